@@ -1,0 +1,21 @@
+import { defineConfig } from 'vite'
+import react from '@vitejs/plugin-react'
+
+// The app is served by our backend server from the same origin; in `vite dev`
+// the API is proxied there so that the `.env` address can stay relative.
+export default defineConfig({
+  plugins: [react()],
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    chunkSizeWarningLimit: 4096,
+  },
+  worker: { format: 'es' },
+  server: {
+    port: 5173,
+    proxy: {
+      '/api': 'http://127.0.0.1:8090',
+      '/.env': 'http://127.0.0.1:8090',
+    },
+  },
+})
