@@ -222,7 +222,7 @@ export function layoutTotals(ctx: BodyContext, rows: readonly PdfInfo[]): void {
   )
   flow.space(BLOCK_GAP)
   const whole = 2 * BOX_PADDING + all.reduce((h, cells) => h + 4 + rowHeight(cells), 0)
-  flow.ensure(Math.min(whole, flow.bottom - flow.top))
+  flow.ensure(Math.min(whole, flow.capacity))
   box.open()
   for (const cells of all) {
     flowRow(flow, cells, {

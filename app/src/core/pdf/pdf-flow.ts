@@ -50,14 +50,21 @@ export class PageFlow {
     this.y = this.top
   }
 
-  /** Moves to a new page unless `height` fits below the cursor or the page is still empty. */
-  ensure(height: number): void {
-    if (height > this.remaining && !this.atPageTop) this.newPage()
+  get capacity(): number {
+    return this.bottom - this.top
   }
 
-  /** Space between blocks; at the foot of a page it is dropped and the next page begins. */
+  /**
+   * Moves to a new page when `height` does not fit below the cursor but would
+   * fit on a page of its own; what is taller than a page starts right here
+   * and is cut where the page ends.
+   */
+  ensure(height: number): void {
+    if (height > this.remaining && !this.atPageTop && height <= this.capacity) this.newPage()
+  }
+
+  /** Space before a block; where it does not fit, the next page begins instead. */
   space(height: number): void {
-    if (this.atPageTop) return
     if (height >= this.remaining) this.newPage()
     else this.y += height
   }
