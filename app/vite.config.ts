@@ -1,10 +1,11 @@
 import { defineConfig } from 'vite'
 import react from '@vitejs/plugin-react'
+import { pdfFonts } from './scripts/pdf-fonts-plugin'
 
 // The app is served by our backend server from the same origin; in `vite dev`
 // the API is proxied there so that the `.env` address can stay relative.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), pdfFonts()],
   build: {
     outDir: 'dist',
     sourcemap: true,

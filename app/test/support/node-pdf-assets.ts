@@ -1,31 +1,16 @@
 import { readFile } from 'node:fs/promises'
-import { createRequire } from 'node:module'
-import path from 'node:path'
+import { pdfFontFiles } from '../../scripts/pdf-fonts-plugin'
 import type { PdfAssetSource } from '../../src/core/pdf/pdf-assets'
-
-const require = createRequire(import.meta.url)
-const vazirmatn = path.dirname(require.resolve('vazirmatn/package.json'))
-
-/** Where each packaged asset lives on disk outside the browser. */
-const FILES: Record<string, string> = {
-  'assets/fonts/Vazirmatn-FD-Regular.ttf': path.join(
-    vazirmatn,
-    'misc/Farsi-Digits/fonts/ttf/Vazirmatn-FD-Regular.ttf',
-  ),
-  'assets/fonts/Vazirmatn-FD-Bold.ttf': path.join(
-    vazirmatn,
-    'misc/Farsi-Digits/fonts/ttf/Vazirmatn-FD-Bold.ttf',
-  ),
-}
 
 /**
  * The document assets read from the packages on disk, for tests and
- * benchmarks; `extra` adds or replaces files (logos, broken fonts).
+ * benchmarks; `extra` adds or replaces files (logos, broken fonts). `reads`
+ * lists every asset asked for, in order.
  */
 export function createNodePdfAssetSource(
   extra: Record<string, string> = {},
 ): PdfAssetSource & { reads: string[] } {
-  const files = { ...FILES, ...extra }
+  const files = { ...pdfFontFiles(), ...extra }
   const reads: string[] = []
   return {
     reads,
