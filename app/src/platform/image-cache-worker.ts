@@ -3,10 +3,17 @@
 // file system needs a worker of its own for its synchronous file handles.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm'
 import { expose } from 'comlink'
+import { log } from '../core/utils/log'
 import { sqlDatabase } from './sqlite-database'
 import type { SqlDatabase, SqlValue } from './sqlite-database'
 
 const DB_FILE = '/image-cache.sqlite3'
+
+// SQLite's own notes (for one, that it cannot use the OPFS back end that
+// needs cross-origin isolation, which this cache does not use) go to the
+// debug log rather than the console.
+const note = (...parts: unknown[]) => log('sqlite', parts.map(String).join(' '))
+Object.assign(globalThis, { sqlite3ApiConfig: { warn: note, log: note, debug: note } })
 
 let db: SqlDatabase | null = null
 
