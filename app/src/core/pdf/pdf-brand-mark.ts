@@ -1,4 +1,5 @@
 import type { PDFPage } from 'pdf-lib'
+import { BRAND_NAME } from '../branding/brand'
 import { PdfColors } from './pdf-colors'
 import type { EmbeddedPdfFont } from './pdf-font'
 import { drawRoundedRect } from './pdf-shapes'
@@ -32,7 +33,7 @@ export class BrandLogo {
     readonly height: number,
   ) {
     this.tile = height * 0.7
-    this.name = layoutLine('ولمورا', { font: bold, size: height * 0.4, color: PdfColors.brandNavy })
+    this.name = layoutLine(BRAND_NAME, { font: bold, size: height * 0.4, color: PdfColors.brandNavy })
     this.width = this.tile + height * 0.15 + this.name.width
   }
 

@@ -1,5 +1,6 @@
 import { PDFDocument } from 'pdf-lib'
 import type { PDFImage, PDFPage } from 'pdf-lib'
+import { BRAND_NAME, BRAND_TAGLINE } from '../branding/brand'
 import { log } from '../utils/log'
 import { createBrowserPdfAssetSource } from './browser-pdf-assets'
 import { PdfAssets } from './pdf-assets'
@@ -27,8 +28,8 @@ const CONTENT_LEFT = MARGIN
 const CONTENT_RIGHT = PDF_PAGE_WIDTH - MARGIN
 const FOOTER_GAP = 8
 
-export const PDF_AUTHOR = 'ولمورا'
-export const PDF_TAGLINE = 'دقت فنی، عیب‌یابی تخصصی، شفافیت'
+export const PDF_AUTHOR = BRAND_NAME
+export const PDF_TAGLINE = BRAND_TAGLINE
 
 export interface VelmoraPdfDeps {
   readonly assets: PdfAssets
