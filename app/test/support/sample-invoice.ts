@@ -1,4 +1,5 @@
 import { createCanvas } from '@napi-rs/canvas'
+import { PDF_BADGE_TOP_EXPERT } from '../../src/core/pdf/pdf-blocks'
 import type { PdfImage, VelmoraPdfContent } from '../../src/core/pdf/pdf-blocks'
 
 /** Headers of the parts table of the sample invoice. */
@@ -26,7 +27,7 @@ export function sampleInvoice(rows = 55, images: readonly PdfImage[] = []): Velm
   return {
     title: 'فاکتور تعمیر',
     subtitle: 'شماره‌ی پرونده 1042',
-    badge: 'کارشناس برتر ولمورا',
+    badge: PDF_BADGE_TOP_EXPERT,
     info: [
       { label: 'مشتری', value: 'علی رضایی' },
       { label: 'خودرو', value: 'پژو 206 مدل 1398' },

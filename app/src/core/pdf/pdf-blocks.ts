@@ -1,3 +1,8 @@
+/** Badge of the order receipt and the repair invoice when the specialist is a top expert. */
+export const PDF_BADGE_TOP_EXPERT = 'کارشناس برتر ولمورا'
+/** Badge of the vehicle report when it lists service history or workshop records. */
+export const PDF_BADGE_VERIFIED_HISTORY = 'سوابق تأییدشده‌ی ولمورا'
+
 /** A label and its value, both shown as given. */
 export interface PdfInfo {
   readonly label: string

@@ -17,6 +17,7 @@ import { drawRoundedRect, drawImageAtHeight } from './pdf-shapes'
 import { drawText, layoutLine, layoutText, textHeight } from './pdf-text'
 import type { TextBox } from './pdf-text'
 
+export { PDF_BADGE_TOP_EXPERT, PDF_BADGE_VERIFIED_HISTORY } from './pdf-blocks'
 export type { PdfImage, PdfInfo, PdfTable, VelmoraPdfContent } from './pdf-blocks'
 
 /** A4 portrait, in points. */

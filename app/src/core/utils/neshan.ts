@@ -26,6 +26,8 @@ function usableAddress(answer: unknown): NeshanAddress | null {
   if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return null
   const fields = answer as Record<string, unknown>
   if (fields.enabled !== true || fields.formatted === undefined || fields.formatted === null) return null
+  // The answer's `city` and `neighbourhood` come along; only the formatted
+  // address is kept.
   const formatted = String(fields.formatted).trim()
   return formatted === '' ? null : { formatted }
 }
