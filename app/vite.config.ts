@@ -12,6 +12,9 @@ export default defineConfig({
     chunkSizeWarningLimit: 4096,
   },
   worker: { format: 'es' },
+  // SQLite's WebAssembly build finds its .wasm beside its own module, which
+  // the dev server's dependency bundling would move away from it.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: {
     port: 5173,
     proxy: {
