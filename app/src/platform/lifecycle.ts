@@ -21,7 +21,9 @@ class LifecycleHub implements AppLifecycle {
 
   subscribe(listener: (state: LifecycleState) => void): () => void {
     this.listeners.add(listener)
-    return () => this.listeners.delete(listener)
+    return () => {
+      this.listeners.delete(listener)
+    }
   }
 
   emit(state: LifecycleState): void {
