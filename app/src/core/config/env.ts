@@ -1,6 +1,7 @@
 import { ConfigurationError } from './configuration-error'
 
-const checkHint = 'لطفاً فایل تنظیمات محیط (.env) یا تعریف‌های زمان ساخت برنامه را بررسی کنید.'
+// The left-to-right mark keeps the dot of ".env" in front of the name inside Persian text.
+const checkHint = 'لطفاً فایل تنظیمات محیط (\u200E.env) یا تعریف‌های زمان ساخت برنامه را بررسی کنید.'
 export const pocketbaseUrlMissingMessage = `POCKETBASE_URL تنظیم نشده است. ${checkHint}`
 export const pocketbaseUrlInsecureMessage = `POCKETBASE_URL باید نشانی امن (https) باشد؛ نشانی http فقط برای localhost و 127.0.0.1 پذیرفته می‌شود. ${checkHint}`
 export const pocketbaseUrlInvalidMessage = `POCKETBASE_URL نشانی معتبری نیست. ${checkHint}`
