@@ -24,8 +24,12 @@ test.describe('start-up', () => {
     expect(await heading.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/^Vazirmatn\b/)
     const fontLoaded = await page.evaluate(async () => {
       await document.fonts.ready
-      const faces = [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'Vazirmatn')
-      return faces.some((f) => f.status === 'loaded') && document.fonts.check('700 16px Vazirmatn', 'ولمورا')
+      const faces: FontFace[] = []
+      document.fonts.forEach((f) => faces.push(f))
+      const matching = faces.filter((f) => f.family.replace(/"/g, '') === 'Vazirmatn')
+      return (
+        matching.some((f) => f.status === 'loaded') && document.fonts.check('700 16px Vazirmatn', 'ولمورا')
+      )
     })
     expect(fontLoaded).toBe(true)
     expect(errors).toEqual([])
