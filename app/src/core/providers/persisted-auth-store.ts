@@ -36,7 +36,12 @@ export function parsePersistedSession(text: string | null): Loaded {
 
 /**
  * The client's session store, persisted as {token, model} through one serial
- * queue. Validity comes from the token's `exp` at each use, so a stored session
+ * queue. `model` is the signed-in user's record as the backend sent it: `id`,
+ * `collectionId`, `collectionName`, the fields that sign-in reads (`role`,
+ * `phone`, `passwordSet`, `passwordLoginDisabled`, `passwordSkipped`) and
+ * `expand` when present.
+ *
+ * Validity comes from the token's `exp` at each use, so a stored session
  * runs out by itself without any change event.
  */
 export class PersistedAuthStore extends BaseAuthStore {

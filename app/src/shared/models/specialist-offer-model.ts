@@ -24,6 +24,7 @@ export const SpecialistOfferModel = defineModel('SpecialistOfferModel', {
   estimatedDuration: text(),
   message: optionalText(),
   items: nestedListOrEmpty(OfferItem),
+  /** Set by the offer repository from the record's `specialistPremium` flag. */
   isPremium: boolOr(false),
   status: enumOr(OfferStatus, OfferStatus.pending),
   createdAt: date(),
