@@ -22,9 +22,15 @@ import {
 } from './session-providers'
 
 let backend: FakeBackend
+const signedInToken = tokenWithExp(inAnHour())
 beforeAll(async () => {
   backend = await startFakeBackend(async (req) => {
     if (req.path === '/api/slow') await new Promise((r) => setTimeout(r, 50))
+    if (req.path === '/api/collections/users/auth-with-password') {
+      return {
+        body: { token: signedInToken, record: { id: 'u9', collectionName: 'users', role: 'specialist' } },
+      }
+    }
     return { body: listPage([]) }
   })
 })
@@ -36,8 +42,9 @@ afterEach(() => {
   open.splice(0).forEach((s) => s.dispose())
 })
 
+const secure = createMemorySecureStore()
+
 function servicesWith(stored: { token: string; model: Record<string, unknown> } | null): AppServices {
-  const secure = createMemorySecureStore()
   const store = new PersistedAuthStore(stored && JSON.stringify(stored), {
     save: (t) => secure.write('pb_auth', t),
     clear: () => secure.delete('pb_auth'),
@@ -132,6 +139,23 @@ describe('session values', () => {
     expect(perClient()).toBe(perClient())
     installAppServices(servicesWith(null))
     expect(perClient().pb).not.toBe(a.pb)
+  })
+})
+
+describe('the client’s own sign-in', () => {
+  it('saves the answer’s token and record into the secure store and signs the next request', async () => {
+    const services = servicesWith(null)
+    installAppServices(services)
+    await services.pb.collection('users').authWithPassword('989121234567@phone.local', 'secret123')
+    await (services.pb.authStore as PersistedAuthStore).persisted()
+    expect(JSON.parse(secure.values.get('pb_auth')!)).toEqual({
+      token: signedInToken,
+      model: { id: 'u9', collectionName: 'users', role: 'specialist' },
+    })
+    await tick()
+    expect(currentUserIdProvider()).toBe('u9')
+    await services.pb.collection('addresses').getList(1, 30)
+    expect(lastHeaders().authorization).toBe(signedInToken)
   })
 })
 
