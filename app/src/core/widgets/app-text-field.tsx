@@ -48,6 +48,8 @@ export interface AppTextFieldProps {
   readonly textDirection?: 'rtl' | 'ltr'
   readonly keyboardAction?: AppKeyboardAction
   readonly autofillHints?: readonly string[]
+  /** The field's accessible name when it shows no label. */
+  readonly ariaLabel?: string
   readonly name?: string
   readonly id?: string
   readonly inputRef?: Ref<HTMLInputElement | HTMLTextAreaElement>
@@ -110,6 +112,7 @@ export function AppTextField({
   textDirection = 'rtl',
   keyboardAction,
   autofillHints,
+  ariaLabel,
   name,
   id,
   inputRef,
@@ -205,6 +208,7 @@ export function AppTextField({
       slotProps={{
         input: { startAdornment: start, endAdornment: end },
         htmlInput: {
+          'aria-label': ariaLabel,
           dir: textDirection,
           inputMode: inputModes[type],
           enterKeyHint: keyboardAction,
