@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react'
 import Box from '@mui/material/Box'
 import { useTheme } from '@mui/material/styles'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { AppTheme } from './app-theme'
 import { AppThemeProvider } from './app-theme-provider'
 
@@ -49,6 +49,48 @@ describe('AppThemeProvider', () => {
     const style = getComputedStyle(screen.getByTestId('box'))
     expect(style.paddingRight).toBe('7px')
     expect(style.marginLeft).toBe('3px')
+  })
+})
+
+describe('changing the theme', () => {
+  type Doc = Document & { startViewTransition?: unknown }
+  afterEach(() => {
+    delete (document as Doc).startViewTransition
+  })
+
+  it('cross-fades through a view transition where the browser has one', () => {
+    const start = vi.fn((update: () => void) => {
+      update()
+      return { skipTransition: () => {} }
+    })
+    ;(document as Doc).startViewTransition = start
+    const view = render(
+      <AppThemeProvider mode="light">
+        <Probe />
+      </AppThemeProvider>,
+    )
+    expect(start).not.toHaveBeenCalled()
+    view.rerender(
+      <AppThemeProvider mode="dark">
+        <Probe />
+      </AppThemeProvider>,
+    )
+    expect(start).toHaveBeenCalledTimes(1)
+    expect(screen.getByTestId('probe')).toHaveTextContent('dark')
+  })
+
+  it('switches at once without view transitions', () => {
+    const view = render(
+      <AppThemeProvider mode="dark">
+        <Probe />
+      </AppThemeProvider>,
+    )
+    view.rerender(
+      <AppThemeProvider mode="light">
+        <Probe />
+      </AppThemeProvider>,
+    )
+    expect(screen.getByTestId('probe')).toHaveTextContent('light')
   })
 })
 

@@ -3,6 +3,7 @@ import { createMemoryPreferences, type Preferences } from '../../platform/prefer
 import { createThemeModeController, DAY_NIGHT_RECHECK_MS } from './theme-mode-controller'
 import { ThemePreference } from './theme-preference'
 import { createThemePreferenceController } from './theme-preference-controller'
+import { createThemeProviders } from './theme-providers'
 
 describe('reading the stored choice', () => {
   it.each<{ name: string; stored: Record<string, string | boolean>; expected: ThemePreference }>([
@@ -132,5 +133,17 @@ describe('ThemeModeController', () => {
     expect(vi.getTimerCount()).toBe(0)
     await preference.getState().set(ThemePreference.dark)
     expect(mode.getState().mode).toBe('light')
+  })
+})
+
+describe('createThemeProviders', () => {
+  it('wires the mode to the stored choice', async () => {
+    const { themePreferenceProvider, themeModeProvider } = createThemeProviders(
+      createMemoryPreferences({ theme_mode: 'dark' }),
+    )
+    expect(themeModeProvider.getState().mode).toBe('dark')
+    await themePreferenceProvider.getState().set(ThemePreference.light)
+    expect(themeModeProvider.getState().mode).toBe('light')
+    themeModeProvider.dispose()
   })
 })

@@ -4,6 +4,7 @@ import { jalaliMonthName, jalaliWeekdayName, toJalaliDate } from './jalali-date'
 const THOUSANDS_SEPARATOR = '\u066C'
 
 const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹'
+const ARABIC_INDIC_DIGITS = '٠١٢٣٤٥٦٧٨٩'
 
 /** Thrown by `Fmt.parseAmount` for text that is not a number. */
 export class AmountFormatError extends Error {
@@ -90,12 +91,15 @@ function toPersianDigits(text: string): string {
 }
 
 function toLatinDigits(text: string): string {
-  // Persian U+06F0–U+06F9 and Arabic-Indic U+0660–U+0669 both map by offset;
-  // no surrogate half falls in these ranges, so astral characters pass untouched.
-  return text.replace(/[\u06F0-\u06F9\u0660-\u0669]/g, (d) => {
-    const code = d.charCodeAt(0)
-    return String(code >= 0x06f0 ? code - 0x06f0 : code - 0x0660)
-  })
+  // Walks by code point; none of the digits is a surrogate, so characters
+  // outside the basic plane pass through whole.
+  let out = ''
+  for (const ch of text) {
+    const persian = PERSIAN_DIGITS.indexOf(ch)
+    const arabic = persian < 0 ? ARABIC_INDIC_DIGITS.indexOf(ch) : -1
+    out += persian >= 0 ? String(persian) : arabic >= 0 ? String(arabic) : ch
+  }
+  return out
 }
 
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/

@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import {
-  jalaliDate,
-  jalaliMonthLength,
-  jalaliToLocalDate,
-  jalaliWeekdayName,
-  toJalaliDate,
-} from './jalali-date'
+import { jalaliDate, daysInMonth, jalaliToLocalDate, jalaliWeekdayName, toJalaliDate } from './jalali-date'
 
-describe('jalaliMonthLength', () => {
+describe('daysInMonth', () => {
   it.each([
     { year: 1403, month: 1, days: 31 },
     { year: 1403, month: 6, days: 31 },
@@ -18,7 +12,7 @@ describe('jalaliMonthLength', () => {
     { year: 1404, month: 12, days: 29 },
     { year: 1408, month: 12, days: 30 },
   ])('$year/$month has $days days', ({ year, month, days }) => {
-    expect(jalaliMonthLength(year, month)).toBe(days)
+    expect(daysInMonth(year, month)).toBe(days)
   })
 })
 

@@ -54,7 +54,7 @@ export function jalaliToLocalDate(date: Pick<JalaliDate, 'year' | 'month' | 'day
 }
 
 /** 31 days in the first six months, 30 in the next five, Esfand 30 in a leap year and 29 otherwise. */
-export function jalaliMonthLength(year: number, month: number): number {
+export function daysInMonth(year: number, month: number): number {
   if (month <= 6) return 31
   if (month <= 11) return 30
   return isLeapJalaaliYear(year) ? 30 : 29

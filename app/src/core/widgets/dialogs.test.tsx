@@ -115,6 +115,17 @@ describe('showJalaliDatePicker', () => {
     await waitFor(() => expect(screen.queryByRole('button', { name: 'تأیید' })).toBeNull())
   })
 
+  it('a host that goes away settles what it still shows as dismissed', async () => {
+    const view = renderWithTheme(<DialogHost />)
+    let result: Promise<Date | null> = Promise.resolve(new Date())
+    act(() => {
+      result = showJalaliDatePicker({ title: 'روز', firstDate: new Date(2024, 0, 1) })
+    })
+    await screen.findByRole('button', { name: 'تأیید' })
+    view.unmount()
+    await expect(result).resolves.toBeNull()
+  })
+
   it('without a mounted host refuses to open', async () => {
     await expect(showJalaliDatePicker({ title: 'روز', firstDate: new Date() })).rejects.toThrow(/DialogHost/)
   })

@@ -3,7 +3,7 @@ import Typography from '@mui/material/Typography'
 import { useMemo, useState } from 'react'
 import {
   jalaliDate,
-  jalaliMonthLength,
+  daysInMonth,
   jalaliMonthName,
   jalaliMonthNames,
   jalaliToLocalDate,
@@ -34,7 +34,7 @@ export function pickerSelection(
   first: JalaliDate,
   last: JalaliDate,
 ): JalaliDate {
-  const chosen = jalaliDate(year, month, Math.min(Math.max(day, 1), jalaliMonthLength(year, month)))
+  const chosen = jalaliDate(year, month, Math.min(Math.max(day, 1), daysInMonth(year, month)))
   if (before(chosen, first)) return first
   if (before(last, chosen)) return last
   return chosen

@@ -66,18 +66,30 @@ export function TextPromptContent({
   )
 }
 
-/** Asks for one text; gives it trimmed (possibly empty), or null when cancelled. */
-export function showTextPrompt(title: string, options: TextPromptOptions = {}): Promise<string | null> {
-  return openDialog<string>(({ open, close, onExited }) => (
+export interface TextPromptDialogProps extends TextPromptContentProps {
+  readonly open: boolean
+  readonly onExited?: () => void
+}
+
+/** The prompt as a dialog; a tap outside it closes with none. */
+export function TextPromptDialog({ open, onExited, onClose, title, ...options }: TextPromptDialogProps) {
+  return (
     <Dialog
       open={open}
-      onClose={() => close(null)}
+      onClose={() => onClose(null)}
       fullWidth
       maxWidth="xs"
       aria-label={title}
       slotProps={{ transition: { onExited } }}
     >
-      <TextPromptContent title={title} {...options} onClose={close} />
+      <TextPromptContent title={title} {...options} onClose={onClose} />
     </Dialog>
+  )
+}
+
+/** Asks for one text; gives it trimmed (possibly empty), or null when cancelled. */
+export function showTextPrompt(title: string, options: TextPromptOptions = {}): Promise<string | null> {
+  return openDialog<string>(({ open, close, onExited }) => (
+    <TextPromptDialog open={open} onExited={onExited} onClose={close} title={title} {...options} />
   ))
 }
