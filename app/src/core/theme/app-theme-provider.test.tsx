@@ -53,9 +53,8 @@ describe('AppThemeProvider', () => {
 })
 
 describe('changing the theme', () => {
-  type Doc = Document & { startViewTransition?: unknown }
   afterEach(() => {
-    delete (document as Doc).startViewTransition
+    Reflect.deleteProperty(document, 'startViewTransition')
   })
 
   it('cross-fades through a view transition where the browser has one', () => {
@@ -63,7 +62,7 @@ describe('changing the theme', () => {
       update()
       return { skipTransition: () => {} }
     })
-    ;(document as Doc).startViewTransition = start
+    Object.defineProperty(document, 'startViewTransition', { value: start, configurable: true })
     const view = render(
       <AppThemeProvider mode="light">
         <Probe />

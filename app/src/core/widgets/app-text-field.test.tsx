@@ -60,6 +60,15 @@ describe('AppTextField with input filters', () => {
     expect(field).toHaveValue(`1${SEP}234${SEP}567${SEP}890${SEP}123`)
   })
 
+  it('a refused 14th digit typed mid-field leaves the text and the caret where they were', async () => {
+    const full = `1${SEP}234${SEP}567${SEP}890${SEP}123`
+    renderWithTheme(<Controlled initial={full} filters={[ThousandsFormatter]} />)
+    const field = screen.getByRole('textbox') as HTMLInputElement
+    await userEvent.type(field, '9', { initialSelectionStart: 3, initialSelectionEnd: 3 })
+    expect(field).toHaveValue(full)
+    expect(field.selectionStart).toBe(3)
+  })
+
   it('keeps the caret of an edit that needed no rewrite, and moves it to the end after one', async () => {
     renderWithTheme(<Controlled initial="124" filters={[LatinDigitsFormatter]} />)
     const field = screen.getByRole('textbox') as HTMLInputElement

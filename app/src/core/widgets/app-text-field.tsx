@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box'
 import InputAdornment from '@mui/material/InputAdornment'
 import TextField from '@mui/material/TextField'
+import { useForkRef } from '@mui/material/utils'
 import {
   useEffect,
   useRef,
@@ -10,7 +11,6 @@ import {
   type KeyboardEvent,
   type ReactNode,
   type Ref,
-  type SyntheticEvent,
 } from 'react'
 import {
   applyInputFilters,
@@ -146,9 +146,19 @@ export function AppTextField({
     if (changed) onChange?.(kept.text)
   }
 
-  function handleSelect(event: SyntheticEvent<Field>) {
-    before.current = contentOf(event.currentTarget)
-  }
+  // The caret can move without any event React reports; `beforeinput` gives
+  // the exact content and selection the edit starts from.
+  const field = useRef<Field | null>(null)
+  const attach = useForkRef(field, inputRef)
+  useEffect(() => {
+    const el = field.current
+    if (!el) return
+    const remember = () => {
+      before.current = contentOf(el)
+    }
+    el.addEventListener('beforeinput', remember)
+    return () => el.removeEventListener('beforeinput', remember)
+  }, [multiline])
 
   function handleKeyDown(event: KeyboardEvent<Field>) {
     if (event.key === 'Enter' && !multiline && onSubmit) {
@@ -200,7 +210,7 @@ export function AppTextField({
       type={obscure ? 'password' : (inputTypes[type] ?? 'text')}
       multiline={multiline}
       {...(multiline && (minLines === undefined ? { rows: lines } : { minRows: minLines, maxRows: lines }))}
-      inputRef={inputRef}
+      inputRef={attach}
       onChange={handleChange}
       onFocus={onFocus}
       onBlur={onBlur}
@@ -213,7 +223,6 @@ export function AppTextField({
           inputMode: inputModes[type],
           enterKeyHint: keyboardAction,
           maxLength,
-          onSelect: handleSelect,
           onKeyDown: handleKeyDown,
           ...(obscure && { autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false }),
         },
