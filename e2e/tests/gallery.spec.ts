@@ -9,7 +9,8 @@ const screenshotsDir = path.resolve(import.meta.dirname, '../../artifacts/screen
 /** Kept with the test's results and copied to a stable place for people to look at. */
 async function keepScreenshot(page: Page, testInfo: TestInfo, name: string, fullPage = true) {
   const file = testInfo.outputPath(`${name}.png`)
-  await page.screenshot({ path: file, fullPage })
+  // finite transitions (sheets sliding in, ripples) are fast-forwarded to their end
+  await page.screenshot({ path: file, fullPage, animations: 'disabled' })
   await testInfo.attach(name, { path: file, contentType: 'image/png' })
   mkdirSync(screenshotsDir, { recursive: true })
   copyFileSync(file, path.join(screenshotsDir, `${name}.png`))
@@ -91,7 +92,6 @@ for (const theme of ['light', 'dark'] as const) {
       await page.getByRole('button', { name: 'باز کردن انتخاب تاریخ' }).click()
       const sheet = page.getByRole('dialog', { name: 'تاریخ انقضای بیمه' })
       await expect(sheet).toBeVisible()
-      await page.waitForTimeout(400) // let the sheet finish sliding in
       await keepScreenshot(page, testInfo, `date-picker-${theme}`, false)
       const overflow = await horizontalOverflow(page)
       expect(overflow.offenders).toEqual([])
@@ -107,7 +107,6 @@ for (const theme of ['light', 'dark'] as const) {
       const prompt = page.getByRole('dialog', { name: 'دلیل رد مدرک' })
       await expect(prompt).toBeVisible()
       await page.keyboard.type('  تصویر ناخوانا  ')
-      await page.waitForTimeout(300)
       await keepScreenshot(page, testInfo, `text-prompt-${theme}`, false)
       await prompt.getByRole('button', { name: 'ثبت' }).click()
       await expect(page.getByTestId('dialog-result')).toHaveText('تصویر ناخوانا')
