@@ -1,25 +1,21 @@
-import { CacheProvider } from '@emotion/react'
-import { CssBaseline, ThemeProvider } from '@mui/material'
-import { useLayoutEffect } from 'react'
-import { applyTextScaleClamp } from './core/utils/text-scale'
+import { AppThemeProvider } from './core/theme/app-theme-provider'
+import { useThemeMode } from './core/theme/theme-mode-controller'
+import { useAppServices } from './core/providers/app-services-context'
+import { DialogHost } from './core/widgets/dialog-host'
 import { FirstPagePlaceholder } from './first-page-placeholder'
-import { interimRtlCache, interimTheme } from './interim-theme'
 
-/** The root component: Persian, right to left, with the user's text scale kept in bounds. */
+/**
+ * The root component: the theme provider makes the page Persian and right to
+ * left and keeps the text scale within 0.9–1.3.
+ */
 export function VelmoraApp() {
-  useLayoutEffect(() => {
-    const html = document.documentElement
-    html.lang = 'fa-IR'
-    html.dir = 'rtl'
-    applyTextScaleClamp(html)
-  }, [])
+  const services = useAppServices()
+  const mode = useThemeMode(services.themeModeProvider)
 
   return (
-    <CacheProvider value={interimRtlCache}>
-      <ThemeProvider theme={interimTheme}>
-        <CssBaseline />
-        <FirstPagePlaceholder />
-      </ThemeProvider>
-    </CacheProvider>
+    <AppThemeProvider mode={mode}>
+      <FirstPagePlaceholder />
+      <DialogHost />
+    </AppThemeProvider>
   )
 }

@@ -1,4 +1,3 @@
-import 'vazirmatn/Vazirmatn-font-face.css'
 import type { ErrorInfo } from 'react'
 import { flushSync } from 'react-dom'
 import { createRoot } from 'react-dom/client'

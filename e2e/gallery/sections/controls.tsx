@@ -13,25 +13,13 @@ import { LoadingView } from '../../../app/src/core/widgets/loading-view'
 import { RatingStars } from '../../../app/src/core/widgets/rating-stars'
 import { SectionHeader } from '../../../app/src/core/widgets/section-header'
 import { StatusBadge } from '../../../app/src/core/widgets/status-badge'
+import { RequestStatus } from '../../../app/src/core/enums/request-status'
 import { StepperHeader } from '../../../app/src/core/widgets/stepper-header'
 import { LatinDigitsFormatter, ThousandsFormatter } from '../../../app/src/core/utils/input-filters'
 import type { GallerySection } from '../gallery-section'
 import { Specimen } from './specimen'
 
 const noop = () => {}
-
-/** The request states as the badge reads them: label and ARGB colour. */
-const requestStates = [
-  { label: 'ثبت اولیه', color: 0xff94a3b8 },
-  { label: 'در انتظار پیشنهاد', color: 0xfff59e0b },
-  { label: 'پیشنهاد دریافت شد', color: 0xff0284c7 },
-  { label: 'متخصص انتخاب شد', color: 0xffff6b1a },
-  { label: 'در انتظار شروع', color: 0xffff6b1a },
-  { label: 'در حال انجام', color: 0xff1d4ed8 },
-  { label: 'انجام‌شده', color: 0xff16a34a },
-  { label: 'لغو‌شده', color: 0xff64748b },
-  { label: 'رد‌شده', color: 0xffe11d48 },
-]
 
 function Fields() {
   const [amount, setAmount] = useState('1٬250٬000')
@@ -93,7 +81,7 @@ export const controlsSection: GallerySection = {
       <Specimen label="سرتیتر بخش و وضعیت‌ها">
         <SectionHeader title="درخواست‌های من" icon={<BuildIcon />} actionLabel="همه" onAction={noop} />
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-          {requestStates.map((s) => (
+          {RequestStatus.values.map((s) => (
             <StatusBadge key={s.label} status={s} />
           ))}
         </Box>

@@ -2,12 +2,13 @@ import type { QueryClient } from '@tanstack/react-query'
 import type PocketBase from 'pocketbase'
 import type { AuthRecord } from 'pocketbase'
 import type { Preferences } from '../../platform/preferences'
+import { createThemeProviders, type ThemeProviders } from '../theme/theme-providers'
 import { createAppQueryClient, removeQueriesOfUser } from './query-client'
 import { createAuthRecordStream, createCurrentUserIdStream } from './session-streams'
 import type { ValueStream } from './value-stream'
 
 /** The composition root: what lives for the whole run. */
-export interface AppServices {
+export interface AppServices extends ThemeProviders {
   readonly pb: PocketBase
   readonly preferences: Preferences
   readonly queryClient: QueryClient
@@ -36,13 +37,16 @@ export function createAppServices({
     removeQueriesOfUser(queryClient, previous)
     previous = next
   })
+  const theme = createThemeProviders(preferences)
   return {
     pb,
     preferences,
     queryClient,
     authRecord,
     currentUserId,
+    ...theme,
     dispose() {
+      theme.themeModeProvider.dispose()
       stopDropping()
       currentUserId.dispose()
       authRecord.dispose()

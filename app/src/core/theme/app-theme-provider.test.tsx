@@ -22,7 +22,7 @@ describe('AppThemeProvider', () => {
     )
     expect(screen.getByTestId('probe')).toHaveTextContent(expected)
     expect(document.documentElement).toHaveAttribute('dir', 'rtl')
-    expect(document.documentElement).toHaveAttribute('lang', 'fa')
+    expect(document.documentElement).toHaveAttribute('lang', 'fa-IR')
   })
 
   it('follows the phone in system mode', () => {

@@ -75,7 +75,7 @@ export function AppThemeProvider({ mode, textScale, children }: AppThemeProvider
   useLayoutEffect(() => {
     const html = document.documentElement
     html.dir = 'rtl'
-    html.lang = 'fa'
+    html.lang = 'fa-IR'
   }, [])
 
   useEffect(() => {

@@ -1,3 +1,4 @@
+import { NotFoundException } from '../errors/app-exception'
 import InboxIcon from '@mui/icons-material/Inbox'
 import { screen, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
@@ -60,8 +61,8 @@ describe('AppButton', () => {
 describe('ErrorView', () => {
   it('shows the failure message and calls back on retry', async () => {
     const onRetry = vi.fn()
-    renderWithTheme(<ErrorView error={new Error('موردی یافت نشد.')} onRetry={onRetry} />)
-    expect(screen.getByRole('alert')).toHaveTextContent('موردی یافت نشد.')
+    renderWithTheme(<ErrorView error={new NotFoundException()} onRetry={onRetry} />)
+    expect(screen.getByRole('alert')).toHaveTextContent(new NotFoundException().message)
     await userEvent.click(screen.getByRole('button', { name: 'تلاش مجدد' }))
     expect(onRetry).toHaveBeenCalledTimes(1)
   })
@@ -71,8 +72,11 @@ describe('ErrorView', () => {
     expect(screen.queryByRole('button')).toBeNull()
   })
 
-  it('falls back to a Persian text for a failure without a message', () => {
-    renderWithTheme(<ErrorView error={42} />)
+  it.each([
+    ['a value that is no error', 42],
+    ['a raw error whose text is not meant for users', new TypeError('x is undefined')],
+  ])('shows the Persian unknown-error text for %s', (_name, error) => {
+    renderWithTheme(<ErrorView error={error} />)
     expect(screen.getByRole('alert')).toHaveTextContent('خطایی غیرمنتظره رخ داد.')
   })
 })

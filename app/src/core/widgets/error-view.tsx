@@ -2,9 +2,8 @@ import ErrorOutlineOutlinedIcon from '@mui/icons-material/ErrorOutlineOutlined'
 import Box from '@mui/material/Box'
 import Typography from '@mui/material/Typography'
 import { BrandColors } from '../theme/app-theme'
+import { AppException, unknownMessage } from '../errors/app-exception'
 import { AppButton } from './app-button'
-
-const FALLBACK_MESSAGE = 'خطایی غیرمنتظره رخ داد. لطفاً دوباره تلاش کنید.'
 
 export interface ErrorViewProps {
   /** The text to show; wins over `error`. */
@@ -15,11 +14,9 @@ export interface ErrorViewProps {
 }
 
 function messageOf(error: unknown): string {
-  if (error && typeof error === 'object' && 'message' in error) {
-    const { message } = error as { message: unknown }
-    if (typeof message === 'string' && message.trim() !== '') return message
-  }
-  return FALLBACK_MESSAGE
+  // Only the app's own exceptions carry a text meant for the user.
+  if (error instanceof AppException && error.message.trim() !== '') return error.message
+  return unknownMessage
 }
 
 /** A failed list or detail: the reason and, as a rule, a retry that reloads. */
