@@ -12,19 +12,13 @@ import {
   type ModelInit,
   type ModelOf,
 } from './model-schema'
-import { plateNumberFromJson, plateNumberToJson, type PlateNumberModel } from './plate-number-model'
+import { PlateNumberModel } from './plate-number-model'
 
 const plateKind = nested<PlateNumberModel>({
-  fromJson: plateNumberFromJson,
-  toJson: plateNumberToJson,
-  equals: (a, b) =>
-    a.twoDigitPart === b.twoDigitPart &&
-    a.letter === b.letter &&
-    a.threeDigitPart === b.threeDigitPart &&
-    a.cityCode === b.cityCode,
-  toText: (p) =>
-    `PlateNumberModel(twoDigitPart: ${p.twoDigitPart}, letter: ${p.letter}, ` +
-    `threeDigitPart: ${p.threeDigitPart}, cityCode: ${p.cityCode})`,
+  fromJson: PlateNumberModel.fromJson,
+  toJson: PlateNumberModel.toJson,
+  equals: PlateNumberModel.equals,
+  toText: PlateNumberModel.toText,
 })
 
 const fields = {
