@@ -5,6 +5,22 @@ import { existsSync } from 'node:fs'
 import path from 'node:path'
 import type { AddressInfo } from 'node:net'
 
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
+  '.map': 'application/json',
+}
+
 export interface StartOptions {
   /** 0 picks a free port. */
   port: number
@@ -34,7 +50,8 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       const rel = path.normalize(decodeURIComponent(new URL(c.req.url).pathname)).replace(/^([/\\])+/, '')
       const file = path.join(appDir, rel)
       if (file.startsWith(appDir) && rel && existsSync(file)) {
-        return new Response(await readFile(file))
+        const type = MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream'
+        return new Response(await readFile(file), { headers: { 'Content-Type': type } })
       }
       return c.html(await readFile(path.join(appDir, 'index.html'), 'utf8'))
     })
