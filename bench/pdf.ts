@@ -6,15 +6,15 @@ import { performance } from 'node:perf_hooks'
 import { PDFDocument } from 'pdf-lib'
 import { PdfAssets } from '../app/src/core/pdf/pdf-assets'
 import { VelmoraPdfBuilder } from '../app/src/core/pdf/pdf-document'
-import { pdfIssueTime } from '../app/src/core/pdf/pdf-issue-time'
+import { Fmt } from '../app/src/core/utils/formatters'
 import { createNodePdfAssetSource } from '../app/test/support/node-pdf-assets'
 import { sampleInvoice, samplePicture } from '../app/test/support/sample-invoice'
 
 const LATER_BUILDS = 10
 
 const builder = new VelmoraPdfBuilder({
-  assets: new PdfAssets(createNodePdfAssetSource(), { withLogos: false }),
-  issueTime: pdfIssueTime,
+  assets: new PdfAssets(createNodePdfAssetSource(), { withLogos: true }),
+  issueTime: Fmt.dateTime,
 })
 const content = sampleInvoice(55, [
   { caption: 'پیش از تعمیر', bytes: samplePicture('jpeg', 1200, 900) },

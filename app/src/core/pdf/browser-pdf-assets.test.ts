@@ -9,8 +9,15 @@ describe('createBrowserPdfAssetSource', () => {
     expect(fetchImpl).toHaveBeenCalledWith('/assets/fonts/Vazirmatn-FD-Bold.ttf')
   })
 
-  it('fails with the asset named when the answer is not a success', async () => {
-    const fetchImpl = vi.fn(async () => new Response('missing', { status: 404 }))
+  it.each([
+    { name: 'not a success', answer: () => new Response('missing', { status: 404 }) },
+    {
+      name: "the app's own page",
+      answer: () =>
+        new Response('<!doctype html>', { headers: { 'Content-Type': 'text/html; charset=utf-8' } }),
+    },
+  ])('fails with the asset named when the answer is $name', async ({ answer }) => {
+    const fetchImpl = vi.fn(async () => answer())
     await expect(createBrowserPdfAssetSource(fetchImpl).read('assets/images/logo_mark.png')).rejects.toThrow(
       'assets/images/logo_mark.png',
     )

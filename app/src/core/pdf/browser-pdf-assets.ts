@@ -9,6 +9,10 @@ export function createBrowserPdfAssetSource(
       const base = import.meta.env?.BASE_URL ?? '/'
       const response = await fetchImpl(`${base}${path}`)
       if (!response.ok) throw new Error(`document asset ${path} not loaded: HTTP ${response.status}`)
+      // The app's server answers an unknown path with the app's own page.
+      if ((response.headers.get('content-type') ?? '').includes('text/html')) {
+        throw new Error(`document asset ${path} not loaded: the server answered with a page`)
+      }
       return new Uint8Array(await response.arrayBuffer())
     },
   }

@@ -1,4 +1,5 @@
 import { PdfFontFace } from './pdf-font-face'
+import { ReusablePicture } from './pdf-picture'
 
 export const PDF_FONT_REGULAR = 'assets/fonts/Vazirmatn-FD-Regular.ttf'
 export const PDF_FONT_BOLD = 'assets/fonts/Vazirmatn-FD-Bold.ttf'
@@ -15,9 +16,9 @@ export interface LoadedPdfAssets {
   readonly regular: PdfFontFace
   readonly bold: PdfFontFace
   /** Header logo; none draws the brand mark instead. */
-  readonly logoFull: Uint8Array | null
+  readonly logoFull: ReusablePicture | null
   /** Footer logo; none draws the brand mark instead. */
-  readonly logoMark: Uint8Array | null
+  readonly logoMark: ReusablePicture | null
 }
 
 export interface PdfAssetsOptions {
@@ -42,8 +43,8 @@ export class PdfAssets {
     const [regular, bold, logoFull, logoMark] = await Promise.all([
       this.once(PDF_FONT_REGULAR, async (bytes) => new PdfFontFace(bytes)),
       this.once(PDF_FONT_BOLD, async (bytes) => new PdfFontFace(bytes)),
-      this.options.withLogos ? this.once(PDF_LOGO_FULL, async (bytes) => bytes) : null,
-      this.options.withLogos ? this.once(PDF_LOGO_MARK, async (bytes) => bytes) : null,
+      this.options.withLogos ? this.once(PDF_LOGO_FULL, (bytes) => ReusablePicture.prepare(bytes)) : null,
+      this.options.withLogos ? this.once(PDF_LOGO_MARK, (bytes) => ReusablePicture.prepare(bytes)) : null,
     ])
     return { regular, bold, logoFull, logoMark }
   }

@@ -1,5 +1,6 @@
 import { rgb } from 'pdf-lib'
 import type { RGB } from 'pdf-lib'
+import { BrandColors } from '../theme/app-theme'
 
 function hex(value: string): RGB {
   const n = Number.parseInt(value.slice(1), 16)
@@ -17,6 +18,6 @@ export const PdfColors = {
   totalsFill: hex('#FFF1E8'),
   shade: hex('#F3F5FA'),
   white: hex('#FFFFFF'),
-  brandNavy: hex('#15325F'),
-  brandOrange: hex('#FF6B1A'),
+  brandNavy: hex(BrandColors.navyLight),
+  brandOrange: hex(BrandColors.accent),
 } as const

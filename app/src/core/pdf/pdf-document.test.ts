@@ -15,7 +15,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createNodePdfAssetSource } from '../../../test/support/node-pdf-assets'
 import { compact, pdfPageCount, pdfText, pdfToPng } from '../../../test/support/poppler'
 import { SAMPLE_HEADERS, sampleInvoice, samplePicture } from '../../../test/support/sample-invoice'
-import { PDF_FONT_BOLD, PDF_LOGO_FULL, PDF_LOGO_MARK, PdfAssets } from './pdf-assets'
+import { PDF_FONT_BOLD, PDF_FONT_REGULAR, PDF_LOGO_FULL, PDF_LOGO_MARK, PdfAssets } from './pdf-assets'
 import type { PdfAssetSource } from './pdf-assets'
 import type { VelmoraPdfContent } from './pdf-blocks'
 import { PDF_TAGLINE, VelmoraPdfBuilder } from './pdf-document'
@@ -24,7 +24,7 @@ const repoRoot = path.resolve(import.meta.dirname, '../../../..')
 const artefactDirs = [path.join(repoRoot, 'test-results/artifacts/pdf'), path.join(repoRoot, 'artifacts/pdf')]
 const ISSUED = '1403/05/12 - ساعت 09:30'
 
-function builder(source: PdfAssetSource = createNodePdfAssetSource(), withLogos = false) {
+function builder(source: PdfAssetSource = createNodePdfAssetSource(), withLogos = true) {
   return new VelmoraPdfBuilder({
     assets: new PdfAssets(source, { withLogos }),
     issueTime: () => ISSUED,
@@ -157,7 +157,6 @@ describe('VelmoraPdfBuilder.build', () => {
     expect(pdfPageCount(file)).toBe(1)
     const expected = [
       'رسید',
-      'ولمورا', // the drawn brand name beside the tile
       PDF_TAGLINE,
       ...info.flatMap((r) => [r.label, r.value]),
       `ولمورا - صادرشده در ${ISSUED}`,
@@ -166,15 +165,12 @@ describe('VelmoraPdfBuilder.build', () => {
     expect(sortedChars(pdfText(file))).toBe(sortedChars(expected))
   })
 
-  it('loads the fonts on the first build only', async () => {
+  it('loads the fonts and logos on the first build only', async () => {
     const source = createNodePdfAssetSource()
     const pdf = builder(source)
     await pdf.build(sampleInvoice(3))
     await pdf.build(sampleInvoice(3))
-    expect([...source.reads].sort()).toEqual([
-      'assets/fonts/Vazirmatn-FD-Bold.ttf',
-      'assets/fonts/Vazirmatn-FD-Regular.ttf',
-    ])
+    expect([...source.reads].sort()).toEqual([PDF_FONT_BOLD, PDF_FONT_REGULAR, PDF_LOGO_FULL, PDF_LOGO_MARK])
   })
 
   it('fails while a font cannot be loaded and tries it again on the next build', async () => {
@@ -227,20 +223,24 @@ describe('VelmoraPdfBuilder.build', () => {
     expect(text.match(/بند\d+/g)).toHaveLength(900)
   })
 
-  it('draws the packaged logos when the app has them, and fails when one is missing', async () => {
-    const full = path.join(work, 'logo_full.png')
-    const mark = path.join(work, 'logo_mark.png')
-    writeFileSync(full, samplePicture('png', 300, 100))
-    writeFileSync(mark, samplePicture('png', 64, 64))
-    const withLogos = builder(
-      createNodePdfAssetSource({ [PDF_LOGO_FULL]: full, [PDF_LOGO_MARK]: mark }),
-      true,
-    )
-    const doc = await PDFDocument.load(await withLogos.build({ title: 'رسید', info: [] }))
-    const xObjects = doc.getPage(0).node.Resources()?.lookup(PDFName.of('XObject'), PDFDict)
-    expect(xObjects?.keys()).toHaveLength(2)
+  it('draws the packaged logos, or the brand mark where the app packs none, and fails on a missing logo', async () => {
+    const xObjects = async (bytes: Uint8Array) =>
+      (await PDFDocument.load(bytes))
+        .getPage(0)
+        .node.Resources()
+        ?.lookup(PDFName.of('XObject'), PDFDict)
+        ?.keys() ?? []
+    expect(await xObjects(await builder().build({ title: 'رسید', info: [] }))).toHaveLength(2)
 
-    const missing = builder(createNodePdfAssetSource({ [PDF_LOGO_FULL]: full }), true)
-    await expect(missing.build({ title: 'رسید', info: [] })).rejects.toThrow(PDF_LOGO_MARK)
+    const file = await buildToFile(
+      'brand-mark',
+      { title: 'رسید', info: [] },
+      builder(createNodePdfAssetSource(), false),
+    )
+    expect(await xObjects(readFileSync(file))).toHaveLength(0)
+    expect(compact(pdfText(file))).toContain(compact('ولمورا'))
+
+    const missing = builder(createNodePdfAssetSource({ [PDF_LOGO_MARK]: path.join(work, 'no-such.png') }))
+    await expect(missing.build({ title: 'رسید', info: [] })).rejects.toThrow('no-such.png')
   })
 })

@@ -1,6 +1,7 @@
 import { PDFDocument } from 'pdf-lib'
-import type { PDFImage, PDFPage } from 'pdf-lib'
+import type { PDFPage } from 'pdf-lib'
 import { BRAND_NAME, BRAND_TAGLINE } from '../branding/brand'
+import { Fmt } from '../utils/formatters'
 import { log } from '../utils/log'
 import { createBrowserPdfAssetSource } from './browser-pdf-assets'
 import { PdfAssets } from './pdf-assets'
@@ -11,9 +12,9 @@ import { BrandLogo, drawBrandTile } from './pdf-brand-mark'
 import { PdfColors } from './pdf-colors'
 import { PageFlow } from './pdf-flow'
 import { EmbeddedPdfFont } from './pdf-font'
-import { pdfIssueTime } from './pdf-issue-time'
-import { embedPicture } from './pdf-picture'
-import { drawRoundedRect, drawImageAtHeight } from './pdf-shapes'
+import { drawPlacedPicture, embedPicture } from './pdf-picture'
+import type { PlacedPicture } from './pdf-picture'
+import { drawRoundedRect } from './pdf-shapes'
 import { drawText, layoutLine, layoutText, textHeight } from './pdf-text'
 import type { TextBox } from './pdf-text'
 
@@ -59,8 +60,8 @@ export class VelmoraPdfBuilder {
     doc.setCreationDate(now)
     const regular = new EmbeddedPdfFont(doc, assets.regular)
     const bold = new EmbeddedPdfFont(doc, assets.bold)
-    const logoFull = assets.logoFull ? await embedPicture(doc, assets.logoFull) : null
-    const logoMark = assets.logoMark ? await embedPicture(doc, assets.logoMark) : null
+    const logoFull = assets.logoFull?.placeIn(doc) ?? null
+    const logoMark = assets.logoMark?.placeIn(doc) ?? null
     const images = await Promise.all(
       (content.images ?? []).map((img) => embedPhoto(doc, img.caption, img.bytes)),
     )
@@ -124,7 +125,7 @@ class PageHeader {
     content: VelmoraPdfContent,
     regular: EmbeddedPdfFont,
     bold: EmbeddedPdfFont,
-    private readonly logo: PDFImage | null,
+    private readonly logo: PlacedPicture | null,
   ) {
     this.brand = logo ? null : new BrandLogo(bold, this.logoHeight)
     this.logoWidth = logo ? (logo.width / logo.height) * this.logoHeight : this.brand!.width
@@ -152,7 +153,7 @@ class PageHeader {
     let top = rowTop - (this.rowHeight - this.startHeight) / 2
     const logoBottom = top - this.logoHeight
     if (this.logo)
-      drawImageAtHeight(page, this.logo, CONTENT_RIGHT - this.logoWidth, logoBottom, this.logoHeight)
+      drawPlacedPicture(page, this.logo, CONTENT_RIGHT - this.logoWidth, logoBottom, this.logoHeight)
     else this.brand!.draw(page, CONTENT_RIGHT - this.logoWidth, logoBottom)
     drawText(page, this.tagline, CONTENT_RIGHT - this.tagline.width, logoBottom - 3, this.tagline.width)
 
@@ -190,7 +191,7 @@ class PageFooter {
 
   constructor(
     private readonly regular: EmbeddedPdfFont,
-    private readonly mark: PDFImage | null,
+    private readonly mark: PlacedPicture | null,
     issueTime: string,
   ) {
     this.markWidth = mark ? (mark.width / mark.height) * this.markHeight : this.markHeight
@@ -207,7 +208,7 @@ class PageFooter {
     const centre = bottom + this.height / 2
     const markX = CONTENT_RIGHT - this.markWidth
     const markY = centre - this.markHeight / 2
-    if (this.mark) drawImageAtHeight(page, this.mark, markX, markY, this.markHeight)
+    if (this.mark) drawPlacedPicture(page, this.mark, markX, markY, this.markHeight)
     else drawBrandTile(page, markX, markY, this.markHeight)
     const textTop = centre + textHeight(this.issued) / 2
     drawText(page, this.issued, markX - 6 - this.issued.width, textTop, this.issued.width)
@@ -216,8 +217,8 @@ class PageFooter {
   }
 }
 
-/** The document builder of the app: assets from the app's own origin. */
+/** The document builder of the app: fonts and logos from the app's own origin. */
 export const VelmoraPdf = new VelmoraPdfBuilder({
-  assets: new PdfAssets(createBrowserPdfAssetSource(), { withLogos: false }),
-  issueTime: pdfIssueTime,
+  assets: new PdfAssets(createBrowserPdfAssetSource(), { withLogos: true }),
+  issueTime: Fmt.dateTime,
 })

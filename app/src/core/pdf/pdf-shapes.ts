@@ -98,16 +98,3 @@ export function drawImageCover(page: PDFPage, image: PDFImage, box: Rect, radius
   })
   page.pushOperators(popGraphicsState())
 }
-
-/** Draws an image `height` high with its own proportions; gives the width used. */
-export function drawImageAtHeight(
-  page: PDFPage,
-  image: PDFImage,
-  x: number,
-  y: number,
-  height: number,
-): number {
-  const width = (image.width / image.height) * height
-  page.drawImage(image, { x, y, width, height })
-  return width
-}

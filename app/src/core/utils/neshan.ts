@@ -1,4 +1,6 @@
 import type PocketBase from 'pocketbase'
+import { guard } from '../errors/guard'
+import { isSessionTokenValid } from '../providers/token-validity'
 import { decimalText } from './decimal-text'
 import { log } from './log'
 
@@ -13,7 +15,7 @@ export interface NeshanApi {
 }
 
 export interface NeshanOptions {
-  /** Whether the client holds a valid sign-in; by default the SDK's own reading of the token. */
+  /** Whether the client holds a valid sign-in; by default the session rule on its token. */
   readonly isSignedIn?: (pb: PocketBase) => boolean
 }
 
@@ -37,7 +39,7 @@ function usableAddress(answer: unknown): NeshanAddress | null {
  * are kept, so a position without an address is asked again next time.
  */
 export function createNeshan(options: NeshanOptions = {}): NeshanApi {
-  const isSignedIn = options.isSignedIn ?? ((pb: PocketBase) => pb.authStore.isValid)
+  const isSignedIn = options.isSignedIn ?? ((pb: PocketBase) => isSessionTokenValid(pb.authStore.token))
   const cache = new Map<string, NeshanAddress>()
   return {
     async reverse(pb, latitude, longitude) {
@@ -46,12 +48,14 @@ export function createNeshan(options: NeshanOptions = {}): NeshanApi {
       const hit = cache.get(key)
       if (hit) return hit
       try {
-        const answer: unknown = await pb.send('/api/custom/geo/reverse', {
-          method: 'GET',
-          query: { lat: decimalText(latitude), lng: decimalText(longitude) },
-          // Two screens may ask for one place at once; neither may cancel the other.
-          requestKey: null,
-        })
+        const answer: unknown = await guard(() =>
+          pb.send('/api/custom/geo/reverse', {
+            method: 'GET',
+            query: { lat: decimalText(latitude), lng: decimalText(longitude) },
+            // Two screens may ask for one place at once; neither may cancel the other.
+            requestKey: null,
+          }),
+        )
         const address = usableAddress(answer)
         if (address) cache.set(key, address)
         return address

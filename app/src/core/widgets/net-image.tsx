@@ -1,11 +1,11 @@
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined'
 import Box from '@mui/material/Box'
-import CircularProgress from '@mui/material/CircularProgress'
 import type { SxProps, Theme } from '@mui/material/styles'
 import { useEffect, useState } from 'react'
 import type { ReactNode } from 'react'
 import { useImageCache } from '../storage/image-cache-context'
 import { log } from '../utils/log'
+import { LoadingView } from './loading-view'
 
 export interface NetImageProps {
   /** The image address (a file address with its token); none shows the placeholder. */
@@ -23,7 +23,7 @@ export interface NetImageProps {
 type Shown = { state: 'loading' } | { state: 'ready'; url: string } | { state: 'failed' }
 
 /**
- * A network image through the app's image cache: a spinner while it loads,
+ * A network image through the app's image cache: the loading view while it loads,
  * the placeholder when it cannot be had.
  */
 export function NetImage(props: NetImageProps) {
@@ -80,7 +80,7 @@ function NetImageFor({
   if (shown.state === 'loading') {
     return (
       <Box sx={frame} data-testid="net-image-loading">
-        <CircularProgress size={20} thickness={4} />
+        <LoadingView />
       </Box>
     )
   }
