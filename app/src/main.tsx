@@ -10,6 +10,7 @@ import { createAppServices, installAppServices } from './core/providers/app-serv
 import { createBackendClient } from './core/providers/backend-client'
 import { buildPersistedAuthStore } from './core/providers/build-auth-store'
 import { PushService } from './core/push/push-service'
+import { appImageCache } from './core/storage/app-image-cache'
 import { setLocalBoxDirectory } from './core/storage/local-box-directory'
 import { log, logError } from './core/utils/log'
 import { openDocumentsDirectory } from './platform/documents-directory'
@@ -110,7 +111,7 @@ export async function main(platform: StartupPlatform = browserStartupPlatform())
   await PushService.init()
 
   // 12. The UI, with the client and the preferences as the root values.
-  const services = createAppServices({ pb, preferences })
+  const services = createAppServices({ pb, preferences, imageCache: appImageCache() })
   installAppServices(services)
   const root = createRoot(container, uiErrorHooks)
   flushSync(() =>

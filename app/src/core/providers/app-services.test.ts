@@ -44,7 +44,10 @@ afterEach(() => {
 
 const secure = createMemorySecureStore()
 
-function servicesWith(stored: { token: string; model: Record<string, unknown> } | null): AppServices {
+function servicesWith(
+  stored: { token: string; model: Record<string, unknown> } | null,
+  imageCache?: { clear(): Promise<void> },
+): AppServices {
   const store = new PersistedAuthStore(stored && JSON.stringify(stored), {
     save: (t) => secure.write('pb_auth', t),
     clear: () => secure.delete('pb_auth'),
@@ -52,6 +55,7 @@ function servicesWith(stored: { token: string; model: Record<string, unknown> } 
   const services = createAppServices({
     pb: createBackendClient(backend.url, store),
     preferences: createMemoryPreferences(),
+    imageCache,
   })
   open.push(services)
   return services
@@ -163,8 +167,9 @@ describe('the query cache across users', () => {
   it.each([
     { name: 'signing in as another user drops the first user’s values', from: 'A', to: 'B' },
     { name: 'signing out drops them too', from: 'A', to: null },
-  ])('$name', async ({ from, to }) => {
-    const services = servicesWith({ token: tokenWithExp(inAnHour()), model: { id: from } })
+  ])('$name, and empties the image cache', async ({ from, to }) => {
+    const imageCache = { clears: 0, clear: async () => void imageCache.clears++ }
+    const services = servicesWith({ token: tokenWithExp(inAnHour()), model: { id: from } }, imageCache)
     const { queryClient, pb } = services
     queryClient.setQueryData([from, 'recentAddresses'], ['home'])
     queryClient.setQueryData(['serviceCategories'], ['engine'])
@@ -173,14 +178,20 @@ describe('the query cache across users', () => {
     await tick()
     expect(queryClient.getQueryData([from, 'recentAddresses'])).toBeUndefined()
     expect(queryClient.getQueryData(['serviceCategories'])).toEqual(['engine'])
+    expect(imageCache.clears).toBe(1)
   })
 
-  it('a refresh of the same user keeps the values', async () => {
-    const { queryClient, pb } = servicesWith({ token: tokenWithExp(inAnHour()), model: { id: 'A' } })
+  it('a refresh of the same user keeps the values and the images', async () => {
+    const imageCache = { clears: 0, clear: async () => void imageCache.clears++ }
+    const { queryClient, pb } = servicesWith(
+      { token: tokenWithExp(inAnHour()), model: { id: 'A' } },
+      imageCache,
+    )
     queryClient.setQueryData(['A', 'recentAddresses'], ['home'])
     pb.authStore.save(tokenWithExp(inAnHour() + 60), { id: 'A', role: 'customer' } as never)
     await tick()
     expect(queryClient.getQueryData(['A', 'recentAddresses'])).toEqual(['home'])
+    expect(imageCache.clears).toBe(0)
   })
 
   it('never retries and never refetches on focus or reconnect', () => {

@@ -2,6 +2,7 @@ import type { QueryClient } from '@tanstack/react-query'
 import type PocketBase from 'pocketbase'
 import type { AuthRecord } from 'pocketbase'
 import type { Preferences } from '../../platform/preferences'
+import { log } from '../utils/log'
 import { createThemeProviders, type ThemeProviders } from '../theme/theme-providers'
 import { createAppQueryClient, removeQueriesOfUser } from './query-client'
 import { createAuthRecordStream, createCurrentUserIdStream } from './session-streams'
@@ -22,12 +23,15 @@ export interface AppServicesInit {
   pb: PocketBase
   preferences: Preferences
   queryClient?: QueryClient
+  /** Cached network images; emptied when the user signs out or another signs in. */
+  imageCache?: { clear(): Promise<void> }
 }
 
 export function createAppServices({
   pb,
   preferences,
   queryClient = createAppQueryClient(),
+  imageCache,
 }: AppServicesInit): AppServices {
   const authRecord = createAuthRecordStream(pb.authStore)
   const currentUserId = createCurrentUserIdStream(authRecord, pb.authStore)
@@ -35,6 +39,9 @@ export function createAppServices({
   let previous = currentUserId.get()
   const stopDropping = currentUserId.subscribe((next) => {
     removeQueriesOfUser(queryClient, previous)
+    if (previous !== null && previous !== next) {
+      imageCache?.clear().catch((error: unknown) => log('image cache clear failed', error))
+    }
     previous = next
   })
   const theme = createThemeProviders(preferences)
