@@ -1,0 +1,16 @@
+import Database from 'better-sqlite3'
+import path from 'node:path'
+import { persianSortKey } from './persian-sort'
+
+export type Db = Database.Database
+
+/** Opens (creating when missing) the server's SQLite file in WAL mode. */
+export function openDatabase(dataDir: string, fileName = 'data.db'): Db {
+  const db = new Database(path.join(dataDir, fileName))
+  db.pragma('journal_mode = WAL')
+  db.pragma('synchronous = NORMAL')
+  db.pragma('busy_timeout = 5000')
+  db.pragma('foreign_keys = ON')
+  db.function('fa_sort_key', { deterministic: true }, persianSortKey)
+  return db
+}
