@@ -179,6 +179,6 @@ describe('record protocol', () => {
       body: JSON.stringify({ label: 'x'.repeat(3 * 1024 * 1024) }),
     })
     expect(response.status).toBe(413)
-    expect((await response.json()).status).toBe(413)
+    expect(((await response.json()) as { status: number }).status).toBe(413)
   })
 })

@@ -29,7 +29,9 @@ export function jsonInput(body: unknown): RecordInput {
 export async function multipartInput(form: FormData): Promise<RecordInput> {
   const values: Record<string, unknown> = {}
   const files: Record<string, UploadedFile[]> = {}
-  for (const [key, entry] of form.entries()) {
+  const entries: [string, string | File][] = []
+  form.forEach((entry, key) => entries.push([key, entry]))
+  for (const [key, entry] of entries) {
     if (typeof entry === 'string') {
       if (key === '@jsonPayload') {
         let payload: unknown
