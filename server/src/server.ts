@@ -2,6 +2,7 @@ import { serve, type ServerType } from '@hono/node-server'
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import type { AddressInfo } from 'node:net'
+import type { Server } from 'node:http'
 import { checkSettings, defaultSettings, type ServerSettings } from './config'
 import type { ServerContext } from './context'
 import { openDatabase } from './db/connection'
@@ -87,7 +88,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     settings.publicUrl ?? (wildcard ? new URL(requestUrl).origin : address)
   const app = createApp(ctx, publicUrl)
 
-  const server: ServerType = await new Promise((resolve, reject) => {
+  const server = (await new Promise<ServerType>((resolve, reject) => {
     const s = serve(
       {
         fetch: app.fetch,
@@ -99,7 +100,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       () => resolve(s),
     )
     s.once('error', reject)
-  })
+  })) as Server
   const port = (server.address() as AddressInfo).port
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host
   address = `http://${wildcard ? '127.0.0.1' : host}:${port}`
@@ -113,9 +114,16 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       if (closed) return
       closed = true
       ctx.realtime.closeAll()
+      // Let requests in flight finish; idle keep-alive sockets are closed as soon as they go idle.
       await new Promise<void>((resolve) => {
-        server.close(() => resolve())
-        if ('closeIdleConnections' in server) server.closeIdleConnections()
+        const sweep = setInterval(() => server.closeIdleConnections(), 50)
+        const force = setTimeout(() => server.closeAllConnections(), 5000)
+        server.close(() => {
+          clearInterval(sweep)
+          clearTimeout(force)
+          resolve()
+        })
+        server.closeIdleConnections()
       })
       db.close()
     },

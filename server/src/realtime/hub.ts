@@ -35,12 +35,15 @@ interface Delivery {
  */
 export class RealtimeHub {
   private readonly clients = new Map<string, RealtimeClient>()
+  private closed = false
 
   constructor(private readonly ctx: ServerContext) {}
 
   connect(send: RealtimeClient['send'], close: RealtimeClient['close']): RealtimeClient {
     const client: RealtimeClient = { id: randomText(40), session: null, subscriptions: [], send, close }
-    this.clients.set(client.id, client)
+    // A server shutting down takes no new streams; the caller's stream ends at once.
+    if (this.closed) queueMicrotask(close)
+    else this.clients.set(client.id, client)
     return client
   }
 
@@ -72,6 +75,7 @@ export class RealtimeHub {
   }
 
   closeAll(): void {
+    this.closed = true
     for (const client of this.clients.values()) client.close()
     this.clients.clear()
   }
