@@ -52,7 +52,7 @@ describe('files', () => {
   it('stores uploads under names the server gives them', () => {
     const photos = doc.photos as string[]
     expect(photos).toHaveLength(2)
-    expect(photos[0]).toMatch(/^etc_passwd_photo_[a-z0-9]{10}\.png$/)
+    expect(photos[0]).toMatch(/^passwd_photo_[a-z0-9]{10}\.png$/)
     expect(photos[1]).toMatch(/^second_[a-z0-9]{10}\.png$/)
     expect(doc.document).toMatch(/^card_[a-z0-9]{10}\.pdf$/)
     expect(doc.voice).toMatch(/^voice_note_1_[a-z0-9]{10}\.m4a$/)

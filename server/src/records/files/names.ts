@@ -9,7 +9,8 @@ export const storedNamePattern = /^[a-z0-9_]{1,60}_[a-z0-9]{10}\.[a-z0-9]{2,5}$/
  * file system.
  */
 export function storedFileName(clientName: string, ext: string): string {
-  const base = clientName.replace(/\.[^.]*$/, '').toLowerCase()
+  const last = clientName.split(/[/\\]/).pop() ?? ''
+  const base = last.replace(/\.[^.]*$/, '').toLowerCase()
   const safe = base
     .replace(/[^a-z0-9]+/g, '_')
     .replace(/^_+|_+$/g, '')
