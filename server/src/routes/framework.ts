@@ -30,7 +30,7 @@ export function requireRole(...roles: readonly UserRole[]) {
 }
 
 /** The route's JSON body checked against `schema`; a 400 with field errors otherwise. */
-export function parseBody<S extends z.ZodType>(c: Context<AppEnv>, schema: S): z.output<S> {
+export function parseBody<S extends z.ZodType>(c: { var: { body?: unknown } }, schema: S): z.output<S> {
   const body = c.var.body ?? {}
   const parsed = schema.safeParse(body)
   if (!parsed.success) throw zodError(parsed.error, body)
@@ -38,7 +38,7 @@ export function parseBody<S extends z.ZodType>(c: Context<AppEnv>, schema: S): z
 }
 
 /** The route's query values checked against `schema` (all values arrive as text). */
-export function parseQuery<S extends z.ZodType>(c: Context, schema: S): z.output<S> {
+export function parseQuery<S extends z.ZodType>(c: { req: Context['req'] }, schema: S): z.output<S> {
   const query = c.req.query()
   const parsed = schema.safeParse(query)
   if (!parsed.success) throw zodError(parsed.error, query)
