@@ -92,10 +92,12 @@ export class AuthService {
     return { token, record: toApiRecord(this.users, this.toAuthUser(data).record as RecordData) }
   }
 
-  /** Ends every session of the account: tokens signed before stop working, streams close. */
+  /**
+   * Ends every session of the account: tokens signed before stop working and
+   * its realtime streams close (the `users` hooks do that on any key change).
+   */
   endSessions(userId: string): void {
     this.ctx.records.patch('users', userId, { tokenKey: newTokenKey() })
-    this.ctx.afterCommit(() => this.ctx.realtime.closeFor(userId))
   }
 
   async setPassword(userId: string, password: string): Promise<void> {
