@@ -59,9 +59,9 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   checkSettings(settings)
   mkdirSync(dataDir, { recursive: true, mode: 0o700 })
 
-  const db = openDatabase(dataDir)
   const registry = new CollectionRegistry(options.collections ?? collections)
   for (const collection of registry.all()) checkRules(collection, registry)
+  const db = openDatabase(dataDir)
   migrate(db, registry)
 
   const transactions = new Transactions(db, log)

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { parseFilter } from '../src/records/filter/parser'
 import { FilterError } from '../src/records/filter/filter-error'
 import { refusal, startTestServer, type TestServer, type TestUser } from './support/test-server'
-import { withFixtures } from './support/fixture-collections'
+import { testDocs, withFixtures } from './support/fixture-collections'
 
 describe('parseFilter', () => {
   it.each([
@@ -119,6 +119,25 @@ describe('filters through the SDK', () => {
   it('keeps filters inside the caller rights', async () => {
     const bob = await server.user('customer')
     expect(await bob.pb.collection('test_docs').getFullList({ filter: 'title != "nothing"' })).toEqual([])
+  })
+
+  it('a guest matches no owner, not even an empty one', async () => {
+    const orphan = server.ctx.records.insert('test_docs', { title: 'orphan' })
+    expect(orphan.ownerId).toBe('')
+    expect(await server.client().collection('test_docs').getFullList()).toEqual([])
+    expect((await refusal(server.client().collection('test_docs').getOne(orphan.id))).status).toBe(404)
+    expect((await refusal(server.client().collection('test_docs').delete(orphan.id))).status).toBe(404)
+  })
+
+  it('a rule naming an unknown field stops the server at start', async () => {
+    const broken = {
+      ...testDocs,
+      name: 'test_broken',
+      rules: { ...testDocs.rules, list: 'ownerid = @request.auth.id' },
+    }
+    await expect(startTestServer({ collections: [...withFixtures, broken] })).rejects.toThrow(
+      /test_broken.*ownerid/,
+    )
   })
 
   it('grants reads through a cross-collection rule', async () => {

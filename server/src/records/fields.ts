@@ -108,7 +108,8 @@ export function emptyValue(field: FieldDef): unknown {
     case 'bool':
       return field.default ?? false
     case 'json':
-      return field.default ?? null
+      // A copy: records must never share one default object.
+      return field.default === undefined ? null : structuredClone(field.default)
     case 'text':
     case 'select':
       return field.default ?? ''

@@ -33,13 +33,19 @@ let counter = 0
 /** The real server on a free loopback port with a fresh data directory. */
 export async function startTestServer(options: Partial<StartOptions> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-server-'))
-  const server = await startServer({
-    port: 0,
-    dataDir,
-    log: silentLogger,
-    ...options,
-    settings: { adminPassword, seedDemoData: false, ...options.settings },
-  })
+  let server: RunningServer
+  try {
+    server = await startServer({
+      port: 0,
+      dataDir,
+      log: silentLogger,
+      ...options,
+      settings: { adminPassword, seedDemoData: false, ...options.settings },
+    })
+  } catch (error) {
+    rmSync(dataDir, { recursive: true, force: true })
+    throw error
+  }
   passwordHash ??= hashPassword(userPassword)
 
   const client = () => {

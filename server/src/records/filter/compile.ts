@@ -10,7 +10,9 @@ export type Cond = Sql | boolean
 
 /** What a name in a filter stands for. */
 export type Resolved =
-  { kind: 'column'; sql: Sql; field?: FieldDef } | { kind: 'constant'; value: SqlValue; field?: FieldDef }
+  | { kind: 'column'; sql: Sql; field?: FieldDef }
+  /** `absent`: a value the request does not have (a guest's `@request.auth.*`). */
+  | { kind: 'constant'; value: SqlValue; field?: FieldDef; absent?: boolean }
 
 export interface FilterScope {
   resolve(name: string): Resolved
@@ -49,7 +51,7 @@ export function compileCondition(expr: Expr, scope: FilterScope): Cond {
 
 type Side =
   | { kind: 'column'; sql: Sql; field?: FieldDef }
-  | { kind: 'constant'; value: SqlValue; field?: FieldDef }
+  | { kind: 'constant'; value: SqlValue; field?: FieldDef; absent?: boolean }
   | { kind: 'literal'; value: string | number | boolean | null }
 
 function side(operand: Operand, scope: FilterScope): Side {
@@ -105,13 +107,22 @@ function compileComparison(op: ComparisonOperator, l: Operand, r: Operand, scope
   let left = side(l, scope)
   let right = side(r, scope)
 
+  // A value the request lacks equals no stored field, not even an empty one, so
+  // `ownerId = @request.auth.id` never admits a guest; against text it reads as "".
+  if (left.kind === 'column' && right.kind === 'constant' && right.absent)
+    return base === '!=' || base === '!~'
+  if (right.kind === 'column' && left.kind === 'constant' && left.absent)
+    return base === '!=' || base === '!~'
+
   // A multi-valued field compared with one value: does the list hold it?
   if (left.kind !== 'column' && isMulti(right)) [left, right] = [right, left]
   if (left.kind === 'column' && isMulti(left) && right.kind !== 'column' && (base === '=' || base === '!=')) {
     const value = right.value
-    const cond: Cond =
-      value === null || value === ''
-        ? sql`${left.sql} = '[]'`
+    const empty = right.kind === 'literal' && (value === null || value === '')
+    const cond: Cond = empty
+      ? sql`${left.sql} = '[]'`
+      : value === null
+        ? false
         : sql`EXISTS (SELECT 1 FROM json_each(${left.sql}) WHERE json_each.value = ${String(value)})`
     return base === '=' ? cond : not(cond)
   }

@@ -84,7 +84,7 @@ function authValue(registry: CollectionRegistry, auth: AuthUser | null, name: st
   const users = registry.require('users')
   const field = fieldOf(users, name)
   if (!field || field.hidden) unknownField(`@request.auth.${name}`)
-  if (!auth) return { kind: 'constant', value: toColumn(field, blankValue(field)), field }
+  if (!auth) return { kind: 'constant', value: toColumn(field, blankValue(field)), field, absent: true }
   return { kind: 'constant', value: toColumn(field, auth.record[name]), field }
 }
 
