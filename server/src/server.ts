@@ -62,70 +62,74 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const registry = new CollectionRegistry(options.collections ?? collections)
   for (const collection of registry.all()) checkRules(collection, registry)
   const db = openDatabase(dataDir)
-  migrate(db, registry)
+  try {
+    migrate(db, registry)
 
-  const transactions = new Transactions(db, log)
-  const ctx = {
-    settings,
-    db,
-    registry,
-    files: new FileStorage(path.join(dataDir, 'storage')),
-    drivers: createDrivers(settings, log),
-    appUpdate: { ...settings.app },
-    log,
-    transaction: <T>(fn: () => T) => transactions.run(fn),
-    afterCommit: (fn: () => void) => transactions.afterCommit(fn),
-  } as { -readonly [K in keyof ServerContext]: ServerContext[K] }
-  ctx.records = new RecordStore(ctx)
-  ctx.realtime = new RealtimeHub(ctx)
-  ctx.auth = new AuthService(ctx, settings.tokenSecret ?? loadOrCreateSecret(dataDir))
+    const transactions = new Transactions(db, log)
+    const ctx = {
+      settings,
+      db,
+      registry,
+      files: new FileStorage(path.join(dataDir, 'storage')),
+      drivers: createDrivers(settings, log),
+      appUpdate: { ...settings.app },
+      log,
+      transaction: <T>(fn: () => T) => transactions.run(fn),
+      afterCommit: (fn: () => void) => transactions.afterCommit(fn),
+    } as { -readonly [K in keyof ServerContext]: ServerContext[K] }
+    ctx.records = new RecordStore(ctx)
+    ctx.realtime = new RealtimeHub(ctx)
+    ctx.auth = new AuthService(ctx, settings.tokenSecret ?? loadOrCreateSecret(dataDir))
 
-  await seed(ctx)
+    await seed(ctx)
 
-  let address = ''
-  const wildcard = settings.host === '0.0.0.0' || settings.host === '::'
-  const publicUrl = (requestUrl: string) =>
-    settings.publicUrl ?? (wildcard ? new URL(requestUrl).origin : address)
-  const app = createApp(ctx, publicUrl)
+    let address = ''
+    const wildcard = settings.host === '0.0.0.0' || settings.host === '::'
+    const publicUrl = (requestUrl: string) =>
+      settings.publicUrl ?? (wildcard ? new URL(requestUrl).origin : address)
+    const app = createApp(ctx, publicUrl)
 
-  const server = (await new Promise<ServerType>((resolve, reject) => {
-    const s = serve(
-      {
-        fetch: app.fetch,
-        port: settings.port,
-        hostname: settings.host,
-        // Filters of a few kilobytes travel in the query; refusals must come from us, as a 400.
-        serverOptions: { maxHeaderSize: 256 * 1024 },
-      },
-      () => resolve(s),
-    )
-    s.once('error', reject)
-  })) as Server
-  const port = (server.address() as AddressInfo).port
-  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host
-  address = `http://${wildcard ? '127.0.0.1' : host}:${port}`
-
-  let closed = false
-  return {
-    url: address,
-    port,
-    ctx,
-    close: async () => {
-      if (closed) return
-      closed = true
-      ctx.realtime.closeAll()
-      // Let requests in flight finish; idle keep-alive sockets are closed as soon as they go idle.
-      await new Promise<void>((resolve) => {
-        const sweep = setInterval(() => server.closeIdleConnections(), 50)
-        const force = setTimeout(() => server.closeAllConnections(), 5000)
-        server.close(() => {
-          clearInterval(sweep)
-          clearTimeout(force)
-          resolve()
+    const server = (await new Promise<ServerType>((resolve, reject) => {
+      const s = serve(
+        {
+          fetch: app.fetch,
+          port: settings.port,
+          hostname: settings.host,
+          // Filters of a few kilobytes travel in the query; refusals must come from us, as a 400.
+          serverOptions: { maxHeaderSize: 256 * 1024 },
+        },
+        () => resolve(s),
+      )
+      s.once('error', reject)
+    })) as Server
+    const port = (server.address() as AddressInfo).port
+    const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host
+    address = `http://${wildcard ? '127.0.0.1' : host}:${port}`
+    let closed = false
+    return {
+      url: address,
+      port,
+      ctx,
+      close: async () => {
+        if (closed) return
+        closed = true
+        ctx.realtime.closeAll()
+        // Let requests in flight finish; idle keep-alive sockets are closed as soon as they go idle.
+        await new Promise<void>((resolve) => {
+          const sweep = setInterval(() => server.closeIdleConnections(), 50)
+          const force = setTimeout(() => server.closeAllConnections(), 5000)
+          server.close(() => {
+            clearInterval(sweep)
+            clearTimeout(force)
+            resolve()
+          })
+          server.closeIdleConnections()
         })
-        server.closeIdleConnections()
-      })
-      db.close()
-    },
+        db.close()
+      },
+    }
+  } catch (error) {
+    db.close()
+    throw error
   }
 }
