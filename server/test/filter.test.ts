@@ -121,6 +121,18 @@ describe('filters through the SDK', () => {
     expect(await bob.pb.collection('test_docs').getFullList({ filter: 'title != "nothing"' })).toEqual([])
   })
 
+  it('rules read the submitted values', async () => {
+    const doc = await alice.pb
+      .collection('test_docs')
+      .create({ ownerId: alice.id, title: 'bounded', score: 500 })
+    expect((await refusal(alice.pb.collection('test_docs').update(doc.id, { score: 101 }))).status).toBe(403)
+    expect((await alice.pb.collection('test_docs').update(doc.id, { score: 100 })).score).toBe(100)
+    expect((await alice.pb.collection('test_docs').update(doc.id, { title: 'no score sent' })).score).toBe(
+      100,
+    )
+    await alice.pb.collection('test_docs').delete(doc.id)
+  })
+
   it('a guest matches no owner, not even an empty one', async () => {
     const orphan = server.ctx.records.insert('test_docs', { title: 'orphan' })
     expect(orphan.ownerId).toBe('')

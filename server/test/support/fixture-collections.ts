@@ -30,7 +30,7 @@ export const testDocs = defineCollection({
     list: `${owner} || ${sharedWithMe}`,
     view: `${owner} || ${sharedWithMe}`,
     create: `@request.auth.id != "" && ${owner}`,
-    update: owner,
+    update: `${owner} && @request.body.score <= 100`,
     delete: owner,
   },
 })

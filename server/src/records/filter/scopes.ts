@@ -111,7 +111,9 @@ export function compileRule(
         const field = collection.fields[fieldName]
         if (!field || field.hidden) unknownField(name)
         const body = context.body ?? {}
-        if (!(fieldName in body)) return { kind: 'constant', value: null, field }
+        if (!(fieldName in body)) {
+          return { kind: 'constant', value: toColumn(field, blankValue(field)), field, absent: true }
+        }
         return { kind: 'constant', value: toColumn(field, body[fieldName]), field }
       }
       if (name.startsWith('@collection.')) return joins.column(name)
