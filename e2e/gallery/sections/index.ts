@@ -2,6 +2,7 @@ import type { GallerySection } from '../gallery-section'
 import { controlsSection } from './controls'
 import { dialogsSection } from './dialogs'
 import { formattingSection } from './formatting'
+import { frameSection } from './frame'
 import { signInSection } from './sign-in'
 import { tilesSection } from './tiles'
 
@@ -11,5 +12,6 @@ export const gallerySections: readonly GallerySection[] = [
   controlsSection,
   signInSection,
   tilesSection,
+  frameSection,
   dialogsSection,
 ]

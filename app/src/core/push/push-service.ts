@@ -1,11 +1,24 @@
+import type PocketBase from 'pocketbase'
+
+/** What a tapped notification tells the app: its kind (the wire value) and the id of its record ("" when none). */
+export type NotificationTapHandler = (type: string, relatedId: string) => void
+
 /**
  * Local notifications and push for the whole run.
  *
  * TODO: to be completed with the notification channels, local notifications,
- * Firebase messaging (only when `Env.firebaseConfigured`), the tap handler and
- * device registration. Until then start-up calls `init`, which does nothing.
+ * Firebase messaging (only when `Env.firebaseConfigured`), the handing over of
+ * a tap that arrived before a handler was set, and device registration. Until
+ * then start-up calls `init` and the root component `registerForUser` and
+ * `onTap`, which do nothing.
  */
 export const PushService = {
   /** Never fails: a push set-up problem costs push, not the start. */
   async init(): Promise<void> {},
+
+  /** Registers this device for the signed-in user's push messages; never fails. */
+  async registerForUser(_pb: PocketBase): Promise<void> {},
+
+  /** Receives every tap on a notification of the app; the root component sets and clears it. */
+  onTap: null as NotificationTapHandler | null,
 }

@@ -41,11 +41,13 @@ export function HeaderIconButton({ icon, onClick, tooltip, count }: HeaderIconBu
         <Box
           data-testid="header-badge"
           aria-hidden
+          // "99+" reads left to right, also inside a right-to-left header
+          dir="ltr"
+          // the top-left corner on screen, inline so that the right-to-left style pass leaves it there
+          style={{ left: 2 }}
           sx={{
             position: 'absolute',
             top: 2,
-            // the top-left corner on screen: logical end, which the RTL style pass leaves alone
-            insetInlineEnd: 2,
             minWidth: 18,
             height: 18,
             boxSizing: 'border-box',
