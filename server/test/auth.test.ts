@@ -102,9 +102,7 @@ describe('password sign-in and sessions', () => {
     const user = await server.user('customer')
     const statuses: number[] = []
     for (let i = 0; i < 11; i++) {
-      statuses.push(
-        (await refusal(signInWithPassword(server.client(), user.email, `wrong ${i}`))).status,
-      )
+      statuses.push((await refusal(signInWithPassword(server.client(), user.email, `wrong ${i}`))).status)
     }
     expect(statuses.slice(0, 10).every((s) => s === 400)).toBe(true)
     expect(statuses[10]).toBe(429)

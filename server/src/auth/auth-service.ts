@@ -59,8 +59,7 @@ export class AuthService {
 
   accountByPhone(phone: string): RecordData | undefined {
     const row = this.ctx.db.prepare(`SELECT "id" FROM "users" WHERE "phone" = ?`).get(phone) as
-      | { id: string }
-      | undefined
+      { id: string } | undefined
     return row ? this.account(row.id) : undefined
   }
 

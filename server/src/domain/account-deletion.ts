@@ -24,9 +24,9 @@ export function deleteAccount(ctx: ServerContext, userId: string): void {
   ctx.transaction(() => {
     for (const { collection, owner } of personalData) {
       if (!ctx.registry.get(collection)) continue
-      const rows = ctx.db
-        .prepare(`SELECT "id" FROM "${collection}" WHERE "${owner}" = ?`)
-        .all(userId) as { id: string }[]
+      const rows = ctx.db.prepare(`SELECT "id" FROM "${collection}" WHERE "${owner}" = ?`).all(userId) as {
+        id: string
+      }[]
       for (const row of rows) ctx.records.remove(collection, row.id)
     }
     ctx.records.patch('users', userId, {
