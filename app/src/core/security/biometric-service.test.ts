@@ -64,7 +64,7 @@ describe('enable and authenticate', () => {
     },
   )
 
-  it.each([
+  it.each<{ name: string; initial: Record<string, string> }>([
     { name: 'a phone without a password', initial: { [bioPhoneKey]: phone } },
     { name: 'a password without a phone', initial: { [bioPasswordKey]: password } },
     { name: 'an empty password', initial: { [bioPhoneKey]: phone, [bioPasswordKey]: '' } },

@@ -150,6 +150,17 @@ export function createAuthController(deps: AuthControllerDeps): AuthController {
 
   // ---- the start-up check --------------------------------------------------
 
+  /**
+   * A refresh answer still concerns the stored session when the store holds
+   * the record it was made for. A refusal has already cleared the store, so
+   * for a no an empty store counts as the same session too; another account's
+   * record never does.
+   */
+  function sameSession(id: string | undefined, valid: boolean): boolean {
+    const held = repository.currentUser?.id
+    return held === id || (!valid && held === undefined)
+  }
+
   function _init(): void {
     if (disposed) return
     const record = repository.currentUser
@@ -161,7 +172,7 @@ export function createAuthController(deps: AuthControllerDeps): AuthController {
     const counter = sessionCounter
     const id = record.id
     void repository.refreshSession(running.signal).then((valid) => {
-      if (disposed || sessionCounter !== counter || repository.currentUser?.id !== id) return
+      if (disposed || sessionCounter !== counter || !sameSession(id, valid)) return
       if (!valid) set(AuthControllerState.sessionExpired)
       else if (!passwordStepDone) _resolveRoleAndSetReady()
       else resolveRole(true)
@@ -205,7 +216,7 @@ export function createAuthController(deps: AuthControllerDeps): AuthController {
     const mark = generation
     const id = repository.currentUser?.id
     const valid = await repository.refreshSession(running.signal)
-    if (!current(mark) || repository.currentUser?.id !== id) return
+    if (!current(mark) || !sameSession(id, valid)) return
     if (!valid) return endSession(AuthControllerState.sessionExpired)
     // Renewed: saving the new token has armed the timer for it.
     if (client.authStore.token !== token) return
