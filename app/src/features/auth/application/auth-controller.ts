@@ -109,7 +109,7 @@ export function createAuthController(deps: AuthControllerDeps): AuthController {
   }
 
   /** From the record now stored, never asking the backend. */
-  function _resolveRoleAndSetReady(): void {
+  function resolveRoleAndSetReady(): void {
     const { forgotPassword } = get()
     const passwordDue =
       !passwordStepDone && (repository.needsPassword || (forgotPassword && repository.canResetPassword))
@@ -168,13 +168,13 @@ export function createAuthController(deps: AuthControllerDeps): AuthController {
       patch({ step: AuthStep.unauthenticated })
       return
     }
-    _resolveRoleAndSetReady()
+    resolveRoleAndSetReady()
     const counter = sessionCounter
     const id = record.id
     void repository.refreshSession(running.signal).then((valid) => {
       if (disposed || sessionCounter !== counter || !sameSession(id, valid)) return
       if (!valid) set(AuthControllerState.sessionExpired)
-      else if (!passwordStepDone) _resolveRoleAndSetReady()
+      else if (!passwordStepDone) resolveRoleAndSetReady()
       else resolveRole(true)
     })
   }
@@ -283,7 +283,7 @@ export function createAuthController(deps: AuthControllerDeps): AuthController {
       const mark = nextGeneration()
       await submit(mark, {}, async (signal) => {
         await repository.verifyOtp(code, phoneNumber, signal)
-        if (current(mark)) _resolveRoleAndSetReady()
+        if (current(mark)) resolveRoleAndSetReady()
       })
     },
 
@@ -296,7 +296,7 @@ export function createAuthController(deps: AuthControllerDeps): AuthController {
         {},
         async (signal) => {
           await repository.loginWithPassword(phone, password, signal)
-          if (current(mark)) _resolveRoleAndSetReady()
+          if (current(mark)) resolveRoleAndSetReady()
         },
         (error) => (error instanceof ValidationException ? wrongPhoneCredentialsMessage : error.message),
       )
@@ -341,7 +341,7 @@ export function createAuthController(deps: AuthControllerDeps): AuthController {
             if (error instanceof ValidationException) await biometric.disable()
             throw error
           }
-          if (current(mark)) _resolveRoleAndSetReady()
+          if (current(mark)) resolveRoleAndSetReady()
         },
         (error) => (error instanceof ValidationException ? biometricPasswordChangedMessage : error.message),
       )
@@ -363,7 +363,7 @@ export function createAuthController(deps: AuthControllerDeps): AuthController {
         await repository.skipPassword(signal)
         if (!current(mark)) return
         passwordStepDone = true
-        _resolveRoleAndSetReady()
+        resolveRoleAndSetReady()
       })
     },
 
@@ -378,7 +378,7 @@ export function createAuthController(deps: AuthControllerDeps): AuthController {
         if (enableBiometric && phone !== null) await biometric.enable(password, phone)
         if (!current(mark)) return
         passwordStepDone = true
-        _resolveRoleAndSetReady()
+        resolveRoleAndSetReady()
       })
     },
 
@@ -412,6 +412,7 @@ export function createAuthController(deps: AuthControllerDeps): AuthController {
     async deleteAccount() {
       sessionCounter++
       const mark = nextGeneration()
+      clearTimeout(refreshTimer)
       await biometric.disable()
       passwordStepDone = false
       await repository.deleteAccount()

@@ -71,13 +71,13 @@ export class AuthRepository {
   verifyOtp(code: string, phone: string, signal?: AbortSignal): Promise<void> {
     return guard(async () => {
       const answer = await this.post('/api/custom/verify-otp', { phone, code }, signal)
-      this._saveAuthResponse(answer, { signal })
+      this.saveAuthResponse(answer, { signal })
     })
   }
 
   loginWithPassword(phone: string, password: string, signal?: AbortSignal): Promise<void> {
     return guard(async () => {
-      this._saveAuthResponse(await this._passwordLogin(_syntheticEmail(phone), password, signal), { signal })
+      this.saveAuthResponse(await this.passwordLogin(_syntheticEmail(phone), password, signal), { signal })
     })
   }
 
@@ -87,10 +87,10 @@ export class AuthRepository {
    */
   adminLogin(email: string, password: string, signal?: AbortSignal): Promise<boolean> {
     return guard(async () => {
-      const answer = await this._passwordLogin(email.trim(), password, signal)
+      const answer = await this.passwordLogin(email.trim(), password, signal)
       const record = isObject(answer) ? answer.record : undefined
       if (!isObject(record) || record.role !== UserRole.admin.value) return false
-      this._saveAuthResponse(answer, { signal })
+      this.saveAuthResponse(answer, { signal })
       return true
     })
   }
@@ -110,9 +110,10 @@ export class AuthRepository {
   /** Deletes the account on the server, then forgets the session; a refused deletion leaves it. */
   deleteAccount(): Promise<void> {
     return guard(async () => {
-      const token = this.pb.authStore.token
+      const id = this.currentUser?.id
       await this.post('/api/custom/delete-account', { confirm: 'DELETE' })
-      if (this.pb.authStore.token === token) this.pb.authStore.clear()
+      // Every session of the deleted account is over, whichever token the store holds of it now.
+      if (this.currentUser?.id === id) this.pb.authStore.clear()
     })
   }
 
@@ -126,7 +127,7 @@ export class AuthRepository {
     const token = this.pb.authStore.token
     try {
       const answer = await this.pb.send(`${usersPath}/auth-refresh`, { method: 'POST', signal })
-      this._saveAuthResponse(answer, { signal, token })
+      this.saveAuthResponse(answer, { signal, token })
       return true
     } catch (error) {
       const refused = error instanceof ClientResponseError && [401, 403, 404].includes(error.status)
@@ -186,12 +187,12 @@ export class AuthRepository {
   private sessionStep(path: string, body: Json, signal?: AbortSignal): Promise<void> {
     return guard(async () => {
       const token = this.pb.authStore.token
-      this._saveAuthResponse(await this.post(path, body, signal), { signal, token })
+      this.saveAuthResponse(await this.post(path, body, signal), { signal, token })
     })
   }
 
   /** Proof of work for the lower-cased e-mail, then the password sign-in with the e-mail as given. */
-  private async _passwordLogin(email: string, password: string, signal?: AbortSignal): Promise<unknown> {
+  private async passwordLogin(email: string, password: string, signal?: AbortSignal): Promise<unknown> {
     const proof = await fetchAndSolvePow(this.pb, email.toLowerCase(), 'password', {
       signal,
       solver: this.options.solver,
@@ -209,7 +210,7 @@ export class AuthRepository {
    * auth response". `token`: the session the request was made for, which must
    * still be the stored one.
    */
-  private _saveAuthResponse(answer: unknown, expected: { signal?: AbortSignal; token?: string }): void {
+  private saveAuthResponse(answer: unknown, expected: { signal?: AbortSignal; token?: string }): void {
     const token = isObject(answer) ? answer.token : undefined
     const record = isObject(answer) ? answer.record : undefined
     if (typeof token !== 'string' || !isObject(record)) throw new TypeError('invalid auth response')
