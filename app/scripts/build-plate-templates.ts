@@ -21,7 +21,7 @@ import { templatesPath } from '../test/plate/node-plate-reader'
 const plates = Number(process.argv[2] ?? 600)
 const variants: PlateVariant[] = ['plain', 'plain', 'noStrip', 'brokenDivider', 'bolt']
 
-const CLUSTERS = Number(process.env.CLUSTERS ?? 4)
+const CLUSTERS = Number(process.env.CLUSTERS ?? 1)
 
 interface Shape {
   vector: Float64Array
@@ -102,8 +102,20 @@ for (let seed = 1; seed <= plates; seed++) {
   city.forEach((box, i) => file(t.cityCode[i]!, group, box, cityRegion))
 }
 
+// Less a share of the mean shape of all glyphs: what every glyph has in common
+// (a dark middle) counts less, what tells one label from another counts more.
+const SHARED = Number(process.env.SHARED ?? 0.5)
+const everything = mean([...shapes.values()].flatMap((s) => s.list))
 const templates = [...shapes.values()]
   .sort((a, b) => a.label.localeCompare(b.label))
-  .flatMap((s) => clusters(s.list, CLUSTERS).map((c) => new GlyphTemplate(s.label, c.vector, c.aspect).toJson()))
+  .flatMap((s) =>
+    clusters(s.list, CLUSTERS).map((c) =>
+      new GlyphTemplate(
+        s.label,
+        c.vector.map((x, i) => x - SHARED * everything.vector[i]!),
+        c.aspect,
+      ).toJson(),
+    ),
+  )
 writeFileSync(templatesPath, JSON.stringify(templates) + '\n')
 console.log(`${templates.length} templates from ${usedPlates} of ${plates} synthetic plates -> ${templatesPath}`)

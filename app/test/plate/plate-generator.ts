@@ -122,7 +122,7 @@ function drawGlyph(
   ctx.scale(text === '۰' ? k * 0.8 : k, k)
   const x = -(m.actualBoundingBoxRight - m.actualBoundingBoxLeft) / 2
   const y = (m.actualBoundingBoxAscent - m.actualBoundingBoxDescent) / 2
-  ctx.lineWidth = Number(process.env.BOLD ?? 7)
+  ctx.lineWidth = 7
   ctx.lineJoin = 'round'
   ctx.strokeStyle = '#111'
   ctx.fillStyle = '#111'

@@ -163,9 +163,9 @@ export function normalise(image: PlateImage): PlateImage {
   }
   if (min === max || (min === 0 && max === 255)) return image
   const out = data.slice()
-  const f = 255 / (max - min)
+  const range = max - min
   for (let i = 0; i < data.length; i += c) {
-    for (let k = 0; k < colours; k++) out[i + k] = (data[i + k]! - min) * f
+    for (let k = 0; k < colours; k++) out[i + k] = Math.round(((data[i + k]! - min) / range) * 255)
   }
   return { ...image, data: out }
 }
