@@ -79,7 +79,7 @@ export function thin(image: PlateImage, passes: number): PlateImage {
 export class PlateGlyphReader {
   constructor(
     private readonly ocr: GlyphOcr,
-    private readonly classifier: GlyphClassifier | null,
+    private readonly classifier: Pick<GlyphClassifier, 'rank'> | null,
     private readonly variants: readonly GlyphVariant[] = defaultGlyphVariants,
   ) {}
 
