@@ -40,3 +40,18 @@ export function rect(
   }
   return image
 }
+
+/** A white region with black bars of the given widths side by side, `gap` apart. */
+export function barRegion(
+  widths: readonly number[],
+  size: { width: number; height: number; barHeight: number; left?: number; gap?: number },
+): PlateImage {
+  const image = canvas(size.width, size.height)
+  let x = size.left ?? 20
+  const top = Math.round((size.height - size.barHeight) / 2)
+  for (const w of widths) {
+    rect(image, x, top, x + w - 1, top + size.barHeight - 1, 0)
+    x += w + (size.gap ?? 60)
+  }
+  return image
+}
