@@ -312,7 +312,8 @@ export async function generatePlate(seed: number, options: PlateOptions = {}): P
     bytes = withExifOrientation(await codec.encodeJpeg(stored, 92), 6)
   } else {
     bytes = await codec.encodePng(image)
-    if (variant === 'truncated') bytes = bytes.subarray(0, Math.floor(bytes.length * 0.4))
+    // Cut inside the header: no decoder gets any pixels out of it.
+    if (variant === 'truncated') bytes = bytes.subarray(0, 48)
   }
   return { seed, variant, truth, bytes, image, fontFamily }
 }

@@ -60,7 +60,8 @@ export function createTesseractEngine(setup: () => Promise<TesseractSetup>): Ocr
     recognize(image, mode) {
       const job = queue.then(async () => {
         const w = await getWorker()
-        await w.setParameters({ tessedit_pageseg_mode: mode as never })
+        // The engine's diagnostics (histograms of empty images) go nowhere.
+        await w.setParameters({ tessedit_pageseg_mode: mode as never, debug_file: '/dev/null' })
         const result = await w.recognize(imageInput(image))
         return result.data.text
       })
