@@ -15,7 +15,18 @@ const verbose = args.includes('--verbose')
 const noTemplates = args.includes('--templates=none')
 
 // Most plates plain, the rest spread over the harder variants.
-const mix: PlateVariant[] = ['plain', 'plain', 'plain', 'plain', 'plain', 'plain', 'noStrip', 'brokenDivider', 'bolt', 'exif6']
+const mix: PlateVariant[] = [
+  'plain',
+  'plain',
+  'plain',
+  'plain',
+  'plain',
+  'plain',
+  'noStrip',
+  'brokenDivider',
+  'bolt',
+  'exif6',
+]
 const FIRST_SEED = 100_000
 
 const reader = createNodePlateReader(noTemplates ? { templates: null } : {})
@@ -45,18 +56,37 @@ for (let i = 0; i < count; i++) {
   const complete = main && reading!.cityCode === t.cityCode
   rows.push({ variant, complete, main, ms })
   if (verbose && !complete) {
-    console.log(`${plate.seed} ${variant}: ${t.twoDigitPart} ${t.letter} ${t.threeDigitPart} - ${t.cityCode} read as ${reading ?? 'null'}`)
+    console.log(
+      `${plate.seed} ${variant}: ${t.twoDigitPart} ${t.letter} ${t.threeDigitPart} - ${t.cityCode} read as ${reading ?? 'null'}`,
+    )
   }
 }
 await reader.engine.terminate()
 
-const share = (list: Row[], key: 'complete' | 'main') => (100 * list.filter((r) => r[key]).length) / list.length
-const table = [...new Set(rows.map((r) => r.variant))].map((variant) => {
+const share = (list: Row[], key: 'complete' | 'main') =>
+  (100 * list.filter((r) => r[key]).length) / list.length
+const table: (string | number)[][] = [...new Set(rows.map((r) => r.variant))].map((variant) => {
   const list = rows.filter((r) => r.variant === variant)
   const ms = list.map((r) => r.ms)
-  return [variant, list.length, share(list, 'complete'), share(list, 'main'), percentile(ms, 50), percentile(ms, 95)]
+  return [
+    variant,
+    list.length,
+    share(list, 'complete'),
+    share(list, 'main'),
+    percentile(ms, 50),
+    percentile(ms, 95),
+  ]
 })
 const all = rows.map((r) => r.ms)
-table.push(['all', rows.length, share(rows, 'complete'), share(rows, 'main'), percentile(all, 50), percentile(all, 95)])
-console.log(`plate reader on ${rows.length} generated plates${noTemplates ? ' (rendered templates only)' : ''}`)
+table.push([
+  'all',
+  rows.length,
+  share(rows, 'complete'),
+  share(rows, 'main'),
+  percentile(all, 50),
+  percentile(all, 95),
+])
+console.log(
+  `plate reader on ${rows.length} generated plates${noTemplates ? ' (rendered templates only)' : ''}`,
+)
 printTable(['variant', 'plates', 'complete %', 'main part %', 'median ms', 'p95 ms'], table)

@@ -9,7 +9,12 @@
  *   npx tsx app/scripts/build-plate-templates.ts [plates]
  */
 import { writeFileSync } from 'node:fs'
-import { correlation, GlyphTemplate, shapeVector, VECTOR_SIZE } from '../src/core/plate-reader/glyph-classifier'
+import {
+  correlation,
+  GlyphTemplate,
+  shapeVector,
+  VECTOR_SIZE,
+} from '../src/core/plate-reader/glyph-classifier'
 import type { GlyphBox } from '../src/core/plate-reader/glyph-box'
 import type { PlateImage } from '../src/core/plate-reader/plate-image'
 import { plateGlyphs } from '../src/core/plate-reader/plate-glyph-reader'
@@ -118,4 +123,6 @@ const templates = [...shapes.values()]
     ),
   )
 writeFileSync(templatesPath, JSON.stringify(templates) + '\n')
-console.log(`${templates.length} templates from ${usedPlates} of ${plates} synthetic plates -> ${templatesPath}`)
+console.log(
+  `${templates.length} templates from ${usedPlates} of ${plates} synthetic plates -> ${templatesPath}`,
+)

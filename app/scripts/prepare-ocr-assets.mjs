@@ -38,13 +38,18 @@ export function prepareOcrAssets() {
     }
     const source = TESSDATA_SOURCES.map((dir) => path.join(dir, name)).find((f) => existsSync(f))
     if (!source) {
-      throw new Error(`${name} not found in ${TESSDATA_SOURCES.join(', ')}; install Debian's tesseract-ocr-fas`)
+      throw new Error(
+        `${name} not found in ${TESSDATA_SOURCES.join(', ')}; install Debian's tesseract-ocr-fas`,
+      )
     }
     copyIfChanged(source, path.join(publicDir, 'tessdata', name))
   }
 
   const tesseractDir = path.dirname(require.resolve('tesseract.js/package.json'))
-  copyIfChanged(path.join(tesseractDir, 'dist', 'worker.min.js'), path.join(publicDir, 'tesseract', 'worker.min.js'))
+  copyIfChanged(
+    path.join(tesseractDir, 'dist', 'worker.min.js'),
+    path.join(publicDir, 'tesseract', 'worker.min.js'),
+  )
   const coreDir = path.dirname(require.resolve('tesseract.js-core/package.json'))
   for (const variant of ['', '-simd', '-relaxedsimd']) {
     const name = `tesseract-core${variant}-lstm.wasm.js`

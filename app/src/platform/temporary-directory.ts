@@ -18,7 +18,8 @@ function nameOf(dir: string, path: string): string {
   if (!path.startsWith(`${dir}/`)) throw new Error(`not a temporary file: ${path}`)
   const name = path.slice(dir.length + 1)
   // A work file's name never reaches outside the directory.
-  if (name === '' || name.includes('/') || name === '.' || name === '..') throw new Error(`bad file name: ${name}`)
+  if (name === '' || name.includes('/') || name === '.' || name === '..')
+    throw new Error(`bad file name: ${name}`)
   return name
 }
 
@@ -46,7 +47,8 @@ export async function browserTemporaryDirectory(): Promise<TemporaryDirectory> {
     },
     async list() {
       const out: string[] = []
-      for await (const key of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) out.push(`${path}/${key}`)
+      for await (const key of (dir as unknown as { keys(): AsyncIterable<string> }).keys())
+        out.push(`${path}/${key}`)
       return out
     },
   }

@@ -34,7 +34,8 @@ export function rect(
   for (let y = Math.max(0, y0); y <= Math.min(image.height - 1, y1); y++) {
     for (let x = Math.max(0, x0); x <= Math.min(image.width - 1, x1); x++) {
       const i = (y * image.width + x) * image.channels
-      if (typeof value === 'number') for (let k = 0; k < Math.min(3, image.channels); k++) image.data[i + k] = value
+      if (typeof value === 'number')
+        for (let k = 0; k < Math.min(3, image.channels); k++) image.data[i + k] = value
       else image.data.set(value, i)
     }
   }

@@ -7,7 +7,10 @@ import { readFile } from 'node:fs/promises'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { prepareOcrAssets } from '../../scripts/prepare-ocr-assets.mjs'
-import { createMemoryTemporaryDirectory, type TemporaryDirectory } from '../../src/platform/temporary-directory'
+import {
+  createMemoryTemporaryDirectory,
+  type TemporaryDirectory,
+} from '../../src/platform/temporary-directory'
 import type { GlyphClassifier } from '../../src/core/plate-reader/glyph-classifier'
 import { createNodeImageCodec } from '../../src/core/plate-reader/node/node-image-codec'
 import { nodeGlyphRenderer } from '../../src/core/plate-reader/node/node-glyph-renderer'

@@ -245,7 +245,36 @@ function boxBlur(image: PlateImage, radius: number): PlateImage {
 
 /** Adds EXIF orientation 6 to a JPEG: an APP1 segment right after the start marker. */
 function withExifOrientation(jpeg: Uint8Array, orientation: number): Uint8Array {
-  const tiff = [0x4d, 0x4d, 0x00, 0x2a, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, orientation, 0, 0, 0, 0, 0, 0, 0, 0]
+  const tiff = [
+    0x4d,
+    0x4d,
+    0x00,
+    0x2a,
+    0,
+    0,
+    0,
+    8,
+    0,
+    1,
+    0x01,
+    0x12,
+    0,
+    3,
+    0,
+    0,
+    0,
+    1,
+    0,
+    orientation,
+    0,
+    0,
+    0,
+    0,
+    0,
+    0,
+    0,
+    0,
+  ]
   const payload = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff]
   const length = payload.length + 2
   const app1 = [0xff, 0xe1, length >> 8, length & 0xff, ...payload]
@@ -274,13 +303,16 @@ export async function generatePlate(seed: number, options: PlateOptions = {}): P
   ctx.fillStyle = `rgb(${tone}, ${tone}, ${tone + Math.floor(rand() * 30)})`
   ctx.fillRect(0, 0, width, height)
 
-    // Without the strip to find, the reader relies on the user lining the plate
+  // Without the strip to find, the reader relies on the user lining the plate
   // up with the frame's guides, so such plates fill the frame.
   const scale = clean ? 0.96 : variant === 'noStrip' ? 0.98 + rand() * 0.02 : 0.9 + rand() * 0.08
   const angle = clean ? 0 : ((rand() - 0.5) * 3 * Math.PI) / 180
   const k = (width * scale) / PW
   ctx.save()
-  ctx.translate(width / 2 + (clean ? 0 : (rand() - 0.5) * width * 0.02), height / 2 + (clean ? 0 : (rand() - 0.5) * height * 0.04))
+  ctx.translate(
+    width / 2 + (clean ? 0 : (rand() - 0.5) * width * 0.02),
+    height / 2 + (clean ? 0 : (rand() - 0.5) * height * 0.04),
+  )
   ctx.rotate(angle)
   ctx.scale(k, k)
   ctx.translate(-PW / 2, -PH / 2)

@@ -52,7 +52,9 @@ describe('preparePlateRegions on generated plates', () => {
     const regions = await preparePlateRegions(plate.bytes, nodeCodec)
     // The geometric cut brings the plate to 254 pixels high; the fallback cut
     // scales the whole frame to 1200 wide.
-    expect(regions.mainRegion.height).toBe(geometry ? 254 : Math.round((plate.image.height * 1200) / plate.image.width))
+    expect(regions.mainRegion.height).toBe(
+      geometry ? 254 : Math.round((plate.image.height * 1200) / plate.image.width),
+    )
     expect(plateGlyphs(regions.mainRegion)).toHaveLength(6)
   })
 })

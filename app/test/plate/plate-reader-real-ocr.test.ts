@@ -54,14 +54,18 @@ describe('PlateReaderService with the real OCR', () => {
   it.each([
     { seed: 501, expected: '13 و 183 - 43' },
     { seed: 504, expected: '54 ش 560 - 19' },
-  ])('reads generated plate $seed as $expected and leaves no work file', async ({ seed, expected }) => {
-    vi.spyOn(console, 'debug').mockImplementation(() => {})
-    const reader = createNodePlateReader({ engine })
-    const plate = await generatePlate(seed, { clean: true, width: 1100 })
-    const reading = await reader.service.read(plate.bytes)
-    expect(String(reading)).toBe(expected)
-    expect(await reader.directory.list()).toEqual([])
-  }, 180_000)
+  ])(
+    'reads generated plate $seed as $expected and leaves no work file',
+    async ({ seed, expected }) => {
+      vi.spyOn(console, 'debug').mockImplementation(() => {})
+      const reader = createNodePlateReader({ engine })
+      const plate = await generatePlate(seed, { clean: true, width: 1100 })
+      const reading = await reader.service.read(plate.bytes)
+      expect(String(reading)).toBe(expected)
+      expect(await reader.directory.list()).toEqual([])
+    },
+    180_000,
+  )
 
   it('a noisy plate gives a reading or none, never a failure, and no work file', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {})

@@ -38,7 +38,11 @@ async function encode(image: PlateImage, type: string, quality?: number): Promis
   const canvas = new OffscreenCanvas(image.width, image.height)
   const ctx = canvas.getContext('2d')
   if (!ctx) throw new Error('no 2d canvas')
-  ctx.putImageData(new ImageData(toRgba(image) as Uint8ClampedArray<ArrayBuffer>, image.width, image.height), 0, 0)
+  ctx.putImageData(
+    new ImageData(toRgba(image) as Uint8ClampedArray<ArrayBuffer>, image.width, image.height),
+    0,
+    0,
+  )
   const blob = await canvas.convertToBlob(quality === undefined ? { type } : { type, quality })
   return new Uint8Array(await blob.arrayBuffer())
 }

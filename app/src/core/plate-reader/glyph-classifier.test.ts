@@ -60,7 +60,16 @@ describe('GlyphClassifier.rank', () => {
     new GlyphTemplate('5', tVector, 1),
     new GlyphTemplate('ب', lVector, 1),
   ])
-  const glyph = shape(['##......', '##......', '##......', '##......', '##......', '##......', '########', '########'])
+  const glyph = shape([
+    '##......',
+    '##......',
+    '##......',
+    '##......',
+    '##......',
+    '##......',
+    '########',
+    '########',
+  ])
 
   it('keeps the best template per admitted label, best first, weighted by the aspect', () => {
     const matches = classifier.rank(glyph, 8, (l) => '0123456789'.includes(l))
@@ -99,7 +108,11 @@ describe('loadRealTemplates', () => {
     { name: 'a list of templates', text: good, count: 1 },
     { name: 'a JSON object instead of a list', text: '{"l":"7"}', count: 0 },
     { name: 'broken JSON', text: '[{', count: 0 },
-    { name: 'one element of the wrong kind spoils the whole asset', text: `[${good.slice(1, -1)}, {"l": 7}]`, count: 0 },
+    {
+      name: 'one element of the wrong kind spoils the whole asset',
+      text: `[${good.slice(1, -1)}, {"l": 7}]`,
+      count: 0,
+    },
     { name: 'a vector of another length', text: '[{"l":"7","a":0.5,"v":[0.1,0.2]}]', count: 0 },
   ])('$name', async ({ text, count }) => {
     expect(await loadRealTemplates(async () => text)).toHaveLength(count)

@@ -100,11 +100,13 @@ export class GlyphTemplate {
 
   /** Fails on a label that is not a text or a vector or aspect that is not made of numbers. */
   static fromJson(json: unknown): GlyphTemplate {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new Error('template: not an object')
+    if (typeof json !== 'object' || json === null || Array.isArray(json))
+      throw new Error('template: not an object')
     const { l, v, a } = json as Record<string, unknown>
     if (typeof l !== 'string') throw new Error('template: l is not a text')
     if (typeof a !== 'number') throw new Error('template: a is not a number')
-    if (!Array.isArray(v) || !v.every((x) => typeof x === 'number')) throw new Error('template: v is not numbers')
+    if (!Array.isArray(v) || !v.every((x) => typeof x === 'number'))
+      throw new Error('template: v is not numbers')
     // A vector of another length cannot be compared cell by cell with ours.
     if (v.length !== VECTOR_SIZE) throw new Error(`template: v has ${v.length} values`)
     return new GlyphTemplate(l, Float64Array.from(v as number[]), a)
@@ -191,4 +193,3 @@ export async function loadRealTemplates(readAsset: () => Promise<string>): Promi
     return []
   }
 }
-

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { applyExifOrientation, crop, drawImage, filled, normalise, resize, roundHalfAway, toGrey } from './image-ops'
+import {
+  applyExifOrientation,
+  crop,
+  drawImage,
+  filled,
+  normalise,
+  resize,
+  roundHalfAway,
+  toGrey,
+} from './image-ops'
 import type { PlateImage } from './plate-image'
 
 const grey = (width: number, height: number, values: number[]): PlateImage => ({
@@ -38,14 +47,24 @@ describe('crop', () => {
 
 describe('toGrey', () => {
   it('writes the luma 0.299 R + 0.587 G + 0.114 B', () => {
-    const rgb: PlateImage = { width: 3, height: 1, channels: 3, data: Uint8ClampedArray.from([255, 0, 0, 0, 255, 0, 0, 0, 255]) }
+    const rgb: PlateImage = {
+      width: 3,
+      height: 1,
+      channels: 3,
+      data: Uint8ClampedArray.from([255, 0, 0, 0, 255, 0, 0, 0, 255]),
+    }
     expect(Array.from(toGrey(rgb).data)).toEqual([76, 150, 29])
   })
 })
 
 describe('resize', () => {
   it.each([
-    { name: 'missing height follows the aspect ratio', from: [400, 100], size: { width: 1200 }, to: [1200, 300] },
+    {
+      name: 'missing height follows the aspect ratio',
+      from: [400, 100],
+      size: { width: 1200 },
+      to: [1200, 300],
+    },
     { name: 'missing width follows the aspect ratio', from: [20, 40], size: { height: 160 }, to: [80, 160] },
     { name: 'rounded half away from zero', from: [3, 2], size: { width: 5 }, to: [5, 3] },
   ])('$name', ({ from, size, to }) => {
@@ -99,6 +118,8 @@ describe('applyExifOrientation', () => {
   })
 
   it('6 and 8 undo each other', () => {
-    expect(Array.from(applyExifOrientation(applyExifOrientation(image, 8), 6).data)).toEqual([1, 2, 3, 4, 5, 6])
+    expect(Array.from(applyExifOrientation(applyExifOrientation(image, 8), 6).data)).toEqual([
+      1, 2, 3, 4, 5, 6,
+    ])
   })
 })

@@ -137,7 +137,8 @@ function resizeCubic(image: PlateImage, width: number, height: number): PlateIma
       const o = (y * width + x) * c
       for (let k = 0; k < c; k++) {
         let s = 0
-        for (let t = 0; t < 4; t++) s += vy.weight[y * 4 + t]! * mid[(vy.index[y * 4 + t]! * width + x) * c + k]!
+        for (let t = 0; t < 4; t++)
+          s += vy.weight[y * 4 + t]! * mid[(vy.index[y * 4 + t]! * width + x) * c + k]!
         out[o + k] = s
       }
     }
@@ -189,7 +190,10 @@ export function drawImage(dst: PlateImage, src: PlateImage, x: number, y: number
       const si = (sy * src.width + sx) * sc
       const di = (ty * dst.width + tx) * dc
       if (dc === 1) {
-        out[di] = sc === 1 ? src.data[si]! : 0.299 * src.data[si]! + 0.587 * src.data[si + 1]! + 0.114 * src.data[si + 2]!
+        out[di] =
+          sc === 1
+            ? src.data[si]!
+            : 0.299 * src.data[si]! + 0.587 * src.data[si + 1]! + 0.114 * src.data[si + 2]!
       } else {
         for (let k = 0; k < 3; k++) out[di + k] = src.data[sc === 1 ? si : si + k]!
         if (dc === 4) out[di + 3] = sc === 4 ? src.data[si + 3]! : 255
@@ -216,13 +220,34 @@ export function applyExifOrientation(image: PlateImage, orientation: number): Pl
       let sx: number
       let sy: number
       switch (orientation) {
-        case 2: sx = W - 1 - x; sy = y; break
-        case 3: sx = W - 1 - x; sy = H - 1 - y; break
-        case 4: sx = x; sy = H - 1 - y; break
-        case 5: sx = y; sy = x; break
-        case 6: sx = y; sy = H - 1 - x; break
-        case 7: sx = W - 1 - y; sy = H - 1 - x; break
-        default: sx = W - 1 - y; sy = x; break
+        case 2:
+          sx = W - 1 - x
+          sy = y
+          break
+        case 3:
+          sx = W - 1 - x
+          sy = H - 1 - y
+          break
+        case 4:
+          sx = x
+          sy = H - 1 - y
+          break
+        case 5:
+          sx = y
+          sy = x
+          break
+        case 6:
+          sx = y
+          sy = H - 1 - x
+          break
+        case 7:
+          sx = W - 1 - y
+          sy = H - 1 - x
+          break
+        default:
+          sx = W - 1 - y
+          sy = x
+          break
       }
       const si = (sy * W + sx) * c
       const di = (y * w + x) * c

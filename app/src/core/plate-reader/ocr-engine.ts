@@ -79,6 +79,7 @@ export function createTesseractEngine(setup: () => Promise<TesseractSetup>): Ocr
 // tesseract.js takes a Buffer in Node and a Blob in the browser.
 function imageInput(bytes: Uint8Array): Blob | Buffer {
   const g = globalThis as { Buffer?: typeof Buffer; process?: { versions?: { node?: string } } }
-  if (g.Buffer && g.process?.versions?.node) return g.Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength)
+  if (g.Buffer && g.process?.versions?.node)
+    return g.Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength)
   return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' })
 }

@@ -91,9 +91,33 @@ describe('readGlyph', () => {
   })
 
   it.each([
-    { name: 'a sure template (0.80, lead 0.41) needs no OCR', matches: [['7', 0.8], ['1', 0.39]], calls: 0, label: '7' },
-    { name: 'a lead of 0.39 is not sure', matches: [['7', 0.8], ['1', 0.41]], calls: 4, label: '7' },
-    { name: 'a score under 0.75 is not sure', matches: [['7', 0.74], ['1', 0.1]], calls: 4, label: '7' },
+    {
+      name: 'a sure template (0.80, lead 0.41) needs no OCR',
+      matches: [
+        ['7', 0.8],
+        ['1', 0.39],
+      ],
+      calls: 0,
+      label: '7',
+    },
+    {
+      name: 'a lead of 0.39 is not sure',
+      matches: [
+        ['7', 0.8],
+        ['1', 0.41],
+      ],
+      calls: 4,
+      label: '7',
+    },
+    {
+      name: 'a score under 0.75 is not sure',
+      matches: [
+        ['7', 0.74],
+        ['1', 0.1],
+      ],
+      calls: 4,
+      label: '7',
+    },
     { name: 'one match alone is not sure', matches: [['7', 0.95]], calls: 4, label: '7' },
   ] as { name: string; matches: [string, number][]; calls: number; label: string }[])(
     '$name',
@@ -117,60 +141,94 @@ describe('readGlyph', () => {
     {
       name: 'agreeing with the first match stops at once',
       answers: ['6', '6', '5', '5'],
-      matches: [['6', 0.5], ['8', 0.4]],
+      matches: [
+        ['6', 0.5],
+        ['8', 0.4],
+      ],
       label: '6',
       calls: 2,
     },
     {
       name: 'two answers against the first match run every variant and outvote it',
       answers: ['5', '5', '', ''],
-      matches: [['6', 0.9], ['8', 0.6]],
+      matches: [
+        ['6', 0.9],
+        ['8', 0.6],
+      ],
       label: '5',
       calls: 4,
     },
     {
       name: 'the first match outvotes a single answer',
       answers: ['8', '', '', ''],
-      matches: [['6', 0.7], ['5', 0.3]],
+      matches: [
+        ['6', 0.7],
+        ['5', 0.3],
+      ],
       label: '6',
       calls: 4,
     },
     {
       name: 'the second match adds half its score',
       answers: ['5', '', '', ''],
-      matches: [['6', 0.6], ['5', 0.3]],
+      matches: [
+        ['6', 0.6],
+        ['5', 0.3],
+      ],
       label: '5',
       calls: 4,
     },
     {
       name: 'a tie goes to the label that entered the votes first',
       answers: ['5', '', '', ''],
-      matches: [['6', 0.5], ['8', 0.2]],
+      matches: [
+        ['6', 0.5],
+        ['8', 0.2],
+      ],
       label: '5',
       calls: 4,
     },
     {
       name: 'negative scores add nothing',
       answers: ['', '', '', ''],
-      matches: [['6', -0.2], ['8', -0.3]],
+      matches: [
+        ['6', -0.2],
+        ['8', -0.3],
+      ],
       label: '6',
       calls: 4,
     },
-    { name: 'no labels and no templates give none', answers: ['x', '', 'ب', 'abc'], matches: null, label: null, calls: 4 },
-  ] as { name: string; answers: string[]; matches: [string, number][] | null; label: string | null; calls: number }[])(
-    '$name',
-    async ({ answers, matches, label, calls }) => {
-      const { image, box } = oneGlyph()
-      let n = 0
-      const reader = new PlateGlyphReader(async () => answers[n++] ?? '', matches ? ranker(matches) : null)
-      expect(await reader.readGlyph(image, box, true)).toBe(label)
-      expect(n).toBe(calls)
+    {
+      name: 'no labels and no templates give none',
+      answers: ['x', '', 'ب', 'abc'],
+      matches: null,
+      label: null,
+      calls: 4,
     },
-  )
+  ] as {
+    name: string
+    answers: string[]
+    matches: [string, number][] | null
+    label: string | null
+    calls: number
+  }[])('$name', async ({ answers, matches, label, calls }) => {
+    const { image, box } = oneGlyph()
+    let n = 0
+    const reader = new PlateGlyphReader(async () => answers[n++] ?? '', matches ? ranker(matches) : null)
+    expect(await reader.readGlyph(image, box, true)).toBe(label)
+    expect(n).toBe(calls)
+  })
 
   it('asks the templates only for the labels of its kind', async () => {
     const { image, box } = oneGlyph()
-    const reader = new PlateGlyphReader(async () => '', ranker([['ب', 0.99], ['7', 0.8], ['1', 0.1]]))
+    const reader = new PlateGlyphReader(
+      async () => '',
+      ranker([
+        ['ب', 0.99],
+        ['7', 0.8],
+        ['1', 0.1],
+      ]),
+    )
     expect(await reader.readGlyph(image, box, true)).toBe('7')
     expect(await reader.readGlyph(image, box, false)).toBe('ب')
   })

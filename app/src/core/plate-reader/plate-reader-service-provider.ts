@@ -38,7 +38,10 @@ async function tesseractSetup(): Promise<TesseractSetup> {
 
 /** One OCR engine and one template classifier for the whole run. */
 const engine = createTesseractEngine(tesseractSetup)
-export const sharedClassifier = createSharedClassifier(() => fetchText('plate_templates.json'), browserGlyphRenderer)
+export const sharedClassifier = createSharedClassifier(
+  () => fetchText('plate_templates.json'),
+  browserGlyphRenderer,
+)
 const codec = createBrowserImageCodec()
 
 /** Builds the service for one backend client. */

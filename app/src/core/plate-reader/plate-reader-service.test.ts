@@ -3,7 +3,11 @@ import { barRegion } from '../../../test/plate/drawing'
 import { createMemoryTemporaryDirectory, type TemporaryDirectory } from '../../platform/temporary-directory'
 import { ImageFormatError } from './image-codec'
 import type { PlateImage } from './plate-image'
-import { createSharedClassifier, PlateReaderService, type PlateReaderCollaborators } from './plate-reader-service'
+import {
+  createSharedClassifier,
+  PlateReaderService,
+  type PlateReaderCollaborators,
+} from './plate-reader-service'
 import { PlateReading } from './plate-reading'
 import type { PlateRegionImages } from './plate-regions'
 import { ServerPlateReader } from './server-plate-reader'
@@ -11,9 +15,11 @@ import { ServerPlateReader } from './server-plate-reader'
 const STAMP = 1_700_000_000_123_456
 
 // Main bars 30 to 80 wide, 160 high: glyph images w + 128 wide and 288 high.
-const mainRegion = (widths = [30, 40, 50, 60, 70, 80]) => barRegion(widths, { width: 1000, height: 254, barHeight: 160 })
+const mainRegion = (widths = [30, 40, 50, 60, 70, 80]) =>
+  barRegion(widths, { width: 1000, height: 254, barHeight: 160 })
 // City bars 70 and 95 wide, 101 high: glyph images 239 and 278 wide.
-const cityRegion = (widths = [70, 95]) => barRegion(widths, { width: 300, height: 160, barHeight: 101, left: 30, gap: 40 })
+const cityRegion = (widths = [70, 95]) =>
+  barRegion(widths, { width: 300, height: 160, barHeight: 101, left: 30, gap: 40 })
 const regions = (main = mainRegion(), city = cityRegion()): PlateRegionImages => ({
   mainRegion: main,
   cityRegion: city,
@@ -67,7 +73,8 @@ function setup(options: {
     },
     temporaryDirectory: async () => directory,
     loadClassifier: async () => null,
-    encodePng: async (image: PlateImage) => new TextEncoder().encode(JSON.stringify([image.width, image.height])),
+    encodePng: async (image: PlateImage) =>
+      new TextEncoder().encode(JSON.stringify([image.width, image.height])),
     recognizer: {
       async readGlyph(path) {
         calls.glyph++
@@ -151,11 +158,16 @@ describe('PlateReaderService.read', () => {
     const t = setup({ regions: regions(mainRegion([30, 40, 50, 60, 70])), lines: ['', '', ''] })
     await t.service.readOnDevice(new Uint8Array([1]))
     const lineFiles = t.written.slice(-3)
-    expect(lineFiles).toEqual([t.calls.glyph, t.calls.glyph + 1, t.calls.glyph + 2].map((n) => `plate_${STAMP}_${n}.png`))
+    expect(lineFiles).toEqual(
+      [t.calls.glyph, t.calls.glyph + 1, t.calls.glyph + 2].map((n) => `plate_${STAMP}_${n}.png`),
+    )
   })
 
   it('an OCR failure on the second line call deletes every work file and reaches the caller', async () => {
-    const t = setup({ regions: regions(mainRegion([30, 40, 50, 60, 70])), lines: ['', new Error('tesseract died')] })
+    const t = setup({
+      regions: regions(mainRegion([30, 40, 50, 60, 70])),
+      lines: ['', new Error('tesseract died')],
+    })
     await expect(t.service.read(new Uint8Array([1]))).rejects.toThrow('tesseract died')
     expect(t.written.length).toBeGreaterThanOrEqual(2)
     expect(t.written).toContain(`plate_${STAMP}_0.png`)
@@ -199,9 +211,9 @@ describe('createSharedClassifier', () => {
     expect(await shared()).toBeNull()
     expect(await shared()).toBeNull()
     expect(render).toHaveBeenCalledTimes(1)
-    expect(debug.mock.calls.filter(([line]) => String(line).startsWith('plate glyph templates unavailable: '))).toEqual([
-      ['plate glyph templates unavailable: Error: font missing'],
-    ])
+    expect(
+      debug.mock.calls.filter(([line]) => String(line).startsWith('plate glyph templates unavailable: ')),
+    ).toEqual([['plate glyph templates unavailable: Error: font missing']])
   })
 
   it('builds once and hands every caller the same classifier', async () => {

@@ -3,7 +3,13 @@ import { canvas, rect, rgbCanvas } from '../../../test/plate/drawing'
 import { ImageFormatError, type ImageCodec } from './image-codec'
 import { PlateBox } from './plate-aligner'
 import type { PlateImage } from './plate-image'
-import { cutPlateRegions, fallbackRegions, padded, preparePlateRegions, regionsByGeometry } from './plate-regions'
+import {
+  cutPlateRegions,
+  fallbackRegions,
+  padded,
+  preparePlateRegions,
+  regionsByGeometry,
+} from './plate-regions'
 
 const size = (image: PlateImage) => [image.width, image.height]
 
@@ -79,6 +85,8 @@ describe('preparePlateRegions', () => {
       encodePng: () => Promise.reject(new Error('unused')),
       encodeJpeg: () => Promise.reject(new Error('unused')),
     }
-    await expect(preparePlateRegions(new Uint8Array([1, 2, 3]), codec)).rejects.toThrow('تصویر قابل خواندن نیست.')
+    await expect(preparePlateRegions(new Uint8Array([1, 2, 3]), codec)).rejects.toThrow(
+      'تصویر قابل خواندن نیست.',
+    )
   })
 })

@@ -42,7 +42,13 @@ export function fallbackRegions(image: PlateImage): PlateRegionImages {
   const W = n.width
   const H = n.height
   const region = (a: number, b: number, c: number, d: number) =>
-    crop(n, roundHalfAway(W * a), roundHalfAway(H * b), roundHalfAway(W * (c - a)), roundHalfAway(H * (d - b)))
+    crop(
+      n,
+      roundHalfAway(W * a),
+      roundHalfAway(H * b),
+      roundHalfAway(W * (c - a)),
+      roundHalfAway(H * (d - b)),
+    )
   return {
     mainRegion: region(0.085, 0.0, 0.8, 1.0),
     cityRegion: region(0.81, 0.36, 0.985, 0.97),
@@ -52,7 +58,7 @@ export function fallbackRegions(image: PlateImage): PlateRegionImages {
 
 /** The cut by the aligner's box, with the plate's height brought to 254 pixels; null when the box is implausible. */
 export function regionsByGeometry(image: PlateImage, box: PlateBox): PlateRegionImages | null {
-  const { x0, y0, x1, y1, stripRight, dividerStart, dividerEnd } = box
+  const { y0, y1, x1, stripRight, dividerStart, dividerEnd } = box
   if (!(dividerStart > stripRight + 20)) return null
   if (!(dividerEnd >= dividerStart)) return null
   if (!(dividerStart - 1 - stripRight >= 60)) return null

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { canvas, maskOf, rect } from '../../../test/plate/drawing'
-import { adaptiveDarkMask, components, darkMask, glyphImage, segmentGlyphs, textMask } from './plate-segmenter'
+import {
+  adaptiveDarkMask,
+  components,
+  darkMask,
+  glyphImage,
+  segmentGlyphs,
+  textMask,
+} from './plate-segmenter'
 
 const darkCount = (m: { data: Uint8Array }) => m.data.reduce((a, v) => a + v, 0)
 

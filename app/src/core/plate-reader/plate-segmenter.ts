@@ -77,7 +77,11 @@ export function adaptiveDarkMask(image: PlateImage, ratio = 0.72): Mask {
     for (let x = 0; x < W; x++) {
       const xa = Math.max(x - r, 0)
       const xb = Math.min(x + r + 1, W)
-      const s = table[yb * stride + xb]! - table[ya * stride + xb]! - table[yb * stride + xa]! + table[ya * stride + xa]!
+      const s =
+        table[yb * stride + xb]! -
+        table[ya * stride + xb]! -
+        table[yb * stride + xa]! +
+        table[ya * stride + xa]!
       const mean = s / ((yb - ya) * (xb - xa))
       const red = v[y * W + x]!
       data[y * W + x] = red < mean * ratio && red < 165 ? 1 : 0

@@ -2,14 +2,23 @@ import { describe, expect, it } from 'vitest'
 import { PlateReading } from './plate-reading'
 import { digitsOnly, parsePlateText, pickBestReading, plateLetter, tokens } from './plate-text-parser'
 
-const r = (two: string, letter: string, three: string, city = '') => new PlateReading(two, letter, three, city)
+const r = (two: string, letter: string, three: string, city = '') =>
+  new PlateReading(two, letter, three, city)
 
 describe('parsePlateText', () => {
   it.each([
-    { name: 'Persian digits, letter, five digits after it', text: '۱۲ ب ۳۴۵ ۶۷', expected: r('12', 'ب', '345', '67') },
+    {
+      name: 'Persian digits, letter, five digits after it',
+      text: '۱۲ ب ۳۴۵ ۶۷',
+      expected: r('12', 'ب', '345', '67'),
+    },
     { name: 'the other order', text: '67 345 ب 12', expected: r('12', 'ب', '345', '67') },
     { name: 'no city code', text: '12ب345', expected: r('12', 'ب', '345') },
-    { name: '"ایران" before the letter is skipped', text: '12 ایران ب 345 67', expected: r('12', 'ب', '345', '67') },
+    {
+      name: '"ایران" before the letter is skipped',
+      text: '12 ایران ب 345 67',
+      expected: r('12', 'ب', '345', '67'),
+    },
     { name: 'Arabic-Indic digits', text: '١٢ د ٣٤٥ ٦٧', expected: r('12', 'د', '345', '67') },
     { name: 'alef word', text: '12 الف 345 67', expected: r('12', 'الف', '345', '67') },
     { name: 'alef as "ا"', text: '12ا345', expected: r('12', 'الف', '345') },
@@ -21,7 +30,11 @@ describe('parsePlateText', () => {
     { name: 'Arabic kaf', text: '12ك345', expected: r('12', 'ک', '345') },
     { name: 'two-letter token starting with ب', text: '12بڤ345', expected: r('12', 'ب', '345') },
     { name: 'noise and Latin letters end runs', text: 'IR 12-ب-345|67', expected: r('12', 'ب', '345', '67') },
-    { name: 'long left run keeps its last two digits', text: '9912ب34567', expected: r('12', 'ب', '345', '67') },
+    {
+      name: 'long left run keeps its last two digits',
+      text: '9912ب34567',
+      expected: r('12', 'ب', '345', '67'),
+    },
     { name: '"ایران" alone', text: 'ایران', expected: null },
     { name: 'no letter', text: '12 345 67', expected: null },
     { name: 'one digit before the letter', text: '1 ب 345', expected: null },
@@ -110,6 +123,10 @@ describe('PlateReading', () => {
 
   it('has its text form and copies with another city', () => {
     expect(String(r('12', 'ب', '345', '67'))).toBe('12 ب 345 - 67')
-    expect(r('12', 'ب', '345').withCity('10').equals(r('12', 'ب', '345', '10'))).toBe(true)
+    expect(
+      r('12', 'ب', '345')
+        .withCity('10')
+        .equals(r('12', 'ب', '345', '10')),
+    ).toBe(true)
   })
 })

@@ -122,7 +122,9 @@ export function parsePlateText(text: string, cityText?: string): PlateReading | 
  * The main part most candidates agree on (first seen wins a tie), with the
  * city code voted over every candidate with a main part.
  */
-export function pickBestReading(candidates: readonly (PlateReading | null | undefined)[]): PlateReading | null {
+export function pickBestReading(
+  candidates: readonly (PlateReading | null | undefined)[],
+): PlateReading | null {
   const kept = candidates.filter((c): c is PlateReading => !!c && c.hasMainPart)
   if (kept.length === 0) return null
   const counts = new Map<string, { count: number; first: PlateReading }>()

@@ -6,7 +6,9 @@ import type { PlateWorkerApi } from './plate-worker'
 let remote: Remote<PlateWorkerApi> | null = null
 
 function worker(): Remote<PlateWorkerApi> {
-  remote ??= wrap<PlateWorkerApi>(new Worker(new URL('./plate-worker.ts', import.meta.url), { type: 'module' }))
+  remote ??= wrap<PlateWorkerApi>(
+    new Worker(new URL('./plate-worker.ts', import.meta.url), { type: 'module' }),
+  )
   return remote
 }
 

@@ -15,8 +15,16 @@ afterEach(() => {
 
 describe('plateFromServer', () => {
   it.each([
-    { name: 'score 0.35 is accepted (inclusive)', answer: { plate: '۱۲ ب ۳۴۵ ۶۷', score: 0.35 }, expected: '12 ب 345 - 67' },
-    { name: 'other keys are ignored', answer: { plate: '12ب345 67', score: 0.9, box: [1, 2] }, expected: '12 ب 345 - 67' },
+    {
+      name: 'score 0.35 is accepted (inclusive)',
+      answer: { plate: '۱۲ ب ۳۴۵ ۶۷', score: 0.35 },
+      expected: '12 ب 345 - 67',
+    },
+    {
+      name: 'other keys are ignored',
+      answer: { plate: '12ب345 67', score: 0.9, box: [1, 2] },
+      expected: '12 ب 345 - 67',
+    },
     { name: 'score 0.349', answer: { plate: '12 ب 345 67', score: 0.349 }, expected: 'null' },
     { name: 'no score', answer: { plate: '12 ب 345 67' }, expected: 'null' },
     { name: 'score null', answer: { plate: '12 ب 345 67', score: null }, expected: 'null' },
@@ -54,7 +62,9 @@ describe('encodePlateForServer', () => {
   })
 
   it('fails with the Persian format error on bytes that are no image', async () => {
-    await expect(encodePlateForServer(new Uint8Array([1, 2, 3]), codec)).rejects.toThrow('تصویر قابل خواندن نیست.')
+    await expect(encodePlateForServer(new Uint8Array([1, 2, 3]), codec)).rejects.toThrow(
+      'تصویر قابل خواندن نیست.',
+    )
   })
 })
 
@@ -73,30 +83,45 @@ describe('ServerPlateReader.read', () => {
 
   it('a low score is none without the unavailable line', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {})
-    expect(await new ServerPlateReader(async () => ({ plate: '12ب34567', score: 0.1 }), same).read(bytes)).toBeNull()
+    expect(
+      await new ServerPlateReader(async () => ({ plate: '12ب34567', score: 0.1 }), same).read(bytes),
+    ).toBeNull()
     expect(debug.mock.calls.map(([l]) => l)).toEqual(['plate server reading: 12ب34567 score=0.1 -> null'])
   })
 
   it.each([
-    { name: 'the encoding fails', post: async () => ({}), encode: () => Promise.reject(new Error('bad image')) },
+    {
+      name: 'the encoding fails',
+      post: async () => ({}),
+      encode: () => Promise.reject(new Error('bad image')),
+    },
     { name: 'the request fails', post: () => Promise.reject(new Error('offline')), encode: same },
-    { name: 'the answer has a plate of the wrong kind', post: async () => ({ plate: 7, score: 1 }), encode: same },
+    {
+      name: 'the answer has a plate of the wrong kind',
+      post: async () => ({ plate: 7, score: 1 }),
+      encode: same,
+    },
   ])('never fails: $name gives none, logged as unavailable', async ({ post, encode }) => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {})
     expect(await new ServerPlateReader(post, encode).read(bytes)).toBeNull()
-    expect(debug.mock.calls.filter(([l]) => String(l).startsWith('plate server unavailable: '))).toHaveLength(1)
+    expect(debug.mock.calls.filter(([l]) => String(l).startsWith('plate server unavailable: '))).toHaveLength(
+      1,
+    )
   })
 
   it('a server answering after 11 seconds gives none, logged with the time-out', async () => {
     vi.useFakeTimers()
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {})
-    const late = () => new Promise((resolve) => setTimeout(() => resolve({ plate: '12ب34567', score: 1 }), 11_000))
+    const late = () =>
+      new Promise((resolve) => setTimeout(() => resolve({ plate: '12ب34567', score: 1 }), 11_000))
     const reader = new ServerPlateReader(late, same)
     expect(reader.timeout).toBe(10_000)
     const result = reader.read(bytes)
     await vi.advanceTimersByTimeAsync(11_000)
     expect(await result).toBeNull()
-    expect(debug).toHaveBeenCalledWith('plate server unavailable: TimeoutException: no answer within 10000 ms')
+    expect(debug).toHaveBeenCalledWith(
+      'plate server unavailable: TimeoutException: no answer within 10000 ms',
+    )
   })
 
   it('base64 is the standard alphabet with padding', () => {
@@ -134,7 +159,10 @@ describe('through the backend client', () => {
     const pb = new PocketBase(url)
     answer = { status: 200, body: { plate: '۱۲ ب ۳۴۵ ایران ۶۷', score: 0.9 } }
     const reader = new ServerPlateReader(plateServerPost(pb), async (b) => b)
-    const [a, b] = await Promise.all([reader.read(new Uint8Array([1, 2, 3])), reader.read(new Uint8Array([4]))])
+    const [a, b] = await Promise.all([
+      reader.read(new Uint8Array([1, 2, 3])),
+      reader.read(new Uint8Array([4])),
+    ])
     expect(String(a)).toBe('12 ب 345 - 67')
     expect(String(b)).toBe('12 ب 345 - 67')
     expect(received[0]).toEqual({ method: 'POST', path: '/api/custom/plate/read', body: { image: 'AQID' } })
@@ -142,7 +170,12 @@ describe('through the backend client', () => {
 
   it.each([
     { name: "the stand-in's empty answer", status: 200, body: { plate: '', score: 0 }, unavailable: false },
-    { name: 'an error status', status: 500, body: { status: 500, message: 'boom', data: {} }, unavailable: true },
+    {
+      name: 'an error status',
+      status: 500,
+      body: { status: 500, message: 'boom', data: {} },
+      unavailable: true,
+    },
     { name: 'an answer that is not an object', status: 200, body: [1, 2], unavailable: true },
   ])('$name gives none', async ({ status, body, unavailable }) => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {})

@@ -73,7 +73,9 @@ export class ServerPlateReader {
       const answer = await this.withTimeout(this.post(toBase64(jpeg)))
       const reading = plateFromServer(answer)
       const fields = (answer ?? {}) as Record<string, unknown>
-      log(`plate server reading: ${String(fields.plate ?? null)} score=${String(fields.score ?? null)} -> ${reading ?? 'null'}`)
+      log(
+        `plate server reading: ${String(fields.plate ?? null)} score=${String(fields.score ?? null)} -> ${reading ?? 'null'}`,
+      )
       return reading
     } catch (e) {
       log('plate server unavailable', e)
@@ -85,7 +87,10 @@ export class ServerPlateReader {
   private withTimeout<T>(request: Promise<T>): Promise<T> {
     let timer: ReturnType<typeof setTimeout> | undefined
     const late = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new PlateServerTimeout(`no answer within ${this.timeout} ms`)), this.timeout)
+      timer = setTimeout(
+        () => reject(new PlateServerTimeout(`no answer within ${this.timeout} ms`)),
+        this.timeout,
+      )
     })
     request.catch(() => undefined)
     return Promise.race([request, late]).finally(() => clearTimeout(timer))

@@ -31,7 +31,12 @@ export function digits(text: string): string {
 }
 
 /** The canonical key, or "" when the parts do not make a whole plate (2, letter, 3, 2). */
-export function plateKey(twoDigitPart: string, letter: string, threeDigitPart: string, cityCode: string): string {
+export function plateKey(
+  twoDigitPart: string,
+  letter: string,
+  threeDigitPart: string,
+  cityCode: string,
+): string {
   const two = digits(twoDigitPart)
   const three = digits(threeDigitPart)
   const city = digits(cityCode)
@@ -48,7 +53,12 @@ export interface PlateJson {
 }
 
 /** The plate map the server receives; incomplete parts are sent as they come out of the clean-up. */
-export function plateJson(twoDigitPart: string, letter: string, threeDigitPart: string, cityCode: string): PlateJson {
+export function plateJson(
+  twoDigitPart: string,
+  letter: string,
+  threeDigitPart: string,
+  cityCode: string,
+): PlateJson {
   return {
     twoDigitPart: digits(twoDigitPart),
     letter: normalizePlateLetter(letter),

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { normalizePlateLetter, plateJson, plateKey, plateLetters, PlateNumberModel } from './plate-number-model'
+import {
+  normalizePlateLetter,
+  plateJson,
+  plateKey,
+  plateLetters,
+  PlateNumberModel,
+} from './plate-number-model'
 
 describe('plateKey', () => {
   it.each([
@@ -46,8 +52,18 @@ describe('plateLetters', () => {
 })
 
 describe('PlateNumberModel', () => {
-  const ascii = PlateNumberModel.create({ twoDigitPart: '12', letter: 'ب', threeDigitPart: '345', cityCode: '67' })
-  const persian = PlateNumberModel.create({ twoDigitPart: '۱۲', letter: 'ب', threeDigitPart: '۳۴۵', cityCode: '۶۷' })
+  const ascii = PlateNumberModel.create({
+    twoDigitPart: '12',
+    letter: 'ب',
+    threeDigitPart: '345',
+    cityCode: '67',
+  })
+  const persian = PlateNumberModel.create({
+    twoDigitPart: '۱۲',
+    letter: 'ب',
+    threeDigitPart: '۳۴۵',
+    cityCode: '۶۷',
+  })
 
   it('keeps the raw texts: digit scripts differ in equality but share the key', () => {
     expect(PlateNumberModel.equals(ascii, persian)).toBe(false)
@@ -56,7 +72,9 @@ describe('PlateNumberModel', () => {
   })
 
   it('has the text form, display and server map', () => {
-    expect(String(ascii)).toBe('PlateNumberModel(twoDigitPart: 12, letter: ب, threeDigitPart: 345, cityCode: 67)')
+    expect(String(ascii)).toBe(
+      'PlateNumberModel(twoDigitPart: 12, letter: ب, threeDigitPart: 345, cityCode: 67)',
+    )
     expect(PlateNumberModel.display(ascii)).toBe('12 ب 345 ایران 67')
     expect(PlateNumberModel.toServerJson(persian)).toEqual(PlateNumberModel.toJson(ascii))
   })
@@ -69,14 +87,25 @@ describe('PlateNumberModel', () => {
 
   it.each([
     { name: 'cityCode missing', json: { twoDigitPart: '12', letter: 'ب', threeDigitPart: '345' } },
-    { name: 'letter null', json: { twoDigitPart: '12', letter: null, threeDigitPart: '345', cityCode: '67' } },
-    { name: 'digits as a number', json: { twoDigitPart: 12, letter: 'ب', threeDigitPart: '345', cityCode: '67' } },
+    {
+      name: 'letter null',
+      json: { twoDigitPart: '12', letter: null, threeDigitPart: '345', cityCode: '67' },
+    },
+    {
+      name: 'digits as a number',
+      json: { twoDigitPart: 12, letter: 'ب', threeDigitPart: '345', cityCode: '67' },
+    },
   ])('fails to read when $name', ({ json }) => {
     expect(() => PlateNumberModel.fromJson(json)).toThrow(/PlateNumberModel/)
   })
 
   it('reads an empty city code, whose key is empty', () => {
-    const plate = PlateNumberModel.fromJson({ twoDigitPart: '12', letter: 'ب', threeDigitPart: '345', cityCode: '' })
+    const plate = PlateNumberModel.fromJson({
+      twoDigitPart: '12',
+      letter: 'ب',
+      threeDigitPart: '345',
+      cityCode: '',
+    })
     expect(PlateNumberModel.key(plate)).toBe('')
   })
 

@@ -28,5 +28,10 @@ export const nodeGlyphRenderer: GlyphRenderer = async (text) => {
   ctx.textBaseline = 'top'
   ctx.fillText(text, 20, 10)
   const data = ctx.getImageData(0, 0, 200, 200).data
-  return toGrey({ width: 200, height: 200, channels: 4, data: new Uint8ClampedArray(data.buffer, data.byteOffset, data.byteLength) })
+  return toGrey({
+    width: 200,
+    height: 200,
+    channels: 4,
+    data: new Uint8ClampedArray(data.buffer, data.byteOffset, data.byteLength),
+  })
 }
