@@ -1,16 +1,20 @@
 import { defineConfig } from 'vite'
 import react from '@vitejs/plugin-react'
+import { pdfFonts } from './scripts/pdf-fonts-plugin'
 
 // The app is served by our backend server from the same origin; in `vite dev`
 // the API is proxied there so that the `.env` address can stay relative.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), pdfFonts()],
   build: {
     outDir: 'dist',
     sourcemap: true,
     chunkSizeWarningLimit: 4096,
   },
   worker: { format: 'es' },
+  // SQLite's WebAssembly build finds its .wasm beside its own module, which
+  // the dev server's dependency bundling would move away from it.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: {
     port: 5173,
     proxy: {

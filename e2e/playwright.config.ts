@@ -4,6 +4,8 @@ import { chromiumPath } from './support/chromium'
 // Journeys run in Debian's Chromium at a phone viewport; never a downloaded browser.
 export default defineConfig({
   testDir: './tests',
+  // the component gallery is a page of its own, built once before the journeys
+  globalSetup: './support/gallery-build.ts',
   outputDir: '../test-results/e2e',
   timeout: 60_000,
   fullyParallel: true,

@@ -1,6 +1,140 @@
+import type { ErrorInfo } from 'react'
+import { flushSync } from 'react-dom'
 import { createRoot } from 'react-dom/client'
+import { VelmoraApp } from './app'
+import { ConfigurationError } from './core/config/configuration-error'
+import { Env } from './core/config/env'
+import { fetchEnvAsset } from './core/config/env-asset'
+import { AppServicesProvider } from './core/providers/app-services-context'
+import { createAppServices, installAppServices } from './core/providers/app-services'
+import { createBackendClient } from './core/providers/backend-client'
+import { buildPersistedAuthStore } from './core/providers/build-auth-store'
+import { PushService } from './core/push/push-service'
+import { appImageCache } from './core/storage/app-image-cache'
+import { setLocalBoxDirectory } from './core/storage/local-box-directory'
+import { log, logError } from './core/utils/log'
+import { openDocumentsDirectory } from './platform/documents-directory'
+import { createBrowserOrientation, type Orientation } from './platform/orientation'
+import { createBrowserPreferences, type Preferences } from './platform/preferences'
+import { createBrowserSecureStore, type SecureStore } from './platform/secure-store'
+import { createBrowserSplash, type NativeSplash } from './platform/splash'
 
-// Start-up is filled in by the application core; this keeps the build alive.
-const root = document.getElementById('root')
-if (root) createRoot(root).render(<div>ولمورا</div>)
-document.getElementById('native-splash')?.remove()
+/** What start-up needs of the platform; tests hand in their own. */
+export interface StartupPlatform {
+  window: Window
+  container: HTMLElement
+  splash: NativeSplash
+  orientation: Orientation
+  loadEnvText(): Promise<string>
+  openDocumentsDirectory(): Promise<FileSystemDirectoryHandle | null>
+  openPreferences(): Preferences
+  secureStore: SecureStore
+}
+
+export function browserStartupPlatform(): StartupPlatform {
+  const container = document.getElementById('root')
+  if (!container) throw new Error('the page has no #root element')
+  return {
+    window,
+    container,
+    splash: createBrowserSplash(),
+    orientation: createBrowserOrientation(),
+    loadEnvText: () => fetchEnvAsset(),
+    openDocumentsDirectory,
+    openPreferences: () => createBrowserPreferences(),
+    secureStore: createBrowserSecureStore(),
+  }
+}
+
+function reportUiError(error: unknown, info: ErrorInfo): void {
+  // The framework's own report first, then the one tagged line.
+  console.error(error, info.componentStack ?? '')
+  logError('UI error', error)
+}
+
+function reportUncaught(error: unknown): void {
+  const stack = error instanceof Error ? error.stack : undefined
+  logError('Uncaught error', error, stack)
+}
+
+const nextFrame = (win: Window) => new Promise<void>((resolve) => win.requestAnimationFrame(() => resolve()))
+
+/** Start-up: every step runs to completion before the next; the first screen comes last. */
+export async function main(platform: StartupPlatform = browserStartupPlatform()): Promise<void> {
+  // 1. The UI binds to the page's root element; the inline splash stays over it.
+  const { window: win, container, splash } = platform
+
+  // 2. Errors reported by the UI framework are logged and the app keeps running.
+  const uiErrorHooks = {
+    onUncaughtError: reportUiError,
+    onCaughtError: reportUiError,
+    onRecoverableError: reportUiError,
+  }
+
+  // 3. Uncaught asynchronous errors are logged and counted as handled.
+  win.addEventListener('unhandledrejection', (event) => {
+    reportUncaught(event.reason)
+    event.preventDefault()
+  })
+  win.addEventListener('error', (event) => {
+    reportUncaught(event.error ?? event.message)
+    event.preventDefault()
+  })
+
+  // 4. Upright portrait.
+  await platform.orientation.lockPortrait()
+
+  // 5. The packaged configuration; a failure here leaves it not loaded.
+  try {
+    Env.load(await platform.loadEnvText())
+  } catch (error) {
+    log('env asset unavailable', error)
+    Env.load(null)
+  }
+
+  // 6. The directory of the encrypted local boxes.
+  setLocalBoxDirectory(await platform.openDocumentsDirectory())
+
+  // 7. Plain preferences.
+  const preferences = platform.openPreferences()
+
+  // 8. The persisted session; it deals with its own failures.
+  const authStore = await buildPersistedAuthStore(platform.secureStore, preferences)
+
+  // 9. The backend's address: start-up ends here when it is missing or unsafe.
+  const pocketbaseUrl = Env.pocketbaseUrl
+
+  // 10. The one backend client.
+  const pb = createBackendClient(pocketbaseUrl, authStore)
+
+  // 11. Notifications.
+  await PushService.init()
+
+  // 12. The UI, with the client and the preferences as the root values.
+  const services = createAppServices({ pb, preferences, imageCache: appImageCache() })
+  installAppServices(services)
+  const root = createRoot(container, uiErrorHooks)
+  flushSync(() =>
+    root.render(
+      <AppServicesProvider services={services}>
+        <VelmoraApp />
+      </AppServicesProvider>,
+    ),
+  )
+
+  // 13. The splash goes once the first frame is on screen.
+  await nextFrame(win)
+  splash.remove()
+}
+
+export const startupFailedMessage = 'راه‌اندازی برنامه ممکن نشد. لطفاً برنامه را دوباره باز کنید.'
+
+/** Runs start-up; a failure keeps the splash up with its reason, and the uncaught-error hook logs it. */
+export function start(platform: StartupPlatform = browserStartupPlatform()): Promise<void> {
+  return main(platform).catch((error: unknown) => {
+    platform.splash.showError(error instanceof ConfigurationError ? error.message : startupFailedMessage)
+    throw error
+  })
+}
+
+if (import.meta.env.MODE !== 'test') void start()

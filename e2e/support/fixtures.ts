@@ -6,6 +6,10 @@ import { startServer, type RunningServer } from '../../server/src/server'
 
 const appDir = path.resolve(import.meta.dirname, '../../app/dist')
 
+/** Known passwords of the seeded accounts, so journeys can sign in with them. */
+export const e2eAdminPassword = 'admin-e2e-secret'
+export const e2eDemoPassword = 'demo-e2e-secret1'
+
 export interface ServerFixture {
   server: RunningServer
 }
@@ -17,7 +21,12 @@ export interface ServerFixture {
 export const test = base.extend<ServerFixture>({
   server: async ({}, use) => {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-e2e-'))
-    const server = await startServer({ port: 0, dataDir, appDir })
+    const server = await startServer({
+      port: 0,
+      dataDir,
+      appDir,
+      settings: { adminPassword: e2eAdminPassword, demoPassword: e2eDemoPassword },
+    })
     await use(server)
     await server.close()
     rmSync(dataDir, { recursive: true, force: true })

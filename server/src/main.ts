@@ -1,9 +1,30 @@
 import path from 'node:path'
+import { ConfigError, loadSettings } from './config'
 import { startServer } from './server'
 
-const port = Number(process.env.PORT ?? 8090)
-const dataDir = path.resolve(process.env.DATA_DIR ?? './data')
-const appDir = path.resolve(process.env.APP_DIR ?? path.join(import.meta.dirname, '../../app/dist'))
-
-const running = await startServer({ port, dataDir, appDir })
-console.log(`server listening on ${running.url}`)
+try {
+  const settings = loadSettings(process.env)
+  const appDir = settings.appDir ?? path.resolve(import.meta.dirname, '../../app/dist')
+  const running = await startServer({
+    port: settings.port,
+    host: settings.host,
+    dataDir: settings.dataDir,
+    appDir,
+    settings,
+  })
+  console.log(`server listening on ${running.url}`)
+  const stop = () => {
+    running.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    )
+  }
+  process.once('SIGINT', stop)
+  process.once('SIGTERM', stop)
+} catch (error) {
+  if (error instanceof ConfigError) {
+    console.error(`settings: ${error.message}`)
+    process.exit(1)
+  }
+  throw error
+}

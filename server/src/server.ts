@@ -1,9 +1,26 @@
 import { serve, type ServerType } from '@hono/node-server'
-import { Hono } from 'hono'
-import { readFile } from 'node:fs/promises'
-import { existsSync } from 'node:fs'
+import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import type { AddressInfo } from 'node:net'
+import type { Server } from 'node:http'
+import { checkSettings, defaultSettings, type ServerSettings } from './config'
+import type { ServerContext } from './context'
+import { openDatabase } from './db/connection'
+import { migrate } from './db/migrate'
+import { Transactions } from './db/transactions'
+import { AuthService } from './auth/auth-service'
+import { loadOrCreateSecret } from './auth/secret'
+import { createDrivers } from './drivers'
+import { createApp } from './http/app'
+import { consoleLogger, type Logger } from './logger'
+import { collections } from './records/collections'
+import type { CollectionDefinition } from './records/collection'
+import { checkRules } from './records/filter/scopes'
+import { FileStorage } from './records/files/storage'
+import { CollectionRegistry } from './records/registry'
+import { RecordStore } from './records/store'
+import { RealtimeHub } from './realtime/hub'
+import { seed } from './seed'
 
 export interface StartOptions {
   /** 0 picks a free port. */
@@ -12,42 +29,107 @@ export interface StartOptions {
   dataDir: string
   /** Directory of the built app (`app/dist`); not served when absent. */
   appDir?: string
+  /** Settings over the defaults (the environment is read by `main`, not here). */
+  settings?: Partial<ServerSettings>
+  log?: Logger
+  /** The collections to keep; the built-in ones by default (engine tests add their own). */
+  collections?: readonly CollectionDefinition[]
 }
 
 export interface RunningServer {
   url: string
   port: number
+  /** The server's insides, for tests: records, drivers (the SMS outbox), app update settings. */
+  ctx: ServerContext
   close(): Promise<void>
 }
 
+/** Opens the data directory, migrates and seeds it, and listens. */
 export async function startServer(options: StartOptions): Promise<RunningServer> {
-  const app = new Hono()
-  app.get('/api/health', (c) => c.json({ code: 200, message: 'API is healthy.', data: {} }))
-
-  const host = options.host ?? '127.0.0.1'
-  let publicUrl = ''
-  app.get('/.env', (c) => c.text(`POCKETBASE_URL=${publicUrl}\n`))
-
-  const appDir = options.appDir
-  if (appDir && existsSync(appDir)) {
-    app.get('*', async (c) => {
-      const rel = path.normalize(decodeURIComponent(new URL(c.req.url).pathname)).replace(/^([/\\])+/, '')
-      const file = path.join(appDir, rel)
-      if (file.startsWith(appDir) && rel && existsSync(file)) {
-        return new Response(await readFile(file))
-      }
-      return c.html(await readFile(path.join(appDir, 'index.html'), 'utf8'))
-    })
+  const log = options.log ?? consoleLogger
+  const dataDir = path.resolve(options.dataDir)
+  const settings: ServerSettings = {
+    ...defaultSettings(),
+    ...options.settings,
+    port: options.port,
+    host: options.host ?? options.settings?.host ?? '127.0.0.1',
+    dataDir,
+    appDir: options.appDir ?? options.settings?.appDir,
   }
+  checkSettings(settings)
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 })
 
-  const server: ServerType = await new Promise((resolve) => {
-    const s = serve({ fetch: app.fetch, port: options.port, hostname: host }, () => resolve(s))
-  })
-  const port = (server.address() as AddressInfo).port
-  publicUrl = `http://${host}:${port}`
-  return {
-    url: publicUrl,
-    port,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  const registry = new CollectionRegistry(options.collections ?? collections)
+  for (const collection of registry.all()) checkRules(collection, registry)
+  const db = openDatabase(dataDir)
+  try {
+    migrate(db, registry)
+
+    const transactions = new Transactions(db, log)
+    const ctx = {
+      settings,
+      db,
+      registry,
+      files: new FileStorage(path.join(dataDir, 'storage')),
+      drivers: createDrivers(settings, log),
+      appUpdate: { ...settings.app },
+      log,
+      transaction: <T>(fn: () => T) => transactions.run(fn),
+      afterCommit: (fn: () => void) => transactions.afterCommit(fn),
+    } as { -readonly [K in keyof ServerContext]: ServerContext[K] }
+    ctx.records = new RecordStore(ctx)
+    ctx.realtime = new RealtimeHub(ctx)
+    ctx.auth = new AuthService(ctx, settings.tokenSecret ?? loadOrCreateSecret(dataDir))
+
+    await seed(ctx)
+
+    let address = ''
+    const wildcard = settings.host === '0.0.0.0' || settings.host === '::'
+    const publicUrl = (requestUrl: string) =>
+      settings.publicUrl ?? (wildcard ? new URL(requestUrl).origin : address)
+    const app = createApp(ctx, publicUrl)
+
+    const server = (await new Promise<ServerType>((resolve, reject) => {
+      const s = serve(
+        {
+          fetch: app.fetch,
+          port: settings.port,
+          hostname: settings.host,
+          // Filters of a few kilobytes travel in the query; refusals must come from us, as a 400.
+          serverOptions: { maxHeaderSize: 256 * 1024 },
+        },
+        () => resolve(s),
+      )
+      s.once('error', reject)
+    })) as Server
+    const port = (server.address() as AddressInfo).port
+    const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host
+    address = `http://${wildcard ? '127.0.0.1' : host}:${port}`
+    let closed = false
+    return {
+      url: address,
+      port,
+      ctx,
+      close: async () => {
+        if (closed) return
+        closed = true
+        ctx.realtime.closeAll()
+        // Let requests in flight finish; idle keep-alive sockets are closed as soon as they go idle.
+        await new Promise<void>((resolve) => {
+          const sweep = setInterval(() => server.closeIdleConnections(), 50)
+          const force = setTimeout(() => server.closeAllConnections(), 5000)
+          server.close(() => {
+            clearInterval(sweep)
+            clearTimeout(force)
+            resolve()
+          })
+          server.closeIdleConnections()
+        })
+        db.close()
+      },
+    }
+  } catch (error) {
+    db.close()
+    throw error
   }
 }

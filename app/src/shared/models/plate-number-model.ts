@@ -1,3 +1,4 @@
+import { ModelReadError } from './model-schema'
 import { plateJson, plateKey, type PlateJson } from '../../core/utils/plate-key'
 
 export { normalizePlateLetter, plateJson, plateKey, type PlateJson } from '../../core/utils/plate-key'
@@ -42,9 +43,7 @@ export interface PlateNumberModel {
 }
 
 /** A plate map could not be read: a part is missing, null or not a text. */
-export class PlateNumberReadError extends Error {
-  override name = 'ModelReadError'
-}
+export { ModelReadError as PlateNumberReadError }
 
 const fields = ['twoDigitPart', 'letter', 'threeDigitPart', 'cityCode'] as const
 
@@ -68,12 +67,12 @@ export const PlateNumberModel = {
 
   fromJson(json: Readonly<Record<string, unknown>>): PlateNumberModel {
     if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new PlateNumberReadError('PlateNumberModel: not an object')
+      throw new ModelReadError('PlateNumberModel: not an object')
     }
     const out: Record<string, string> = {}
     for (const key of fields) {
       const value = json[key]
-      if (typeof value !== 'string') throw new PlateNumberReadError(`PlateNumberModel.${key}: expected text`)
+      if (typeof value !== 'string') throw new ModelReadError(`PlateNumberModel.${key}: expected text`)
       out[key] = value
     }
     return seal(out as unknown as PlateNumberModel)

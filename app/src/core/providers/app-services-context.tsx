@@ -1,0 +1,32 @@
+import { QueryClientProvider } from '@tanstack/react-query'
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react'
+import type { AuthRecord } from 'pocketbase'
+import type { AppServices } from './app-services'
+
+const AppServicesContext = createContext<AppServices | null>(null)
+
+/** Hands the composition root down the tree, with its query client. */
+export function AppServicesProvider({ services, children }: { services: AppServices; children: ReactNode }) {
+  return (
+    <AppServicesContext.Provider value={services}>
+      <QueryClientProvider client={services.queryClient}>{children}</QueryClientProvider>
+    </AppServicesContext.Provider>
+  )
+}
+
+export function useAppServices(): AppServices {
+  const services = useContext(AppServicesContext)
+  if (!services) throw new Error('useAppServices: AppServicesProvider در بالای درخت نیست.')
+  return services
+}
+
+/** Re-renders when the signed-in user changes, so per-user query keys follow. */
+export function useCurrentUserId(): string | null {
+  const { currentUserId } = useAppServices()
+  return useSyncExternalStore(currentUserId.subscribe, currentUserId.get)
+}
+
+export function useAuthRecord(): AuthRecord {
+  const { authRecord } = useAppServices()
+  return useSyncExternalStore(authRecord.subscribe, authRecord.get)
+}

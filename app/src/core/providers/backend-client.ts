@@ -1,0 +1,29 @@
+import PocketBase, { type BaseAuthStore } from 'pocketbase'
+import { appLanguage } from '../config/constants'
+
+function withoutHeader(headers: Record<string, string>, name: string): Record<string, string> {
+  const lower = name.toLowerCase()
+  return Object.fromEntries(Object.entries(headers).filter(([k]) => k.toLowerCase() !== lower))
+}
+
+/**
+ * The one backend client of the run. The SDK attaches the token whenever it is
+ * non-empty; an expired session must not send it, so the header is taken off
+ * again unless the session is valid. Auto-cancellation is off: two screens
+ * reading the same list at once must both get their answer, not an abort.
+ */
+export function createBackendClient(baseUrl: string, authStore: BaseAuthStore): PocketBase {
+  const pb = new PocketBase(baseUrl, authStore, appLanguage)
+  pb.autoCancellation(false)
+  pb.beforeSend = (url, options) => {
+    let headers: Record<string, string> = { ...options.headers }
+    const sent = Object.entries(headers).find(([k]) => k.toLowerCase() === 'authorization')?.[1]
+    // Only the session's own token is governed here; a caller's explicit header stays.
+    if (sent !== undefined && sent === authStore.token && !authStore.isValid) {
+      headers = withoutHeader(headers, 'Authorization')
+    }
+    headers = { ...withoutHeader(headers, 'Accept-Language'), 'Accept-Language': appLanguage }
+    return { url, options: { ...options, headers } }
+  }
+  return pb
+}

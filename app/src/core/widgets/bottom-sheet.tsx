@@ -1,0 +1,53 @@
+import Box from '@mui/material/Box'
+import Drawer from '@mui/material/Drawer'
+import type { ReactNode } from 'react'
+
+export interface BottomSheetProps {
+  readonly open: boolean
+  /** A tap outside, Escape or the back gesture. */
+  readonly onClose: () => void
+  readonly onExited?: () => void
+  readonly children: ReactNode
+  readonly 'aria-label'?: string
+}
+
+/** A modal sheet from the bottom edge with its drag handle, as the app's sheets look. */
+export function BottomSheet({
+  open,
+  onClose,
+  onExited,
+  children,
+  'aria-label': ariaLabel,
+}: BottomSheetProps) {
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={onClose}
+      slotProps={{
+        transition: { onExited },
+        paper: {
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-label': ariaLabel,
+          sx: { maxWidth: 600, mx: 'auto' },
+        },
+      }}
+    >
+      <Box
+        aria-hidden
+        sx={(theme) => ({
+          width: 32,
+          height: 4,
+          borderRadius: 2,
+          mx: 'auto',
+          mt: '12px',
+          mb: '8px',
+          backgroundColor: theme.palette.text.secondary,
+          opacity: 0.4,
+        })}
+      />
+      {children}
+    </Drawer>
+  )
+}

@@ -1,0 +1,42 @@
+import Box from '@mui/material/Box'
+import { alpha } from '@mui/material/styles'
+import Typography from '@mui/material/Typography'
+import type { ReactNode } from 'react'
+import { AppButton } from './app-button'
+
+export interface EmptyStateViewProps {
+  readonly message: string
+  readonly icon: ReactNode
+  /** The button shows only when both the label and the action are given. */
+  readonly actionLabel?: string
+  readonly onAction?: () => void
+}
+
+export function EmptyStateView({ message, icon, actionLabel, onAction }: EmptyStateViewProps) {
+  return (
+    <Box
+      sx={{
+        p: '24px',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        gap: '16px',
+      }}
+    >
+      <Box
+        aria-hidden
+        sx={(theme) => ({
+          display: 'flex',
+          color: alpha(theme.palette.text.secondary, 0.6),
+          '& svg': { fontSize: 64 },
+        })}
+      >
+        {icon}
+      </Box>
+      <Typography variant="bodyLarge">{message}</Typography>
+      {actionLabel && onAction && <AppButton label={actionLabel} onClick={onAction} />}
+    </Box>
+  )
+}

@@ -1,0 +1,105 @@
+import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined'
+import Box from '@mui/material/Box'
+import type { SxProps, Theme } from '@mui/material/styles'
+import { useEffect, useState } from 'react'
+import type { ReactNode } from 'react'
+import { useImageCache } from '../storage/image-cache-context'
+import { log } from '../utils/log'
+import { LoadingView } from './loading-view'
+
+export interface NetImageProps {
+  /** The image address (a file address with its token); none shows the placeholder. */
+  readonly src: string | null | undefined
+  readonly alt?: string
+  readonly width?: number | string
+  readonly height?: number | string
+  readonly fit?: 'cover' | 'contain'
+  readonly radius?: number
+  /** Shown when there is no image or it cannot be loaded. */
+  readonly placeholder?: ReactNode
+  readonly sx?: SxProps<Theme>
+}
+
+type Shown = { state: 'loading' } | { state: 'ready'; url: string } | { state: 'failed' }
+
+/**
+ * A network image through the app's image cache: the loading view while it loads,
+ * the placeholder when it cannot be had.
+ */
+export function NetImage(props: NetImageProps) {
+  // A new address starts over from loading.
+  return <NetImageFor key={props.src ?? ''} {...props} />
+}
+
+function NetImageFor({
+  src,
+  alt = '',
+  width = '100%',
+  height = '100%',
+  fit = 'cover',
+  radius = 0,
+  placeholder,
+  sx,
+}: NetImageProps) {
+  const cache = useImageCache()
+  const [shown, setShown] = useState<Shown>(src ? { state: 'loading' } : { state: 'failed' })
+
+  useEffect(() => {
+    if (!src) return
+    let live = true
+    let url: string | null = null
+    cache.load(src).then(
+      (blob) => {
+        if (!live) return
+        url = URL.createObjectURL(blob)
+        setShown({ state: 'ready', url })
+      },
+      (error: unknown) => {
+        log('net image failed', error)
+        if (live) setShown({ state: 'failed' })
+      },
+    )
+    return () => {
+      live = false
+      if (url) URL.revokeObjectURL(url)
+    }
+  }, [cache, src])
+
+  const frame: SxProps<Theme> = {
+    width,
+    height,
+    borderRadius: `${radius}px`,
+    overflow: 'hidden',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    bgcolor: 'action.hover',
+    ...sx,
+  }
+
+  if (shown.state === 'loading') {
+    return (
+      <Box sx={frame} data-testid="net-image-loading">
+        <LoadingView />
+      </Box>
+    )
+  }
+  if (shown.state === 'failed') {
+    return (
+      <Box sx={frame} data-testid="net-image-placeholder" role="img" aria-label={alt || undefined}>
+        {placeholder ?? <BrokenImageOutlined sx={{ color: 'text.disabled' }} />}
+      </Box>
+    )
+  }
+  return (
+    <Box sx={frame}>
+      <Box
+        component="img"
+        src={shown.url}
+        alt={alt}
+        onError={() => setShown({ state: 'failed' })}
+        sx={{ width: '100%', height: '100%', objectFit: fit, display: 'block' }}
+      />
+    </Box>
+  )
+}

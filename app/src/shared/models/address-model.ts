@@ -1,0 +1,14 @@
+import { date, defineModel, double, text, type ModelOf } from './model-schema'
+
+/** A stored place (a record of `addresses`). */
+export const AddressModel = defineModel('AddressModel', {
+  id: text(),
+  ownerId: text(),
+  label: text(),
+  fullAddress: text(),
+  city: text(),
+  lat: double(),
+  lng: double(),
+  createdAt: date(),
+})
+export type AddressModel = ModelOf<typeof AddressModel.fields>

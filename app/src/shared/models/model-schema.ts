@@ -1,0 +1,335 @@
+import { formatIsoDate, parseIsoDate } from './iso-date'
+
+/** A map from texts to values, as read from JSON or built from a backend record. */
+export type JsonMap = Readonly<Record<string, unknown>>
+
+/** A model could not be read: a required field is missing or of the wrong kind. */
+export class ModelReadError extends Error {
+  override name = 'ModelReadError'
+}
+
+/**
+ * How one field of a shared model is read, written, compared and printed.
+ * `O` is true when the constructor may leave the field out (it has a default or may be none).
+ */
+export interface FieldKind<T, O extends boolean = boolean> {
+  readonly optionalInit: O
+  read(raw: unknown, where: string): T
+  write(value: T): unknown
+  equals(a: T, b: T): boolean
+  text(value: T): string
+  /** The value a constructor uses when the field is left out. */
+  initial?(): T
+  /** Makes the value safe to hand out (read-only lists and maps, private dates). */
+  own?(value: T): T
+}
+
+type AnyKind = FieldKind<unknown>
+type Fields = Record<string, AnyKind>
+type ValueOf<K> = K extends FieldKind<infer T> ? T : never
+type OptionalKeys<F extends Fields> = {
+  [P in keyof F]: F[P] extends FieldKind<unknown, true> ? P : never
+}[keyof F]
+
+export type ModelOf<F extends Fields> = { readonly [P in keyof F]: ValueOf<F[P]> }
+export type ModelInit<F extends Fields> = {
+  readonly [P in Exclude<keyof F, OptionalKeys<F>>]: ValueOf<F[P]>
+} & {
+  readonly [P in OptionalKeys<F>]?: ValueOf<F[P]>
+}
+
+export interface ModelType<F extends Fields> {
+  readonly modelName: string
+  readonly fields: F
+  /** Builds a model from every field by name; fields with a default (or none) may be left out. */
+  create(init: ModelInit<F>): ModelOf<F>
+  /** Reads a model from a map; fails with `ModelReadError` as a whole, never partially. */
+  fromJson(json: JsonMap): ModelOf<F>
+  /** Every field in declaration order, absent values as null. */
+  toJson(model: ModelOf<F>): Record<string, unknown>
+  equals(a: ModelOf<F>, b: ModelOf<F>): boolean
+  /** "<model name>(<field>: <value>, ...)". */
+  toText(model: ModelOf<F>): string
+}
+
+export function defineModel<F extends Fields>(modelName: string, fields: F): ModelType<F> {
+  const keys = Object.keys(fields) as (keyof F & string)[]
+
+  function seal(values: Record<string, unknown>): ModelOf<F> {
+    const model: Record<string, unknown> = {}
+    for (const key of keys) {
+      const kind = fields[key]!
+      const value = values[key]
+      model[key] = kind.own ? kind.own(value) : value
+    }
+    // Printing a model (`${model}`) gives its text form; hidden from spreads and JSON.
+    Object.defineProperty(model, 'toString', { value: () => type.toText(model as ModelOf<F>) })
+    return Object.freeze(model) as ModelOf<F>
+  }
+
+  const type: ModelType<F> = {
+    modelName,
+    fields,
+    create(init) {
+      const given = init as Record<string, unknown>
+      const values: Record<string, unknown> = {}
+      for (const key of keys) {
+        const kind = fields[key]!
+        values[key] = given[key] === undefined && kind.initial ? kind.initial() : given[key]
+      }
+      return seal(values)
+    },
+    fromJson(json) {
+      if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+        throw new ModelReadError(`${modelName}: not an object`)
+      }
+      const values: Record<string, unknown> = {}
+      for (const key of keys) values[key] = fields[key]!.read(json[key], `${modelName}.${key}`)
+      return seal(values)
+    },
+    toJson(model) {
+      const out: Record<string, unknown> = {}
+      for (const key of keys) out[key] = fields[key]!.write(model[key])
+      return out
+    },
+    equals(a, b) {
+      return keys.every((key) => fields[key]!.equals(a[key], b[key]))
+    },
+    toText(model) {
+      return `${modelName}(${keys.map((key) => `${key}: ${fields[key]!.text(model[key])}`).join(', ')})`
+    },
+  }
+  return type
+}
+
+// ---------------------------------------------------------------------------
+// Field kinds
+
+const fail = (where: string, expected: string, raw: unknown): never => {
+  const got = raw === null ? 'null' : Array.isArray(raw) ? 'list' : typeof raw
+  throw new ModelReadError(`${where}: expected ${expected}, got ${got}`)
+}
+const absent = (raw: unknown) => raw === undefined || raw === null
+const same = <T>(a: T, b: T) => a === b
+const plain = (v: unknown) => (v === null || v === undefined ? 'null' : String(v))
+
+function scalar<T>(
+  expected: string,
+  accept: (raw: unknown) => T | undefined,
+  write: (v: T) => unknown = (v) => v,
+): {
+  required(): FieldKind<T, false>
+  optional(): FieldKind<T | null, true>
+  withDefault(value: T): FieldKind<T, true>
+} {
+  const take = (raw: unknown, where: string): T => {
+    const v = accept(raw)
+    return v === undefined ? fail(where, expected, raw) : v
+  }
+  return {
+    required: () => ({
+      optionalInit: false,
+      read: (raw, where) => (absent(raw) ? fail(where, expected, raw) : take(raw, where)),
+      write,
+      equals: same,
+      text: plain,
+    }),
+    optional: () => ({
+      optionalInit: true,
+      read: (raw, where) => (absent(raw) ? null : take(raw, where)),
+      write: (v) => (v === null ? null : write(v)),
+      equals: same,
+      text: plain,
+      initial: () => null,
+    }),
+    withDefault: (value) => ({
+      optionalInit: true,
+      read: (raw, where) => (absent(raw) ? value : take(raw, where)),
+      write,
+      equals: same,
+      text: plain,
+      initial: () => value,
+    }),
+  }
+}
+
+const textScalar = scalar<string>('text', (raw) => (typeof raw === 'string' ? raw : undefined))
+const doubleScalar = scalar<number>('number', (raw) =>
+  typeof raw === 'number' && Number.isFinite(raw) ? raw : undefined,
+)
+const intScalar = scalar<number>('number', (raw) =>
+  typeof raw === 'number' && Number.isFinite(raw) ? Math.trunc(raw) + 0 : undefined,
+)
+const boolScalar = scalar<boolean>('true or false', (raw) => (typeof raw === 'boolean' ? raw : undefined))
+
+export const text = textScalar.required
+export const optionalText = textScalar.optional
+export const textOr = textScalar.withDefault
+/** A fractional number; whole numbers are taken as they are. */
+export const double = doubleScalar.required
+export const optionalDouble = doubleScalar.optional
+export const doubleOr = doubleScalar.withDefault
+/** A whole number; a fractional one is cut toward zero. */
+export const int = intScalar.required
+export const optionalInt = intScalar.optional
+export const intOr = intScalar.withDefault
+export const boolOr = boolScalar.withDefault
+
+function readDate(raw: unknown, where: string): Date {
+  if (typeof raw !== 'string') return fail(where, 'an ISO-8601 date', raw)
+  const date = parseIsoDate(raw)
+  if (!date) throw new ModelReadError(`${where}: not an ISO-8601 date: "${raw}"`)
+  return date
+}
+const sameInstant = (a: Date | null, b: Date | null) =>
+  a === null || b === null ? a === b : a.getTime() === b.getTime()
+const dateText = (d: Date | null) => (d === null ? 'null' : formatIsoDate(d))
+const ownDate = <D extends Date | null>(d: D): D => (d === null ? d : (new Date(d.getTime()) as D))
+
+export function date(): FieldKind<Date, false> {
+  return {
+    optionalInit: false,
+    read: (raw, where) => (absent(raw) ? fail(where, 'an ISO-8601 date', raw) : readDate(raw, where)),
+    write: formatIsoDate,
+    equals: sameInstant,
+    text: dateText,
+    own: ownDate,
+  }
+}
+
+export function optionalDate(): FieldKind<Date | null, true> {
+  return {
+    optionalInit: true,
+    read: (raw, where) => (absent(raw) ? null : readDate(raw, where)),
+    write: (v) => (v === null ? null : formatIsoDate(v)),
+    equals: sameInstant,
+    text: dateText,
+    own: ownDate,
+    initial: () => null,
+  }
+}
+
+function listKind<T>(
+  expected: string,
+  readItem: (raw: unknown, where: string) => T,
+  itemEquals: (a: T, b: T) => boolean,
+  itemText: (v: T) => string,
+  writeItem: (v: T) => unknown,
+) {
+  const read = (raw: unknown, where: string): readonly T[] => {
+    if (!Array.isArray(raw)) return fail(where, `a list of ${expected}`, raw)
+    return raw.map((item, i) => readItem(item, `${where}[${i}]`))
+  }
+  const base = {
+    write: (v: readonly T[]) => v.map(writeItem),
+    equals: (a: readonly T[], b: readonly T[]) =>
+      a.length === b.length && a.every((x, i) => itemEquals(x, b[i]!)),
+    text: (v: readonly T[]) => `[${v.map(itemText).join(', ')}]`,
+    own: (v: readonly T[]) => Object.freeze([...v]),
+  }
+  return {
+    required: (): FieldKind<readonly T[], false> => ({
+      ...base,
+      optionalInit: false,
+      read: (raw, where) => (absent(raw) ? fail(where, `a list of ${expected}`, raw) : read(raw, where)),
+    }),
+    orEmpty: (): FieldKind<readonly T[], true> => ({
+      ...base,
+      optionalInit: true,
+      read: (raw, where) => (absent(raw) ? [] : read(raw, where)),
+      initial: () => [],
+    }),
+  }
+}
+
+const textItem = (raw: unknown, where: string) => (typeof raw === 'string' ? raw : fail(where, 'text', raw))
+const textLists = listKind<string>('texts', textItem, same, String, (v) => v)
+export const textList = textLists.required
+export const textListOrEmpty = textLists.orEmpty
+
+/** A map whose every key and value is a text; compared by entries, in any order. */
+export function textMap(): FieldKind<Readonly<Record<string, string>>, false> {
+  return {
+    optionalInit: false,
+    read: (raw, where) => {
+      if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return fail(where, 'an object', raw)
+      const out: Record<string, string> = {}
+      for (const [k, v] of Object.entries(raw)) out[k] = textItem(v, `${where}.${k}`)
+      return out
+    },
+    write: (v) => ({ ...v }),
+    equals: (a, b) => {
+      const ka = Object.keys(a)
+      return ka.length === Object.keys(b).length && ka.every((k) => Object.hasOwn(b, k) && a[k] === b[k])
+    },
+    text: (v) =>
+      `{${Object.entries(v)
+        .map(([k, x]) => `${k}: ${x}`)
+        .join(', ')}}`,
+    own: (v) => Object.freeze({ ...v }),
+  }
+}
+
+/** A closed set of wire values read through its `fromValue`. */
+export interface WireEnum<M> {
+  fromValue(text: string): M
+}
+
+function readEnum<M>(e: WireEnum<M>, raw: unknown, where: string): M {
+  return typeof raw === 'string' ? e.fromValue(raw) : fail(where, 'a wire value', raw)
+}
+const enumWrite = (m: { value: string }) => m.value
+
+export function enumOf<M extends { value: string }>(e: WireEnum<M>): FieldKind<M, false> {
+  return {
+    optionalInit: false,
+    read: (raw, where) => (absent(raw) ? fail(where, 'a wire value', raw) : readEnum(e, raw, where)),
+    write: enumWrite,
+    equals: same,
+    text: String,
+  }
+}
+
+export function enumOr<M extends { value: string }>(e: WireEnum<M>, fallback: M): FieldKind<M, true> {
+  return {
+    optionalInit: true,
+    read: (raw, where) => (absent(raw) ? fallback : readEnum(e, raw, where)),
+    write: enumWrite,
+    equals: same,
+    text: String,
+    initial: () => fallback,
+  }
+}
+
+// Nested models: anything with the four model operations.
+interface NestedType<M> {
+  fromJson(json: JsonMap): M
+  toJson(model: M): Record<string, unknown>
+  equals(a: M, b: M): boolean
+  toText(model: M): string
+}
+
+function readNested<M>(t: NestedType<M>, raw: unknown, where: string): M {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return fail(where, 'an object', raw)
+  return t.fromJson(raw as JsonMap)
+}
+
+export function nested<M>(t: NestedType<M>): FieldKind<M, false> {
+  return {
+    optionalInit: false,
+    read: (raw, where) => readNested(t, raw, where),
+    write: (v) => t.toJson(v),
+    equals: (a, b) => t.equals(a, b),
+    text: (v) => t.toText(v),
+  }
+}
+
+export function nestedListOrEmpty<M>(t: NestedType<M>): FieldKind<readonly M[], true> {
+  return listKind<M>(
+    'objects',
+    (raw, where) => readNested(t, raw, where),
+    (a, b) => t.equals(a, b),
+    (v) => t.toText(v),
+    (v) => t.toJson(v),
+  ).orEmpty()
+}

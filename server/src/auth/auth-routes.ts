@@ -1,0 +1,66 @@
+import type { Hono } from 'hono'
+import { z } from 'zod'
+import type { ServerContext } from '../context'
+import { badRequest, forbidden, notFound, tooManyRequests, unauthorized } from '../http/api-error'
+import { clientIp } from '../http/client-ip'
+import type { AppEnv } from '../http/env'
+import { createRateLimiter, rateLimit } from '../http/rate-limiter'
+import { nowText } from '../records/dates'
+import { parseBody } from '../routes/framework'
+import { jsonBody } from '../http/body'
+
+const passwordBody = z.object({
+  identity: z.string().trim().min(1).max(254),
+  password: z.string().min(1).max(256),
+})
+
+const wrongCredentials = 'ایمیل یا رمز عبور نادرست است.'
+
+/**
+ * The standard sign-in of the `users` collection. A wrong identity or password
+ * is a 400 (the app shows its wrong-credentials text); a blocked account or
+ * password sign-in switched off is a 403, told only to whoever knew the password.
+ */
+export function authRoutes(app: Hono<AppEnv>, ctx: ServerContext) {
+  const byAddress = createRateLimiter({ limit: 100, windowMs: 10 * 60_000 })
+  const byIdentity = createRateLimiter({ limit: 10, windowMs: 10 * 60_000 })
+  const usersOnly = (name: string) => {
+    const collection = ctx.registry.get(name)
+    if (!collection || collection.type !== 'auth') throw notFound('مجموعه یافت نشد.')
+    return collection
+  }
+
+  app.post(
+    '/api/collections/:collection/auth-with-password',
+    rateLimit(byAddress, (c) => clientIp(c, ctx.settings.trustProxy)),
+    jsonBody,
+    async (c) => {
+      usersOnly(c.req.param('collection'))
+      const body = parseBody(c, passwordBody)
+      const identity = body.identity.toLowerCase()
+      if (!byIdentity.hit(identity).allowed) {
+        throw tooManyRequests('تلاش‌های ورود زیاد بود. لطفاً چند دقیقه بعد دوباره تلاش کنید.')
+      }
+      const account = ctx.auth.accountByEmail(identity)
+      const matches = await ctx.auth.checkPassword(account, body.password)
+      if (!account || !matches) throw badRequest(wrongCredentials)
+      if (account.isBlocked === true) throw forbidden('حساب کاربری شما مسدود شده است.')
+      if (account.passwordLoginDisabled === true)
+        throw forbidden('ورود با رمز عبور برای این حساب غیرفعال است.')
+      byIdentity.reset(identity)
+      ctx.records.patch('users', account.id, {
+        lastLoginAt: nowText(),
+        lastLoginIp: clientIp(c, ctx.settings.trustProxy),
+        lastLoginMethod: 'password',
+      })
+      return c.json(await ctx.auth.authAnswer(account.id))
+    },
+  )
+
+  app.post('/api/collections/:collection/auth-refresh', async (c) => {
+    usersOnly(c.req.param('collection'))
+    const auth = c.var.auth
+    if (!auth) throw unauthorized()
+    return c.json(await ctx.auth.authAnswer(auth.id))
+  })
+}

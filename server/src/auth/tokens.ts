@@ -1,0 +1,72 @@
+import { SignJWT, decodeJwt, jwtVerify } from 'jose'
+
+export type TokenType = 'auth' | 'file'
+
+export interface TokenSubject {
+  id: string
+  collectionId: string
+  /** The account's token key; changing it ends every token signed before. */
+  tokenKey: string
+}
+
+export interface VerifiedToken {
+  id: string
+  exp: number
+  tokenKey: string
+}
+
+/**
+ * HS256 tokens with `id`, `collectionId`, `type` and `exp`, signed with the
+ * server secret joined to the account's token key, so one account's sessions
+ * can be ended without touching anyone else's.
+ */
+export class TokenService {
+  constructor(
+    private readonly secret: string,
+    private readonly ttlSeconds: Record<TokenType, number>,
+  ) {}
+
+  private key(tokenKey: string): Uint8Array {
+    return new TextEncoder().encode(`${this.secret}${tokenKey}`)
+  }
+
+  sign(subject: TokenSubject, type: TokenType): Promise<string> {
+    const exp = Math.floor(Date.now() / 1000) + this.ttlSeconds[type]
+    return new SignJWT({
+      id: subject.id,
+      collectionId: subject.collectionId,
+      type,
+      ...(type === 'auth' ? { refreshable: true } : {}),
+    })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .setExpirationTime(exp)
+      .sign(this.key(subject.tokenKey))
+  }
+
+  /**
+   * Checks a token of the given type; `lookup` gives the account's current
+   * token key. Any fault (format, signature, expiry, type, unknown account) is none.
+   */
+  async verify(
+    token: string,
+    type: TokenType,
+    lookup: (id: string) => string | undefined,
+  ): Promise<VerifiedToken | null> {
+    let id: unknown
+    try {
+      id = decodeJwt(token).id
+    } catch {
+      return null
+    }
+    if (typeof id !== 'string' || id === '') return null
+    const tokenKey = lookup(id)
+    if (tokenKey === undefined) return null
+    try {
+      const { payload } = await jwtVerify(token, this.key(tokenKey), { algorithms: ['HS256'] })
+      if (payload.type !== type || payload.id !== id || typeof payload.exp !== 'number') return null
+      return { id, exp: payload.exp, tokenKey }
+    } catch {
+      return null
+    }
+  }
+}

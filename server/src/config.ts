@@ -1,0 +1,183 @@
+import path from 'node:path'
+
+/** Which stand-in or real service answers for an outside party. */
+export interface DriverSettings {
+  sms: 'development'
+  payment: 'development'
+  push: 'development'
+  geocoding: 'development' | 'neshan'
+  plateReader: 'development'
+}
+
+export interface AppUpdateSettings {
+  /** Newest app version, announced to older apps. */
+  latestVersion: string
+  /** Apps older than this must update ("" = none). */
+  minVersion: string
+  updateUrl: string
+  message: string
+  /** Forces every app to update, whatever its version. */
+  forceUpdate: boolean
+}
+
+export interface ServerSettings {
+  port: number
+  host: string
+  dataDir: string
+  /** The built app served beside the API; none serves the API only. */
+  appDir: string | undefined
+  /** The address clients reach this server at; by default its own listening address. */
+  publicUrl: string | undefined
+  /** Take the client address from X-Forwarded-For (only behind a proxy you run). */
+  trustProxy: boolean
+  /** Overrides the generated token secret (at least 32 characters). */
+  tokenSecret: string | undefined
+  authTokenTtlSeconds: number
+  fileTokenTtlSeconds: number
+  jsonBodyLimit: number
+  uploadBodyLimit: number
+  /** Local domain of the e-mail addresses of phone accounts; the app uses the same. */
+  phoneEmailDomain: string
+  adminEmail: string
+  /** When unset, the first start generates one and prints it once. */
+  adminPassword: string | undefined
+  /** Password of the non-admin demo accounts; unset, they sign in by code only. */
+  demoPassword: string | undefined
+  seedDemoData: boolean
+  drivers: DriverSettings
+  neshanApiKey: string | undefined
+  neshanBaseUrl: string
+  app: AppUpdateSettings
+}
+
+export class ConfigError extends Error {
+  override name = 'ConfigError'
+}
+
+export function defaultSettings(): ServerSettings {
+  return {
+    port: 8090,
+    host: '127.0.0.1',
+    dataDir: path.resolve('data'),
+    appDir: undefined,
+    publicUrl: undefined,
+    trustProxy: false,
+    tokenSecret: undefined,
+    authTokenTtlSeconds: 30 * 24 * 3600,
+    fileTokenTtlSeconds: 180,
+    jsonBodyLimit: 2 * 1024 * 1024,
+    uploadBodyLimit: 64 * 1024 * 1024,
+    phoneEmailDomain: 'phone.velmora.local',
+    adminEmail: 'admin@velmora.local',
+    adminPassword: undefined,
+    demoPassword: undefined,
+    seedDemoData: true,
+    drivers: {
+      sms: 'development',
+      payment: 'development',
+      push: 'development',
+      geocoding: 'development',
+      plateReader: 'development',
+    },
+    neshanApiKey: undefined,
+    neshanBaseUrl: 'https://api.neshan.org',
+    app: { latestVersion: '3.9.2', minVersion: '', updateUrl: '', message: '', forceUpdate: false },
+  }
+}
+
+type Env = Readonly<Record<string, string | undefined>>
+
+/** Reads the settings from environment variables over the defaults; throws ConfigError on bad values. */
+export function loadSettings(env: Env): ServerSettings {
+  const d = defaultSettings()
+  const str = (name: string) => {
+    const v = env[name]?.trim()
+    return v ? v : undefined
+  }
+  const int = (name: string, fallback: number, min: number, max: number) => {
+    const v = str(name)
+    if (v === undefined) return fallback
+    const n = Number(v)
+    if (!Number.isInteger(n) || n < min || n > max) {
+      throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, got "${v}"`)
+    }
+    return n
+  }
+  const flag = (name: string, fallback: boolean) => {
+    const v = str(name)?.toLowerCase()
+    if (v === undefined) return fallback
+    if (['1', 'true', 'yes', 'on'].includes(v)) return true
+    if (['0', 'false', 'no', 'off'].includes(v)) return false
+    throw new ConfigError(`${name} must be true or false, got "${v}"`)
+  }
+  const choice = <T extends string>(name: string, allowed: readonly T[], fallback: T): T => {
+    const v = str(name)
+    if (v === undefined) return fallback
+    if (!(allowed as readonly string[]).includes(v)) {
+      throw new ConfigError(`${name} must be one of ${allowed.join(', ')}, got "${v}"`)
+    }
+    return v as T
+  }
+
+  const settings: ServerSettings = {
+    port: int('PORT', d.port, 0, 65535),
+    host: str('HOST') ?? d.host,
+    dataDir: path.resolve(str('DATA_DIR') ?? d.dataDir),
+    appDir: str('APP_DIR') ? path.resolve(str('APP_DIR')!) : d.appDir,
+    publicUrl: str('PUBLIC_URL')?.replace(/\/+$/, ''),
+    trustProxy: flag('TRUST_PROXY', d.trustProxy),
+    tokenSecret: str('TOKEN_SECRET'),
+    authTokenTtlSeconds: int('AUTH_TOKEN_TTL', d.authTokenTtlSeconds, 60, 365 * 24 * 3600),
+    fileTokenTtlSeconds: int('FILE_TOKEN_TTL', d.fileTokenTtlSeconds, 10, 3600),
+    jsonBodyLimit: int('JSON_BODY_LIMIT', d.jsonBodyLimit, 1024, 64 * 1024 * 1024),
+    uploadBodyLimit: int('UPLOAD_BODY_LIMIT', d.uploadBodyLimit, 1024, 1024 * 1024 * 1024),
+    phoneEmailDomain: str('PHONE_EMAIL_DOMAIN') ?? d.phoneEmailDomain,
+    adminEmail: (str('ADMIN_EMAIL') ?? d.adminEmail).toLowerCase(),
+    adminPassword: str('ADMIN_PASSWORD'),
+    demoPassword: str('DEMO_PASSWORD'),
+    seedDemoData: flag('SEED_DEMO_DATA', d.seedDemoData),
+    drivers: {
+      sms: choice('SMS_DRIVER', ['development'], d.drivers.sms),
+      payment: choice('PAYMENT_DRIVER', ['development'], d.drivers.payment),
+      push: choice('PUSH_DRIVER', ['development'], d.drivers.push),
+      geocoding: choice('GEOCODING_DRIVER', ['development', 'neshan'], d.drivers.geocoding),
+      plateReader: choice('PLATE_READER_DRIVER', ['development'], d.drivers.plateReader),
+    },
+    neshanApiKey: str('NESHAN_API_KEY'),
+    neshanBaseUrl: (str('NESHAN_BASE_URL') ?? d.neshanBaseUrl).replace(/\/+$/, ''),
+    app: {
+      latestVersion: str('APP_LATEST_VERSION') ?? d.app.latestVersion,
+      minVersion: str('APP_MIN_VERSION') ?? d.app.minVersion,
+      updateUrl: str('APP_UPDATE_URL') ?? d.app.updateUrl,
+      message: str('APP_UPDATE_MESSAGE') ?? d.app.message,
+      forceUpdate: flag('APP_FORCE_UPDATE', d.app.forceUpdate),
+    },
+  }
+  checkSettings(settings)
+  return settings
+}
+
+/** Checks the combinations that a single value cannot show; throws ConfigError. */
+export function checkSettings(settings: ServerSettings): void {
+  if (settings.tokenSecret !== undefined && settings.tokenSecret.length < 32) {
+    throw new ConfigError('TOKEN_SECRET must be at least 32 characters')
+  }
+  if (settings.adminPassword !== undefined && settings.adminPassword.length < 10) {
+    throw new ConfigError('ADMIN_PASSWORD must be at least 10 characters')
+  }
+  if (settings.demoPassword !== undefined && settings.demoPassword.length < 8) {
+    throw new ConfigError('DEMO_PASSWORD must be at least 8 characters')
+  }
+  if (!/^[a-z0-9.-]+\.[a-z0-9-]+$/i.test(settings.phoneEmailDomain)) {
+    throw new ConfigError('PHONE_EMAIL_DOMAIN must be a domain name')
+  }
+  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(settings.adminEmail)) {
+    throw new ConfigError('ADMIN_EMAIL must be an e-mail address')
+  }
+  if (settings.drivers.geocoding === 'neshan' && !settings.neshanApiKey) {
+    throw new ConfigError('GEOCODING_DRIVER=neshan needs NESHAN_API_KEY')
+  }
+  if (settings.publicUrl !== undefined && !/^https?:\/\/[^/]+$/.test(settings.publicUrl)) {
+    throw new ConfigError('PUBLIC_URL must be an origin such as https://example.com')
+  }
+}

@@ -1,0 +1,20 @@
+import Database from 'better-sqlite3'
+import { existsSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
+import { persianSortKey } from './persian-sort'
+
+export type Db = Database.Database
+
+/** Opens (creating when missing) the server's SQLite file in WAL mode. */
+export function openDatabase(dataDir: string, fileName = 'data.db'): Db {
+  const file = path.join(dataDir, fileName)
+  // The file holds password hashes: readable by the owner only (SQLite gives its WAL the same mode).
+  if (!existsSync(file)) writeFileSync(file, '', { mode: 0o600, flag: 'wx' })
+  const db = new Database(file)
+  db.pragma('journal_mode = WAL')
+  db.pragma('synchronous = NORMAL')
+  db.pragma('busy_timeout = 5000')
+  db.pragma('foreign_keys = ON')
+  db.function('fa_sort_key', { deterministic: true }, persianSortKey)
+  return db
+}

@@ -1,0 +1,33 @@
+// The Persian alphabet in dictionary order; Arabic forms sort with their Persian letters.
+const alphabet = 'اآبپتثجچحخدذرزژسشصضطظعغفقکگلمنوهی'
+const variants: Record<string, string> = {
+  أ: 'ا',
+  إ: 'ا',
+  ٱ: 'ا',
+  ك: 'ک',
+  ي: 'ی',
+  ى: 'ی',
+  ئ: 'ی',
+  ة: 'ه',
+  ؤ: 'و',
+}
+const rank = new Map([...alphabet].map((letter, i) => [letter, i]))
+
+/**
+ * A text whose code-point order is Persian dictionary order: letters move to a
+ * private range in alphabet order (so "گ" comes before "م"), the zero-width
+ * non-joiner counts as a space, and Latin letters and digits keep their place before them.
+ */
+export function persianSortKey(text: unknown): string | null {
+  if (typeof text !== 'string') return text === null || text === undefined ? null : String(text)
+  let key = ''
+  for (const c of text) {
+    const letter = variants[c] ?? c
+    const r = rank.get(letter)
+    if (r !== undefined) {
+      key += String.fromCharCode(0xe000 + r)
+    } else if (c === '\u200c') key += ' '
+    else key += c.toLowerCase()
+  }
+  return key
+}

@@ -1,0 +1,32 @@
+import type { ServerSettings } from '../config'
+import type { Logger } from '../logger'
+import { DisabledGeocoding, NeshanGeocoding, type GeocodingDriver } from './geocoding'
+import { NoPlateReader, type PlateReaderDriver } from './plate-reader'
+import { DevelopmentPush, type PushDriver } from './push'
+import { DevelopmentSms, type SmsDriver } from './sms'
+
+/** The outside services, each behind the driver the settings chose. */
+export interface Drivers {
+  sms: SmsDriver
+  push: PushDriver
+  geocoding: GeocodingDriver
+  plateReader: PlateReaderDriver
+  /** The payment gateway's driver name; the gateway itself comes with the payment routes. */
+  payment: { name: ServerSettings['drivers']['payment'] }
+}
+
+export function createDrivers(settings: ServerSettings, log: Logger): Drivers {
+  return {
+    sms: new DevelopmentSms(log),
+    push: new DevelopmentPush(),
+    geocoding:
+      settings.drivers.geocoding === 'neshan' && settings.neshanApiKey
+        ? new NeshanGeocoding(settings.neshanApiKey, settings.neshanBaseUrl)
+        : new DisabledGeocoding(),
+    plateReader: new NoPlateReader(),
+    payment: { name: settings.drivers.payment },
+  }
+}
+
+export { DevelopmentSms } from './sms'
+export { DevelopmentPush } from './push'

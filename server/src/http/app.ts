@@ -1,0 +1,40 @@
+import { Hono } from 'hono'
+import { cors } from 'hono/cors'
+import type { ServerContext } from '../context'
+import { authRoutes } from '../auth/auth-routes'
+import { fileRoutes } from '../records/file-routes'
+import { recordRoutes } from '../records/routes'
+import { realtimeRoutes } from '../realtime/routes'
+import { routeAreas } from '../routes'
+import { notFound } from './api-error'
+import { authMiddleware } from './auth-middleware'
+import { bodyLimits, jsonBody } from './body'
+import type { AppEnv } from './env'
+import { errorHandler } from './error-handler'
+import { spaRoutes } from './spa'
+
+/** The whole HTTP surface: the record protocol, custom routes and the built app. */
+export function createApp(ctx: ServerContext, publicUrl: (requestUrl: string) => string): Hono<AppEnv> {
+  const app = new Hono<AppEnv>()
+  app.onError(errorHandler(ctx.log))
+
+  // Any origin may call the API, as the backend protocol allows; tokens travel in a header, not cookies.
+  app.use('/api/*', cors({ origin: '*', maxAge: 86400 }))
+  app.use('/api/*', bodyLimits(ctx.settings.jsonBodyLimit, ctx.settings.uploadBodyLimit))
+  app.use('/api/*', authMiddleware(ctx))
+
+  app.get('/api/health', (c) => c.json({ status: 200, message: 'API is healthy.', data: {} }))
+  authRoutes(app, ctx)
+  recordRoutes(app, ctx)
+  fileRoutes(app, ctx)
+  realtimeRoutes(app, ctx)
+  app.use('/api/custom/*', jsonBody)
+  for (const area of routeAreas) area(app, ctx)
+  app.all('/api/*', () => {
+    throw notFound('مسیر یافت نشد.')
+  })
+
+  spaRoutes(app, ctx.settings.appDir, publicUrl)
+  app.notFound((c) => c.text('Not Found', 404))
+  return app
+}

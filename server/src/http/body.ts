@@ -1,0 +1,36 @@
+import { createMiddleware } from 'hono/factory'
+import { bodyLimit } from 'hono/body-limit'
+import type { Context } from 'hono'
+import { ApiError, badRequest, messages } from './api-error'
+import type { AppEnv } from './env'
+
+export const isMultipart = (c: Context) =>
+  (c.req.header('Content-Type') ?? '').toLowerCase().startsWith('multipart/')
+
+const tooLarge = () => {
+  throw new ApiError(413, messages.bodyTooLarge)
+}
+
+/** Caps request bodies: uploads may be larger than JSON. */
+export function bodyLimits(jsonLimit: number, uploadLimit: number) {
+  const json = bodyLimit({ maxSize: jsonLimit, onError: tooLarge })
+  const upload = bodyLimit({ maxSize: uploadLimit, onError: tooLarge })
+  return createMiddleware((c, next) => (isMultipart(c) ? upload(c, next) : json(c, next)))
+}
+
+/** Reads a JSON body; an empty body is `undefined`, anything unreadable a 400. */
+export async function readJson(c: Context): Promise<unknown> {
+  const text = await c.req.text()
+  if (text.trim() === '') return undefined
+  try {
+    return JSON.parse(text)
+  } catch {
+    throw badRequest('بدنه‌ی درخواست JSON معتبر نیست.')
+  }
+}
+
+/** Parses the JSON body of custom routes once, for `parseBody`. */
+export const jsonBody = createMiddleware<AppEnv>(async (c, next) => {
+  if (c.req.method !== 'GET' && c.req.method !== 'HEAD' && !isMultipart(c)) c.set('body', await readJson(c))
+  await next()
+})

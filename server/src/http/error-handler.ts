@@ -1,0 +1,19 @@
+import type { Context } from 'hono'
+import { HTTPException } from 'hono/http-exception'
+import type { Logger } from '../logger'
+import { ApiError, messages } from './api-error'
+
+/** Every failure leaves as the backend's error shape; unexpected ones are logged, never shown. */
+export function errorHandler(log: Logger) {
+  return (error: Error, c: Context) => {
+    let api: ApiError
+    if (error instanceof ApiError) api = error
+    else if (error instanceof HTTPException) {
+      api = new ApiError(error.status, error.status === 413 ? messages.bodyTooLarge : messages.invalidInput)
+    } else {
+      log.error(`unhandled error on ${c.req.method} ${new URL(c.req.url).pathname}`, error)
+      api = new ApiError(500, messages.serverError)
+    }
+    return c.json(api.toBody(), api.status as 400)
+  }
+}

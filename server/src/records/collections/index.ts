@@ -1,0 +1,19 @@
+import type { CollectionDefinition } from '../collection'
+import { addresses } from './addresses'
+import { customerProfiles } from './customer-profiles'
+import { notifications } from './notifications'
+import { serviceCategories } from './service-categories'
+import { specialistProfiles } from './specialist-profiles'
+import { users } from './users'
+import { vehicleServiceHistory } from './vehicle-service-history'
+
+/** Every collection the server keeps; a new collection is one file added here. */
+export const collections: readonly CollectionDefinition[] = [
+  users,
+  addresses,
+  customerProfiles,
+  specialistProfiles,
+  serviceCategories,
+  notifications,
+  vehicleServiceHistory,
+]

@@ -1,0 +1,32 @@
+import { defineCollection } from '../collection'
+import { bool, relation, select, text } from '../fields'
+
+export const notificationTypes = [
+  'request_update',
+  'offer_received',
+  'reminder',
+  'system',
+  'emergency_update',
+  'job_case_update',
+  'chat',
+  'payment',
+  'appointment',
+  'promo',
+] as const
+
+const owner = 'userId = @request.auth.id'
+
+/** Written by the server at every hand-over; the recipient may only mark them read or delete them. */
+export const notifications = defineCollection({
+  name: 'notifications',
+  fields: {
+    userId: relation('users', { serverOnly: true, required: true }),
+    title: text({ serverOnly: true, max: 300 }),
+    body: text({ serverOnly: true, max: 3000 }),
+    type: select(notificationTypes, { serverOnly: true, required: true }),
+    relatedEntityId: text({ serverOnly: true, max: 100 }),
+    isRead: bool(),
+  },
+  rules: { list: owner, view: owner, create: null, update: owner, delete: owner },
+  indexes: [{ columns: ['userId', 'created'] }, { columns: ['userId', 'isRead'] }],
+})

@@ -1,0 +1,49 @@
+import { defineCollection } from '../collection'
+import { bool, date, file, json, number, relation, select, text, type FieldAccess } from '../fields'
+
+const owner = 'userId = @request.auth.id'
+const admin = '@request.auth.role = "admin"'
+/** Fields only the specialist writes (admins included: they change the verification only). */
+const ownerField: FieldAccess = { writeRule: owner }
+
+/**
+ * One per specialist: the public page, the trades, the workshop. Every
+ * signed-in user reads it (favourites, shop terms), except the public phone,
+ * which the parties of an order get through the order contact.
+ */
+export const specialistProfiles = defineCollection({
+  name: 'specialist_profiles',
+  fields: {
+    userId: relation('users', { immutable: true, required: true }),
+    fullName: text({ ...ownerField, max: 100 }),
+    businessName: text({ ...ownerField, max: 150 }),
+    bio: text({ ...ownerField, max: 3000 }),
+    phonePublic: text({ ...ownerField, max: 20, readRule: `${owner} || ${admin}` }),
+    categoryIds: json({ ...ownerField, maxBytes: 4096, default: [] }),
+    serviceRadiusKm: number({ ...ownerField, min: 0, max: 1000 }),
+    workingHours: json({ ...ownerField, maxBytes: 4096 }),
+    addressId: text({ ...ownerField, max: 64 }),
+    portfolioImageUrls: json({ ...ownerField, maxBytes: 16384, default: [] }),
+    portfolio: file({ ...ownerField, maxSelect: 20, thumbs: ['600x0'] }),
+    coverImage: file({ ...ownerField, thumbs: ['1200x0'] }),
+    isAvailable: bool({ ...ownerField, default: true }),
+    primaryTrade: text({ ...ownerField, max: 50 }),
+    shopAbout: text({ ...ownerField, max: 3000 }),
+    pickupEnabled: bool(ownerField),
+    deliveryEnabled: bool(ownerField),
+    deliveryFee: number({ ...ownerField, min: 0 }),
+    onsiteServices: json({ ...ownerField, maxBytes: 4096, default: [] }),
+    verificationStatus: select(['pending', 'approved', 'rejected'], { writeRule: admin, default: 'pending' }),
+    ratingAverage: number({ serverOnly: true }),
+    ratingCount: number({ serverOnly: true }),
+    premiumUntil: date({ serverOnly: true }),
+  },
+  rules: {
+    list: '@request.auth.id != ""',
+    view: '@request.auth.id != ""',
+    create: `${owner} && @request.auth.role = "specialist"`,
+    update: `${owner} || ${admin}`,
+    delete: null,
+  },
+  indexes: [{ columns: ['userId'], unique: true }, { columns: ['verificationStatus', 'created'] }],
+})

@@ -1,0 +1,61 @@
+import { defineCollection } from '../collection'
+import { bool, date, email, relation, select, text } from '../fields'
+import { newTokenKey } from '../../auth/token-key'
+
+export const userRoles = ['', 'customer', 'specialist', 'admin', 'agent', 'staff'] as const
+
+const admin = '@request.auth.role = "admin"'
+
+/**
+ * Accounts. Phone accounts carry a synthetic e-mail for password sign-in. A
+ * client never creates or deletes an account here; admins change only the
+ * role and the block of other non-admin accounts.
+ */
+export const users = defineCollection({
+  name: 'users',
+  type: 'auth',
+  fields: {
+    email: email({ serverOnly: true }),
+    phone: text({ serverOnly: true, max: 20 }),
+    role: select(userRoles, { writeRule: admin }),
+    passwordSet: bool({ serverOnly: true }),
+    passwordSkipped: bool({ serverOnly: true }),
+    passwordLoginDisabled: bool({ serverOnly: true }),
+    workshopOwnerId: relation('users', { serverOnly: true }),
+    isBlocked: bool({ writeRule: admin }),
+    name: text({ serverOnly: true, max: 200 }),
+    city: text({ serverOnly: true, max: 100 }),
+    staffRole: text({ serverOnly: true, max: 50 }),
+    agentCode: text({ serverOnly: true, max: 50 }),
+    referralCode: text({ serverOnly: true, max: 50 }),
+    lastLoginAt: date({ serverOnly: true }),
+    lastLoginIp: text({ serverOnly: true, max: 100 }),
+    lastLoginMethod: text({ serverOnly: true, max: 20 }),
+    passwordHash: text({ hidden: true, serverOnly: true, max: 500 }),
+    tokenKey: text({ hidden: true, serverOnly: true, max: 100 }),
+  },
+  rules: {
+    list: `id = @request.auth.id || ${admin}`,
+    view: `id = @request.auth.id || ${admin}`,
+    create: null,
+    update: `${admin} && id != @request.auth.id && role != "admin"`,
+    delete: null,
+  },
+  indexes: [
+    { columns: ['email'], unique: true, where: `"email" != ''` },
+    { columns: ['phone'], unique: true, where: `"phone" != ''` },
+    { columns: ['role'] },
+  ],
+  hooks: {
+    beforeCreate({ record }) {
+      if (!record.tokenKey) record.tokenKey = newTokenKey()
+    },
+    beforeUpdate({ record, previous }) {
+      // Blocking ends every session of the account at once.
+      if (record.isBlocked === true && previous?.isBlocked !== true) record.tokenKey = newTokenKey()
+    },
+    afterUpdate({ ctx, record, previous }) {
+      if (record.tokenKey !== previous?.tokenKey) ctx.afterCommit(() => ctx.realtime.closeFor(record.id))
+    },
+  },
+})

@@ -1,0 +1,31 @@
+/**
+ * The backend's date format, "YYYY-MM-DD HH:MM:SS.sssZ" (UTC). Stored dates use
+ * it so that text order is time order.
+ */
+export function formatDate(date: Date): string {
+  return date.toISOString().replace('T', ' ')
+}
+
+export function nowText(): string {
+  return formatDate(new Date())
+}
+
+const dateOnly = /^\d{4}-\d{2}-\d{2}$/
+const dateTime = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?$/
+
+/**
+ * Reads a client's date (ISO-8601 with "T" or a blank, with or without zone;
+ * a time without zone is read as UTC) into the stored form; none when it is
+ * not a date. "" stays "" (no date).
+ */
+export function normalizeDate(text: string): string | undefined {
+  const value = text.trim()
+  if (value === '') return ''
+  if (!dateOnly.test(value) && !dateTime.test(value)) return undefined
+  let iso = value.replace(' ', 'T')
+  if (dateOnly.test(value)) iso += 'T00:00:00Z'
+  else if (!/(Z|[+-]\d{2}:?\d{2})$/.test(iso)) iso += 'Z'
+  const date = new Date(iso)
+  if (Number.isNaN(date.getTime())) return undefined
+  return formatDate(date)
+}

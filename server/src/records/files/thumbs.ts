@@ -1,0 +1,61 @@
+import sharp from 'sharp'
+import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs'
+import path from 'node:path'
+import { randomText } from '../ids'
+
+export interface ThumbSize {
+  width: number
+  height: number
+  /** crop to the centre, the top or the bottom, or fit inside the box */
+  mode: 'centre' | 'top' | 'bottom' | 'fit'
+}
+
+/** "600x0", "200x200", "300x300t|b|f"; none for anything else. */
+export function parseThumbSize(size: string): ThumbSize | undefined {
+  const m = /^(\d{1,4})x(\d{1,4})([tbf])?$/.exec(size)
+  if (!m) return undefined
+  const width = Number(m[1])
+  const height = Number(m[2])
+  if (width === 0 && height === 0) return undefined
+  if ((width === 0 || height === 0) && m[3]) return undefined
+  const mode = m[3] === 't' ? 'top' : m[3] === 'b' ? 'bottom' : m[3] === 'f' ? 'fit' : 'centre'
+  return { width, height, mode }
+}
+
+const thumbable = new Set(['.jpg', '.png', '.webp'])
+
+export function canThumb(fileName: string): boolean {
+  return thumbable.has(path.extname(fileName).toLowerCase())
+}
+
+/** Makes the thumbnail once; later requests read the file it left. */
+export async function ensureThumb(source: string, target: string, size: ThumbSize): Promise<void> {
+  if (existsSync(target)) return
+  mkdirSync(path.dirname(target), { recursive: true, mode: 0o700 })
+  const temp = `${target}.${randomText(8)}.tmp`
+  try {
+    let image = sharp(source, { limitInputPixels: 64_000_000 }).rotate()
+    if (size.width === 0 || size.height === 0) {
+      image = image.resize({
+        width: size.width || undefined,
+        height: size.height || undefined,
+        withoutEnlargement: true,
+      })
+    } else if (size.mode === 'fit') {
+      image = image.resize({
+        width: size.width,
+        height: size.height,
+        fit: 'inside',
+        withoutEnlargement: true,
+      })
+    } else {
+      image = image.resize({ width: size.width, height: size.height, fit: 'cover', position: size.mode })
+    }
+    const ext = path.extname(target).toLowerCase()
+    image = ext === '.png' ? image.png() : ext === '.webp' ? image.webp() : image.jpeg({ quality: 82 })
+    await image.toFile(temp)
+    renameSync(temp, target)
+  } finally {
+    rmSync(temp, { force: true })
+  }
+}

@@ -1,0 +1,56 @@
+import { badRequest } from '../http/api-error'
+
+export interface UploadedFile {
+  /** The client's file name: only its letters and digits survive into the stored name. */
+  name: string
+  data: Buffer
+}
+
+/** A record write as sent: plain values and uploaded files, keyed as the client wrote them. */
+export interface RecordInput {
+  values: Record<string, unknown>
+  files: Record<string, UploadedFile[]>
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+export function jsonInput(body: unknown): RecordInput {
+  if (body === undefined || body === null) return { values: {}, files: {} }
+  if (!isPlainObject(body)) throw badRequest('بدنه‌ی درخواست باید یک شیء JSON باشد.')
+  return { values: { ...body }, files: {} }
+}
+
+/**
+ * Multipart form data: text parts are values (repeated keys make a list), file
+ * parts are uploads, and `@jsonPayload` parts carry JSON values as the SDK sends them.
+ */
+export async function multipartInput(form: FormData): Promise<RecordInput> {
+  const values: Record<string, unknown> = {}
+  const files: Record<string, UploadedFile[]> = {}
+  const entries: [string, string | File][] = []
+  form.forEach((entry, key) => entries.push([key, entry]))
+  for (const [key, entry] of entries) {
+    if (typeof entry === 'string') {
+      if (key === '@jsonPayload') {
+        let payload: unknown
+        try {
+          payload = JSON.parse(entry)
+        } catch {
+          throw badRequest('بخش JSON درخواست معتبر نیست.')
+        }
+        if (!isPlainObject(payload)) throw badRequest('بخش JSON درخواست معتبر نیست.')
+        Object.assign(values, payload)
+        continue
+      }
+      const previous = values[key]
+      if (previous === undefined) values[key] = entry
+      else values[key] = Array.isArray(previous) ? [...previous, entry] : [previous, entry]
+      continue
+    }
+    const data = Buffer.from(await entry.arrayBuffer())
+    ;(files[key] ??= []).push({ name: entry.name || 'file', data })
+  }
+  return { values, files }
+}

@@ -1,0 +1,44 @@
+/** Demo accounts of every role; phone accounts sign in by code (or `DEMO_PASSWORD`). */
+export const demoCustomer = { phone: '+989120000001', name: 'سارا محمدی', city: 'تهران' }
+
+export const demoSpecialists = [
+  {
+    phone: '+989120000002',
+    name: 'رضا کریمی',
+    businessName: 'تعمیرگاه کریمی',
+    categoryIds: ['mechanic', 'engine', 'oil_change', 'periodic_service'],
+    address: {
+      label: 'محل کسب‌وکار',
+      fullAddress: 'تهران، خیابان ولیعصر، بالاتر از میدان ونک، پلاک ۱۲',
+      lat: 35.7575,
+      lng: 51.4098,
+    },
+  },
+  {
+    phone: '+989120000003',
+    name: 'مهدی رحیمی',
+    businessName: 'برق خودروی رحیمی',
+    categoryIds: ['electrical', 'diagnostics', 'battery', 'starter_alternator'],
+    address: {
+      label: 'محل کسب‌وکار',
+      fullAddress: 'تهران، خیابان شریعتی، نرسیده به پل صدر، پلاک ۴۵',
+      lat: 35.7732,
+      lng: 51.4455,
+    },
+  },
+  {
+    phone: '+989120000004',
+    name: 'علی نوری',
+    businessName: 'لاستیک و جلوبندی نوری',
+    categoryIds: ['tire', 'suspension', 'brakes'],
+    address: {
+      label: 'محل کسب‌وکار',
+      fullAddress: 'تهران، خیابان آزادی، نبش خیابان اسکندری، پلاک ۸',
+      lat: 35.6997,
+      lng: 51.3735,
+    },
+  },
+] as const
+
+export const demoAgent = { phone: '+989120000005', name: 'نرگس احمدی', agentCode: 'AG1001' }
+export const demoStaff = { phone: '+989120000006', name: 'حسین صادقی', staffRole: 'master' }

@@ -1,0 +1,146 @@
+import { decodeJwt } from 'jose'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { adminPassword, refusal, startTestServer, userPassword, type TestServer } from './support/test-server'
+
+describe('password sign-in and sessions', () => {
+  let server: TestServer
+
+  beforeAll(async () => {
+    server = await startTestServer()
+  })
+  afterAll(() => server.close())
+
+  it('answers {token, record} with an HS256 token the app can read', async () => {
+    const pb = server.client()
+    const answer = await pb
+      .collection('users')
+      .authWithPassword(server.ctx.settings.adminEmail, adminPassword)
+    expect(answer.record).toMatchObject({ role: 'admin', collectionName: 'users', passwordSet: true })
+    expect(answer.record).not.toHaveProperty('passwordHash')
+    expect(answer.record).not.toHaveProperty('tokenKey')
+    const claims = decodeJwt(answer.token)
+    expect(claims).toMatchObject({ id: answer.record.id, collectionId: '_pb_users_auth_', type: 'auth' })
+    const days = ((claims.exp ?? 0) - Date.now() / 1000) / 86400
+    expect(days).toBeGreaterThan(29)
+    expect(days).toBeLessThan(31)
+    expect(pb.authStore.isValid).toBe(true)
+    expect(answer.record.lastLoginMethod).toBe('password')
+  })
+
+  it('reads the e-mail without regard to letter case', async () => {
+    const pb = server.client()
+    await pb.collection('users').authWithPassword(server.ctx.settings.adminEmail.toUpperCase(), adminPassword)
+    expect(pb.authStore.record?.role).toBe('admin')
+  })
+
+  it.each([
+    { name: 'a wrong password', identity: () => server.ctx.settings.adminEmail, password: 'not it at all' },
+    { name: 'an unknown e-mail', identity: () => 'nobody@test.local', password: adminPassword },
+    { name: 'an empty password', identity: () => server.ctx.settings.adminEmail, password: '' },
+  ])('refuses $name with 400', async ({ identity, password }) => {
+    const result = await refusal(server.client().collection('users').authWithPassword(identity(), password))
+    expect(result.status).toBe(400)
+    expect(result.body.message).toMatch(/[\u0600-\u06ff]/)
+  })
+
+  it('an account without a password cannot sign in by password', async () => {
+    const record = server.ctx.records.insert('users', { email: 'nopass@test.local', role: 'customer' })
+    expect(record.passwordHash).toBe('')
+    const result = await refusal(
+      server.client().collection('users').authWithPassword('nopass@test.local', ''),
+    )
+    expect(result.status).toBe(400)
+  })
+
+  it.each([
+    { name: 'blocked', fields: { isBlocked: true } },
+    { name: 'with password sign-in off', fields: { passwordLoginDisabled: true } },
+  ])('refuses an account $name with 403, after a right password only', async ({ fields }) => {
+    const user = await server.user('customer')
+    server.ctx.records.patch('users', user.id, fields)
+    expect(
+      (await refusal(server.client().collection('users').authWithPassword(user.email, userPassword))).status,
+    ).toBe(403)
+    expect(
+      (await refusal(server.client().collection('users').authWithPassword(user.email, 'wrong one'))).status,
+    ).toBe(400)
+  })
+
+  it('refreshes a session into a new token and the current record', async () => {
+    const user = await server.user('customer')
+    const old = user.pb.authStore.token
+    await new Promise((resolve) => setTimeout(resolve, 1100))
+    const refreshed = await user.pb.collection('users').authRefresh()
+    expect(refreshed.token).not.toBe(old)
+    expect(decodeJwt(refreshed.token).exp!).toBeGreaterThan(decodeJwt(old).exp!)
+    expect(refreshed.record.id).toBe(user.id)
+  })
+
+  it('carries the bare token in Authorization, and accepts a Bearer prefix too', async () => {
+    const user = await server.user('customer')
+    for (const header of [user.pb.authStore.token, `Bearer ${user.pb.authStore.token}`]) {
+      const response = await fetch(`${server.url}/api/collections/users/records/${user.id}`, {
+        headers: { Authorization: header },
+      })
+      expect(response.status).toBe(200)
+    }
+  })
+
+  it('treats a forged or malformed token as no session', async () => {
+    const user = await server.user('customer')
+    const [header, payload] = user.pb.authStore.token.split('.')
+    for (const token of [`${header}.${payload}.forged`, 'not-a-token', `${header}.${payload}`]) {
+      const response = await fetch(`${server.url}/api/collections/users/auth-refresh`, {
+        method: 'POST',
+        headers: { Authorization: token },
+      })
+      expect(response.status).toBe(401)
+    }
+  })
+
+  it('ending the sessions of an account stops its old tokens', async () => {
+    const user = await server.user('customer')
+    server.ctx.auth.endSessions(user.id)
+    expect((await refusal(user.pb.collection('users').authRefresh())).status).toBe(401)
+    expect((await user.pb.collection('users').getList()).items).toEqual([])
+  })
+
+  it('limits password attempts for one identity', async () => {
+    const user = await server.user('customer')
+    const statuses: number[] = []
+    for (let i = 0; i < 11; i++) {
+      statuses.push(
+        (await refusal(server.client().collection('users').authWithPassword(user.email, `wrong ${i}`)))
+          .status,
+      )
+    }
+    expect(statuses.slice(0, 10).every((s) => s === 400)).toBe(true)
+    expect(statuses[10]).toBe(429)
+  })
+})
+
+describe('token expiry', () => {
+  let server: TestServer
+
+  beforeAll(async () => {
+    server = await startTestServer({ settings: { authTokenTtlSeconds: 1 } })
+  })
+  afterAll(() => server.close())
+
+  it('an expired token is no session; the SDK stops sending it', async () => {
+    const user = await server.user('customer')
+    expect((await user.pb.collection('users').getList()).items).toHaveLength(1)
+    await new Promise((resolve) => setTimeout(resolve, 2100))
+    expect(user.pb.authStore.isValid).toBe(false)
+    const token = user.pb.authStore.token
+    const response = await fetch(`${server.url}/api/collections/users/auth-refresh`, {
+      method: 'POST',
+      headers: { Authorization: token },
+    })
+    expect(response.status).toBe(401)
+    const list = await fetch(`${server.url}/api/collections/users/records`, {
+      headers: { Authorization: token },
+    })
+    expect(((await list.json()) as { items: unknown[] }).items).toEqual([])
+  })
+})

@@ -1,0 +1,222 @@
+import sharp from 'sharp'
+import { existsSync, readdirSync } from 'node:fs'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { RecordModel } from 'pocketbase'
+import { refusal, startTestServer, type TestServer, type TestUser } from './support/test-server'
+import { withFixtures } from './support/fixture-collections'
+
+const png = (width = 400, height = 300) =>
+  sharp({ create: { width, height, channels: 3, background: '#c33' } })
+    .png()
+    .toBuffer()
+const m4a = Buffer.concat([Buffer.from([0, 0, 0, 0x20]), Buffer.from('ftypM4A '), Buffer.alloc(64)])
+const pdf = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n')
+
+function form(fields: Record<string, string>, files: [string, Buffer, string, string?][]): FormData {
+  const data = new FormData()
+  for (const [k, v] of Object.entries(fields)) data.append(k, v)
+  for (const [key, bytes, name, type] of files)
+    data.append(key, new Blob([bytes], { type: type ?? '' }), name)
+  return data
+}
+
+describe('files', () => {
+  let server: TestServer
+  let alice: TestUser
+  let bob: TestUser
+  let doc: RecordModel
+
+  const fetchFile = (record: RecordModel, name: string, query: Record<string, string> = {}) =>
+    fetch(alice.pb.files.getURL(record, name, query))
+  const storedFiles = (record: RecordModel) => {
+    const dir = path.join(server.dataDir, 'storage', record.collectionId, record.id)
+    return existsSync(dir) ? readdirSync(dir).filter((f) => !f.startsWith('thumbs_')) : []
+  }
+
+  beforeAll(async () => {
+    server = await startTestServer({ collections: withFixtures })
+    alice = await server.user('customer')
+    bob = await server.user('customer')
+    doc = await alice.pb.collection('test_docs').create(
+      form({ ownerId: alice.id, title: 'with files' }, [
+        ['photos', await png(), '../../etc/passwd photo.PNG', 'image/png'],
+        ['photos', await png(200, 200), 'second.png', 'text/plain'],
+        ['document', pdf, 'card.pdf', 'application/pdf'],
+        ['voice', m4a, 'voice_note_1.m4a'],
+      ]),
+    )
+  })
+  afterAll(() => server.close())
+
+  it('stores uploads under names the server gives them', () => {
+    const photos = doc.photos as string[]
+    expect(photos).toHaveLength(2)
+    expect(photos[0]).toMatch(/^passwd_photo_[a-z0-9]{10}\.png$/)
+    expect(photos[1]).toMatch(/^second_[a-z0-9]{10}\.png$/)
+    expect(doc.document).toMatch(/^card_[a-z0-9]{10}\.pdf$/)
+    expect(doc.voice).toMatch(/^voice_note_1_[a-z0-9]{10}\.m4a$/)
+    expect(storedFiles(doc).sort()).toEqual([...photos, doc.document, doc.voice].sort())
+  })
+
+  it('serves a public file with its sniffed type', async () => {
+    const response = await fetchFile(doc, doc.voice as string)
+    expect(response.status).toBe(200)
+    expect(response.headers.get('content-type')).toBe('audio/mp4')
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(Buffer.from(await response.arrayBuffer()).equals(m4a)).toBe(true)
+  })
+
+  it.each([
+    { thumb: '100x100', width: 100, height: 100 },
+    { thumb: '50x0', width: 50, height: 38 },
+    { thumb: '640x480', width: 400, height: 300 },
+    { thumb: 'huge', width: 400, height: 300 },
+  ])('thumb $thumb gives $width×$height', async ({ thumb, width, height }) => {
+    const response = await fetchFile(doc, (doc.photos as string[])[0]!, { thumb })
+    expect(response.status).toBe(200)
+    const meta = await sharp(Buffer.from(await response.arrayBuffer())).metadata()
+    expect([meta.width, meta.height]).toEqual([width, height])
+  })
+
+  it('refuses a protected file without a file token', async () => {
+    expect((await fetchFile(doc, doc.document as string)).status).toBe(403)
+    expect((await fetchFile(doc, doc.document as string, { token: alice.pb.authStore.token })).status).toBe(
+      403,
+    )
+    const bobs = await bob.pb.files.getToken()
+    expect((await fetchFile(doc, doc.document as string, { token: bobs })).status).toBe(403)
+  })
+
+  it('serves a protected file with the reader’s file token', async () => {
+    const token = await alice.pb.files.getToken()
+    const response = await fetchFile(doc, doc.document as string, { token })
+    expect(response.status).toBe(200)
+    expect(response.headers.get('content-type')).toBe('application/pdf')
+    expect(Buffer.from(await response.arrayBuffer()).equals(pdf)).toBe(true)
+  })
+
+  it('gives file tokens to signed-in callers only', async () => {
+    expect((await refusal(server.client().files.getToken())).status).toBe(401)
+  })
+
+  it('answers 404 for names the record does not hold', async () => {
+    expect((await fetchFile(doc, 'missing_aaaaaaaaaa.png')).status).toBe(404)
+    const raw = await fetch(`${server.url}/api/files/test_docs/${doc.id}/..%2F..%2Fdata.db`)
+    expect(raw.status).toBe(404)
+  })
+
+  it('appends with field+, removes with field- and refuses more than the field holds', async () => {
+    const [first, second] = doc.photos as string[]
+    const appended = await alice.pb
+      .collection('test_docs')
+      .update(doc.id, form({}, [['photos+', await png(10, 10), 'third.png']]))
+    expect(appended.photos).toEqual([first, second, expect.stringMatching(/^third_/)])
+    const tooMany = await refusal(
+      alice.pb
+        .collection('test_docs')
+        .update(doc.id, form({}, [['photos+', await png(10, 10), 'fourth.png']])),
+    )
+    expect(tooMany.body.data).toMatchObject({ photos: { code: 'validation_too_many_values' } })
+
+    const removed = await alice.pb.collection('test_docs').update(doc.id, { 'photos-': [second] })
+    expect(removed.photos).toEqual([first, (appended.photos as string[])[2]])
+    expect(storedFiles(doc)).not.toContain(second)
+    expect((await fetchFile(doc, second!)).status).toBe(404)
+    doc = removed
+  })
+
+  it('empties a file field with null and deletes the file', async () => {
+    const name = doc.voice as string
+    const emptied = await alice.pb.collection('test_docs').update(doc.id, { voice: null })
+    expect(emptied.voice).toBe('')
+    expect(storedFiles(doc)).not.toContain(name)
+  })
+
+  it.each([
+    {
+      name: 'too large',
+      bytes: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(1024 * 1024)]),
+      code: 'validation_file_size_limit',
+    },
+    {
+      name: 'not an image',
+      bytes: Buffer.from('<script>alert(1)</script>'),
+      code: 'validation_invalid_mime_type',
+    },
+    {
+      name: 'an SVG',
+      bytes: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'),
+      code: 'validation_invalid_mime_type',
+    },
+  ])('refuses an upload that is $name and keeps nothing', async ({ bytes, code }) => {
+    const before = storedFiles(doc)
+    const result = await refusal(
+      alice.pb.collection('test_docs').update(doc.id, form({}, [['photos+', bytes, 'x.png', 'image/png']])),
+    )
+    expect(result.status).toBe(400)
+    expect(result.body.data).toMatchObject({ photos: { code } })
+    expect(storedFiles(doc)).toEqual(before)
+  })
+
+  it('removes the uploads of a write that fails', async () => {
+    const before = storedFiles(doc)
+    const result = await refusal(
+      alice.pb
+        .collection('test_docs')
+        .update(doc.id, form({ score: 'many' }, [['photos', await png(), 'p.png']])),
+    )
+    expect(result.status).toBe(400)
+    expect(storedFiles(doc)).toEqual(before)
+  })
+
+  it('another user cannot change the files', async () => {
+    const result = await refusal(
+      bob.pb.collection('test_docs').update(doc.id, form({}, [['photos+', await png(10, 10), 'x.png']])),
+    )
+    expect(result.status).toBe(404)
+  })
+
+  it('mixes JSON values and files as the SDK sends them', async () => {
+    const created = await alice.pb.collection('test_docs').create({
+      ownerId: alice.id,
+      meta: { plate: { twoDigitPart: '12', letter: 'ب' } },
+      tags: ['a', 'c'],
+      done: true,
+      score: 4,
+      photos: [new Blob([await png(20, 20)])],
+    })
+    expect(created).toMatchObject({
+      meta: { plate: { letter: 'ب' } },
+      tags: ['a', 'c'],
+      done: true,
+      score: 4,
+    })
+    expect(created.photos).toHaveLength(1)
+  })
+
+  it('deleting a record deletes its files', async () => {
+    const created = await alice.pb
+      .collection('test_docs')
+      .create(form({ ownerId: alice.id }, [['photos', await png(10, 10), 'x.png']]))
+    expect(storedFiles(created)).toHaveLength(1)
+    await alice.pb.collection('test_docs').delete(created.id)
+    expect(storedFiles(created)).toEqual([])
+  })
+
+  it('a customer updates and clears the avatar of their profile', async () => {
+    const customer = await server.user('customer')
+    const profile = await customer.pb
+      .collection('customer_profiles')
+      .create({ userId: customer.id, fullName: 'سارا' })
+    const withAvatar = await customer.pb
+      .collection('customer_profiles')
+      .update(profile.id, form({}, [['avatar', await png(300, 300), 'me.jpg']]))
+    const thumb = await fetch(
+      customer.pb.files.getURL(withAvatar, withAvatar.avatar as string, { thumb: '200x200' }),
+    )
+    expect((await sharp(Buffer.from(await thumb.arrayBuffer())).metadata()).width).toBe(200)
+    const cleared = await customer.pb.collection('customer_profiles').update(profile.id, { avatar: null })
+    expect(cleared.avatar).toBe('')
+  })
+})

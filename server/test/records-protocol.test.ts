@@ -1,0 +1,184 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { refusal, startTestServer, type TestServer, type TestUser } from './support/test-server'
+
+describe('record protocol', () => {
+  let server: TestServer
+  let alice: TestUser
+
+  beforeAll(async () => {
+    server = await startTestServer()
+    alice = await server.user('customer')
+    server.ctx.transaction(() => {
+      for (let i = 0; i < 2105; i++) {
+        server.ctx.records.insert('notifications', {
+          userId: alice.id,
+          title: `n${String(i).padStart(4, '0')}`,
+          body: i % 2 === 0 ? 'even' : 'odd',
+          type: 'system',
+          isRead: i % 3 === 0,
+        })
+      }
+    })
+  })
+  afterAll(() => server.close())
+
+  it('answers a list page in the backend shape', async () => {
+    const page = await alice.pb.collection('notifications').getList(2, 50, { sort: 'title' })
+    expect(page).toMatchObject({ page: 2, perPage: 50, totalItems: 2105, totalPages: 43 })
+    expect(page.items).toHaveLength(50)
+    expect(page.items[0]).toMatchObject({
+      collectionName: 'notifications',
+      collectionId: expect.stringMatching(/^pbc_/),
+      id: expect.stringMatching(/^[a-z0-9]{15}$/),
+      title: 'n0050',
+      isRead: false,
+      created: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}Z$/),
+    })
+  })
+
+  it('caps perPage at 1000 and skips the count when asked', async () => {
+    const page = await alice.pb.collection('notifications').getList(1, 5000, { skipTotal: true })
+    expect(page.perPage).toBe(1000)
+    expect(page.items).toHaveLength(1000)
+    expect(page.totalItems).toBe(-1)
+    expect(page.totalPages).toBe(-1)
+  })
+
+  it('a page past the end is empty', async () => {
+    const page = await alice.pb.collection('notifications').getList(100, 30)
+    expect(page.items).toEqual([])
+    expect(page.totalItems).toBe(2105)
+  })
+
+  it('reads a full list page by page without overlaps', async () => {
+    const all = await alice.pb.collection('notifications').getFullList({ sort: '-isRead' })
+    expect(all).toHaveLength(2105)
+    expect(new Set(all.map((r) => r.id)).size).toBe(2105)
+    expect(all.slice(0, 702).every((r) => r.isRead)).toBe(true)
+  })
+
+  it.each([
+    { sort: 'title', first: 'n0000', last: 'n2104' },
+    { sort: '-title', first: 'n2104', last: 'n0000' },
+    { sort: 'body,-title', first: 'n2104', last: 'n0001' },
+    { sort: '-body,title', first: 'n0001', last: 'n2104' },
+  ])('sorts by $sort', async ({ sort, first, last }) => {
+    const all = await alice.pb.collection('notifications').getFullList({ sort, fields: 'title' })
+    expect(all[0]?.title).toBe(first)
+    expect(all.at(-1)?.title).toBe(last)
+  })
+
+  it('sorts Persian text in dictionary order', async () => {
+    const names = (await server.client().collection('service_categories').getFullList({ sort: 'name' })).map(
+      (c) => c.name as string,
+    )
+    // "گ" (gearbox) comes before "م" (mechanic) in Persian, though after it in code points.
+    expect(names.indexOf('گیربکس‌سازی')).toBeLessThan(names.indexOf('مکانیکی'))
+    expect(names.indexOf('امداد خودرو')).toBeLessThan(names.indexOf('برق خودرو'))
+    expect(names).toHaveLength(26)
+  })
+
+  it('keeps only the requested fields', async () => {
+    const page = await alice.pb.collection('notifications').getList(1, 2, { fields: 'id,isRead,nope' })
+    expect(Object.keys(page.items[0]!).sort()).toEqual(['id', 'isRead'])
+    const one = await alice.pb.collection('notifications').getOne(page.items[0]!.id, { fields: 'title' })
+    expect(Object.keys(one)).toEqual(['title'])
+  })
+
+  it('finds the first match, and reports none as 404', async () => {
+    const first = await alice.pb
+      .collection('notifications')
+      .getFirstListItem(alice.pb.filter('title = {:t}', { t: 'n0007' }))
+    expect(first.title).toBe('n0007')
+    const none = await refusal(alice.pb.collection('notifications').getFirstListItem('title = "nothing"'))
+    expect(none.status).toBe(404)
+  })
+
+  it('answers 404 in the backend shape for a missing record and an unknown collection', async () => {
+    const missing = await refusal(alice.pb.collection('notifications').getOne('aaaaaaaaaaaaaaa'))
+    expect(missing).toEqual({ status: 404, body: { status: 404, message: 'موردی یافت نشد.', data: {} } })
+    expect((await refusal(alice.pb.collection('nothing_here').getList())).status).toBe(404)
+  })
+
+  it('lets the owner mark a notification read and delete it (204)', async () => {
+    const [item] = (await alice.pb.collection('notifications').getList(1, 1, { filter: 'isRead = false' }))
+      .items
+    const updated = await alice.pb.collection('notifications').update(item!.id, { isRead: true })
+    expect(updated.isRead).toBe(true)
+    expect(updated.updated > item!.updated).toBe(true)
+    const response = await fetch(`${server.url}/api/collections/notifications/records/${item!.id}`, {
+      method: 'DELETE',
+      headers: { Authorization: alice.pb.authStore.token },
+    })
+    expect(response.status).toBe(204)
+    expect((await refusal(alice.pb.collection('notifications').getOne(item!.id))).status).toBe(404)
+  })
+
+  it('creates with server-issued ids and coerces submitted text to field types', async () => {
+    const form = new FormData()
+    form.append('label', 'خانه')
+    form.append('fullAddress', 'تهران، خیابان انقلاب')
+    form.append('city', 'تهران')
+    form.append('lat', '35.7')
+    form.append('lng', '51.4')
+    form.append('ownerId', alice.id)
+    const created = await alice.pb.collection('addresses').create(form)
+    expect(created).toMatchObject({ ownerId: alice.id, lat: 35.7, lng: 51.4, label: 'خانه' })
+    expect(created.id).toMatch(/^[a-z0-9]{15}$/)
+    expect(created.created).toBe(created.updated)
+  })
+
+  it.each([
+    {
+      name: 'an unknown field',
+      body: { label: 'x', color: 'red' },
+      field: 'color',
+      code: 'validation_unknown_field',
+    },
+    { name: 'an id', body: { id: 'abcdefghijklmno' }, field: 'id', code: 'validation_field_not_writable' },
+    {
+      name: 'a number that is not one',
+      body: { lat: 'north' },
+      field: 'lat',
+      code: 'validation_invalid_number',
+    },
+    {
+      name: 'a number out of range',
+      body: { lat: 91 },
+      field: 'lat',
+      code: 'validation_max_number_constraint',
+    },
+    {
+      name: 'text too long',
+      body: { label: 'x'.repeat(101) },
+      field: 'label',
+      code: 'validation_max_text_constraint',
+    },
+  ])('refuses $name with a field error', async ({ body, field, code }) => {
+    const result = await refusal(alice.pb.collection('addresses').create({ ownerId: alice.id, ...body }))
+    expect(result.status).toBe(400)
+    expect(result.body.data).toMatchObject({
+      [field]: { code, message: expect.stringMatching(/[\u0600-\u06ff]/) },
+    })
+  })
+
+  it('refuses a body that is not a JSON object', async () => {
+    const response = await fetch(`${server.url}/api/collections/addresses/records`, {
+      method: 'POST',
+      headers: { Authorization: alice.pb.authStore.token, 'Content-Type': 'application/json' },
+      body: '[1,2',
+    })
+    expect(response.status).toBe(400)
+    expect(await response.json()).toMatchObject({ status: 400, message: expect.any(String), data: {} })
+  })
+
+  it('refuses bodies over the size limit', async () => {
+    const response = await fetch(`${server.url}/api/collections/addresses/records`, {
+      method: 'POST',
+      headers: { Authorization: alice.pb.authStore.token, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ label: 'x'.repeat(3 * 1024 * 1024) }),
+    })
+    expect(response.status).toBe(413)
+    expect(((await response.json()) as { status: number }).status).toBe(413)
+  })
+})

@@ -1,0 +1,84 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import PocketBase from 'pocketbase'
+import { describe, expect, it } from 'vitest'
+import { startServer } from '../src/server'
+import type { Logger } from '../src/logger'
+
+function recordingLogger() {
+  const lines: string[] = []
+  const log: Logger = { info: (m) => lines.push(m), warn: (m) => lines.push(m), error: (m) => lines.push(m) }
+  return { lines, log }
+}
+
+describe('first start', () => {
+  it('seeds the catalogue, demo accounts of every role and an admin whose password is printed once', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-seed-'))
+    try {
+      const first = recordingLogger()
+      let server = await startServer({ port: 0, dataDir, log: first.log })
+      const printed = first.lines.join('\n')
+      const password = /admin@velmora\.local \/ (\S+)/.exec(printed)?.[1]
+      expect(password).toMatch(/^[A-Za-z0-9]{20}$/)
+
+      const pb = new PocketBase(server.url)
+      await pb.collection('users').authWithPassword('admin@velmora.local', password!)
+      const users = await pb.collection('users').getFullList({ sort: 'phone' })
+      expect(users.map((u) => u.role).sort()).toEqual([
+        'admin',
+        'agent',
+        'customer',
+        'specialist',
+        'specialist',
+        'specialist',
+        'staff',
+      ])
+      expect(users.find((u) => u.role === 'customer')?.email).toBe('989120000001@phone.velmora.local')
+      const staff = users.find((u) => u.role === 'staff')!
+      expect(users.find((u) => u.id === staff.workshopOwnerId)?.role).toBe('specialist')
+
+      const categories = await pb.collection('service_categories').getFullList()
+      expect(categories).toHaveLength(26)
+      expect(categories.find((c) => c.slug === 'periodic_service')).toMatchObject({
+        name: 'سرویس دوره‌ای خودرو',
+        iconName: 'periodic_service',
+        isActive: true,
+      })
+      const specialists = await pb.collection('specialist_profiles').getFullList()
+      expect(specialists).toHaveLength(3)
+      expect(specialists.every((s) => s.verificationStatus === 'approved')).toBe(true)
+      await server.close()
+
+      const second = recordingLogger()
+      server = await startServer({ port: 0, dataDir, log: second.log })
+      expect(second.lines.join('\n')).not.toContain(password)
+      const again = new PocketBase(server.url)
+      await again.collection('users').authWithPassword('admin@velmora.local', password!)
+      expect(await again.collection('service_categories').getFullList()).toHaveLength(26)
+      await server.close()
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+
+  it('takes the admin password from the settings and prints nothing', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-seed-'))
+    const { lines, log } = recordingLogger()
+    const server = await startServer({
+      port: 0,
+      dataDir,
+      log,
+      settings: { adminPassword: 'chosen password', seedDemoData: false },
+    })
+    try {
+      expect(lines.join('\n')).not.toContain('chosen password')
+      const pb = new PocketBase(server.url)
+      await pb.collection('users').authWithPassword('admin@velmora.local', 'chosen password')
+      expect((await pb.collection('users').getList(1, 1)).totalItems).toBe(1)
+    } finally {
+      await server.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+})

@@ -1,0 +1,88 @@
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync, chmodSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { ConfigError, loadSettings } from '../src/config'
+import { loadOrCreateSecret } from '../src/auth/secret'
+
+describe('loadSettings', () => {
+  it('has sound defaults', () => {
+    const s = loadSettings({})
+    expect(s).toMatchObject({
+      port: 8090,
+      host: '127.0.0.1',
+      dataDir: path.resolve('data'),
+      tokenSecret: undefined,
+      adminPassword: undefined,
+      drivers: {
+        sms: 'development',
+        payment: 'development',
+        push: 'development',
+        geocoding: 'development',
+        plateReader: 'development',
+      },
+    })
+  })
+
+  it('reads the environment', () => {
+    const s = loadSettings({
+      PORT: '9000',
+      DATA_DIR: '/tmp/x',
+      ADMIN_PASSWORD: 'long enough pw',
+      GEOCODING_DRIVER: 'neshan',
+      NESHAN_API_KEY: 'k',
+      APP_MIN_VERSION: '3.9.0',
+      TRUST_PROXY: 'yes',
+    })
+    expect(s).toMatchObject({
+      port: 9000,
+      dataDir: '/tmp/x',
+      adminPassword: 'long enough pw',
+      trustProxy: true,
+    })
+    expect(s.drivers.geocoding).toBe('neshan')
+    expect(s.app.minVersion).toBe('3.9.0')
+  })
+
+  it.each([
+    [{ PORT: 'eighty' }, /PORT/],
+    [{ PORT: '70000' }, /PORT/],
+    [{ SMS_DRIVER: 'carrier-pigeon' }, /SMS_DRIVER/],
+    [{ GEOCODING_DRIVER: 'neshan' }, /NESHAN_API_KEY/],
+    [{ TOKEN_SECRET: 'short' }, /TOKEN_SECRET/],
+    [{ ADMIN_PASSWORD: 'admin' }, /ADMIN_PASSWORD/],
+    [{ TRUST_PROXY: 'maybe' }, /TRUST_PROXY/],
+    [{ PUBLIC_URL: 'example.com/app' }, /PUBLIC_URL/],
+  ])('refuses %j', (env, message) => {
+    expect(() => loadSettings(env)).toThrow(ConfigError)
+    expect(() => loadSettings(env)).toThrow(message)
+  })
+})
+
+describe('token secret', () => {
+  let dir: string
+  afterEach(() => rmSync(dir, { recursive: true, force: true }))
+
+  it('is made on first start, readable by the owner only, and kept', () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'velmora-secret-'))
+    const first = loadOrCreateSecret(dir)
+    expect(first.length).toBeGreaterThanOrEqual(48)
+    expect(statSync(path.join(dir, 'token-secret')).mode & 0o777).toBe(0o600)
+    expect(loadOrCreateSecret(dir)).toBe(first)
+    const other = mkdtempSync(path.join(tmpdir(), 'velmora-secret-'))
+    expect(loadOrCreateSecret(other)).not.toBe(first)
+    rmSync(other, { recursive: true })
+  })
+
+  it('tightens loose permissions and refuses an unusable file', () => {
+    dir = mkdtempSync(path.join(tmpdir(), 'velmora-secret-'))
+    const file = path.join(dir, 'token-secret')
+    writeFileSync(file, 'x'.repeat(64))
+    chmodSync(file, 0o644)
+    expect(loadOrCreateSecret(dir)).toBe('x'.repeat(64))
+    expect(statSync(file).mode & 0o777).toBe(0o600)
+    writeFileSync(file, 'short')
+    expect(() => loadOrCreateSecret(dir)).toThrow()
+    expect(readFileSync(file, 'utf8')).toBe('short')
+  })
+})
