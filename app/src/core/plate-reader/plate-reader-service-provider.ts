@@ -1,5 +1,6 @@
 import type PocketBase from 'pocketbase'
 import { browserTemporaryDirectory } from '../../platform/temporary-directory'
+import { memoizedForClient } from '../providers/session-providers'
 import { createBrowserImageCodec } from './browser-image-codec'
 import { browserGlyphRenderer } from './browser-glyph-renderer'
 import { createTesseractEngine, type TesseractSetup } from './ocr-engine'
@@ -56,14 +57,5 @@ export function createPlateReaderService(pb: PocketBase): PlateReaderService {
   })
 }
 
-const services = new WeakMap<PocketBase, PlateReaderService>()
-
 /** The session's service: a new backend client gives a new service. */
-export function plateReaderServiceProvider(pb: PocketBase): PlateReaderService {
-  let service = services.get(pb)
-  if (!service) {
-    service = createPlateReaderService(pb)
-    services.set(pb, service)
-  }
-  return service
-}
+export const plateReaderServiceProvider = memoizedForClient(createPlateReaderService)
