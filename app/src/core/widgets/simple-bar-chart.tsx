@@ -31,8 +31,11 @@ export interface SimpleBarChartProps {
 }
 
 const CAPTION_HEIGHT = 22
-/** Axis labels rise above the drawing and bar labels hang below it; the canvas leaves them room. */
-const BLEED = 10
+/**
+ * Axis labels rise above the drawing, bar labels hang below it and the outer
+ * labels reach past its sides; the canvas is larger than the drawing by this much.
+ */
+const BLEED = 14
 
 /** A theme size ("0.75rem") in pixels at the page's current root font size. */
 function pixels(size: string | number | undefined, fallback: number): number {
@@ -80,11 +83,9 @@ function paint(
   const ctx = canvas.getContext('2d')
   if (!ctx) return
   const ratio = window.devicePixelRatio || 1
-  const fullHeight = height + 2 * BLEED
-  canvas.width = Math.round(width * ratio)
-  canvas.height = Math.round(fullHeight * ratio)
-  ctx.setTransform(ratio, 0, 0, ratio, 0, BLEED * ratio)
-  ctx.clearRect(0, -BLEED, width, fullHeight)
+  canvas.width = Math.round((width + 2 * BLEED) * ratio)
+  canvas.height = Math.round((height + 2 * BLEED) * ratio)
+  ctx.setTransform(ratio, 0, 0, ratio, BLEED * ratio, BLEED * ratio)
 
   ctx.fillStyle = style.gridColor
   for (const line of plan.gridLines) ctx.fillRect(line.x0, line.y - 0.5, line.x1 - line.x0, 1)
@@ -194,9 +195,9 @@ export function SimpleBarChart({
           aria-hidden
           style={{
             position: 'absolute',
-            left: 0,
+            left: -BLEED,
             top: -BLEED,
-            width: '100%',
+            width: `calc(100% + ${2 * BLEED}px)`,
             height: height + 2 * BLEED,
             pointerEvents: 'none',
           }}
