@@ -1,7 +1,10 @@
-import { fireEvent, screen } from '@testing-library/react'
+import { screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { renderWithTheme } from '../../../test/render-with-theme'
+import { createMemoryImageCacheStorage } from '../../platform/image-cache-storage'
+import { ImageCache } from '../storage/image-cache'
+import { ImageCacheProvider } from '../storage/image-cache-context'
 import { FuelType } from '../enums/fuel-type'
 import { healthItem } from '../../features/vehicle/domain/vehicle-health'
 import { PlateNumberModel } from '../../shared/models/plate-number-model'
@@ -110,11 +113,17 @@ describe('VehicleCard', () => {
     expect(screen.getByRole('img', { name: 'انتخاب‌شده' })).toBeInTheDocument()
   })
 
-  it('falls back to the car icon when the photo does not load', () => {
-    const { container } = renderWithTheme(<VehicleCard vehicle={vehicle({ imageUrl: '/missing.jpg' })} />)
-    const img = container.querySelector('img')!
-    fireEvent.error(img)
+  it('falls back to the car icon when the photo does not load', async () => {
+    const missing = async () => new Response('', { status: 404 })
+    const cache = new ImageCache({ storage: async () => createMemoryImageCacheStorage(), fetch: missing })
+    const { container } = renderWithTheme(
+      <ImageCacheProvider cache={cache}>
+        <VehicleCard vehicle={vehicle({ imageUrl: 'http://127.0.0.1:9/missing.jpg' })} />
+      </ImageCacheProvider>,
+    )
+    await waitFor(() =>
+      expect(container.querySelector('[data-testid="DirectionsCarFilledRoundedIcon"]')).not.toBeNull(),
+    )
     expect(container.querySelector('img')).toBeNull()
-    expect(container.querySelector('[data-testid="DirectionsCarFilledRoundedIcon"]')).not.toBeNull()
   })
 })

@@ -6,10 +6,11 @@ import Card from '@mui/material/Card'
 import CardActionArea from '@mui/material/CardActionArea'
 import Tooltip from '@mui/material/Tooltip'
 import Typography from '@mui/material/Typography'
-import { useState, type ReactNode } from 'react'
+import type { ReactNode } from 'react'
 import { HealthLevel, VehicleHealth, type HealthItem } from '../../features/vehicle/domain/vehicle-health'
 import type { VehicleModel } from '../../shared/models/vehicle-model'
 import { BrandColors } from '../theme/app-theme'
+import { NetImage } from './net-image'
 import { IranPlateView } from './iran-plate-view'
 
 /** "مدل " and the year (when above 0) and the colour (when given), joined by " - ". */
@@ -35,7 +36,6 @@ export function alertColor(alerts: readonly HealthItem[]): string | null {
 const CARD_RADIUS = '18px'
 
 function VehiclePhoto({ url }: { url: string | null }) {
-  const [failed, setFailed] = useState(false)
   return (
     <Box
       sx={{
@@ -45,22 +45,16 @@ function VehiclePhoto({ url }: { url: string | null }) {
         borderRadius: '14px',
         overflow: 'hidden',
         backgroundColor: 'raisedContainer',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
       }}
     >
-      {url !== null && !failed ? (
-        <Box
-          component="img"
-          src={url}
-          alt=""
-          onError={() => setFailed(true)}
-          sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-        />
-      ) : (
-        <DirectionsCarFilledRoundedIcon sx={{ fontSize: 38, color: BrandColors.accent }} />
-      )}
+      <NetImage
+        src={url}
+        placeholder={
+          <Box sx={{ width: '100%', height: '100%', display: 'grid', placeItems: 'center' }}>
+            <DirectionsCarFilledRoundedIcon sx={{ fontSize: 38, color: BrandColors.accent }} />
+          </Box>
+        }
+      />
     </Box>
   )
 }
