@@ -1,9 +1,14 @@
 import type { GallerySection } from '../gallery-section'
+import { badgesSection } from './badges'
+import { chartSection } from './chart'
 import { controlsSection } from './controls'
 import { dialogsSection } from './dialogs'
 import { formattingSection } from './formatting'
+import { mapSection } from './map'
+import { plateSection } from './plate'
 import { signInSection } from './sign-in'
 import { tilesSection } from './tiles'
+import { vehiclesSection } from './vehicles'
 
 /** Every section in page order; a new component family adds its section here. */
 export const gallerySections: readonly GallerySection[] = [
@@ -12,4 +17,9 @@ export const gallerySections: readonly GallerySection[] = [
   signInSection,
   tilesSection,
   dialogsSection,
+  plateSection,
+  badgesSection,
+  vehiclesSection,
+  chartSection,
+  mapSection,
 ]

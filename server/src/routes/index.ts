@@ -1,8 +1,9 @@
 import type { RouteArea } from './framework'
 import { coreRoutes } from './core'
 import { geoRoutes } from './geo'
+import { plateRoutes } from './plate'
 import { signInRoutes } from './sign-in'
 import { accountRoutes } from './account'
 
 /** Every area of `/api/custom/`; a new area is one module added here. */
-export const routeAreas: readonly RouteArea[] = [coreRoutes, geoRoutes, signInRoutes, accountRoutes]
+export const routeAreas: readonly RouteArea[] = [coreRoutes, geoRoutes, plateRoutes, signInRoutes, accountRoutes]
