@@ -6,4 +6,10 @@ import { signInRoutes } from './sign-in'
 import { accountRoutes } from './account'
 
 /** Every area of `/api/custom/`; a new area is one module added here. */
-export const routeAreas: readonly RouteArea[] = [coreRoutes, geoRoutes, plateRoutes, signInRoutes, accountRoutes]
+export const routeAreas: readonly RouteArea[] = [
+  coreRoutes,
+  geoRoutes,
+  plateRoutes,
+  signInRoutes,
+  accountRoutes,
+]

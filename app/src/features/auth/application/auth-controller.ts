@@ -61,7 +61,7 @@ export interface AuthController extends StoreApi<AuthControllerState> {
  * Creates the controller in the `checking` step and starts the check of the
  * stored session as a task of its own, right after.
  *
- * Two counters follow the session. `_sessionCounter` counts the sign-ins,
+ * Two counters follow the session. `sessionCounter` counts the sign-ins,
  * sign-outs and deletions, and drops a start-up refresh that answers after
  * one of them. `generation` moves with every change of session, and also when
  * the code page is left: each action remembers the generation it started in
