@@ -162,3 +162,43 @@ describe('custom route framework', () => {
     expect((await post('{nope', 'specialist')).status).toBe(400)
   })
 })
+
+describe('plate/read', () => {
+  const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]).toString('base64')
+
+  it('answers "no reading" without a reader, and refuses what is not a JPEG or has no session', async () => {
+    const server = await startTestServer()
+    try {
+      const read = (pb: ReturnType<TestServer['client']>, image: string) =>
+        pb.send('/api/custom/plate/read', { method: 'POST', body: { image } })
+      expect((await refusal(read(server.client(), jpeg))).status).toBe(401)
+      const user = await server.user('customer')
+      expect(await read(user.pb, jpeg)).toEqual({ plate: '', score: 0 })
+      const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a]).toString('base64')
+      const refused = await Promise.all(
+        ['', 'not base64!', png].map((image) => refusal(read(user.pb, image))),
+      )
+      expect(refused.map((r) => r.status)).toEqual([400, 400, 400])
+    } finally {
+      await server.close()
+    }
+  })
+
+  it('passes the configured reader’s answer through', async () => {
+    const server = await startTestServer()
+    try {
+      Object.assign(server.ctx.drivers, {
+        plateReader: { name: 'fixed', read: async () => ({ plate: '12 ب 345 67', score: 0.9 }) },
+      })
+      const user = await server.user('specialist')
+      expect(await user.pb.send('/api/custom/plate/read', { method: 'POST', body: { image: jpeg } })).toEqual(
+        {
+          plate: '12 ب 345 67',
+          score: 0.9,
+        },
+      )
+    } finally {
+      await server.close()
+    }
+  })
+})

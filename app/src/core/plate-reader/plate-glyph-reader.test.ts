@@ -1,0 +1,281 @@
+import { describe, expect, it } from 'vitest'
+import { canvas, rect } from '../../../test/plate/drawing'
+import type { GlyphBox } from './glyph-box'
+import { GlyphMatch } from './glyph-classifier'
+import type { PlateImage } from './plate-image'
+import { labelFromOcr, PlateGlyphReader, plateGlyphs, thin } from './plate-glyph-reader'
+import { components, darkMask } from './plate-segmenter'
+
+/** A main region 254 high with black bars of the given widths, 60 apart. */
+function mainRegion(widths: number[], heights: number[] = []): PlateImage {
+  const image = canvas(1000, 254)
+  let x = 20
+  widths.forEach((w, i) => {
+    const h = heights[i] ?? 160
+    rect(image, x, 127 - h / 2, x + w - 1, 127 + h / 2 - 1, 0)
+    x += w + 60
+  })
+  return image
+}
+
+function cityRegion(widths: number[]): PlateImage {
+  const image = canvas(300, 160)
+  let x = 30
+  for (const w of widths) {
+    rect(image, x, 30, x + w - 1, 130, 0)
+    x += w + 40
+  }
+  return image
+}
+
+/**
+ * The bars differ in width, so a glyph image's proportions tell which bar it
+ * shows: answers are keyed by the width of the 288-high glyph image.
+ */
+function ocrByWidth(answers: Record<number, string>, calls: PlateImage[] = []) {
+  return async (image: PlateImage) => {
+    calls.push(image)
+    const ratio = image.width / image.height
+    const entry = Object.entries(answers).find(([w]) => Math.abs(Number(w) / 288 - ratio) < 0.012)
+    return entry ? entry[1] : ''
+  }
+}
+
+const oneGlyph = () => {
+  const image = rect(canvas(100, 100), 30, 20, 59, 79, 0)
+  return { image, box: components(darkMask(image))[0]! }
+}
+
+const ranker = (matches: [string, number][]) => ({
+  rank: (_box: GlyphBox, _width: number, accept: (l: string) => boolean) =>
+    matches.filter(([l]) => accept(l)).map(([l, s]) => new GlyphMatch(l, s)),
+})
+
+describe('labelFromOcr', () => {
+  it.each([
+    ['۵', true, '5'],
+    ['٧', true, '7'],
+    [' 3\n', true, '3'],
+    ['ع', true, '4'],
+    ['ء', true, '4'],
+    ['abc', true, null],
+    ['', true, null],
+    ['\n', false, null],
+    ['ب\n', false, 'ب'],
+    ['ایران', false, null],
+    ['ك', false, 'ک'],
+  ])('%j in digit mode %s gives %j', (text, digit, expected) => {
+    expect(labelFromOcr(text, digit)).toBe(expected)
+  })
+})
+
+describe('thin', () => {
+  it('peels one ring per pass and leaves the image border alone', () => {
+    const image = rect(rect(canvas(9, 9), 2, 2, 6, 6, 0), 0, 0, 0, 8, 0)
+    const dark = (im: PlateImage) => im.data.filter((v) => v <= 128).length
+    expect(dark(thin(image, 1))).toBe(9 + 9)
+    expect(dark(thin(image, 2))).toBe(1 + 9)
+    expect(dark(thin(image, 3))).toBe(0 + 9)
+  })
+})
+
+describe('readGlyph', () => {
+  it('shows OCR the variants at 115, 115, 173 and 72 pixels high, thinned 0, 6, 3 and 0 times', async () => {
+    const { image, box } = oneGlyph()
+    const calls: PlateImage[] = []
+    const reader = new PlateGlyphReader(ocrByWidth({}, calls), null)
+    expect(await reader.readGlyph(image, box, true)).toBeNull()
+    expect(calls.map((c) => c.height)).toEqual([115, 115, 173, 72])
+    const dark = (im: PlateImage) => im.data.filter((v) => v < 128).length
+    expect(dark(calls[1]!)).toBeLessThan(dark(calls[0]!))
+  })
+
+  it.each([
+    {
+      name: 'a sure template (0.80, lead 0.41) needs no OCR',
+      matches: [
+        ['7', 0.8],
+        ['1', 0.39],
+      ],
+      calls: 0,
+      label: '7',
+    },
+    {
+      name: 'a lead of 0.39 is not sure',
+      matches: [
+        ['7', 0.8],
+        ['1', 0.41],
+      ],
+      calls: 4,
+      label: '7',
+    },
+    {
+      name: 'a score under 0.75 is not sure',
+      matches: [
+        ['7', 0.74],
+        ['1', 0.1],
+      ],
+      calls: 4,
+      label: '7',
+    },
+    { name: 'one match alone is not sure', matches: [['7', 0.95]], calls: 4, label: '7' },
+  ] as { name: string; matches: [string, number][]; calls: number; label: string }[])(
+    '$name',
+    async ({ matches, calls, label }) => {
+      const { image, box } = oneGlyph()
+      const seen: PlateImage[] = []
+      const reader = new PlateGlyphReader(ocrByWidth({}, seen), ranker(matches))
+      expect(await reader.readGlyph(image, box, true)).toBe(label)
+      expect(seen).toHaveLength(calls)
+    },
+  )
+
+  it.each([
+    {
+      name: 'without templates two agreeing answers stop at once',
+      answers: ['۵', '5', '5', '5'],
+      matches: null,
+      label: '5',
+      calls: 2,
+    },
+    {
+      name: 'agreeing with the first match stops at once',
+      answers: ['6', '6', '5', '5'],
+      matches: [
+        ['6', 0.5],
+        ['8', 0.4],
+      ],
+      label: '6',
+      calls: 2,
+    },
+    {
+      name: 'two answers against the first match run every variant and outvote it',
+      answers: ['5', '5', '', ''],
+      matches: [
+        ['6', 0.9],
+        ['8', 0.6],
+      ],
+      label: '5',
+      calls: 4,
+    },
+    {
+      name: 'the first match outvotes a single answer',
+      answers: ['8', '', '', ''],
+      matches: [
+        ['6', 0.7],
+        ['5', 0.3],
+      ],
+      label: '6',
+      calls: 4,
+    },
+    {
+      name: 'the second match adds half its score',
+      answers: ['5', '', '', ''],
+      matches: [
+        ['6', 0.6],
+        ['5', 0.3],
+      ],
+      label: '5',
+      calls: 4,
+    },
+    {
+      name: 'a tie goes to the label that entered the votes first',
+      answers: ['5', '', '', ''],
+      matches: [
+        ['6', 0.5],
+        ['8', 0.2],
+      ],
+      label: '5',
+      calls: 4,
+    },
+    {
+      name: 'negative scores add nothing',
+      answers: ['', '', '', ''],
+      matches: [
+        ['6', -0.2],
+        ['8', -0.3],
+      ],
+      label: '6',
+      calls: 4,
+    },
+    {
+      name: 'no labels and no templates give none',
+      answers: ['x', '', 'ب', 'abc'],
+      matches: null,
+      label: null,
+      calls: 4,
+    },
+  ] as {
+    name: string
+    answers: string[]
+    matches: [string, number][] | null
+    label: string | null
+    calls: number
+  }[])('$name', async ({ answers, matches, label, calls }) => {
+    const { image, box } = oneGlyph()
+    let n = 0
+    const reader = new PlateGlyphReader(async () => answers[n++] ?? '', matches ? ranker(matches) : null)
+    expect(await reader.readGlyph(image, box, true)).toBe(label)
+    expect(n).toBe(calls)
+  })
+
+  it('asks the templates only for the labels of its kind', async () => {
+    const { image, box } = oneGlyph()
+    const reader = new PlateGlyphReader(
+      async () => '',
+      ranker([
+        ['ب', 0.99],
+        ['7', 0.8],
+        ['1', 0.1],
+      ]),
+    )
+    expect(await reader.readGlyph(image, box, true)).toBe('7')
+    expect(await reader.readGlyph(image, box, false)).toBe('ب')
+  })
+})
+
+describe('plateGlyphs', () => {
+  it('drops glyphs narrower than 0.09 × the height', () => {
+    expect(plateGlyphs(mainRegion([30, 22, 30, 30, 30, 30, 30]))).toHaveLength(6)
+  })
+
+  it('with seven glyphs drops the end glyph of smaller area', () => {
+    const first = plateGlyphs(mainRegion([30, 40, 41, 42, 43, 44, 45])).map((b) => b.width)
+    expect(first).toEqual([40, 41, 42, 43, 44, 45])
+    const last = plateGlyphs(mainRegion([45, 40, 41, 42, 43, 44, 30])).map((b) => b.width)
+    expect(last).toEqual([45, 40, 41, 42, 43, 44])
+  })
+})
+
+describe('PlateGlyphReader.read', () => {
+  // Bars 30 to 80 wide and 160 high: their glyph images are w + 128 wide.
+  const main = mainRegion([30, 40, 50, 60, 70, 80])
+  const answers = { 158: '۱', 168: '۲', 178: 'ب', 188: '۳', 198: '۴', 208: '۵' }
+
+  it('reads two digits, the letter, three digits and the two tallest city glyphs', async () => {
+    // City bars 70 and 95 wide, 101 high: images round(w × 160 / 101) + 128 wide.
+    const reader = new PlateGlyphReader(ocrByWidth({ ...answers, 239: '۶', 278: '۷' }), null)
+    const reading = await reader.read(main, cityRegion([70, 95]))
+    expect(String(reading)).toBe('12 ب 345 - 67')
+  })
+
+  it('keeps an empty city code when the city cell has one glyph or an unread digit', async () => {
+    const reader = new PlateGlyphReader(ocrByWidth({ ...answers, 239: '۶' }), null)
+    expect(String(await reader.read(main, cityRegion([70])))).toBe('12 ب 345 - ')
+    expect(String(await reader.read(main, cityRegion([70, 95])))).toBe('12 ب 345 - ')
+  })
+
+  it.each([
+    { name: 'fewer than six glyphs', region: mainRegion([30, 40, 50, 60, 70]), answers },
+    { name: 'an unread digit', region: main, answers: { ...answers, 198: 'x' } },
+    { name: 'an unread letter', region: main, answers: { ...answers, 178: '7' } },
+  ])('gives none for $name', async ({ region, answers: a }) => {
+    const reader = new PlateGlyphReader(ocrByWidth(a), null)
+    expect(await reader.read(region, cityRegion([70, 95]))).toBeNull()
+  })
+
+  it('passes an OCR failure on', async () => {
+    const reader = new PlateGlyphReader(() => Promise.reject(new Error('engine down')), null)
+    await expect(reader.read(main, cityRegion([70, 95]))).rejects.toThrow('engine down')
+  })
+})

@@ -1,0 +1,143 @@
+import type { GlyphBox } from './glyph-box'
+import type { GlyphClassifier, GlyphMatch } from './glyph-classifier'
+import { resize, roundHalfAway } from './image-ops'
+import { cloneImage, type PlateImage } from './plate-image'
+import { PlateReading } from './plate-reading'
+import { glyphImage, segmentGlyphs } from './plate-segmenter'
+import { plateLetter } from './plate-text-parser'
+
+/** One way of showing a glyph to OCR: its height in pixels and the thinning level (3 passes each). */
+export interface GlyphVariant {
+  readonly height: number
+  readonly thinning: number
+}
+
+export const defaultGlyphVariants: readonly GlyphVariant[] = Object.freeze([
+  { height: 64, thinning: 0 },
+  { height: 64, thinning: 2 },
+  { height: 96, thinning: 1 },
+  { height: 40, thinning: 0 },
+])
+
+/** Reads one glyph image in single-character mode. */
+export type GlyphOcr = (image: PlateImage) => Promise<string>
+
+const DIGITS = '0123456789'
+
+/** The main region's glyph boxes, at most six: the smaller-area end is dropped while more remain. */
+export function plateGlyphs(main: PlateImage): GlyphBox[] {
+  const boxes = segmentGlyphs(main).filter((b) => b.width >= 0.09 * main.height)
+  while (boxes.length > 6) {
+    const first = boxes[0]!
+    const last = boxes[boxes.length - 1]!
+    if (first.width * first.height < last.width * last.height) boxes.shift()
+    else boxes.pop()
+  }
+  return boxes
+}
+
+/** A glyph label from a single-character OCR answer, or null. */
+export function labelFromOcr(text: string, digit: boolean): string | null {
+  const s = text.trim()
+  if (s === '') return null
+  if (!digit) return plateLetter(s)
+  for (const ch of s) {
+    const cp = ch.codePointAt(0)!
+    if (cp >= 0x06f0 && cp <= 0x06f9) return String(cp - 0x06f0)
+    if (cp >= 0x0660 && cp <= 0x0669) return String(cp - 0x0660)
+    if (cp >= 0x30 && cp <= 0x39) return ch
+  }
+  if (s.includes('ع') || s.includes('ء')) return '4'
+  return null
+}
+
+/** Peels dark strokes: a dark inner pixel with a light side neighbour turns white, `passes` times. */
+export function thin(image: PlateImage, passes: number): PlateImage {
+  let input = image
+  const { width: W, height: H, channels: c } = image
+  for (let pass = 0; pass < passes; pass++) {
+    const out = cloneImage(input)
+    const d = input.data
+    for (let y = 1; y < H - 1; y++) {
+      for (let x = 1; x < W - 1; x++) {
+        const i = (y * W + x) * c
+        if (d[i]! > 128) continue
+        if (d[i + c]! > 128 || d[i - c]! > 128 || d[i + W * c]! > 128 || d[i - W * c]! > 128) {
+          for (let k = 0; k < Math.min(c, 3); k++) out.data[i + k] = 255
+        }
+      }
+    }
+    input = out
+  }
+  return input
+}
+
+/**
+ * Reads a plate glyph by glyph: template ranking first, OCR of cleaned
+ * single-glyph images where the templates are not sure.
+ */
+export class PlateGlyphReader {
+  constructor(
+    private readonly ocr: GlyphOcr,
+    private readonly classifier: Pick<GlyphClassifier, 'rank'> | null,
+    private readonly variants: readonly GlyphVariant[] = defaultGlyphVariants,
+  ) {}
+
+  async read(main: PlateImage, city: PlateImage): Promise<PlateReading | null> {
+    const glyphs = plateGlyphs(main)
+    if (glyphs.length < 6) return null
+    const twoDigitPart = await this.digits(main, glyphs.slice(0, 2))
+    const letter = (await this.readGlyph(main, glyphs[2]!, false)) ?? ''
+    const threeDigitPart = await this.digits(main, glyphs.slice(3, 6))
+
+    let cityCode = ''
+    const cityBoxes = segmentGlyphs(city)
+      .map((box, i) => ({ box, i }))
+      .sort((a, b) => b.box.height - a.box.height || a.box.x0 - b.box.x0 || a.i - b.i)
+      .slice(0, 2)
+      .map((e) => e.box)
+      .sort((a, b) => a.x0 - b.x0)
+    if (cityBoxes.length === 2) cityCode = await this.digits(city, cityBoxes)
+
+    if (twoDigitPart.length !== 2 || threeDigitPart.length !== 3 || letter === '') return null
+    return new PlateReading(twoDigitPart, letter, threeDigitPart, cityCode.length === 2 ? cityCode : '')
+  }
+
+  async digits(image: PlateImage, boxes: readonly GlyphBox[]): Promise<string> {
+    let out = ''
+    for (const box of boxes) out += (await this.readGlyph(image, box, true)) ?? ''
+    return out
+  }
+
+  async readGlyph(image: PlateImage, box: GlyphBox, digit: boolean): Promise<string | null> {
+    const accept = (label: string) => DIGITS.includes(label) === digit
+    const matches: GlyphMatch[] = this.classifier ? this.classifier.rank(box, image.width, accept) : []
+    const [first, second] = matches
+    if (first && second && first.score >= 0.75 && first.score - second.score >= 0.4) return first.label
+
+    const votes = new Map<string, number>()
+    const hits = new Map<string, number>()
+    const base = glyphImage(image, box)
+    for (const variant of this.variants) {
+      const g = variant.thinning > 0 ? thin(base, 3 * variant.thinning) : base
+      const shown = resize(g, { height: roundHalfAway(variant.height * 1.8) }, 'average')
+      const label = labelFromOcr(await this.ocr(shown), digit)
+      if (label === null) continue
+      votes.set(label, (votes.get(label) ?? 0) + 0.5)
+      const n = (hits.get(label) ?? 0) + 1
+      hits.set(label, n)
+      if (n >= 2 && (!first || first.label === label)) return label
+    }
+    if (first) votes.set(first.label, (votes.get(first.label) ?? 0) + Math.max(0, first.score))
+    if (second) votes.set(second.label, (votes.get(second.label) ?? 0) + 0.5 * Math.max(0, second.score))
+    let bestLabel: string | null = null
+    let best = -Infinity
+    for (const [label, v] of votes) {
+      if (v > best) {
+        best = v
+        bestLabel = label
+      }
+    }
+    return bestLabel
+  }
+}

@@ -1,0 +1,66 @@
+/**
+ * The plate reader wired for Node: the same service as in the app, with the
+ * Skia codec and renderer, Tesseract in Node mode on the app's own language
+ * data, an in-memory temporary directory and the regions cut inline.
+ */
+import { readFile } from 'node:fs/promises'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { prepareOcrAssets } from '../../scripts/prepare-ocr-assets.mjs'
+import {
+  createMemoryTemporaryDirectory,
+  type TemporaryDirectory,
+} from '../../src/platform/temporary-directory'
+import type { GlyphClassifier } from '../../src/core/plate-reader/glyph-classifier'
+import { createNodeImageCodec } from '../../src/core/plate-reader/node/node-image-codec'
+import { nodeGlyphRenderer } from '../../src/core/plate-reader/node/node-glyph-renderer'
+import { createTesseractEngine, type OcrEngine } from '../../src/core/plate-reader/ocr-engine'
+import { createSharedClassifier, PlateReaderService } from '../../src/core/plate-reader/plate-reader-service'
+import { preparePlateRegions } from '../../src/core/plate-reader/plate-regions'
+import { TesseractPlateRecognizer } from '../../src/core/plate-reader/tesseract-plate-recognizer'
+import type { PlateReading } from '../../src/core/plate-reader/plate-reading'
+
+export const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
+export const templatesPath = path.join(appDir, 'public', 'plate_templates.json')
+
+export const nodeCodec = createNodeImageCodec()
+
+/** Tesseract on the language data that the app's build step puts into public/tessdata. */
+export function createNodeOcrEngine(): OcrEngine {
+  return createTesseractEngine(async () => {
+    const { tessdata, files } = prepareOcrAssets()
+    return { langPath: tessdata, files }
+  })
+}
+
+export interface NodePlateReader {
+  service: PlateReaderService
+  engine: OcrEngine
+  directory: TemporaryDirectory
+  loadClassifier: () => Promise<GlyphClassifier | null>
+}
+
+export function createNodePlateReader(
+  options: {
+    server?: (bytes: Uint8Array) => Promise<PlateReading | null>
+    templates?: string | null
+    engine?: OcrEngine
+  } = {},
+): NodePlateReader {
+  const engine = options.engine ?? createNodeOcrEngine()
+  const directory = createMemoryTemporaryDirectory()
+  const templates = options.templates === undefined ? templatesPath : options.templates
+  const loadClassifier = createSharedClassifier(
+    () => (templates ? readFile(templates, 'utf8') : Promise.resolve('[]')),
+    nodeGlyphRenderer,
+  )
+  const service = new PlateReaderService({
+    recognizer: new TesseractPlateRecognizer(engine, async () => directory),
+    server: { read: options.server ?? (async () => null) },
+    prepareRegions: (bytes) => preparePlateRegions(bytes, nodeCodec),
+    temporaryDirectory: async () => directory,
+    loadClassifier,
+    encodePng: (image) => nodeCodec.encodePng(image),
+  })
+  return { service, engine, directory, loadClassifier }
+}

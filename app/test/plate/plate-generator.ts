@@ -1,0 +1,351 @@
+/**
+ * Seeded synthetic Iranian plates with their ground truth, for tests, the
+ * template script and the benchmark. Never shipped in the app bundle.
+ *
+ * A plate is 52:11: a blue strip at the left, two digits, the letter, three
+ * digits, a thin divider and the city cell with "ایران" above its two digits.
+ * Glyphs are drawn in Noto Kufi or Noto Sans Arabic (Debian's fonts-noto-core),
+ * never in Vazirmatn, which the reader renders its own templates from. The
+ * picture is what the scan page hands over: the plate frame cut from a photo,
+ * so the plate fills most of it.
+ */
+import { existsSync } from 'node:fs'
+import { createCanvas, GlobalFonts, type SKRSContext2D } from '@napi-rs/canvas'
+import { plateLetters } from '../../src/shared/models/plate-number-model'
+import { applyExifOrientation } from '../../src/core/plate-reader/image-ops'
+import type { PlateImage } from '../../src/core/plate-reader/plate-image'
+import { createNodeImageCodec } from '../../src/core/plate-reader/node/node-image-codec'
+
+export type PlateVariant = 'plain' | 'noStrip' | 'brokenDivider' | 'bolt' | 'exif6' | 'truncated'
+
+export interface PlateTruth {
+  twoDigitPart: string
+  letter: string
+  threeDigitPart: string
+  cityCode: string
+}
+
+export interface GeneratedPlate {
+  seed: number
+  variant: PlateVariant
+  truth: PlateTruth
+  /** The picture as the reader receives it (PNG, or JPEG for `exif6`, cut short for `truncated`). */
+  bytes: Uint8Array
+  /** Upright pixels of the picture. */
+  image: PlateImage
+  /** The font the glyphs were drawn in. */
+  fontFamily: string
+}
+
+export interface PlateOptions {
+  variant?: PlateVariant
+  /** Picture width in pixels (default: 760 to 1200, by seed). */
+  width?: number
+  /** Turns off noise, blur, rotation and the scale change. */
+  clean?: boolean
+  truth?: PlateTruth
+}
+
+const FONT_DIR = '/usr/share/fonts/truetype/noto'
+const FONTS = [
+  // Both draw the Persian forms of 4, 6 and 7 by default (Noto Naskh draws the Urdu ones).
+  { file: 'NotoKufiArabic-Bold.ttf', family: 'PlateKufi' },
+  { file: 'NotoSansArabic-Bold.ttf', family: 'PlateSans' },
+]
+let fontsReady = false
+
+function ensureFonts(): void {
+  if (fontsReady) return
+  for (const f of FONTS) {
+    const path = `${FONT_DIR}/${f.file}`
+    if (!existsSync(path)) throw new Error(`${path} missing: install Debian's fonts-noto-core`)
+    GlobalFonts.registerFromPath(path, f.family)
+  }
+  fontsReady = true
+}
+
+/** mulberry32: small, fast and the same on every machine. */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0
+    let t = a
+    t = Math.imul(t ^ (t >>> 15), t | 1)
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+  }
+}
+
+const PERSIAN = '۰۱۲۳۴۵۶۷۸۹'
+const toPersian = (digits: string) => digits.replace(/\d/g, (d) => PERSIAN[Number(d)]!)
+
+export function randomTruth(rand: () => number): PlateTruth {
+  const int = (lo: number, hi: number) => lo + Math.floor(rand() * (hi - lo + 1))
+  return {
+    twoDigitPart: String(int(10, 99)),
+    letter: plateLetters[int(0, plateLetters.length - 1)]!,
+    threeDigitPart: String(int(100, 999)),
+    cityCode: String(int(10, 99)),
+  }
+}
+
+// Plate units: 520 × 110 for the whole plate.
+const PW = 520
+const PH = 110
+const BORDER = 3
+const STRIP_RIGHT = 44
+const DIVIDER_X = 421
+
+/** Draws one glyph centred in its cell, faux-bold like the heavy plate lettering. */
+function drawGlyph(
+  ctx: SKRSContext2D,
+  text: string,
+  family: string,
+  cx: number,
+  cy: number,
+  height: number,
+  maxWidth: number,
+): void {
+  const size = 100
+  ctx.font = `bold ${size}px ${family}`
+  ctx.direction = 'ltr'
+  ctx.textAlign = 'left'
+  ctx.textBaseline = 'alphabetic'
+  const m = ctx.measureText(text)
+  const inkH = m.actualBoundingBoxAscent + m.actualBoundingBoxDescent
+  const inkW = m.actualBoundingBoxLeft + m.actualBoundingBoxRight
+  // The Persian zero is a small dot in most fonts; plates show it as a large oval.
+  const targetH = text === '۰' ? height * 0.5 : height
+  const k = Math.min(targetH / Math.max(inkH, 1), maxWidth / Math.max(inkW, 1))
+  ctx.save()
+  ctx.translate(cx, cy)
+  ctx.scale(text === '۰' ? k * 0.8 : k, k)
+  const x = -(m.actualBoundingBoxRight - m.actualBoundingBoxLeft) / 2
+  const y = (m.actualBoundingBoxAscent - m.actualBoundingBoxDescent) / 2
+  ctx.lineWidth = 7
+  ctx.lineJoin = 'round'
+  ctx.strokeStyle = '#111'
+  ctx.fillStyle = '#111'
+  ctx.textAlign = 'left'
+  ctx.textBaseline = 'alphabetic'
+  ctx.fillText(text, x, y)
+  ctx.strokeText(text, x, y)
+  ctx.restore()
+}
+
+function drawPlate(
+  ctx: SKRSContext2D,
+  truth: PlateTruth,
+  variant: PlateVariant,
+  rand: () => number,
+  family: string,
+): void {
+  // Body and border.
+  ctx.fillStyle = `rgb(${245 + Math.floor(rand() * 10)}, ${245 + Math.floor(rand() * 10)}, ${240 + Math.floor(rand() * 15)})`
+  ctx.beginPath()
+  ctx.roundRect(0, 0, PW, PH, 8)
+  ctx.fill()
+  ctx.lineWidth = BORDER * 2
+  ctx.strokeStyle = '#141414'
+  ctx.beginPath()
+  ctx.roundRect(BORDER, BORDER, PW - 2 * BORDER, PH - 2 * BORDER, 6)
+  ctx.stroke()
+
+  // Blue strip with the flag and "I.R. IRAN".
+  if (variant !== 'noStrip') {
+    ctx.fillStyle = `rgb(${10 + Math.floor(rand() * 30)}, ${40 + Math.floor(rand() * 40)}, ${150 + Math.floor(rand() * 60)})`
+    ctx.fillRect(BORDER * 2, BORDER * 2, STRIP_RIGHT - BORDER * 2, PH - 4 * BORDER)
+    const fx = 12
+    const fw = STRIP_RIGHT - 20
+    ctx.fillStyle = '#239f40'
+    ctx.fillRect(fx, 16, fw, 6)
+    ctx.fillStyle = '#ffffff'
+    ctx.fillRect(fx, 22, fw, 6)
+    ctx.fillStyle = '#da0000'
+    ctx.fillRect(fx, 28, fw, 6)
+    ctx.fillStyle = '#ffffff'
+    ctx.font = 'bold 11px sans-serif'
+    ctx.textAlign = 'center'
+    ctx.fillText('I.R.', STRIP_RIGHT / 2 + 1, 70)
+    ctx.fillText('IRAN', STRIP_RIGHT / 2 + 1, 86)
+  }
+
+  // Main part: 2 digits, the letter, 3 digits.
+  const gh = 66 + rand() * 8
+  const cy = PH / 2 + (rand() - 0.5) * 4
+  const two = toPersian(truth.twoDigitPart)
+  const three = toPersian(truth.threeDigitPart)
+  const slots = [74, 124, 201, 278, 330, 382]
+  drawGlyph(ctx, two[0]!, family, slots[0]!, cy, gh, 38)
+  drawGlyph(ctx, two[1]!, family, slots[1]!, cy, gh, 38)
+  // Plates show heh in its initial form, which keeps it apart from the digit five.
+  const letter = truth.letter === 'ه' ? 'هـ' : truth.letter
+  drawGlyph(ctx, letter, family, slots[2]!, cy, gh * 0.9, truth.letter === 'الف' ? 84 : 70)
+  drawGlyph(ctx, three[0]!, family, slots[3]!, cy, gh, 38)
+  drawGlyph(ctx, three[1]!, family, slots[4]!, cy, gh, 38)
+  drawGlyph(ctx, three[2]!, family, slots[5]!, cy, gh, 38)
+
+  // Divider: a thin full-height line, or dashes when broken.
+  ctx.fillStyle = '#141414'
+  if (variant === 'brokenDivider') {
+    for (let y = BORDER * 2; y < PH - BORDER * 2; y += 16) ctx.fillRect(DIVIDER_X, y, 3, 9)
+    ctx.fillRect(DIVIDER_X, PH - BORDER * 2 - 9, 3, 9)
+  } else {
+    ctx.fillRect(DIVIDER_X, BORDER, 3, PH - 2 * BORDER)
+  }
+
+  // City cell: "ایران" small on top, the two city digits under it.
+  const cityCx = (DIVIDER_X + 3 + PW - BORDER) / 2
+  ctx.font = `bold 17px ${family}`
+  ctx.direction = 'rtl'
+  ctx.textAlign = 'center'
+  ctx.fillStyle = '#111'
+  ctx.fillText('ایران', cityCx, 30)
+  const city = toPersian(truth.cityCode)
+  drawGlyph(ctx, city[0]!, family, cityCx - 19, 72, 44, 28)
+  drawGlyph(ctx, city[1]!, family, cityCx + 17, 72, 44, 28)
+
+  if (variant === 'bolt') {
+    // A screw head between the glyph groups, near the top or the bottom edge.
+    const bx = [168, 243, 100, 355][Math.floor(rand() * 4)]!
+    const by = rand() < 0.5 ? 14 : PH - 14
+    ctx.fillStyle = '#2a2a2a'
+    ctx.beginPath()
+    ctx.arc(bx, by, 6, 0, Math.PI * 2)
+    ctx.fill()
+  }
+}
+
+function boxBlur(image: PlateImage, radius: number): PlateImage {
+  if (radius <= 0) return image
+  const { width: W, height: H, channels: c } = image
+  const pass = (src: Uint8ClampedArray, horizontal: boolean) => {
+    const out = new Uint8ClampedArray(src.length)
+    for (let y = 0; y < H; y++) {
+      for (let x = 0; x < W; x++) {
+        for (let k = 0; k < 3; k++) {
+          let sum = 0
+          let n = 0
+          for (let d = -radius; d <= radius; d++) {
+            const xx = horizontal ? x + d : x
+            const yy = horizontal ? y : y + d
+            if (xx < 0 || yy < 0 || xx >= W || yy >= H) continue
+            sum += src[(yy * W + xx) * c + k]!
+            n++
+          }
+          out[(y * W + x) * c + k] = sum / n
+        }
+        out[(y * W + x) * c + 3] = 255
+      }
+    }
+    return out
+  }
+  return { ...image, data: pass(pass(image.data, true), false) }
+}
+
+/** Adds EXIF orientation 6 to a JPEG: an APP1 segment right after the start marker. */
+function withExifOrientation(jpeg: Uint8Array, orientation: number): Uint8Array {
+  const tiff = [
+    0x4d,
+    0x4d,
+    0x00,
+    0x2a,
+    0,
+    0,
+    0,
+    8,
+    0,
+    1,
+    0x01,
+    0x12,
+    0,
+    3,
+    0,
+    0,
+    0,
+    1,
+    0,
+    orientation,
+    0,
+    0,
+    0,
+    0,
+    0,
+    0,
+    0,
+    0,
+  ]
+  const payload = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff]
+  const length = payload.length + 2
+  const app1 = [0xff, 0xe1, length >> 8, length & 0xff, ...payload]
+  const out = new Uint8Array(jpeg.length + app1.length)
+  out.set(jpeg.subarray(0, 2), 0)
+  out.set(app1, 2)
+  out.set(jpeg.subarray(2), 2 + app1.length)
+  return out
+}
+
+const codec = createNodeImageCodec()
+
+export async function generatePlate(seed: number, options: PlateOptions = {}): Promise<GeneratedPlate> {
+  ensureFonts()
+  const rand = seededRandom(seed * 7919 + 17)
+  const variant = options.variant ?? 'plain'
+  const truth = options.truth ?? randomTruth(rand)
+  const clean = options.clean ?? false
+  const width = options.width ?? Math.round(760 + rand() * 440)
+  const height = Math.round((width * 11) / 52)
+
+  const canvas = createCanvas(width, height)
+  const ctx = canvas.getContext('2d')
+  // What lies around the plate in the frame: a car body of some colour.
+  const tone = Math.floor(rand() * 200)
+  ctx.fillStyle = `rgb(${tone}, ${tone}, ${tone + Math.floor(rand() * 30)})`
+  ctx.fillRect(0, 0, width, height)
+
+  // Without the strip to find, the reader relies on the user lining the plate
+  // up with the frame's guides, so such plates fill the frame.
+  const scale = clean ? 0.96 : variant === 'noStrip' ? 0.98 + rand() * 0.02 : 0.9 + rand() * 0.08
+  const angle = clean ? 0 : ((rand() - 0.5) * 3 * Math.PI) / 180
+  const k = (width * scale) / PW
+  ctx.save()
+  ctx.translate(
+    width / 2 + (clean ? 0 : (rand() - 0.5) * width * 0.02),
+    height / 2 + (clean ? 0 : (rand() - 0.5) * height * 0.04),
+  )
+  ctx.rotate(angle)
+  ctx.scale(k, k)
+  ctx.translate(-PW / 2, -PH / 2)
+  const fontFamily = FONTS[Math.floor(rand() * FONTS.length)]!.family
+  drawPlate(ctx, truth, variant, rand, fontFamily)
+  ctx.restore()
+
+  const raw = ctx.getImageData(0, 0, width, height).data
+  let image: PlateImage = { width, height, channels: 4, data: new Uint8ClampedArray(raw) }
+  if (!clean) {
+    image = boxBlur(image, rand() < 0.5 ? 1 : 0)
+    const sigma = 3 + rand() * 9
+    const light = 0.8 + rand() * 0.25
+    const d = image.data
+    for (let i = 0; i < d.length; i += 4) {
+      for (let c = 0; c < 3; c++) {
+        // Box–Muller noise and a lighting change.
+        const u = Math.max(rand(), 1e-9)
+        const n = Math.sqrt(-2 * Math.log(u)) * Math.cos(2 * Math.PI * rand())
+        d[i + c] = d[i + c]! * light + n * sigma
+      }
+    }
+  }
+
+  let bytes: Uint8Array
+  if (variant === 'exif6') {
+    // Stored turned a quarter to the left; the tag turns it back upright.
+    const stored = applyExifOrientation(image, 8)
+    bytes = withExifOrientation(await codec.encodeJpeg(stored, 92), 6)
+  } else {
+    bytes = await codec.encodePng(image)
+    // Cut inside the header: no decoder gets any pixels out of it.
+    if (variant === 'truncated') bytes = bytes.subarray(0, 48)
+  }
+  return { seed, variant, truth, bytes, image, fontFamily }
+}

@@ -1,0 +1,177 @@
+/**
+ * The on-device plate reader on generated plates: how many it reads
+ * completely right, how many with the main part (two digits, letter, three
+ * digits) right, and the time per plate.
+ *
+ *   npm run bench -- plate-reader [count] [--templates=none] [--verbose] [--glyphs]
+ *
+ * --glyphs adds, per glyph of the plates that cut into 6 + 2 glyphs, how often
+ * the template ranking, a sure template match, each OCR variant alone and the
+ * glyph reader's decision give the true label.
+ */
+import { generatePlate, type GeneratedPlate, type PlateVariant } from '../app/test/plate/plate-generator'
+import { createNodePlateReader, nodeCodec } from '../app/test/plate/node-plate-reader'
+import type { GlyphBox } from '../app/src/core/plate-reader/glyph-box'
+import type { GlyphClassifier } from '../app/src/core/plate-reader/glyph-classifier'
+import { resize, roundHalfAway } from '../app/src/core/plate-reader/image-ops'
+import type { PlateImage } from '../app/src/core/plate-reader/plate-image'
+import {
+  defaultGlyphVariants,
+  labelFromOcr,
+  PlateGlyphReader,
+  plateGlyphs,
+  thin,
+} from '../app/src/core/plate-reader/plate-glyph-reader'
+import { cutPlateRegions } from '../app/src/core/plate-reader/plate-regions'
+import { glyphImage, segmentGlyphs } from '../app/src/core/plate-reader/plate-segmenter'
+import { percentile, printTable } from './common'
+
+const args = process.argv.slice(2)
+const count = Number(args.find((a) => /^\d+$/.test(a)) ?? 200)
+const verbose = args.includes('--verbose')
+const noTemplates = args.includes('--templates=none')
+const glyphStats = args.includes('--glyphs')
+// The reader's debug lines would drown the figures.
+if (!verbose) console.debug = () => {}
+
+// Most plates plain, the rest spread over the harder variants.
+const mix: PlateVariant[] = [
+  'plain',
+  'plain',
+  'plain',
+  'plain',
+  'plain',
+  'plain',
+  'noStrip',
+  'brokenDivider',
+  'bolt',
+  'exif6',
+]
+const FIRST_SEED = 100_000
+
+const reader = createNodePlateReader(noTemplates ? { templates: null } : {})
+// Building the classifier and starting the OCR worker are once per process, not per plate.
+await reader.loadClassifier()
+await reader.engine.recognize(new Uint8Array(await (await generatePlate(1, { clean: true })).bytes), '8')
+
+interface Row {
+  variant: PlateVariant
+  complete: boolean
+  main: boolean
+  ms: number
+}
+const rows: Row[] = []
+const plates: GeneratedPlate[] = []
+for (let i = 0; i < count; i++) {
+  const variant = mix[i % mix.length]!
+  const plate = await generatePlate(FIRST_SEED + i, { variant })
+  plates.push(plate)
+  const t0 = performance.now()
+  const reading = await reader.service.readOnDevice(plate.bytes)
+  const ms = performance.now() - t0
+  const t = plate.truth
+  const main =
+    !!reading &&
+    reading.twoDigitPart === t.twoDigitPart &&
+    reading.letter === t.letter &&
+    reading.threeDigitPart === t.threeDigitPart
+  const complete = main && reading!.cityCode === t.cityCode
+  rows.push({ variant, complete, main, ms })
+  if (verbose && !complete) {
+    console.log(
+      `${plate.seed} ${variant}: ${t.twoDigitPart} ${t.letter} ${t.threeDigitPart} - ${t.cityCode} read as ${reading ?? 'null'}`,
+    )
+  }
+}
+if (glyphStats) await printGlyphStats(plates, (await reader.loadClassifier())!)
+await reader.engine.terminate()
+
+const share = (list: Row[], key: 'complete' | 'main') =>
+  (100 * list.filter((r) => r[key]).length) / list.length
+const table: (string | number)[][] = [...new Set(rows.map((r) => r.variant))].map((variant) => {
+  const list = rows.filter((r) => r.variant === variant)
+  const ms = list.map((r) => r.ms)
+  return [
+    variant,
+    list.length,
+    share(list, 'complete'),
+    share(list, 'main'),
+    percentile(ms, 50),
+    percentile(ms, 95),
+  ]
+})
+const all = rows.map((r) => r.ms)
+table.push([
+  'all',
+  rows.length,
+  share(rows, 'complete'),
+  share(rows, 'main'),
+  percentile(all, 50),
+  percentile(all, 95),
+])
+console.log(
+  `plate reader on ${rows.length} generated plates${noTemplates ? ' (rendered templates only)' : ''}`,
+)
+printTable(['variant', 'plates', 'complete %', 'main part %', 'median ms', 'p95 ms'], table)
+
+async function printGlyphStats(list: readonly GeneratedPlate[], classifier: GlyphClassifier): Promise<void> {
+  const ocr = async (image: PlateImage) => reader.engine.recognize(await nodeCodec.encodePng(image), '10')
+  const glyphReader = new PlateGlyphReader(ocr, classifier)
+  const n = {
+    glyphs: 0,
+    template: 0,
+    sure: 0,
+    sureRight: 0,
+    reader: 0,
+    variants: defaultGlyphVariants.map(() => 0),
+  }
+  const check = async (image: PlateImage, box: GlyphBox, label: string) => {
+    const digit = '0123456789'.includes(label)
+    const matches = classifier.rank(box, image.width, (l) => '0123456789'.includes(l) === digit)
+    n.glyphs++
+    if (matches[0]?.label === label) n.template++
+    const [first, second] = matches
+    if (first && second && first.score >= 0.75 && first.score - second.score >= 0.4) {
+      n.sure++
+      if (first.label === label) n.sureRight++
+    }
+    const base = glyphImage(image, box)
+    for (const [i, v] of defaultGlyphVariants.entries()) {
+      const g = v.thinning > 0 ? thin(base, 3 * v.thinning) : base
+      const shown = resize(g, { height: roundHalfAway(v.height * 1.8) }, 'average')
+      if (labelFromOcr(await ocr(shown), digit) === label) n.variants[i]!++
+    }
+    if ((await glyphReader.readGlyph(image, box, digit)) === label) n.reader++
+  }
+  for (const plate of list) {
+    if (plate.variant === 'truncated') continue
+    const { mainRegion, cityRegion } = cutPlateRegions(plate.image)
+    const main = plateGlyphs(mainRegion)
+    const city = segmentGlyphs(cityRegion)
+      .sort((a, b) => b.height - a.height || a.x0 - b.x0)
+      .slice(0, 2)
+      .sort((a, b) => a.x0 - b.x0)
+    if (main.length !== 6 || city.length !== 2) continue
+    const t = plate.truth
+    const labels = [...t.twoDigitPart, t.letter, ...t.threeDigitPart]
+    for (const [i, box] of main.entries()) await check(mainRegion, box, labels[i]!)
+    for (const [i, box] of city.entries()) await check(cityRegion, box, t.cityCode[i]!)
+  }
+  const pct = (k: number) => (100 * k) / Math.max(1, n.glyphs)
+  console.log(`\nper glyph, ${n.glyphs} glyphs of plates cut into 6 + 2 glyphs`)
+  printTable(
+    ['measure', '% right'],
+    [
+      ['template ranking, first label', pct(n.template)],
+      [
+        `sure template match (${pct(n.sure).toFixed(1)} % of glyphs), right`,
+        (100 * n.sureRight) / Math.max(1, n.sure),
+      ],
+      ...defaultGlyphVariants.map((v, i): [string, number] => [
+        `OCR alone, ${v.height} px, thinning ${v.thinning}`,
+        pct(n.variants[i]!),
+      ]),
+      ['glyph reader decision', pct(n.reader)],
+    ],
+  )
+}

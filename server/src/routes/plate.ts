@@ -1,0 +1,45 @@
+import { z } from 'zod'
+import type { Context } from 'hono'
+import { ApiError } from '../http/api-error'
+import { createRateLimiter, rateLimit } from '../http/rate-limiter'
+import type { AuthedEnv } from '../http/env'
+import { parseBody, requireAuth, type RouteArea } from './framework'
+
+/** The app sends at most 1000 px wide at quality 88; a few hundred KB at most. */
+const MAX_JPEG_BYTES = 1024 * 1024
+
+const plateReadBody = z.object({
+  image: z
+    .string()
+    .min(1)
+    .max(Math.ceil((MAX_JPEG_BYTES * 4) / 3) + 4)
+    .regex(/^[A-Za-z0-9+/]+={0,2}$/, 'تصویر باید به صورت base64 باشد.'),
+})
+
+function isJpeg(bytes: Buffer): boolean {
+  return bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff
+}
+
+/** Reads a plate photo with the configured reader; without one it answers "no reading". */
+export const plateRoutes: RouteArea = (app, ctx) => {
+  // Reading can be costly (a paid service or a heavy model): a few per minute per user.
+  const perUser = createRateLimiter({ limit: 30, windowMs: 60_000 })
+
+  app.post(
+    '/api/custom/plate/read',
+    requireAuth,
+    rateLimit(perUser, (c: Context<AuthedEnv>) => c.var.user.id),
+    async (c) => {
+      const { image } = parseBody(c, plateReadBody)
+      const jpeg = Buffer.from(image, 'base64')
+      if (!isJpeg(jpeg)) throw new ApiError(400, 'تصویر قابل خواندن نیست.')
+      try {
+        const reading = await ctx.drivers.plateReader.read(jpeg)
+        return c.json({ plate: reading.plate, score: reading.score })
+      } catch (error) {
+        ctx.log.warn(`plate reading failed: ${(error as Error).message}`)
+        throw new ApiError(502, 'سرویس خواندن پلاک در دسترس نیست.')
+      }
+    },
+  )
+}
