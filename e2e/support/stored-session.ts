@@ -5,8 +5,7 @@ import type { RunningServer } from '../../server/src/server'
 export function accountId(server: RunningServer, by: { phone: string } | { email: string }): string {
   const [column, value] = 'phone' in by ? ['phone', by.phone] : ['email', by.email]
   const row = server.ctx.db.prepare(`SELECT id FROM "users" WHERE "${column}" = ?`).get(value) as
-    | { id: string }
-    | undefined
+    { id: string } | undefined
   if (!row) throw new Error(`no account with ${column} ${value}`)
   return row.id
 }

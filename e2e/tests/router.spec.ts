@@ -1,12 +1,16 @@
+import type { Page } from '@playwright/test'
 import { demoCustomer } from '../../server/src/seed/demo-accounts'
 import { expect, test } from '../support/fixtures'
 import { keepScreenshot } from '../support/screenshots'
 import { accountId, storeSession, visitInApp } from '../support/stored-session'
 
-const placeholder = (page: import('@playwright/test').Page) => page.getByTestId('placeholder-page')
+const placeholder = (page: Page) => page.getByTestId('placeholder-page')
 
 test.describe('the way into the app', () => {
-  test('a first start goes from the splash to onboarding and on to sign-in', async ({ page, server }, testInfo) => {
+  test('a first start goes from the splash to onboarding and on to sign-in', async ({
+    page,
+    server,
+  }, testInfo) => {
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(String(e)))
     await page.goto(server.url)
@@ -31,7 +35,10 @@ test.describe('the way into the app', () => {
     expect(errors).toEqual([])
   })
 
-  test('the splash stays while the profile of a signed-in customer is looked up', async ({ page, server }, testInfo) => {
+  test('the splash stays while the profile of a signed-in customer is looked up', async ({
+    page,
+    server,
+  }, testInfo) => {
     await storeSession(page, server, accountId(server, { phone: demoCustomer.phone }))
     let release: () => void = () => {}
     const held = new Promise<void>((resolve) => (release = resolve))
@@ -50,7 +57,10 @@ test.describe('the way into the app', () => {
     await expect(page).toHaveURL(/\/customer\/dashboard$/)
   })
 
-  test('the legal texts are open before sign-in, on the tab the link asks for', async ({ page, server }, testInfo) => {
+  test('the legal texts are open before sign-in, on the tab the link asks for', async ({
+    page,
+    server,
+  }, testInfo) => {
     await page.addInitScript(() => localStorage.setItem('velmora.onboarding_seen', 'true'))
     await page.goto(server.url)
     await expect(page).toHaveURL(/\/login$/)
@@ -65,7 +75,10 @@ test.describe('the way into the app', () => {
 })
 
 test.describe('a forced update', () => {
-  test('pins the app to its page until a new check no longer forces it', async ({ page, server }, testInfo) => {
+  test('pins the app to its page until a new check no longer forces it', async ({
+    page,
+    server,
+  }, testInfo) => {
     server.ctx.appUpdate.forceUpdate = true
     server.ctx.appUpdate.updateUrl = 'https://velmora.example/download'
     server.ctx.appUpdate.message = ''
@@ -86,6 +99,11 @@ test.describe('a forced update', () => {
     await page.goBack()
     await expect(page.getByRole('heading', { name: 'به‌روزرسانی لازم است' })).toBeVisible()
 
+    await page
+      .context()
+      .route('https://velmora.example/**', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<title>download</title>' }),
+      )
     const popup = page.waitForEvent('popup')
     await page.getByRole('button', { name: 'به‌روزرسانی اپ' }).click()
     expect((await popup).url()).toBe('https://velmora.example/download')
@@ -97,7 +115,10 @@ test.describe('a forced update', () => {
 })
 
 test.describe('signed in', () => {
-  test('a customer with a profile lands on the dashboard inside the customer frame', async ({ page, server }, testInfo) => {
+  test('a customer with a profile lands on the dashboard inside the customer frame', async ({
+    page,
+    server,
+  }, testInfo) => {
     await storeSession(page, server, accountId(server, { phone: demoCustomer.phone }))
     await page.goto(server.url)
     await expect(page).toHaveURL(/\/customer\/dashboard$/)

@@ -9,55 +9,61 @@ import {
 import { createBackendClient } from '../../src/core/providers/backend-client'
 import { PersistedAuthStore } from '../../src/core/providers/persisted-auth-store'
 import { AppRouterHost } from '../../src/core/router/app-router-host'
-import { createAppRouter, type AppRouter } from '../../src/core/router/app-router'
-import type { AuthSession } from '../../src/core/router/auth-session'
+import { appRouterProvider, releaseAppRouter } from '../../src/core/router/app-router-provider'
+import type { AppRouter } from '../../src/core/router/app-router'
 import { AppThemeProvider } from '../../src/core/theme/app-theme-provider'
+import type { AuthController } from '../../src/features/auth/application/auth-controller'
 import { AuthControllerState } from '../../src/features/auth/application/auth-controller-state'
 import { createMemoryPreferences } from '../../src/platform/preferences'
 import { inAnHour, tokenWithExp } from '../fake-backend'
 
-/** A session the test moves by hand; signing out clears the client's session too. */
-export interface FakeSession extends AuthSession {
-  set(state: AuthControllerState): void
-}
-
-export function createFakeSession(
-  services: () => AppServices,
-  initial = AuthControllerState.initial,
-): FakeSession {
-  const store = createStore<AuthControllerState>(() => initial)
-  return {
-    getState: store.getState,
-    subscribe: store.subscribe,
-    set: (state) => store.setState(state, true),
-    async signOut() {
-      services().pb.authStore.clear()
-      store.setState(AuthControllerState.signedOut, true)
-    },
-  }
-}
-
 export interface RouterHarness {
   services: AppServices
-  session: FakeSession
   appRouter: AppRouter
+  /** Puts the session in this state, as the state machine's actions would. */
+  setSession(state: AuthControllerState): void
   /** The path on screen. */
   at(): string
   unmount(): void
 }
 
+export interface RouterHarnessOptions {
+  /** The user whose session the client holds (none: nobody). */
+  userId?: string | null
+  preferences?: Record<string, boolean | string>
+  /** Where the in-memory history starts (the splash by default). */
+  initialEntries?: string[]
+  /** The session state the pages start in. */
+  session?: AuthControllerState
+}
+
 /**
- * The app's router over an in-memory history, against a backend at `url`,
- * with a stored session of `userId` (none signs nobody in).
+ * A session state machine the test moves by hand, standing in for the real
+ * one, whose own steps are its own tests' business. Signing out clears the
+ * client's session as the real one does.
  */
+function createSessionStandIn(services: AppServices, initial: AuthControllerState): AuthController {
+  const store = createStore<AuthControllerState>(() => initial)
+  const standIn = {
+    ...store,
+    async signOut() {
+      services.pb.authStore.clear()
+      store.setState(AuthControllerState.signedOut, true)
+    },
+    dispose() {},
+  }
+  return standIn as unknown as AuthController
+}
+
+/** The app's router over an in-memory history, against a backend at `url`. */
 export function renderRouter(
   url: string,
   {
-    userId = 'u1' as string | null,
-    preferences = { onboarding_seen: true } as Record<string, boolean | string>,
-    initialEntries = undefined as string[] | undefined,
-    session: initialState = AuthControllerState.initial,
-  } = {},
+    userId = 'u1',
+    preferences = { onboarding_seen: true },
+    initialEntries,
+    session = AuthControllerState.initial,
+  }: RouterHarnessOptions = {},
 ): RouterHarness {
   const stored = userId ? JSON.stringify({ token: tokenWithExp(inAnHour()), model: { id: userId } }) : null
   const store = new PersistedAuthStore(stored, { save: async () => {}, clear: async () => {} })
@@ -65,30 +71,26 @@ export function renderRouter(
     pb: createBackendClient(url, store),
     preferences: createMemoryPreferences(preferences),
   })
+  const controller = createSessionStandIn(services, session)
+  Object.defineProperty(services, 'authController', { value: controller, configurable: true })
   installAppServices(services)
-  const session = createFakeSession(() => services, initialState)
-  const appRouter = createAppRouter({
-    session,
-    queryClient: services.queryClient,
-    preferences: services.preferences,
-    currentUserId: services.currentUserId,
-    history: { kind: 'memory', initialEntries },
-  })
+
+  const appRouter = appRouterProvider(services, { kind: 'memory', initialEntries })
   const view = render(
     <AppServicesProvider services={services}>
       <AppThemeProvider mode="light">
-        <AppRouterHost appRouter={appRouter} session={session} />
+        <AppRouterHost appRouter={appRouter} />
       </AppThemeProvider>
     </AppServicesProvider>,
   )
   return {
     services,
-    session,
     appRouter,
+    setSession: (state) => controller.setState(state, true),
     at: () => appRouter.router.state.location.pathname,
     unmount() {
       view.unmount()
-      appRouter.dispose()
+      releaseAppRouter(services)
       services.dispose()
       installAppServices(null)
     },

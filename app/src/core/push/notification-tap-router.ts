@@ -1,6 +1,6 @@
 import { NotificationType } from '../enums/notification-type'
 import type { AppNavigator } from '../router/app-navigator'
-import type { AuthSession } from '../router/auth-session'
+import type { RouterSession } from '../router/app-router'
 import { routeForNotification } from '../router/route-for-notification'
 import { AuthStep } from '../../features/auth/application/auth-controller-state'
 
@@ -16,7 +16,7 @@ export interface NotificationTapRouter {
  * latest one waits; it is handled as soon as the session becomes ready.
  */
 export function createNotificationTapRouter(
-  session: AuthSession,
+  session: RouterSession,
   navigator: AppNavigator,
 ): NotificationTapRouter {
   let held: { type: string; relatedId: string } | null = null

@@ -17,7 +17,7 @@ export function appLocationState(state: unknown): AppLocationState {
  */
 export interface AppNavigator {
   /** The location replaces the whole page stack. */
-  go(location: string, options?: { extra?: unknown; viewTransition?: boolean }): Promise<void>
+  go(location: string, options?: { extra?: unknown }): Promise<void>
   /** The location goes on top; the promise gives what the page hands to `pop` (none when it is left otherwise). */
   push<T = unknown>(location: string, options?: { extra?: unknown }): Promise<T | undefined>
   /** Takes the top page off with a result for whoever pushed it; does nothing on the last page. */
@@ -117,11 +117,7 @@ export function createAppNavigator(router: DataRouter): AppNavigator {
         void router.navigate(-current.depth)
         await popped
       }
-      await router.navigate(location, {
-        replace: true,
-        state: { extra: options.extra },
-        viewTransition: options.viewTransition,
-      })
+      await router.navigate(location, { replace: true, state: { extra: options.extra } })
     },
 
     async push<T>(location: string, options: { extra?: unknown } = {}) {

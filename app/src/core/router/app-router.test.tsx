@@ -84,7 +84,7 @@ describe('start-up', () => {
     await new Promise((resolve) => setTimeout(resolve, 50))
     expect(h.at()).toBe('/splash')
 
-    act(() => h.session.set(AuthControllerState.signedOut))
+    act(() => h.setSession(AuthControllerState.signedOut))
     await expectAt(h, '/onboarding')
     await userEvent.click(await screen.findByRole('button', { name: 'رد کردن' }))
     await expectAt(h, '/login')
@@ -95,7 +95,7 @@ describe('start-up', () => {
 
   it('a customer with a profile lands on the dashboard inside the customer frame, after the lookup of their own record', async () => {
     const h = open()
-    act(() => h.session.set(ready(UserRole.customer)))
+    act(() => h.setSession(ready(UserRole.customer)))
     await expectAt(h, '/customer/dashboard')
     expect((await page()).dataset.page).toBe('CustomerDashboardPage')
     const tabs = within(screen.getByRole('navigation')).getAllByRole('button')
@@ -111,7 +111,7 @@ describe('start-up', () => {
   ])('a $role without a profile is sent to $expected', async ({ role, expected, page: name }) => {
     state.customerProfiles = { body: listPage([]) }
     const h = open()
-    act(() => h.session.set(ready(role)))
+    act(() => h.setSession(ready(role)))
     await expectAt(h, expected)
     expect((await page()).dataset.page).toBe(name)
   })
@@ -119,7 +119,7 @@ describe('start-up', () => {
   it('a failing lookup lets the customer in with the failure and a retry; once it answers, the gate runs again', async () => {
     state.customerProfiles = { status: 500, body: { status: 500, message: 'boom', data: {} } }
     const h = open()
-    act(() => h.session.set(ready(UserRole.customer)))
+    act(() => h.setSession(ready(UserRole.customer)))
     await expectAt(h, '/customer/dashboard')
     const alert = await screen.findByRole('alert')
     expect(alert).toHaveTextContent('سرور')
@@ -196,7 +196,7 @@ describe('moving between pages', () => {
 
     await act(async () => void nav.push('/support'))
     await expectAt(h, '/support')
-    await act(() => h.session.signOut())
+    await act(() => h.services.authController.signOut())
     await expectAt(h, '/login')
     expect(nav.canPop()).toBe(false)
   })

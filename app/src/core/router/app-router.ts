@@ -7,6 +7,7 @@ import {
   type DataRouter,
   type RouteObject,
 } from 'react-router'
+import type { AuthController } from '../../features/auth/application/auth-controller'
 import { onboardingSeenKey } from '../../features/onboarding/domain/onboarding-slides'
 import { customerProfileProvider } from '../../features/profile/application/customer-profile-provider'
 import { specialistProfileProvider } from '../../features/profile/application/specialist-profile-provider'
@@ -17,7 +18,6 @@ import type { ValueStream } from '../providers/value-stream'
 import { logError } from '../utils/log'
 import { createAppNavigator, type AppNavigator } from './app-navigator'
 import { appRouteTable } from './app-routes'
-import type { AuthSession } from './auth-session'
 import { MAX_REDIRECTS, redirectLocationOf, resolveRedirect, type RedirectSources } from './redirect-runner'
 import type { ProfileLookup } from './redirect-rules'
 import { RouterRefreshNotifier } from './router-refresh-notifier'
@@ -31,8 +31,11 @@ export interface AppRouter {
   dispose(): void
 }
 
+/** What the router follows of the session state machine. */
+export type RouterSession = Pick<AuthController, 'getState' | 'subscribe'>
+
 export interface AppRouterInit {
-  readonly session: AuthSession
+  readonly session: RouterSession
   readonly queryClient: QueryClient
   readonly preferences: Preferences
   readonly currentUserId: ValueStream<string | null>
@@ -153,7 +156,7 @@ export function createAppRouter(init: AppRouterInit): AppRouter {
       redirectLocationOf(dataRouter.state.location.pathname) !== at
     if (run !== runs || moved || target === null) return
     consecutiveRedirects += 1
-    await navigator.go(target, { viewTransition: at === RoutePaths.splash })
+    await navigator.go(target)
   }
   const stopRefresh = notifier.addListener(() => void refresh())
   const stopIdleWatch = dataRouter.subscribe((state) => {

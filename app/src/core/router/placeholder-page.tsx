@@ -37,11 +37,11 @@ export function PlaceholderPage({
       <Typography variant="bodyMedium" sx={{ mt: '8px' }}>
         این صفحه به‌زودی در دسترس خواهد بود.
       </Typography>
-      <Typography variant="labelSmall" component="p" dir="ltr" sx={{ mt: '16px', textAlign: 'left' }}>
+      <Typography variant="labelSmall" component="p" dir="ltr" sx={{ mt: '16px', textAlign: 'start' }}>
         {name}
       </Typography>
       {entries.length > 0 && (
-        <Box component="dl" dir="ltr" sx={{ mt: '8px', textAlign: 'left' }}>
+        <Box component="dl" dir="ltr" sx={{ mt: '8px', textAlign: 'start' }}>
           {entries.map(([key, value]) => (
             <Box key={key} sx={{ display: 'flex', gap: '8px' }}>
               <Typography component="dt" variant="labelMedium">

@@ -16,10 +16,10 @@ import { Fragment, useState, type ReactNode } from 'react'
 import { useLocation } from 'react-router'
 import { AppLogo } from '../../../core/branding/app-logo'
 import { useAppNavigator } from '../../../core/router/app-navigator-context'
-import { useAuthSession } from '../../../core/router/auth-session'
 import { BrandColors } from '../../../core/theme/app-theme'
 import { brandHeaderGradient } from '../../../core/widgets/brand-header'
 import { log } from '../../../core/utils/log'
+import { useAuthController } from '../../auth/auth-providers'
 import { adminConsoleTitle, adminMenu, adminMenuEntryFor } from './admin-menu'
 
 /**
@@ -30,7 +30,7 @@ import { adminConsoleTitle, adminMenu, adminMenuEntryFor } from './admin-menu'
 export function AdminShell({ children }: { readonly children?: ReactNode }) {
   const { pathname } = useLocation()
   const navigator = useAppNavigator()
-  const session = useAuthSession()
+  const session = useAuthController()
   const [open, setOpen] = useState(false)
   const current = adminMenuEntryFor(pathname)
 

@@ -9,10 +9,10 @@ import Toolbar from '@mui/material/Toolbar'
 import Typography from '@mui/material/Typography'
 import { useState } from 'react'
 import { useAppNavigator } from '../../../core/router/app-navigator-context'
-import { useAuthState } from '../../../core/router/auth-session'
 import { RoutePaths } from '../../../core/router/route-paths'
 import { AppButton } from '../../../core/widgets/app-button'
 import { AuthStep } from '../../auth/application/auth-controller-state'
+import { useAuthState } from '../../auth/auth-providers'
 import { legalLastUpdated, type LegalSection } from '../domain/legal-section'
 import { privacyPolicy } from '../domain/privacy-policy'
 import { termsOfUse } from '../domain/terms-of-use'
@@ -50,7 +50,7 @@ function Sections({ sections }: { readonly sections: readonly LegalSection[] }) 
 export function LegalPage({ initialTab }: { readonly initialTab: number }) {
   const [tab, setTab] = useState(() => clampLegalTab(initialTab))
   const navigator = useAppNavigator()
-  const signedIn = useAuthState().step === AuthStep.ready
+  const signedIn = useAuthState((state) => state.step === AuthStep.ready)
   const shown = tabs[tab]
 
   return (
