@@ -148,6 +148,7 @@ const specialistPages: RouteObject[] = [
   route('/specialist/workbench', placeholder('WorkbenchPage')),
   route(
     '/specialist/workbench/new',
+    // the extra is a `CreateJobCaseArgs`; anything else, or nothing, gives an empty one
     placeholder('CreateJobCasePage', ({ extra }) => {
       const given = defaultedExtra(extra, isPlainObject, {})
       return {
@@ -171,6 +172,7 @@ const specialistPages: RouteObject[] = [
   route('/specialist/tech-info', placeholder('TechInfoPage')),
   route(
     '/specialist/tech-info/form',
+    // the extra is a `TechDocFormArgs`; by default a new field note for no car model
     placeholder('TechDocFormPage', ({ extra }) => {
       const given = defaultedExtra(extra, isPlainObject, { section: 'fieldNote', carModel: '', doc: null })
       return {

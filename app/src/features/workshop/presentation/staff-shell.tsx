@@ -9,7 +9,7 @@ import PersonOutlineOutlinedIcon from '@mui/icons-material/PersonOutlineOutlined
 import type { ReactNode } from 'react'
 import { AppNavigationShell, type ShellTab } from '../../../core/widgets/app-navigation-shell'
 
-/** What the frame needs of the member's place in the workshop: whether a permission is granted. */
+/** What the frame needs of the member's place in the workshop (`WorkshopMe`): whether a permission is granted. */
 export interface StaffShellMember {
   can(permission: string): boolean
 }
