@@ -75,6 +75,9 @@ const open = (options: Parameters<typeof renderRouter>[1] = {}) => {
   return harness
 }
 const page = () => screen.findByTestId('placeholder-page')
+// the router renders a new location in a transition: wait for the page, not only the location
+const expectPage = (name: string) =>
+  waitFor(() => expect(screen.getByTestId('placeholder-page').dataset.page).toBe(name))
 const expectAt = (h: RouterHarness, path: string) => waitFor(() => expect(h.at()).toBe(path))
 
 describe('start-up', () => {
@@ -88,7 +91,7 @@ describe('start-up', () => {
     await expectAt(h, '/onboarding')
     await userEvent.click(await screen.findByRole('button', { name: 'رد کردن' }))
     await expectAt(h, '/login')
-    expect((await page()).dataset.page).toBe('LoginPage')
+    await expectPage('LoginPage')
     expect(h.services.preferences.getBool('onboarding_seen')).toBe(true)
     expect(h.appRouter.navigator.canPop()).toBe(false)
   })
@@ -97,7 +100,7 @@ describe('start-up', () => {
     const h = open()
     act(() => h.setSession(ready(UserRole.customer)))
     await expectAt(h, '/customer/dashboard')
-    expect((await page()).dataset.page).toBe('CustomerDashboardPage')
+    await expectPage('CustomerDashboardPage')
     const tabs = within(screen.getByRole('navigation')).getAllByRole('button')
     expect(tabs.map((t) => t.textContent)).toEqual(['خانه', 'خدمات', 'درخواست‌ها', 'گاراژ', 'حساب من'])
     expect(tabs[0]).toHaveClass('Mui-selected')
@@ -113,7 +116,7 @@ describe('start-up', () => {
     const h = open()
     act(() => h.setSession(ready(role)))
     await expectAt(h, expected)
-    expect((await page()).dataset.page).toBe(name)
+    await expectPage(name)
   })
 
   it('a failing lookup lets the customer in with the failure and a retry; once it answers, the gate runs again', async () => {
@@ -209,6 +212,8 @@ describe('moving between pages', () => {
 
     await userEvent.click(tabs()[3]!)
     await expectAt(h, '/customer/vehicles')
+    // the router renders its new state in a transition: wait until the bar shows it
+    await waitFor(() => expect(tabs()[3]).toHaveClass('Mui-selected'))
     expect(h.appRouter.navigator.canPop()).toBe(false)
     const key = h.appRouter.router.state.location.key
     await userEvent.click(tabs()[3]!)
@@ -222,7 +227,7 @@ describe('moving between pages', () => {
     await expectAt(h, '/agent/dashboard')
     await act(() => h.appRouter.navigator.go('/agent/case-deletions'))
     await expectAt(h, '/agent/case-deletions')
-    expect((await page()).dataset.page).toBe('CaseDeletionsReviewPage')
+    await expectPage('CaseDeletionsReviewPage')
     expect(within(screen.getByRole('navigation')).getAllByRole('button')[0]).toHaveClass('Mui-selected')
   })
 })
@@ -304,7 +309,7 @@ describe('what the routes hand their pages', () => {
     state.specialistProfiles = { body: listPage([specialistRecord]) }
     const h = open({ session: ready(role), initialEntries: [at] })
     await expectAt(h, at.split('?')[0]!)
-    expect((await page()).dataset.page).toBe(name)
+    await expectPage(name)
     expect(await args()).toEqual(expected)
   })
 
@@ -325,7 +330,7 @@ describe('what the routes hand their pages', () => {
       initialEntries: ['/specialist/workbench'],
     })
     await expectAt(specialist, '/specialist/workbench')
-    expect((await page()).dataset.page).toBe('WorkbenchPage')
+    await expectPage('WorkbenchPage')
     expect(screen.queryByRole('navigation')).toBeNull()
     specialist.unmount()
 
