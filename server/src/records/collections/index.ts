@@ -1,7 +1,9 @@
 import type { CollectionDefinition } from '../collection'
 import { addresses } from './addresses'
 import { customerProfiles } from './customer-profiles'
+import { notificationPrefs } from './notification-prefs'
 import { notifications } from './notifications'
+import { pushTokens } from './push-tokens'
 import { serviceCategories } from './service-categories'
 import { specialistProfiles } from './specialist-profiles'
 import { users } from './users'
@@ -15,5 +17,7 @@ export const collections: readonly CollectionDefinition[] = [
   specialistProfiles,
   serviceCategories,
   notifications,
+  notificationPrefs,
+  pushTokens,
   vehicleServiceHistory,
 ]
