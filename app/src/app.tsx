@@ -8,12 +8,15 @@ import { appRouterProvider } from './core/router/app-router-provider'
 import { AppThemeProvider } from './core/theme/app-theme-provider'
 import { useThemeMode } from './core/theme/theme-mode-controller'
 import { DialogHost } from './core/widgets/dialog-host'
+import { SnackBarHost } from './core/widgets/snack-bar'
 
 /**
  * The root component: Persian and right to left with the text scale kept
  * within 0.9–1.3 (the theme provider), the router's pages under one update
- * banner, notification taps routed once the session is ready, and the device
- * registered for push for every user who signs in.
+ * banner, notification taps routed once the session is ready, the device
+ * registered for push for every user who signs in, and the user's
+ * notification preferences kept loaded (and mirrored into the push service)
+ * for the whole run.
  */
 export function VelmoraApp() {
   const services = useAppServices()
@@ -25,17 +28,21 @@ export function VelmoraApp() {
     const handler = (type: string, relatedId: string) => taps.handle(type, relatedId)
     PushService.onTap = handler
     const stopRegistration = watchPushRegistration(services.pb, services.currentUserId)
+    const stopPrefs = services.notificationPrefsController.subscribe(() => {})
     return () => {
       if (PushService.onTap === handler) PushService.onTap = null
       taps.dispose()
       stopRegistration()
+      stopPrefs()
     }
   }, [services, appRouter])
 
   return (
     <AppThemeProvider mode={mode}>
-      <AppRouterHost appRouter={appRouter} />
-      <DialogHost />
+      <SnackBarHost>
+        <AppRouterHost appRouter={appRouter} />
+        <DialogHost />
+      </SnackBarHost>
     </AppThemeProvider>
   )
 }

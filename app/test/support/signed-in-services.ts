@@ -1,4 +1,5 @@
 import { EventSource } from 'eventsource'
+import type PocketBase from 'pocketbase'
 import { createAppServices, type AppServices } from '../../src/core/providers/app-services'
 import { createBackendClient } from '../../src/core/providers/backend-client'
 import { PersistedAuthStore } from '../../src/core/providers/persisted-auth-store'
@@ -14,6 +15,21 @@ import type { TestBackend } from './test-backend'
 /** The SDK's realtime client needs the browser's EventSource, which Node and happy-dom lack. */
 export function installEventSource(): void {
   ;(globalThis as { EventSource?: unknown }).EventSource ??= EventSource
+}
+
+/**
+ * Under happy-dom the server in this process builds its requests with
+ * happy-dom's Request, which cannot re-wrap the streamed body of a DELETE
+ * sent without one; a browser's DELETE reaches the server fine. An empty
+ * body gives the request a length, which the server then checks directly.
+ */
+function sendDeletesWithBody(pb: PocketBase): void {
+  const before = pb.beforeSend
+  pb.beforeSend = async (url, options) => {
+    const sent = before ? await before(url, options) : { url, options }
+    if (sent.options?.method === 'DELETE' && sent.options.body === undefined) sent.options.body = '{}'
+    return sent
+  }
 }
 
 export interface SignedInServices {
@@ -41,6 +57,7 @@ export async function signedInServices(
     clear: async () => {},
   })
   const pb = createBackendClient(options.url ?? server.url, store)
+  if (typeof window !== 'undefined') sendDeletesWithBody(pb)
   const tray = createMemoryLocalNotifications()
   const push = createPushService({ firstNotificationId: 0 })
   await push.init({

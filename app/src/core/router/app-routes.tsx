@@ -4,6 +4,8 @@ import { AdminShell } from '../../features/admin/presentation/admin-shell'
 import { AgentShell } from '../../features/agent/presentation/agent-shell'
 import { CustomerShell } from '../../features/customer-dashboard/presentation/customer-shell'
 import { LegalPage } from '../../features/legal/presentation/legal-page'
+import { NotificationSettingsPage } from '../../features/notifications/presentation/notification-settings-page'
+import { NotificationsPage } from '../../features/notifications/presentation/notifications-page'
 import { OnboardingPage } from '../../features/onboarding/presentation/onboarding-page'
 import { SpecialistShell } from '../../features/specialist-dashboard/presentation/specialist-shell'
 import { SplashPage } from '../../features/splash/presentation/splash-page'
@@ -70,8 +72,8 @@ const startPages: RouteObject[] = [
 ]
 
 const openToAllPages: RouteObject[] = [
-  route('/notifications', placeholder('NotificationsPage')),
-  route('/notifications/settings', placeholder('NotificationSettingsPage')),
+  route('/notifications', NotificationsPage),
+  route('/notifications/settings', NotificationSettingsPage),
   route('/support', placeholder('SupportTicketPage')),
   route('/wallet', placeholder('WalletPage')),
   route('/subscription', placeholder('SubscriptionPage')),

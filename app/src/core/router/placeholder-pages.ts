@@ -11,8 +11,6 @@ export const placeholderPages = {
   SetPasswordPage: 'تعیین رمز عبور',
   RoleSelectPage: 'انتخاب نقش',
   // open to every role but the admin
-  NotificationsPage: 'اعلان‌ها',
-  NotificationSettingsPage: 'تنظیمات اعلان‌ها',
   SupportTicketPage: 'پشتیبانی',
   WalletPage: 'کیف پول',
   SubscriptionPage: 'اشتراک',
