@@ -34,6 +34,16 @@ export function previewBody(type: NotificationType, sound: boolean): string {
   return `نمونه‌ی اعلان ${type.label}${sound ? '' : ' (بی‌صدا)'}`
 }
 
+/** Emergencies are the one type whose silence may cost the user: turning them off asks first. */
+function confirmEmergencyOff(): Promise<boolean> {
+  return showConfirmDialog({
+    title: 'خاموش کردن اعلان امداد؟',
+    text: 'ممکن است پذیرش امداد یا درخواست امداد نزدیک را به‌موقع نبینید. اعلان همچنان داخل اپ ثبت می‌شود.',
+    confirmLabel: 'خاموش کن',
+    destructive: true,
+  })
+}
+
 function TypeCard({
   type,
   pref,
@@ -152,13 +162,7 @@ export function NotificationSettingsPage() {
   const change = async (type: NotificationType, next: NotificationPref) => {
     const current = prefs.of(type)
     if (type === NotificationType.emergencyUpdate && current.push && !next.push) {
-      const yes = await showConfirmDialog({
-        title: 'خاموش کردن اعلان امداد؟',
-        text: 'ممکن است پذیرش امداد یا درخواست امداد نزدیک را به‌موقع نبینید. اعلان همچنان داخل اپ ثبت می‌شود.',
-        confirmLabel: 'خاموش کن',
-        destructive: true,
-      })
-      if (!yes || !shown.current) return
+      if (!(await confirmEmergencyOff()) || !shown.current) return
     }
     update(type, next)
   }
