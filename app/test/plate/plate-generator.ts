@@ -35,6 +35,8 @@ export interface GeneratedPlate {
   image: PlateImage
   /** The font the glyphs were drawn in. */
   fontFamily: string
+  /** The plate's tilt in the picture, in degrees. */
+  angle: number
 }
 
 export interface PlateOptions {
@@ -347,5 +349,5 @@ export async function generatePlate(seed: number, options: PlateOptions = {}): P
     // Cut inside the header: no decoder gets any pixels out of it.
     if (variant === 'truncated') bytes = bytes.subarray(0, 48)
   }
-  return { seed, variant, truth, bytes, image, fontFamily }
+  return { seed, variant, truth, bytes, image, fontFamily, angle: (angle * 180) / Math.PI }
 }
