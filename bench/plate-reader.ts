@@ -7,7 +7,8 @@
  *
  * --glyphs adds, per glyph of the plates that cut into 6 + 2 glyphs, how often
  * the template ranking, a sure template match, each OCR variant alone and the
- * glyph reader's decision give the true label.
+ * glyph reader's decision give the true label, and the most frequent
+ * confusions (true label -> label given) of each of these sources.
  */
 import { generatePlate, type GeneratedPlate, type PlateVariant } from '../app/test/plate/plate-generator'
 import { createNodePlateReader, nodeCodec } from '../app/test/plate/node-plate-reader'
@@ -125,11 +126,24 @@ async function printGlyphStats(list: readonly GeneratedPlate[], classifier: Glyp
     reader: 0,
     variants: defaultGlyphVariants.map(() => 0),
   }
+  const sources = [
+    'template',
+    ...defaultGlyphVariants.map((v) => `OCR ${v.height}/${v.thinning}`),
+    'decision',
+  ]
+  const confusions = new Map<string, Map<string, number>>(sources.map((s) => [s, new Map()]))
+  const confused = (source: string, truth: string, got: string | null | undefined) => {
+    if (got === truth) return
+    const key = `${truth}->${got ?? '-'}`
+    const m = confusions.get(source)!
+    m.set(key, (m.get(key) ?? 0) + 1)
+  }
   const check = async (image: PlateImage, box: GlyphBox, label: string) => {
     const digit = '0123456789'.includes(label)
     const matches = classifier.rank(box, image.width, (l) => '0123456789'.includes(l) === digit)
     n.glyphs++
     if (matches[0]?.label === label) n.template++
+    confused('template', label, matches[0]?.label)
     const [first, second] = matches
     if (first && second && first.score >= 0.75 && first.score - second.score >= 0.4) {
       n.sure++
@@ -139,9 +153,13 @@ async function printGlyphStats(list: readonly GeneratedPlate[], classifier: Glyp
     for (const [i, v] of defaultGlyphVariants.entries()) {
       const g = v.thinning > 0 ? thin(base, 3 * v.thinning) : base
       const shown = resize(g, { height: roundHalfAway(v.height * 1.8) }, 'average')
-      if (labelFromOcr(await ocr(shown), digit) === label) n.variants[i]!++
+      const read = labelFromOcr(await ocr(shown), digit)
+      if (read === label) n.variants[i]!++
+      confused(sources[i + 1]!, label, read)
     }
-    if ((await glyphReader.readGlyph(image, box, digit)) === label) n.reader++
+    const decided = await glyphReader.readGlyph(image, box, digit)
+    if (decided === label) n.reader++
+    confused('decision', label, decided)
   }
   for (const plate of list) {
     if (plate.variant === 'truncated') continue
@@ -173,5 +191,17 @@ async function printGlyphStats(list: readonly GeneratedPlate[], classifier: Glyp
       ]),
       ['glyph reader decision', pct(n.reader)],
     ],
+  )
+  console.log('\nmost frequent confusions (true -> given, "-" for no label), per source')
+  printTable(
+    ['source', 'confusions'],
+    sources.map((source) => [
+      source,
+      [...confusions.get(source)!]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 8)
+        .map(([k, v]) => `${k} ${v}`)
+        .join(', '),
+    ]),
   )
 }
