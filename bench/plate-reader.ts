@@ -4,6 +4,11 @@
  * digits) right, and the time per plate.
  *
  *   npm run bench -- plate-reader [count] [--templates=none] [--verbose] [--glyphs]
+ *                                 [--glyph-psm=N] [--max-tilt=DEGREES]
+ *
+ * Two what-if options, for comparison only: --glyph-psm asks the OCR for the
+ * single glyphs in another page segmentation mode than the app's 10, and
+ * --max-tilt draws the plates tilted at most that much (default 1.5).
  *
  * --glyphs adds, per glyph of the plates that cut into 6 + 2 glyphs, how often
  * the template ranking, a sure template match, each OCR variant alone and the
@@ -11,7 +16,8 @@
  * confusions (true label -> label given) of each of these sources.
  */
 import { generatePlate, type GeneratedPlate, type PlateVariant } from '../app/test/plate/plate-generator'
-import { createNodePlateReader, nodeCodec } from '../app/test/plate/node-plate-reader'
+import { createNodeOcrEngine, createNodePlateReader, nodeCodec } from '../app/test/plate/node-plate-reader'
+import type { OcrEngine } from '../app/src/core/plate-reader/ocr-engine'
 import type { GlyphBox } from '../app/src/core/plate-reader/glyph-box'
 import type { GlyphClassifier } from '../app/src/core/plate-reader/glyph-classifier'
 import { resize, roundHalfAway } from '../app/src/core/plate-reader/image-ops'
@@ -32,6 +38,9 @@ const count = Number(args.find((a) => /^\d+$/.test(a)) ?? 200)
 const verbose = args.includes('--verbose')
 const noTemplates = args.includes('--templates=none')
 const glyphStats = args.includes('--glyphs')
+const option = (name: string) => args.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3)
+const glyphPsm = option('glyph-psm')
+const maxTilt = option('max-tilt') === undefined ? undefined : Number(option('max-tilt'))
 // The reader's debug lines would drown the figures.
 if (!verbose) console.debug = () => {}
 
@@ -50,7 +59,14 @@ const mix: PlateVariant[] = [
 ]
 const FIRST_SEED = 100_000
 
-const reader = createNodePlateReader(noTemplates ? { templates: null } : {})
+const ocrEngine = createNodeOcrEngine()
+const engine: OcrEngine = glyphPsm
+  ? {
+      recognize: (image, mode) => ocrEngine.recognize(image, mode === '10' ? glyphPsm : mode),
+      terminate: () => ocrEngine.terminate(),
+    }
+  : ocrEngine
+const reader = createNodePlateReader(noTemplates ? { templates: null, engine } : { engine })
 // Building the classifier and starting the OCR worker are once per process, not per plate.
 await reader.loadClassifier()
 await reader.engine.recognize(new Uint8Array(await (await generatePlate(1, { clean: true })).bytes), '8')
@@ -65,7 +81,7 @@ const rows: Row[] = []
 const plates: GeneratedPlate[] = []
 for (let i = 0; i < count; i++) {
   const variant = mix[i % mix.length]!
-  const plate = await generatePlate(FIRST_SEED + i, { variant })
+  const plate = await generatePlate(FIRST_SEED + i, { variant, maxTilt })
   plates.push(plate)
   const t0 = performance.now()
   const reading = await reader.service.readOnDevice(plate.bytes)
@@ -110,8 +126,13 @@ table.push([
   percentile(all, 50),
   percentile(all, 95),
 ])
+const whatIf = [
+  noTemplates ? 'rendered templates only' : '',
+  glyphPsm ? `glyph OCR in page segmentation mode ${glyphPsm}` : '',
+  maxTilt !== undefined ? `tilt at most ${maxTilt}°` : '',
+].filter(Boolean)
 console.log(
-  `plate reader on ${rows.length} generated plates${noTemplates ? ' (rendered templates only)' : ''}`,
+  `plate reader on ${rows.length} generated plates${whatIf.length ? ` (${whatIf.join(', ')})` : ''}`,
 )
 printTable(['variant', 'plates', 'complete %', 'main part %', 'median ms', 'p95 ms'], table)
 

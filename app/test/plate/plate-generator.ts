@@ -45,6 +45,8 @@ export interface PlateOptions {
   width?: number
   /** Turns off noise, blur, rotation and the scale change. */
   clean?: boolean
+  /** The largest tilt in degrees, either way (default 1.5). */
+  maxTilt?: number
   truth?: PlateTruth
 }
 
@@ -308,7 +310,7 @@ export async function generatePlate(seed: number, options: PlateOptions = {}): P
   // Without the strip to find, the reader relies on the user lining the plate
   // up with the frame's guides, so such plates fill the frame.
   const scale = clean ? 0.96 : variant === 'noStrip' ? 0.98 + rand() * 0.02 : 0.9 + rand() * 0.08
-  const angle = clean ? 0 : ((rand() - 0.5) * 3 * Math.PI) / 180
+  const angle = clean ? 0 : ((rand() - 0.5) * 2 * (options.maxTilt ?? 1.5) * Math.PI) / 180
   const k = (width * scale) / PW
   ctx.save()
   ctx.translate(
