@@ -1,20 +1,40 @@
+import { useEffect } from 'react'
+import { useAppServices } from './core/providers/app-services-context'
+import { createNotificationTapRouter } from './core/push/notification-tap-router'
+import { watchPushRegistration } from './core/push/push-registration'
+import { PushService } from './core/push/push-service'
+import { AppRouterHost } from './core/router/app-router-host'
+import { appRouterProvider } from './core/router/app-router-provider'
 import { AppThemeProvider } from './core/theme/app-theme-provider'
 import { useThemeMode } from './core/theme/theme-mode-controller'
-import { useAppServices } from './core/providers/app-services-context'
 import { DialogHost } from './core/widgets/dialog-host'
-import { FirstPagePlaceholder } from './first-page-placeholder'
 
 /**
- * The root component: the theme provider makes the page Persian and right to
- * left and keeps the text scale within 0.9–1.3.
+ * The root component: Persian and right to left with the text scale kept
+ * within 0.9–1.3 (the theme provider), the router's pages under one update
+ * banner, notification taps routed once the session is ready, and the device
+ * registered for push for every user who signs in.
  */
 export function VelmoraApp() {
   const services = useAppServices()
   const mode = useThemeMode(services.themeModeProvider)
+  const appRouter = appRouterProvider(services)
+
+  useEffect(() => {
+    const taps = createNotificationTapRouter(services.authController, appRouter.navigator)
+    const handler = (type: string, relatedId: string) => taps.handle(type, relatedId)
+    PushService.onTap = handler
+    const stopRegistration = watchPushRegistration(services.pb, services.currentUserId)
+    return () => {
+      if (PushService.onTap === handler) PushService.onTap = null
+      taps.dispose()
+      stopRegistration()
+    }
+  }, [services, appRouter])
 
   return (
     <AppThemeProvider mode={mode}>
-      <FirstPagePlaceholder />
+      <AppRouterHost appRouter={appRouter} />
       <DialogHost />
     </AppThemeProvider>
   )

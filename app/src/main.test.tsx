@@ -1,7 +1,8 @@
 import { screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Env, pocketbaseUrlInsecureMessage, pocketbaseUrlMissingMessage } from './core/config/env'
-import { installAppServices } from './core/providers/app-services'
+import { installAppServices, installedAppServices } from './core/providers/app-services'
+import { releaseAppRouter } from './core/router/app-router-provider'
 import { currentUserIdProvider } from './core/providers/session-providers'
 import { createMemoryOrientation } from './platform/orientation'
 import { createMemoryPreferences } from './platform/preferences'
@@ -29,8 +30,16 @@ function platformWith(envText: () => Promise<string>, over: Partial<StartupPlatf
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {})
+  // no backend here: the version check and the lookups find none
+  vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')))
 })
 afterEach(() => {
+  try {
+    releaseAppRouter(installedAppServices('test'))
+  } catch {
+    // start-up stopped before the app was built
+  }
+  vi.unstubAllGlobals()
   installAppServices(null)
   Env.load(null)
   vi.restoreAllMocks()
@@ -46,7 +55,8 @@ describe('start-up', () => {
     )
     await start(platform)
     expect(orientation.locked).toBe(true)
-    expect(await screen.findByTestId('first-page')).toHaveTextContent('ولمورا')
+    // the router's first page moves on from its splash: nobody is signed in, nothing seen yet
+    expect(await screen.findByTestId('onboarding-page')).toBeVisible()
     expect(splash.visible).toBe(false)
     expect(currentUserIdProvider()).toBe('u7')
     expect(document.documentElement.dir).toBe('rtl')

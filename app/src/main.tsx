@@ -13,6 +13,7 @@ import { PushService } from './core/push/push-service'
 import { appImageCache } from './core/storage/app-image-cache'
 import { setLocalBoxDirectory } from './core/storage/local-box-directory'
 import { log, logError } from './core/utils/log'
+import { createWebAuthnBiometricPrompt, type BiometricPrompt } from './platform/biometric-prompt'
 import { openDocumentsDirectory } from './platform/documents-directory'
 import { createBrowserOrientation, type Orientation } from './platform/orientation'
 import { createBrowserPreferences, type Preferences } from './platform/preferences'
@@ -29,11 +30,14 @@ export interface StartupPlatform {
   openDocumentsDirectory(): Promise<FileSystemDirectoryHandle | null>
   openPreferences(): Preferences
   secureStore: SecureStore
+  /** The device's biometric check; biometric sign-in stays hidden without one. */
+  biometricPrompt?: BiometricPrompt
 }
 
 export function browserStartupPlatform(): StartupPlatform {
   const container = document.getElementById('root')
   if (!container) throw new Error('the page has no #root element')
+  const secureStore = createBrowserSecureStore()
   return {
     window,
     container,
@@ -42,7 +46,8 @@ export function browserStartupPlatform(): StartupPlatform {
     loadEnvText: () => fetchEnvAsset(),
     openDocumentsDirectory,
     openPreferences: () => createBrowserPreferences(),
-    secureStore: createBrowserSecureStore(),
+    secureStore,
+    biometricPrompt: createWebAuthnBiometricPrompt({ store: secureStore }),
   }
 }
 
@@ -111,7 +116,13 @@ export async function main(platform: StartupPlatform = browserStartupPlatform())
   await PushService.init()
 
   // 12. The UI, with the client and the preferences as the root values.
-  const services = createAppServices({ pb, preferences, imageCache: appImageCache() })
+  const services = createAppServices({
+    pb,
+    preferences,
+    imageCache: appImageCache(),
+    secureStore: platform.secureStore,
+    biometricPrompt: platform.biometricPrompt,
+  })
   installAppServices(services)
   const root = createRoot(container, uiErrorHooks)
   flushSync(() =>

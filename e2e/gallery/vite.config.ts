@@ -9,6 +9,8 @@ export default defineConfig({
   root: import.meta.dirname,
   base: './',
   plugins: [react()],
+  // the app's own logos and icons, as the app serves them
+  publicDir: path.resolve(import.meta.dirname, '../../app/public'),
   server: { port: 5174 },
   build: {
     outDir: path.resolve(import.meta.dirname, '../../test-results/gallery-dist'),

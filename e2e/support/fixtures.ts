@@ -25,7 +25,8 @@ export const test = base.extend<ServerFixture>({
       port: 0,
       dataDir,
       appDir,
-      settings: { adminPassword: e2eAdminPassword, demoPassword: e2eDemoPassword },
+      // A low proof-of-work difficulty keeps every sign-in of a journey quick; the checks stay the same.
+      settings: { adminPassword: e2eAdminPassword, demoPassword: e2eDemoPassword, powBits: 8 },
     })
     await use(server)
     await server.close()

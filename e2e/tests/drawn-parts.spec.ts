@@ -1,9 +1,8 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas'
-import { copyFileSync, mkdirSync } from 'node:fs'
-import path from 'node:path'
-import type { Locator, Page, TestInfo } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { expect, test as galleryTest } from '../support/gallery'
 import { horizontalOverflow } from '../support/layout-checks'
+import { keepScreenshot } from '../support/screenshots'
 import { startTileServer, type TileServer } from '../support/tile-server'
 
 const test = galleryTest.extend<object, { tiles: TileServer }>({
@@ -16,17 +15,6 @@ const test = galleryTest.extend<object, { tiles: TileServer }>({
     { scope: 'worker' },
   ],
 })
-
-const screenshotsDir = path.resolve(import.meta.dirname, '../../artifacts/screenshots')
-
-/** Kept with the test's results and copied to a stable place for people to look at. */
-async function keepScreenshot(page: Page, testInfo: TestInfo, name: string) {
-  const file = testInfo.outputPath(`${name}.png`)
-  await page.screenshot({ path: file, fullPage: true, animations: 'disabled' })
-  await testInfo.attach(name, { path: file, contentType: 'image/png' })
-  mkdirSync(screenshotsDir, { recursive: true })
-  copyFileSync(file, path.join(screenshotsDir, `${name}.png`))
-}
 
 /** Opens one gallery section with the maps on `tileTemplate`; gives the addresses asked of other origins. */
 async function openSection(page: Page, url: string, tileTemplate: string) {

@@ -11,16 +11,17 @@ test.describe('start-up', () => {
     page.on('pageerror', (e) => errors.push(String(e)))
     await page.goto(server.url)
 
-    const firstPage = page.getByTestId('first-page')
+    // nobody signed in and nothing seen yet: the first page past the splash is the introduction
+    const firstPage = page.getByTestId('onboarding-page')
     await expect(firstPage).toBeVisible()
-    await expect(firstPage.getByRole('heading', { name: 'ولمورا' })).toBeVisible()
+    await expect(firstPage.getByRole('heading', { name: 'دقت فنی' })).toBeVisible()
     await expect(page.locator('#native-splash')).toHaveCount(0)
 
     expect(page.viewportSize()).toEqual({ width: 412, height: 915 })
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl')
     expect(await firstPage.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl')
 
-    const heading = firstPage.getByRole('heading')
+    const heading = firstPage.getByRole('heading', { name: 'دقت فنی' })
     expect(await heading.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/^Vazirmatn\b/)
     const fontLoaded = await page.evaluate(async () => {
       await document.fonts.ready
@@ -28,7 +29,7 @@ test.describe('start-up', () => {
       document.fonts.forEach((f) => faces.push(f))
       const matching = faces.filter((f) => f.family.replace(/"/g, '') === 'Vazirmatn')
       return (
-        matching.some((f) => f.status === 'loaded') && document.fonts.check('700 16px Vazirmatn', 'ولمورا')
+        matching.some((f) => f.status === 'loaded') && document.fonts.check('900 22px Vazirmatn', 'دقت فنی')
       )
     })
     expect(fontLoaded).toBe(true)
@@ -47,14 +48,14 @@ test.describe('start-up', () => {
     const error = page.locator('#native-splash-error')
     await expect(error).toContainText(missingUrlText)
     await expect(page.locator('#native-splash')).toBeVisible()
-    await expect(page.getByTestId('first-page')).toHaveCount(0)
+    await expect(page.locator('#root')).toBeEmpty()
   })
 
   test('without the .env asset it stays on the splash as well', async ({ page, server }) => {
     await page.route('**/.env', (route) => route.fulfill({ status: 404, body: '' }))
     await page.goto(server.url)
     await expect(page.locator('#native-splash-error')).toContainText(missingUrlText)
-    await expect(page.getByTestId('first-page')).toHaveCount(0)
+    await expect(page.locator('#root')).toBeEmpty()
   })
 
   test('a plain-http backend on another host is refused', async ({ page, server }) => {
@@ -67,6 +68,6 @@ test.describe('start-up', () => {
     )
     await page.goto(server.url)
     await expect(page.locator('#native-splash-error')).toContainText('https')
-    await expect(page.getByTestId('first-page')).toHaveCount(0)
+    await expect(page.locator('#root')).toBeEmpty()
   })
 })

@@ -38,6 +38,12 @@ export interface ServerSettings {
   uploadBodyLimit: number
   /** Local domain of the e-mail addresses of phone accounts; the app uses the same. */
   phoneEmailDomain: string
+  /** Leading zero bits the proof of work of a code request or password sign-in must reach. */
+  powBits: number
+  /** How long a one-time sign-in code stays valid. */
+  otpTtlSeconds: number
+  /** How long a phone waits before another code is sent to it. */
+  otpResendSeconds: number
   adminEmail: string
   /** When unset, the first start generates one and prints it once. */
   adminPassword: string | undefined
@@ -49,6 +55,9 @@ export interface ServerSettings {
   neshanBaseUrl: string
   app: AppUpdateSettings
 }
+
+/** The app refuses harder challenges, so a higher setting would lock every user out. */
+export const maxPowBits = 26
 
 export class ConfigError extends Error {
   override name = 'ConfigError'
@@ -68,6 +77,9 @@ export function defaultSettings(): ServerSettings {
     jsonBodyLimit: 2 * 1024 * 1024,
     uploadBodyLimit: 64 * 1024 * 1024,
     phoneEmailDomain: 'phone.velmora.local',
+    powBits: 18,
+    otpTtlSeconds: 120,
+    otpResendSeconds: 60,
     adminEmail: 'admin@velmora.local',
     adminPassword: undefined,
     demoPassword: undefined,
@@ -132,6 +144,9 @@ export function loadSettings(env: Env): ServerSettings {
     jsonBodyLimit: int('JSON_BODY_LIMIT', d.jsonBodyLimit, 1024, 64 * 1024 * 1024),
     uploadBodyLimit: int('UPLOAD_BODY_LIMIT', d.uploadBodyLimit, 1024, 1024 * 1024 * 1024),
     phoneEmailDomain: str('PHONE_EMAIL_DOMAIN') ?? d.phoneEmailDomain,
+    powBits: int('POW_BITS', d.powBits, 0, maxPowBits),
+    otpTtlSeconds: int('OTP_TTL', d.otpTtlSeconds, 30, 900),
+    otpResendSeconds: int('OTP_RESEND_AFTER', d.otpResendSeconds, 10, 900),
     adminEmail: (str('ADMIN_EMAIL') ?? d.adminEmail).toLowerCase(),
     adminPassword: str('ADMIN_PASSWORD'),
     demoPassword: str('DEMO_PASSWORD'),
@@ -167,6 +182,12 @@ export function checkSettings(settings: ServerSettings): void {
   }
   if (settings.demoPassword !== undefined && settings.demoPassword.length < 8) {
     throw new ConfigError('DEMO_PASSWORD must be at least 8 characters')
+  }
+  if (!Number.isInteger(settings.powBits) || settings.powBits < 0 || settings.powBits > maxPowBits) {
+    throw new ConfigError(`POW_BITS must be a whole number from 0 to ${maxPowBits}`)
+  }
+  if (settings.otpResendSeconds > settings.otpTtlSeconds) {
+    throw new ConfigError('OTP_RESEND_AFTER must not be longer than OTP_TTL')
   }
   if (!/^[a-z0-9.-]+\.[a-z0-9-]+$/i.test(settings.phoneEmailDomain)) {
     throw new ConfigError('PHONE_EMAIL_DOMAIN must be a domain name')

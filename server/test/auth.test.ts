@@ -1,5 +1,6 @@
 import { decodeJwt } from 'jose'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { signInWithPassword } from './support/proof-of-work'
 import { adminPassword, refusal, startTestServer, userPassword, type TestServer } from './support/test-server'
 
 describe('password sign-in and sessions', () => {
@@ -12,9 +13,7 @@ describe('password sign-in and sessions', () => {
 
   it('answers {token, record} with an HS256 token the app can read', async () => {
     const pb = server.client()
-    const answer = await pb
-      .collection('users')
-      .authWithPassword(server.ctx.settings.adminEmail, adminPassword)
+    const answer = await signInWithPassword(pb, server.ctx.settings.adminEmail, adminPassword)
     expect(answer.record).toMatchObject({ role: 'admin', collectionName: 'users', passwordSet: true })
     expect(answer.record).not.toHaveProperty('passwordHash')
     expect(answer.record).not.toHaveProperty('tokenKey')
@@ -29,7 +28,7 @@ describe('password sign-in and sessions', () => {
 
   it('reads the e-mail without regard to letter case', async () => {
     const pb = server.client()
-    await pb.collection('users').authWithPassword(server.ctx.settings.adminEmail.toUpperCase(), adminPassword)
+    await signInWithPassword(pb, server.ctx.settings.adminEmail.toUpperCase(), adminPassword)
     expect(pb.authStore.record?.role).toBe('admin')
   })
 
@@ -38,7 +37,7 @@ describe('password sign-in and sessions', () => {
     { name: 'an unknown e-mail', identity: () => 'nobody@test.local', password: adminPassword },
     { name: 'an empty password', identity: () => server.ctx.settings.adminEmail, password: '' },
   ])('refuses $name with 400', async ({ identity, password }) => {
-    const result = await refusal(server.client().collection('users').authWithPassword(identity(), password))
+    const result = await refusal(signInWithPassword(server.client(), identity(), password))
     expect(result.status).toBe(400)
     expect(result.body.message).toMatch(/[\u0600-\u06ff]/)
   })
@@ -46,9 +45,7 @@ describe('password sign-in and sessions', () => {
   it('an account without a password cannot sign in by password', async () => {
     const record = server.ctx.records.insert('users', { email: 'nopass@test.local', role: 'customer' })
     expect(record.passwordHash).toBe('')
-    const result = await refusal(
-      server.client().collection('users').authWithPassword('nopass@test.local', ''),
-    )
+    const result = await refusal(signInWithPassword(server.client(), 'nopass@test.local', ''))
     expect(result.status).toBe(400)
   })
 
@@ -58,12 +55,8 @@ describe('password sign-in and sessions', () => {
   ])('refuses an account $name with 403, after a right password only', async ({ fields }) => {
     const user = await server.user('customer')
     server.ctx.records.patch('users', user.id, fields)
-    expect(
-      (await refusal(server.client().collection('users').authWithPassword(user.email, userPassword))).status,
-    ).toBe(403)
-    expect(
-      (await refusal(server.client().collection('users').authWithPassword(user.email, 'wrong one'))).status,
-    ).toBe(400)
+    expect((await refusal(signInWithPassword(server.client(), user.email, userPassword))).status).toBe(403)
+    expect((await refusal(signInWithPassword(server.client(), user.email, 'wrong one'))).status).toBe(400)
   })
 
   it('refreshes a session into a new token and the current record', async () => {
@@ -109,10 +102,7 @@ describe('password sign-in and sessions', () => {
     const user = await server.user('customer')
     const statuses: number[] = []
     for (let i = 0; i < 11; i++) {
-      statuses.push(
-        (await refusal(server.client().collection('users').authWithPassword(user.email, `wrong ${i}`)))
-          .status,
-      )
+      statuses.push((await refusal(signInWithPassword(server.client(), user.email, `wrong ${i}`))).status)
     }
     expect(statuses.slice(0, 10).every((s) => s === 400)).toBe(true)
     expect(statuses[10]).toBe(429)

@@ -5,6 +5,7 @@ import PocketBase from 'pocketbase'
 import { describe, expect, it } from 'vitest'
 import { startServer } from '../src/server'
 import type { Logger } from '../src/logger'
+import { signInWithPassword } from './support/proof-of-work'
 
 function recordingLogger() {
   const lines: string[] = []
@@ -17,13 +18,13 @@ describe('first start', () => {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-seed-'))
     try {
       const first = recordingLogger()
-      let server = await startServer({ port: 0, dataDir, log: first.log })
+      let server = await startServer({ port: 0, dataDir, log: first.log, settings: { powBits: 4 } })
       const printed = first.lines.join('\n')
       const password = /admin@velmora\.local \/ (\S+)/.exec(printed)?.[1]
       expect(password).toMatch(/^[A-Za-z0-9]{20}$/)
 
       const pb = new PocketBase(server.url)
-      await pb.collection('users').authWithPassword('admin@velmora.local', password!)
+      await signInWithPassword(pb, 'admin@velmora.local', password!)
       const users = await pb.collection('users').getFullList({ sort: 'phone' })
       expect(users.map((u) => u.role).sort()).toEqual([
         'admin',
@@ -51,10 +52,10 @@ describe('first start', () => {
       await server.close()
 
       const second = recordingLogger()
-      server = await startServer({ port: 0, dataDir, log: second.log })
+      server = await startServer({ port: 0, dataDir, log: second.log, settings: { powBits: 4 } })
       expect(second.lines.join('\n')).not.toContain(password)
       const again = new PocketBase(server.url)
-      await again.collection('users').authWithPassword('admin@velmora.local', password!)
+      await signInWithPassword(again, 'admin@velmora.local', password!)
       expect(await again.collection('service_categories').getFullList()).toHaveLength(26)
       await server.close()
     } finally {
@@ -69,12 +70,12 @@ describe('first start', () => {
       port: 0,
       dataDir,
       log,
-      settings: { adminPassword: 'chosen password', seedDemoData: false },
+      settings: { adminPassword: 'chosen password', seedDemoData: false, powBits: 4 },
     })
     try {
       expect(lines.join('\n')).not.toContain('chosen password')
       const pb = new PocketBase(server.url)
-      await pb.collection('users').authWithPassword('admin@velmora.local', 'chosen password')
+      await signInWithPassword(pb, 'admin@velmora.local', 'chosen password')
       expect((await pb.collection('users').getList(1, 1)).totalItems).toBe(1)
     } finally {
       await server.close()

@@ -4,6 +4,7 @@ import { chartSection } from './chart'
 import { controlsSection } from './controls'
 import { dialogsSection } from './dialogs'
 import { formattingSection } from './formatting'
+import { frameSection } from './frame'
 import { mapSection } from './map'
 import { plateSection } from './plate'
 import { signInSection } from './sign-in'
@@ -16,6 +17,7 @@ export const gallerySections: readonly GallerySection[] = [
   controlsSection,
   signInSection,
   tilesSection,
+  frameSection,
   dialogsSection,
   plateSection,
   badgesSection,

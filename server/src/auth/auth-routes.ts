@@ -5,9 +5,10 @@ import { badRequest, forbidden, notFound, tooManyRequests, unauthorized } from '
 import { clientIp } from '../http/client-ip'
 import type { AppEnv } from '../http/env'
 import { createRateLimiter, rateLimit } from '../http/rate-limiter'
-import { nowText } from '../records/dates'
 import { parseBody } from '../routes/framework'
 import { jsonBody } from '../http/body'
+import { recordLogin } from './record-login'
+import { requireProof } from './require-proof'
 
 const passwordBody = z.object({
   identity: z.string().trim().min(1).max(254),
@@ -17,9 +18,12 @@ const passwordBody = z.object({
 const wrongCredentials = 'ایمیل یا رمز عبور نادرست است.'
 
 /**
- * The standard sign-in of the `users` collection. A wrong identity or password
- * is a 400 (the app shows its wrong-credentials text); a blocked account or
- * password sign-in switched off is a 403, told only to whoever knew the password.
+ * The standard sign-in of the `users` collection, behind a proof of work made
+ * for the lower-cased e-mail (headers `X-Pow-Token` and `X-Pow-Nonce`). Only a
+ * wrong identity or password is a 400 (the app shows its wrong-credentials
+ * text and forgets a remembered password); a missing or bad proof is a 403; a
+ * blocked account or password sign-in switched off is a 403, told only to
+ * whoever knew the password.
  */
 export function authRoutes(app: Hono<AppEnv>, ctx: ServerContext) {
   const byAddress = createRateLimiter({ limit: 100, windowMs: 10 * 60_000 })
@@ -38,6 +42,13 @@ export function authRoutes(app: Hono<AppEnv>, ctx: ServerContext) {
       usersOnly(c.req.param('collection'))
       const body = parseBody(c, passwordBody)
       const identity = body.identity.toLowerCase()
+      // Before the password is looked at, so that every guess costs the guesser the work.
+      requireProof(
+        ctx,
+        { token: c.req.header('X-Pow-Token'), nonce: c.req.header('X-Pow-Nonce') },
+        'password',
+        identity,
+      )
       if (!byIdentity.hit(identity).allowed) {
         throw tooManyRequests('تلاش‌های ورود زیاد بود. لطفاً چند دقیقه بعد دوباره تلاش کنید.')
       }
@@ -48,11 +59,7 @@ export function authRoutes(app: Hono<AppEnv>, ctx: ServerContext) {
       if (account.passwordLoginDisabled === true)
         throw forbidden('ورود با رمز عبور برای این حساب غیرفعال است.')
       byIdentity.reset(identity)
-      ctx.records.patch('users', account.id, {
-        lastLoginAt: nowText(),
-        lastLoginIp: clientIp(c, ctx.settings.trustProxy),
-        lastLoginMethod: 'password',
-      })
+      recordLogin(ctx, c, account.id, 'password')
       return c.json(await ctx.auth.authAnswer(account.id))
     },
   )

@@ -6,15 +6,22 @@ import type { RealtimeSession } from '../realtime/hub'
 import type { AuthUser } from './auth-user'
 import { hashPassword, verifyPassword } from './passwords'
 import { TokenService } from './tokens'
+import { OtpCodes } from './otp-codes'
+import { PowChallenges } from './proof-of-work'
 
 export interface AuthAnswer {
   token: string
   record: Record<string, unknown>
 }
 
-/** Accounts of `users`: tokens, passwords and ending sessions. */
+/** A challenge may take this long to solve and use. */
+const powChallengeLifetimeMs = 5 * 60_000
+
+/** Accounts of `users`: tokens, passwords, sign-in codes and challenges, ending sessions. */
 export class AuthService {
   readonly tokens: TokenService
+  readonly challenges: PowChallenges
+  readonly codes: OtpCodes
 
   constructor(
     private readonly ctx: ServerContext,
@@ -23,6 +30,14 @@ export class AuthService {
     this.tokens = new TokenService(secret, {
       auth: ctx.settings.authTokenTtlSeconds,
       file: ctx.settings.fileTokenTtlSeconds,
+    })
+    this.challenges = new PowChallenges({
+      bits: () => ctx.settings.powBits,
+      lifetimeMs: powChallengeLifetimeMs,
+    })
+    this.codes = new OtpCodes({
+      ttlMs: () => ctx.settings.otpTtlSeconds * 1000,
+      resendMs: () => ctx.settings.otpResendSeconds * 1000,
     })
   }
 
@@ -39,6 +54,12 @@ export class AuthService {
     const row = this.ctx.db
       .prepare(`SELECT "id" FROM "users" WHERE "email" = ?`)
       .get(email.trim().toLowerCase()) as { id: string } | undefined
+    return row ? this.account(row.id) : undefined
+  }
+
+  accountByPhone(phone: string): RecordData | undefined {
+    const row = this.ctx.db.prepare(`SELECT "id" FROM "users" WHERE "phone" = ?`).get(phone) as
+      { id: string } | undefined
     return row ? this.account(row.id) : undefined
   }
 

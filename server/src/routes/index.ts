@@ -2,6 +2,14 @@ import type { RouteArea } from './framework'
 import { coreRoutes } from './core'
 import { geoRoutes } from './geo'
 import { plateRoutes } from './plate'
+import { signInRoutes } from './sign-in'
+import { accountRoutes } from './account'
 
 /** Every area of `/api/custom/`; a new area is one module added here. */
-export const routeAreas: readonly RouteArea[] = [coreRoutes, geoRoutes, plateRoutes]
+export const routeAreas: readonly RouteArea[] = [
+  coreRoutes,
+  geoRoutes,
+  plateRoutes,
+  signInRoutes,
+  accountRoutes,
+]

@@ -6,6 +6,7 @@ import { startServer, type RunningServer, type StartOptions } from '../../src/se
 import { silentLogger } from '../../src/logger'
 import { hashPassword } from '../../src/auth/passwords'
 import type { RecordData } from '../../src/records/collection'
+import { signInWithPassword } from './proof-of-work'
 
 export const adminPassword = 'admin-test-password'
 export const userPassword = 'user-test-password'
@@ -40,7 +41,8 @@ export async function startTestServer(options: Partial<StartOptions> = {}): Prom
       dataDir,
       log: silentLogger,
       ...options,
-      settings: { adminPassword, seedDemoData: false, ...options.settings },
+      // A few bits keep every password sign-in of a test cheap; the checks stay the same.
+      settings: { adminPassword, seedDemoData: false, powBits: 4, ...options.settings },
     })
   } catch (error) {
     rmSync(dataDir, { recursive: true, force: true })
@@ -70,12 +72,12 @@ export async function startTestServer(options: Partial<StartOptions> = {}): Prom
         ...fields,
       })
       const pb = client()
-      await pb.collection('users').authWithPassword(email, userPassword)
+      await signInWithPassword(pb, email, userPassword)
       return { id: record.id, email, record, pb }
     },
     async admin() {
       const pb = client()
-      await pb.collection('users').authWithPassword(server.ctx.settings.adminEmail, adminPassword)
+      await signInWithPassword(pb, server.ctx.settings.adminEmail, adminPassword)
       return pb
     },
     async close() {

@@ -1,7 +1,13 @@
 import type { QueryClient } from '@tanstack/react-query'
 import type PocketBase from 'pocketbase'
 import type { AuthRecord } from 'pocketbase'
+import { createMemoryBiometricPrompt, type BiometricPrompt } from '../../platform/biometric-prompt'
 import type { Preferences } from '../../platform/preferences'
+import { createMemorySecureStore, type SecureStore } from '../../platform/secure-store'
+import { createAuthController, type AuthController } from '../../features/auth/application/auth-controller'
+import { AuthRepository } from '../../features/auth/data/auth-repository'
+import { PushService } from '../push/push-service'
+import { BiometricService } from '../security/biometric-service'
 import { log } from '../utils/log'
 import { createThemeProviders, type ThemeProviders } from '../theme/theme-providers'
 import { createAppQueryClient, removeQueriesOfUser } from './query-client'
@@ -15,6 +21,10 @@ export interface AppServices extends ThemeProviders {
   readonly queryClient: QueryClient
   readonly authRecord: ValueStream<AuthRecord>
   readonly currentUserId: ValueStream<string | null>
+  readonly authRepository: AuthRepository
+  readonly biometricService: BiometricService
+  /** The session state machine; made on first use, which starts the check of the stored session. */
+  readonly authController: AuthController
   /** Stops watching the session (tests build many of these). */
   dispose(): void
 }
@@ -25,6 +35,12 @@ export interface AppServicesInit {
   queryClient?: QueryClient
   /** Cached network images; emptied when the user signs out or another signs in. */
   imageCache?: { clear(): Promise<void> }
+  /** Where biometric sign-in keeps the phone and password; an empty in-memory store when not given. */
+  secureStore?: SecureStore
+  /** The device's biometric check; none available when not given. */
+  biometricPrompt?: BiometricPrompt
+  /** Removes the push token at sign-out. */
+  push?: { unregister(client: PocketBase): Promise<void> }
 }
 
 export function createAppServices({
@@ -32,6 +48,9 @@ export function createAppServices({
   preferences,
   queryClient = createAppQueryClient(),
   imageCache,
+  secureStore = createMemorySecureStore(),
+  biometricPrompt = createMemoryBiometricPrompt({ available: false }),
+  push = PushService,
 }: AppServicesInit): AppServices {
   const authRecord = createAuthRecordStream(pb.authStore)
   const currentUserId = createCurrentUserIdStream(authRecord, pb.authStore)
@@ -45,14 +64,29 @@ export function createAppServices({
     previous = next
   })
   const theme = createThemeProviders(preferences)
+  const authRepository = new AuthRepository(pb)
+  const biometricService = new BiometricService(biometricPrompt, secureStore)
+  let authController: AuthController | null = null
   return {
     pb,
     preferences,
     queryClient,
     authRecord,
     currentUserId,
+    authRepository,
+    biometricService,
+    get authController() {
+      authController ??= createAuthController({
+        repository: authRepository,
+        biometric: biometricService,
+        client: pb,
+        push,
+      })
+      return authController
+    },
     ...theme,
     dispose() {
+      authController?.dispose()
       theme.themeModeProvider.dispose()
       stopDropping()
       currentUserId.dispose()

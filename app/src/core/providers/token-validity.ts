@@ -22,19 +22,25 @@ function expiryOf(payload: unknown): number {
   return 0
 }
 
+/** The token's `exp` in seconds since 1970, or none for a token that is not three dot-separated parts with a JSON middle. */
+export function sessionTokenExpiry(token: string): number | null {
+  const parts = token.split('.')
+  if (parts.length !== 3) return null
+  const json = decodeBase64Url(parts[1]!)
+  if (json === null) return null
+  try {
+    return expiryOf(JSON.parse(json))
+  } catch {
+    return null
+  }
+}
+
 /**
  * A session is valid while its token is three dot-separated parts whose middle
  * part (base64url JSON) has an `exp` after now. Nothing else about the token is
  * checked here: the server remains the judge of the signature.
  */
 export function isSessionTokenValid(token: string, nowSeconds: number = Date.now() / 1000): boolean {
-  const parts = token.split('.')
-  if (parts.length !== 3) return false
-  const json = decodeBase64Url(parts[1]!)
-  if (json === null) return false
-  try {
-    return expiryOf(JSON.parse(json)) > nowSeconds
-  } catch {
-    return false
-  }
+  const exp = sessionTokenExpiry(token)
+  return exp !== null && exp > nowSeconds
 }

@@ -1,11 +1,9 @@
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined'
 import Box from '@mui/material/Box'
 import type { SxProps, Theme } from '@mui/material/styles'
-import { useEffect, useState } from 'react'
 import type { ReactNode } from 'react'
-import { useImageCache } from '../storage/image-cache-context'
-import { log } from '../utils/log'
 import { LoadingView } from './loading-view'
+import { useCachedImage } from './use-cached-image'
 
 export interface NetImageProps {
   /** The image address (a file address with its token); none shows the placeholder. */
@@ -19,8 +17,6 @@ export interface NetImageProps {
   readonly placeholder?: ReactNode
   readonly sx?: SxProps<Theme>
 }
-
-type Shown = { state: 'loading' } | { state: 'ready'; url: string } | { state: 'failed' }
 
 /**
  * A network image through the app's image cache: the loading view while it loads,
@@ -41,29 +37,7 @@ function NetImageFor({
   placeholder,
   sx,
 }: NetImageProps) {
-  const cache = useImageCache()
-  const [shown, setShown] = useState<Shown>(src ? { state: 'loading' } : { state: 'failed' })
-
-  useEffect(() => {
-    if (!src) return
-    let live = true
-    let url: string | null = null
-    cache.load(src).then(
-      (blob) => {
-        if (!live) return
-        url = URL.createObjectURL(blob)
-        setShown({ state: 'ready', url })
-      },
-      (error: unknown) => {
-        log('net image failed', error)
-        if (live) setShown({ state: 'failed' })
-      },
-    )
-    return () => {
-      live = false
-      if (url) URL.revokeObjectURL(url)
-    }
-  }, [cache, src])
+  const [shown, markFailed] = useCachedImage(src)
 
   const frame: SxProps<Theme> = {
     width,
@@ -97,7 +71,7 @@ function NetImageFor({
         component="img"
         src={shown.url}
         alt={alt}
-        onError={() => setShown({ state: 'failed' })}
+        onError={markFailed}
         sx={{ width: '100%', height: '100%', objectFit: fit, display: 'block' }}
       />
     </Box>

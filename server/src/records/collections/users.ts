@@ -31,6 +31,8 @@ export const users = defineCollection({
     lastLoginAt: date({ serverOnly: true }),
     lastLoginIp: text({ serverOnly: true, max: 100 }),
     lastLoginMethod: text({ serverOnly: true, max: 20 }),
+    /** Set when the owner deleted the account; its personal fields are emptied then. */
+    deletedAt: date({ serverOnly: true }),
     passwordHash: text({ hidden: true, serverOnly: true, max: 500 }),
     tokenKey: text({ hidden: true, serverOnly: true, max: 100 }),
   },

@@ -1,0 +1,56 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startFakeBackend, type FakeAnswer, type FakeBackend } from '../../../test/fake-backend'
+import { createBackendClient } from '../providers/backend-client'
+import { PersistedAuthStore } from '../providers/persisted-auth-store'
+import { AppUpdateRepository } from './app-update-repository'
+import { emptyAppUpdateStatus } from './app-update-status'
+
+let backend: FakeBackend
+let next: FakeAnswer = { body: {} }
+
+beforeAll(async () => {
+  backend = await startFakeBackend(() => next)
+})
+afterAll(() => backend.close())
+
+const repository = (url = backend.url) =>
+  new AppUpdateRepository(
+    createBackendClient(url, new PersistedAuthStore(null, { save: async () => {}, clear: async () => {} })),
+  )
+
+describe('AppUpdateRepository.check', () => {
+  it('asks once with the built-in version and platform and reads the answer', async () => {
+    backend.requests.length = 0
+    next = {
+      body: {
+        forceUpdate: true,
+        updateUrl: 'https://velmora.ir/app.apk',
+        message: 'لطفاً به‌روز کنید',
+        latestVersion: '4.0.0',
+      },
+    }
+    expect(await repository().check()).toEqual({
+      forceUpdate: true,
+      updateUrl: 'https://velmora.ir/app.apk',
+      message: 'لطفاً به‌روز کنید',
+      latestVersion: '4.0.0',
+    })
+    expect(backend.requests).toHaveLength(1)
+    const [request] = backend.requests
+    expect(request!.path).toBe('/api/custom/app-config')
+    expect(Object.fromEntries(request!.query)).toEqual({ version: '3.9.2', platform: 'android' })
+  })
+
+  it.each([
+    { name: 'a server error', answer: { status: 500, body: { status: 500, message: 'x', data: {} } } },
+    { name: 'an answer that is not an object', answer: { body: ['forceUpdate'] } },
+  ])('gives the empty status for $name', async ({ answer }) => {
+    next = answer
+    expect(await repository().check()).toEqual(emptyAppUpdateStatus)
+  })
+
+  it('gives the empty status when the server cannot be reached', async () => {
+    expect(await repository('http://127.0.0.1:9').check()).toEqual(emptyAppUpdateStatus)
+  })
+})

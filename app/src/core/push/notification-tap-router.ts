@@ -1,0 +1,46 @@
+import { NotificationType } from '../enums/notification-type'
+import type { AppNavigator } from '../router/app-navigator'
+import type { RouterSession } from '../router/app-router'
+import { routeForNotification } from '../router/route-for-notification'
+import { AuthStep } from '../../features/auth/application/auth-controller-state'
+
+export interface NotificationTapRouter {
+  /** The tap handler: opens the notification's page on top, once the session is ready. */
+  handle(type: string, relatedId: string): void
+  dispose(): void
+}
+
+/**
+ * Routes taps on notifications. A tap that arrives before the session is
+ * ready (the one that launched the app always does) waits, and only the
+ * latest one waits; it is handled as soon as the session becomes ready.
+ */
+export function createNotificationTapRouter(
+  session: RouterSession,
+  navigator: AppNavigator,
+): NotificationTapRouter {
+  let held: { type: string; relatedId: string } | null = null
+
+  function open(type: string, relatedId: string) {
+    const route = routeForNotification(NotificationType.fromValue(type), relatedId, session.getState().role)
+    if (route !== null) void navigator.push(route)
+  }
+
+  const stop = session.subscribe((state) => {
+    if (state.step !== AuthStep.ready || held === null) return
+    const tap = held
+    held = null
+    open(tap.type, tap.relatedId)
+  })
+
+  return {
+    handle(type, relatedId) {
+      if (session.getState().step === AuthStep.ready) open(type, relatedId)
+      else held = { type, relatedId }
+    },
+    dispose() {
+      stop()
+      held = null
+    },
+  }
+}

@@ -1,0 +1,151 @@
+import type { DataRouter, RouterState } from 'react-router'
+
+/** What a navigation of the app leaves in `location.state`. */
+export interface AppLocationState {
+  /** The object the navigating page attached for the page it opens. */
+  readonly extra?: unknown
+}
+
+export function appLocationState(state: unknown): AppLocationState {
+  return typeof state === 'object' && state !== null ? (state as AppLocationState) : {}
+}
+
+/**
+ * Moving between pages. The history of the browser is the page stack: `go`
+ * empties it down to one page, `push` puts a page on top and `pop` takes it
+ * off again, handing a result to the page below.
+ */
+export interface AppNavigator {
+  /** The location replaces the whole page stack. */
+  go(location: string, options?: { extra?: unknown }): Promise<void>
+  /** The location goes on top; the promise gives what the page hands to `pop` (none when it is left otherwise). */
+  push<T = unknown>(location: string, options?: { extra?: unknown }): Promise<T | undefined>
+  /** Takes the top page off with a result for whoever pushed it; does nothing on the last page. */
+  pop(result?: unknown): void
+  /** Whether a page lies under the current one. */
+  canPop(): boolean
+  /** The extra of the page on screen, as the navigating page attached it. */
+  extraOf(locationKey: string, state: unknown): unknown
+  dispose(): void
+}
+
+interface Entry {
+  readonly key: string
+  readonly depth: number
+}
+
+interface Pending extends Entry {
+  result: unknown
+  resolve(value: unknown): void
+}
+
+/**
+ * Keeps the depth of every history entry of this run (the browser does not
+ * tell it) and the results that pushed pages owe their callers.
+ */
+export function createAppNavigator(router: DataRouter): AppNavigator {
+  const depths = new Map<string, number>()
+  // Extras as attached: history keeps only a structured copy, which loses
+  // the models' own types; the copy serves entries from an earlier run.
+  const extras = new Map<string, unknown>()
+  const pending: Pending[] = []
+  const idleWaiters: Array<() => void> = []
+  let current: Entry = { key: router.state.location.key, depth: 0 }
+  // the depth a back or forward navigation under way lands on, also when the
+  // redirect then replaces the entry it lands on
+  let landing: number | null = null
+  depths.set(current.key, 0)
+  remember(router.state)
+
+  function remember(state: RouterState) {
+    const { extra } = appLocationState(state.location.state)
+    if (extra !== undefined && !extras.has(state.location.key)) extras.set(state.location.key, extra)
+  }
+
+  function settle() {
+    for (let i = pending.length - 1; i >= 0; i--) {
+      const p = pending[i]!
+      const gone = current.depth < p.depth || (current.depth === p.depth && current.key !== p.key)
+      if (gone) {
+        pending.splice(i, 1)
+        p.resolve(p.result)
+      }
+    }
+  }
+
+  const unsubscribe = router.subscribe((state) => {
+    if (state.navigation.state !== 'idle') {
+      const key = state.navigation.location?.key
+      if (key !== undefined && key !== current.key && depths.has(key)) landing = depths.get(key)!
+      return
+    }
+    const { key } = state.location
+    if (key !== current.key) {
+      let depth: number
+      if (state.historyAction === 'PUSH') depth = current.depth + 1
+      else if (state.historyAction === 'REPLACE') {
+        depth = landing ?? current.depth
+        if (landing === null) {
+          depths.delete(current.key)
+          extras.delete(current.key)
+        }
+      } else depth = depths.get(key) ?? landing ?? 0
+      depths.set(key, depth)
+      current = { key, depth }
+      remember(state)
+      settle()
+    }
+    landing = null
+    for (const wake of idleWaiters.splice(0)) wake()
+  })
+
+  /** Resolves once the router is at rest on the bottom page. */
+  function backAtBottom(): Promise<void> {
+    return new Promise((resolve) => {
+      const check = () => {
+        if (current.depth === 0 && router.state.navigation.state === 'idle') resolve()
+        else idleWaiters.push(check)
+      }
+      idleWaiters.push(check)
+    })
+  }
+
+  return {
+    async go(location, options = {}) {
+      if (current.depth > 0) {
+        const popped = backAtBottom()
+        void router.navigate(-current.depth)
+        await popped
+      }
+      await router.navigate(location, { replace: true, state: { extra: options.extra } })
+    },
+
+    async push<T>(location: string, options: { extra?: unknown } = {}) {
+      const before = current
+      await router.navigate(location, { state: { extra: options.extra } })
+      if (current.depth !== before.depth + 1) return undefined
+      const { key, depth } = current
+      return new Promise<T | undefined>((resolve) => {
+        pending.push({ key, depth, result: undefined, resolve: (value) => resolve(value as T | undefined) })
+      })
+    },
+
+    pop(result) {
+      if (current.depth === 0) return
+      const top = pending.find((p) => p.key === current.key)
+      if (top) top.result = result
+      void router.navigate(-1)
+    },
+
+    canPop: () => current.depth > 0,
+
+    extraOf(locationKey, state) {
+      return extras.has(locationKey) ? extras.get(locationKey) : appLocationState(state).extra
+    },
+
+    dispose() {
+      unsubscribe()
+      for (const p of pending.splice(0)) p.resolve(undefined)
+    },
+  }
+}

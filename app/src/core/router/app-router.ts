@@ -1,0 +1,197 @@
+import { QueryObserver, type QueryClient, type QueryKey } from '@tanstack/react-query'
+import {
+  createBrowserRouter,
+  createMemoryRouter,
+  data,
+  replace,
+  type DataRouter,
+  type RouteObject,
+} from 'react-router'
+import type { AuthController } from '../../features/auth/application/auth-controller'
+import { onboardingSeenKey } from '../../features/onboarding/domain/onboarding-slides'
+import { customerProfileProvider } from '../../features/profile/application/customer-profile-provider'
+import { specialistProfileProvider } from '../../features/profile/application/specialist-profile-provider'
+import { SplashPage } from '../../features/splash/presentation/splash-page'
+import type { Preferences } from '../../platform/preferences'
+import { appUpdateStatusProvider } from '../app-update/app-update-repository'
+import type { ValueStream } from '../providers/value-stream'
+import { logError } from '../utils/log'
+import { createAppNavigator, type AppNavigator } from './app-navigator'
+import { appRouteTable } from './app-routes'
+import { MAX_REDIRECTS, redirectLocationOf, resolveRedirect, type RedirectSources } from './redirect-runner'
+import type { ProfileLookup } from './redirect-rules'
+import { RouterRefreshNotifier } from './router-refresh-notifier'
+import { RoutePaths } from './route-paths'
+
+/** The router of the run with its navigator. */
+export interface AppRouter {
+  readonly router: DataRouter
+  readonly navigator: AppNavigator
+  /** Releases the router, then the notifier and the listening. */
+  dispose(): void
+}
+
+/** What the router follows of the session state machine. */
+export type RouterSession = Pick<AuthController, 'getState' | 'subscribe'>
+
+export interface AppRouterInit {
+  readonly session: RouterSession
+  readonly queryClient: QueryClient
+  readonly preferences: Preferences
+  readonly currentUserId: ValueStream<string | null>
+  /** The browser's history (the app), or an in-memory one starting at `initialEntries` (tests). */
+  readonly history?:
+    { readonly kind: 'browser' } | { readonly kind: 'memory'; readonly initialEntries?: string[] }
+}
+
+function lookupOf(queryClient: QueryClient, queryKey: QueryKey): ProfileLookup {
+  const state = queryClient.getQueryState(queryKey)
+  if (!state || state.fetchStatus === 'fetching') return 'loading'
+  if (state.status === 'error') return 'failed'
+  if (state.status !== 'success') return 'loading'
+  // a profile just saved and invalidated is waited for, not read stale
+  if (state.isInvalidated) return 'loading'
+  return state.data ? 'present' : 'missing'
+}
+
+/**
+ * Builds the router: the route table under one root route whose loader is the
+ * redirect, so that every navigation waits for its answer; and a refresh that
+ * runs the redirect again for the page on screen whenever the session, either
+ * profile lookup or the version check changes.
+ */
+export function createAppRouter(init: AppRouterInit): AppRouter {
+  const { session, queryClient, preferences, currentUserId } = init
+  const sources: RedirectSources = {
+    inputs() {
+      const auth = session.getState()
+      return {
+        forcedUpdate: queryClient.getQueryData(appUpdateStatusProvider().queryKey)?.forceUpdate === true,
+        step: auth.step,
+        role: auth.role,
+        onboardingSeen: preferences.getBool(onboardingSeenKey) === true,
+        customerProfile: lookupOf(queryClient, customerProfileProvider().queryKey),
+        specialistProfile: lookupOf(queryClient, specialistProfileProvider().queryKey),
+      }
+    },
+    async settle(kind) {
+      const options = kind === 'customer' ? customerProfileProvider() : specialistProfileProvider()
+      const query = queryClient.getQueryCache().find({ queryKey: options.queryKey, exact: true })
+      try {
+        if (query?.state.fetchStatus === 'fetching' && query.promise) await query.promise
+        // a lookup that failed stays failed until it is asked again: the redirect never retries it
+        else if (
+          !query ||
+          query.state.status === 'pending' ||
+          (query.state.status === 'success' && query.state.isInvalidated)
+        ) {
+          if (kind === 'customer') await queryClient.fetchQuery(customerProfileProvider())
+          else await queryClient.fetchQuery(specialistProfileProvider())
+        }
+      } catch {
+        // the failure is the lookup's value; the rules read it as such
+      }
+    },
+  }
+
+  let consecutiveRedirects = 0
+
+  const root: RouteObject = {
+    id: 'root',
+    HydrateFallback: SplashPage,
+    // every navigation passes the redirect, also between pages of one frame
+    shouldRevalidate: () => true,
+    loader: async ({ request }) => {
+      const at = redirectLocationOf(new URL(request.url).pathname)
+      const target = await resolveRedirect(at, sources)
+      if (target === null) {
+        consecutiveRedirects = 0
+        return null
+      }
+      if (++consecutiveRedirects > MAX_REDIRECTS) {
+        logError('redirect loop', `${at} → ${target}`)
+        consecutiveRedirects = 0
+        return null
+      }
+      // the answer takes the place of the page the navigation came from
+      throw replace(target)
+    },
+    children: [
+      ...appRouteTable,
+      // unmatched locations pass the redirect first, then show the router's own error page
+      {
+        path: '*',
+        loader: () => {
+          throw data(null, { status: 404, statusText: 'Not Found' })
+        },
+      },
+    ],
+  }
+
+  const history = init.history ?? { kind: 'browser' }
+  if (history.kind === 'browser') {
+    // like a phone app, every run starts at the splash
+    window.history.replaceState(null, '', RoutePaths.splash)
+  }
+  const dataRouter =
+    history.kind === 'browser'
+      ? createBrowserRouter([root])
+      : createMemoryRouter([root], { initialEntries: history.initialEntries ?? [RoutePaths.splash] })
+  const navigator = createAppNavigator(dataRouter)
+  const notifier = new RouterRefreshNotifier()
+
+  let runs = 0
+  let refreshWhenIdle = false
+  async function refresh() {
+    if (dataRouter.state.navigation.state !== 'idle') {
+      // the navigation under way may have read the old values: look again once it has landed
+      refreshWhenIdle = true
+      return
+    }
+    const run = ++runs
+    const at = redirectLocationOf(dataRouter.state.location.pathname)
+    const target = await resolveRedirect(at, sources)
+    const moved =
+      dataRouter.state.navigation.state !== 'idle' ||
+      redirectLocationOf(dataRouter.state.location.pathname) !== at
+    if (run !== runs || moved || target === null) return
+    consecutiveRedirects += 1
+    await navigator.go(target)
+  }
+  const stopRefresh = notifier.addListener(() => void refresh())
+  const stopIdleWatch = dataRouter.subscribe((state) => {
+    if (state.navigation.state === 'idle' && refreshWhenIdle) {
+      refreshWhenIdle = false
+      notifier.notify()
+    }
+  })
+
+  // Watching the lookups also starts them, and the version check, whatever the role.
+  const customerLookup = new QueryObserver(queryClient, customerProfileProvider())
+  const specialistLookup = new QueryObserver(queryClient, specialistProfileProvider())
+  const versionCheck = new QueryObserver(queryClient, appUpdateStatusProvider())
+  const stopObservers = [customerLookup, specialistLookup, versionCheck].map((observer) =>
+    observer.subscribe(() => notifier.notify()),
+  )
+  const stopUser = currentUserId.subscribe(() => {
+    customerLookup.setOptions(customerProfileProvider())
+    specialistLookup.setOptions(specialistProfileProvider())
+    notifier.notify()
+  })
+  const stopSession = session.subscribe(() => notifier.notify())
+
+  return {
+    router: dataRouter,
+    navigator,
+    dispose() {
+      stopSession()
+      stopUser()
+      for (const stop of stopObservers) stop()
+      stopIdleWatch()
+      navigator.dispose()
+      dataRouter.dispose()
+      stopRefresh()
+      notifier.dispose()
+    },
+  }
+}

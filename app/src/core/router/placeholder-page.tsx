@@ -1,0 +1,59 @@
+import ArrowForwardRoundedIcon from '@mui/icons-material/ArrowForwardRounded'
+import Box from '@mui/material/Box'
+import IconButton from '@mui/material/IconButton'
+import Typography from '@mui/material/Typography'
+import { useAppNavigator } from './app-navigator-context'
+import type { PlaceholderName } from './placeholder-pages'
+
+export type PlaceholderArgs = Readonly<Record<string, string | number | boolean | null>>
+
+/**
+ * PLACEHOLDER: stands for a page that is not built yet, so that every route
+ * resolves. It shows the page's title and what the route hands the page.
+ */
+export function PlaceholderPage({
+  name,
+  title,
+  args = {},
+}: {
+  readonly name: PlaceholderName
+  readonly title: string
+  readonly args?: PlaceholderArgs
+}) {
+  const navigator = useAppNavigator()
+  const entries = Object.entries(args)
+  return (
+    <Box component="main" data-testid="placeholder-page" data-page={name} sx={{ p: '20px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', minHeight: 48 }}>
+        {navigator.canPop() && (
+          <IconButton aria-label="بازگشت" onClick={() => navigator.pop()} edge="start">
+            <ArrowForwardRoundedIcon />
+          </IconButton>
+        )}
+        <Typography variant="titleLarge" component="h1">
+          {title}
+        </Typography>
+      </Box>
+      <Typography variant="bodyMedium" sx={{ mt: '8px' }}>
+        این صفحه به‌زودی در دسترس خواهد بود.
+      </Typography>
+      <Typography variant="labelSmall" component="p" dir="ltr" sx={{ mt: '16px', textAlign: 'start' }}>
+        {name}
+      </Typography>
+      {entries.length > 0 && (
+        <Box component="dl" dir="ltr" sx={{ mt: '8px', textAlign: 'start' }}>
+          {entries.map(([key, value]) => (
+            <Box key={key} sx={{ display: 'flex', gap: '8px' }}>
+              <Typography component="dt" variant="labelMedium">
+                {key}
+              </Typography>
+              <Typography component="dd" variant="labelMedium" data-arg={key} sx={{ m: 0 }}>
+                {value === null ? '—' : String(value)}
+              </Typography>
+            </Box>
+          ))}
+        </Box>
+      )}
+    </Box>
+  )
+}

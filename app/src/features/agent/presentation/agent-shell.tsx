@@ -1,0 +1,34 @@
+import FactCheckOutlinedIcon from '@mui/icons-material/FactCheckOutlined'
+import FactCheckRoundedIcon from '@mui/icons-material/FactCheckRounded'
+import InsightsOutlinedIcon from '@mui/icons-material/InsightsOutlined'
+import InsightsRoundedIcon from '@mui/icons-material/InsightsRounded'
+import PersonAddOutlinedIcon from '@mui/icons-material/PersonAddOutlined'
+import PersonAddRoundedIcon from '@mui/icons-material/PersonAddRounded'
+import type { ReactNode } from 'react'
+import { AppNavigationShell, type ShellTab } from '../../../core/widgets/app-navigation-shell'
+
+export const agentTabs: readonly ShellTab[] = [
+  {
+    path: '/agent/dashboard',
+    icon: <InsightsOutlinedIcon />,
+    selectedIcon: <InsightsRoundedIcon />,
+    label: 'داشبورد',
+  },
+  {
+    path: '/agent/register',
+    icon: <PersonAddOutlinedIcon />,
+    selectedIcon: <PersonAddRoundedIcon />,
+    label: 'ثبت کاربر',
+  },
+  {
+    path: '/agent/workshops',
+    icon: <FactCheckOutlinedIcon />,
+    selectedIcon: <FactCheckRoundedIcon />,
+    label: 'بازرسی',
+  },
+]
+
+/** The field agent's frame: three tabs; the labour-rate proposals and the case deletions have none. */
+export function AgentShell({ children }: { readonly children?: ReactNode }) {
+  return <AppNavigationShell tabs={agentTabs}>{children}</AppNavigationShell>
+}

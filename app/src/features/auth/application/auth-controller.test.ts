@@ -1,0 +1,669 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import {
+  createAuthHarness,
+  freshPhone,
+  serverAccount,
+  sessionOf,
+  type AuthHarness,
+  type AuthHarnessOptions,
+} from '../../../../test/support/auth-harness'
+import { startTestBackend, testAdminPassword, type TestBackend } from '../../../../test/support/test-backend'
+import { UserRole } from '../../../core/enums/user-role'
+import { ValidationException } from '../../../core/errors/app-exception'
+import { bioPasswordKey, bioPhoneKey } from '../../../core/security/biometric-service'
+import { adminRefusedMessage, AuthStep, sessionExpiredMessage } from './auth-controller-state'
+import {
+  biometricPasswordChangedMessage,
+  wrongAdminCredentialsMessage,
+  wrongPhoneCredentialsMessage,
+} from './auth-controller'
+
+const { checking, unauthenticated, otpSent, needsPassword, needsRoleSelection, ready } = AuthStep
+const password = 'good pass 42'
+
+/** Each block gets its own server: its per-address limits on codes and sign-ins start afresh. */
+function useServer(settings: Parameters<typeof startTestBackend>[0] = {}) {
+  const holder = {} as { server: TestBackend }
+  beforeAll(async () => {
+    holder.server = await startTestBackend(settings)
+  })
+  afterAll(() => holder.server.close())
+  return holder
+}
+
+const open: AuthHarness[] = []
+function harness(server: TestBackend, options?: AuthHarnessOptions): AuthHarness {
+  const h = createAuthHarness(server, options)
+  open.push(h)
+  return h
+}
+
+beforeEach(() => {
+  // The error mapper's debug lines of the refusals these tests provoke.
+  vi.spyOn(console, 'debug').mockImplementation(() => {})
+})
+afterEach(() => {
+  open.splice(0).forEach((h) => h.dispose())
+  vi.restoreAllMocks()
+  vi.useRealTimers()
+})
+
+/** Signs in by code through the controller. */
+async function codeSignIn(h: AuthHarness, server: TestBackend, phone: string, forgotPassword?: boolean) {
+  await h.controller.sendOtp(phone, forgotPassword)
+  await h.controller.verifyOtp(server.lastCode(phone))
+}
+
+describe('start-up', () => {
+  const s = useServer()
+
+  it('begins in checking, and checks only as a task of its own', () => {
+    const h = harness(s.server)
+    expect(h.state().step).toBe(checking)
+  })
+
+  it.each([
+    { name: 'no stored session', stored: () => undefined },
+    {
+      name: 'an expired stored session',
+      stored: () => ({ token: expiredToken(), model: { id: 'u1', role: 'customer', passwordSet: true } }),
+    },
+  ])('$name: unauthenticated, without a request', async ({ stored }) => {
+    const h = harness(s.server, { stored: stored() })
+    expect(await h.until((x) => x.step !== checking)).toMatchObject({
+      step: unauthenticated,
+      errorMessage: null,
+    })
+    expect(h.sent('')).toBe(0)
+  })
+
+  it.each([
+    {
+      name: 'a customer with a password',
+      fields: { role: 'customer', password },
+      step: ready,
+      role: UserRole.customer,
+    },
+    {
+      name: 'an account without a role that skipped',
+      fields: { passwordSkipped: true },
+      step: needsRoleSelection,
+    },
+    { name: 'a specialist without a password', fields: { role: 'specialist' }, step: needsPassword },
+    { name: 'an agent without a password', fields: { role: 'agent' }, step: ready, role: UserRole.agent },
+  ])(
+    'a valid stored session of $name reaches its step before the refresh answers',
+    async ({ fields, step, role }) => {
+      const account = await serverAccount(s.server, fields)
+      const h = harness(s.server, { stored: await sessionOf(s.server, account.id) })
+      const refresh = h.gate('/auth-refresh')
+      const state = await h.until((x) => x.step !== checking)
+      expect(state.step).toBe(step)
+      if (role) expect(state.role).toBe(role)
+      expect(refresh.reached).toBe(1)
+      refresh.release()
+    },
+  )
+
+  it('a refresh that the server refuses ends the session with the session-expired text', async () => {
+    const account = await serverAccount(s.server, { role: 'customer', password })
+    const h = harness(s.server, { stored: await sessionOf(s.server, account.id) })
+    s.server.ctx.auth.endSessions(account.id)
+    expect(await h.until((x) => x.errorMessage !== null)).toMatchObject({
+      step: unauthenticated,
+      errorMessage: sessionExpiredMessage,
+    })
+    expect(h.pb.authStore.token).toBe('')
+  })
+
+  it('a refresh without a connection keeps the user in', async () => {
+    const account = await serverAccount(s.server, { role: 'customer', password })
+    const h = harness(s.server, { stored: await sessionOf(s.server, account.id), url: 'http://127.0.0.1:1' })
+    await h.until((x) => x.step === ready)
+    await vi.waitFor(() => expect(h.sent('/auth-refresh')).toBe(1))
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(h.state().step).toBe(ready)
+    expect(h.pb.authStore.isValid).toBe(true)
+  })
+
+  it('a role given on the server since takes effect when the refresh answers', async () => {
+    const account = await serverAccount(s.server, { passwordSkipped: true })
+    const h = harness(s.server, { stored: await sessionOf(s.server, account.id) })
+    const refresh = h.gate('/auth-refresh')
+    await h.until((x) => x.step === needsRoleSelection)
+    s.server.ctx.records.patch('users', account.id, { role: 'staff' })
+    refresh.release()
+    expect(await h.until((x) => x.step === ready)).toMatchObject({ role: UserRole.staff })
+  })
+
+  it('a refresh answering after a sign-out sets no step and signs nobody in', async () => {
+    const account = await serverAccount(s.server, { role: 'customer', password })
+    const h = harness(s.server, { stored: await sessionOf(s.server, account.id) })
+    const refresh = h.gate('/auth-refresh', true)
+    await h.until((x) => x.step === ready)
+    await h.controller.signOut()
+    refresh.release()
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(h.state()).toEqual(expect.objectContaining({ step: unauthenticated, errorMessage: null }))
+    expect(h.pb.authStore.record).toBeNull()
+  })
+
+  it('a refresh answering after another account signed in by code sets no step', async () => {
+    const first = await serverAccount(s.server, { role: 'customer', password })
+    const h = harness(s.server, { stored: await sessionOf(s.server, first.id) })
+    const refresh = h.gate('/auth-refresh', true)
+    await h.until((x) => x.step === ready)
+    const other = await serverAccount(s.server, { role: 'specialist', password })
+    await codeSignIn(h, s.server, other.phone)
+    expect(h.state()).toMatchObject({ step: ready, role: UserRole.specialist })
+    refresh.release()
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(h.state()).toMatchObject({ step: ready, role: UserRole.specialist })
+    expect(h.repository.currentUser?.id).toBe(other.id)
+  })
+})
+
+describe('code sign-in', () => {
+  const s = useServer()
+  const at = new Date('2025-03-01T10:00:00Z')
+
+  it('sendOtp moves to otpSent with the phone and both moments from one reading of the clock', async () => {
+    const h = harness(s.server, { now: () => at })
+    await h.until((x) => x.step === unauthenticated)
+    const phone = freshPhone()
+    const sending = h.controller.sendOtp(phone)
+    expect(h.state()).toMatchObject({ isSubmitting: true, errorMessage: null })
+    await sending
+    expect(h.state()).toMatchObject({
+      step: otpSent,
+      phoneNumber: phone,
+      isSubmitting: false,
+      resendAvailableAt: new Date(at.getTime() + 60_000),
+      codeExpiresAt: new Date(at.getTime() + 120_000),
+      forgotPassword: false,
+    })
+  })
+
+  it('a second tap while a code is requested sends nothing more', async () => {
+    const h = harness(s.server)
+    await h.until((x) => x.step === unauthenticated)
+    const phone = freshPhone()
+    await Promise.all([h.controller.sendOtp(phone), h.controller.sendOtp(phone)])
+    expect(h.sent('/send-otp')).toBe(1)
+    expect(h.state().step).toBe(otpSent)
+  })
+
+  it('a refused code request keeps the step with the server’s text', async () => {
+    const h = harness(s.server)
+    await h.until((x) => x.step === unauthenticated)
+    await h.controller.sendOtp('+982188776655')
+    expect(h.state()).toMatchObject({
+      step: unauthenticated,
+      isSubmitting: false,
+      errorMessage: 'شماره موبایل معتبر نیست.',
+    })
+  })
+
+  it('verifyOtp is ignored without a phone, and a second tap while checking sends nothing', async () => {
+    const h = harness(s.server)
+    await h.until((x) => x.step === unauthenticated)
+    await h.controller.verifyOtp('123456')
+    expect(h.sent('/verify-otp')).toBe(0)
+
+    const phone = freshPhone()
+    await h.controller.sendOtp(phone)
+    const code = s.server.lastCode(phone)
+    await Promise.all([h.controller.verifyOtp(code), h.controller.verifyOtp(code)])
+    expect(h.sent('/verify-otp')).toBe(1)
+  })
+
+  it('a new account goes to the password step; a wrong code stays on otpSent with the server’s text', async () => {
+    const h = harness(s.server)
+    await h.until((x) => x.step === unauthenticated)
+    const phone = freshPhone()
+    await h.controller.sendOtp(phone)
+    const code = s.server.lastCode(phone)
+    await h.controller.verifyOtp(code === '000000' ? '111111' : '000000')
+    expect(h.state()).toMatchObject({
+      step: otpSent,
+      errorMessage: 'کد تأیید نادرست است.',
+      isSubmitting: false,
+    })
+    await h.controller.verifyOtp(code)
+    expect(h.state()).toMatchObject({ step: needsPassword, errorMessage: null, forgotPassword: false })
+  })
+
+  it.each([
+    { role: 'admin', forgot: false, fields: {}, step: ready },
+    { role: 'agent', forgot: false, fields: {}, step: ready },
+    { role: 'staff', forgot: false, fields: {}, step: ready },
+    { role: 'staff', forgot: true, fields: {}, step: needsPassword },
+    { role: 'customer', forgot: true, fields: { password }, step: needsPassword },
+    { role: 'agent', forgot: true, fields: { passwordLoginDisabled: true }, step: ready },
+  ])(
+    'a $role without the password step, forgot-password $forgot: $step',
+    async ({ role, forgot, fields, step }) => {
+      const account = await serverAccount(s.server, { role, ...fields })
+      const h = harness(s.server)
+      await h.until((x) => x.step === unauthenticated)
+      await codeSignIn(h, s.server, account.phone, forgot)
+      expect(h.state()).toMatchObject({ step, forgotPassword: step === needsPassword && forgot })
+    },
+  )
+
+  it('a new code from the code page keeps the forgot-password mode of the first request', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const account = await serverAccount(s.server, { role: 'customer', password })
+    const h = harness(s.server)
+    await h.until((x) => x.step === unauthenticated)
+    await h.controller.sendOtp(account.phone, true)
+    vi.setSystemTime(Date.now() + 61_000)
+    await h.controller.sendOtp(account.phone)
+    expect(h.state()).toMatchObject({ step: otpSent, forgotPassword: true })
+    vi.useRealTimers()
+    await h.controller.verifyOtp(s.server.lastCode(account.phone))
+    expect(h.state()).toMatchObject({ step: needsPassword, forgotPassword: true })
+  })
+
+  it('changePhoneNumber goes back with the phone kept, and drops a code check still running', async () => {
+    const h = harness(s.server)
+    await h.until((x) => x.step === unauthenticated)
+    const phone = freshPhone()
+    await h.controller.sendOtp(phone)
+    const verify = h.gate('/verify-otp', true)
+    const checking = h.controller.verifyOtp(s.server.lastCode(phone))
+    await vi.waitFor(() => expect(verify.reached).toBe(1))
+    h.controller.changePhoneNumber()
+    expect(h.state()).toEqual(
+      expect.objectContaining({
+        step: unauthenticated,
+        phoneNumber: phone,
+        isSubmitting: false,
+        errorMessage: null,
+        resendAvailableAt: null,
+        codeExpiresAt: null,
+        role: null,
+      }),
+    )
+    verify.release()
+    await checking
+    expect(h.state().step).toBe(unauthenticated)
+    expect(h.pb.authStore.record).toBeNull()
+  })
+
+  it('clearError drops the error and nothing else', async () => {
+    const h = harness(s.server)
+    await h.until((x) => x.step === unauthenticated)
+    await h.controller.sendOtp('+982188776655')
+    const before = h.state()
+    h.controller.clearError()
+    expect(h.state()).toEqual({ ...before, errorMessage: null })
+    const same = h.state()
+    h.controller.clearError()
+    expect(h.state()).toBe(same)
+  })
+})
+
+describe('password and admin sign-in', () => {
+  const s = useServer()
+
+  it.each([
+    {
+      name: 'right password',
+      typed: password,
+      expect: { step: ready, role: UserRole.customer, errorMessage: null },
+    },
+    {
+      name: 'wrong password',
+      typed: 'wrong pass 1',
+      expect: { step: unauthenticated, errorMessage: wrongPhoneCredentialsMessage },
+    },
+  ])('loginWithPassword with the $name', async ({ typed, expect: expected }) => {
+    const account = await serverAccount(s.server, { role: 'customer', password })
+    const h = harness(s.server)
+    await h.until((x) => x.step === unauthenticated)
+    await h.controller.loginWithPassword(account.phone, typed)
+    expect(h.state()).toMatchObject({ ...expected, isSubmitting: false })
+  })
+
+  it('a blocked account shows the server’s text, not the wrong-credentials one', async () => {
+    const account = await serverAccount(s.server, { role: 'customer', password, isBlocked: true })
+    const h = harness(s.server)
+    await h.until((x) => x.step === unauthenticated)
+    await h.controller.loginWithPassword(account.phone, password)
+    expect(h.state().errorMessage).toBe('حساب کاربری شما مسدود شده است.')
+  })
+
+  it('a second tap while signing in sends nothing more', async () => {
+    const account = await serverAccount(s.server, { role: 'customer', password })
+    const h = harness(s.server)
+    await h.until((x) => x.step === unauthenticated)
+    await Promise.all([
+      h.controller.loginWithPassword(account.phone, password),
+      h.controller.loginWithPassword(account.phone, password),
+      h.controller.adminLogin('admin@velmora.local', testAdminPassword),
+    ])
+    expect(h.sent('/auth-with-password')).toBe(1)
+  })
+
+  it.each([
+    {
+      name: 'an admin becomes ready as admin',
+      credentials: () => ({ email: ' admin@velmora.local ', password: testAdminPassword }),
+      expect: { step: ready, role: UserRole.admin, errorMessage: null },
+      signedIn: true,
+    },
+    {
+      name: 'wrong credentials show the admin wrong-credentials text',
+      credentials: () => ({ email: 'admin@velmora.local', password: 'not the one' }),
+      expect: { step: unauthenticated, errorMessage: wrongAdminCredentialsMessage },
+      signedIn: false,
+    },
+  ])('adminLogin: $name', async ({ credentials, expect: expected, signedIn }) => {
+    const h = harness(s.server)
+    await h.until((x) => x.step === unauthenticated)
+    const { email, password: typed } = credentials()
+    await h.controller.adminLogin(email, typed)
+    expect(h.state()).toMatchObject({ ...expected, isSubmitting: false })
+    expect(h.pb.authStore.isValid).toBe(signedIn)
+  })
+
+  it('adminLogin with a customer’s right credentials leaves nobody signed in, the stale session cleared too', async () => {
+    const account = await serverAccount(s.server, { role: 'customer', password })
+    const h = harness(s.server, { stored: { token: expiredToken(), model: { id: 'old' } } })
+    await h.until((x) => x.step === unauthenticated)
+    await h.controller.adminLogin(account.email, password)
+    expect(h.state()).toEqual(
+      expect.objectContaining({ step: unauthenticated, errorMessage: adminRefusedMessage }),
+    )
+    expect(h.pb.authStore.record).toBeNull()
+  })
+})
+
+describe('biometric sign-in', () => {
+  const s = useServer()
+
+  async function enabledFor(account: { phone: string }, stored: string, options: AuthHarnessOptions = {}) {
+    const h = harness(s.server, options)
+    await h.until((x) => x.step === unauthenticated)
+    h.prompt.configure({ prf: false })
+    await h.secure.write(bioPhoneKey, account.phone)
+    await h.secure.write(bioPasswordKey, stored)
+    return h
+  }
+
+  it('a passed check signs in with the remembered pair', async () => {
+    const account = await serverAccount(s.server, { role: 'specialist', password })
+    const h = await enabledFor(account, password)
+    await h.controller.loginWithBiometric()
+    expect(h.state()).toMatchObject({ step: ready, role: UserRole.specialist })
+  })
+
+  it('a declined prompt changes nothing and shows nothing', async () => {
+    const account = await serverAccount(s.server, { role: 'specialist', password })
+    const h = await enabledFor(account, password)
+    h.prompt.configure({ outcome: 'declined' })
+    const before = h.state()
+    await h.controller.loginWithBiometric()
+    expect(h.state()).toBe(before)
+    expect(h.sent('/auth-with-password')).toBe(0)
+  })
+
+  it('nothing remembered: no prompt, nothing changes', async () => {
+    const h = harness(s.server)
+    await h.until((x) => x.step === unauthenticated)
+    await h.controller.loginWithBiometric()
+    expect(h.prompt.reasons).toEqual([])
+    expect(h.state().errorMessage).toBeNull()
+  })
+
+  it('a remembered password that no longer works is forgotten, with its text', async () => {
+    const account = await serverAccount(s.server, { role: 'specialist', password })
+    const h = await enabledFor(account, 'old pass 1')
+    await h.controller.loginWithBiometric()
+    expect(h.state()).toMatchObject({ step: unauthenticated, errorMessage: biometricPasswordChangedMessage })
+    expect(h.secure.values.has(bioPasswordKey)).toBe(false)
+    expect(h.secure.values.has(bioPhoneKey)).toBe(false)
+  })
+
+  it('a blocked account keeps the remembered pair', async () => {
+    const account = await serverAccount(s.server, { role: 'specialist', password, isBlocked: true })
+    const h = await enabledFor(account, password)
+    await h.controller.loginWithBiometric()
+    expect(h.state().errorMessage).toBe('حساب کاربری شما مسدود شده است.')
+    expect(h.secure.values.get(bioPasswordKey)).toBe(password)
+  })
+})
+
+describe('password and role steps', () => {
+  const s = useServer()
+
+  async function newAccountAtPasswordStep(options: AuthHarnessOptions = {}) {
+    const h = harness(s.server, options)
+    await h.until((x) => x.step === unauthenticated)
+    const phone = freshPhone()
+    await codeSignIn(h, s.server, phone)
+    expect(h.state().step).toBe(needsPassword)
+    return { h, phone }
+  }
+
+  it('skipping leads to the role choice, choosing a role to ready without asking for the password again', async () => {
+    const { h } = await newAccountAtPasswordStep()
+    await h.controller.skipPasswordSetup()
+    expect(h.state()).toMatchObject({ step: needsRoleSelection, isSubmitting: false })
+    await h.controller.selectRole(UserRole.customer)
+    expect(h.state()).toMatchObject({ step: ready, role: UserRole.customer })
+  })
+
+  it('completing with biometrics on remembers the pair; a declined prompt still completes the step', async () => {
+    const { h, phone } = await newAccountAtPasswordStep()
+    await h.controller.completePasswordSetup(password, true)
+    expect(h.state().step).toBe(needsRoleSelection)
+    expect(h.secure.values.get(bioPhoneKey)).toBe(phone)
+
+    const second = await newAccountAtPasswordStep({ prompt: { outcome: 'declined' } })
+    await second.h.controller.completePasswordSetup(password, true)
+    expect(second.h.state().step).toBe(needsRoleSelection)
+    expect(second.h.secure.values.size).toBe(0)
+  })
+
+  it('a weak password is refused with the server’s reason and the step stays', async () => {
+    const { h } = await newAccountAtPasswordStep()
+    await h.controller.completePasswordSetup('short', false)
+    expect(h.state()).toMatchObject({
+      step: needsPassword,
+      isSubmitting: false,
+      errorMessage: 'رمز عبور باید حداقل ۸ کاراکتر باشد.',
+    })
+  })
+
+  it('a secure store that fails while remembering the pair ends the busy state and reaches the caller', async () => {
+    const { h } = await newAccountAtPasswordStep()
+    h.secure.configure({ failWhen: (op) => op === 'write' })
+    await expect(h.controller.completePasswordSetup(password, true)).rejects.toThrow(/secure store/)
+    expect(h.state()).toMatchObject({ step: needsPassword, isSubmitting: false })
+  })
+
+  it('the forgot-password path ends with forgotPassword cleared', async () => {
+    const account = await serverAccount(s.server, { role: 'customer', password })
+    const h = harness(s.server)
+    await h.until((x) => x.step === unauthenticated)
+    await codeSignIn(h, s.server, account.phone, true)
+    await h.controller.completePasswordSetup('brand new 77', false)
+    expect(h.state()).toMatchObject({ step: ready, forgotPassword: false })
+  })
+
+  it('a done password step is remembered until sign-out, even when the record still lacks the flag', async () => {
+    const { h, phone } = await newAccountAtPasswordStep()
+    await h.controller.skipPasswordSetup()
+    const id = h.repository.currentUser!.id
+    s.server.ctx.records.patch('users', id, { passwordSkipped: false })
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + 61_000)
+    await codeSignIn(h, s.server, phone)
+    expect(h.state().step).toBe(needsRoleSelection)
+
+    await h.controller.signOut()
+    vi.setSystemTime(Date.now() + 61_000)
+    await codeSignIn(h, s.server, phone)
+    expect(h.state().step).toBe(needsPassword)
+  })
+
+  it.each([
+    { name: 'without a stored record', signedIn: false },
+    { name: 'while another action runs', signedIn: true },
+  ])('selectRole is ignored $name', async ({ signedIn }) => {
+    const h = harness(s.server)
+    await h.until((x) => x.step === unauthenticated)
+    if (!signedIn) {
+      await h.controller.selectRole(UserRole.customer)
+      expect(h.sent('/set-role')).toBe(0)
+      return
+    }
+    await codeSignIn(h, s.server, freshPhone())
+    await Promise.all([h.controller.skipPasswordSetup(), h.controller.selectRole(UserRole.customer)])
+    expect(h.sent('/set-role')).toBe(0)
+  })
+
+  it('a role the server refuses keeps the step with its text', async () => {
+    const { h } = await newAccountAtPasswordStep()
+    await h.controller.skipPasswordSetup()
+    s.server.ctx.records.patch('users', h.repository.currentUser!.id, { role: 'agent' })
+    await h.controller.selectRole(UserRole.specialist)
+    expect(h.state()).toMatchObject({ step: needsRoleSelection, errorMessage: expect.stringMatching(/نقش/) })
+  })
+})
+
+describe('account actions', () => {
+  const s = useServer()
+
+  async function readyCustomer(options: AuthHarnessOptions = {}) {
+    const account = await serverAccount(s.server, { role: 'customer', password })
+    const h = harness(s.server, options)
+    await h.until((x) => x.step === unauthenticated)
+    await h.controller.loginWithPassword(account.phone, password)
+    expect(h.state().step).toBe(ready)
+    return { h, account }
+  }
+
+  it('signOut removes the push token while the session is valid, then clears it; biometrics stay', async () => {
+    const { h } = await readyCustomer()
+    await h.secure.write(bioPasswordKey, password)
+    const token = h.pb.authStore.token
+    await h.controller.signOut()
+    expect(h.pushRemovals).toEqual([token])
+    expect(h.pb.authStore.token).toBe('')
+    expect(h.state()).toEqual(
+      expect.objectContaining({ step: unauthenticated, role: null, errorMessage: null }),
+    )
+    expect(h.secure.values.get(bioPasswordKey)).toBe(password)
+  })
+
+  it('signOut waits at most five seconds for the push-token removal', async () => {
+    const { h } = await readyCustomer({ pushHangs: true })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const leaving = h.controller.signOut()
+    await vi.advanceTimersByTimeAsync(4999)
+    expect(h.state().step).toBe(ready)
+    await vi.advanceTimersByTimeAsync(1)
+    await leaving
+    expect(h.state().step).toBe(unauthenticated)
+    expect(h.pb.authStore.token).toBe('')
+  })
+
+  it('a password step answered after a sign-out signs nobody back in', async () => {
+    const h = harness(s.server)
+    await h.until((x) => x.step === unauthenticated)
+    await codeSignIn(h, s.server, freshPhone())
+    const skip = h.gate('/skip-password', true)
+    const skipping = h.controller.skipPasswordSetup()
+    await vi.waitFor(() => expect(skip.reached).toBe(1))
+    await h.controller.signOut()
+    skip.release()
+    await skipping
+    expect(h.state()).toMatchObject({ step: unauthenticated, errorMessage: null, isSubmitting: false })
+    expect(h.pb.authStore.record).toBeNull()
+  })
+
+  it('deleteAccount turns biometrics off, deletes the account and signs out, without the push removal', async () => {
+    const { h, account } = await readyCustomer()
+    await h.secure.write(bioPhoneKey, account.phone)
+    await h.secure.write(bioPasswordKey, password)
+    await h.controller.deleteAccount()
+    expect(h.state().step).toBe(unauthenticated)
+    expect(h.pb.authStore.record).toBeNull()
+    expect(h.secure.values.size).toBe(0)
+    expect(h.pushRemovals).toEqual([])
+    expect(s.server.ctx.auth.account(account.id)?.phone).toBe('')
+  })
+
+  it('a refused deletion reaches the caller and leaves the session; biometrics are already off', async () => {
+    const h = harness(s.server)
+    await h.until((x) => x.step === unauthenticated)
+    await h.controller.adminLogin('admin@velmora.local', testAdminPassword)
+    await h.secure.write(bioPasswordKey, 'x')
+    await expect(h.controller.deleteAccount()).rejects.toThrow(/مدیر/)
+    expect(h.state()).toMatchObject({ step: ready, role: UserRole.admin })
+    expect(h.pb.authStore.isValid).toBe(true)
+    expect(h.secure.values.size).toBe(0)
+  })
+
+  it('setPassword renews the session and the remembered password; a refusal reaches the caller', async () => {
+    const { h, account } = await readyCustomer()
+    await h.secure.write(bioPhoneKey, account.phone)
+    await h.secure.write(bioPasswordKey, password)
+    const before = h.state()
+    await expect(h.controller.setPassword('weak')).rejects.toBeInstanceOf(ValidationException)
+    await h.controller.setPassword('changed pass 9')
+    expect(h.secure.values.get(bioPasswordKey)).toBe('changed pass 9')
+    expect(h.state()).toBe(before)
+    expect(h.pb.authStore.isValid).toBe(true)
+  })
+
+  it('enableBiometric proves the password with a full sign-in first', async () => {
+    const { h, account } = await readyCustomer()
+    await expect(h.controller.enableBiometric('wrong pass 0')).rejects.toBeInstanceOf(ValidationException)
+    expect(h.secure.values.size).toBe(0)
+    expect(await h.controller.enableBiometric(password)).toBe(true)
+    expect(h.secure.values.get(bioPhoneKey)).toBe(account.phone)
+    await h.controller.disableBiometric()
+    expect(h.secure.values.size).toBe(0)
+  })
+
+  it('enableBiometric without a phone on the record gives no', async () => {
+    const h = harness(s.server)
+    await h.until((x) => x.step === unauthenticated)
+    await h.controller.adminLogin('admin@velmora.local', testAdminPassword)
+    expect(await h.controller.enableBiometric(testAdminPassword)).toBe(false)
+  })
+})
+
+describe('keeping a session alive while ready', () => {
+  const s = useServer({ authTokenTtlSeconds: 3 })
+
+  it('renews the token before it runs out, and signs out with the session-expired text once refused', async () => {
+    const account = await serverAccount(s.server, { role: 'customer', password })
+    const h = harness(s.server)
+    await h.until((x) => x.step === unauthenticated)
+    await h.controller.loginWithPassword(account.phone, password)
+    const first = h.pb.authStore.token
+    await vi.waitFor(() => expect(h.sent('/auth-refresh')).toBeGreaterThan(0), { timeout: 4000 })
+    await vi.waitFor(() => expect(h.pb.authStore.token).not.toBe(first), { timeout: 4000 })
+    await new Promise((resolve) => setTimeout(resolve, 3200))
+    // Past the first token's life: still signed in, on a renewed token.
+    expect(h.pb.authStore.isValid).toBe(true)
+    expect(h.state().step).toBe(ready)
+
+    s.server.ctx.auth.endSessions(account.id)
+    expect(await h.until((x) => x.step === unauthenticated)).toMatchObject({
+      errorMessage: sessionExpiredMessage,
+    })
+    expect(h.pb.authStore.token).toBe('')
+  }, 15_000)
+})
+
+function expiredToken(): string {
+  const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url')
+  return `${part({ alg: 'HS256' })}.${part({ exp: Math.floor(Date.now() / 1000) - 60 })}.c2ln`
+}

@@ -1,0 +1,90 @@
+import HandymanIcon from '@mui/icons-material/Handyman'
+import HandymanOutlinedIcon from '@mui/icons-material/HandymanOutlined'
+import InboxIcon from '@mui/icons-material/Inbox'
+import InboxOutlinedIcon from '@mui/icons-material/InboxOutlined'
+import Inventory2Icon from '@mui/icons-material/Inventory2'
+import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined'
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong'
+import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined'
+import SpeedIcon from '@mui/icons-material/Speed'
+import SpeedOutlinedIcon from '@mui/icons-material/SpeedOutlined'
+import StorefrontIcon from '@mui/icons-material/Storefront'
+import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined'
+import type { ReactNode } from 'react'
+import { AppNavigationShell, type ShellTab } from '../../../core/widgets/app-navigation-shell'
+import { ProfileLookupNotice } from '../../profile/presentation/profile-lookup-notice'
+
+/** What the frame needs of the specialist's trade settings. */
+export interface SpecialistShellTrades {
+  readonly isSeller: boolean
+  readonly repairTrades: readonly string[]
+}
+
+const dashboard: ShellTab = {
+  path: '/specialist/dashboard',
+  icon: <SpeedOutlinedIcon />,
+  selectedIcon: <SpeedIcon />,
+  label: 'داشبورد',
+}
+const business: ShellTab = {
+  path: '/specialist/profile',
+  icon: <StorefrontOutlinedIcon />,
+  selectedIcon: <StorefrontIcon />,
+  label: 'کسب‌وکار',
+}
+
+export const specialistRepairTabs: readonly ShellTab[] = [
+  dashboard,
+  {
+    path: '/specialist/incoming',
+    icon: <InboxOutlinedIcon />,
+    selectedIcon: <InboxIcon />,
+    label: 'درخواست‌ها',
+  },
+  {
+    path: '/specialist/orders',
+    icon: <HandymanOutlinedIcon />,
+    selectedIcon: <HandymanIcon />,
+    label: 'سفارش‌ها',
+  },
+  business,
+]
+
+export const specialistShopTabs: readonly ShellTab[] = [
+  dashboard,
+  {
+    path: '/specialist/shop/products',
+    icon: <Inventory2OutlinedIcon />,
+    selectedIcon: <Inventory2Icon />,
+    label: 'کالاها',
+  },
+  {
+    path: '/specialist/shop/orders',
+    icon: <ReceiptLongOutlinedIcon />,
+    selectedIcon: <ReceiptLongIcon />,
+    label: 'سفارش‌ها',
+  },
+  business,
+]
+
+/** A seller without repair trades gets the shop tabs; everybody else, and anybody whose trades are not known yet, the repair tabs. */
+export function specialistTabsFor(trades: SpecialistShellTrades | null | undefined): readonly ShellTab[] {
+  return trades && trades.isSeller && trades.repairTrades.length === 0
+    ? specialistShopTabs
+    : specialistRepairTabs
+}
+
+export function SpecialistShell({
+  children,
+  trades,
+}: {
+  readonly children?: ReactNode
+  /** The trade settings, once they are known. */
+  readonly trades?: SpecialistShellTrades | null
+}) {
+  return (
+    <AppNavigationShell tabs={specialistTabsFor(trades)} notice={<ProfileLookupNotice kind="specialist" />}>
+      {children}
+    </AppNavigationShell>
+  )
+}

@@ -1,0 +1,62 @@
+import EventOutlinedIcon from '@mui/icons-material/EventOutlined'
+import EventRoundedIcon from '@mui/icons-material/EventRounded'
+import GroupsOutlinedIcon from '@mui/icons-material/GroupsOutlined'
+import GroupsRoundedIcon from '@mui/icons-material/GroupsRounded'
+import HandymanOutlinedIcon from '@mui/icons-material/HandymanOutlined'
+import HandymanRoundedIcon from '@mui/icons-material/HandymanRounded'
+import PersonIcon from '@mui/icons-material/Person'
+import PersonOutlineOutlinedIcon from '@mui/icons-material/PersonOutlineOutlined'
+import type { ReactNode } from 'react'
+import { AppNavigationShell, type ShellTab } from '../../../core/widgets/app-navigation-shell'
+
+/** What the frame needs of the member's place in the workshop (`WorkshopMe`): whether a permission is granted. */
+export interface StaffShellMember {
+  can(permission: string): boolean
+}
+
+const workbench: ShellTab = {
+  path: '/staff/workbench',
+  icon: <HandymanOutlinedIcon />,
+  selectedIcon: <HandymanRoundedIcon />,
+  label: 'میز کار',
+}
+const appointments: ShellTab = {
+  path: '/staff/appointments',
+  icon: <EventOutlinedIcon />,
+  selectedIcon: <EventRoundedIcon />,
+  label: 'نوبت‌ها',
+}
+const team: ShellTab = {
+  path: '/staff/team',
+  icon: <GroupsOutlinedIcon />,
+  selectedIcon: <GroupsRoundedIcon />,
+  label: 'کارکنان',
+}
+const account: ShellTab = {
+  path: '/staff/account',
+  icon: <PersonOutlineOutlinedIcon />,
+  selectedIcon: <PersonIcon />,
+  label: 'حساب',
+}
+
+/** The two middle tabs only with their permissions; while the member's place is not known, neither. */
+export function staffTabsFor(member: StaffShellMember | null | undefined): readonly ShellTab[] {
+  if (!member) return [workbench, account]
+  return [
+    workbench,
+    ...(member.can('appointments') ? [appointments] : []),
+    ...(member.can('staff') ? [team] : []),
+    account,
+  ]
+}
+
+export function StaffShell({
+  children,
+  member,
+}: {
+  readonly children?: ReactNode
+  /** The member's place in the workshop, once it is loaded. */
+  readonly member?: StaffShellMember | null
+}) {
+  return <AppNavigationShell tabs={staffTabsFor(member)}>{children}</AppNavigationShell>
+}

@@ -1,0 +1,98 @@
+import { render } from '@testing-library/react'
+import { createStore } from 'zustand/vanilla'
+import { AppServicesProvider } from '../../src/core/providers/app-services-context'
+import {
+  createAppServices,
+  installAppServices,
+  type AppServices,
+} from '../../src/core/providers/app-services'
+import { createBackendClient } from '../../src/core/providers/backend-client'
+import { PersistedAuthStore } from '../../src/core/providers/persisted-auth-store'
+import { AppRouterHost } from '../../src/core/router/app-router-host'
+import { appRouterProvider, releaseAppRouter } from '../../src/core/router/app-router-provider'
+import type { AppRouter } from '../../src/core/router/app-router'
+import { AppThemeProvider } from '../../src/core/theme/app-theme-provider'
+import type { AuthController } from '../../src/features/auth/application/auth-controller'
+import { AuthControllerState } from '../../src/features/auth/application/auth-controller-state'
+import { createMemoryPreferences } from '../../src/platform/preferences'
+import { inAnHour, tokenWithExp } from '../fake-backend'
+
+export interface RouterHarness {
+  services: AppServices
+  appRouter: AppRouter
+  /** Puts the session in this state, as the state machine's actions would. */
+  setSession(state: AuthControllerState): void
+  /** The path on screen. */
+  at(): string
+  unmount(): void
+}
+
+export interface RouterHarnessOptions {
+  /** The user whose session the client holds (none: nobody). */
+  userId?: string | null
+  preferences?: Record<string, boolean | string>
+  /** Where the in-memory history starts (the splash by default). */
+  initialEntries?: string[]
+  /** The session state the pages start in. */
+  session?: AuthControllerState
+}
+
+/**
+ * A session state machine the test moves by hand, standing in for the real
+ * one, whose own steps are its own tests' business. Signing out clears the
+ * client's session as the real one does.
+ */
+function createSessionStandIn(services: AppServices, initial: AuthControllerState): AuthController {
+  const store = createStore<AuthControllerState>(() => initial)
+  const standIn = {
+    ...store,
+    async signOut() {
+      services.pb.authStore.clear()
+      store.setState(AuthControllerState.signedOut, true)
+    },
+    dispose() {},
+  }
+  return standIn as unknown as AuthController
+}
+
+/** The app's router over an in-memory history, against a backend at `url`. */
+export function renderRouter(
+  url: string,
+  {
+    userId = 'u1',
+    preferences = { onboarding_seen: true },
+    initialEntries,
+    session = AuthControllerState.initial,
+  }: RouterHarnessOptions = {},
+): RouterHarness {
+  const stored = userId ? JSON.stringify({ token: tokenWithExp(inAnHour()), model: { id: userId } }) : null
+  const store = new PersistedAuthStore(stored, { save: async () => {}, clear: async () => {} })
+  const services = createAppServices({
+    pb: createBackendClient(url, store),
+    preferences: createMemoryPreferences(preferences),
+  })
+  const controller = createSessionStandIn(services, session)
+  Object.defineProperty(services, 'authController', { value: controller, configurable: true })
+  installAppServices(services)
+
+  const appRouter = appRouterProvider(services, { kind: 'memory', initialEntries })
+  const view = render(
+    <AppServicesProvider services={services}>
+      <AppThemeProvider mode="light">
+        <AppRouterHost appRouter={appRouter} />
+      </AppThemeProvider>
+    </AppServicesProvider>,
+  )
+  return {
+    services,
+    appRouter,
+    setSession: (state) => controller.setState(state, true),
+    at: () => appRouter.router.state.location.pathname,
+    unmount() {
+      view.unmount()
+      releaseAppRouter(services)
+      services.dispose()
+      installAppServices(null)
+    },
+  }
+}

@@ -1,0 +1,71 @@
+import type { Context } from 'hono'
+import { z } from 'zod'
+import { passwordProblem } from '../auth/password-policy'
+import { deleteAccount } from '../domain/account-deletion'
+import { badRequest, fieldError, forbidden } from '../http/api-error'
+import type { AuthedEnv } from '../http/env'
+import { createRateLimiter, rateLimit } from '../http/rate-limiter'
+import { parseBody, requireAuth, type RouteArea } from './framework'
+
+const selectableRoles = ['customer', 'specialist'] as const
+
+const roleNotOffered = 'این نقش قابل انتخاب نیست.'
+const roleAlreadyChosen = 'نقش حساب شما قبلاً انتخاب شده است. برای تغییر آن با پشتیبانی تماس بگیرید.'
+const confirmNeeded = 'برای حذف حساب، تأیید حذف لازم است.'
+const adminCannotDelete = 'حساب مدیر سیستم از این راه حذف نمی‌شود.'
+
+const roleBody = z.object({ role: z.string().max(50) })
+const passwordBody = z.object({ newPassword: z.string().max(1000) })
+const deleteBody = z.object({ confirm: z.unknown().optional() })
+
+/**
+ * The signed-in user's own sign-in steps: choosing a role once, setting or
+ * skipping a password, and deleting the account. The steps that change the
+ * account answer `{token, record}` for the session to go on with.
+ */
+export const accountRoutes: RouteArea = (app, ctx) => {
+  // Each password costs a deliberate hash.
+  const passwordChanges = createRateLimiter({ limit: 10, windowMs: 10 * 60_000 })
+  const perUser = (c: Context<AuthedEnv>) => c.var.user.id
+
+  app.post('/api/custom/set-role', requireAuth, async (c) => {
+    const { role } = parseBody(c, roleBody)
+    // Only the two self-service roles, and only once: every other role is given by an admin.
+    if (!(selectableRoles as readonly string[]).includes(role)) throw forbidden(roleNotOffered)
+    const userId = c.var.user.id
+    ctx.transaction(() => {
+      const current = ctx.auth.account(userId)
+      if (!current || String(current.role ?? '') !== '') throw forbidden(roleAlreadyChosen)
+      ctx.records.patch('users', userId, { role })
+    })
+    return c.json(await ctx.auth.authAnswer(userId))
+  })
+
+  app.post('/api/custom/set-password', requireAuth, rateLimit(passwordChanges, perUser), async (c) => {
+    const { newPassword } = parseBody(c, passwordBody)
+    const problem = passwordProblem(newPassword)
+    if (problem) throw badRequest(problem, { newPassword: fieldError('validation_invalid_value', problem) })
+    const userId = c.var.user.id
+    await ctx.auth.setPassword(userId, newPassword)
+    // Every session of the account ends, this one included; the answer starts it again.
+    ctx.auth.endSessions(userId)
+    return c.json(await ctx.auth.authAnswer(userId))
+  })
+
+  app.post('/api/custom/skip-password', requireAuth, async (c) => {
+    const userId = c.var.user.id
+    ctx.records.patch('users', userId, { passwordSkipped: true })
+    return c.json(await ctx.auth.authAnswer(userId))
+  })
+
+  app.post('/api/custom/delete-account', requireAuth, (c) => {
+    const { confirm } = parseBody(c, deleteBody)
+    if (confirm !== 'DELETE') {
+      throw badRequest(confirmNeeded, { confirm: fieldError('validation_invalid_value', confirmNeeded) })
+    }
+    // The console's own accounts are closed by another admin, never by their owner alone.
+    if (c.var.user.role === 'admin') throw forbidden(adminCannotDelete)
+    deleteAccount(ctx, c.var.user.id)
+    return c.json({})
+  })
+}

@@ -1,0 +1,106 @@
+import type { Context } from 'hono'
+import { z } from 'zod'
+import { syntheticEmail } from '../auth/phone-accounts'
+import { powPurposes, type PowPurpose } from '../auth/proof-of-work'
+import { recordLogin } from '../auth/record-login'
+import { requireProof } from '../auth/require-proof'
+import { ApiError, badRequest, fieldError, forbidden, tooManyRequests } from '../http/api-error'
+import { clientIp } from '../http/client-ip'
+import { createRateLimiter, rateLimit } from '../http/rate-limiter'
+import { parseBody, type RouteArea } from './framework'
+
+/** The canonical phone of the system: "+98" and the 10 digits of a mobile number. */
+const canonicalPhone = /^\+989\d{9}$/
+
+const invalidPhone = 'شماره موبایل معتبر نیست.'
+const wrongCode = 'کد تأیید نادرست است.'
+const expiredCode = 'کد تأیید منقضی شده است. کد جدید بگیرید.'
+const tooManyTries = 'تعداد تلاش‌ها بیش از حد مجاز بود. لطفاً کمی بعد کد جدید بگیرید.'
+const resendTooEarly = 'برای دریافت کد جدید کمی صبر کنید.'
+const tooManyCodes = 'برای این شماره کد زیادی درخواست شده است. لطفاً بعداً دوباره تلاش کنید.'
+const smsFailed = 'ارسال پیامک ممکن نشد. لطفاً کمی بعد دوباره تلاش کنید.'
+export const blockedMessage = 'حساب کاربری شما مسدود شده است.'
+
+const challengeBody = z.object({ purpose: z.enum(powPurposes as [PowPurpose, ...PowPurpose[]]) })
+
+const phoneField = z.string().max(20)
+
+const sendOtpBody = z.object({
+  phone: phoneField,
+  powToken: z.string().max(200).optional(),
+  powNonce: z.string().max(32).optional(),
+})
+
+const verifyOtpBody = z.object({ phone: phoneField, code: z.string().max(20) })
+
+function checkPhone(phone: string): void {
+  if (!canonicalPhone.test(phone)) {
+    throw badRequest(invalidPhone, { phone: fieldError('validation_invalid_value', invalidPhone) })
+  }
+}
+
+function wait(c: Context, retryAfter: number, message: string): ApiError {
+  c.header('Retry-After', String(retryAfter))
+  return tooManyRequests(message)
+}
+
+/**
+ * Signing in by phone: a proof-of-work challenge, a code sent by SMS, and its
+ * check, which creates the account on the first sign-in.
+ */
+export const signInRoutes: RouteArea = (app, ctx) => {
+  const byAddress = (limit: number) => {
+    const limiter = createRateLimiter({ limit, windowMs: 10 * 60_000 })
+    return rateLimit(limiter, (c) => clientIp(c, ctx.settings.trustProxy))
+  }
+
+  app.post('/api/custom/pow-challenge', byAddress(120), (c) => {
+    const { purpose } = parseBody(c, challengeBody)
+    return c.json(ctx.auth.challenges.issue(purpose))
+  })
+
+  app.post('/api/custom/send-otp', byAddress(30), async (c) => {
+    const body = parseBody(c, sendOtpBody)
+    checkPhone(body.phone)
+    requireProof(ctx, { token: body.powToken, nonce: body.powNonce }, 'otp', body.phone)
+    const issued = ctx.auth.codes.issue(body.phone)
+    if (issued.kind === 'wait') throw wait(c, issued.retryAfter, resendTooEarly)
+    if (issued.kind === 'limit') throw wait(c, issued.retryAfter, tooManyCodes)
+    try {
+      await ctx.drivers.sms.send(body.phone, smsText(issued.code))
+    } catch (error) {
+      ctx.log.error(`sign-in code not sent (${ctx.drivers.sms.name})`, (error as Error).message)
+      throw new ApiError(502, smsFailed)
+    }
+    return c.json({ expiresIn: issued.expiresIn, resendIn: issued.resendIn })
+  })
+
+  app.post('/api/custom/verify-otp', byAddress(60), async (c) => {
+    const body = parseBody(c, verifyOtpBody)
+    checkPhone(body.phone)
+    const result = ctx.auth.codes.check(body.phone, body.code.trim())
+    if (result === 'locked') throw tooManyRequests(tooManyTries)
+    if (result === 'expired') throw badRequest(expiredCode)
+    if (result === 'wrong') throw badRequest(wrongCode)
+
+    const userId = ctx.transaction(() => {
+      const account = ctx.auth.accountByPhone(body.phone)
+      if (account?.isBlocked === true) return null
+      const id =
+        account?.id ??
+        ctx.records.insert('users', {
+          phone: body.phone,
+          email: syntheticEmail(body.phone, ctx.settings.phoneEmailDomain),
+          role: '',
+        }).id
+      recordLogin(ctx, c, id, 'otp')
+      return id
+    })
+    if (userId === null) throw forbidden(blockedMessage)
+    return c.json(await ctx.auth.authAnswer(userId))
+  })
+}
+
+function smsText(code: string): string {
+  return `کد ورود شما به ولمورا: ${code}\nاین کد را در اختیار دیگران قرار ندهید.`
+}
