@@ -120,10 +120,13 @@ function drawGlyph(
   const inkW = m.actualBoundingBoxLeft + m.actualBoundingBoxRight
   // The Persian zero is a small dot in most fonts; plates show it as a large oval.
   const targetH = text === '۰' ? height * 0.5 : height
-  const k = Math.min(targetH / Math.max(inkH, 1), maxWidth / Math.max(inkW, 1))
+  // All glyphs of a plate stand equally high; one too wide for its cell is
+  // drawn narrower, as the condensed plate lettering is, never lower.
+  const ky = targetH / Math.max(inkH, 1)
+  const kx = Math.min(text === '۰' ? ky * 0.8 : ky, maxWidth / Math.max(inkW, 1))
   ctx.save()
   ctx.translate(cx, cy)
-  ctx.scale(text === '۰' ? k * 0.8 : k, k)
+  ctx.scale(kx, ky)
   const x = -(m.actualBoundingBoxRight - m.actualBoundingBoxLeft) / 2
   const y = (m.actualBoundingBoxAscent - m.actualBoundingBoxDescent) / 2
   ctx.lineWidth = 7
