@@ -18,6 +18,7 @@
 import { generatePlate, type GeneratedPlate, type PlateVariant } from '../app/test/plate/plate-generator'
 import { createNodeOcrEngine, createNodePlateReader, nodeCodec } from '../app/test/plate/node-plate-reader'
 import type { OcrEngine } from '../app/src/core/plate-reader/ocr-engine'
+import { GLYPH_MODE } from '../app/src/core/plate-reader/tesseract-plate-recognizer'
 import type { GlyphBox } from '../app/src/core/plate-reader/glyph-box'
 import type { GlyphClassifier } from '../app/src/core/plate-reader/glyph-classifier'
 import { resize, roundHalfAway } from '../app/src/core/plate-reader/image-ops'
@@ -62,7 +63,7 @@ const FIRST_SEED = 100_000
 const ocrEngine = createNodeOcrEngine()
 const engine: OcrEngine = glyphPsm
   ? {
-      recognize: (image, mode) => ocrEngine.recognize(image, mode === '10' ? glyphPsm : mode),
+      recognize: (image, mode) => ocrEngine.recognize(image, mode === GLYPH_MODE ? glyphPsm : mode),
       terminate: () => ocrEngine.terminate(),
     }
   : ocrEngine

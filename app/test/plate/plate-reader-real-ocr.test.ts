@@ -8,7 +8,7 @@ import { createCanvas, GlobalFonts } from '@napi-rs/canvas'
 import { buildGlyphClassifier } from '../../src/core/plate-reader/glyph-classifier'
 import { nodeGlyphRenderer } from '../../src/core/plate-reader/node/node-glyph-renderer'
 import { plateLetters } from '../../src/shared/models/plate-number-model'
-import { TesseractPlateRecognizer } from '../../src/core/plate-reader/tesseract-plate-recognizer'
+import { GLYPH_MODE, TesseractPlateRecognizer } from '../../src/core/plate-reader/tesseract-plate-recognizer'
 import { generatePlate } from './plate-generator'
 import { createNodeOcrEngine, createNodePlateReader } from './node-plate-reader'
 import { createMemoryTemporaryDirectory } from '../../src/platform/temporary-directory'
@@ -70,7 +70,7 @@ describe('the glyph OCR on the images the glyph reader sends', () => {
     for (const v of defaultGlyphVariants) {
       const g = v.thinning > 0 ? thin(base, 3 * v.thinning) : base
       const shown = resize(g, { height: roundHalfAway(v.height * 1.8) }, 'average')
-      read.push(labelFromOcr(await engine.recognize(await codec.encodePng(shown), '10'), false) ?? '')
+      read.push(labelFromOcr(await engine.recognize(await codec.encodePng(shown), GLYPH_MODE), false) ?? '')
     }
     expect(read).toEqual(['ط', 'ط', 'ط', 'ط'])
   }, 120_000)
