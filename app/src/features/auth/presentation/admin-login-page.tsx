@@ -28,7 +28,7 @@ export function AdminLoginPage() {
 
   function submit() {
     const trimmed = email.trim()
-    if (trimmed === '' || password === '') return
+    if (trimmed === '' || password === '' || controller.getState().isSubmitting) return
     void controller.adminLogin(trimmed, password)
   }
 

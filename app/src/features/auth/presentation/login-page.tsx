@@ -96,7 +96,11 @@ export function LoginPage() {
     }
   }
 
+  // the keyboard's action can ask again while a request runs; the buttons cannot
+  const busy = () => controller.getState().isSubmitting
+
   function submit() {
+    if (busy()) return
     blurFocus()
     const normalized = Validators.normalizeIranPhone(phone)
     if (normalized === null) {
@@ -117,6 +121,7 @@ export function LoginPage() {
   }
 
   function forgotPassword() {
+    if (busy()) return
     blurFocus()
     const normalized = Validators.normalizeIranPhone(phone)
     if (normalized === null) {
