@@ -126,6 +126,33 @@ for (const theme of ['light', 'dark'] as const) {
   })
 }
 
+test('a forgotten password is replaced through a code, and the new one signs in', async ({
+  page,
+  server,
+}, testInfo) => {
+  const local = `0${demoCustomer.phone.slice(3)}`
+  await openApp(page, server, 'light')
+  await page.getByRole('button', { name: 'رمز عبور', exact: true }).click()
+  await page.getByLabel('شماره موبایل').fill(local)
+  await page.getByRole('button', { name: 'رمز عبور را فراموش کرده‌ام' }).click()
+  await expect(page).toHaveURL(/\/otp$/)
+  await codeBoxes(page).pressSequentially(await codeSentTo(server, demoCustomer.phone))
+
+  await expect(page).toHaveURL(/\/set-password$/)
+  await expect(page.getByRole('heading', { name: 'رمز عبور جدید' })).toBeVisible()
+  await expect(page.getByRole('button', { name: /فعلاً رد می‌شوم/ })).toHaveCount(0)
+  await snap(page, testInfo, 'set-password-new-light')
+  await page.getByLabel('رمز عبور', { exact: true }).fill('NewGarage99')
+  await page.getByLabel('تکرار رمز عبور').fill('NewGarage99')
+  await page.getByLabel('تکرار رمز عبور').press('Enter')
+  await expect(page).toHaveURL(/\/customer\/dashboard$/)
+
+  // the old password no longer works, the new one does
+  const account = server.ctx.auth.accountByPhone(demoCustomer.phone)
+  expect(await server.ctx.auth.checkPassword(account, e2eDemoPassword)).toBe(false)
+  expect(await server.ctx.auth.checkPassword(account, 'NewGarage99')).toBe(true)
+})
+
 test.describe('refusals', () => {
   test.use({ serverSettings: { otpResendSeconds: 10 } })
 
