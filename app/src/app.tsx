@@ -7,6 +7,7 @@ import { AppRouterHost } from './core/router/app-router-host'
 import { appRouterProvider } from './core/router/app-router-provider'
 import { AppThemeProvider } from './core/theme/app-theme-provider'
 import { useThemeMode } from './core/theme/theme-mode-controller'
+import { AppSnackbarHost } from './core/widgets/app-snackbar-host'
 import { DialogHost } from './core/widgets/dialog-host'
 
 /**
@@ -36,6 +37,7 @@ export function VelmoraApp() {
     <AppThemeProvider mode={mode}>
       <AppRouterHost appRouter={appRouter} />
       <DialogHost />
+      <AppSnackbarHost />
     </AppThemeProvider>
   )
 }

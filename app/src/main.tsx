@@ -18,6 +18,7 @@ import { openDocumentsDirectory } from './platform/documents-directory'
 import { createBrowserOrientation, type Orientation } from './platform/orientation'
 import { createBrowserPreferences, type Preferences } from './platform/preferences'
 import { createBrowserSecureStore, type SecureStore } from './platform/secure-store'
+import { createWebOtpSmsCodeReader, type SmsCodeReader } from './platform/sms-code-reader'
 import { createBrowserSplash, type NativeSplash } from './platform/splash'
 
 /** What start-up needs of the platform; tests hand in their own. */
@@ -32,6 +33,8 @@ export interface StartupPlatform {
   secureStore: SecureStore
   /** The device's biometric check; biometric sign-in stays hidden without one. */
   biometricPrompt?: BiometricPrompt
+  /** Reads sign-in codes out of incoming text messages; codes are typed by hand without one. */
+  smsCodeReader?: SmsCodeReader
 }
 
 export function browserStartupPlatform(): StartupPlatform {
@@ -48,6 +51,7 @@ export function browserStartupPlatform(): StartupPlatform {
     openPreferences: () => createBrowserPreferences(),
     secureStore,
     biometricPrompt: createWebAuthnBiometricPrompt({ store: secureStore }),
+    smsCodeReader: createWebOtpSmsCodeReader(),
   }
 }
 
@@ -122,6 +126,7 @@ export async function main(platform: StartupPlatform = browserStartupPlatform())
     imageCache: appImageCache(),
     secureStore: platform.secureStore,
     biometricPrompt: platform.biometricPrompt,
+    smsCodeReader: platform.smsCodeReader,
   })
   installAppServices(services)
   const root = createRoot(container, uiErrorHooks)

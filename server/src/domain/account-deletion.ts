@@ -12,6 +12,8 @@ export const personalData: readonly { collection: string; owner: string }[] = [
   { collection: 'customer_profiles', owner: 'userId' },
   { collection: 'specialist_profiles', owner: 'userId' },
   { collection: 'notifications', owner: 'userId' },
+  { collection: 'discount_codes', owner: 'ownerId' },
+  { collection: 'referral_points', owner: 'userId' },
 ]
 
 /**

@@ -4,6 +4,7 @@ import { geoRoutes } from './geo'
 import { plateRoutes } from './plate'
 import { signInRoutes } from './sign-in'
 import { accountRoutes } from './account'
+import { referralRoutes } from './referral'
 
 /** Every area of `/api/custom/`; a new area is one module added here. */
 export const routeAreas: readonly RouteArea[] = [
@@ -12,4 +13,5 @@ export const routeAreas: readonly RouteArea[] = [
   plateRoutes,
   signInRoutes,
   accountRoutes,
+  referralRoutes,
 ]

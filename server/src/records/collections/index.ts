@@ -1,7 +1,9 @@
 import type { CollectionDefinition } from '../collection'
 import { addresses } from './addresses'
 import { customerProfiles } from './customer-profiles'
+import { discountCodes } from './discount-codes'
 import { notifications } from './notifications'
+import { referralPoints } from './referral-points'
 import { serviceCategories } from './service-categories'
 import { specialistProfiles } from './specialist-profiles'
 import { users } from './users'
@@ -16,4 +18,6 @@ export const collections: readonly CollectionDefinition[] = [
   serviceCategories,
   notifications,
   vehicleServiceHistory,
+  discountCodes,
+  referralPoints,
 ]
