@@ -4,13 +4,21 @@
  * digits) right, and the time per plate.
  *
  *   npm run bench -- plate-reader [count] [--templates=none] [--verbose] [--glyphs]
+ *                                 [--glyph-psm=N] [--max-tilt=DEGREES]
+ *
+ * Two what-if options, for comparison only: --glyph-psm asks the OCR for the
+ * single glyphs in another page segmentation mode than the app's 10, and
+ * --max-tilt draws the plates tilted at most that much (default 1.5).
  *
  * --glyphs adds, per glyph of the plates that cut into 6 + 2 glyphs, how often
  * the template ranking, a sure template match, each OCR variant alone and the
- * glyph reader's decision give the true label.
+ * glyph reader's decision give the true label, and the most frequent
+ * confusions (true label -> label given) of each of these sources.
  */
 import { generatePlate, type GeneratedPlate, type PlateVariant } from '../app/test/plate/plate-generator'
-import { createNodePlateReader, nodeCodec } from '../app/test/plate/node-plate-reader'
+import { createNodeOcrEngine, createNodePlateReader, nodeCodec } from '../app/test/plate/node-plate-reader'
+import type { OcrEngine } from '../app/src/core/plate-reader/ocr-engine'
+import { GLYPH_MODE } from '../app/src/core/plate-reader/tesseract-plate-recognizer'
 import type { GlyphBox } from '../app/src/core/plate-reader/glyph-box'
 import type { GlyphClassifier } from '../app/src/core/plate-reader/glyph-classifier'
 import { resize, roundHalfAway } from '../app/src/core/plate-reader/image-ops'
@@ -31,6 +39,9 @@ const count = Number(args.find((a) => /^\d+$/.test(a)) ?? 200)
 const verbose = args.includes('--verbose')
 const noTemplates = args.includes('--templates=none')
 const glyphStats = args.includes('--glyphs')
+const option = (name: string) => args.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3)
+const glyphPsm = option('glyph-psm')
+const maxTilt = option('max-tilt') === undefined ? undefined : Number(option('max-tilt'))
 // The reader's debug lines would drown the figures.
 if (!verbose) console.debug = () => {}
 
@@ -49,7 +60,14 @@ const mix: PlateVariant[] = [
 ]
 const FIRST_SEED = 100_000
 
-const reader = createNodePlateReader(noTemplates ? { templates: null } : {})
+const ocrEngine = createNodeOcrEngine()
+const engine: OcrEngine = glyphPsm
+  ? {
+      recognize: (image, mode) => ocrEngine.recognize(image, mode === GLYPH_MODE ? glyphPsm : mode),
+      terminate: () => ocrEngine.terminate(),
+    }
+  : ocrEngine
+const reader = createNodePlateReader(noTemplates ? { templates: null, engine } : { engine })
 // Building the classifier and starting the OCR worker are once per process, not per plate.
 await reader.loadClassifier()
 await reader.engine.recognize(new Uint8Array(await (await generatePlate(1, { clean: true })).bytes), '8')
@@ -64,7 +82,7 @@ const rows: Row[] = []
 const plates: GeneratedPlate[] = []
 for (let i = 0; i < count; i++) {
   const variant = mix[i % mix.length]!
-  const plate = await generatePlate(FIRST_SEED + i, { variant })
+  const plate = await generatePlate(FIRST_SEED + i, { variant, maxTilt })
   plates.push(plate)
   const t0 = performance.now()
   const reading = await reader.service.readOnDevice(plate.bytes)
@@ -109,8 +127,13 @@ table.push([
   percentile(all, 50),
   percentile(all, 95),
 ])
+const whatIf = [
+  noTemplates ? 'rendered templates only' : '',
+  glyphPsm ? `glyph OCR in page segmentation mode ${glyphPsm}` : '',
+  maxTilt !== undefined ? `tilt at most ${maxTilt}°` : '',
+].filter(Boolean)
 console.log(
-  `plate reader on ${rows.length} generated plates${noTemplates ? ' (rendered templates only)' : ''}`,
+  `plate reader on ${rows.length} generated plates${whatIf.length ? ` (${whatIf.join(', ')})` : ''}`,
 )
 printTable(['variant', 'plates', 'complete %', 'main part %', 'median ms', 'p95 ms'], table)
 
@@ -125,11 +148,24 @@ async function printGlyphStats(list: readonly GeneratedPlate[], classifier: Glyp
     reader: 0,
     variants: defaultGlyphVariants.map(() => 0),
   }
+  const sources = [
+    'template',
+    ...defaultGlyphVariants.map((v) => `OCR ${v.height}/${v.thinning}`),
+    'decision',
+  ]
+  const confusions = new Map<string, Map<string, number>>(sources.map((s) => [s, new Map()]))
+  const confused = (source: string, truth: string, got: string | null | undefined) => {
+    if (got === truth) return
+    const key = `${truth}->${got ?? '-'}`
+    const m = confusions.get(source)!
+    m.set(key, (m.get(key) ?? 0) + 1)
+  }
   const check = async (image: PlateImage, box: GlyphBox, label: string) => {
     const digit = '0123456789'.includes(label)
     const matches = classifier.rank(box, image.width, (l) => '0123456789'.includes(l) === digit)
     n.glyphs++
     if (matches[0]?.label === label) n.template++
+    confused('template', label, matches[0]?.label)
     const [first, second] = matches
     if (first && second && first.score >= 0.75 && first.score - second.score >= 0.4) {
       n.sure++
@@ -139,9 +175,13 @@ async function printGlyphStats(list: readonly GeneratedPlate[], classifier: Glyp
     for (const [i, v] of defaultGlyphVariants.entries()) {
       const g = v.thinning > 0 ? thin(base, 3 * v.thinning) : base
       const shown = resize(g, { height: roundHalfAway(v.height * 1.8) }, 'average')
-      if (labelFromOcr(await ocr(shown), digit) === label) n.variants[i]!++
+      const read = labelFromOcr(await ocr(shown), digit)
+      if (read === label) n.variants[i]!++
+      confused(sources[i + 1]!, label, read)
     }
-    if ((await glyphReader.readGlyph(image, box, digit)) === label) n.reader++
+    const decided = await glyphReader.readGlyph(image, box, digit)
+    if (decided === label) n.reader++
+    confused('decision', label, decided)
   }
   for (const plate of list) {
     if (plate.variant === 'truncated') continue
@@ -173,5 +213,17 @@ async function printGlyphStats(list: readonly GeneratedPlate[], classifier: Glyp
       ]),
       ['glyph reader decision', pct(n.reader)],
     ],
+  )
+  console.log('\nmost frequent confusions (true -> given, "-" for no label), per source')
+  printTable(
+    ['source', 'confusions'],
+    sources.map((source) => [
+      source,
+      [...confusions.get(source)!]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 8)
+        .map(([k, v]) => `${k} ${v}`)
+        .join(', '),
+    ]),
   )
 }

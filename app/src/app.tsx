@@ -7,8 +7,8 @@ import { AppRouterHost } from './core/router/app-router-host'
 import { appRouterProvider } from './core/router/app-router-provider'
 import { AppThemeProvider } from './core/theme/app-theme-provider'
 import { useThemeMode } from './core/theme/theme-mode-controller'
+import { AppSnackbarHost } from './core/widgets/app-snackbar-host'
 import { DialogHost } from './core/widgets/dialog-host'
-import { SnackBarHost } from './core/widgets/snack-bar'
 
 /**
  * The root component: Persian and right to left with the text scale kept
@@ -39,10 +39,9 @@ export function VelmoraApp() {
 
   return (
     <AppThemeProvider mode={mode}>
-      <SnackBarHost>
-        <AppRouterHost appRouter={appRouter} />
-        <DialogHost />
-      </SnackBarHost>
+      <AppRouterHost appRouter={appRouter} />
+      <DialogHost />
+      <AppSnackbarHost />
     </AppThemeProvider>
   )
 }

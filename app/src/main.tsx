@@ -21,6 +21,7 @@ import { createBrowserPreferences, type Preferences } from './platform/preferenc
 import { loadFirebaseMessaging } from './platform/push-messaging'
 import { createBrowserSecureStore, type SecureStore } from './platform/secure-store'
 import { browserServiceWorkers } from './platform/service-worker'
+import { createWebOtpSmsCodeReader, type SmsCodeReader } from './platform/sms-code-reader'
 import { createBrowserSplash, type NativeSplash } from './platform/splash'
 
 /** What start-up needs of the platform; tests hand in their own. */
@@ -37,6 +38,8 @@ export interface StartupPlatform {
   biometricPrompt?: BiometricPrompt
   /** Notifications and push; without them the app shows no notifications of its own. */
   pushPlatform?(preferences: Preferences): PushPlatform
+  /** Reads sign-in codes out of incoming text messages; codes are typed by hand without one. */
+  smsCodeReader?: SmsCodeReader
 }
 
 export function browserStartupPlatform(): StartupPlatform {
@@ -60,6 +63,7 @@ export function browserStartupPlatform(): StartupPlatform {
         loadMessaging: (settings) => loadFirebaseMessaging(settings, serviceWorkers),
       }
     },
+    smsCodeReader: createWebOtpSmsCodeReader(),
   }
 }
 
@@ -134,6 +138,7 @@ export async function main(platform: StartupPlatform = browserStartupPlatform())
     imageCache: appImageCache(),
     secureStore: platform.secureStore,
     biometricPrompt: platform.biometricPrompt,
+    smsCodeReader: platform.smsCodeReader,
   })
   installAppServices(services)
   const root = createRoot(container, uiErrorHooks)

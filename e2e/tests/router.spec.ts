@@ -27,7 +27,7 @@ test.describe('the way into the app', () => {
     await page.getByRole('button', { name: 'شروع کنید' }).click()
 
     await expect(page).toHaveURL(/\/login$/)
-    await expect(placeholder(page)).toHaveAttribute('data-page', 'LoginPage')
+    await expect(page.getByTestId('login-page')).toBeVisible()
 
     // onboarding is shown once per installation
     await page.reload()

@@ -24,6 +24,8 @@ export interface ServerContext {
   /** What `app-config` answers; changing it takes effect at once (tests use this). */
   readonly appUpdate: AppUpdateSettings
   readonly log: Logger
+  /** The origin clients reach this server at, for a request that came in at `requestUrl`. */
+  publicUrl(requestUrl: string): string
   /** Runs `fn` (synchronous) in one SQLite transaction; nested calls join it. */
   transaction<T>(fn: () => T): T
   /** Runs `fn` once the current transaction has committed (at once outside one). */

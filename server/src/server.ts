@@ -87,9 +87,9 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
 
     let address = ''
     const wildcard = settings.host === '0.0.0.0' || settings.host === '::'
-    const publicUrl = (requestUrl: string) =>
+    ctx.publicUrl = (requestUrl: string) =>
       settings.publicUrl ?? (wildcard ? new URL(requestUrl).origin : address)
-    const app = createApp(ctx, publicUrl)
+    const app = createApp(ctx)
 
     const server = (await new Promise<ServerType>((resolve, reject) => {
       const s = serve(

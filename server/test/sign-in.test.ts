@@ -223,6 +223,26 @@ describe('one-time codes', () => {
     expect((await codes.verify(phone, codes.lastCode(phone))).record.id).toBe(answer.record.id)
   })
 
+  it('the message ends with the line that binds the code to the server’s own host for the browser', async () => {
+    const phone = freshPhone()
+    await codes.requestCode(phone)
+    const code = codes.lastCode(phone)
+    const text = (server.ctx.drivers.sms as DevelopmentSms).lastTo(phone)!.text
+    expect(text.split('\n').at(-1)).toBe(`@127.0.0.1 #${code}`)
+  })
+
+  it('with a public address set, the line names that host', async () => {
+    const behindProxy = await startTestServer({ settings: { publicUrl: 'https://app.velmora.example' } })
+    try {
+      const phone = freshPhone()
+      await codeClient(behindProxy).requestCode(phone)
+      const text = (behindProxy.ctx.drivers.sms as DevelopmentSms).lastTo(phone)!.text
+      expect(text.split('\n').at(-1)).toMatch(/^@app\.velmora\.example #\d{6}$/)
+    } finally {
+      await behindProxy.close()
+    }
+  })
+
   it('a code works once', async () => {
     const phone = freshPhone()
     await codes.requestCode(phone)
@@ -248,11 +268,12 @@ describe('one-time codes', () => {
     const phone = freshPhone()
     await codes.requestCode(phone)
     const first = codes.lastCode(phone)
-    later(30)
+    later(59)
     const early = await refusal(codes.requestCode(phone))
     expect(early.status).toBe(429)
     expect(early.body.message).toMatch(/[\u0600-\u06ff]/)
-    later(31)
+    // the app offers a new code once less than a whole second of the wait is left
+    later(0.001)
     await codes.requestCode(phone)
     const second = codes.lastCode(phone)
     if (second !== first) expect((await refusal(codes.verify(phone, first))).status).toBe(400)

@@ -35,6 +35,8 @@ export interface GeneratedPlate {
   image: PlateImage
   /** The font the glyphs were drawn in. */
   fontFamily: string
+  /** The plate's tilt in the picture, in degrees. */
+  angle: number
 }
 
 export interface PlateOptions {
@@ -43,6 +45,8 @@ export interface PlateOptions {
   width?: number
   /** Turns off noise, blur, rotation and the scale change. */
   clean?: boolean
+  /** The largest tilt in degrees, either way (default 1.5). */
+  maxTilt?: number
   truth?: PlateTruth
 }
 
@@ -116,10 +120,13 @@ function drawGlyph(
   const inkW = m.actualBoundingBoxLeft + m.actualBoundingBoxRight
   // The Persian zero is a small dot in most fonts; plates show it as a large oval.
   const targetH = text === '۰' ? height * 0.5 : height
-  const k = Math.min(targetH / Math.max(inkH, 1), maxWidth / Math.max(inkW, 1))
+  // All glyphs of a plate stand equally high; one too wide for its cell is
+  // drawn narrower, as the condensed plate lettering is, never lower.
+  const ky = targetH / Math.max(inkH, 1)
+  const kx = Math.min(text === '۰' ? ky * 0.8 : ky, maxWidth / Math.max(inkW, 1))
   ctx.save()
   ctx.translate(cx, cy)
-  ctx.scale(text === '۰' ? k * 0.8 : k, k)
+  ctx.scale(kx, ky)
   const x = -(m.actualBoundingBoxRight - m.actualBoundingBoxLeft) / 2
   const y = (m.actualBoundingBoxAscent - m.actualBoundingBoxDescent) / 2
   ctx.lineWidth = 7
@@ -306,7 +313,7 @@ export async function generatePlate(seed: number, options: PlateOptions = {}): P
   // Without the strip to find, the reader relies on the user lining the plate
   // up with the frame's guides, so such plates fill the frame.
   const scale = clean ? 0.96 : variant === 'noStrip' ? 0.98 + rand() * 0.02 : 0.9 + rand() * 0.08
-  const angle = clean ? 0 : ((rand() - 0.5) * 3 * Math.PI) / 180
+  const angle = clean ? 0 : ((rand() - 0.5) * 2 * (options.maxTilt ?? 1.5) * Math.PI) / 180
   const k = (width * scale) / PW
   ctx.save()
   ctx.translate(
@@ -347,5 +354,5 @@ export async function generatePlate(seed: number, options: PlateOptions = {}): P
     // Cut inside the header: no decoder gets any pixels out of it.
     if (variant === 'truncated') bytes = bytes.subarray(0, 48)
   }
-  return { seed, variant, truth, bytes, image, fontFamily }
+  return { seed, variant, truth, bytes, image, fontFamily, angle: (angle * 180) / Math.PI }
 }

@@ -8,10 +8,14 @@ import { createCanvas, GlobalFonts } from '@napi-rs/canvas'
 import { buildGlyphClassifier } from '../../src/core/plate-reader/glyph-classifier'
 import { nodeGlyphRenderer } from '../../src/core/plate-reader/node/node-glyph-renderer'
 import { plateLetters } from '../../src/shared/models/plate-number-model'
-import { TesseractPlateRecognizer } from '../../src/core/plate-reader/tesseract-plate-recognizer'
+import { GLYPH_MODE, TesseractPlateRecognizer } from '../../src/core/plate-reader/tesseract-plate-recognizer'
 import { generatePlate } from './plate-generator'
 import { createNodeOcrEngine, createNodePlateReader } from './node-plate-reader'
 import { createMemoryTemporaryDirectory } from '../../src/platform/temporary-directory'
+import { resize, roundHalfAway, toGrey } from '../../src/core/plate-reader/image-ops'
+import { createNodeImageCodec } from '../../src/core/plate-reader/node/node-image-codec'
+import { defaultGlyphVariants, labelFromOcr, thin } from '../../src/core/plate-reader/plate-glyph-reader'
+import { components, darkMask, glyphImage } from '../../src/core/plate-reader/plate-segmenter'
 
 const engine = createNodeOcrEngine()
 afterAll(() => engine.terminate())
@@ -39,6 +43,36 @@ describe('TesseractPlateRecognizer', () => {
     expect(g.trim()).toBe('۵')
     expect(l.trim()).toBe('۳۴۵')
     expect(l).toMatch(/\n$/)
+  }, 120_000)
+})
+
+describe('the glyph OCR on the images the glyph reader sends', () => {
+  // Noto Kufi's ط is one that Tesseract misreads as "2" in its inverted copy
+  // (white on black) when that copy is tried: the engine must read the image itself.
+  it('reads a dark glyph on white as itself in every variant', async () => {
+    GlobalFonts.registerFromPath('/usr/share/fonts/truetype/noto/NotoKufiArabic-Bold.ttf', 'OcrTestKufi')
+    const canvas = createCanvas(300, 300)
+    const ctx = canvas.getContext('2d')
+    ctx.fillStyle = '#fff'
+    ctx.fillRect(0, 0, 300, 300)
+    ctx.fillStyle = '#000'
+    ctx.font = 'bold 150px OcrTestKufi'
+    ctx.textBaseline = 'middle'
+    ctx.fillText('ط', 50, 150)
+    const rgba = ctx.getImageData(0, 0, 300, 300).data
+    const image = toGrey({ width: 300, height: 300, channels: 4, data: new Uint8ClampedArray(rgba.buffer) })
+    const boxes = components(darkMask(image))
+    const box = boxes[0]!
+    for (const other of boxes.slice(1)) box.absorb(other)
+    const base = glyphImage(image, box)
+    const codec = createNodeImageCodec()
+    const read: string[] = []
+    for (const v of defaultGlyphVariants) {
+      const g = v.thinning > 0 ? thin(base, 3 * v.thinning) : base
+      const shown = resize(g, { height: roundHalfAway(v.height * 1.8) }, 'average')
+      read.push(labelFromOcr(await engine.recognize(await codec.encodePng(shown), GLYPH_MODE), false) ?? '')
+    }
+    expect(read).toEqual(['ط', 'ط', 'ط', 'ط'])
   }, 120_000)
 })
 

@@ -6,7 +6,7 @@ import { AppServicesProvider } from '../../src/core/providers/app-services-conte
 import type { AppNavigator } from '../../src/core/router/app-navigator'
 import { AppNavigatorProvider } from '../../src/core/router/app-navigator-context'
 import { DialogHost } from '../../src/core/widgets/dialog-host'
-import { SnackBarHost } from '../../src/core/widgets/snack-bar'
+import { AppSnackbarHost } from '../../src/core/widgets/app-snackbar-host'
 import type { AuthController } from '../../src/features/auth/application/auth-controller'
 import { AuthControllerState, AuthStep } from '../../src/features/auth/application/auth-controller-state'
 import type { Preferences } from '../../src/platform/preferences'
@@ -48,10 +48,9 @@ export async function renderSignedInPage(
   const view = renderWithTheme(
     <AppServicesProvider services={signed.services}>
       <AppNavigatorProvider navigator={navigator}>
-        <SnackBarHost>
-          {page}
-          <DialogHost />
-        </SnackBarHost>
+        {page}
+        <DialogHost />
+        <AppSnackbarHost />
       </AppNavigatorProvider>
     </AppServicesProvider>,
   )

@@ -29,6 +29,13 @@ export type CheckResult = 'ok' | 'wrong' | 'expired' | 'locked'
 
 const hourMs = 3600_000
 
+/**
+ * The app counts the resend wait down in whole seconds, cut toward zero, and
+ * offers a new code once less than one second is left; such a request is
+ * not refused.
+ */
+export const resendGraceMs = 1000
+
 const digest = (code: string) => createHash('sha256').update(code, 'utf8').digest()
 
 /**
@@ -57,7 +64,9 @@ export class OtpCodes {
     const now = this.now()
     this.sweep(now)
     const live = this.codes.get(phone)
-    if (live && live.resendAt > now) return { kind: 'wait', retryAfter: seconds(live.resendAt - now) }
+    if (live && live.resendAt - now >= resendGraceMs) {
+      return { kind: 'wait', retryAfter: seconds(live.resendAt - now) }
+    }
     const sent = recent(this.sends.get(phone), now)
     if (sent.length >= this.sendsPerHour) {
       return { kind: 'limit', retryAfter: seconds(sent[0]! + hourMs - now) }

@@ -15,6 +15,8 @@ export const personalData: readonly { collection: string; owner: string }[] = [
   { collection: 'notification_prefs', owner: 'userId' },
   // the app does not remove its push token before deleting the account
   { collection: 'push_tokens', owner: 'userId' },
+  { collection: 'discount_codes', owner: 'ownerId' },
+  { collection: 'referral_points', owner: 'userId' },
 ]
 
 /**

@@ -14,7 +14,7 @@ import { errorHandler } from './error-handler'
 import { spaRoutes } from './spa'
 
 /** The whole HTTP surface: the record protocol, custom routes and the built app. */
-export function createApp(ctx: ServerContext, publicUrl: (requestUrl: string) => string): Hono<AppEnv> {
+export function createApp(ctx: ServerContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>()
   app.onError(errorHandler(ctx.log))
 
@@ -34,7 +34,7 @@ export function createApp(ctx: ServerContext, publicUrl: (requestUrl: string) =>
     throw notFound('مسیر یافت نشد.')
   })
 
-  spaRoutes(app, ctx.settings.appDir, publicUrl)
+  spaRoutes(app, ctx.settings.appDir, ctx.publicUrl)
   app.notFound((c) => c.text('Not Found', 404))
   return app
 }

@@ -5,6 +5,7 @@ import { plateRoutes } from './plate'
 import { signInRoutes } from './sign-in'
 import { accountRoutes } from './account'
 import { notificationRoutes } from './notifications'
+import { referralRoutes } from './referral'
 
 /** Every area of `/api/custom/`; a new area is one module added here. */
 export const routeAreas: readonly RouteArea[] = [
@@ -14,4 +15,5 @@ export const routeAreas: readonly RouteArea[] = [
   signInRoutes,
   accountRoutes,
   notificationRoutes,
+  referralRoutes,
 ]

@@ -67,7 +67,7 @@ export const signInRoutes: RouteArea = (app, ctx) => {
     if (issued.kind === 'wait') throw wait(c, issued.retryAfter, resendTooEarly)
     if (issued.kind === 'limit') throw wait(c, issued.retryAfter, tooManyCodes)
     try {
-      await ctx.drivers.sms.send(body.phone, smsText(issued.code))
+      await ctx.drivers.sms.send(body.phone, smsText(issued.code, new URL(ctx.publicUrl(c.req.url)).hostname))
     } catch (error) {
       ctx.log.error(`sign-in code not sent (${ctx.drivers.sms.name})`, (error as Error).message)
       throw new ApiError(502, smsFailed)
@@ -101,6 +101,10 @@ export const signInRoutes: RouteArea = (app, ctx) => {
   })
 }
 
-function smsText(code: string): string {
-  return `کد ورود شما به ولمورا: ${code}\nاین کد را در اختیار دیگران قرار ندهید.`
+/**
+ * The last line binds the code to the site that asked for it, so that a
+ * browser hands it only to that site (and a phishing page gets nothing).
+ */
+export function smsText(code: string, host: string): string {
+  return `کد ورود شما به ولمورا: ${code}\nاین کد را در اختیار دیگران قرار ندهید.\n\n@${host} #${code}`
 }

@@ -60,8 +60,15 @@ export function createTesseractEngine(setup: () => Promise<TesseractSetup>): Ocr
     recognize(image, mode) {
       const job = queue.then(async () => {
         const w = await getWorker()
-        // The engine's diagnostics (histograms of empty images) go nowhere.
-        await w.setParameters({ tessedit_pageseg_mode: mode as never, debug_file: '/dev/null' })
+        await w.setParameters({
+          tessedit_pageseg_mode: mode as never,
+          // Our images are always dark text on white. Left on, Tesseract also
+          // reads the inverted image when unsure and often prefers that
+          // misreading (a ۲ or a ط coming back as "1" or "2").
+          tessedit_do_invert: '0',
+          // The engine's diagnostics (histograms of empty images) go nowhere.
+          debug_file: '/dev/null',
+        })
         const result = await w.recognize(imageInput(image))
         return result.data.text
       })

@@ -8,10 +8,15 @@ export interface PlateRecognizer {
 }
 
 /**
- * Tesseract with the Persian data: page segmentation mode 8 (one word) for
- * lines and 10 (one character) for glyphs. The text comes back untrimmed;
- * failures are passed on.
+ * Tesseract with the Persian data. Lines are read as one word (page
+ * segmentation mode 8). Glyphs are read in that mode too: the Persian data is
+ * an LSTM model, and Tesseract's single-character mode (10) is not made for
+ * LSTM models — it misreads clean single glyphs far more often than mode 8
+ * does on the same image. The text comes back untrimmed; failures are passed on.
  */
+/** The page segmentation mode of single-glyph reads. */
+export const GLYPH_MODE = '8'
+
 export class TesseractPlateRecognizer implements PlateRecognizer {
   constructor(
     private readonly engine: OcrEngine,
@@ -23,7 +28,7 @@ export class TesseractPlateRecognizer implements PlateRecognizer {
   }
 
   readGlyph(path: string): Promise<string> {
-    return this.read(path, '10')
+    return this.read(path, GLYPH_MODE)
   }
 
   private async read(path: string, mode: string): Promise<string> {

@@ -4,6 +4,7 @@ import type { AuthRecord } from 'pocketbase'
 import { createMemoryBiometricPrompt, type BiometricPrompt } from '../../platform/biometric-prompt'
 import type { Preferences } from '../../platform/preferences'
 import { createMemorySecureStore, type SecureStore } from '../../platform/secure-store'
+import { createMemorySmsCodeReader, type SmsCodeReader } from '../../platform/sms-code-reader'
 import { createAuthController, type AuthController } from '../../features/auth/application/auth-controller'
 import { AuthRepository } from '../../features/auth/data/auth-repository'
 import {
@@ -33,6 +34,8 @@ export interface AppServices extends ThemeProviders {
   readonly currentUserId: ValueStream<string | null>
   readonly authRepository: AuthRepository
   readonly biometricService: BiometricService
+  /** Reads the sign-in code of an incoming text message, with the user's consent. */
+  readonly smsCodeReader: SmsCodeReader
   /** The session state machine; made on first use, which starts the check of the stored session. */
   readonly authController: AuthController
   /** Notifications on the phone and push. */
@@ -60,6 +63,8 @@ export interface AppServicesInit {
   biometricPrompt?: BiometricPrompt
   /** Removes the push token at sign-out, echoes new notifications and follows the preferences; the run's own by default. */
   push?: AppPush
+  /** The sign-in code reader; one that never hears a message when not given. */
+  smsCodeReader?: SmsCodeReader
 }
 
 export function createAppServices({
@@ -70,6 +75,7 @@ export function createAppServices({
   secureStore = createMemorySecureStore(),
   biometricPrompt = createMemoryBiometricPrompt({ available: false }),
   push = PushService,
+  smsCodeReader = createMemorySmsCodeReader(),
 }: AppServicesInit): AppServices {
   const authRecord = createAuthRecordStream(pb.authStore)
   const currentUserId = createCurrentUserIdStream(authRecord, pb.authStore)
@@ -96,6 +102,7 @@ export function createAppServices({
     currentUserId,
     authRepository,
     biometricService,
+    smsCodeReader,
     get authController() {
       authController ??= createAuthController({
         repository: authRepository,

@@ -91,7 +91,7 @@ describe('start-up', () => {
     await expectAt(h, '/onboarding')
     await userEvent.click(await screen.findByRole('button', { name: 'رد کردن' }))
     await expectAt(h, '/login')
-    await expectPage('LoginPage')
+    expect(await screen.findByTestId('login-page')).toBeVisible()
     expect(h.services.preferences.getBool('onboarding_seen')).toBe(true)
     expect(h.appRouter.navigator.canPop()).toBe(false)
   })

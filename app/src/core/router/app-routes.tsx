@@ -2,6 +2,11 @@ import type { ComponentType, ReactNode } from 'react'
 import { Outlet, type RouteObject } from 'react-router'
 import { AdminShell } from '../../features/admin/presentation/admin-shell'
 import { AgentShell } from '../../features/agent/presentation/agent-shell'
+import { AdminLoginPage } from '../../features/auth/presentation/admin-login-page'
+import { LoginPage } from '../../features/auth/presentation/login-page'
+import { OtpVerifyPage } from '../../features/auth/presentation/otp-verify-page'
+import { RoleSelectPage } from '../../features/auth/presentation/role-select-page'
+import { SetPasswordPage } from '../../features/auth/presentation/set-password-page'
 import { CustomerShell } from '../../features/customer-dashboard/presentation/customer-shell'
 import { LegalPage } from '../../features/legal/presentation/legal-page'
 import { NotificationSettingsPage } from '../../features/notifications/presentation/notification-settings-page'
@@ -63,11 +68,11 @@ const startPages: RouteObject[] = [
   route('/splash', SplashPage),
   route('/update-required', ForceUpdatePage),
   route('/onboarding', OnboardingPage),
-  route('/login', placeholder('LoginPage')),
-  route('/admin/login', placeholder('AdminLoginPage')),
-  route('/otp', placeholder('OtpVerifyPage')),
-  route('/set-password', placeholder('SetPasswordPage')),
-  route('/role-select', placeholder('RoleSelectPage')),
+  route('/login', LoginPage),
+  route('/admin/login', AdminLoginPage),
+  route('/otp', OtpVerifyPage),
+  route('/set-password', SetPasswordPage),
+  route('/role-select', RoleSelectPage),
   route('/legal', LegalRoute),
 ]
 

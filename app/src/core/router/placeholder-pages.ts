@@ -4,12 +4,6 @@
  * then builds the real page.
  */
 export const placeholderPages = {
-  // sign-in
-  LoginPage: 'ورود',
-  AdminLoginPage: 'ورود مدیر',
-  OtpVerifyPage: 'تأیید کد',
-  SetPasswordPage: 'تعیین رمز عبور',
-  RoleSelectPage: 'انتخاب نقش',
   // open to every role but the admin
   SupportTicketPage: 'پشتیبانی',
   WalletPage: 'کیف پول',

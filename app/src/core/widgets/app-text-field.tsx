@@ -48,6 +48,8 @@ export interface AppTextFieldProps {
   readonly textDirection?: 'rtl' | 'ltr'
   readonly keyboardAction?: AppKeyboardAction
   readonly autofillHints?: readonly string[]
+  /** Which letters the keyboard proposes in capitals (`characters`: all of them, for codes). */
+  readonly textCapitalization?: 'none' | 'sentences' | 'words' | 'characters'
   /** The field's accessible name when it shows no label. */
   readonly ariaLabel?: string
   readonly name?: string
@@ -112,6 +114,7 @@ export function AppTextField({
   textDirection = 'rtl',
   keyboardAction,
   autofillHints,
+  textCapitalization,
   ariaLabel,
   name,
   id,
@@ -224,6 +227,7 @@ export function AppTextField({
           enterKeyHint: keyboardAction,
           maxLength,
           onKeyDown: handleKeyDown,
+          ...(textCapitalization && { autoCapitalize: textCapitalization }),
           ...(obscure && { autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false }),
         },
       }}

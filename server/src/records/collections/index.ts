@@ -1,9 +1,11 @@
 import type { CollectionDefinition } from '../collection'
 import { addresses } from './addresses'
 import { customerProfiles } from './customer-profiles'
+import { discountCodes } from './discount-codes'
 import { notificationPrefs } from './notification-prefs'
 import { notifications } from './notifications'
 import { pushTokens } from './push-tokens'
+import { referralPoints } from './referral-points'
 import { serviceCategories } from './service-categories'
 import { specialistProfiles } from './specialist-profiles'
 import { users } from './users'
@@ -20,4 +22,6 @@ export const collections: readonly CollectionDefinition[] = [
   notificationPrefs,
   pushTokens,
   vehicleServiceHistory,
+  discountCodes,
+  referralPoints,
 ]

@@ -1,6 +1,7 @@
 import { defineCollection } from '../collection'
 import { bool, date, email, relation, select, text } from '../fields'
 import { newTokenKey } from '../../auth/token-key'
+import { newReferralCode } from '../../domain/referral'
 
 export const userRoles = ['', 'customer', 'specialist', 'admin', 'agent', 'staff'] as const
 
@@ -28,6 +29,8 @@ export const users = defineCollection({
     staffRole: text({ serverOnly: true, max: 50 }),
     agentCode: text({ serverOnly: true, max: 50 }),
     referralCode: text({ serverOnly: true, max: 50 }),
+    /** The friend whose invite code the user brought. */
+    referredBy: relation('users', { serverOnly: true }),
     lastLoginAt: date({ serverOnly: true }),
     lastLoginIp: text({ serverOnly: true, max: 100 }),
     lastLoginMethod: text({ serverOnly: true, max: 20 }),
@@ -47,10 +50,13 @@ export const users = defineCollection({
     { columns: ['email'], unique: true, where: `"email" != ''` },
     { columns: ['phone'], unique: true, where: `"phone" != ''` },
     { columns: ['role'] },
+    { columns: ['referralCode'], unique: true, where: `"referralCode" != ''` },
   ],
   hooks: {
-    beforeCreate({ record }) {
+    beforeCreate({ ctx, record }) {
       if (!record.tokenKey) record.tokenKey = newTokenKey()
+      // every account has an invite code of its own from the start
+      if (!record.referralCode) record.referralCode = newReferralCode(ctx)
     },
     beforeUpdate({ record, previous }) {
       // Blocking ends every session of the account at once.

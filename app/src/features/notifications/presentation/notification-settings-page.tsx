@@ -17,8 +17,8 @@ import { AppException } from '../../../core/errors/app-exception'
 import { useAppServices } from '../../../core/providers/app-services-context'
 import { useAppNavigator } from '../../../core/router/app-navigator-context'
 import { BrandColors } from '../../../core/theme/app-theme'
+import { enqueueSnackbar } from 'notistack'
 import { showConfirmDialog } from '../../../core/widgets/confirm-dialog'
-import { showSnackBar } from '../../../core/widgets/snack-bar'
 import { useNotificationPrefs, useNotificationPrefsController } from '../application/notification-providers'
 import { NotificationPref, NotificationPrefs } from '../data/notification-prefs'
 import { lookOf, settingsOrder } from './notification-type-look'
@@ -152,7 +152,7 @@ export function NotificationSettingsPage() {
 
   const report = (error: unknown) => {
     if (!shown.current) return
-    showSnackBar(error instanceof AppException ? error.message : String(error))
+    enqueueSnackbar(error instanceof AppException ? error.message : String(error))
   }
 
   const update = (type: NotificationType, pref: NotificationPref) => {
@@ -171,7 +171,7 @@ export function NotificationSettingsPage() {
     controller
       .resetToDefaults()
       .then(() => {
-        if (shown.current) showSnackBar(resetDoneMessage, { durationMs: 4000 })
+        if (shown.current) enqueueSnackbar(resetDoneMessage, { autoHideDuration: 4000 })
       })
       .catch(report)
   }

@@ -20,11 +20,11 @@ import { RoutePaths } from '../../../core/router/route-paths'
 import { Fmt } from '../../../core/utils/formatters'
 import { log } from '../../../core/utils/log'
 import { showConfirmDialog } from '../../../core/widgets/confirm-dialog'
+import { enqueueSnackbar } from 'notistack'
 import { EmptyStateView } from '../../../core/widgets/empty-state-view'
 import { ErrorView } from '../../../core/widgets/error-view'
 import { LoadingView } from '../../../core/widgets/loading-view'
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh'
-import { showSnackBar } from '../../../core/widgets/snack-bar'
 import type { NotificationModel } from '../../../shared/models/notification-model'
 import { useAuthState } from '../../auth/auth-providers'
 import { useNotificationController, useNotificationState } from '../application/notification-providers'
@@ -38,7 +38,7 @@ export const emptyNotificationsMessage =
 /** What a failed action for all notifications says; the list shows the server's state again meanwhile. */
 function reportBulkFailure(error: unknown) {
   log('notifications bulk action failed', error)
-  showSnackBar(error instanceof AppException ? error.message : String(error))
+  enqueueSnackbar(error instanceof AppException ? error.message : String(error))
 }
 
 /** A single action's failure is not shown: the next load brings the server's state. */
