@@ -13,8 +13,10 @@ import { DialogHost } from './core/widgets/dialog-host'
 /**
  * The root component: Persian and right to left with the text scale kept
  * within 0.9–1.3 (the theme provider), the router's pages under one update
- * banner, notification taps routed once the session is ready, and the device
- * registered for push for every user who signs in.
+ * banner, notification taps routed once the session is ready, the device
+ * registered for push for every user who signs in, and the user's
+ * notification preferences kept loaded (and mirrored into the push service)
+ * for the whole run.
  */
 export function VelmoraApp() {
   const services = useAppServices()
@@ -26,10 +28,12 @@ export function VelmoraApp() {
     const handler = (type: string, relatedId: string) => taps.handle(type, relatedId)
     PushService.onTap = handler
     const stopRegistration = watchPushRegistration(services.pb, services.currentUserId)
+    const stopPrefs = services.notificationPrefsController.subscribe(() => {})
     return () => {
       if (PushService.onTap === handler) PushService.onTap = null
       taps.dispose()
       stopRegistration()
+      stopPrefs()
     }
   }, [services, appRouter])
 

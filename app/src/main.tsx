@@ -9,15 +9,18 @@ import { AppServicesProvider } from './core/providers/app-services-context'
 import { createAppServices, installAppServices } from './core/providers/app-services'
 import { createBackendClient } from './core/providers/backend-client'
 import { buildPersistedAuthStore } from './core/providers/build-auth-store'
-import { PushService } from './core/push/push-service'
+import { PushService, type PushPlatform } from './core/push/push-service'
 import { appImageCache } from './core/storage/app-image-cache'
 import { setLocalBoxDirectory } from './core/storage/local-box-directory'
 import { log, logError } from './core/utils/log'
 import { createWebAuthnBiometricPrompt, type BiometricPrompt } from './platform/biometric-prompt'
 import { openDocumentsDirectory } from './platform/documents-directory'
 import { createBrowserOrientation, type Orientation } from './platform/orientation'
+import { createBrowserLocalNotifications } from './platform/local-notifications'
 import { createBrowserPreferences, type Preferences } from './platform/preferences'
+import { loadFirebaseMessaging } from './platform/push-messaging'
 import { createBrowserSecureStore, type SecureStore } from './platform/secure-store'
+import { browserServiceWorkers } from './platform/service-worker'
 import { createWebOtpSmsCodeReader, type SmsCodeReader } from './platform/sms-code-reader'
 import { createBrowserSplash, type NativeSplash } from './platform/splash'
 
@@ -33,6 +36,8 @@ export interface StartupPlatform {
   secureStore: SecureStore
   /** The device's biometric check; biometric sign-in stays hidden without one. */
   biometricPrompt?: BiometricPrompt
+  /** Notifications and push; without them the app shows no notifications of its own. */
+  pushPlatform?(preferences: Preferences): PushPlatform
   /** Reads sign-in codes out of incoming text messages; codes are typed by hand without one. */
   smsCodeReader?: SmsCodeReader
 }
@@ -51,6 +56,13 @@ export function browserStartupPlatform(): StartupPlatform {
     openPreferences: () => createBrowserPreferences(),
     secureStore,
     biometricPrompt: createWebAuthnBiometricPrompt({ store: secureStore }),
+    pushPlatform: (preferences) => {
+      const serviceWorkers = browserServiceWorkers()
+      return {
+        localNotifications: createBrowserLocalNotifications({ preferences, serviceWorkers }),
+        loadMessaging: (settings) => loadFirebaseMessaging(settings, serviceWorkers),
+      }
+    },
     smsCodeReader: createWebOtpSmsCodeReader(),
   }
 }
@@ -117,7 +129,7 @@ export async function main(platform: StartupPlatform = browserStartupPlatform())
   const pb = createBackendClient(pocketbaseUrl, authStore)
 
   // 11. Notifications.
-  await PushService.init()
+  await PushService.init(platform.pushPlatform?.(preferences))
 
   // 12. The UI, with the client and the preferences as the root values.
   const services = createAppServices({

@@ -6,6 +6,7 @@ import type { RealtimeHub } from './realtime/hub'
 import type { FileStorage } from './records/files/storage'
 import type { AuthService } from './auth/auth-service'
 import type { Drivers } from './drivers'
+import type { Domain } from './domain'
 import type { Logger } from './logger'
 
 /** Everything a route, hook or domain rule reaches: one per running server. */
@@ -18,6 +19,8 @@ export interface ServerContext {
   readonly files: FileStorage
   readonly auth: AuthService
   readonly drivers: Drivers
+  /** The shared business rules (`ctx.domain.notifications.notify(...)`). */
+  readonly domain: Domain
   /** What `app-config` answers; changing it takes effect at once (tests use this). */
   readonly appUpdate: AppUpdateSettings
   readonly log: Logger

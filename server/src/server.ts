@@ -10,6 +10,7 @@ import { migrate } from './db/migrate'
 import { Transactions } from './db/transactions'
 import { AuthService } from './auth/auth-service'
 import { loadOrCreateSecret } from './auth/secret'
+import { createDomain } from './domain'
 import { createDrivers } from './drivers'
 import { createApp } from './http/app'
 import { consoleLogger, type Logger } from './logger'
@@ -80,6 +81,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     ctx.records = new RecordStore(ctx)
     ctx.realtime = new RealtimeHub(ctx)
     ctx.auth = new AuthService(ctx, settings.tokenSecret ?? loadOrCreateSecret(dataDir))
+    ctx.domain = createDomain(ctx)
 
     await seed(ctx)
 

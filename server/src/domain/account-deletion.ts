@@ -12,6 +12,9 @@ export const personalData: readonly { collection: string; owner: string }[] = [
   { collection: 'customer_profiles', owner: 'userId' },
   { collection: 'specialist_profiles', owner: 'userId' },
   { collection: 'notifications', owner: 'userId' },
+  { collection: 'notification_prefs', owner: 'userId' },
+  // the app does not remove its push token before deleting the account
+  { collection: 'push_tokens', owner: 'userId' },
   { collection: 'discount_codes', owner: 'ownerId' },
   { collection: 'referral_points', owner: 'userId' },
 ]

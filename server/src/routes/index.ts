@@ -4,6 +4,7 @@ import { geoRoutes } from './geo'
 import { plateRoutes } from './plate'
 import { signInRoutes } from './sign-in'
 import { accountRoutes } from './account'
+import { notificationRoutes } from './notifications'
 import { referralRoutes } from './referral'
 
 /** Every area of `/api/custom/`; a new area is one module added here. */
@@ -13,5 +14,6 @@ export const routeAreas: readonly RouteArea[] = [
   plateRoutes,
   signInRoutes,
   accountRoutes,
+  notificationRoutes,
   referralRoutes,
 ]

@@ -7,7 +7,17 @@ import { createMemorySecureStore, type SecureStore } from '../../platform/secure
 import { createMemorySmsCodeReader, type SmsCodeReader } from '../../platform/sms-code-reader'
 import { createAuthController, type AuthController } from '../../features/auth/application/auth-controller'
 import { AuthRepository } from '../../features/auth/data/auth-repository'
-import { PushService } from '../push/push-service'
+import {
+  createNotificationController,
+  type NotificationController,
+} from '../../features/notifications/application/notification-controller'
+import {
+  createNotificationPrefsController,
+  type NotificationPrefsController,
+} from '../../features/notifications/application/notification-prefs-controller'
+import { NotificationPrefsRepository } from '../../features/notifications/data/notification-prefs-repository'
+import { NotificationRepository } from '../../features/notifications/data/notification-repository'
+import { PushService, type PushServiceApi } from '../push/push-service'
 import { BiometricService } from '../security/biometric-service'
 import { log } from '../utils/log'
 import { createThemeProviders, type ThemeProviders } from '../theme/theme-providers'
@@ -28,9 +38,18 @@ export interface AppServices extends ThemeProviders {
   readonly smsCodeReader: SmsCodeReader
   /** The session state machine; made on first use, which starts the check of the stored session. */
   readonly authController: AuthController
+  /** Notifications on the phone and push. */
+  readonly push: AppPush
+  /** The notification centre; made the first time a bell or the centre is shown, then kept. */
+  readonly notificationController: NotificationController
+  /** The user's notification preferences; the root component keeps them for the whole run. */
+  readonly notificationPrefsController: NotificationPrefsController
   /** Stops watching the session (tests build many of these). */
   dispose(): void
 }
+
+/** What the session and the notification centre use of the push service. */
+export type AppPush = Pick<PushServiceApi, 'unregister' | 'show' | 'firebaseReady' | 'prefs'>
 
 export interface AppServicesInit {
   pb: PocketBase
@@ -42,8 +61,8 @@ export interface AppServicesInit {
   secureStore?: SecureStore
   /** The device's biometric check; none available when not given. */
   biometricPrompt?: BiometricPrompt
-  /** Removes the push token at sign-out. */
-  push?: { unregister(client: PocketBase): Promise<void> }
+  /** Removes the push token at sign-out, echoes new notifications and follows the preferences; the run's own by default. */
+  push?: AppPush
   /** The sign-in code reader; one that never hears a message when not given. */
   smsCodeReader?: SmsCodeReader
 }
@@ -73,6 +92,8 @@ export function createAppServices({
   const authRepository = new AuthRepository(pb)
   const biometricService = new BiometricService(biometricPrompt, secureStore)
   let authController: AuthController | null = null
+  let notificationController: NotificationController | null = null
+  let notificationPrefsController: NotificationPrefsController | null = null
   return {
     pb,
     preferences,
@@ -91,8 +112,29 @@ export function createAppServices({
       })
       return authController
     },
+    push,
+    get notificationController() {
+      notificationController ??= createNotificationController({
+        repository: new NotificationRepository(pb),
+        currentUserId,
+        preferences,
+        push,
+      })
+      return notificationController
+    },
+    get notificationPrefsController() {
+      notificationPrefsController ??= createNotificationPrefsController({
+        repository: new NotificationPrefsRepository(pb),
+        currentUserId,
+        preferences,
+        push,
+      })
+      return notificationPrefsController
+    },
     ...theme,
     dispose() {
+      notificationController?.dispose()
+      notificationPrefsController?.dispose()
       authController?.dispose()
       theme.themeModeProvider.dispose()
       stopDropping()

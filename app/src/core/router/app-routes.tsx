@@ -9,6 +9,8 @@ import { RoleSelectPage } from '../../features/auth/presentation/role-select-pag
 import { SetPasswordPage } from '../../features/auth/presentation/set-password-page'
 import { CustomerShell } from '../../features/customer-dashboard/presentation/customer-shell'
 import { LegalPage } from '../../features/legal/presentation/legal-page'
+import { NotificationSettingsPage } from '../../features/notifications/presentation/notification-settings-page'
+import { NotificationsPage } from '../../features/notifications/presentation/notifications-page'
 import { OnboardingPage } from '../../features/onboarding/presentation/onboarding-page'
 import { SpecialistShell } from '../../features/specialist-dashboard/presentation/specialist-shell'
 import { SplashPage } from '../../features/splash/presentation/splash-page'
@@ -75,8 +77,8 @@ const startPages: RouteObject[] = [
 ]
 
 const openToAllPages: RouteObject[] = [
-  route('/notifications', placeholder('NotificationsPage')),
-  route('/notifications/settings', placeholder('NotificationSettingsPage')),
+  route('/notifications', NotificationsPage),
+  route('/notifications/settings', NotificationSettingsPage),
   route('/support', placeholder('SupportTicketPage')),
   route('/wallet', placeholder('WalletPage')),
   route('/subscription', placeholder('SubscriptionPage')),

@@ -2,8 +2,16 @@ import ArrowForwardRoundedIcon from '@mui/icons-material/ArrowForwardRounded'
 import Box from '@mui/material/Box'
 import IconButton from '@mui/material/IconButton'
 import Typography from '@mui/material/Typography'
+import { brandHeaderGradient } from '../widgets/brand-header'
+import { NotificationBell } from '../widgets/notification-bell'
 import { useAppNavigator } from './app-navigator-context'
 import type { PlaceholderName } from './placeholder-pages'
+
+/** The home pages carry the notification bell in their header. */
+const pagesWithBell: ReadonlySet<PlaceholderName> = new Set([
+  'CustomerDashboardPage',
+  'SpecialistDashboardPage',
+])
 
 export type PlaceholderArgs = Readonly<Record<string, string | number | boolean | null>>
 
@@ -30,9 +38,15 @@ export function PlaceholderPage({
             <ArrowForwardRoundedIcon />
           </IconButton>
         )}
-        <Typography variant="titleLarge" component="h1">
+        <Typography variant="titleLarge" component="h1" sx={{ flex: 1 }}>
           {title}
         </Typography>
+        {pagesWithBell.has(name) && (
+          // the bell is drawn for the navy header the real page will have
+          <Box sx={{ borderRadius: '50%', background: brandHeaderGradient }}>
+            <NotificationBell />
+          </Box>
+        )}
       </Box>
       <Typography variant="bodyMedium" sx={{ mt: '8px' }}>
         این صفحه به‌زودی در دسترس خواهد بود.

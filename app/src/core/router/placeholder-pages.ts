@@ -5,8 +5,6 @@
  */
 export const placeholderPages = {
   // open to every role but the admin
-  NotificationsPage: 'اعلان‌ها',
-  NotificationSettingsPage: 'تنظیمات اعلان‌ها',
   SupportTicketPage: 'پشتیبانی',
   WalletPage: 'کیف پول',
   SubscriptionPage: 'اشتراک',

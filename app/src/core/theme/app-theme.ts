@@ -416,7 +416,11 @@ export function buildAppTheme(brightness: Brightness): Theme {
           defaultProps: { color: 'secondary' },
           styleOverrides: {
             track: { backgroundColor: c.raisedContainer, opacity: 1 },
-            switchBase: { '&.Mui-checked + .MuiSwitch-track': { opacity: 1 } },
+            // a white thumb on the accent track, as the track alone carries the colour
+            switchBase: {
+              '&.Mui-checked': { color: '#FFFFFF' },
+              '&.Mui-checked + .MuiSwitch-track': { opacity: 1 },
+            },
           },
         },
         MuiSlider: {

@@ -35,7 +35,10 @@ export function EmptyStateView({ message, icon, actionLabel, onAction }: EmptySt
       >
         {icon}
       </Box>
-      <Typography variant="bodyLarge">{message}</Typography>
+      {/* a message of two lines keeps its line break */}
+      <Typography variant="bodyLarge" sx={{ whiteSpace: 'pre-line' }}>
+        {message}
+      </Typography>
       {actionLabel && onAction && <AppButton label={actionLabel} onClick={onAction} />}
     </Box>
   )

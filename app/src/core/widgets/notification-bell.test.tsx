@@ -1,47 +1,32 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { screen, waitFor } from '@testing-library/react'
+import { act, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { inAnHour, startFakeBackend, tokenWithExp, type FakeBackend } from '../../../test/fake-backend'
+import { serverAccount } from '../../../test/support/auth-harness'
 import { renderWithTheme } from '../../../test/render-with-theme'
-import { createAppServices, installAppServices, type AppServices } from '../providers/app-services'
+import { signedInServices, type SignedInServices } from '../../../test/support/signed-in-services'
+import { startTestBackend, type TestBackend } from '../../../test/support/test-backend'
 import { AppServicesProvider } from '../providers/app-services-context'
-import { createBackendClient } from '../providers/backend-client'
-import { PersistedAuthStore } from '../providers/persisted-auth-store'
 import type { AppNavigator } from '../router/app-navigator'
 import { AppNavigatorProvider } from '../router/app-navigator-context'
-import { createMemoryPreferences } from '../../platform/preferences'
 import { NotificationBell } from './notification-bell'
 
-let backend: FakeBackend
-let unread = 0
-let services: AppServices | null = null
-
+let server: TestBackend
+let signed: SignedInServices | null = null
 beforeAll(async () => {
-  backend = await startFakeBackend(() => ({
-    body: { page: 1, perPage: 1, totalItems: unread, totalPages: unread, items: [] },
-  }))
+  server = await startTestBackend()
 })
-afterAll(() => backend.close())
+afterAll(() => server.close())
 afterEach(() => {
-  services?.dispose()
-  installAppServices(null)
-  backend.requests.length = 0
+  signed?.dispose()
+  signed = null
 })
 
-function renderBell() {
-  const stored = JSON.stringify({ token: tokenWithExp(inAnHour()), model: { id: 'u1' } })
-  services = createAppServices({
-    pb: createBackendClient(
-      backend.url,
-      new PersistedAuthStore(stored, { save: async () => {}, clear: async () => {} }),
-    ),
-    preferences: createMemoryPreferences(),
-  })
-  installAppServices(services)
+async function renderBell(userId: string) {
+  signed = await signedInServices(server, userId)
   const push = vi.fn(async () => undefined)
   renderWithTheme(
-    <AppServicesProvider services={services}>
+    <AppServicesProvider services={signed.services}>
       <AppNavigatorProvider navigator={{ push } as unknown as AppNavigator}>
         <NotificationBell />
       </AppNavigatorProvider>
@@ -51,22 +36,30 @@ function renderBell() {
 }
 
 describe('NotificationBell', () => {
-  it('counts the user’s unread notifications from one single-record page and opens the centre on top', async () => {
-    unread = 12
-    const push = renderBell()
-    expect(await screen.findByTestId('header-badge')).toHaveTextContent('12')
-    const [request] = backend.requests
-    expect(request!.path).toBe('/api/collections/notifications/records')
-    expect(request!.query.get('filter')).toBe('userId = "u1" && isRead = false')
-    expect(request!.query.get('perPage')).toBe('1')
-    await userEvent.click(screen.getByRole('button', { name: 'اعلان‌ها (12)' }))
+  it('counts the unread notifications, rises with the live feed and opens the centre on top', async () => {
+    const user = await serverAccount(server, { role: 'customer' })
+    const notifications = server.ctx.domain.notifications
+    notifications.notify(user.id, 'offer_received', 'پیشنهاد', '', 'r1')
+    const read = notifications.notify(user.id, 'payment', 'پرداخت', '', 'r1')
+    server.ctx.records.patch('notifications', read.id, { isRead: true })
+    const push = await renderBell(user.id)
+    expect(await screen.findByTestId('header-badge')).toHaveTextContent('1')
+
+    await vi.waitFor(() => expect(signed!.services.pb.realtime.isConnected).toBe(true))
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)))
+    notifications.notify(user.id, 'chat', 'پیام', 'سلام', 'r1')
+    await vi.waitFor(() => expect(screen.getByTestId('header-badge')).toHaveTextContent('2'))
+
+    await userEvent.click(screen.getByRole('button', { name: 'اعلان‌ها (2)' }))
     expect(push).toHaveBeenCalledWith('/notifications')
   })
 
   it('shows no badge and the quiet bell without unread notifications', async () => {
-    unread = 0
-    renderBell()
-    await waitFor(() => expect(backend.requests).toHaveLength(1))
+    const user = await serverAccount(server, { role: 'customer' })
+    await renderBell(user.id)
+    await vi.waitFor(() =>
+      expect(signed!.services.notificationController.getState().list.status).toBe('data'),
+    )
     expect(screen.queryByTestId('header-badge')).toBeNull()
     expect(screen.getByRole('button', { name: 'اعلان‌ها' })).toBeVisible()
     expect(screen.getByTestId('NotificationsNoneRoundedIcon')).toBeInTheDocument()

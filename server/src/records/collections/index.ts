@@ -2,7 +2,9 @@ import type { CollectionDefinition } from '../collection'
 import { addresses } from './addresses'
 import { customerProfiles } from './customer-profiles'
 import { discountCodes } from './discount-codes'
+import { notificationPrefs } from './notification-prefs'
 import { notifications } from './notifications'
+import { pushTokens } from './push-tokens'
 import { referralPoints } from './referral-points'
 import { serviceCategories } from './service-categories'
 import { specialistProfiles } from './specialist-profiles'
@@ -17,6 +19,8 @@ export const collections: readonly CollectionDefinition[] = [
   specialistProfiles,
   serviceCategories,
   notifications,
+  notificationPrefs,
+  pushTokens,
   vehicleServiceHistory,
   discountCodes,
   referralPoints,

@@ -1,25 +1,12 @@
-import { queryOptions } from '@tanstack/react-query'
-import { guard } from '../../../core/errors/guard'
-import { currentUserIdProvider, pocketBaseProvider } from '../../../core/providers/session-providers'
+import type { NotificationControllerState } from './notification-controller'
 
 /**
- * How many notifications of the signed-in user are unread: the total of a
- * one-record page of the unread ones, so no notification is transferred.
+ * How many of the centre's notifications are unread: 0 while nothing is
+ * loaded (also after a failed first load) and while nobody is signed in.
  */
-export const unreadNotificationCountProvider = () => {
-  const userId = currentUserIdProvider()
-  return queryOptions({
-    queryKey: [userId, 'unreadNotificationCount'] as const,
-    queryFn: () =>
-      userId === null
-        ? Promise.resolve(0)
-        : guard(async () => {
-            const pb = pocketBaseProvider()
-            const page = await pb.collection('notifications').getList(1, 1, {
-              filter: pb.filter('userId = {:id} && isRead = false', { id: userId }),
-              fields: 'id',
-            })
-            return page.totalItems
-          }),
-  })
+export function unreadNotificationCountProvider(state: NotificationControllerState): number {
+  if (state.list.status !== 'data') return 0
+  let unread = 0
+  for (const n of state.list.notifications) if (!n.isRead) unread++
+  return unread
 }

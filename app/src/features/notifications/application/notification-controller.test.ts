@@ -1,0 +1,340 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { RecordModel } from 'pocketbase'
+import type { NotificationType } from '../../../../../server/src/domain/notification-prefs'
+import { serverAccount, sessionOf } from '../../../../test/support/auth-harness'
+import { signedInServices, type SignedInServices } from '../../../../test/support/signed-in-services'
+import { startTestBackend, type TestBackend } from '../../../../test/support/test-backend'
+import { NetworkException } from '../../../core/errors/app-exception'
+import { createValueStream } from '../../../core/providers/value-stream'
+import { createMemoryPreferences, type Preferences } from '../../../platform/preferences'
+import type { NotificationEvent, NotificationRepository } from '../data/notification-repository'
+import { notificationToModel } from '../data/notification-repository'
+import {
+  createNotificationController,
+  firstShow,
+  shownLocalNotificationIdsKey,
+  type NotificationController,
+  type NotificationControllerState,
+} from './notification-controller'
+import { unreadNotificationCountProvider } from './unread-notification-count-provider'
+
+let server: TestBackend
+beforeAll(async () => {
+  server = await startTestBackend()
+})
+afterAll(() => server.close())
+
+const open: { dispose(): void }[] = []
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {})
+})
+afterEach(() => {
+  open.splice(0).forEach((o) => o.dispose())
+  vi.restoreAllMocks()
+})
+
+const notify = (
+  userId: string,
+  title: string,
+  type: NotificationType = 'offer_received',
+  relatedId = 'req1',
+) => server.ctx.domain.notifications.notify(userId, type, title, `${title} متن`, relatedId)
+
+async function signedIn(userId: string | null, preferences = createMemoryPreferences()) {
+  const signed = await signedInServices(server, userId, { preferences })
+  open.push(signed)
+  return signed
+}
+
+const titles = (state: NotificationControllerState) =>
+  state.list.status === 'data' ? state.list.notifications.map((n) => n.title) : state.list.status
+
+async function until(
+  controller: NotificationController,
+  test: (state: NotificationControllerState) => boolean,
+) {
+  await vi.waitFor(
+    () => {
+      if (!test(controller.getState()))
+        throw new Error(`not yet: ${JSON.stringify(titles(controller.getState()))}`)
+    },
+    { timeout: 5000, interval: 10 },
+  )
+}
+
+/** Waits until the live feed is open on the server for this client. */
+async function feedOpen(signed: SignedInServices) {
+  await vi.waitFor(() => expect(signed.services.pb.realtime.isConnected).toBe(true), { timeout: 5000 })
+  // the subscription is posted right after the connection
+  await new Promise((resolve) => setTimeout(resolve, 50))
+}
+
+describe('the list and its live feed against the server', () => {
+  it('loads the newest first, then follows creates, updates and deletes, and counts the unread', async () => {
+    const user = await serverAccount(server, { role: 'customer' })
+    const other = await serverAccount(server, { role: 'customer' })
+    notify(user.id, 'اول')
+    notify(user.id, 'دوم')
+    const signed = await signedIn(user.id)
+    const controller = signed.services.notificationController
+    await until(controller, (s) => s.list.status === 'data')
+    expect(titles(controller.getState())).toEqual(['دوم', 'اول'])
+    expect(unreadNotificationCountProvider(controller.getState())).toBe(2)
+    await feedOpen(signed)
+
+    const third = notify(user.id, 'سوم', 'payment', 'req2')
+    notify(other.id, 'مال دیگری')
+    await until(controller, (s) => titles(s)[0] === 'سوم')
+    expect(unreadNotificationCountProvider(controller.getState())).toBe(3)
+    // without push the new record is echoed on the phone, once
+    expect(signed.tray.shown.map((n) => [n.title, n.payload])).toEqual([['سوم', 'payment|req2']])
+
+    server.ctx.records.patch('notifications', third.id, { isRead: true })
+    await until(controller, (s) => unreadNotificationCountProvider(s) === 2)
+    expect(titles(controller.getState())).toEqual(['سوم', 'دوم', 'اول'])
+
+    server.ctx.records.remove('notifications', third.id)
+    await until(controller, (s) => titles(s).length === 2)
+    expect(titles(controller.getState())).toEqual(['دوم', 'اول'])
+    expect(signed.tray.shown).toHaveLength(1)
+  })
+
+  it('shows the newest 100, while marking all read and deleting all reach every one of them', async () => {
+    const user = await serverAccount(server, { role: 'customer' })
+    server.ctx.transaction(() => {
+      for (let i = 0; i < 130; i++) notify(user.id, `n${i}`)
+    })
+    const signed = await signedIn(user.id)
+    const controller = signed.services.notificationController
+    await until(controller, (s) => s.list.status === 'data')
+    expect(titles(controller.getState())).toHaveLength(100)
+
+    // at most 6 record requests are in flight at once
+    const pb = signed.services.pb
+    const send = pb.send.bind(pb)
+    let running = 0
+    let most = 0
+    vi.spyOn(pb, 'send').mockImplementation(async (path, options) => {
+      const perRecord = /\/records\/\w+$/.test(path)
+      if (perRecord) most = Math.max(most, ++running)
+      try {
+        return await send(path, options)
+      } finally {
+        if (perRecord) running--
+      }
+    })
+
+    await controller.markAllAsRead()
+    const unread = server.ctx.db
+      .prepare(`SELECT COUNT(*) AS n FROM notifications WHERE userId = ? AND isRead = 0`)
+      .get(user.id)
+    expect(unread).toEqual({ n: 0 })
+    expect(unreadNotificationCountProvider(controller.getState())).toBe(0)
+
+    await controller.deleteAll()
+    expect(
+      server.ctx.db.prepare(`SELECT COUNT(*) AS n FROM notifications WHERE userId = ?`).get(user.id),
+    ).toEqual({
+      n: 0,
+    })
+    expect(titles(controller.getState())).toEqual([])
+    expect(most).toBe(6)
+  })
+
+  it('a failed mark-all reads the list again and reports the failure', async () => {
+    const user = await serverAccount(server, { role: 'customer' })
+    const kept = notify(user.id, 'یک')
+    notify(user.id, 'دو')
+    const signed = await signedIn(user.id)
+    const controller = signed.services.notificationController
+    await until(controller, (s) => s.list.status === 'data')
+    const pb = signed.services.pb
+    const send = pb.send.bind(pb)
+    vi.spyOn(pb, 'send').mockImplementation((path, options) =>
+      path.endsWith(`/records/${kept.id}`)
+        ? Promise.reject(new TypeError('fetch failed'))
+        : send(path, options),
+    )
+    await expect(controller.markAllAsRead()).rejects.toBeInstanceOf(NetworkException)
+    // the other one went through; the list shows what the server holds
+    const state = controller.getState()
+    expect(state.list.status === 'data' && state.list.notifications.map((n) => [n.title, n.isRead])).toEqual([
+      ['دو', true],
+      ['یک', false],
+    ])
+  })
+
+  it('single actions change the list at once and the server after', async () => {
+    const user = await serverAccount(server, { role: 'customer' })
+    const a = notify(user.id, 'الف')
+    const b = notify(user.id, 'ب')
+    const signed = await signedIn(user.id)
+    const controller = signed.services.notificationController
+    await until(controller, (s) => s.list.status === 'data')
+    const read = controller.markAsRead(a.id)
+    expect(unreadNotificationCountProvider(controller.getState())).toBe(1)
+    await read
+    expect(server.ctx.records.get(server.ctx.registry.require('notifications'), a.id)?.isRead).toBe(true)
+    const removal = controller.delete(b.id)
+    expect(titles(controller.getState())).toEqual(['الف'])
+    await removal
+    expect(server.ctx.records.get(server.ctx.registry.require('notifications'), b.id)).toBeUndefined()
+  })
+
+  it('follows the signed-in user: signed out an empty list and no feed, then the next user’s own', async () => {
+    const first = await serverAccount(server, { role: 'customer' })
+    const second = await serverAccount(server, { role: 'specialist' })
+    notify(first.id, 'برای اولی')
+    notify(second.id, 'برای دومی')
+    const signed = await signedIn(first.id)
+    const controller = signed.services.notificationController
+    await until(controller, (s) => titles(s)[0] === 'برای اولی')
+
+    signed.services.pb.authStore.clear()
+    await until(controller, (s) => s.list.status === 'data' && s.list.notifications.length === 0)
+    expect(unreadNotificationCountProvider(controller.getState())).toBe(0)
+    const markAll = vi.spyOn(signed.services.pb, 'send')
+    await controller.markAllAsRead()
+    await controller.deleteAll()
+    expect(markAll).not.toHaveBeenCalled()
+    markAll.mockRestore()
+
+    const session = await sessionOf(server, second.id)
+    signed.services.pb.authStore.save(session.token, session.model as never)
+    await until(controller, (s) => titles(s)[0] === 'برای دومی')
+    expect(titles(controller.getState())).toEqual(['برای دومی'])
+  })
+
+  it('a failed first load is an error with nothing counted; a refresh loads it', async () => {
+    const user = await serverAccount(server, { role: 'customer' })
+    notify(user.id, 'سلام')
+    const signed = await signedIn(user.id)
+    const pb = signed.services.pb
+    const send = pb.send.bind(pb)
+    const failing = vi
+      .spyOn(pb, 'send')
+      .mockImplementation((path, options) =>
+        path.includes('/notifications/records')
+          ? Promise.reject(new TypeError('fetch failed'))
+          : send(path, options),
+      )
+    const controller = signed.services.notificationController
+    await until(controller, (s) => s.list.status === 'error')
+    expect(unreadNotificationCountProvider(controller.getState())).toBe(0)
+    failing.mockRestore()
+    await controller.refresh()
+    expect(titles(controller.getState())).toEqual(['سلام'])
+  })
+})
+
+describe('live events on the device', () => {
+  /** A repository whose feed the test drives. */
+  function stubbed(
+    options: { firebaseReady?: boolean; load?: Promise<RecordModel[]>; preferences?: Preferences } = {},
+  ) {
+    let emit: (event: NotificationEvent) => void = () => {}
+    const ended = vi.fn(async () => {})
+    const repository = {
+      fetchForUser: async () => (await (options.load ?? Promise.resolve([]))).map(notificationToModel),
+      subscribe: async (callback: (event: NotificationEvent) => void) => {
+        emit = callback
+        return ended
+      },
+      toModel: notificationToModel,
+    } as unknown as NotificationRepository
+    const shown: string[] = []
+    const preferences = options.preferences ?? createMemoryPreferences()
+    const userId = createValueStream<string | null>('me')
+    const controller = createNotificationController({
+      repository,
+      currentUserId: userId,
+      preferences,
+      push: {
+        firebaseReady: options.firebaseReady ?? false,
+        show: async (title) => void shown.push(title),
+      },
+    })
+    open.push(controller)
+    return { controller, emit: (e: NotificationEvent) => emit(e), shown, preferences, ended, userId }
+  }
+  const record = (id: string, fields: Record<string, unknown> = {}) =>
+    ({
+      id,
+      userId: 'me',
+      title: `t-${id}`,
+      body: '',
+      type: 'chat',
+      created: '2025-03-01 10:00:00.000Z',
+      ...fields,
+    }) as unknown as RecordModel
+  const tick = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+  it.each([
+    {
+      name: 'a create for another user',
+      event: { action: 'create', record: record('x', { userId: 'other' }) },
+    },
+    { name: 'a create for an id already listed', event: { action: 'create', record: record('a') } },
+    {
+      name: 'an update for an id not listed',
+      event: { action: 'update', record: record('z', { title: 'new' }) },
+    },
+    { name: 'an unknown action', event: { action: 'merge', record: record('y') } },
+  ])('$name changes nothing and shows nothing', async ({ event }) => {
+    const s = stubbed({ load: Promise.resolve([record('a')]) })
+    await until(s.controller, (st) => st.list.status === 'data')
+    s.emit(event as NotificationEvent)
+    expect(titles(s.controller.getState())).toEqual(['t-a'])
+    expect(s.shown).toEqual([])
+  })
+
+  it('events before the first load are lost; with push running nothing is echoed', async () => {
+    let release: (records: RecordModel[]) => void = () => {}
+    const s = stubbed({ firebaseReady: true, load: new Promise((r) => (release = r)) })
+    await tick()
+    s.emit({ action: 'create', record: record('early') })
+    release([])
+    await until(s.controller, (st) => st.list.status === 'data')
+    s.emit({ action: 'create', record: record('late') })
+    expect(titles(s.controller.getState())).toEqual(['t-late'])
+    expect(s.shown).toEqual([])
+  })
+
+  it('an echoed id is never echoed again on this device, also in a later run', async () => {
+    const s = stubbed()
+    await until(s.controller, (st) => st.list.status === 'data')
+    s.emit({ action: 'create', record: record('n1') })
+    s.emit({ action: 'delete', record: record('n1') })
+    s.emit({ action: 'create', record: record('n1') })
+    expect(s.shown).toEqual(['t-n1'])
+    expect(s.preferences.getStringList(shownLocalNotificationIdsKey)).toEqual(['n1'])
+
+    const later = stubbed({ preferences: s.preferences })
+    await until(later.controller, (st) => st.list.status === 'data')
+    later.emit({ action: 'create', record: record('n1') })
+    expect(titles(later.controller.getState())).toEqual(['t-n1'])
+    expect(later.shown).toEqual([])
+  })
+
+  it('remembers the latest 200 echoed ids', async () => {
+    const preferences = createMemoryPreferences({
+      [shownLocalNotificationIdsKey]: Array.from({ length: 200 }, (_, i) => `id${i}`),
+    })
+    expect(firstShow(preferences, 'id5')).toBe(false)
+    expect(firstShow(preferences, 'new')).toBe(true)
+    await tick()
+    const kept = preferences.getStringList(shownLocalNotificationIdsKey)!
+    expect([kept.length, kept[0], kept.at(-1)]).toEqual([200, 'id1', 'new'])
+    expect(firstShow(preferences, 'id0')).toBe(true)
+  })
+
+  it('a new build ends the old feed, and so does disposing of the controller', async () => {
+    const s = stubbed()
+    await until(s.controller, (st) => st.list.status === 'data')
+    await s.controller.refresh()
+    expect(s.ended).toHaveBeenCalledTimes(1)
+    s.controller.dispose()
+    expect(s.ended).toHaveBeenCalledTimes(2)
+  })
+})

@@ -1,0 +1,225 @@
+import { createStore, type StoreApi } from 'zustand/vanilla'
+import type { AppException } from '../../../core/errors/app-exception'
+import type { ValueStream } from '../../../core/providers/value-stream'
+import { log } from '../../../core/utils/log'
+import type { Preferences } from '../../../platform/preferences'
+import { NotificationModel } from '../../../shared/models/notification-model'
+import type { NotificationEvent, NotificationRepository } from '../data/notification-repository'
+
+/** The signed-in user's notifications, newest first as loaded; live arrivals go in front. */
+export type NotificationList =
+  | { readonly status: 'loading' }
+  | { readonly status: 'error'; readonly error: AppException }
+  | { readonly status: 'data'; readonly notifications: readonly NotificationModel[] }
+
+export interface NotificationControllerState {
+  readonly list: NotificationList
+  /** A new load is under way while the old list stays on screen. */
+  readonly refreshing: boolean
+}
+
+export interface NotificationController extends StoreApi<NotificationControllerState> {
+  /** Loads the list again with a new live feed; resolves once the new list (or its failure) is there. */
+  refresh(): Promise<void>
+  markAsRead(id: string): Promise<void>
+  /**
+   * Every notification of the user, also those beyond the list. When a
+   * request fails the list is read again and the failure reaches the caller.
+   */
+  markAllAsRead(): Promise<void>
+  delete(id: string): Promise<void>
+  /** As `markAllAsRead`: a failure reloads the list and reaches the caller. */
+  deleteAll(): Promise<void>
+  dispose(): void
+}
+
+/** What the centre needs of the push service: whether push runs, and the local echo. */
+export interface NotificationEcho {
+  readonly firebaseReady: boolean
+  show(title: string, body: string, type: string, id?: string | null): Promise<void>
+}
+
+export interface NotificationControllerDeps {
+  readonly repository: NotificationRepository
+  readonly currentUserId: ValueStream<string | null>
+  readonly preferences: Preferences
+  readonly push: NotificationEcho
+}
+
+/** Ids of the records already echoed as a local notification, per device. */
+export const shownLocalNotificationIdsKey = 'shown_local_notification_ids'
+export const rememberedEchoIds = 200
+
+/**
+ * Whether the record may be echoed: true the first time an id is seen on this
+ * device, which remembers the latest 200. A preferences failure counts as new.
+ */
+export function firstShow(preferences: Preferences, id: string): boolean {
+  try {
+    const shown = preferences.getStringList(shownLocalNotificationIdsKey) ?? []
+    if (shown.includes(id)) return false
+    const next = [...shown, id].slice(-rememberedEchoIds)
+    preferences
+      .setStringList(shownLocalNotificationIdsKey, next)
+      .catch((error: unknown) => log('shown notification ids not saved', error))
+    return true
+  } catch {
+    return true
+  }
+}
+
+/** A live event applied to the list, as it stands. */
+export function applyNotificationEvent(
+  list: readonly NotificationModel[],
+  action: string,
+  model: NotificationModel,
+): readonly NotificationModel[] {
+  switch (action) {
+    case 'create':
+      return list.some((n) => n.id === model.id) ? list : [model, ...list]
+    case 'update':
+      return list.some((n) => n.id === model.id) ? list.map((n) => (n.id === model.id ? model : n)) : list
+    case 'delete':
+      return list.some((n) => n.id === model.id) ? list.filter((n) => n.id !== model.id) : list
+    default:
+      return list
+  }
+}
+
+const empty: NotificationList = { status: 'data', notifications: [] }
+
+/**
+ * The notification centre for the session: built for the signed-in user and
+ * again whenever the user changes; each build loads the list and opens a live
+ * feed, which the next build (or `dispose`) ends.
+ */
+export function createNotificationController({
+  repository,
+  currentUserId,
+  preferences,
+  push,
+}: NotificationControllerDeps): NotificationController {
+  const store = createStore<NotificationControllerState>()(() => ({
+    list: { status: 'loading' },
+    refreshing: false,
+  }))
+  const set = (changes: Partial<NotificationControllerState>) => store.setState(changes)
+  let generation = 0
+  let userId: string | null = null
+  let endBuild: () => void = () => {}
+
+  const loaded = () => {
+    const { list } = store.getState()
+    return list.status === 'data' ? list.notifications : null
+  }
+  const change = (edit: (list: readonly NotificationModel[]) => readonly NotificationModel[]) => {
+    const list = loaded()
+    if (list) set({ list: { status: 'data', notifications: edit(list) } })
+  }
+
+  function onEvent(event: NotificationEvent, owner: string) {
+    const list = loaded()
+    if (!event.record || !list) return
+    // the server already keeps other users' records out; a stray one is not shown here either
+    if (event.record.userId !== owner) return
+    let model: NotificationModel
+    try {
+      model = repository.toModel(event.record)
+    } catch (error) {
+      log('notification event unreadable', error)
+      return
+    }
+    const known = list.some((n) => n.id === model.id)
+    change((current) => applyNotificationEvent(current, event.action, model))
+    if (event.action !== 'create' || known || push.firebaseReady) return
+    if (!firstShow(preferences, model.id)) return
+    void push.show(model.title, model.body, model.type.value, model.relatedEntityId)
+  }
+
+  function build(): Promise<void> {
+    endBuild()
+    const mark = ++generation
+    const owner = currentUserId.get()
+    const sameUser = owner === userId
+    userId = owner
+    if (owner === null) {
+      endBuild = () => {}
+      set({ list: empty, refreshing: false })
+      return Promise.resolve()
+    }
+
+    let ending: (() => Promise<void>) | null = null
+    let disposed = false
+    const end = (fn: () => Promise<void>) => void fn().catch(() => undefined)
+    endBuild = () => {
+      disposed = true
+      if (ending) end(ending)
+    }
+    repository
+      .subscribe((event) => {
+        if (generation === mark) onEvent(event, owner)
+      })
+      .then(
+        (fn) => (disposed ? end(fn) : (ending = fn)),
+        (error: unknown) => log('notifications realtime unavailable', error),
+      )
+
+    if (sameUser && loaded()) set({ refreshing: true })
+    else set({ list: { status: 'loading' }, refreshing: false })
+    return repository.fetchForUser(owner).then(
+      (notifications) => {
+        if (generation === mark) set({ list: { status: 'data', notifications }, refreshing: false })
+      },
+      (error: AppException) => {
+        if (generation === mark) set({ list: { status: 'error', error }, refreshing: false })
+      },
+    )
+  }
+
+  /** Runs a request for all notifications; a failure shows the server's state again. */
+  async function bulk(run: (owner: string) => Promise<void>, owner: string): Promise<void> {
+    const mark = generation
+    try {
+      await run(owner)
+    } catch (error) {
+      if (generation === mark) await build()
+      throw error
+    }
+  }
+
+  const stopFollowing = currentUserId.subscribe((next) => {
+    if (next !== userId) void build()
+  })
+  void build()
+
+  return {
+    ...store,
+    refresh: build,
+    async markAsRead(id) {
+      change((list) => list.map((n) => (n.id === id ? NotificationModel.copyWith(n, { isRead: true }) : n)))
+      await repository.markAsRead(id)
+    },
+    async markAllAsRead() {
+      const owner = userId
+      if (owner === null || !loaded()) return
+      change((list) => list.map((n) => (n.isRead ? n : NotificationModel.copyWith(n, { isRead: true }))))
+      await bulk((u) => repository.markAllAsRead(u), owner)
+    },
+    async delete(id) {
+      change((list) => list.filter((n) => n.id !== id))
+      await repository.delete(id)
+    },
+    async deleteAll() {
+      const owner = userId
+      if (owner === null) return
+      change(() => [])
+      await bulk((u) => repository.deleteAll(u), owner)
+    },
+    dispose() {
+      stopFollowing()
+      generation++
+      endBuild()
+      endBuild = () => {}
+    },
+  }
+}

@@ -1,0 +1,31 @@
+import type PocketBase from 'pocketbase'
+import { guard } from '../../../core/errors/guard'
+import { memoizedForClient } from '../../../core/providers/session-providers'
+import { NotificationPrefs } from './notification-prefs'
+
+const route = '/api/custom/notification-prefs'
+
+/** The user's notification preferences on the backend, which honours them when it pushes. */
+export class NotificationPrefsRepository {
+  constructor(private readonly pb: PocketBase) {}
+
+  fetch(): Promise<NotificationPrefs> {
+    return guard(async () => {
+      const answer = await this.pb.send<{ prefs?: unknown }>(route, { method: 'GET' })
+      return NotificationPrefs.fromJson(answer?.prefs)
+    })
+  }
+
+  /** Stores the whole set; gives it back as the server stored it. */
+  save(prefs: NotificationPrefs): Promise<NotificationPrefs> {
+    return guard(async () => {
+      const answer = await this.pb.send<{ prefs?: unknown }>(route, {
+        method: 'POST',
+        body: { prefs: prefs.toJson() },
+      })
+      return NotificationPrefs.fromJson(answer?.prefs)
+    })
+  }
+}
+
+export const notificationPrefsRepositoryProvider = memoizedForClient((pb) => new NotificationPrefsRepository(pb))

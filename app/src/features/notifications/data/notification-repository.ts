@@ -1,0 +1,104 @@
+import type PocketBase from 'pocketbase'
+import type { RecordModel, RecordSubscription } from 'pocketbase'
+import { guard } from '../../../core/errors/guard'
+import { memoizedForClient } from '../../../core/providers/session-providers'
+import { runLimited } from '../../../core/utils/run-limited'
+import { safeDate } from '../../../core/utils/safe-date'
+import { NotificationModel } from '../../../shared/models/notification-model'
+
+const collection = 'notifications'
+/** The centre shows the newest this many. */
+export const notificationPageSize = 100
+/** Marking or deleting them all sends at most this many requests at once. */
+export const bulkRequestLimit = 6
+
+const textOr = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback)
+
+/** A `notifications` record as the centre's entry; a record without its owner fails to read. */
+export function notificationToModel(record: Readonly<Record<string, unknown>>): NotificationModel {
+  const related = record.relatedEntityId
+  const type = record.type
+  return NotificationModel.fromJson({
+    id: textOr(record.id, ''),
+    userId: record.userId,
+    title: textOr(record.title, ''),
+    body: textOr(record.body, ''),
+    type: typeof type === 'string' && type !== '' ? type : 'system',
+    relatedEntityId: typeof related === 'string' && related !== '' ? related : null,
+    isRead: record.isRead ?? false,
+    createdAt: safeDate(record, 'created'),
+  })
+}
+
+export type NotificationEvent = RecordSubscription<RecordModel>
+
+/**
+ * The signed-in user's notification centre on the backend. The server writes
+ * the records; the app reads them, marks them read and deletes them.
+ */
+export class NotificationRepository {
+  constructor(private readonly pb: PocketBase) {}
+
+  fetchForUser(userId: string): Promise<NotificationModel[]> {
+    return guard(async () => {
+      const page = await this.pb.collection(collection).getList(1, notificationPageSize, {
+        filter: this.pb.filter('userId = {:id}', { id: userId }),
+        sort: '-created',
+      })
+      return page.items.map(notificationToModel)
+    })
+  }
+
+  /**
+   * Every change of the collection that the server lets this user see. Not
+   * inside `guard`: the caller logs a failure and goes on without the feed.
+   */
+  async subscribe(callback: (event: NotificationEvent) => void): Promise<() => Promise<void>> {
+    // without EventSource the client's connect would fail outside this promise and never settle
+    if (typeof EventSource === 'undefined') throw new Error('EventSource is not available')
+    return this.pb.collection(collection).subscribe('*', callback)
+  }
+
+  markAsRead(id: string): Promise<void> {
+    return guard(async () => {
+      await this.pb.collection(collection).update(id, { isRead: true })
+    })
+  }
+
+  /** Every unread record of the user, not only those the centre shows. */
+  markAllAsRead(userId: string): Promise<void> {
+    return guard(async () => {
+      const unread = await this.pb.collection(collection).getFullList({
+        batch: 1000,
+        filter: this.pb.filter('userId = {:id} && isRead = false', { id: userId }),
+        fields: 'id',
+      })
+      await runLimited(unread, bulkRequestLimit, (r) =>
+        this.pb.collection(collection).update(r.id, { isRead: true }),
+      )
+    })
+  }
+
+  delete(id: string): Promise<void> {
+    return guard(async () => {
+      await this.pb.collection(collection).delete(id)
+    })
+  }
+
+  deleteAll(userId: string): Promise<void> {
+    return guard(async () => {
+      const all = await this.pb.collection(collection).getFullList({
+        batch: 1000,
+        filter: this.pb.filter('userId = {:id}', { id: userId }),
+        fields: 'id',
+      })
+      await runLimited(all, bulkRequestLimit, (r) => this.pb.collection(collection).delete(r.id))
+    })
+  }
+
+  toModel(record: Readonly<Record<string, unknown>>): NotificationModel {
+    return notificationToModel(record)
+  }
+}
+
+export const notificationRepositoryProvider = memoizedForClient((pb) => new NotificationRepository(pb))

@@ -1,0 +1,193 @@
+// @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
+import { fireEvent, screen, waitFor, within } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { serverAccount } from '../../../../test/support/auth-harness'
+import { renderSignedInPage, type PageHarness } from '../../../../test/support/notification-pages'
+import { startTestBackend, type TestBackend } from '../../../../test/support/test-backend'
+import { UserRole } from '../../../core/enums/user-role'
+import { emptyNotificationsMessage, NotificationsPage } from './notifications-page'
+
+let server: TestBackend
+let page: PageHarness | null = null
+beforeAll(async () => {
+  server = await startTestBackend()
+})
+afterAll(() => server.close())
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {})
+})
+afterEach(() => {
+  page?.unmount()
+  page = null
+  vi.restoreAllMocks()
+})
+
+async function open(role: UserRole = UserRole.customer) {
+  const user = await serverAccount(server, { role: role.value })
+  const render = async () => {
+    page = await renderSignedInPage(server, user.id, role, <NotificationsPage />)
+    return page
+  }
+  return { user, render }
+}
+
+const tiles = () => screen.queryAllByTestId('notification-tile')
+const tileTitles = () => tiles().map((t) => within(t).getByRole('heading').textContent)
+const stored = (userId: string) =>
+  server.ctx.db
+    .prepare(`SELECT title, isRead FROM notifications WHERE userId = ? ORDER BY created`)
+    .all(userId)
+
+describe('NotificationsPage', () => {
+  it('shows the list newest first with live arrivals on top; the actions follow the list', async () => {
+    const { user, render } = await open()
+    const n = server.ctx.domain.notifications
+    n.notify(user.id, 'offer_received', 'پیشنهاد تازه', 'برای تعویض روغن', 'r1')
+    n.notify(user.id, 'payment', 'پرداخت انجام شد', '', 'r1')
+    const h = await render()
+    await waitFor(() => expect(tileTitles()).toEqual(['پرداخت انجام شد', 'پیشنهاد تازه']))
+    expect(screen.getByRole('button', { name: 'خواندن همه' })).toBeVisible()
+    expect(screen.getByRole('button', { name: 'پاک کردن همه' })).toBeVisible()
+
+    await vi.waitFor(() => expect(h.services.pb.realtime.isConnected).toBe(true))
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    n.notify(user.id, 'chat', 'پیام تازه', 'سلام، خودرو آماده است', 'r1')
+    await waitFor(() => expect(tileTitles()[0]).toBe('پیام تازه'))
+
+    await userEvent.click(screen.getByRole('button', { name: 'خواندن همه' }))
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'خواندن همه' })).toBeNull())
+    expect(screen.queryAllByTestId('unread-dot')).toEqual([])
+    await waitFor(() =>
+      expect(stored(user.id).every((r) => (r as { isRead: number }).isRead === 1)).toBe(true),
+    )
+
+    await userEvent.click(screen.getByRole('button', { name: 'تنظیمات اعلان' }))
+    expect(h.pushed).toEqual(['/notifications/settings'])
+  })
+
+  it('clears all only after the confirmation says yes', async () => {
+    const { user, render } = await open()
+    server.ctx.domain.notifications.notify(user.id, 'system', 'مدارک تأیید شد', '')
+    await render()
+    await waitFor(() => expect(tiles()).toHaveLength(1))
+
+    await userEvent.click(screen.getByRole('button', { name: 'پاک کردن همه' }))
+    const dialog = await screen.findByRole('dialog', { name: 'پاک کردن همه‌ی اعلان‌ها؟' })
+    expect(within(dialog).getByText('همه‌ی اعلان‌های شما برای همیشه پاک می‌شوند.')).toBeVisible()
+    await userEvent.click(within(dialog).getByRole('button', { name: 'انصراف' }))
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
+    expect(tiles()).toHaveLength(1)
+
+    await userEvent.click(screen.getByRole('button', { name: 'پاک کردن همه' }))
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'پاک کردن' }))
+    expect(await screen.findByText(/اعلانی ندارید/)).toHaveTextContent(
+      emptyNotificationsMessage.replace('\n', ' '),
+    )
+    await waitFor(() => expect(stored(user.id)).toEqual([]))
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
+    // nothing left: no mark-all, no clear-all; the settings stay
+    expect(screen.queryByRole('button', { name: 'خواندن همه' })).toBeNull()
+    expect(screen.queryByRole('button', { name: 'پاک کردن همه' })).toBeNull()
+    expect(screen.getByRole('button', { name: 'تنظیمات اعلان' })).toBeVisible()
+  })
+
+  it.each([
+    { role: UserRole.customer, type: 'offer_received' as const, route: '/requests/r7' },
+    { role: UserRole.specialist, type: 'offer_received' as const, route: '/specialist/orders' },
+    { role: UserRole.customer, type: 'job_case_update' as const, route: '/customer/job-case/r7' },
+  ])('a tap on an unread $type marks it read at once and opens its page for a $role.value', async (c) => {
+    const { user, render } = await open(c.role)
+    const note = server.ctx.domain.notifications.notify(user.id, c.type, 'عنوان', 'متن', 'r7')
+    const h = await render()
+    await waitFor(() => expect(tiles()).toHaveLength(1))
+    await userEvent.click(within(tiles()[0]!).getByRole('button', { name: /عنوان/ }))
+    expect(screen.queryByTestId('unread-dot')).toBeNull()
+    expect(h.pushed).toEqual([c.route])
+    await waitFor(() =>
+      expect(server.ctx.records.get(server.ctx.registry.require('notifications'), note.id)?.isRead).toBe(
+        true,
+      ),
+    )
+  })
+
+  it('a read notification without a page does nothing visible when tapped', async () => {
+    const { user, render } = await open(UserRole.customer)
+    const note = server.ctx.domain.notifications.notify(user.id, 'system', 'اطلاعیه', '')
+    server.ctx.records.patch('notifications', note.id, { isRead: true })
+    const h = await render()
+    await waitFor(() => expect(tiles()).toHaveLength(1))
+    const send = vi.spyOn(h.services.pb, 'send')
+    await userEvent.click(within(tiles()[0]!).getByRole('button', { name: /اطلاعیه/ }))
+    expect(h.pushed).toEqual([])
+    expect(send).not.toHaveBeenCalled()
+  })
+
+  it('the close button removes the row at once and the record after', async () => {
+    const { user, render } = await open()
+    const n = server.ctx.domain.notifications
+    n.notify(user.id, 'promo', 'هدیه', '')
+    n.notify(user.id, 'reminder', 'بیمه', '')
+    await render()
+    await waitFor(() => expect(tiles()).toHaveLength(2))
+    await userEvent.click(within(tiles()[0]!).getByRole('button', { name: 'حذف' }))
+    expect(tileTitles()).toEqual(['هدیه'])
+    await waitFor(() => expect(stored(user.id)).toEqual([{ title: 'هدیه', isRead: 0 }]))
+  })
+
+  it('a row swiped away against the reading direction is deleted; a short swipe springs back', async () => {
+    const { user, render } = await open()
+    server.ctx.domain.notifications.notify(user.id, 'promo', 'هدیه', '')
+    await render()
+    await waitFor(() => expect(tiles()).toHaveLength(1))
+    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(400)
+    const row = tiles()[0]!.parentElement!
+    const swipe = (to: number) => {
+      fireEvent.pointerDown(row, { pointerId: 1, clientX: 10, clientY: 100, button: 0 })
+      fireEvent.pointerMove(row, { pointerId: 1, clientX: 30, clientY: 102 })
+      fireEvent.pointerMove(row, { pointerId: 1, clientX: to, clientY: 104 })
+      fireEvent.pointerUp(row, { pointerId: 1, clientX: to, clientY: 104 })
+    }
+    swipe(100)
+    await new Promise((resolve) => setTimeout(resolve, 600))
+    expect(tiles()).toHaveLength(1)
+    // a leftward drag does nothing either
+    swipe(-300)
+    await new Promise((resolve) => setTimeout(resolve, 600))
+    expect(tiles()).toHaveLength(1)
+
+    swipe(300)
+    await waitFor(() => expect(tiles()).toHaveLength(0))
+    await waitFor(() => expect(stored(user.id)).toEqual([]))
+  })
+
+  it('a failed mark-all says so in a snack bar and shows what the server holds', async () => {
+    const { user, render } = await open()
+    server.ctx.domain.notifications.notify(user.id, 'payment', 'یک', '')
+    const h = await render()
+    await waitFor(() => expect(tiles()).toHaveLength(1))
+    const pb = h.services.pb
+    const send = pb.send.bind(pb)
+    vi.spyOn(pb, 'send').mockImplementation((path, options) =>
+      options.method === 'PATCH' ? Promise.reject(new TypeError('fetch failed')) : send(path, options),
+    )
+    await userEvent.click(screen.getByRole('button', { name: 'خواندن همه' }))
+    expect(await screen.findByText(/اتصال|اینترنت|شبکه/)).toBeVisible()
+    await waitFor(() => expect(screen.getAllByTestId('unread-dot')).toHaveLength(1))
+  })
+
+  it('a failed load shows the reason with a retry that loads it', async () => {
+    const { user, render } = await open()
+    server.ctx.domain.notifications.notify(user.id, 'payment', 'پرداخت', '')
+    const original = server.ctx.registry.require('notifications').rules.list
+    server.ctx.registry.require('notifications').rules.list = null
+    try {
+      await render()
+      expect(await screen.findByRole('alert')).toBeVisible()
+    } finally {
+      server.ctx.registry.require('notifications').rules.list = original
+    }
+    await userEvent.click(screen.getByRole('button', { name: 'تلاش مجدد' }))
+    await waitFor(() => expect(tileTitles()).toEqual(['پرداخت']))
+  })
+})

@@ -1,0 +1,81 @@
+import { EventSource } from 'eventsource'
+import type PocketBase from 'pocketbase'
+import { createAppServices, type AppServices } from '../../src/core/providers/app-services'
+import { createBackendClient } from '../../src/core/providers/backend-client'
+import { PersistedAuthStore } from '../../src/core/providers/persisted-auth-store'
+import { createPushService, type PushServiceApi } from '../../src/core/push/push-service'
+import {
+  createMemoryLocalNotifications,
+  type MemoryLocalNotifications,
+} from '../../src/platform/local-notifications'
+import { createMemoryPreferences, type Preferences } from '../../src/platform/preferences'
+import { sessionOf } from './auth-harness'
+import type { TestBackend } from './test-backend'
+
+/** The SDK's realtime client needs the browser's EventSource, which Node and happy-dom lack. */
+export function installEventSource(): void {
+  ;(globalThis as { EventSource?: unknown }).EventSource ??= EventSource
+}
+
+/**
+ * Under happy-dom the server in this process builds its requests with
+ * happy-dom's Request, which cannot re-wrap the streamed body of a DELETE
+ * sent without one; a browser's DELETE reaches the server fine. An empty
+ * body gives the request a length, which the server then checks directly.
+ */
+function sendDeletesWithBody(pb: PocketBase): void {
+  const before = pb.beforeSend
+  pb.beforeSend = async (url, options) => {
+    const sent = before ? await before(url, options) : { url, options }
+    if (sent.options?.method === 'DELETE' && sent.options.body === undefined) sent.options.body = '{}'
+    return sent
+  }
+}
+
+export interface SignedInServices {
+  services: AppServices
+  /** The phone's tray behind the push service. */
+  tray: MemoryLocalNotifications
+  push: PushServiceApi
+  dispose(): void
+}
+
+/**
+ * A composition root signed in as the user (none: signed out) against the
+ * real server, with in-memory preferences and its own push service over an
+ * in-memory tray.
+ */
+export async function signedInServices(
+  server: TestBackend,
+  userId: string | null,
+  options: { preferences?: Preferences; url?: string } = {},
+): Promise<SignedInServices> {
+  installEventSource()
+  const session = userId ? await sessionOf(server, userId) : null
+  const store = new PersistedAuthStore(session && JSON.stringify(session), {
+    save: async () => {},
+    clear: async () => {},
+  })
+  const pb = createBackendClient(options.url ?? server.url, store)
+  if (typeof window !== 'undefined') sendDeletesWithBody(pb)
+  const tray = createMemoryLocalNotifications()
+  const push = createPushService({ firstNotificationId: 0 })
+  await push.init({
+    localNotifications: tray,
+    loadMessaging: () => Promise.reject(new Error('no push here')),
+  })
+  const services = createAppServices({
+    pb,
+    preferences: options.preferences ?? createMemoryPreferences(),
+    push,
+  })
+  return {
+    services,
+    tray,
+    push,
+    dispose() {
+      services.dispose()
+      pb.realtime.unsubscribe().catch(() => undefined)
+    },
+  }
+}

@@ -1,0 +1,215 @@
+import type { Page } from '@playwright/test'
+import { demoCustomer, demoSpecialists } from '../../server/src/seed/demo-accounts'
+import { notificationPrefsOf } from '../../server/src/domain/notification-prefs'
+import type { RunningServer } from '../../server/src/server'
+import { expect, test } from '../support/fixtures'
+import { keepScreenshot } from '../support/screenshots'
+import { accountId, storeSession } from '../support/stored-session'
+
+const bell = (page: Page) => page.getByRole('button', { name: /^اعلان‌ها/ })
+const tiles = (page: Page) => page.getByTestId('notification-tile')
+
+/** The theme the app starts in, whatever the clock says. */
+async function preferTheme(page: Page, mode: 'light' | 'dark') {
+  await page.addInitScript((m) => localStorage.setItem('velmora.theme_mode', JSON.stringify(m)), mode)
+}
+
+/** Start-up lands on the home page; the centre is one tap on the bell away. */
+async function openCentre(page: Page) {
+  await expect(page).toHaveURL(/\/customer\/dashboard$/)
+  await bell(page).click()
+  await expect(page).toHaveURL(/\/notifications$/)
+}
+
+/** A few notifications of different kinds, one of them already read, as a customer collects them. */
+function seedNotifications(server: RunningServer, customerId: string) {
+  const n = server.ctx.domain.notifications
+  n.notify(customerId, 'reminder', 'سررسید بیمه‌ی بدنه', 'بیمه‌ی بدنه‌ی پژو ۲۰۶ تا ۷ روز دیگر تمام می‌شود.')
+  const read = n.notify(
+    customerId,
+    'payment',
+    'پرداخت امن انجام شد',
+    'مبلغ ۲٬۴۰۰٬۰۰۰ تومان نزد ولمورا امانت است.',
+    'req1',
+  )
+  server.ctx.records.patch('notifications', read.id, { isRead: true })
+  n.notify(
+    customerId,
+    'job_case_update',
+    'گزارش تازه از تعمیرگاه',
+    'تعویض لنت جلو انجام شد؛ خودرو در حال تست است.',
+    'case1',
+  )
+}
+
+test.describe('the notification centre', () => {
+  test('a hand-over on the server reaches the bell live; the centre opens, routes, marks read and clears', async ({
+    page,
+    server,
+    context,
+  }, testInfo) => {
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(String(e)))
+    await context.grantPermissions(['notifications'], { origin: server.url })
+    const customerId = accountId(server, { phone: demoCustomer.phone })
+    const specialistName = demoSpecialists[0].businessName
+    await preferTheme(page, 'light')
+    await storeSession(page, server, customerId)
+    await page.goto(server.url)
+    await expect(page).toHaveURL(/\/customer\/dashboard$/)
+    await expect(bell(page)).toHaveAccessibleName('اعلان‌ها')
+
+    // the live feed is open once the app has subscribed on the server
+    await expect.poll(() => server.ctx.realtime.size).toBeGreaterThan(0)
+    await page.waitForTimeout(300)
+    const offer = server.ctx.domain.notifications.notify(
+      customerId,
+      'offer_received',
+      'پیشنهاد قیمت تازه',
+      `${specialistName} برای درخواست تعویض روغن ۸۵۰٬۰۰۰ تومان پیشنهاد داد.`,
+      'req42',
+    )
+    await expect(bell(page)).toHaveAccessibleName('اعلان‌ها (1)')
+
+    // without push the app echoes the record itself, once, through its service worker
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.ready
+          return (await registration.getNotifications()).map((n) => [n.title, n.data?.payload])
+        }),
+      )
+      .toEqual([['پیشنهاد قیمت تازه', 'offer_received|req42']])
+
+    await bell(page).click()
+    await expect(page).toHaveURL(/\/notifications$/)
+    await expect(tiles(page)).toHaveCount(1)
+    await expect(tiles(page).first()).toContainText('پیشنهاد قیمت تازه')
+
+    // another one arrives while the centre is open: it goes on top
+    server.ctx.domain.notifications.notify(
+      customerId,
+      'chat',
+      'پیام تازه از تعمیرگاه',
+      'خودرو آماده‌ی تحویل است.',
+      'req42',
+    )
+    await expect(tiles(page).first()).toContainText('پیام تازه از تعمیرگاه')
+    await expect(tiles(page)).toHaveCount(2)
+
+    // a tap marks it read and opens the page the notification is about
+    await tiles(page)
+      .nth(1)
+      .getByRole('button', { name: /پیشنهاد قیمت تازه/ })
+      .click()
+    await expect(page).toHaveURL(/\/requests\/req42$/)
+    await expect
+      .poll(() => server.ctx.records.get(server.ctx.registry.require('notifications'), offer.id)?.isRead)
+      .toBe(true)
+    await page.goBack()
+    await expect(page).toHaveURL(/\/notifications$/)
+    await expect(tiles(page).nth(1)).toHaveAttribute('data-unread', 'false')
+
+    seedNotifications(server, customerId)
+    await page.reload()
+    await openCentre(page)
+    await expect(tiles(page)).toHaveCount(5)
+    await page.evaluate(() => document.fonts.ready)
+    await keepScreenshot(page, testInfo, 'notifications-light')
+
+    await page.getByRole('button', { name: 'خواندن همه' }).click()
+    await expect(page.getByTestId('unread-dot')).toHaveCount(0)
+    await expect(page.getByRole('button', { name: 'خواندن همه' })).toHaveCount(0)
+    const unread = () =>
+      server.ctx.db
+        .prepare(`SELECT COUNT(*) AS n FROM notifications WHERE userId = ? AND isRead = 0`)
+        .get(customerId)
+    await expect.poll(unread).toEqual({ n: 0 })
+
+    await page.getByRole('button', { name: 'پاک کردن همه' }).click()
+    await page.getByRole('dialog').getByRole('button', { name: 'پاک کردن' }).click()
+    await expect(page.getByText(/اعلانی ندارید/)).toBeVisible()
+    const left = () =>
+      server.ctx.db.prepare(`SELECT COUNT(*) AS n FROM notifications WHERE userId = ?`).get(customerId)
+    await expect.poll(left).toEqual({ n: 0 })
+    await page.evaluate(() => document.fonts.ready)
+    await keepScreenshot(page, testInfo, 'notifications-empty')
+    expect(errors).toEqual([])
+  })
+
+  test('the settings save per type and are there after a reload', async ({ page, server }, testInfo) => {
+    const customerId = accountId(server, { phone: demoCustomer.phone })
+    await preferTheme(page, 'light')
+    await storeSession(page, server, customerId)
+    await page.goto(server.url)
+    await openCentre(page)
+    await page.getByRole('button', { name: 'تنظیمات اعلان' }).click()
+    await expect(page).toHaveURL(/\/notifications\/settings$/)
+
+    const card = (type: string) => page.getByTestId(`type-card-${type}`)
+    await card('promo').getByRole('button', { name: 'با صدا' }).click()
+    await expect(card('promo').getByText('تغییر یافته از پیش‌فرض')).toBeVisible()
+    await card('chat').getByRole('switch').click()
+    await expect(card('chat').getByRole('button', { name: 'پخش نمونه' })).toHaveCount(0)
+    await card('emergency_update').getByRole('switch').click()
+    await page.getByRole('dialog').getByRole('button', { name: 'خاموش کن' }).click()
+    await expect(card('emergency_update').getByRole('switch')).not.toBeChecked()
+
+    await expect
+      .poll(() => notificationPrefsOf(server.ctx, customerId))
+      .toMatchObject({
+        promo: { push: true, sound: true },
+        chat: { push: false, sound: true },
+        emergency_update: { push: false, sound: true },
+      })
+
+    await page.reload()
+    await openCentre(page)
+    await page.getByRole('button', { name: 'تنظیمات اعلان' }).click()
+    await expect(card('promo').getByRole('button', { name: 'با صدا' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    )
+    await expect(card('chat').getByRole('switch')).not.toBeChecked()
+    await expect(card('emergency_update').getByRole('switch')).not.toBeChecked()
+    await page.evaluate(() => window.scrollTo(0, 0))
+    await page.evaluate(() => document.fonts.ready)
+    await keepScreenshot(page, testInfo, 'notification-settings-light')
+
+    await page.getByRole('button', { name: 'پیش‌فرض' }).click()
+    await expect(page.getByText('تنظیمات اعلان به حالت پیش‌فرض برگشت.')).toBeVisible()
+    await expect(card('chat').getByRole('switch')).toBeChecked()
+    await expect
+      .poll(() => notificationPrefsOf(server.ctx, customerId).promo)
+      .toEqual({ push: true, sound: false })
+  })
+
+  test('both pages in the dark theme', async ({ page, server }, testInfo) => {
+    const customerId = accountId(server, { phone: demoCustomer.phone })
+    seedNotifications(server, customerId)
+    server.ctx.domain.notifications.notify(
+      customerId,
+      'offer_received',
+      'پیشنهاد قیمت تازه',
+      `${demoSpecialists[0].businessName} برای درخواست تعویض روغن ۸۵۰٬۰۰۰ تومان پیشنهاد داد.`,
+      'req42',
+    )
+    await preferTheme(page, 'dark')
+    await storeSession(page, server, customerId)
+    await page.goto(server.url)
+    await expect(page).toHaveURL(/\/customer\/dashboard$/)
+    await expect(bell(page)).toHaveAccessibleName('اعلان‌ها (3)')
+    await bell(page).click()
+    await expect(tiles(page)).toHaveCount(4)
+    await page.evaluate(() => document.fonts.ready)
+    await keepScreenshot(page, testInfo, 'notifications-dark')
+
+    await page.getByRole('button', { name: 'تنظیمات اعلان' }).click()
+    await page.getByTestId('type-card-promo').getByRole('button', { name: 'با صدا' }).click()
+    await page.getByTestId('type-card-system').getByRole('switch').click()
+    // the whole page from its top, so that the sticky bar sits where it belongs
+    await page.evaluate(() => window.scrollTo(0, 0))
+    await page.evaluate(() => document.fonts.ready)
+    await keepScreenshot(page, testInfo, 'notification-settings-dark')
+  })
+})

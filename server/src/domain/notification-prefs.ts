@@ -1,0 +1,81 @@
+import type { ServerContext } from '../context'
+import { notificationTypes } from '../records/collections/notifications'
+
+export type NotificationType = (typeof notificationTypes)[number]
+
+export interface NotificationPref {
+  push: boolean
+  sound: boolean
+}
+
+/** One entry per type, in the order of `notificationTypes`. */
+export type NotificationPrefSet = Record<NotificationType, NotificationPref>
+
+/** Every type reaches the phone; the chattier ones without a sound. Matches the app's defaults. */
+const quietByDefault: readonly NotificationType[] = ['job_case_update', 'system', 'promo']
+
+export function defaultNotificationPrefs(): NotificationPrefSet {
+  const set = {} as NotificationPrefSet
+  for (const type of notificationTypes) set[type] = { push: true, sound: !quietByDefault.includes(type) }
+  return set
+}
+
+export function isNotificationType(value: string): value is NotificationType {
+  return (notificationTypes as readonly string[]).includes(value)
+}
+
+function isPref(value: unknown): value is NotificationPref {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false
+  const entry = value as Record<string, unknown>
+  return typeof entry.push === 'boolean' && typeof entry.sound === 'boolean'
+}
+
+/**
+ * A complete set from whatever is stored or sent: each type's entry when it is
+ * a well-formed `{push, sound}`, else that type's default; other keys dropped.
+ */
+export function completeNotificationPrefs(value: unknown): NotificationPrefSet {
+  const given =
+    typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {}
+  const set = defaultNotificationPrefs()
+  for (const type of notificationTypes) {
+    const entry = given[type]
+    if (isPref(entry)) set[type] = { push: entry.push, sound: entry.sound }
+  }
+  return set
+}
+
+/** The entries of known types that are not a well-formed `{push, sound}`. */
+export function malformedNotificationPrefs(value: Record<string, unknown>): NotificationType[] {
+  return notificationTypes.filter((type) => type in value && !isPref(value[type]))
+}
+
+/** The user's stored preferences; the defaults until the app first saves some. */
+export function notificationPrefsOf(ctx: ServerContext, userId: string): NotificationPrefSet {
+  const row = ctx.db.prepare(`SELECT "prefs" FROM "notification_prefs" WHERE "userId" = ?`).get(userId) as
+    { prefs: string | null } | undefined
+  if (!row?.prefs) return defaultNotificationPrefs()
+  try {
+    return completeNotificationPrefs(JSON.parse(row.prefs))
+  } catch {
+    return defaultNotificationPrefs()
+  }
+}
+
+/** Replaces the user's whole set; answers the set as stored. */
+export function saveNotificationPrefs(
+  ctx: ServerContext,
+  userId: string,
+  prefs: unknown,
+): NotificationPrefSet {
+  const set = completeNotificationPrefs(prefs)
+  ctx.transaction(() => {
+    const row = ctx.db.prepare(`SELECT "id" FROM "notification_prefs" WHERE "userId" = ?`).get(userId) as
+      { id: string } | undefined
+    if (row) ctx.records.patch('notification_prefs', row.id, { prefs: set })
+    else ctx.records.insert('notification_prefs', { userId, prefs: set })
+  })
+  return set
+}

@@ -1,0 +1,18 @@
+import { defineCollection } from '../collection'
+import { relation, text } from '../fields'
+
+/**
+ * The devices that receive a user's push messages. A token names one app on
+ * one device, so it belongs to one user at a time: the last one to register it.
+ */
+export const pushTokens = defineCollection({
+  name: 'push_tokens',
+  exposed: false,
+  fields: {
+    userId: relation('users', { serverOnly: true, required: true }),
+    token: text({ serverOnly: true, required: true, max: 4096 }),
+    platform: text({ serverOnly: true, max: 20 }),
+  },
+  rules: { list: null, view: null, create: null, update: null, delete: null },
+  indexes: [{ columns: ['token'], unique: true }, { columns: ['userId'] }],
+})
