@@ -79,7 +79,7 @@ describe('proof-of-work challenges', () => {
         // One that happens to hold for this phone as well proves nothing here; take another.
         for (;;) {
           const p = await solveChallenge(server.client(), 'otp', '+989359999999')
-          if (!proofHolds(p.token, phone, p.nonce, 6)) return p
+          if (!proofHolds(p.token, phone, p.nonce, p.bits)) return p
         }
       },
     },
@@ -150,9 +150,14 @@ describe('password sign-in behind the proof of work', () => {
     {
       name: 'with a proof made for another e-mail',
       headers: async (email: string) => {
-        void email
-        const p = await solveChallenge(server.client(), 'password', 'someone@else.test')
-        return { 'X-Pow-Token': p.token, 'X-Pow-Nonce': p.nonce }
+        // With the few bits of a test server a proof for one e-mail can hold for
+        // another by chance; only a proof that plainly does not is a fair case.
+        for (;;) {
+          const p = await solveChallenge(server.client(), 'password', 'someone@else.test')
+          if (!proofHolds(p.token, email, p.nonce, p.bits)) {
+            return { 'X-Pow-Token': p.token, 'X-Pow-Nonce': p.nonce }
+          }
+        }
       },
     },
     {

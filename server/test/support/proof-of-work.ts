@@ -13,6 +13,8 @@ export function bruteForceNonce(token: string, identity: string, bits: number): 
 export interface Proof {
   token: string
   nonce: string
+  /** The bits the challenge asked for. */
+  bits: number
 }
 
 /** A challenge of the given purpose, solved for the identity. */
@@ -25,7 +27,7 @@ export async function solveChallenge(
     method: 'POST',
     body: { purpose },
   })
-  return { token, nonce: bruteForceNonce(token, identity, bits) }
+  return { token, nonce: bruteForceNonce(token, identity, bits), bits }
 }
 
 /** The SDK's password sign-in with the proof of work the server asks for. */
