@@ -1,7 +1,6 @@
 import AdminPanelSettingsRoundedIcon from '@mui/icons-material/AdminPanelSettingsRounded'
 import AlternateEmailRoundedIcon from '@mui/icons-material/AlternateEmailRounded'
 import LockRoundedIcon from '@mui/icons-material/LockRounded'
-import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import { useRef, useState } from 'react'
 import { useAppNavigator } from '../../../core/router/app-navigator-context'
@@ -10,7 +9,8 @@ import { AppButton } from '../../../core/widgets/app-button'
 import { AppTextField } from '../../../core/widgets/app-text-field'
 import { useAuthController, useAuthState } from '../auth-providers'
 import { AuthScaffold } from './auth-scaffold'
-import { PasswordVisibilityButton } from './password-visibility-button'
+import { AutofillForm } from './autofill-form'
+import { PasswordField } from './password-field'
 
 /**
  * The administrators' sign-in with e-mail and password. The session state
@@ -44,12 +44,7 @@ export function AdminLoginPage() {
       title="ورود مدیریت"
       subtitle="ویژه‌ی مدیران سیستم - با ایمیل و رمز عبور وارد شوید."
     >
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(event) => event.preventDefault()}
-        sx={{ display: 'contents' }}
-      >
+      <AutofillForm>
         <AppTextField
           label="ایمیل"
           name="email"
@@ -62,17 +57,15 @@ export function AdminLoginPage() {
           keyboardAction="next"
           onSubmit={() => passwordField.current?.focus()}
         />
-        <AppTextField
+        <PasswordField
           label="رمز عبور"
           name="password"
           value={password}
           onChange={setPassword}
-          obscure={hidden}
+          hidden={hidden}
+          onToggleHidden={() => setHidden((h) => !h)}
+          eyeTooltip={false}
           prefixIcon={<LockRoundedIcon />}
-          suffix={
-            <PasswordVisibilityButton hidden={hidden} onToggle={() => setHidden((h) => !h)} tooltip={false} />
-          }
-          textDirection="ltr"
           autofillHints={['current-password']}
           keyboardAction="done"
           onSubmit={submit}
@@ -86,7 +79,7 @@ export function AdminLoginPage() {
           loading={isSubmitting}
           onClick={submit}
         />
-      </Box>
+      </AutofillForm>
       <Button
         variant="text"
         disabled={isSubmitting}

@@ -19,13 +19,14 @@ import { useSystemBack } from '../../../core/router/use-system-back'
 import { LatinDigitsFormatter, lengthLimitFilter } from '../../../core/utils/input-filters'
 import { Validators } from '../../../core/utils/validators'
 import { AppButton } from '../../../core/widgets/app-button'
-import { AppTextField } from '../../../core/widgets/app-text-field'
 import { AuthStep } from '../application/auth-controller-state'
 import { useAuthController, useAuthState } from '../auth-providers'
 import { AuthScaffold } from './auth-scaffold'
 import { blurFocus } from './blur-focus'
 import { LegalLink } from './legal-link'
-import { PasswordVisibilityButton } from './password-visibility-button'
+import { AppTextField } from '../../../core/widgets/app-text-field'
+import { AutofillForm } from './autofill-form'
+import { PasswordField } from './password-field'
 
 export const invalidPhoneMessage = 'شماره موبایل معتبر نیست. نمونه: ۰۹۱۲۱۲۳۴۵۶۷'
 export const passwordMissingMessage = 'رمز عبور را وارد کنید.'
@@ -190,12 +191,7 @@ export function LoginPage() {
       </Typography>
 
       {/* one form, so that the browser's autofill treats phone and password as one sign-in */}
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(event) => event.preventDefault()}
-        sx={{ display: 'contents' }}
-      >
+      <AutofillForm>
         <AppTextField
           label="شماره موبایل"
           hint="09121234567"
@@ -212,20 +208,14 @@ export function LoginPage() {
           errorText={phoneError}
         />
         <Collapse in={passwordMode} timeout={220} easing="ease-out" unmountOnExit>
-          <AppTextField
+          <PasswordField
             label="رمز عبور"
             name="password"
             value={password}
             onChange={setPassword}
-            obscure={passwordHidden}
+            hidden={passwordHidden}
+            onToggleHidden={() => setPasswordHidden((h) => !h)}
             prefixIcon={<LockRoundedIcon />}
-            suffix={
-              <PasswordVisibilityButton
-                hidden={passwordHidden}
-                onToggle={() => setPasswordHidden((h) => !h)}
-              />
-            }
-            textDirection="ltr"
             autofillHints={['current-password']}
             keyboardAction="done"
             onSubmit={submit}
@@ -240,7 +230,7 @@ export function LoginPage() {
           loading={isSubmitting}
           onClick={submit}
         />
-      </Box>
+      </AutofillForm>
 
       {passwordMode && (
         <Button

@@ -8,10 +8,9 @@ import { enqueueSnackbar } from 'notistack'
 import { useEffect, useRef, useState } from 'react'
 import { AppException } from '../../../core/errors/app-exception'
 import { AppButton } from '../../../core/widgets/app-button'
-import { AppTextField } from '../../../core/widgets/app-text-field'
 import { openDialog, type DialogControls } from '../../../core/widgets/dialog-host'
 import { useAuthController } from '../auth-providers'
-import { PasswordVisibilityButton } from './password-visibility-button'
+import { PasswordField } from './password-field'
 import { newPasswordProblem } from './set-password-page'
 
 export const passwordSetMessage = 'رمز عبور تنظیم شد. نشست‌های دستگاه‌های دیگر بسته شدند.'
@@ -59,10 +58,6 @@ export function SetPasswordDialog({ open, close, onExited }: DialogControls<void
     enqueueSnackbar(passwordSetMessage, { autoHideDuration: 4000 })
   }
 
-  const eye = (
-    <PasswordVisibilityButton hidden={hidden} onToggle={() => setHidden((h) => !h)} tooltip={false} />
-  )
-
   return (
     <Dialog
       open={open}
@@ -78,23 +73,22 @@ export function SetPasswordDialog({ open, close, onExited }: DialogControls<void
         <Typography variant="bodyMedium">
           با این رمز می‌توانید بدون کد پیامکی وارد شوید. حداقل ۸ کاراکتر، شامل حرف انگلیسی و عدد.
         </Typography>
-        <AppTextField
+        <PasswordField
           label="رمز عبور جدید"
           value={password}
           onChange={setPassword}
-          obscure={hidden}
-          suffix={eye}
-          textDirection="ltr"
+          hidden={hidden}
+          onToggleHidden={() => setHidden((h) => !h)}
+          eyeTooltip={false}
           autofillHints={['new-password']}
           keyboardAction="next"
           autoFocus
         />
-        <AppTextField
+        <PasswordField
           label="تکرار رمز عبور"
           value={repeat}
           onChange={setRepeat}
-          obscure={hidden}
-          textDirection="ltr"
+          hidden={hidden}
           autofillHints={['new-password']}
           keyboardAction="done"
           onSubmit={() => void save()}

@@ -11,12 +11,12 @@ import { useAppServices } from '../../../core/providers/app-services-context'
 import { useSystemBack } from '../../../core/router/use-system-back'
 import { Validators } from '../../../core/utils/validators'
 import { AppButton } from '../../../core/widgets/app-button'
-import { AppTextField } from '../../../core/widgets/app-text-field'
 import { AuthStep } from '../application/auth-controller-state'
 import { useAuthController, useAuthState } from '../auth-providers'
 import { AuthScaffold } from './auth-scaffold'
 import { blurFocus } from './blur-focus'
-import { PasswordVisibilityButton } from './password-visibility-button'
+import { AutofillForm } from './autofill-form'
+import { PasswordField } from './password-field'
 
 export const passwordsDifferMessage = 'تکرار رمز عبور یکسان نیست.'
 
@@ -70,8 +70,6 @@ export function SetPasswordPage() {
     void controller.completePasswordSetup(password, enableBiometric)
   }
 
-  const eye = <PasswordVisibilityButton hidden={hidden} onToggle={() => setHidden((h) => !h)} />
-
   return (
     <AuthScaffold
       testId="set-password-page"
@@ -82,34 +80,27 @@ export function SetPasswordPage() {
           : 'برای ورودهای بعدی بدون منتظر ماندن برای پیامک، یک رمز عبور تعیین کنید.'
       }
     >
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(event) => event.preventDefault()}
-        sx={{ display: 'contents' }}
-      >
-        <AppTextField
+      <AutofillForm>
+        <PasswordField
           label="رمز عبور"
           hint="حداقل ۸ کاراکتر، شامل حرف و عدد"
           name="new-password"
           value={password}
           onChange={setPassword}
-          obscure={hidden}
+          hidden={hidden}
+          onToggleHidden={() => setHidden((h) => !h)}
           prefixIcon={<LockRoundedIcon />}
-          suffix={eye}
-          textDirection="ltr"
           autofillHints={['new-password']}
           keyboardAction="next"
           onSubmit={() => repeatField.current?.focus()}
         />
-        <AppTextField
+        <PasswordField
           label="تکرار رمز عبور"
           name="repeat-password"
           value={repeat}
           onChange={setRepeat}
-          obscure={hidden}
+          hidden={hidden}
           prefixIcon={<LockResetRoundedIcon />}
-          textDirection="ltr"
           autofillHints={['new-password']}
           keyboardAction="done"
           onSubmit={submit}
@@ -145,7 +136,7 @@ export function SetPasswordPage() {
           loading={isSubmitting}
           onClick={submit}
         />
-      </Box>
+      </AutofillForm>
 
       {!forgotPassword && (
         <Button
