@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react'
-import { vi, type Mock } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, vi, type Mock } from 'vitest'
 import { createStore } from 'zustand/vanilla'
 import { AppServicesProvider } from '../../src/core/providers/app-services-context'
 import {
@@ -30,6 +30,7 @@ import {
 import { createMemoryPreferences } from '../../src/platform/preferences'
 import { createMemorySecureStore, type MemorySecureStore } from '../../src/platform/secure-store'
 import { createMemorySmsCodeReader, type MemorySmsCodeReader } from '../../src/platform/sms-code-reader'
+import { listPage, startFakeBackend, type FakeBackend } from '../fake-backend'
 import type { StoredSession } from './auth-harness'
 
 /** The controller's actions as spies that do nothing; the test moves the state itself. */
@@ -188,4 +189,41 @@ export function busyButton(label: string): HTMLElement {
   const button = screen.getByRole('progressbar', { name: label }).closest('button')
   if (!button) throw new Error(`no busy button "${label}"`)
   return button
+}
+
+export interface SignInPageSuite {
+  /** A backend that answers every call with an empty list, for pages whose scripted controller never calls. */
+  readonly url: string
+  /** Renders like `renderSignIn`; the page is taken down after the test. */
+  render(url: string, options: SignInHarnessOptions): SignInHarness
+}
+
+/** The hooks every sign-in page test file needs, registered once for the file. */
+export function signInPageSuite(): SignInPageSuite {
+  let backend: FakeBackend | null = null
+  let mounted: SignInHarness | null = null
+  beforeAll(async () => {
+    backend = await startFakeBackend(() => ({ body: listPage([]) }))
+  })
+  afterAll(() => backend?.close())
+  beforeEach(() => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {})
+  })
+  afterEach(() => {
+    mounted?.unmount()
+    mounted = null
+    vi.useRealTimers()
+    vi.restoreAllMocks()
+  })
+  return {
+    get url() {
+      if (!backend) throw new Error('the quiet backend starts before the first test')
+      return backend.url
+    },
+    render(url, options) {
+      mounted?.unmount()
+      mounted = renderSignIn(url, options)
+      return mounted
+    },
+  }
 }

@@ -1,38 +1,24 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { act, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { hashPassword } from '../../../../../server/src/auth/passwords'
-import { listPage, startFakeBackend, type FakeBackend } from '../../../../test/fake-backend'
 import { freshPhone } from '../../../../test/support/auth-harness'
-import { busyButton, renderSignIn, type SignInHarness } from '../../../../test/support/sign-in-harness'
+import { busyButton, signInPageSuite, type SignInHarness } from '../../../../test/support/sign-in-harness'
 import { startTestBackend, testAdminPassword, type TestBackend } from '../../../../test/support/test-backend'
 import { AuthControllerState, AuthStep } from '../application/auth-controller-state'
 import { _syntheticEmail } from '../data/auth-repository'
 
-let backend: FakeBackend
+const page = signInPageSuite()
 let h: SignInHarness | null = null
-
-beforeAll(async () => {
-  backend = await startFakeBackend(() => ({ body: listPage([]) }))
-})
-afterAll(() => backend.close())
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
-})
-afterEach(() => {
-  h?.unmount()
-  h = null
-  vi.restoreAllMocks()
-})
 
 const emailField = () => screen.getByLabelText('ایمیل')
 const passwordField = () => screen.getByLabelText('رمز عبور', { selector: 'input' })
 const submitButton = () => screen.getByRole('button', { name: 'ورود به پنل مدیریت' })
 
 /** `session` none: the real controller over the server at `url`. */
-async function open(url = backend.url, session: AuthControllerState | null = AuthControllerState.signedOut) {
-  h = renderSignIn(url, { initialEntries: ['/login'], session: session ?? undefined })
+async function open(url = page.url, session: AuthControllerState | null = AuthControllerState.signedOut) {
+  h = page.render(url, { initialEntries: ['/login'], session: session ?? undefined })
   await screen.findByTestId('login-page')
   await userEvent.click(screen.getByRole('button', { name: 'ورود مدیریت' }))
   await screen.findByTestId('admin-login-page')

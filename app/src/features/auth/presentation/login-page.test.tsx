@@ -1,32 +1,23 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { act, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { listPage, startFakeBackend, type FakeBackend } from '../../../../test/fake-backend'
-import { busyButton, renderSignIn, type SignInHarness } from '../../../../test/support/sign-in-harness'
+import { describe, expect, it } from 'vitest'
+import {
+  busyButton,
+  signInPageSuite,
+  type SignInHarness,
+  type SignInHarnessOptions,
+} from '../../../../test/support/sign-in-harness'
 import { AuthControllerState, AuthStep } from '../application/auth-controller-state'
 import { invalidPhoneMessage, localPhoneOf, passwordMissingMessage, recoveryPhoneMessage } from './login-page'
 
-let backend: FakeBackend
+const page = signInPageSuite()
 let h: SignInHarness | null = null
-
-beforeAll(async () => {
-  backend = await startFakeBackend(() => ({ body: listPage([]) }))
-})
-afterAll(() => backend.close())
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
-})
-afterEach(() => {
-  h?.unmount()
-  h = null
-  vi.restoreAllMocks()
-})
 
 const signedOut = AuthControllerState.signedOut
 
-async function open(options: Partial<Parameters<typeof renderSignIn>[1]> = {}) {
-  h = renderSignIn(backend.url, { initialEntries: ['/login'], session: signedOut, ...options })
+async function open(options: Partial<SignInHarnessOptions> = {}) {
+  h = page.render(page.url, { initialEntries: ['/login'], session: signedOut, ...options })
   await screen.findByTestId('login-page')
   return h
 }
@@ -194,7 +185,7 @@ describe('password mode', () => {
 
 describe('back', () => {
   it('from password mode returns to code mode, also by the system back; from code mode goes to onboarding', async () => {
-    h = renderSignIn(backend.url, { initialEntries: ['/legal', '/login'], session: signedOut })
+    h = page.render(page.url, { initialEntries: ['/legal', '/login'], session: signedOut })
     await screen.findByTestId('login-page')
     await toPasswordMode()
     await act(() => h!.appRouter.router.navigate(-1))

@@ -1,10 +1,9 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { act, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { listPage, startFakeBackend, type FakeBackend } from '../../../../test/fake-backend'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { freshPhone } from '../../../../test/support/auth-harness'
-import { busyButton, renderSignIn, type SignInHarness } from '../../../../test/support/sign-in-harness'
+import { busyButton, signInPageSuite, type SignInHarness } from '../../../../test/support/sign-in-harness'
 import { startTestBackend, type TestBackend } from '../../../../test/support/test-backend'
 import { AuthControllerState, AuthStep } from '../application/auth-controller-state'
 import { mmss, secondsUntil } from '../domain/otp-countdown'
@@ -31,22 +30,8 @@ describe('countdown arithmetic', () => {
   })
 })
 
-let backend: FakeBackend
+const page = signInPageSuite()
 let h: SignInHarness | null = null
-
-beforeAll(async () => {
-  backend = await startFakeBackend(() => ({ body: listPage([]) }))
-})
-afterAll(() => backend.close())
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
-})
-afterEach(() => {
-  h?.unmount()
-  h = null
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
 
 const phone = '+989121234567'
 const codeSent = (fields: Partial<AuthControllerState> = {}) =>
@@ -59,7 +44,7 @@ const codeSent = (fields: Partial<AuthControllerState> = {}) =>
   })
 
 async function open(session = codeSent()) {
-  h = renderSignIn(backend.url, { initialEntries: ['/otp'], session })
+  h = page.render(page.url, { initialEntries: ['/otp'], session })
   await screen.findByTestId('otp-page')
   return h
 }
@@ -158,7 +143,7 @@ describe('the page', () => {
   })
 
   it('the system back is held and leads to sign-in the same way', async () => {
-    h = renderSignIn(backend.url, { initialEntries: ['/legal', '/otp'], session: codeSent() })
+    h = page.render(page.url, { initialEntries: ['/legal', '/otp'], session: codeSent() })
     await screen.findByTestId('otp-page')
     await act(() => h!.appRouter.router.navigate(-1))
     await waitFor(() => expect(h!.at()).toBe('/login'))
@@ -210,7 +195,7 @@ describe('against the server', () => {
 
   it('a wrong code shows the server’s message and empties the boxes; the right one moves on', async () => {
     const number = freshPhone()
-    h = renderSignIn(server.url, { initialEntries: ['/login'] })
+    h = page.render(server.url, { initialEntries: ['/login'] })
     await userEvent.type(await screen.findByLabelText('شماره موبایل'), `0${number.slice(3)}{Enter}`)
     await screen.findByTestId('otp-page', undefined, { timeout: 5000 })
     const right = server.lastCode(number)

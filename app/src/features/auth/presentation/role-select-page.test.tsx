@@ -1,31 +1,17 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { act, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { listPage, startFakeBackend, type FakeBackend } from '../../../../test/fake-backend'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { freshPhone } from '../../../../test/support/auth-harness'
-import { busyButton, renderSignIn, type SignInHarness } from '../../../../test/support/sign-in-harness'
+import { busyButton, signInPageSuite, type SignInHarness } from '../../../../test/support/sign-in-harness'
 import { startTestBackend, type TestBackend } from '../../../../test/support/test-backend'
 import { UserRole } from '../../../core/enums/user-role'
 import { NotFoundException } from '../../../core/errors/app-exception'
 import { ReferralRepository } from '../../referral/data/referral-repository'
 import { AuthControllerState, AuthStep } from '../application/auth-controller-state'
 
-let backend: FakeBackend
+const page = signInPageSuite()
 let h: SignInHarness | null = null
-
-beforeAll(async () => {
-  backend = await startFakeBackend(() => ({ body: listPage([]) }))
-})
-afterAll(() => backend.close())
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
-})
-afterEach(() => {
-  h?.unmount()
-  h = null
-  vi.restoreAllMocks()
-})
 
 const choosing = (fields: Partial<AuthControllerState> = {}) =>
   AuthControllerState.create({ step: AuthStep.needsRoleSelection, ...fields })
@@ -37,7 +23,7 @@ const codeField = () => screen.getByLabelText('کد معرف دوست (اختی�
 
 /** A scripted controller whose `selectRole` saves the role, or fails with `failure`. */
 async function openScripted(failure: string | null = null) {
-  h = renderSignIn(backend.url, { initialEntries: ['/role-select'], session: choosing() })
+  h = page.render(page.url, { initialEntries: ['/role-select'], session: choosing() })
   const harness = h
   harness.actions.selectRole.mockImplementation(async (role: UserRole) => {
     harness.setSession(
@@ -125,7 +111,7 @@ describe('against the server', () => {
       passwordSkipped: true,
     })
     const { token, record } = await server.ctx.auth.authAnswer(user.id)
-    h = renderSignIn(server.url, { initialEntries: ['/splash'], stored: { token, model: record } })
+    h = page.render(server.url, { initialEntries: ['/splash'], stored: { token, model: record } })
     await screen.findByTestId('role-select-page', undefined, { timeout: 5000 })
     return user.id
   }

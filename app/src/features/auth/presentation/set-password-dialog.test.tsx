@@ -1,39 +1,27 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { act, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { listPage, startFakeBackend, type FakeBackend } from '../../../../test/fake-backend'
+import { describe, expect, it } from 'vitest'
 import { freshPhone } from '../../../../test/support/auth-harness'
-import { busyButton, renderSignIn, type SignInHarness } from '../../../../test/support/sign-in-harness'
+import {
+  busyButton,
+  signInPageSuite,
+  type SignInHarness,
+  type SignInHarnessOptions,
+} from '../../../../test/support/sign-in-harness'
 import { startTestBackend, type TestBackend } from '../../../../test/support/test-backend'
 import { ValidationException } from '../../../core/errors/app-exception'
 import { UserRole } from '../../../core/enums/user-role'
 import { AuthControllerState, AuthStep } from '../application/auth-controller-state'
 import { passwordSetMessage, showSetPasswordDialog } from './set-password-dialog'
 
-let backend: FakeBackend
+const page = signInPageSuite()
 let h: SignInHarness | null = null
-
-beforeAll(async () => {
-  backend = await startFakeBackend(() => ({ body: listPage([]) }))
-})
-afterAll(() => backend.close())
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
-})
-afterEach(() => {
-  h?.unmount()
-  h = null
-  vi.restoreAllMocks()
-})
 
 const ready = AuthControllerState.create({ step: AuthStep.ready, role: UserRole.agent })
 
-async function openDialog(
-  url = backend.url,
-  options: Partial<Parameters<typeof renderSignIn>[1]> = { session: ready },
-) {
-  h = renderSignIn(url, { initialEntries: ['/legal'], ...options })
+async function openDialog(url = page.url, options: Partial<SignInHarnessOptions> = { session: ready }) {
+  h = page.render(url, { initialEntries: ['/legal'], ...options })
   await screen.findByRole('tab', { name: 'حریم خصوصی' })
   let closed: Promise<void> = Promise.resolve()
   act(() => {

@@ -1,9 +1,8 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { act, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { listPage, startFakeBackend, type FakeBackend } from '../../../../test/fake-backend'
-import { busyButton, renderSignIn, type SignInHarness } from '../../../../test/support/sign-in-harness'
+import { describe, expect, it } from 'vitest'
+import { busyButton, signInPageSuite, type SignInHarness } from '../../../../test/support/sign-in-harness'
 import { AuthControllerState, AuthStep } from '../application/auth-controller-state'
 import { newPasswordProblem, passwordsDifferMessage } from './set-password-page'
 
@@ -34,27 +33,14 @@ describe('newPasswordProblem', () => {
   })
 })
 
-let backend: FakeBackend
+const page = signInPageSuite()
 let h: SignInHarness | null = null
-
-beforeAll(async () => {
-  backend = await startFakeBackend(() => ({ body: listPage([]) }))
-})
-afterAll(() => backend.close())
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
-})
-afterEach(() => {
-  h?.unmount()
-  h = null
-  vi.restoreAllMocks()
-})
 
 const needsPassword = (fields: Partial<AuthControllerState> = {}) =>
   AuthControllerState.create({ step: AuthStep.needsPassword, ...fields })
 
 async function open(session = needsPassword(), biometric = false, initialEntries = ['/set-password']) {
-  h = renderSignIn(backend.url, { initialEntries, session, prompt: { available: biometric } })
+  h = page.render(page.url, { initialEntries, session, prompt: { available: biometric } })
   await screen.findByTestId('set-password-page')
   return h
 }
