@@ -1,22 +1,10 @@
 import { Fmt } from '../../../app/src/core/utils/formatters'
+import { jalaliMonthNames } from '../../../app/src/core/utils/jalali-date'
 import { SimpleBarChart, type BarDatum } from '../../../app/src/core/widgets/simple-bar-chart'
 import type { GallerySection } from '../gallery-section'
 import { Specimen } from './specimen'
 
-const months = [
-  'فروردین',
-  'اردیبهشت',
-  'خرداد',
-  'تیر',
-  'مرداد',
-  'شهریور',
-  'مهر',
-  'آبان',
-  'آذر',
-  'دی',
-  'بهمن',
-  'اسفند',
-]
+const months = jalaliMonthNames
 const costs = [
   850_000, 0, 2_400_000, 1_200_000, 0, 3_950_000, 600_000, 0, 1_750_000, 12_000, 4_300_000, 900_000,
 ]

@@ -1,8 +1,7 @@
 import { useState } from 'react'
-import { FuelType } from '../../../app/src/core/enums/fuel-type'
 import { VehicleCard } from '../../../app/src/core/widgets/vehicle-card'
 import { PlateNumberModel } from '../../../app/src/shared/models/plate-number-model'
-import { VehicleModel } from '../../../app/src/shared/models/vehicle-model'
+import { sampleVehicle } from '../../../app/test/support/sample-vehicle'
 import type { GallerySection } from '../gallery-section'
 import { Specimen } from './specimen'
 
@@ -16,25 +15,8 @@ const photo =
     '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 72 72"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#6E9BFF"/><stop offset="1" stop-color="#15325F"/></linearGradient></defs><rect width="72" height="72" fill="url(#g)"/><rect x="12" y="34" width="48" height="14" rx="5" fill="#E8EEF9"/><path d="M20 34l6-10h20l6 10z" fill="#E8EEF9"/><circle cx="24" cy="50" r="5" fill="#0F172A"/><circle cx="48" cy="50" r="5" fill="#0F172A"/></svg>',
   )
 
-function vehicle(id: string, changes: Partial<Parameters<typeof VehicleModel.create>[0]>) {
-  return VehicleModel.create({
-    id,
-    customerId: 'u1',
-    brand: 'پژو',
-    model: '206',
-    year: 1398,
-    color: 'سفید',
-    fuelType: FuelType.gasoline,
-    plateNumber: PlateNumberModel.create({
-      twoDigitPart: '12',
-      letter: 'ب',
-      threeDigitPart: '345',
-      cityCode: '67',
-    }),
-    createdAt: new Date('2024-01-01T00:00:00.000Z'),
-    ...changes,
-  })
-}
+const vehicle = (id: string, changes: Parameters<typeof sampleVehicle>[0]) =>
+  sampleVehicle({ id, ...changes })
 
 const vehicles = [
   vehicle('soon', {

@@ -1,24 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { renderWithTheme } from '../../../test/render-with-theme'
+import { jalaliMonthNames } from '../utils/jalali-date'
 import { SimpleBarChart, type BarDatum } from './simple-bar-chart'
 
 // 12 bars over 344 pixels: the gutter is 44 and each slot 25, bar 0 at the right edge
 const W = 344
-const months: BarDatum[] = [
-  'فروردین',
-  'اردیبهشت',
-  'خرداد',
-  'تیر',
-  'مرداد',
-  'شهریور',
-  'مهر',
-  'آبان',
-  'آذر',
-  'دی',
-  'بهمن',
-  'اسفند',
-].map((label, i) => ({ label, value: (i + 1) * 100_000 }))
+const months: BarDatum[] = jalaliMonthNames.map((label, i) => ({ label, value: (i + 1) * 100_000 }))
 const format = (v: number) => `${v} تومان`
 const prompt = 'برای دیدن مقدار، روی ستون بزنید'
 

@@ -5,34 +5,15 @@ import { renderWithTheme } from '../../../test/render-with-theme'
 import { createMemoryImageCacheStorage } from '../../platform/image-cache-storage'
 import { ImageCache } from '../storage/image-cache'
 import { ImageCacheProvider } from '../storage/image-cache-context'
-import { FuelType } from '../enums/fuel-type'
 import { healthItem } from '../../features/vehicle/domain/vehicle-health'
-import { PlateNumberModel } from '../../shared/models/plate-number-model'
-import { VehicleModel } from '../../shared/models/vehicle-model'
+import { sampleVehicle } from '../../../test/support/sample-vehicle'
 import { alertColor, alertsTooltip, VehicleCard, vehicleDetailsLine } from './vehicle-card'
 
 const NOW = new Date(2025, 5, 1, 9, 0)
 const inDays = (n: number) => new Date(Date.UTC(2025, 5, 1 + n, 8, 30))
 
-function vehicle(changes: Partial<Parameters<typeof VehicleModel.create>[0]> = {}) {
-  return VehicleModel.create({
-    id: 'v1',
-    customerId: 'u1',
-    brand: 'پژو',
-    model: '206 تیپ ۵',
-    year: 1398,
-    color: 'سفید',
-    fuelType: FuelType.gasoline,
-    plateNumber: PlateNumberModel.create({
-      twoDigitPart: '12',
-      letter: 'ب',
-      threeDigitPart: '345',
-      cityCode: '67',
-    }),
-    createdAt: new Date('2024-01-01T00:00:00.000Z'),
-    ...changes,
-  })
-}
+const vehicle = (changes: Parameters<typeof sampleVehicle>[0] = {}) =>
+  sampleVehicle({ model: '206 تیپ ۵', ...changes })
 
 describe('vehicleDetailsLine', () => {
   const cases = [

@@ -1,7 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { FuelType } from '../../../core/enums/fuel-type'
-import { PlateNumberModel } from '../../../shared/models/plate-number-model'
-import { VehicleModel } from '../../../shared/models/vehicle-model'
+import { sampleVehicle } from '../../../../test/support/sample-vehicle'
 import { HealthLevel, VehicleHealth } from './vehicle-health'
 
 // The phone's clock in Tehran, where a late-evening UTC instant is already tomorrow.
@@ -14,29 +12,7 @@ afterAll(() => {
   process.env.TZ = savedTz
 })
 
-function vehicle(dates: {
-  insuranceExpiry?: Date | null
-  technicalInspectionExpiry?: Date | null
-  lastServiceDate?: Date | null
-}): VehicleModel {
-  return VehicleModel.create({
-    id: 'v1',
-    customerId: 'u1',
-    brand: 'پژو',
-    model: '206',
-    year: 1398,
-    color: 'سفید',
-    fuelType: FuelType.gasoline,
-    plateNumber: PlateNumberModel.create({
-      twoDigitPart: '12',
-      letter: 'ب',
-      threeDigitPart: '345',
-      cityCode: '67',
-    }),
-    createdAt: new Date('2024-01-01T00:00:00.000Z'),
-    ...dates,
-  })
-}
+const vehicle = (dates: Parameters<typeof sampleVehicle>[0]) => sampleVehicle(dates)
 
 /** Today: 1 June 2025, 09:00 on the phone's clock. */
 const today = () => new Date(2025, 5, 1, 9, 0)
