@@ -1,13 +1,10 @@
-import ArrowForwardRoundedIcon from '@mui/icons-material/ArrowForwardRounded'
 import SupportAgentRoundedIcon from '@mui/icons-material/SupportAgentRounded'
-import AppBar from '@mui/material/AppBar'
 import Box from '@mui/material/Box'
-import IconButton from '@mui/material/IconButton'
 import Tab from '@mui/material/Tab'
 import Tabs from '@mui/material/Tabs'
-import Toolbar from '@mui/material/Toolbar'
 import Typography from '@mui/material/Typography'
 import { useState } from 'react'
+import { PageAppBar } from '../../../core/widgets/page-app-bar'
 import { useAppNavigator } from '../../../core/router/app-navigator-context'
 import { RoutePaths } from '../../../core/router/route-paths'
 import { AppButton } from '../../../core/widgets/app-button'
@@ -55,28 +52,13 @@ export function LegalPage({ initialTab }: { readonly initialTab: number }) {
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          {navigator.canPop() && (
-            <IconButton
-              edge="start"
-              aria-label="بازگشت"
-              onClick={() => navigator.pop()}
-              sx={{ marginInlineEnd: '4px' }}
-            >
-              <ArrowForwardRoundedIcon />
-            </IconButton>
-          )}
-          <Typography variant="titleLarge" component="h1" sx={{ fontWeight: 800 }}>
-            قوانین و حریم خصوصی
-          </Typography>
-        </Toolbar>
+      <PageAppBar title="قوانین و حریم خصوصی">
         <Tabs value={tab} onChange={(_, next: 0 | 1) => setTab(next)} variant="fullWidth">
           {tabs.map((t, index) => (
             <Tab key={t.label} label={t.label} id={`legal-tab-${index}`} aria-controls="legal-panel" />
           ))}
         </Tabs>
-      </AppBar>
+      </PageAppBar>
       <Box
         role="tabpanel"
         id="legal-panel"

@@ -1,21 +1,18 @@
-import ArrowForwardRoundedIcon from '@mui/icons-material/ArrowForwardRounded'
 import PlayArrowRoundedIcon from '@mui/icons-material/PlayArrowRounded'
 import VolumeOffRoundedIcon from '@mui/icons-material/VolumeOffRounded'
 import VolumeUpRoundedIcon from '@mui/icons-material/VolumeUpRounded'
-import AppBar from '@mui/material/AppBar'
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import Chip from '@mui/material/Chip'
 import IconButton from '@mui/material/IconButton'
 import Switch from '@mui/material/Switch'
-import Toolbar from '@mui/material/Toolbar'
 import Tooltip from '@mui/material/Tooltip'
 import Typography from '@mui/material/Typography'
 import { useEffect, useRef } from 'react'
+import { PageAppBar } from '../../../core/widgets/page-app-bar'
 import { NotificationType } from '../../../core/enums/notification-type'
 import { AppException } from '../../../core/errors/app-exception'
 import { useAppServices } from '../../../core/providers/app-services-context'
-import { useAppNavigator } from '../../../core/router/app-navigator-context'
 import { BrandColors } from '../../../core/theme/app-theme'
 import { enqueueSnackbar } from 'notistack'
 import { showConfirmDialog } from '../../../core/widgets/confirm-dialog'
@@ -137,7 +134,6 @@ function TypeCard({
 
 /** Per type: whether it reaches the phone, and whether it makes a sound. */
 export function NotificationSettingsPage() {
-  const navigator = useAppNavigator()
   const { push } = useAppServices()
   const controller = useNotificationPrefsController()
   const prefs = useNotificationPrefs()
@@ -183,21 +179,16 @@ export function NotificationSettingsPage() {
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
-      <AppBar position="sticky">
-        <Toolbar sx={{ gap: '4px' }}>
-          {navigator.canPop() && (
-            <IconButton edge="start" aria-label="بازگشت" onClick={() => navigator.pop()}>
-              <ArrowForwardRoundedIcon />
-            </IconButton>
-          )}
-          <Typography variant="titleLarge" component="h1" sx={{ fontWeight: 800, flex: 1 }}>
-            تنظیمات اعلان
-          </Typography>
-          <Button color="inherit" onClick={reset}>
-            پیش‌فرض
-          </Button>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar
+        title="تنظیمات اعلان"
+        actions={
+          <>
+            <Button color="inherit" onClick={reset}>
+              پیش‌فرض
+            </Button>
+          </>
+        }
+      />
       <Box component="main" sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
         <Typography variant="bodyMedium" sx={{ mb: '4px' }}>
           {settingsIntro}

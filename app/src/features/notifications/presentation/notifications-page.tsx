@@ -1,18 +1,16 @@
-import ArrowForwardRoundedIcon from '@mui/icons-material/ArrowForwardRounded'
 import CloseRoundedIcon from '@mui/icons-material/CloseRounded'
 import DeleteSweepRoundedIcon from '@mui/icons-material/DeleteSweepRounded'
 import DoneAllRoundedIcon from '@mui/icons-material/DoneAllRounded'
 import NotificationsNoneRoundedIcon from '@mui/icons-material/NotificationsNoneRounded'
 import TuneRoundedIcon from '@mui/icons-material/TuneRounded'
-import AppBar from '@mui/material/AppBar'
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import ButtonBase from '@mui/material/ButtonBase'
 import IconButton from '@mui/material/IconButton'
 import { alpha } from '@mui/material/styles'
-import Toolbar from '@mui/material/Toolbar'
 import Tooltip from '@mui/material/Tooltip'
 import Typography from '@mui/material/Typography'
+import { PageAppBar } from '../../../core/widgets/page-app-bar'
 import { AppException } from '../../../core/errors/app-exception'
 import { useAppNavigator } from '../../../core/router/app-navigator-context'
 import { routeForNotification } from '../../../core/router/route-for-notification'
@@ -166,44 +164,39 @@ export function NotificationsPage() {
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
-      <AppBar position="sticky">
-        <Toolbar sx={{ gap: '4px' }}>
-          {navigator.canPop() && (
-            <IconButton edge="start" aria-label="بازگشت" onClick={() => navigator.pop()}>
-              <ArrowForwardRoundedIcon />
-            </IconButton>
-          )}
-          <Typography variant="titleLarge" component="h1" sx={{ fontWeight: 800, flex: 1 }}>
-            اعلان‌ها
-          </Typography>
-          {unread > 0 && (
-            <Button
-              color="inherit"
-              startIcon={<DoneAllRoundedIcon />}
-              onClick={() => void controller.markAllAsRead().catch(reportBulkFailure)}
-            >
-              خواندن همه
-            </Button>
-          )}
-          {hasItems && (
-            <Tooltip title="پاک کردن همه">
-              <IconButton color="inherit" aria-label="پاک کردن همه" onClick={() => void confirmClear()}>
-                <DeleteSweepRoundedIcon />
+      <PageAppBar
+        title="اعلان‌ها"
+        actions={
+          <>
+            {unread > 0 && (
+              <Button
+                color="inherit"
+                startIcon={<DoneAllRoundedIcon />}
+                onClick={() => void controller.markAllAsRead().catch(reportBulkFailure)}
+              >
+                خواندن همه
+              </Button>
+            )}
+            {hasItems && (
+              <Tooltip title="پاک کردن همه">
+                <IconButton color="inherit" aria-label="پاک کردن همه" onClick={() => void confirmClear()}>
+                  <DeleteSweepRoundedIcon />
+                </IconButton>
+              </Tooltip>
+            )}
+            <Tooltip title="تنظیمات اعلان">
+              <IconButton
+                color="inherit"
+                edge="end"
+                aria-label="تنظیمات اعلان"
+                onClick={() => void navigator.push(RoutePaths.notificationSettings)}
+              >
+                <TuneRoundedIcon />
               </IconButton>
             </Tooltip>
-          )}
-          <Tooltip title="تنظیمات اعلان">
-            <IconButton
-              color="inherit"
-              edge="end"
-              aria-label="تنظیمات اعلان"
-              onClick={() => void navigator.push(RoutePaths.notificationSettings)}
-            >
-              <TuneRoundedIcon />
-            </IconButton>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+          </>
+        }
+      />
       <Box
         component="main"
         sx={{ display: 'flex', flexDirection: 'column', minHeight: 'calc(100dvh - 64px)' }}
