@@ -4,10 +4,10 @@
  * digits) right, and the time per plate.
  *
  *   npm run bench -- plate-reader [count] [--templates=none] [--verbose] [--glyphs]
- *                                 [--glyph-psm=N] [--max-tilt=DEGREES]
+ *                                 [--glyph-psm=N] [--max-tilt=DEGREES] [--first-seed=N]
  *
  * Two what-if options, for comparison only: --glyph-psm asks the OCR for the
- * single glyphs in another page segmentation mode than the app's 10, and
+ * single glyphs in another page segmentation mode than the app's, and
  * --max-tilt draws the plates tilted at most that much (default 1.5).
  *
  * --glyphs adds, per glyph of the plates that cut into 6 + 2 glyphs, how often
@@ -58,7 +58,8 @@ const mix: PlateVariant[] = [
   'bolt',
   'exif6',
 ]
-const FIRST_SEED = 100_000
+// Exploration runs take another seed range (--first-seed) so that nothing is tuned on these plates.
+const FIRST_SEED = Number(option('first-seed') ?? 100_000)
 
 const ocrEngine = createNodeOcrEngine()
 const engine: OcrEngine = glyphPsm
@@ -138,7 +139,8 @@ console.log(
 printTable(['variant', 'plates', 'complete %', 'main part %', 'median ms', 'p95 ms'], table)
 
 async function printGlyphStats(list: readonly GeneratedPlate[], classifier: GlyphClassifier): Promise<void> {
-  const ocr = async (image: PlateImage) => reader.engine.recognize(await nodeCodec.encodePng(image), '10')
+  const ocr = async (image: PlateImage) =>
+    reader.engine.recognize(await nodeCodec.encodePng(image), GLYPH_MODE)
   const glyphReader = new PlateGlyphReader(ocr, classifier)
   const n = {
     glyphs: 0,
