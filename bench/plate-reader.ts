@@ -24,6 +24,7 @@ import type { GlyphClassifier } from '../app/src/core/plate-reader/glyph-classif
 import { resize, roundHalfAway } from '../app/src/core/plate-reader/image-ops'
 import type { PlateImage } from '../app/src/core/plate-reader/plate-image'
 import {
+  cityGlyphs,
   defaultGlyphVariants,
   labelFromOcr,
   PlateGlyphReader,
@@ -31,7 +32,7 @@ import {
   thin,
 } from '../app/src/core/plate-reader/plate-glyph-reader'
 import { cutPlateRegions } from '../app/src/core/plate-reader/plate-regions'
-import { glyphImage, segmentGlyphs } from '../app/src/core/plate-reader/plate-segmenter'
+import { glyphImage } from '../app/src/core/plate-reader/plate-segmenter'
 import { percentile, printTable } from './common'
 
 const args = process.argv.slice(2)
@@ -189,10 +190,7 @@ async function printGlyphStats(list: readonly GeneratedPlate[], classifier: Glyp
     if (plate.variant === 'truncated') continue
     const { mainRegion, cityRegion } = cutPlateRegions(plate.image)
     const main = plateGlyphs(mainRegion)
-    const city = segmentGlyphs(cityRegion)
-      .sort((a, b) => b.height - a.height || a.x0 - b.x0)
-      .slice(0, 2)
-      .sort((a, b) => a.x0 - b.x0)
+    const city = cityGlyphs(cityRegion)
     if (main.length !== 6 || city.length !== 2) continue
     const t = plate.truth
     const labels = [...t.twoDigitPart, t.letter, ...t.threeDigitPart]

@@ -3,7 +3,7 @@ import { canvas, rect } from '../../../test/plate/drawing'
 import type { GlyphBox } from './glyph-box'
 import { GlyphMatch } from './glyph-classifier'
 import type { PlateImage } from './plate-image'
-import { labelFromOcr, PlateGlyphReader, plateGlyphs, thin } from './plate-glyph-reader'
+import { cityGlyphs, labelFromOcr, PlateGlyphReader, plateGlyphs, thin } from './plate-glyph-reader'
 import { components, darkMask } from './plate-segmenter'
 
 /** A main region 254 high with black bars of the given widths, 60 apart. */
@@ -257,6 +257,13 @@ describe('PlateGlyphReader.read', () => {
     const reader = new PlateGlyphReader(ocrByWidth({ ...answers, 239: '۶', 278: '۷' }), null)
     const reading = await reader.read(main, cityRegion([70, 95]))
     expect(String(reading)).toBe('12 ب 345 - 67')
+  })
+
+  it('passes over a strip as tall as the city cell (the divider or the plate edge)', async () => {
+    const city = rect(cityRegion([70, 95]), 270, 0, 271, 159, 0)
+    expect(cityGlyphs(city).map(String)).toEqual(['[30..99 x 30..130]', '[140..234 x 30..130]'])
+    const reader = new PlateGlyphReader(ocrByWidth({ ...answers, 239: '۶', 278: '۷' }), null)
+    expect(String(await reader.read(main, city))).toBe('12 ب 345 - 67')
   })
 
   it('keeps an empty city code when the city cell has one glyph or an unread digit', async () => {

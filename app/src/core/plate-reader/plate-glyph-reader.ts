@@ -36,6 +36,22 @@ export function plateGlyphs(main: PlateImage): GlyphBox[] {
   return boxes
 }
 
+/**
+ * The two city digits: the two tallest boxes of the city cell, left to right.
+ * A strip far narrower than any digit (the divider or the plate's right edge,
+ * cut in when the plate is tilted) is no candidate: it stands as tall as the
+ * cell and would push a digit out.
+ */
+export function cityGlyphs(city: PlateImage): GlyphBox[] {
+  return segmentGlyphs(city)
+    .filter((box) => box.width >= 0.15 * box.height)
+    .map((box, i) => ({ box, i }))
+    .sort((a, b) => b.box.height - a.box.height || a.box.x0 - b.box.x0 || a.i - b.i)
+    .slice(0, 2)
+    .map((e) => e.box)
+    .sort((a, b) => a.x0 - b.x0)
+}
+
 /** A glyph label from a single-character OCR answer, or null. */
 export function labelFromOcr(text: string, digit: boolean): string | null {
   const s = text.trim()
@@ -91,12 +107,7 @@ export class PlateGlyphReader {
     const threeDigitPart = await this.digits(main, glyphs.slice(3, 6))
 
     let cityCode = ''
-    const cityBoxes = segmentGlyphs(city)
-      .map((box, i) => ({ box, i }))
-      .sort((a, b) => b.box.height - a.box.height || a.box.x0 - b.box.x0 || a.i - b.i)
-      .slice(0, 2)
-      .map((e) => e.box)
-      .sort((a, b) => a.x0 - b.x0)
+    const cityBoxes = cityGlyphs(city)
     if (cityBoxes.length === 2) cityCode = await this.digits(city, cityBoxes)
 
     if (twoDigitPart.length !== 2 || threeDigitPart.length !== 3 || letter === '') return null
