@@ -26,6 +26,7 @@ import type { PlateImage } from '../app/src/core/plate-reader/plate-image'
 import {
   cityGlyphs,
   defaultGlyphVariants,
+  isSureMatch,
   labelFromOcr,
   PlateGlyphReader,
   plateGlyphs,
@@ -170,7 +171,7 @@ async function printGlyphStats(list: readonly GeneratedPlate[], classifier: Glyp
     if (matches[0]?.label === label) n.template++
     confused('template', label, matches[0]?.label)
     const [first, second] = matches
-    if (first && second && first.score >= 0.75 && first.score - second.score >= 0.4) {
+    if (first && second && isSureMatch(first, second)) {
       n.sure++
       if (first.label === label) n.sureRight++
     }

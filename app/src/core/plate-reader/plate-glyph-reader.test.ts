@@ -119,6 +119,34 @@ describe('readGlyph', () => {
       label: '7',
     },
     { name: 'one match alone is not sure', matches: [['7', 0.95]], calls: 4, label: '7' },
+    {
+      // A heavy ۴ against ۳: close in score, yet the first is all but exact.
+      name: 'a near-exact template (0.99, runner-up 0.93) needs no OCR',
+      matches: [
+        ['4', 0.99],
+        ['3', 0.93],
+      ],
+      calls: 0,
+      label: '4',
+    },
+    {
+      name: 'a near-exact template needs the runner-up twice as far from exact',
+      matches: [
+        ['3', 0.97],
+        ['4', 0.95],
+      ],
+      calls: 4,
+      label: '3',
+    },
+    {
+      name: 'a near-exact template needs 0.95',
+      matches: [
+        ['4', 0.94],
+        ['3', 0.8],
+      ],
+      calls: 4,
+      label: '4',
+    },
   ] as { name: string; matches: [string, number][]; calls: number; label: string }[])(
     '$name',
     async ({ matches, calls, label }) => {

@@ -52,6 +52,20 @@ export function cityGlyphs(city: PlateImage): GlyphBox[] {
     .sort((a, b) => a.x0 - b.x0)
 }
 
+/**
+ * A template match that OCR cannot overturn: a clear lead (at least 0.75 and
+ * 0.4 ahead), or a near-exact one (at least 0.95) whose distance from a
+ * perfect match is at most half the runner-up's. Some glyphs differ only by
+ * a small hole or a notch (a heavy ۴ and ۳, ۵ and an oval ۰, پ and ب with its
+ * dots run together): their templates stay close in score, while OCR reads
+ * such a glyph as its neighbour again and again and would outvote the exact
+ * shape.
+ */
+export function isSureMatch(first: GlyphMatch, second: GlyphMatch): boolean {
+  if (first.score >= 0.75 && first.score - second.score >= 0.4) return true
+  return first.score >= 0.95 && 1 - second.score >= 2 * (1 - first.score)
+}
+
 /** A glyph label from a single-character OCR answer, or null. */
 export function labelFromOcr(text: string, digit: boolean): string | null {
   const s = text.trim()
@@ -124,7 +138,7 @@ export class PlateGlyphReader {
     const accept = (label: string) => DIGITS.includes(label) === digit
     const matches: GlyphMatch[] = this.classifier ? this.classifier.rank(box, image.width, accept) : []
     const [first, second] = matches
-    if (first && second && first.score >= 0.75 && first.score - second.score >= 0.4) return first.label
+    if (first && second && isSureMatch(first, second)) return first.label
 
     const votes = new Map<string, number>()
     const hits = new Map<string, number>()
