@@ -267,6 +267,30 @@ describe('plateGlyphs', () => {
     expect(plateGlyphs(mainRegion([30, 22, 30, 30, 30, 30, 30]))).toHaveLength(6)
   })
 
+  // Digits 40 wide and the letter 150 wide, 160 high; x positions of their left edges.
+  const withAlef = (alefX: number) => {
+    const image = canvas(1000, 254)
+    for (const x of [20, 120, 440, 540, 640]) rect(image, x, 47, x + 39, 206, 0)
+    rect(image, 220, 60, 369, 190, 0)
+    rect(image, alefX, 50, alefX + 27, 200, 0)
+    return image
+  }
+
+  it.each([
+    {
+      name: 'an alef standing close right of the letter joins it',
+      alefX: 380,
+      widths: [40, 40, 188, 40, 40, 40],
+    },
+    {
+      name: 'a narrow stroke far from the letter stays apart and the end glyph goes',
+      alefX: 400,
+      widths: [40, 40, 150, 28, 40, 40],
+    },
+  ])('$name', ({ alefX, widths }) => {
+    expect(plateGlyphs(withAlef(alefX)).map((b) => b.width)).toEqual(widths)
+  })
+
   it('with seven glyphs drops the end glyph of smaller area', () => {
     const first = plateGlyphs(mainRegion([30, 40, 41, 42, 43, 44, 45])).map((b) => b.width)
     expect(first).toEqual([40, 41, 42, 43, 44, 45])

@@ -24,9 +24,30 @@ export type GlyphOcr = (image: PlateImage) => Promise<string>
 
 const DIGITS = '0123456789'
 
-/** The main region's glyph boxes, at most six: the smaller-area end is dropped while more remain. */
+/**
+ * The main region's glyph boxes, at most six: the smaller-area end is dropped
+ * while more remain. The letter "الف" is written as a word whose alef stands
+ * apart from its "لف": with more than six boxes, a stroke far narrower than
+ * any digit close right of a letter-wide box is that alef and joins it,
+ * instead of pushing a digit out at the end.
+ */
 export function plateGlyphs(main: PlateImage): GlyphBox[] {
-  const boxes = segmentGlyphs(main).filter((b) => b.width >= 0.09 * main.height)
+  const H = main.height
+  const boxes = segmentGlyphs(main).filter((b) => b.width >= 0.09 * H)
+  for (let i = 1; i < boxes.length && boxes.length > 6; i++) {
+    const left = boxes[i - 1]!
+    const right = boxes[i]!
+    const rows = Math.min(left.y1, right.y1) - Math.max(left.y0, right.y0) + 1
+    if (
+      left.width >= 0.45 * H &&
+      right.width < 0.16 * H &&
+      right.x0 - left.x1 - 1 <= 0.1 * H &&
+      rows >= 0.5 * Math.min(left.height, right.height)
+    ) {
+      left.absorb(right)
+      boxes.splice(i, 1)
+    }
+  }
   while (boxes.length > 6) {
     const first = boxes[0]!
     const last = boxes[boxes.length - 1]!
@@ -55,7 +76,7 @@ export function cityGlyphs(city: PlateImage): GlyphBox[] {
 /**
  * A template match that OCR cannot overturn: a clear lead (at least 0.75 and
  * 0.4 ahead), or a near-exact one (at least 0.95) whose distance from a
- * perfect match is at most half the runner-up's. Some glyphs differ only by
+ * perfect match is at most half the runner-up's. Some digits differ only by
  * a small hole or a notch (a heavy ۴ and ۳, ۵ and an oval ۰, پ and ب with its
  * dots run together): their templates stay close in score, while OCR reads
  * such a glyph as its neighbour again and again and would outvote the exact
