@@ -4,10 +4,10 @@
  * digits) right, and the time per plate.
  *
  *   npm run bench -- plate-reader [count] [--templates=none] [--verbose] [--glyphs]
- *                                 [--glyph-psm=N] [--max-tilt=DEGREES]
+ *                                 [--glyph-psm=N] [--max-tilt=DEGREES] [--first-seed=N]
  *
  * Two what-if options, for comparison only: --glyph-psm asks the OCR for the
- * single glyphs in another page segmentation mode than the app's 10, and
+ * single glyphs in another page segmentation mode than the app's, and
  * --max-tilt draws the plates tilted at most that much (default 1.5).
  *
  * --glyphs adds, per glyph of the plates that cut into 6 + 2 glyphs, how often
@@ -24,14 +24,16 @@ import type { GlyphClassifier } from '../app/src/core/plate-reader/glyph-classif
 import { resize, roundHalfAway } from '../app/src/core/plate-reader/image-ops'
 import type { PlateImage } from '../app/src/core/plate-reader/plate-image'
 import {
+  cityGlyphs,
   defaultGlyphVariants,
+  isSureMatch,
   labelFromOcr,
   PlateGlyphReader,
   plateGlyphs,
   thin,
 } from '../app/src/core/plate-reader/plate-glyph-reader'
 import { cutPlateRegions } from '../app/src/core/plate-reader/plate-regions'
-import { glyphImage, segmentGlyphs } from '../app/src/core/plate-reader/plate-segmenter'
+import { glyphImage } from '../app/src/core/plate-reader/plate-segmenter'
 import { percentile, printTable } from './common'
 
 const args = process.argv.slice(2)
@@ -58,7 +60,8 @@ const mix: PlateVariant[] = [
   'bolt',
   'exif6',
 ]
-const FIRST_SEED = 100_000
+// Exploration runs take another seed range (--first-seed) so that nothing is tuned on these plates.
+const FIRST_SEED = Number(option('first-seed') ?? 100_000)
 
 const ocrEngine = createNodeOcrEngine()
 const engine: OcrEngine = glyphPsm
@@ -138,7 +141,8 @@ console.log(
 printTable(['variant', 'plates', 'complete %', 'main part %', 'median ms', 'p95 ms'], table)
 
 async function printGlyphStats(list: readonly GeneratedPlate[], classifier: GlyphClassifier): Promise<void> {
-  const ocr = async (image: PlateImage) => reader.engine.recognize(await nodeCodec.encodePng(image), '10')
+  const ocr = async (image: PlateImage) =>
+    reader.engine.recognize(await nodeCodec.encodePng(image), GLYPH_MODE)
   const glyphReader = new PlateGlyphReader(ocr, classifier)
   const n = {
     glyphs: 0,
@@ -167,7 +171,7 @@ async function printGlyphStats(list: readonly GeneratedPlate[], classifier: Glyp
     if (matches[0]?.label === label) n.template++
     confused('template', label, matches[0]?.label)
     const [first, second] = matches
-    if (first && second && first.score >= 0.75 && first.score - second.score >= 0.4) {
+    if (first && second && isSureMatch(first, second)) {
       n.sure++
       if (first.label === label) n.sureRight++
     }
@@ -187,10 +191,7 @@ async function printGlyphStats(list: readonly GeneratedPlate[], classifier: Glyp
     if (plate.variant === 'truncated') continue
     const { mainRegion, cityRegion } = cutPlateRegions(plate.image)
     const main = plateGlyphs(mainRegion)
-    const city = segmentGlyphs(cityRegion)
-      .sort((a, b) => b.height - a.height || a.x0 - b.x0)
-      .slice(0, 2)
-      .sort((a, b) => a.x0 - b.x0)
+    const city = cityGlyphs(cityRegion)
     if (main.length !== 6 || city.length !== 2) continue
     const t = plate.truth
     const labels = [...t.twoDigitPart, t.letter, ...t.threeDigitPart]

@@ -14,9 +14,8 @@ import { writeFileSync } from 'node:fs'
 import { GlyphTemplate, shapeVector } from '../src/core/plate-reader/glyph-classifier'
 import type { GlyphBox } from '../src/core/plate-reader/glyph-box'
 import type { PlateImage } from '../src/core/plate-reader/plate-image'
-import { plateGlyphs } from '../src/core/plate-reader/plate-glyph-reader'
+import { cityGlyphs, plateGlyphs } from '../src/core/plate-reader/plate-glyph-reader'
 import { cutPlateRegions } from '../src/core/plate-reader/plate-regions'
-import { segmentGlyphs } from '../src/core/plate-reader/plate-segmenter'
 import { generatePlate, type PlateVariant } from '../test/plate/plate-generator'
 import { templatesPath } from '../test/plate/node-plate-reader'
 import { typicalShape, type MeasuredShape } from '../test/plate/template-shapes'
@@ -41,10 +40,7 @@ for (let seed = 1; seed <= plates; seed++) {
   const plate = await generatePlate(seed, { variant: variants[seed % variants.length]! })
   const { mainRegion, cityRegion } = cutPlateRegions(plate.image)
   const main = plateGlyphs(mainRegion)
-  const city = segmentGlyphs(cityRegion)
-    .sort((a, b) => b.height - a.height || a.x0 - b.x0)
-    .slice(0, 2)
-    .sort((a, b) => a.x0 - b.x0)
+  const city = cityGlyphs(cityRegion)
   if (main.length !== 6 || city.length !== 2) continue
   usedPlates++
   const t = plate.truth

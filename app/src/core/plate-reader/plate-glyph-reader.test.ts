@@ -3,7 +3,7 @@ import { canvas, rect } from '../../../test/plate/drawing'
 import type { GlyphBox } from './glyph-box'
 import { GlyphMatch } from './glyph-classifier'
 import type { PlateImage } from './plate-image'
-import { labelFromOcr, PlateGlyphReader, plateGlyphs, thin } from './plate-glyph-reader'
+import { cityGlyphs, labelFromOcr, PlateGlyphReader, plateGlyphs, thin } from './plate-glyph-reader'
 import { components, darkMask } from './plate-segmenter'
 
 /** A main region 254 high with black bars of the given widths, 60 apart. */
@@ -119,6 +119,34 @@ describe('readGlyph', () => {
       label: '7',
     },
     { name: 'one match alone is not sure', matches: [['7', 0.95]], calls: 4, label: '7' },
+    {
+      // A heavy ۴ against ۳: close in score, yet the first is all but exact.
+      name: 'a near-exact template (0.99, runner-up 0.93) needs no OCR',
+      matches: [
+        ['4', 0.99],
+        ['3', 0.93],
+      ],
+      calls: 0,
+      label: '4',
+    },
+    {
+      name: 'a near-exact template needs the runner-up twice as far from exact',
+      matches: [
+        ['3', 0.97],
+        ['4', 0.95],
+      ],
+      calls: 4,
+      label: '3',
+    },
+    {
+      name: 'a near-exact template needs 0.95',
+      matches: [
+        ['4', 0.94],
+        ['3', 0.8],
+      ],
+      calls: 4,
+      label: '4',
+    },
   ] as { name: string; matches: [string, number][]; calls: number; label: string }[])(
     '$name',
     async ({ matches, calls, label }) => {
@@ -239,6 +267,30 @@ describe('plateGlyphs', () => {
     expect(plateGlyphs(mainRegion([30, 22, 30, 30, 30, 30, 30]))).toHaveLength(6)
   })
 
+  // Digits 40 wide and the letter 150 wide, 160 high; x positions of their left edges.
+  const withAlef = (alefX: number) => {
+    const image = canvas(1000, 254)
+    for (const x of [20, 120, 440, 540, 640]) rect(image, x, 47, x + 39, 206, 0)
+    rect(image, 220, 60, 369, 190, 0)
+    rect(image, alefX, 50, alefX + 27, 200, 0)
+    return image
+  }
+
+  it.each([
+    {
+      name: 'an alef standing close right of the letter joins it',
+      alefX: 380,
+      widths: [40, 40, 188, 40, 40, 40],
+    },
+    {
+      name: 'a narrow stroke far from the letter stays apart and the end glyph goes',
+      alefX: 400,
+      widths: [40, 40, 150, 28, 40, 40],
+    },
+  ])('$name', ({ alefX, widths }) => {
+    expect(plateGlyphs(withAlef(alefX)).map((b) => b.width)).toEqual(widths)
+  })
+
   it('with seven glyphs drops the end glyph of smaller area', () => {
     const first = plateGlyphs(mainRegion([30, 40, 41, 42, 43, 44, 45])).map((b) => b.width)
     expect(first).toEqual([40, 41, 42, 43, 44, 45])
@@ -257,6 +309,13 @@ describe('PlateGlyphReader.read', () => {
     const reader = new PlateGlyphReader(ocrByWidth({ ...answers, 239: '۶', 278: '۷' }), null)
     const reading = await reader.read(main, cityRegion([70, 95]))
     expect(String(reading)).toBe('12 ب 345 - 67')
+  })
+
+  it('passes over a strip as tall as the city cell (the divider or the plate edge)', async () => {
+    const city = rect(cityRegion([70, 95]), 270, 0, 271, 159, 0)
+    expect(cityGlyphs(city).map(String)).toEqual(['[30..99 x 30..130]', '[140..234 x 30..130]'])
+    const reader = new PlateGlyphReader(ocrByWidth({ ...answers, 239: '۶', 278: '۷' }), null)
+    expect(String(await reader.read(main, city))).toBe('12 ب 345 - 67')
   })
 
   it('keeps an empty city code when the city cell has one glyph or an unread digit', async () => {

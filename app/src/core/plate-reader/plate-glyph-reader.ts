@@ -24,9 +24,30 @@ export type GlyphOcr = (image: PlateImage) => Promise<string>
 
 const DIGITS = '0123456789'
 
-/** The main region's glyph boxes, at most six: the smaller-area end is dropped while more remain. */
+/**
+ * The main region's glyph boxes, at most six: the smaller-area end is dropped
+ * while more remain. The letter "الف" is written as a word whose alef stands
+ * apart from its "لف": with more than six boxes, a stroke far narrower than
+ * any digit close right of a letter-wide box is that alef and joins it,
+ * instead of pushing a digit out at the end.
+ */
 export function plateGlyphs(main: PlateImage): GlyphBox[] {
-  const boxes = segmentGlyphs(main).filter((b) => b.width >= 0.09 * main.height)
+  const H = main.height
+  const boxes = segmentGlyphs(main).filter((b) => b.width >= 0.09 * H)
+  for (let i = 1; i < boxes.length && boxes.length > 6; i++) {
+    const left = boxes[i - 1]!
+    const right = boxes[i]!
+    const rows = Math.min(left.y1, right.y1) - Math.max(left.y0, right.y0) + 1
+    if (
+      left.width >= 0.45 * H &&
+      right.width < 0.16 * H &&
+      right.x0 - left.x1 - 1 <= 0.1 * H &&
+      rows >= 0.5 * Math.min(left.height, right.height)
+    ) {
+      left.absorb(right)
+      boxes.splice(i, 1)
+    }
+  }
   while (boxes.length > 6) {
     const first = boxes[0]!
     const last = boxes[boxes.length - 1]!
@@ -34,6 +55,36 @@ export function plateGlyphs(main: PlateImage): GlyphBox[] {
     else boxes.pop()
   }
   return boxes
+}
+
+/**
+ * The two city digits: the two tallest boxes of the city cell, left to right.
+ * A strip far narrower than any digit (the divider or the plate's right edge,
+ * cut in when the plate is tilted) is no candidate: it stands as tall as the
+ * cell and would push a digit out.
+ */
+export function cityGlyphs(city: PlateImage): GlyphBox[] {
+  return segmentGlyphs(city)
+    .filter((box) => box.width >= 0.15 * box.height)
+    .map((box, i) => ({ box, i }))
+    .sort((a, b) => b.box.height - a.box.height || a.box.x0 - b.box.x0 || a.i - b.i)
+    .slice(0, 2)
+    .map((e) => e.box)
+    .sort((a, b) => a.x0 - b.x0)
+}
+
+/**
+ * A template match that OCR cannot overturn: a clear lead (at least 0.75 and
+ * 0.4 ahead), or a near-exact one (at least 0.95) whose distance from a
+ * perfect match is at most half the runner-up's. Some digits differ only by
+ * a small hole or a notch (a heavy ۴ and ۳, ۵ and an oval ۰, پ and ب with its
+ * dots run together): their templates stay close in score, while OCR reads
+ * such a glyph as its neighbour again and again and would outvote the exact
+ * shape.
+ */
+export function isSureMatch(first: GlyphMatch, second: GlyphMatch): boolean {
+  if (first.score >= 0.75 && first.score - second.score >= 0.4) return true
+  return first.score >= 0.95 && 1 - second.score >= 2 * (1 - first.score)
 }
 
 /** A glyph label from a single-character OCR answer, or null. */
@@ -91,12 +142,7 @@ export class PlateGlyphReader {
     const threeDigitPart = await this.digits(main, glyphs.slice(3, 6))
 
     let cityCode = ''
-    const cityBoxes = segmentGlyphs(city)
-      .map((box, i) => ({ box, i }))
-      .sort((a, b) => b.box.height - a.box.height || a.box.x0 - b.box.x0 || a.i - b.i)
-      .slice(0, 2)
-      .map((e) => e.box)
-      .sort((a, b) => a.x0 - b.x0)
+    const cityBoxes = cityGlyphs(city)
     if (cityBoxes.length === 2) cityCode = await this.digits(city, cityBoxes)
 
     if (twoDigitPart.length !== 2 || threeDigitPart.length !== 3 || letter === '') return null
@@ -113,7 +159,7 @@ export class PlateGlyphReader {
     const accept = (label: string) => DIGITS.includes(label) === digit
     const matches: GlyphMatch[] = this.classifier ? this.classifier.rank(box, image.width, accept) : []
     const [first, second] = matches
-    if (first && second && first.score >= 0.75 && first.score - second.score >= 0.4) return first.label
+    if (first && second && isSureMatch(first, second)) return first.label
 
     const votes = new Map<string, number>()
     const hits = new Map<string, number>()

@@ -101,6 +101,37 @@ describe('segmentGlyphs', () => {
     expect(glyph!.count).toBe(21 * 51 + 10 * 8)
   })
 
+  it.each([
+    { name: 'a mark far above a glyph does not join it', top: 5, bottom: 10, box: '[60..80 x 30..80]' },
+    { name: 'a dot close above it does', top: 15, bottom: 22, box: '[60..80 x 15..80]' },
+  ])('$name', ({ top, bottom, box }) => {
+    const image = rect(rect(region(), 60, 30, 80, 80, 0), 70, top, 79, bottom, 0)
+    expect(segmentGlyphs(image).map(String)).toEqual([box])
+  })
+
+  it('a piece of a frame row close above a glyph does not stretch its box', () => {
+    // One pixel high and 31 wide: short of the long-row limit, inside the glyph's columns.
+    const image = rect(rect(region(), 60, 30, 80, 80, 0), 55, 25, 85, 25, 0)
+    expect(segmentGlyphs(image).map(String)).toEqual(['[60..80 x 30..80]'])
+  })
+
+  it('a frame corner does not swallow the glyphs it spans', () => {
+    const image = region()
+    rect(image, 2, 47, 2, 97, 0) // an edge column, too short to be cleared
+    rect(image, 2, 97, 80, 97, 0) // joined to an edge row under 45 % of the width
+    rect(image, 20, 30, 35, 80, 0)
+    rect(image, 50, 30, 65, 80, 0)
+    expect(segmentGlyphs(image).map(String)).toEqual(['[20..35 x 30..80]', '[50..65 x 30..80]'])
+  })
+
+  it.each([
+    { name: 'a zero a third of the region high and narrower than high is kept', w: 25, h: 35, kept: 1 },
+    { name: 'a smaller mark of that shape is not', w: 20, h: 30, kept: 0 },
+  ])('$name', ({ w, h, kept }) => {
+    const image = rect(region(), 100, 30, 100 + w - 1, 30 + h - 1, 0)
+    expect(segmentGlyphs(image)).toHaveLength(kept)
+  })
+
   it('a dot beside a glyph is dropped', () => {
     const image = rect(rect(region(), 60, 30, 80, 80, 0), 76, 15, 90, 22, 0)
     expect(segmentGlyphs(image).map(String)).toEqual(['[60..80 x 30..80]'])

@@ -173,7 +173,31 @@ function isFrame(box: GlyphBox, W: number, H: number): boolean {
   return w > 0.9 * W || (w > 0.5 * W && h < 0.3 * H) || (h < 0.15 * H && (box.y0 <= 1 || box.y1 >= H - 2))
 }
 
-/** The glyph boxes of a region, left to right, with dots and pieces joined to their glyphs. */
+/**
+ * Pieces of the plate's frame that `textMask` leaves: a row of a frame edge
+ * a few pixels high and far wider than that (a tilted or noisy edge breaks
+ * into pieces shorter than the long-row limit), or a corner of the frame, an
+ * edge column and an edge row joined, whose pixels cover a tiny part of its
+ * box. Left in, a row piece joins the glyph under it as a fragment and a
+ * corner swallows the glyphs it spans; no digit or letter has either shape.
+ */
+function isLineWork(box: GlyphBox, H: number): boolean {
+  const w = box.width
+  const h = box.height
+  return (h <= 0.04 * H && w >= 3 * h) || box.count < 0.05 * w * h
+}
+
+/** Rows between two boxes, 0 when their rows overlap. */
+function verticalGap(a: GlyphBox, b: GlyphBox): number {
+  return Math.max(0, Math.max(a.y0, b.y0) - Math.min(a.y1, b.y1) - 1)
+}
+
+/**
+ * The glyph boxes of a region, left to right, with dots and pieces joined to
+ * their glyphs. A fragment far above or below the glyph whose columns it
+ * shares (the foot of "ایران" over a city digit, a mark on the plate) is no
+ * dot of that glyph: dots sit close to their letter.
+ */
 export function segmentGlyphs(image: PlateImage): GlyphBox[] {
   const W = image.width
   const H = image.height
@@ -182,9 +206,13 @@ export function segmentGlyphs(image: PlateImage): GlyphBox[] {
   for (const box of components(textMask(image))) {
     const w = box.width
     const h = box.height
-    if (isFrame(box, W, H) || box.count < 12) continue
+    if (isFrame(box, W, H) || isLineWork(box, H) || box.count < 12) continue
     const wide = h >= 0.18 * H && w >= 0.08 * W && w >= 0.9 * h
-    if ((h >= 0.4 * H || wide) && w < Math.max(0.4 * W, 0.9 * H)) kept.push(box)
+    // The zero stands about half as high as the other digits and is narrower
+    // than it is high (an oval or a diamond): neither rule above keeps it
+    // reliably, yet it is far larger than any dot or mark.
+    const round = h >= H / 3 && w >= 0.5 * h
+    if ((h >= 0.4 * H || wide || round) && w < Math.max(0.4 * W, 0.9 * H)) kept.push(box)
     else fragments.push(box)
   }
   for (const fragment of fragments) {
@@ -197,7 +225,9 @@ export function segmentGlyphs(image: PlateImage): GlyphBox[] {
         target = box
       }
     }
-    if (target && most >= 0.5 * fragment.width) target.absorb(fragment)
+    if (target && most >= 0.5 * fragment.width && verticalGap(target, fragment) <= 0.1 * H) {
+      target.absorb(fragment)
+    }
   }
   kept.sort((a, b) => a.x0 - b.x0)
   const result: GlyphBox[] = []
