@@ -2,6 +2,7 @@
 import PocketBase, { type RecordModel } from 'pocketbase'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { listPage, startFakeBackend, type FakeAnswer, type FakeBackend } from '../../../../test/fake-backend'
+import { freshPhone } from '../../../../test/support/auth-harness'
 import { startTestBackend, type TestBackend } from '../../../../test/support/test-backend'
 import { VerificationStatus } from '../../../core/enums/verification-status'
 import { NetworkException, ServerException } from '../../../core/errors/app-exception'
@@ -76,7 +77,7 @@ describe('the lookups against our server', () => {
   afterAll(() => server.close())
 
   async function signedIn(role: string) {
-    const user = server.ctx.records.insert('users', { phone: `+98912${Math.floor(1e6 + Math.random() * 8e6)}`, role, passwordSet: true })
+    const user = server.ctx.records.insert('users', { phone: freshPhone(), role, passwordSet: true })
     const { token, record } = await server.ctx.auth.authAnswer(String(user.id))
     const pb = createBackendClient(server.url, new PersistedAuthStore(JSON.stringify({ token, model: record }), noPersistence))
     return { pb, id: String(user.id) }
