@@ -1,4 +1,5 @@
-import { screen } from '@testing-library/react'
+import { act, screen } from '@testing-library/react'
+import type { Root } from 'react-dom/client'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Env, pocketbaseUrlInsecureMessage, pocketbaseUrlMissingMessage } from './core/config/env'
 import { installAppServices, installedAppServices } from './core/providers/app-services'
@@ -28,12 +29,16 @@ function platformWith(envText: () => Promise<string>, over: Partial<StartupPlatf
   return { platform, splash, orientation }
 }
 
+// roots left mounted would go on rendering after the page is gone
+const roots: Root[] = []
+
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {})
   // no backend here: the version check and the lookups find none
   vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')))
 })
 afterEach(() => {
+  act(() => roots.splice(0).forEach((root) => root.unmount()))
   try {
     releaseAppRouter(installedAppServices('test'))
   } catch {
@@ -53,7 +58,7 @@ describe('start-up', () => {
         secureStore: createMemorySecureStore({ initial: { pb_auth: '{"token":"x","model":{"id":"u7"}}' } }),
       },
     )
-    await start(platform)
+    roots.push(await start(platform))
     expect(orientation.locked).toBe(true)
     // the router's first page moves on from its splash: nobody is signed in, nothing seen yet
     expect(await screen.findByTestId('onboarding-page')).toBeVisible()
@@ -101,7 +106,7 @@ describe('start-up', () => {
 
   it('logs an uncaught asynchronous error with its stack and counts it as handled', async () => {
     const { platform } = platformWith(() => Promise.resolve('POCKETBASE_URL=https://api.example.ir'))
-    await start(platform)
+    roots.push(await start(platform))
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
     const error = new Error('late failure')
     const event = new Event('unhandledrejection', { cancelable: true }) as PromiseRejectionEvent

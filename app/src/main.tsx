@@ -1,6 +1,6 @@
 import type { ErrorInfo } from 'react'
 import { flushSync } from 'react-dom'
-import { createRoot } from 'react-dom/client'
+import { createRoot, type Root } from 'react-dom/client'
 import { VelmoraApp } from './app'
 import { ConfigurationError } from './core/config/configuration-error'
 import { Env } from './core/config/env'
@@ -81,7 +81,8 @@ function reportUncaught(error: unknown): void {
 const nextFrame = (win: Window) => new Promise<void>((resolve) => win.requestAnimationFrame(() => resolve()))
 
 /** Start-up: every step runs to completion before the next; the first screen comes last. */
-export async function main(platform: StartupPlatform = browserStartupPlatform()): Promise<void> {
+/** Starts the app; the UI's root is handed back for whoever must take it down again (tests). */
+export async function main(platform: StartupPlatform = browserStartupPlatform()): Promise<Root> {
   // 1. The UI binds to the page's root element; the inline splash stays over it.
   const { window: win, container, splash } = platform
 
@@ -153,12 +154,13 @@ export async function main(platform: StartupPlatform = browserStartupPlatform())
   // 13. The splash goes once the first frame is on screen.
   await nextFrame(win)
   splash.remove()
+  return root
 }
 
 export const startupFailedMessage = 'راه‌اندازی برنامه ممکن نشد. لطفاً برنامه را دوباره باز کنید.'
 
 /** Runs start-up; a failure keeps the splash up with its reason, and the uncaught-error hook logs it. */
-export function start(platform: StartupPlatform = browserStartupPlatform()): Promise<void> {
+export function start(platform: StartupPlatform = browserStartupPlatform()): Promise<Root> {
   return main(platform).catch((error: unknown) => {
     platform.splash.showError(error instanceof ConfigurationError ? error.message : startupFailedMessage)
     throw error
