@@ -110,14 +110,29 @@ export function createAppNavigator(router: DataRouter): AppNavigator {
     })
   }
 
+  // The browser moves back through its history after the call has returned,
+  // so a second `go` started meanwhile would count the same pages again and
+  // step out of the app: each waits for the one before it.
+  let goQueue: Promise<void> = Promise.resolve()
+  let going = 0
+
+  async function goNow(location: string, extra: unknown) {
+    if (current.depth > 0) {
+      const popped = backAtBottom()
+      void router.navigate(-current.depth)
+      await popped
+    }
+    await router.navigate(location, { replace: true, state: { extra } })
+  }
+
   return {
-    async go(location, options = {}) {
-      if (current.depth > 0) {
-        const popped = backAtBottom()
-        void router.navigate(-current.depth)
-        await popped
-      }
-      await router.navigate(location, { replace: true, state: { extra: options.extra } })
+    go(location, options = {}) {
+      going += 1
+      const done = goQueue.then(() => goNow(location, options.extra))
+      goQueue = done.catch(() => undefined)
+      return done.finally(() => {
+        going -= 1
+      })
     },
 
     async push<T>(location: string, options: { extra?: unknown } = {}) {
@@ -131,7 +146,8 @@ export function createAppNavigator(router: DataRouter): AppNavigator {
     },
 
     pop(result) {
-      if (current.depth === 0) return
+      // the stack is being emptied anyway; a step back now would go one too far
+      if (current.depth === 0 || going > 0) return
       const top = pending.find((p) => p.key === current.key)
       if (top) top.result = result
       void router.navigate(-1)

@@ -1,0 +1,70 @@
+import {
+  UNSAFE_createMemoryHistory as createMemoryHistory,
+  UNSAFE_createRouter as createRouter,
+  type DataRouter,
+} from 'react-router'
+import { afterEach, describe, expect, it } from 'vitest'
+import { createAppNavigator, type AppNavigator } from './app-navigator'
+
+/**
+ * A router over a history that, like a browser's, moves back and forth only
+ * after `go` has returned, each step from wherever the one before it left the
+ * history. A step before the first entry would leave the app.
+ */
+function browserLikeRouter(start: string) {
+  const memory = createMemoryHistory({ initialEntries: [start] })
+  const history = Object.create(memory) as typeof memory
+  const steps = { leftTheApp: false }
+  history.go = (delta: number) => {
+    setTimeout(() => {
+      if (memory.index + delta < 0) steps.leftTheApp = true
+      else memory.go(delta)
+    })
+  }
+  const router = createRouter({ routes: [{ path: '*' }], history }).initialize() as unknown as DataRouter
+  return { router, memory, steps }
+}
+
+/** Lets every step the history still owes run. */
+const historySettled = () => new Promise((resolve) => setTimeout(resolve, 30))
+
+const open: { router: DataRouter; navigator: AppNavigator }[] = []
+afterEach(() => {
+  for (const { router, navigator } of open.splice(0)) {
+    navigator.dispose()
+    router.dispose()
+  }
+})
+
+async function twoPagesDeep() {
+  const app = browserLikeRouter('/login')
+  const navigator = createAppNavigator(app.router)
+  open.push({ router: app.router, navigator })
+  void navigator.push('/admin/login')
+  void navigator.push('/admin/login/help')
+  await expect.poll(() => app.memory.index).toBe(2)
+  return { ...app, navigator }
+}
+
+describe('go while the browser is still moving back', () => {
+  it('two at once empty the stack once, stay inside the app and end on the later place', async () => {
+    const { router, memory, steps, navigator } = await twoPagesDeep()
+    await Promise.all([navigator.go('/admin/dashboard'), navigator.go('/admin/users')])
+    await historySettled()
+    expect(steps.leftTheApp).toBe(false)
+    expect(memory.index).toBe(0)
+    expect(router.state.location.pathname).toBe('/admin/users')
+    expect(navigator.canPop()).toBe(false)
+  })
+
+  it('a pop while the stack is being emptied does not step back once more', async () => {
+    const { router, memory, steps, navigator } = await twoPagesDeep()
+    const going = navigator.go('/admin/dashboard')
+    navigator.pop()
+    await going
+    await historySettled()
+    expect(steps.leftTheApp).toBe(false)
+    expect(memory.index).toBe(0)
+    expect(router.state.location.pathname).toBe('/admin/dashboard')
+  })
+})
