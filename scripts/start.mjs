@@ -2,7 +2,6 @@
 // `npm start`: install what is missing, build the app, run the server that
 // serves it (with its SQLite file and demo data under ./data).
 import { spawnSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -13,8 +12,7 @@ function run(cmd, args) {
   if ((r.status ?? 1) !== 0) process.exit(r.status ?? 1)
 }
 
-if (!existsSync(path.join(root, 'node_modules', '.package-lock.json'))) {
-  run('npm', ['install', '--no-audit', '--no-fund'])
-}
+// the Debian packages (the app's build takes the OCR data from tesseract-ocr-fas) and the npm packages
+run('bash', ['scripts/setup'])
 run('npm', ['run', 'build', '--workspace', 'app'])
 run('npx', ['tsx', 'server/src/main.ts'])
