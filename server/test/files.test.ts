@@ -34,11 +34,9 @@ describe('files', () => {
     return existsSync(dir) ? readdirSync(dir).filter((f) => !f.startsWith('thumbs_')) : []
   }
 
-  beforeAll(async () => {
-    server = await startTestServer({ collections: withFixtures })
-    alice = await server.user('customer')
-    bob = await server.user('customer')
-    doc = await alice.pb.collection('test_docs').create(
+  // Alice's record with every kind of file; tests that change one make their own.
+  const newDoc = async () =>
+    alice.pb.collection('test_docs').create(
       form({ ownerId: alice.id, title: 'with files' }, [
         ['photos', await png(), '../../etc/passwd photo.PNG', 'image/png'],
         ['photos', await png(200, 200), 'second.png', 'text/plain'],
@@ -46,6 +44,12 @@ describe('files', () => {
         ['voice', m4a, 'voice_note_1.m4a'],
       ]),
     )
+
+  beforeAll(async () => {
+    server = await startTestServer({ collections: withFixtures })
+    alice = await server.user('customer')
+    bob = await server.user('customer')
+    doc = await newDoc()
   })
   afterAll(() => server.close())
 
@@ -107,6 +111,7 @@ describe('files', () => {
   })
 
   it('appends with field+, removes with field- and refuses more than the field holds', async () => {
+    const doc = await newDoc()
     const [first, second] = doc.photos as string[]
     const appended = await alice.pb
       .collection('test_docs')
@@ -123,10 +128,10 @@ describe('files', () => {
     expect(removed.photos).toEqual([first, (appended.photos as string[])[2]])
     expect(storedFiles(doc)).not.toContain(second)
     expect((await fetchFile(doc, second!)).status).toBe(404)
-    doc = removed
   })
 
   it('empties a file field with null and deletes the file', async () => {
+    const doc = await newDoc()
     const name = doc.voice as string
     const emptied = await alice.pb.collection('test_docs').update(doc.id, { voice: null })
     expect(emptied.voice).toBe('')

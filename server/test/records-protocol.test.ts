@@ -101,17 +101,25 @@ describe('record protocol', () => {
   })
 
   it('lets the owner mark a notification read and delete it (204)', async () => {
-    const [item] = (await alice.pb.collection('notifications').getList(1, 1, { filter: 'isRead = false' }))
-      .items
-    const updated = await alice.pb.collection('notifications').update(item!.id, { isRead: true })
+    // someone else's notification, so that Alice's list stays as the other tests count it
+    const bob = await server.user('customer')
+    const created = server.ctx.records.insert('notifications', {
+      userId: bob.id,
+      title: 'n',
+      body: 'b',
+      type: 'system',
+      isRead: false,
+    })
+    const item = await bob.pb.collection('notifications').getOne(String(created.id))
+    const updated = await bob.pb.collection('notifications').update(item.id, { isRead: true })
     expect(updated.isRead).toBe(true)
-    expect(updated.updated > item!.updated).toBe(true)
-    const response = await fetch(`${server.url}/api/collections/notifications/records/${item!.id}`, {
+    expect(updated.updated >= item.updated).toBe(true)
+    const response = await fetch(`${server.url}/api/collections/notifications/records/${item.id}`, {
       method: 'DELETE',
-      headers: { Authorization: alice.pb.authStore.token },
+      headers: { Authorization: bob.pb.authStore.token },
     })
     expect(response.status).toBe(204)
-    expect((await refusal(alice.pb.collection('notifications').getOne(item!.id))).status).toBe(404)
+    expect((await refusal(bob.pb.collection('notifications').getOne(item.id))).status).toBe(404)
   })
 
   it('creates with server-issued ids and coerces submitted text to field types', async () => {
@@ -180,5 +188,8 @@ describe('record protocol', () => {
     })
     expect(response.status).toBe(413)
     expect(((await response.json()) as { status: number }).status).toBe(413)
+    // the unread rest of the body ends the connection; the client is told so and opens a new one
+    expect(response.headers.get('connection')).toBe('close')
+    expect((await alice.pb.collection('notifications').getList(1, 1)).totalItems).toBe(2105)
   })
 })

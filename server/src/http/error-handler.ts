@@ -14,6 +14,9 @@ export function errorHandler(log: Logger) {
       log.error(`unhandled error on ${c.req.method} ${new URL(c.req.url).pathname}`, error)
       api = new ApiError(500, messages.serverError)
     }
+    // A body refused for its size is left unread, so this connection cannot
+    // carry another request: the client must not reuse it.
+    if (api.status === 413) c.header('Connection', 'close')
     return c.json(api.toBody(), api.status as 400)
   }
 }

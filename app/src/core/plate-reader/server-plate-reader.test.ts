@@ -156,6 +156,7 @@ describe('through the backend client', () => {
 
   it('posts {"image": base64} to /api/custom/plate/read and reads the answer', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {})
+    received.length = 0
     const pb = new PocketBase(url)
     answer = { status: 200, body: { plate: '۱۲ ب ۳۴۵ ایران ۶۷', score: 0.9 } }
     const reader = new ServerPlateReader(plateServerPost(pb), async (b) => b)
@@ -165,7 +166,10 @@ describe('through the backend client', () => {
     ])
     expect(String(a)).toBe('12 ب 345 - 67')
     expect(String(b)).toBe('12 ب 345 - 67')
-    expect(received[0]).toEqual({ method: 'POST', path: '/api/custom/plate/read', body: { image: 'AQID' } })
+    // both reach the server, in whichever order they arrive
+    const post = (image: string) => ({ method: 'POST', path: '/api/custom/plate/read', body: { image } })
+    expect(received).toHaveLength(2)
+    expect(received).toEqual(expect.arrayContaining([post('AQID'), post('BA==')]))
   })
 
   it.each([
