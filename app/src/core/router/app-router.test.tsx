@@ -83,7 +83,8 @@ const expectAt = (h: RouterHarness, path: string) => waitFor(() => expect(h.at()
 describe('start-up', () => {
   it('the splash waits while the session is checked; a first start goes on to onboarding, and skipping it to login', async () => {
     const h = open({ userId: null, preferences: {} })
-    expect(await screen.findByTestId('splash-page')).toBeVisible()
+    // the splash may be drawn again as the first loads land: look at the one on screen
+    await waitFor(() => expect(screen.getByTestId('splash-page')).toBeVisible())
     await new Promise((resolve) => setTimeout(resolve, 50))
     expect(h.at()).toBe('/splash')
 
