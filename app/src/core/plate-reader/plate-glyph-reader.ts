@@ -1,3 +1,4 @@
+import { Fmt } from '../utils/formatters'
 import type { GlyphBox } from './glyph-box'
 import type { GlyphClassifier, GlyphMatch } from './glyph-classifier'
 import { resize, roundHalfAway } from './image-ops'
@@ -92,12 +93,8 @@ export function labelFromOcr(text: string, digit: boolean): string | null {
   const s = text.trim()
   if (s === '') return null
   if (!digit) return plateLetter(s)
-  for (const ch of s) {
-    const cp = ch.codePointAt(0)!
-    if (cp >= 0x06f0 && cp <= 0x06f9) return String(cp - 0x06f0)
-    if (cp >= 0x0660 && cp <= 0x0669) return String(cp - 0x0660)
-    if (cp >= 0x30 && cp <= 0x39) return ch
-  }
+  const first = /[0-9]/.exec(Fmt.toLatinDigits(s))
+  if (first) return first[0]
   if (s.includes('ع') || s.includes('ء')) return '4'
   return null
 }

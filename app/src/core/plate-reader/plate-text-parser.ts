@@ -1,4 +1,5 @@
 import { normalizePlateLetter, plateLetters } from '../../shared/models/plate-number-model'
+import { Fmt } from '../utils/formatters'
 import { PlateReading } from './plate-reading'
 
 /**
@@ -13,18 +14,6 @@ interface Token {
 }
 
 const letterSet = new Set(plateLetters)
-
-/** Persian and Arabic-Indic digits become ASCII; everything else stays. */
-export function latin(text: string): string {
-  let out = ''
-  for (const ch of text) {
-    const cp = ch.codePointAt(0)!
-    if (cp >= 0x06f0 && cp <= 0x06f9) out += String.fromCharCode(cp - 0x06f0 + 48)
-    else if (cp >= 0x0660 && cp <= 0x0669) out += String.fromCharCode(cp - 0x0660 + 48)
-    else out += ch
-  }
-  return out
-}
 
 function isLetterCode(cp: number): boolean {
   return (
@@ -44,7 +33,7 @@ export function tokens(text: string): Token[] {
     if (current !== '') out.push({ text: current, isDigit: currentIsDigit })
     current = ''
   }
-  for (const ch of latin(text)) {
+  for (const ch of Fmt.toLatinDigits(text)) {
     const cp = ch.codePointAt(0)!
     const digit = cp >= 0x30 && cp <= 0x39
     if (digit || isLetterCode(cp)) {

@@ -1,3 +1,5 @@
+import { Fmt } from './formatters'
+
 /**
  * The rules that make two spellings of one Iranian plate comparable: the
  * canonical key, the plate map sent to the server and the letter clean-up.
@@ -20,14 +22,7 @@ export function normalizePlateLetter(text: string): string {
 
 /** Only the digits of a text, folded to ASCII (Persian and Arabic-Indic digits included). */
 export function digits(text: string): string {
-  let out = ''
-  for (const ch of text) {
-    const cp = ch.codePointAt(0)!
-    if (cp >= 0x06f0 && cp <= 0x06f9) out += String.fromCharCode(cp - 1728)
-    else if (cp >= 0x0660 && cp <= 0x0669) out += String.fromCharCode(cp - 1584)
-    else if (cp >= 0x30 && cp <= 0x39) out += ch
-  }
-  return out
+  return Fmt.toLatinDigits(text).replace(/[^0-9]/g, '')
 }
 
 /** The canonical key, or "" when the parts do not make a whole plate (2, letter, 3, 2). */
