@@ -15,6 +15,9 @@ interface Token {
 
 const letterSet = new Set(plateLetters)
 
+/** Persian and Arabic-Indic digits become ASCII; everything else stays. */
+export const latin = Fmt.toLatinDigits
+
 function isLetterCode(cp: number): boolean {
   return (
     (cp >= 0x0621 && cp <= 0x064a) ||
@@ -33,7 +36,7 @@ export function tokens(text: string): Token[] {
     if (current !== '') out.push({ text: current, isDigit: currentIsDigit })
     current = ''
   }
-  for (const ch of Fmt.toLatinDigits(text)) {
+  for (const ch of latin(text)) {
     const cp = ch.codePointAt(0)!
     const digit = cp >= 0x30 && cp <= 0x39
     if (digit || isLetterCode(cp)) {
