@@ -61,7 +61,7 @@ describe('hostile filters', () => {
 
   beforeAll(async () => {
     server = await startTestServer()
-    alice = await server.user('customer')
+    alice = await server.world.user('customer')
     server.ctx.records.insert('notifications', { userId: alice.id, title: 'a', type: 'system' })
     before = databaseDigest(server.ctx.db)
   })

@@ -42,8 +42,8 @@ describe('realtime', () => {
 
   beforeAll(async () => {
     server = await startTestServer({ collections: withFixtures })
-    alice = await server.user('customer')
-    bob = await server.user('customer')
+    alice = await server.world.user('customer')
+    bob = await server.world.user('customer')
   })
   afterAll(async () => {
     alice.pb.realtime.unsubscribe()
@@ -114,7 +114,7 @@ describe('realtime', () => {
   })
 
   it('masks fields the subscriber may not read', async () => {
-    const specialist = await server.user('specialist')
+    const specialist = await server.world.user('specialist')
     const watcher = await listen(bob.pb, 'specialist_profiles', '*')
     await specialist.pb
       .collection('specialist_profiles')
@@ -125,7 +125,7 @@ describe('realtime', () => {
   })
 
   it('stops delivering once the account’s sessions are ended', async () => {
-    const carol = await server.user('customer')
+    const carol = await server.world.user('customer')
     const c = await listen(carol.pb, 'notifications', '*')
     server.ctx.records.insert('notifications', { userId: carol.id, title: 'اول', type: 'system' })
     await eventually(() => expect(c.events).toHaveLength(1))

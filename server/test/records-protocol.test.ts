@@ -7,7 +7,7 @@ describe('record protocol', () => {
 
   beforeAll(async () => {
     server = await startTestServer()
-    alice = await server.user('customer')
+    alice = await server.world.user('customer')
     server.ctx.transaction(() => {
       for (let i = 0; i < 2105; i++) {
         server.ctx.records.insert('notifications', {
@@ -102,7 +102,7 @@ describe('record protocol', () => {
 
   it('lets the owner mark a notification read and delete it (204)', async () => {
     // someone else's notification, so that Alice's list stays as the other tests count it
-    const bob = await server.user('customer')
+    const bob = await server.world.user('customer')
     const created = server.ctx.records.insert('notifications', {
       userId: bob.id,
       title: 'n',

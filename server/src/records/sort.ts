@@ -1,5 +1,5 @@
 import { Sql, ident, isIdentifier, sql } from './sql'
-import type { Collection } from './collection'
+import { fieldOf, type Collection } from './collection'
 import type { CollectionRegistry } from './registry'
 import { FilterError } from './filter/filter-error'
 import { visibleColumn, type RuleContext } from './filter/scopes'
@@ -38,7 +38,7 @@ export function compileSort(
       terms.push(sql`${ident(name, alias)} ${direction}`)
       return
     }
-    const field = collection.fields[name]
+    const field = fieldOf(collection, name)
     if (!field || field.hidden) throw new FilterError(`cannot sort by "${name}"`)
     const column = visibleColumn(collection, name, alias, registry, context)
     // Text sorts in Persian dictionary order, not in code-point order.

@@ -1,5 +1,5 @@
 import { fieldError, type FieldErrors } from '../http/api-error'
-import type { Collection, RecordData } from './collection'
+import { fieldOf, type Collection, type RecordData } from './collection'
 import { coerceValue, listOf } from './coerce'
 import { emptyValue, isMultiple, type FieldDef, type FileField } from './fields'
 import { acceptedType } from './files/sniff'
@@ -64,7 +64,7 @@ export function planWrite(
       plan.errors[key] = fieldError('validation_field_not_writable')
       return undefined
     }
-    const field = collection.fields[name]
+    const field = fieldOf(collection, name)
     if (!field || (field.hidden && source === 'client')) {
       plan.errors[key] = fieldError('validation_unknown_field')
       return undefined
