@@ -10,11 +10,9 @@ describe('record protocol', () => {
     alice = await server.world.user('customer')
     server.ctx.transaction(() => {
       for (let i = 0; i < 2105; i++) {
-        server.ctx.records.insert('notifications', {
-          userId: alice.id,
+        server.world.records.notification(alice, {
           title: `n${String(i).padStart(4, '0')}`,
           body: i % 2 === 0 ? 'even' : 'odd',
-          type: 'system',
           isRead: i % 3 === 0,
         })
       }
@@ -103,13 +101,7 @@ describe('record protocol', () => {
   it('lets the owner mark a notification read and delete it (204)', async () => {
     // someone else's notification, so that Alice's list stays as the other tests count it
     const bob = await server.world.user('customer')
-    const created = server.ctx.records.insert('notifications', {
-      userId: bob.id,
-      title: 'n',
-      body: 'b',
-      type: 'system',
-      isRead: false,
-    })
+    const created = server.world.records.notification(bob, { title: 'n', body: 'b' })
     const item = await bob.pb.collection('notifications').getOne(String(created.id))
     const updated = await bob.pb.collection('notifications').update(item.id, { isRead: true })
     expect(updated.isRead).toBe(true)

@@ -1,3 +1,4 @@
+import http from 'node:http'
 import type PocketBase from 'pocketbase'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DevelopmentSms } from '../src/drivers'
@@ -224,6 +225,32 @@ describe('one-time codes', () => {
     expect(text.split('\n').at(-1)).toBe(`@127.0.0.1 #${code}`)
   })
 
+  it('a Host header of the request never chooses the host the line names', async () => {
+    const phone = freshPhone()
+    const proof = await solveChallenge(server.client(), 'otp', phone)
+    const body = JSON.stringify({ phone, powToken: proof.token, powNonce: proof.nonce })
+    const { port } = new URL(server.url)
+    const status = await new Promise<number>((resolve, reject) => {
+      const request = http.request(
+        {
+          host: '127.0.0.1',
+          port,
+          path: '/api/custom/send-otp',
+          method: 'POST',
+          headers: { Host: 'phishing.example', 'Content-Type': 'application/json' },
+        },
+        (response) => {
+          response.resume()
+          resolve(response.statusCode ?? 0)
+        },
+      )
+      request.on('error', reject)
+      request.end(body)
+    })
+    expect(status).toBe(200)
+    expect(server.sms.lastTo(phone)!.text.split('\n').at(-1)).toMatch(/^@127\.0\.0\.1 #\d{6}$/)
+  })
+
   it('with a public address set, the line names that host', async () => {
     const behindProxy = await startTestServer({ settings: { publicUrl: 'https://app.velmora.example' } })
     try {
@@ -434,10 +461,7 @@ describe('the account steps after signing in', () => {
     await codes.post(account.pb, 'delete-account', { confirm: 'DELETE' })
     expect((await refusal(account.pb.collection('users').authRefresh())).status).toBe(401)
     expect(server.ctx.auth.account(account.id)).toMatchObject({ phone: '', email: '', passwordHash: '' })
-    const profiles = server.ctx.db
-      .prepare(`SELECT COUNT(*) AS n FROM customer_profiles WHERE userId = ?`)
-      .get(account.id)
-    expect(profiles).toEqual({ n: 0 })
+    expect(server.ctx.records.count('customer_profiles', 'userId = {:id}', { id: account.id })).toBe(0)
 
     // The phone is free again: the next code sign-in is a new account.
     await codes.requestCode(account.phone)

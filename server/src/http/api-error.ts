@@ -64,6 +64,14 @@ export const fieldMessages: Record<string, string> = {
   validation_field_not_writable: 'این فیلد را نمی‌توان تغییر داد.',
 }
 
+/**
+ * An empty set of field errors keyed by what a client sent: without a
+ * prototype, a key such as `__proto__` is recorded like any other.
+ */
+export function noFieldErrors(): FieldErrors {
+  return Object.create(null) as FieldErrors
+}
+
 export function fieldError(code: string, message?: string): FieldError {
   return { code, message: message ?? fieldMessages[code] ?? fieldMessages.validation_invalid_value! }
 }

@@ -306,6 +306,7 @@ export class RealtimeHub {
   }
 }
 
+/** The subscriber's rights as its account stands now; any change of the account compiles again. */
 function stampOf(auth: AuthUser | null): string {
-  return auth ? `${auth.id}:${String(auth.record.updated)}` : ''
+  return auth ? JSON.stringify(auth.record) : ''
 }

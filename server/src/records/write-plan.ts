@@ -1,4 +1,4 @@
-import { fieldError, type FieldErrors } from '../http/api-error'
+import { fieldError, noFieldErrors, type FieldErrors } from '../http/api-error'
 import { fieldOf, type Collection, type RecordData } from './collection'
 import { coerceValue, listOf } from './coerce'
 import { emptyValue, isMultiple, type FieldDef, type FileField } from './fields'
@@ -48,7 +48,7 @@ export function planWrite(
   previous: RecordData | undefined,
   source: 'client' | 'server',
 ): WritePlan {
-  const plan: WritePlan = { values: {}, newFiles: [], removedFiles: [], errors: {} }
+  const plan: WritePlan = { values: {}, newFiles: [], removedFiles: [], errors: noFieldErrors() }
   const fileOps = new Map<string, FileOps>()
   const pending: { name: string; field: FieldDef; modifier: Modifier; raw: unknown }[] = []
 

@@ -89,15 +89,21 @@ export class Scheduler {
     })
   }
 
-  private async runOnce(entry: (typeof this.jobs)[number]): Promise<void> {
-    if (entry.running) return
-    entry.running = true
+  /** A synchronous job is done when it returns; an asynchronous one holds its turn until it settles. */
+  private runOnce(entry: (typeof this.jobs)[number]): Promise<void> {
+    if (entry.running) return Promise.resolve()
+    const failed = (error: unknown) => this.log.error(`scheduled job ${entry.job.name} failed`, error)
+    let result: void | Promise<void>
     try {
-      await entry.job.run(this.ctx)
+      result = entry.job.run(this.ctx)
     } catch (error) {
-      this.log.error(`scheduled job ${entry.job.name} failed`, error)
-    } finally {
-      entry.running = false
+      failed(error)
+      return Promise.resolve()
     }
+    if (!(result instanceof Promise)) return Promise.resolve()
+    entry.running = true
+    return result.catch(failed).finally(() => {
+      entry.running = false
+    })
   }
 }

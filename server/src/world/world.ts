@@ -96,12 +96,17 @@ export class World {
     const city = fields.city ?? 'تهران'
     return this.ctx.transaction(() => {
       const account = this.account('customer', { ...fields, name, city })
-      const profile = this.ctx.records.insert('customer_profiles', {
-        userId: account.id,
-        fullName: fullName ?? name,
-        city,
-      })
-      return { ...account, profile }
+      return { ...account, profile: this.customerProfile(account, { fullName: fullName ?? name, city }) }
+    })
+  }
+
+  /** The profile of a customer account made without one. */
+  customerProfile(owner: WorldAccount, fields: Record<string, unknown> = {}): RecordData {
+    return this.ctx.records.insert('customer_profiles', {
+      userId: owner.id,
+      fullName: String(owner.record.name ?? ''),
+      city: String(owner.record.city ?? ''),
+      ...fields,
     })
   }
 
@@ -120,8 +125,7 @@ export class World {
     const city = fields.city ?? 'تهران'
     return this.ctx.transaction(() => {
       const account = this.account('specialist', { ...fields, name, city })
-      const address = this.ctx.records.insert('addresses', {
-        ownerId: account.id,
+      const address = this.address(account, {
         label: 'محل کسب‌وکار',
         fullAddress: 'تهران، خیابان ولیعصر',
         city,
@@ -129,21 +133,28 @@ export class World {
         lng: 51.4098,
         ...place,
       })
-      const profile = this.ctx.records.insert('specialist_profiles', {
-        userId: account.id,
-        fullName: name,
+      const profile = this.specialistProfile(account, {
         businessName,
         phonePublic: phonePublic ?? account.phone,
         categoryIds: [...categories],
-        serviceRadiusKm: 15,
-        workingHours: { default: '08:00 - 18:00', closedDays: '4,5' },
         addressId: address.id,
-        isAvailable: true,
         primaryTrade: categories[0] ?? '',
         verificationStatus,
         ...profileFields,
       })
       return { ...account, profile, address }
+    })
+  }
+
+  /** The profile of a specialist account made without one (not yet verified, no address). */
+  specialistProfile(owner: WorldAccount, fields: Record<string, unknown> = {}): RecordData {
+    return this.ctx.records.insert('specialist_profiles', {
+      userId: owner.id,
+      fullName: String(owner.record.name ?? ''),
+      serviceRadiusKm: 15,
+      workingHours: { default: '08:00 - 18:00', closedDays: '4,5' },
+      isAvailable: true,
+      ...fields,
     })
   }
 
@@ -169,6 +180,20 @@ export class World {
       label: 'خانه',
       fullAddress: 'تهران، خیابان آزادی',
       city: 'تهران',
+      ...fields,
+    })
+  }
+
+  /**
+   * A notification as stored, read or not, without a push: for setting up
+   * what a user already has. Hand-overs notify through `ctx.domain.notifications.notify`.
+   */
+  notification(owner: WorldAccount, fields: Record<string, unknown> = {}): RecordData {
+    return this.ctx.records.insert('notifications', {
+      userId: owner.id,
+      type: 'system',
+      title: 'اطلاعیه',
+      isRead: false,
       ...fields,
     })
   }

@@ -1,8 +1,7 @@
 import { defineCollection } from '../../src/records/collection'
 import { collections } from '../../src/records/collections'
 import { bool, date, file, json, number, relation, select, text, MiB } from '../../src/records/fields'
-
-import { allOf, anyOf, ownedBy, signedIn } from '../../src/records/rules'
+import { admin, allOf, anyOf, ownedBy, signedIn } from '../../src/records/rules'
 
 const owner = ownedBy('ownerId')
 const sharedWithMe =
@@ -45,4 +44,38 @@ export const testShares = defineCollection({
   rules: { list: null, view: null, create: null, update: null, delete: null },
 })
 
-export const withFixtures = [...collections, testDocs, testShares]
+/** A request of a customer, and the offers specialists make on it: rules that follow a relation. */
+export const testRequests = defineCollection({
+  name: 'test_requests',
+  personalData: 'customerId',
+  fields: {
+    customerId: relation('users', { immutable: true, required: true }),
+    title: text({ max: 200 }),
+  },
+  rules: {
+    list: ownedBy('customerId'),
+    view: ownedBy('customerId'),
+    create: ownedBy('customerId'),
+    update: null,
+    delete: null,
+  },
+})
+
+export const testOffers = defineCollection({
+  name: 'test_offers',
+  personalData: 'specialistId',
+  fields: {
+    requestId: relation('test_requests', { immutable: true, required: true }),
+    specialistId: relation('users', { immutable: true, serverOnly: true }),
+    price: number({ serverOnly: true }),
+  },
+  rules: {
+    list: anyOf(ownedBy('specialistId'), 'requestId.customerId = @request.auth.id', admin),
+    view: anyOf(ownedBy('specialistId'), 'requestId.customerId = @request.auth.id', admin),
+    create: null,
+    update: null,
+    delete: null,
+  },
+})
+
+export const withFixtures = [...collections, testDocs, testShares, testRequests, testOffers]

@@ -55,8 +55,8 @@ type WithPassword<T> = Omit<T, 'passwordHash'> & { password?: string }
  * collections add their factories to `World`, and here when they make accounts.
  */
 export interface TestWorld {
-  /** A bare account of a role (a new sign-up that chose it). */
-  user(role: WorldRole, fields?: WithPassword<AccountFields>): Promise<TestUser>
+  /** A bare account of a role (a new sign-up that chose it; "" none yet). */
+  user(role: WorldRole | (string & {}), fields?: WithPassword<AccountFields>): Promise<TestUser>
   customer(options?: WithPassword<CustomerOptions>): Promise<TestCustomer>
   specialist(options?: WithPassword<SpecialistOptions>): Promise<TestSpecialist>
   staff(
@@ -157,7 +157,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     freshPhone: () => records.freshPhone(),
     async user(role, given = {}) {
       const { password, fields } = await withPassword(given)
-      return signedInUser(records.account(role, fields), password)
+      return signedInUser(records.account(role as WorldRole, fields), password)
     },
     async customer(given = {}) {
       const { password, fields } = await withPassword(given)

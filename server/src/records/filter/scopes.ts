@@ -295,5 +295,9 @@ export function checkRules(collection: Collection, registry: CollectionRegistry)
     if (field?.type !== 'relation' || field.collection !== 'users' || isMultiple(field)) {
       throw new Error(`${collection.name}: personalData must name a single relation to users`)
     }
+    // an owner a client could rewrite would hand the record to someone else
+    if (!field.immutable && !field.serverOnly) {
+      throw new Error(`${collection.name}.${owner}: an owner field must be immutable`)
+    }
   }
 }
