@@ -17,19 +17,12 @@ export type WorkshopPermission = (typeof workshopPermissions)[number]
 
 /**
  * What each staff role may do in its workshop. Money (wallet, plans,
- * payouts) stays with the owner; worker and apprentice act on the cases
- * assigned to them only, which the case routes check.
+ * payouts) stays with the owner, whom no key reaches, and only the owner
+ * names managers; worker and apprentice act on the cases assigned to them
+ * only, which the case routes check.
  */
 export const staffPermissions: Record<StaffRole, readonly WorkshopPermission[]> = {
-  manager: [
-    'cases_create',
-    'cases_stage',
-    'cases_assign',
-    'cases_eta',
-    'cases_update',
-    'appointments',
-    'staff',
-  ],
+  manager: workshopPermissions,
   master: ['cases_create', 'cases_stage', 'cases_assign', 'cases_eta', 'cases_update'],
   worker: ['cases_update', 'cases_stage'],
   apprentice: ['cases_update'],

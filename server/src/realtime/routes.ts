@@ -6,6 +6,7 @@ import type { AppEnv } from '../http/env'
 import { clientIp } from '../http/client-ip'
 import { jsonBody } from '../http/body'
 import { parseBody } from '../routes/framework'
+import type { RealtimeClient } from './hub'
 import { parseSubscription } from './subscription'
 
 const subscribeBody = z.object({
@@ -25,16 +26,17 @@ export function realtimeRoutes(app: Hono<AppEnv>, ctx: ServerContext) {
     return streamSSE(c, async (stream) => {
       let finish = () => {}
       const finished = new Promise<void>((resolve) => (finish = resolve))
-      let client
+      let client: RealtimeClient
       try {
         client = ctx.realtime.connect(
           address,
           (event, data) => {
-            stream.writeSSE({ id: client!.id, event, data }).catch(() => finish())
+            stream.writeSSE({ id: client.id, event, data }).catch(() => finish())
           },
           () => finish(),
         )
       } catch {
+        // another stream of the address got in between the check and this one
         return
       }
       stream.onAbort(() => finish())
