@@ -15,7 +15,8 @@ export function compileSort(
   collection: Collection,
   alias: string,
   registry: CollectionRegistry,
-  context: RuleContext,
+  /** The reader, whose read rules mask fields; none for the server's own look-ups. */
+  context: RuleContext | null,
 ): Sql {
   const keys = (raw ?? '')
     .split(',')
@@ -40,7 +41,7 @@ export function compileSort(
     }
     const field = fieldOf(collection, name)
     if (!field || field.hidden) throw new FilterError(`cannot sort by "${name}"`)
-    const column = visibleColumn(collection, name, alias, registry, context)
+    const column = context ? visibleColumn(collection, name, alias, registry, context) : ident(name, alias)
     // Text sorts in Persian dictionary order, not in code-point order.
     terms.push(field.type === 'text' ? sql`fa_sort_key(${column}) ${direction}` : sql`${column} ${direction}`)
   })

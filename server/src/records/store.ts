@@ -188,10 +188,8 @@ export class RecordStore {
     id: string,
     options: { fields?: string[] } = {},
   ): Record<string, unknown> | undefined {
-    const rule = collection.rules.view
-    if (rule === null) return undefined
     const context = this.ruleContext(auth)
-    return this.visibleWhere(collection, context, id, this.rule(collection, rule, context), options.fields)
+    return this.visibleWhere(collection, context, id, this.viewRule(collection, context), options.fields)
   }
 
   /**
@@ -257,7 +255,7 @@ export class RecordStore {
   find(name: string, filter: string, params: LookupParams = {}, options: LookupOptions = {}): RecordData[] {
     const collection = this.collection(name)
     const where = this.lookupWhere(collection, filter, params)
-    const order = compileSort(options.sort, collection, alias, this.ctx.registry, this.ruleContext(null))
+    const order = compileSort(options.sort, collection, alias, this.ctx.registry, null)
     const limit = options.limit ?? -1
     return this.all(
       sql`SELECT * FROM ${this.from(collection)} WHERE ${where} ORDER BY ${order} LIMIT ${limit} OFFSET ${options.offset ?? 0}`,
