@@ -49,6 +49,13 @@ describe('first start', () => {
       const specialists = await pb.collection('specialist_profiles').getFullList()
       expect(specialists).toHaveLength(3)
       expect(specialists.every((s) => s.verificationStatus === 'approved')).toBe(true)
+      const customer = users.find((u) => u.role === 'customer')!
+      const garage = await pb.collection('vehicles').getFullList({ sort: 'created' })
+      expect(garage.map((v) => [v.customerId, v.model])).toEqual([
+        [customer.id, 'پژو ۲۰۶'],
+        [customer.id, 'تیگو ۷'],
+      ])
+      expect(await pb.collection('service_reminders').getFullList()).toHaveLength(2)
       await server.close()
 
       const second = recordingLogger()

@@ -5,6 +5,7 @@ import { randomText } from '../records/ids'
 import { World } from '../world/world'
 import { builtInCategories } from './service-categories'
 import { demoAgent, demoCustomer, demoSpecialists, demoStaff } from './demo-accounts'
+import { seedDemoGarage } from './demo-garage'
 
 /**
  * Fills a new data directory once: the service catalogue, the admin account and
@@ -24,7 +25,7 @@ export async function seed(ctx: ServerContext): Promise<void> {
     const world = new World(ctx)
     for (const category of builtInCategories) world.category(category)
     world.admin({ email: config.adminEmail, name: 'مدیر سامانه', passwordHash: adminHash })
-    if (config.seedDemoData) seedDemoAccounts(world, demoHash)
+    if (config.seedDemoData) seedDemoAccounts(world, demoHash, ctx.clock.now())
     writeMeta(ctx.db, 'seeded', ctx.clock.nowText())
   })
 
@@ -36,8 +37,9 @@ export async function seed(ctx: ServerContext): Promise<void> {
   }
 }
 
-function seedDemoAccounts(world: World, passwordHash: string): void {
-  world.customer({ ...demoCustomer, passwordHash })
+function seedDemoAccounts(world: World, passwordHash: string, now: number): void {
+  const customer = world.customer({ ...demoCustomer, passwordHash })
+  seedDemoGarage(world, customer, now)
   const [workshop] = demoSpecialists.map((s) =>
     world.specialist({
       phone: s.phone,
