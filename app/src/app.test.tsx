@@ -9,7 +9,6 @@ import { VelmoraApp } from './app'
 import { NotificationType } from './core/enums/notification-type'
 import { installAppServices } from './core/providers/app-services'
 import { AppServicesProvider } from './core/providers/app-services-context'
-import { releaseAppRouter } from './core/router/app-router-provider'
 
 let server: TestBackend
 beforeAll(async () => {
@@ -33,7 +32,6 @@ describe('VelmoraApp', () => {
       await vi.waitFor(() => expect(signed.push.prefs.of(NotificationType.promo).push).toBe(false))
     } finally {
       view.unmount()
-      releaseAppRouter(signed.services)
       signed.dispose()
       installAppServices(null)
       vi.restoreAllMocks()

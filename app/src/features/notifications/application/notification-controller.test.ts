@@ -18,6 +18,7 @@ import {
   type NotificationControllerState,
 } from './notification-controller'
 import { unreadNotificationCountProvider } from './unread-notification-count-provider'
+import { notificationControllerProvider } from '../notification-providers'
 
 let server: TestBackend
 beforeAll(async () => {
@@ -77,7 +78,7 @@ describe('the list and its live feed against the server', () => {
     notify(user.id, 'اول')
     notify(user.id, 'دوم')
     const signed = await signedIn(user.id)
-    const controller = signed.services.notificationController
+    const controller = notificationControllerProvider.of(signed.services)
     await until(controller, (s) => s.list.status === 'data')
     expect(titles(controller.getState())).toEqual(['دوم', 'اول'])
     expect(unreadNotificationCountProvider(controller.getState())).toBe(2)
@@ -106,7 +107,7 @@ describe('the list and its live feed against the server', () => {
       for (let i = 0; i < 130; i++) notify(user.id, `n${i}`)
     })
     const signed = await signedIn(user.id)
-    const controller = signed.services.notificationController
+    const controller = notificationControllerProvider.of(signed.services)
     await until(controller, (s) => s.list.status === 'data')
     expect(titles(controller.getState())).toHaveLength(100)
 
@@ -147,7 +148,7 @@ describe('the list and its live feed against the server', () => {
     const kept = notify(user.id, 'یک')
     notify(user.id, 'دو')
     const signed = await signedIn(user.id)
-    const controller = signed.services.notificationController
+    const controller = notificationControllerProvider.of(signed.services)
     await until(controller, (s) => s.list.status === 'data')
     const pb = signed.services.pb
     const send = pb.send.bind(pb)
@@ -170,7 +171,7 @@ describe('the list and its live feed against the server', () => {
     const a = notify(user.id, 'الف')
     const b = notify(user.id, 'ب')
     const signed = await signedIn(user.id)
-    const controller = signed.services.notificationController
+    const controller = notificationControllerProvider.of(signed.services)
     await until(controller, (s) => s.list.status === 'data')
     const read = controller.markAsRead(a.id)
     expect(unreadNotificationCountProvider(controller.getState())).toBe(1)
@@ -188,7 +189,7 @@ describe('the list and its live feed against the server', () => {
     notify(first.id, 'برای اولی')
     notify(second.id, 'برای دومی')
     const signed = await signedIn(first.id)
-    const controller = signed.services.notificationController
+    const controller = notificationControllerProvider.of(signed.services)
     await until(controller, (s) => titles(s)[0] === 'برای اولی')
 
     signed.services.pb.authStore.clear()
@@ -219,7 +220,7 @@ describe('the list and its live feed against the server', () => {
           ? Promise.reject(new TypeError('fetch failed'))
           : send(path, options),
       )
-    const controller = signed.services.notificationController
+    const controller = notificationControllerProvider.of(signed.services)
     await until(controller, (s) => s.list.status === 'error')
     expect(unreadNotificationCountProvider(controller.getState())).toBe(0)
     failing.mockRestore()

@@ -1,6 +1,5 @@
 import type PocketBase from 'pocketbase'
 import { guard } from '../../../core/errors/guard'
-import { memoizedForClient } from '../../../core/providers/session-providers'
 import { NotificationPrefs } from './notification-prefs'
 
 const route = '/api/custom/notification-prefs'
@@ -28,4 +27,3 @@ export class NotificationPrefsRepository {
   }
 }
 
-export const notificationPrefsRepositoryProvider = memoizedForClient((pb) => new NotificationPrefsRepository(pb))

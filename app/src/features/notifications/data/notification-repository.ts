@@ -1,7 +1,6 @@
 import type PocketBase from 'pocketbase'
 import type { RecordModel, RecordSubscription } from 'pocketbase'
 import { guard } from '../../../core/errors/guard'
-import { memoizedForClient } from '../../../core/providers/session-providers'
 import { runLimited } from '../../../core/utils/run-limited'
 import { safeDate } from '../../../core/utils/safe-date'
 import { NotificationModel } from '../../../shared/models/notification-model'
@@ -101,4 +100,3 @@ export class NotificationRepository {
   }
 }
 
-export const notificationRepositoryProvider = memoizedForClient((pb) => new NotificationRepository(pb))

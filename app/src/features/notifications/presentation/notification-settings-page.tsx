@@ -16,7 +16,7 @@ import { useAppServices } from '../../../core/providers/app-services-context'
 import { BrandColors } from '../../../core/theme/app-theme'
 import { enqueueSnackbar } from 'notistack'
 import { showConfirmDialog } from '../../../core/widgets/confirm-dialog'
-import { useNotificationPrefs, useNotificationPrefsController } from '../application/notification-providers'
+import { useNotificationPrefs, useNotificationPrefsController } from '../notification-providers'
 import { NotificationPref, NotificationPrefs } from '../data/notification-prefs'
 import { lookOf, settingsOrder } from './notification-type-look'
 
@@ -134,7 +134,7 @@ function TypeCard({
 
 /** Per type: whether it reaches the phone, and whether it makes a sound. */
 export function NotificationSettingsPage() {
-  const { push } = useAppServices()
+  const { push } = useAppServices().device
   const controller = useNotificationPrefsController()
   const prefs = useNotificationPrefs()
   // results of a save that answers after the page has gone are not shown
