@@ -9,7 +9,7 @@ import { NetworkException } from '../../../core/errors/app-exception'
 import { createValueStream } from '../../../core/providers/value-stream'
 import { createMemoryPreferences, type Preferences } from '../../../platform/preferences'
 import type { NotificationEvent, NotificationRepository } from '../data/notification-repository'
-import { notificationToModel } from '../data/notification-repository'
+import { notificationFromRecord } from '../data/notification-repository'
 import {
   createNotificationController,
   firstShow,
@@ -237,12 +237,12 @@ describe('live events on the device', () => {
     let emit: (event: NotificationEvent) => void = () => {}
     const ended = vi.fn(async () => {})
     const repository = {
-      fetchForUser: async () => (await (options.load ?? Promise.resolve([]))).map(notificationToModel),
+      fetchForUser: async () => (await (options.load ?? Promise.resolve([]))).map(notificationFromRecord),
       subscribe: async (callback: (event: NotificationEvent) => void) => {
         emit = callback
         return ended
       },
-      toModel: notificationToModel,
+      toModel: notificationFromRecord,
     } as unknown as NotificationRepository
     const shown: string[] = []
     const preferences = options.preferences ?? createMemoryPreferences()
