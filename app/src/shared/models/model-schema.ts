@@ -397,6 +397,27 @@ export function enumOr<M extends { value: string }>(e: WireEnum<M>, fallback: M)
   }
 }
 
+/** A JSON object of any members, as given (a signed-in record inside an answer). */
+export function jsonObject(): FieldKind<JsonMap, false> {
+  return {
+    optionalInit: false,
+    read: (raw, where) => asJsonMap(raw) ?? fail(where, 'an object', raw),
+    write: (v) => ({ ...v }),
+    equals: (a, b) => JSON.stringify(a) === JSON.stringify(b),
+    text: (v) => JSON.stringify(v),
+    own: (v) => Object.freeze({ ...v }),
+  }
+}
+
+/**
+ * Reads a custom route's answer by the model's rules: an answer that is not
+ * a JSON object reads as an object without members, so required fields fail
+ * the reading (inside `guard`: `UnknownException`) and defaults apply.
+ */
+export function readAnswer<F extends Fields>(type: ModelType<F>, answer: unknown): ModelOf<F> {
+  return type.fromJson(asJsonMap(answer) ?? {})
+}
+
 // Nested models: anything with the four model operations.
 interface NestedType<M> {
   fromJson(json: JsonMap): M
