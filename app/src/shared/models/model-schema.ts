@@ -360,11 +360,11 @@ export function textMap(): FieldKind<Readonly<Record<string, string>>, false> {
 }
 
 /** A closed set of wire values read through its `fromValue`. */
-export interface WireEnum<M> {
+export interface EnumReader<M> {
   fromValue(text: string): M
 }
 
-function readEnum<M>(e: WireEnum<M>, raw: unknown, where: string): M {
+function readEnum<M>(e: EnumReader<M>, raw: unknown, where: string): M {
   return typeof raw === 'string' ? e.fromValue(raw) : fail(where, 'a wire value', raw)
 }
 const enumWrite = (m: { value: string }) => m.value
@@ -373,7 +373,7 @@ const enumWrite = (m: { value: string }) => m.value
  * A wire value that must be present in JSON; in a backend record an empty
  * select reads as the enum's fallback member, as an unmatched text does.
  */
-export function enumOf<M extends { value: string }>(e: WireEnum<M>): FieldKind<M, false> {
+export function enumOf<M extends { value: string }>(e: EnumReader<M>): FieldKind<M, false> {
   return {
     optionalInit: false,
     read: (raw, where) => (absent(raw) ? fail(where, 'a wire value', raw) : readEnum(e, raw, where)),
@@ -385,7 +385,7 @@ export function enumOf<M extends { value: string }>(e: WireEnum<M>): FieldKind<M
 }
 
 /** A wire value with a default when missing; in a backend record also when the select is empty. */
-export function enumOr<M extends { value: string }>(e: WireEnum<M>, fallback: M): FieldKind<M, true> {
+export function enumOr<M extends { value: string }>(e: EnumReader<M>, fallback: M): FieldKind<M, true> {
   return {
     optionalInit: true,
     read: (raw, where) => (absent(raw) ? fallback : readEnum(e, raw, where)),
