@@ -72,8 +72,7 @@ export function UpdateBannerHost({ children }: { readonly children?: ReactNode }
           sx={{
             position: 'fixed',
             zIndex: (theme) => theme.zIndex.snackbar,
-            left: 12,
-            right: 12,
+            insetInline: 12,
             bottom: 'calc(12px + env(safe-area-inset-bottom, 0px))',
             bgcolor: BrandColors.navy,
             color: '#FFFFFF',
