@@ -1,6 +1,5 @@
 import type PocketBase from 'pocketbase'
 import { guard } from '../../../core/errors/guard'
-import { memoizedForClient } from '../../../core/providers/session-providers'
 import { asJsonMap } from '../../../shared/models/model-schema'
 
 /** The user's invite code, points and discount codes, and a friend's code for a new user. */
@@ -17,5 +16,3 @@ export class ReferralRepository {
     })
   }
 }
-
-export const referralRepositoryProvider = memoizedForClient((pb) => new ReferralRepository(pb))
