@@ -13,7 +13,7 @@ import { createSessionScope, type SessionScope } from './session-scope'
 import { createAuthRecordStream, createCurrentUserIdStream } from './session-streams'
 import type { ValueStream } from './value-stream'
 
-/** What the session and the notification centre use of the push service. */
+/** What session values use of the push service: removing the token, showing, its readiness and the preferences mirror. */
 export type AppPush = Pick<PushServiceApi, 'unregister' | 'show' | 'firebaseReady' | 'prefs'>
 
 /** The device's facilities that the features' session values are built on. */
