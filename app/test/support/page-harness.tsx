@@ -9,6 +9,7 @@ import { AppSnackbarHost } from '../../src/core/widgets/app-snackbar-host'
 import type { AuthController } from '../../src/features/auth/application/auth-controller'
 import { AuthControllerState, AuthStep } from '../../src/features/auth/application/auth-controller-state'
 import { authControllerProvider } from '../../src/features/auth/auth-providers'
+import type { PhotoPicker } from '../../src/platform/photo-picker'
 import type { Preferences } from '../../src/platform/preferences'
 import { renderWithServices } from './render-with-services'
 import { signedInServices, type SignedInServices } from './signed-in-services'
@@ -29,7 +30,7 @@ export async function renderSignedInPage(
   userId: string,
   role: UserRole,
   page: ReactElement,
-  options: { preferences?: Preferences; url?: string } = {},
+  options: { preferences?: Preferences; url?: string; photoPicker?: PhotoPicker } = {},
 ): Promise<PageHarness> {
   const signed = await signedInServices(server, userId, options)
   const session = createStore<AuthControllerState>(() =>

@@ -26,7 +26,7 @@ import { useAuthState } from '../../auth/auth-providers'
 import { useNotificationController, useNotificationState } from '../notification-providers'
 import { unreadNotificationCountProvider } from '../application/unread-notification-count-provider'
 import { lookOf } from './notification-type-look'
-import { SwipeToDismiss } from './swipe-to-dismiss'
+import { SwipeToDismiss } from '../../../core/widgets/swipe-to-dismiss'
 import { showActionError } from '../../../core/widgets/app-snackbar-host'
 
 export const emptyNotificationsMessage =
