@@ -46,7 +46,9 @@ function ReminderTile({
   const categoryName = useCategoryName(reminder.categoryId)
   const look = reminderTileLook(reminder, vehicle, categoryName, new Date())
   const color = urgencyColors[look.urgency]
-  const icon = createElement(look.leading === 'speedometer' ? SpeedRoundedIcon : categoryIconFor(reminder.categoryId))
+  const icon = createElement(
+    look.leading === 'speedometer' ? SpeedRoundedIcon : categoryIconFor(reminder.categoryId),
+  )
   return (
     <SwipeToDismiss onDismiss={() => complete(reminder.id)} color={green} mark={<CheckRoundedIcon />}>
       <Box
