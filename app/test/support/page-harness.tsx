@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react'
+import { MemoryRouter, Route, Routes } from 'react-router'
 import { vi } from 'vitest'
 import { createStore } from 'zustand/vanilla'
 import type { UserRole } from '../../src/core/enums/user-role'
@@ -18,7 +19,21 @@ import type { TestServer } from './test-backend'
 export interface PageHarness extends SignedInServices {
   /** Where the page pushed to, in order. */
   pushed: string[]
+  /** What each of the page's `pop` calls handed back, in order. */
+  popped: unknown[]
+  /** The extras attached to the pushes, in order. */
+  pushedExtras: unknown[]
   unmount(): void
+}
+
+export interface PageHarnessOptions {
+  preferences?: Preferences
+  url?: string
+  photoPicker?: PhotoPicker
+  /** The page's route: its path pattern and the location it is opened at (`/customer/vehicles/:id`, `/customer/vehicles/v1`). */
+  route?: { path: string; at: string }
+  /** What the opening page attached to the route. */
+  extra?: unknown
 }
 
 /**
@@ -30,7 +45,7 @@ export async function renderSignedInPage(
   userId: string,
   role: UserRole,
   page: ReactElement,
-  options: { preferences?: Preferences; url?: string; photoPicker?: PhotoPicker } = {},
+  options: PageHarnessOptions = {},
 ): Promise<PageHarness> {
   const signed = await signedInServices(server, userId, options)
   const session = createStore<AuthControllerState>(() =>
@@ -38,15 +53,25 @@ export async function renderSignedInPage(
   )
   authControllerProvider.override(signed.services, { ...session, dispose() {} } as unknown as AuthController)
   const pushed: string[] = []
+  const pushedExtras: unknown[] = []
+  const popped: unknown[] = []
   const navigator = {
-    push: vi.fn(async (to: string) => void pushed.push(to)),
-    pop: vi.fn(),
+    push: vi.fn(async (to: string, push?: { extra?: unknown }) => {
+      pushed.push(to)
+      pushedExtras.push(push?.extra)
+    }),
+    pop: vi.fn((result?: unknown) => void popped.push(result)),
     canPop: () => true,
+    extraOf: () => options.extra,
   } as unknown as AppNavigator
   const view = renderWithServices(
     signed.services,
     <AppNavigatorProvider navigator={navigator}>
-      {page}
+      <MemoryRouter initialEntries={[options.route?.at ?? '/']}>
+        <Routes>
+          <Route path={options.route?.path ?? '*'} element={page} />
+        </Routes>
+      </MemoryRouter>
       <DialogHost />
       <AppSnackbarHost />
     </AppNavigatorProvider>,
@@ -54,6 +79,8 @@ export async function renderSignedInPage(
   return {
     ...signed,
     pushed,
+    popped,
+    pushedExtras,
     unmount() {
       view.unmount()
       signed.dispose()
