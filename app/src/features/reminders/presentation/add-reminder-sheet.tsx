@@ -68,7 +68,7 @@ function Picker({
 }
 
 /** The sheet's fields; it closes itself once the reminder is saved. */
-function AddReminderContent({ onDone }: { readonly onDone: () => void }) {
+function AddReminderSheet({ onDone }: { readonly onDone: () => void }) {
   const vehicles = useAppQuery(vehicleControllerProvider())
   const categories = useAppQuery(serviceCategoriesProvider())
   const own = vehicles.data ?? []
@@ -243,7 +243,7 @@ function AddReminderContent({ onDone }: { readonly onDone: () => void }) {
 export async function showAddReminderSheet(): Promise<void> {
   await openDialog<true>(({ open, close, onExited }) => (
     <BottomSheet open={open} onClose={() => close(null)} onExited={onExited} aria-label="یادآور جدید">
-      <AddReminderContent onDone={() => close(true)} />
+      <AddReminderSheet onDone={() => close(true)} />
     </BottomSheet>
   ))
 }

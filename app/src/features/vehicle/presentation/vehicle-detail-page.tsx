@@ -46,6 +46,9 @@ import { HealthLevel, VehicleHealth, type HealthIcon, type HealthItem } from '..
 import { AutoMileageCard } from './auto-mileage-card'
 import { HealthGauge } from './health-gauge'
 
+const sharedVehicleNote =
+  'این خودرو با شما به اشتراک گذاشته شده؛ یادآورها و سوابق را می‌بینید و تغییرات دست صاحب خودرو است.'
+
 const healthIcons: Readonly<Record<HealthIcon, ComponentType>> = {
   shield: ShieldOutlinedIcon,
   factCheck: FactCheckOutlinedIcon,
@@ -316,8 +319,7 @@ export function VehicleDetailPage() {
                 خودروی خانواده
               </Typography>
               <Typography variant="bodySmall" component="p" sx={{ color: 'text.secondary' }}>
-                این خودرو با شما به اشتراک گذاشته شده؛ یادآورها و سوابق را می‌بینید و تغییرات دست صاحب خودرو
-                است.
+                {sharedVehicleNote}
               </Typography>
             </Box>
           </Card>
