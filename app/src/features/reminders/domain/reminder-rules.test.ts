@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { FuelType } from '../../../core/enums/fuel-type'
+import { sampleVehicle } from '../../../../test/support/sample-vehicle'
 import { Fmt } from '../../../core/utils/formatters'
-import { PlateNumberModel } from '../../../shared/models/plate-number-model'
 import { ServiceReminderModel } from '../../../shared/models/service-reminder-model'
-import { VehicleModel } from '../../../shared/models/vehicle-model'
 import {
   compareReminders,
   mileageReadingVerdict,
@@ -17,23 +15,7 @@ const inDays = (days: number) => new Date(2025, 2, 21 + days, 12, 0)
 const reminder = (fields: Partial<Parameters<typeof ServiceReminderModel.create>[0]> = {}) =>
   ServiceReminderModel.create({ id: 'r', vehicleId: 'v1', categoryId: 'oil_change', ...fields })
 const vehicle = (approxMileage: number | null) =>
-  VehicleModel.create({
-    id: 'v1',
-    customerId: 'u1',
-    brand: 'سایپا',
-    model: 'تیبا',
-    year: 1399,
-    color: 'سفید',
-    fuelType: FuelType.gasoline,
-    plateNumber: PlateNumberModel.create({
-      twoDigitPart: '12',
-      letter: 'ب',
-      threeDigitPart: '345',
-      cityCode: '67',
-    }),
-    approxMileage,
-    createdAt: today,
-  })
+  sampleVehicle({ brand: 'سایپا', model: 'تیبا', approxMileage })
 
 describe('the order of reminders', () => {
   it('dated ones first by date, then by kilometres, a reminder with neither counting as 0 km', () => {

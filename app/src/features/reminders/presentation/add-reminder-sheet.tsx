@@ -11,7 +11,7 @@ import TextField from '@mui/material/TextField'
 import ToggleButton from '@mui/material/ToggleButton'
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup'
 import Typography from '@mui/material/Typography'
-import { useEffect, useRef, useState, type ReactNode } from 'react'
+import { useState, type ReactNode } from 'react'
 import { AppException, SubscriptionRequiredException } from '../../../core/errors/app-exception'
 import { useAppQuery } from '../../../core/providers/app-query'
 import { Fmt } from '../../../core/utils/formatters'
@@ -22,6 +22,7 @@ import { AppTextField } from '../../../core/widgets/app-text-field'
 import { BottomSheet } from '../../../core/widgets/bottom-sheet'
 import { openDialog } from '../../../core/widgets/dialog-host'
 import { showJalaliDatePicker } from '../../../core/widgets/jalali-date-picker'
+import { useIsShown } from '../../../core/widgets/use-is-shown'
 import { vehicleControllerProvider } from '../../vehicle/application/vehicle-queries'
 import { ReminderController } from '../application/reminder-queries'
 import { serviceCategoriesProvider } from '../application/service-categories-query'
@@ -80,13 +81,7 @@ function AddReminderSheet({ onDone }: { readonly onDone: () => void }) {
   const [dueKm, setDueKm] = useState('')
   const [saving, setSaving] = useState(false)
   const [error, setError] = useState<string | null>(null)
-  const shown = useRef(true)
-  useEffect(
-    () => () => {
-      shown.current = false
-    },
-    [],
-  )
+  const isShown = useIsShown()
 
   // a single vehicle is the one meant
   const chosenId = vehicleId ?? (own.length === 1 ? own[0]!.id : null)
@@ -126,7 +121,7 @@ function AddReminderSheet({ onDone }: { readonly onDone: () => void }) {
       else if (failure instanceof AppException) setError(failure.message)
       else throw failure
     } finally {
-      if (shown.current) setSaving(false)
+      if (isShown()) setSaving(false)
     }
   }
 

@@ -7,7 +7,7 @@ import IconButton from '@mui/material/IconButton'
 import { alpha } from '@mui/material/styles'
 import Tooltip from '@mui/material/Tooltip'
 import Typography from '@mui/material/Typography'
-import { createElement, useEffect, useRef } from 'react'
+import { createElement } from 'react'
 import { categoryIconFor } from '../../../core/utils/category-icons'
 import { log } from '../../../core/utils/log'
 import { EmptyStateView } from '../../../core/widgets/empty-state-view'
@@ -16,6 +16,7 @@ import { FloatingAction } from '../../../core/widgets/floating-action'
 import { LoadingView } from '../../../core/widgets/loading-view'
 import { PageAppBar } from '../../../core/widgets/page-app-bar'
 import { SwipeToDismiss } from '../../../core/widgets/swipe-to-dismiss'
+import { useIsShown } from '../../../core/widgets/use-is-shown'
 import type { ServiceReminderModel } from '../../../shared/models/service-reminder-model'
 import { useVehicleById } from '../../vehicle/application/vehicle-queries'
 import { ReminderController, refreshReminders, useReminderController } from '../application/reminder-queries'
@@ -112,14 +113,7 @@ function ReminderTile({
 /** The open reminders of the owner's vehicles, the most pressing first, and the sheet that adds one. */
 export function RemindersPage() {
   const reminders = useReminderController()
-  const shown = useRef(true)
-  useEffect(() => {
-    shown.current = true
-    return () => {
-      shown.current = false
-    }
-  }, [])
-  const isShown = () => shown.current
+  const isShown = useIsShown()
   const add = () => void showAddReminderSheet()
 
   return (

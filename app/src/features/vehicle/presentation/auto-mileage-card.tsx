@@ -4,12 +4,13 @@ import Card from '@mui/material/Card'
 import Slider from '@mui/material/Slider'
 import Switch from '@mui/material/Switch'
 import Typography from '@mui/material/Typography'
-import { useEffect, useRef, useState } from 'react'
+import { useState } from 'react'
 import { AppException } from '../../../core/errors/app-exception'
 import { invalidate, useAppQuery } from '../../../core/providers/app-query'
 import { Fmt } from '../../../core/utils/formatters'
 import { showSnackbar } from '../../../core/widgets/app-snackbar-host'
 import { showConfirmDialog } from '../../../core/widgets/confirm-dialog'
+import { useIsShown } from '../../../core/widgets/use-is-shown'
 import { autoMileageProvider, vehicleControllerProvider } from '../application/vehicle-queries'
 import {
   DAILY_KM_HIGHEST,
@@ -42,13 +43,7 @@ export function AutoMileageCard({ vehicleId }: { readonly vehicleId: string }) {
   const query = useAppQuery(autoMileageProvider(vehicleId))
   const [own, setOwn] = useState<DailyRange | null>(null)
   const [busy, setBusy] = useState(false)
-  const shown = useRef(true)
-  useEffect(() => {
-    shown.current = true
-    return () => {
-      shown.current = false
-    }
-  }, [])
+  const isShown = useIsShown()
 
   const auto = query.data
   if (!auto) return null
@@ -63,9 +58,9 @@ export function AutoMileageCard({ vehicleId }: { readonly vehicleId: string }) {
       await Promise.all([invalidate(autoMileageProvider(vehicleId)), invalidate(vehicleControllerProvider())])
     } catch (error) {
       if (!(error instanceof AppException)) throw error
-      if (shown.current) showSnackbar(error.message)
+      if (isShown()) showSnackbar(error.message)
     } finally {
-      if (shown.current) setBusy(false)
+      if (isShown()) setBusy(false)
     }
   }
 

@@ -21,7 +21,7 @@ import MenuItem from '@mui/material/MenuItem'
 import { alpha } from '@mui/material/styles'
 import Tooltip from '@mui/material/Tooltip'
 import Typography from '@mui/material/Typography'
-import { useEffect, useRef, useState, type ComponentType } from 'react'
+import { useState, type ComponentType } from 'react'
 import { AppException } from '../../../core/errors/app-exception'
 import { useAppQuery } from '../../../core/providers/app-query'
 import { useCurrentUserId } from '../../../core/providers/app-services-context'
@@ -37,6 +37,7 @@ import { IranPlateView } from '../../../core/widgets/iran-plate-view'
 import { NetImage } from '../../../core/widgets/net-image'
 import { PageAppBar } from '../../../core/widgets/page-app-bar'
 import { SectionHeader } from '../../../core/widgets/section-header'
+import { useIsShown } from '../../../core/widgets/use-is-shown'
 import { vehicleHistoryProvider } from '../../../shared/application/shared-queries'
 import type { VehicleModel } from '../../../shared/models/vehicle-model'
 import { showUpdateMileageDialog } from '../../reminders/presentation/update-mileage-dialog'
@@ -193,14 +194,7 @@ export function VehicleDetailPage() {
   const userId = useCurrentUserId()
   const navigator = useAppNavigator()
   const [menu, setMenu] = useState<HTMLElement | null>(null)
-  const shown = useRef(true)
-  useEffect(() => {
-    shown.current = true
-    return () => {
-      shown.current = false
-    }
-  }, [])
-  const isShown = () => shown.current
+  const isShown = useIsShown()
 
   if (!vehicle) {
     return (
@@ -230,10 +224,10 @@ export function VehicleDetailPage() {
     if (!yes) return
     try {
       await VehicleController.deleteVehicle(vehicle.id)
-      if (shown.current) navigator.pop()
+      if (isShown()) navigator.pop()
     } catch (error) {
       if (!(error instanceof AppException)) throw error
-      if (shown.current) showSnackbar(error.message)
+      if (isShown()) showSnackbar(error.message)
     }
   }
 

@@ -12,7 +12,7 @@ import InputAdornment from '@mui/material/InputAdornment'
 import MenuItem from '@mui/material/MenuItem'
 import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
-import { useEffect, useRef, useState, type ReactNode } from 'react'
+import { useState, type ReactNode } from 'react'
 import { FuelType } from '../../../core/enums/fuel-type'
 import { AppException, SubscriptionRequiredException } from '../../../core/errors/app-exception'
 import { useAppServices, useCurrentUserId } from '../../../core/providers/app-services-context'
@@ -31,6 +31,7 @@ import { AppTextField } from '../../../core/widgets/app-text-field'
 import { IranPlateInput } from '../../../core/widgets/iran-plate-input'
 import { showJalaliDatePicker } from '../../../core/widgets/jalali-date-picker'
 import { PageAppBar } from '../../../core/widgets/page-app-bar'
+import { useIsShown } from '../../../core/widgets/use-is-shown'
 import { PhotoPickerFailure } from '../../../platform/photo-picker'
 import type { PlateNumberModel } from '../../../shared/models/plate-number-model'
 import { VehicleModel } from '../../../shared/models/vehicle-model'
@@ -116,20 +117,14 @@ export function VehicleFormPage() {
   })
   const [saving, setSaving] = useState(false)
   const [error, setError] = useState<string | null>(null)
-  const shown = useRef(true)
-  useEffect(() => {
-    shown.current = true
-    return () => {
-      shown.current = false
-    }
-  }, [])
+  const isShown = useIsShown()
 
   const pickImage = async () => {
     const source = await showPhotoSourceSheet()
     if (!source) return
     try {
       const file = await services.device.photoPicker.pickImage(source, { imageQuality: 75, maxWidth: 1600 })
-      if (file && shown.current) setPhoto(file)
+      if (file && isShown()) setPhoto(file)
     } catch (failure) {
       if (!(failure instanceof PhotoPickerFailure)) throw failure
       log('vehicle photo pick failed', failure)
@@ -146,7 +141,7 @@ export function VehicleFormPage() {
       lastDate: last,
       initialDate: dates[tile.key] ?? now,
     })
-    if (picked && shown.current) setDates((d) => ({ ...d, [tile.key]: picked }))
+    if (picked && isShown()) setDates((d) => ({ ...d, [tile.key]: picked }))
   }
 
   const submit = async () => {
@@ -177,13 +172,13 @@ export function VehicleFormPage() {
     try {
       if (editing) await VehicleController.updateVehicle(vehicle, { imageFile: photo })
       else await VehicleController.addVehicle(vehicle, photo)
-      if (shown.current) navigator.pop()
+      if (isShown()) navigator.pop()
     } catch (failure) {
       if (!(failure instanceof AppException)) throw failure
       if (failure instanceof SubscriptionRequiredException) showActionError(failure)
-      if (shown.current) setError(failure.message)
+      if (isShown()) setError(failure.message)
     } finally {
-      if (shown.current) setSaving(false)
+      if (isShown()) setSaving(false)
     }
   }
 
