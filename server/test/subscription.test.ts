@@ -180,6 +180,19 @@ describe('the caps of a free account', () => {
     expect(check).not.toThrow()
   })
 
+  it("answers a client's write over the cap with the 402 and its Persian message", async () => {
+    server.ctx.settings.set('freeLimits', { customerFavorites: 1 })
+    const customer = await server.world.customer()
+    server.clock.advance(15 * day)
+    const pb = await server.signedIn(customer.id)
+    await pb.collection('test_favorites').create({ note: 'first' })
+    expect(await refusal(pb.collection('test_favorites').create({ note: 'second' }))).toMatchObject({
+      status: 402,
+      body: { message: 'سقف حساب رایگان ۱ متخصص در علاقه‌مندی‌ها است. برای ادامه، اشتراک ماهانه بگیرید.' },
+    })
+    expect(await pb.collection('test_favorites').getFullList()).toHaveLength(1)
+  })
+
   it('keeps specialists without a plan away from customers: 403 before approval, 402 after the free period', async () => {
     const pending = await server.world.specialist({ verificationStatus: 'pending' })
     const approved = await server.world.specialist()
