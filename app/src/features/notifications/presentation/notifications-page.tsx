@@ -172,7 +172,9 @@ export function NotificationsPage() {
               <Button
                 color="inherit"
                 startIcon={<DoneAllRoundedIcon />}
-                onClick={() => void controller.markAllAsRead().catch((error: unknown) => reportBulkFailure(screen, error))}
+                onClick={() =>
+                  void controller.markAllAsRead().catch((error: unknown) => reportBulkFailure(screen, error))
+                }
               >
                 خواندن همه
               </Button>
