@@ -60,14 +60,14 @@ function pickTrade(settings: TradeSettings): Promise<string | null> {
           <ListItemButton
             key={`${trade.id}-${index}`}
             onClick={() => close(trade.id)}
-            aria-current={trade === settings.trade ? 'true' : undefined}
+            aria-current={trade.id === settings.trade.id ? 'true' : undefined}
             sx={{ gap: '12px', px: '20px' }}
           >
             <TradeBadge trade={trade} />
             <Typography variant="bodyLarge" sx={{ flex: 1 }}>
               {trade.label}
             </Typography>
-            {trade === settings.trade && <CheckRounded color="primary" aria-label="رسته‌ی اصلی" />}
+            {trade.id === settings.trade.id && <CheckRounded color="primary" aria-label="رسته‌ی اصلی" />}
           </ListItemButton>
         ))}
       </List>

@@ -13,6 +13,7 @@ export function TradeChip({ trade }: { readonly trade: Trade }) {
     <ButtonBase
       onClick={() => void showPrimaryTradePicker(screen)}
       aria-haspopup="dialog"
+      data-testid="trade-chip"
       sx={{
         gap: '6px',
         borderRadius: '999px',
