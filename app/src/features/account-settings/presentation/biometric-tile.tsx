@@ -111,6 +111,8 @@ export function BiometricTile() {
     if (shown.current) setEnabled(false)
   }
 
+  const toggle = (on: boolean) => void (on ? turnOn() : turnOff())
+
   if (!available) return null
   return (
     <ListItem
@@ -119,7 +121,7 @@ export function BiometricTile() {
           edge="end"
           checked={enabled}
           disabled={busy}
-          onChange={(_, on) => void (on ? turnOn() : turnOff())}
+          onChange={(_, on) => toggle(on)}
           slotProps={{ input: { 'aria-label': biometricTitle } }}
         />
       }

@@ -53,8 +53,8 @@ function ProfileCard() {
         <Typography variant="titleLarge" component="h1" noWrap sx={{ fontWeight: 700 }}>
           {profile ? profile.fullName || unnamedCustomer : unnamedCustomer}
         </Typography>
-        <Typography variant="bodyMedium" dir="ltr" sx={{ textAlign: 'start', opacity: 0.8 }}>
-          {phone === null ? '' : Validators.displayPhone(phone)}
+        <Typography variant="bodyMedium" sx={{ opacity: 0.8 }}>
+          <bdi dir="ltr">{phone === null ? '' : Validators.displayPhone(phone)}</bdi>
         </Typography>
         {profile && profile.city !== '' && (
           <Typography variant="bodySmall" sx={{ opacity: 0.7 }}>
