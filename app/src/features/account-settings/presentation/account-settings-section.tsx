@@ -62,7 +62,11 @@ function ThemeChoice() {
         }}
       >
         {ThemePreference.values.map((p) => (
-          <ToggleButton key={p.name} value={p.name} sx={{ fontSize: rem(12.5), py: '6px', px: '4px', whiteSpace: 'nowrap' }}>
+          <ToggleButton
+            key={p.name}
+            value={p.name}
+            sx={{ fontSize: rem(12.5), py: '6px', px: '4px', whiteSpace: 'nowrap' }}
+          >
             {p.label}
           </ToggleButton>
         ))}
