@@ -145,6 +145,8 @@ test.describe('the garage', () => {
     page,
     server,
   }) => {
+    // past the free period, one vehicle is all a free account holds
+    server.ctx.settings.set('trialDays', 0)
     server.ctx.settings.set('freeLimits', { customerVehicles: 1 })
     const customer = server.world.records.customer({ passwordSkipped: true })
     server.world.records.vehicle(customer)
@@ -160,8 +162,15 @@ test.describe('the garage', () => {
     await field(page, 'سه رقم پلاک').fill('100')
     await field(page, 'کد شهر').fill('10')
     await page.getByRole('button', { name: 'افزودن خودرو' }).click()
-    await expect(page.getByRole('alert').filter({ hasText: 'سقف حساب رایگان' }).first()).toBeVisible()
+    const prompt = page.getByRole('dialog')
+    await expect(prompt.getByRole('heading', { name: 'اشتراک لازم است' })).toBeVisible()
+    await expect(prompt).toContainText('سقف حساب رایگان ۱ خودرو است.')
+    await prompt.getByRole('button', { name: 'بعداً' }).click()
+    await expect(prompt).toHaveCount(0)
+    // the form stays, with the refusal under it
     await expect(page).toHaveURL(/\/vehicles\/new$/)
+    await expect(page.getByText(/^سقف حساب رایگان/)).toBeVisible()
+    await expect(field(page, 'برند')).toHaveValue('کیا')
     expect(server.ctx.records.count('vehicles', 'customerId = {:id}', { id: customer.id })).toBe(1)
   })
 })

@@ -56,6 +56,15 @@ describe('first start', () => {
         [customer.id, 'تیگو ۷'],
       ])
       expect(await pb.collection('service_reminders').getFullList()).toHaveLength(2)
+      // the demo sells plans: its workshops run one, its customer is in the free period
+      const planOf = (id: string) =>
+        server.ctx.domain.subscriptions.status(server.ctx.auth.toAuthUser(server.ctx.auth.account(id)!))
+      expect(planOf(specialists[0]!.userId)).toMatchObject({ subscribed: true, customerAccess: { ok: true } })
+      expect(planOf(users.find((u) => u.role === 'customer')!.id)).toMatchObject({
+        subscribed: false,
+        trial: true,
+        plans: [expect.objectContaining({ id: 'monthly', price: 99_000 })],
+      })
       await server.close()
 
       const second = recordingLogger()

@@ -3,6 +3,7 @@ import { MemoryRouter, Route, Routes } from 'react-router'
 import { vi } from 'vitest'
 import { createStore } from 'zustand/vanilla'
 import type { UserRole } from '../../src/core/enums/user-role'
+import type { AppServices } from '../../src/core/providers/app-services'
 import type { AppNavigator } from '../../src/core/router/app-navigator'
 import { AppNavigatorProvider } from '../../src/core/router/app-navigator-context'
 import { DialogHost } from '../../src/core/widgets/dialog-host'
@@ -34,6 +35,8 @@ export interface PageHarnessOptions {
   route?: { path: string; at: string }
   /** What the opening page attached to the route. */
   extra?: unknown
+  /** Puts stand-ins in place of session values (a device facility, the session's actions) before the page is drawn. */
+  beforeRender?: (services: AppServices) => void
 }
 
 /**
@@ -52,6 +55,7 @@ export async function renderSignedInPage(
     AuthControllerState.create({ step: AuthStep.ready, role }),
   )
   authControllerProvider.override(signed.services, { ...session, dispose() {} } as unknown as AuthController)
+  options.beforeRender?.(signed.services)
   const pushed: string[] = []
   const pushedExtras: unknown[] = []
   const popped: unknown[] = []

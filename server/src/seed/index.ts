@@ -6,6 +6,8 @@ import { World } from '../world/world'
 import { builtInCategories } from './service-categories'
 import { demoAgent, demoCustomer, demoSpecialists, demoStaff } from './demo-accounts'
 import { seedDemoGarage } from './demo-garage'
+import { demoSettings, demoSpecialistPlanDays } from './demo-settings'
+import { isSettingsKey } from '../settings/settings-schema'
 
 /**
  * Fills a new data directory once: the service catalogue, the admin account and
@@ -25,7 +27,10 @@ export async function seed(ctx: ServerContext): Promise<void> {
     const world = new World(ctx)
     for (const category of builtInCategories) world.category(category)
     world.admin({ email: config.adminEmail, name: 'مدیر سامانه', passwordHash: adminHash })
-    if (config.seedDemoData) seedDemoAccounts(world, demoHash, ctx.clock.now())
+    if (config.seedDemoData) {
+      seedDemoSettings(ctx)
+      seedDemoAccounts(world, demoHash, ctx.clock.now())
+    }
     writeMeta(ctx.db, 'seeded', ctx.clock.nowText())
   })
 
@@ -37,10 +42,15 @@ export async function seed(ctx: ServerContext): Promise<void> {
   }
 }
 
+function seedDemoSettings(ctx: ServerContext): void {
+  for (const [key, value] of Object.entries(demoSettings))
+    if (isSettingsKey(key)) ctx.settings.set(key, value)
+}
+
 function seedDemoAccounts(world: World, passwordHash: string, now: number): void {
   const customer = world.customer({ ...demoCustomer, passwordHash })
   seedDemoGarage(world, customer, now)
-  const [workshop] = demoSpecialists.map((s) =>
+  const specialists = demoSpecialists.map((s) =>
     world.specialist({
       phone: s.phone,
       name: s.name,
@@ -52,6 +62,7 @@ function seedDemoAccounts(world: World, passwordHash: string, now: number): void
       passwordHash,
     }),
   )
+  for (const specialist of specialists) world.subscription(specialist, { days: demoSpecialistPlanDays })
   world.agent({ ...demoAgent, passwordHash })
-  world.staff(workshop!, { ...demoStaff, passwordHash })
+  world.staff(specialists[0]!, { ...demoStaff, passwordHash })
 }

@@ -1,5 +1,7 @@
 import type { ComponentType, ReactNode } from 'react'
 import { Outlet, type RouteObject } from 'react-router'
+import { AccountSettingsSection } from '../../features/account-settings/presentation/account-settings-section'
+import { CustomerSettingsPage } from '../../features/account-settings/presentation/customer-settings-page'
 import { AdminShell } from '../../features/admin/presentation/admin-shell'
 import { AgentShell } from '../../features/agent/presentation/agent-shell'
 import { AdminLoginPage } from '../../features/auth/presentation/admin-login-page'
@@ -15,6 +17,7 @@ import { OnboardingPage } from '../../features/onboarding/presentation/onboardin
 import { RemindersPage } from '../../features/reminders/presentation/reminders-page'
 import { SpecialistShell } from '../../features/specialist-dashboard/presentation/specialist-shell'
 import { SplashPage } from '../../features/splash/presentation/splash-page'
+import { TradeHeader } from '../../features/trades/presentation/trade-header'
 import { VehicleDetailPage } from '../../features/vehicle/presentation/vehicle-detail-page'
 import { VehicleFormPage } from '../../features/vehicle/presentation/vehicle-form-page'
 import { VehicleListPage } from '../../features/vehicle/presentation/vehicle-list-page'
@@ -148,17 +151,20 @@ const customerFrame = frame('customer-shell', CustomerShell, [
   route(RoutePaths.customerServices, placeholder('ServicesHubPage')),
   route(RoutePaths.customerRequests, placeholder('RequestHistoryPage')),
   route(RoutePaths.customerVehicles, VehicleListPage),
-  route(RoutePaths.customerProfile, placeholder('CustomerSettingsPage')),
+  route(RoutePaths.customerProfile, CustomerSettingsPage),
   route(RoutePaths.customerFavorites, placeholder('FavoritesPage')),
 ])
 
 const specialistFrame = frame('specialist-shell', SpecialistShell, [
-  route(RoutePaths.specialistHome, placeholder('SpecialistDashboardPage')),
+  route(RoutePaths.specialistHome, placeholder('SpecialistDashboardPage', undefined, TradeHeader)),
   route(RoutePaths.specialistIncoming, placeholder('IncomingRequestsPage')),
   route(RoutePaths.specialistOrders, placeholder('SpecialistOrdersPage')),
   route(RoutePaths.sellerProducts, placeholder('SellerProductsPage')),
   route(RoutePaths.sellerOrders, placeholder('ShopOrdersPage', { sellerView: true })),
-  route(RoutePaths.specialistProfile, placeholder('SpecialistProfilePage')),
+  route(
+    RoutePaths.specialistProfile,
+    placeholder('SpecialistProfilePage', undefined, AccountSettingsSection),
+  ),
   route(RoutePaths.crmReminders, placeholder('CrmRemindersScreen')),
 ])
 

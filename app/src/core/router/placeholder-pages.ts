@@ -78,7 +78,6 @@ export const placeholderPages = {
   CustomerDashboardPage: { title: 'خانه' },
   ServicesHubPage: { title: 'خدمات' },
   RequestHistoryPage: { title: 'درخواست‌های من' },
-  CustomerSettingsPage: { title: 'حساب من' },
   FavoritesPage: { title: 'متخصصان موردعلاقه' },
   VehicleFamilyPage: {
     title: 'خودروی خانواده',

@@ -11,6 +11,7 @@ import { serviceCategories } from './service-categories'
 import { serviceReminders } from './service-reminders'
 import { settingsEntries } from './settings-entries'
 import { specialistProfiles } from './specialist-profiles'
+import { subscriptions } from './subscriptions'
 import { users } from './users'
 import { vehicleMembers } from './vehicle-members'
 import { vehicleServiceHistory } from './vehicle-service-history'
@@ -34,4 +35,5 @@ export const collections: readonly CollectionDefinition[] = [
   referralPoints,
   referralPhones,
   settingsEntries,
+  subscriptions,
 ]

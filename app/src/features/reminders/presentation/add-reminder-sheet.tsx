@@ -16,13 +16,13 @@ import { AppException, SubscriptionRequiredException } from '../../../core/error
 import { useAppQuery } from '../../../core/providers/app-query'
 import { Fmt } from '../../../core/utils/formatters'
 import { ThousandsFormatter } from '../../../core/utils/input-filters'
-import { showActionError } from '../../../core/widgets/app-snackbar-host'
 import { AppButton } from '../../../core/widgets/app-button'
 import { AppTextField } from '../../../core/widgets/app-text-field'
 import { BottomSheet } from '../../../core/widgets/bottom-sheet'
 import { openDialog } from '../../../core/widgets/dialog-host'
 import { showJalaliDatePicker } from '../../../core/widgets/jalali-date-picker'
-import { useIsShown } from '../../../core/widgets/use-is-shown'
+import type { AppScreen } from '../../../core/router/app-screen'
+import { showAppError } from '../../subscription/presentation/show-app-error'
 import { vehicleControllerProvider } from '../../vehicle/application/vehicle-queries'
 import { ReminderController } from '../application/reminder-queries'
 import { serviceCategoriesProvider } from '../application/service-categories-query'
@@ -69,7 +69,7 @@ function Picker({
 }
 
 /** The sheet's fields; it closes itself once the reminder is saved. */
-function AddReminderSheet({ onDone }: { readonly onDone: () => void }) {
+function AddReminderSheet({ screen, onDone }: { readonly screen: AppScreen; readonly onDone: () => void }) {
   const vehicles = useAppQuery(vehicleControllerProvider())
   const categories = useAppQuery(serviceCategoriesProvider())
   const own = vehicles.data ?? []
@@ -81,7 +81,6 @@ function AddReminderSheet({ onDone }: { readonly onDone: () => void }) {
   const [dueKm, setDueKm] = useState('')
   const [saving, setSaving] = useState(false)
   const [error, setError] = useState<string | null>(null)
-  const isShown = useIsShown()
 
   // a single vehicle is the one meant
   const chosenId = vehicleId ?? (own.length === 1 ? own[0]!.id : null)
@@ -117,11 +116,12 @@ function AddReminderSheet({ onDone }: { readonly onDone: () => void }) {
       await ReminderController.addReminder({ ...draft, notes: note.trim() === '' ? null : note.trim() })
       onDone()
     } catch (failure) {
-      if (failure instanceof SubscriptionRequiredException) showActionError(failure)
+      if (failure instanceof SubscriptionRequiredException) await showAppError(screen, failure)
       else if (failure instanceof AppException) setError(failure.message)
       else throw failure
     } finally {
-      if (isShown()) setSaving(false)
+      // a closed sheet ignores it
+      setSaving(false)
     }
   }
 
@@ -234,11 +234,11 @@ function AddReminderSheet({ onDone }: { readonly onDone: () => void }) {
   )
 }
 
-/** The add sheet; resolves once it is closed, saved or not. */
-export async function showAddReminderSheet(): Promise<void> {
+/** The add sheet over the reminders page `screen`; resolves once it is closed, saved or not. */
+export async function showAddReminderSheet(screen: AppScreen): Promise<void> {
   await openDialog<true>(({ open, close, onExited }) => (
     <BottomSheet open={open} onClose={() => close(null)} onExited={onExited} aria-label="یادآور جدید">
-      <AddReminderSheet onDone={() => close(true)} />
+      <AddReminderSheet screen={screen} onDone={() => close(true)} />
     </BottomSheet>
   ))
 }

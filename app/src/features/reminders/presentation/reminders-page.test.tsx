@@ -167,7 +167,10 @@ describe('RemindersPage', () => {
         await choose('نوع سرویس', 'تعویض روغن')
         await userEvent.click(within(sheet).getByRole('button', { name: '۱ ماه' }))
         await userEvent.click(within(sheet).getByRole('button', { name: 'ذخیره یادآور' }))
-        expect(await screen.findByText(/سقف حساب رایگان/)).toBeVisible()
+        const prompt = await screen.findByRole('dialog', { name: 'اشتراک لازم است' })
+        expect(prompt).toHaveTextContent('سقف حساب رایگان ۱ یادآور است.')
+        await userEvent.click(within(prompt).getByRole('button', { name: 'بعداً' }))
+        await waitFor(() => expect(screen.queryByRole('dialog', { name: 'اشتراک لازم است' })).toBeNull())
         expect(screen.getByRole('heading', { name: 'یادآور جدید' })).toBeVisible()
         expect(openReminders(owner)).toHaveLength(1)
       } finally {

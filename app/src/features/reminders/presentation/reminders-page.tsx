@@ -16,7 +16,7 @@ import { FloatingAction } from '../../../core/widgets/floating-action'
 import { LoadingView } from '../../../core/widgets/loading-view'
 import { PageAppBar } from '../../../core/widgets/page-app-bar'
 import { SwipeToDismiss } from '../../../core/widgets/swipe-to-dismiss'
-import { useIsShown } from '../../../core/widgets/use-is-shown'
+import { useAppScreen, type AppScreen } from '../../../core/router/app-screen'
 import type { ServiceReminderModel } from '../../../shared/models/service-reminder-model'
 import { useVehicleById } from '../../vehicle/application/vehicle-queries'
 import { ReminderController, refreshReminders, useReminderController } from '../application/reminder-queries'
@@ -38,10 +38,10 @@ const complete = (id: string) =>
 
 function ReminderTile({
   reminder,
-  isShown,
+  screen,
 }: {
   readonly reminder: ServiceReminderModel
-  readonly isShown: () => boolean
+  readonly screen: AppScreen
 }) {
   const vehicle = useVehicleById(reminder.vehicleId)
   const categoryName = useCategoryName(reminder.categoryId)
@@ -94,7 +94,7 @@ function ReminderTile({
           <Tooltip title="ثبت کارکرد فعلی">
             <IconButton
               aria-label="ثبت کارکرد فعلی"
-              onClick={() => void showUpdateMileageDialog(vehicle, isShown)}
+              onClick={() => void showUpdateMileageDialog(screen, vehicle)}
             >
               <SpeedRoundedIcon />
             </IconButton>
@@ -113,8 +113,8 @@ function ReminderTile({
 /** The open reminders of the owner's vehicles, the most pressing first, and the sheet that adds one. */
 export function RemindersPage() {
   const reminders = useReminderController()
-  const isShown = useIsShown()
-  const add = () => void showAddReminderSheet()
+  const screen = useAppScreen()
+  const add = () => void showAddReminderSheet(screen)
 
   return (
     <Box
@@ -152,7 +152,7 @@ export function RemindersPage() {
           >
             {reminders.data.map((reminder) => (
               <Box component="li" key={reminder.id}>
-                <ReminderTile reminder={reminder} isShown={isShown} />
+                <ReminderTile reminder={reminder} screen={screen} />
               </Box>
             ))}
           </Box>

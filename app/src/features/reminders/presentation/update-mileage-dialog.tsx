@@ -5,6 +5,7 @@ import DialogContent from '@mui/material/DialogContent'
 import DialogTitle from '@mui/material/DialogTitle'
 import { useState } from 'react'
 import { AppException } from '../../../core/errors/app-exception'
+import type { AppScreen } from '../../../core/router/app-screen'
 import { Fmt } from '../../../core/utils/formatters'
 import { ThousandsFormatter } from '../../../core/utils/input-filters'
 import { showSnackbar } from '../../../core/widgets/app-snackbar-host'
@@ -12,6 +13,7 @@ import { AppButton } from '../../../core/widgets/app-button'
 import { AppTextField } from '../../../core/widgets/app-text-field'
 import { openDialog } from '../../../core/widgets/dialog-host'
 import { VehicleModel } from '../../../shared/models/vehicle-model'
+import { showAppError } from '../../subscription/presentation/show-app-error'
 import { VehicleController } from '../../vehicle/application/vehicle-controller'
 import { wholeAmount } from '../../vehicle/domain/vehicle-form-rules'
 import { mileageReadingVerdict } from '../domain/reminder-rules'
@@ -53,13 +55,10 @@ function MileageDialogContent({
 
 /**
  * Records the vehicle's odometer reading: a reading below the recorded one is
- * refused; an empty field or 0 changes nothing. `isShown` tells whether the
- * calling screen is still there to show what happened.
+ * refused; an empty field or 0 changes nothing. What happened is shown only
+ * while the calling screen is.
  */
-export async function showUpdateMileageDialog(
-  vehicle: VehicleModel,
-  isShown: () => boolean = () => true,
-): Promise<void> {
+export async function showUpdateMileageDialog(screen: AppScreen, vehicle: VehicleModel): Promise<void> {
   const value = await openDialog<number>(({ open, close, onExited }) => (
     <Dialog
       open={open}
@@ -75,14 +74,14 @@ export async function showUpdateMileageDialog(
   const verdict = mileageReadingVerdict(value, vehicle.approxMileage)
   if (verdict === 'ignore') return
   if (verdict === 'lower') {
-    if (isShown()) showSnackbar('کارکرد جدید نمی‌تواند از قبلی کمتر باشد.')
+    if (screen.isShown()) showSnackbar('کارکرد جدید نمی‌تواند از قبلی کمتر باشد.')
     return
   }
   try {
     await VehicleController.updateVehicle(VehicleModel.copyWith(vehicle, { approxMileage: value }))
-    if (isShown()) showSnackbar('کارکرد خودرو به‌روز شد.')
+    if (screen.isShown()) showSnackbar('کارکرد خودرو به‌روز شد.')
   } catch (error) {
     if (!(error instanceof AppException)) throw error
-    if (isShown()) showSnackbar(error.message)
+    await showAppError(screen, error)
   }
 }

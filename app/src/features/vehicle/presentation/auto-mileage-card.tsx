@@ -10,7 +10,7 @@ import { invalidate, useAppQuery } from '../../../core/providers/app-query'
 import { Fmt } from '../../../core/utils/formatters'
 import { showSnackbar } from '../../../core/widgets/app-snackbar-host'
 import { showConfirmDialog } from '../../../core/widgets/confirm-dialog'
-import { useIsShown } from '../../../core/widgets/use-is-shown'
+import { useAppScreen } from '../../../core/router/app-screen'
 import { autoMileageProvider, vehicleControllerProvider } from '../application/vehicle-queries'
 import {
   DAILY_KM_HIGHEST,
@@ -21,6 +21,7 @@ import {
   type AutoMileage,
   type DailyRange,
 } from '../domain/auto-mileage'
+import { showAppError } from '../../subscription/presentation/show-app-error'
 import { vehicleRepositoryProvider } from '../vehicle-providers'
 
 const blue = '#0284C7'
@@ -43,7 +44,7 @@ export function AutoMileageCard({ vehicleId }: { readonly vehicleId: string }) {
   const query = useAppQuery(autoMileageProvider(vehicleId))
   const [own, setOwn] = useState<DailyRange | null>(null)
   const [busy, setBusy] = useState(false)
-  const isShown = useIsShown()
+  const screen = useAppScreen()
 
   const auto = query.data
   if (!auto) return null
@@ -58,9 +59,9 @@ export function AutoMileageCard({ vehicleId }: { readonly vehicleId: string }) {
       await Promise.all([invalidate(autoMileageProvider(vehicleId)), invalidate(vehicleControllerProvider())])
     } catch (error) {
       if (!(error instanceof AppException)) throw error
-      if (isShown()) showSnackbar(error.message)
+      await showAppError(screen, error)
     } finally {
-      if (isShown()) setBusy(false)
+      if (screen.isShown()) setBusy(false)
     }
   }
 

@@ -26,21 +26,21 @@ import { AppException } from '../../../core/errors/app-exception'
 import { useAppQuery } from '../../../core/providers/app-query'
 import { useCurrentUserId } from '../../../core/providers/app-services-context'
 import { useAppNavigator } from '../../../core/router/app-navigator-context'
+import { useAppScreen } from '../../../core/router/app-screen'
 import { useRouteArgs } from '../../../core/router/route-args'
 import { RoutePaths } from '../../../core/router/route-paths'
 import { BrandColors } from '../../../core/theme/app-theme'
 import { Fmt } from '../../../core/utils/formatters'
-import { showSnackbar } from '../../../core/widgets/app-snackbar-host'
 import { AppButton } from '../../../core/widgets/app-button'
 import { showConfirmDialog } from '../../../core/widgets/confirm-dialog'
 import { IranPlateView } from '../../../core/widgets/iran-plate-view'
 import { NetImage } from '../../../core/widgets/net-image'
 import { PageAppBar } from '../../../core/widgets/page-app-bar'
 import { SectionHeader } from '../../../core/widgets/section-header'
-import { useIsShown } from '../../../core/widgets/use-is-shown'
 import { vehicleHistoryProvider } from '../../../shared/application/shared-queries'
 import type { VehicleModel } from '../../../shared/models/vehicle-model'
 import { showUpdateMileageDialog } from '../../reminders/presentation/update-mileage-dialog'
+import { showAppError } from '../../subscription/presentation/show-app-error'
 import { VehicleController } from '../application/vehicle-controller'
 import { useVehicleById } from '../application/vehicle-queries'
 import { HealthLevel, VehicleHealth, type HealthIcon, type HealthItem } from '../domain/vehicle-health'
@@ -194,7 +194,7 @@ export function VehicleDetailPage() {
   const userId = useCurrentUserId()
   const navigator = useAppNavigator()
   const [menu, setMenu] = useState<HTMLElement | null>(null)
-  const isShown = useIsShown()
+  const screen = useAppScreen()
 
   if (!vehicle) {
     return (
@@ -224,10 +224,10 @@ export function VehicleDetailPage() {
     if (!yes) return
     try {
       await VehicleController.deleteVehicle(vehicle.id)
-      if (isShown()) navigator.pop()
+      if (screen.isShown()) navigator.pop()
     } catch (error) {
       if (!(error instanceof AppException)) throw error
-      if (isShown()) showSnackbar(error.message)
+      await showAppError(screen, error)
     }
   }
 
@@ -287,7 +287,7 @@ export function VehicleDetailPage() {
           </Box>
           <ButtonBase
             disabled={!owner}
-            onClick={() => void showUpdateMileageDialog(vehicle, isShown)}
+            onClick={() => void showUpdateMileageDialog(screen, vehicle)}
             sx={{
               mt: '10px',
               display: 'flex',

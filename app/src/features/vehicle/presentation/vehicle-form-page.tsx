@@ -17,6 +17,7 @@ import { FuelType } from '../../../core/enums/fuel-type'
 import { AppException, SubscriptionRequiredException } from '../../../core/errors/app-exception'
 import { useAppServices, useCurrentUserId } from '../../../core/providers/app-services-context'
 import { useAppNavigator } from '../../../core/router/app-navigator-context'
+import { useAppScreen } from '../../../core/router/app-screen'
 import { isModelOf, typedExtra, useRouteArgs } from '../../../core/router/route-args'
 import { Fmt } from '../../../core/utils/formatters'
 import {
@@ -25,16 +26,16 @@ import {
   ThousandsFormatter,
 } from '../../../core/utils/input-filters'
 import { log } from '../../../core/utils/log'
-import { showActionError, showSnackbar } from '../../../core/widgets/app-snackbar-host'
+import { showSnackbar } from '../../../core/widgets/app-snackbar-host'
 import { AppButton } from '../../../core/widgets/app-button'
 import { AppTextField } from '../../../core/widgets/app-text-field'
 import { IranPlateInput } from '../../../core/widgets/iran-plate-input'
 import { showJalaliDatePicker } from '../../../core/widgets/jalali-date-picker'
 import { PageAppBar } from '../../../core/widgets/page-app-bar'
-import { useIsShown } from '../../../core/widgets/use-is-shown'
 import { PhotoPickerFailure } from '../../../platform/photo-picker'
 import type { PlateNumberModel } from '../../../shared/models/plate-number-model'
 import { VehicleModel } from '../../../shared/models/vehicle-model'
+import { showAppError } from '../../subscription/presentation/show-app-error'
 import { VehicleController } from '../application/vehicle-controller'
 import { modelOptionsFor, vehicleBrands, vehicleColors } from '../domain/vehicle-catalogue'
 import { parseVehicleYear, vehicleFormError, wholeAmount } from '../domain/vehicle-form-rules'
@@ -117,14 +118,14 @@ export function VehicleFormPage() {
   })
   const [saving, setSaving] = useState(false)
   const [error, setError] = useState<string | null>(null)
-  const isShown = useIsShown()
+  const screen = useAppScreen()
 
   const pickImage = async () => {
     const source = await showPhotoSourceSheet()
     if (!source) return
     try {
       const file = await services.device.photoPicker.pickImage(source, { imageQuality: 75, maxWidth: 1600 })
-      if (file && isShown()) setPhoto(file)
+      if (file && screen.isShown()) setPhoto(file)
     } catch (failure) {
       if (!(failure instanceof PhotoPickerFailure)) throw failure
       log('vehicle photo pick failed', failure)
@@ -141,7 +142,7 @@ export function VehicleFormPage() {
       lastDate: last,
       initialDate: dates[tile.key] ?? now,
     })
-    if (picked && isShown()) setDates((d) => ({ ...d, [tile.key]: picked }))
+    if (picked && screen.isShown()) setDates((d) => ({ ...d, [tile.key]: picked }))
   }
 
   const submit = async () => {
@@ -172,13 +173,13 @@ export function VehicleFormPage() {
     try {
       if (editing) await VehicleController.updateVehicle(vehicle, { imageFile: photo })
       else await VehicleController.addVehicle(vehicle, photo)
-      if (isShown()) navigator.pop()
+      if (screen.isShown()) navigator.pop()
     } catch (failure) {
       if (!(failure instanceof AppException)) throw failure
-      if (failure instanceof SubscriptionRequiredException) showActionError(failure)
-      if (isShown()) setError(failure.message)
+      if (failure instanceof SubscriptionRequiredException) await showAppError(screen, failure)
+      if (screen.isShown()) setError(failure.message)
     } finally {
-      if (isShown()) setSaving(false)
+      if (screen.isShown()) setSaving(false)
     }
   }
 
