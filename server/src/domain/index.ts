@@ -1,10 +1,15 @@
 import type { ServerContext } from '../context'
 import { Accounts } from './accounts'
+import { Escrow } from './escrow'
 import { NotificationPrefs } from './notification-prefs'
 import { Notifications } from './notifications'
+import { Payments } from './payments'
+import { PayoutAccounts } from './payout-accounts'
 import { PushTokens } from './push-tokens'
 import { Referrals } from './referrals'
 import { Subscriptions } from './subscriptions'
+import { Wallet } from './wallet'
+import { Withdrawals } from './withdrawals'
 import { Workshops } from './workshops'
 
 /**
@@ -13,22 +18,35 @@ import { Workshops } from './workshops'
  */
 export interface Domain {
   readonly accounts: Accounts
+  /** Money held between a payer and a payee until it is released or refunded. */
+  readonly escrow: Escrow
   readonly notifications: Notifications
   readonly notificationPrefs: NotificationPrefs
+  /** Purchases through the payment gateway, for each of their purposes. */
+  readonly payments: Payments
+  readonly payoutAccounts: PayoutAccounts
   readonly pushTokens: PushTokens
   readonly referrals: Referrals
   readonly subscriptions: Subscriptions
+  /** The wallet ledger: every balance and the rows that make it. */
+  readonly wallet: Wallet
+  readonly withdrawals: Withdrawals
   readonly workshops: Workshops
 }
 
 export function createDomain(ctx: ServerContext): Domain {
   return {
     accounts: new Accounts(ctx),
+    escrow: new Escrow(ctx),
     notifications: new Notifications(ctx),
     notificationPrefs: new NotificationPrefs(ctx),
+    payments: new Payments(ctx),
+    payoutAccounts: new PayoutAccounts(ctx),
     pushTokens: new PushTokens(ctx),
     referrals: new Referrals(ctx),
     subscriptions: new Subscriptions(ctx),
+    wallet: new Wallet(ctx),
+    withdrawals: new Withdrawals(ctx),
     workshops: new Workshops(ctx),
   }
 }

@@ -6,6 +6,8 @@ import { signInRoutes } from './sign-in'
 import { accountRoutes } from './account'
 import { notificationRoutes } from './notifications'
 import { referralRoutes } from './referral'
+import { paymentRoutes } from './payments'
+import { walletRoutes } from './wallet'
 
 /** Every area of `/api/custom/`; a new area is one module added here. */
 export const routeAreas: readonly RouteArea[] = [
@@ -16,4 +18,6 @@ export const routeAreas: readonly RouteArea[] = [
   accountRoutes,
   notificationRoutes,
   referralRoutes,
+  walletRoutes,
+  paymentRoutes,
 ]

@@ -50,6 +50,10 @@ function seedDemoAccounts(world: World, passwordHash: string): void {
       passwordHash,
     }),
   )
+  // a little money history, so the wallet and its withdrawal have something to show
+  world.topUp(workshop!, 500_000)
+  world.payoutAccount(workshop!)
+  world.withdrawal(workshop!, 200_000)
   world.agent({ ...demoAgent, passwordHash })
   world.staff(workshop!, { ...demoStaff, passwordHash })
 }

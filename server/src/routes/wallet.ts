@@ -1,0 +1,36 @@
+import { z } from 'zod'
+import { walletHolders } from '../domain/wallet'
+import { badRequest } from '../http/api-error'
+import { parseBody, perUserLimit, requireRole, type RouteArea } from './framework'
+
+const withdrawBody = z.object({ amount: z.number().int() })
+const payoutAccountBody = z.object({ iban: z.string().max(100), holderName: z.string().max(300) })
+/** What an app may send as `Idempotency-Key`: a random id of its own. */
+const requestKeyPattern = /^[A-Za-z0-9_-]{8,100}$/
+
+/** The wallet of every role but the admin, withdrawals and the bank account they are paid to. */
+export const walletRoutes: RouteArea = (app, ctx) => {
+  app.get('/api/custom/wallet', requireRole(...walletHolders), (c) =>
+    c.json(ctx.domain.wallet.summary(c.var.user.id)),
+  )
+
+  app.post(
+    '/api/custom/wallet/withdraw',
+    requireRole('specialist', 'agent'),
+    perUserLimit(10, '10m'),
+    (c) => {
+      const { amount } = parseBody(c, withdrawBody)
+      const requestKey = c.req.header('Idempotency-Key')
+      if (requestKey !== undefined && !requestKeyPattern.test(requestKey)) {
+        throw badRequest('شناسه‌ی درخواست معتبر نیست.')
+      }
+      const { message } = ctx.domain.withdrawals.request(c.var.user.id, amount, requestKey)
+      return c.json({ message })
+    },
+  )
+
+  app.post('/api/custom/payout-account', requireRole('specialist', 'agent'), perUserLimit(20, '10m'), (c) => {
+    const { iban, holderName } = parseBody(c, payoutAccountBody)
+    return c.json(ctx.domain.payoutAccounts.save(c.var.user.id, iban, holderName))
+  })
+}
