@@ -15,6 +15,8 @@ import { setLocalBoxDirectory } from './core/storage/local-box-directory'
 import { log, logError } from './core/utils/log'
 import { createWebAuthnBiometricPrompt, type BiometricPrompt } from './platform/biometric-prompt'
 import { openDocumentsDirectory } from './platform/documents-directory'
+import { createBrowserLauncher } from './platform/launcher'
+import { createBrowserLifecycle } from './platform/lifecycle'
 import { createBrowserOrientation, type Orientation } from './platform/orientation'
 import { createBrowserLocalNotifications } from './platform/local-notifications'
 import { createBrowserPreferences, type Preferences } from './platform/preferences'
@@ -140,6 +142,8 @@ export async function main(platform: StartupPlatform = browserStartupPlatform())
     secureStore: platform.secureStore,
     biometricPrompt: platform.biometricPrompt,
     smsCodeReader: platform.smsCodeReader,
+    lifecycle: createBrowserLifecycle(win.document, win),
+    launcher: createBrowserLauncher(win),
   })
   installAppServices(services)
   const root = createRoot(container, uiErrorHooks)

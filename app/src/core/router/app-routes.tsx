@@ -14,6 +14,7 @@ import { NotificationsPage } from '../../features/notifications/presentation/not
 import { OnboardingPage } from '../../features/onboarding/presentation/onboarding-page'
 import { SpecialistShell } from '../../features/specialist-dashboard/presentation/specialist-shell'
 import { SplashPage } from '../../features/splash/presentation/splash-page'
+import { WalletPage } from '../../features/wallet/presentation/wallet-page'
 import { StaffShell } from '../../features/workshop/presentation/staff-shell'
 import { ForceUpdatePage } from '../app-update/force-update-page'
 import { placeholder } from './placeholder-page'
@@ -38,7 +39,7 @@ const openToAllPages: RouteObject[] = [
   route(RoutePaths.notifications, NotificationsPage),
   route(RoutePaths.notificationSettings, NotificationSettingsPage),
   route(RoutePaths.support, placeholder('SupportTicketPage')),
-  route(RoutePaths.wallet, placeholder('WalletPage')),
+  route(RoutePaths.wallet, WalletPage),
   route(RoutePaths.subscription, placeholder('SubscriptionPage')),
   route(RoutePaths.conversations, placeholder('ConversationsPage')),
   route(RoutePaths.chat, placeholder('ChatPage')),
