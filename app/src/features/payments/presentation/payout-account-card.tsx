@@ -41,17 +41,20 @@ function Row({
           <Typography
             variant="bodySmall"
             component="p"
-            dir={textDir}
-            sx={{
-              color: 'text.secondary',
-              ...(textDir && {
-                textAlign: 'end',
-                fontVariantNumeric: 'tabular-nums',
-                letterSpacing: '0.5px',
-              }),
-            }}
+            sx={{ color: 'text.secondary', ...(textDir && { textAlign: 'end' }) }}
           >
-            {text}
+            {textDir ? (
+              // written left to right, at the end of the row, digits of one width
+              <Box
+                component="span"
+                dir={textDir}
+                sx={{ fontVariantNumeric: 'tabular-nums', letterSpacing: '0.5px' }}
+              >
+                {text}
+              </Box>
+            ) : (
+              text
+            )}
           </Typography>
         )}
       </Box>
