@@ -1,5 +1,6 @@
 import type PocketBase from 'pocketbase'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { WalletSummary } from '../src/domain/wallet'
 import { expectLedgerBalanced } from './support/ledger'
 import { refusal, startTestServer, type TestServer, type TestUser } from './support/test-server'
 
@@ -16,21 +17,7 @@ const otherIban = 'IR062960000000100324200001'
 const wallet = () => server.ctx.domain.wallet
 const balanceOf = (user: { id: string }) => wallet().balanceOf(user.id)
 
-interface WalletAnswer {
-  balance: number
-  minTopup: number
-  maxTopup: number
-  transactions: {
-    id: string
-    amount: number
-    balanceAfter: number
-    kind: string
-    label: string
-    note: string
-    created: string
-  }[]
-}
-const getWallet = (pb: PocketBase) => pb.send<WalletAnswer>('/api/custom/wallet', { method: 'GET' })
+const getWallet = (pb: PocketBase) => pb.send<WalletSummary>('/api/custom/wallet', { method: 'GET' })
 
 const withdraw = (pb: PocketBase, amount: unknown, requestKey?: string) =>
   pb.send<{ message: string }>('/api/custom/wallet/withdraw', {

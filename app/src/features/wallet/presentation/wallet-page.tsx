@@ -31,6 +31,9 @@ import { withdrawalRange, type WalletSummary, type WalletTransaction } from '../
 import { walletRepositoryProvider } from '../wallet-providers'
 import { showAmountDialog } from './amount-dialog'
 
+const withdrawalNote =
+  'مبلغ همان لحظه از موجودی کم و پس از بررسی پشتیبانی به شبای شما واریز می‌شود. اگر رد شود، برمی‌گردد.'
+
 /** The fixed top-up amounts; the server judges them, as it judges any amount. */
 export const topUpAmounts = [100_000, 200_000, 500_000, 1_000_000] as const
 
@@ -213,8 +216,7 @@ function WalletContent({
             sx={{ mt: '12px' }}
           />
           <Typography variant="bodySmall" component="p" sx={{ color: 'text.secondary', mt: '8px' }}>
-            مبلغ همان لحظه از موجودی کم و پس از بررسی پشتیبانی به شبای شما واریز می‌شود. اگر رد شود،
-            برمی‌گردد.
+            {withdrawalNote}
           </Typography>
         </>
       )}
