@@ -60,12 +60,7 @@ describe('POST payment/start for a wallet top-up', () => {
 
   it('tells clearly what cannot be bought online yet, and refuses what it does not know', async () => {
     const specialist = await server.world.specialist()
-    for (const body of [
-      { purpose: 'order', requestId: 'r1' },
-      { purpose: 'subscription', plan: 'monthly' },
-      { purpose: 'featured' },
-      { purpose: 'workshop' },
-    ]) {
+    for (const body of [{ purpose: 'order', requestId: 'r1' }, { purpose: 'workshop' }]) {
       const refused = await refusal(start(specialist.pb, body))
       expect(refused.status).toBe(400)
       expect(String(refused.body.message)).toMatch(/[\u0600-\u06FF]/)
@@ -75,6 +70,59 @@ describe('POST payment/start for a wallet top-up', () => {
       403,
     )
     expect(server.ctx.records.count('payments', 'payerId = {:id}', { id: specialist.id })).toBe(0)
+  })
+})
+
+describe('POST payment/start for a plan and the featured listing', () => {
+  const day = 24 * 3600_000
+  beforeAll(() => {
+    server.ctx.settings.set('plans', {
+      customer: [{ id: 'monthly', title: 'اشتراک ماهانه', days: 30, price: 99_000 }],
+      specialist: [{ id: 'monthly', title: 'اشتراک ماهانه کارگاه', days: 30, price: 290_000 }],
+    })
+    server.ctx.settings.set('featured', { price: 150_000, days: 45 })
+  })
+
+  it('a plan paid at the gateway runs for the days it was bought with, even when the price list changes meanwhile', async () => {
+    const specialist = await server.world.specialist()
+    const { payUrl } = await start(specialist.pb, { purpose: 'subscription', plan: 'monthly' })
+    expect(await (await visit(payUrl)).text()).toContain('۲۹۰٬۰۰۰ تومان')
+    server.ctx.settings.set('plans', { specialist: [{ id: 'monthly', title: 'ماهانه', days: 10, price: 1 }] })
+    await visit(`${payUrl}/pay`, 'POST')
+    await visit(`${payUrl}/pay`, 'POST')
+    const status = await specialist.pb.send('/api/custom/subscription', {})
+    expect(status).toMatchObject({ subscribed: true })
+    expect(Date.parse(String(status.subscriptionUntil).replace(' ', 'T'))).toBe(server.clock.now() + 30 * day)
+    const [payment] = await specialist.pb.collection('payments').getFullList()
+    expect(payment).toMatchObject({
+      purpose: 'subscription',
+      plan: 'monthly',
+      days: 30,
+      status: 'paid',
+      paidAmount: 290_000,
+    })
+    // nothing of it touched the wallet
+    expect(balanceOf(specialist)).toBe(0)
+  })
+
+  it('the featured listing paid at the gateway runs on from its end', async () => {
+    const specialist = await server.world.specialist()
+    for (const _ of [1, 2]) {
+      const { payUrl } = await start(specialist.pb, { purpose: 'featured' })
+      await visit(`${payUrl}/pay`, 'POST')
+    }
+    const profile = server.ctx.records.first('specialist_profiles', 'userId = {:id}', { id: specialist.id })!
+    expect(Date.parse(String(profile.premiumUntil).replace(' ', 'T'))).toBe(server.clock.now() + 90 * day)
+  })
+
+  it('sells neither to those it may not: an unknown plan, a plan of another role, an unapproved workshop', async () => {
+    const customer = await server.world.customer()
+    const pending = await server.world.specialist({ verificationStatus: 'pending' })
+    const agent = await server.world.user('agent')
+    expect((await refusal(start(customer.pb, { purpose: 'subscription', plan: 'yearly' }))).status).toBe(404)
+    expect((await refusal(start(agent.pb, { purpose: 'subscription', plan: 'monthly' }))).status).toBe(404)
+    expect((await refusal(start(pending.pb, { purpose: 'featured' }))).status).toBe(403)
+    expect((await refusal(start(customer.pb, { purpose: 'featured' }))).status).toBe(403)
   })
 })
 

@@ -48,11 +48,8 @@ const topupRange = `مبلغ شارژ باید بین ${toPersianDigits(groupedT
 const gatewayClosed = 'پرداخت آنلاین به‌زودی فعال می‌شود.'
 const gatewayUnavailable = 'درگاه پرداخت در دسترس نیست. لطفاً کمی بعد دوباره تلاش کنید.'
 const orderNotOpen = 'پرداخت آنلاین سفارش هنوز فعال نشده است. می‌توانید حضوری به متخصص پرداخت کنید.'
-const notOpenYet: Record<'subscription' | 'featured' | 'workshop', string> = {
-  subscription: 'خرید اشتراک از درگاه هنوز فعال نشده است.',
-  featured: 'ویژه‌شدن پروفایل از درگاه هنوز فعال نشده است.',
-  workshop: 'خرید اشتراک کارگاه از درگاه هنوز فعال نشده است.',
-}
+const workshopNotOpen = 'خرید اشتراک کارگاه از درگاه هنوز فعال نشده است.'
+const freePlan = 'این طرح اشتراک هزینه‌ای ندارد و از درگاه خریده نمی‌شود.'
 
 const refuse = (message: string) => (): never => {
   throw badRequest(message)
@@ -105,10 +102,33 @@ export class Payments {
           return 'paid'
         },
       },
+      subscription: {
+        price: (user, body) => {
+          const plan = ctx.domain.subscriptions.offeredPlan(
+            user,
+            body.purpose === 'subscription' ? body.plan : '',
+          )
+          if (plan.price <= 0) throw conflict(freePlan)
+          return { amount: plan.price, fields: { plan: plan.id, days: plan.days } }
+        },
+        onPaid: (payment) => {
+          ctx.domain.subscriptions.extend(String(payment.payerId), String(payment.plan), Number(payment.days))
+          return 'paid'
+        },
+      },
+      featured: {
+        price: (user) => {
+          const featured = ctx.domain.subscriptions.featuredOnSale(user)
+          return { amount: featured.price, fields: { days: featured.days } }
+        },
+        onPaid: (payment) => {
+          ctx.domain.subscriptions.extendFeatured(String(payment.payerId), Number(payment.days))
+          return 'paid'
+        },
+      },
+      // an order needs its service request and accepted offer; the workshop plan is not kept yet
       order: { price: refuse(orderNotOpen), onPaid: refuse(orderNotOpen) },
-      subscription: { price: refuse(notOpenYet.subscription), onPaid: refuse(notOpenYet.subscription) },
-      featured: { price: refuse(notOpenYet.featured), onPaid: refuse(notOpenYet.featured) },
-      workshop: { price: refuse(notOpenYet.workshop), onPaid: refuse(notOpenYet.workshop) },
+      workshop: { price: refuse(workshopNotOpen), onPaid: refuse(workshopNotOpen) },
     }
   }
 

@@ -77,6 +77,11 @@ export class Wallet {
     return Number(this.ctx.records.first('wallets', 'userId = {:userId}', { userId })?.balance ?? 0)
   }
 
+  /** Whether a movement with this key has been made. */
+  moved(key: string): boolean {
+    return this.ctx.records.first('wallet_transactions', 'key = {:key}', { key }) !== undefined
+  }
+
   /** Adds money to the account's wallet; gives the ledger row. */
   credit(userId: string, amount: number, move: MoveOptions): RecordData {
     requireAmount(amount)
@@ -107,7 +112,7 @@ export class Wallet {
       if (!account) throw notFound(noAccount)
       if (account.role === 'admin') throw forbidden(adminHasNoWallet)
       const key = `adjust:${userId}:${options.key ?? newRecordId()}`
-      const repeated = ctx.records.first('wallet_transactions', 'key = {:key}', { key }) !== undefined
+      const repeated = this.moved(key)
       const reason = options.reason.trim()
       const move: MoveOptions = { key, kind: 'adjustment', note: reason, by: options.by }
       const row = amount > 0 ? this.credit(userId, amount, move) : this.debit(userId, -amount, move)

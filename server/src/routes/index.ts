@@ -6,6 +6,7 @@ import { signInRoutes } from './sign-in'
 import { accountRoutes } from './account'
 import { notificationRoutes } from './notifications'
 import { referralRoutes } from './referral'
+import { subscriptionRoutes } from './subscription'
 import { paymentRoutes } from './payments'
 import { walletRoutes } from './wallet'
 
@@ -18,6 +19,7 @@ export const routeAreas: readonly RouteArea[] = [
   accountRoutes,
   notificationRoutes,
   referralRoutes,
+  subscriptionRoutes,
   walletRoutes,
   paymentRoutes,
 ]

@@ -1,12 +1,9 @@
 import { z } from 'zod'
 import { walletHolders } from '../domain/wallet'
-import { badRequest } from '../http/api-error'
-import { parseBody, perUserLimit, requireRole, type RouteArea } from './framework'
+import { parseBody, perUserLimit, requestKeyOf, requireRole, type RouteArea } from './framework'
 
 const withdrawBody = z.object({ amount: z.number().int() })
 const payoutAccountBody = z.object({ iban: z.string().max(100), holderName: z.string().max(300) })
-/** What an app may send as `Idempotency-Key`: a random id of its own. */
-const requestKeyPattern = /^[A-Za-z0-9_-]{8,100}$/
 
 /** The wallet of every role but the admin, withdrawals and the bank account they are paid to. */
 export const walletRoutes: RouteArea = (app, ctx) => {
@@ -20,11 +17,7 @@ export const walletRoutes: RouteArea = (app, ctx) => {
     perUserLimit(10, '10m'),
     (c) => {
       const { amount } = parseBody(c, withdrawBody)
-      const requestKey = c.req.header('Idempotency-Key')
-      if (requestKey !== undefined && !requestKeyPattern.test(requestKey)) {
-        throw badRequest('شناسه‌ی درخواست معتبر نیست.')
-      }
-      const { message } = ctx.domain.withdrawals.request(c.var.user.id, amount, requestKey)
+      const { message } = ctx.domain.withdrawals.request(c.var.user.id, amount, requestKeyOf(c))
       return c.json({ message })
     },
   )

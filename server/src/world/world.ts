@@ -220,6 +220,14 @@ export class World {
   }
 
   /**
+   * A paid plan for the account, running `days` from now (or from the end of
+   * the one it has), as a purchase leaves it.
+   */
+  subscription(owner: WorldAccount, { days = 30, planId = 'monthly' } = {}): string {
+    return this.ctx.domain.subscriptions.extend(owner.id, planId, days)
+  }
+
+  /**
    * A wallet top-up the owner paid through the gateway: the paid payment,
    * with its credit in the ledger.
    */

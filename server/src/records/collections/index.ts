@@ -14,6 +14,7 @@ import { referralPoints } from './referral-points'
 import { serviceCategories } from './service-categories'
 import { settingsEntries } from './settings-entries'
 import { specialistProfiles } from './specialist-profiles'
+import { subscriptions } from './subscriptions'
 import { users } from './users'
 import { vehicleServiceHistory } from './vehicle-service-history'
 import { walletTransactions } from './wallet-transactions'
@@ -35,6 +36,7 @@ export const collections: readonly CollectionDefinition[] = [
   referralPoints,
   referralPhones,
   settingsEntries,
+  subscriptions,
   payments,
   paymentGatewayTokens,
   payoutAccounts,

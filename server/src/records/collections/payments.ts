@@ -40,6 +40,8 @@ export const payments = defineCollection({
     payoutAmount: number({ serverOnly: true, min: 0 }),
     /** The plan bought (subscription purposes). */
     plan: text({ serverOnly: true, max: 50 }),
+    /** How many days a plan or the featured listing was bought for, fixed when the payment started. */
+    days: number({ serverOnly: true, onlyInt: true, min: 0 }),
     /** The gateway's tracking code. */
     refId: text({ serverOnly: true, max: 100 }),
     paidAt: date({ serverOnly: true }),

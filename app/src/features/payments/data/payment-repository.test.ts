@@ -1,6 +1,6 @@
 // @vitest-environment node
 import type PocketBase from 'pocketbase'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startFakeBackend, type FakeAnswer, type FakeBackend } from '../../../../test/fake-backend'
 import { startTestServer, type TestServer } from '../../../../test/support/test-backend'
 import { UnknownException, ValidationException } from '../../../core/errors/app-exception'
@@ -16,6 +16,10 @@ beforeAll(async () => {
   server = await startTestServer()
 })
 afterAll(() => server.close())
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {})
+})
+afterEach(() => vi.restoreAllMocks())
 
 async function clientOf(userId: string): Promise<PocketBase> {
   const session = await server.session(userId)
@@ -38,7 +42,8 @@ describe('gateway purchases', () => {
     const launcher = createMemoryLauncher()
     const repository = new PaymentRepository(await clientOf(customer.id), launcher)
     await expect(repository.topUpWallet(5)).rejects.toBeInstanceOf(ValidationException)
-    await expect(repository.buyFeatured()).rejects.toThrow(/ویژه‌شدن/)
+    await expect(repository.buyWorkshopPlan()).rejects.toThrow('خرید اشتراک کارگاه از درگاه هنوز فعال نشده است.')
+    await expect(repository.buyFeatured()).rejects.toThrow('نشان ویژه پس از تأیید مدارک کسب‌وکار فروخته می‌شود.')
     expect(launcher.opened).toEqual([])
   })
 
@@ -60,7 +65,6 @@ describe('gateway answers the app does not follow', () => {
     backend = await startFakeBackend(() => answer)
   })
   afterAll(() => backend.close())
-  afterEach(() => vi.restoreAllMocks())
 
   const start = (given: FakeAnswer, launcher = createMemoryLauncher()) => {
     answer = given

@@ -11,19 +11,20 @@ import { alpha } from '@mui/material/styles'
 import Typography from '@mui/material/Typography'
 import { useState } from 'react'
 import { UserRole } from '../../../core/enums/user-role'
-import { AppException } from '../../../core/errors/app-exception'
 import { invalidate, useAppQuery } from '../../../core/providers/app-query'
 import { BrandColors, SignalColors } from '../../../core/theme/app-theme'
 import { Fmt } from '../../../core/utils/formatters'
-import { showActionError, showSnackbar } from '../../../core/widgets/app-snackbar-host'
+import { showSnackbar } from '../../../core/widgets/app-snackbar-host'
 import { AppButton } from '../../../core/widgets/app-button'
 import { EmptyStateView } from '../../../core/widgets/empty-state-view'
 import { ErrorView } from '../../../core/widgets/error-view'
 import { LoadingView } from '../../../core/widgets/loading-view'
 import { PageAppBar } from '../../../core/widgets/page-app-bar'
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh'
+import { useAppScreen } from '../../../core/router/app-screen'
 import { useAuthState } from '../../auth/auth-providers'
 import { usePaymentRepository } from '../../payments/payments-providers'
+import { runWithAppError } from '../../subscription/presentation/show-app-error'
 import { PayoutAccountCard } from '../../payments/presentation/payout-account-card'
 import { useGatewayReturn } from '../../payments/presentation/use-gateway-return'
 import { walletProvider } from '../application/wallet-queries'
@@ -133,17 +134,15 @@ function WalletContent({
   const payments = usePaymentRepository()
   const role = useAuthState((s) => s.role)
   const [busy, setBusy] = useState(false)
+  const screen = useAppScreen()
 
-  /** Runs one money action with every money button off until it ends; only the app's failures are shown. */
+  /** Runs one money action with every money button off until it ends, its failure shown the app's one way. */
   const whileBusy = async (action: () => Promise<void>) => {
     setBusy(true)
     try {
-      await action()
-    } catch (error) {
-      if (!(error instanceof AppException)) throw error
-      showActionError(error)
+      await runWithAppError(screen, action)
     } finally {
-      setBusy(false)
+      if (screen.isShown()) setBusy(false)
     }
   }
 
