@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from '../support/fixtures'
 import { keepScreenshot } from '../support/screenshots'
-import { storeSession, visitInApp } from '../support/stored-session'
+import { storeSession } from '../support/stored-session'
 
 const balance = (page: Page) => page.getByTestId('wallet-balance')
 const tiles = (page: Page) => page.getByTestId('wallet-transaction')
@@ -21,7 +21,12 @@ test.describe('the wallet', () => {
     await storeSession(page, server, specialist.id)
     await page.goto(server.url)
     await expect(page).toHaveURL(/\/specialist\/dashboard$/)
-    await visitInApp(page, '/wallet')
+    // the wallet line of the account settings, on the business tab
+    await page.getByRole('navigation').getByRole('button').filter({ hasText: 'کسب‌وکار' }).click()
+    const walletLine = page.getByRole('button', { name: /کیف پول/ })
+    await expect(walletLine).toContainText('موجودی: 0 تومان')
+    await walletLine.click()
+    await expect(page).toHaveURL(/\/wallet$/)
     await expect(page.getByRole('heading', { level: 1, name: 'کیف پول' })).toBeVisible()
     await expect(balance(page)).toContainText('0 تومان')
     await expect(page.getByText('هنوز تراکنشی ندارید.')).toBeVisible()
@@ -82,6 +87,10 @@ test.describe('the wallet', () => {
       { amount: 200_000, status: 'pending', iban: 'IR820540102680020817909002', holderName: 'سعید نوری' },
     ])
     expect(server.ctx.domain.wallet.audit()).toEqual([])
+
+    // back on the business tab, its wallet line shows the new balance
+    await page.getByRole('button', { name: 'بازگشت' }).click()
+    await expect(page.getByRole('button', { name: /کیف پول/ })).toContainText('موجودی: 300٬000 تومان')
     expect(errors).toEqual([])
   })
 })
