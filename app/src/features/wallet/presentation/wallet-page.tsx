@@ -172,7 +172,7 @@ function WalletContent({
     await whileBusy(async () => {
       const message = await walletRepositoryProvider().withdraw(amount)
       void invalidate(walletProvider())
-      showSnackbar(message)
+      if (message !== '') showSnackbar(message)
     })
   }
 
