@@ -9,6 +9,7 @@ import { referralRoutes } from './referral'
 import { subscriptionRoutes } from './subscription'
 import { paymentRoutes } from './payments'
 import { walletRoutes } from './wallet'
+import { shopRoutes } from './shop'
 
 /** Every area of `/api/custom/`; a new area is one module added here. */
 export const routeAreas: readonly RouteArea[] = [
@@ -22,4 +23,5 @@ export const routeAreas: readonly RouteArea[] = [
   subscriptionRoutes,
   walletRoutes,
   paymentRoutes,
+  shopRoutes,
 ]

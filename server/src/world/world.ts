@@ -1,6 +1,7 @@
 import { syntheticEmail } from '../auth/phone-accounts'
 import type { ServerContext } from '../context'
 import type { RecordData } from '../records/collection'
+import type { UploadedFile } from '../records/input'
 import type { userRoles } from '../records/collections/users'
 import type { StaffRole } from '../domain/workshops'
 
@@ -144,6 +145,36 @@ export class World {
       })
       return { ...account, profile, address }
     })
+  }
+
+  /** A parts seller whose shop may sell: an approved specialist with the parts-selling trade. */
+  seller(options: SpecialistOptions = {}): WorldSpecialist {
+    return this.specialist({ businessName: 'فروشگاه قطعات آزمایشی', categories: ['parts_sales'], ...options })
+  }
+
+  /**
+   * A product of the seller's shop, as the product form saves it: on show and
+   * in stock unless told otherwise; `images` are its photos, in order.
+   */
+  product(
+    seller: WorldAccount,
+    fields: Record<string, unknown> = {},
+    images: readonly UploadedFile[] = [],
+  ): RecordData {
+    return this.ctx.records.insert(
+      'products',
+      {
+        sellerId: seller.id,
+        title: 'لنت ترمز جلو سرامیکی',
+        productCategory: 'brake',
+        condition: 'new',
+        price: 850_000,
+        stock: 5,
+        isActive: true,
+        ...fields,
+      },
+      images.length > 0 ? { images: [...images] } : {},
+    )
   }
 
   /** The profile of a specialist account made without one (not yet verified, no address). */
