@@ -42,3 +42,22 @@ export const demoSpecialists = [
 
 export const demoAgent = { phone: '+989120000005', name: 'نرگس احمدی', agentCode: 'AG1001' }
 export const demoStaff = { phone: '+989120000006', name: 'حسین صادقی', staffRole: 'master' } as const
+
+/** The demo parts seller, with a shop in Tehran's parts market. */
+export const demoSeller = {
+  phone: '+989120000007',
+  name: 'کامران شریفی',
+  businessName: 'لوازم یدکی شریفی',
+  address: {
+    label: 'محل کسب‌وکار',
+    fullAddress: 'تهران، خیابان امین حضور، پاساژ لوازم یدکی، پلاک ۳۰',
+    lat: 35.6865,
+    lng: 51.4272,
+  },
+  shopTerms: {
+    shopAbout: 'فروش لوازم یدکی اصلی پژو و سمند با ضمانت، ۱۵ سال سابقه',
+    pickupEnabled: true,
+    deliveryEnabled: true,
+    deliveryFee: 45_000,
+  },
+} as const

@@ -4,7 +4,8 @@ import { hashPassword } from '../auth/passwords'
 import { randomText } from '../records/ids'
 import { World } from '../world/world'
 import { builtInCategories } from './service-categories'
-import { demoAgent, demoCustomer, demoSpecialists, demoStaff } from './demo-accounts'
+import { demoAgent, demoCustomer, demoSeller, demoSpecialists, demoStaff } from './demo-accounts'
+import { drawDemoProducts, seedDemoShop } from './demo-shop'
 import { seedDemoGarage } from './demo-garage'
 import { demoSettings, demoSpecialistPlanDays } from './demo-settings'
 import { isSettingsKey } from '../settings/settings-schema'
@@ -22,6 +23,7 @@ export async function seed(ctx: ServerContext): Promise<void> {
   adminPassword ??= randomText(20, 'abcdefghijkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789')
   const adminHash = await hashPassword(adminPassword)
   const demoHash = config.demoPassword ? await hashPassword(config.demoPassword) : ''
+  const demoProducts = config.seedDemoData ? await drawDemoProducts() : []
 
   ctx.transaction(() => {
     const world = new World(ctx)
@@ -29,7 +31,7 @@ export async function seed(ctx: ServerContext): Promise<void> {
     world.admin({ email: config.adminEmail, name: 'مدیر سامانه', passwordHash: adminHash })
     if (config.seedDemoData) {
       seedDemoSettings(ctx)
-      seedDemoAccounts(world, demoHash, ctx.clock.now())
+      seedDemoAccounts(world, demoHash, ctx.clock.now(), demoProducts)
     }
     writeMeta(ctx.db, 'seeded', ctx.clock.nowText())
   })
@@ -47,7 +49,12 @@ function seedDemoSettings(ctx: ServerContext): void {
     if (isSettingsKey(key)) ctx.settings.set(key, value)
 }
 
-function seedDemoAccounts(world: World, passwordHash: string, now: number): void {
+function seedDemoAccounts(
+  world: World,
+  passwordHash: string,
+  now: number,
+  products: Awaited<ReturnType<typeof drawDemoProducts>>,
+): void {
   const customer = world.customer({ ...demoCustomer, passwordHash })
   seedDemoGarage(world, customer, now)
   const specialists = demoSpecialists.map((s) =>
@@ -69,4 +76,13 @@ function seedDemoAccounts(world: World, passwordHash: string, now: number): void
   world.withdrawal(specialists[0]!, 200_000)
   world.agent({ ...demoAgent, passwordHash })
   world.staff(specialists[0]!, { ...demoStaff, passwordHash })
+  const { shopTerms, ...seller } = demoSeller
+  const shop = world.seller({
+    ...seller,
+    city: 'تهران',
+    address: { ...seller.address, city: 'تهران' },
+    profile: { ...shopTerms },
+    passwordHash,
+  })
+  seedDemoShop(world, shop, products)
 }
