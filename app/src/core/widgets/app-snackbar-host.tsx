@@ -1,10 +1,34 @@
+import Button from '@mui/material/Button'
 import { styled } from '@mui/material/styles'
-import { enqueueSnackbar, MaterialDesignContent, SnackbarProvider } from 'notistack'
+import { closeSnackbar, enqueueSnackbar, MaterialDesignContent, SnackbarProvider } from 'notistack'
 import { BrandColors, FONT_FAMILY } from '../theme/app-theme'
 
+export interface SnackbarOptions {
+  /** A button in the bar, which also closes it. */
+  readonly action?: { readonly label: string; readonly onPress: () => void }
+  /** The bar stays until it is dismissed or its action is used, instead of going after 4 seconds. */
+  readonly persist?: boolean
+}
+
 /** A short message at the bottom of the screen (a done action, a hint). */
-export function showSnackbar(message: string): void {
-  enqueueSnackbar(message)
+export function showSnackbar(message: string, { action, persist = false }: SnackbarOptions = {}): void {
+  enqueueSnackbar(message, {
+    persist,
+    action: action
+      ? (key) => (
+          <Button
+            color="inherit"
+            sx={{ color: BrandColors.accent, fontWeight: 700 }}
+            onClick={() => {
+              closeSnackbar(key)
+              action.onPress()
+            }}
+          >
+            {action.label}
+          </Button>
+        )
+      : undefined,
+  })
 }
 
 /** The app's snack bar: navy in the light theme, the raised container in the dark one. */

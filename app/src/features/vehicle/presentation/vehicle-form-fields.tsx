@@ -15,12 +15,13 @@ import ListItemText from '@mui/material/ListItemText'
 import TextField from '@mui/material/TextField'
 import Tooltip from '@mui/material/Tooltip'
 import Typography from '@mui/material/Typography'
-import { useEffect, useMemo, type ReactNode } from 'react'
+import type { ReactNode } from 'react'
 import { BrandColors } from '../../../core/theme/app-theme'
 import { Fmt } from '../../../core/utils/formatters'
 import { BottomSheet } from '../../../core/widgets/bottom-sheet'
 import { openDialog } from '../../../core/widgets/dialog-host'
 import { NetImage } from '../../../core/widgets/net-image'
+import { useFileAddress } from '../../../core/widgets/use-file-address'
 import type { PhotoSource } from '../../../platform/photo-picker'
 import { suggestionsFor } from '../domain/vehicle-catalogue'
 
@@ -40,13 +41,6 @@ export function showPhotoSourceSheet(): Promise<PhotoSource | null> {
       </List>
     </BottomSheet>
   ))
-}
-
-/** The address a picked file is shown from, released when the file changes or the box goes. */
-function useFileAddress(file: File | null): string | null {
-  const address = useMemo(() => (file ? URL.createObjectURL(file) : null), [file])
-  useEffect(() => () => void (address && URL.revokeObjectURL(address)), [address])
-  return address
 }
 
 /** The photo box of the form: the new photo, else the stored one, else an invitation to add one. */
