@@ -14,6 +14,8 @@ export interface SnackbarOptions {
 export function showSnackbar(message: string, { action, persist = false }: SnackbarOptions = {}): void {
   enqueueSnackbar(message, {
     persist,
+    // a bar that stays is shown once, however often the same thing happens again
+    preventDuplicate: persist,
     action: action
       ? (key) => (
           <Button
