@@ -22,7 +22,7 @@ import { useRouteArgs } from '../../../core/router/route-args'
 import { RoutePaths } from '../../../core/router/route-paths'
 import { SignalColors } from '../../../core/theme/app-theme'
 import { Fmt } from '../../../core/utils/formatters'
-import { showSnackbar } from '../../../core/widgets/app-snackbar-host'
+import { showSnackbar, useSnackbarsAbove } from '../../../core/widgets/app-snackbar-host'
 import { AppButton } from '../../../core/widgets/app-button'
 import { ErrorView } from '../../../core/widgets/error-view'
 import { LoadingView } from '../../../core/widgets/loading-view'
@@ -252,6 +252,7 @@ function BuyingBar({ product }: { readonly product: Product }) {
   const cart = useCartController()
   const navigator = useAppNavigator()
   const [qty, setQty] = useState(1)
+  useSnackbarsAbove(buyingBarHeight)
   const add = () => {
     if (!cart.add(product, qty)) return
     showSnackbar('به سبد خرید اضافه شد.', {
@@ -270,6 +271,8 @@ function BuyingBar({ product }: { readonly product: Product }) {
         bgcolor: 'background.paper',
         boxShadow: '0 -4px 16px rgba(0, 0, 0, 0.08)',
         p: '12px 16px',
+        height: buyingBarHeight,
+        boxSizing: 'border-box',
         display: 'flex',
         alignItems: 'center',
         gap: '8px',
@@ -301,6 +304,8 @@ function BuyingBar({ product }: { readonly product: Product }) {
 }
 
 const outlined = { border: 1, borderColor: 'divider' } as const
+/** The buying bar: a full-height button and the padding around it. */
+const buyingBarHeight = 78
 
 /** One product with its pictures, prices, fitting cars and seller, and the way into the cart. */
 export function ProductDetailPage() {

@@ -19,7 +19,7 @@ export function ChoiceChip({
     <Chip
       label={label}
       icon={icon}
-      color={selected ? 'primary' : 'default'}
+      color={selected ? 'secondary' : 'default'}
       variant={selected ? 'filled' : 'outlined'}
       aria-pressed={selected}
       onClick={onClick}
