@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseWholeNumber, photoCount, productFormBody, type ProductFormInput } from './product-form-rules'
+import { parseWholeNumber, imageCount, productFormBody, type ProductFormInput } from './product-form-rules'
 
 const form = (fields: Partial<ProductFormInput> = {}): ProductFormInput => ({
   title: 'لنت ترمز',
@@ -82,6 +82,6 @@ it.each([
 })
 
 it('three stored photos, one removed and three added make five', () => {
-  expect(photoCount(3, 1, 3)).toBe(5)
-  expect(photoCount(3, 2, 3)).toBe(4)
+  expect(imageCount(3, 1, 3)).toBe(5)
+  expect(imageCount(3, 2, 3)).toBe(4)
 })

@@ -65,4 +65,4 @@ export function productFormBody(
 export const maxProductPhotos = 5
 
 /** How many photos the product will have: the stored ones kept, and those picked on this visit. */
-export const photoCount = (stored: number, removed: number, added: number) => stored - removed + added
+export const imageCount = (stored: number, removed: number, added: number) => stored - removed + added

@@ -32,7 +32,7 @@ import {
 } from '../data/product-labels'
 import {
   maxProductPhotos,
-  photoCount,
+  imageCount,
   productFormBody,
   productFormInvalidMessage,
 } from '../domain/product-form-rules'
@@ -102,7 +102,7 @@ export function ProductFormPage() {
   const nextKey = useRef(0)
 
   const storedNames = editing?.imageNames ?? []
-  const count = photoCount(storedNames.length, removed.length, added.length)
+  const count = imageCount(storedNames.length, removed.length, added.length)
   const kept = storedNames.flatMap((name, i) =>
     removed.includes(name) ? [] : [{ name, url: editing?.imageUrls[i] ?? '' }],
   )

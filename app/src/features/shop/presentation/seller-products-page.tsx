@@ -27,7 +27,7 @@ import { myProductsProvider, sellerStatsProvider } from '../application/shop-que
 import type { Product } from '../data/product'
 import { shopRepositoryProvider } from '../shop-providers'
 import { editStock } from './stock-dialog'
-import { twoLines } from './widgets/product-card'
+import { NoProductImage, twoLines } from './widgets/product-card'
 
 export const noProductsMessage =
   'هنوز کالایی ثبت نکرده‌اید.\nبا عکس واقعی و قیمت روشن، اولین کالا را به ویترین اضافه کنید.'
@@ -89,19 +89,7 @@ function SellerProductCard({
         {product.imageUrls.length > 0 ? (
           <NetImage src={product.imageUrls[0]} alt="" fit="cover" />
         ) : (
-          <Box
-            sx={{
-              width: '100%',
-              height: '100%',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              bgcolor: 'background.paper',
-              color: 'text.secondary',
-            }}
-          >
-            <HideImageOutlinedIcon />
-          </Box>
+          <NoProductImage size={24} icon={HideImageOutlinedIcon} ground="background.paper" />
         )}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, pointerEvents: 'none' }}>

@@ -19,8 +19,19 @@ export const twoLines = {
   overflow: 'hidden',
 } as const
 
-/** The shop's placeholder for a product without a picture: the inventory icon on the container colour. */
-export function NoProductImage({ size }: { readonly size: number }) {
+/**
+ * The shop's placeholder for a product without a picture: the inventory icon
+ * on the container colour, or another icon on another ground.
+ */
+export function NoProductImage({
+  size,
+  icon: Icon = Inventory2OutlinedIcon,
+  ground = 'raisedContainer',
+}: {
+  readonly size: number
+  readonly icon?: typeof Inventory2OutlinedIcon
+  readonly ground?: string
+}) {
   return (
     <Box
       aria-hidden
@@ -30,11 +41,11 @@ export function NoProductImage({ size }: { readonly size: number }) {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        bgcolor: 'raisedContainer',
+        bgcolor: ground,
         color: 'text.secondary',
       }}
     >
-      <Inventory2OutlinedIcon sx={{ fontSize: size }} />
+      <Icon sx={{ fontSize: size }} />
     </Box>
   )
 }
