@@ -294,6 +294,25 @@ function withExifOrientation(jpeg: Uint8Array, orientation: number): Uint8Array 
 
 const codec = createNodeImageCodec()
 
+/**
+ * Draws a clean plate into a picture of the caller's, `width` pixels wide with
+ * its top left corner at (x, y): for scenes such as a camera's picture.
+ */
+export function drawPlateAt(
+  ctx: SKRSContext2D,
+  truth: PlateTruth,
+  at: { x: number; y: number; width: number; seed?: number; fontFamily?: string },
+): void {
+  ensureFonts()
+  const rand = seededRandom((at.seed ?? 1) * 7919 + 17)
+  const k = at.width / PW
+  ctx.save()
+  ctx.translate(at.x, at.y)
+  ctx.scale(k, k)
+  drawPlate(ctx, truth, 'plain', rand, at.fontFamily ?? FONTS[1]!.family)
+  ctx.restore()
+}
+
 export async function generatePlate(seed: number, options: PlateOptions = {}): Promise<GeneratedPlate> {
   ensureFonts()
   const rand = seededRandom(seed * 7919 + 17)
