@@ -1,6 +1,9 @@
 /**
  * Writes public/plate_templates.json: glyph templates measured on synthetic
- * plates (see test/plate/plate-generator.ts), not on photos of real plates.
+ * plates (see test/plate/plate-generator.ts), not on photos of real plates:
+ * clean and photo-like ones alike, drawn only in the generator's `template`
+ * typefaces and from seeds below the benchmark's, so that no template has
+ * seen a plate or a typeface that the benchmark scores.
  * Each plate is cut exactly as the reader cuts it; where the cut gives the
  * expected six main glyphs and two city glyphs, every glyph's shape vector is
  * filed under its true label, its font and its region (the city digits are
@@ -37,7 +40,11 @@ function file(label: string, group: string, box: GlyphBox, image: PlateImage) {
 }
 
 for (let seed = 1; seed <= plates; seed++) {
-  const plate = await generatePlate(seed, { variant: variants[seed % variants.length]! })
+  const plate = await generatePlate(seed, {
+    variant: variants[seed % variants.length]!,
+    typefaces: 'template',
+    photo: seed % 2 === 0,
+  })
   const { mainRegion, cityRegion } = cutPlateRegions(plate.image)
   const main = plateGlyphs(mainRegion)
   const city = cityGlyphs(cityRegion)

@@ -62,11 +62,14 @@ export function plateGlyphs(main: PlateImage): GlyphBox[] {
  * The two city digits: the two tallest boxes of the city cell, left to right.
  * A strip far narrower than any digit (the divider or the plate's right edge,
  * cut in when the plate is tilted) is no candidate: it stands as tall as the
- * cell and would push a digit out.
+ * cell and would push a digit out. Nor is a box that touches the cell's left
+ * or right side: the digits stand clear of both, while the divider and the
+ * plate's edge, widened by blur, run along them.
  */
 export function cityGlyphs(city: PlateImage): GlyphBox[] {
+  const W = city.width
   return segmentGlyphs(city)
-    .filter((box) => box.width >= 0.15 * box.height)
+    .filter((box) => box.width >= 0.15 * box.height && box.x0 > 1 && box.x1 < W - 2)
     .map((box, i) => ({ box, i }))
     .sort((a, b) => b.box.height - a.box.height || a.box.x0 - b.box.x0 || a.i - b.i)
     .slice(0, 2)

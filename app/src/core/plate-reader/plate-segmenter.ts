@@ -208,10 +208,12 @@ export function segmentGlyphs(image: PlateImage): GlyphBox[] {
     const h = box.height
     if (isFrame(box, W, H) || isLineWork(box, H) || box.count < 12) continue
     const wide = h >= 0.18 * H && w >= 0.08 * W && w >= 0.9 * h
-    // The zero stands about half as high as the other digits and is narrower
-    // than it is high (an oval or a diamond): neither rule above keeps it
-    // reliably, yet it is far larger than any dot or mark.
-    const round = h >= H / 3 && w >= 0.5 * h
+    // The zero stands half as high as the other digits or less (a small oval,
+    // a diamond or a ring, at mid-height of the row): neither rule above keeps
+    // it, yet it is larger than any dot, and dots sit above or below their
+    // letter's middle, never on it.
+    const middle = (box.y0 + box.y1) / 2
+    const round = h >= 0.2 * H && w >= 0.5 * h && w <= 1.6 * h && Math.abs(middle - H / 2) <= 0.2 * H
     if ((h >= 0.4 * H || wide || round) && w < Math.max(0.4 * W, 0.9 * H)) kept.push(box)
     else fragments.push(box)
   }

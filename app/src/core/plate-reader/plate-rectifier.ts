@@ -1,0 +1,285 @@
+import { crop, resize, roundHalfAway, toGrey } from './image-ops'
+import type { PlateImage } from './plate-image'
+import { findBlueStrip } from './plate-aligner'
+import { components, type Mask } from './plate-segmenter'
+
+/**
+ * A phone seldom faces a plate squarely: the plate comes out turned and
+ * foreshortened, and then a cut by the strip's rows runs past the plate's
+ * top or bottom at its far end. The rectifier finds the plate's white body
+ * (the light area right of the blue strip, bounded by the dark edge, the
+ * city cell joined across the divider), fits its top and bottom edges with
+ * straight lines and maps the quadrilateral they bound, from the strip's
+ * left edge to the body's right end, onto an upright rectangle, so that the
+ * regions that follow are cut within the plate's own edges.
+ */
+
+interface Line {
+  /** y = slope × x + offset */
+  slope: number
+  offset: number
+}
+
+/** Least squares over the points, twice dropping those further than `tolerance` from the line. */
+function fitLine(points: readonly [number, number][], tolerance: number): Line | null {
+  let kept = points
+  let line: Line | null = null
+  for (let round = 0; round < 3; round++) {
+    if (kept.length < 8) return line
+    let sx = 0
+    let sy = 0
+    let sxx = 0
+    let sxy = 0
+    for (const [x, y] of kept) {
+      sx += x
+      sy += y
+      sxx += x * x
+      sxy += x * y
+    }
+    const n = kept.length
+    const d = n * sxx - sx * sx
+    if (d === 0) return line
+    const slope = (n * sxy - sx * sy) / d
+    line = { slope, offset: (sy - slope * sx) / n }
+    const l = line
+    kept = kept.filter(([x, y]) => Math.abs(l.slope * x + l.offset - y) <= tolerance)
+  }
+  return line
+}
+
+/** Light where the grey value is at least `ratio` of its neighbourhood's mean: the plate's white, not its ink or edge. */
+function lightMask(grey: PlateImage, radius: number, ratio: number): Mask {
+  const { width: W, height: H, data: v } = grey
+  const stride = W + 1
+  const table = new Float64Array(stride * (H + 1))
+  for (let y = 0; y < H; y++) {
+    let row = 0
+    for (let x = 0; x < W; x++) {
+      row += v[y * W + x]!
+      table[(y + 1) * stride + x + 1] = table[y * stride + x + 1]! + row
+    }
+  }
+  const out = new Uint8Array(W * H)
+  for (let y = 0; y < H; y++) {
+    const ya = Math.max(y - radius, 0)
+    const yb = Math.min(y + radius + 1, H)
+    for (let x = 0; x < W; x++) {
+      const xa = Math.max(x - radius, 0)
+      const xb = Math.min(x + radius + 1, W)
+      const sum =
+        table[yb * stride + xb]! -
+        table[ya * stride + xb]! -
+        table[yb * stride + xa]! +
+        table[ya * stride + xa]!
+      out[y * W + x] = v[y * W + x]! >= (ratio * sum) / ((yb - ya) * (xb - xa)) ? 1 : 0
+    }
+  }
+  return { width: W, height: H, data: out }
+}
+
+export interface PlateQuad {
+  /** Top left, top right, bottom right, bottom left, in the photo's pixels. */
+  readonly corners: readonly [number, number][]
+}
+
+/** The plate's quadrilateral in the photo, or null without a strip or a plausible body. */
+export function findPlateQuad(photo: PlateImage): PlateQuad | null {
+  let image = photo
+  let s = 1
+  if (photo.width >= 901) {
+    s = 900 / photo.width
+    image = resize(photo, { width: 900 }, 'average')
+  }
+  const strip = findBlueStrip(image)
+  if (!strip) return null
+  const e = strip.height
+  const grey = toGrey(image)
+  // a band around the strip's rows, wide enough for a plate turned by several degrees
+  const top = Math.max(0, roundHalfAway(strip.y0 - 0.6 * e))
+  const bottom = Math.min(image.height, roundHalfAway(strip.y1 + 1 + 0.6 * e))
+  const left = strip.x1 + 1
+  if (left >= image.width - 1) return null
+  const band = crop(grey, left, top, image.width - left, bottom - top)
+  const light = lightMask(band, Math.max(4, roundHalfAway(0.2 * e)), 0.9)
+  const boxes = components(light)
+  const W = band.width
+  // the body touches the strip's right edge about the strip's middle
+  const seedRows = [0, -0.15, 0.15, -0.3, 0.3].map(
+    (f) => roundHalfAway((strip.y0 + strip.y1) / 2 + f * e) - top,
+  )
+  const owner = new Map<number, number>()
+  boxes.forEach((b, i) => b.pixels.forEach((p) => owner.set(p, i)))
+  let body = -1
+  for (const row of seedRows) {
+    for (let x = 0; x < Math.min(W, roundHalfAway(0.5 * e)) && body < 0; x++) {
+      const i = owner.get(row * W + x)
+      if (i !== undefined && boxes[i]!.height >= 0.6 * e) body = i
+    }
+    if (body >= 0) break
+  }
+  if (body < 0) return null
+  const main = boxes[body]!
+  const meanGrey = (b: (typeof boxes)[number]) => {
+    let sum = 0
+    for (const p of b.pixels) sum += band.data[p]!
+    return sum / b.count
+  }
+  const white = meanGrey(main)
+  const parts = [main]
+  // the city cell, across the divider: as light as the main part and no taller (a
+  // part that ran out into the car around the plate is neither)
+  for (const b of boxes) {
+    if (b === main) continue
+    const rows = Math.min(b.y1, main.y1) - Math.max(b.y0, main.y0)
+    if (
+      b.x0 > main.x1 - 0.05 * e &&
+      b.x0 <= main.x1 + 0.3 * e &&
+      rows >= 0.6 * main.height &&
+      b.height >= 0.6 * main.height &&
+      b.height <= 1.3 * main.height &&
+      meanGrey(b) >= 0.75 * white
+    ) {
+      parts.push(b)
+    }
+  }
+  const x0 = Math.min(...parts.map((b) => b.x0))
+  const x1 = Math.max(...parts.map((b) => b.x1))
+  // Without the city cell the body ends at the divider, 421 of the plate's 520
+  // units from its left end: the plate's right end follows from that.
+  const stripLeft = strip.x0 - left
+  const reach = (x1 + 1 - stripLeft) / e
+  const plateRight =
+    parts.length === 1 && reach >= 3.4 && reach <= 4.5
+      ? stripLeft + ((x1 + 1 - stripLeft) * 520) / 421 - 1
+      : x1
+  const topOf = new Float64Array(x1 + 1).fill(Infinity)
+  const bottomOf = new Float64Array(x1 + 1).fill(-Infinity)
+  for (const b of parts) {
+    for (const p of b.pixels) {
+      const x = p % W
+      const y = (p - x) / W
+      if (y < topOf[x]!) topOf[x] = y
+      if (y > bottomOf[x]!) bottomOf[x] = y
+    }
+  }
+  const tops: [number, number][] = []
+  const bottoms: [number, number][] = []
+  for (let x = x0; x <= x1; x++) {
+    if (!Number.isFinite(topOf[x]!)) continue
+    tops.push([x, topOf[x]!])
+    bottoms.push([x, bottomOf[x]!])
+  }
+  const tolerance = Math.max(2, 0.04 * e)
+  const upper = fitLine(tops, tolerance)
+  const lower = fitLine(bottoms, tolerance)
+  if (!upper || !lower) return null
+  const heightAt = (x: number) => lower.slope * x + lower.offset - (upper.slope * x + upper.offset)
+  // a body far lower or higher than the strip, or edges that cross, is no plate
+  if (heightAt(x0) < 0.7 * e || heightAt(x1) < 0.5 * e || heightAt(x0) > 1.4 * e || heightAt(x1) > 1.8 * e)
+    return null
+  if ((x1 - x0) / e < 3.5) return null
+
+  // back in the photo's pixels; the strip's left edge is the plate's left end
+  const toPhoto = (x: number, y: number): [number, number] => [(x + left) / s, (y + top) / s]
+  const bx0 = stripLeft
+  const bx1 = Math.min(plateRight, image.width - left - 1) + 1
+  return {
+    corners: [
+      toPhoto(bx0, upper.slope * bx0 + upper.offset),
+      toPhoto(bx1, upper.slope * bx1 + upper.offset),
+      toPhoto(bx1, lower.slope * bx1 + lower.offset + 1),
+      toPhoto(bx0, lower.slope * bx0 + lower.offset + 1),
+    ],
+  }
+}
+
+/** The 3 × 3 homography (row by row) taking the four `from` points to the four `to` points. */
+export function homography(from: readonly [number, number][], to: readonly [number, number][]): number[] {
+  const a: number[][] = []
+  const b: number[] = []
+  for (let i = 0; i < 4; i++) {
+    const [x, y] = from[i]!
+    const [u, v] = to[i]!
+    a.push([x, y, 1, 0, 0, 0, -u * x, -u * y])
+    b.push(u)
+    a.push([0, 0, 0, x, y, 1, -v * x, -v * y])
+    b.push(v)
+  }
+  for (let c = 0; c < 8; c++) {
+    let p = c
+    for (let r = c + 1; r < 8; r++) if (Math.abs(a[r]![c]!) > Math.abs(a[p]![c]!)) p = r
+    ;[a[c], a[p]] = [a[p]!, a[c]!]
+    ;[b[c], b[p]] = [b[p]!, b[c]!]
+    for (let r = 0; r < 8; r++) {
+      if (r === c) continue
+      const f = a[r]![c]! / a[c]![c]!
+      for (let k = c; k < 8; k++) a[r]![k]! -= f * a[c]![k]!
+      b[r]! -= f * b[c]!
+    }
+  }
+  return [...b.map((v, i) => v / a[i]![i]!), 1]
+}
+
+/**
+ * The photo with its plate mapped onto an upright rectangle in the plate's
+ * proportions as seen, with a margin of a tenth of its height on every side;
+ * null when no plate quadrilateral is found, or it is already upright within
+ * a pixel.
+ */
+export function rectifyPlate(photo: PlateImage): PlateImage | null {
+  const quad = findPlateQuad(photo)
+  if (!quad) return null
+  const [tl, tr, br, bl] = quad.corners as [
+    [number, number],
+    [number, number],
+    [number, number],
+    [number, number],
+  ]
+  const width = (Math.hypot(tr[0] - tl[0], tr[1] - tl[1]) + Math.hypot(br[0] - bl[0], br[1] - bl[1])) / 2
+  const height = (Math.hypot(bl[0] - tl[0], bl[1] - tl[1]) + Math.hypot(br[0] - tr[0], br[1] - tr[1])) / 2
+  const skew = Math.max(
+    Math.abs(tr[1] - tl[1]),
+    Math.abs(br[1] - bl[1]),
+    Math.abs(bl[0] - tl[0]),
+    Math.abs(br[0] - tr[0]),
+  )
+  if (skew <= 1) return null
+  const m = roundHalfAway(0.1 * height)
+  const W = roundHalfAway(width) + 2 * m
+  const H = roundHalfAway(height) + 2 * m
+  const target: [number, number][] = [
+    [m, m],
+    [W - m, m],
+    [W - m, H - m],
+    [m, H - m],
+  ]
+  // from the upright rectangle back into the photo, for each pixel of the result
+  const h = homography(target, quad.corners)
+  const c = photo.channels
+  const out = new Uint8ClampedArray(W * H * c)
+  const src = photo.data
+  const PW = photo.width
+  const PH = photo.height
+  for (let y = 0; y < H; y++) {
+    for (let x = 0; x < W; x++) {
+      const w = h[6]! * (x + 0.5) + h[7]! * (y + 0.5) + h[8]!
+      const fx = (h[0]! * (x + 0.5) + h[1]! * (y + 0.5) + h[2]!) / w - 0.5
+      const fy = (h[3]! * (x + 0.5) + h[4]! * (y + 0.5) + h[5]!) / w - 0.5
+      const ix = Math.min(Math.max(Math.floor(fx), 0), PW - 1)
+      const iy = Math.min(Math.max(Math.floor(fy), 0), PH - 1)
+      const jx = Math.min(ix + 1, PW - 1)
+      const jy = Math.min(iy + 1, PH - 1)
+      const ax = Math.min(Math.max(fx - ix, 0), 1)
+      const ay = Math.min(Math.max(fy - iy, 0), 1)
+      const o = (y * W + x) * c
+      for (let k = 0; k < c; k++) {
+        const p00 = src[(iy * PW + ix) * c + k]!
+        const p10 = src[(iy * PW + jx) * c + k]!
+        const p01 = src[(jy * PW + ix) * c + k]!
+        const p11 = src[(jy * PW + jx) * c + k]!
+        out[o + k] = (1 - ay) * ((1 - ax) * p00 + ax * p10) + ay * ((1 - ax) * p01 + ax * p11)
+      }
+    }
+  }
+  return { width: W, height: H, channels: c, data: out }
+}
