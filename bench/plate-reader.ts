@@ -12,7 +12,9 @@
  *                                 [--first-seed=N] [--typefaces=template]
  *
  * --typefaces=template scores the templates' own typefaces instead, for
- * trying a change out without looking at the benchmark's plates.
+ * trying a change out without looking at the benchmark's plates; with
+ * --typeface=FAMILY and --templates-file=FILE (templates built with
+ * --leave-out=FAMILY) it scores one of them as a face the templates never saw.
  *
  * Two what-if options, for comparison only: --glyph-psm asks the OCR for the
  * single glyphs in another page segmentation mode than the app's, and
@@ -82,7 +84,15 @@ const engine: OcrEngine = glyphPsm
       terminate: () => ocrEngine.terminate(),
     }
   : ocrEngine
-const reader = createNodePlateReader(noTemplates ? { templates: null, engine } : { engine })
+const templatesFile = option('templates-file')
+const onlyTypeface = option('typeface')
+const reader = createNodePlateReader(
+  noTemplates
+    ? { templates: null, engine }
+    : templatesFile
+      ? { templates: templatesFile, engine }
+      : { engine },
+)
 // Building the classifier and starting the OCR worker are once per process, not per plate.
 await reader.loadClassifier()
 await reader.engine.recognize(new Uint8Array(await (await generatePlate(1, { clean: true })).bytes), '8')
@@ -100,7 +110,13 @@ for (const level of levels) {
   for (let i = 0; i < count; i++) {
     const variant = mix[i % mix.length]!
     const seed = FIRST_SEED + (level === 'photo' ? 50_000 : 0) + i
-    const plate = await generatePlate(seed, { variant, maxTilt, typefaces, photo: level === 'photo' })
+    const plate = await generatePlate(seed, {
+      variant,
+      maxTilt,
+      typefaces,
+      typeface: onlyTypeface,
+      photo: level === 'photo',
+    })
     plates.push(plate)
     const t0 = performance.now()
     const reading = await reader.service.readOnDevice(plate.bytes)

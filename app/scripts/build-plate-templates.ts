@@ -11,7 +11,7 @@
  * the well-cut boxes, leaving out those that took in a piece of the frame or
  * are no glyph at all (see test/plate/template-shapes.ts).
  *
- *   npx tsx app/scripts/build-plate-templates.ts [plates]
+ *   npx tsx app/scripts/build-plate-templates.ts [plates] [--leave-out=FAMILY --out=FILE]
  */
 import { writeFileSync } from 'node:fs'
 import { GlyphTemplate, shapeVector } from '../src/core/plate-reader/glyph-classifier'
@@ -23,7 +23,11 @@ import { generatePlate, type PlateVariant } from '../test/plate/plate-generator'
 import { templatesPath } from '../test/plate/node-plate-reader'
 import { typicalShape, type MeasuredShape } from '../test/plate/template-shapes'
 
-const plates = Number(process.argv[2] ?? 600)
+const plates = Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? 1200)
+const option = (name: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3)
+// --leave-out=FAMILY measures without one typeface, to see how the templates do on a face they never saw
+const leftOut = option('leave-out')
+const out = option('out') ?? templatesPath
 const variants: PlateVariant[] = ['plain', 'plain', 'noStrip', 'brokenDivider', 'bolt']
 
 const groups = new Map<string, { label: string; list: MeasuredShape[] }>()
@@ -40,20 +44,23 @@ function file(label: string, group: string, box: GlyphBox, image: PlateImage) {
 }
 
 for (let seed = 1; seed <= plates; seed++) {
+  const photo = seed % 2 === 0
   const plate = await generatePlate(seed, {
     variant: variants[seed % variants.length]!,
     typefaces: 'template',
-    photo: seed % 2 === 0,
+    photo,
   })
   const { mainRegion, cityRegion } = cutPlateRegions(plate.image)
   const main = plateGlyphs(mainRegion)
   const city = cityGlyphs(cityRegion)
-  if (main.length !== 6 || city.length !== 2) continue
+  if (main.length !== 6 || city.length !== 2 || plate.fontFamily === leftOut) continue
   usedPlates++
   const t = plate.truth
   const labels = [...t.twoDigitPart, t.letter, ...t.threeDigitPart]
-  main.forEach((box, i) => file(labels[i]!, `${plate.fontFamily}|main`, box, mainRegion))
-  city.forEach((box, i) => file(t.cityCode[i]!, `${plate.fontFamily}|city`, box, cityRegion))
+  // a photo's blur and JPEG thicken and round the strokes: its shapes get templates of their own
+  const look = photo ? 'photo' : 'clean'
+  main.forEach((box, i) => file(labels[i]!, `${plate.fontFamily}|main|${look}`, box, mainRegion))
+  city.forEach((box, i) => file(t.cityCode[i]!, `${plate.fontFamily}|city|${look}`, box, cityRegion))
 }
 
 const templates = [...groups.entries()]
@@ -62,7 +69,5 @@ const templates = [...groups.entries()]
     const shape = typicalShape(g.list)
     return new GlyphTemplate(g.label, shape.vector, shape.aspect).toJson()
   })
-writeFileSync(templatesPath, JSON.stringify(templates) + '\n')
-console.log(
-  `${templates.length} templates from ${usedPlates} of ${plates} synthetic plates -> ${templatesPath}`,
-)
+writeFileSync(out, JSON.stringify(templates) + '\n')
+console.log(`${templates.length} templates from ${usedPlates} of ${plates} synthetic plates -> ${out}`)

@@ -8,7 +8,7 @@ import { homography } from '../../src/core/plate-reader/plate-rectifier'
 
 export { homography }
 
-export type Point = readonly [number, number]
+export type Point = [number, number]
 
 export function applyHomography(h: readonly number[], x: number, y: number): Point {
   const w = h[6]! * x + h[7]! * y + h[8]!

@@ -5,8 +5,7 @@
  * A plate is 52:11: a blue strip at the left, two digits, the letter, three
  * digits, a thin divider and the city cell with "ایران" above its two digits.
  * Glyphs are drawn in plate-like typefaces from Debian's fonts-noto-core and
- * from npm font packages, never in Vazirmatn, which the reader renders its own
- * templates from. The typefaces come in two pools that never meet: the
+ * from npm font packages. The typefaces come in two pools that never meet: the
  * templates are measured on the `template` pool, the benchmark scores the
  * `benchmark` pool. The picture is what the scan page hands over: the plate
  * frame cut from a photo, so the plate fills most of it; `photo` makes it look
@@ -84,6 +83,16 @@ export const TYPEFACES: readonly { family: string; file: () => string; pool: Typ
     family: 'PlatePlex',
     file: () =>
       fontPackage('@fontsource/ibm-plex-sans-arabic', 'ibm-plex-sans-arabic-arabic-700-normal.woff2'),
+    pool: 'template',
+  },
+  // the reader renders its own templates from Vazirmatn too: it may stand only on this side
+  {
+    family: 'PlateVazirmatn',
+    file: () =>
+      path.join(
+        path.dirname(createRequire(import.meta.url).resolve('vazirmatn/package.json')),
+        'fonts/webfonts/Vazirmatn-Black.woff2',
+      ),
     pool: 'template',
   },
   { family: 'PlateSans', file: () => `${NOTO}/NotoSansArabic-Bold.ttf`, pool: 'benchmark' },

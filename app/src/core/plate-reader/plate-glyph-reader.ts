@@ -59,6 +59,26 @@ export function plateGlyphs(main: PlateImage): GlyphBox[] {
 }
 
 /**
+ * The city cell with a thin band along its left, right and bottom sides made
+ * white: what a cut leaves there is the divider, the plate's edge or its
+ * border, widened by blur or left in by a slight tilt, and it would join the
+ * digit beside it. The digits stand well clear of those sides.
+ */
+export function clearCellEdges(city: PlateImage): PlateImage {
+  const out = cloneImage(city)
+  const { width: W, height: H, channels: c } = out
+  const side = Math.ceil(0.04 * W)
+  const bottom = Math.ceil(0.05 * H)
+  for (let y = 0; y < H; y++) {
+    for (let x = 0; x < W; x++) {
+      if (x >= side && x < W - side && y < H - bottom) continue
+      for (let k = 0; k < Math.min(c, 3); k++) out.data[(y * W + x) * c + k] = 255
+    }
+  }
+  return out
+}
+
+/**
  * The two city digits: the two tallest boxes of the city cell, left to right.
  * A strip far narrower than any digit (the divider or the plate's right edge,
  * cut in when the plate is tilted) is no candidate: it stands as tall as the
@@ -68,7 +88,7 @@ export function plateGlyphs(main: PlateImage): GlyphBox[] {
  */
 export function cityGlyphs(city: PlateImage): GlyphBox[] {
   const W = city.width
-  return segmentGlyphs(city)
+  return segmentGlyphs(clearCellEdges(city))
     .filter((box) => box.width >= 0.15 * box.height && box.x0 > 1 && box.x1 < W - 2)
     .map((box, i) => ({ box, i }))
     .sort((a, b) => b.box.height - a.box.height || a.box.x0 - b.box.x0 || a.i - b.i)

@@ -1,6 +1,7 @@
 import { crop, resize, roundHalfAway, toGrey } from './image-ops'
 import type { PlateImage } from './plate-image'
-import { findBlueStrip } from './plate-aligner'
+import { findBlueStrip, PlateBox } from './plate-aligner'
+import { darkMask, longestRun } from './plate-segmenter'
 import { components, type Mask } from './plate-segmenter'
 
 /**
@@ -144,14 +145,6 @@ export function findPlateQuad(photo: PlateImage): PlateQuad | null {
   }
   const x0 = Math.min(...parts.map((b) => b.x0))
   const x1 = Math.max(...parts.map((b) => b.x1))
-  // Without the city cell the body ends at the divider, 421 of the plate's 520
-  // units from its left end: the plate's right end follows from that.
-  const stripLeft = strip.x0 - left
-  const reach = (x1 + 1 - stripLeft) / e
-  const plateRight =
-    parts.length === 1 && reach >= 3.4 && reach <= 4.5
-      ? stripLeft + ((x1 + 1 - stripLeft) * 520) / 421 - 1
-      : x1
   const topOf = new Float64Array(x1 + 1).fill(Infinity)
   const bottomOf = new Float64Array(x1 + 1).fill(-Infinity)
   for (const b of parts) {
@@ -166,31 +159,71 @@ export function findPlateQuad(photo: PlateImage): PlateQuad | null {
   const bottoms: [number, number][] = []
   for (let x = x0; x <= x1; x++) {
     if (!Number.isFinite(topOf[x]!)) continue
-    tops.push([x, topOf[x]!])
-    bottoms.push([x, bottomOf[x]!])
+    // a column cut off by the picture's edge says nothing of the plate's edge there
+    if (topOf[x]! > 0) tops.push([x, topOf[x]!])
+    if (bottomOf[x]! < band.height - 1) bottoms.push([x, bottomOf[x]! + 1])
   }
   const tolerance = Math.max(2, 0.04 * e)
   const upper = fitLine(tops, tolerance)
   const lower = fitLine(bottoms, tolerance)
   if (!upper || !lower) return null
-  const heightAt = (x: number) => lower.slope * x + lower.offset - (upper.slope * x + upper.offset)
-  // a body far lower or higher than the strip, or edges that cross, is no plate
-  if (heightAt(x0) < 0.7 * e || heightAt(x1) < 0.5 * e || heightAt(x0) > 1.4 * e || heightAt(x1) > 1.8 * e)
-    return null
-  if ((x1 - x0) / e < 3.5) return null
 
-  // back in the photo's pixels; the strip's left edge is the plate's left end
-  const toPhoto = (x: number, y: number): [number, number] => [(x + left) / s, (y + top) / s]
-  const bx0 = stripLeft
-  const bx1 = Math.min(plateRight, image.width - left - 1) + 1
-  return {
-    corners: [
-      toPhoto(bx0, upper.slope * bx0 + upper.offset),
-      toPhoto(bx1, upper.slope * bx1 + upper.offset),
-      toPhoto(bx1, lower.slope * bx1 + lower.offset + 1),
-      toPhoto(bx0, lower.slope * bx0 + lower.offset + 1),
-    ],
+  // The plate's axis runs midway between its top and bottom edges; its ends are
+  // square to it: the strip's left edge, and the body's far end.
+  const m = (upper.slope + lower.slope) / 2
+  const norm = Math.hypot(1, m)
+  const u: [number, number] = [1 / norm, m / norm]
+  const n: [number, number] = [-m / norm, 1 / norm]
+  const stripMid = (strip.y0 + strip.y1) / 2 - top
+  const leftEdge = stripLeftEdge(strip, image.width, left, top, stripMid)
+  let reach = 0
+  for (const b of parts) {
+    for (const p of b.pixels) {
+      const x = p % W
+      const along = (x + 1 - leftEdge[0]) * u[0] + ((p - x) / W - leftEdge[1]) * u[1]
+      if (along > reach) reach = along
+    }
   }
+  // Without the city cell the body ends at the divider, 421 of the plate's 520
+  // units from its left end: the plate's right end follows from that.
+  if (parts.length === 1 && reach / e >= 3.4 && reach / e <= 4.5) reach = (reach * 520) / 421
+  if (reach / e < 3.5) return null
+  const rightEnd: [number, number] = [leftEdge[0] + reach * u[0], leftEdge[1] + reach * u[1]]
+  const meet = (at: [number, number], line: Line): [number, number] => {
+    const t = (line.slope * at[0] + line.offset - at[1]) / (n[1] - line.slope * n[0])
+    return [at[0] + t * n[0], at[1] + t * n[1]]
+  }
+  const corners = [meet(leftEdge, upper), meet(rightEnd, upper), meet(rightEnd, lower), meet(leftEdge, lower)]
+  const side = (a: [number, number], b: [number, number]) => Math.hypot(b[0] - a[0], b[1] - a[1])
+  // a body far lower or higher than the strip is no plate
+  const leftHeight = side(corners[0]!, corners[3]!)
+  const rightHeight = side(corners[1]!, corners[2]!)
+  if (leftHeight < 0.7 * e || leftHeight > 1.4 * e || rightHeight < 0.5 * e || rightHeight > 1.8 * e)
+    return null
+  return { corners: corners.map(([x, y]) => [(x + left) / s, (y + top) / s] as [number, number]) }
+}
+
+/** The strip's left edge at its middle row, from a line fitted through the leftmost pixel of each of its rows; band coordinates. */
+function stripLeftEdge(
+  strip: { pixels: readonly number[]; y0: number; y1: number; x0: number },
+  width: number,
+  left: number,
+  top: number,
+  middle: number,
+): [number, number] {
+  const first = new Map<number, number>()
+  for (const p of strip.pixels) {
+    const x = p % width
+    const y = (p - x) / width
+    const seen = first.get(y)
+    if (seen === undefined || x < seen) first.set(y, x)
+  }
+  // x as a line in y: the edge is upright or nearly so
+  const points = [...first].map(([y, x]): [number, number] => [y, x])
+  const line = fitLine(points, Math.max(2, 0.04 * (strip.y1 - strip.y0 + 1)))
+  const y = middle + top
+  const x = line ? line.slope * y + line.offset : strip.x0
+  return [x - left, middle]
 }
 
 /** The 3 × 3 homography (row by row) taking the four `from` points to the four `to` points. */
@@ -222,11 +255,18 @@ export function homography(from: readonly [number, number][], to: readonly [numb
 
 /**
  * The photo with its plate mapped onto an upright rectangle in the plate's
- * proportions as seen, with a margin of a tenth of its height on every side;
+ * proportions as seen, with a margin of a tenth of its height on every side
+ * but the right, where the picture ends with the plate;
  * null when no plate quadrilateral is found, or it is already upright within
  * a pixel.
  */
-export function rectifyPlate(photo: PlateImage): PlateImage | null {
+export interface RectifiedPlate {
+  readonly image: PlateImage
+  /** Where the plate, its strip and its divider lie in the result. */
+  readonly box: PlateBox
+}
+
+export function rectifyPlate(photo: PlateImage): RectifiedPlate | null {
   const quad = findPlateQuad(photo)
   if (!quad) return null
   const [tl, tr, br, bl] = quad.corners as [
@@ -244,13 +284,15 @@ export function rectifyPlate(photo: PlateImage): PlateImage | null {
     Math.abs(br[0] - tr[0]),
   )
   if (skew <= 1) return null
+  // margins for the strip's search on the left, above and below; none on the
+  // right, so that the cuts end at the plate's own right edge
   const m = roundHalfAway(0.1 * height)
-  const W = roundHalfAway(width) + 2 * m
+  const W = roundHalfAway(width) + m
   const H = roundHalfAway(height) + 2 * m
   const target: [number, number][] = [
     [m, m],
-    [W - m, m],
-    [W - m, H - m],
+    [W, m],
+    [W, H - m],
     [m, H - m],
   ]
   // from the upright rectangle back into the photo, for each pixel of the result
@@ -265,13 +307,18 @@ export function rectifyPlate(photo: PlateImage): PlateImage | null {
       const w = h[6]! * (x + 0.5) + h[7]! * (y + 0.5) + h[8]!
       const fx = (h[0]! * (x + 0.5) + h[1]! * (y + 0.5) + h[2]!) / w - 0.5
       const fy = (h[3]! * (x + 0.5) + h[4]! * (y + 0.5) + h[5]!) / w - 0.5
+      const o = (y * W + x) * c
+      // what lies beyond the photo stays black: repeating its edge would stretch the strip
+      if (fx < -0.5 || fy < -0.5 || fx > PW - 0.5 || fy > PH - 0.5) {
+        if (c === 4) out[o + 3] = 255
+        continue
+      }
       const ix = Math.min(Math.max(Math.floor(fx), 0), PW - 1)
       const iy = Math.min(Math.max(Math.floor(fy), 0), PH - 1)
       const jx = Math.min(ix + 1, PW - 1)
       const jy = Math.min(iy + 1, PH - 1)
       const ax = Math.min(Math.max(fx - ix, 0), 1)
       const ay = Math.min(Math.max(fy - iy, 0), 1)
-      const o = (y * W + x) * c
       for (let k = 0; k < c; k++) {
         const p00 = src[(iy * PW + ix) * c + k]!
         const p10 = src[(iy * PW + jx) * c + k]!
@@ -281,5 +328,68 @@ export function rectifyPlate(photo: PlateImage): PlateImage | null {
       }
     }
   }
-  return { width: W, height: H, channels: c, data: out }
+  const image: PlateImage = { width: W, height: H, channels: c, data: out }
+  return { image, box: uprightPlateBox(image, m) }
+}
+
+/**
+ * The box of a plate already set upright: its edges are known, the strip's
+ * right edge is measured, and the divider is the tall dark column group
+ * nearest to 81 % of the plate's width (421 of its 520 units), where every
+ * plate has it; one too faint to find is taken to stand there.
+ */
+function uprightPlateBox(image: PlateImage, m: number): PlateBox {
+  const W = image.width
+  const H = image.height
+  const plateWidth = W - m
+  const found = findBlueStrip(image)
+  const stripRight =
+    found && found.x1 > m && found.x1 < m + 0.15 * plateWidth
+      ? found.x1
+      : stripRightOf(image, m, plateWidth, H)
+  const y0 = m
+  const y1 = H - m - 1
+  const grey = toGrey(crop(image, 0, y0, W, y1 - y0 + 1))
+  const dark = darkMask(grey)
+  const expected = m + 0.81 * plateWidth
+  const reach = 0.05 * plateWidth
+  const tall = 0.8 * (y1 - y0 + 1)
+  let best: [number, number] | null = null
+  let open = -1
+  for (let x = roundHalfAway(expected - reach); x <= roundHalfAway(expected + reach) + 1; x++) {
+    const isTall = x >= 0 && x < W && longestRun(dark, x) >= tall
+    if (isTall && open < 0) open = x
+    if (!isTall && open >= 0) {
+      const group: [number, number] = [open, x - 1]
+      const mid = (group[0] + group[1]) / 2
+      if (!best || Math.abs(mid - expected) < Math.abs((best[0] + best[1]) / 2 - expected)) best = group
+      open = -1
+    }
+  }
+  const divider = best ?? [roundHalfAway(expected) - 2, roundHalfAway(expected) + 2]
+  return new PlateBox(m, y0, W - 1, y1, stripRight, divider[0], divider[1])
+}
+
+/**
+ * The strip's right edge in the upright plate: the last column, from the
+ * plate's left end, in which most of the middle rows are blue; a strip too
+ * faded to tell gives its usual 8.5 % of the plate's width.
+ */
+function stripRightOf(image: PlateImage, m: number, plateWidth: number, H: number): number {
+  const { width: W, channels: c, data } = image
+  const rows = [0.3, 0.4, 0.5, 0.6, 0.7].map((f) => roundHalfAway(m + f * (H - 2 * m)))
+  let right = -1
+  for (let x = m; x < Math.min(W, m + roundHalfAway(0.15 * plateWidth)); x++) {
+    let blue = 0
+    for (const y of rows) {
+      const o = (y * W + x) * c
+      const r = data[o]!
+      const g = data[o + 1]!
+      const b = data[o + 2]!
+      if (b - r >= 0.25 * b && b - g >= 0.1 * b && b >= 30) blue++
+    }
+    if (blue >= 3) right = x
+    else if (right >= 0) break
+  }
+  return right >= 0 ? right : m + roundHalfAway(0.085 * plateWidth)
 }

@@ -28,8 +28,9 @@ export async function preparePlateRegions(bytes: Uint8Array, codec: ImageCodec):
 /** The regions of a decoded photo (the part of `preparePlateRegions` after decoding). */
 export function cutPlateRegions(photo: PlateImage): PlateRegionImages {
   // turned or foreshortened plates are set upright first, so that every cut stays within the plate
-  const image = rectifyPlate(photo) ?? photo
-  const box = alignPlate(image)
+  const rectified = rectifyPlate(photo)
+  const image = rectified?.image ?? photo
+  const box = rectified ? rectified.box : alignPlate(image)
   let source = image
   if (box && box.x1 - box.x0 + 1 > 40 && box.y1 - box.y0 + 1 > 10) {
     const regions = regionsByGeometry(image, box)
