@@ -168,7 +168,7 @@ for (const level of levels) {
   )
   table.push(line('all', ofLevel))
   console.log(
-    `\nplate reader, ${level} level: ${ofLevel.length} generated plates in typefaces the templates never saw${whatIf.length ? ` (${whatIf.join(', ')})` : ''}`,
+    `\nplate reader, ${level} level: ${ofLevel.length} generated plates${typefaces === 'benchmark' ? ' in typefaces the templates never saw' : ''}${whatIf.length ? ` (${whatIf.join(', ')})` : ''}`,
   )
   printTable(['variant', 'plates', 'complete %', 'main part %', 'median ms', 'p95 ms'], table)
 }

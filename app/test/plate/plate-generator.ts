@@ -85,6 +85,16 @@ export const TYPEFACES: readonly { family: string; file: () => string; pool: Typ
       fontPackage('@fontsource/ibm-plex-sans-arabic', 'ibm-plex-sans-arabic-arabic-700-normal.woff2'),
     pool: 'template',
   },
+  {
+    family: 'PlateAlexandria',
+    file: () => fontPackage('@fontsource/alexandria', 'alexandria-arabic-900-normal.woff2'),
+    pool: 'template',
+  },
+  {
+    family: 'PlateAlmarai',
+    file: () => fontPackage('@fontsource/almarai', 'almarai-arabic-800-normal.woff2'),
+    pool: 'template',
+  },
   // the reader renders its own templates from Vazirmatn too: it may stand only on this side
   {
     family: 'PlateVazirmatn',

@@ -28,7 +28,7 @@ const ORANGE = '#FF6B1A'
 const microsNow = () => Math.floor((performance.timeOrigin + performance.now()) * 1000)
 
 /** The camera's frame: veil, outline, the strip guide, orange corner marks and the city divider. */
-function CameraFrameOverlay({
+function CameraFramePainter({
   width,
   height,
   frame: f,
@@ -319,7 +319,7 @@ export function PlateCameraPage({ controls, platform }: PlateCameraPageProps) {
               <>
                 <Preview stream={controller.stream} />
                 {viewSize.width > 0 && (
-                  <CameraFrameOverlay width={viewSize.width} height={viewSize.height} frame={frame} />
+                  <CameraFramePainter width={viewSize.width} height={viewSize.height} frame={frame} />
                 )}
                 <Typography
                   sx={{

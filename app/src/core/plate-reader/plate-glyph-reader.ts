@@ -24,6 +24,8 @@ export const defaultGlyphVariants: readonly GlyphVariant[] = Object.freeze([
 export type GlyphOcr = (image: PlateImage) => Promise<string>
 
 const DIGITS = '0123456789'
+/** The zero's height, at most, as a share of its row's tallest digit. */
+const ZERO_HEIGHT = 0.72
 
 /**
  * The main region's glyph boxes, at most six: the smaller-area end is dropped
@@ -157,26 +159,41 @@ export class PlateGlyphReader {
   async read(main: PlateImage, city: PlateImage): Promise<PlateReading | null> {
     const glyphs = plateGlyphs(main)
     if (glyphs.length < 6) return null
-    const twoDigitPart = await this.digits(main, glyphs.slice(0, 2))
+    const digitBoxes = [...glyphs.slice(0, 2), ...glyphs.slice(3, 6)]
+    const row = Math.max(...digitBoxes.map((b) => b.height))
+    const twoDigitPart = await this.digits(main, glyphs.slice(0, 2), row)
     const letter = (await this.readGlyph(main, glyphs[2]!, false)) ?? ''
-    const threeDigitPart = await this.digits(main, glyphs.slice(3, 6))
+    const threeDigitPart = await this.digits(main, glyphs.slice(3, 6), row)
 
     let cityCode = ''
     const cityBoxes = cityGlyphs(city)
-    if (cityBoxes.length === 2) cityCode = await this.digits(city, cityBoxes)
+    if (cityBoxes.length === 2) {
+      cityCode = await this.digits(city, cityBoxes, Math.max(...cityBoxes.map((b) => b.height)))
+    }
 
     if (twoDigitPart.length !== 2 || threeDigitPart.length !== 3 || letter === '') return null
     return new PlateReading(twoDigitPart, letter, threeDigitPart, cityCode.length === 2 ? cityCode : '')
   }
 
-  async digits(image: PlateImage, boxes: readonly GlyphBox[]): Promise<string> {
+  /** `row`: the height of the row's tallest digit, when the row is known (see `readGlyph`). */
+  async digits(image: PlateImage, boxes: readonly GlyphBox[], row?: number): Promise<string> {
     let out = ''
-    for (const box of boxes) out += (await this.readGlyph(image, box, true)) ?? ''
+    for (const box of boxes) out += (await this.readGlyph(image, box, true, row)) ?? ''
     return out
   }
 
-  async readGlyph(image: PlateImage, box: GlyphBox, digit: boolean): Promise<string | null> {
-    const accept = (label: string) => DIGITS.includes(label) === digit
+  /**
+   * With `row`, the height of the tallest digit of the glyph's row: of the
+   * Persian digits only the zero stands lower than the others (about half as
+   * high), so a digit markedly lower than the row is a zero, and one as high
+   * as the row is none. Shapes alone confuse a small oval zero with a
+   * thickened 5, or a plain bar 1 with a filled zero, from one typeface to
+   * the next; the height does not.
+   */
+  async readGlyph(image: PlateImage, box: GlyphBox, digit: boolean, row?: number): Promise<string | null> {
+    if (digit && row !== undefined && box.height <= ZERO_HEIGHT * row) return '0'
+    const admitsZero = row === undefined
+    const accept = (label: string) => DIGITS.includes(label) === digit && (admitsZero || label !== '0')
     const matches: GlyphMatch[] = this.classifier ? this.classifier.rank(box, image.width, accept) : []
     const [first, second] = matches
     if (first && second && isSureMatch(first, second)) return first.label
@@ -188,7 +205,7 @@ export class PlateGlyphReader {
       const g = variant.thinning > 0 ? thin(base, 3 * variant.thinning) : base
       const shown = resize(g, { height: roundHalfAway(variant.height * 1.8) }, 'average')
       const label = labelFromOcr(await this.ocr(shown), digit)
-      if (label === null) continue
+      if (label === null || !accept(label)) continue
       votes.set(label, (votes.get(label) ?? 0) + 0.5)
       const n = (hits.get(label) ?? 0) + 1
       hits.set(label, n)

@@ -27,7 +27,7 @@ const completeAdvice =
 const noCityAdvice = 'کد شهر خوانده نشد. بعد از استفاده در فرم واردش کنید.'
 
 /** The frame over the photo: veil, outline, the strip and the city cell's guides. Touches pass through. */
-function PlateFrameOverlay({ width, height, frame: f }: { width: number; height: number; frame: FrameRect }) {
+function PlateFramePainter({ width, height, frame: f }: { width: number; height: number; frame: FrameRect }) {
   const r = 8
   const hole = `M${f.left + r},${f.top} h${f.width - 2 * r} a${r},${r} 0 0 1 ${r},${r} v${f.height - 2 * r} a${r},${r} 0 0 1 -${r},${r} h-${f.width - 2 * r} a${r},${r} 0 0 1 -${r},-${r} v-${f.height - 2 * r} a${r},${r} 0 0 1 ${r},-${r} z`
   const stripRight = f.left + 0.085 * f.width
@@ -284,7 +284,7 @@ export function PlateScanPage({ controls, photo, autoRead, platform }: PlateScan
             }
           />
         </div>
-        {ready && <PlateFrameOverlay width={size.width} height={size.height} frame={frame} />}
+        {ready && <PlateFramePainter width={size.width} height={size.height} frame={frame} />}
         {ready && (
           <Typography
             sx={{
