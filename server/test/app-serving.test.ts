@@ -6,11 +6,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from './support/test-server'
 
 /** A raw GET, so that the path reaches the server exactly as written. */
-function rawGet(url: string, rawPath: string): Promise<{ status: number; body: string; type: string }> {
+function rawGet(
+  url: string,
+  rawPath: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; body: string; type: string }> {
   const { hostname, port } = new URL(url)
   return new Promise((resolve, reject) => {
     http
-      .get({ hostname, port, path: rawPath }, (res) => {
+      .get({ hostname, port, path: rawPath, headers }, (res) => {
         let body = ''
         res.on('data', (c: Buffer) => (body += c.toString()))
         res.on('end', () =>
@@ -52,8 +56,11 @@ describe('serving the built app', () => {
     expect((await rawGet(server.url, '/assets/missing.js')).status).toBe(404)
   })
 
-  it('serves .env with its own address', async () => {
+  it('serves .env with its own address, whatever Host the request names', async () => {
     expect((await rawGet(server.url, '/.env')).body).toBe(`POCKETBASE_URL=${server.url}\n`)
+    expect((await rawGet(server.url, '/.env', { Host: 'phishing.example' })).body).toBe(
+      `POCKETBASE_URL=${server.url}\n`,
+    )
   })
 
   it.each([

@@ -2,13 +2,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   createAuthHarness,
-  freshPhone,
-  serverAccount,
-  sessionOf,
   type AuthHarness,
   type AuthHarnessOptions,
 } from '../../../../test/support/auth-harness'
-import { startTestBackend, testAdminPassword, type TestBackend } from '../../../../test/support/test-backend'
+import { startTestServer, testAdminPassword, type TestServer } from '../../../../test/support/test-backend'
 import { UserRole } from '../../../core/enums/user-role'
 import { ValidationException } from '../../../core/errors/app-exception'
 import { bioPasswordKey, bioPhoneKey } from '../../../core/security/biometric-service'
@@ -23,17 +20,17 @@ const { checking, unauthenticated, otpSent, needsPassword, needsRoleSelection, r
 const password = 'good pass 42'
 
 /** Each block gets its own server: its per-address limits on codes and sign-ins start afresh. */
-function useServer(settings: Parameters<typeof startTestBackend>[0] = {}) {
-  const holder = {} as { server: TestBackend }
+function useServer(options: Parameters<typeof startTestServer>[0] = {}) {
+  const holder = {} as { server: TestServer }
   beforeAll(async () => {
-    holder.server = await startTestBackend(settings)
+    holder.server = await startTestServer(options)
   })
   afterAll(() => holder.server.close())
   return holder
 }
 
 const open: AuthHarness[] = []
-function harness(server: TestBackend, options?: AuthHarnessOptions): AuthHarness {
+function harness(server: TestServer, options?: AuthHarnessOptions): AuthHarness {
   const h = createAuthHarness(server, options)
   open.push(h)
   return h
@@ -50,7 +47,7 @@ afterEach(() => {
 })
 
 /** Signs in by code through the controller. */
-async function codeSignIn(h: AuthHarness, server: TestBackend, phone: string, forgotPassword?: boolean) {
+async function codeSignIn(h: AuthHarness, server: TestServer, phone: string, forgotPassword?: boolean) {
   await h.controller.sendOtp(phone, forgotPassword)
   await h.controller.verifyOtp(server.lastCode(phone))
 }
@@ -95,8 +92,8 @@ describe('start-up', () => {
   ])(
     'a valid stored session of $name reaches its step before the refresh answers',
     async ({ fields, step, role }) => {
-      const account = await serverAccount(s.server, fields)
-      const h = harness(s.server, { stored: await sessionOf(s.server, account.id) })
+      const account = await s.server.world.user('', fields)
+      const h = harness(s.server, { stored: await s.server.session(account.id) })
       const refresh = h.gate('/auth-refresh')
       const state = await h.until((x) => x.step !== checking)
       expect(state.step).toBe(step)
@@ -107,8 +104,8 @@ describe('start-up', () => {
   )
 
   it('a refresh that the server refuses ends the session with the session-expired text', async () => {
-    const account = await serverAccount(s.server, { role: 'customer', password })
-    const h = harness(s.server, { stored: await sessionOf(s.server, account.id) })
+    const account = await s.server.world.user('customer', { password })
+    const h = harness(s.server, { stored: await s.server.session(account.id) })
     s.server.ctx.auth.endSessions(account.id)
     expect(await h.until((x) => x.errorMessage !== null)).toMatchObject({
       step: unauthenticated,
@@ -118,8 +115,8 @@ describe('start-up', () => {
   })
 
   it('a refresh without a connection keeps the user in', async () => {
-    const account = await serverAccount(s.server, { role: 'customer', password })
-    const h = harness(s.server, { stored: await sessionOf(s.server, account.id), url: 'http://127.0.0.1:1' })
+    const account = await s.server.world.user('customer', { password })
+    const h = harness(s.server, { stored: await s.server.session(account.id), url: 'http://127.0.0.1:1' })
     await h.until((x) => x.step === ready)
     await vi.waitFor(() => expect(h.sent('/auth-refresh')).toBe(1))
     await new Promise((resolve) => setTimeout(resolve, 50))
@@ -128,8 +125,8 @@ describe('start-up', () => {
   })
 
   it('a role given on the server since takes effect when the refresh answers', async () => {
-    const account = await serverAccount(s.server, { passwordSkipped: true })
-    const h = harness(s.server, { stored: await sessionOf(s.server, account.id) })
+    const account = await s.server.world.user('', { passwordSkipped: true })
+    const h = harness(s.server, { stored: await s.server.session(account.id) })
     const refresh = h.gate('/auth-refresh')
     await h.until((x) => x.step === needsRoleSelection)
     s.server.ctx.records.patch('users', account.id, { role: 'staff' })
@@ -138,8 +135,8 @@ describe('start-up', () => {
   })
 
   it('a refresh answering after a sign-out sets no step and signs nobody in', async () => {
-    const account = await serverAccount(s.server, { role: 'customer', password })
-    const h = harness(s.server, { stored: await sessionOf(s.server, account.id) })
+    const account = await s.server.world.user('customer', { password })
+    const h = harness(s.server, { stored: await s.server.session(account.id) })
     const refresh = h.gate('/auth-refresh', true)
     await h.until((x) => x.step === ready)
     await h.controller.signOut()
@@ -150,11 +147,11 @@ describe('start-up', () => {
   })
 
   it('a refresh answering after another account signed in by code sets no step', async () => {
-    const first = await serverAccount(s.server, { role: 'customer', password })
-    const h = harness(s.server, { stored: await sessionOf(s.server, first.id) })
+    const first = await s.server.world.user('customer', { password })
+    const h = harness(s.server, { stored: await s.server.session(first.id) })
     const refresh = h.gate('/auth-refresh', true)
     await h.until((x) => x.step === ready)
-    const other = await serverAccount(s.server, { role: 'specialist', password })
+    const other = await s.server.world.user('specialist', { password })
     await codeSignIn(h, s.server, other.phone)
     expect(h.state()).toMatchObject({ step: ready, role: UserRole.specialist })
     refresh.release()
@@ -171,7 +168,7 @@ describe('code sign-in', () => {
   it('sendOtp moves to otpSent with the phone and both moments from one reading of the clock', async () => {
     const h = harness(s.server, { now: () => at })
     await h.until((x) => x.step === unauthenticated)
-    const phone = freshPhone()
+    const phone = s.server.world.freshPhone()
     const sending = h.controller.sendOtp(phone)
     expect(h.state()).toMatchObject({ isSubmitting: true, errorMessage: null })
     await sending
@@ -188,7 +185,7 @@ describe('code sign-in', () => {
   it('a second tap while a code is requested sends nothing more', async () => {
     const h = harness(s.server)
     await h.until((x) => x.step === unauthenticated)
-    const phone = freshPhone()
+    const phone = s.server.world.freshPhone()
     await Promise.all([h.controller.sendOtp(phone), h.controller.sendOtp(phone)])
     expect(h.sent('/send-otp')).toBe(1)
     expect(h.state().step).toBe(otpSent)
@@ -211,7 +208,7 @@ describe('code sign-in', () => {
     await h.controller.verifyOtp('123456')
     expect(h.sent('/verify-otp')).toBe(0)
 
-    const phone = freshPhone()
+    const phone = s.server.world.freshPhone()
     await h.controller.sendOtp(phone)
     const code = s.server.lastCode(phone)
     await Promise.all([h.controller.verifyOtp(code), h.controller.verifyOtp(code)])
@@ -221,7 +218,7 @@ describe('code sign-in', () => {
   it('a new account goes to the password step; a wrong code stays on otpSent with the server’s text', async () => {
     const h = harness(s.server)
     await h.until((x) => x.step === unauthenticated)
-    const phone = freshPhone()
+    const phone = s.server.world.freshPhone()
     await h.controller.sendOtp(phone)
     const code = s.server.lastCode(phone)
     await h.controller.verifyOtp(code === '000000' ? '111111' : '000000')
@@ -244,7 +241,7 @@ describe('code sign-in', () => {
   ])(
     'a $role without the password step, forgot-password $forgot: $step',
     async ({ role, forgot, fields, step }) => {
-      const account = await serverAccount(s.server, { role, ...fields })
+      const account = await s.server.world.user(role, fields)
       const h = harness(s.server)
       await h.until((x) => x.step === unauthenticated)
       await codeSignIn(h, s.server, account.phone, forgot)
@@ -254,11 +251,12 @@ describe('code sign-in', () => {
 
   it('a new code from the code page keeps the forgot-password mode of the first request', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    const account = await serverAccount(s.server, { role: 'customer', password })
+    const account = await s.server.world.user('customer', { password })
     const h = harness(s.server)
     await h.until((x) => x.step === unauthenticated)
     await h.controller.sendOtp(account.phone, true)
     vi.setSystemTime(Date.now() + 61_000)
+    s.server.clock.advance(61_000)
     await h.controller.sendOtp(account.phone)
     expect(h.state()).toMatchObject({ step: otpSent, forgotPassword: true })
     vi.useRealTimers()
@@ -269,7 +267,7 @@ describe('code sign-in', () => {
   it('changePhoneNumber goes back with the phone kept, and drops a code check still running', async () => {
     const h = harness(s.server)
     await h.until((x) => x.step === unauthenticated)
-    const phone = freshPhone()
+    const phone = s.server.world.freshPhone()
     await h.controller.sendOtp(phone)
     const verify = h.gate('/verify-otp', true)
     const checking = h.controller.verifyOtp(s.server.lastCode(phone))
@@ -320,7 +318,7 @@ describe('password and admin sign-in', () => {
       expect: { step: unauthenticated, errorMessage: wrongPhoneCredentialsMessage },
     },
   ])('loginWithPassword with the $name', async ({ typed, expect: expected }) => {
-    const account = await serverAccount(s.server, { role: 'customer', password })
+    const account = await s.server.world.user('customer', { password })
     const h = harness(s.server)
     await h.until((x) => x.step === unauthenticated)
     await h.controller.loginWithPassword(account.phone, typed)
@@ -328,7 +326,7 @@ describe('password and admin sign-in', () => {
   })
 
   it('a blocked account shows the server’s text, not the wrong-credentials one', async () => {
-    const account = await serverAccount(s.server, { role: 'customer', password, isBlocked: true })
+    const account = await s.server.world.user('customer', { password, isBlocked: true })
     const h = harness(s.server)
     await h.until((x) => x.step === unauthenticated)
     await h.controller.loginWithPassword(account.phone, password)
@@ -336,7 +334,7 @@ describe('password and admin sign-in', () => {
   })
 
   it('a second tap while signing in sends nothing more', async () => {
-    const account = await serverAccount(s.server, { role: 'customer', password })
+    const account = await s.server.world.user('customer', { password })
     const h = harness(s.server)
     await h.until((x) => x.step === unauthenticated)
     await Promise.all([
@@ -370,7 +368,7 @@ describe('password and admin sign-in', () => {
   })
 
   it('adminLogin with a customer’s right credentials leaves nobody signed in, the stale session cleared too', async () => {
-    const account = await serverAccount(s.server, { role: 'customer', password })
+    const account = await s.server.world.user('customer', { password })
     const h = harness(s.server, { stored: { token: expiredToken(), model: { id: 'old' } } })
     await h.until((x) => x.step === unauthenticated)
     await h.controller.adminLogin(account.email, password)
@@ -394,14 +392,14 @@ describe('biometric sign-in', () => {
   }
 
   it('a passed check signs in with the remembered pair', async () => {
-    const account = await serverAccount(s.server, { role: 'specialist', password })
+    const account = await s.server.world.user('specialist', { password })
     const h = await enabledFor(account, password)
     await h.controller.loginWithBiometric()
     expect(h.state()).toMatchObject({ step: ready, role: UserRole.specialist })
   })
 
   it('a declined prompt changes nothing and shows nothing', async () => {
-    const account = await serverAccount(s.server, { role: 'specialist', password })
+    const account = await s.server.world.user('specialist', { password })
     const h = await enabledFor(account, password)
     h.prompt.configure({ outcome: 'declined' })
     const before = h.state()
@@ -419,7 +417,7 @@ describe('biometric sign-in', () => {
   })
 
   it('a remembered password that no longer works is forgotten, with its text', async () => {
-    const account = await serverAccount(s.server, { role: 'specialist', password })
+    const account = await s.server.world.user('specialist', { password })
     const h = await enabledFor(account, 'old pass 1')
     await h.controller.loginWithBiometric()
     expect(h.state()).toMatchObject({ step: unauthenticated, errorMessage: biometricPasswordChangedMessage })
@@ -428,7 +426,7 @@ describe('biometric sign-in', () => {
   })
 
   it('a blocked account keeps the remembered pair', async () => {
-    const account = await serverAccount(s.server, { role: 'specialist', password, isBlocked: true })
+    const account = await s.server.world.user('specialist', { password, isBlocked: true })
     const h = await enabledFor(account, password)
     await h.controller.loginWithBiometric()
     expect(h.state().errorMessage).toBe('حساب کاربری شما مسدود شده است.')
@@ -442,7 +440,7 @@ describe('password and role steps', () => {
   async function newAccountAtPasswordStep(options: AuthHarnessOptions = {}) {
     const h = harness(s.server, options)
     await h.until((x) => x.step === unauthenticated)
-    const phone = freshPhone()
+    const phone = s.server.world.freshPhone()
     await codeSignIn(h, s.server, phone)
     expect(h.state().step).toBe(needsPassword)
     return { h, phone }
@@ -486,12 +484,34 @@ describe('password and role steps', () => {
   })
 
   it('the forgot-password path ends with forgotPassword cleared', async () => {
-    const account = await serverAccount(s.server, { role: 'customer', password })
+    const account = await s.server.world.user('customer', { password })
     const h = harness(s.server)
     await h.until((x) => x.step === unauthenticated)
     await codeSignIn(h, s.server, account.phone, true)
     await h.controller.completePasswordSetup('brand new 77', false)
     expect(h.state()).toMatchObject({ step: ready, forgotPassword: false })
+  })
+
+  it('a password replaced through a forgotten-password code is the one biometric sign-in remembers', async () => {
+    const account = await s.server.world.user('customer', { password })
+    const h = harness(s.server, { secure: { [bioPhoneKey]: account.phone, [bioPasswordKey]: password } })
+    await h.until((x) => x.step === unauthenticated)
+    await codeSignIn(h, s.server, account.phone, true)
+    await h.controller.completePasswordSetup('brand new 77', false)
+    expect(h.secure.values.get(bioPasswordKey)).toBe('brand new 77')
+    await h.controller.signOut()
+    await h.controller.loginWithBiometric()
+    expect(h.state()).toMatchObject({ step: ready, errorMessage: null })
+  })
+
+  it('a pair remembered for another account on the device keeps its password', async () => {
+    const other = { [bioPhoneKey]: '+989350000000', [bioPasswordKey]: 'their pass 1' }
+    const account = await s.server.world.user('customer', { password })
+    const h = harness(s.server, { secure: other })
+    await h.until((x) => x.step === unauthenticated)
+    await codeSignIn(h, s.server, account.phone, true)
+    await h.controller.completePasswordSetup('brand new 77', false)
+    expect(h.secure.values.get(bioPasswordKey)).toBe('their pass 1')
   })
 
   it('a done password step is remembered until sign-out, even when the record still lacks the flag', async () => {
@@ -501,11 +521,13 @@ describe('password and role steps', () => {
     s.server.ctx.records.patch('users', id, { passwordSkipped: false })
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(Date.now() + 61_000)
+    s.server.clock.advance(61_000)
     await codeSignIn(h, s.server, phone)
     expect(h.state().step).toBe(needsRoleSelection)
 
     await h.controller.signOut()
     vi.setSystemTime(Date.now() + 61_000)
+    s.server.clock.advance(61_000)
     await codeSignIn(h, s.server, phone)
     expect(h.state().step).toBe(needsPassword)
   })
@@ -521,7 +543,7 @@ describe('password and role steps', () => {
       expect(h.sent('/set-role')).toBe(0)
       return
     }
-    await codeSignIn(h, s.server, freshPhone())
+    await codeSignIn(h, s.server, s.server.world.freshPhone())
     await Promise.all([h.controller.skipPasswordSetup(), h.controller.selectRole(UserRole.customer)])
     expect(h.sent('/set-role')).toBe(0)
   })
@@ -539,7 +561,7 @@ describe('account actions', () => {
   const s = useServer()
 
   async function readyCustomer(options: AuthHarnessOptions = {}) {
-    const account = await serverAccount(s.server, { role: 'customer', password })
+    const account = await s.server.world.user('customer', { password })
     const h = harness(s.server, options)
     await h.until((x) => x.step === unauthenticated)
     await h.controller.loginWithPassword(account.phone, password)
@@ -575,7 +597,7 @@ describe('account actions', () => {
   it('a password step answered after a sign-out signs nobody back in', async () => {
     const h = harness(s.server)
     await h.until((x) => x.step === unauthenticated)
-    await codeSignIn(h, s.server, freshPhone())
+    await codeSignIn(h, s.server, s.server.world.freshPhone())
     const skip = h.gate('/skip-password', true)
     const skipping = h.controller.skipPasswordSetup()
     await vi.waitFor(() => expect(skip.reached).toBe(1))
@@ -640,10 +662,11 @@ describe('account actions', () => {
 })
 
 describe('keeping a session alive while ready', () => {
-  const s = useServer({ authTokenTtlSeconds: 3 })
+  // the renewal runs on real time, and so does this server's clock
+  const s = useServer({ settings: { authTokenTtlSeconds: 3 }, realTime: true })
 
   it('renews the token before it runs out, and signs out with the session-expired text once refused', async () => {
-    const account = await serverAccount(s.server, { role: 'customer', password })
+    const account = await s.server.world.user('customer', { password })
     const h = harness(s.server)
     await h.until((x) => x.step === unauthenticated)
     await h.controller.loginWithPassword(account.phone, password)
@@ -660,6 +683,18 @@ describe('keeping a session alive while ready', () => {
       errorMessage: sessionExpiredMessage,
     })
     expect(h.pb.authStore.token).toBe('')
+  }, 15_000)
+
+  it('a refused account deletion keeps the session renewed', async () => {
+    const h = harness(s.server)
+    await h.until((x) => x.step === unauthenticated)
+    await h.controller.adminLogin('admin@velmora.local', testAdminPassword)
+    await expect(h.controller.deleteAccount()).rejects.toThrow(/مدیر/)
+    const first = h.pb.authStore.token
+    await vi.waitFor(() => expect(h.pb.authStore.token).not.toBe(first), { timeout: 4000 })
+    await new Promise((resolve) => setTimeout(resolve, 3200))
+    expect(h.pb.authStore.isValid).toBe(true)
+    expect(h.state()).toMatchObject({ step: ready, role: UserRole.admin })
   }, 15_000)
 })
 
