@@ -189,12 +189,12 @@ describe('plate/read', () => {
     try {
       const read = (pb: ReturnType<TestServer['client']>, image: string) =>
         pb.send('/api/custom/plate/read', { method: 'POST', body: { image } })
-      const user = await server.user('customer')
+      const user = await server.world.user('customer')
       // 1.5 MB of JPEG: far past what a 1000-pixel-wide photo at quality 88 weighs
       const big = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(1_500_000)]).toString('base64')
       expect((await refusal(read(user.pb, big))).status).toBe(400)
 
-      const other = await server.user('specialist')
+      const other = await server.world.user('specialist')
       const answers = await Promise.all(
         Array.from({ length: 30 }, () =>
           read(other.pb, jpeg).then(

@@ -7,10 +7,10 @@ import CircularProgress from '@mui/material/CircularProgress'
 import IconButton from '@mui/material/IconButton'
 import Tooltip from '@mui/material/Tooltip'
 import Typography from '@mui/material/Typography'
-import { enqueueSnackbar } from 'notistack'
 import { useEffect, useRef, useState, type MouseEvent } from 'react'
 import { CameraError, chooseCamera, type CameraController, type CameraFacility } from '../../platform/camera'
 import { log } from '../utils/log'
+import { showSnackbar } from '../widgets/app-snackbar-host'
 import type { DialogControls } from '../widgets/dialog-host'
 import { FullScreenPage } from '../widgets/screen-pages'
 import { plateCameraFrame, type FrameRect } from './plate-frame'
@@ -262,7 +262,7 @@ export function PlateCameraPage({ controls, platform }: PlateCameraPageProps) {
       busy.current = false
       if (shown.current) {
         setCapturing(false)
-        enqueueSnackbar(captureFailedText, { autoHideDuration: 4000 })
+        showSnackbar(captureFailedText)
       }
     } finally {
       if (picture) await dir.delete(picture).catch(() => undefined)

@@ -8,8 +8,8 @@ import ListItemButton from '@mui/material/ListItemButton'
 import ListItemIcon from '@mui/material/ListItemIcon'
 import ListItemText from '@mui/material/ListItemText'
 import Tooltip from '@mui/material/Tooltip'
-import { enqueueSnackbar } from 'notistack'
 import { log } from '../utils/log'
+import { showSnackbar } from '../widgets/app-snackbar-host'
 import { BottomSheet } from '../widgets/bottom-sheet'
 import { useScreenContext, type ScreenContext } from '../widgets/screen-pages'
 import type { PlateReading } from './plate-reading'
@@ -79,7 +79,7 @@ export async function scanPlate(
     } catch (e) {
       // no access to the gallery, or a file that is no photo: say so instead of nothing
       log('plate photo pick failed', e)
-      if (context.mounted) enqueueSnackbar(photoPickFailedText, { autoHideDuration: 4000 })
+      if (context.mounted) showSnackbar(photoPickFailedText)
       return null
     }
     if (photo === null || !context.mounted) return null
