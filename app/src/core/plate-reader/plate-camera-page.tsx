@@ -13,7 +13,7 @@ import { log } from '../utils/log'
 import { showSnackbar } from '../widgets/app-snackbar-host'
 import type { DialogControls } from '../widgets/dialog-host'
 import { FullScreenPage } from '../widgets/screen-pages'
-import { plateCameraFrame, type FrameRect } from './plate-frame'
+import { cameraFrameGeometry, plateCameraFrame, type FrameRect } from './plate-frame'
 import type { PlateScanPlatform } from './plate-scan-platform'
 import { useElementSize } from './use-element-size'
 
@@ -243,17 +243,12 @@ export function PlateCameraPage({ controls, platform }: PlateCameraPageProps) {
         setTorchOn(false)
         await c.setFlashMode('off').catch(() => undefined)
       }
-      const f = plateCameraFrame({ width: w, height: h })
+      const view = { width: w, height: h }
       const { width: pw, height: ph } = c.previewSize
-      const jpeg = await platform.cropPlateFrame(await dir.read(picture), {
-        viewWidth: w,
-        viewHeight: h,
-        frameLeft: f.left,
-        frameTop: f.top,
-        frameWidth: f.width,
-        frameHeight: f.height,
-        previewAspect: ph / pw,
-      })
+      const jpeg = await platform.cropPlateFrame(
+        await dir.read(picture),
+        cameraFrameGeometry(view, plateCameraFrame(view), ph / pw),
+      )
       const file = await dir.write(`plate_${microsNow()}.jpg`, jpeg)
       if (shown.current) controls.close(file)
       else await dir.delete(file).catch(() => undefined)

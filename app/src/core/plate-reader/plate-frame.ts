@@ -83,6 +83,23 @@ export interface CameraFrameGeometry {
   readonly previewAspect: number
 }
 
+/** The geometry of a view w × h with its frame, and the upright preview's width over height. */
+export function cameraFrameGeometry(
+  view: { readonly width: number; readonly height: number },
+  frame: FrameRect,
+  previewAspect: number,
+): CameraFrameGeometry {
+  return {
+    viewWidth: view.width,
+    viewHeight: view.height,
+    frameLeft: frame.left,
+    frameTop: frame.top,
+    frameWidth: frame.width,
+    frameHeight: frame.height,
+    previewAspect,
+  }
+}
+
 /** The middle part of a W × H picture that has the preview's proportions (within 1 %, the whole picture). */
 export function previewCut(
   W: number,

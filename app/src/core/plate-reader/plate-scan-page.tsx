@@ -238,6 +238,8 @@ export function PlateScanPage({ controls, photo, autoRead, platform }: PlateScan
         ref={area}
         {...handlers}
         data-testid="plate-photo-area"
+        // a drawing in the photo's own coordinates, as the capture lays it out: left to right
+        dir="ltr"
         sx={{
           flex: 1,
           minHeight: 0,
@@ -251,8 +253,8 @@ export function PlateScanPage({ controls, photo, autoRead, platform }: PlateScan
           data-testid="plate-photo-layer"
           style={{
             position: 'absolute',
-            top: 0,
-            left: 0,
+            insetBlockStart: 0,
+            insetInlineStart: 0,
             width: size.width,
             height: size.height,
             transformOrigin: '0 0',
@@ -275,8 +277,8 @@ export function PlateScanPage({ controls, photo, autoRead, platform }: PlateScan
               placed
                 ? {
                     position: 'absolute',
-                    left: placed.x,
-                    top: placed.y,
+                    insetInlineStart: placed.x,
+                    insetBlockStart: placed.y,
                     width: placed.width,
                     height: placed.height,
                   }
@@ -287,6 +289,7 @@ export function PlateScanPage({ controls, photo, autoRead, platform }: PlateScan
         {ready && <PlateFramePainter width={size.width} height={size.height} frame={frame} />}
         {ready && (
           <Typography
+            dir="rtl"
             sx={{
               position: 'absolute',
               insetInline: '16px',

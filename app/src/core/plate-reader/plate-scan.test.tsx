@@ -13,7 +13,7 @@ import {
 import { CameraError } from '../../platform/camera'
 import { AppSnackbarHost } from '../widgets/app-snackbar-host'
 import { cameraDeniedText, cameraFailedText, captureFailedText } from './plate-camera-page'
-import { plateCameraFrame } from './plate-frame'
+import { cameraFrameGeometry, plateCameraFrame } from './plate-frame'
 import type { PlateReading } from './plate-reading'
 import { PlateScanButton } from './plate-scan-button'
 import { readFailedText } from './plate-scan-page'
@@ -161,18 +161,9 @@ describe('scanPlate from the camera', () => {
       'flash off',
       'dispose',
     ])
-    const f = plateCameraFrame({ width: 400, height: 600 })
-    expect(platform.cameraCuts).toEqual([
-      {
-        viewWidth: 400,
-        viewHeight: 600,
-        frameLeft: f.left,
-        frameTop: f.top,
-        frameWidth: f.width,
-        frameHeight: f.height,
-        previewAspect: 1080 / 1920,
-      },
-    ])
+    const view = { width: 400, height: 600 }
+    expect(platform.cameraCuts).toEqual([cameraFrameGeometry(view, plateCameraFrame(view), 1080 / 1920)])
+    expect(platform.cameraCuts[0]!.frameWidth).toBe(360)
     expect(platform.reads).toHaveLength(1)
     await userEvent.click(screen.getByRole('button', { name: 'استفاده از این پلاک' }))
     await waitFor(() => expect(got.map(String)).toEqual(['45 ط 678 - 11']))
