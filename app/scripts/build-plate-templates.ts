@@ -59,8 +59,12 @@ for (let seed = 1; seed <= plates; seed++) {
   const labels = [...t.twoDigitPart, t.letter, ...t.threeDigitPart]
   // a photo's blur and JPEG thicken and round the strokes: its shapes get templates of their own
   const look = photo ? 'photo' : 'clean'
-  main.forEach((box, i) => file(labels[i]!, `${plate.fontFamily}|main|${look}`, box, mainRegion))
-  city.forEach((box, i) => file(t.cityCode[i]!, `${plate.fontFamily}|city|${look}`, box, cityRegion))
+  // and every shape also counts towards its label's shape across all typefaces, which is
+  // what a typeface none of them resembles most often comes closest to
+  for (const face of [plate.fontFamily, 'any']) {
+    main.forEach((box, i) => file(labels[i]!, `${face}|main|${look}`, box, mainRegion))
+    city.forEach((box, i) => file(t.cityCode[i]!, `${face}|city|${look}`, box, cityRegion))
+  }
 }
 
 const templates = [...groups.entries()]

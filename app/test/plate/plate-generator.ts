@@ -282,33 +282,6 @@ function drawPlate(
   }
 }
 
-function boxBlur(image: PlateImage, radius: number): PlateImage {
-  if (radius <= 0) return image
-  const { width: W, height: H, channels: c } = image
-  const pass = (src: Uint8ClampedArray, horizontal: boolean) => {
-    const out = new Uint8ClampedArray(src.length)
-    for (let y = 0; y < H; y++) {
-      for (let x = 0; x < W; x++) {
-        for (let k = 0; k < 3; k++) {
-          let sum = 0
-          let n = 0
-          for (let d = -radius; d <= radius; d++) {
-            const xx = horizontal ? x + d : x
-            const yy = horizontal ? y : y + d
-            if (xx < 0 || yy < 0 || xx >= W || yy >= H) continue
-            sum += src[(yy * W + xx) * c + k]!
-            n++
-          }
-          out[(y * W + x) * c + k] = sum / n
-        }
-        out[(y * W + x) * c + 3] = 255
-      }
-    }
-    return out
-  }
-  return { ...image, data: pass(pass(image.data, true), false) }
-}
-
 /** Adds EXIF orientation 6 to a JPEG: an APP1 segment right after the start marker. */
 function withExifOrientation(jpeg: Uint8Array, orientation: number): Uint8Array {
   const tiff = [
@@ -426,7 +399,7 @@ export async function generatePlate(seed: number, options: PlateOptions = {}): P
     const raw = ctx.getImageData(0, 0, width, height).data
     image = { width, height, channels: 4, data: new Uint8ClampedArray(raw) }
     if (!clean) {
-      image = boxBlur(image, rand() < 0.5 ? 1 : 0)
+      image = blur(image, rand() < 0.5 ? 1 : 0)
       const sigma = 3 + rand() * 9
       const light = 0.8 + rand() * 0.25
       const d = image.data

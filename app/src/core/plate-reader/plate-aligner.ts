@@ -77,6 +77,12 @@ export function findBlueStrip(image: PlateImage): GlyphBox | null {
   return best
 }
 
+/** Photos wider than 900 pixels are searched at 900 pixels wide; `s` scales back. */
+export function searchCopy(photo: PlateImage): { image: PlateImage; s: number } {
+  if (photo.width < 901) return { image: photo, s: 1 }
+  return { image: resize(photo, { width: 900 }, 'average'), s: 900 / photo.width }
+}
+
 const isDark = (a: Mask, b: Mask | null, x: number, y: number) =>
   a.data[y * a.width + x] === 1 || (b !== null && b.data[y * b.width + x] === 1)
 
@@ -85,12 +91,7 @@ const isDark = (a: Mask, b: Mask | null, x: number, y: number) =>
  * right edge; lengths are measured in strip heights. Null without a strip.
  */
 export function alignPlate(photo: PlateImage): PlateBox | null {
-  let image = photo
-  let s = 1
-  if (photo.width >= 901) {
-    s = 900 / photo.width
-    image = resize(photo, { width: 900 }, 'average')
-  }
+  const { image, s } = searchCopy(photo)
   const W = image.width
   const H = image.height
   const strip = findBlueStrip(image)

@@ -1,8 +1,7 @@
-import { crop, resize, roundHalfAway, toGrey } from './image-ops'
+import { crop, roundHalfAway, toGrey } from './image-ops'
 import type { PlateImage } from './plate-image'
-import { findBlueStrip, PlateBox } from './plate-aligner'
-import { darkMask, longestRun } from './plate-segmenter'
-import { components, type Mask } from './plate-segmenter'
+import { findBlueStrip, PlateBox, searchCopy } from './plate-aligner'
+import { components, darkMask, localMeans, longestRun, type Mask } from './plate-segmenter'
 
 /**
  * A phone seldom faces a plate squarely: the plate comes out turned and
@@ -50,32 +49,11 @@ function fitLine(points: readonly [number, number][], tolerance: number): Line |
 
 /** Light where the grey value is at least `ratio` of its neighbourhood's mean: the plate's white, not its ink or edge. */
 function lightMask(grey: PlateImage, radius: number, ratio: number): Mask {
-  const { width: W, height: H, data: v } = grey
-  const stride = W + 1
-  const table = new Float64Array(stride * (H + 1))
-  for (let y = 0; y < H; y++) {
-    let row = 0
-    for (let x = 0; x < W; x++) {
-      row += v[y * W + x]!
-      table[(y + 1) * stride + x + 1] = table[y * stride + x + 1]! + row
-    }
-  }
-  const out = new Uint8Array(W * H)
-  for (let y = 0; y < H; y++) {
-    const ya = Math.max(y - radius, 0)
-    const yb = Math.min(y + radius + 1, H)
-    for (let x = 0; x < W; x++) {
-      const xa = Math.max(x - radius, 0)
-      const xb = Math.min(x + radius + 1, W)
-      const sum =
-        table[yb * stride + xb]! -
-        table[ya * stride + xb]! -
-        table[yb * stride + xa]! +
-        table[ya * stride + xa]!
-      out[y * W + x] = v[y * W + x]! >= (ratio * sum) / ((yb - ya) * (xb - xa)) ? 1 : 0
-    }
-  }
-  return { width: W, height: H, data: out }
+  const means = localMeans(grey, radius)
+  const n = grey.width * grey.height
+  const out = new Uint8Array(n)
+  for (let i = 0; i < n; i++) out[i] = grey.data[i]! >= ratio * means[i]! ? 1 : 0
+  return { width: grey.width, height: grey.height, data: out }
 }
 
 export interface PlateQuad {
@@ -85,12 +63,7 @@ export interface PlateQuad {
 
 /** The plate's quadrilateral in the photo, or null without a strip or a plausible body. */
 export function findPlateQuad(photo: PlateImage): PlateQuad | null {
-  let image = photo
-  let s = 1
-  if (photo.width >= 901) {
-    s = 900 / photo.width
-    image = resize(photo, { width: 900 }, 'average')
-  }
+  const { image, s } = searchCopy(photo)
   const strip = findBlueStrip(image)
   if (!strip) return null
   const e = strip.height

@@ -56,11 +56,13 @@ export function darkMask(image: PlateImage): Mask {
   return { width: image.width, height: image.height, data }
 }
 
-/** Dark where the red value is below `ratio` × the local mean and below 165. */
-export function adaptiveDarkMask(image: PlateImage, ratio = 0.72): Mask {
+/**
+ * The mean of the red values in the square window of the given radius around
+ * each pixel (clipped to the image), from one summed-area table.
+ */
+export function localMeans(image: PlateImage, radius: number): Float64Array {
   const { width: W, height: H } = image
   const v = reds(image)
-  const r = Math.max(12, roundHalfAway(0.35 * H))
   const stride = W + 1
   const table = new Float64Array(stride * (H + 1))
   for (let y = 0; y < H; y++) {
@@ -70,22 +72,33 @@ export function adaptiveDarkMask(image: PlateImage, ratio = 0.72): Mask {
       table[(y + 1) * stride + x + 1] = table[y * stride + x + 1]! + row
     }
   }
-  const data = new Uint8Array(W * H)
+  const means = new Float64Array(W * H)
   for (let y = 0; y < H; y++) {
-    const ya = Math.max(y - r, 0)
-    const yb = Math.min(y + r + 1, H)
+    const ya = Math.max(y - radius, 0)
+    const yb = Math.min(y + radius + 1, H)
     for (let x = 0; x < W; x++) {
-      const xa = Math.max(x - r, 0)
-      const xb = Math.min(x + r + 1, W)
+      const xa = Math.max(x - radius, 0)
+      const xb = Math.min(x + radius + 1, W)
       const s =
         table[yb * stride + xb]! -
         table[ya * stride + xb]! -
         table[yb * stride + xa]! +
         table[ya * stride + xa]!
-      const mean = s / ((yb - ya) * (xb - xa))
-      const red = v[y * W + x]!
-      data[y * W + x] = red < mean * ratio && red < 165 ? 1 : 0
+      means[y * W + x] = s / ((yb - ya) * (xb - xa))
     }
+  }
+  return means
+}
+
+/** Dark where the red value is below `ratio` × the local mean and below 165. */
+export function adaptiveDarkMask(image: PlateImage, ratio = 0.72): Mask {
+  const { width: W, height: H } = image
+  const v = reds(image)
+  const means = localMeans(image, Math.max(12, roundHalfAway(0.35 * H)))
+  const data = new Uint8Array(W * H)
+  for (let i = 0; i < W * H; i++) {
+    const red = v[i]!
+    data[i] = red < means[i]! * ratio && red < 165 ? 1 : 0
   }
   return { width: W, height: H, data }
 }
