@@ -15,7 +15,10 @@ import { setLocalBoxDirectory } from './core/storage/local-box-directory'
 import { log, logError } from './core/utils/log'
 import { createWebAuthnBiometricPrompt, type BiometricPrompt } from './platform/biometric-prompt'
 import { openDocumentsDirectory } from './platform/documents-directory'
+import { createBrowserLauncher } from './platform/launcher'
+import { createBrowserLifecycle } from './platform/lifecycle'
 import { createBrowserOrientation, type Orientation } from './platform/orientation'
+import { createBrowserPhotoPicker, type PhotoPicker } from './platform/photo-picker'
 import { createBrowserLocalNotifications } from './platform/local-notifications'
 import { createBrowserPreferences, type Preferences } from './platform/preferences'
 import { loadFirebaseMessaging } from './platform/push-messaging'
@@ -40,6 +43,8 @@ export interface StartupPlatform {
   pushPlatform?(preferences: Preferences): PushPlatform
   /** Reads sign-in codes out of incoming text messages; codes are typed by hand without one. */
   smsCodeReader?: SmsCodeReader
+  /** The camera and the gallery; without one no photo can be attached. */
+  photoPicker?: PhotoPicker
 }
 
 export function browserStartupPlatform(): StartupPlatform {
@@ -64,6 +69,7 @@ export function browserStartupPlatform(): StartupPlatform {
       }
     },
     smsCodeReader: createWebOtpSmsCodeReader(),
+    photoPicker: createBrowserPhotoPicker(),
   }
 }
 
@@ -140,6 +146,9 @@ export async function main(platform: StartupPlatform = browserStartupPlatform())
     secureStore: platform.secureStore,
     biometricPrompt: platform.biometricPrompt,
     smsCodeReader: platform.smsCodeReader,
+    photoPicker: platform.photoPicker,
+    lifecycle: createBrowserLifecycle(win.document, win),
+    launcher: createBrowserLauncher(win),
   })
   installAppServices(services)
   const root = createRoot(container, uiErrorHooks)

@@ -54,7 +54,13 @@ export function memoryPlateScan(
   const reads: Uint8Array[] = []
   let gate: Promise<void> | null = null
   return {
-    photoPicker: createMemoryPhotoPicker(options.picks ?? []),
+    photoPicker: createMemoryPhotoPicker(
+      (options.picks ?? []).map((p) =>
+        p instanceof Uint8Array
+          ? new File([p as Uint8Array<ArrayBuffer>], 'photo.jpg', { type: 'image/jpeg' })
+          : p,
+      ),
+    ),
     camera: createMemoryCamera({ ...options.camera, temporaryDirectory }),
     lifecycle: createMemoryLifecycle(),
     orientation: createMemoryOrientation(),

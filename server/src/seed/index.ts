@@ -5,6 +5,9 @@ import { randomText } from '../records/ids'
 import { World } from '../world/world'
 import { builtInCategories } from './service-categories'
 import { demoAgent, demoCustomer, demoSpecialists, demoStaff } from './demo-accounts'
+import { seedDemoGarage } from './demo-garage'
+import { demoSettings, demoSpecialistPlanDays } from './demo-settings'
+import { isSettingsKey } from '../settings/settings-schema'
 
 /**
  * Fills a new data directory once: the service catalogue, the admin account and
@@ -24,7 +27,10 @@ export async function seed(ctx: ServerContext): Promise<void> {
     const world = new World(ctx)
     for (const category of builtInCategories) world.category(category)
     world.admin({ email: config.adminEmail, name: 'مدیر سامانه', passwordHash: adminHash })
-    if (config.seedDemoData) seedDemoAccounts(world, demoHash)
+    if (config.seedDemoData) {
+      seedDemoSettings(ctx)
+      seedDemoAccounts(world, demoHash, ctx.clock.now())
+    }
     writeMeta(ctx.db, 'seeded', ctx.clock.nowText())
   })
 
@@ -36,9 +42,15 @@ export async function seed(ctx: ServerContext): Promise<void> {
   }
 }
 
-function seedDemoAccounts(world: World, passwordHash: string): void {
-  world.customer({ ...demoCustomer, passwordHash })
-  const [workshop] = demoSpecialists.map((s) =>
+function seedDemoSettings(ctx: ServerContext): void {
+  for (const [key, value] of Object.entries(demoSettings))
+    if (isSettingsKey(key)) ctx.settings.set(key, value)
+}
+
+function seedDemoAccounts(world: World, passwordHash: string, now: number): void {
+  const customer = world.customer({ ...demoCustomer, passwordHash })
+  seedDemoGarage(world, customer, now)
+  const specialists = demoSpecialists.map((s) =>
     world.specialist({
       phone: s.phone,
       name: s.name,
@@ -50,6 +62,11 @@ function seedDemoAccounts(world: World, passwordHash: string): void {
       passwordHash,
     }),
   )
+  for (const specialist of specialists) world.subscription(specialist, { days: demoSpecialistPlanDays })
+  // a little money history, so the wallet and its withdrawal have something to show
+  world.topUp(specialists[0]!, 500_000)
+  world.payoutAccount(specialists[0]!)
+  world.withdrawal(specialists[0]!, 200_000)
   world.agent({ ...demoAgent, passwordHash })
-  world.staff(workshop!, { ...demoStaff, passwordHash })
+  world.staff(specialists[0]!, { ...demoStaff, passwordHash })
 }

@@ -20,7 +20,7 @@ type PhotoSource = 'camera' | 'gallery'
 export const photoPickFailedText = 'عکس از گالری خوانده نشد. دوباره تلاش کنید.'
 
 /** What the gallery picker is asked for. */
-export const galleryPhotoOptions = Object.freeze({ quality: 92, maxWidth: 2400 })
+export const galleryPhotoOptions = Object.freeze({ imageQuality: 92, maxWidth: 2400 })
 
 /**
  * The one way into the plate reader: a photo of the plate from the camera
@@ -75,7 +75,8 @@ export async function scanPlate(
     photo = await dir.read(capture)
   } else {
     try {
-      photo = await platform.photoPicker.pickImage(galleryPhotoOptions)
+      const picked = await platform.photoPicker.pickImage('gallery', galleryPhotoOptions)
+      photo = picked ? new Uint8Array(await picked.arrayBuffer()) : null
     } catch (e) {
       // no access to the gallery, or a file that is no photo: say so instead of nothing
       log('plate photo pick failed', e)

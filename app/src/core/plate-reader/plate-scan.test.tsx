@@ -61,7 +61,7 @@ describe('scanPlate from the gallery', () => {
     await screen.findByText('انتخاب از گالری')
     await userEvent.keyboard('{Escape}')
     await waitFor(() => expect(screen.queryByText('انتخاب از گالری')).toBeNull())
-    expect(platform.photoPicker.asked).toEqual([])
+    expect(platform.photoPicker.picks).toEqual([])
     expect(platform.camera.calls).toEqual([])
     expect(got).toEqual([])
   })
@@ -70,7 +70,9 @@ describe('scanPlate from the gallery', () => {
     const platform = memoryPlateScan({ picks: [jpeg], readings: [reading('12', 'ب', '345', '')] })
     const { got } = renderScan(platform)
     await choose('انتخاب از گالری')
-    expect(platform.photoPicker.asked).toEqual([{ quality: 92, maxWidth: 2400 }])
+    expect(platform.photoPicker.picks).toEqual([
+      { source: 'gallery', options: { imageQuality: 92, maxWidth: 2400 } },
+    ])
     await screen.findByRole('button', { name: 'خواندن پلاک' })
     expect(platform.reads).toEqual([])
 

@@ -2,6 +2,9 @@ import type { QueryClient } from '@tanstack/react-query'
 import type PocketBase from 'pocketbase'
 import type { AuthRecord } from 'pocketbase'
 import { createMemoryBiometricPrompt, type BiometricPrompt } from '../../platform/biometric-prompt'
+import { createMemoryPhotoPicker, type PhotoPicker } from '../../platform/photo-picker'
+import { createMemoryLauncher, type Launcher } from '../../platform/launcher'
+import { createMemoryLifecycle, type AppLifecycle } from '../../platform/lifecycle'
 import type { Preferences } from '../../platform/preferences'
 import { createMemorySecureStore, type SecureStore } from '../../platform/secure-store'
 import { createMemorySmsCodeReader, type SmsCodeReader } from '../../platform/sms-code-reader'
@@ -26,6 +29,12 @@ export interface DeviceServices {
   readonly smsCodeReader: SmsCodeReader
   /** Notifications on the phone and push. */
   readonly push: AppPush
+  /** The camera and the gallery, for the photos users attach. */
+  readonly photoPicker: PhotoPicker
+  /** Whether the app is in front; screens that sent the user out (the payment gateway) re-read on return. */
+  readonly lifecycle: AppLifecycle
+  /** Leaves the app for web pages (the payment gateway) and the phone's own apps. */
+  readonly launcher: Launcher
 }
 
 /**
@@ -60,6 +69,12 @@ export interface AppServicesInit {
   push?: AppPush
   /** One that never hears a message when not given. */
   smsCodeReader?: SmsCodeReader
+  /** One whose every pick is cancelled when not given. */
+  photoPicker?: PhotoPicker
+  /** Always in front when not given. */
+  lifecycle?: AppLifecycle
+  /** One that only records what it opens when not given. */
+  launcher?: Launcher
 }
 
 export function createAppServices({
@@ -71,6 +86,9 @@ export function createAppServices({
   biometricPrompt = createMemoryBiometricPrompt({ available: false }),
   push = PushService,
   smsCodeReader = createMemorySmsCodeReader(),
+  photoPicker = createMemoryPhotoPicker(),
+  lifecycle = createMemoryLifecycle(),
+  launcher = createMemoryLauncher(),
 }: AppServicesInit): AppServices {
   const authRecord = createAuthRecordStream(pb.authStore)
   const currentUserId = createCurrentUserIdStream(authRecord, pb.authStore)
@@ -92,7 +110,7 @@ export function createAppServices({
     queryClient,
     authRecord,
     currentUserId,
-    device: { secureStore, biometricPrompt, smsCodeReader, push },
+    device: { secureStore, biometricPrompt, smsCodeReader, push, photoPicker, lifecycle, launcher },
     scope,
     ...theme,
     dispose() {

@@ -1,5 +1,7 @@
 import type { ComponentType, ReactNode } from 'react'
 import { Outlet, type RouteObject } from 'react-router'
+import { AccountSettingsSection } from '../../features/account-settings/presentation/account-settings-section'
+import { CustomerSettingsPage } from '../../features/account-settings/presentation/customer-settings-page'
 import { AdminShell } from '../../features/admin/presentation/admin-shell'
 import { AgentShell } from '../../features/agent/presentation/agent-shell'
 import { AdminLoginPage } from '../../features/auth/presentation/admin-login-page'
@@ -12,8 +14,14 @@ import { LegalPage } from '../../features/legal/presentation/legal-page'
 import { NotificationSettingsPage } from '../../features/notifications/presentation/notification-settings-page'
 import { NotificationsPage } from '../../features/notifications/presentation/notifications-page'
 import { OnboardingPage } from '../../features/onboarding/presentation/onboarding-page'
+import { RemindersPage } from '../../features/reminders/presentation/reminders-page'
 import { SpecialistShell } from '../../features/specialist-dashboard/presentation/specialist-shell'
 import { SplashPage } from '../../features/splash/presentation/splash-page'
+import { TradeHeader } from '../../features/trades/presentation/trade-header'
+import { VehicleDetailPage } from '../../features/vehicle/presentation/vehicle-detail-page'
+import { VehicleFormPage } from '../../features/vehicle/presentation/vehicle-form-page'
+import { VehicleListPage } from '../../features/vehicle/presentation/vehicle-list-page'
+import { WalletPage } from '../../features/wallet/presentation/wallet-page'
 import { StaffShell } from '../../features/workshop/presentation/staff-shell'
 import { ForceUpdatePage } from '../app-update/force-update-page'
 import { placeholder } from './placeholder-page'
@@ -38,7 +46,7 @@ const openToAllPages: RouteObject[] = [
   route(RoutePaths.notifications, NotificationsPage),
   route(RoutePaths.notificationSettings, NotificationSettingsPage),
   route(RoutePaths.support, placeholder('SupportTicketPage')),
-  route(RoutePaths.wallet, placeholder('WalletPage')),
+  route(RoutePaths.wallet, WalletPage),
   route(RoutePaths.subscription, placeholder('SubscriptionPage')),
   route(RoutePaths.conversations, placeholder('ConversationsPage')),
   route(RoutePaths.chat, placeholder('ChatPage')),
@@ -51,8 +59,8 @@ const openToAllPages: RouteObject[] = [
 ]
 
 const customerPages: RouteObject[] = [
-  route(RoutePaths.vehicleForm, placeholder('VehicleFormPage')),
-  route(RoutePaths.vehicleDetail, placeholder('VehicleDetailPage')),
+  route(RoutePaths.vehicleForm, VehicleFormPage),
+  route(RoutePaths.vehicleDetail, VehicleDetailPage),
   route(RoutePaths.vehicleFamily, placeholder('VehicleFamilyPage')),
   route(RoutePaths.newRequest, placeholder('NewRequestWizardPage')),
   route(RoutePaths.request, placeholder('RequestDetailPage')),
@@ -69,7 +77,7 @@ const customerPages: RouteObject[] = [
   route(RoutePaths.accidentAssistant, placeholder('AccidentAssistantPage')),
   route(RoutePaths.tripChecklist, placeholder('TripChecklistPage')),
   route(RoutePaths.prePurchaseInspection, placeholder('PrePurchaseInspectionPage')),
-  route(RoutePaths.reminders, placeholder('RemindersPage')),
+  route(RoutePaths.reminders, RemindersPage),
   route(RoutePaths.diagnosis, placeholder('DiagnosisPage')),
   route(RoutePaths.newEmergency, placeholder('NewEmergencyRequestPage')),
   route(RoutePaths.emergencyStatus, placeholder('EmergencyStatusPage')),
@@ -143,18 +151,21 @@ const customerFrame = frame('customer-shell', CustomerShell, [
   route(RoutePaths.customerHome, placeholder('CustomerDashboardPage')),
   route(RoutePaths.customerServices, placeholder('ServicesHubPage')),
   route(RoutePaths.customerRequests, placeholder('RequestHistoryPage')),
-  route(RoutePaths.customerVehicles, placeholder('VehicleListPage')),
-  route(RoutePaths.customerProfile, placeholder('CustomerSettingsPage')),
+  route(RoutePaths.customerVehicles, VehicleListPage),
+  route(RoutePaths.customerProfile, CustomerSettingsPage),
   route(RoutePaths.customerFavorites, placeholder('FavoritesPage')),
 ])
 
 const specialistFrame = frame('specialist-shell', SpecialistShell, [
-  route(RoutePaths.specialistHome, placeholder('SpecialistDashboardPage')),
+  route(RoutePaths.specialistHome, placeholder('SpecialistDashboardPage', undefined, TradeHeader)),
   route(RoutePaths.specialistIncoming, placeholder('IncomingRequestsPage')),
   route(RoutePaths.specialistOrders, placeholder('SpecialistOrdersPage')),
   route(RoutePaths.sellerProducts, placeholder('SellerProductsPage')),
   route(RoutePaths.sellerOrders, placeholder('ShopOrdersPage', { sellerView: true })),
-  route(RoutePaths.specialistProfile, placeholder('SpecialistProfilePage')),
+  route(
+    RoutePaths.specialistProfile,
+    placeholder('SpecialistProfilePage', undefined, AccountSettingsSection),
+  ),
   route(RoutePaths.crmReminders, placeholder('CrmRemindersScreen')),
 ])
 
