@@ -25,7 +25,8 @@ import { typicalShape, type MeasuredShape } from '../test/plate/template-shapes'
 
 const plates = Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? 1200)
 const option = (name: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3)
-// --leave-out=FAMILY measures without one typeface, to see how the templates do on a face they never saw
+// --leave-out=FAMILY measures without one typeface (and its other cuts, named FAMILY…), to see how the
+// templates do on a face they never saw
 const leftOut = option('leave-out')
 const out = option('out') ?? templatesPath
 const variants: PlateVariant[] = ['plain', 'plain', 'noStrip', 'brokenDivider', 'bolt']
@@ -53,7 +54,12 @@ for (let seed = 1; seed <= plates; seed++) {
   const { mainRegion, cityRegion } = cutPlateRegions(plate.image)
   const main = plateGlyphs(mainRegion)
   const city = cityGlyphs(cityRegion)
-  if (main.length !== 6 || city.length !== 2 || plate.fontFamily === leftOut) continue
+  if (
+    main.length !== 6 ||
+    city.length !== 2 ||
+    (leftOut !== undefined && plate.fontFamily.startsWith(leftOut))
+  )
+    continue
   usedPlates++
   const t = plate.truth
   const labels = [...t.twoDigitPart, t.letter, ...t.threeDigitPart]
