@@ -4,7 +4,8 @@ import { hashPassword } from '../auth/passwords'
 import { randomText } from '../records/ids'
 import { World } from '../world/world'
 import { builtInCategories } from './service-categories'
-import { demoAgent, demoCustomer, demoSpecialists, demoStaff } from './demo-accounts'
+import { demoAgent, demoCustomer, demoPendingSpecialist, demoSpecialists, demoStaff } from './demo-accounts'
+import { demoPaper } from './demo-papers'
 
 /**
  * Fills a new data directory once: the service catalogue, the admin account and
@@ -19,12 +20,13 @@ export async function seed(ctx: ServerContext): Promise<void> {
   adminPassword ??= randomText(20, 'abcdefghijkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789')
   const adminHash = await hashPassword(adminPassword)
   const demoHash = config.demoPassword ? await hashPassword(config.demoPassword) : ''
+  const papers = config.seedDemoData ? await demoPapers() : undefined
 
   ctx.transaction(() => {
     const world = new World(ctx)
     for (const category of builtInCategories) world.category(category)
     world.admin({ email: config.adminEmail, name: 'مدیر سامانه', passwordHash: adminHash })
-    if (config.seedDemoData) seedDemoAccounts(world, demoHash)
+    if (papers) seedDemoAccounts(world, demoHash, papers)
     writeMeta(ctx.db, 'seeded', ctx.clock.nowText())
   })
 
@@ -36,7 +38,15 @@ export async function seed(ctx: ServerContext): Promise<void> {
   }
 }
 
-function seedDemoAccounts(world: World, passwordHash: string): void {
+async function demoPapers() {
+  return { nationalCard: await demoPaper('#0f766e'), workshopPhoto: await demoPaper('#9a3412') }
+}
+
+function seedDemoAccounts(
+  world: World,
+  passwordHash: string,
+  papers: Awaited<ReturnType<typeof demoPapers>>,
+): void {
   world.customer({ ...demoCustomer, passwordHash })
   const [workshop] = demoSpecialists.map((s) =>
     world.specialist({
@@ -52,4 +62,16 @@ function seedDemoAccounts(world: World, passwordHash: string): void {
   )
   world.agent({ ...demoAgent, passwordHash })
   world.staff(workshop!, { ...demoStaff, passwordHash })
+
+  const { categoryIds, address, ...pending } = demoPendingSpecialist
+  const waiting = world.specialist({
+    ...pending,
+    city: 'تهران',
+    categories: categoryIds,
+    address: { ...address, city: 'تهران' },
+    verificationStatus: 'pending',
+    passwordHash,
+  })
+  world.kycDocument(waiting, 'national_card', { name: 'national_card.jpg', data: papers.nationalCard })
+  world.kycDocument(waiting, 'workshop_photo', { name: 'workshop.jpg', data: papers.workshopPhoto })
 }

@@ -2,6 +2,7 @@ import type { CollectionDefinition } from '../collection'
 import { addresses } from './addresses'
 import { customerProfiles } from './customer-profiles'
 import { discountCodes } from './discount-codes'
+import { kycDocuments } from './kyc-documents'
 import { notificationPrefs } from './notification-prefs'
 import { notifications } from './notifications'
 import { pushTokens } from './push-tokens'
@@ -19,6 +20,7 @@ export const collections: readonly CollectionDefinition[] = [
   addresses,
   customerProfiles,
   specialistProfiles,
+  kycDocuments,
   serviceCategories,
   notifications,
   notificationPrefs,
