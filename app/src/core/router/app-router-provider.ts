@@ -1,34 +1,25 @@
+import { authControllerProvider } from '../../features/auth/auth-providers'
 import type { AppServices } from '../providers/app-services'
-import { installedAppServices } from '../providers/app-services'
+import { sessionScoped } from '../providers/session-providers'
 import { createAppRouter, type AppRouter, type AppRouterInit } from './app-router'
 
-const routers = new WeakMap<AppServices, AppRouter>()
+/** The router over the session state machine, the query cache and the preferences of these services. */
+export function createAppRouterFor(services: AppServices, history?: AppRouterInit['history']): AppRouter {
+  return createAppRouter({
+    session: authControllerProvider.of(services),
+    queryClient: services.queryClient,
+    preferences: services.preferences,
+    currentUserId: services.currentUserId,
+    history,
+  })
+}
 
 /**
- * The router of the run, made on first use over the session state machine,
- * the query cache and the preferences of the composition root, and kept.
+ * The router of the run over the browser's history, made on first use and
+ * kept; it is disposed with the services. Tests put one over an in-memory
+ * history in its place (`appRouterProvider.override`).
  */
-export function appRouterProvider(
-  services: AppServices = installedAppServices('appRouterProvider'),
-  /** The browser's history in the app; tests start an in-memory one where they need it. */
-  history?: AppRouterInit['history'],
-): AppRouter {
-  let router = routers.get(services)
-  if (!router) {
-    router = createAppRouter({
-      session: services.authController,
-      queryClient: services.queryClient,
-      preferences: services.preferences,
-      currentUserId: services.currentUserId,
-      history,
-    })
-    routers.set(services, router)
-  }
-  return router
-}
-
-/** Lets the router go (tests, which build many composition roots). */
-export function releaseAppRouter(services: AppServices): void {
-  routers.get(services)?.dispose()
-  routers.delete(services)
-}
+export const appRouterProvider = sessionScoped(
+  (services) => createAppRouterFor(services),
+  'appRouterProvider',
+)
