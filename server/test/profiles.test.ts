@@ -115,12 +115,13 @@ describe('identity documents', () => {
 
   it('another user’s papers stay unreadable, even by their address and with a token of their own', async () => {
     const strangers = await stranger.pb.files.getToken()
-    for (const query of [
+    const queries: Record<string, string>[] = [
       {},
       { token: strangers },
       { token: strangers, thumb: '400x400' },
       { thumb: '400x400' },
-    ]) {
+    ]
+    for (const query of queries) {
       expect((await fetch(fileUrl(doc, query))).status, JSON.stringify(query)).toBe(403)
     }
     // the session token is no file token
