@@ -16,6 +16,7 @@ import { log, logError } from './core/utils/log'
 import { createWebAuthnBiometricPrompt, type BiometricPrompt } from './platform/biometric-prompt'
 import { openDocumentsDirectory } from './platform/documents-directory'
 import { createBrowserOrientation, type Orientation } from './platform/orientation'
+import { createBrowserPhotoPicker, type PhotoPicker } from './platform/photo-picker'
 import { createBrowserLocalNotifications } from './platform/local-notifications'
 import { createBrowserPreferences, type Preferences } from './platform/preferences'
 import { loadFirebaseMessaging } from './platform/push-messaging'
@@ -40,6 +41,8 @@ export interface StartupPlatform {
   pushPlatform?(preferences: Preferences): PushPlatform
   /** Reads sign-in codes out of incoming text messages; codes are typed by hand without one. */
   smsCodeReader?: SmsCodeReader
+  /** The camera and the phone's pictures; without it no photo can be added. */
+  photoPicker?: PhotoPicker
 }
 
 export function browserStartupPlatform(): StartupPlatform {
@@ -64,6 +67,7 @@ export function browserStartupPlatform(): StartupPlatform {
       }
     },
     smsCodeReader: createWebOtpSmsCodeReader(),
+    photoPicker: createBrowserPhotoPicker(),
   }
 }
 
@@ -140,6 +144,7 @@ export async function main(platform: StartupPlatform = browserStartupPlatform())
     secureStore: platform.secureStore,
     biometricPrompt: platform.biometricPrompt,
     smsCodeReader: platform.smsCodeReader,
+    photoPicker: platform.photoPicker,
   })
   installAppServices(services)
   const root = createRoot(container, uiErrorHooks)

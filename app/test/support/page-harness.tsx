@@ -9,9 +9,8 @@ import { AppSnackbarHost } from '../../src/core/widgets/app-snackbar-host'
 import type { AuthController } from '../../src/features/auth/application/auth-controller'
 import { AuthControllerState, AuthStep } from '../../src/features/auth/application/auth-controller-state'
 import { authControllerProvider } from '../../src/features/auth/auth-providers'
-import type { Preferences } from '../../src/platform/preferences'
 import { renderWithServices } from './render-with-services'
-import { signedInServices, type SignedInServices } from './signed-in-services'
+import { signedInServices, type SignedInOptions, type SignedInServices } from './signed-in-services'
 import type { TestServer } from './test-backend'
 
 export interface PageHarness extends SignedInServices {
@@ -29,7 +28,7 @@ export async function renderSignedInPage(
   userId: string,
   role: UserRole,
   page: ReactElement,
-  options: { preferences?: Preferences; url?: string } = {},
+  options: SignedInOptions = {},
 ): Promise<PageHarness> {
   const signed = await signedInServices(server, userId, options)
   const session = createStore<AuthControllerState>(() =>

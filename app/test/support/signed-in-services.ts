@@ -8,6 +8,7 @@ import {
   createMemoryLocalNotifications,
   type MemoryLocalNotifications,
 } from '../../src/platform/local-notifications'
+import type { PhotoPicker } from '../../src/platform/photo-picker'
 import { createMemoryPreferences, type Preferences } from '../../src/platform/preferences'
 import type { TestServer } from './test-backend'
 
@@ -31,6 +32,14 @@ function sendDeletesWithBody(pb: PocketBase): void {
   }
 }
 
+export interface SignedInOptions {
+  preferences?: Preferences
+  /** Another address for the client (a stand-in backend). */
+  url?: string
+  /** The device's photo picker (one that cancels every pick by default). */
+  photoPicker?: PhotoPicker
+}
+
 export interface SignedInServices {
   services: AppServices
   /** The phone's tray behind the push service. */
@@ -47,7 +56,7 @@ export interface SignedInServices {
 export async function signedInServices(
   server: TestServer,
   userId: string | null,
-  options: { preferences?: Preferences; url?: string } = {},
+  options: SignedInOptions = {},
 ): Promise<SignedInServices> {
   installEventSource()
   const session = userId ? await server.session(userId) : null
@@ -67,6 +76,7 @@ export async function signedInServices(
     pb,
     preferences: options.preferences ?? createMemoryPreferences(),
     push,
+    photoPicker: options.photoPicker,
   })
   return {
     services,
