@@ -16,6 +16,10 @@ import type { TestServer } from './test-backend'
 export interface PageHarness extends SignedInServices {
   /** Where the page pushed to, in order. */
   pushed: string[]
+  /** Where the page went (replacing the stack), in order. */
+  went: string[]
+  /** The page's own `pop`. */
+  popped: () => number
   unmount(): void
 }
 
@@ -28,7 +32,10 @@ export async function renderSignedInPage(
   userId: string,
   role: UserRole,
   page: ReactElement,
-  options: SignedInOptions = {},
+  options: SignedInOptions & {
+    /** Whether a page lies under this one (true: it was pushed). */
+    canPop?: boolean
+  } = {},
 ): Promise<PageHarness> {
   const signed = await signedInServices(server, userId, options)
   const session = createStore<AuthControllerState>(() =>
@@ -36,10 +43,13 @@ export async function renderSignedInPage(
   )
   authControllerProvider.override(signed.services, { ...session, dispose() {} } as unknown as AuthController)
   const pushed: string[] = []
+  const went: string[] = []
+  const pop = vi.fn()
   const navigator = {
     push: vi.fn(async (to: string) => void pushed.push(to)),
-    pop: vi.fn(),
-    canPop: () => true,
+    go: vi.fn(async (to: string) => void went.push(to)),
+    pop,
+    canPop: () => options.canPop ?? true,
   } as unknown as AppNavigator
   const view = renderWithServices(
     signed.services,
@@ -52,6 +62,8 @@ export async function renderSignedInPage(
   return {
     ...signed,
     pushed,
+    went,
+    popped: () => pop.mock.calls.length,
     unmount() {
       view.unmount()
       signed.dispose()
