@@ -162,7 +162,6 @@ export function CustomerProfileSetupPage() {
           value={name}
           onChange={setName}
           prefixIcon={<PersonRoundedIcon />}
-          maxLength={100}
           autofillHints={['name']}
         />
         <AppTextField
@@ -170,7 +169,6 @@ export function CustomerProfileSetupPage() {
           value={city}
           onChange={setCity}
           prefixIcon={<LocationCityRoundedIcon />}
-          maxLength={100}
         />
         {error && (
           <Typography role="alert" variant="bodyMedium" color="error">

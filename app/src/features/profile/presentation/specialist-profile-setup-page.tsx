@@ -171,14 +171,12 @@ export function SpecialistProfileSetupPage() {
           value={form.name}
           onChange={(name) => edit({ name })}
           prefixIcon={<PersonRoundedIcon />}
-          maxLength={100}
         />
         <AppTextField
           label="نام تعمیرگاه یا مجموعه (اختیاری)"
           value={form.businessName}
           onChange={(businessName) => edit({ businessName })}
           prefixIcon={<StorefrontRoundedIcon />}
-          maxLength={150}
         />
         <AppTextField
           label="تلفن تعمیرگاه برای مشتری (اختیاری)"
@@ -188,7 +186,6 @@ export function SpecialistProfileSetupPage() {
           textDirection="ltr"
           prefixIcon={<PhoneRoundedIcon />}
           supportText="اگر خالی باشد، شماره‌ی موبایل حساب شما به مشتریِ منتخب نمایش داده می‌شود."
-          maxLength={20}
         />
         <AppTextField
           label="درباره‌ی کسب‌وکار (اختیاری)"
@@ -211,7 +208,6 @@ export function SpecialistProfileSetupPage() {
           value={form.city}
           onChange={(city) => edit({ city })}
           prefixIcon={<LocationCityRoundedIcon />}
-          maxLength={100}
         />
         <AppTextField
           label="آدرس (اختیاری)"
@@ -219,7 +215,6 @@ export function SpecialistProfileSetupPage() {
           onChange={(address) => edit({ address })}
           maxLines={2}
           prefixIcon={<PlaceRoundedIcon />}
-          maxLength={1000}
         />
         <WorkshopPositionCard
           position={form.position}
