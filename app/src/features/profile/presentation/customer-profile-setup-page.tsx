@@ -97,16 +97,17 @@ export function CustomerProfileSetupPage() {
 
   // once: a later change of the profile never overwrites what the user typed
   const [prefilled, setPrefilled] = useState(false)
-  if (!prefilled && profile !== null) {
+  const prefillFrom = (stored: CustomerProfileModel) => {
     setPrefilled(true)
-    setName(profile.fullName)
-    setCity(profile.city)
+    setName(stored.fullName)
+    setCity(stored.city)
   }
+  if (!prefilled && profile !== null) prefillFrom(profile)
 
   const editing = profile !== null
   const shownPhoto = pickedUrl ?? (!removePhoto && profile?.avatarUrl ? profile.avatarUrl : null)
 
-  async function changePhoto() {
+  async function pickAvatar() {
     const choice = await showPhotoSourceSheet(shownPhoto ? { removeLabel: 'حذف عکس' } : {})
     if (choice === null) return
     if (choice === 'remove') {
@@ -156,7 +157,7 @@ export function CustomerProfileSetupPage() {
             چند قدم تا شروع
           </Typography>
         )}
-        <AvatarPicker src={shownPhoto} onTap={() => void changePhoto()} />
+        <AvatarPicker src={shownPhoto} onTap={() => void pickAvatar()} />
         <AppTextField
           label="نام و نام‌خانوادگی"
           value={name}

@@ -27,6 +27,9 @@ const AMBER = '#F59E0B'
 const RED = '#E11D48'
 const ORANGE = '#FF6B1A'
 
+const whyVerify =
+  'متخصصان تأییدشده نشان «تأییدشده» می‌گیرند، در امداد فوری شرکت می‌کنند و مشتریان به آن‌ها بیشتر اعتماد می‌کنند.'
+
 /** A paper is photographed large enough to read its small print. */
 const paperPick = { imageQuality: 85, maxWidth: 2400 } as const
 
@@ -140,8 +143,7 @@ export function KycSubmissionPage() {
         >
           <StatusBanner color={banner.color} icon={VerifiedUserRoundedIcon} text={banner.text} />
           <Typography variant="bodyMedium" color="text.secondary">
-            متخصصان تأییدشده نشان «تأییدشده» می‌گیرند، در امداد فوری شرکت می‌کنند و مشتریان به آن‌ها بیشتر
-            اعتماد می‌کنند.
+            {whyVerify}
           </Typography>
           {KycDocType.values.map((type) => (
             <DocTypeCard
