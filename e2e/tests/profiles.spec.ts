@@ -4,18 +4,9 @@ import sharp from 'sharp'
 import { expect, test as serverTest } from '../support/fixtures'
 import { keepScreenshot } from '../support/screenshots'
 import { storeSession, visitInApp } from '../support/stored-session'
-import { startTileServer, type TileServer } from '../support/tile-server'
+import { tileServerFixture, type TileServer } from '../support/tile-server'
 
-const test = serverTest.extend<object, { tiles: TileServer }>({
-  tiles: [
-    async ({}, use) => {
-      const tiles = await startTileServer()
-      await use(tiles)
-      await tiles.close()
-    },
-    { scope: 'worker' },
-  ],
-})
+const test = serverTest.extend<object, { tiles: TileServer }>({ tiles: tileServerFixture })
 
 /** The workshop's GPS position the browser reports. */
 const workshop = { latitude: 35.7575, longitude: 51.4098 }

@@ -55,8 +55,8 @@ export interface SpecialistOptions extends AccountFields {
   profile?: Record<string, unknown>
 }
 
-/** A 1×1 grey PNG: the paper a factory files when the test does not care what it shows. */
-const placeholderImage = Buffer.from(
+/** A 1×1 grey PNG: the picture a factory files (or a test uploads) when nobody cares what it shows. */
+export const placeholderImage = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGNoAAAAggCBd81ytgAAAABJRU5ErkJggg==',
   'base64',
 )

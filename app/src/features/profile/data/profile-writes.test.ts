@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { kycDocTypes } from '../../../../../server/src/records/collections/kyc-documents'
 import { listPage, startFakeBackend, type FakeAnswer, type FakeBackend } from '../../../../test/fake-backend'
+import { samplePhoto } from '../../../../test/support/sample-photo'
 import { startTestServer, type TestServer, type TestUser } from '../../../../test/support/test-backend'
 import { VerificationStatus } from '../../../core/enums/verification-status'
 import { NotFoundException, ValidationException } from '../../../core/errors/app-exception'
@@ -15,11 +16,7 @@ import { CustomerVerificationRepository } from './customer-verification-reposito
 import { SpecialistProfileRepository } from './specialist-profile-repository'
 
 const noPersistence = { save: async () => {}, clear: async () => {} }
-const pixel = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGNoAAAAggCBd81ytgAAAABJRU5ErkJggg==',
-  'base64',
-)
-const photo = (name = 'photo.png') => new File([pixel], name, { type: 'image/png' })
+const photo = (name = 'photo.png') => samplePhoto(name)
 const pdf = (name: string) => new File([Buffer.from('%PDF-1.4\n%%EOF\n')], name, { type: 'application/pdf' })
 
 function profileOf(userId: string, fields: Partial<SpecialistProfileModel> = {}): SpecialistProfileModel {

@@ -2,6 +2,7 @@
 import { screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { samplePhoto, samplePhotoBytes } from '../../../../test/support/sample-photo'
 import { renderSignedInPage, type PageHarness } from '../../../../test/support/page-harness'
 import { startTestServer, type TestServer } from '../../../../test/support/test-backend'
 import { UserRole } from '../../../core/enums/user-role'
@@ -12,11 +13,7 @@ import {
 } from '../../../platform/photo-picker'
 import { CustomerProfileSetupPage } from './customer-profile-setup-page'
 
-const pixel = Uint8Array.from(
-  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGNoAAAAggCBd81ytgAAAABJRU5ErkJggg=='),
-  (c) => c.charCodeAt(0),
-)
-const photo = () => new File([pixel], 'me.jpg', { type: 'image/jpeg' })
+const photo = () => samplePhoto('me.jpg')
 
 let server: TestServer
 let page: PageHarness | null = null
@@ -86,7 +83,7 @@ describe('CustomerProfileSetupPage', () => {
     server.ctx.records.update(
       server.ctx.records.collection('customer_profiles'),
       customer.profile.id,
-      { values: {}, files: { avatar: [{ name: 'old.png', data: Buffer.from(pixel) }] } },
+      { values: {}, files: { avatar: [{ name: 'old.png', data: samplePhotoBytes }] } },
       { auth: null, source: 'server' },
     )
     const { page } = await open(customer.id, [], true)

@@ -2,6 +2,7 @@
 import { screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { samplePhoto } from '../../../../test/support/sample-photo'
 import { renderSignedInPage, type PageHarness } from '../../../../test/support/page-harness'
 import { startTestServer, type TestServer } from '../../../../test/support/test-backend'
 import { UserRole } from '../../../core/enums/user-role'
@@ -9,11 +10,7 @@ import { createMemoryPhotoPicker, type MemoryPickAnswer } from '../../../platfor
 import { KycSubmissionPage } from './kyc-submission-page'
 import { SpecialistPendingPage } from './specialist-pending-page'
 
-const pixel = Uint8Array.from(
-  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGNoAAAAggCBd81ytgAAAABJRU5ErkJggg=='),
-  (c) => c.charCodeAt(0),
-)
-const photo = () => new File([pixel], 'card.jpg', { type: 'image/jpeg' })
+const photo = () => samplePhoto('card.jpg')
 
 let server: TestServer
 let page: PageHarness | null = null
