@@ -3,13 +3,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { kycDocTypes } from '../../../../../server/src/records/collections/kyc-documents'
 import { listPage, startFakeBackend, type FakeAnswer, type FakeBackend } from '../../../../test/fake-backend'
 import { samplePhoto } from '../../../../test/support/sample-photo'
+import { signedInServices } from '../../../../test/support/signed-in-services'
 import { startTestServer, type TestServer, type TestUser } from '../../../../test/support/test-backend'
 import { VerificationStatus } from '../../../core/enums/verification-status'
 import { NotFoundException, ValidationException } from '../../../core/errors/app-exception'
+import { installAppServices } from '../../../core/providers/app-services'
 import { createBackendClient } from '../../../core/providers/backend-client'
 import { PersistedAuthStore } from '../../../core/providers/persisted-auth-store'
 import { CustomerProfileModel } from '../../../shared/models/customer-profile-model'
 import { SpecialistProfileModel } from '../../../shared/models/specialist-profile-model'
+import { specialistCoverUrlProvider, specialistProfileProvider } from '../application/profile-queries'
 import { KycDocType } from '../domain/kyc-doc-type'
 import { CustomerProfileRepository } from './customer-profile-repository'
 import { CustomerVerificationRepository } from './customer-verification-repository'
@@ -211,5 +214,32 @@ describe('what the repositories send', () => {
     const before = fake.requests.length
     expect(await repository().fetchKycDocuments('u1')).toEqual([])
     expect(fake.requests.slice(before).map((r) => r.path)).toEqual(['/api/collections/kyc_documents/records'])
+  })
+})
+
+describe('the cover look-up', () => {
+  let server: TestServer
+  beforeAll(async () => {
+    server = await startTestServer()
+  })
+  afterAll(() => server.close())
+
+  it('gives none without a profile, and follows the profile when that is read again', async () => {
+    const specialist = await server.world.user('specialist')
+    const signed = await signedInServices(server, specialist.id)
+    installAppServices(signed.services)
+    try {
+      const { queryClient } = signed.services
+      expect(await queryClient.fetchQuery(specialistCoverUrlProvider())).toBeNull()
+      const repository = new SpecialistProfileRepository(signed.services.pb)
+      const profile = await repository.upsert(profileOf(specialist.id))
+      await repository.setCover(profile.id, photo('front.png'))
+      // reading the profile again reads its cover again
+      await queryClient.invalidateQueries({ queryKey: specialistProfileProvider().queryKey })
+      expect(await queryClient.fetchQuery(specialistCoverUrlProvider())).toMatch(/front_[a-z0-9]+\.png\?thumb=1200x0$/)
+    } finally {
+      installAppServices(null)
+      signed.dispose()
+    }
   })
 })
