@@ -2,6 +2,7 @@ import type { ReactElement } from 'react'
 import { vi } from 'vitest'
 import { createStore } from 'zustand/vanilla'
 import type { UserRole } from '../../src/core/enums/user-role'
+import type { AppServices } from '../../src/core/providers/app-services'
 import type { AppNavigator } from '../../src/core/router/app-navigator'
 import { AppNavigatorProvider } from '../../src/core/router/app-navigator-context'
 import { DialogHost } from '../../src/core/widgets/dialog-host'
@@ -35,6 +36,8 @@ export async function renderSignedInPage(
   options: SignedInOptions & {
     /** Whether a page lies under this one (true: it was pushed). */
     canPop?: boolean
+    /** Puts stand-ins in place of session values (a device facility, the session's actions) before the page is drawn. */
+    beforeRender?: (services: AppServices) => void
   } = {},
 ): Promise<PageHarness> {
   const signed = await signedInServices(server, userId, options)
@@ -42,6 +45,7 @@ export async function renderSignedInPage(
     AuthControllerState.create({ step: AuthStep.ready, role }),
   )
   authControllerProvider.override(signed.services, { ...session, dispose() {} } as unknown as AuthController)
+  options.beforeRender?.(signed.services)
   const pushed: string[] = []
   const went: string[] = []
   const pop = vi.fn()

@@ -6,6 +6,8 @@ import { World } from '../world/world'
 import { builtInCategories } from './service-categories'
 import { demoAgent, demoCustomer, demoPendingSpecialist, demoSpecialists, demoStaff } from './demo-accounts'
 import { demoPaper } from './demo-papers'
+import { demoSettings, demoSpecialistPlanDays } from './demo-settings'
+import { isSettingsKey } from '../settings/settings-schema'
 
 /**
  * Fills a new data directory once: the service catalogue, the admin account and
@@ -26,7 +28,10 @@ export async function seed(ctx: ServerContext): Promise<void> {
     const world = new World(ctx)
     for (const category of builtInCategories) world.category(category)
     world.admin({ email: config.adminEmail, name: 'مدیر سامانه', passwordHash: adminHash })
-    if (papers) seedDemoAccounts(world, demoHash, papers)
+    if (papers) {
+      seedDemoSettings(ctx)
+      seedDemoAccounts(world, demoHash, papers)
+    }
     writeMeta(ctx.db, 'seeded', ctx.clock.nowText())
   })
 
@@ -42,13 +47,18 @@ async function demoPapers() {
   return { nationalCard: await demoPaper('#0f766e'), workshopPhoto: await demoPaper('#9a3412') }
 }
 
+function seedDemoSettings(ctx: ServerContext): void {
+  for (const [key, value] of Object.entries(demoSettings))
+    if (isSettingsKey(key)) ctx.settings.set(key, value)
+}
+
 function seedDemoAccounts(
   world: World,
   passwordHash: string,
   papers: Awaited<ReturnType<typeof demoPapers>>,
 ): void {
   world.customer({ ...demoCustomer, passwordHash })
-  const [workshop] = demoSpecialists.map((s) =>
+  const specialists = demoSpecialists.map((s) =>
     world.specialist({
       phone: s.phone,
       name: s.name,
@@ -60,8 +70,9 @@ function seedDemoAccounts(
       passwordHash,
     }),
   )
+  for (const specialist of specialists) world.subscription(specialist, { days: demoSpecialistPlanDays })
   world.agent({ ...demoAgent, passwordHash })
-  world.staff(workshop!, { ...demoStaff, passwordHash })
+  world.staff(specialists[0]!, { ...demoStaff, passwordHash })
 
   const { categoryIds, address, ...pending } = demoPendingSpecialist
   const waiting = world.specialist({

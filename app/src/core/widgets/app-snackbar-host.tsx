@@ -9,7 +9,6 @@ import {
   SnackbarProvider,
   type SnackbarKey,
 } from 'notistack'
-import { mapErrorToAppException } from '../errors/error-mapper'
 import { BrandColors, FONT_FAMILY } from '../theme/app-theme'
 
 /** A way out a snack bar offers ("تنظیمات"). */
@@ -54,15 +53,6 @@ export function showSnackbar(message: string, options: { action?: SnackbarAction
   })
 }
 
-/**
- * An action's failure in the snack bar: the Persian text of the app's
- * exception; any other failure is logged and shown as the unknown-error text,
- * so that a user never sees English or a stack.
- */
-export function showActionError(error: unknown): void {
-  showSnackbar(mapErrorToAppException(error).message)
-}
-
 /** The app's snack bar: navy in the light theme, the raised container in the dark one. */
 const AppSnack = styled(MaterialDesignContent)(({ theme }) => ({
   '&.notistack-MuiContent': {
@@ -84,7 +74,7 @@ const components = {
 }
 
 /**
- * Where snack bars (`showSnackbar`, `showActionError`) appear, one at a time at the bottom.
+ * Where snack bars (`showSnackbar`, and the failures `showAppError` shows) appear, one at a time at the bottom.
  * Mount one, once, inside the theme.
  */
 export function AppSnackbarHost() {

@@ -11,6 +11,7 @@ import { AppException } from '../../../core/errors/app-exception'
 import { invalidate, useAppQuery } from '../../../core/providers/app-query'
 import { useAppServices, useCurrentUserId } from '../../../core/providers/app-services-context'
 import { useAppNavigator } from '../../../core/router/app-navigator-context'
+import { useAppScreen } from '../../../core/router/app-screen'
 import { RoutePaths } from '../../../core/router/route-paths'
 import { BrandColors } from '../../../core/theme/app-theme'
 import { AppButton } from '../../../core/widgets/app-button'
@@ -23,7 +24,7 @@ import {
   customerProfileRepositoryProvider,
   customerVerificationRepositoryProvider,
 } from '../profile-providers'
-import { useObjectUrl, useStillShown } from './page-lifetime'
+import { useObjectUrl } from './use-object-url'
 
 /** A profile photo: small, and from the front camera when taken now. */
 const avatarPick = { imageQuality: 80, maxWidth: 800, preferFrontCamera: true } as const
@@ -85,7 +86,7 @@ export function CustomerProfileSetupPage() {
   const { photoPicker } = useAppServices().device
   const userId = useCurrentUserId()
   const profile = useAppQuery(customerProfileProvider()).data ?? null
-  const stillShown = useStillShown()
+  const screen = useAppScreen()
 
   const [name, setName] = useState('')
   const [city, setCity] = useState('')
@@ -116,7 +117,7 @@ export function CustomerProfileSetupPage() {
       return
     }
     const file = await pickPhoto(photoPicker, choice, avatarPick)
-    if (file === null || !stillShown()) return
+    if (file === null || !screen.isShown()) return
     setPicked(file)
     setRemovePhoto(false)
   }
@@ -137,14 +138,14 @@ export function CustomerProfileSetupPage() {
       if (picked) await customerVerificationRepositoryProvider().uploadAvatar(picked, userId)
       else if (removePhoto) await customerVerificationRepositoryProvider().removeAvatar(userId)
       await invalidate(customerProfileProvider())
-      if (!stillShown()) return
+      if (!screen.isShown()) return
       if (navigator.canPop()) navigator.pop()
       else await navigator.go(RoutePaths.customerHome)
     } catch (failure) {
       if (!(failure instanceof AppException)) throw failure
-      if (stillShown()) setError(failure.message)
+      if (screen.isShown()) setError(failure.message)
     } finally {
-      if (stillShown()) setSaving(false)
+      if (screen.isShown()) setSaving(false)
     }
   }
 

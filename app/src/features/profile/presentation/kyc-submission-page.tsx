@@ -8,18 +8,19 @@ import { useState } from 'react'
 import { VerificationStatus } from '../../../core/enums/verification-status'
 import { AppException } from '../../../core/errors/app-exception'
 import { invalidate, useAppQuery } from '../../../core/providers/app-query'
+import { useAppScreen } from '../../../core/router/app-screen'
 import { useAppServices, useCurrentUserId } from '../../../core/providers/app-services-context'
 import { Fmt } from '../../../core/utils/formatters'
 import { AppButton } from '../../../core/widgets/app-button'
 import { showSnackbar } from '../../../core/widgets/app-snackbar-host'
 import { PageAppBar } from '../../../core/widgets/page-app-bar'
 import { pickPhoto, showPhotoSourceSheet } from '../../../core/widgets/photo-source-sheet'
+import { showAppError } from '../../subscription/presentation/show-app-error'
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh'
 import { myKycDocumentsProvider, specialistProfileProvider } from '../application/profile-queries'
 import { KycDocType } from '../domain/kyc-doc-type'
 import type { KycDocument } from '../domain/kyc-document'
 import { specialistProfileRepositoryProvider } from '../profile-providers'
-import { useStillShown } from './page-lifetime'
 import { StatusBanner } from './status-banner'
 
 const GREEN = '#16A34A'
@@ -108,7 +109,7 @@ function DocTypeCard({
 export function KycSubmissionPage() {
   const { photoPicker } = useAppServices().device
   const userId = useCurrentUserId()
-  const stillShown = useStillShown()
+  const screen = useAppScreen()
   // a failed read keeps showing the last list it had
   const documents = useAppQuery(myKycDocumentsProvider()).data ?? []
   const status =
@@ -120,17 +121,17 @@ export function KycSubmissionPage() {
     const source = await showPhotoSourceSheet()
     if (source === null || source === 'remove') return
     const file = await pickPhoto(photoPicker, source, paperPick)
-    if (file === null || userId === null || !stillShown()) return
+    if (file === null || userId === null || !screen.isShown()) return
     setUploading(type)
     try {
       await specialistProfileRepositoryProvider().uploadKycDocument(file, type, userId)
       await Promise.all([invalidate(myKycDocumentsProvider()), invalidate(specialistProfileProvider())])
-      if (stillShown()) showSnackbar(`«${type.label}» ارسال شد.`)
+      if (screen.isShown()) showSnackbar(`«${type.label}» ارسال شد.`)
     } catch (failure) {
       if (!(failure instanceof AppException)) throw failure
-      if (stillShown()) showSnackbar(failure.message)
+      await showAppError(screen, failure)
     } finally {
-      if (stillShown()) setUploading(null)
+      if (screen.isShown()) setUploading(null)
     }
   }
 

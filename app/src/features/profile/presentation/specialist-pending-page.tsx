@@ -7,16 +7,16 @@ import { useState } from 'react'
 import { VerificationStatus } from '../../../core/enums/verification-status'
 import { invalidate, useAppQuery } from '../../../core/providers/app-query'
 import { useAppServices } from '../../../core/providers/app-services-context'
-import { useAppNavigator } from '../../../core/router/app-navigator-context'
+import { useAppScreen } from '../../../core/router/app-screen'
 import { RoutePaths } from '../../../core/router/route-paths'
 import { BrandColors } from '../../../core/theme/app-theme'
 import { log } from '../../../core/utils/log'
 import { AppButton } from '../../../core/widgets/app-button'
-import { showActionError, showSnackbar } from '../../../core/widgets/app-snackbar-host'
+import { showSnackbar } from '../../../core/widgets/app-snackbar-host'
+import { showAppError } from '../../subscription/presentation/show-app-error'
 import { useAuthController } from '../../auth/auth-providers'
 import { specialistProfileProvider } from '../application/profile-queries'
 import { kycBannerOf } from './kyc-submission-page'
-import { useStillShown } from './page-lifetime'
 
 /**
  * Where a specialist waits for the admins' approval. The re-check reads the
@@ -24,10 +24,9 @@ import { useStillShown } from './page-lifetime'
  * still waiting is told so rather than left wondering whether anything happened.
  */
 export function SpecialistPendingPage() {
-  const navigator = useAppNavigator()
   const session = useAuthController()
   const { queryClient } = useAppServices()
-  const stillShown = useStillShown()
+  const screen = useAppScreen()
   // watched, so that a re-check reads it again at once
   useAppQuery(specialistProfileProvider())
   const [checking, setChecking] = useState(false)
@@ -37,13 +36,13 @@ export function SpecialistPendingPage() {
     try {
       await invalidate(specialistProfileProvider())
       const query = queryClient.getQueryState(specialistProfileProvider().queryKey)
-      if (!stillShown()) return
+      if (!screen.isShown()) return
       if (query?.status === 'error') {
-        showActionError(query.error)
+        await showAppError(screen, query.error)
         return
       }
       const status = (query?.data ?? null)?.verificationStatus ?? VerificationStatus.pending
-      if (status === VerificationStatus.approved) await navigator.go(RoutePaths.specialistHome)
+      if (status === VerificationStatus.approved) await screen.navigator.go(RoutePaths.specialistHome)
       else
         showSnackbar(
           status === VerificationStatus.rejected
@@ -51,7 +50,7 @@ export function SpecialistPendingPage() {
             : 'حساب شما هنوز در حال بررسی است.',
         )
     } finally {
-      if (stillShown()) setChecking(false)
+      if (screen.isShown()) setChecking(false)
     }
   }
 

@@ -12,6 +12,7 @@ import { AppException } from '../../../core/errors/app-exception'
 import { invalidate, useAppQuery } from '../../../core/providers/app-query'
 import { useCurrentUserId } from '../../../core/providers/app-services-context'
 import { useAppNavigator } from '../../../core/router/app-navigator-context'
+import { useAppScreen } from '../../../core/router/app-screen'
 import { RoutePaths } from '../../../core/router/route-paths'
 import { LocationFailure, LocationHelper } from '../../../core/utils/location-helper'
 import { AppButton } from '../../../core/widgets/app-button'
@@ -33,7 +34,6 @@ import {
 } from '../domain/specialist-setup-form'
 import { workshopPhoneFrom } from '../domain/workshop-phone'
 import { specialistProfileRepositoryProvider } from '../profile-providers'
-import { useStillShown } from './page-lifetime'
 import { SpecialtyChips } from './specialty-chips'
 import { WorkingHoursFields } from './working-hours-fields'
 import { WorkshopPositionCard } from './workshop-position-card'
@@ -56,7 +56,7 @@ export function SpecialistProfileSetupPage() {
   const navigator = useAppNavigator()
   const userId = useCurrentUserId()
   const profile = useAppQuery(specialistProfileProvider()).data ?? null
-  const stillShown = useStillShown()
+  const screen = useAppScreen()
 
   const [form, setForm] = useState<SpecialistSetupForm>(emptySetupForm)
   const [locating, setLocating] = useState(false)
@@ -79,12 +79,12 @@ export function SpecialistProfileSetupPage() {
     addressRepositoryProvider()
       .fetchById(storedAddressId)
       .then((stored) => {
-        if (!stillShown()) return
+        if (!screen.isShown()) return
         addressId.current = stored.id
         setForm((current) => withStoredAddress(current, stored))
       })
       .catch(() => undefined)
-  }, [storedAddressId, stillShown])
+  }, [storedAddressId, screen])
 
   const edit = (patch: Partial<SpecialistSetupForm>) => setForm((current) => ({ ...current, ...patch }))
   const toggle = <T,>(list: readonly T[], item: T) =>
@@ -94,7 +94,7 @@ export function SpecialistProfileSetupPage() {
     setLocating(true)
     try {
       const found = await LocationHelper.current()
-      if (stillShown()) edit({ position: { lat: found.latitude, lng: found.longitude } })
+      if (screen.isShown()) edit({ position: { lat: found.latitude, lng: found.longitude } })
     } catch (failure) {
       if (!(failure instanceof LocationFailure)) throw failure
       showSnackbar(
@@ -104,7 +104,7 @@ export function SpecialistProfileSetupPage() {
           : {},
       )
     } finally {
-      if (stillShown()) setLocating(false)
+      if (screen.isShown()) setLocating(false)
     }
   }
 
@@ -140,14 +140,14 @@ export function SpecialistProfileSetupPage() {
         publicPhone.phone,
       )
       await invalidate(specialistProfileProvider())
-      if (!stillShown()) return
+      if (!screen.isShown()) return
       if (editing && navigator.canPop()) navigator.pop()
       else await navigator.go(RoutePaths.specialistHome)
     } catch (failure) {
       if (!(failure instanceof AppException)) throw failure
-      if (stillShown()) setError(failure.message)
+      if (screen.isShown()) setError(failure.message)
     } finally {
-      if (stillShown()) setSaving(false)
+      if (screen.isShown()) setSaving(false)
     }
   }
 

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { JobCaseStage } from '../../workbench/domain/job-case-stage'
 import { combineTrades } from './combine-trades'
+import { stageBoxes, visibleStage } from './stage-boxes'
 import { familyOf, primaryTradeOf, tradeById, tradeCatalogue, tradeFamilies } from './trade-catalogue'
 import { wordingFor } from './trade-wording'
 
@@ -119,5 +121,31 @@ describe('wordingFor', () => {
       showTechSpecs: true,
       techSpecsLabel: 'فیوز، ECU، نقشه برق',
     })
+  })
+})
+
+describe('stage boxes', () => {
+  const oilChange = stageBoxes(tradeById('oil_change')!)
+
+  it("show a trade's own stages under its own names, and all six for a trade without a row or a combined one", () => {
+    expect(oilChange.map((box) => [box.stage.value, box.label])).toEqual([
+      ['reception', 'پذیرش خودرو'],
+      ['repair', 'در حال تعویض روغن'],
+      ['testing', 'کنترل نهایی'],
+      ['ready', 'آماده‌ی تحویل'],
+    ])
+    expect(stageBoxes(tradeById('engine')!).map((box) => box.label)).toEqual(
+      JobCaseStage.values.map((stage) => stage.label),
+    )
+    expect(stageBoxes(combineTrades(trades('oil_change', 'tire')))).toHaveLength(6)
+  })
+
+  it.each([
+    { stage: JobCaseStage.diagnosis, counted: JobCaseStage.repair },
+    { stage: JobCaseStage.waitingParts, counted: JobCaseStage.repair },
+    { stage: JobCaseStage.testing, counted: JobCaseStage.testing },
+    { stage: JobCaseStage.reception, counted: JobCaseStage.reception },
+  ])('count a case in $stage.value under $counted.value', ({ stage, counted }) => {
+    expect(visibleStage(stage, oilChange)).toBe(counted)
   })
 })
