@@ -187,7 +187,13 @@ test.describe('a new specialist', () => {
     await admin.collection('specialist_profiles').update(profile.id, { verificationStatus: 'approved' })
     await page.getByRole('button', { name: 'بررسی مجدد وضعیت' }).click()
     await expect(page).toHaveURL(/\/specialist\/dashboard$/)
-    await expect(page.getByRole('navigation')).toBeVisible()
+    // the frame of a workshop of repair trades
+    await expect(page.getByRole('navigation').getByRole('button')).toHaveText([
+      'داشبورد',
+      'درخواست‌ها',
+      'سفارش‌ها',
+      'کسب‌وکار',
+    ])
 
     await visitInApp(page, '/specialist/profile-setup')
     await expect(page.getByRole('heading', { name: 'ویرایش پروفایل کسب‌وکار' })).toBeVisible()
