@@ -8,7 +8,7 @@ import { UserRole } from '../../../core/enums/user-role'
 import { ServerException } from '../../../core/errors/app-exception'
 import { LocationFailure, LocationHelper } from '../../../core/utils/location-helper'
 import type { AppMapProps } from '../../../core/widgets/app-map'
-import type { DevicePosition } from '../../../platform/device-location'
+import { devicePositionAt } from '../../../platform/device-location'
 import { SpecialistProfileRepository } from '../data/specialist-profile-repository'
 import { SpecialistProfileSetupPage } from './specialist-profile-setup-page'
 
@@ -53,16 +53,6 @@ const addressesOf = (userId: string) =>
 const field = (label: string) => screen.getByLabelText(label)
 const chip = (name: string) => screen.getByRole('button', { name })
 const save = (name = 'ادامه') => userEvent.click(screen.getByRole('button', { name }))
-const position = (latitude: number, longitude: number): DevicePosition => ({
-  latitude,
-  longitude,
-  accuracy: 5,
-  altitude: null,
-  altitudeAccuracy: null,
-  heading: null,
-  speed: null,
-  timestamp: Date.now(),
-})
 
 describe('SpecialistProfileSetupPage, a new profile', () => {
   it('with two specialties and the defaults saves what the form shows, and goes to the dashboard', async () => {
@@ -134,7 +124,7 @@ describe('SpecialistProfileSetupPage, a new profile', () => {
   })
 
   it('takes the position from the device, moves it with a tap on the map, and saves the hours, days and phone chosen', async () => {
-    vi.spyOn(LocationHelper, 'current').mockResolvedValue(position(35.75, 51.41))
+    vi.spyOn(LocationHelper, 'current').mockResolvedValue(devicePositionAt(35.75, 51.41))
     const specialist = await server.world.user('specialist')
     const page = await open(specialist.id)
     expect(screen.getByText('موقعیت تعمیرگاه ثبت نشده')).toBeVisible()
