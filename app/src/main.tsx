@@ -15,6 +15,8 @@ import { setLocalBoxDirectory } from './core/storage/local-box-directory'
 import { log, logError } from './core/utils/log'
 import { createWebAuthnBiometricPrompt, type BiometricPrompt } from './platform/biometric-prompt'
 import { openDocumentsDirectory } from './platform/documents-directory'
+import { createBrowserLauncher } from './platform/launcher'
+import { createBrowserLifecycle } from './platform/lifecycle'
 import { createBrowserOrientation, type Orientation } from './platform/orientation'
 import { createBrowserPhotoPicker, type PhotoPicker } from './platform/photo-picker'
 import { createBrowserLocalNotifications } from './platform/local-notifications'
@@ -41,7 +43,7 @@ export interface StartupPlatform {
   pushPlatform?(preferences: Preferences): PushPlatform
   /** Reads sign-in codes out of incoming text messages; codes are typed by hand without one. */
   smsCodeReader?: SmsCodeReader
-  /** The camera and the phone's pictures; without it no photo can be added. */
+  /** The camera and the gallery; without one no photo can be attached. */
   photoPicker?: PhotoPicker
 }
 
@@ -145,6 +147,8 @@ export async function main(platform: StartupPlatform = browserStartupPlatform())
     biometricPrompt: platform.biometricPrompt,
     smsCodeReader: platform.smsCodeReader,
     photoPicker: platform.photoPicker,
+    lifecycle: createBrowserLifecycle(win.document, win),
+    launcher: createBrowserLauncher(win),
   })
   installAppServices(services)
   const root = createRoot(container, uiErrorHooks)

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react'
+import { MemoryRouter, Route, Routes } from 'react-router'
 import { vi } from 'vitest'
 import { createStore } from 'zustand/vanilla'
 import type { UserRole } from '../../src/core/enums/user-role'
@@ -17,11 +18,24 @@ import type { TestServer } from './test-backend'
 export interface PageHarness extends SignedInServices {
   /** Where the page pushed to, in order. */
   pushed: string[]
+  /** What each of the page's `pop` calls handed back, in order. */
+  popped: unknown[]
+  /** The extras attached to the pushes, in order. */
+  pushedExtras: unknown[]
   /** Where the page went (replacing the stack), in order. */
   went: string[]
-  /** The page's own `pop`. */
-  popped: () => number
   unmount(): void
+}
+
+export interface PageHarnessOptions extends SignedInOptions {
+  /** The page's route: its path pattern and the location it is opened at (`/customer/vehicles/:id`, `/customer/vehicles/v1`). */
+  route?: { path: string; at: string }
+  /** What the opening page attached to the route. */
+  extra?: unknown
+  /** Puts stand-ins in place of session values (a device facility, the session's actions) before the page is drawn. */
+  beforeRender?: (services: AppServices) => void
+  /** Whether a page lies under this one (true by default: it was pushed). */
+  canPop?: boolean
 }
 
 /**
@@ -33,12 +47,7 @@ export async function renderSignedInPage(
   userId: string,
   role: UserRole,
   page: ReactElement,
-  options: SignedInOptions & {
-    /** Whether a page lies under this one (true: it was pushed). */
-    canPop?: boolean
-    /** Puts stand-ins in place of session values (a device facility, the session's actions) before the page is drawn. */
-    beforeRender?: (services: AppServices) => void
-  } = {},
+  options: PageHarnessOptions = {},
 ): Promise<PageHarness> {
   const signed = await signedInServices(server, userId, options)
   const session = createStore<AuthControllerState>(() =>
@@ -47,18 +56,27 @@ export async function renderSignedInPage(
   authControllerProvider.override(signed.services, { ...session, dispose() {} } as unknown as AuthController)
   options.beforeRender?.(signed.services)
   const pushed: string[] = []
+  const pushedExtras: unknown[] = []
+  const popped: unknown[] = []
   const went: string[] = []
-  const pop = vi.fn()
   const navigator = {
-    push: vi.fn(async (to: string) => void pushed.push(to)),
     go: vi.fn(async (to: string) => void went.push(to)),
-    pop,
+    push: vi.fn(async (to: string, push?: { extra?: unknown }) => {
+      pushed.push(to)
+      pushedExtras.push(push?.extra)
+    }),
+    pop: vi.fn((result?: unknown) => void popped.push(result)),
     canPop: () => options.canPop ?? true,
+    extraOf: () => options.extra,
   } as unknown as AppNavigator
   const view = renderWithServices(
     signed.services,
     <AppNavigatorProvider navigator={navigator}>
-      {page}
+      <MemoryRouter initialEntries={[options.route?.at ?? '/']}>
+        <Routes>
+          <Route path={options.route?.path ?? '*'} element={page} />
+        </Routes>
+      </MemoryRouter>
       <DialogHost />
       <AppSnackbarHost />
     </AppNavigatorProvider>,
@@ -66,8 +84,9 @@ export async function renderSignedInPage(
   return {
     ...signed,
     pushed,
+    popped,
+    pushedExtras,
     went,
-    popped: () => pop.mock.calls.length,
     unmount() {
       view.unmount()
       signed.dispose()

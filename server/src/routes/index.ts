@@ -7,6 +7,8 @@ import { accountRoutes } from './account'
 import { notificationRoutes } from './notifications'
 import { referralRoutes } from './referral'
 import { subscriptionRoutes } from './subscription'
+import { paymentRoutes } from './payments'
+import { walletRoutes } from './wallet'
 
 /** Every area of `/api/custom/`; a new area is one module added here. */
 export const routeAreas: readonly RouteArea[] = [
@@ -18,4 +20,6 @@ export const routeAreas: readonly RouteArea[] = [
   notificationRoutes,
   referralRoutes,
   subscriptionRoutes,
+  walletRoutes,
+  paymentRoutes,
 ]

@@ -5,6 +5,7 @@ import { randomText } from '../records/ids'
 import { World } from '../world/world'
 import { builtInCategories } from './service-categories'
 import { demoAgent, demoCustomer, demoPendingSpecialist, demoSpecialists, demoStaff } from './demo-accounts'
+import { seedDemoGarage } from './demo-garage'
 import { demoPaper } from './demo-papers'
 import { demoSettings, demoSpecialistPlanDays } from './demo-settings'
 import { isSettingsKey } from '../settings/settings-schema'
@@ -30,7 +31,7 @@ export async function seed(ctx: ServerContext): Promise<void> {
     world.admin({ email: config.adminEmail, name: 'مدیر سامانه', passwordHash: adminHash })
     if (papers) {
       seedDemoSettings(ctx)
-      seedDemoAccounts(world, demoHash, papers)
+      seedDemoAccounts(world, demoHash, ctx.clock.now(), papers)
     }
     writeMeta(ctx.db, 'seeded', ctx.clock.nowText())
   })
@@ -55,9 +56,11 @@ function seedDemoSettings(ctx: ServerContext): void {
 function seedDemoAccounts(
   world: World,
   passwordHash: string,
+  now: number,
   papers: Awaited<ReturnType<typeof demoPapers>>,
 ): void {
-  world.customer({ ...demoCustomer, passwordHash })
+  const customer = world.customer({ ...demoCustomer, passwordHash })
+  seedDemoGarage(world, customer, now)
   const specialists = demoSpecialists.map((s) =>
     world.specialist({
       phone: s.phone,
@@ -71,6 +74,10 @@ function seedDemoAccounts(
     }),
   )
   for (const specialist of specialists) world.subscription(specialist, { days: demoSpecialistPlanDays })
+  // a little money history, so the wallet and its withdrawal have something to show
+  world.topUp(specialists[0]!, 500_000)
+  world.payoutAccount(specialists[0]!)
+  world.withdrawal(specialists[0]!, 200_000)
   world.agent({ ...demoAgent, passwordHash })
   world.staff(specialists[0]!, { ...demoStaff, passwordHash })
 

@@ -206,6 +206,42 @@ export class World {
     })
   }
 
+  /** A vehicle in the owner's garage, as the app's vehicle form saves it. */
+  vehicle(owner: WorldAccount, fields: Record<string, unknown> = {}): RecordData {
+    return this.ctx.records.insert('vehicles', {
+      customerId: owner.id,
+      brand: 'ایران‌خودرو',
+      model: 'پژو ۲۰۶',
+      year: 1398,
+      color: 'سفید',
+      fuelType: 'gasoline',
+      plateNumber: { twoDigitPart: '12', letter: 'ب', threeDigitPart: '345', cityCode: '67' },
+      ...fields,
+    })
+  }
+
+  /** A family member the vehicle's owner shares it with, as the sharing route makes it. */
+  vehicleMember(vehicle: RecordData, member: WorldAccount): RecordData {
+    return this.ctx.records.insert('vehicle_members', {
+      vehicleId: vehicle.id,
+      ownerId: vehicle.customerId,
+      memberId: member.id,
+      memberName: String(member.record.name ?? ''),
+      memberPhone: member.phone,
+    })
+  }
+
+  /** An open service reminder of a vehicle; due in 30 days unless told otherwise. */
+  reminder(vehicle: RecordData, fields: Record<string, unknown> = {}): RecordData {
+    return this.ctx.records.insert('service_reminders', {
+      vehicleId: vehicle.id,
+      categoryId: 'oil_change',
+      dueDate: new Date(this.ctx.clock.now() + 30 * 24 * 3600_000).toISOString(),
+      isCompleted: false,
+      ...fields,
+    })
+  }
+
   /** A service done on a vehicle, as the server writes it when a job completes. */
   serviceHistory(fields: Record<string, unknown> = {}): RecordData {
     return this.ctx.records.insert('vehicle_service_history', {
@@ -246,6 +282,38 @@ export class World {
    */
   subscription(owner: WorldAccount, { days = 30, planId = 'monthly' } = {}): string {
     return this.ctx.domain.subscriptions.extend(owner.id, planId, days)
+  }
+
+  /**
+   * A wallet top-up the owner paid through the gateway: the paid payment,
+   * with its credit in the ledger.
+   */
+  topUp(owner: WorldAccount, amount: number): RecordData {
+    return this.ctx.transaction(() => {
+      const payment = this.ctx.records.insert('payments', {
+        purpose: 'wallet',
+        payerId: owner.id,
+        status: 'pending',
+        amount,
+      })
+      return this.ctx.domain.payments.settle(payment.id, 'paid')
+    })
+  }
+
+  /** The bank account a specialist or agent is paid out to (a valid IBAN unless given). */
+  payoutAccount(owner: WorldAccount, fields: { iban?: string; holderName?: string } = {}): RecordData {
+    this.ctx.domain.payoutAccounts.save(
+      owner.id,
+      fields.iban ?? 'IR820540102680020817909002',
+      fields.holderName ?? (String(owner.record.name ?? '') || 'صاحب حساب آزمایشی'),
+    )
+    return this.ctx.domain.payoutAccounts.of(owner.id)!
+  }
+
+  /** A withdrawal the owner asked for (it needs a payout account and the money), still pending. */
+  withdrawal(owner: WorldAccount, amount: number): RecordData {
+    const { withdrawalId } = this.ctx.domain.withdrawals.request(owner.id, amount)
+    return this.ctx.records.get('withdrawals', withdrawalId)!
   }
 
   /** A service category of the catalogue. */

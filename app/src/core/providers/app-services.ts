@@ -3,6 +3,8 @@ import type PocketBase from 'pocketbase'
 import type { AuthRecord } from 'pocketbase'
 import { createMemoryBiometricPrompt, type BiometricPrompt } from '../../platform/biometric-prompt'
 import { createMemoryPhotoPicker, type PhotoPicker } from '../../platform/photo-picker'
+import { createMemoryLauncher, type Launcher } from '../../platform/launcher'
+import { createMemoryLifecycle, type AppLifecycle } from '../../platform/lifecycle'
 import type { Preferences } from '../../platform/preferences'
 import { createMemorySecureStore, type SecureStore } from '../../platform/secure-store'
 import { createMemorySmsCodeReader, type SmsCodeReader } from '../../platform/sms-code-reader'
@@ -27,8 +29,12 @@ export interface DeviceServices {
   readonly smsCodeReader: SmsCodeReader
   /** Notifications on the phone and push. */
   readonly push: AppPush
-  /** Photos from the camera or the phone's pictures. */
+  /** The camera and the gallery, for the photos users attach. */
   readonly photoPicker: PhotoPicker
+  /** Whether the app is in front; screens that sent the user out (the payment gateway) re-read on return. */
+  readonly lifecycle: AppLifecycle
+  /** Leaves the app for web pages (the payment gateway) and the phone's own apps. */
+  readonly launcher: Launcher
 }
 
 /**
@@ -65,6 +71,10 @@ export interface AppServicesInit {
   smsCodeReader?: SmsCodeReader
   /** One whose every pick is cancelled when not given. */
   photoPicker?: PhotoPicker
+  /** Always in front when not given. */
+  lifecycle?: AppLifecycle
+  /** One that only records what it opens when not given. */
+  launcher?: Launcher
 }
 
 export function createAppServices({
@@ -77,6 +87,8 @@ export function createAppServices({
   push = PushService,
   smsCodeReader = createMemorySmsCodeReader(),
   photoPicker = createMemoryPhotoPicker(),
+  lifecycle = createMemoryLifecycle(),
+  launcher = createMemoryLauncher(),
 }: AppServicesInit): AppServices {
   const authRecord = createAuthRecordStream(pb.authStore)
   const currentUserId = createCurrentUserIdStream(authRecord, pb.authStore)
@@ -98,7 +110,7 @@ export function createAppServices({
     queryClient,
     authRecord,
     currentUserId,
-    device: { secureStore, biometricPrompt, smsCodeReader, push, photoPicker },
+    device: { secureStore, biometricPrompt, smsCodeReader, push, photoPicker, lifecycle, launcher },
     scope,
     ...theme,
     dispose() {

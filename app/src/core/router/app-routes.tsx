@@ -18,9 +18,14 @@ import { CustomerProfileSetupPage } from '../../features/profile/presentation/cu
 import { KycSubmissionPage } from '../../features/profile/presentation/kyc-submission-page'
 import { SpecialistPendingPage } from '../../features/profile/presentation/specialist-pending-page'
 import { SpecialistProfileSetupPage } from '../../features/profile/presentation/specialist-profile-setup-page'
+import { RemindersPage } from '../../features/reminders/presentation/reminders-page'
 import { SpecialistShell } from '../../features/specialist-dashboard/presentation/specialist-shell'
 import { SplashPage } from '../../features/splash/presentation/splash-page'
 import { TradeHeader } from '../../features/trades/presentation/trade-header'
+import { VehicleDetailPage } from '../../features/vehicle/presentation/vehicle-detail-page'
+import { VehicleFormPage } from '../../features/vehicle/presentation/vehicle-form-page'
+import { VehicleListPage } from '../../features/vehicle/presentation/vehicle-list-page'
+import { WalletPage } from '../../features/wallet/presentation/wallet-page'
 import { StaffShell } from '../../features/workshop/presentation/staff-shell'
 import { ForceUpdatePage } from '../app-update/force-update-page'
 import { placeholder } from './placeholder-page'
@@ -45,7 +50,7 @@ const openToAllPages: RouteObject[] = [
   route(RoutePaths.notifications, NotificationsPage),
   route(RoutePaths.notificationSettings, NotificationSettingsPage),
   route(RoutePaths.support, placeholder('SupportTicketPage')),
-  route(RoutePaths.wallet, placeholder('WalletPage')),
+  route(RoutePaths.wallet, WalletPage),
   route(RoutePaths.subscription, placeholder('SubscriptionPage')),
   route(RoutePaths.conversations, placeholder('ConversationsPage')),
   route(RoutePaths.chat, placeholder('ChatPage')),
@@ -58,8 +63,8 @@ const openToAllPages: RouteObject[] = [
 ]
 
 const customerPages: RouteObject[] = [
-  route(RoutePaths.vehicleForm, placeholder('VehicleFormPage')),
-  route(RoutePaths.vehicleDetail, placeholder('VehicleDetailPage')),
+  route(RoutePaths.vehicleForm, VehicleFormPage),
+  route(RoutePaths.vehicleDetail, VehicleDetailPage),
   route(RoutePaths.vehicleFamily, placeholder('VehicleFamilyPage')),
   route(RoutePaths.newRequest, placeholder('NewRequestWizardPage')),
   route(RoutePaths.request, placeholder('RequestDetailPage')),
@@ -76,7 +81,7 @@ const customerPages: RouteObject[] = [
   route(RoutePaths.accidentAssistant, placeholder('AccidentAssistantPage')),
   route(RoutePaths.tripChecklist, placeholder('TripChecklistPage')),
   route(RoutePaths.prePurchaseInspection, placeholder('PrePurchaseInspectionPage')),
-  route(RoutePaths.reminders, placeholder('RemindersPage')),
+  route(RoutePaths.reminders, RemindersPage),
   route(RoutePaths.diagnosis, placeholder('DiagnosisPage')),
   route(RoutePaths.newEmergency, placeholder('NewEmergencyRequestPage')),
   route(RoutePaths.emergencyStatus, placeholder('EmergencyStatusPage')),
@@ -150,7 +155,7 @@ const customerFrame = frame('customer-shell', CustomerShell, [
   route(RoutePaths.customerHome, placeholder('CustomerDashboardPage')),
   route(RoutePaths.customerServices, placeholder('ServicesHubPage')),
   route(RoutePaths.customerRequests, placeholder('RequestHistoryPage')),
-  route(RoutePaths.customerVehicles, placeholder('VehicleListPage')),
+  route(RoutePaths.customerVehicles, VehicleListPage),
   route(RoutePaths.customerProfile, CustomerSettingsPage),
   route(RoutePaths.customerFavorites, placeholder('FavoritesPage')),
 ])

@@ -21,28 +21,40 @@ export type PhotoSheetChoice = PhotoSource | 'remove'
 
 export const pickerFailedMessage = 'دسترسی به دوربین یا گالری ممکن نشد.'
 
+export interface PhotoSheetOptions {
+  /** The sheet's name for a screen reader. */
+  readonly title?: string
+  readonly cameraLabel?: string
+  readonly galleryLabel?: string
+  /** Given: a red line that removes the photo there is. */
+  readonly removeLabel?: string
+}
+
 /**
- * Where a photo comes from: "عکس با دوربین" or "انتخاب از گالری", and, when
- * `removeLabel` is given, a red line that removes the one there is. None when dismissed.
+ * Where a photo comes from: "عکس با دوربین" or "انتخاب از گالری" unless the
+ * screen names them otherwise, and, with `removeLabel`, the line that removes
+ * the one there is. None when dismissed.
  */
-export function showPhotoSourceSheet(
-  options: { removeLabel?: string } = {},
-): Promise<PhotoSheetChoice | null> {
-  const { removeLabel } = options
+export function showPhotoSourceSheet({
+  title = 'انتخاب عکس',
+  cameraLabel = 'عکس با دوربین',
+  galleryLabel = 'انتخاب از گالری',
+  removeLabel,
+}: PhotoSheetOptions = {}): Promise<PhotoSheetChoice | null> {
   return openDialog<PhotoSheetChoice>(({ open, close, onExited }) => (
-    <BottomSheet open={open} onClose={() => close(null)} onExited={onExited} aria-label="انتخاب عکس">
+    <BottomSheet open={open} onClose={() => close(null)} onExited={onExited} aria-label={title}>
       <List sx={{ pb: '16px' }}>
         <ListItemButton onClick={() => close('camera')}>
           <ListItemIcon>
             <PhotoCameraRoundedIcon />
           </ListItemIcon>
-          <ListItemText primary="عکس با دوربین" />
+          <ListItemText primary={cameraLabel} />
         </ListItemButton>
         <ListItemButton onClick={() => close('gallery')}>
           <ListItemIcon>
             <PhotoLibraryRoundedIcon />
           </ListItemIcon>
-          <ListItemText primary="انتخاب از گالری" />
+          <ListItemText primary={galleryLabel} />
         </ListItemButton>
         {removeLabel !== undefined && (
           <ListItemButton onClick={() => close('remove')}>

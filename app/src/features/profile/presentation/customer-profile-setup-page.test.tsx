@@ -95,7 +95,7 @@ describe('CustomerProfileSetupPage', () => {
     await choose('حذف عکس')
     await userEvent.clear(screen.getByLabelText('شهر (اختیاری)'))
     await userEvent.click(screen.getByRole('button', { name: 'ذخیره تغییرات' }))
-    await waitFor(() => expect(page.popped()).toBe(1))
+    await waitFor(() => expect(page.popped.length).toBe(1))
     expect(stored(customer.id)).toMatchObject({ fullName: 'نگار', city: '', avatar: '' })
     expect(page.went).toEqual([])
   })

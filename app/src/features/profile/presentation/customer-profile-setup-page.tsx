@@ -24,7 +24,7 @@ import {
   customerProfileRepositoryProvider,
   customerVerificationRepositoryProvider,
 } from '../profile-providers'
-import { useObjectUrl } from './use-object-url'
+import { useObjectUrl } from '../../../core/widgets/use-object-url'
 
 /** A profile photo: small, and from the front camera when taken now. */
 const avatarPick = { imageQuality: 80, maxWidth: 800, preferFrontCamera: true } as const

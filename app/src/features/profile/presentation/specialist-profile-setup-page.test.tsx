@@ -213,7 +213,7 @@ describe('SpecialistProfileSetupPage, editing', () => {
     expect(chip('برق خودرو')).toHaveAttribute('aria-pressed', 'true')
 
     await save('ذخیره تغییرات')
-    await waitFor(() => expect(page.popped()).toBe(1))
+    await waitFor(() => expect(page.popped.length).toBe(1))
     expect(profileOf(specialist.id)).toMatchObject({
       phonePublic: '02188776655',
       serviceRadiusKm: 60,
