@@ -1,6 +1,7 @@
 import { createCanvas } from '@napi-rs/canvas'
 import type { Locator, Page } from '@playwright/test'
 import sharp from 'sharp'
+import { demoPendingSpecialist } from '../../server/src/seed/demo-accounts'
 import { expect, test as serverTest } from '../support/fixtures'
 import { keepScreenshot } from '../support/screenshots'
 import { storeSession, visitInApp } from '../support/stored-session'
@@ -205,4 +206,14 @@ test.describe('a new specialist', () => {
     await expect(page.getByText('موقعیت تعمیرگاه ثبت شد')).toBeVisible()
     expect(errors).toEqual([])
   })
+})
+
+test('a workshop waiting for approval signs out from the waiting page', async ({ page, server }) => {
+  const waiting = server.ctx.auth.accountByPhone(demoPendingSpecialist.phone)!
+  await storeSession(page, server, waiting.id)
+  await page.goto(server.url)
+  await expect(page).toHaveURL(/\/specialist\/dashboard$/)
+  await visitInApp(page, '/specialist/pending-approval')
+  await page.getByRole('button', { name: 'خروج از حساب' }).click()
+  await expect(page).toHaveURL(/\/login$/)
 })
