@@ -36,6 +36,7 @@ describe('first start', () => {
         'specialist',
         'specialist',
         'specialist',
+        'specialist',
         'staff',
       ])
       expect(users.find((u) => u.role === 'customer')?.email).toBe('989120000001@phone.velmora.local')
@@ -50,8 +51,18 @@ describe('first start', () => {
         isActive: true,
       })
       const specialists = await pb.collection('specialist_profiles').getFullList()
-      expect(specialists).toHaveLength(4)
-      expect(specialists.every((s) => s.verificationStatus === 'approved')).toBe(true)
+      expect(specialists.map((s) => s.verificationStatus).sort()).toEqual([
+        'approved',
+        'approved',
+        'approved',
+        'approved',
+        'pending',
+      ])
+      const waiting = specialists.find((s) => s.verificationStatus === 'pending')!
+      const papers = await pb
+        .collection('kyc_documents')
+        .getFullList({ filter: pb.filter('userId = {:id}', { id: waiting.userId }) })
+      expect(papers.map((p) => p.docType).sort()).toEqual(['national_card', 'workshop_photo'])
       const customer = users.find((u) => u.role === 'customer')!
       const garage = await pb.collection('vehicles').getFullList({ sort: 'created' })
       expect(garage.map((v) => [v.customerId, v.model])).toEqual([

@@ -4,9 +4,17 @@ import { hashPassword } from '../auth/passwords'
 import { randomText } from '../records/ids'
 import { World } from '../world/world'
 import { builtInCategories } from './service-categories'
-import { demoAgent, demoCustomer, demoSeller, demoSpecialists, demoStaff } from './demo-accounts'
-import { drawDemoProducts, seedDemoShop } from './demo-shop'
+import {
+  demoAgent,
+  demoCustomer,
+  demoPendingSpecialist,
+  demoSeller,
+  demoSpecialists,
+  demoStaff,
+} from './demo-accounts'
 import { seedDemoGarage } from './demo-garage'
+import { demoPaper } from './demo-papers'
+import { drawDemoProducts, seedDemoShop } from './demo-shop'
 import { demoSettings, demoSpecialistPlanDays } from './demo-settings'
 import { isSettingsKey } from '../settings/settings-schema'
 
@@ -23,15 +31,15 @@ export async function seed(ctx: ServerContext): Promise<void> {
   adminPassword ??= randomText(20, 'abcdefghijkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789')
   const adminHash = await hashPassword(adminPassword)
   const demoHash = config.demoPassword ? await hashPassword(config.demoPassword) : ''
-  const demoProducts = config.seedDemoData ? await drawDemoProducts() : []
+  const drawn = config.seedDemoData ? await drawDemoPictures() : undefined
 
   ctx.transaction(() => {
     const world = new World(ctx)
     for (const category of builtInCategories) world.category(category)
     world.admin({ email: config.adminEmail, name: 'مدیر سامانه', passwordHash: adminHash })
-    if (config.seedDemoData) {
+    if (drawn) {
       seedDemoSettings(ctx)
-      seedDemoAccounts(world, demoHash, ctx.clock.now(), demoProducts)
+      seedDemoAccounts(world, demoHash, ctx.clock.now(), drawn)
     }
     writeMeta(ctx.db, 'seeded', ctx.clock.nowText())
   })
@@ -44,6 +52,14 @@ export async function seed(ctx: ServerContext): Promise<void> {
   }
 }
 
+/** The demo's pictures, drawn ahead of the seeding transaction (drawing waits, the transaction cannot). */
+async function drawDemoPictures() {
+  return {
+    papers: { nationalCard: await demoPaper('#0f766e'), workshopPhoto: await demoPaper('#9a3412') },
+    products: await drawDemoProducts(),
+  }
+}
+
 function seedDemoSettings(ctx: ServerContext): void {
   for (const [key, value] of Object.entries(demoSettings))
     if (isSettingsKey(key)) ctx.settings.set(key, value)
@@ -53,7 +69,7 @@ function seedDemoAccounts(
   world: World,
   passwordHash: string,
   now: number,
-  products: Awaited<ReturnType<typeof drawDemoProducts>>,
+  { papers, products }: Awaited<ReturnType<typeof drawDemoPictures>>,
 ): void {
   const customer = world.customer({ ...demoCustomer, passwordHash })
   seedDemoGarage(world, customer, now)
@@ -76,11 +92,24 @@ function seedDemoAccounts(
   world.withdrawal(specialists[0]!, 200_000)
   world.agent({ ...demoAgent, passwordHash })
   world.staff(specialists[0]!, { ...demoStaff, passwordHash })
-  const { shopTerms, ...seller } = demoSeller
+
+  const { categoryIds, address, ...pending } = demoPendingSpecialist
+  const waiting = world.specialist({
+    ...pending,
+    city: 'تهران',
+    categories: categoryIds,
+    address: { ...address, city: 'تهران' },
+    verificationStatus: 'pending',
+    passwordHash,
+  })
+  world.kycDocument(waiting, 'national_card', { name: 'national_card.jpg', data: papers.nationalCard })
+  world.kycDocument(waiting, 'workshop_photo', { name: 'workshop.jpg', data: papers.workshopPhoto })
+
+  const { shopTerms, address: shopAddress, ...seller } = demoSeller
   const shop = world.seller({
     ...seller,
     city: 'تهران',
-    address: { ...seller.address, city: 'تهران' },
+    address: { ...shopAddress, city: 'تهران' },
     profile: { ...shopTerms },
     passwordHash,
   })

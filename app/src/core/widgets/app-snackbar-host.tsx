@@ -1,37 +1,57 @@
+import CloseRoundedIcon from '@mui/icons-material/CloseRounded'
 import Button from '@mui/material/Button'
 import GlobalStyles from '@mui/material/GlobalStyles'
+import IconButton from '@mui/material/IconButton'
 import { styled } from '@mui/material/styles'
 import { useEffect } from 'react'
-import { closeSnackbar, enqueueSnackbar, MaterialDesignContent, SnackbarProvider } from 'notistack'
+import {
+  closeSnackbar,
+  enqueueSnackbar,
+  MaterialDesignContent,
+  SnackbarProvider,
+  type SnackbarKey,
+} from 'notistack'
 import { BrandColors, FONT_FAMILY } from '../theme/app-theme'
 
-export interface SnackbarOptions {
-  /** A button in the bar, which also closes it. */
-  readonly action?: { readonly label: string; readonly onPress: () => void }
-  /** The bar stays until it is dismissed or its action is used, instead of going after 4 seconds. */
-  readonly persist?: boolean
+/** A way out a snack bar offers ("تنظیمات"). */
+export interface SnackbarAction {
+  readonly label: string
+  readonly onClick: () => void
 }
 
-/** A short message at the bottom of the screen (a done action, a hint). */
-export function showSnackbar(message: string, { action, persist = false }: SnackbarOptions = {}): void {
-  enqueueSnackbar(message, {
-    persist,
-    // a bar that stays is shown once, however often the same thing happens again
-    preventDuplicate: persist,
-    action: action
-      ? (key) => (
-          <Button
-            color="inherit"
-            sx={{ color: BrandColors.accent, fontWeight: 700 }}
-            onClick={() => {
-              closeSnackbar(key)
-              action.onPress()
-            }}
-          >
-            {action.label}
-          </Button>
-        )
-      : undefined,
+// One with an action stays until dismissed; the next snack bar takes its place.
+let staying: SnackbarKey | null = null
+
+/**
+ * A short message at the bottom of the screen (a done action, a hint). With
+ * an action it stays, with the action and a close button, until dismissed.
+ */
+export function showSnackbar(message: string, options: { action?: SnackbarAction } = {}): void {
+  if (staying !== null) closeSnackbar(staying)
+  staying = null
+  const { action } = options
+  if (!action) {
+    enqueueSnackbar(message)
+    return
+  }
+  staying = enqueueSnackbar(message, {
+    persist: true,
+    action: (key) => (
+      <>
+        <Button
+          color="inherit"
+          onClick={() => {
+            closeSnackbar(key)
+            action.onClick()
+          }}
+        >
+          {action.label}
+        </Button>
+        <IconButton color="inherit" size="small" aria-label="بستن" onClick={() => closeSnackbar(key)}>
+          <CloseRoundedIcon fontSize="small" />
+        </IconButton>
+      </>
+    ),
   })
 }
 

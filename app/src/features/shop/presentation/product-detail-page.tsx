@@ -256,8 +256,7 @@ function BuyingBar({ product }: { readonly product: Product }) {
   const add = () => {
     if (!cart.add(product, qty)) return
     showSnackbar('به سبد خرید اضافه شد.', {
-      persist: true,
-      action: { label: 'سبد', onPress: () => void navigator.push(RoutePaths.cart) },
+      action: { label: 'سبد', onClick: () => void navigator.push(RoutePaths.cart) },
     })
   }
   return (

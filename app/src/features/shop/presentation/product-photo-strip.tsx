@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography'
 import type { ReactNode } from 'react'
 import { BrandColors } from '../../../core/theme/app-theme'
 import { NetImage } from '../../../core/widgets/net-image'
-import { useFileAddress } from '../../../core/widgets/use-file-address'
+import { useObjectUrl } from '../../../core/widgets/use-object-url'
 import type { PhotoSource } from '../../../platform/photo-picker'
 
 /** A photo picked on this visit, not yet sent. */
@@ -60,7 +60,7 @@ function NewPhoto({
   readonly index: number
   readonly onRemove: () => void
 }) {
-  const address = useFileAddress(file)
+  const address = useObjectUrl(file)
   return (
     <PhotoTile label={`عکس تازه‌ی ${index + 1}`} onRemove={onRemove}>
       {address && (
