@@ -45,8 +45,6 @@ async function render(user: TestUser, ui: ReactElement, options: PageHarnessOpti
 }
 const field = (label: string) => screen.getByLabelText(label, { selector: 'input,textarea' })
 const type = (label: string, text: string) => fireEvent.change(field(label), { target: { value: text } })
-/** A closed dialog plays its exit before it leaves the page, which takes longer on a busy machine. */
-const dialogGone = () => waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), { timeout: 5000 })
 const stored = (id: string) => server.ctx.records.get('products', id)!
 const asModel = (record: RecordData) => productFromRecord(new PocketBase(server.url), record)
 const jpegFile = async (background: string) =>
@@ -129,7 +127,7 @@ describe('SellerProductsPage', () => {
     let dialog = await screen.findByRole('dialog', { name: 'موجودی «شمع»' })
     fireEvent.change(within(dialog).getByRole('textbox'), { target: { value: '' } })
     await userEvent.click(within(dialog).getByRole('button', { name: 'ذخیره' }))
-    await dialogGone()
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
     expect(stored(product.id).stock).toBe(3)
 
     await userEvent.click(screen.getByRole('button', { name: 'موجودی 3 - ویرایش' }))
@@ -270,7 +268,7 @@ describe('ProductFormPage', () => {
     let dialog = await screen.findByRole('dialog')
     expect(dialog).toHaveTextContent('حذف کالا')
     await userEvent.click(within(dialog).getByRole('button', { name: 'انصراف' }))
-    await dialogGone()
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
     expect(stored(record.id)).toBeDefined()
     await userEvent.click(screen.getByRole('button', { name: 'حذف' }))
     dialog = await screen.findByRole('dialog')
