@@ -24,6 +24,11 @@ export interface AppNavigator {
   pop(result?: unknown): void
   /** Whether a page lies under the current one. */
   canPop(): boolean
+  /**
+   * Whether a step back through the history that is starting now is the
+   * navigator's own (`go` emptying the stack, `pop`), not the user's back.
+   */
+  stepsBackItself(): boolean
   /** The extra of the page on screen, as the navigating page attached it. */
   extraOf(locationKey: string, state: unknown): unknown
   dispose(): void
@@ -54,6 +59,8 @@ export function createAppNavigator(router: DataRouter): AppNavigator {
   // the depth a back or forward navigation under way lands on, also when the
   // redirect then replaces the entry it lands on
   let landing: number | null = null
+  // set from the navigator's own step back until the router takes it up
+  let steppingBack = false
   depths.set(current.key, 0)
   remember(router.state)
 
@@ -74,6 +81,7 @@ export function createAppNavigator(router: DataRouter): AppNavigator {
   }
 
   const unsubscribe = router.subscribe((state) => {
+    steppingBack = false
     if (state.navigation.state !== 'idle') {
       const key = state.navigation.location?.key
       if (key !== undefined && key !== current.key && depths.has(key)) landing = depths.get(key)!
@@ -116,10 +124,15 @@ export function createAppNavigator(router: DataRouter): AppNavigator {
   let goQueue: Promise<void> = Promise.resolve()
   let going = 0
 
+  function stepBack(steps: number) {
+    steppingBack = true
+    void router.navigate(-steps)
+  }
+
   async function goNow(location: string, extra: unknown) {
     if (current.depth > 0) {
       const popped = backAtBottom()
-      void router.navigate(-current.depth)
+      stepBack(current.depth)
       await popped
     }
     await router.navigate(location, { replace: true, state: { extra } })
@@ -150,10 +163,12 @@ export function createAppNavigator(router: DataRouter): AppNavigator {
       if (current.depth === 0 || going > 0) return
       const top = pending.find((p) => p.key === current.key)
       if (top) top.result = result
-      void router.navigate(-1)
+      stepBack(1)
     },
 
     canPop: () => current.depth > 0,
+
+    stepsBackItself: () => steppingBack,
 
     extraOf(locationKey, state) {
       return extras.has(locationKey) ? extras.get(locationKey) : appLocationState(state).extra

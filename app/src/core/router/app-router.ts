@@ -22,6 +22,7 @@ import { MAX_REDIRECTS, redirectLocationOf, resolveRedirect, type RedirectSource
 import type { ProfileLookup } from './redirect-rules'
 import { RouterRefreshNotifier } from './router-refresh-notifier'
 import { RoutePaths } from './route-paths'
+import { SystemBackHost } from './system-back-host'
 
 /** The router of the run with its navigator. */
 export interface AppRouter {
@@ -99,6 +100,8 @@ export function createAppRouter(init: AppRouterInit): AppRouter {
   const root: RouteObject = {
     id: 'root',
     HydrateFallback: SplashPage,
+    // the one place that decides what the browser's back does, around every page
+    Component: SystemBackHost,
     // every navigation passes the redirect, also between pages of one frame
     shouldRevalidate: () => true,
     loader: async ({ request }) => {
