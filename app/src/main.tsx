@@ -22,6 +22,7 @@ import { loadFirebaseMessaging } from './platform/push-messaging'
 import { createBrowserSecureStore, type SecureStore } from './platform/secure-store'
 import { browserServiceWorkers } from './platform/service-worker'
 import { createWebOtpSmsCodeReader, type SmsCodeReader } from './platform/sms-code-reader'
+import { createBrowserTabStorage, type TabStorage } from './platform/tab-storage'
 import { createBrowserSplash, type NativeSplash } from './platform/splash'
 
 /** What start-up needs of the platform; tests hand in their own. */
@@ -40,6 +41,8 @@ export interface StartupPlatform {
   pushPlatform?(preferences: Preferences): PushPlatform
   /** Reads sign-in codes out of incoming text messages; codes are typed by hand without one. */
   smsCodeReader?: SmsCodeReader
+  /** What the tab keeps across a reload; nothing outlives the run without one. */
+  tabStorage?: TabStorage
 }
 
 export function browserStartupPlatform(): StartupPlatform {
@@ -64,6 +67,7 @@ export function browserStartupPlatform(): StartupPlatform {
       }
     },
     smsCodeReader: createWebOtpSmsCodeReader(),
+    tabStorage: createBrowserTabStorage(),
   }
 }
 
@@ -140,6 +144,7 @@ export async function main(platform: StartupPlatform = browserStartupPlatform())
     secureStore: platform.secureStore,
     biometricPrompt: platform.biometricPrompt,
     smsCodeReader: platform.smsCodeReader,
+    tabStorage: platform.tabStorage,
   })
   installAppServices(services)
   const root = createRoot(container, uiErrorHooks)

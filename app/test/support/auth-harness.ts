@@ -12,12 +12,14 @@ import {
 } from '../../src/features/auth/application/auth-controller'
 import type { AuthControllerState } from '../../src/features/auth/application/auth-controller-state'
 import { AuthRepository, _syntheticEmail } from '../../src/features/auth/data/auth-repository'
+import { CodeStepStore } from '../../src/features/auth/data/code-step-store'
 import {
   createMemoryBiometricPrompt,
   type MemoryBiometricPrompt,
   type MemoryBiometricPromptOptions,
 } from '../../src/platform/biometric-prompt'
 import { createMemorySecureStore, type MemorySecureStore } from '../../src/platform/secure-store'
+import { createMemoryTabStorage, type TabStorage } from '../../src/platform/tab-storage'
 import type { TestBackend } from './test-backend'
 
 export interface StoredSession {
@@ -34,6 +36,8 @@ export interface AuthHarnessOptions {
   now?: () => Date
   /** Backend address other than the test server's (an unreachable one, say). */
   url?: string
+  /** What the tab keeps across a reload; a harness over the same one is the same tab reloaded. */
+  tab?: TabStorage
 }
 
 /** A request held back until `release` (its answer may already have been computed: see `after`). */
@@ -86,6 +90,7 @@ export function createAuthHarness(server: TestBackend, options: AuthHarnessOptio
         if (options.pushHangs) await new Promise(() => {})
       },
     },
+    codeStep: new CodeStepStore(options.tab ?? createMemoryTabStorage()),
     now: options.now,
   })
 

@@ -5,8 +5,10 @@ import { createMemoryBiometricPrompt, type BiometricPrompt } from '../../platfor
 import type { Preferences } from '../../platform/preferences'
 import { createMemorySecureStore, type SecureStore } from '../../platform/secure-store'
 import { createMemorySmsCodeReader, type SmsCodeReader } from '../../platform/sms-code-reader'
+import { createMemoryTabStorage, type TabStorage } from '../../platform/tab-storage'
 import { createAuthController, type AuthController } from '../../features/auth/application/auth-controller'
 import { AuthRepository } from '../../features/auth/data/auth-repository'
+import { CodeStepStore } from '../../features/auth/data/code-step-store'
 import {
   createNotificationController,
   type NotificationController,
@@ -65,6 +67,8 @@ export interface AppServicesInit {
   push?: AppPush
   /** The sign-in code reader; one that never hears a message when not given. */
   smsCodeReader?: SmsCodeReader
+  /** What the tab keeps across a reload (the code step of sign-in); kept in memory when not given. */
+  tabStorage?: TabStorage
 }
 
 export function createAppServices({
@@ -76,6 +80,7 @@ export function createAppServices({
   biometricPrompt = createMemoryBiometricPrompt({ available: false }),
   push = PushService,
   smsCodeReader = createMemorySmsCodeReader(),
+  tabStorage = createMemoryTabStorage(),
 }: AppServicesInit): AppServices {
   const authRecord = createAuthRecordStream(pb.authStore)
   const currentUserId = createCurrentUserIdStream(authRecord, pb.authStore)
@@ -109,6 +114,7 @@ export function createAppServices({
         biometric: biometricService,
         client: pb,
         push,
+        codeStep: new CodeStepStore(tabStorage),
       })
       return authController
     },

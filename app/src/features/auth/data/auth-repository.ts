@@ -11,6 +11,11 @@ import { fetchAndSolvePow } from '../../../core/security/proof-of-work'
 export interface OtpRequestResult {
   readonly expiresIn: number
   readonly resendIn: number
+  /**
+   * False when the server refused a new code as asked for too early: the
+   * code sent before still stands, for the seconds given.
+   */
+  readonly sent: boolean
 }
 
 export interface AuthRepositoryOptions {
@@ -28,6 +33,20 @@ const isObject = (value: unknown): value is Json =>
 /** A count of seconds from the answer, cut to a whole number; the fallback when it is missing. */
 function wholeSeconds(value: unknown, fallback: number): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.max(0, Math.trunc(value)) : fallback
+}
+
+/**
+ * The code that still stands when a new one was refused as asked for too
+ * early: a 429 that says how long it holds. Any other 429 (the hourly cap)
+ * is a refusal like the rest.
+ */
+function liveCodeOf(error: unknown): OtpRequestResult | null {
+  if (!(error instanceof ClientResponseError) || error.status !== 429) return null
+  const data: unknown = error.response?.data
+  if (!isObject(data) || typeof data.resendIn !== 'number' || typeof data.expiresIn !== 'number') return null
+  const expiresIn = wholeSeconds(data.expiresIn, 0)
+  if (expiresIn <= 0) return null
+  return { expiresIn, resendIn: wholeSeconds(data.resendIn, 0), sent: false }
 }
 
 /** A flag of the record counts only when it is exactly true. */
@@ -58,13 +77,24 @@ export class AuthRepository {
   sendOtp(phone: string, signal?: AbortSignal): Promise<OtpRequestResult> {
     return guard(async () => {
       const proof = await fetchAndSolvePow(this.pb, phone, 'otp', { signal, solver: this.options.solver })
-      const answer: unknown = await this.pb.send('/api/custom/send-otp', {
-        method: 'POST',
-        body: { phone, powToken: proof.token, powNonce: proof.nonce },
-        signal,
-      })
+      let answer: unknown
+      try {
+        answer = await this.pb.send('/api/custom/send-otp', {
+          method: 'POST',
+          body: { phone, powToken: proof.token, powNonce: proof.nonce },
+          signal,
+        })
+      } catch (error) {
+        const standing = liveCodeOf(error)
+        if (standing) return standing
+        throw error
+      }
       const body = isObject(answer) ? answer : {}
-      return { expiresIn: wholeSeconds(body.expiresIn, 120), resendIn: wholeSeconds(body.resendIn, 60) }
+      return {
+        expiresIn: wholeSeconds(body.expiresIn, 120),
+        resendIn: wholeSeconds(body.resendIn, 60),
+        sent: true,
+      }
     })
   }
 
