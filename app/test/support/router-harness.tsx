@@ -35,6 +35,8 @@ export interface RouterHarnessOptions {
   initialEntries?: string[]
   /** The session state the pages start in. */
   session?: AuthControllerState
+  /** Where the run began, as a reload or an opened address gives it. */
+  startLocation?: string
 }
 
 /**
@@ -63,6 +65,7 @@ export function renderRouter(
     preferences = { onboarding_seen: true },
     initialEntries,
     session = AuthControllerState.initial,
+    startLocation,
   }: RouterHarnessOptions = {},
 ): RouterHarness {
   const stored = userId ? JSON.stringify({ token: tokenWithExp(inAnHour()), model: { id: userId } }) : null
@@ -75,7 +78,7 @@ export function renderRouter(
   Object.defineProperty(services, 'authController', { value: controller, configurable: true })
   installAppServices(services)
 
-  const appRouter = appRouterProvider(services, { kind: 'memory', initialEntries })
+  const appRouter = appRouterProvider(services, { kind: 'memory', initialEntries }, startLocation)
   const view = render(
     <AppServicesProvider services={services}>
       <AppThemeProvider mode="light">

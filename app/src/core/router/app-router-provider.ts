@@ -12,6 +12,7 @@ export function appRouterProvider(
   services: AppServices = installedAppServices('appRouterProvider'),
   /** The browser's history in the app; tests start an in-memory one where they need it. */
   history?: AppRouterInit['history'],
+  startLocation?: string,
 ): AppRouter {
   let router = routers.get(services)
   if (!router) {
@@ -21,6 +22,7 @@ export function appRouterProvider(
       preferences: services.preferences,
       currentUserId: services.currentUserId,
       history,
+      startLocation,
     })
     routers.set(services, router)
   }

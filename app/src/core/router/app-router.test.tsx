@@ -97,6 +97,20 @@ describe('start-up', () => {
     expect(h.appRouter.navigator.canPop()).toBe(false)
   })
 
+  it.each([
+    { began: '/notifications?from=reload', lands: '/notifications', search: '?from=reload' },
+    { began: '/customer/vehicles/v1', lands: '/customer/vehicles/v1', search: '' },
+    { began: '/admin/dashboard', lands: '/customer/dashboard', search: '' },
+  ])('a run begun at $began goes from the splash on to $lands, once', async ({ began, lands, search }) => {
+    const h = open({ startLocation: began })
+    act(() => h.setSession(ready(UserRole.customer)))
+    await expectAt(h, lands)
+    expect(h.appRouter.router.state.location.search).toBe(search)
+    // a later visit of the splash leads home as on any start
+    await act(() => h.appRouter.navigator.go('/update-required'))
+    await expectAt(h, '/customer/dashboard')
+  })
+
   it('a customer with a profile lands on the dashboard inside the customer frame, after the lookup of their own record', async () => {
     const h = open()
     act(() => h.setSession(ready(UserRole.customer)))

@@ -27,9 +27,9 @@ export function useSystemBackRegistry(): SystemBackRegistry {
  * The system back (the browser's back button, Android's back) as a phone
  * app has it: an open dialog, sheet or menu closes first and the page under
  * it stays; then a page that takes the back over (`useSystemBack`) decides;
- * otherwise the history steps back. Steps back the navigator makes itself
- * (`go`, `pop`) always pass. The router allows a single blocker, so this is
- * the one for the whole app.
+ * otherwise the history steps back, and from the first page out of the app.
+ * Steps back the navigator makes itself (`go`, `pop`) always pass. The
+ * router allows a single blocker, so this is the one for the whole app.
  */
 export function SystemBackHost({ children }: { readonly children?: ReactNode }) {
   const navigator = useAppNavigator()
@@ -37,7 +37,7 @@ export function SystemBackHost({ children }: { readonly children?: ReactNode }) 
   // what the blocked back is to do, decided when the back came
   const instead = useRef<(() => void) | null>(null)
 
-  const blocker = useBlocker(({ historyAction }) => {
+  const blocker = useBlocker(({ historyAction, nextLocation }) => {
     if (historyAction !== 'POP' || navigator.stepsBackItself()) return false
     const overlay = topOpenOverlay(document)
     if (overlay) {
@@ -48,6 +48,14 @@ export function SystemBackHost({ children }: { readonly children?: ReactNode }) 
     const page = pages.current.at(-1)?.current
     if (page?.active && page.allowing?.() !== true) {
       instead.current = page.onBack
+      return true
+    }
+    // back from the first page: out of the app, not onto the splash below it.
+    // At once, while the browser stands on the base: the step back the router
+    // then makes to undo this one comes too late to count.
+    if (navigator.isBaseEntry(nextLocation.key)) {
+      navigator.leaveApp()
+      instead.current = null
       return true
     }
     return false
