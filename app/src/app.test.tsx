@@ -1,27 +1,25 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { render } from '@testing-library/react'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { saveNotificationPrefs } from '../../server/src/domain/notification-prefs'
-import { serverAccount } from '../test/support/auth-harness'
 import { signedInServices } from '../test/support/signed-in-services'
-import { startTestBackend, type TestBackend } from '../test/support/test-backend'
+import { startTestServer, type TestServer } from '../test/support/test-backend'
 import { VelmoraApp } from './app'
 import { NotificationType } from './core/enums/notification-type'
 import { installAppServices } from './core/providers/app-services'
 import { AppServicesProvider } from './core/providers/app-services-context'
 import { releaseAppRouter } from './core/router/app-router-provider'
 
-let server: TestBackend
+let server: TestServer
 beforeAll(async () => {
-  server = await startTestBackend()
+  server = await startTestServer()
 })
 afterAll(() => server.close())
 
 describe('VelmoraApp', () => {
   it('keeps the signed-in user’s notification preferences mirrored into the push service from the start', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {})
-    const user = await serverAccount(server, { role: 'customer' })
-    saveNotificationPrefs(server.ctx, user.id, { promo: { push: false, sound: false } })
+    const user = await server.world.user('customer')
+    server.ctx.domain.notificationPrefs.save(user.id, { promo: { push: false, sound: false } })
     const signed = await signedInServices(server, user.id)
     installAppServices(signed.services)
     const view = render(

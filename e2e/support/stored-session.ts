@@ -3,11 +3,10 @@ import type { RunningServer } from '../../server/src/server'
 
 /** The id of the account with this phone (demo accounts) or e-mail (the admin). */
 export function accountId(server: RunningServer, by: { phone: string } | { email: string }): string {
-  const [column, value] = 'phone' in by ? ['phone', by.phone] : ['email', by.email]
-  const row = server.ctx.db.prepare(`SELECT id FROM "users" WHERE "${column}" = ?`).get(value) as
-    { id: string } | undefined
-  if (!row) throw new Error(`no account with ${column} ${value}`)
-  return row.id
+  const account =
+    'phone' in by ? server.ctx.auth.accountByPhone(by.phone) : server.ctx.auth.accountByEmail(by.email)
+  if (!account) throw new Error(`no account with ${JSON.stringify(by)}`)
+  return account.id
 }
 
 /**

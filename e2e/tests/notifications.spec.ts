@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test'
 import { demoCustomer, demoSpecialists } from '../../server/src/seed/demo-accounts'
-import { notificationPrefsOf } from '../../server/src/domain/notification-prefs'
 import type { RunningServer } from '../../server/src/server'
 import { expect, test } from '../support/fixtures'
 import { keepScreenshot } from '../support/screenshots'
@@ -122,17 +121,14 @@ test.describe('the notification centre', () => {
     await expect(page.getByTestId('unread-dot')).toHaveCount(0)
     await expect(page.getByRole('button', { name: 'خواندن همه' })).toHaveCount(0)
     const unread = () =>
-      server.ctx.db
-        .prepare(`SELECT COUNT(*) AS n FROM notifications WHERE userId = ? AND isRead = 0`)
-        .get(customerId)
-    await expect.poll(unread).toEqual({ n: 0 })
+      server.ctx.records.count('notifications', 'userId = {:id} && isRead = false', { id: customerId })
+    await expect.poll(unread).toBe(0)
 
     await page.getByRole('button', { name: 'پاک کردن همه' }).click()
     await page.getByRole('dialog').getByRole('button', { name: 'پاک کردن' }).click()
     await expect(page.getByText(/اعلانی ندارید/)).toBeVisible()
-    const left = () =>
-      server.ctx.db.prepare(`SELECT COUNT(*) AS n FROM notifications WHERE userId = ?`).get(customerId)
-    await expect.poll(left).toEqual({ n: 0 })
+    const left = () => server.ctx.records.count('notifications', 'userId = {:id}', { id: customerId })
+    await expect.poll(left).toBe(0)
     await page.evaluate(() => document.fonts.ready)
     await keepScreenshot(page, testInfo, 'notifications-empty')
     expect(errors).toEqual([])
@@ -157,7 +153,7 @@ test.describe('the notification centre', () => {
     await expect(card('emergency_update').getByRole('switch')).not.toBeChecked()
 
     await expect
-      .poll(() => notificationPrefsOf(server.ctx, customerId))
+      .poll(() => server.ctx.domain.notificationPrefs.of(customerId))
       .toMatchObject({
         promo: { push: true, sound: true },
         chat: { push: false, sound: true },
@@ -180,7 +176,7 @@ test.describe('the notification centre', () => {
     await expect(page.getByText('تنظیمات اعلان به حالت پیش‌فرض برگشت.')).toBeVisible()
     await expect(card('chat').getByRole('switch')).toBeChecked()
     await expect
-      .poll(() => notificationPrefsOf(server.ctx, customerId).promo)
+      .poll(() => server.ctx.domain.notificationPrefs.of(customerId).promo)
       .toEqual({ push: true, sound: false })
   })
 

@@ -138,14 +138,8 @@ test.describe('signed in', () => {
   })
 
   test('a specialist without a profile is sent to the profile setup', async ({ page, server }) => {
-    const specialist = server.ctx.records.insert('users', {
-      phone: '+989120000077',
-      email: '989120000077@phone.velmora.local',
-      role: 'specialist',
-      name: 'کاوه نیک‌نام',
-      passwordSet: true,
-    })
-    await storeSession(page, server, String(specialist.id))
+    const specialist = await server.world.user('specialist', { name: 'کاوه نیک‌نام', passwordSet: true })
+    await storeSession(page, server, specialist.id)
     await page.goto(server.url)
     await expect(page).toHaveURL(/\/specialist\/profile-setup$/)
     await expect(placeholder(page)).toHaveAttribute('data-page', 'SpecialistProfileSetupPage')
@@ -158,7 +152,7 @@ test.describe('signed in', () => {
     page.context().on('request', (request) => {
       if (/sqlite3|image-cache-worker/.test(request.url())) sqliteLoads.push(request.url())
     })
-    await storeSession(page, server, accountId(server, { email: server.ctx.settings.adminEmail }))
+    await storeSession(page, server, accountId(server, { email: server.ctx.config.adminEmail }))
     await page.goto(server.url)
     await expect(page).toHaveURL(/\/admin\/dashboard$/)
     for (const elsewhere of ['/customer/dashboard', '/notifications', '/shop', '/admin/login']) {

@@ -94,10 +94,8 @@ for (const theme of ['light', 'dark'] as const) {
 
       await expect(page).toHaveURL(/\/role-select$/)
       await page.getByRole('button', { name: /صاحب خودرو هستم/ }).click()
-      const friend = server.ctx.db
-        .prepare(`SELECT "id", "referralCode" FROM "users" WHERE "phone" = ?`)
-        .get(demoCustomer.phone) as { id: string; referralCode: string }
-      await page.getByLabel('کد معرف دوست (اختیاری)').fill(` ${friend.referralCode.toLowerCase()} `)
+      const friend = server.ctx.auth.accountByPhone(demoCustomer.phone)!
+      await page.getByLabel('کد معرف دوست (اختیاری)').fill(` ${String(friend.referralCode).toLowerCase()} `)
       await page.getByRole('button', { name: 'ادامه' }).click()
 
       await expect(page).toHaveURL(/\/customer\/profile-setup$/)
@@ -105,10 +103,8 @@ for (const theme of ['light', 'dark'] as const) {
         'data-page',
         'CustomerProfileSetupPage',
       )
-      const account = server.ctx.db
-        .prepare(`SELECT "role", "referredBy" FROM "users" WHERE "phone" = ?`)
-        .get(phone)
-      expect(account).toEqual({ role: 'customer', referredBy: friend.id })
+      const account = server.ctx.auth.accountByPhone(phone)
+      expect(account).toMatchObject({ role: 'customer', referredBy: friend.id })
       expect(errors).toEqual([])
     })
 
@@ -118,7 +114,7 @@ for (const theme of ['light', 'dark'] as const) {
       await expect(page).toHaveURL(/\/admin\/login$/)
       await snap(page, testInfo, `admin-login-${theme}`)
 
-      await page.getByLabel('ایمیل').fill(`  ${server.ctx.settings.adminEmail}  `)
+      await page.getByLabel('ایمیل').fill(`  ${server.ctx.config.adminEmail}  `)
       await page.getByLabel('رمز عبور', { exact: true }).fill(e2eAdminPassword)
       await page.getByLabel('رمز عبور', { exact: true }).press('Enter')
       await expect(page).toHaveURL(/\/admin\/dashboard$/)
@@ -194,7 +190,7 @@ test.describe('refusals', () => {
     await page.getByRole('button', { name: 'ورود مدیریت' }).click()
     await page
       .getByLabel('ایمیل')
-      .fill(syntheticEmail(demoCustomer.phone, server.ctx.settings.phoneEmailDomain))
+      .fill(syntheticEmail(demoCustomer.phone, server.ctx.config.phoneEmailDomain))
     await page.getByLabel('رمز عبور', { exact: true }).fill(e2eDemoPassword)
     await page.getByRole('button', { name: 'ورود به پنل مدیریت' }).click()
 

@@ -48,7 +48,7 @@ test.describe('the browser’s back', () => {
     page,
     server,
   }) => {
-    await storeSession(page, server, accountId(server, { email: server.ctx.settings.adminEmail }))
+    await storeSession(page, server, accountId(server, { email: server.ctx.config.adminEmail }))
     await page.goto(server.url)
     await expect(page).toHaveURL(/\/admin\/dashboard$/)
     await page.getByRole('button', { name: 'منو' }).click()

@@ -36,6 +36,10 @@ export interface ServerSettings {
   fileTokenTtlSeconds: number
   jsonBodyLimit: number
   uploadBodyLimit: number
+  /** Realtime streams one client address may hold open at once. */
+  realtimeStreamsPerAddress: number
+  /** Topics one realtime stream may subscribe to. */
+  realtimeSubscriptionsPerStream: number
   /** Local domain of the e-mail addresses of phone accounts; the app uses the same. */
   phoneEmailDomain: string
   /** Leading zero bits the proof of work of a code request or password sign-in must reach. */
@@ -76,6 +80,8 @@ export function defaultSettings(): ServerSettings {
     fileTokenTtlSeconds: 180,
     jsonBodyLimit: 2 * 1024 * 1024,
     uploadBodyLimit: 64 * 1024 * 1024,
+    realtimeStreamsPerAddress: 20,
+    realtimeSubscriptionsPerStream: 100,
     phoneEmailDomain: 'phone.velmora.local',
     powBits: 18,
     otpTtlSeconds: 120,
@@ -143,6 +149,13 @@ export function loadSettings(env: Env): ServerSettings {
     fileTokenTtlSeconds: int('FILE_TOKEN_TTL', d.fileTokenTtlSeconds, 10, 3600),
     jsonBodyLimit: int('JSON_BODY_LIMIT', d.jsonBodyLimit, 1024, 64 * 1024 * 1024),
     uploadBodyLimit: int('UPLOAD_BODY_LIMIT', d.uploadBodyLimit, 1024, 1024 * 1024 * 1024),
+    realtimeStreamsPerAddress: int('REALTIME_STREAMS_PER_ADDRESS', d.realtimeStreamsPerAddress, 1, 10_000),
+    realtimeSubscriptionsPerStream: int(
+      'REALTIME_SUBSCRIPTIONS_PER_STREAM',
+      d.realtimeSubscriptionsPerStream,
+      1,
+      1000,
+    ),
     phoneEmailDomain: str('PHONE_EMAIL_DOMAIN') ?? d.phoneEmailDomain,
     powBits: int('POW_BITS', d.powBits, 0, maxPowBits),
     otpTtlSeconds: int('OTP_TTL', d.otpTtlSeconds, 30, 900),
@@ -170,6 +183,11 @@ export function loadSettings(env: Env): ServerSettings {
   }
   checkSettings(settings)
   return settings
+}
+
+/** `0.0.0.0`, `::` and the like: every interface of the machine. */
+export function listensEverywhere(host: string): boolean {
+  return host === '0.0.0.0' || host === '::' || host === '::0' || host === '[::]' || host === ''
 }
 
 /** Checks the combinations that a single value cannot show; throws ConfigError. */
@@ -200,5 +218,10 @@ export function checkSettings(settings: ServerSettings): void {
   }
   if (settings.publicUrl !== undefined && !/^https?:\/\/[^/]+$/.test(settings.publicUrl)) {
     throw new ConfigError('PUBLIC_URL must be an origin such as https://example.com')
+  }
+  // Listening everywhere, the server has no address of its own to name in the sign-in SMS
+  // and in /.env, and a request's Host header must never choose one.
+  if (listensEverywhere(settings.host) && settings.publicUrl === undefined) {
+    throw new ConfigError(`HOST=${settings.host} listens on every interface and needs PUBLIC_URL`)
   }
 }

@@ -3,7 +3,8 @@ import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import type { AddressInfo } from 'node:net'
 import type { Server } from 'node:http'
-import { checkSettings, defaultSettings, type ServerSettings } from './config'
+import { checkSettings, defaultSettings, listensEverywhere, type ServerSettings } from './config'
+import { systemClock, type Clock } from './clock'
 import type { ServerContext } from './context'
 import { openDatabase } from './db/connection'
 import { migrate } from './db/migrate'
@@ -22,6 +23,9 @@ import { CollectionRegistry } from './records/registry'
 import { RecordStore } from './records/store'
 import { RealtimeHub } from './realtime/hub'
 import { seed } from './seed'
+import { Scheduler, type ScheduledJob } from './scheduler/scheduler'
+import { scheduledJobs } from './scheduler/jobs'
+import { SettingsDocument } from './settings/settings-document'
 
 export interface StartOptions {
   /** 0 picks a free port. */
@@ -35,12 +39,16 @@ export interface StartOptions {
   log?: Logger
   /** The collections to keep; the built-in ones by default (engine tests add their own). */
   collections?: readonly CollectionDefinition[]
+  /** The scheduled jobs; the built-in ones by default. */
+  jobs?: readonly ScheduledJob[]
+  /** Real time by default; tests pass a clock they move. */
+  clock?: Clock
 }
 
 export interface RunningServer {
   url: string
   port: number
-  /** The server's insides, for tests: records, drivers (the SMS outbox), app update settings. */
+  /** The server's insides, for tests: records, drivers (the SMS outbox), app update settings, the clock. */
   ctx: ServerContext
   close(): Promise<void>
 }
@@ -67,28 +75,32 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     migrate(db, registry)
 
     const transactions = new Transactions(db, log)
+    const clock = options.clock ?? systemClock
     const ctx = {
-      settings,
+      config: settings,
+      clock,
       db,
       registry,
       files: new FileStorage(path.join(dataDir, 'storage')),
-      drivers: createDrivers(settings, log),
+      drivers: createDrivers(settings, log, clock),
       appUpdate: { ...settings.app },
       log,
       transaction: <T>(fn: () => T) => transactions.run(fn),
       afterCommit: (fn: () => void) => transactions.afterCommit(fn),
     } as { -readonly [K in keyof ServerContext]: ServerContext[K] }
     ctx.records = new RecordStore(ctx)
+    ctx.settings = new SettingsDocument(ctx)
     ctx.realtime = new RealtimeHub(ctx)
     ctx.auth = new AuthService(ctx, settings.tokenSecret ?? loadOrCreateSecret(dataDir))
     ctx.domain = createDomain(ctx)
+    ctx.scheduler = new Scheduler(ctx, clock, log)
 
     await seed(ctx)
 
+    // Never the Host header of a request: it would let a caller choose the site named in the
+    // sign-in SMS and in /.env. Listening everywhere needs PUBLIC_URL (checkSettings).
     let address = ''
-    const wildcard = settings.host === '0.0.0.0' || settings.host === '::'
-    ctx.publicUrl = (requestUrl: string) =>
-      settings.publicUrl ?? (wildcard ? new URL(requestUrl).origin : address)
+    ctx.publicUrl = () => settings.publicUrl ?? address
     const app = createApp(ctx)
 
     const server = (await new Promise<ServerType>((resolve, reject) => {
@@ -106,7 +118,8 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     })) as Server
     const port = (server.address() as AddressInfo).port
     const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host
-    address = `http://${wildcard ? '127.0.0.1' : host}:${port}`
+    address = `http://${listensEverywhere(settings.host) ? '127.0.0.1' : host}:${port}`
+    for (const job of options.jobs ?? scheduledJobs) ctx.scheduler.register(job)
     let closed = false
     return {
       url: address,
@@ -115,6 +128,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       close: async () => {
         if (closed) return
         closed = true
+        ctx.scheduler.stop()
         ctx.realtime.closeAll()
         // Let requests in flight finish; idle keep-alive sockets are closed as soon as they go idle.
         await new Promise<void>((resolve) => {

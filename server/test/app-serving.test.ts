@@ -85,8 +85,11 @@ describe('serving the built app', () => {
     expect((await rawGet(server.url, '/assets/missing.js')).status).toBe(404)
   })
 
-  it('serves .env with its own address', async () => {
+  it('serves .env with its own address, whatever Host the request names', async () => {
     expect((await rawGet(server.url, '/.env')).body).toBe(`POCKETBASE_URL=${server.url}\n`)
+    expect((await rawGet(server.url, '/.env', { Host: 'phishing.example' })).body).toBe(
+      `POCKETBASE_URL=${server.url}\n`,
+    )
   })
 
   describe('precompressed copies', () => {

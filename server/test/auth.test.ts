@@ -1,7 +1,13 @@
 import { decodeJwt } from 'jose'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { signInWithPassword } from './support/proof-of-work'
-import { adminPassword, refusal, startTestServer, userPassword, type TestServer } from './support/test-server'
+import {
+  refusal,
+  startTestServer,
+  testAdminPassword,
+  testUserPassword,
+  type TestServer,
+} from './support/test-server'
 
 describe('password sign-in and sessions', () => {
   let server: TestServer
@@ -13,13 +19,13 @@ describe('password sign-in and sessions', () => {
 
   it('answers {token, record} with an HS256 token the app can read', async () => {
     const pb = server.client()
-    const answer = await signInWithPassword(pb, server.ctx.settings.adminEmail, adminPassword)
+    const answer = await signInWithPassword(pb, server.ctx.config.adminEmail, testAdminPassword)
     expect(answer.record).toMatchObject({ role: 'admin', collectionName: 'users', passwordSet: true })
     expect(answer.record).not.toHaveProperty('passwordHash')
     expect(answer.record).not.toHaveProperty('tokenKey')
     const claims = decodeJwt(answer.token)
     expect(claims).toMatchObject({ id: answer.record.id, collectionId: '_pb_users_auth_', type: 'auth' })
-    const days = ((claims.exp ?? 0) - Date.now() / 1000) / 86400
+    const days = ((claims.exp ?? 0) - server.clock.now() / 1000) / 86400
     expect(days).toBeGreaterThan(29)
     expect(days).toBeLessThan(31)
     expect(pb.authStore.isValid).toBe(true)
@@ -28,14 +34,14 @@ describe('password sign-in and sessions', () => {
 
   it('reads the e-mail without regard to letter case', async () => {
     const pb = server.client()
-    await signInWithPassword(pb, server.ctx.settings.adminEmail.toUpperCase(), adminPassword)
+    await signInWithPassword(pb, server.ctx.config.adminEmail.toUpperCase(), testAdminPassword)
     expect(pb.authStore.record?.role).toBe('admin')
   })
 
   it.each([
-    { name: 'a wrong password', identity: () => server.ctx.settings.adminEmail, password: 'not it at all' },
-    { name: 'an unknown e-mail', identity: () => 'nobody@test.local', password: adminPassword },
-    { name: 'an empty password', identity: () => server.ctx.settings.adminEmail, password: '' },
+    { name: 'a wrong password', identity: () => server.ctx.config.adminEmail, password: 'not it at all' },
+    { name: 'an unknown e-mail', identity: () => 'nobody@test.local', password: testAdminPassword },
+    { name: 'an empty password', identity: () => server.ctx.config.adminEmail, password: '' },
   ])('refuses $name with 400', async ({ identity, password }) => {
     const result = await refusal(signInWithPassword(server.client(), identity(), password))
     expect(result.status).toBe(400)
@@ -43,7 +49,7 @@ describe('password sign-in and sessions', () => {
   })
 
   it('an account without a password cannot sign in by password', async () => {
-    const record = server.ctx.records.insert('users', { email: 'nopass@test.local', role: 'customer' })
+    const { record } = await server.world.user('customer', { email: 'nopass@test.local' })
     expect(record.passwordHash).toBe('')
     const result = await refusal(signInWithPassword(server.client(), 'nopass@test.local', ''))
     expect(result.status).toBe(400)
@@ -53,16 +59,18 @@ describe('password sign-in and sessions', () => {
     { name: 'blocked', fields: { isBlocked: true } },
     { name: 'with password sign-in off', fields: { passwordLoginDisabled: true } },
   ])('refuses an account $name with 403, after a right password only', async ({ fields }) => {
-    const user = await server.user('customer')
+    const user = await server.world.user('customer', { password: testUserPassword })
     server.ctx.records.patch('users', user.id, fields)
-    expect((await refusal(signInWithPassword(server.client(), user.email, userPassword))).status).toBe(403)
+    expect((await refusal(signInWithPassword(server.client(), user.email, testUserPassword))).status).toBe(
+      403,
+    )
     expect((await refusal(signInWithPassword(server.client(), user.email, 'wrong one'))).status).toBe(400)
   })
 
   it('refreshes a session into a new token and the current record', async () => {
-    const user = await server.user('customer')
+    const user = await server.world.user('customer')
     const old = user.pb.authStore.token
-    await new Promise((resolve) => setTimeout(resolve, 1100))
+    server.clock.advance(1100)
     const refreshed = await user.pb.collection('users').authRefresh()
     expect(refreshed.token).not.toBe(old)
     expect(decodeJwt(refreshed.token).exp!).toBeGreaterThan(decodeJwt(old).exp!)
@@ -70,7 +78,7 @@ describe('password sign-in and sessions', () => {
   })
 
   it('carries the bare token in Authorization, and accepts a Bearer prefix too', async () => {
-    const user = await server.user('customer')
+    const user = await server.world.user('customer')
     for (const header of [user.pb.authStore.token, `Bearer ${user.pb.authStore.token}`]) {
       const response = await fetch(`${server.url}/api/collections/users/records/${user.id}`, {
         headers: { Authorization: header },
@@ -80,7 +88,7 @@ describe('password sign-in and sessions', () => {
   })
 
   it('treats a forged or malformed token as no session', async () => {
-    const user = await server.user('customer')
+    const user = await server.world.user('customer')
     const [header, payload] = user.pb.authStore.token.split('.')
     for (const token of [`${header}.${payload}.forged`, 'not-a-token', `${header}.${payload}`]) {
       const response = await fetch(`${server.url}/api/collections/users/auth-refresh`, {
@@ -92,14 +100,14 @@ describe('password sign-in and sessions', () => {
   })
 
   it('ending the sessions of an account stops its old tokens', async () => {
-    const user = await server.user('customer')
+    const user = await server.world.user('customer')
     server.ctx.auth.endSessions(user.id)
     expect((await refusal(user.pb.collection('users').authRefresh())).status).toBe(401)
     expect((await user.pb.collection('users').getList()).items).toEqual([])
   })
 
   it('limits password attempts for one identity', async () => {
-    const user = await server.user('customer')
+    const user = await server.world.user('customer')
     const statuses: number[] = []
     for (let i = 0; i < 11; i++) {
       statuses.push((await refusal(signInWithPassword(server.client(), user.email, `wrong ${i}`))).status)
@@ -118,9 +126,11 @@ describe('token expiry', () => {
   afterAll(() => server.close())
 
   it('an expired token is no session; the SDK stops sending it', async () => {
-    const user = await server.user('customer')
+    // signed in ten seconds ago, by the server's clock
+    server.clock.set(Date.now() - 10_000)
+    const user = await server.world.user('customer')
     expect((await user.pb.collection('users').getList()).items).toHaveLength(1)
-    await new Promise((resolve) => setTimeout(resolve, 2100))
+    server.clock.set(Date.now())
     expect(user.pb.authStore.isValid).toBe(false)
     const token = user.pb.authStore.token
     const response = await fetch(`${server.url}/api/collections/users/auth-refresh`, {

@@ -49,7 +49,7 @@ describe('geo/reverse', () => {
         (await refusal(server.client().send('/api/custom/geo/reverse', { query: { lat: 35.7, lng: 51.4 } })))
           .status,
       ).toBe(401)
-      const user = await server.user('customer')
+      const user = await server.world.user('customer')
       expect(await user.pb.send('/api/custom/geo/reverse', { query: { lat: 35.7, lng: 51.4 } })).toEqual({
         enabled: false,
       })
@@ -99,14 +99,14 @@ describe('geo/reverse', () => {
     })
 
     it('proxies the lookup and keeps the key on the server', async () => {
-      const user = await server.user('customer')
+      const user = await server.world.user('customer')
       const answer = await user.pb.send('/api/custom/geo/reverse', { query: { lat: 35.7575, lng: 51.4098 } })
       expect(answer).toEqual({ enabled: true, formatted: 'تهران، ونک', city: 'تهران', neighbourhood: 'ونک' })
       expect(seen.at(-1)).toEqual({ url: '/v5/reverse?lat=35.7575&lng=51.4098', key: 'secret-key' })
     })
 
     it('answers 502 when the service fails', async () => {
-      const user = await server.user('customer')
+      const user = await server.world.user('customer')
       expect(
         (await refusal(user.pb.send('/api/custom/geo/reverse', { query: { lat: 0, lng: 0 } }))).status,
       ).toBe(502)
@@ -172,7 +172,7 @@ describe('plate/read', () => {
       const read = (pb: ReturnType<TestServer['client']>, image: string) =>
         pb.send('/api/custom/plate/read', { method: 'POST', body: { image } })
       expect((await refusal(read(server.client(), jpeg))).status).toBe(401)
-      const user = await server.user('customer')
+      const user = await server.world.user('customer')
       expect(await read(user.pb, jpeg)).toEqual({ plate: '', score: 0 })
       const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a]).toString('base64')
       const refused = await Promise.all(
@@ -190,7 +190,7 @@ describe('plate/read', () => {
       Object.assign(server.ctx.drivers, {
         plateReader: { name: 'fixed', read: async () => ({ plate: '12 ب 345 67', score: 0.9 }) },
       })
-      const user = await server.user('specialist')
+      const user = await server.world.user('specialist')
       expect(await user.pb.send('/api/custom/plate/read', { method: 'POST', body: { image: jpeg } })).toEqual(
         {
           plate: '12 ب 345 67',

@@ -47,8 +47,8 @@ describe('files', () => {
 
   beforeAll(async () => {
     server = await startTestServer({ collections: withFixtures })
-    alice = await server.user('customer')
-    bob = await server.user('customer')
+    alice = await server.world.user('customer')
+    bob = await server.world.user('customer')
     doc = await newDoc()
   })
   afterAll(() => server.close())
@@ -210,7 +210,7 @@ describe('files', () => {
   })
 
   it('a customer updates and clears the avatar of their profile', async () => {
-    const customer = await server.user('customer')
+    const customer = await server.world.user('customer')
     const profile = await customer.pb
       .collection('customer_profiles')
       .create({ userId: customer.id, fullName: 'سارا' })

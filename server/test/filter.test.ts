@@ -58,7 +58,7 @@ describe('filters through the SDK', () => {
 
   beforeAll(async () => {
     server = await startTestServer({ collections: withFixtures })
-    alice = await server.user('customer')
+    alice = await server.world.user('customer')
     const docs = [
       { title: 'alpha', score: 1, done: true, tags: ['a'], dueAt: '2025-01-01T10:00:00Z' },
       { title: 'beta', score: 5, done: false, tags: ['a', 'b'], dueAt: '2025-06-01T00:00:00.000Z' },
@@ -117,7 +117,7 @@ describe('filters through the SDK', () => {
   })
 
   it('keeps filters inside the caller rights', async () => {
-    const bob = await server.user('customer')
+    const bob = await server.world.user('customer')
     expect(await bob.pb.collection('test_docs').getFullList({ filter: 'title != "nothing"' })).toEqual([])
   })
 
@@ -153,7 +153,7 @@ describe('filters through the SDK', () => {
   })
 
   it('grants reads through a cross-collection rule', async () => {
-    const carol = await server.user('customer')
+    const carol = await server.world.user('customer')
     const [beta] = await alice.pb.collection('test_docs').getFullList({ filter: 'title = "beta"' })
     expect(await carol.pb.collection('test_docs').getFullList()).toEqual([])
     server.ctx.records.insert('test_shares', { docId: beta!.id, userId: carol.id })

@@ -1,17 +1,14 @@
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer, type TestUser } from './support/test-server'
-import type { Db } from '../src/db/connection'
+import type { ServerContext } from '../src/context'
+import { startTestServer, type TestServer, type TestSpecialist, type TestUser } from './support/test-server'
 
-/** A digest of every row of every table. */
-function databaseDigest(db: Db): string {
+/** A digest of every stored record of every collection, hidden fields included. */
+function databaseDigest(ctx: ServerContext): string {
   const hash = createHash('sha256')
-  const tables = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name`).all() as {
-    name: string
-  }[]
-  for (const { name } of tables) {
+  for (const { name } of ctx.registry.all()) {
     hash.update(name)
-    hash.update(JSON.stringify(db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()))
+    hash.update(JSON.stringify(ctx.records.find(name, '')))
   }
   return hash.digest('hex')
 }
@@ -44,6 +41,11 @@ const hostileFilters: [string, string][] = [
   ['too many conditions', Array.from({ length: 400 }, (_, i) => `title = "${i}"`).join(' || ')],
   ['a NUL byte outside text', `title = "a"\u0000`],
   ['a stray parenthesis', `title = "a")`],
+  ['a name of Object’s prototype', `constructor = 1`],
+  ['__proto__', `__proto__ != ""`],
+  ['toString', `toString = "a"`],
+  ['hasOwnProperty', `hasOwnProperty = 1`],
+  ['a parameter the client cannot bind', `title = {:x}`],
 ]
 
 const hostileSorts: [string, string][] = [
@@ -52,6 +54,9 @@ const hostileSorts: [string, string][] = [
   ['a hidden field', `passwordHash`],
   ['an unknown field', `-nope`],
   ['a random sort', `@random`],
+  ['constructor', `constructor`],
+  ['__proto__', `-__proto__`],
+  ['toString', `toString,-created`],
 ]
 
 describe('hostile filters', () => {
@@ -61,9 +66,9 @@ describe('hostile filters', () => {
 
   beforeAll(async () => {
     server = await startTestServer()
-    alice = await server.user('customer')
-    server.ctx.records.insert('notifications', { userId: alice.id, title: 'a', type: 'system' })
-    before = databaseDigest(server.ctx.db)
+    alice = await server.world.user('customer')
+    server.world.records.notification(alice, { title: 'a' })
+    before = databaseDigest(server.ctx)
   })
   afterAll(() => server.close())
 
@@ -74,7 +79,7 @@ describe('hostile filters', () => {
     expect(response.status).toBe(400)
     const body = (await response.json()) as Record<string, unknown>
     expect(body).toMatchObject({ status: 400, message: expect.stringMatching(/[\u0600-\u06ff]/), data: {} })
-    expect(databaseDigest(server.ctx.db)).toBe(before)
+    expect(databaseDigest(server.ctx)).toBe(before)
   }
 
   it.each(hostileFilters)('%s gives a clean 400', async (_, filter) => {
@@ -101,11 +106,105 @@ describe('hostile filters', () => {
       }),
     })
     expect(response.status).toBe(400)
-    expect(databaseDigest(server.ctx.db)).toBe(before)
+    expect(databaseDigest(server.ctx)).toBe(before)
   })
 
   it('an ordinary filter still works afterwards', async () => {
     const page = await alice.pb.collection('notifications').getList(1, 10, { filter: 'title = "a"' })
     expect(page.totalItems).toBe(1)
+  })
+})
+
+describe('hostile bodies', () => {
+  let server: TestServer
+  let specialist: TestSpecialist
+  beforeAll(async () => {
+    server = await startTestServer()
+    specialist = await server.world.specialist()
+  })
+  afterAll(() => server.close())
+
+  const send = (
+    method: string,
+    path: string,
+    body: string | FormData,
+    token = specialist.pb.authStore.token,
+  ) =>
+    fetch(`${server.url}${path}`, {
+      method,
+      headers: {
+        Authorization: token,
+        ...(typeof body === 'string' ? { 'Content-Type': 'application/json' } : {}),
+      },
+      body,
+    })
+  const profilePath = () => `/api/collections/specialist_profiles/records/${specialist.profile.id}`
+
+  it.each(['constructor', '__proto__', 'toString', 'valueOf', 'hasOwnProperty'])(
+    'a record body naming "%s" is an unknown field, not a crash',
+    async (name) => {
+      const response = await send('PATCH', profilePath(), `{"${name}": {"bio": "x"}, "bio": "ok"}`)
+      expect(response.status).toBe(400)
+      expect(((await response.json()) as { data: Record<string, { code: string }> }).data).toEqual({
+        [name]: expect.objectContaining({ code: 'validation_unknown_field' }),
+      })
+      const form = new FormData()
+      form.append(name, 'x')
+      expect((await send('PATCH', profilePath(), form)).status).toBe(400)
+      expect(server.ctx.records.get('specialist_profiles', specialist.profile.id)!.bio).toBe('')
+    },
+  )
+
+  it('a field list naming them picks nothing', async () => {
+    const response = await fetch(`${server.url}${profilePath()}?fields=id,constructor,__proto__,toString`, {
+      headers: { Authorization: specialist.pb.authStore.token },
+    })
+    expect(await response.json()).toEqual({ id: specialist.profile.id })
+  })
+
+  it('a custom route ignores them like any other unknown key', async () => {
+    const response = await send(
+      'POST',
+      '/api/custom/notification-prefs',
+      '{"__proto__": {"prefs": 1}, "constructor": 1, "prefs": {"__proto__": {"chat": 1}, "toString": 2, "promo": {"push": false, "sound": false}}}',
+    )
+    expect(response.status).toBe(200)
+    const { prefs } = (await response.json()) as { prefs: Record<string, unknown> }
+    expect(Object.keys(prefs)).not.toContain('toString')
+    expect(prefs.promo).toEqual({ push: false, sound: false })
+    expect(prefs.chat).toEqual({ push: true, sound: true })
+  })
+
+  const deep = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`
+
+  it('JSON nested deeper than the server takes is a 400, in a JSON body, a form part or a JSON field', async () => {
+    const json = await send('PATCH', profilePath(), `{"workingHours": ${deep(100_000)}}`)
+    expect(json.status).toBe(400)
+    expect(await json.json()).toMatchObject({ message: 'ساختار داده بیش از حد تودرتو است.' })
+
+    const form = new FormData()
+    form.append('workingHours', deep(1000))
+    const part = await send('PATCH', profilePath(), form)
+    expect(part.status).toBe(400)
+    expect(await part.json()).toMatchObject({ data: { workingHours: { code: 'validation_invalid_json' } } })
+
+    const payload = new FormData()
+    payload.append('@jsonPayload', `{"workingHours": ${deep(1000)}}`)
+    expect((await send('PATCH', profilePath(), payload)).status).toBe(400)
+
+    expect((await send('POST', '/api/custom/notification-prefs', `{"prefs": ${deep(50_000)}}`)).status).toBe(
+      400,
+    )
+    expect(server.ctx.records.get('specialist_profiles', specialist.profile.id)!.workingHours).toEqual({
+      default: '08:00 - 18:00',
+      closedDays: '4,5',
+    })
+  })
+
+  it('ordinary nesting is kept', async () => {
+    const hours = { default: '08:00 - 18:00', days: [[['نیم‌روز']]] }
+    const response = await send('PATCH', profilePath(), JSON.stringify({ workingHours: hours }))
+    expect(response.status).toBe(200)
+    expect(((await response.json()) as { workingHours: unknown }).workingHours).toEqual(hours)
   })
 })

@@ -1,9 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type PocketBase from 'pocketbase'
-import { deleteAccount } from '../src/domain/account-deletion'
 import { defaultNotificationPrefs } from '../src/domain/notification-prefs'
-import { pushTokensOf } from '../src/domain/push-tokens'
-import type { PushDriver, PushMessage } from '../src/drivers/push'
+import type { PushDriver } from '../src/drivers/push'
+import { RecordingPush } from './support/recording-push'
 import { refusal, startTestServer, type TestServer, type TestUser } from './support/test-server'
 
 const post = (pb: PocketBase, path: string, body: unknown) =>
@@ -11,18 +10,9 @@ const post = (pb: PocketBase, path: string, body: unknown) =>
 const getPrefs = (pb: PocketBase) =>
   pb.send<{ prefs: Record<string, { push: boolean; sound: boolean }> }>('/api/custom/notification-prefs', {})
 
-/** A push service that is configured and keeps what it was asked to send. */
-class RecordingPush implements PushDriver {
-  readonly name = 'recording'
-  readonly enabled = true
-  readonly sent: PushMessage[] = []
-  async send(message: PushMessage) {
-    this.sent.push(message)
-  }
-}
-
 let server: TestServer
 let original: PushDriver
+const tokensOf = (userId: string) => server.ctx.domain.pushTokens.of(userId)
 beforeAll(async () => {
   server = await startTestServer()
   original = server.ctx.drivers.push
@@ -48,27 +38,27 @@ describe('push tokens', () => {
   let alice: TestUser
   let bob: TestUser
   beforeAll(async () => {
-    alice = await server.user('customer')
-    bob = await server.user('specialist')
+    alice = await server.world.user('customer')
+    bob = await server.world.user('specialist')
   })
 
   it('stores the device for its user; a token registered again by another user moves to that user', async () => {
     await post(alice.pb, 'push-token', { token: 'device-1', platform: 'android' })
     await post(alice.pb, 'push-token', { token: 'device-1', platform: 'android' })
-    expect(pushTokensOf(server.ctx, alice.id)).toEqual(['device-1'])
+    expect(tokensOf(alice.id)).toEqual(['device-1'])
 
     await post(bob.pb, 'push-token', { token: 'device-1', platform: 'android' })
-    expect(pushTokensOf(server.ctx, alice.id)).toEqual([])
-    expect(pushTokensOf(server.ctx, bob.id)).toEqual(['device-1'])
+    expect(tokensOf(alice.id)).toEqual([])
+    expect(tokensOf(bob.id)).toEqual(['device-1'])
   })
 
   it('removes only the caller’s own token', async () => {
     await post(alice.pb, 'push-token', { token: 'device-2', platform: 'android' })
     await post(bob.pb, 'push-token/remove', { token: 'device-2' })
-    expect(pushTokensOf(server.ctx, alice.id)).toContain('device-2')
+    expect(tokensOf(alice.id)).toContain('device-2')
     await post(alice.pb, 'push-token/remove', { token: 'device-2' })
     await post(alice.pb, 'push-token/remove', { token: 'never-registered' })
-    expect(pushTokensOf(server.ctx, alice.id)).not.toContain('device-2')
+    expect(tokensOf(alice.id)).not.toContain('device-2')
   })
 
   it.each([
@@ -96,8 +86,8 @@ describe('push tokens', () => {
 
 describe('notification preferences', () => {
   it('are the defaults until saved, then the whole set as stored, per user', async () => {
-    const user = await server.user('customer')
-    const other = await server.user('customer')
+    const user = await server.world.user('customer')
+    const other = await server.world.user('customer')
     const defaults = (await getPrefs(user.pb)).prefs
     expect(Object.keys(defaults)).toEqual([
       'request_update',
@@ -142,7 +132,7 @@ describe('notification preferences', () => {
       field: 'prefs.payment',
     },
   ])('refuses $name with 400 and keeps what was stored', async ({ body, field }) => {
-    const user = await server.user('customer')
+    const user = await server.world.user('customer')
     await post(user.pb, 'notification-prefs', { prefs: { chat: { push: false, sound: false } } })
     const result = await refusal(post(user.pb, 'notification-prefs', body))
     expect(result.status).toBe(400)
@@ -153,7 +143,7 @@ describe('notification preferences', () => {
 
 describe('notify', () => {
   it('writes the row the owner reads and may only mark read or delete', async () => {
-    const owner = await server.user('customer')
+    const owner = await server.world.user('customer')
     const note = server.ctx.domain.notifications.notify(
       owner.id,
       'offer_received',
@@ -188,7 +178,7 @@ describe('notify', () => {
   it('pushes to every device of the user with the type and related id, after the write commits', async () => {
     const push = new RecordingPush()
     server.ctx.drivers.push = push
-    const user = await server.user('customer')
+    const user = await server.world.user('customer')
     await post(user.pb, 'push-token', { token: 'phone-a', platform: 'android' })
     await post(user.pb, 'push-token', { token: 'phone-b', platform: 'android' })
 
@@ -216,8 +206,8 @@ describe('notify', () => {
   it('honours a type switched off, and sends nothing without devices or without a push service', async () => {
     const push = new RecordingPush()
     server.ctx.drivers.push = push
-    const user = await server.user('customer')
-    const silent = await server.user('customer')
+    const user = await server.world.user('customer')
+    const silent = await server.world.user('customer')
     await post(user.pb, 'push-token', { token: 'phone-c', platform: 'android' })
     await post(user.pb, 'notification-prefs', { prefs: { promo: { push: false, sound: false } } })
 
@@ -235,19 +225,17 @@ describe('notify', () => {
   })
 
   it('keeps long texts within the collection’s limits instead of failing the hand-over', async () => {
-    const user = await server.user('customer')
+    const user = await server.world.user('customer')
     const note = server.ctx.domain.notifications.notify(user.id, 'system', 'ع'.repeat(400), 'ب'.repeat(4000))
     expect([String(note.title).length, String(note.body).length]).toEqual([300, 3000])
   })
 })
 
 it('deleting the account drops its devices and preferences', async () => {
-  const user = await server.user('customer')
+  const user = await server.world.user('customer')
   await post(user.pb, 'push-token', { token: 'phone-gone', platform: 'android' })
   await post(user.pb, 'notification-prefs', { prefs: { chat: { push: false, sound: false } } })
-  deleteAccount(server.ctx, user.id)
-  expect(pushTokensOf(server.ctx, user.id)).toEqual([])
-  expect(
-    server.ctx.db.prepare(`SELECT COUNT(*) AS n FROM notification_prefs WHERE userId = ?`).get(user.id),
-  ).toEqual({ n: 0 })
+  server.ctx.domain.accounts.delete(user.id)
+  expect(tokensOf(user.id)).toEqual([])
+  expect(server.ctx.records.count('notification_prefs', 'userId = {:id}', { id: user.id })).toBe(0)
 })

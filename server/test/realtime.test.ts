@@ -1,8 +1,10 @@
 import { EventSource } from 'eventsource'
 import http from 'node:http'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type PocketBase from 'pocketbase'
 import type { RecordSubscription } from 'pocketbase'
+import type { RealtimeSession } from '../src/realtime/hub'
+import { parseSubscription } from '../src/realtime/subscription'
 import { refusal, startTestServer, type TestServer, type TestUser } from './support/test-server'
 import { withFixtures } from './support/fixture-collections'
 
@@ -42,8 +44,8 @@ describe('realtime', () => {
 
   beforeAll(async () => {
     server = await startTestServer({ collections: withFixtures })
-    alice = await server.user('customer')
-    bob = await server.user('customer')
+    alice = await server.world.user('customer')
+    bob = await server.world.user('customer')
   })
   afterAll(async () => {
     alice.pb.realtime.unsubscribe()
@@ -54,11 +56,7 @@ describe('realtime', () => {
   it('delivers a record only to the subscriber its view rule admits', async () => {
     const a = await listen(alice.pb, 'notifications', '*')
     const b = await listen(bob.pb, 'notifications', '*')
-    const note = server.ctx.records.insert('notifications', {
-      userId: alice.id,
-      title: 'پیشنهاد تازه',
-      type: 'offer_received',
-    })
+    const note = server.ctx.domain.notifications.notify(alice.id, 'offer_received', 'پیشنهاد تازه', '')
     await eventually(() => expect(a.events).toHaveLength(1))
     expect(a.events[0]).toMatchObject({
       action: 'create',
@@ -114,7 +112,7 @@ describe('realtime', () => {
   })
 
   it('masks fields the subscriber may not read', async () => {
-    const specialist = await server.user('specialist')
+    const specialist = await server.world.user('specialist')
     const watcher = await listen(bob.pb, 'specialist_profiles', '*')
     await specialist.pb
       .collection('specialist_profiles')
@@ -125,12 +123,12 @@ describe('realtime', () => {
   })
 
   it('stops delivering once the account’s sessions are ended', async () => {
-    const carol = await server.user('customer')
+    const carol = await server.world.user('customer')
     const c = await listen(carol.pb, 'notifications', '*')
-    server.ctx.records.insert('notifications', { userId: carol.id, title: 'اول', type: 'system' })
+    server.ctx.domain.notifications.notify(carol.id, 'system', 'اول', '')
     await eventually(() => expect(c.events).toHaveLength(1))
     server.ctx.auth.endSessions(carol.id)
-    server.ctx.records.insert('notifications', { userId: carol.id, title: 'دوم', type: 'system' })
+    server.ctx.domain.notifications.notify(carol.id, 'system', 'دوم', '')
     await settle()
     expect(c.events).toHaveLength(1)
     carol.pb.realtime.unsubscribe()
@@ -171,5 +169,150 @@ describe('realtime', () => {
     expect(text).toContain('event: PB_CONNECT')
     expect(text).toContain(`data: {"clientId":"${id}"}`)
     await eventually(() => expect(server.ctx.realtime.size).toBe(0))
+  })
+})
+
+/** A subscription topic with a filter in its options, as the SDK writes it. */
+const filtered = (topic: string, filter: string) =>
+  `${topic}?options=${encodeURIComponent(JSON.stringify({ query: { filter } }))}`
+
+describe('realtime at scale', () => {
+  let server: TestServer
+  let alice: TestUser
+  beforeAll(async () => {
+    server = await startTestServer({ collections: withFixtures })
+    alice = await server.world.user('customer')
+  })
+  afterAll(() => server.close())
+  afterEach(() => vi.restoreAllMocks())
+
+  const sessionOf = (userId: string): RealtimeSession => ({
+    userId,
+    tokenKey: String(server.ctx.auth.account(userId)!.tokenKey),
+    exp: Math.floor(server.clock.now() / 1000) + 3600,
+  })
+
+  /** A stream straight on the hub, with its subscriptions; counts what reaches it. */
+  function stream(address: string, session: RealtimeSession | null, topics: string[]) {
+    const got: string[] = []
+    const client = server.ctx.realtime.connect(
+      address,
+      (event) => got.push(event),
+      () => {},
+    )
+    server.ctx.realtime.subscribe(client.id, session, topics.map(parseSubscription))
+    return { got, close: () => server.ctx.realtime.disconnect(client.id) }
+  }
+
+  it('a write is checked only against the subscriptions that could see its record, with filters compiled once', async () => {
+    const others = await Promise.all(Array.from({ length: 20 }, () => server.world.user('customer')))
+    const streams = [
+      ...Array.from({ length: 20 }, (_, i) =>
+        stream(`10.0.0.${i}`, null, ['notifications/*', filtered('notifications/*', `title = "${i}"`)]),
+      ),
+      ...others.map((other, i) =>
+        stream(`10.0.1.${i}`, sessionOf(other.id), [
+          'notifications/*',
+          filtered('notifications/*', 'isRead = false'),
+        ]),
+      ),
+    ]
+    const mine = stream('10.0.2.1', sessionOf(alice.id), [
+      'notifications/*',
+      filtered('notifications/*', 'title = "تازه"'),
+    ])
+
+    const checks = vi.spyOn(server.ctx.records, 'visibleWhere')
+    const compiles = vi.spyOn(server.ctx.records, 'clientFilter')
+    server.ctx.domain.notifications.notify(alice.id, 'system', 'تازه', '')
+    expect(checks).toHaveBeenCalledTimes(2)
+    expect(compiles).not.toHaveBeenCalled()
+    expect(mine.got).toHaveLength(2)
+    expect(streams.every((s) => s.got.length === 0)).toBe(true)
+    for (const s of [...streams, mine]) s.close()
+  })
+
+  it('a subscriber whose rights changed is judged on the present ones', async () => {
+    const admin = await server.world.user('admin')
+    const watching = stream('10.0.3.1', sessionOf(admin.id), ['discount_codes/*'])
+    server.world.records.discountCode()
+    expect(watching.got).toEqual(['discount_codes/*'])
+    server.ctx.records.patch('users', admin.id, { role: 'customer' })
+    server.world.records.discountCode()
+    expect(watching.got).toEqual(['discount_codes/*'])
+    watching.close()
+  })
+
+  it('a rule that follows a relation decides delivery', async () => {
+    const specialist = await server.world.user('specialist')
+    const stranger = await server.world.user('customer')
+    const request = await alice.pb.collection('test_requests').create({ title: 'ترمز' })
+    const forCustomer = stream('10.0.4.1', sessionOf(alice.id), ['test_offers/*'])
+    const forStranger = stream('10.0.4.2', sessionOf(stranger.id), ['test_offers/*'])
+    server.ctx.records.insert('test_offers', { requestId: request.id, specialistId: specialist.id })
+    expect(forCustomer.got).toHaveLength(1)
+    expect(forStranger.got).toEqual([])
+    forCustomer.close()
+    forStranger.close()
+  })
+})
+
+describe('realtime limits', () => {
+  let server: TestServer
+  beforeAll(async () => {
+    server = await startTestServer({
+      settings: { realtimeStreamsPerAddress: 2, realtimeSubscriptionsPerStream: 3 },
+    })
+  })
+  afterAll(() => server.close())
+
+  /** Opens a stream and gives its status, its first bytes and a way to close it. */
+  const open = () =>
+    new Promise<{ status: number; text: string; close: () => void }>((resolve) => {
+      const request = http.get(`${server.url}/api/realtime`, (response) => {
+        response.once('data', (chunk: Buffer) =>
+          resolve({
+            status: response.statusCode ?? 0,
+            text: chunk.toString(),
+            close: () => request.destroy(),
+          }),
+        )
+      })
+    })
+
+  it('an address holds so many streams at once; more are refused with a reason until one closes', async () => {
+    const first = await open()
+    const second = await open()
+    const third = await open()
+    expect([first.status, second.status, third.status]).toEqual([200, 200, 429])
+    expect(JSON.parse(third.text)).toMatchObject({
+      status: 429,
+      message: expect.stringMatching(/[\u0600-\u06ff]/),
+    })
+    first.close()
+    await eventually(() => expect(server.ctx.realtime.size).toBe(1))
+    const again = await open()
+    expect(again.status).toBe(200)
+    second.close()
+    again.close()
+  })
+
+  it('a stream takes so many subscriptions; more are a 400 with a reason', async () => {
+    const stream = await open()
+    const clientId = /id: (\w+)/.exec(stream.text)![1]
+    const subscribe = (count: number) =>
+      fetch(`${server.url}/api/realtime`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          clientId,
+          subscriptions: Array.from({ length: count }, (_, i) => `notifications/${i}`),
+        }),
+      })
+    expect((await subscribe(3)).status).toBe(204)
+    const refused = await subscribe(4)
+    expect(refused.status).toBe(400)
+    expect(await refused.json()).toMatchObject({ message: 'تعداد اشتراک‌های این اتصال بیش از حد مجاز است.' })
+    stream.close()
   })
 })

@@ -7,14 +7,12 @@ describe('record protocol', () => {
 
   beforeAll(async () => {
     server = await startTestServer()
-    alice = await server.user('customer')
+    alice = await server.world.user('customer')
     server.ctx.transaction(() => {
       for (let i = 0; i < 2105; i++) {
-        server.ctx.records.insert('notifications', {
-          userId: alice.id,
+        server.world.records.notification(alice, {
           title: `n${String(i).padStart(4, '0')}`,
           body: i % 2 === 0 ? 'even' : 'odd',
-          type: 'system',
           isRead: i % 3 === 0,
         })
       }
@@ -102,14 +100,8 @@ describe('record protocol', () => {
 
   it('lets the owner mark a notification read and delete it (204)', async () => {
     // someone else's notification, so that Alice's list stays as the other tests count it
-    const bob = await server.user('customer')
-    const created = server.ctx.records.insert('notifications', {
-      userId: bob.id,
-      title: 'n',
-      body: 'b',
-      type: 'system',
-      isRead: false,
-    })
+    const bob = await server.world.user('customer')
+    const created = server.world.records.notification(bob, { title: 'n', body: 'b' })
     const item = await bob.pb.collection('notifications').getOne(String(created.id))
     const updated = await bob.pb.collection('notifications').update(item.id, { isRead: true })
     expect(updated.isRead).toBe(true)

@@ -1,7 +1,7 @@
 import type PocketBase from 'pocketbase'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { formatDate } from '../src/records/dates'
-import { referralApplyDays } from '../src/domain/referral'
+import { referralApplyDays } from '../src/domain/referrals'
+import { RecordingPush } from './support/recording-push'
 import { refusal, startTestServer, type TestServer, type TestUser } from './support/test-server'
 
 let server: TestServer
@@ -15,18 +15,11 @@ const apply = (pb: PocketBase, code: unknown) =>
 
 const codeOf = (user: TestUser) => String(server.ctx.auth.account(user.id)!.referralCode)
 
-const pointsOf = (userId: string) =>
-  (
-    server.ctx.db
-      .prepare(`SELECT COALESCE(SUM("amount"), 0) AS "sum" FROM "referral_points" WHERE "userId" = ?`)
-      .get(userId) as {
-      sum: number
-    }
-  ).sum
+const pointsOf = (userId: string) => server.ctx.domain.referrals.pointsOf(userId)
 
 describe('invite codes', () => {
   it('every new account gets its own code, eight characters that do not read alike', async () => {
-    const codes = await Promise.all([1, 2, 3].map(async () => codeOf(await server.user('customer'))))
+    const codes = await Promise.all([1, 2, 3].map(async () => codeOf(await server.world.user('customer'))))
     for (const code of codes) expect(code).toMatch(/^[A-HJ-NP-Z2-9]{8}$/)
     expect(new Set(codes).size).toBe(3)
   })
@@ -34,21 +27,19 @@ describe('invite codes', () => {
 
 describe('POST referral/apply', () => {
   it("a new customer brings a friend's code (any case, with blanks): a welcome code for them, a point and a notification for the friend", async () => {
-    const friend = await server.user('specialist')
-    const newcomer = await server.user('customer')
+    const friend = await server.world.user('specialist')
+    const newcomer = await server.world.user('customer')
     const { welcomeCode } = await apply(newcomer.pb, `  ${codeOf(friend).toLowerCase()} `)
 
     expect(welcomeCode).toMatch(/^WEL[A-Z0-9]{8}$/)
-    const stored = server.ctx.db
-      .prepare(`SELECT * FROM "discount_codes" WHERE "code" = ?`)
-      .get(welcomeCode) as Record<string, unknown>
+    const stored = server.ctx.records.first('discount_codes', 'code = {:code}', { code: welcomeCode })
     expect(stored).toMatchObject({
       ownerId: newcomer.id,
       source: 'referral_welcome',
       percentOff: 15,
       usageLimit: 1,
       usedCount: 0,
-      isActive: 1,
+      isActive: true,
     })
     expect(server.ctx.auth.account(newcomer.id)?.referredBy).toBe(friend.id)
     expect(pointsOf(friend.id)).toBe(1)
@@ -59,9 +50,50 @@ describe('POST referral/apply', () => {
     expect(await newcomer.pb.collection('discount_codes').getFullList()).toEqual([])
   })
 
+  it('reaches the friend through the push service too', async () => {
+    const push = new RecordingPush()
+    const original = server.ctx.drivers.push
+    server.ctx.drivers.push = push
+    try {
+      const friend = await server.world.user('customer')
+      server.ctx.domain.pushTokens.register(friend.id, 'friend-phone', 'android')
+      const newcomer = await server.world.user('customer')
+      await apply(newcomer.pb, codeOf(friend))
+      expect(push.sent).toEqual([
+        expect.objectContaining({
+          tokens: ['friend-phone'],
+          title: 'دعوت موفق',
+          data: { type: 'promo', id: '' },
+        }),
+      ])
+    } finally {
+      server.ctx.drivers.push = original
+    }
+  })
+
+  it('a phone that brought a code once brings none again, not even from a new account', async () => {
+    const friend = await server.world.user('customer')
+    const phone = server.world.freshPhone()
+    const first = await server.world.user('customer', { phone })
+    await apply(first.pb, codeOf(friend))
+    await first.pb.send('/api/custom/delete-account', { method: 'POST', body: { confirm: 'DELETE' } })
+
+    const again = await server.world.user('specialist', { phone })
+    const refused = await refusal(apply(again.pb, codeOf(friend)))
+    expect(refused).toMatchObject({
+      status: 409,
+      body: { message: 'این شماره قبلاً با کد معرف عضو شده است.' },
+    })
+    expect(pointsOf(friend.id)).toBe(1)
+    expect(server.ctx.auth.account(again.id)?.referredBy).toBe('')
+    // the server keeps a keyed digest, never the phone itself
+    const kept = JSON.stringify(server.ctx.records.find('referral_phones', ''))
+    expect(kept).not.toContain(phone.slice(3))
+  })
+
   it('is taken once: a second code is a conflict and gives nothing more', async () => {
-    const [a, b] = [await server.user('customer'), await server.user('customer')]
-    const newcomer = await server.user('specialist')
+    const [a, b] = [await server.world.user('customer'), await server.world.user('customer')]
+    const newcomer = await server.world.user('specialist')
     await apply(newcomer.pb, codeOf(a))
     const again = await refusal(apply(newcomer.pb, codeOf(b)))
     expect(again.status).toBe(409)
@@ -91,41 +123,42 @@ describe('POST referral/apply', () => {
     },
     { name: 'a code too long', code: () => 'ABCDEFGHJKLMN', status: 400, message: 'کد معرف معتبر نیست.' },
   ])('refuses $name with a Persian message', async ({ code, status, message }) => {
-    const self = await server.user('customer')
+    const self = await server.world.user('customer')
     const refused = await refusal(apply(self.pb, code(self)))
     expect(refused).toMatchObject({ status, body: { message } })
     expect(server.ctx.auth.account(self.id)?.referredBy).toBe('')
   })
 
-  it.each(['admin', 'agent', 'staff', ''])(
+  it.each(['admin', 'agent', 'staff', ''] as const)(
     'an account with the role "%s" may not bring a code',
     async (role) => {
-      const friend = await server.user('customer')
-      const other = await server.user(role)
+      const friend = await server.world.user('customer')
+      const other = await server.world.user(role)
       expect((await refusal(apply(other.pb, codeOf(friend)))).status).toBe(403)
       expect(pointsOf(friend.id)).toBe(0)
     },
   )
 
   it(`is closed ${referralApplyDays} days after the account was made`, async () => {
-    const friend = await server.user('customer')
-    const old = await server.user('customer')
-    const longAgo = formatDate(new Date(Date.now() - (referralApplyDays * 24 + 1) * 3600_000))
-    server.ctx.db.prepare(`UPDATE "users" SET "created" = ? WHERE "id" = ?`).run(longAgo, old.id)
+    const friend = await server.world.user('customer')
+    const old = await server.world.user('customer')
+    server.clock.advance((referralApplyDays * 24 + 1) * 3600_000)
     expect((await refusal(apply(old.pb, codeOf(friend)))).status).toBe(403)
+    const young = await server.world.user('customer')
+    await apply(young.pb, codeOf(friend))
   })
 
   it('the code of a deleted account leads nowhere', async () => {
-    const gone = await server.user('customer')
+    const gone = await server.world.user('customer')
     const code = codeOf(gone)
     await gone.pb.send('/api/custom/delete-account', { method: 'POST', body: { confirm: 'DELETE' } })
-    const newcomer = await server.user('customer')
+    const newcomer = await server.world.user('customer')
     expect((await refusal(apply(newcomer.pb, code))).status).toBe(404)
   })
 
   it('needs a session and a text code', async () => {
     expect((await refusal(apply(server.client(), 'ABCD1234'))).status).toBe(401)
-    const user = await server.user('customer')
+    const user = await server.world.user('customer')
     expect((await refusal(apply(user.pb, 12345678))).status).toBe(400)
   })
 })

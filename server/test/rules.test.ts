@@ -1,82 +1,104 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { collections } from '../src/records/collections'
 import { refusal, startTestServer, type TestServer, type TestUser } from './support/test-server'
 
 interface RuleCase {
   collection: string
-  ownerRole: string
-  /** Makes the owner's record and gives its id. */
-  make(server: TestServer, owner: TestUser): Promise<string>
-  /** A change the other user tries. */
+  /** Makes a record of a new owner; gives the owner and the record's id. */
+  make(server: TestServer): Promise<{ owner: TestUser; id: string }>
+  /** A change another user tries. */
   change: Record<string, unknown>
-  /** A server-only field the owner tries to write on their own record. */
-  serverOnly?: Record<string, unknown>
-  /** What the other user gets when changing and deleting. */
-  changeStatus: number
-  deleteStatus: number
+  /** What another signed-in user gets: whether it sees the record, and the statuses of a change and a delete. */
+  stranger: { sees: boolean; change: number; delete: number }
+  /** A server-only field the owner tries to write on its own record, and the status it gets. */
+  serverOnly?: { values: Record<string, unknown>; status: number }
 }
 
+/** Every collection a client can reach has a row here (a test below checks it). */
 const cases: RuleCase[] = [
   {
     collection: 'users',
-    ownerRole: 'customer',
-    make: async (_, owner) => owner.id,
+    make: async (server) => {
+      const owner = await server.world.user('customer')
+      return { owner, id: owner.id }
+    },
     change: { isBlocked: true },
-    serverOnly: { phone: '+989129999999' },
-    changeStatus: 404,
-    deleteStatus: 403,
+    stranger: { sees: false, change: 404, delete: 403 },
+    serverOnly: { values: { phone: '+989129999999' }, status: 400 },
   },
   {
     collection: 'addresses',
-    ownerRole: 'customer',
-    make: async (_, owner) =>
-      (
-        await owner.pb
-          .collection('addresses')
-          .create({ ownerId: owner.id, label: 'خانه', fullAddress: 'تهران' })
-      ).id,
+    make: async (server) => {
+      const owner = await server.world.user('customer')
+      return { owner, id: server.world.records.address(owner).id }
+    },
     change: { label: 'دزدیده' },
-    changeStatus: 404,
-    deleteStatus: 403,
-  },
-  {
-    collection: 'vehicle_service_history',
-    ownerRole: 'customer',
-    make: async (server) =>
-      server.ctx.records.insert('vehicle_service_history', {
-        vehicleId: 'v1',
-        description: 'تعویض روغن',
-        cost: 900000,
-      }).id,
-    change: { cost: 1 },
-    serverOnly: { cost: 1 },
-    changeStatus: 403,
-    deleteStatus: 403,
-  },
-  {
-    collection: 'notifications',
-    ownerRole: 'customer',
-    make: async (server, owner) =>
-      server.ctx.records.insert('notifications', { userId: owner.id, title: 'سلام', type: 'system' }).id,
-    change: { isRead: true },
-    serverOnly: { title: 'جعلی' },
-    changeStatus: 404,
-    deleteStatus: 404,
+    stranger: { sees: false, change: 404, delete: 403 },
   },
   {
     collection: 'customer_profiles',
-    ownerRole: 'customer',
-    make: async (_, owner) =>
-      (
-        await owner.pb
-          .collection('customer_profiles')
-          .create({ userId: owner.id, fullName: 'سارا', city: 'تهران' })
-      ).id,
+    make: async (server) => {
+      const owner = await server.world.customer()
+      return { owner, id: owner.profile.id }
+    },
     change: { fullName: 'دیگری' },
-    serverOnly: { verificationStatus: 'approved' },
-    changeStatus: 404,
-    deleteStatus: 403,
+    stranger: { sees: false, change: 404, delete: 403 },
+    serverOnly: { values: { verificationStatus: 'approved' }, status: 400 },
+  },
+  {
+    collection: 'specialist_profiles',
+    make: async (server) => {
+      const owner = await server.world.specialist()
+      return { owner, id: owner.profile.id }
+    },
+    change: { bio: 'دیگری' },
+    stranger: { sees: true, change: 403, delete: 403 },
+    serverOnly: { values: { ratingAverage: 5 }, status: 400 },
+  },
+  {
+    collection: 'notifications',
+    make: async (server) => {
+      const owner = await server.world.user('customer')
+      return { owner, id: server.ctx.domain.notifications.notify(owner.id, 'system', 'سلام', '').id }
+    },
+    change: { isRead: true },
+    stranger: { sees: false, change: 404, delete: 404 },
+    serverOnly: { values: { title: 'جعلی' }, status: 400 },
+  },
+  {
+    collection: 'vehicle_service_history',
+    make: async (server) => {
+      const owner = await server.world.user('customer')
+      return { owner, id: server.world.records.serviceHistory({ vehicleId: 'v1' }).id }
+    },
+    change: { cost: 1 },
+    stranger: { sees: false, change: 403, delete: 403 },
+    serverOnly: { values: { cost: 1 }, status: 403 },
+  },
+  {
+    collection: 'discount_codes',
+    make: async (server) => {
+      const owner = await server.world.user('customer')
+      return { owner, id: server.world.records.discountCode({ ownerId: owner.id }).id }
+    },
+    change: { isActive: false },
+    stranger: { sees: false, change: 404, delete: 403 },
+  },
+  {
+    collection: 'service_categories',
+    make: async (server) => {
+      const owner = await server.world.user('admin', { phone: '' })
+      return { owner, id: server.world.records.category({ slug: 'rules_case', name: 'آزمایشی' }).id }
+    },
+    change: { name: 'دیگری' },
+    stranger: { sees: true, change: 403, delete: 403 },
   },
 ]
+
+it('every collection clients can reach has a row in the rules table', () => {
+  const exposed = collections.filter((c) => c.exposed !== false).map((c) => c.name)
+  expect(cases.map((c) => c.collection).sort()).toEqual([...exposed].sort())
+})
 
 describe('access rules: another user’s records', () => {
   let server: TestServer
@@ -84,7 +106,7 @@ describe('access rules: another user’s records', () => {
 
   beforeAll(async () => {
     server = await startTestServer()
-    other = await server.user('customer')
+    other = await server.world.user('customer')
   })
   afterAll(() => server.close())
 
@@ -93,54 +115,57 @@ describe('access rules: another user’s records', () => {
     let id: string
 
     beforeAll(async () => {
-      owner = await server.user(c.ownerRole)
-      id = await c.make(server, owner)
+      ;({ owner, id } = await c.make(server))
     })
 
-    it('cannot be listed, not even by filtering for it', async () => {
-      const page = await other.pb
-        .collection(c.collection)
-        .getList(1, 50, { filter: other.pb.filter('id = {:id}', { id }) })
-      expect(page.items).toEqual([])
-      expect(page.totalItems).toBe(0)
-    })
-
-    it('cannot be viewed', async () => {
-      expect((await refusal(other.pb.collection(c.collection).getOne(id))).status).toBe(404)
-    })
+    it(
+      c.stranger.sees
+        ? 'is listed and viewed by others'
+        : 'cannot be listed or viewed, not even by filtering for it',
+      async () => {
+        const page = await other.pb
+          .collection(c.collection)
+          .getList(1, 50, { filter: other.pb.filter('id = {:id}', { id }) })
+        expect(page.items.map((r) => r.id)).toEqual(c.stranger.sees ? [id] : [])
+        const view = other.pb.collection(c.collection).getOne(id)
+        if (c.stranger.sees) expect((await view).id).toBe(id)
+        else expect((await refusal(view)).status).toBe(404)
+      },
+    )
 
     it('cannot be changed or deleted', async () => {
       expect((await refusal(other.pb.collection(c.collection).update(id, c.change))).status).toBe(
-        c.changeStatus,
+        c.stranger.change,
       )
-      expect((await refusal(other.pb.collection(c.collection).delete(id))).status).toBe(c.deleteStatus)
-      expect(server.ctx.records.get(server.ctx.registry.require(c.collection), id)).toBeDefined()
+      expect((await refusal(other.pb.collection(c.collection).delete(id))).status).toBe(c.stranger.delete)
+      const stored = server.ctx.records.get(c.collection, id)!
+      for (const [field, value] of Object.entries(c.change)) expect(stored[field]).not.toEqual(value)
     })
 
     it.runIf(c.serverOnly)('its owner cannot write a server-only field', async () => {
-      const [field] = Object.keys(c.serverOnly!)
-      const result = await refusal(owner.pb.collection(c.collection).update(id, c.serverOnly!))
-      if (c.collection === 'vehicle_service_history') {
-        expect(result.status).toBe(403)
-      } else {
-        expect(result.status).toBe(400)
+      const { values, status } = c.serverOnly!
+      const [field] = Object.keys(values)
+      const result = await refusal(owner.pb.collection(c.collection).update(id, values))
+      expect(result.status).toBe(status)
+      if (status === 400) {
         expect(result.body.data).toMatchObject({ [field!]: { code: 'validation_field_not_writable' } })
       }
-      const stored = server.ctx.records.get(server.ctx.registry.require(c.collection), id)!
-      expect(stored[field!]).not.toEqual(c.serverOnly![field!])
+      expect(server.ctx.records.get(c.collection, id)![field!]).not.toEqual(values[field!])
     })
   })
 
-  it('an address is always created for its caller', async () => {
-    const victim = await server.user('customer')
-    const created = await other.pb.collection('addresses').create({ ownerId: victim.id, label: 'x' })
-    expect(created.ownerId).toBe(other.id)
-    expect(await victim.pb.collection('addresses').getFullList()).toEqual([])
+  it('a record of personal data is created for its caller only: left out it is filled in, someone else is refused', async () => {
+    const victim = await server.world.user('customer')
+    const refused = await refusal(other.pb.collection('addresses').create({ ownerId: victim.id, label: 'x' }))
+    expect(refused.status).toBe(403)
+    expect(server.ctx.records.count('addresses', 'ownerId = {:id}', { id: victim.id })).toBe(0)
+    const filled = await other.pb.collection('addresses').create({ label: 'خانه' })
+    expect(filled.ownerId).toBe(other.id)
   })
 
-  it('an address cannot change owner', async () => {
+  it('an owner field never changes hands', async () => {
     const mine = await other.pb.collection('addresses').create({ ownerId: other.id, label: 'x' })
-    const someoneElse = await server.user('customer')
+    const someoneElse = await server.world.user('customer')
     const result = await refusal(
       other.pb.collection('addresses').update(mine.id, { ownerId: someoneElse.id }),
     )
@@ -148,12 +173,34 @@ describe('access rules: another user’s records', () => {
     expect(result.body.data).toMatchObject({ ownerId: { code: 'validation_field_not_writable' } })
   })
 
+  it('a relation must point at a record the writer may view, and an invisible one reads as missing', async () => {
+    const specialist = await server.world.user('specialist')
+    const stranger = await server.world.specialist()
+    const profile = await specialist.pb.collection('specialist_profiles').create({ userId: specialist.id })
+    const attempts = await Promise.all(
+      [stranger.address.id, 'nosuchaddress12'].map((addressId) =>
+        refusal(specialist.pb.collection('specialist_profiles').update(profile.id, { addressId })),
+      ),
+    )
+    // the same answer whether the address exists or not
+    expect(attempts.map((a) => a.body)).toEqual([attempts[0]!.body, attempts[0]!.body])
+    expect(attempts[0]).toMatchObject({
+      status: 400,
+      body: { data: { addressId: { code: 'validation_missing_rel_records' } } },
+    })
+    const own = server.world.records.address(specialist, { label: 'محل کسب‌وکار' })
+    const linked = await specialist.pb
+      .collection('specialist_profiles')
+      .update(profile.id, { addressId: own.id })
+    expect(linked.addressId).toBe(own.id)
+  })
+
   it('a customer profile cannot be made for someone else, nor by a non-customer', async () => {
-    const victim = await server.user('customer')
+    const victim = await server.world.user('customer')
     expect(
       (await refusal(other.pb.collection('customer_profiles').create({ userId: victim.id }))).status,
     ).toBe(403)
-    const agent = await server.user('agent')
+    const agent = await server.world.user('agent')
     expect(
       (await refusal(agent.pb.collection('customer_profiles').create({ userId: agent.id }))).status,
     ).toBe(403)
@@ -166,10 +213,12 @@ describe('access rules: another user’s records', () => {
 
   it('guests see nothing but the service categories', async () => {
     const guest = server.client()
-    for (const c of ['users', 'addresses', 'notifications', 'customer_profiles', 'specialist_profiles']) {
+    for (const c of cases.map((row) => row.collection).filter((name) => name !== 'service_categories')) {
       expect((await guest.collection(c).getList()).items).toEqual([])
     }
-    expect((await guest.collection('service_categories').getList(1, 100)).items).toHaveLength(26)
+    expect(
+      (await guest.collection('service_categories').getList(1, 100)).items.length,
+    ).toBeGreaterThanOrEqual(26)
   })
 })
 
@@ -181,8 +230,8 @@ describe('access rules: specialist profiles', () => {
 
   beforeAll(async () => {
     server = await startTestServer()
-    specialist = await server.user('specialist')
-    customer = await server.user('customer')
+    specialist = await server.world.user('specialist')
+    customer = await server.world.user('customer')
     id = (
       await specialist.pb.collection('specialist_profiles').create({
         userId: specialist.id,
@@ -254,7 +303,7 @@ describe('access rules: users and categories for admins', () => {
 
   it('an admin blocks another user, which ends that user’s sessions', async () => {
     const admin = await server.admin()
-    const user = await server.user('customer')
+    const user = await server.world.user('customer')
     expect((await admin.collection('users').getList(1, 1)).totalItems).toBeGreaterThanOrEqual(2)
     await admin.collection('users').update(user.id, { isBlocked: true })
     expect((await refusal(user.pb.collection('users').authRefresh())).status).toBe(401)
@@ -264,7 +313,7 @@ describe('access rules: users and categories for admins', () => {
     const admin = await server.admin()
     const adminId = admin.authStore.record!.id
     expect((await refusal(admin.collection('users').update(adminId, { isBlocked: true }))).status).toBe(403)
-    const user = await server.user('customer')
+    const user = await server.world.user('customer')
     const phone = await refusal(admin.collection('users').update(user.id, { phone: '+989120000000' }))
     expect(phone.status).toBe(400)
     await admin.collection('users').update(user.id, { role: 'specialist' })
@@ -272,7 +321,7 @@ describe('access rules: users and categories for admins', () => {
   })
 
   it('only admins edit the categories; a category in use is not deleted', async () => {
-    const customer = await server.user('customer')
+    const customer = await server.world.user('customer')
     expect(
       (await refusal(customer.pb.collection('service_categories').create({ slug: 'x_y', name: 'آزمایشی' })))
         .status,
@@ -285,7 +334,7 @@ describe('access rules: users and categories for admins', () => {
     expect(slug.body.data).toMatchObject({ slug: { code: 'validation_field_not_writable' } })
     expect((await refusal(customer.pb.collection('service_categories').delete(created.id))).status).toBe(403)
 
-    const specialist = await server.user('specialist')
+    const specialist = await server.world.user('specialist')
     await specialist.pb
       .collection('specialist_profiles')
       .create({ userId: specialist.id, categoryIds: ['x_y'] })

@@ -44,6 +44,13 @@ describe('loadSettings', () => {
     expect(s.app.minVersion).toBe('3.9.0')
   })
 
+  it('listens everywhere only with a public address to name', () => {
+    expect(loadSettings({ HOST: '0.0.0.0', PUBLIC_URL: 'https://app.velmora.example/' })).toMatchObject({
+      host: '0.0.0.0',
+      publicUrl: 'https://app.velmora.example',
+    })
+  })
+
   it.each([
     [{ PORT: 'eighty' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
@@ -53,6 +60,10 @@ describe('loadSettings', () => {
     [{ ADMIN_PASSWORD: 'admin' }, /ADMIN_PASSWORD/],
     [{ TRUST_PROXY: 'maybe' }, /TRUST_PROXY/],
     [{ PUBLIC_URL: 'example.com/app' }, /PUBLIC_URL/],
+    [{ HOST: '0.0.0.0' }, /HOST=0\.0\.0\.0 .*PUBLIC_URL/],
+    [{ HOST: '::' }, /PUBLIC_URL/],
+    [{ REALTIME_STREAMS_PER_ADDRESS: '0' }, /REALTIME_STREAMS_PER_ADDRESS/],
+    [{ REALTIME_SUBSCRIPTIONS_PER_STREAM: '5000' }, /REALTIME_SUBSCRIPTIONS_PER_STREAM/],
   ])('refuses %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(ConfigError)
     expect(() => loadSettings(env)).toThrow(message)

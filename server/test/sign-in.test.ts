@@ -1,9 +1,10 @@
+import http from 'node:http'
 import type PocketBase from 'pocketbase'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DevelopmentSms } from '../src/drivers'
 import { proofHolds } from '../src/auth/proof-of-work'
 import { bruteForceNonce, signInWithPassword, solveChallenge } from './support/proof-of-work'
-import { refusal, startTestServer, userPassword, type TestServer } from './support/test-server'
+import { refusal, startTestServer, testUserPassword, type TestServer } from './support/test-server'
 
 interface AuthAnswer {
   token: string
@@ -37,11 +38,6 @@ function codeClient(server: TestServer) {
       post<AuthAnswer>(pb, 'verify-otp', { phone, code }),
     post,
   }
-}
-
-/** Moves the server's clock (Date only; timers and sockets keep real time). */
-function later(seconds: number) {
-  vi.setSystemTime(Date.now() + seconds * 1000)
 }
 
 describe('proof-of-work challenges', () => {
@@ -118,20 +114,15 @@ describe('proof-of-work challenges', () => {
   })
 
   it('a challenge left unused for longer than its life is refused', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] })
-    try {
-      const proof = await solveChallenge(server.client(), 'otp', '+989352222222')
-      later(6 * 60)
-      const result = await refusal(
-        server.client().send('/api/custom/send-otp', {
-          method: 'POST',
-          body: { phone: '+989352222222', powToken: proof.token, powNonce: proof.nonce },
-        }),
-      )
-      expect(result.status).toBe(403)
-    } finally {
-      vi.useRealTimers()
-    }
+    const proof = await solveChallenge(server.client(), 'otp', '+989352222222')
+    server.clock.advance(6 * 60 * 1000)
+    const result = await refusal(
+      server.client().send('/api/custom/send-otp', {
+        method: 'POST',
+        body: { phone: '+989352222222', powToken: proof.token, powNonce: proof.nonce },
+      }),
+    )
+    expect(result.status).toBe(403)
   })
 })
 
@@ -168,24 +159,24 @@ describe('password sign-in behind the proof of work', () => {
       },
     },
   ])('is refused $name with 403, never 400, even with the right password', async ({ headers }) => {
-    const user = await server.user('customer')
-    const result = await refusal(signIn(user.email, userPassword, await headers(user.email)))
+    const user = await server.world.user('customer', { password: testUserPassword })
+    const result = await refusal(signIn(user.email, testUserPassword, await headers(user.email)))
     expect(result.status).toBe(403)
   })
 
   it('a used proof cannot sign in again', async () => {
-    const user = await server.user('customer')
+    const user = await server.world.user('customer', { password: testUserPassword })
     const p = await solveChallenge(server.client(), 'password', user.email)
     const headers = { 'X-Pow-Token': p.token, 'X-Pow-Nonce': p.nonce }
-    await signIn(user.email, userPassword, headers)
-    expect((await refusal(signIn(user.email, userPassword, headers))).status).toBe(403)
+    await signIn(user.email, testUserPassword, headers)
+    expect((await refusal(signIn(user.email, testUserPassword, headers))).status).toBe(403)
   })
 
   it('the proof is made for the lower-cased e-mail while the e-mail is sent as typed', async () => {
-    const user = await server.user('customer')
+    const user = await server.world.user('customer', { password: testUserPassword })
     const typed = user.email.toUpperCase()
     const p = await solveChallenge(server.client(), 'password', user.email.toLowerCase())
-    const answer = await signIn(typed, userPassword, { 'X-Pow-Token': p.token, 'X-Pow-Nonce': p.nonce })
+    const answer = await signIn(typed, testUserPassword, { 'X-Pow-Token': p.token, 'X-Pow-Nonce': p.nonce })
     expect(answer.record.id).toBe(user.id)
   })
 })
@@ -198,7 +189,6 @@ describe('one-time codes', () => {
     codes = codeClient(server)
   })
   afterAll(() => server.close())
-  afterEach(() => vi.useRealTimers())
 
   it('the first code sign-in creates the account without a role and answers a session', async () => {
     const phone = freshPhone()
@@ -222,8 +212,7 @@ describe('one-time codes', () => {
 
     // The next sign-in finds the same account.
     codes.lastCode(phone)
-    vi.useFakeTimers({ toFake: ['Date'] })
-    later(61)
+    server.clock.advance(61 * 1000)
     await codes.requestCode(phone)
     expect((await codes.verify(phone, codes.lastCode(phone))).record.id).toBe(answer.record.id)
   })
@@ -234,6 +223,32 @@ describe('one-time codes', () => {
     const code = codes.lastCode(phone)
     const text = (server.ctx.drivers.sms as DevelopmentSms).lastTo(phone)!.text
     expect(text.split('\n').at(-1)).toBe(`@127.0.0.1 #${code}`)
+  })
+
+  it('a Host header of the request never chooses the host the line names', async () => {
+    const phone = freshPhone()
+    const proof = await solveChallenge(server.client(), 'otp', phone)
+    const body = JSON.stringify({ phone, powToken: proof.token, powNonce: proof.nonce })
+    const { port } = new URL(server.url)
+    const status = await new Promise<number>((resolve, reject) => {
+      const request = http.request(
+        {
+          host: '127.0.0.1',
+          port,
+          path: '/api/custom/send-otp',
+          method: 'POST',
+          headers: { Host: 'phishing.example', 'Content-Type': 'application/json' },
+        },
+        (response) => {
+          response.resume()
+          resolve(response.statusCode ?? 0)
+        },
+      )
+      request.on('error', reject)
+      request.end(body)
+    })
+    expect(status).toBe(200)
+    expect(server.sms.lastTo(phone)!.text.split('\n').at(-1)).toMatch(/^@127\.0\.0\.1 #\d{6}$/)
   })
 
   it('with a public address set, the line names that host', async () => {
@@ -258,29 +273,27 @@ describe('one-time codes', () => {
   })
 
   it('a code expires', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] })
     const phone = freshPhone()
     await codes.requestCode(phone)
     const code = codes.lastCode(phone)
-    later(121)
+    server.clock.advance(121 * 1000)
     const result = await refusal(codes.verify(phone, code))
     expect(result.status).toBe(400)
     expect(result.body.message).toBe('کد تأیید منقضی شده است. کد جدید بگیرید.')
   })
 
   it('a new code waits for resendIn, then replaces the old one', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] })
     const phone = freshPhone()
     await codes.requestCode(phone)
     const first = codes.lastCode(phone)
-    later(59)
+    server.clock.advance(59 * 1000)
     const early = await refusal(codes.requestCode(phone))
     expect(early.status).toBe(429)
     expect(early.body.message).toMatch(/[\u0600-\u06ff]/)
     // the live code's countdowns, for the app's code page
     expect(early.body.data).toEqual({ resendIn: 1, expiresIn: 61 })
     // the app offers a new code once less than a whole second of the wait is left
-    later(0.001)
+    server.clock.advance(0.001 * 1000)
     await codes.requestCode(phone)
     const second = codes.lastCode(phone)
     if (second !== first) expect((await refusal(codes.verify(phone, first))).status).toBe(400)
@@ -303,27 +316,25 @@ describe('one-time codes', () => {
   })
 
   it('ten wrong tries of one phone within the hour lock it, whatever the code', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] })
     const phone = freshPhone()
     for (let round = 0; round < 2; round++) {
       await codes.requestCode(phone)
       const wrong = codes.lastCode(phone) === '000000' ? '111111' : '000000'
       for (let i = 0; i < 5; i++) await refusal(codes.verify(phone, wrong))
-      later(61)
+      server.clock.advance(61 * 1000)
     }
     await codes.requestCode(phone)
     expect((await refusal(codes.verify(phone, codes.lastCode(phone)))).status).toBe(429)
-    later(3601)
+    server.clock.advance(3601 * 1000)
     await codes.requestCode(phone)
     expect((await codes.verify(phone, codes.lastCode(phone))).record.phone).toBe(phone)
   })
 
   it('at most five codes an hour go to one phone', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] })
     const phone = freshPhone()
     for (let i = 0; i < 5; i++) {
       await codes.requestCode(phone)
-      later(61)
+      server.clock.advance(61 * 1000)
     }
     const result = await refusal(codes.requestCode(phone))
     expect(result.status).toBe(429)
@@ -340,7 +351,7 @@ describe('one-time codes', () => {
 
   it('a blocked account gets 403 after the right code', async () => {
     const phone = freshPhone()
-    const user = await server.user('customer', { phone })
+    const user = await server.world.user('customer', { phone })
     server.ctx.records.patch('users', user.id, { isBlocked: true })
     await codes.requestCode(phone)
     const result = await refusal(codes.verify(phone, codes.lastCode(phone)))
@@ -452,10 +463,7 @@ describe('the account steps after signing in', () => {
     await codes.post(account.pb, 'delete-account', { confirm: 'DELETE' })
     expect((await refusal(account.pb.collection('users').authRefresh())).status).toBe(401)
     expect(server.ctx.auth.account(account.id)).toMatchObject({ phone: '', email: '', passwordHash: '' })
-    const profiles = server.ctx.db
-      .prepare(`SELECT COUNT(*) AS n FROM customer_profiles WHERE userId = ?`)
-      .get(account.id)
-    expect(profiles).toEqual({ n: 0 })
+    expect(server.ctx.records.count('customer_profiles', 'userId = {:id}', { id: account.id })).toBe(0)
 
     // The phone is free again: the next code sign-in is a new account.
     await codes.requestCode(account.phone)

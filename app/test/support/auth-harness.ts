@@ -1,7 +1,6 @@
 import type PocketBase from 'pocketbase'
 import type { SendOptions } from 'pocketbase'
 import { vi } from 'vitest'
-import { hashPassword } from '../../../server/src/auth/passwords'
 import { createBackendClient } from '../../src/core/providers/backend-client'
 import { PersistedAuthStore } from '../../src/core/providers/persisted-auth-store'
 import { BiometricService } from '../../src/core/security/biometric-service'
@@ -11,7 +10,7 @@ import {
   type AuthController,
 } from '../../src/features/auth/application/auth-controller'
 import type { AuthControllerState } from '../../src/features/auth/application/auth-controller-state'
-import { AuthRepository, _syntheticEmail } from '../../src/features/auth/data/auth-repository'
+import { AuthRepository } from '../../src/features/auth/data/auth-repository'
 import { CodeStepStore } from '../../src/features/auth/data/code-step-store'
 import {
   createMemoryBiometricPrompt,
@@ -20,12 +19,9 @@ import {
 } from '../../src/platform/biometric-prompt'
 import { createMemorySecureStore, type MemorySecureStore } from '../../src/platform/secure-store'
 import { createMemoryTabStorage, type TabStorage } from '../../src/platform/tab-storage'
-import type { TestBackend } from './test-backend'
+import type { StoredSession, TestServer } from './test-backend'
 
-export interface StoredSession {
-  token: string
-  model: Record<string, unknown>
-}
+export type { StoredSession }
 
 export interface AuthHarnessOptions {
   stored?: StoredSession
@@ -70,7 +66,7 @@ export interface AuthHarness {
 }
 
 /** The session state machine over the real backend client and server, with in-memory device facilities. */
-export function createAuthHarness(server: TestBackend, options: AuthHarnessOptions = {}): AuthHarness {
+export function createAuthHarness(server: TestServer, options: AuthHarnessOptions = {}): AuthHarness {
   const store = new PersistedAuthStore(options.stored ? JSON.stringify(options.stored) : null, {
     save: async () => {},
     clear: async () => {},
@@ -146,40 +142,4 @@ export function createAuthHarness(server: TestBackend, options: AuthHarnessOptio
       ),
     dispose: () => controller.dispose(),
   }
-}
-
-let phones = 0
-/** A phone that no other account of the test run has. */
-export const freshPhone = () => `+98937${String(1_000_000 + (++phones % 9_000_000)).slice(-7)}`
-
-export interface ServerAccount {
-  id: string
-  phone: string
-  email: string
-  password: string
-}
-
-/** A phone account made directly on the server, with a password when `password` is given. */
-export async function serverAccount(
-  server: TestBackend,
-  fields: Record<string, unknown> & { password?: string } = {},
-): Promise<ServerAccount> {
-  const { password = '', ...rest } = fields
-  const phone = freshPhone()
-  const email = _syntheticEmail(phone)
-  const record = server.ctx.records.insert('users', {
-    phone,
-    email,
-    role: '',
-    passwordHash: password ? await hashPassword(password) : '',
-    passwordSet: password !== '',
-    ...rest,
-  })
-  return { id: record.id, phone, email, password }
-}
-
-/** A session of the account as the server answers a code sign-in: the stored value of `pb_auth`. */
-export async function sessionOf(server: TestBackend, userId: string): Promise<StoredSession> {
-  const { token, record } = await server.ctx.auth.authAnswer(userId)
-  return { token, model: record }
 }

@@ -12,7 +12,7 @@ import { AuthControllerState, AuthStep } from '../../src/features/auth/applicati
 import type { Preferences } from '../../src/platform/preferences'
 import { renderWithTheme } from '../render-with-theme'
 import { signedInServices, type SignedInServices } from './signed-in-services'
-import type { TestBackend } from './test-backend'
+import type { TestServer } from './test-backend'
 
 export interface PageHarness extends SignedInServices {
   /** Where the page pushed to, in order. */
@@ -25,7 +25,7 @@ export interface PageHarness extends SignedInServices {
  * dialog and snack-bar hosts of the app and a navigator that records pushes.
  */
 export async function renderSignedInPage(
-  server: TestBackend,
+  server: TestServer,
   userId: string,
   role: UserRole,
   page: ReactElement,

@@ -9,8 +9,7 @@ import {
   type MemoryLocalNotifications,
 } from '../../src/platform/local-notifications'
 import { createMemoryPreferences, type Preferences } from '../../src/platform/preferences'
-import { sessionOf } from './auth-harness'
-import type { TestBackend } from './test-backend'
+import type { TestServer } from './test-backend'
 
 /** The SDK's realtime client needs the browser's EventSource, which Node and happy-dom lack. */
 export function installEventSource(): void {
@@ -46,12 +45,12 @@ export interface SignedInServices {
  * in-memory tray.
  */
 export async function signedInServices(
-  server: TestBackend,
+  server: TestServer,
   userId: string | null,
   options: { preferences?: Preferences; url?: string } = {},
 ): Promise<SignedInServices> {
   installEventSource()
-  const session = userId ? await sessionOf(server, userId) : null
+  const session = userId ? await server.session(userId) : null
   const store = new PersistedAuthStore(session && JSON.stringify(session), {
     save: async () => {},
     clear: async () => {},

@@ -4,11 +4,10 @@ import type { ServerContext } from '../context'
 import { badRequest, forbidden, notFound, tooManyRequests, unauthorized } from '../http/api-error'
 import { clientIp } from '../http/client-ip'
 import type { AppEnv } from '../http/env'
-import { createRateLimiter, rateLimit } from '../http/rate-limiter'
-import { parseBody } from '../routes/framework'
+import { createRateLimiter } from '../http/rate-limiter'
+import { parseBody, perAddressLimit } from '../routes/framework'
 import { jsonBody } from '../http/body'
-import { recordLogin } from './record-login'
-import { requireProof } from './require-proof'
+import { blockedMessage } from './auth-service'
 
 const passwordBody = z.object({
   identity: z.string().trim().min(1).max(254),
@@ -26,8 +25,7 @@ const wrongCredentials = 'ایمیل یا رمز عبور نادرست است.'
  * whoever knew the password.
  */
 export function authRoutes(app: Hono<AppEnv>, ctx: ServerContext) {
-  const byAddress = createRateLimiter({ limit: 100, windowMs: 10 * 60_000 })
-  const byIdentity = createRateLimiter({ limit: 10, windowMs: 10 * 60_000 })
+  const byIdentity = createRateLimiter({ limit: 10, windowMs: 10 * 60_000, now: () => ctx.clock.now() })
   const usersOnly = (name: string) => {
     const collection = ctx.registry.get(name)
     if (!collection || collection.type !== 'auth') throw notFound('مجموعه یافت نشد.')
@@ -36,15 +34,14 @@ export function authRoutes(app: Hono<AppEnv>, ctx: ServerContext) {
 
   app.post(
     '/api/collections/:collection/auth-with-password',
-    rateLimit(byAddress, (c) => clientIp(c, ctx.settings.trustProxy)),
+    perAddressLimit(100, '10m'),
     jsonBody,
     async (c) => {
       usersOnly(c.req.param('collection'))
       const body = parseBody(c, passwordBody)
       const identity = body.identity.toLowerCase()
       // Before the password is looked at, so that every guess costs the guesser the work.
-      requireProof(
-        ctx,
+      ctx.auth.requireProof(
         { token: c.req.header('X-Pow-Token'), nonce: c.req.header('X-Pow-Nonce') },
         'password',
         identity,
@@ -55,11 +52,11 @@ export function authRoutes(app: Hono<AppEnv>, ctx: ServerContext) {
       const account = ctx.auth.accountByEmail(identity)
       const matches = await ctx.auth.checkPassword(account, body.password)
       if (!account || !matches) throw badRequest(wrongCredentials)
-      if (account.isBlocked === true) throw forbidden('حساب کاربری شما مسدود شده است.')
+      if (account.isBlocked === true) throw forbidden(blockedMessage)
       if (account.passwordLoginDisabled === true)
         throw forbidden('ورود با رمز عبور برای این حساب غیرفعال است.')
       byIdentity.reset(identity)
-      recordLogin(ctx, c, account.id, 'password')
+      ctx.auth.recordLogin(account.id, 'password', clientIp(c, ctx.config.trustProxy))
       return c.json(await ctx.auth.authAnswer(account.id))
     },
   )

@@ -1,4 +1,6 @@
+import { createHmac } from 'node:crypto'
 import type { ServerContext } from '../context'
+import { forbidden } from '../http/api-error'
 import type { RecordData } from '../records/collection'
 import { newTokenKey } from './token-key'
 import { toApiRecord } from '../records/serialize'
@@ -7,7 +9,10 @@ import type { AuthUser } from './auth-user'
 import { hashPassword, verifyPassword } from './passwords'
 import { TokenService } from './tokens'
 import { OtpCodes } from './otp-codes'
-import { PowChallenges } from './proof-of-work'
+import { PowChallenges, type PowPurpose } from './proof-of-work'
+
+export const badProofMessage = 'بررسی امنیتی انجام نشد. لطفاً دوباره تلاش کنید.'
+export const blockedMessage = 'حساب کاربری شما مسدود شده است.'
 
 export interface AuthAnswer {
   token: string
@@ -25,19 +30,55 @@ export class AuthService {
 
   constructor(
     private readonly ctx: ServerContext,
-    secret: string,
+    private readonly secret: string,
   ) {
-    this.tokens = new TokenService(secret, {
-      auth: ctx.settings.authTokenTtlSeconds,
-      file: ctx.settings.fileTokenTtlSeconds,
-    })
+    const now = () => ctx.clock.now()
+    this.tokens = new TokenService(
+      secret,
+      { auth: ctx.config.authTokenTtlSeconds, file: ctx.config.fileTokenTtlSeconds },
+      now,
+    )
     this.challenges = new PowChallenges({
-      bits: () => ctx.settings.powBits,
+      bits: () => ctx.config.powBits,
       lifetimeMs: powChallengeLifetimeMs,
+      now,
     })
     this.codes = new OtpCodes({
-      ttlMs: () => ctx.settings.otpTtlSeconds * 1000,
-      resendMs: () => ctx.settings.otpResendSeconds * 1000,
+      ttlMs: () => ctx.config.otpTtlSeconds * 1000,
+      resendMs: () => ctx.config.otpResendSeconds * 1000,
+      now,
+    })
+  }
+
+  /**
+   * A keyed digest of an identifier the server must recognise without keeping
+   * it (a phone that has used an invite code), under the server's secret.
+   */
+  digest(purpose: string, value: string): string {
+    return createHmac('sha256', this.secret).update(`${purpose}:${value}`).digest('base64url')
+  }
+
+  /**
+   * Uses up the challenge and refuses with 403 unless the nonce proves the
+   * work for this purpose and identity. Never 400: the app reads a 400 of a
+   * password sign-in as a wrong password.
+   */
+  requireProof(
+    proof: { token: string | undefined; nonce: string | undefined },
+    purpose: PowPurpose,
+    identity: string,
+  ): void {
+    const { token, nonce } = proof
+    if (!token || !nonce || token.length > 200 || nonce.length > 32) throw forbidden(badProofMessage)
+    if (!this.challenges.redeem(token, nonce, purpose, identity)) throw forbidden(badProofMessage)
+  }
+
+  /** Notes when, from where and how the account last signed in. */
+  recordLogin(userId: string, method: 'otp' | 'password', address: string): void {
+    this.ctx.records.patch('users', userId, {
+      lastLoginAt: this.ctx.clock.nowText(),
+      lastLoginIp: address,
+      lastLoginMethod: method,
     })
   }
 
@@ -51,16 +92,13 @@ export class AuthService {
   }
 
   accountByEmail(email: string): RecordData | undefined {
-    const row = this.ctx.db
-      .prepare(`SELECT "id" FROM "users" WHERE "email" = ?`)
-      .get(email.trim().toLowerCase()) as { id: string } | undefined
-    return row ? this.account(row.id) : undefined
+    if (email.trim() === '') return undefined
+    return this.ctx.records.first('users', 'email = {:email}', { email: email.trim().toLowerCase() })
   }
 
   accountByPhone(phone: string): RecordData | undefined {
-    const row = this.ctx.db.prepare(`SELECT "id" FROM "users" WHERE "phone" = ?`).get(phone) as
-      { id: string } | undefined
-    return row ? this.account(row.id) : undefined
+    if (phone === '') return undefined
+    return this.ctx.records.first('users', 'phone = {:phone}', { phone })
   }
 
   toAuthUser(data: RecordData): AuthUser {

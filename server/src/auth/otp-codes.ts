@@ -17,7 +17,7 @@ export interface OtpCodeOptions {
   sendsPerHour?: number
   /** Wrong tries of one phone within an hour, whatever the code. */
   failuresPerHour?: number
-  now?: () => number
+  now: () => number
 }
 
 export type IssueResult =
@@ -55,7 +55,7 @@ export class OtpCodes {
   private sweepAt = 0
 
   constructor(private readonly options: OtpCodeOptions) {
-    this.now = options.now ?? (() => Date.now())
+    this.now = options.now
     this.triesPerCode = options.triesPerCode ?? 5
     this.sendsPerHour = options.sendsPerHour ?? 5
     this.failuresPerHour = options.failuresPerHour ?? 10

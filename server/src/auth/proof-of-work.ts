@@ -38,7 +38,7 @@ export interface PowChallengeOptions {
   lifetimeMs: number
   /** Outstanding challenges kept at most; the oldest go first. */
   capacity?: number
-  now?: () => number
+  now: () => number
 }
 
 /**
@@ -53,7 +53,7 @@ export class PowChallenges {
   private readonly capacity: number
 
   constructor(private readonly options: PowChallengeOptions) {
-    this.now = options.now ?? (() => Date.now())
+    this.now = options.now
     this.capacity = options.capacity ?? 50_000
   }
 

@@ -24,6 +24,8 @@ export class TokenService {
   constructor(
     private readonly secret: string,
     private readonly ttlSeconds: Record<TokenType, number>,
+    /** The server's clock, which both signing and checking read. */
+    private readonly now: () => number,
   ) {}
 
   private key(tokenKey: string): Uint8Array {
@@ -31,7 +33,7 @@ export class TokenService {
   }
 
   sign(subject: TokenSubject, type: TokenType): Promise<string> {
-    const exp = Math.floor(Date.now() / 1000) + this.ttlSeconds[type]
+    const exp = Math.floor(this.now() / 1000) + this.ttlSeconds[type]
     return new SignJWT({
       id: subject.id,
       collectionId: subject.collectionId,
@@ -62,7 +64,10 @@ export class TokenService {
     const tokenKey = lookup(id)
     if (tokenKey === undefined) return null
     try {
-      const { payload } = await jwtVerify(token, this.key(tokenKey), { algorithms: ['HS256'] })
+      const { payload } = await jwtVerify(token, this.key(tokenKey), {
+        algorithms: ['HS256'],
+        currentDate: new Date(this.now()),
+      })
       if (payload.type !== type || payload.id !== id || typeof payload.exp !== 'number') return null
       return { id, exp: payload.exp, tokenKey }
     } catch {

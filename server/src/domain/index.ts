@@ -1,11 +1,34 @@
 import type { ServerContext } from '../context'
+import { Accounts } from './accounts'
+import { NotificationPrefs } from './notification-prefs'
 import { Notifications } from './notifications'
+import { PushTokens } from './push-tokens'
+import { Referrals } from './referrals'
+import { Subscriptions } from './subscriptions'
+import { Workshops } from './workshops'
 
-/** The business rules that routes (and later the scheduled work) share. */
+/**
+ * The business rules, one service per area, shared by routes, hooks and
+ * scheduled jobs. A new area is one class added here.
+ */
 export interface Domain {
+  readonly accounts: Accounts
   readonly notifications: Notifications
+  readonly notificationPrefs: NotificationPrefs
+  readonly pushTokens: PushTokens
+  readonly referrals: Referrals
+  readonly subscriptions: Subscriptions
+  readonly workshops: Workshops
 }
 
 export function createDomain(ctx: ServerContext): Domain {
-  return { notifications: new Notifications(ctx) }
+  return {
+    accounts: new Accounts(ctx),
+    notifications: new Notifications(ctx),
+    notificationPrefs: new NotificationPrefs(ctx),
+    pushTokens: new PushTokens(ctx),
+    referrals: new Referrals(ctx),
+    subscriptions: new Subscriptions(ctx),
+    workshops: new Workshops(ctx),
+  }
 }

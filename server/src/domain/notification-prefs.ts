@@ -41,7 +41,7 @@ export function completeNotificationPrefs(value: unknown): NotificationPrefSet {
       : {}
   const set = defaultNotificationPrefs()
   for (const type of notificationTypes) {
-    const entry = given[type]
+    const entry = Object.hasOwn(given, type) ? given[type] : undefined
     if (isPref(entry)) set[type] = { push: entry.push, sound: entry.sound }
   }
   return set
@@ -49,33 +49,28 @@ export function completeNotificationPrefs(value: unknown): NotificationPrefSet {
 
 /** The entries of known types that are not a well-formed `{push, sound}`. */
 export function malformedNotificationPrefs(value: Record<string, unknown>): NotificationType[] {
-  return notificationTypes.filter((type) => type in value && !isPref(value[type]))
+  return notificationTypes.filter((type) => Object.hasOwn(value, type) && !isPref(value[type]))
 }
 
-/** The user's stored preferences; the defaults until the app first saves some. */
-export function notificationPrefsOf(ctx: ServerContext, userId: string): NotificationPrefSet {
-  const row = ctx.db.prepare(`SELECT "prefs" FROM "notification_prefs" WHERE "userId" = ?`).get(userId) as
-    { prefs: string | null } | undefined
-  if (!row?.prefs) return defaultNotificationPrefs()
-  try {
-    return completeNotificationPrefs(JSON.parse(row.prefs))
-  } catch {
-    return defaultNotificationPrefs()
+/** Each user's per-type choice of push and sound, kept on the server and cached by the app. */
+export class NotificationPrefs {
+  constructor(private readonly ctx: ServerContext) {}
+
+  /** The user's stored preferences; the defaults until the app first saves some. */
+  of(userId: string): NotificationPrefSet {
+    const stored = this.ctx.records.first('notification_prefs', 'userId = {:userId}', { userId })
+    return stored ? completeNotificationPrefs(stored.prefs) : defaultNotificationPrefs()
   }
-}
 
-/** Replaces the user's whole set; answers the set as stored. */
-export function saveNotificationPrefs(
-  ctx: ServerContext,
-  userId: string,
-  prefs: unknown,
-): NotificationPrefSet {
-  const set = completeNotificationPrefs(prefs)
-  ctx.transaction(() => {
-    const row = ctx.db.prepare(`SELECT "id" FROM "notification_prefs" WHERE "userId" = ?`).get(userId) as
-      { id: string } | undefined
-    if (row) ctx.records.patch('notification_prefs', row.id, { prefs: set })
-    else ctx.records.insert('notification_prefs', { userId, prefs: set })
-  })
-  return set
+  /** Replaces the user's whole set; answers the set as stored. */
+  save(userId: string, prefs: unknown): NotificationPrefSet {
+    const set = completeNotificationPrefs(prefs)
+    const { records } = this.ctx
+    this.ctx.transaction(() => {
+      const stored = records.first('notification_prefs', 'userId = {:userId}', { userId })
+      if (stored) records.patch('notification_prefs', stored.id, { prefs: set })
+      else records.insert('notification_prefs', { userId, prefs: set })
+    })
+    return set
+  }
 }

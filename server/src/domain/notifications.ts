@@ -1,7 +1,6 @@
 import type { ServerContext } from '../context'
 import type { RecordData } from '../records/collection'
-import { notificationPrefsOf, type NotificationType } from './notification-prefs'
-import { pushTokensOf } from './push-tokens'
+import type { NotificationType } from './notification-prefs'
 
 const titleLimit = 300
 const bodyLimit = 3000
@@ -32,8 +31,8 @@ export class Notifications {
         isRead: false,
       })
       const push = ctx.drivers.push
-      if (push.enabled && notificationPrefsOf(ctx, userId)[type].push) {
-        const tokens = pushTokensOf(ctx, userId)
+      if (push.enabled && ctx.domain.notificationPrefs.of(userId)[type].push) {
+        const tokens = ctx.domain.pushTokens.of(userId)
         if (tokens.length > 0) {
           const message = {
             tokens,

@@ -1,36 +1,36 @@
 import type { ServerContext } from '../context'
 
-interface TokenRow {
-  id: string
-  userId: string
-}
+/** The devices that receive a user's push messages. */
+export class PushTokens {
+  constructor(private readonly ctx: ServerContext) {}
 
-/**
- * Records that this device's token now belongs to the user. A token seen
- * before under another account (the phone changed hands or users) moves over,
- * so one device never receives two accounts' messages.
- */
-export function registerPushToken(ctx: ServerContext, userId: string, token: string, platform: string): void {
-  ctx.transaction(() => {
-    const row = ctx.db.prepare(`SELECT "id", "userId" FROM "push_tokens" WHERE "token" = ?`).get(token) as
-      TokenRow | undefined
-    if (!row) ctx.records.insert('push_tokens', { userId, token, platform })
-    else ctx.records.patch('push_tokens', row.id, { userId, platform })
-  })
-}
+  /**
+   * Records that this device's token now belongs to the user. A token seen
+   * before under another account (the phone changed hands or users) moves over,
+   * so one device never receives two accounts' messages.
+   */
+  register(userId: string, token: string, platform: string): void {
+    const { records } = this.ctx
+    this.ctx.transaction(() => {
+      const known = records.first('push_tokens', 'token = {:token}', { token })
+      if (!known) records.insert('push_tokens', { userId, token, platform })
+      else records.patch('push_tokens', known.id, { userId, platform })
+    })
+  }
 
-/** Forgets the token, only when it is the caller's own: nobody unregisters another user's device. */
-export function removePushToken(ctx: ServerContext, userId: string, token: string): void {
-  ctx.transaction(() => {
-    const row = ctx.db.prepare(`SELECT "id", "userId" FROM "push_tokens" WHERE "token" = ?`).get(token) as
-      TokenRow | undefined
-    if (row?.userId === userId) ctx.records.remove('push_tokens', row.id)
-  })
-}
+  /** Forgets the token, only when it is the caller's own: nobody unregisters another user's device. */
+  remove(userId: string, token: string): void {
+    const { records } = this.ctx
+    this.ctx.transaction(() => {
+      const known = records.first('push_tokens', 'token = {:token} && userId = {:userId}', { token, userId })
+      if (known) records.remove('push_tokens', known.id)
+    })
+  }
 
-export function pushTokensOf(ctx: ServerContext, userId: string): string[] {
-  const rows = ctx.db
-    .prepare(`SELECT "token" FROM "push_tokens" WHERE "userId" = ? ORDER BY "created"`)
-    .all(userId) as { token: string }[]
-  return rows.map((r) => r.token)
+  /** The user's device tokens, oldest first. */
+  of(userId: string): string[] {
+    return this.ctx.records
+      .find('push_tokens', 'userId = {:userId}', { userId }, { sort: 'created' })
+      .map((record) => String(record.token))
+  }
 }

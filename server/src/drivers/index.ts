@@ -1,4 +1,5 @@
 import type { ServerSettings } from '../config'
+import type { Clock } from '../clock'
 import type { Logger } from '../logger'
 import { DisabledGeocoding, NeshanGeocoding, type GeocodingDriver } from './geocoding'
 import { NoPlateReader, type PlateReaderDriver } from './plate-reader'
@@ -15,9 +16,9 @@ export interface Drivers {
   payment: { name: ServerSettings['drivers']['payment'] }
 }
 
-export function createDrivers(settings: ServerSettings, log: Logger): Drivers {
+export function createDrivers(settings: ServerSettings, log: Logger, clock: Clock): Drivers {
   return {
-    sms: new DevelopmentSms(log),
+    sms: new DevelopmentSms(log, clock),
     push: new DevelopmentPush(),
     geocoding:
       settings.drivers.geocoding === 'neshan' && settings.neshanApiKey

@@ -1,3 +1,4 @@
+import type { Clock } from '../clock'
 import type { Logger } from '../logger'
 
 export interface SmsMessage {
@@ -20,10 +21,13 @@ export class DevelopmentSms implements SmsDriver {
   readonly name = 'development'
   readonly outbox: SmsMessage[] = []
 
-  constructor(private readonly log: Logger) {}
+  constructor(
+    private readonly log: Logger,
+    private readonly clock: Clock,
+  ) {}
 
   async send(to: string, text: string): Promise<void> {
-    this.outbox.push({ to, text, at: new Date() })
+    this.outbox.push({ to, text, at: new Date(this.clock.now()) })
     if (this.outbox.length > 1000) this.outbox.shift()
     this.log.info(`[sms development] to ${to}: ${text}`)
   }

@@ -36,6 +36,7 @@ export const messages = {
   invalidFilter: 'پارامترهای جست‌وجو نامعتبر است.',
   unauthorized: 'نشست شما منقضی شده است. لطفاً دوباره وارد شوید.',
   forbidden: 'شما اجازه‌ی انجام این کار را ندارید.',
+  paymentRequired: 'این امکان مخصوص اشتراک است.',
   notFound: 'موردی یافت نشد.',
   conflict: 'این عملیات با وضعیت فعلی امکان‌پذیر نیست.',
   tooManyRequests: 'تعداد درخواست‌ها زیاد است. لطفاً کمی بعد دوباره تلاش کنید.',
@@ -63,6 +64,14 @@ export const fieldMessages: Record<string, string> = {
   validation_field_not_writable: 'این فیلد را نمی‌توان تغییر داد.',
 }
 
+/**
+ * An empty set of field errors keyed by what a client sent: without a
+ * prototype, a key such as `__proto__` is recorded like any other.
+ */
+export function noFieldErrors(): FieldErrors {
+  return Object.create(null) as FieldErrors
+}
+
 export function fieldError(code: string, message?: string): FieldError {
   return { code, message: message ?? fieldMessages[code] ?? fieldMessages.validation_invalid_value! }
 }
@@ -73,6 +82,9 @@ export const validationFailed = (data: FieldErrors) => new ApiError(400, message
 export const unauthorized = (message: string = messages.unauthorized) => new ApiError(401, message)
 export const forbidden = (message: string = messages.forbidden, code?: string) =>
   new ApiError(403, message, {}, code)
+/** 402: a free account's cap, a plan that ended, or a wallet that cannot pay. */
+export const paymentRequired = (message: string = messages.paymentRequired, code?: string) =>
+  new ApiError(402, message, {}, code)
 export const notFound = (message: string = messages.notFound) => new ApiError(404, message)
 export const conflict = (
   message: string = messages.conflict,

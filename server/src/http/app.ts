@@ -17,10 +17,14 @@ import { spaRoutes } from './spa'
 export function createApp(ctx: ServerContext): Hono<AppEnv> {
   const app = new Hono<AppEnv>()
   app.onError(errorHandler(ctx.log))
+  app.use('*', async (c, next) => {
+    c.set('ctx', ctx)
+    await next()
+  })
 
   // Any origin may call the API, as the backend protocol allows; tokens travel in a header, not cookies.
   app.use('/api/*', cors({ origin: '*', maxAge: 86400 }))
-  app.use('/api/*', bodyLimits(ctx.settings.jsonBodyLimit, ctx.settings.uploadBodyLimit))
+  app.use('/api/*', bodyLimits(ctx.config.jsonBodyLimit, ctx.config.uploadBodyLimit))
   app.use('/api/*', authMiddleware(ctx))
 
   app.get('/api/health', (c) => c.json({ status: 200, message: 'API is healthy.', data: {} }))
@@ -34,7 +38,7 @@ export function createApp(ctx: ServerContext): Hono<AppEnv> {
     throw notFound('مسیر یافت نشد.')
   })
 
-  spaRoutes(app, ctx.settings.appDir, ctx.publicUrl)
+  spaRoutes(app, ctx.config.appDir, ctx.publicUrl)
   app.notFound((c) => c.text('Not Found', 404))
   return app
 }

@@ -3,6 +3,7 @@ import { bodyLimit } from 'hono/body-limit'
 import type { Context } from 'hono'
 import { ApiError, badRequest, messages } from './api-error'
 import type { AppEnv } from './env'
+import { nestedTooDeeply } from './json-depth'
 
 export const isMultipart = (c: Context) =>
   (c.req.header('Content-Type') ?? '').toLowerCase().startsWith('multipart/')
@@ -22,12 +23,17 @@ export function bodyLimits(jsonLimit: number, uploadLimit: number) {
 export async function readJson(c: Context): Promise<unknown> {
   const text = await c.req.text()
   if (text.trim() === '') return undefined
+  let body: unknown
   try {
-    return JSON.parse(text)
+    body = JSON.parse(text)
   } catch {
     throw badRequest('بدنه‌ی درخواست JSON معتبر نیست.')
   }
+  if (nestedTooDeeply(body)) throw badRequest(tooDeep)
+  return body
 }
+
+export const tooDeep = 'ساختار داده بیش از حد تودرتو است.'
 
 /** Parses the JSON body of custom routes once, for `parseBody`. */
 export const jsonBody = createMiddleware<AppEnv>(async (c, next) => {

@@ -99,14 +99,10 @@ async function sendFile(c: Context<AppEnv>, file: string, pathname: string, stat
  * `index.html` for the app's own routes. Paths are resolved inside the app
  * folder only.
  */
-export function spaRoutes(
-  app: Hono<AppEnv>,
-  appDir: string | undefined,
-  publicUrl: (requestUrl: string) => string,
-) {
+export function spaRoutes(app: Hono<AppEnv>, appDir: string | undefined, publicUrl: () => string) {
   app.get('/.env', (c) => {
     c.header('Cache-Control', 'no-store')
-    return c.text(`POCKETBASE_URL=${publicUrl(c.req.url)}\n`)
+    return c.text(`POCKETBASE_URL=${publicUrl()}\n`)
   })
   if (!appDir || !existsSync(path.join(appDir, 'index.html'))) return
   const root = path.resolve(appDir)

@@ -1,8 +1,13 @@
 import { randomText } from '../records/ids'
-import type { Collection } from '../records/collection'
+import { fieldOf, type Collection, type RecordData } from '../records/collection'
 import type { AuthUser } from '../auth/auth-user'
 import type { ServerContext } from '../context'
-import { forbidden, notFound } from '../http/api-error'
+import { badRequest, forbidden, notFound, tooManyRequests } from '../http/api-error'
+import { and, keysOf, withKeys, type Cond } from '../records/filter/compile'
+import type { RuleContext } from '../records/filter/scopes'
+import { ident, sql, type SqlValue } from '../records/sql'
+import { recordAlias } from '../records/store'
+import { toColumn } from '../records/values'
 import type { Subscription } from './subscription'
 
 export type RecordAction = 'create' | 'update' | 'delete'
@@ -16,10 +21,86 @@ export interface RealtimeSession {
 
 export interface RealtimeClient {
   id: string
+  /** The address the stream came from, for the per-address cap. */
+  address: string
   session: RealtimeSession | null
   subscriptions: Subscription[]
   send(event: string, data: string): void
   close(): void
+}
+
+export const tooManyStreams =
+  'اتصال‌های لحظه‌ای این دستگاه بیش از حد مجاز است. لطفاً کمی بعد دوباره تلاش کنید.'
+export const tooManySubscriptions = 'تعداد اشتراک‌های این اتصال بیش از حد مجاز است.'
+
+/** One subscription with its conditions compiled for the subscriber. */
+interface Watch {
+  client: RealtimeClient
+  subscription: Subscription
+  collection: Collection
+  /** Whose rights `where` was compiled with; a change of the account compiles it again. */
+  stamp: string
+  /** View rule, filter and record topic together; false: it can never match. */
+  where: Cond
+  /** The view rule reads `@now`, which a compiled condition would freeze. */
+  timely: boolean
+}
+
+/**
+ * The watches of one collection, indexed by the keys their conditions imply
+ * (`userId = <the subscriber>`), so that a write looks only at the watches
+ * that could see its record and never at the ones that cannot.
+ */
+class CollectionWatches {
+  readonly unkeyed = new Set<Watch>()
+  readonly keyed = new Map<string, Map<string, Set<Watch>>>()
+
+  add(watch: Watch): void {
+    if (watch.where === false) return
+    const keys = keysOf(watch.where)
+    if (!keys) {
+      this.unkeyed.add(watch)
+      return
+    }
+    for (const { column, value } of keys) {
+      let byValue = this.keyed.get(column)
+      if (!byValue) this.keyed.set(column, (byValue = new Map()))
+      const k = valueKey(value)
+      let set = byValue.get(k)
+      if (!set) byValue.set(k, (set = new Set()))
+      set.add(watch)
+    }
+  }
+
+  remove(watch: Watch): void {
+    this.unkeyed.delete(watch)
+    for (const byValue of this.keyed.values()) {
+      for (const [k, set] of byValue) {
+        set.delete(watch)
+        if (set.size === 0) byValue.delete(k)
+      }
+    }
+  }
+
+  /** The watches whose keys the record meets, and those without keys. */
+  candidates(collection: Collection, record: RecordData): Set<Watch> {
+    const out = new Set(this.unkeyed)
+    for (const [column, byValue] of this.keyed) {
+      const set = byValue.get(valueKey(storedValue(collection, record, column)))
+      if (set) for (const watch of set) out.add(watch)
+    }
+    return out
+  }
+}
+
+function valueKey(value: SqlValue): string {
+  return `${typeof value}:${String(value)}`
+}
+
+function storedValue(collection: Collection, record: RecordData, column: string): SqlValue {
+  if (column === 'id' || column === 'created' || column === 'updated') return record[column]
+  const field = fieldOf(collection, column)
+  return field ? toColumn(field, record[column]) : null
 }
 
 interface Delivery {
@@ -29,46 +110,85 @@ interface Delivery {
 }
 
 /**
- * Server-sent-event clients and their subscriptions. After every committed
- * write it sends the record to each subscriber whose view rule (and filter)
- * admits it, checked for that subscriber.
+ * Server-sent-event clients and their subscriptions. A subscription's filter
+ * is compiled once, when it is made, together with the view rule for its
+ * subscriber; after every committed write only the subscriptions that could
+ * see the record are checked, each with one query under its reader's current
+ * rights, and sent the record when it passes.
  */
 export class RealtimeHub {
   private readonly clients = new Map<string, RealtimeClient>()
+  private readonly watchesOf = new Map<RealtimeClient, Watch[]>()
+  private readonly byCollection = new Map<string, CollectionWatches>()
   private closed = false
 
   constructor(private readonly ctx: ServerContext) {}
 
-  connect(send: RealtimeClient['send'], close: RealtimeClient['close']): RealtimeClient {
-    const client: RealtimeClient = { id: randomText(40), session: null, subscriptions: [], send, close }
+  /** Opens a stream; 429 once the address holds as many as it may. */
+  connect(address: string, send: RealtimeClient['send'], close: RealtimeClient['close']): RealtimeClient {
+    this.checkAddress(address)
+    const client: RealtimeClient = {
+      id: randomText(40),
+      address,
+      session: null,
+      subscriptions: [],
+      send,
+      close,
+    }
     // A server shutting down takes no new streams; the caller's stream ends at once.
     if (this.closed) queueMicrotask(close)
     else this.clients.set(client.id, client)
     return client
   }
 
+  /** Refuses a new stream from an address that already holds its share. */
+  checkAddress(address: string): void {
+    let open = 0
+    for (const client of this.clients.values()) if (client.address === address) open++
+    if (open >= this.ctx.config.realtimeStreamsPerAddress) throw tooManyRequests(tooManyStreams)
+  }
+
   disconnect(id: string): void {
+    const client = this.clients.get(id)
+    if (!client) return
     this.clients.delete(id)
+    this.unwatch(client)
   }
 
   get size(): number {
     return this.clients.size
   }
 
-  /** Replaces a client's subscriptions; a client bound to one account cannot be taken over by another. */
+  /**
+   * Replaces a client's subscriptions; a client bound to one account cannot be
+   * taken over by another. Filters are compiled here, so a bad one is a 400 now.
+   */
   subscribe(clientId: string, session: RealtimeSession | null, subscriptions: Subscription[]): void {
+    if (subscriptions.length > this.ctx.config.realtimeSubscriptionsPerStream) {
+      throw badRequest(tooManySubscriptions)
+    }
+    const auth = this.authOf({ session }, new Map())
+    const compiled = subscriptions.flatMap((subscription) => {
+      const collection = this.ctx.registry.get(subscription.collection)
+      if (!collection?.exposed || collection.name !== subscription.collection) return []
+      return [this.compile(subscription, collection, auth)]
+    })
     const client = this.clients.get(clientId)
     if (!client) throw notFound('اتصال لحظه‌ای یافت نشد.')
     if (client.session && client.session.userId !== session?.userId) throw forbidden()
+    const watches: Watch[] = compiled.map((watch) => ({ ...watch, client }))
+    this.unwatch(client)
     client.session = session
     client.subscriptions = subscriptions
+    this.watchesOf.set(client, watches)
+    for (const watch of watches) this.watchesFor(watch.collection).add(watch)
   }
 
   /** Closes the streams of an account (after its sessions were ended). */
   closeFor(userId: string): void {
-    for (const client of this.clients.values()) {
+    for (const client of [...this.clients.values()]) {
       if (client.session?.userId === userId) {
-        this.clients.delete(client.id)
+        this.disconnect(client.id)
         client.close()
       }
     }
@@ -78,45 +198,97 @@ export class RealtimeHub {
     this.closed = true
     for (const client of this.clients.values()) client.close()
     this.clients.clear()
+    this.watchesOf.clear()
+    this.byCollection.clear()
   }
 
-  publish(collection: Collection, action: 'create' | 'update', recordId: string): void {
-    this.send(this.deliveries(collection, action, recordId))
+  publish(collection: Collection, action: 'create' | 'update', record: RecordData): void {
+    this.send(this.deliveries(collection, action, record))
   }
 
   /** Works out a deletion's deliveries while the record still exists; call the result after commit. */
-  prepareDelete(collection: Collection, recordId: string): () => void {
-    const deliveries = this.deliveries(collection, 'delete', recordId)
+  prepareDelete(collection: Collection, record: RecordData): () => void {
+    const deliveries = this.deliveries(collection, 'delete', record)
     return () => this.send(deliveries)
   }
 
-  private deliveries(collection: Collection, action: RecordAction, recordId: string): Delivery[] {
-    if (!collection.exposed || collection.rules.view === null) return []
+  private watchesFor(collection: Collection): CollectionWatches {
+    let watches = this.byCollection.get(collection.name)
+    if (!watches) this.byCollection.set(collection.name, (watches = new CollectionWatches()))
+    return watches
+  }
+
+  private unwatch(client: RealtimeClient): void {
+    for (const watch of this.watchesOf.get(client) ?? []) this.watchesFor(watch.collection).remove(watch)
+    this.watchesOf.delete(client)
+  }
+
+  private compile(
+    subscription: Subscription,
+    collection: Collection,
+    auth: AuthUser | null,
+  ): Omit<Watch, 'client'> {
+    const context = this.ctx.records.ruleContext(auth)
+    return {
+      subscription,
+      collection,
+      stamp: stampOf(auth),
+      where: this.conditionFor(subscription, collection, context),
+      timely: collection.rules.view?.includes('@now') === true,
+    }
+  }
+
+  private conditionFor(subscription: Subscription, collection: Collection, context: RuleContext): Cond {
+    const view = this.ctx.records.viewRule(collection, context)
+    if (view === false) return false
+    const filter = subscription.filter
+      ? this.ctx.records.clientFilter(collection, subscription.filter, context)
+      : true
+    const topic: Cond =
+      subscription.recordId === '*'
+        ? true
+        : withKeys(sql`${ident('id', recordAlias)} = ${subscription.recordId}`, [
+            { column: 'id', value: subscription.recordId },
+          ])
+    return and(view, and(filter, topic))
+  }
+
+  private deliveries(collection: Collection, action: RecordAction, record: RecordData): Delivery[] {
+    const watches = this.byCollection.get(collection.name)
+    if (!watches || collection.rules.view === null) return []
     const out: Delivery[] = []
     const auths = new Map<string, AuthUser | null>()
-    for (const client of this.clients.values()) {
-      for (const sub of client.subscriptions) {
-        if (sub.collection !== collection.name && sub.collection !== collection.id) continue
-        if (sub.recordId !== '*' && sub.recordId !== recordId) continue
-        const auth = this.authOf(client, auths)
-        let record: Record<string, unknown> | undefined
-        try {
-          record = this.ctx.records.visible(collection, auth, recordId, {
-            filter: sub.filter,
-            fields: sub.fields,
-          })
-        } catch (error) {
-          this.ctx.log.warn(`realtime: subscription filter failed: ${(error as Error).message}`)
-        }
-        if (record) out.push({ client, event: sub.key, data: JSON.stringify({ action, record }) })
+    for (const watch of watches.candidates(collection, record)) {
+      const { client, subscription } = watch
+      if (!this.clients.has(client.id)) continue
+      const auth = this.authOf(client, auths)
+      const context = this.ctx.records.ruleContext(auth)
+      if (watch.stamp !== stampOf(auth) || watch.timely) {
+        // the subscriber's rights changed (or the rule reads the time): decide on the present ones
+        watches.remove(watch)
+        watch.stamp = stampOf(auth)
+        watch.where = this.conditionFor(subscription, collection, context)
+        watches.add(watch)
       }
+      const visible = this.ctx.records.visibleWhere(
+        collection,
+        context,
+        record.id,
+        watch.where,
+        subscription.fields,
+      )
+      if (visible)
+        out.push({ client, event: subscription.key, data: JSON.stringify({ action, record: visible }) })
     }
     return out
   }
 
-  private authOf(client: RealtimeClient, cache: Map<string, AuthUser | null>): AuthUser | null {
+  private authOf(
+    client: Pick<RealtimeClient, 'session'>,
+    cache: Map<string, AuthUser | null>,
+  ): AuthUser | null {
     const session = client.session
-    if (!session || session.exp * 1000 <= Date.now()) return null
+    if (!session || session.exp * 1000 <= this.ctx.clock.now()) return null
     const key = `${session.userId}:${session.tokenKey}`
     if (!cache.has(key)) cache.set(key, this.ctx.auth.sessionUser(session.userId, session.tokenKey))
     return cache.get(key) ?? null
@@ -132,4 +304,9 @@ export class RealtimeHub {
       }
     }
   }
+}
+
+/** The subscriber's rights as its account stands now; any change of the account compiles again. */
+function stampOf(auth: AuthUser | null): string {
+  return auth ? JSON.stringify(auth.record) : ''
 }

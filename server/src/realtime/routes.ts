@@ -3,11 +3,10 @@ import { streamSSE } from 'hono/streaming'
 import { z } from 'zod'
 import type { ServerContext } from '../context'
 import type { AppEnv } from '../http/env'
-import { readJson } from '../http/body'
-import { ApiError } from '../http/api-error'
-import { zodError } from '../routes/framework'
-import { compileClientFilter } from '../records/filter/scopes'
-import { FilterError } from '../records/filter/filter-error'
+import { clientIp } from '../http/client-ip'
+import { jsonBody } from '../http/body'
+import { parseBody } from '../routes/framework'
+import type { RealtimeClient } from './hub'
 import { parseSubscription } from './subscription'
 
 const subscribeBody = z.object({
@@ -20,17 +19,28 @@ const pingEveryMs = 30_000
 /** `GET /api/realtime` opens the event stream; `POST /api/realtime` sets its subscriptions. */
 export function realtimeRoutes(app: Hono<AppEnv>, ctx: ServerContext) {
   app.get('/api/realtime', (c) => {
+    const address = clientIp(c, ctx.config.trustProxy)
+    // refused before the stream starts, so the client gets a status it can read
+    ctx.realtime.checkAddress(address)
     c.header('X-Accel-Buffering', 'no')
     return streamSSE(c, async (stream) => {
       let finish = () => {}
       const finished = new Promise<void>((resolve) => (finish = resolve))
-      const client = ctx.realtime.connect(
-        (event, data) => {
-          stream.writeSSE({ id: client.id, event, data }).catch(() => finish())
-        },
-        () => finish(),
-      )
+      let client: RealtimeClient
+      try {
+        client = ctx.realtime.connect(
+          address,
+          (event, data) => {
+            stream.writeSSE({ id: client.id, event, data }).catch(() => finish())
+          },
+          () => finish(),
+        )
+      } catch {
+        // another stream of the address got in between the check and this one
+        return
+      }
       stream.onAbort(() => finish())
+      // A keep-alive of the connection, not business time: it runs on real timers.
       const ping = setInterval(() => {
         stream.write(': ping\n\n').catch(() => finish())
       }, pingEveryMs)
@@ -48,24 +58,10 @@ export function realtimeRoutes(app: Hono<AppEnv>, ctx: ServerContext) {
     })
   })
 
-  app.post('/api/realtime', async (c) => {
-    const body = (await readJson(c)) ?? {}
-    const parsed = subscribeBody.safeParse(body)
-    if (!parsed.success) throw zodError(parsed.error, body)
-    const subscriptions = (parsed.data.subscriptions ?? []).map(parseSubscription)
-    for (const sub of subscriptions) {
-      const collection = ctx.registry.get(sub.collection)
-      if (!sub.filter || !collection?.exposed) continue
-      try {
-        compileClientFilter(sub.filter, collection, 'r', ctx.registry, { auth: c.var.auth })
-      } catch (error) {
-        if (error instanceof FilterError) {
-          throw new ApiError(400, 'پارامترهای جست‌وجو نامعتبر است.', { reason: error.message })
-        }
-        throw error
-      }
-    }
-    ctx.realtime.subscribe(parsed.data.clientId, c.var.session, subscriptions)
+  app.post('/api/realtime', jsonBody, (c) => {
+    const body = parseBody(c, subscribeBody)
+    const subscriptions = (body.subscriptions ?? []).map(parseSubscription)
+    ctx.realtime.subscribe(body.clientId, c.var.session, subscriptions)
     return c.body(null, 204)
   })
 }

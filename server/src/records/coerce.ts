@@ -1,6 +1,7 @@
 import { fieldError, type FieldError } from '../http/api-error'
 import { normalizeDate } from './dates'
 import type { FieldDef } from './fields'
+import { nestedTooDeeply } from '../http/json-depth'
 
 export type Coerced = { ok: true; value: unknown } | { ok: false; error: FieldError }
 
@@ -68,6 +69,7 @@ export function coerceValue(field: FieldDef, raw: unknown): Coerced {
           /* plain text */
         }
       }
+      if (nestedTooDeeply(value)) return fail('validation_invalid_json')
       const text = JSON.stringify(value)
       if (field.maxBytes !== undefined && Buffer.byteLength(text) > field.maxBytes) {
         return fail('validation_max_text_constraint')

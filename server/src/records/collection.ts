@@ -52,6 +52,13 @@ export interface IndexDef {
 
 export interface CollectionDefinition {
   name: string
+  /**
+   * The field naming the account whose personal data the record is (deleted
+   * with the account), or false. That field is the record's owner: immutable,
+   * filled with the caller when a client's create leaves it out, and a client
+   * may never name anybody else in it.
+   */
+  personalData: string | false
   /** `auth` collections hold accounts: password hash and token key columns. */
   type?: 'base' | 'auth'
   fields: Record<string, FieldDef>
@@ -70,6 +77,19 @@ export interface Collection extends CollectionDefinition {
 }
 
 export const systemFields = ['id', 'created', 'updated'] as const
+
+/**
+ * A defined field by name. Own properties only: a name such as `constructor`
+ * or `__proto__` from a request is an unknown field, not Object's.
+ */
+export function fieldOf(collection: Pick<Collection, 'fields'>, name: string): FieldDef | undefined {
+  return Object.hasOwn(collection.fields, name) ? collection.fields[name] : undefined
+}
+
+/** The owner field of a collection of personal data. */
+export function ownerFieldOf(collection: Collection): string | undefined {
+  return collection.personalData === false ? undefined : collection.personalData
+}
 
 export function defineCollection(definition: CollectionDefinition): CollectionDefinition {
   return definition

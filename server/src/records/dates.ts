@@ -1,13 +1,15 @@
 /**
  * The backend's date format, "YYYY-MM-DD HH:MM:SS.sssZ" (UTC). Stored dates use
- * it so that text order is time order.
+ * it so that text order is time order. The present comes from `ctx.clock`.
  */
 export function formatDate(date: Date): string {
   return date.toISOString().replace('T', ' ')
 }
 
-export function nowText(): string {
-  return formatDate(new Date())
+/** A stored date as milliseconds since the epoch; NaN for "" or anything unreadable. */
+export function parseStoredDate(text: unknown): number {
+  if (typeof text !== 'string' || text === '') return Number.NaN
+  return Date.parse(text.replace(' ', 'T'))
 }
 
 const dateOnly = /^\d{4}-\d{2}-\d{2}$/

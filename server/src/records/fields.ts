@@ -76,8 +76,13 @@ export interface FileField extends FieldAccess {
   mimeTypes: readonly string[]
   /** Thumbnail sizes served on request ("600x0", "200x200", ...). */
   thumbs?: readonly string[]
-  /** Downloads need a file token and the reader's view right. */
-  protected?: boolean
+  /**
+   * Downloads need a file token of an account that may view the record
+   * (identity papers, vehicle documents, backups); false: anybody with the
+   * address may fetch it (avatars, portfolio, photos shown to others). Every
+   * file field says which it is.
+   */
+  protected: boolean
 }
 
 export type FieldDef =
@@ -169,7 +174,9 @@ export const relation = (
   collection,
   ...options,
 })
-export const file = (options: Partial<Omit<FileField, 'type'>> = {}): FileField => ({
+export const file = (
+  options: Partial<Omit<FileField, 'type' | 'protected'>> & Pick<FileField, 'protected'>,
+): FileField => ({
   type: 'file',
   maxSelect: 1,
   maxSize: 5 * MiB,

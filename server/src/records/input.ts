@@ -1,4 +1,6 @@
 import { badRequest } from '../http/api-error'
+import { tooDeep } from '../http/body'
+import { nestedTooDeeply } from '../http/json-depth'
 
 export interface UploadedFile {
   /** The client's file name: only its letters and digits survive into the stored name. */
@@ -27,8 +29,9 @@ export function jsonInput(body: unknown): RecordInput {
  * parts are uploads, and `@jsonPayload` parts carry JSON values as the SDK sends them.
  */
 export async function multipartInput(form: FormData): Promise<RecordInput> {
-  const values: Record<string, unknown> = {}
-  const files: Record<string, UploadedFile[]> = {}
+  // Without a prototype, a part named `__proto__` is a key like any other (an unknown field).
+  const values: Record<string, unknown> = Object.create(null) as Record<string, unknown>
+  const files: Record<string, UploadedFile[]> = Object.create(null) as Record<string, UploadedFile[]>
   const entries: [string, string | File][] = []
   form.forEach((entry, key) => entries.push([key, entry]))
   for (const [key, entry] of entries) {
@@ -41,6 +44,7 @@ export async function multipartInput(form: FormData): Promise<RecordInput> {
           throw badRequest('بخش JSON درخواست معتبر نیست.')
         }
         if (!isPlainObject(payload)) throw badRequest('بخش JSON درخواست معتبر نیست.')
+        if (nestedTooDeeply(payload)) throw badRequest(tooDeep)
         Object.assign(values, payload)
         continue
       }

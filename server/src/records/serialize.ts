@@ -41,7 +41,7 @@ export function toApiRecord(collection: Collection, data: RecordData): Record<st
 export function pickFields(record: Record<string, unknown>, fields: readonly string[] | undefined) {
   if (!fields || fields.length === 0 || fields.includes('*')) return record
   const out: Record<string, unknown> = {}
-  for (const name of fields) if (name in record) out[name] = record[name]
+  for (const name of fields) if (Object.hasOwn(record, name)) out[name] = record[name]
   return out
 }
 

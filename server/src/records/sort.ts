@@ -1,5 +1,5 @@
 import { Sql, ident, isIdentifier, sql } from './sql'
-import type { Collection } from './collection'
+import { fieldOf, type Collection } from './collection'
 import type { CollectionRegistry } from './registry'
 import { FilterError } from './filter/filter-error'
 import { visibleColumn, type RuleContext } from './filter/scopes'
@@ -15,7 +15,8 @@ export function compileSort(
   collection: Collection,
   alias: string,
   registry: CollectionRegistry,
-  context: RuleContext,
+  /** The reader, whose read rules mask fields; none for the server's own look-ups. */
+  context: RuleContext | null,
 ): Sql {
   const keys = (raw ?? '')
     .split(',')
@@ -38,9 +39,9 @@ export function compileSort(
       terms.push(sql`${ident(name, alias)} ${direction}`)
       return
     }
-    const field = collection.fields[name]
+    const field = fieldOf(collection, name)
     if (!field || field.hidden) throw new FilterError(`cannot sort by "${name}"`)
-    const column = visibleColumn(collection, name, alias, registry, context)
+    const column = context ? visibleColumn(collection, name, alias, registry, context) : ident(name, alias)
     // Text sorts in Persian dictionary order, not in code-point order.
     terms.push(field.type === 'text' ? sql`fa_sort_key(${column}) ${direction}` : sql`${column} ${direction}`)
   })

@@ -9,12 +9,17 @@ import {
 } from '../http/api-error'
 import type { AuthUser } from '../auth/auth-user'
 import type { ServerContext } from '../context'
-import type { Collection, RecordData, WriteEvent } from './collection'
-import { nowText } from './dates'
+import { fieldOf, ownerFieldOf, type Collection, type RecordData, type WriteEvent } from './collection'
 import { emptyValue, isMultiple } from './fields'
 import { FilterError } from './filter/filter-error'
-import { and, condSql, type Cond } from './filter/compile'
-import { compileClientFilter, compileRule, visibleColumn, type RuleContext } from './filter/scopes'
+import { and, condSql, type Cond, type ParamValue } from './filter/compile'
+import {
+  compileClientFilter,
+  compileLookup,
+  compileRule,
+  visibleColumn,
+  type RuleContext,
+} from './filter/scopes'
 import { newRecordId } from './ids'
 import { jsonInput, type RecordInput } from './input'
 import { pickFields, publicFields, rowToData, toApiRecord } from './serialize'
@@ -45,7 +50,19 @@ export interface WriteOptions {
   source: 'client' | 'server'
 }
 
+/** Values bound to the `{:name}` parameters of a look-up. */
+export type LookupParams = Readonly<Record<string, ParamValue>>
+
+export interface LookupOptions {
+  /** A sort as clients write it (`-created,name`); insertion order by default. */
+  sort?: string
+  limit?: number
+  offset?: number
+}
+
 const alias = 'r'
+/** The alias a record's table has in every query of the store. */
+export const recordAlias = alias
 const serverWrite: WriteOptions = { auth: null, source: 'server' }
 
 /** Turns a filter or sort fault into the backend's 400. */
@@ -101,6 +118,11 @@ export class RecordStore {
     return compileRule(rule, collection, alias, this.ctx.registry, context)
   }
 
+  /** What the rules of a request by `auth` know. */
+  ruleContext(auth: AuthUser | null, body?: Readonly<Record<string, unknown>>): RuleContext {
+    return { auth, body, now: this.ctx.clock.nowText() }
+  }
+
   /** The select list of a record as `context`'s reader sees it. */
   private projection(collection: Collection, context: RuleContext): Sql {
     const columns = [
@@ -124,7 +146,7 @@ export class RecordStore {
   list(collection: Collection, auth: AuthUser | null, query: ListQuery): ListAnswer {
     const rule = collection.rules.list
     if (rule === null) throw forbidden()
-    const context: RuleContext = { auth }
+    const context = this.ruleContext(auth)
     const { where, order } = asBadRequest(() => {
       const filter = query.filter?.trim()
       const cond = and(
@@ -164,25 +186,39 @@ export class RecordStore {
     collection: Collection,
     auth: AuthUser | null,
     id: string,
-    options: { filter?: string; fields?: string[] } = {},
+    options: { fields?: string[] } = {},
   ): Record<string, unknown> | undefined {
-    const rule = collection.rules.view
-    if (rule === null) return undefined
-    const context: RuleContext = { auth }
-    const where = asBadRequest(() =>
-      condSql(
-        and(
-          this.rule(collection, rule, context),
-          options.filter
-            ? compileClientFilter(options.filter, collection, alias, this.ctx.registry, context)
-            : true,
-        ),
-      ),
-    )
+    const context = this.ruleContext(auth)
+    return this.visibleWhere(collection, context, id, this.viewRule(collection, context), options.fields)
+  }
+
+  /**
+   * The record as `context`'s reader sees it when it meets `where`, a
+   * condition compiled beforehand (realtime compiles a subscription's once).
+   */
+  visibleWhere(
+    collection: Collection,
+    context: RuleContext,
+    id: string,
+    where: Cond,
+    fields?: string[],
+  ): Record<string, unknown> | undefined {
+    if (where === false) return undefined
     const row = this.get1(
-      sql`SELECT ${this.projection(collection, context)} FROM ${this.from(collection)} WHERE ${ident('id', alias)} = ${id} AND ${where}`,
+      sql`SELECT ${this.projection(collection, context)} FROM ${this.from(collection)} WHERE ${ident('id', alias)} = ${id} AND ${condSql(where)}`,
     )
-    return row ? pickFields(toApiRecord(collection, rowToData(collection, row)), options.fields) : undefined
+    return row ? pickFields(toApiRecord(collection, rowToData(collection, row)), fields) : undefined
+  }
+
+  /** A client's filter compiled for a reader; a fault is the backend's 400. */
+  clientFilter(collection: Collection, filter: string, context: RuleContext): Cond {
+    return asBadRequest(() => compileClientFilter(filter, collection, alias, this.ctx.registry, context))
+  }
+
+  /** The view rule compiled for a reader; false when nobody may view. */
+  viewRule(collection: Collection, context: RuleContext): Cond {
+    const rule = collection.rules.view
+    return rule === null ? false : this.rule(collection, rule, context)
   }
 
   view(
@@ -198,9 +234,61 @@ export class RecordStore {
   }
 
   /** The stored record with every field, hidden ones included; no rules. */
-  get(collection: Collection, id: string): RecordData | undefined {
-    const row = this.get1(sql`SELECT * FROM ${this.from(collection)} WHERE ${ident('id', alias)} = ${id}`)
-    return row ? rowToData(collection, row) : undefined
+  get(collection: Collection | string, id: string): RecordData | undefined {
+    const c = typeof collection === 'string' ? this.collection(collection) : collection
+    const row = this.get1(sql`SELECT * FROM ${this.from(c)} WHERE ${ident('id', alias)} = ${id}`)
+    return row ? rowToData(c, row) : undefined
+  }
+
+  // ---- the server's own look-ups: no rules, every field -------------------
+
+  private lookupWhere(collection: Collection, filter: string, params: LookupParams): Sql {
+    return condSql(
+      compileLookup(filter, collection, alias, this.ctx.registry, params, this.ctx.clock.nowText()),
+    )
+  }
+
+  /**
+   * Stored records meeting a filter in the rule language (`userId = {:id}`,
+   * values bound through `params`, never pasted into the text); "" is all.
+   */
+  find(name: string, filter: string, params: LookupParams = {}, options: LookupOptions = {}): RecordData[] {
+    const collection = this.collection(name)
+    const where = this.lookupWhere(collection, filter, params)
+    const order = compileSort(options.sort, collection, alias, this.ctx.registry, null)
+    const limit = options.limit ?? -1
+    return this.all(
+      sql`SELECT * FROM ${this.from(collection)} WHERE ${where} ORDER BY ${order} LIMIT ${limit} OFFSET ${options.offset ?? 0}`,
+    ).map((row) => rowToData(collection, row))
+  }
+
+  /** The first stored record meeting the filter, or none. */
+  first(
+    name: string,
+    filter: string,
+    params: LookupParams = {},
+    options: Omit<LookupOptions, 'limit'> = {},
+  ): RecordData | undefined {
+    return this.find(name, filter, params, { ...options, limit: 1 })[0]
+  }
+
+  count(name: string, filter: string, params: LookupParams = {}): number {
+    const collection = this.collection(name)
+    const row = this.get1(
+      sql`SELECT COUNT(*) AS n FROM ${this.from(collection)} WHERE ${this.lookupWhere(collection, filter, params)}`,
+    )
+    return Number(row?.n ?? 0)
+  }
+
+  /** The sum of a number field over the records meeting the filter (0 for none). */
+  sum(name: string, field: string, filter: string, params: LookupParams = {}): number {
+    const collection = this.collection(name)
+    if (fieldOf(collection, field)?.type !== 'number')
+      throw new Error(`${name}.${field} is not a number field`)
+    const row = this.get1(
+      sql`SELECT COALESCE(SUM(${ident(field, alias)}), 0) AS n FROM ${this.from(collection)} WHERE ${this.lookupWhere(collection, filter, params)}`,
+    )
+    return Number(row?.n ?? 0)
   }
 
   /** Does the stored record meet a rule for this caller? */
@@ -221,8 +309,9 @@ export class RecordStore {
     if (client && collection.rules.create === null) throw forbidden()
     const plan = planWrite(collection, input, undefined, options.source)
     if (Object.keys(plan.errors).length > 0) throw validationFailed(plan.errors)
+    if (client) this.bindOwner(collection, plan, options.auth)
 
-    const now = nowText()
+    const now = this.ctx.clock.nowText()
     const record: RecordData = { id: plan.id ?? newRecordId(), created: now, updated: now }
     for (const [name, field] of collection.fieldEntries) record[name] = emptyValue(field)
     Object.assign(record, plan.values)
@@ -236,7 +325,7 @@ export class RecordStore {
         record,
       }
       collection.hooks?.beforeCreate?.(event)
-      this.checkStored(collection, record, undefined)
+      this.checkStored(collection, record, undefined, client ? options.auth : undefined)
       const names = ['id', 'created', 'updated', ...collection.fieldEntries.map(([n]) => n)]
       const values = [
         record.id,
@@ -251,7 +340,7 @@ export class RecordStore {
         ),
       )
       if (client) {
-        const context: RuleContext = { auth: options.auth, body: plan.values }
+        const context = this.ruleContext(options.auth, plan.values)
         const cond = and(
           this.rule(collection, collection.rules.create ?? '', context),
           this.writeRules(collection, plan, context),
@@ -259,7 +348,7 @@ export class RecordStore {
         if (!this.meets(collection, record.id, cond)) throw forbidden()
       }
       collection.hooks?.afterCreate?.(event)
-      this.ctx.afterCommit(() => this.ctx.realtime.publish(collection, 'create', record.id))
+      this.ctx.afterCommit(() => this.ctx.realtime.publish(collection, 'create', record))
       return record
     })
   }
@@ -279,11 +368,13 @@ export class RecordStore {
       const plan = planWrite(collection, input, previous, options.source)
       if (client) {
         for (const name of Object.keys(plan.values)) {
-          if (collection.fields[name]?.immutable && !sameValue(plan.values[name], previous[name])) {
+          const field = fieldOf(collection, name)
+          const immutable = field?.immutable || name === ownerFieldOf(collection)
+          if (immutable && !sameValue(plan.values[name], previous[name])) {
             plan.errors[name] = fieldError('validation_field_not_writable')
           }
         }
-        const context: RuleContext = { auth: options.auth, body: plan.values }
+        const context = this.ruleContext(options.auth, plan.values)
         const allowed = this.meets(collection, id, this.rule(collection, rule ?? '', context))
         if (!allowed && !this.visible(collection, options.auth, id)) throw notFound()
         if (Object.keys(plan.errors).length > 0) throw validationFailed(plan.errors)
@@ -292,7 +383,7 @@ export class RecordStore {
       }
       if (Object.keys(plan.errors).length > 0) throw validationFailed(plan.errors)
 
-      const record: RecordData = { ...previous, ...plan.values, updated: nowText() }
+      const record: RecordData = { ...previous, ...plan.values, updated: this.ctx.clock.nowText() }
       return this.withFiles(collection, id, plan, () => {
         const event: WriteEvent = {
           ctx: this.ctx,
@@ -303,7 +394,7 @@ export class RecordStore {
           previous,
         }
         collection.hooks?.beforeUpdate?.(event)
-        this.checkStored(collection, record, previous)
+        this.checkStored(collection, record, previous, client ? options.auth : undefined)
         const changed = collection.fieldEntries.filter(([n]) => !sameValue(record[n], previous[n]))
         const sets = [Sql.raw(`"updated" = ?`), ...changed.map(([n]) => Sql.raw(`"${n}" = ?`))]
         this.run(
@@ -314,7 +405,7 @@ export class RecordStore {
           ]),
         )
         collection.hooks?.afterUpdate?.(event)
-        this.ctx.afterCommit(() => this.ctx.realtime.publish(collection, 'update', id))
+        this.ctx.afterCommit(() => this.ctx.realtime.publish(collection, 'update', record))
         return record
       })
     })
@@ -327,7 +418,10 @@ export class RecordStore {
     this.ctx.transaction(() => {
       const previous = this.get(collection, id)
       if (!previous) throw notFound()
-      if (client && !this.meets(collection, id, this.rule(collection, rule ?? '', { auth: options.auth }))) {
+      if (
+        client &&
+        !this.meets(collection, id, this.rule(collection, rule ?? '', this.ruleContext(options.auth)))
+      ) {
         throw this.visible(collection, options.auth, id) ? forbidden() : notFound()
       }
       const event: WriteEvent = {
@@ -339,7 +433,7 @@ export class RecordStore {
         previous,
       }
       collection.hooks?.beforeDelete?.(event)
-      const deliver = this.ctx.realtime.prepareDelete(collection, id)
+      const deliver = this.ctx.realtime.prepareDelete(collection, previous)
       this.run(sql`DELETE FROM ${Sql.raw(`"${collection.name}"`)} WHERE "id" = ${id}`)
       collection.hooks?.afterDelete?.(event)
       this.ctx.afterCommit(() => {
@@ -353,7 +447,7 @@ export class RecordStore {
   private writeRules(collection: Collection, plan: WritePlan, context: RuleContext): Cond {
     let cond: Cond = true
     for (const name of Object.keys(plan.values)) {
-      const writeRule = collection.fields[name]?.writeRule
+      const writeRule = fieldOf(collection, name)?.writeRule
       if (writeRule) cond = and(cond, this.rule(collection, writeRule, context))
     }
     return cond
@@ -401,8 +495,33 @@ export class RecordStore {
     }
   }
 
-  /** Required values, unique columns and related records of the record about to be stored. */
-  private checkStored(collection: Collection, record: RecordData, previous: RecordData | undefined): void {
+  /**
+   * The owner of a client's new record is the caller: filled in when left
+   * out, and naming anybody else is refused before anything is looked at.
+   */
+  private bindOwner(collection: Collection, plan: WritePlan, auth: AuthUser | null): void {
+    const owner = ownerFieldOf(collection)
+    if (!owner) return
+    const given = plan.values[owner]
+    if (given === undefined || given === '') {
+      if (auth) plan.values[owner] = auth.id
+    } else if (given !== auth?.id) {
+      throw forbidden()
+    }
+  }
+
+  /**
+   * Required values, unique columns and related records of the record about to
+   * be stored. A client's relation must point at a record the client may view;
+   * one it may not is refused exactly like a missing one, so the answer never
+   * tells whether an id exists.
+   */
+  private checkStored(
+    collection: Collection,
+    record: RecordData,
+    previous: RecordData | undefined,
+    client: AuthUser | null | undefined,
+  ): void {
     const errors: FieldErrors = {}
     for (const [name, field] of collection.fieldEntries) {
       const value = record[name]
@@ -412,19 +531,23 @@ export class RecordStore {
       if (field.type === 'relation') {
         const target = this.collection(field.collection)
         const ids = isMultiple(field) ? (value as string[]) : [value as string]
+        const before = previous && isMultiple(field) ? ((previous[name] as string[] | undefined) ?? []) : []
+        const added = ids.filter((id) => !before.includes(id))
+        if (added.length === 0) continue
+        const visible = client === undefined ? true : this.viewRule(target, this.ruleContext(client))
         const found = this.get1(
-          new Sql(
-            `SELECT COUNT(*) AS n FROM "${target.name}" WHERE "id" IN (${ids.map(() => '?').join(', ')})`,
-            ids,
-          ),
+          sql`SELECT COUNT(*) AS n FROM ${this.from(target)} WHERE ${ident('id', alias)} IN (${Sql.join(
+            added.map((id) => sql`${id}`),
+            ', ',
+          )}) AND ${condSql(visible)}`,
         )
-        if (Number(found?.n) !== ids.length) errors[name] = fieldError('validation_missing_rel_records')
+        if (Number(found?.n) !== added.length) errors[name] = fieldError('validation_missing_rel_records')
       }
     }
     for (const index of collection.indexes ?? []) {
       if (!index.unique || index.columns.length !== 1) continue
       const name = index.columns[0]!
-      const field = collection.fields[name]
+      const field = fieldOf(collection, name)
       if (!field || isEmpty(record[name])) continue
       if (previous && sameValue(record[name], previous[name])) continue
       const clash = this.get1(

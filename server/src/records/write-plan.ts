@@ -1,5 +1,5 @@
-import { fieldError, type FieldErrors } from '../http/api-error'
-import type { Collection, RecordData } from './collection'
+import { fieldError, noFieldErrors, type FieldErrors } from '../http/api-error'
+import { fieldOf, type Collection, type RecordData } from './collection'
 import { coerceValue, listOf } from './coerce'
 import { emptyValue, isMultiple, type FieldDef, type FileField } from './fields'
 import { acceptedType } from './files/sniff'
@@ -48,7 +48,7 @@ export function planWrite(
   previous: RecordData | undefined,
   source: 'client' | 'server',
 ): WritePlan {
-  const plan: WritePlan = { values: {}, newFiles: [], removedFiles: [], errors: {} }
+  const plan: WritePlan = { values: {}, newFiles: [], removedFiles: [], errors: noFieldErrors() }
   const fileOps = new Map<string, FileOps>()
   const pending: { name: string; field: FieldDef; modifier: Modifier; raw: unknown }[] = []
 
@@ -64,7 +64,7 @@ export function planWrite(
       plan.errors[key] = fieldError('validation_field_not_writable')
       return undefined
     }
-    const field = collection.fields[name]
+    const field = fieldOf(collection, name)
     if (!field || (field.hidden && source === 'client')) {
       plan.errors[key] = fieldError('validation_unknown_field')
       return undefined

@@ -1,11 +1,7 @@
-import type { Context } from 'hono'
 import { z } from 'zod'
 import { passwordProblem } from '../auth/password-policy'
-import { deleteAccount } from '../domain/account-deletion'
 import { badRequest, fieldError, forbidden } from '../http/api-error'
-import type { AuthedEnv } from '../http/env'
-import { createRateLimiter, rateLimit } from '../http/rate-limiter'
-import { parseBody, requireAuth, type RouteArea } from './framework'
+import { parseBody, perUserLimit, requireAuth, type RouteArea } from './framework'
 
 const selectableRoles = ['customer', 'specialist'] as const
 
@@ -24,10 +20,6 @@ const deleteBody = z.object({ confirm: z.unknown().optional() })
  * account answer `{token, record}` for the session to go on with.
  */
 export const accountRoutes: RouteArea = (app, ctx) => {
-  // Each password costs a deliberate hash.
-  const passwordChanges = createRateLimiter({ limit: 10, windowMs: 10 * 60_000 })
-  const perUser = (c: Context<AuthedEnv>) => c.var.user.id
-
   app.post('/api/custom/set-role', requireAuth, async (c) => {
     const { role } = parseBody(c, roleBody)
     // Only the two self-service roles, and only once: every other role is given by an admin.
@@ -41,7 +33,8 @@ export const accountRoutes: RouteArea = (app, ctx) => {
     return c.json(await ctx.auth.authAnswer(userId))
   })
 
-  app.post('/api/custom/set-password', requireAuth, rateLimit(passwordChanges, perUser), async (c) => {
+  // Each password costs a deliberate hash.
+  app.post('/api/custom/set-password', requireAuth, perUserLimit(10, '10m'), async (c) => {
     const { newPassword } = parseBody(c, passwordBody)
     const problem = passwordProblem(newPassword)
     if (problem) throw badRequest(problem, { newPassword: fieldError('validation_invalid_value', problem) })
@@ -65,7 +58,7 @@ export const accountRoutes: RouteArea = (app, ctx) => {
     }
     // The console's own accounts are closed by another admin, never by their owner alone.
     if (c.var.user.role === 'admin') throw forbidden(adminCannotDelete)
-    deleteAccount(ctx, c.var.user.id)
+    ctx.domain.accounts.delete(c.var.user.id)
     return c.json({})
   })
 }

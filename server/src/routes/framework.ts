@@ -2,8 +2,19 @@ import type { Context, Hono } from 'hono'
 import { createMiddleware } from 'hono/factory'
 import type { z } from 'zod'
 import type { ServerContext } from '../context'
-import { ApiError, fieldError, forbidden, messages, unauthorized, type FieldErrors } from '../http/api-error'
-import type { AppEnv, AuthedEnv } from '../http/env'
+import type { WorkshopPermission } from '../domain/workshops'
+import {
+  ApiError,
+  fieldError,
+  forbidden,
+  messages,
+  paymentRequired,
+  unauthorized,
+  type FieldErrors,
+} from '../http/api-error'
+import { clientIp } from '../http/client-ip'
+import type { AppEnv, AuthedEnv, WorkshopEnv } from '../http/env'
+import { limitBy, type Window } from '../http/rate-limiter'
 
 /** One area of the app's custom routes, registered under `/api/custom/`. */
 export type RouteArea = (app: Hono<AppEnv>, ctx: ServerContext) => void
@@ -29,6 +40,38 @@ export function requireRole(...roles: readonly UserRole[]) {
   })
 }
 
+const suspendedMessage = 'اشتراک کارگاه تمام شده و حساب شما فعلاً فقط برای مشاهده است.'
+
+/**
+ * The caller acts in a workshop: its owner (a specialist), or a staff member
+ * acting for the owner with the permission keys of its role. 401 signed out,
+ * 403 outside a workshop or without the key; a route that changes something
+ * (`write`) is a 402 for a member whose workshop plan has ended. Handlers read
+ * `c.var.workshop` and work on `c.var.workshop.ownerId`'s data.
+ */
+export function requireWorkshop(permission?: WorkshopPermission, options: { write?: boolean } = {}) {
+  return createMiddleware<WorkshopEnv>(async (c, next) => {
+    const auth = c.var.auth
+    if (!auth) throw unauthorized()
+    const member = c.var.ctx.domain.workshops.memberOf(auth)
+    if (!member || (permission && !member.can(permission))) throw forbidden()
+    if (options.write && member.suspended) throw paymentRequired(suspendedMessage)
+    c.set('user', auth)
+    c.set('workshop', member)
+    await next()
+  })
+}
+
+/** A per-user limit of a route (after `requireAuth` or `requireRole`): `perUserLimit(30, '10m')`. */
+export function perUserLimit(limit: number, window: Window, message?: string) {
+  return limitBy<AuthedEnv>(limit, window, (c) => c.var.user.id, message)
+}
+
+/** A per-address limit, for the routes used before signing in. */
+export function perAddressLimit(limit: number, window: Window, message?: string) {
+  return limitBy<AppEnv>(limit, window, (c) => clientIp(c, c.var.ctx.config.trustProxy), message)
+}
+
 /** The route's JSON body checked against `schema`; a 400 with field errors otherwise. */
 export function parseBody<S extends z.ZodType>(c: { var: { body?: unknown } }, schema: S): z.output<S> {
   const body = c.var.body ?? {}
@@ -50,7 +93,7 @@ export function zodError(error: z.ZodError, input: unknown): ApiError {
   const data: FieldErrors = {}
   for (const issue of error.issues) {
     const key = issue.path.length ? issue.path.map(String).join('.') : 'body'
-    if (data[key]) continue
+    if (Object.hasOwn(data, key)) continue
     const missing = issue.code === 'invalid_type' && valueAt(input, issue.path) === undefined
     data[key] = fieldError(missing ? 'validation_required' : issueCode(issue))
   }
@@ -60,7 +103,7 @@ export function zodError(error: z.ZodError, input: unknown): ApiError {
 function valueAt(input: unknown, path: readonly PropertyKey[]): unknown {
   let value = input
   for (const key of path) {
-    if (typeof value !== 'object' || value === null) return undefined
+    if (typeof value !== 'object' || value === null || !Object.hasOwn(value, key)) return undefined
     value = (value as Record<PropertyKey, unknown>)[key]
   }
   return value

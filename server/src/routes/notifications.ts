@@ -1,10 +1,5 @@
 import { z } from 'zod'
-import {
-  malformedNotificationPrefs,
-  notificationPrefsOf,
-  saveNotificationPrefs,
-} from '../domain/notification-prefs'
-import { registerPushToken, removePushToken } from '../domain/push-tokens'
+import { malformedNotificationPrefs } from '../domain/notification-prefs'
 import { fieldError, validationFailed, type FieldErrors } from '../http/api-error'
 import { parseBody, requireAuth, type RouteArea } from './framework'
 
@@ -20,18 +15,18 @@ const prefsBody = z.object({ prefs: z.record(z.string(), z.unknown()) })
 export const notificationRoutes: RouteArea = (app, ctx) => {
   app.post('/api/custom/push-token', requireAuth, (c) => {
     const { token, platform } = parseBody(c, pushTokenBody)
-    registerPushToken(ctx, c.var.user.id, token, platform)
+    ctx.domain.pushTokens.register(c.var.user.id, token, platform)
     return c.json({})
   })
 
   app.post('/api/custom/push-token/remove', requireAuth, (c) => {
     const { token } = parseBody(c, removeTokenBody)
-    removePushToken(ctx, c.var.user.id, token)
+    ctx.domain.pushTokens.remove(c.var.user.id, token)
     return c.json({})
   })
 
   app.get('/api/custom/notification-prefs', requireAuth, (c) =>
-    c.json({ prefs: notificationPrefsOf(ctx, c.var.user.id) }),
+    c.json({ prefs: ctx.domain.notificationPrefs.of(c.var.user.id) }),
   )
 
   app.post('/api/custom/notification-prefs', requireAuth, (c) => {
@@ -43,6 +38,6 @@ export const notificationRoutes: RouteArea = (app, ctx) => {
       for (const type of malformed) data[`prefs.${type}`] = fieldError('validation_invalid_value')
       throw validationFailed(data)
     }
-    return c.json({ prefs: saveNotificationPrefs(ctx, c.var.user.id, prefs) })
+    return c.json({ prefs: ctx.domain.notificationPrefs.save(c.var.user.id, prefs) })
   })
 }

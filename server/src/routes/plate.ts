@@ -1,9 +1,6 @@
 import { z } from 'zod'
-import type { Context } from 'hono'
 import { ApiError } from '../http/api-error'
-import { createRateLimiter, rateLimit } from '../http/rate-limiter'
-import type { AuthedEnv } from '../http/env'
-import { parseBody, requireAuth, type RouteArea } from './framework'
+import { parseBody, perUserLimit, requireAuth, type RouteArea } from './framework'
 
 /** The app sends at most 1000 px wide at quality 88; a few hundred KB at most. */
 const MAX_JPEG_BYTES = 1024 * 1024
@@ -23,23 +20,16 @@ function isJpeg(bytes: Buffer): boolean {
 /** Reads a plate photo with the configured reader; without one it answers "no reading". */
 export const plateRoutes: RouteArea = (app, ctx) => {
   // Reading can be costly (a paid service or a heavy model): a few per minute per user.
-  const perUser = createRateLimiter({ limit: 30, windowMs: 60_000 })
-
-  app.post(
-    '/api/custom/plate/read',
-    requireAuth,
-    rateLimit(perUser, (c: Context<AuthedEnv>) => c.var.user.id),
-    async (c) => {
-      const { image } = parseBody(c, plateReadBody)
-      const jpeg = Buffer.from(image, 'base64')
-      if (!isJpeg(jpeg)) throw new ApiError(400, 'تصویر قابل خواندن نیست.')
-      try {
-        const reading = await ctx.drivers.plateReader.read(jpeg)
-        return c.json({ plate: reading.plate, score: reading.score })
-      } catch (error) {
-        ctx.log.warn(`plate reading failed: ${(error as Error).message}`)
-        throw new ApiError(502, 'سرویس خواندن پلاک در دسترس نیست.')
-      }
-    },
-  )
+  app.post('/api/custom/plate/read', requireAuth, perUserLimit(30, '1m'), async (c) => {
+    const { image } = parseBody(c, plateReadBody)
+    const jpeg = Buffer.from(image, 'base64')
+    if (!isJpeg(jpeg)) throw new ApiError(400, 'تصویر قابل خواندن نیست.')
+    try {
+      const reading = await ctx.drivers.plateReader.read(jpeg)
+      return c.json({ plate: reading.plate, score: reading.score })
+    } catch (error) {
+      ctx.log.warn(`plate reading failed: ${(error as Error).message}`)
+      throw new ApiError(502, 'سرویس خواندن پلاک در دسترس نیست.')
+    }
+  })
 }

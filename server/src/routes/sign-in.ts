@@ -2,12 +2,10 @@ import type { Context } from 'hono'
 import { z } from 'zod'
 import { syntheticEmail } from '../auth/phone-accounts'
 import { powPurposes, type PowPurpose } from '../auth/proof-of-work'
-import { recordLogin } from '../auth/record-login'
-import { requireProof } from '../auth/require-proof'
+import { blockedMessage } from '../auth/auth-service'
 import { ApiError, badRequest, fieldError, forbidden, tooManyRequests } from '../http/api-error'
 import { clientIp } from '../http/client-ip'
-import { createRateLimiter, rateLimit } from '../http/rate-limiter'
-import { parseBody, type RouteArea } from './framework'
+import { parseBody, perAddressLimit, type RouteArea } from './framework'
 
 /** The canonical phone of the system: "+98" and the 10 digits of a mobile number. */
 const canonicalPhone = /^\+989\d{9}$/
@@ -19,7 +17,6 @@ const tooManyTries = 'تعداد تلاش‌ها بیش از حد مجاز بو�
 const resendTooEarly = 'برای دریافت کد جدید کمی صبر کنید.'
 const tooManyCodes = 'برای این شماره کد زیادی درخواست شده است. لطفاً بعداً دوباره تلاش کنید.'
 const smsFailed = 'ارسال پیامک ممکن نشد. لطفاً کمی بعد دوباره تلاش کنید.'
-export const blockedMessage = 'حساب کاربری شما مسدود شده است.'
 
 const challengeBody = z.object({ purpose: z.enum(powPurposes as [PowPurpose, ...PowPurpose[]]) })
 
@@ -54,20 +51,15 @@ function wait(c: Context, retryAfter: number, message: string, data: Record<stri
  * check, which creates the account on the first sign-in.
  */
 export const signInRoutes: RouteArea = (app, ctx) => {
-  const byAddress = (limit: number) => {
-    const limiter = createRateLimiter({ limit, windowMs: 10 * 60_000 })
-    return rateLimit(limiter, (c) => clientIp(c, ctx.settings.trustProxy))
-  }
-
-  app.post('/api/custom/pow-challenge', byAddress(120), (c) => {
+  app.post('/api/custom/pow-challenge', perAddressLimit(120, '10m'), (c) => {
     const { purpose } = parseBody(c, challengeBody)
     return c.json(ctx.auth.challenges.issue(purpose))
   })
 
-  app.post('/api/custom/send-otp', byAddress(30), async (c) => {
+  app.post('/api/custom/send-otp', perAddressLimit(30, '10m'), async (c) => {
     const body = parseBody(c, sendOtpBody)
     checkPhone(body.phone)
-    requireProof(ctx, { token: body.powToken, nonce: body.powNonce }, 'otp', body.phone)
+    ctx.auth.requireProof({ token: body.powToken, nonce: body.powNonce }, 'otp', body.phone)
     const issued = ctx.auth.codes.issue(body.phone)
     if (issued.kind === 'wait') {
       throw wait(c, issued.retryAfter, resendTooEarly, {
@@ -77,7 +69,7 @@ export const signInRoutes: RouteArea = (app, ctx) => {
     }
     if (issued.kind === 'limit') throw wait(c, issued.retryAfter, tooManyCodes)
     try {
-      await ctx.drivers.sms.send(body.phone, smsText(issued.code, new URL(ctx.publicUrl(c.req.url)).hostname))
+      await ctx.drivers.sms.send(body.phone, smsText(issued.code, new URL(ctx.publicUrl()).hostname))
     } catch (error) {
       ctx.log.error(`sign-in code not sent (${ctx.drivers.sms.name})`, (error as Error).message)
       throw new ApiError(502, smsFailed)
@@ -85,7 +77,7 @@ export const signInRoutes: RouteArea = (app, ctx) => {
     return c.json({ expiresIn: issued.expiresIn, resendIn: issued.resendIn })
   })
 
-  app.post('/api/custom/verify-otp', byAddress(60), async (c) => {
+  app.post('/api/custom/verify-otp', perAddressLimit(60, '10m'), async (c) => {
     const body = parseBody(c, verifyOtpBody)
     checkPhone(body.phone)
     const result = ctx.auth.codes.check(body.phone, body.code.trim())
@@ -100,10 +92,10 @@ export const signInRoutes: RouteArea = (app, ctx) => {
         account?.id ??
         ctx.records.insert('users', {
           phone: body.phone,
-          email: syntheticEmail(body.phone, ctx.settings.phoneEmailDomain),
+          email: syntheticEmail(body.phone, ctx.config.phoneEmailDomain),
           role: '',
         }).id
-      recordLogin(ctx, c, id, 'otp')
+      ctx.auth.recordLogin(id, 'otp', clientIp(c, ctx.config.trustProxy))
       return id
     })
     if (userId === null) throw forbidden(blockedMessage)

@@ -41,4 +41,4 @@ export const demoSpecialists = [
 ] as const
 
 export const demoAgent = { phone: '+989120000005', name: 'نرگس احمدی', agentCode: 'AG1001' }
-export const demoStaff = { phone: '+989120000006', name: 'حسین صادقی', staffRole: 'master' }
+export const demoStaff = { phone: '+989120000006', name: 'حسین صادقی', staffRole: 'master' } as const

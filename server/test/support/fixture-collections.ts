@@ -1,14 +1,16 @@
 import { defineCollection } from '../../src/records/collection'
 import { collections } from '../../src/records/collections'
 import { bool, date, file, json, number, relation, select, text, MiB } from '../../src/records/fields'
+import { admin, allOf, anyOf, ownedBy, signedIn } from '../../src/records/rules'
 
-const owner = 'ownerId = @request.auth.id'
+const owner = ownedBy('ownerId')
 const sharedWithMe =
   '(@collection.test_shares.docId ?= id && @collection.test_shares.userId ?= @request.auth.id)'
 
 /** A collection with every field type, a protected file and a cross-collection view rule. */
 export const testDocs = defineCollection({
   name: 'test_docs',
+  personalData: 'ownerId',
   fields: {
     ownerId: relation('users', { immutable: true }),
     title: text({ max: 200 }),
@@ -22,23 +24,58 @@ export const testDocs = defineCollection({
       maxSize: MiB,
       mimeTypes: ['application/pdf', 'image/png', 'image/jpeg'],
     }),
-    photos: file({ maxSelect: 3, maxSize: MiB, thumbs: ['100x100', '50x0'] }),
-    voice: file({ mimeTypes: ['audio/mp4', 'audio/webm'] }),
+    photos: file({ protected: false, maxSelect: 3, maxSize: MiB, thumbs: ['100x100', '50x0'] }),
+    voice: file({ protected: false, mimeTypes: ['audio/mp4', 'audio/webm'] }),
     stamp: text({ serverOnly: true }),
   },
   rules: {
-    list: `${owner} || ${sharedWithMe}`,
-    view: `${owner} || ${sharedWithMe}`,
-    create: `@request.auth.id != "" && ${owner}`,
-    update: `${owner} && @request.body.score <= 100`,
+    list: anyOf(owner, sharedWithMe),
+    view: anyOf(owner, sharedWithMe),
+    create: allOf(signedIn, owner),
+    update: allOf(owner, '@request.body.score <= 100'),
     delete: owner,
   },
 })
 
 export const testShares = defineCollection({
   name: 'test_shares',
+  personalData: false,
   fields: { docId: relation('test_docs'), userId: relation('users') },
   rules: { list: null, view: null, create: null, update: null, delete: null },
 })
 
-export const withFixtures = [...collections, testDocs, testShares]
+/** A request of a customer, and the offers specialists make on it: rules that follow a relation. */
+export const testRequests = defineCollection({
+  name: 'test_requests',
+  personalData: 'customerId',
+  fields: {
+    customerId: relation('users', { immutable: true, required: true }),
+    title: text({ max: 200 }),
+  },
+  rules: {
+    list: ownedBy('customerId'),
+    view: ownedBy('customerId'),
+    create: ownedBy('customerId'),
+    update: null,
+    delete: null,
+  },
+})
+
+export const testOffers = defineCollection({
+  name: 'test_offers',
+  personalData: 'specialistId',
+  fields: {
+    requestId: relation('test_requests', { immutable: true, required: true }),
+    specialistId: relation('users', { immutable: true, serverOnly: true }),
+    price: number({ serverOnly: true }),
+  },
+  rules: {
+    list: anyOf(ownedBy('specialistId'), 'requestId.customerId = @request.auth.id', admin),
+    view: anyOf(ownedBy('specialistId'), 'requestId.customerId = @request.auth.id', admin),
+    create: null,
+    update: null,
+    delete: null,
+  },
+})
+
+export const withFixtures = [...collections, testDocs, testShares, testRequests, testOffers]

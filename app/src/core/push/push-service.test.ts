@@ -1,8 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { pushTokensOf } from '../../../../server/src/domain/push-tokens'
-import { serverAccount, sessionOf } from '../../../test/support/auth-harness'
-import { startTestBackend, type TestBackend } from '../../../test/support/test-backend'
+import { startTestServer, type TestServer } from '../../../test/support/test-backend'
 import { NotificationPref, NotificationPrefs } from '../../features/notifications/data/notification-prefs'
 import {
   createMemoryLocalNotifications,
@@ -286,14 +284,14 @@ describe('schedule', () => {
 })
 
 describe('device registration', () => {
-  let server: TestBackend
+  let server: TestServer
   beforeAll(async () => {
-    server = await startTestBackend()
+    server = await startTestServer()
   })
   afterAll(() => server.close())
 
   async function clientOf(userId: string, expired = false) {
-    const session = await sessionOf(server, userId)
+    const session = await server.session(userId)
     const token = expired ? tokenWithExp(anHourAgo()) : session.token
     const store = new PersistedAuthStore(JSON.stringify({ token, model: session.model }), {
       save: async () => {},
@@ -304,25 +302,25 @@ describe('device registration', () => {
 
   it('without push only asks for the permission, every time', async () => {
     const { push, local } = await setUp()
-    const account = await serverAccount(server, { role: 'customer' })
+    const account = await server.world.user('customer')
     const client = await clientOf(account.id)
     await push.registerForUser(client)
     await push.registerForUser(client)
     expect(local.permissionRequests).toBe(2)
-    expect(pushTokensOf(server.ctx, account.id)).toEqual([])
+    expect(server.ctx.domain.pushTokens.of(account.id)).toEqual([])
   })
 
   it('uploads the token, follows its renewals with one listener, and removes it once at sign-out', async () => {
     const { push, messaging } = await setUp({ firebase: true })
-    const account = await serverAccount(server, { role: 'customer' })
+    const account = await server.world.user('customer')
     const client = await clientOf(account.id)
     await push.registerForUser(client)
     await push.registerForUser(client)
     expect(messaging.refreshListeners).toBe(1)
-    expect(pushTokensOf(server.ctx, account.id)).toEqual(['device-token-1'])
+    expect(server.ctx.domain.pushTokens.of(account.id)).toEqual(['device-token-1'])
 
     messaging.refreshToken('device-token-2')
-    await vi.waitFor(() => expect(pushTokensOf(server.ctx, account.id)).toContain('device-token-2'))
+    await vi.waitFor(() => expect(server.ctx.domain.pushTokens.of(account.id)).toContain('device-token-2'))
 
     const send = vi.spyOn(client, 'send')
     await push.unregister(client)
@@ -332,7 +330,7 @@ describe('device registration', () => {
       method: 'POST',
       body: { token: 'device-token-2' },
     })
-    expect(pushTokensOf(server.ctx, account.id)).toEqual(['device-token-1'])
+    expect(server.ctx.domain.pushTokens.of(account.id)).toEqual(['device-token-1'])
     expect(messaging.refreshListeners).toBe(0)
   })
 
@@ -341,7 +339,7 @@ describe('device registration', () => {
       firebase: true,
       messaging: createMemoryPushMessaging({ failGetToken: true }),
     })
-    const account = await serverAccount(server, { role: 'customer' })
+    const account = await server.world.user('customer')
     await push.registerForUser(await clientOf(account.id))
     expect(debug).toEqual(['push token registration failed: Error: no token'])
 

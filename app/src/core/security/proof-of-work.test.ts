@@ -3,7 +3,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import PocketBase from 'pocketbase'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startFakeBackend, type FakeBackend } from '../../../test/fake-backend'
-import { startTestBackend, type TestBackend } from '../../../test/support/test-backend'
+import { startTestServer, type TestServer } from '../../../test/support/test-backend'
 import { guard } from '../errors/guard'
 import { PowSearch } from './pow-search'
 import { solveOnSameThread, type PowSolver } from './pow-solver'
@@ -101,11 +101,11 @@ describe('solveOnSameThread', () => {
 })
 
 describe('fetchAndSolvePow', () => {
-  let server: TestBackend
+  let server: TestServer
   let fake: FakeBackend
   let fakeAnswer: unknown
   beforeAll(async () => {
-    server = await startTestBackend({ powBits: 9 })
+    server = await startTestServer({ settings: { powBits: 9 } })
     fake = await startFakeBackend(() => ({ body: fakeAnswer }))
   })
   afterAll(async () => {

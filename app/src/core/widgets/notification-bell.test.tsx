@@ -2,19 +2,18 @@
 import { act, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { serverAccount } from '../../../test/support/auth-harness'
 import { renderWithTheme } from '../../../test/render-with-theme'
 import { signedInServices, type SignedInServices } from '../../../test/support/signed-in-services'
-import { startTestBackend, type TestBackend } from '../../../test/support/test-backend'
+import { startTestServer, type TestServer } from '../../../test/support/test-backend'
 import { AppServicesProvider } from '../providers/app-services-context'
 import type { AppNavigator } from '../router/app-navigator'
 import { AppNavigatorProvider } from '../router/app-navigator-context'
 import { NotificationBell } from './notification-bell'
 
-let server: TestBackend
+let server: TestServer
 let signed: SignedInServices | null = null
 beforeAll(async () => {
-  server = await startTestBackend()
+  server = await startTestServer()
 })
 afterAll(() => server.close())
 afterEach(() => {
@@ -37,7 +36,7 @@ async function renderBell(userId: string) {
 
 describe('NotificationBell', () => {
   it('counts the unread notifications, rises with the live feed and opens the centre on top', async () => {
-    const user = await serverAccount(server, { role: 'customer' })
+    const user = await server.world.user('customer')
     const notifications = server.ctx.domain.notifications
     notifications.notify(user.id, 'offer_received', 'پیشنهاد', '', 'r1')
     const read = notifications.notify(user.id, 'payment', 'پرداخت', '', 'r1')
@@ -55,7 +54,7 @@ describe('NotificationBell', () => {
   })
 
   it('shows no badge and the quiet bell without unread notifications', async () => {
-    const user = await serverAccount(server, { role: 'customer' })
+    const user = await server.world.user('customer')
     await renderBell(user.id)
     await vi.waitFor(() =>
       expect(signed!.services.notificationController.getState().list.status).toBe('data'),

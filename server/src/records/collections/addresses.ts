@@ -1,11 +1,11 @@
 import { defineCollection } from '../collection'
 import { number, relation, text } from '../fields'
-
-const owner = 'ownerId = @request.auth.id'
+import { ownedBy, signedIn, allOf } from '../rules'
 
 /** Places users store before the record that points to them. Never deleted, never shown to others. */
 export const addresses = defineCollection({
   name: 'addresses',
+  personalData: 'ownerId',
   fields: {
     ownerId: relation('users', { immutable: true, required: true }),
     label: text({ max: 100 }),
@@ -15,17 +15,11 @@ export const addresses = defineCollection({
     lng: number({ min: -180, max: 180 }),
   },
   rules: {
-    list: owner,
-    view: owner,
-    create: `@request.auth.id != "" && ${owner}`,
-    update: owner,
+    list: ownedBy('ownerId'),
+    view: ownedBy('ownerId'),
+    create: allOf(signedIn, ownedBy('ownerId')),
+    update: ownedBy('ownerId'),
     delete: null,
   },
   indexes: [{ columns: ['ownerId', 'created'] }],
-  hooks: {
-    beforeCreate({ source, auth, record }) {
-      // The owner is always the caller, whatever the body says.
-      if (source === 'client' && auth) record.ownerId = auth.id
-    },
-  },
 })

@@ -1,16 +1,16 @@
 import { defineCollection } from '../collection'
 import { file, relation, select, text } from '../fields'
-
-const owner = 'userId = @request.auth.id'
+import { admin, allOf, anyOf, hasRole, ownedBy } from '../rules'
 
 /** One per customer: the name and city the app shows, the avatar, and the verification an admin records. */
 export const customerProfiles = defineCollection({
   name: 'customer_profiles',
+  personalData: 'userId',
   fields: {
     userId: relation('users', { immutable: true, required: true }),
     fullName: text({ max: 100 }),
     city: text({ max: 100 }),
-    avatar: file({ thumbs: ['200x200'] }),
+    avatar: file({ protected: false, thumbs: ['200x200'] }),
     avatarUrl: text({ serverOnly: true, max: 1000 }),
     verificationStatus: select(['none', 'pending', 'approved', 'rejected'], {
       serverOnly: true,
@@ -19,10 +19,10 @@ export const customerProfiles = defineCollection({
     verificationNote: text({ serverOnly: true, max: 1000 }),
   },
   rules: {
-    list: `${owner} || @request.auth.role = "admin"`,
-    view: `${owner} || @request.auth.role = "admin"`,
-    create: `${owner} && @request.auth.role = "customer"`,
-    update: owner,
+    list: anyOf(ownedBy('userId'), admin),
+    view: anyOf(ownedBy('userId'), admin),
+    create: allOf(ownedBy('userId'), hasRole('customer')),
+    update: ownedBy('userId'),
     delete: null,
   },
   indexes: [{ columns: ['userId'], unique: true }],

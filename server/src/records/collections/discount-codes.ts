@@ -1,9 +1,8 @@
 import { defineCollection } from '../collection'
 import { bool, date, number, relation, select, text } from '../fields'
+import { admin } from '../rules'
 
 export const discountCodeSources = ['admin', 'referral_welcome', 'referral_reward'] as const
-
-const admin = '@request.auth.role = "admin"'
 
 /**
  * Discount codes for payments: the admins' own, and the personal ones the
@@ -11,6 +10,7 @@ const admin = '@request.auth.role = "admin"'
  */
 export const discountCodes = defineCollection({
   name: 'discount_codes',
+  personalData: 'ownerId',
   fields: {
     code: text({ required: true, min: 3, max: 30, pattern: /^[A-Z0-9]+$/ }),
     percentOff: number({ min: 0, max: 100 }),
@@ -23,7 +23,7 @@ export const discountCodes = defineCollection({
     description: text({ max: 500 }),
     expiresAt: date(),
     /** The user a personal code belongs to; none for the admins' codes. */
-    ownerId: relation('users', { serverOnly: true }),
+    ownerId: relation('users', { serverOnly: true, immutable: true }),
   },
   rules: { list: admin, view: admin, create: admin, update: admin, delete: null },
   indexes: [{ columns: ['code'], unique: true }],

@@ -5,8 +5,10 @@ import { discountCodes } from './discount-codes'
 import { notificationPrefs } from './notification-prefs'
 import { notifications } from './notifications'
 import { pushTokens } from './push-tokens'
+import { referralPhones } from './referral-phones'
 import { referralPoints } from './referral-points'
 import { serviceCategories } from './service-categories'
+import { settingsEntries } from './settings-entries'
 import { specialistProfiles } from './specialist-profiles'
 import { users } from './users'
 import { vehicleServiceHistory } from './vehicle-service-history'
@@ -24,4 +26,6 @@ export const collections: readonly CollectionDefinition[] = [
   vehicleServiceHistory,
   discountCodes,
   referralPoints,
+  referralPhones,
+  settingsEntries,
 ]

@@ -5,8 +5,9 @@ import { json, relation } from '../fields'
 export const notificationPrefs = defineCollection({
   name: 'notification_prefs',
   exposed: false,
+  personalData: 'userId',
   fields: {
-    userId: relation('users', { serverOnly: true, required: true }),
+    userId: relation('users', { serverOnly: true, immutable: true, required: true }),
     prefs: json({ serverOnly: true, maxBytes: 4096 }),
   },
   rules: { list: null, view: null, create: null, update: null, delete: null },

@@ -1,5 +1,6 @@
 import { defineCollection } from '../collection'
 import { bool, relation, select, text } from '../fields'
+import { ownedBy } from '../rules'
 
 export const notificationTypes = [
   'request_update',
@@ -14,19 +15,24 @@ export const notificationTypes = [
   'promo',
 ] as const
 
-const owner = 'userId = @request.auth.id'
-
 /** Written by the server at every hand-over; the recipient may only mark them read or delete them. */
 export const notifications = defineCollection({
   name: 'notifications',
+  personalData: 'userId',
   fields: {
-    userId: relation('users', { serverOnly: true, required: true }),
+    userId: relation('users', { serverOnly: true, immutable: true, required: true }),
     title: text({ serverOnly: true, max: 300 }),
     body: text({ serverOnly: true, max: 3000 }),
     type: select(notificationTypes, { serverOnly: true, required: true }),
     relatedEntityId: text({ serverOnly: true, max: 100 }),
     isRead: bool(),
   },
-  rules: { list: owner, view: owner, create: null, update: owner, delete: owner },
+  rules: {
+    list: ownedBy('userId'),
+    view: ownedBy('userId'),
+    create: null,
+    update: ownedBy('userId'),
+    delete: ownedBy('userId'),
+  },
   indexes: [{ columns: ['userId', 'created'] }, { columns: ['userId', 'isRead'] }],
 })

@@ -8,6 +8,8 @@ import { relation, text } from '../fields'
 export const pushTokens = defineCollection({
   name: 'push_tokens',
   exposed: false,
+  // the app does not remove its push token before deleting the account
+  personalData: 'userId',
   fields: {
     userId: relation('users', { serverOnly: true, required: true }),
     token: text({ serverOnly: true, required: true, max: 4096 }),

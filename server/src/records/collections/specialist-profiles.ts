@@ -1,10 +1,9 @@
 import { defineCollection } from '../collection'
 import { bool, date, file, json, number, relation, select, text, type FieldAccess } from '../fields'
+import { admin, allOf, anyOf, hasRole, ownedBy, signedIn } from '../rules'
 
-const owner = 'userId = @request.auth.id'
-const admin = '@request.auth.role = "admin"'
 /** Fields only the specialist writes (admins included: they change the verification only). */
-const ownerField: FieldAccess = { writeRule: owner }
+const ownerField: FieldAccess = { writeRule: ownedBy('userId') }
 
 /**
  * One per specialist: the public page, the trades, the workshop. Every
@@ -13,19 +12,20 @@ const ownerField: FieldAccess = { writeRule: owner }
  */
 export const specialistProfiles = defineCollection({
   name: 'specialist_profiles',
+  personalData: 'userId',
   fields: {
     userId: relation('users', { immutable: true, required: true }),
     fullName: text({ ...ownerField, max: 100 }),
     businessName: text({ ...ownerField, max: 150 }),
     bio: text({ ...ownerField, max: 3000 }),
-    phonePublic: text({ ...ownerField, max: 20, readRule: `${owner} || ${admin}` }),
+    phonePublic: text({ ...ownerField, max: 20, readRule: anyOf(ownedBy('userId'), admin) }),
     categoryIds: json({ ...ownerField, maxBytes: 4096, default: [] }),
     serviceRadiusKm: number({ ...ownerField, min: 0, max: 1000 }),
     workingHours: json({ ...ownerField, maxBytes: 4096 }),
-    addressId: text({ ...ownerField, max: 64 }),
+    addressId: relation('addresses', ownerField),
     portfolioImageUrls: json({ ...ownerField, maxBytes: 16384, default: [] }),
-    portfolio: file({ ...ownerField, maxSelect: 20, thumbs: ['600x0'] }),
-    coverImage: file({ ...ownerField, thumbs: ['1200x0'] }),
+    portfolio: file({ ...ownerField, protected: false, maxSelect: 20, thumbs: ['600x0'] }),
+    coverImage: file({ ...ownerField, protected: false, thumbs: ['1200x0'] }),
     isAvailable: bool({ ...ownerField, default: true }),
     primaryTrade: text({ ...ownerField, max: 50 }),
     shopAbout: text({ ...ownerField, max: 3000 }),
@@ -39,10 +39,10 @@ export const specialistProfiles = defineCollection({
     premiumUntil: date({ serverOnly: true }),
   },
   rules: {
-    list: '@request.auth.id != ""',
-    view: '@request.auth.id != ""',
-    create: `${owner} && @request.auth.role = "specialist"`,
-    update: `${owner} || ${admin}`,
+    list: signedIn,
+    view: signedIn,
+    create: allOf(ownedBy('userId'), hasRole('specialist')),
+    update: anyOf(ownedBy('userId'), admin),
     delete: null,
   },
   indexes: [{ columns: ['userId'], unique: true }, { columns: ['verificationStatus', 'created'] }],

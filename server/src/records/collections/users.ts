@@ -1,11 +1,12 @@
 import { defineCollection } from '../collection'
 import { bool, date, email, relation, select, text } from '../fields'
 import { newTokenKey } from '../../auth/token-key'
-import { newReferralCode } from '../../domain/referral'
+import { admin, allOf, anyOf, ownedBy } from '../rules'
 
 export const userRoles = ['', 'customer', 'specialist', 'admin', 'agent', 'staff'] as const
 
-const admin = '@request.auth.role = "admin"'
+/** The roles of a workshop's staff members, in the order the app offers them. */
+export const staffRoles = ['manager', 'master', 'worker', 'apprentice', 'reception'] as const
 
 /**
  * Accounts. Phone accounts carry a synthetic e-mail for password sign-in. A
@@ -15,6 +16,8 @@ const admin = '@request.auth.role = "admin"'
 export const users = defineCollection({
   name: 'users',
   type: 'auth',
+  // The account itself is never deleted: deletion empties its personal fields.
+  personalData: false,
   fields: {
     email: email({ serverOnly: true }),
     phone: text({ serverOnly: true, max: 20 }),
@@ -26,7 +29,7 @@ export const users = defineCollection({
     isBlocked: bool({ writeRule: admin }),
     name: text({ serverOnly: true, max: 200 }),
     city: text({ serverOnly: true, max: 100 }),
-    staffRole: text({ serverOnly: true, max: 50 }),
+    staffRole: select(staffRoles, { serverOnly: true }),
     agentCode: text({ serverOnly: true, max: 50 }),
     referralCode: text({ serverOnly: true, max: 50 }),
     /** The friend whose invite code the user brought. */
@@ -40,10 +43,10 @@ export const users = defineCollection({
     tokenKey: text({ hidden: true, serverOnly: true, max: 100 }),
   },
   rules: {
-    list: `id = @request.auth.id || ${admin}`,
-    view: `id = @request.auth.id || ${admin}`,
+    list: anyOf(ownedBy('id'), admin),
+    view: anyOf(ownedBy('id'), admin),
     create: null,
-    update: `${admin} && id != @request.auth.id && role != "admin"`,
+    update: allOf(admin, 'id != @request.auth.id', 'role != "admin"'),
     delete: null,
   },
   indexes: [
@@ -56,7 +59,7 @@ export const users = defineCollection({
     beforeCreate({ ctx, record }) {
       if (!record.tokenKey) record.tokenKey = newTokenKey()
       // every account has an invite code of its own from the start
-      if (!record.referralCode) record.referralCode = newReferralCode(ctx)
+      if (!record.referralCode) record.referralCode = ctx.domain.referrals.newCode()
     },
     beforeUpdate({ record, previous }) {
       // Blocking ends every session of the account at once.

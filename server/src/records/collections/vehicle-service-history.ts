@@ -1,5 +1,6 @@
 import { defineCollection } from '../collection'
 import { date, number, text } from '../fields'
+import { admin } from '../rules'
 
 /**
  * Services performed on a vehicle, written by the server when a job case or an
@@ -9,6 +10,8 @@ import { date, number, text } from '../fields'
  */
 export const vehicleServiceHistory = defineCollection({
   name: 'vehicle_service_history',
+  // the vehicle's record, kept when an account that worked on it goes
+  personalData: false,
   fields: {
     vehicleId: text({ serverOnly: true, max: 64 }),
     serviceRequestId: text({ serverOnly: true, max: 64 }),
@@ -19,8 +22,8 @@ export const vehicleServiceHistory = defineCollection({
     specialistId: text({ serverOnly: true, max: 64 }),
   },
   rules: {
-    list: '@request.auth.role = "admin"',
-    view: '@request.auth.role = "admin"',
+    list: admin,
+    view: admin,
     create: null,
     update: null,
     delete: null,

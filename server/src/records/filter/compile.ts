@@ -5,31 +5,71 @@ import { FilterError } from './filter-error'
 import type { ComparisonOperator } from './lexer'
 import type { Expr, Operand } from './parser'
 
+/**
+ * "The record's own column `column` holds `value`" (stored form). A condition
+ * carrying keys can only hold for a record that meets at least one of them,
+ * which lets realtime pass over records a subscriber can never see without a query.
+ */
+export interface KeyMatch {
+  column: string
+  value: SqlValue
+}
+
+/** SQL of a condition, with the keys it implies when they are known. */
+export class CondSql extends Sql {
+  constructor(
+    text: string,
+    params: readonly SqlValue[],
+    readonly keys?: readonly KeyMatch[],
+  ) {
+    super(text, params)
+  }
+}
+
 /** A condition: SQL for the database, or a value known while compiling. */
 export type Cond = Sql | boolean
 
 /** What a name in a filter stands for. */
 export type Resolved =
-  | { kind: 'column'; sql: Sql; field?: FieldDef }
+  /** `key`: the column is the record's own stored field of that name, shown unmasked. */
+  | { kind: 'column'; sql: Sql; field?: FieldDef; key?: string }
   /** `absent`: a value the request does not have (a guest's `@request.auth.*`). */
   | { kind: 'constant'; value: SqlValue; field?: FieldDef; absent?: boolean }
 
+export type ParamValue = string | number | boolean | null
+
 export interface FilterScope {
   resolve(name: string): Resolved
+  /** The value bound to `{:name}`; scopes without one refuse parameters. */
+  param?(name: string): ParamValue
+}
+
+/** The keys a condition implies, none when it may hold for any record. */
+export function keysOf(cond: Cond): readonly KeyMatch[] | undefined {
+  return cond instanceof CondSql ? cond.keys : undefined
+}
+
+/** `cond` with the keys it is known to imply. */
+export function withKeys(cond: Sql, keys: readonly KeyMatch[] | undefined): Sql {
+  return keys ? new CondSql(cond.text, cond.params, keys) : cond
 }
 
 export function and(a: Cond, b: Cond): Cond {
   if (a === false || b === false) return false
   if (a === true) return b
   if (b === true) return a
-  return sql`(${a} AND ${b})`
+  // Either side's keys hold for the whole; the fewer alternatives, the sharper.
+  const [ka, kb] = [keysOf(a), keysOf(b)]
+  const keys = ka && kb ? (ka.length <= kb.length ? ka : kb) : (ka ?? kb)
+  return withKeys(sql`(${a} AND ${b})`, keys)
 }
 
 export function or(a: Cond, b: Cond): Cond {
   if (a === true || b === true) return true
   if (a === false) return b
   if (b === false) return a
-  return sql`(${a} OR ${b})`
+  const [ka, kb] = [keysOf(a), keysOf(b)]
+  return withKeys(sql`(${a} OR ${b})`, ka && kb ? [...ka, ...kb] : undefined)
 }
 
 export function condSql(cond: Cond): Sql {
@@ -49,10 +89,7 @@ export function compileCondition(expr: Expr, scope: FilterScope): Cond {
   }
 }
 
-type Side =
-  | { kind: 'column'; sql: Sql; field?: FieldDef }
-  | { kind: 'constant'; value: SqlValue; field?: FieldDef; absent?: boolean }
-  | { kind: 'literal'; value: string | number | boolean | null }
+type Side = Resolved | { kind: 'literal'; value: ParamValue }
 
 function side(operand: Operand, scope: FilterScope): Side {
   switch (operand.kind) {
@@ -64,14 +101,15 @@ function side(operand: Operand, scope: FilterScope): Side {
       return { kind: 'literal', value: operand.value }
     case 'null':
       return { kind: 'literal', value: null }
+    case 'param': {
+      if (!scope.param) throw new FilterError(`parameters such as {:${operand.name}} are not accepted here`)
+      return { kind: 'literal', value: scope.param(operand.name) }
+    }
   }
 }
 
 /** Brings a literal to the stored form of the field it is compared with. */
-export function coerceLiteral(
-  value: string | number | boolean | null,
-  field: FieldDef | undefined,
-): SqlValue {
+export function coerceLiteral(value: ParamValue, field: FieldDef | undefined): SqlValue {
   if (!field) return typeof value === 'boolean' ? (value ? 1 : 0) : value
   if (isMultiple(field)) return value === null ? null : String(value)
   switch (field.type) {
@@ -136,7 +174,7 @@ function compileComparison(op: ComparisonOperator, l: Operand, r: Operand, scope
   const b = rightValue.kind === 'const' ? sql`${rightValue.value}` : rightValue.sql
   switch (base) {
     case '=':
-      return sql`${a} = ${b}`
+      return withKeys(sql`${a} = ${b}`, equalityKey(left, leftValue, right, rightValue))
     case '!=':
       return sql`${a} != ${b}`
     case '>':
@@ -155,6 +193,23 @@ function compileComparison(op: ComparisonOperator, l: Operand, r: Operand, scope
     }
   }
 }
+
+/** The key an equality of an own column with a known value implies. */
+function equalityKey(
+  left: Side,
+  leftValue: ReturnType<typeof operandValue>,
+  right: Side,
+  rightValue: ReturnType<typeof operandValue>,
+): KeyMatch[] | undefined {
+  const pick = (s: Side, other: ReturnType<typeof operandValue>) =>
+    s.kind === 'column' && s.key && s.field && keyableTypes.has(s.field.type) && other.kind === 'const'
+      ? [{ column: s.key, value: other.value }]
+      : undefined
+  return pick(left, rightValue) ?? pick(right, leftValue)
+}
+
+/** Types whose stored value JavaScript compares as SQLite's `=` does. */
+const keyableTypes = new Set<FieldDef['type']>(['text', 'email', 'select', 'relation', 'date', 'bool'])
 
 type BaseOperator = '=' | '!=' | '>' | '>=' | '<' | '<=' | '~' | '!~'
 

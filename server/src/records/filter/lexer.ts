@@ -4,6 +4,8 @@ export type Token =
   | { kind: 'ident'; value: string; at: number }
   | { kind: 'text'; value: string; at: number }
   | { kind: 'number'; value: number; at: number }
+  /** `{:name}`: a value bound by the server's own look-ups, never pasted into the text. */
+  | { kind: 'param'; value: string; at: number }
   | { kind: 'op'; value: ComparisonOperator; at: number }
   | { kind: 'and' | 'or' | 'open' | 'close'; at: number }
 
@@ -61,6 +63,11 @@ export function tokenize(input: string): Token[] {
       const [value, end] = readText(input, i)
       tokens.push({ kind: 'text', value, at })
       i = end
+    } else if (c === '{' && input[i + 1] === ':') {
+      const m = /^\{:([A-Za-z_][A-Za-z0-9_]*)\}/.exec(input.slice(i, i + 80))
+      if (!m) throw new FilterError(`invalid parameter at ${at}`)
+      tokens.push({ kind: 'param', value: m[1]!, at })
+      i += m[0].length
     } else if (digit.test(c) || (c === '-' && digit.test(input[i + 1] ?? ''))) {
       let j = i + 1
       while (j < input.length && digit.test(input[j]!)) j++

@@ -7,6 +7,7 @@ export type Operand =
   | { kind: 'number'; value: number }
   | { kind: 'bool'; value: boolean }
   | { kind: 'null' }
+  | { kind: 'param'; name: string }
 
 export type Expr =
   | { kind: 'and' | 'or'; left: Expr; right: Expr }
@@ -80,6 +81,8 @@ export function parseFilter(input: string, limits: ParseLimits = clientFilterLim
         return { kind: 'text', value: t.value }
       case 'number':
         return { kind: 'number', value: t.value }
+      case 'param':
+        return { kind: 'param', name: t.value }
       case 'ident':
         if (t.value === 'true' || t.value === 'false') return { kind: 'bool', value: t.value === 'true' }
         if (t.value === 'null') return { kind: 'null' }

@@ -1,10 +1,9 @@
 import { Sql, ident, isIdentifier, sql, type SqlValue } from '../sql'
 import { blankValue, isMultiple, text, type FieldDef } from '../fields'
 import { toColumn } from '../values'
-import type { Collection } from '../collection'
+import { fieldOf, type Collection } from '../collection'
 import type { CollectionRegistry } from '../registry'
 import type { AuthUser } from '../../auth/auth-user'
-import { nowText } from '../dates'
 import { FilterError } from './filter-error'
 import {
   compileCondition,
@@ -12,6 +11,7 @@ import {
   unknownField,
   type Cond,
   type FilterScope,
+  type ParamValue,
   type Resolved,
 } from './compile'
 import { parseFilter, type Expr, type ParseLimits } from './parser'
@@ -21,12 +21,16 @@ export interface RuleContext {
   auth: AuthUser | null
   /** The submitted values (stored form) of a create or update. */
   body?: Readonly<Record<string, unknown>>
+  /** `@now`, from the server's clock. */
+  now: string
 }
 
 const systemField: FieldDef = text()
 const dateField: FieldDef = { type: 'date' }
 const ruleLimits: ParseLimits = { maxLength: 20_000, maxDepth: 32, maxComparisons: 500 }
 const ruleCache = new Map<string, Expr>()
+/** `requestId.customerId` follows at most this many relations. */
+const maxPathRelations = 3
 
 function parsedRule(rule: string): Expr {
   let tree = ruleCache.get(rule)
@@ -37,14 +41,12 @@ function parsedRule(rule: string): Expr {
   return tree
 }
 
-function systemFieldDef(name: string): FieldDef | undefined {
+/** A field rules and filters may name: a system field or a defined one, never a hidden one. */
+function readableField(collection: Collection, name: string): FieldDef | undefined {
   if (name === 'id') return systemField
   if (name === 'created' || name === 'updated') return dateField
-  return undefined
-}
-
-function fieldOf(collection: Collection, name: string): FieldDef | undefined {
-  return systemFieldDef(name) ?? collection.fields[name]
+  const field = fieldOf(collection, name)
+  return field && !field.hidden ? field : undefined
 }
 
 /** Columns of `@collection.<name>` references, each joined once per rule. */
@@ -60,8 +62,8 @@ class Joins {
     const [name, tag = ''] = nameAndAlias.split(':')
     const collection = name ? this.registry.get(name) : undefined
     if (!collection || collection.name !== name) unknownField(reference)
-    const field = fieldOf(collection, fieldName)
-    if (!field || field.hidden) unknownField(reference)
+    const field = readableField(collection, fieldName)
+    if (!field) unknownField(reference)
     const key = `${name}:${tag}`
     let join = this.joins.get(key)
     if (!join) {
@@ -80,12 +82,107 @@ class Joins {
   }
 }
 
+/**
+ * `requestId.customerId`: the field of the record a relation points at, as a
+ * scalar subquery over known tables and columns (the empty value when the
+ * related record is missing), so rules can follow an offer to its request.
+ */
+class RelationPaths {
+  private count = 0
+  constructor(
+    private readonly registry: CollectionRegistry,
+    private readonly alias: string,
+  ) {}
+
+  column(collection: Collection, path: string): Resolved {
+    const parts = path.split('.')
+    if (parts.length < 2 || parts.length > maxPathRelations + 1 || !parts.every(isIdentifier)) {
+      unknownField(path)
+    }
+    let current = collection
+    let pointer = ident(parts[0]!, this.alias)
+    for (let i = 0; i < parts.length - 1; i++) {
+      const relation = readableField(current, parts[i]!)
+      if (relation?.type !== 'relation' || isMultiple(relation)) unknownField(path)
+      const target = this.registry.get(relation.collection)
+      if (!target) unknownField(path)
+      const name = parts[i + 1]!
+      const field = readableField(target, name)
+      if (!field) unknownField(path)
+      const alias = `_p${this.count++}`
+      const blank: SqlValue = toColumn(field, blankValue(field))
+      const value = sql`COALESCE((SELECT ${ident(name, alias)} FROM ${ident(target.name)} AS ${Sql.raw(alias)} WHERE ${ident('id', alias)} = ${pointer}), ${blank})`
+      if (i === parts.length - 2) return { kind: 'column', sql: value, field }
+      pointer = value
+      current = target
+    }
+    return unknownField(path)
+  }
+}
+
 function authValue(registry: CollectionRegistry, auth: AuthUser | null, name: string): Resolved {
-  const users = registry.require('users')
-  const field = fieldOf(users, name)
-  if (!field || field.hidden) unknownField(`@request.auth.${name}`)
+  const field = readableField(registry.require('users'), name)
+  if (!field) unknownField(`@request.auth.${name}`)
   if (!auth) return { kind: 'constant', value: toColumn(field, blankValue(field)), field, absent: true }
   return { kind: 'constant', value: toColumn(field, auth.record[name]), field }
+}
+
+function paramsScope(params: Readonly<Record<string, ParamValue>>) {
+  return (name: string): ParamValue => {
+    if (!Object.hasOwn(params, name)) throw new FilterError(`no value for {:${name}}`)
+    const value = params[name]
+    if (value !== null && !['string', 'number', 'boolean'].includes(typeof value)) {
+      throw new FilterError(`{:${name}} must be a text, a number, a boolean or null`)
+    }
+    return value!
+  }
+}
+
+interface TrustedScope {
+  /** `@request.*` means something only for a request's rules. */
+  request?: RuleContext
+  now: string
+  params?: Readonly<Record<string, ParamValue>>
+}
+
+/** The language of our own rules and look-ups: fields, relation paths, `@collection`, `@now`. */
+function compileTrusted(
+  expr: Expr,
+  collection: Collection,
+  alias: string,
+  registry: CollectionRegistry,
+  scope: TrustedScope,
+): Cond {
+  const joins = new Joins(registry)
+  const paths = new RelationPaths(registry, alias)
+  const filterScope: FilterScope = {
+    resolve(name) {
+      if (name === '@now') return { kind: 'constant', value: scope.now, field: dateField }
+      if (name.startsWith('@request.')) {
+        const context = scope.request
+        if (!context) throw new FilterError(`"${name}" has no meaning outside a request`)
+        if (name.startsWith('@request.auth.')) return authValue(registry, context.auth, name.slice(14))
+        if (name.startsWith('@request.body.')) {
+          const fieldName = name.slice(14)
+          const field = fieldOf(collection, fieldName)
+          if (!field || field.hidden) unknownField(name)
+          const body = context.body ?? {}
+          if (!Object.hasOwn(body, fieldName)) {
+            return { kind: 'constant', value: toColumn(field, blankValue(field)), field, absent: true }
+          }
+          return { kind: 'constant', value: toColumn(field, body[fieldName]), field }
+        }
+        unknownField(name)
+      }
+      if (name.startsWith('@collection.')) return joins.column(name)
+      if (name.includes('.')) return paths.column(collection, name)
+      const field = isIdentifier(name) ? readableField(collection, name) : undefined
+      if (!field) unknownField(name)
+      return { kind: 'column', sql: ident(name, alias), field, key: name }
+    },
+    param: scope.params ? paramsScope(scope.params) : undefined,
+  }
+  return joins.wrap(compileCondition(expr, filterScope))
 }
 
 /**
@@ -100,29 +197,23 @@ export function compileRule(
   context: RuleContext,
 ): Cond {
   if (rule.trim() === '') return true
-  const joins = new Joins(registry)
-  const now = nowText()
-  const scope: FilterScope = {
-    resolve(name) {
-      if (name === '@now') return { kind: 'constant', value: now, field: dateField }
-      if (name.startsWith('@request.auth.')) return authValue(registry, context.auth, name.slice(14))
-      if (name.startsWith('@request.body.')) {
-        const fieldName = name.slice(14)
-        const field = collection.fields[fieldName]
-        if (!field || field.hidden) unknownField(name)
-        const body = context.body ?? {}
-        if (!(fieldName in body)) {
-          return { kind: 'constant', value: toColumn(field, blankValue(field)), field, absent: true }
-        }
-        return { kind: 'constant', value: toColumn(field, body[fieldName]), field }
-      }
-      if (name.startsWith('@collection.')) return joins.column(name)
-      const field = isIdentifier(name) ? fieldOf(collection, name) : undefined
-      if (!field || field.hidden) unknownField(name)
-      return { kind: 'column', sql: ident(name, alias), field }
-    },
-  }
-  return joins.wrap(compileCondition(parsedRule(rule), scope))
+  return compileTrusted(parsedRule(rule), collection, alias, registry, { request: context, now: context.now })
+}
+
+/**
+ * Compiles the server's own look-up (`userId = {:id} && isRead = false`): the
+ * rule language without `@request`, every value bound through `params`.
+ */
+export function compileLookup(
+  filter: string,
+  collection: Collection,
+  alias: string,
+  registry: CollectionRegistry,
+  params: Readonly<Record<string, ParamValue>>,
+  now: string,
+): Cond {
+  if (filter.trim() === '') return true
+  return compileTrusted(parsedRule(filter), collection, alias, registry, { now, params })
 }
 
 /**
@@ -136,7 +227,7 @@ export function visibleColumn(
   registry: CollectionRegistry,
   context: RuleContext,
 ): Sql {
-  const field = collection.fields[name]
+  const field = fieldOf(collection, name)
   const column = ident(name, alias)
   if (!field?.readRule) return column
   const visible = compileRule(field.readRule, collection, alias, registry, context)
@@ -148,7 +239,7 @@ export function visibleColumn(
 
 /**
  * Compiles a client's filter: flat names of the collection's visible fields and
- * literals only (no `@request`, `@collection` or `@now`).
+ * literals only (no `@request`, `@collection`, `@now`, relation paths or parameters).
  */
 export function compileClientFilter(
   filter: string,
@@ -161,9 +252,15 @@ export function compileClientFilter(
   const scope: FilterScope = {
     resolve(name) {
       if (!isIdentifier(name)) throw new FilterError(`"${name}" cannot be used in a filter`)
-      const field = fieldOf(collection, name)
-      if (!field || field.hidden) unknownField(name)
-      return { kind: 'column', sql: visibleColumn(collection, name, alias, registry, context), field }
+      const field = readableField(collection, name)
+      if (!field) unknownField(name)
+      const masked = field.readRule !== undefined
+      return {
+        kind: 'column',
+        sql: visibleColumn(collection, name, alias, registry, context),
+        field,
+        key: masked ? undefined : name,
+      }
     },
   }
   return compileCondition(tree, scope)
@@ -171,7 +268,7 @@ export function compileClientFilter(
 
 /** Checks every rule of a collection once at start-up, so a typo fails loudly. */
 export function checkRules(collection: Collection, registry: CollectionRegistry): void {
-  const probe: RuleContext = { auth: null, body: {} }
+  const probe: RuleContext = { auth: null, body: {}, now: '' }
   const rules = [
     ...Object.values(collection.rules),
     ...collection.fieldEntries.flatMap(([, f]) => [f.readRule, f.writeRule]),
@@ -190,6 +287,17 @@ export function checkRules(collection: Collection, registry: CollectionRegistry)
     }
     if (field.type === 'file' && isMultiple(field) && field.maxSelect < 2) {
       throw new Error(`${collection.name}.${name}: bad maxSelect`)
+    }
+  }
+  const owner = collection.personalData
+  if (owner !== false) {
+    const field = fieldOf(collection, owner)
+    if (field?.type !== 'relation' || field.collection !== 'users' || isMultiple(field)) {
+      throw new Error(`${collection.name}: personalData must name a single relation to users`)
+    }
+    // an owner a client could rewrite would hand the record to someone else
+    if (!field.immutable && !field.serverOnly) {
+      throw new Error(`${collection.name}.${owner}: an owner field must be immutable`)
     }
   }
 }

@@ -2,13 +2,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   createAuthHarness,
-  freshPhone,
-  serverAccount,
-  sessionOf,
   type AuthHarness,
   type AuthHarnessOptions,
 } from '../../../../test/support/auth-harness'
-import { startTestBackend, testAdminPassword, type TestBackend } from '../../../../test/support/test-backend'
+import { startTestServer, testAdminPassword, type TestServer } from '../../../../test/support/test-backend'
 import { UserRole } from '../../../core/enums/user-role'
 import { ValidationException } from '../../../core/errors/app-exception'
 import { bioPasswordKey, bioPhoneKey } from '../../../core/security/biometric-service'
@@ -24,17 +21,17 @@ const { checking, unauthenticated, otpSent, needsPassword, needsRoleSelection, r
 const password = 'good pass 42'
 
 /** Each block gets its own server: its per-address limits on codes and sign-ins start afresh. */
-function useServer(settings: Parameters<typeof startTestBackend>[0] = {}) {
-  const holder = {} as { server: TestBackend }
+function useServer(options: Parameters<typeof startTestServer>[0] = {}) {
+  const holder = {} as { server: TestServer }
   beforeAll(async () => {
-    holder.server = await startTestBackend(settings)
+    holder.server = await startTestServer(options)
   })
   afterAll(() => holder.server.close())
   return holder
 }
 
 const open: AuthHarness[] = []
-function harness(server: TestBackend, options?: AuthHarnessOptions): AuthHarness {
+function harness(server: TestServer, options?: AuthHarnessOptions): AuthHarness {
   const h = createAuthHarness(server, options)
   open.push(h)
   return h
@@ -51,7 +48,7 @@ afterEach(() => {
 })
 
 /** Signs in by code through the controller. */
-async function codeSignIn(h: AuthHarness, server: TestBackend, phone: string, forgotPassword?: boolean) {
+async function codeSignIn(h: AuthHarness, server: TestServer, phone: string, forgotPassword?: boolean) {
   await h.controller.sendOtp(phone, forgotPassword)
   await h.controller.verifyOtp(server.lastCode(phone))
 }
@@ -96,8 +93,8 @@ describe('start-up', () => {
   ])(
     'a valid stored session of $name reaches its step before the refresh answers',
     async ({ fields, step, role }) => {
-      const account = await serverAccount(s.server, fields)
-      const h = harness(s.server, { stored: await sessionOf(s.server, account.id) })
+      const account = await s.server.world.user('', fields)
+      const h = harness(s.server, { stored: await s.server.session(account.id) })
       const refresh = h.gate('/auth-refresh')
       const state = await h.until((x) => x.step !== checking)
       expect(state.step).toBe(step)
@@ -108,8 +105,8 @@ describe('start-up', () => {
   )
 
   it('a refresh that the server refuses ends the session with the session-expired text', async () => {
-    const account = await serverAccount(s.server, { role: 'customer', password })
-    const h = harness(s.server, { stored: await sessionOf(s.server, account.id) })
+    const account = await s.server.world.user('customer', { password })
+    const h = harness(s.server, { stored: await s.server.session(account.id) })
     s.server.ctx.auth.endSessions(account.id)
     expect(await h.until((x) => x.errorMessage !== null)).toMatchObject({
       step: unauthenticated,
@@ -119,8 +116,8 @@ describe('start-up', () => {
   })
 
   it('a refresh without a connection keeps the user in', async () => {
-    const account = await serverAccount(s.server, { role: 'customer', password })
-    const h = harness(s.server, { stored: await sessionOf(s.server, account.id), url: 'http://127.0.0.1:1' })
+    const account = await s.server.world.user('customer', { password })
+    const h = harness(s.server, { stored: await s.server.session(account.id), url: 'http://127.0.0.1:1' })
     await h.until((x) => x.step === ready)
     await vi.waitFor(() => expect(h.sent('/auth-refresh')).toBe(1))
     await new Promise((resolve) => setTimeout(resolve, 50))
@@ -129,8 +126,8 @@ describe('start-up', () => {
   })
 
   it('a role given on the server since takes effect when the refresh answers', async () => {
-    const account = await serverAccount(s.server, { passwordSkipped: true })
-    const h = harness(s.server, { stored: await sessionOf(s.server, account.id) })
+    const account = await s.server.world.user('', { passwordSkipped: true })
+    const h = harness(s.server, { stored: await s.server.session(account.id) })
     const refresh = h.gate('/auth-refresh')
     await h.until((x) => x.step === needsRoleSelection)
     s.server.ctx.records.patch('users', account.id, { role: 'staff' })
@@ -139,8 +136,8 @@ describe('start-up', () => {
   })
 
   it('a refresh answering after a sign-out sets no step and signs nobody in', async () => {
-    const account = await serverAccount(s.server, { role: 'customer', password })
-    const h = harness(s.server, { stored: await sessionOf(s.server, account.id) })
+    const account = await s.server.world.user('customer', { password })
+    const h = harness(s.server, { stored: await s.server.session(account.id) })
     const refresh = h.gate('/auth-refresh', true)
     await h.until((x) => x.step === ready)
     await h.controller.signOut()
@@ -151,11 +148,11 @@ describe('start-up', () => {
   })
 
   it('a refresh answering after another account signed in by code sets no step', async () => {
-    const first = await serverAccount(s.server, { role: 'customer', password })
-    const h = harness(s.server, { stored: await sessionOf(s.server, first.id) })
+    const first = await s.server.world.user('customer', { password })
+    const h = harness(s.server, { stored: await s.server.session(first.id) })
     const refresh = h.gate('/auth-refresh', true)
     await h.until((x) => x.step === ready)
-    const other = await serverAccount(s.server, { role: 'specialist', password })
+    const other = await s.server.world.user('specialist', { password })
     await codeSignIn(h, s.server, other.phone)
     expect(h.state()).toMatchObject({ step: ready, role: UserRole.specialist })
     refresh.release()
@@ -172,7 +169,7 @@ describe('code sign-in', () => {
   it('sendOtp moves to otpSent with the phone and both moments from one reading of the clock', async () => {
     const h = harness(s.server, { now: () => at })
     await h.until((x) => x.step === unauthenticated)
-    const phone = freshPhone()
+    const phone = s.server.world.freshPhone()
     const sending = h.controller.sendOtp(phone)
     expect(h.state()).toMatchObject({ isSubmitting: true, errorMessage: null })
     await sending
@@ -189,7 +186,7 @@ describe('code sign-in', () => {
   it('a second tap while a code is requested sends nothing more', async () => {
     const h = harness(s.server)
     await h.until((x) => x.step === unauthenticated)
-    const phone = freshPhone()
+    const phone = s.server.world.freshPhone()
     await Promise.all([h.controller.sendOtp(phone), h.controller.sendOtp(phone)])
     expect(h.sent('/send-otp')).toBe(1)
     expect(h.state().step).toBe(otpSent)
@@ -212,7 +209,7 @@ describe('code sign-in', () => {
     await h.controller.verifyOtp('123456')
     expect(h.sent('/verify-otp')).toBe(0)
 
-    const phone = freshPhone()
+    const phone = s.server.world.freshPhone()
     await h.controller.sendOtp(phone)
     const code = s.server.lastCode(phone)
     await Promise.all([h.controller.verifyOtp(code), h.controller.verifyOtp(code)])
@@ -222,7 +219,7 @@ describe('code sign-in', () => {
   it('a new account goes to the password step; a wrong code stays on otpSent with the server’s text', async () => {
     const h = harness(s.server)
     await h.until((x) => x.step === unauthenticated)
-    const phone = freshPhone()
+    const phone = s.server.world.freshPhone()
     await h.controller.sendOtp(phone)
     const code = s.server.lastCode(phone)
     await h.controller.verifyOtp(code === '000000' ? '111111' : '000000')
@@ -245,7 +242,7 @@ describe('code sign-in', () => {
   ])(
     'a $role without the password step, forgot-password $forgot: $step',
     async ({ role, forgot, fields, step }) => {
-      const account = await serverAccount(s.server, { role, ...fields })
+      const account = await s.server.world.user(role, fields)
       const h = harness(s.server)
       await h.until((x) => x.step === unauthenticated)
       await codeSignIn(h, s.server, account.phone, forgot)
@@ -255,11 +252,12 @@ describe('code sign-in', () => {
 
   it('a new code from the code page keeps the forgot-password mode of the first request', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    const account = await serverAccount(s.server, { role: 'customer', password })
+    const account = await s.server.world.user('customer', { password })
     const h = harness(s.server)
     await h.until((x) => x.step === unauthenticated)
     await h.controller.sendOtp(account.phone, true)
     vi.setSystemTime(Date.now() + 61_000)
+    s.server.clock.advance(61_000)
     await h.controller.sendOtp(account.phone)
     expect(h.state()).toMatchObject({ step: otpSent, forgotPassword: true })
     vi.useRealTimers()
@@ -270,7 +268,7 @@ describe('code sign-in', () => {
   it('changePhoneNumber goes back with the phone kept, and drops a code check still running', async () => {
     const h = harness(s.server)
     await h.until((x) => x.step === unauthenticated)
-    const phone = freshPhone()
+    const phone = s.server.world.freshPhone()
     await h.controller.sendOtp(phone)
     const verify = h.gate('/verify-otp', true)
     const checking = h.controller.verifyOtp(s.server.lastCode(phone))
@@ -312,7 +310,7 @@ describe('the code step across a reload of the tab', () => {
 
   it('comes back to the code page with the phone, the mode and both countdowns; a used code is not kept', async () => {
     const tab = createMemoryTabStorage()
-    const account = await serverAccount(s.server, { role: 'customer', password })
+    const account = await s.server.world.user('customer', { password })
     const before = harness(s.server, { tab })
     await before.until((x) => x.step === unauthenticated)
     await before.controller.sendOtp(account.phone, true)
@@ -348,7 +346,7 @@ describe('the code step across a reload of the tab', () => {
     const tab = createMemoryTabStorage()
     const before = harness(s.server, { tab })
     await before.until((x) => x.step === unauthenticated)
-    await before.controller.sendOtp(freshPhone())
+    await before.controller.sendOtp(s.server.world.freshPhone())
     await leave(before)
     expect(await reloaded(tab).until((x) => x.step !== checking)).toMatchObject({
       step: unauthenticated,
@@ -360,21 +358,22 @@ describe('the code step across a reload of the tab', () => {
     const tab = createMemoryTabStorage()
     const before = harness(s.server, { tab })
     await before.until((x) => x.step === unauthenticated)
-    await before.controller.sendOtp(freshPhone())
-    const account = await serverAccount(s.server, { role: 'customer', password })
-    const signedIn = harness(s.server, { tab, stored: await sessionOf(s.server, account.id) })
+    await before.controller.sendOtp(s.server.world.freshPhone())
+    const account = await s.server.world.user('customer', { password })
+    const signedIn = harness(s.server, { tab, stored: await s.server.session(account.id) })
     expect((await signedIn.until((x) => x.step !== checking)).step).toBe(ready)
     expect((await reloaded(tab).until((x) => x.step !== checking)).step).toBe(unauthenticated)
   })
 
   it('a new code refused as too early opens the code step with the live code’s seconds left', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    const phone = freshPhone()
+    const phone = s.server.world.freshPhone()
     const first = harness(s.server)
     await first.until((x) => x.step === unauthenticated)
     await first.controller.sendOtp(phone)
     const code = s.server.lastCode(phone)
     vi.setSystemTime(Date.now() + 20_000)
+    s.server.clock.advance(20_000)
     // another tab, or one whose kept step was lost, asks again
     const second = harness(s.server)
     await second.until((x) => x.step === unauthenticated)
@@ -393,13 +392,14 @@ describe('the code step across a reload of the tab', () => {
 
   it('the hourly cap of codes is a refusal that stays on the sign-in page', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    const phone = freshPhone()
+    const phone = s.server.world.freshPhone()
     const h = harness(s.server)
     await h.until((x) => x.step === unauthenticated)
     for (let i = 0; i < 5; i++) {
       await h.controller.sendOtp(phone)
       expect(h.state().step).toBe(otpSent)
       vi.setSystemTime(Date.now() + 61_000)
+      s.server.clock.advance(61_000)
     }
     h.controller.changePhoneNumber()
     await h.controller.sendOtp(phone)
@@ -425,7 +425,7 @@ describe('password and admin sign-in', () => {
       expect: { step: unauthenticated, errorMessage: wrongPhoneCredentialsMessage },
     },
   ])('loginWithPassword with the $name', async ({ typed, expect: expected }) => {
-    const account = await serverAccount(s.server, { role: 'customer', password })
+    const account = await s.server.world.user('customer', { password })
     const h = harness(s.server)
     await h.until((x) => x.step === unauthenticated)
     await h.controller.loginWithPassword(account.phone, typed)
@@ -433,7 +433,7 @@ describe('password and admin sign-in', () => {
   })
 
   it('a blocked account shows the server’s text, not the wrong-credentials one', async () => {
-    const account = await serverAccount(s.server, { role: 'customer', password, isBlocked: true })
+    const account = await s.server.world.user('customer', { password, isBlocked: true })
     const h = harness(s.server)
     await h.until((x) => x.step === unauthenticated)
     await h.controller.loginWithPassword(account.phone, password)
@@ -441,7 +441,7 @@ describe('password and admin sign-in', () => {
   })
 
   it('a second tap while signing in sends nothing more', async () => {
-    const account = await serverAccount(s.server, { role: 'customer', password })
+    const account = await s.server.world.user('customer', { password })
     const h = harness(s.server)
     await h.until((x) => x.step === unauthenticated)
     await Promise.all([
@@ -475,7 +475,7 @@ describe('password and admin sign-in', () => {
   })
 
   it('adminLogin with a customer’s right credentials leaves nobody signed in, the stale session cleared too', async () => {
-    const account = await serverAccount(s.server, { role: 'customer', password })
+    const account = await s.server.world.user('customer', { password })
     const h = harness(s.server, { stored: { token: expiredToken(), model: { id: 'old' } } })
     await h.until((x) => x.step === unauthenticated)
     await h.controller.adminLogin(account.email, password)
@@ -499,14 +499,14 @@ describe('biometric sign-in', () => {
   }
 
   it('a passed check signs in with the remembered pair', async () => {
-    const account = await serverAccount(s.server, { role: 'specialist', password })
+    const account = await s.server.world.user('specialist', { password })
     const h = await enabledFor(account, password)
     await h.controller.loginWithBiometric()
     expect(h.state()).toMatchObject({ step: ready, role: UserRole.specialist })
   })
 
   it('a declined prompt changes nothing and shows nothing', async () => {
-    const account = await serverAccount(s.server, { role: 'specialist', password })
+    const account = await s.server.world.user('specialist', { password })
     const h = await enabledFor(account, password)
     h.prompt.configure({ outcome: 'declined' })
     const before = h.state()
@@ -524,7 +524,7 @@ describe('biometric sign-in', () => {
   })
 
   it('a remembered password that no longer works is forgotten, with its text', async () => {
-    const account = await serverAccount(s.server, { role: 'specialist', password })
+    const account = await s.server.world.user('specialist', { password })
     const h = await enabledFor(account, 'old pass 1')
     await h.controller.loginWithBiometric()
     expect(h.state()).toMatchObject({ step: unauthenticated, errorMessage: biometricPasswordChangedMessage })
@@ -533,7 +533,7 @@ describe('biometric sign-in', () => {
   })
 
   it('a blocked account keeps the remembered pair', async () => {
-    const account = await serverAccount(s.server, { role: 'specialist', password, isBlocked: true })
+    const account = await s.server.world.user('specialist', { password, isBlocked: true })
     const h = await enabledFor(account, password)
     await h.controller.loginWithBiometric()
     expect(h.state().errorMessage).toBe('حساب کاربری شما مسدود شده است.')
@@ -547,7 +547,7 @@ describe('password and role steps', () => {
   async function newAccountAtPasswordStep(options: AuthHarnessOptions = {}) {
     const h = harness(s.server, options)
     await h.until((x) => x.step === unauthenticated)
-    const phone = freshPhone()
+    const phone = s.server.world.freshPhone()
     await codeSignIn(h, s.server, phone)
     expect(h.state().step).toBe(needsPassword)
     return { h, phone }
@@ -591,7 +591,7 @@ describe('password and role steps', () => {
   })
 
   it('the forgot-password path ends with forgotPassword cleared', async () => {
-    const account = await serverAccount(s.server, { role: 'customer', password })
+    const account = await s.server.world.user('customer', { password })
     const h = harness(s.server)
     await h.until((x) => x.step === unauthenticated)
     await codeSignIn(h, s.server, account.phone, true)
@@ -606,11 +606,13 @@ describe('password and role steps', () => {
     s.server.ctx.records.patch('users', id, { passwordSkipped: false })
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(Date.now() + 61_000)
+    s.server.clock.advance(61_000)
     await codeSignIn(h, s.server, phone)
     expect(h.state().step).toBe(needsRoleSelection)
 
     await h.controller.signOut()
     vi.setSystemTime(Date.now() + 61_000)
+    s.server.clock.advance(61_000)
     await codeSignIn(h, s.server, phone)
     expect(h.state().step).toBe(needsPassword)
   })
@@ -626,7 +628,7 @@ describe('password and role steps', () => {
       expect(h.sent('/set-role')).toBe(0)
       return
     }
-    await codeSignIn(h, s.server, freshPhone())
+    await codeSignIn(h, s.server, s.server.world.freshPhone())
     await Promise.all([h.controller.skipPasswordSetup(), h.controller.selectRole(UserRole.customer)])
     expect(h.sent('/set-role')).toBe(0)
   })
@@ -644,7 +646,7 @@ describe('account actions', () => {
   const s = useServer()
 
   async function readyCustomer(options: AuthHarnessOptions = {}) {
-    const account = await serverAccount(s.server, { role: 'customer', password })
+    const account = await s.server.world.user('customer', { password })
     const h = harness(s.server, options)
     await h.until((x) => x.step === unauthenticated)
     await h.controller.loginWithPassword(account.phone, password)
@@ -680,7 +682,7 @@ describe('account actions', () => {
   it('a password step answered after a sign-out signs nobody back in', async () => {
     const h = harness(s.server)
     await h.until((x) => x.step === unauthenticated)
-    await codeSignIn(h, s.server, freshPhone())
+    await codeSignIn(h, s.server, s.server.world.freshPhone())
     const skip = h.gate('/skip-password', true)
     const skipping = h.controller.skipPasswordSetup()
     await vi.waitFor(() => expect(skip.reached).toBe(1))
@@ -745,10 +747,11 @@ describe('account actions', () => {
 })
 
 describe('keeping a session alive while ready', () => {
-  const s = useServer({ authTokenTtlSeconds: 3 })
+  // the renewal runs on real time, and so does this server's clock
+  const s = useServer({ settings: { authTokenTtlSeconds: 3 }, realTime: true })
 
   it('renews the token before it runs out, and signs out with the session-expired text once refused', async () => {
-    const account = await serverAccount(s.server, { role: 'customer', password })
+    const account = await s.server.world.user('customer', { password })
     const h = harness(s.server)
     await h.until((x) => x.step === unauthenticated)
     await h.controller.loginWithPassword(account.phone, password)

@@ -10,7 +10,7 @@ import {
   type FakeBackend,
   type SeenRequest,
 } from '../../../../test/fake-backend'
-import { startTestBackend, testAdminPassword, type TestBackend } from '../../../../test/support/test-backend'
+import { startTestServer, testAdminPassword, type TestServer } from '../../../../test/support/test-backend'
 import { UserRole } from '../../../core/enums/user-role'
 import {
   AuthException,
@@ -29,17 +29,14 @@ function clientFor(url: string, stored?: { token: string; model: Record<string, 
   return createBackendClient(url, new PersistedAuthStore(stored ? JSON.stringify(stored) : null, noPersistence))
 }
 
-let phoneCounter = 0
-const freshPhone = () => `+98936${String(1_000_000 + ++phoneCounter).slice(-7)}`
-
-let server: TestBackend
+let server: TestServer
 let fake: FakeBackend
 let answer: (request: SeenRequest) => FakeAnswer | Promise<FakeAnswer> = () => ({})
 
 beforeAll(async () => {
   // The error mapper's debug lines of the refusals these tests provoke.
   vi.spyOn(console, 'debug').mockImplementation(() => {})
-  server = await startTestBackend()
+  server = await startTestServer()
   fake = await startFakeBackend((request) => answer(request))
 })
 afterAll(async () => {
@@ -52,7 +49,7 @@ afterAll(async () => {
 async function signedInByCode(): Promise<{ pb: PocketBase; repository: AuthRepository; phone: string }> {
   const pb = clientFor(server.url)
   const repository = new AuthRepository(pb)
-  const phone = freshPhone()
+  const phone = server.world.freshPhone()
   await repository.sendOtp(phone)
   await repository.verifyOtp(server.lastCode(phone), phone)
   return { pb, repository, phone }
@@ -62,7 +59,7 @@ describe('against our server', () => {
   it('a code sign-in saves the session; the account needs a password and a role', async () => {
     const pb = clientFor(server.url)
     const repository = new AuthRepository(pb)
-    const phone = freshPhone()
+    const phone = server.world.freshPhone()
     expect(await repository.sendOtp(phone)).toEqual({ expiresIn: 120, resendIn: 60, sent: true })
     await repository.verifyOtp(server.lastCode(phone), phone)
     expect(repository.isAuthenticated).toBe(true)
@@ -74,7 +71,7 @@ describe('against our server', () => {
   it('a wrong code is a ValidationException with the server’s text, and saves nothing', async () => {
     const pb = clientFor(server.url)
     const repository = new AuthRepository(pb)
-    const phone = freshPhone()
+    const phone = server.world.freshPhone()
     await repository.sendOtp(phone)
     const wrong = server.lastCode(phone) === '000000' ? '111111' : '000000'
     const failure = await repository.verifyOtp(wrong, phone).catch((e: unknown) => e)

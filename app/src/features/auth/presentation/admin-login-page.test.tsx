@@ -2,10 +2,8 @@
 import { act, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { hashPassword } from '../../../../../server/src/auth/passwords'
-import { freshPhone } from '../../../../test/support/auth-harness'
 import { busyButton, signInPageSuite, type SignInHarness } from '../../../../test/support/sign-in-harness'
-import { startTestBackend, testAdminPassword, type TestBackend } from '../../../../test/support/test-backend'
+import { startTestServer, testAdminPassword, type TestServer } from '../../../../test/support/test-backend'
 import { AuthControllerState, AuthStep } from '../application/auth-controller-state'
 import { _syntheticEmail } from '../data/auth-repository'
 
@@ -80,30 +78,23 @@ describe('AdminLoginPage', () => {
 })
 
 describe('against the server', () => {
-  let server: TestBackend
+  let server: TestServer
   beforeAll(async () => {
-    server = await startTestBackend()
+    server = await startTestServer()
   })
   afterAll(() => server.close())
 
   it('the admin lands on the dashboard', async () => {
     await open(server.url, null)
-    await userEvent.type(emailField(), server.ctx.settings.adminEmail)
+    await userEvent.type(emailField(), server.ctx.config.adminEmail)
     await userEvent.type(passwordField(), `${testAdminPassword}{Enter}`)
     await waitFor(() => expect(h!.at()).toBe('/admin/dashboard'), { timeout: 5000 })
   })
 
   it("a customer's correct credentials are refused and nobody stays signed in", async () => {
-    const phone = freshPhone()
-    server.ctx.records.insert('users', {
-      phone,
-      email: _syntheticEmail(phone),
-      role: 'customer',
-      passwordHash: await hashPassword('customer-pass-1'),
-      passwordSet: true,
-    })
+    const customer = await server.world.user('customer', { password: 'customer-pass-1' })
     const { services } = await open(server.url, null)
-    await userEvent.type(emailField(), _syntheticEmail(phone))
+    await userEvent.type(emailField(), _syntheticEmail(customer.phone))
     await userEvent.type(passwordField(), 'customer-pass-1{Enter}')
     await waitFor(() => expect(passwordField()).toHaveAccessibleDescription('دسترسی غیرمجاز است.'), {
       timeout: 5000,

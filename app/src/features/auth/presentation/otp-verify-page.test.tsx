@@ -2,9 +2,8 @@
 import { act, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { freshPhone } from '../../../../test/support/auth-harness'
 import { busyButton, signInPageSuite, type SignInHarness } from '../../../../test/support/sign-in-harness'
-import { startTestBackend, type TestBackend } from '../../../../test/support/test-backend'
+import { startTestServer, type TestServer } from '../../../../test/support/test-backend'
 import { AuthControllerState, AuthStep } from '../application/auth-controller-state'
 import { mmss, secondsUntil } from '../domain/otp-countdown'
 
@@ -187,14 +186,14 @@ describe('reading the code from the SMS', () => {
 })
 
 describe('against the server', () => {
-  let server: TestBackend
+  let server: TestServer
   beforeAll(async () => {
-    server = await startTestBackend()
+    server = await startTestServer()
   })
   afterAll(() => server.close())
 
   it('a wrong code shows the server’s message and empties the boxes; the right one moves on', async () => {
-    const number = freshPhone()
+    const number = server.world.freshPhone()
     h = page.render(server.url, { initialEntries: ['/login'] })
     await userEvent.type(await screen.findByLabelText('شماره موبایل'), `0${number.slice(3)}{Enter}`)
     await screen.findByTestId('otp-page', undefined, { timeout: 5000 })

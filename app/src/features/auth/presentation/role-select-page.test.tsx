@@ -2,9 +2,8 @@
 import { act, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { freshPhone } from '../../../../test/support/auth-harness'
 import { busyButton, signInPageSuite, type SignInHarness } from '../../../../test/support/sign-in-harness'
-import { startTestBackend, type TestBackend } from '../../../../test/support/test-backend'
+import { startTestServer, type TestServer } from '../../../../test/support/test-backend'
 import { UserRole } from '../../../core/enums/user-role'
 import { NotFoundException } from '../../../core/errors/app-exception'
 import { ReferralRepository } from '../../referral/data/referral-repository'
@@ -95,39 +94,30 @@ describe('RoleSelectPage', () => {
 })
 
 describe('against the server', () => {
-  let server: TestBackend
+  let server: TestServer
   beforeAll(async () => {
-    server = await startTestBackend()
+    server = await startTestServer()
   })
   afterAll(() => server.close())
 
   /** A new account that has dealt with its password and has no role yet, signed in. */
   async function openAsNewAccount() {
-    const phone = freshPhone()
-    const user = server.ctx.records.insert('users', {
-      phone,
-      email: `${phone.slice(1)}@phone.velmora.local`,
-      role: '',
-      passwordSkipped: true,
-    })
-    const { token, record } = await server.ctx.auth.authAnswer(user.id)
-    h = page.render(server.url, { initialEntries: ['/splash'], stored: { token, model: record } })
+    const user = await server.world.user('', { passwordSkipped: true })
+    h = page.render(server.url, { initialEntries: ['/splash'], stored: await server.session(user.id) })
     await screen.findByTestId('role-select-page', undefined, { timeout: 5000 })
     return user.id
   }
 
   it("saves the role, then the friend's code: the friend is recorded and a welcome code made", async () => {
-    const friend = server.ctx.records.insert('users', { phone: freshPhone(), role: 'customer' })
+    const { record: friend } = await server.world.user('customer')
     const userId = await openAsNewAccount()
     await userEvent.click(customerCard())
     await userEvent.type(codeField(), ` ${String(friend.referralCode).toLowerCase()} `)
     await userEvent.click(continueButton())
     await waitFor(() => expect(server.ctx.auth.account(userId)?.referredBy).toBe(friend.id))
     expect(server.ctx.auth.account(userId)?.role).toBe('customer')
-    const codes = server.ctx.db
-      .prepare(`SELECT "source", "percentOff" FROM "discount_codes" WHERE "ownerId" = ?`)
-      .all(userId)
-    expect(codes).toEqual([{ source: 'referral_welcome', percentOff: 15 }])
+    const codes = server.ctx.records.find('discount_codes', 'ownerId = {:userId}', { userId })
+    expect(codes).toEqual([expect.objectContaining({ source: 'referral_welcome', percentOff: 15 })])
     await waitFor(() => expect(h!.at()).toBe('/customer/profile-setup'))
   })
 

@@ -2,14 +2,13 @@
 import { act, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { describe, expect, it } from 'vitest'
-import { freshPhone } from '../../../../test/support/auth-harness'
 import {
   busyButton,
   signInPageSuite,
   type SignInHarness,
   type SignInHarnessOptions,
 } from '../../../../test/support/sign-in-harness'
-import { startTestBackend, type TestBackend } from '../../../../test/support/test-backend'
+import { startTestServer, type TestServer } from '../../../../test/support/test-backend'
 import { ValidationException } from '../../../core/errors/app-exception'
 import { UserRole } from '../../../core/enums/user-role'
 import { AuthControllerState, AuthStep } from '../application/auth-controller-state'
@@ -85,18 +84,11 @@ describe('showSetPasswordDialog', () => {
   })
 
   it('against the server: the password is set, the session renewed, the dialog closes with the snack bar', async () => {
-    const server: TestBackend = await startTestBackend()
+    const server: TestServer = await startTestServer()
     try {
-      const phone = freshPhone()
-      const user = server.ctx.records.insert('users', {
-        phone,
-        email: `${phone.slice(1)}@x.local`,
-        role: 'customer',
-      })
-      const stored = await server.ctx.auth.authAnswer(user.id)
-      const { dialog, closed, harness } = await openDialog(server.url, {
-        stored: { token: stored.token, model: stored.record },
-      })
+      const user = await server.world.user('customer')
+      const stored = await server.session(user.id)
+      const { dialog, closed, harness } = await openDialog(server.url, { stored })
       await waitFor(() => expect(harness.controller.getState().step).toBe(AuthStep.needsPassword))
       await fill(dialog, 'Garage2024')
       await userEvent.click(within(dialog).getByRole('button', { name: 'ذخیره' }))

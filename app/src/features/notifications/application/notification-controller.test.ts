@@ -2,9 +2,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { RecordModel } from 'pocketbase'
 import type { NotificationType } from '../../../../../server/src/domain/notification-prefs'
-import { serverAccount, sessionOf } from '../../../../test/support/auth-harness'
 import { signedInServices, type SignedInServices } from '../../../../test/support/signed-in-services'
-import { startTestBackend, type TestBackend } from '../../../../test/support/test-backend'
+import { startTestServer, type TestServer } from '../../../../test/support/test-backend'
 import { NetworkException } from '../../../core/errors/app-exception'
 import { createValueStream } from '../../../core/providers/value-stream'
 import { createMemoryPreferences, type Preferences } from '../../../platform/preferences'
@@ -19,9 +18,9 @@ import {
 } from './notification-controller'
 import { unreadNotificationCountProvider } from './unread-notification-count-provider'
 
-let server: TestBackend
+let server: TestServer
 beforeAll(async () => {
-  server = await startTestBackend()
+  server = await startTestServer()
 })
 afterAll(() => server.close())
 
@@ -72,8 +71,8 @@ async function feedOpen(signed: SignedInServices) {
 
 describe('the list and its live feed against the server', () => {
   it('loads the newest first, then follows creates, updates and deletes, and counts the unread', async () => {
-    const user = await serverAccount(server, { role: 'customer' })
-    const other = await serverAccount(server, { role: 'customer' })
+    const user = await server.world.user('customer')
+    const other = await server.world.user('customer')
     notify(user.id, 'اول')
     notify(user.id, 'دوم')
     const signed = await signedIn(user.id)
@@ -101,7 +100,7 @@ describe('the list and its live feed against the server', () => {
   })
 
   it('shows the newest 100, while marking all read and deleting all reach every one of them', async () => {
-    const user = await serverAccount(server, { role: 'customer' })
+    const user = await server.world.user('customer')
     server.ctx.transaction(() => {
       for (let i = 0; i < 130; i++) notify(user.id, `n${i}`)
     })
@@ -126,24 +125,20 @@ describe('the list and its live feed against the server', () => {
     })
 
     await controller.markAllAsRead()
-    const unread = server.ctx.db
-      .prepare(`SELECT COUNT(*) AS n FROM notifications WHERE userId = ? AND isRead = 0`)
-      .get(user.id)
-    expect(unread).toEqual({ n: 0 })
+    const unread = server.ctx.records.count('notifications', 'userId = {:id} && isRead = false', {
+      id: user.id,
+    })
+    expect(unread).toBe(0)
     expect(unreadNotificationCountProvider(controller.getState())).toBe(0)
 
     await controller.deleteAll()
-    expect(
-      server.ctx.db.prepare(`SELECT COUNT(*) AS n FROM notifications WHERE userId = ?`).get(user.id),
-    ).toEqual({
-      n: 0,
-    })
+    expect(server.ctx.records.count('notifications', 'userId = {:id}', { id: user.id })).toBe(0)
     expect(titles(controller.getState())).toEqual([])
     expect(most).toBe(6)
   })
 
   it('a failed mark-all reads the list again and reports the failure', async () => {
-    const user = await serverAccount(server, { role: 'customer' })
+    const user = await server.world.user('customer')
     const kept = notify(user.id, 'یک')
     notify(user.id, 'دو')
     const signed = await signedIn(user.id)
@@ -166,7 +161,7 @@ describe('the list and its live feed against the server', () => {
   })
 
   it('single actions change the list at once and the server after', async () => {
-    const user = await serverAccount(server, { role: 'customer' })
+    const user = await server.world.user('customer')
     const a = notify(user.id, 'الف')
     const b = notify(user.id, 'ب')
     const signed = await signedIn(user.id)
@@ -183,8 +178,8 @@ describe('the list and its live feed against the server', () => {
   })
 
   it('follows the signed-in user: signed out an empty list and no feed, then the next user’s own', async () => {
-    const first = await serverAccount(server, { role: 'customer' })
-    const second = await serverAccount(server, { role: 'specialist' })
+    const first = await server.world.user('customer')
+    const second = await server.world.user('specialist')
     notify(first.id, 'برای اولی')
     notify(second.id, 'برای دومی')
     const signed = await signedIn(first.id)
@@ -200,14 +195,14 @@ describe('the list and its live feed against the server', () => {
     expect(markAll).not.toHaveBeenCalled()
     markAll.mockRestore()
 
-    const session = await sessionOf(server, second.id)
+    const session = await server.session(second.id)
     signed.services.pb.authStore.save(session.token, session.model as never)
     await until(controller, (s) => titles(s)[0] === 'برای دومی')
     expect(titles(controller.getState())).toEqual(['برای دومی'])
   })
 
   it('a failed first load is an error with nothing counted; a refresh loads it', async () => {
-    const user = await serverAccount(server, { role: 'customer' })
+    const user = await server.world.user('customer')
     notify(user.id, 'سلام')
     const signed = await signedIn(user.id)
     const pb = signed.services.pb

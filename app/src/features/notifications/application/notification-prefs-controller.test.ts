@@ -1,9 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { notificationPrefsOf } from '../../../../../server/src/domain/notification-prefs'
-import { serverAccount, sessionOf } from '../../../../test/support/auth-harness'
 import { signedInServices } from '../../../../test/support/signed-in-services'
-import { startTestBackend, type TestBackend } from '../../../../test/support/test-backend'
+import { startTestServer, type TestServer } from '../../../../test/support/test-backend'
 import { NotificationType } from '../../../core/enums/notification-type'
 import { NetworkException, ServerException } from '../../../core/errors/app-exception'
 import { createValueStream } from '../../../core/providers/value-stream'
@@ -20,9 +18,9 @@ const T = NotificationType
 const off = (sound = true) => NotificationPref.create(false, sound)
 const pushOf = (c: NotificationPrefsController, type: NotificationType) => c.getState().prefs.of(type).push
 
-let server: TestBackend
+let server: TestServer
 beforeAll(async () => {
-  server = await startTestBackend()
+  server = await startTestServer()
 })
 afterAll(() => server.close())
 
@@ -47,7 +45,7 @@ async function signedIn(
 
 describe('against the server', () => {
   it('with no copy and no connection every type is on, with the defaults’ sounds, and the push service follows', async () => {
-    const user = await serverAccount(server, { role: 'customer' })
+    const user = await server.world.user('customer')
     const { controller, push } = await signedIn(user.id, createMemoryPreferences(), 'http://127.0.0.1:9')
     await new Promise((resolve) => setTimeout(resolve, 50))
     expect(controller.getState().prefs.equals(NotificationPrefs.defaults)).toBe(true)
@@ -55,7 +53,7 @@ describe('against the server', () => {
   })
 
   it('starts from the device’s copy, then takes the server’s and keeps a copy of it', async () => {
-    const user = await serverAccount(server, { role: 'customer' })
+    const user = await server.world.user('customer')
     await (await signedIn(user.id)).controller.update(T.chat, off(false))
     open.splice(0).forEach((o) => o.dispose())
 
@@ -84,23 +82,23 @@ describe('against the server', () => {
   })
 
   it('saves one type at a time as a whole set, and resetting sends the whole default set', async () => {
-    const user = await serverAccount(server, { role: 'customer' })
+    const user = await server.world.user('customer')
     const { controller } = await signedIn(user.id)
     await controller.update(T.promo, NotificationPref.create(true, true))
     await controller.update(T.emergencyUpdate, off())
-    expect(notificationPrefsOf(server.ctx, user.id)).toMatchObject({
+    expect(server.ctx.domain.notificationPrefs.of(user.id)).toMatchObject({
       promo: { push: true, sound: true },
       emergency_update: { push: false, sound: true },
     })
     await controller.resetToDefaults()
     expect(controller.getState().prefs.equals(NotificationPrefs.defaults)).toBe(true)
-    expect(notificationPrefsOf(server.ctx, user.id)).toEqual(
+    expect(server.ctx.domain.notificationPrefs.of(user.id)).toEqual(
       Object.fromEntries(NotificationType.values.map((t) => [t.value, NotificationPrefs.defaults.of(t)])),
     )
   })
 
   it('offline, a change shows at once, then goes back and fails with the reason', async () => {
-    const user = await serverAccount(server, { role: 'customer' })
+    const user = await server.world.user('customer')
     const preferences = createMemoryPreferences()
     const { controller, push } = await signedIn(user.id, preferences, 'http://127.0.0.1:9')
     const saving = controller.update(T.promo, off(false))
@@ -115,8 +113,8 @@ describe('against the server', () => {
   })
 
   it('another user on the same phone gets their own copy, never the previous one’s', async () => {
-    const first = await serverAccount(server, { role: 'customer' })
-    const second = await serverAccount(server, { role: 'customer' })
+    const first = await server.world.user('customer')
+    const second = await server.world.user('customer')
     const preferences = createMemoryPreferences({
       [notificationPrefsCacheKey(second.id)]: JSON.stringify(
         NotificationPrefs.defaults.withPref(T.reminder, off()).toJson(),
@@ -131,7 +129,7 @@ describe('against the server', () => {
 
     const seen: [boolean, boolean][] = []
     controller.subscribe(({ prefs }) => seen.push([prefs.of(T.chat).push, prefs.of(T.reminder).push]))
-    const session = await sessionOf(server, second.id)
+    const session = await server.session(second.id)
     services.pb.authStore.save(session.token, session.model as never)
     // first the device's copy of the second user, then what the server holds for them
     await vi.waitFor(() =>

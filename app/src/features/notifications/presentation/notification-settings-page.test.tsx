@@ -2,10 +2,8 @@
 import { screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { notificationPrefsOf } from '../../../../../server/src/domain/notification-prefs'
-import { serverAccount } from '../../../../test/support/auth-harness'
 import { renderSignedInPage, type PageHarness } from '../../../../test/support/notification-pages'
-import { startTestBackend, type TestBackend } from '../../../../test/support/test-backend'
+import { startTestServer, type TestServer } from '../../../../test/support/test-backend'
 import { NotificationType } from '../../../core/enums/notification-type'
 import { UserRole } from '../../../core/enums/user-role'
 import { createMemoryPreferences, type Preferences } from '../../../platform/preferences'
@@ -16,10 +14,10 @@ import {
   settingsIntro,
 } from './notification-settings-page'
 
-let server: TestBackend
+let server: TestServer
 let page: PageHarness | null = null
 beforeAll(async () => {
-  server = await startTestBackend()
+  server = await startTestServer()
 })
 afterAll(() => server.close())
 beforeEach(() => {
@@ -32,7 +30,7 @@ afterEach(() => {
 })
 
 async function open(options: { userId?: string; preferences?: Preferences; url?: string } = {}) {
-  const userId = options.userId ?? (await serverAccount(server, { role: 'customer' })).id
+  const userId = options.userId ?? (await server.world.user('customer')).id
   page = await renderSignedInPage(server, userId, UserRole.customer, <NotificationSettingsPage />, options)
   return { userId, page }
 }
@@ -75,20 +73,20 @@ describe('NotificationSettingsPage', () => {
     expect(chip('promo', 'با صدا')).toHaveAttribute('aria-pressed', 'true')
     expect(changedNote('promo')).toBeVisible()
     await waitFor(() =>
-      expect(notificationPrefsOf(server.ctx, userId).promo).toEqual({ push: true, sound: true }),
+      expect(server.ctx.domain.notificationPrefs.of(userId).promo).toEqual({ push: true, sound: true }),
     )
 
     await userEvent.click(pushSwitch('chat'))
     // without push: no sound chips, no preview
     expect(within(card('chat')).queryByRole('button', { name: 'بی‌صدا' })).toBeNull()
     expect(within(card('chat')).queryByRole('button', { name: 'پخش نمونه' })).toBeNull()
-    await waitFor(() => expect(notificationPrefsOf(server.ctx, userId).chat.push).toBe(false))
+    await waitFor(() => expect(server.ctx.domain.notificationPrefs.of(userId).chat.push).toBe(false))
 
     await userEvent.click(screen.getByRole('button', { name: 'پیش‌فرض' }))
     expect(await screen.findByText(resetDoneMessage)).toBeVisible()
     expect(changedNote('promo')).toBeNull()
     expect(pushSwitch('chat')).toBeChecked()
-    expect(notificationPrefsOf(server.ctx, userId).promo).toEqual({ push: true, sound: false })
+    expect(server.ctx.domain.notificationPrefs.of(userId).promo).toEqual({ push: true, sound: false })
   })
 
   it('asks before turning emergencies off, never when turning them on or other types off', async () => {
@@ -103,7 +101,9 @@ describe('NotificationSettingsPage', () => {
     dialog = await screen.findByRole('dialog')
     await userEvent.click(within(dialog).getByRole('button', { name: 'خاموش کن' }))
     await waitFor(() => expect(pushSwitch('emergency_update')).not.toBeChecked())
-    await waitFor(() => expect(notificationPrefsOf(server.ctx, userId).emergency_update.push).toBe(false))
+    await waitFor(() =>
+      expect(server.ctx.domain.notificationPrefs.of(userId).emergency_update.push).toBe(false),
+    )
 
     await userEvent.click(pushSwitch('emergency_update'))
     await userEvent.click(pushSwitch('system'))
@@ -134,7 +134,7 @@ describe('NotificationSettingsPage', () => {
     const preferences = createMemoryPreferences()
     const { userId } = await open({ preferences })
     await userEvent.click(chip('reminder', 'بی‌صدا'))
-    await waitFor(() => expect(notificationPrefsOf(server.ctx, userId).reminder.sound).toBe(false))
+    await waitFor(() => expect(server.ctx.domain.notificationPrefs.of(userId).reminder.sound).toBe(false))
     page!.unmount()
 
     // offline the device's copy shows it

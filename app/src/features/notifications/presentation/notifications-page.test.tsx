@@ -2,16 +2,15 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { serverAccount } from '../../../../test/support/auth-harness'
 import { renderSignedInPage, type PageHarness } from '../../../../test/support/notification-pages'
-import { startTestBackend, type TestBackend } from '../../../../test/support/test-backend'
+import { startTestServer, type TestServer } from '../../../../test/support/test-backend'
 import { UserRole } from '../../../core/enums/user-role'
 import { emptyNotificationsMessage, NotificationsPage } from './notifications-page'
 
-let server: TestBackend
+let server: TestServer
 let page: PageHarness | null = null
 beforeAll(async () => {
-  server = await startTestBackend()
+  server = await startTestServer()
 })
 afterAll(() => server.close())
 beforeEach(() => {
@@ -24,7 +23,7 @@ afterEach(() => {
 })
 
 async function open(role: UserRole = UserRole.customer) {
-  const user = await serverAccount(server, { role: role.value })
+  const user = await server.world.user(role.value)
   const render = async () => {
     page = await renderSignedInPage(server, user.id, role, <NotificationsPage />)
     return page
@@ -35,9 +34,9 @@ async function open(role: UserRole = UserRole.customer) {
 const tiles = () => screen.queryAllByTestId('notification-tile')
 const tileTitles = () => tiles().map((t) => within(t).getByRole('heading').textContent)
 const stored = (userId: string) =>
-  server.ctx.db
-    .prepare(`SELECT title, isRead FROM notifications WHERE userId = ? ORDER BY created`)
-    .all(userId)
+  server.ctx.records
+    .find('notifications', 'userId = {:userId}', { userId }, { sort: 'created' })
+    .map(({ title, isRead }) => ({ title, isRead }))
 
 describe('NotificationsPage', () => {
   it('shows the list newest first with live arrivals on top; the actions follow the list', async () => {
@@ -58,9 +57,7 @@ describe('NotificationsPage', () => {
     await userEvent.click(screen.getByRole('button', { name: 'خواندن همه' }))
     await waitFor(() => expect(screen.queryByRole('button', { name: 'خواندن همه' })).toBeNull())
     expect(screen.queryAllByTestId('unread-dot')).toEqual([])
-    await waitFor(() =>
-      expect(stored(user.id).every((r) => (r as { isRead: number }).isRead === 1)).toBe(true),
-    )
+    await waitFor(() => expect(stored(user.id).every((r) => r.isRead === true)).toBe(true))
 
     await userEvent.click(screen.getByRole('button', { name: 'تنظیمات اعلان' }))
     expect(h.pushed).toEqual(['/notifications/settings'])
@@ -132,7 +129,7 @@ describe('NotificationsPage', () => {
     await waitFor(() => expect(tiles()).toHaveLength(2))
     await userEvent.click(within(tiles()[0]!).getByRole('button', { name: 'حذف' }))
     expect(tileTitles()).toEqual(['هدیه'])
-    await waitFor(() => expect(stored(user.id)).toEqual([{ title: 'هدیه', isRead: 0 }]))
+    await waitFor(() => expect(stored(user.id)).toEqual([{ title: 'هدیه', isRead: false }]))
   })
 
   it('a row swiped away against the reading direction is deleted; a short swipe springs back', async () => {

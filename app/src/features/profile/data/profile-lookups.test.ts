@@ -2,8 +2,7 @@
 import PocketBase, { type RecordModel } from 'pocketbase'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { listPage, startFakeBackend, type FakeAnswer, type FakeBackend } from '../../../../test/fake-backend'
-import { freshPhone } from '../../../../test/support/auth-harness'
-import { startTestBackend, type TestBackend } from '../../../../test/support/test-backend'
+import { startTestServer, type TestServer } from '../../../../test/support/test-backend'
 import { VerificationStatus } from '../../../core/enums/verification-status'
 import { NetworkException, ServerException } from '../../../core/errors/app-exception'
 import { createBackendClient } from '../../../core/providers/backend-client'
@@ -70,32 +69,30 @@ describe('reading a customer profile', () => {
 })
 
 describe('the lookups against our server', () => {
-  let server: TestBackend
+  let server: TestServer
   beforeAll(async () => {
-    server = await startTestBackend()
+    server = await startTestServer()
   })
   afterAll(() => server.close())
 
-  async function signedIn(role: string) {
-    const user = server.ctx.records.insert('users', { phone: freshPhone(), role, passwordSet: true })
-    const { token, record } = await server.ctx.auth.authAnswer(String(user.id))
-    const pb = createBackendClient(server.url, new PersistedAuthStore(JSON.stringify({ token, model: record }), noPersistence))
-    return { pb, id: String(user.id) }
+  async function signedIn(role: 'customer' | 'specialist') {
+    const user = await server.world.user(role, { passwordSet: true })
+    const pb = createBackendClient(server.url, new PersistedAuthStore(JSON.stringify(await server.session(user.id)), noPersistence))
+    return { pb, id: user.id, user }
   }
 
   it('finds the signed-in customer’s own profile, and none before it is made', async () => {
-    const { pb, id } = await signedIn('customer')
+    const { pb, id, user } = await signedIn('customer')
     const repository = new CustomerProfileRepository(pb)
     expect(await repository.fetchByUserId(id)).toBeNull()
-    server.ctx.records.insert('customer_profiles', { userId: id, fullName: 'نگار', city: 'شیراز' })
+    server.world.records.customerProfile(user, { fullName: 'نگار', city: 'شیراز' })
     expect(await repository.fetchByUserId(id)).toMatchObject({ userId: id, fullName: 'نگار', city: 'شیراز', avatarUrl: null })
   })
 
   it('finds the specialist’s own profile; another user’s filter finds nothing it may not see', async () => {
     const owner = await signedIn('specialist')
     const other = await signedIn('customer')
-    server.ctx.records.insert('specialist_profiles', {
-      userId: owner.id,
+    server.world.records.specialistProfile(owner.user, {
       fullName: 'رضا',
       businessName: 'تعمیرگاه',
       categoryIds: ['engine'],

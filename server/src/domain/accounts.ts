@@ -1,0 +1,42 @@
+import type { ServerContext } from '../context'
+import { newTokenKey } from '../auth/token-key'
+import { ownerFieldOf } from '../records/collection'
+
+/** The signed-in user's own account. */
+export class Accounts {
+  constructor(private readonly ctx: ServerContext) {}
+
+  /**
+   * Deletes the account's personal data (every collection that names its
+   * owner in `personalData`) and anonymises the account itself: the row stays
+   * (other users' records may still point at it), but it loses its phone,
+   * e-mail, name and password, and every session ends. The phone can then
+   * sign up anew as a new account.
+   */
+  delete(userId: string): void {
+    const { ctx } = this
+    ctx.transaction(() => {
+      for (const collection of ctx.registry.all()) {
+        const owner = ownerFieldOf(collection)
+        if (!owner) continue
+        for (const record of ctx.records.find(collection.name, `${owner} = {:userId}`, { userId })) {
+          ctx.records.remove(collection.name, record.id)
+        }
+      }
+      ctx.records.patch('users', userId, {
+        phone: '',
+        email: '',
+        name: '',
+        city: '',
+        passwordHash: '',
+        passwordSet: false,
+        passwordSkipped: false,
+        referralCode: '',
+        agentCode: '',
+        lastLoginIp: '',
+        deletedAt: ctx.clock.nowText(),
+        tokenKey: newTokenKey(),
+      })
+    })
+  }
+}

@@ -1,0 +1,9 @@
+import type { ScheduledJob } from './scheduler'
+
+/**
+ * Every scheduled job of the server, registered at start. A job is
+ * `{ name, timing: { every } | { dailyAt: 'HH:MM' (Tehran) }, run(ctx) }` and
+ * finds by `ctx.clock` what has fallen due; a new kind of scheduled work is
+ * one entry here, its logic in the domain service it belongs to.
+ */
+export const scheduledJobs: readonly ScheduledJob[] = []

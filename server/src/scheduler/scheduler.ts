@@ -1,0 +1,109 @@
+import type { Clock } from '../clock'
+import type { ServerContext } from '../context'
+import type { Logger } from '../logger'
+
+const minuteMs = 60_000
+const dayMs = 24 * 60 * minuteMs
+/** Iran keeps UTC+03:30 all year. */
+const tehranOffsetMs = 3.5 * 60 * minuteMs
+
+/** When a job runs: every so often from the start, or once a day at a Tehran wall-clock time. */
+export type JobTiming = { every: number } | { dailyAt: string }
+
+/**
+ * Scheduled work: escrow release, automatic completion, mileage, reminders and
+ * the like. A job looks for what has fallen due by `ctx.clock` and handles it,
+ * so a run that was missed (the server was down) catches up at the next one.
+ */
+export interface ScheduledJob {
+  /** A short English name for the log. */
+  name: string
+  timing: JobTiming
+  run(ctx: ServerContext): void | Promise<void>
+}
+
+/** "HH:MM" as minutes after midnight; throws on anything else. */
+export function parseTimeOfDay(text: string): number {
+  const m = /^([01]\d|2[0-3]):([0-5]\d)$/.exec(text)
+  if (!m) throw new Error(`invalid time of day "${text}" (HH:MM)`)
+  return Number(m[1]) * 60 + Number(m[2])
+}
+
+/** The first moment after `now` at which a job with this timing runs. */
+export function nextRun(timing: JobTiming, now: number): number {
+  if ('every' in timing) return now + timing.every
+  const offset = parseTimeOfDay(timing.dailyAt) * minuteMs
+  const local = now + tehranOffsetMs
+  let next = local - (local % dayMs) + offset
+  if (next <= local) next += dayMs
+  return next - tehranOffsetMs
+}
+
+/**
+ * Runs registered jobs on the server's clock. A job never overlaps itself: a
+ * run that is still going when the next falls due makes that one wait for the
+ * following turn. A failing run is logged and the job keeps its schedule.
+ */
+export class Scheduler {
+  private readonly jobs: { job: ScheduledJob; cancel: () => void; running: boolean }[] = []
+  private stopped = false
+
+  constructor(
+    private readonly ctx: ServerContext,
+    private readonly clock: Clock,
+    private readonly log: Logger,
+  ) {}
+
+  register(job: ScheduledJob): void {
+    if ('every' in job.timing && !(job.timing.every >= 1000)) {
+      throw new Error(`job ${job.name}: runs at most once a second`)
+    }
+    if (this.jobs.some((j) => j.job.name === job.name)) throw new Error(`job ${job.name} registered twice`)
+    const entry = { job, cancel: () => {}, running: false }
+    this.jobs.push(entry)
+    this.arm(entry)
+  }
+
+  /** Runs one job now, outside its schedule (tests, admin actions); resolves when it is done. */
+  async runNow(name: string): Promise<void> {
+    const entry = this.jobs.find((j) => j.job.name === name)
+    if (!entry) throw new Error(`no job ${name}`)
+    await this.runOnce(entry)
+  }
+
+  get names(): string[] {
+    return this.jobs.map((j) => j.job.name)
+  }
+
+  stop(): void {
+    this.stopped = true
+    for (const entry of this.jobs) entry.cancel()
+  }
+
+  private arm(entry: (typeof this.jobs)[number]): void {
+    if (this.stopped) return
+    const now = this.clock.now()
+    entry.cancel = this.clock.after(nextRun(entry.job.timing, now) - now, () => {
+      this.arm(entry)
+      void this.runOnce(entry)
+    })
+  }
+
+  /** A synchronous job is done when it returns; an asynchronous one holds its turn until it settles. */
+  private runOnce(entry: (typeof this.jobs)[number]): Promise<void> {
+    if (entry.running) return Promise.resolve()
+    const failed = (error: unknown) => this.log.error(`scheduled job ${entry.job.name} failed`, error)
+    let result: void | Promise<void>
+    try {
+      result = entry.job.run(this.ctx)
+    } catch (error) {
+      failed(error)
+      return Promise.resolve()
+    }
+    if (!(result instanceof Promise)) return Promise.resolve()
+    entry.running = true
+    return result.catch(failed).finally(() => {
+      entry.running = false
+    })
+  }
+}

@@ -1,0 +1,226 @@
+import { syntheticEmail } from '../auth/phone-accounts'
+import type { ServerContext } from '../context'
+import type { RecordData } from '../records/collection'
+import type { userRoles } from '../records/collections/users'
+import type { StaffRole } from '../domain/workshops'
+
+export type WorldRole = (typeof userRoles)[number]
+
+/** Fields of a `users` record, and the few conveniences the factories understand. */
+export interface AccountFields {
+  /** A phone no account has is made up when none is given ("+98939…"). */
+  phone?: string
+  /** The phone's synthetic e-mail by default. */
+  email?: string
+  name?: string
+  city?: string
+  /** A scrypt hash ("" or none: no password, as after a first code sign-in). */
+  passwordHash?: string
+  [field: string]: unknown
+}
+
+/** An account the world made. */
+export interface WorldAccount {
+  id: string
+  phone: string
+  email: string
+  record: RecordData
+}
+
+export interface WorldCustomer extends WorldAccount {
+  profile: RecordData
+}
+
+export interface WorldSpecialist extends WorldAccount {
+  profile: RecordData
+  /** The workshop's address, which the profile points at. */
+  address: RecordData
+}
+
+export interface CustomerOptions extends AccountFields {
+  /** The profile's name; the account's name by default. */
+  fullName?: string
+}
+
+export interface SpecialistOptions extends AccountFields {
+  businessName?: string
+  /** Service category slugs. */
+  categories?: readonly string[]
+  phonePublic?: string
+  address?: { label?: string; fullAddress?: string; city?: string; lat?: number; lng?: number }
+  verificationStatus?: 'pending' | 'approved' | 'rejected'
+  /** Any other profile field. */
+  profile?: Record<string, unknown>
+}
+
+let phoneCounter = 0
+let codeCounter = 0
+
+/**
+ * The records of the system's people and things, made the way the app's own
+ * sign-up leaves them: the demo seed, server tests, app tests and browser
+ * journeys all make them here. Each factory writes through the record store
+ * (validated, hooked, broadcast) inside the caller's transaction, and fills
+ * what the caller leaves out. A new collection adds its factory here.
+ */
+export class World {
+  constructor(private readonly ctx: ServerContext) {}
+
+  /** A phone number no account has. */
+  freshPhone(): string {
+    for (;;) {
+      const phone = `+98939${String(1_000_000 + (++phoneCounter % 9_000_000)).slice(-7)}`
+      if (!this.ctx.auth.accountByPhone(phone)) return phone
+    }
+  }
+
+  /** An account of any role with nothing around it (a new sign-up that chose a role). */
+  account(role: WorldRole, fields: AccountFields = {}): WorldAccount {
+    const { phone = this.freshPhone(), passwordHash = '', ...rest } = fields
+    const email = rest.email ?? (phone ? syntheticEmail(phone, this.ctx.config.phoneEmailDomain) : '')
+    const record = this.ctx.records.insert('users', {
+      phone,
+      role,
+      passwordHash,
+      passwordSet: passwordHash !== '',
+      ...rest,
+      email,
+    })
+    return { id: record.id, phone, email, record }
+  }
+
+  /** A customer with the profile the app's profile setup makes. */
+  customer(options: CustomerOptions = {}): WorldCustomer {
+    const { fullName, ...fields } = options
+    const name = fields.name ?? 'مشتری آزمایشی'
+    const city = fields.city ?? 'تهران'
+    return this.ctx.transaction(() => {
+      const account = this.account('customer', { ...fields, name, city })
+      return { ...account, profile: this.customerProfile(account, { fullName: fullName ?? name, city }) }
+    })
+  }
+
+  /** The profile of a customer account made without one. */
+  customerProfile(owner: WorldAccount, fields: Record<string, unknown> = {}): RecordData {
+    return this.ctx.records.insert('customer_profiles', {
+      userId: owner.id,
+      fullName: String(owner.record.name ?? ''),
+      city: String(owner.record.city ?? ''),
+      ...fields,
+    })
+  }
+
+  /** A specialist with its workshop address and a verified profile in the given trades. */
+  specialist(options: SpecialistOptions = {}): WorldSpecialist {
+    const {
+      businessName = 'تعمیرگاه آزمایشی',
+      categories = ['mechanic'],
+      phonePublic,
+      address: place = {},
+      verificationStatus = 'approved',
+      profile: profileFields = {},
+      ...fields
+    } = options
+    const name = fields.name ?? 'متخصص آزمایشی'
+    const city = fields.city ?? 'تهران'
+    return this.ctx.transaction(() => {
+      const account = this.account('specialist', { ...fields, name, city })
+      const address = this.address(account, {
+        label: 'محل کسب‌وکار',
+        fullAddress: 'تهران، خیابان ولیعصر',
+        city,
+        lat: 35.7575,
+        lng: 51.4098,
+        ...place,
+      })
+      const profile = this.specialistProfile(account, {
+        businessName,
+        phonePublic: phonePublic ?? account.phone,
+        categoryIds: [...categories],
+        addressId: address.id,
+        primaryTrade: categories[0] ?? '',
+        verificationStatus,
+        ...profileFields,
+      })
+      return { ...account, profile, address }
+    })
+  }
+
+  /** The profile of a specialist account made without one (not yet verified, no address). */
+  specialistProfile(owner: WorldAccount, fields: Record<string, unknown> = {}): RecordData {
+    return this.ctx.records.insert('specialist_profiles', {
+      userId: owner.id,
+      fullName: String(owner.record.name ?? ''),
+      serviceRadiusKm: 15,
+      workingHours: { default: '08:00 - 18:00', closedDays: '4,5' },
+      isAvailable: true,
+      ...fields,
+    })
+  }
+
+  /** An admin of the console, signing in by e-mail. */
+  admin(fields: AccountFields & { email: string }): WorldAccount {
+    return this.account('admin', { phone: '', ...fields })
+  }
+
+  /** A field agent with its code. */
+  agent(fields: AccountFields & { agentCode: string }): WorldAccount {
+    return this.account('agent', fields)
+  }
+
+  /** A staff member acting for the workshop's owner. */
+  staff(owner: WorldAccount, fields: AccountFields & { staffRole: StaffRole }): WorldAccount {
+    return this.account('staff', { ...fields, workshopOwnerId: owner.id })
+  }
+
+  /** A place the account keeps (its home, a request's address). */
+  address(owner: WorldAccount, fields: Record<string, unknown> = {}): RecordData {
+    return this.ctx.records.insert('addresses', {
+      ownerId: owner.id,
+      label: 'خانه',
+      fullAddress: 'تهران، خیابان آزادی',
+      city: 'تهران',
+      ...fields,
+    })
+  }
+
+  /**
+   * A notification as stored, read or not, without a push: for setting up
+   * what a user already has. Hand-overs notify through `ctx.domain.notifications.notify`.
+   */
+  notification(owner: WorldAccount, fields: Record<string, unknown> = {}): RecordData {
+    return this.ctx.records.insert('notifications', {
+      userId: owner.id,
+      type: 'system',
+      title: 'اطلاعیه',
+      isRead: false,
+      ...fields,
+    })
+  }
+
+  /** A service done on a vehicle, as the server writes it when a job completes. */
+  serviceHistory(fields: Record<string, unknown> = {}): RecordData {
+    return this.ctx.records.insert('vehicle_service_history', {
+      description: 'تعویض روغن',
+      performedAt: this.ctx.clock.nowText(),
+      cost: 900_000,
+      ...fields,
+    })
+  }
+
+  /** A discount code of the admins, or a personal one when `ownerId` is given. */
+  discountCode(fields: Record<string, unknown> = {}): RecordData {
+    return this.ctx.records.insert('discount_codes', {
+      code: `TEST${this.ctx.clock.now().toString(36).toUpperCase()}${++codeCounter}`,
+      percentOff: 10,
+      usageLimit: 1,
+      isActive: true,
+      ...fields,
+    })
+  }
+
+  /** A service category of the catalogue. */
+  category(fields: { slug: string; name: string; iconName?: string; isActive?: boolean }): RecordData {
+    return this.ctx.records.insert('service_categories', { iconName: fields.slug, isActive: true, ...fields })
+  }
+}
