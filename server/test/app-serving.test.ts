@@ -187,5 +187,9 @@ describe('serving the built app', () => {
     })
     expect(response.headers.get('access-control-allow-origin')).toBe('*')
     expect(response.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization')
+    const read = await fetch(`${server.url}/api/collections/service_categories/records`, {
+      headers: { Origin: 'http://elsewhere.test' },
+    })
+    expect(read.headers.get('access-control-allow-origin')).toBe('*')
   })
 })
