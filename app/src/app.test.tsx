@@ -7,7 +7,6 @@ import { VelmoraApp } from './app'
 import { NotificationType } from './core/enums/notification-type'
 import { installAppServices } from './core/providers/app-services'
 import { AppServicesProvider } from './core/providers/app-services-context'
-import { releaseAppRouter } from './core/router/app-router-provider'
 
 let server: TestServer
 beforeAll(async () => {
@@ -31,7 +30,6 @@ describe('VelmoraApp', () => {
       await vi.waitFor(() => expect(signed.push.prefs.of(NotificationType.promo).push).toBe(false))
     } finally {
       view.unmount()
-      releaseAppRouter(signed.services)
       signed.dispose()
       installAppServices(null)
       vi.restoreAllMocks()

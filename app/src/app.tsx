@@ -1,6 +1,5 @@
 import { useEffect } from 'react'
-import { useAppServices } from './core/providers/app-services-context'
-import { createNotificationTapRouter } from './core/push/notification-tap-router'
+import { useAppServices, useSessionValue } from './core/providers/app-services-context'
 import { watchPushRegistration } from './core/push/push-registration'
 import { PushService } from './core/push/push-service'
 import { AppRouterHost } from './core/router/app-router-host'
@@ -9,6 +8,9 @@ import { AppThemeProvider } from './core/theme/app-theme-provider'
 import { useThemeMode } from './core/theme/theme-mode-controller'
 import { AppSnackbarHost } from './core/widgets/app-snackbar-host'
 import { DialogHost } from './core/widgets/dialog-host'
+import { authControllerProvider } from './features/auth/auth-providers'
+import { createNotificationTapRouter } from './features/notifications/application/notification-tap-router'
+import { notificationPrefsProvider } from './features/notifications/notification-providers'
 
 /**
  * The root component: Persian and right to left with the text scale kept
@@ -21,14 +23,14 @@ import { DialogHost } from './core/widgets/dialog-host'
 export function VelmoraApp() {
   const services = useAppServices()
   const mode = useThemeMode(services.themeModeProvider)
-  const appRouter = appRouterProvider(services)
+  const appRouter = useSessionValue(appRouterProvider)
 
   useEffect(() => {
-    const taps = createNotificationTapRouter(services.authController, appRouter.navigator)
+    const taps = createNotificationTapRouter(authControllerProvider.of(services), appRouter.navigator)
     const handler = (type: string, relatedId: string) => taps.handle(type, relatedId)
     PushService.onTap = handler
     const stopRegistration = watchPushRegistration(services.pb, services.currentUserId)
-    const stopPrefs = services.notificationPrefsController.subscribe(() => {})
+    const stopPrefs = notificationPrefsProvider.of(services).subscribe(() => {})
     return () => {
       if (PushService.onTap === handler) PushService.onTap = null
       taps.dispose()

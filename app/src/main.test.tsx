@@ -3,7 +3,6 @@ import type { Root } from 'react-dom/client'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Env, pocketbaseUrlInsecureMessage, pocketbaseUrlMissingMessage } from './core/config/env'
 import { installAppServices, installedAppServices } from './core/providers/app-services'
-import { releaseAppRouter } from './core/router/app-router-provider'
 import { currentUserIdProvider } from './core/providers/session-providers'
 import { createMemoryOrientation } from './platform/orientation'
 import { createMemoryPreferences } from './platform/preferences'
@@ -40,7 +39,7 @@ beforeEach(() => {
 afterEach(() => {
   act(() => roots.splice(0).forEach((root) => root.unmount()))
   try {
-    releaseAppRouter(installedAppServices('test'))
+    installedAppServices('test').dispose()
   } catch {
     // start-up stopped before the app was built
   }

@@ -1,21 +1,16 @@
-import { render } from '@testing-library/react'
 import { createStore } from 'zustand/vanilla'
-import { AppServicesProvider } from '../../src/core/providers/app-services-context'
-import {
-  createAppServices,
-  installAppServices,
-  type AppServices,
-} from '../../src/core/providers/app-services'
+import { createAppServices, type AppServices } from '../../src/core/providers/app-services'
 import { createBackendClient } from '../../src/core/providers/backend-client'
 import { PersistedAuthStore } from '../../src/core/providers/persisted-auth-store'
 import { AppRouterHost } from '../../src/core/router/app-router-host'
-import { appRouterProvider, releaseAppRouter } from '../../src/core/router/app-router-provider'
+import { appRouterProvider, createAppRouterFor } from '../../src/core/router/app-router-provider'
 import type { AppRouter } from '../../src/core/router/app-router'
-import { AppThemeProvider } from '../../src/core/theme/app-theme-provider'
 import type { AuthController } from '../../src/features/auth/application/auth-controller'
 import { AuthControllerState } from '../../src/features/auth/application/auth-controller-state'
+import { authControllerProvider } from '../../src/features/auth/auth-providers'
 import { createMemoryPreferences } from '../../src/platform/preferences'
 import { inAnHour, tokenWithExp } from '../fake-backend'
+import { renderWithServices } from './render-with-services'
 
 export interface RouterHarness {
   services: AppServices
@@ -75,27 +70,18 @@ export function renderRouter(
     preferences: createMemoryPreferences(preferences),
   })
   const controller = createSessionStandIn(services, session)
-  Object.defineProperty(services, 'authController', { value: controller, configurable: true })
-  installAppServices(services)
-
-  const appRouter = appRouterProvider(services, { kind: 'memory', initialEntries }, startLocation)
-  const view = render(
-    <AppServicesProvider services={services}>
-      <AppThemeProvider mode="light">
-        <AppRouterHost appRouter={appRouter} />
-      </AppThemeProvider>
-    </AppServicesProvider>,
-  )
+  authControllerProvider.override(services, controller)
+  let appRouter!: AppRouter
+  const view = renderWithServices(services, () => {
+    appRouter = createAppRouterFor(services, { kind: 'memory', initialEntries }, startLocation)
+    appRouterProvider.override(services, appRouter)
+    return <AppRouterHost appRouter={appRouter} />
+  })
   return {
     services,
     appRouter,
     setSession: (state) => controller.setState(state, true),
     at: () => appRouter.router.state.location.pathname,
-    unmount() {
-      view.unmount()
-      releaseAppRouter(services)
-      services.dispose()
-      installAppServices(null)
-    },
+    unmount: () => view.unmount(),
   }
 }

@@ -1,19 +1,13 @@
-import { render, screen } from '@testing-library/react'
+import { screen } from '@testing-library/react'
 import { afterAll, afterEach, beforeAll, beforeEach, vi, type Mock } from 'vitest'
 import { createStore } from 'zustand/vanilla'
-import { AppServicesProvider } from '../../src/core/providers/app-services-context'
-import {
-  createAppServices,
-  installAppServices,
-  type AppServices,
-} from '../../src/core/providers/app-services'
+import { createAppServices, type AppServices } from '../../src/core/providers/app-services'
 import { createBackendClient } from '../../src/core/providers/backend-client'
 import { PersistedAuthStore } from '../../src/core/providers/persisted-auth-store'
 import { AppRouterHost } from '../../src/core/router/app-router-host'
-import { appRouterProvider, releaseAppRouter } from '../../src/core/router/app-router-provider'
+import { appRouterProvider, createAppRouterFor } from '../../src/core/router/app-router-provider'
 import type { AppRouter } from '../../src/core/router/app-router'
 import { solveOnSameThread } from '../../src/core/security/pow-solver'
-import { AppThemeProvider } from '../../src/core/theme/app-theme-provider'
 import { AppSnackbarHost } from '../../src/core/widgets/app-snackbar-host'
 import { DialogHost } from '../../src/core/widgets/dialog-host'
 import {
@@ -21,6 +15,7 @@ import {
   type AuthController,
 } from '../../src/features/auth/application/auth-controller'
 import { AuthControllerState, AuthStep } from '../../src/features/auth/application/auth-controller-state'
+import { biometricServiceProvider, authControllerProvider } from '../../src/features/auth/auth-providers'
 import { AuthRepository } from '../../src/features/auth/data/auth-repository'
 import {
   createMemoryBiometricPrompt,
@@ -32,6 +27,7 @@ import { createMemorySecureStore, type MemorySecureStore } from '../../src/platf
 import { createMemorySmsCodeReader, type MemorySmsCodeReader } from '../../src/platform/sms-code-reader'
 import { listPage, startFakeBackend, type FakeBackend } from '../fake-backend'
 import type { StoredSession } from './auth-harness'
+import { renderWithServices } from './render-with-services'
 
 /** The controller's actions as spies that do nothing; the test moves the state itself. */
 export type ScriptedActions = {
@@ -145,23 +141,27 @@ export function renderSignIn(url: string, options: SignInHarnessOptions): SignIn
   } else {
     controller = createAuthController({
       repository: new AuthRepository(pb, { solver: solveOnSameThread }),
-      biometric: services.biometricService,
+      biometric: biometricServiceProvider.of(services),
       client: pb,
       push: { unregister: async () => {} },
     })
   }
-  Object.defineProperty(services, 'authController', { value: controller, configurable: true })
-  installAppServices(services)
-
-  const appRouter = appRouterProvider(services, { kind: 'memory', initialEntries: options.initialEntries })
-  const view = render(
-    <AppServicesProvider services={services}>
-      <AppThemeProvider mode={options.mode ?? 'light'}>
-        <AppRouterHost appRouter={appRouter} />
-        <DialogHost />
-        <AppSnackbarHost />
-      </AppThemeProvider>
-    </AppServicesProvider>,
+  authControllerProvider.override(services, controller)
+  let appRouter!: AppRouter
+  const view = renderWithServices(
+    services,
+    () => {
+      appRouter = createAppRouterFor(services, { kind: 'memory', initialEntries: options.initialEntries })
+      appRouterProvider.override(services, appRouter)
+      return (
+        <>
+          <AppRouterHost appRouter={appRouter} />
+          <DialogHost />
+          <AppSnackbarHost />
+        </>
+      )
+    },
+    { mode: options.mode },
   )
   return {
     services,
@@ -174,13 +174,7 @@ export function renderSignIn(url: string, options: SignInHarnessOptions): SignIn
     secure,
     at: () => appRouter.router.state.location.pathname,
     search: () => appRouter.router.state.location.search,
-    unmount() {
-      view.unmount()
-      releaseAppRouter(services)
-      controller.dispose()
-      services.dispose()
-      installAppServices(null)
-    },
+    unmount: () => view.unmount(),
   }
 }
 

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box'
 import { useState } from 'react'
 import { BrandColors } from '../../../app/src/core/theme/app-theme'
-import { LoginPhoneLine } from '../../../app/src/core/widgets/login-phone-line'
+import { LoginPhoneLineView } from '../../../app/src/core/widgets/login-phone-line'
 import { OtpInput } from '../../../app/src/core/widgets/otp-input'
 import type { GallerySection } from '../gallery-section'
 import { Specimen } from './specimen'
@@ -30,7 +30,7 @@ export const signInSection: GallerySection = {
             background: `linear-gradient(to bottom left, ${BrandColors.navyLight}, ${BrandColors.navy}, ${BrandColors.navyDeep})`,
           }}
         >
-          <LoginPhoneLine record={{ phone: '+989121234567' }} />
+          <LoginPhoneLineView phone="09121234567" />
         </Box>
       </Specimen>
     </>

@@ -1,7 +1,5 @@
-import { queryOptions } from '@tanstack/react-query'
 import type PocketBase from 'pocketbase'
 import { appPlatform, appVersion } from '../config/constants'
-import { memoizedForClient } from '../providers/session-providers'
 import { appUpdateStatusFromAnswer, emptyAppUpdateStatus, type AppUpdateStatus } from './app-update-status'
 
 export class AppUpdateRepository {
@@ -23,21 +21,3 @@ export class AppUpdateRepository {
     }
   }
 }
-
-export const appUpdateRepositoryProvider = memoizedForClient((pb) => new AppUpdateRepository(pb))
-
-/**
- * The version check of the run: asked the first time something reads it and
- * kept; invalidating it asks again. It belongs to no user, so it survives a
- * change of user.
- */
-export const appUpdateStatusProvider = () =>
-  queryOptions({
-    queryKey: ['appUpdateStatus'] as const,
-    queryFn: () => appUpdateRepositoryProvider().check(),
-    staleTime: Infinity,
-    gcTime: Infinity,
-  })
-
-/** Where the update prompts keep the version whose banner the user closed. */
-export const updateBannerDismissedVersionKey = 'update_banner_dismissed_version'

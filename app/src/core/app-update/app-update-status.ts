@@ -1,4 +1,5 @@
 import { appVersion } from '../config/constants'
+import { asJsonMap } from '../../shared/models/model-schema'
 
 /** What the backend says of the app's version; the empty status stands for no answer. */
 export interface AppUpdateStatus {
@@ -23,8 +24,8 @@ function asText(value: unknown): string {
 
 /** Reads the answer of the version check; anything that is not a JSON object is no answer. */
 export function appUpdateStatusFromAnswer(answer: unknown): AppUpdateStatus {
-  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return emptyAppUpdateStatus
-  const json = answer as Record<string, unknown>
+  const json = asJsonMap(answer)
+  if (json === null) return emptyAppUpdateStatus
   return Object.freeze({
     forceUpdate: json.forceUpdate === true,
     updateUrl: asText(json.updateUrl),

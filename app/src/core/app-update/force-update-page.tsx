@@ -1,11 +1,11 @@
 import SystemUpdateAltRoundedIcon from '@mui/icons-material/SystemUpdateAltRounded'
 import Box from '@mui/material/Box'
 import Typography from '@mui/material/Typography'
-import { useQuery, useQueryClient } from '@tanstack/react-query'
 import { AppLogo } from '../branding/app-logo'
+import { invalidate, useAppQuery } from '../providers/app-query'
 import { BrandColors } from '../theme/app-theme'
 import { AppButton } from '../widgets/app-button'
-import { appUpdateStatusProvider } from './app-update-repository'
+import { appUpdateStatusProvider } from './app-update-queries'
 import { emptyAppUpdateStatus } from './app-update-status'
 import { openUpdateAddress } from './update-banner-host'
 
@@ -20,10 +20,9 @@ export const brandNavyGradient = `linear-gradient(to bottom left, ${BrandColors.
  * keeps the user here until a new check no longer forces it.
  */
 export function ForceUpdatePage() {
-  const queryClient = useQueryClient()
-  const check = useQuery(appUpdateStatusProvider())
+  const check = useAppQuery(appUpdateStatusProvider())
   const status = check.data ?? emptyAppUpdateStatus
-  const recheck = () => void queryClient.invalidateQueries({ queryKey: appUpdateStatusProvider().queryKey })
+  const recheck = () => void invalidate(appUpdateStatusProvider())
 
   return (
     <Box

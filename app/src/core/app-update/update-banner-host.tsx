@@ -5,14 +5,14 @@ import IconButton from '@mui/material/IconButton'
 import Paper from '@mui/material/Paper'
 import Tooltip from '@mui/material/Tooltip'
 import Typography from '@mui/material/Typography'
-import { useQuery } from '@tanstack/react-query'
 import { useState, type ReactNode } from 'react'
 import { openExternal } from '../../platform/launcher'
 import type { Preferences } from '../../platform/preferences'
+import { useAppQuery } from '../providers/app-query'
 import { useAppServices } from '../providers/app-services-context'
 import { BrandColors } from '../theme/app-theme'
 import { log } from '../utils/log'
-import { appUpdateStatusProvider, updateBannerDismissedVersionKey } from './app-update-repository'
+import { appUpdateStatusProvider, updateBannerDismissedVersionKey } from './app-update-queries'
 import { hasNewerVersion, type AppUpdateStatus } from './app-update-status'
 
 /** Whether the optional-update banner belongs on screen. */
@@ -51,7 +51,7 @@ export function openUpdateAddress(url: string): void {
  */
 export function UpdateBannerHost({ children }: { readonly children?: ReactNode }) {
   const { preferences } = useAppServices()
-  const status = useQuery(appUpdateStatusProvider()).data
+  const status = useAppQuery(appUpdateStatusProvider()).data
   const [closed, setClosed] = useState(false)
   const show = shouldShowUpdateBanner(status, closed, readDismissedVersion(preferences))
 
@@ -72,8 +72,7 @@ export function UpdateBannerHost({ children }: { readonly children?: ReactNode }
           sx={{
             position: 'fixed',
             zIndex: (theme) => theme.zIndex.snackbar,
-            left: 12,
-            right: 12,
+            insetInline: 12,
             bottom: 'calc(12px + env(safe-area-inset-bottom, 0px))',
             bgcolor: BrandColors.navy,
             color: '#FFFFFF',

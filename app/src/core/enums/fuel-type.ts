@@ -1,31 +1,14 @@
-import { fromWireValue } from './wire-value'
+import { wireEnum, type WireMemberOf } from './wire-enum'
 
-export class FuelType {
-  private constructor(
-    readonly name: string,
-    readonly value: string,
-    readonly label: string,
-  ) {}
-
-  static readonly gasoline = new FuelType('gasoline', 'gasoline', 'بنزین')
-  static readonly dual = new FuelType('dual', 'dual', 'دوگانه‌سوز (بنزین/گاز)')
-  static readonly diesel = new FuelType('diesel', 'diesel', 'دیزل')
-  static readonly electric = new FuelType('electric', 'electric', 'برقی')
-  static readonly hybrid = new FuelType('hybrid', 'hybrid', 'هیبریدی')
-
-  static readonly values: readonly FuelType[] = Object.freeze([
-    FuelType.gasoline,
-    FuelType.dual,
-    FuelType.diesel,
-    FuelType.electric,
-    FuelType.hybrid,
-  ])
-
-  static fromValue(text: string): FuelType {
-    return fromWireValue(FuelType.values, text, FuelType.gasoline)
-  }
-
-  toString(): string {
-    return `FuelType.${this.name}`
-  }
-}
+export const FuelType = wireEnum(
+  'FuelType',
+  {
+    gasoline: { value: 'gasoline', label: 'بنزین' },
+    dual: { value: 'dual', label: 'دوگانه‌سوز (بنزین/گاز)' },
+    diesel: { value: 'diesel', label: 'دیزل' },
+    electric: { value: 'electric', label: 'برقی' },
+    hybrid: { value: 'hybrid', label: 'هیبریدی' },
+  },
+  { fallback: 'gasoline' },
+)
+export type FuelType = WireMemberOf<typeof FuelType>

@@ -1,29 +1,13 @@
-import { fromWireValue } from './wire-value'
+import { wireEnum, type WireMemberOf } from './wire-enum'
 
-export class SupportTicketStatus {
-  private constructor(
-    readonly name: string,
-    readonly value: string,
-    readonly label: string,
-  ) {}
-
-  static readonly open = new SupportTicketStatus('open', 'open', 'باز')
-  static readonly inProgress = new SupportTicketStatus('inProgress', 'in_progress', 'در حال بررسی')
-  static readonly resolved = new SupportTicketStatus('resolved', 'resolved', 'پاسخ داده شد')
-  static readonly closed = new SupportTicketStatus('closed', 'closed', 'بسته‌شده')
-
-  static readonly values: readonly SupportTicketStatus[] = Object.freeze([
-    SupportTicketStatus.open,
-    SupportTicketStatus.inProgress,
-    SupportTicketStatus.resolved,
-    SupportTicketStatus.closed,
-  ])
-
-  static fromValue(text: string): SupportTicketStatus {
-    return fromWireValue(SupportTicketStatus.values, text, SupportTicketStatus.open)
-  }
-
-  toString(): string {
-    return `SupportTicketStatus.${this.name}`
-  }
-}
+export const SupportTicketStatus = wireEnum(
+  'SupportTicketStatus',
+  {
+    open: { value: 'open', label: 'باز' },
+    inProgress: { value: 'in_progress', label: 'در حال بررسی' },
+    resolved: { value: 'resolved', label: 'پاسخ داده شد' },
+    closed: { value: 'closed', label: 'بسته‌شده' },
+  },
+  { fallback: 'open' },
+)
+export type SupportTicketStatus = WireMemberOf<typeof SupportTicketStatus>

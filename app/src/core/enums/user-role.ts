@@ -1,31 +1,14 @@
-import { fromWireValue } from './wire-value'
+import { wireEnum, type WireMemberOf } from './wire-enum'
 
-export class UserRole {
-  private constructor(
-    readonly name: string,
-    readonly value: string,
-    readonly label: string,
-  ) {}
-
-  static readonly customer = new UserRole('customer', 'customer', 'مشتری')
-  static readonly specialist = new UserRole('specialist', 'specialist', 'متخصص')
-  static readonly admin = new UserRole('admin', 'admin', 'مدیر سیستم')
-  static readonly agent = new UserRole('agent', 'agent', 'بازاریاب و بازرس')
-  static readonly staff = new UserRole('staff', 'staff', 'کارمند کارگاه')
-
-  static readonly values: readonly UserRole[] = Object.freeze([
-    UserRole.customer,
-    UserRole.specialist,
-    UserRole.admin,
-    UserRole.agent,
-    UserRole.staff,
-  ])
-
-  static fromValue(text: string): UserRole {
-    return fromWireValue(UserRole.values, text, UserRole.customer)
-  }
-
-  toString(): string {
-    return `UserRole.${this.name}`
-  }
-}
+export const UserRole = wireEnum(
+  'UserRole',
+  {
+    customer: { value: 'customer', label: 'مشتری' },
+    specialist: { value: 'specialist', label: 'متخصص' },
+    admin: { value: 'admin', label: 'مدیر سیستم' },
+    agent: { value: 'agent', label: 'بازاریاب و بازرس' },
+    staff: { value: 'staff', label: 'کارمند کارگاه' },
+  },
+  { fallback: 'customer' },
+)
+export type UserRole = WireMemberOf<typeof UserRole>

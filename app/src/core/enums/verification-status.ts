@@ -1,28 +1,13 @@
-import { fromWireValue } from './wire-value'
+import { wireEnum, type WireMemberOf } from './wire-enum'
 
-export class VerificationStatus {
-  private constructor(
-    readonly name: string,
-    readonly value: string,
-    readonly label: string,
-  ) {}
-
-  static readonly pending = new VerificationStatus('pending', 'pending', 'در انتظار بررسی')
-  static readonly approved = new VerificationStatus('approved', 'approved', 'تأیید‌شده')
-  static readonly rejected = new VerificationStatus('rejected', 'rejected', 'رد‌شده')
-
-  static readonly values: readonly VerificationStatus[] = Object.freeze([
-    VerificationStatus.pending,
-    VerificationStatus.approved,
-    VerificationStatus.rejected,
-  ])
-
-  /** Admin tools have written this field by hand, so case and blanks are forgiven here only. */
-  static fromValue(text: string): VerificationStatus {
-    return fromWireValue(VerificationStatus.values, text.trim().toLowerCase(), VerificationStatus.pending)
-  }
-
-  toString(): string {
-    return `VerificationStatus.${this.name}`
-  }
-}
+export const VerificationStatus = wireEnum(
+  'VerificationStatus',
+  {
+    pending: { value: 'pending', label: 'در انتظار بررسی' },
+    approved: { value: 'approved', label: 'تأیید‌شده' },
+    rejected: { value: 'rejected', label: 'رد‌شده' },
+  },
+  // Admin tools have written this field by hand, so case and blanks are forgiven here only.
+  { fallback: 'pending', normalize: (text) => text.trim().toLowerCase() },
+)
+export type VerificationStatus = WireMemberOf<typeof VerificationStatus>

@@ -1,4 +1,6 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest'
+import { collections } from '../../../../server/src/records/collections'
 import { FuelType } from './fuel-type'
 import { NotificationType } from './notification-type'
 import { OfferStatus } from './offer-status'
@@ -6,6 +8,18 @@ import { RequestStatus } from './request-status'
 import { SupportTicketStatus } from './support-ticket-status'
 import { UserRole } from './user-role'
 import { VerificationStatus } from './verification-status'
+
+/** Every wire enum of the app, with the collection and select field where the server keeps it. */
+const stored = [
+  { type: UserRole, collection: 'users', field: 'role', serverOnly: [''] },
+  { type: RequestStatus, collection: 'service_requests', field: 'status' },
+  { type: OfferStatus, collection: 'specialist_offers', field: 'status' },
+  { type: NotificationType, collection: 'notifications', field: 'type' },
+  { type: FuelType, collection: 'vehicles', field: 'fuelType' },
+  { type: VerificationStatus, collection: 'specialist_profiles', field: 'verificationStatus' },
+  { type: SupportTicketStatus, collection: 'support_tickets', field: 'status' },
+]
+const allEnums = stored.map((s) => s.type)
 
 describe('fromValue', () => {
   it.each([
@@ -39,44 +53,12 @@ describe('fromValue', () => {
     expect(fromValue(expected.value.toUpperCase())).toBe(expected)
   })
 
-  it('every member reads back from its own wire value', () => {
-    const all = [
-      ...UserRole.values,
-      ...RequestStatus.values,
-      ...OfferStatus.values,
-      ...NotificationType.values,
-      ...FuelType.values,
-      ...VerificationStatus.values,
-      ...SupportTicketStatus.values,
-    ]
-    for (const member of all) {
-      const enumType = member.constructor as unknown as { fromValue(t: string): unknown }
-      expect(enumType.fromValue(member.value)).toBe(member)
-    }
+  it.each(allEnums)('every member of $enumName reads back from its own wire value', (type) => {
+    for (const member of type.values) expect(type.fromValue(member.value)).toBe(member)
   })
 })
 
 describe('members', () => {
-  it('keep the table order', () => {
-    expect(RequestStatus.values.map((s) => s.value)).toEqual([
-      'initial',
-      'pending_offer',
-      'offer_received',
-      'specialist_selected',
-      'awaiting_start',
-      'in_progress',
-      'completed',
-      'cancelled',
-      'rejected',
-    ])
-    expect(SupportTicketStatus.values.map((s) => s.value)).toEqual([
-      'open',
-      'in_progress',
-      'resolved',
-      'closed',
-    ])
-  })
-
   it('"offer_received" means different things in two enums', () => {
     expect(RequestStatus.fromValue('offer_received').label).toBe('پیشنهاد دریافت شد')
     expect(NotificationType.fromValue('offer_received').label).toBe('پیشنهاد جدید')
@@ -101,4 +83,30 @@ describe('members', () => {
     expect(`${NotificationType.jobCaseUpdate}`).toBe('NotificationType.jobCaseUpdate')
     expect(SupportTicketStatus.inProgress.value).toBe('in_progress')
   })
+})
+
+describe('the wire values the server keeps', () => {
+  it('are listed for every wire enum of the app', () => {
+    const modules = import.meta.glob<Record<string, unknown>>('./*.ts', { eager: true })
+    const declared = Object.entries(modules)
+      .filter(([file]) => !file.endsWith('.test.ts'))
+      .flatMap(([, exports]) => Object.values(exports))
+      .filter(
+        (value) => typeof value === 'object' && value !== null && 'enumName' in value && 'fromValue' in value,
+      )
+    expect(new Set(declared)).toEqual(new Set(allEnums))
+  })
+
+  // An enum whose collection the server does not keep yet is compared once it does.
+  const kept = stored.filter(({ collection }) => collections.some((c) => c.name === collection))
+
+  it.each(kept)(
+    '$collection.$field holds exactly the wire values of the app, in order',
+    ({ type, collection, field, serverOnly = [] }) => {
+      const definition = collections.find((c) => c.name === collection)!.fields[field]
+      expect(definition?.type).toBe('select')
+      const values = definition?.type === 'select' ? definition.values : []
+      expect(values.filter((v) => !serverOnly.includes(v))).toEqual(type.values.map((m) => m.value))
+    },
+  )
 })

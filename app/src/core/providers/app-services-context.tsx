@@ -2,6 +2,7 @@ import { QueryClientProvider } from '@tanstack/react-query'
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react'
 import type { AuthRecord } from 'pocketbase'
 import type { AppServices } from './app-services'
+import type { SessionValue } from './session-providers'
 
 const AppServicesContext = createContext<AppServices | null>(null)
 
@@ -18,6 +19,11 @@ export function useAppServices(): AppServices {
   const services = useContext(AppServicesContext)
   if (!services) throw new Error('useAppServices: AppServicesProvider در بالای درخت نیست.')
   return services
+}
+
+/** A feature's session value of the services in the tree. */
+export function useSessionValue<T>(value: SessionValue<T>): T {
+  return value.of(useAppServices())
 }
 
 /** Re-renders when the signed-in user changes, so per-user query keys follow. */

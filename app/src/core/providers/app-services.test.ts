@@ -18,6 +18,7 @@ import {
   currentUserIdProvider,
   memoizedForClient,
   pocketBaseProvider,
+  sessionScoped,
   sharedPreferencesProvider,
 } from './session-providers'
 
@@ -134,6 +135,47 @@ describe('session values', () => {
   it('nothing installed: a developer error that names the value', () => {
     expect(() => pocketBaseProvider()).toThrow(/^pocketBaseProvider: .*main/)
     expect(() => sharedPreferencesProvider()).toThrow(/^sharedPreferencesProvider: /)
+  })
+
+  it('a session value is made once per services, on first use, and disposed with them, last made first', () => {
+    const events: string[] = []
+    let made = 0
+    const lookup = sessionScoped(() => ({ n: ++made, dispose: () => events.push('lookup') }))
+    const controller = sessionScoped((s) => {
+      lookup.of(s)
+      return { dispose: () => events.push('controller') }
+    })
+    const a = servicesWith(null)
+    const b = servicesWith(null)
+    installAppServices(a)
+    expect(made).toBe(0)
+    expect(controller()).toBe(controller.of(a))
+    expect(lookup.of(b).n).toBe(2)
+    a.dispose()
+    expect(events).toEqual(['controller', 'lookup'])
+    a.dispose()
+    expect(events).toHaveLength(2)
+    expect(() => controller.of(a)).toThrow(/disposed/)
+    expect(lookup.of(b).n).toBe(2)
+  })
+
+  it('a stand-in takes the place of a session value and is disposed in its turn', () => {
+    const events: string[] = []
+    const value = sessionScoped(() => ({ name: 'own', dispose: () => events.push('own') }))
+    const services = servicesWith(null)
+    const own = value.of(services)
+    value.override(services, { name: 'stand-in', dispose: () => events.push('stand-in') })
+    expect(events).toEqual(['own'])
+    expect(value.of(services)).not.toBe(own)
+    expect(value.of(services).name).toBe('stand-in')
+    services.dispose()
+    expect(events).toEqual(['own', 'stand-in'])
+  })
+
+  it('a session value that needs itself is a developer error, not an endless loop', () => {
+    const services = servicesWith(null)
+    const looping: ReturnType<typeof sessionScoped<number>> = sessionScoped((s) => looping.of(s) + 1)
+    expect(() => looping.of(services)).toThrow(/needs itself/)
   })
 
   it('memoizedForClient builds once per client', () => {

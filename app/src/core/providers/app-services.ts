@@ -6,52 +6,48 @@ import type { Preferences } from '../../platform/preferences'
 import { createMemorySecureStore, type SecureStore } from '../../platform/secure-store'
 import { createMemorySmsCodeReader, type SmsCodeReader } from '../../platform/sms-code-reader'
 import { createMemoryTabStorage, type TabStorage } from '../../platform/tab-storage'
-import { createAuthController, type AuthController } from '../../features/auth/application/auth-controller'
-import { AuthRepository } from '../../features/auth/data/auth-repository'
-import { CodeStepStore } from '../../features/auth/data/code-step-store'
-import {
-  createNotificationController,
-  type NotificationController,
-} from '../../features/notifications/application/notification-controller'
-import {
-  createNotificationPrefsController,
-  type NotificationPrefsController,
-} from '../../features/notifications/application/notification-prefs-controller'
-import { NotificationPrefsRepository } from '../../features/notifications/data/notification-prefs-repository'
-import { NotificationRepository } from '../../features/notifications/data/notification-repository'
 import { PushService, type PushServiceApi } from '../push/push-service'
-import { BiometricService } from '../security/biometric-service'
 import { log } from '../utils/log'
 import { createThemeProviders, type ThemeProviders } from '../theme/theme-providers'
 import { createAppQueryClient, removeQueriesOfUser } from './query-client'
+import { createSessionScope, type SessionScope } from './session-scope'
 import { createAuthRecordStream, createCurrentUserIdStream } from './session-streams'
 import type { ValueStream } from './value-stream'
 
-/** The composition root: what lives for the whole run. */
+/** What session values use of the push service: removing the token, showing, its readiness and the preferences mirror. */
+export type AppPush = Pick<PushServiceApi, 'unregister' | 'show' | 'firebaseReady' | 'prefs'>
+
+/** The device's facilities that the features' session values are built on. */
+export interface DeviceServices {
+  /** Where biometric sign-in keeps the phone and password. */
+  readonly secureStore: SecureStore
+  /** The device's biometric check. */
+  readonly biometricPrompt: BiometricPrompt
+  /** Reads the sign-in code of an incoming text message, with the user's consent. */
+  readonly smsCodeReader: SmsCodeReader
+  /** Notifications on the phone and push. */
+  readonly push: AppPush
+  /** What the tab keeps across a reload (the code step of sign-in). */
+  readonly tabStorage: TabStorage
+}
+
+/**
+ * The composition root: what lives for the whole run and belongs to no
+ * feature. Each feature declares its own session values (`sessionScoped` in
+ * its `*-providers.ts`); they are kept in `scope`, made on first use and
+ * disposed with the services.
+ */
 export interface AppServices extends ThemeProviders {
   readonly pb: PocketBase
   readonly preferences: Preferences
   readonly queryClient: QueryClient
   readonly authRecord: ValueStream<AuthRecord>
   readonly currentUserId: ValueStream<string | null>
-  readonly authRepository: AuthRepository
-  readonly biometricService: BiometricService
-  /** Reads the sign-in code of an incoming text message, with the user's consent. */
-  readonly smsCodeReader: SmsCodeReader
-  /** The session state machine; made on first use, which starts the check of the stored session. */
-  readonly authController: AuthController
-  /** Notifications on the phone and push. */
-  readonly push: AppPush
-  /** The notification centre; made the first time a bell or the centre is shown, then kept. */
-  readonly notificationController: NotificationController
-  /** The user's notification preferences; the root component keeps them for the whole run. */
-  readonly notificationPrefsController: NotificationPrefsController
-  /** Stops watching the session (tests build many of these). */
+  readonly device: DeviceServices
+  readonly scope: SessionScope
+  /** Disposes the session values, then stops watching the session (tests build many of these). */
   dispose(): void
 }
-
-/** What the session and the notification centre use of the push service. */
-export type AppPush = Pick<PushServiceApi, 'unregister' | 'show' | 'firebaseReady' | 'prefs'>
 
 export interface AppServicesInit {
   pb: PocketBase
@@ -59,15 +55,15 @@ export interface AppServicesInit {
   queryClient?: QueryClient
   /** Cached network images; emptied when the user signs out or another signs in. */
   imageCache?: { clear(): Promise<void> }
-  /** Where biometric sign-in keeps the phone and password; an empty in-memory store when not given. */
+  /** An empty in-memory store when not given. */
   secureStore?: SecureStore
-  /** The device's biometric check; none available when not given. */
+  /** None available when not given. */
   biometricPrompt?: BiometricPrompt
-  /** Removes the push token at sign-out, echoes new notifications and follows the preferences; the run's own by default. */
+  /** The run's own push service by default. */
   push?: AppPush
-  /** The sign-in code reader; one that never hears a message when not given. */
+  /** One that never hears a message when not given. */
   smsCodeReader?: SmsCodeReader
-  /** What the tab keeps across a reload (the code step of sign-in); kept in memory when not given. */
+  /** Kept in memory for the run when not given. */
   tabStorage?: TabStorage
 }
 
@@ -94,54 +90,21 @@ export function createAppServices({
     previous = next
   })
   const theme = createThemeProviders(preferences)
-  const authRepository = new AuthRepository(pb)
-  const biometricService = new BiometricService(biometricPrompt, secureStore)
-  let authController: AuthController | null = null
-  let notificationController: NotificationController | null = null
-  let notificationPrefsController: NotificationPrefsController | null = null
+  const scope = createSessionScope()
+  let disposed = false
   return {
     pb,
     preferences,
     queryClient,
     authRecord,
     currentUserId,
-    authRepository,
-    biometricService,
-    smsCodeReader,
-    get authController() {
-      authController ??= createAuthController({
-        repository: authRepository,
-        biometric: biometricService,
-        client: pb,
-        push,
-        codeStep: new CodeStepStore(tabStorage),
-      })
-      return authController
-    },
-    push,
-    get notificationController() {
-      notificationController ??= createNotificationController({
-        repository: new NotificationRepository(pb),
-        currentUserId,
-        preferences,
-        push,
-      })
-      return notificationController
-    },
-    get notificationPrefsController() {
-      notificationPrefsController ??= createNotificationPrefsController({
-        repository: new NotificationPrefsRepository(pb),
-        currentUserId,
-        preferences,
-        push,
-      })
-      return notificationPrefsController
-    },
+    device: { secureStore, biometricPrompt, smsCodeReader, push, tabStorage },
+    scope,
     ...theme,
     dispose() {
-      notificationController?.dispose()
-      notificationPrefsController?.dispose()
-      authController?.dispose()
+      if (disposed) return
+      disposed = true
+      scope.dispose()
       theme.themeModeProvider.dispose()
       stopDropping()
       currentUserId.dispose()

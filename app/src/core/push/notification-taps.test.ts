@@ -7,7 +7,7 @@ import { UserRole } from '../enums/user-role'
 import { PersistedAuthStore } from '../providers/persisted-auth-store'
 import { createValueStream } from '../providers/value-stream'
 import type { AppNavigator } from '../router/app-navigator'
-import { createNotificationTapRouter } from './notification-tap-router'
+import { createNotificationTapRouter } from '../../features/notifications/application/notification-tap-router'
 import { watchPushRegistration } from './push-registration'
 
 function setUp(initial: AuthControllerState) {

@@ -1,36 +1,31 @@
+import { authControllerProvider } from '../../features/auth/auth-providers'
 import type { AppServices } from '../providers/app-services'
-import { installedAppServices } from '../providers/app-services'
+import { sessionScoped } from '../providers/session-providers'
 import { createAppRouter, type AppRouter, type AppRouterInit } from './app-router'
 
-const routers = new WeakMap<AppServices, AppRouter>()
-
-/**
- * The router of the run, made on first use over the session state machine,
- * the query cache and the preferences of the composition root, and kept.
- */
-export function appRouterProvider(
-  services: AppServices = installedAppServices('appRouterProvider'),
-  /** The browser's history in the app; tests start an in-memory one where they need it. */
+/** The router over the session state machine, the query cache and the preferences of these services. */
+export function createAppRouterFor(
+  services: AppServices,
   history?: AppRouterInit['history'],
+  /** Where the run began; the page's own address in the browser. */
   startLocation?: string,
 ): AppRouter {
-  let router = routers.get(services)
-  if (!router) {
-    router = createAppRouter({
-      session: services.authController,
-      queryClient: services.queryClient,
-      preferences: services.preferences,
-      currentUserId: services.currentUserId,
-      history,
-      startLocation,
-    })
-    routers.set(services, router)
-  }
-  return router
+  return createAppRouter({
+    session: authControllerProvider.of(services),
+    queryClient: services.queryClient,
+    preferences: services.preferences,
+    currentUserId: services.currentUserId,
+    history,
+    startLocation,
+  })
 }
 
-/** Lets the router go (tests, which build many composition roots). */
-export function releaseAppRouter(services: AppServices): void {
-  routers.get(services)?.dispose()
-  routers.delete(services)
-}
+/**
+ * The router of the run over the browser's history, made on first use and
+ * kept; it is disposed with the services. Tests put one over an in-memory
+ * history in its place (`appRouterProvider.override`).
+ */
+export const appRouterProvider = sessionScoped(
+  (services) => createAppRouterFor(services),
+  'appRouterProvider',
+)

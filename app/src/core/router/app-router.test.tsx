@@ -12,6 +12,7 @@ import {
 import { renderRouter, type RouterHarness } from '../../../test/support/router-harness'
 import { AuthControllerState, AuthStep } from '../../features/auth/application/auth-controller-state'
 import { UserRole } from '../enums/user-role'
+import { authControllerProvider } from '../../features/auth/auth-providers'
 
 interface BackendState {
   appConfig: FakeAnswer
@@ -214,7 +215,7 @@ describe('moving between pages', () => {
 
     await act(async () => void nav.push('/support'))
     await expectAt(h, '/support')
-    await act(() => h.services.authController.signOut())
+    await act(() => authControllerProvider.of(h.services).signOut())
     await expectAt(h, '/login')
     expect(nav.canPop()).toBe(false)
   })

@@ -9,11 +9,13 @@ import {
 } from 'react-router'
 import type { AuthController } from '../../features/auth/application/auth-controller'
 import { onboardingSeenKey } from '../../features/onboarding/domain/onboarding-slides'
-import { customerProfileProvider } from '../../features/profile/application/customer-profile-provider'
-import { specialistProfileProvider } from '../../features/profile/application/specialist-profile-provider'
+import {
+  customerProfileProvider,
+  specialistProfileProvider,
+} from '../../features/profile/application/profile-queries'
 import { SplashPage } from '../../features/splash/presentation/splash-page'
 import type { Preferences } from '../../platform/preferences'
-import { appUpdateStatusProvider } from '../app-update/app-update-repository'
+import { appUpdateStatusProvider } from '../app-update/app-update-queries'
 import type { ValueStream } from '../providers/value-stream'
 import { logError } from '../utils/log'
 import { createAppNavigator, type AppNavigator } from './app-navigator'

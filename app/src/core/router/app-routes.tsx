@@ -15,224 +15,116 @@ import { OnboardingPage } from '../../features/onboarding/presentation/onboardin
 import { SpecialistShell } from '../../features/specialist-dashboard/presentation/specialist-shell'
 import { SplashPage } from '../../features/splash/presentation/splash-page'
 import { StaffShell } from '../../features/workshop/presentation/staff-shell'
-import { VehicleModel } from '../../shared/models/vehicle-model'
 import { ForceUpdatePage } from '../app-update/force-update-page'
-import { PlaceholderPage, type PlaceholderArgs } from './placeholder-page'
-import { placeholderPages, type PlaceholderName } from './placeholder-pages'
-import {
-  defaultedExtra,
-  isModelOf,
-  isPlainObject,
-  isTextMap,
-  legalTabFromQuery,
-  typedExtra,
-  useRouteArgs,
-  type RouteArgs,
-} from './route-args'
+import { placeholder } from './placeholder-page'
+import { RoutePaths, type RoutePath } from './route-paths'
 
-const route = (path: string, Component: ComponentType): RouteObject => ({ path, Component })
-
-/** PLACEHOLDER builder: the page's placeholder with the arguments its route hands it. */
-function placeholder(
-  name: PlaceholderName,
-  describe?: (args: RouteArgs) => { readonly title?: string; readonly args?: PlaceholderArgs },
-): ComponentType {
-  function Page() {
-    const args = useRouteArgs()
-    const described = describe?.(args) ?? {}
-    return (
-      <PlaceholderPage name={name} title={described.title ?? placeholderPages[name]} args={described.args} />
-    )
-  }
-  Page.displayName = name
-  return Page
-}
-
-const withId = (name: PlaceholderName, param = 'id') =>
-  placeholder(name, (a) => ({ args: { [param]: a.param(param) } }))
-
-const isVehicleModel = isModelOf(VehicleModel)
-const textOf = (value: unknown) => (typeof value === 'string' ? value : null)
-
-/** `LinkedVehicleServiceScreen`'s title: the extra's `label`, "خودرو" without one. */
-export function linkedVehicleLabel(extra: unknown): string {
-  return typedExtra(extra, isTextMap, 'map of texts')?.label ?? 'خودرو'
-}
-
-function LegalRoute() {
-  const { query } = useRouteArgs()
-  return <LegalPage initialTab={legalTabFromQuery(query('tab'))} />
-}
+/** A path and its page; the page reads its own route arguments. */
+const route = (path: RoutePath, Component: ComponentType): RouteObject => ({ path, Component })
 
 const startPages: RouteObject[] = [
-  route('/splash', SplashPage),
-  route('/update-required', ForceUpdatePage),
-  route('/onboarding', OnboardingPage),
-  route('/login', LoginPage),
-  route('/admin/login', AdminLoginPage),
-  route('/otp', OtpVerifyPage),
-  route('/set-password', SetPasswordPage),
-  route('/role-select', RoleSelectPage),
-  route('/legal', LegalRoute),
+  route(RoutePaths.splash, SplashPage),
+  route(RoutePaths.updateRequired, ForceUpdatePage),
+  route(RoutePaths.onboarding, OnboardingPage),
+  route(RoutePaths.login, LoginPage),
+  route(RoutePaths.adminLogin, AdminLoginPage),
+  route(RoutePaths.otp, OtpVerifyPage),
+  route(RoutePaths.setPassword, SetPasswordPage),
+  route(RoutePaths.roleSelect, RoleSelectPage),
+  route(RoutePaths.legal, LegalPage),
 ]
 
 const openToAllPages: RouteObject[] = [
-  route('/notifications', NotificationsPage),
-  route('/notifications/settings', NotificationSettingsPage),
-  route('/support', placeholder('SupportTicketPage')),
-  route('/wallet', placeholder('WalletPage')),
-  route('/subscription', placeholder('SubscriptionPage')),
-  route('/conversations', placeholder('ConversationsPage')),
-  route('/chat/:requestId', withId('ChatPage', 'requestId')),
-  route('/specialists/:id', withId('SpecialistPublicPage')),
-  route('/shop', placeholder('ShopHomePage')),
-  route('/shop/product/:id', withId('ProductDetailPage')),
-  route('/shop/store/:sellerId', withId('StorefrontPage', 'sellerId')),
-  route('/shop/cart', placeholder('CartPage')),
-  route(
-    '/shop/orders',
-    placeholder('ShopOrdersPage', () => ({ args: { sellerView: false } })),
-  ),
+  route(RoutePaths.notifications, NotificationsPage),
+  route(RoutePaths.notificationSettings, NotificationSettingsPage),
+  route(RoutePaths.support, placeholder('SupportTicketPage')),
+  route(RoutePaths.wallet, placeholder('WalletPage')),
+  route(RoutePaths.subscription, placeholder('SubscriptionPage')),
+  route(RoutePaths.conversations, placeholder('ConversationsPage')),
+  route(RoutePaths.chat, placeholder('ChatPage')),
+  route(RoutePaths.specialistPublic, placeholder('SpecialistPublicPage')),
+  route(RoutePaths.shop, placeholder('ShopHomePage')),
+  route(RoutePaths.product, placeholder('ProductDetailPage')),
+  route(RoutePaths.store, placeholder('StorefrontPage')),
+  route(RoutePaths.cart, placeholder('CartPage')),
+  route(RoutePaths.shopOrders, placeholder('ShopOrdersPage', { sellerView: false })),
 ]
 
-const appointments = (specialistView: boolean) =>
-  placeholder('AppointmentsPage', () => ({
-    title: specialistView ? 'نوبت‌های مشتریان' : 'نوبت‌های من',
-    args: { specialistView },
-  }))
-
 const customerPages: RouteObject[] = [
-  route(
-    '/vehicles/new',
-    placeholder('VehicleFormPage', ({ extra }) => {
-      const vehicle = typedExtra(extra, isVehicleModel, 'VehicleModel')
-      return { title: vehicle ? 'ویرایش خودرو' : 'افزودن خودرو', args: { vehicle: vehicle?.id ?? null } }
-    }),
-  ),
-  route('/customer/vehicles/:id', withId('VehicleDetailPage')),
-  route('/customer/vehicles/:id/family', withId('VehicleFamilyPage')),
-  route(
-    '/requests/new',
-    placeholder('NewRequestWizardPage', ({ query }) => ({
-      args: { category: query('category'), desc: query('desc') },
-    })),
-  ),
-  route('/requests/:id', withId('RequestDetailPage')),
-  route('/requests/:id/review', withId('SubmitReviewPage')),
-  route(
-    '/customer/map',
-    placeholder('NearbyMapPage', ({ query }) => ({ args: { category: query('category') } })),
-  ),
-  route('/customer/appointments', appointments(false)),
-  route('/customer/appointments/book/:specialistId', withId('BookAppointmentPage', 'specialistId')),
-  route('/customer/referral', placeholder('ReferralPage')),
-  route('/customer/verification', placeholder('CustomerVerificationPage')),
-  route('/customer/profile-setup', placeholder('CustomerProfileSetupPage')),
-  route('/customer/tools/parking', placeholder('ParkingPage')),
-  route('/customer/tools/fuel', placeholder('FuelStationsPage')),
-  route('/customer/tools/documents', placeholder('DocumentVaultPage')),
-  route('/customer/tools/accident', placeholder('AccidentAssistantPage')),
-  route('/customer/tools/trip-check', placeholder('TripChecklistPage')),
-  route('/customer/tools/pre-purchase', placeholder('PrePurchaseInspectionPage')),
-  route('/customer/reminders', placeholder('RemindersPage')),
-  route('/customer/diagnosis', placeholder('DiagnosisPage')),
-  route('/customer/emergency/new', placeholder('NewEmergencyRequestPage')),
-  route('/customer/emergency/status', placeholder('EmergencyStatusPage')),
-  route('/customer/job-case/:id', withId('CustomerJobCasePage')),
+  route(RoutePaths.vehicleForm, placeholder('VehicleFormPage')),
+  route(RoutePaths.vehicleDetail, placeholder('VehicleDetailPage')),
+  route(RoutePaths.vehicleFamily, placeholder('VehicleFamilyPage')),
+  route(RoutePaths.newRequest, placeholder('NewRequestWizardPage')),
+  route(RoutePaths.request, placeholder('RequestDetailPage')),
+  route(RoutePaths.submitReview, placeholder('SubmitReviewPage')),
+  route(RoutePaths.nearbyMap, placeholder('NearbyMapPage')),
+  route(RoutePaths.customerAppointments, placeholder('AppointmentsPage', { specialistView: false })),
+  route(RoutePaths.bookAppointment, placeholder('BookAppointmentPage')),
+  route(RoutePaths.customerReferral, placeholder('ReferralPage')),
+  route(RoutePaths.customerVerification, placeholder('CustomerVerificationPage')),
+  route(RoutePaths.customerProfileSetup, placeholder('CustomerProfileSetupPage')),
+  route(RoutePaths.parking, placeholder('ParkingPage')),
+  route(RoutePaths.fuelStations, placeholder('FuelStationsPage')),
+  route(RoutePaths.documentVault, placeholder('DocumentVaultPage')),
+  route(RoutePaths.accidentAssistant, placeholder('AccidentAssistantPage')),
+  route(RoutePaths.tripChecklist, placeholder('TripChecklistPage')),
+  route(RoutePaths.prePurchaseInspection, placeholder('PrePurchaseInspectionPage')),
+  route(RoutePaths.reminders, placeholder('RemindersPage')),
+  route(RoutePaths.diagnosis, placeholder('DiagnosisPage')),
+  route(RoutePaths.newEmergency, placeholder('NewEmergencyRequestPage')),
+  route(RoutePaths.emergencyStatus, placeholder('EmergencyStatusPage')),
+  route(RoutePaths.customerJobCase, placeholder('CustomerJobCasePage')),
 ]
 
 const specialistPages: RouteObject[] = [
-  route('/specialist/profile-setup', placeholder('SpecialistProfileSetupPage')),
-  route('/specialist/kyc-upload', placeholder('KycSubmissionPage')),
-  route('/specialist/pending-approval', placeholder('SpecialistPendingPage')),
-  route('/specialist/premium', placeholder('FeaturedPage')),
-  route('/specialist/referral', placeholder('ReferralPage')),
-  route('/specialist/appointments', appointments(true)),
-  route('/specialist/earnings', placeholder('SpecialistEarningsPage')),
-  route('/specialist/emergency/nearby', placeholder('NearbyEmergenciesPage')),
-  route('/specialist/emergency/track/:id', withId('EmergencyTrackPage')),
-  route('/specialist/team', placeholder('WorkshopTeamPage')),
-  route('/specialist/workbench', placeholder('WorkbenchPage')),
-  route(
-    '/specialist/workbench/new',
-    // the extra is a `CreateJobCaseArgs`; anything else, or nothing, gives an empty one
-    placeholder('CreateJobCasePage', ({ extra }) => {
-      const given = defaultedExtra(extra, isPlainObject, {})
-      return {
-        args: {
-          vehicleId: textOf(given.vehicleId),
-          vehicleLabel: textOf(given.vehicleLabel),
-          customerPhone: textOf(given.customerPhone),
-          plate: given.plate ? 'given' : null,
-          lookup: given.lookup ? 'given' : null,
-        },
-      }
-    }),
-  ),
-  route('/specialist/workbench/:id', withId('JobCaseDetailPage')),
-  route('/specialist/workbench/:id/add-update', withId('AddJobCaseUpdatePage')),
-  route('/specialist/tier', placeholder('WorkshopTierPage')),
-  route('/specialist/expert-cases', placeholder('ExpertCasesPage')),
-  route('/specialist/mentoring', placeholder('MentoringPage')),
-  route('/specialist/labor-rates', placeholder('MyLaborRatesPage')),
-  route('/specialist/my-prices', placeholder('MyPricesPage')),
-  route('/specialist/tech-info', placeholder('TechInfoPage')),
-  route(
-    '/specialist/tech-info/form',
-    // the extra is a `TechDocFormArgs`; by default a new field note for no car model
-    placeholder('TechDocFormPage', ({ extra }) => {
-      const given = defaultedExtra(extra, isPlainObject, { section: 'fieldNote', carModel: '', doc: null })
-      return {
-        title: given.doc ? 'ویرایش برگه' : 'برگه‌ی فنی جدید',
-        args: { section: textOf(given.section), carModel: textOf(given.carModel) },
-      }
-    }),
-  ),
-  route(
-    '/specialist/tech-info/doc/:id',
-    placeholder('TechDocDetailPage', ({ param }) => ({ args: { id: param('id'), adminView: false } })),
-  ),
-  route(
-    '/specialist/shop/product-form',
-    placeholder('ProductFormPage', ({ extra }) => {
-      const product = typedExtra(extra, isPlainObject, 'Product')
-      return { title: product ? 'ویرایش کالا' : 'کالای جدید', args: { product: textOf(product?.id) } }
-    }),
-  ),
-  route('/specialist/shop/settings', placeholder('ShopSettingsPage')),
+  route(RoutePaths.specialistProfileSetup, placeholder('SpecialistProfileSetupPage')),
+  route(RoutePaths.kycUpload, placeholder('KycSubmissionPage')),
+  route(RoutePaths.specialistPending, placeholder('SpecialistPendingPage')),
+  route(RoutePaths.featured, placeholder('FeaturedPage')),
+  route(RoutePaths.specialistReferral, placeholder('ReferralPage')),
+  route(RoutePaths.specialistAppointments, placeholder('AppointmentsPage', { specialistView: true })),
+  route(RoutePaths.specialistEarnings, placeholder('SpecialistEarningsPage')),
+  route(RoutePaths.nearbyEmergencies, placeholder('NearbyEmergenciesPage')),
+  route(RoutePaths.emergencyTrack, placeholder('EmergencyTrackPage')),
+  route(RoutePaths.specialistTeam, placeholder('WorkshopTeamPage')),
+  route(RoutePaths.workbench, placeholder('WorkbenchPage')),
+  route(RoutePaths.createJobCase, placeholder('CreateJobCasePage')),
+  route(RoutePaths.jobCase, placeholder('JobCaseDetailPage')),
+  route(RoutePaths.addJobCaseUpdate, placeholder('AddJobCaseUpdatePage')),
+  route(RoutePaths.workshopTier, placeholder('WorkshopTierPage')),
+  route(RoutePaths.expertCases, placeholder('ExpertCasesPage')),
+  route(RoutePaths.mentoring, placeholder('MentoringPage')),
+  route(RoutePaths.myLaborRates, placeholder('MyLaborRatesPage')),
+  route(RoutePaths.myPrices, placeholder('MyPricesPage')),
+  route(RoutePaths.techInfo, placeholder('TechInfoPage')),
+  route(RoutePaths.techDocForm, placeholder('TechDocFormPage')),
+  route(RoutePaths.techDoc, placeholder('TechDocDetailPage', { adminView: false })),
+  route(RoutePaths.productForm, placeholder('ProductFormPage')),
+  route(RoutePaths.shopSettings, placeholder('ShopSettingsPage')),
 ]
 
-const edit = (name: PlaceholderName, title: string) =>
-  placeholder(name, ({ param }) => ({ title, args: { id: param('id') } }))
-
 const customerBookPages: RouteObject[] = [
-  route('/specialist/crm/customers', placeholder('CustomerListScreen')),
-  route('/specialist/crm/customers/new', placeholder('CustomerFormScreen')),
-  route('/specialist/crm/customers/:id', withId('CustomerDetailScreen')),
-  route('/specialist/crm/customers/:id/edit', edit('CustomerFormScreen', 'ویرایش مشتری')),
-  route('/specialist/crm/customers/:customerId/vehicles/new', withId('VehicleFormScreen', 'customerId')),
-  route('/specialist/crm/vehicles/:id', withId('VehicleDetailScreen')),
-  route('/specialist/crm/vehicles/:id/edit', edit('VehicleFormScreen', 'ویرایش خودرو')),
-  route('/specialist/crm/vehicles/:vehicleId/repairs/new', withId('RepairRecordFormScreen', 'vehicleId')),
-  route('/specialist/crm/repairs/:id/edit', edit('RepairRecordFormScreen', 'ویرایش تعمیر')),
-  route('/specialist/crm/repairs/:id/invoice', withId('RepairInvoiceScreen')),
-  route('/specialist/crm/vehicles/:vehicleId/reminders/new', withId('ReminderFormScreen', 'vehicleId')),
-  route('/specialist/crm/reminders/:id/edit', edit('ReminderFormScreen', 'ویرایش یادآور')),
-  route('/specialist/crm/backup', placeholder('CrmBackupScreen')),
-  route(
-    '/specialist/crm/linked-vehicles/:id',
-    placeholder('LinkedVehicleServiceScreen', ({ param, extra }) => {
-      const label = linkedVehicleLabel(extra)
-      return { title: label, args: { id: param('id'), label } }
-    }),
-  ),
+  route(RoutePaths.crmCustomers, placeholder('CustomerListScreen')),
+  route(RoutePaths.crmNewCustomer, placeholder('CustomerFormScreen')),
+  route(RoutePaths.crmCustomer, placeholder('CustomerDetailScreen')),
+  route(RoutePaths.crmEditCustomer, placeholder('CustomerFormScreen')),
+  route(RoutePaths.crmNewVehicle, placeholder('VehicleFormScreen')),
+  route(RoutePaths.crmVehicle, placeholder('VehicleDetailScreen')),
+  route(RoutePaths.crmEditVehicle, placeholder('VehicleFormScreen')),
+  route(RoutePaths.crmNewRepair, placeholder('RepairRecordFormScreen')),
+  route(RoutePaths.crmEditRepair, placeholder('RepairRecordFormScreen')),
+  route(RoutePaths.crmRepairInvoice, placeholder('RepairInvoiceScreen')),
+  route(RoutePaths.crmNewReminder, placeholder('ReminderFormScreen')),
+  route(RoutePaths.crmEditReminder, placeholder('ReminderFormScreen')),
+  route(RoutePaths.crmBackup, placeholder('CrmBackupScreen')),
+  route(RoutePaths.linkedVehicle, placeholder('LinkedVehicleServiceScreen')),
 ]
 
 const adminDetailPages: RouteObject[] = [
-  route('/admin/specialists/:id', withId('AdminSpecialistDetailPage')),
-  route('/admin/users/:id', withId('AdminUserDetailPage')),
-  route('/admin/requests/:id', withId('AdminRequestDetailPage')),
-  route('/admin/support/:id', withId('AdminSupportDetailPage')),
+  route(RoutePaths.adminSpecialist, placeholder('AdminSpecialistDetailPage')),
+  route(RoutePaths.adminUser, placeholder('AdminUserDetailPage')),
+  route(RoutePaths.adminRequest, placeholder('AdminRequestDetailPage')),
+  route(RoutePaths.adminSupportTicket, placeholder('AdminSupportDetailPage')),
 ]
 
 const frame = (id: string, Frame: ComponentType<{ children?: ReactNode }>, children: RouteObject[]) => {
@@ -248,64 +140,61 @@ const frame = (id: string, Frame: ComponentType<{ children?: ReactNode }>, child
 }
 
 const customerFrame = frame('customer-shell', CustomerShell, [
-  route('/customer/dashboard', placeholder('CustomerDashboardPage')),
-  route('/customer/services', placeholder('ServicesHubPage')),
-  route('/customer/requests', placeholder('RequestHistoryPage')),
-  route('/customer/vehicles', placeholder('VehicleListPage')),
-  route('/customer/profile', placeholder('CustomerSettingsPage')),
-  route('/customer/favorites', placeholder('FavoritesPage')),
+  route(RoutePaths.customerHome, placeholder('CustomerDashboardPage')),
+  route(RoutePaths.customerServices, placeholder('ServicesHubPage')),
+  route(RoutePaths.customerRequests, placeholder('RequestHistoryPage')),
+  route(RoutePaths.customerVehicles, placeholder('VehicleListPage')),
+  route(RoutePaths.customerProfile, placeholder('CustomerSettingsPage')),
+  route(RoutePaths.customerFavorites, placeholder('FavoritesPage')),
 ])
 
 const specialistFrame = frame('specialist-shell', SpecialistShell, [
-  route('/specialist/dashboard', placeholder('SpecialistDashboardPage')),
-  route('/specialist/incoming', placeholder('IncomingRequestsPage')),
-  route('/specialist/orders', placeholder('SpecialistOrdersPage')),
-  route('/specialist/shop/products', placeholder('SellerProductsPage')),
-  route(
-    '/specialist/shop/orders',
-    placeholder('ShopOrdersPage', () => ({ title: 'سفارش‌های فروشگاه', args: { sellerView: true } })),
-  ),
-  route('/specialist/profile', placeholder('SpecialistProfilePage')),
-  route('/specialist/reminders', placeholder('CrmRemindersScreen')),
+  route(RoutePaths.specialistHome, placeholder('SpecialistDashboardPage')),
+  route(RoutePaths.specialistIncoming, placeholder('IncomingRequestsPage')),
+  route(RoutePaths.specialistOrders, placeholder('SpecialistOrdersPage')),
+  route(RoutePaths.sellerProducts, placeholder('SellerProductsPage')),
+  route(RoutePaths.sellerOrders, placeholder('ShopOrdersPage', { sellerView: true })),
+  route(RoutePaths.specialistProfile, placeholder('SpecialistProfilePage')),
+  route(RoutePaths.crmReminders, placeholder('CrmRemindersScreen')),
 ])
 
 const staffFrame = frame('staff-shell', StaffShell, [
-  route('/staff/workbench', placeholder('WorkbenchPage')),
-  route('/staff/appointments', appointments(true)),
-  route('/staff/team', placeholder('WorkshopTeamPage')),
-  route('/staff/account', placeholder('StaffAccountPage')),
+  route(RoutePaths.staffHome, placeholder('WorkbenchPage')),
+  route(RoutePaths.staffAppointments, placeholder('AppointmentsPage', { specialistView: true })),
+  route(RoutePaths.staffTeam, placeholder('WorkshopTeamPage')),
+  route(RoutePaths.staffAccount, placeholder('StaffAccountPage')),
 ])
 
 const agentFrame = frame('agent-shell', AgentShell, [
-  route('/agent/dashboard', placeholder('AgentDashboardPage')),
-  route('/agent/register', placeholder('AgentRegisterPage')),
-  route('/agent/workshops', placeholder('AgentWorkshopsPage')),
-  route('/agent/labor-rates', placeholder('AgentLaborProposalsPage')),
-  route('/agent/case-deletions', placeholder('CaseDeletionsReviewPage')),
+  route(RoutePaths.agentHome, placeholder('AgentDashboardPage')),
+  route(RoutePaths.agentRegister, placeholder('AgentRegisterPage')),
+  route(RoutePaths.agentWorkshops, placeholder('AgentWorkshopsPage')),
+  route(RoutePaths.agentLaborRates, placeholder('AgentLaborProposalsPage')),
+  route(RoutePaths.agentCaseDeletions, placeholder('CaseDeletionsReviewPage')),
 ])
 
 const adminFrame = frame('admin-shell', AdminShell, [
-  route('/admin/dashboard', placeholder('AdminDashboardPage')),
-  route('/admin/specialists', placeholder('AdminSpecialistsPage')),
-  route('/admin/users', placeholder('AdminUsersPage')),
-  route('/admin/requests', placeholder('AdminRequestsPage')),
-  route('/admin/categories', placeholder('AdminCategoriesPage')),
-  route('/admin/reviews', placeholder('AdminReviewsPage')),
-  route('/admin/support', placeholder('AdminSupportPage')),
-  route('/admin/payments', placeholder('AdminPaymentsPage')),
-  route('/admin/discounts', placeholder('AdminDiscountsPage')),
-  route('/admin/settings', placeholder('AdminSettingsPage')),
-  route('/admin/agents', placeholder('AdminAgentsPage')),
-  route('/admin/tiers', placeholder('AdminTiersPage')),
-  route('/admin/labor-rates', placeholder('AdminLaborRatesPage')),
-  route('/admin/case-deletions', placeholder('CaseDeletionsReviewPage')),
-  route('/admin/tech-docs', placeholder('AdminTechDocsPage')),
+  route(RoutePaths.adminHome, placeholder('AdminDashboardPage')),
+  route(RoutePaths.adminSpecialists, placeholder('AdminSpecialistsPage')),
+  route(RoutePaths.adminUsers, placeholder('AdminUsersPage')),
+  route(RoutePaths.adminRequests, placeholder('AdminRequestsPage')),
+  route(RoutePaths.adminCategories, placeholder('AdminCategoriesPage')),
+  route(RoutePaths.adminReviews, placeholder('AdminReviewsPage')),
+  route(RoutePaths.adminSupport, placeholder('AdminSupportPage')),
+  route(RoutePaths.adminPayments, placeholder('AdminPaymentsPage')),
+  route(RoutePaths.adminDiscounts, placeholder('AdminDiscountsPage')),
+  route(RoutePaths.adminSettings, placeholder('AdminSettingsPage')),
+  route(RoutePaths.adminAgents, placeholder('AdminAgentsPage')),
+  route(RoutePaths.adminTiers, placeholder('AdminTiersPage')),
+  route(RoutePaths.adminLaborRates, placeholder('AdminLaborRatesPage')),
+  route(RoutePaths.adminCaseDeletions, placeholder('CaseDeletionsReviewPage')),
+  route(RoutePaths.adminTechDocs, placeholder('AdminTechDocsPage')),
 ])
 
 /**
  * The app's one route table: every page by its path, the five role frames
  * around their areas' main pages. Where a literal and a parameter compete
- * ("/requests/new" and "/requests/:id") the literal wins.
+ * ("/requests/new" and "/requests/:id") the router ranks the literal first.
  */
 export const appRouteTable: readonly RouteObject[] = [
   ...startPages,

@@ -2,11 +2,17 @@ import ArrowForwardRoundedIcon from '@mui/icons-material/ArrowForwardRounded'
 import Box from '@mui/material/Box'
 import IconButton from '@mui/material/IconButton'
 import Typography from '@mui/material/Typography'
-import { Fragment } from 'react'
+import { Fragment, type ComponentType } from 'react'
 import { brandHeaderGradient } from '../widgets/brand-header'
 import { NotificationBell } from '../widgets/notification-bell'
 import { useAppNavigator } from './app-navigator-context'
-import type { PlaceholderName } from './placeholder-pages'
+import {
+  placeholderPages,
+  type PlaceholderDecode,
+  type PlaceholderName,
+  type PlaceholderProps,
+} from './placeholder-pages'
+import { useRouteArgs } from './route-args'
 
 /** The home pages carry the notification bell in their header. */
 const pagesWithBell: ReadonlySet<PlaceholderName> = new Set([
@@ -14,24 +20,26 @@ const pagesWithBell: ReadonlySet<PlaceholderName> = new Set([
   'SpecialistDashboardPage',
 ])
 
-export type PlaceholderArgs = Readonly<Record<string, string | number | boolean | null>>
-
 /**
  * PLACEHOLDER: stands for a page that is not built yet, so that every route
- * resolves. A user sees only the page's Persian title and the way back; what
- * the route hands the page is kept in the markup, unseen, for the tests.
+ * resolves. Like the page it stands for, it reads its own route. A user sees
+ * only the page's Persian title and the way back; what the page will take
+ * from the route is kept in the markup, unseen, for the tests.
  */
 export function PlaceholderPage({
   name,
-  title,
-  args = {},
+  props = {},
 }: {
   readonly name: PlaceholderName
-  readonly title: string
-  readonly args?: PlaceholderArgs
+  /** What the route fixes for the page. */
+  readonly props?: PlaceholderProps
 }) {
   const navigator = useAppNavigator()
-  const entries = Object.entries(args)
+  const route = useRouteArgs()
+  const spec = placeholderPages[name]
+  const decoded: ReturnType<PlaceholderDecode> = 'decode' in spec ? spec.decode(route, props) : {}
+  const title = decoded.title ?? spec.title
+  const entries = Object.entries(decoded.args ?? {})
   return (
     <Box component="main" data-testid="placeholder-page" data-page={name} sx={{ p: '20px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', minHeight: 48 }}>
@@ -62,4 +70,13 @@ export function PlaceholderPage({
       )}
     </Box>
   )
+}
+
+/** PLACEHOLDER builder: the route table's page for a page that is not built yet. */
+export function placeholder(name: PlaceholderName, props?: PlaceholderProps): ComponentType {
+  function Page() {
+    return <PlaceholderPage name={name} props={props} />
+  }
+  Page.displayName = name
+  return Page
 }

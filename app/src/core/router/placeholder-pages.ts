@@ -1,3 +1,45 @@
+import { VehicleModel } from '../../shared/models/vehicle-model'
+import { defaultedExtra, isModelOf, isPlainObject, isTextMap, typedExtra, type RouteArgs } from './route-args'
+
+/** What a placeholder shows of the arguments its page will take. */
+export type PlaceholderArgs = Readonly<Record<string, string | number | boolean | null>>
+
+/** What a route fixes for the page (the view of a page shown under two paths). */
+export type PlaceholderProps = Readonly<Record<string, boolean>>
+
+/** A page's own reading of its route: what it takes, and a title that depends on it. */
+export type PlaceholderDecode = (
+  route: RouteArgs,
+  props: PlaceholderProps,
+) => { readonly title?: string; readonly args?: PlaceholderArgs }
+
+interface PlaceholderSpec {
+  /** The page's title. */
+  readonly title: string
+  readonly decode?: PlaceholderDecode
+}
+
+const isVehicleModel = isModelOf(VehicleModel)
+const textOf = (value: unknown) => (typeof value === 'string' ? value : null)
+
+/** A page that takes one record id from its path. */
+const id =
+  (param = 'id'): PlaceholderDecode =>
+  (route) => ({ args: { [param]: route.param(param) } })
+
+/** A form of the customer book: new under its owner's id, or editing the record of `:id` under its own title. */
+const editOr =
+  (editTitle: string, ownerParam?: string): PlaceholderDecode =>
+  ({ param }) =>
+    param('id') !== ''
+      ? { title: editTitle, args: { id: param('id') } }
+      : { args: ownerParam ? { [ownerParam]: param(ownerParam) } : {} }
+
+/** `LinkedVehicleServiceScreen`'s title: the extra's `label`, "خودرو" without one. */
+export function linkedVehicleLabel(extra: unknown): string {
+  return typedExtra(extra, isTextMap, 'map of texts')?.label ?? 'خودرو'
+}
+
 /**
  * PLACEHOLDERS: the pages that are not built yet, each with the title its
  * placeholder shows. A page leaves this table when it is built, and its route
@@ -5,114 +47,250 @@
  */
 export const placeholderPages = {
   // open to every role but the admin
-  SupportTicketPage: 'پشتیبانی',
-  WalletPage: 'کیف پول',
-  SubscriptionPage: 'اشتراک',
-  ConversationsPage: 'گفتگوها',
-  ChatPage: 'گفتگوی سفارش',
-  SpecialistPublicPage: 'پروفایل متخصص',
-  ShopHomePage: 'فروشگاه قطعات',
-  ProductDetailPage: 'مشخصات کالا',
-  StorefrontPage: 'فروشگاه',
-  CartPage: 'سبد خرید',
-  ShopOrdersPage: 'سفارش‌های من',
+  SupportTicketPage: { title: 'پشتیبانی' },
+  WalletPage: { title: 'کیف پول' },
+  SubscriptionPage: { title: 'اشتراک' },
+  ConversationsPage: { title: 'گفتگوها' },
+  ChatPage: {
+    title: 'گفتگوی سفارش',
+    decode: id('requestId'),
+  },
+  SpecialistPublicPage: {
+    title: 'پروفایل متخصص',
+    decode: id(),
+  },
+  ShopHomePage: { title: 'فروشگاه قطعات' },
+  ProductDetailPage: {
+    title: 'مشخصات کالا',
+    decode: id(),
+  },
+  StorefrontPage: {
+    title: 'فروشگاه',
+    decode: id('sellerId'),
+  },
+  CartPage: { title: 'سبد خرید' },
+  ShopOrdersPage: {
+    title: 'سفارش‌های من',
+    decode: (_route, { sellerView }) => ({
+      title: sellerView ? 'سفارش‌های فروشگاه' : undefined,
+      args: { sellerView: sellerView === true },
+    }),
+  },
   // customer
-  CustomerDashboardPage: 'خانه',
-  ServicesHubPage: 'خدمات',
-  RequestHistoryPage: 'درخواست‌های من',
-  VehicleListPage: 'گاراژ من',
-  CustomerSettingsPage: 'حساب من',
-  FavoritesPage: 'متخصصان موردعلاقه',
-  VehicleFormPage: 'افزودن خودرو',
-  VehicleDetailPage: 'خودرو',
-  VehicleFamilyPage: 'خودروی خانواده',
-  NewRequestWizardPage: 'درخواست تعمیر جدید',
-  RequestDetailPage: 'جزئیات درخواست',
-  SubmitReviewPage: 'امتیاز به متخصص',
-  NearbyMapPage: 'متخصصان نزدیک من',
-  AppointmentsPage: 'نوبت‌های من',
-  BookAppointmentPage: 'رزرو نوبت',
-  ReferralPage: 'دعوت دوستان و امتیاز اشتراک',
-  CustomerVerificationPage: 'احراز هویت',
-  CustomerProfileSetupPage: 'تکمیل پروفایل',
-  ParkingPage: 'جای پارک من',
-  FuelStationsPage: 'جایگاه سوخت نزدیک',
-  DocumentVaultPage: 'مدارک خودرو',
-  AccidentAssistantPage: 'دستیار تصادف',
-  TripChecklistPage: 'چک‌لیست سفر',
-  PrePurchaseInspectionPage: 'کارشناسی پیش از خرید',
-  RemindersPage: 'یادآورهای سرویس',
-  DiagnosisPage: 'تشخیص هوشمند مشکل',
-  NewEmergencyRequestPage: 'امداد فوری',
-  EmergencyStatusPage: 'وضعیت امداد فوری',
-  CustomerJobCasePage: 'پیگیری تعمیر خودرو',
+  CustomerDashboardPage: { title: 'خانه' },
+  ServicesHubPage: { title: 'خدمات' },
+  RequestHistoryPage: { title: 'درخواست‌های من' },
+  VehicleListPage: { title: 'گاراژ من' },
+  CustomerSettingsPage: { title: 'حساب من' },
+  FavoritesPage: { title: 'متخصصان موردعلاقه' },
+  VehicleFormPage: {
+    title: 'افزودن خودرو',
+    decode: ({ extra }) => {
+      const vehicle = typedExtra(extra, isVehicleModel, 'VehicleModel')
+      return { title: vehicle ? 'ویرایش خودرو' : undefined, args: { vehicle: vehicle?.id ?? null } }
+    },
+  },
+  VehicleDetailPage: {
+    title: 'خودرو',
+    decode: id(),
+  },
+  VehicleFamilyPage: {
+    title: 'خودروی خانواده',
+    decode: id(),
+  },
+  NewRequestWizardPage: {
+    title: 'درخواست تعمیر جدید',
+    decode: ({ query }) => ({ args: { category: query('category'), desc: query('desc') } }),
+  },
+  RequestDetailPage: {
+    title: 'جزئیات درخواست',
+    decode: id(),
+  },
+  SubmitReviewPage: {
+    title: 'امتیاز به متخصص',
+    decode: id(),
+  },
+  NearbyMapPage: {
+    title: 'متخصصان نزدیک من',
+    decode: ({ query }) => ({ args: { category: query('category') } }),
+  },
+  AppointmentsPage: {
+    title: 'نوبت‌های من',
+    decode: (_route, { specialistView }) => ({
+      title: specialistView ? 'نوبت‌های مشتریان' : undefined,
+      args: { specialistView: specialistView === true },
+    }),
+  },
+  BookAppointmentPage: {
+    title: 'رزرو نوبت',
+    decode: id('specialistId'),
+  },
+  ReferralPage: { title: 'دعوت دوستان و امتیاز اشتراک' },
+  CustomerVerificationPage: { title: 'احراز هویت' },
+  CustomerProfileSetupPage: { title: 'تکمیل پروفایل' },
+  ParkingPage: { title: 'جای پارک من' },
+  FuelStationsPage: { title: 'جایگاه سوخت نزدیک' },
+  DocumentVaultPage: { title: 'مدارک خودرو' },
+  AccidentAssistantPage: { title: 'دستیار تصادف' },
+  TripChecklistPage: { title: 'چک‌لیست سفر' },
+  PrePurchaseInspectionPage: { title: 'کارشناسی پیش از خرید' },
+  RemindersPage: { title: 'یادآورهای سرویس' },
+  DiagnosisPage: { title: 'تشخیص هوشمند مشکل' },
+  NewEmergencyRequestPage: { title: 'امداد فوری' },
+  EmergencyStatusPage: { title: 'وضعیت امداد فوری' },
+  CustomerJobCasePage: {
+    title: 'پیگیری تعمیر خودرو',
+    decode: id(),
+  },
   // specialist
-  SpecialistDashboardPage: 'داشبورد',
-  IncomingRequestsPage: 'درخواست‌های ورودی',
-  SpecialistOrdersPage: 'سفارش‌های من',
-  SellerProductsPage: 'کالاهای من',
-  SpecialistProfilePage: 'کسب‌وکار',
-  CrmRemindersScreen: 'یادآورهای مشتریان',
-  SpecialistProfileSetupPage: 'پروفایل کسب‌وکار',
-  KycSubmissionPage: 'احراز هویت متخصص',
-  SpecialistPendingPage: 'در انتظار تأیید',
-  FeaturedPage: 'نشان ویژه و اولویت روی نقشه',
-  SpecialistEarningsPage: 'درآمد و تسویه',
-  NearbyEmergenciesPage: 'امداد فوری',
-  EmergencyTrackPage: 'در مسیر امداد',
-  WorkshopTeamPage: 'کارکنان کارگاه',
-  WorkbenchPage: 'میز کار',
-  CreateJobCasePage: 'پذیرش خودرو',
-  JobCaseDetailPage: 'پرونده‌ی کار',
-  AddJobCaseUpdatePage: 'ثبت گزارش کار',
-  WorkshopTierPage: 'سطح کارگاه',
-  ExpertCasesPage: 'داوری مشورتی',
-  MentoringPage: 'مربیگری',
-  MyLaborRatesPage: 'لیست اجرت و دستمزد',
-  MyPricesPage: 'نرخ اجرت من',
-  TechInfoPage: 'اطلاعات فنی',
-  TechDocFormPage: 'برگه‌ی فنی جدید',
-  TechDocDetailPage: 'اطلاعات فنی',
-  ProductFormPage: 'کالای جدید',
-  ShopSettingsPage: 'تنظیمات فروشگاه',
+  SpecialistDashboardPage: { title: 'داشبورد' },
+  IncomingRequestsPage: { title: 'درخواست‌های ورودی' },
+  SpecialistOrdersPage: { title: 'سفارش‌های من' },
+  SellerProductsPage: { title: 'کالاهای من' },
+  SpecialistProfilePage: { title: 'کسب‌وکار' },
+  CrmRemindersScreen: { title: 'یادآورهای مشتریان' },
+  SpecialistProfileSetupPage: { title: 'پروفایل کسب‌وکار' },
+  KycSubmissionPage: { title: 'احراز هویت متخصص' },
+  SpecialistPendingPage: { title: 'در انتظار تأیید' },
+  FeaturedPage: { title: 'نشان ویژه و اولویت روی نقشه' },
+  SpecialistEarningsPage: { title: 'درآمد و تسویه' },
+  NearbyEmergenciesPage: { title: 'امداد فوری' },
+  EmergencyTrackPage: {
+    title: 'در مسیر امداد',
+    decode: id(),
+  },
+  WorkshopTeamPage: { title: 'کارکنان کارگاه' },
+  WorkbenchPage: { title: 'میز کار' },
+  CreateJobCasePage: {
+    title: 'پذیرش خودرو',
+    decode: ({ extra }) => {
+      // the extra is a `CreateJobCaseArgs`; anything else, or nothing, gives an empty one
+      const given = defaultedExtra(extra, isPlainObject, {})
+      return {
+        args: {
+          vehicleId: textOf(given.vehicleId),
+          vehicleLabel: textOf(given.vehicleLabel),
+          customerPhone: textOf(given.customerPhone),
+          plate: given.plate ? 'given' : null,
+          lookup: given.lookup ? 'given' : null,
+        },
+      }
+    },
+  },
+  JobCaseDetailPage: {
+    title: 'پرونده‌ی کار',
+    decode: id(),
+  },
+  AddJobCaseUpdatePage: {
+    title: 'ثبت گزارش کار',
+    decode: id(),
+  },
+  WorkshopTierPage: { title: 'سطح کارگاه' },
+  ExpertCasesPage: { title: 'داوری مشورتی' },
+  MentoringPage: { title: 'مربیگری' },
+  MyLaborRatesPage: { title: 'لیست اجرت و دستمزد' },
+  MyPricesPage: { title: 'نرخ اجرت من' },
+  TechInfoPage: { title: 'اطلاعات فنی' },
+  TechDocFormPage: {
+    title: 'برگه‌ی فنی جدید',
+    decode: ({ extra }) => {
+      // the extra is a `TechDocFormArgs`; by default a new field note for no car model
+      const given = defaultedExtra(extra, isPlainObject, { section: 'fieldNote', carModel: '', doc: null })
+      return {
+        title: given.doc ? 'ویرایش برگه' : undefined,
+        args: { section: textOf(given.section), carModel: textOf(given.carModel) },
+      }
+    },
+  },
+  TechDocDetailPage: {
+    title: 'اطلاعات فنی',
+    decode: ({ param }, { adminView }) => ({ args: { id: param('id'), adminView: adminView === true } }),
+  },
+  ProductFormPage: {
+    title: 'کالای جدید',
+    decode: ({ extra }) => {
+      const product = typedExtra(extra, isPlainObject, 'Product')
+      return { title: product ? 'ویرایش کالا' : undefined, args: { product: textOf(product?.id) } }
+    },
+  },
+  ShopSettingsPage: { title: 'تنظیمات فروشگاه' },
   // the specialist's customer book
-  CustomerListScreen: 'دفترچه مشتریان',
-  CustomerFormScreen: 'مشتری جدید',
-  CustomerDetailScreen: 'پرونده مشتری',
-  VehicleFormScreen: 'خودروی جدید',
-  VehicleDetailScreen: 'پرونده فنی خودرو',
-  RepairRecordFormScreen: 'ثبت تعمیر جدید',
-  RepairInvoiceScreen: 'فاکتور تعمیر',
-  ReminderFormScreen: 'یادآور جدید',
-  CrmBackupScreen: 'پشتیبان‌گیری دفترچه',
-  LinkedVehicleServiceScreen: 'خودرو',
+  CustomerListScreen: { title: 'دفترچه مشتریان' },
+  CustomerFormScreen: {
+    title: 'مشتری جدید',
+    decode: editOr('ویرایش مشتری'),
+  },
+  CustomerDetailScreen: {
+    title: 'پرونده مشتری',
+    decode: id(),
+  },
+  VehicleFormScreen: {
+    title: 'خودروی جدید',
+    decode: editOr('ویرایش خودرو', 'customerId'),
+  },
+  VehicleDetailScreen: {
+    title: 'پرونده فنی خودرو',
+    decode: id(),
+  },
+  RepairRecordFormScreen: {
+    title: 'ثبت تعمیر جدید',
+    decode: editOr('ویرایش تعمیر', 'vehicleId'),
+  },
+  RepairInvoiceScreen: {
+    title: 'فاکتور تعمیر',
+    decode: id(),
+  },
+  ReminderFormScreen: {
+    title: 'یادآور جدید',
+    decode: editOr('ویرایش یادآور', 'vehicleId'),
+  },
+  CrmBackupScreen: { title: 'پشتیبان‌گیری دفترچه' },
+  LinkedVehicleServiceScreen: {
+    title: 'خودرو',
+    decode: ({ param, extra }) => {
+      const label = linkedVehicleLabel(extra)
+      return { title: label, args: { id: param('id'), label } }
+    },
+  },
   // staff
-  StaffAccountPage: 'حساب کارمند',
+  StaffAccountPage: { title: 'حساب کارمند' },
   // agent
-  AgentDashboardPage: 'بازاریاب و بازرس',
-  AgentRegisterPage: 'ثبت کاربر تازه',
-  AgentWorkshopsPage: 'بازرسی کارگاه',
-  AgentLaborProposalsPage: 'پیشنهاد نرخ اجرت',
-  CaseDeletionsReviewPage: 'درخواست‌های حذف پرونده',
+  AgentDashboardPage: { title: 'بازاریاب و بازرس' },
+  AgentRegisterPage: { title: 'ثبت کاربر تازه' },
+  AgentWorkshopsPage: { title: 'بازرسی کارگاه' },
+  AgentLaborProposalsPage: { title: 'پیشنهاد نرخ اجرت' },
+  CaseDeletionsReviewPage: { title: 'درخواست‌های حذف پرونده' },
   // admin
-  AdminDashboardPage: 'داشبورد',
-  AdminSpecialistsPage: 'تأیید متخصص‌ها',
-  AdminUsersPage: 'کاربران',
-  AdminRequestsPage: 'درخواست‌های سرویس',
-  AdminCategoriesPage: 'دسته‌بندی خدمات',
-  AdminReviewsPage: 'نظرات',
-  AdminSupportPage: 'تیکت‌های پشتیبانی',
-  AdminPaymentsPage: 'پرداخت و تسویه',
-  AdminDiscountsPage: 'کدهای تخفیف',
-  AdminSettingsPage: 'اشتراک و قیمت‌ها',
-  AdminAgentsPage: 'بازاریاب‌ها و برداشت',
-  AdminTiersPage: 'سطح‌بندی کارگاه‌ها',
-  AdminLaborRatesPage: 'اجرت و دستمزد',
-  AdminTechDocsPage: 'اطلاعات فنی',
-  AdminSpecialistDetailPage: 'جزئیات متخصص',
-  AdminUserDetailPage: 'ویرایش کاربر',
-  AdminRequestDetailPage: 'جزئیات درخواست',
-  AdminSupportDetailPage: 'جزئیات تیکت',
-} as const
+  AdminDashboardPage: { title: 'داشبورد' },
+  AdminSpecialistsPage: { title: 'تأیید متخصص‌ها' },
+  AdminUsersPage: { title: 'کاربران' },
+  AdminRequestsPage: { title: 'درخواست‌های سرویس' },
+  AdminCategoriesPage: { title: 'دسته‌بندی خدمات' },
+  AdminReviewsPage: { title: 'نظرات' },
+  AdminSupportPage: { title: 'تیکت‌های پشتیبانی' },
+  AdminPaymentsPage: { title: 'پرداخت و تسویه' },
+  AdminDiscountsPage: { title: 'کدهای تخفیف' },
+  AdminSettingsPage: { title: 'اشتراک و قیمت‌ها' },
+  AdminAgentsPage: { title: 'بازاریاب‌ها و برداشت' },
+  AdminTiersPage: { title: 'سطح‌بندی کارگاه‌ها' },
+  AdminLaborRatesPage: { title: 'اجرت و دستمزد' },
+  AdminTechDocsPage: { title: 'اطلاعات فنی' },
+  AdminSpecialistDetailPage: {
+    title: 'جزئیات متخصص',
+    decode: id(),
+  },
+  AdminUserDetailPage: {
+    title: 'ویرایش کاربر',
+    decode: id(),
+  },
+  AdminRequestDetailPage: {
+    title: 'جزئیات درخواست',
+    decode: id(),
+  },
+  AdminSupportDetailPage: {
+    title: 'جزئیات تیکت',
+    decode: id(),
+  },
+} as const satisfies Record<string, PlaceholderSpec>
 
 export type PlaceholderName = keyof typeof placeholderPages

@@ -73,8 +73,3 @@ export function isTextMap(value: unknown): value is Readonly<Record<string, stri
 export function isPlainObject(value: unknown): value is Readonly<Record<string, unknown>> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
-
-/** The legal page opens on the privacy text for `tab=privacy`, else on the terms. */
-export function legalTabFromQuery(tab: string | null): 0 | 1 {
-  return tab === 'privacy' ? 1 : 0
-}

@@ -11,7 +11,7 @@ function isShopOrderId(id: string): boolean {
 
 function forStaff(type: NotificationType, id: string | null): string | null {
   if (type === NotificationType.jobCaseUpdate) return id ? RoutePaths.jobCaseFor(id) : RoutePaths.staffHome
-  if (type === NotificationType.appointment) return '/staff/appointments'
+  if (type === NotificationType.appointment) return RoutePaths.staffAppointments
   return null
 }
 
@@ -33,34 +33,34 @@ export function routeForNotification(
 
   if (role === UserRole.staff) return forStaff(type, id)
   if (id !== null && isShopOrderId(id)) {
-    return role === UserRole.specialist ? '/specialist/shop/orders' : '/shop/orders'
+    return role === UserRole.specialist ? RoutePaths.sellerOrders : RoutePaths.shopOrders
   }
 
-  const requestRoute = id ? RoutePaths.requestFor(id) : '/customer/requests'
+  const requestRoute = id ? RoutePaths.requestFor(id) : RoutePaths.customerRequests
   const specialist = role === UserRole.specialist
   const admin = role === UserRole.admin
   switch (type) {
     case NotificationType.requestUpdate:
     case NotificationType.offerReceived:
-      return specialist ? '/specialist/orders' : requestRoute
+      return specialist ? RoutePaths.specialistOrders : requestRoute
     case NotificationType.reminder:
-      return specialist ? null : '/customer/reminders'
+      return specialist ? null : RoutePaths.reminders
     case NotificationType.system:
-      return specialist ? '/specialist/profile' : null
+      return specialist ? RoutePaths.specialistProfile : null
     case NotificationType.emergencyUpdate:
-      return specialist ? '/specialist/emergency/nearby' : '/customer/emergency/status'
+      return specialist ? RoutePaths.nearbyEmergencies : RoutePaths.emergencyStatus
     case NotificationType.jobCaseUpdate:
       if (!id) return null
       return specialist ? RoutePaths.jobCaseFor(id) : RoutePaths.customerJobCaseFor(id)
     case NotificationType.chat:
       return id ? RoutePaths.chatFor(id) : null
     case NotificationType.payment:
-      if (specialist) return '/specialist/earnings'
-      return admin ? '/admin/payments' : requestRoute
+      if (specialist) return RoutePaths.specialistEarnings
+      return admin ? RoutePaths.adminPayments : requestRoute
     case NotificationType.appointment:
-      return specialist ? '/specialist/appointments' : '/customer/appointments'
+      return specialist ? RoutePaths.specialistAppointments : RoutePaths.customerAppointments
     case NotificationType.promo:
-      return specialist ? '/specialist/referral' : '/customer/referral'
+      return specialist ? RoutePaths.specialistReferral : RoutePaths.customerReferral
     default:
       return null
   }

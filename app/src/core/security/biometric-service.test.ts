@@ -97,6 +97,16 @@ describe('updatePasswordIfEnabled and disable', () => {
     expect(await service.authenticate()).toEqual({ phone, password: 'new pass 22' })
   })
 
+  it('leaves a pair remembered for another account as it is', async () => {
+    const { service } = setUp()
+    await service.enable(password, phone)
+    await service.updatePasswordIfEnabled('new pass 22', '+989350000000')
+    await service.updatePasswordIfEnabled('new pass 22', null)
+    expect(await service.authenticate()).toEqual({ phone, password })
+    await service.updatePasswordIfEnabled('new pass 22', phone)
+    expect(await service.authenticate()).toEqual({ phone, password: 'new pass 22' })
+  })
+
   it('disable forgets the phone, the password and the sealing key', async () => {
     const { store, service } = setUp()
     await service.enable(password, phone)

@@ -89,9 +89,14 @@ export class BiometricService {
     await this.store.delete(bioSealingKey)
   }
 
-  /** A new password replaces the remembered one, without a check: sealing needs only the public key. */
-  async updatePasswordIfEnabled(password: string): Promise<void> {
+  /**
+   * A new password replaces the remembered one, without a check: sealing needs
+   * only the public key. Given the account's phone, a pair remembered for
+   * another account on this device is left as it is.
+   */
+  async updatePasswordIfEnabled(password: string, phone?: string | null): Promise<void> {
     if (!(await this.isEnabled())) return
+    if (phone !== undefined && (await this.store.read(bioPhoneKey)) !== phone) return
     const sealingKey = await this.store.read(bioSealingKey)
     const value = sealingKey ? await sealWithKey(sealingKey, password, bioPasswordKey) : password
     await this.store.write(bioPasswordKey, value)

@@ -1,6 +1,7 @@
 import type PocketBase from 'pocketbase'
 import { defaultPowSolver, type PowSolver } from './pow-solver'
 import { ProofOfWorkTooHardException } from './proof-of-work-exception'
+import { asJsonMap } from '../../shared/models/model-schema'
 
 /** "otp" before a code request, "password" before a password sign-in. */
 export type PowPurpose = 'otp' | 'password'
@@ -25,7 +26,7 @@ export interface FetchAndSolveOptions {
 }
 
 function challengeOf(answer: unknown): { token: string; bits: number } {
-  const { token, bits } = (answer ?? {}) as Record<string, unknown>
+  const { token, bits } = asJsonMap(answer) ?? {}
   if (typeof bits !== 'number' || !Number.isFinite(bits)) {
     throw new TypeError('the proof-of-work challenge has no bits')
   }

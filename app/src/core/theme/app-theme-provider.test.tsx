@@ -1,5 +1,6 @@
 import { render, screen } from '@testing-library/react'
 import Box from '@mui/material/Box'
+import InputAdornment from '@mui/material/InputAdornment'
 import { useTheme } from '@mui/material/styles'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { AppTheme } from './app-theme'
@@ -40,15 +41,20 @@ describe('AppThemeProvider', () => {
     expect(getComputedStyle(document.documentElement).fontSize).toBe('20.8px')
   })
 
-  it('flips left-to-right styles for the right-to-left layout', () => {
+  it('lays MUI’s own left-to-right styles out right to left, and leaves our logical ones as written', () => {
     render(
       <AppThemeProvider mode="light">
-        <Box data-testid="box" sx={{ paddingLeft: '7px', marginRight: '3px' }} />
+        <InputAdornment position="start" data-testid="adornment">
+          ٪
+        </InputAdornment>
+        <Box data-testid="box" sx={{ paddingInlineStart: '7px' }} />
       </AppThemeProvider>,
     )
-    const style = getComputedStyle(screen.getByTestId('box'))
-    expect(style.paddingRight).toBe('7px')
-    expect(style.marginLeft).toBe('3px')
+    // MUI spaces a leading adornment with a right margin; right to left it is on the left
+    expect(getComputedStyle(screen.getByTestId('adornment')).marginLeft).toBe('8px')
+    const rules = [...document.querySelectorAll('style')].map((s) => s.textContent).join('')
+    expect(rules).toContain('padding-inline-start:7px')
+    expect(rules).not.toContain('padding-inline-end:7px')
   })
 })
 

@@ -306,8 +306,8 @@ export function buildAppTheme(brightness: Brightness): Theme {
               },
               '&.Mui-error.Mui-focused .MuiOutlinedInput-notchedOutline': { borderWidth: 1.6 },
               '&.MuiInputBase-multiline': { padding: 0 },
-              '&.MuiInputBase-adornedStart': { paddingLeft: 12 },
-              '&.MuiInputBase-adornedEnd': { paddingRight: 12 },
+              '&.MuiInputBase-adornedStart': { paddingInlineStart: 12 },
+              '&.MuiInputBase-adornedEnd': { paddingInlineEnd: 12 },
             },
             input: {
               padding: 16,
@@ -316,7 +316,7 @@ export function buildAppTheme(brightness: Brightness): Theme {
           },
         },
         MuiInputLabel: { styleOverrides: { root: { color: c.secondaryText } } },
-        MuiFormHelperText: { styleOverrides: { root: { marginLeft: 4, marginRight: 4 } } },
+        MuiFormHelperText: { styleOverrides: { root: { marginInline: 4 } } },
         MuiAppBar: {
           defaultProps: { elevation: 0, color: 'inherit' },
           styleOverrides: {
@@ -380,8 +380,8 @@ export function buildAppTheme(brightness: Brightness): Theme {
             anchorBottom: {
               '& .MuiDrawer-paper': {
                 backgroundColor: c.surface,
-                borderTopLeftRadius: 28,
-                borderTopRightRadius: 28,
+                borderStartStartRadius: 28,
+                borderStartEndRadius: 28,
               },
             },
           },

@@ -3,6 +3,7 @@ import { guard } from '../errors/guard'
 import { isSessionTokenValid } from '../providers/token-validity'
 import { decimalText } from './decimal-text'
 import { log } from './log'
+import { asJsonMap } from '../../shared/models/model-schema'
 
 /** A readable address; never empty. */
 export interface NeshanAddress {
@@ -25,9 +26,14 @@ export function neshanCacheKey(latitude: number, longitude: number): string {
 }
 
 function usableAddress(answer: unknown): NeshanAddress | null {
-  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return null
-  const fields = answer as Record<string, unknown>
-  if (fields.enabled !== true || fields.formatted === undefined || fields.formatted === null) return null
+  const fields = asJsonMap(answer)
+  if (
+    fields === null ||
+    fields.enabled !== true ||
+    fields.formatted === undefined ||
+    fields.formatted === null
+  )
+    return null
   // The answer's `city` and `neighbourhood` come along; only the formatted
   // address is kept.
   const formatted = String(fields.formatted).trim()

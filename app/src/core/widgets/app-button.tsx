@@ -79,7 +79,7 @@ export function AppButton({
           {icon && (
             <Box
               component="span"
-              sx={{ display: 'inline-flex', marginRight: '8px', '& svg': { fontSize: 20 } }}
+              sx={{ display: 'inline-flex', marginInlineEnd: '8px', '& svg': { fontSize: 20 } }}
             >
               {icon}
             </Box>

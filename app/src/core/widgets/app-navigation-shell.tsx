@@ -4,11 +4,12 @@ import Box from '@mui/material/Box'
 import type { ReactNode } from 'react'
 import { useLocation } from 'react-router'
 import { useAppNavigator } from '../router/app-navigator-context'
+import type { RoutePath } from '../router/route-paths'
 
 /** One entry of a role's bottom bar. */
 export interface ShellTab {
   /** Where the tab goes; also the prefix of the locations that select it. */
-  readonly path: string
+  readonly path: RoutePath
   readonly icon: ReactNode
   readonly selectedIcon: ReactNode
   readonly label: string

@@ -43,11 +43,11 @@ export function HeaderIconButton({ icon, onClick, tooltip, count }: HeaderIconBu
           aria-hidden
           // "99+" reads left to right, also inside a right-to-left header
           dir="ltr"
-          // the top-left corner on screen, inline so that the right-to-left style pass leaves it there
-          style={{ left: 2 }}
           sx={{
             position: 'absolute',
             top: 2,
+            // the badge reads left to right, so its start is the top-left corner on screen
+            insetInlineStart: 2,
             minWidth: 18,
             height: 18,
             boxSizing: 'border-box',

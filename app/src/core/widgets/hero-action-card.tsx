@@ -36,7 +36,7 @@ export function HeroActionCard({
         background: gradient,
         color: '#FFFFFF',
         p: '16px',
-        textAlign: 'left',
+        textAlign: 'start',
         flexDirection: compact ? 'column' : 'row',
         alignItems: compact ? 'flex-start' : 'center',
         justifyContent: 'flex-start',
@@ -63,7 +63,7 @@ export function HeroActionCard({
           flex: compact ? undefined : 1,
           minWidth: 0,
           mt: compact ? '12px' : 0,
-          ml: compact ? 0 : '14px',
+          marginInlineStart: compact ? 0 : '14px',
         }}
       >
         <Typography

@@ -53,8 +53,9 @@ export function IranPlateView({ plate, height }: IranPlateViewProps) {
           width: m.stripWidth,
           flexShrink: 0,
           backgroundColor: PlateColors.strip,
-          borderTopLeftRadius: m.stripCornerRadius,
-          borderBottomLeftRadius: m.stripCornerRadius,
+          // the plate reads left to right: its start is the left edge
+          borderStartStartRadius: m.stripCornerRadius,
+          borderEndStartRadius: m.stripCornerRadius,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
@@ -86,8 +87,7 @@ export function IranPlateView({ plate, height }: IranPlateViewProps) {
           display: 'flex',
           alignItems: 'center',
           gap: m.mainGap,
-          paddingLeft: m.mainPadding,
-          paddingRight: m.mainPadding,
+          paddingInline: m.mainPadding,
         }}
       >
         <span data-plate-part="two" style={text(m.digitSize, 800, 1)}>
@@ -109,8 +109,7 @@ export function IranPlateView({ plate, height }: IranPlateViewProps) {
           flexDirection: 'column',
           alignItems: 'center',
           justifyContent: 'center',
-          paddingLeft: m.cityPadding,
-          paddingRight: m.cityPadding,
+          paddingInline: m.cityPadding,
         }}
       >
         <span style={text(m.iranSize, 400, 1.1)}>ایران</span>

@@ -1,26 +1,28 @@
 import PhoneAndroidRoundedIcon from '@mui/icons-material/PhoneAndroidRounded'
 import Box from '@mui/material/Box'
+import { useAppServices, useAuthRecord } from '../providers/app-services-context'
 import { rem } from '../theme/app-theme'
-
-/** The part of a signed-in record that the line reads. */
-export interface LoginPhoneRecord {
-  readonly phone?: unknown
-}
+import type { BackendRecord } from '../utils/safe-date'
 
 /** The phone as the user typed it at sign-in: "+98…" in the local "0…" form; "" for none. */
-export function loginPhoneText(record: LoginPhoneRecord | null | undefined): string {
+export function loginPhoneText(record: BackendRecord | null | undefined): string {
   const phone = typeof record?.phone === 'string' ? record.phone : ''
   return phone.startsWith('+98') ? `0${phone.slice(3)}` : phone
 }
 
-export interface LoginPhoneLineProps {
-  /** The signed-in record, or while there is none the record of the stored sign-in. */
-  readonly record: LoginPhoneRecord | null | undefined
+/**
+ * Reminds the user, in the dark dashboard headers, which number they signed in
+ * with: the signed-in record's phone, or while there is none the phone of the
+ * sign-in the client still holds. It follows the signed-in record.
+ */
+export function LoginPhoneLine() {
+  const record = useAuthRecord()
+  const { pb } = useAppServices()
+  return <LoginPhoneLineView phone={loginPhoneText(record ?? pb.authStore.record)} />
 }
 
-/** Reminds the user, in the dark dashboard headers, which number they signed in with. */
-export function LoginPhoneLine({ record }: LoginPhoneLineProps) {
-  const phone = loginPhoneText(record)
+/** The line itself, for a phone already in its local form; nothing for none. */
+export function LoginPhoneLineView({ phone }: { readonly phone: string }) {
   if (phone === '') return null
   return (
     <Box

@@ -13,12 +13,13 @@ import type { ImageCache } from '../storage/image-cache'
 import { selectedTabIndex } from './app-navigation-shell'
 import { BrandHeader } from './brand-header'
 import { HeaderIconButton, headerBadgeText } from './header-icon-button'
+import { RoutePaths } from '../router/route-paths'
 
 describe('selectedTabIndex', () => {
   const tabs = [
-    { path: '/customer/dashboard' },
-    { path: '/customer/services' },
-    { path: '/customer/requests' },
+    { path: RoutePaths.customerHome },
+    { path: RoutePaths.customerServices },
+    { path: RoutePaths.customerRequests },
   ]
   it.each([
     { at: '/customer/dashboard', expected: 0 },

@@ -9,6 +9,7 @@ import { AppServicesProvider } from '../providers/app-services-context'
 import type { AppNavigator } from '../router/app-navigator'
 import { AppNavigatorProvider } from '../router/app-navigator-context'
 import { NotificationBell } from './notification-bell'
+import { notificationControllerProvider } from '../../features/notifications/notification-providers'
 
 let server: TestServer
 let signed: SignedInServices | null = null
@@ -57,7 +58,7 @@ describe('NotificationBell', () => {
     const user = await server.world.user('customer')
     await renderBell(user.id)
     await vi.waitFor(() =>
-      expect(signed!.services.notificationController.getState().list.status).toBe('data'),
+      expect(notificationControllerProvider.of(signed!.services).getState().list.status).toBe('data'),
     )
     expect(screen.queryByTestId('header-badge')).toBeNull()
     expect(screen.getByRole('button', { name: 'اعلان‌ها' })).toBeVisible()

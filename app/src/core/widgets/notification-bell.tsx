@@ -1,6 +1,6 @@
 import NotificationsActiveRoundedIcon from '@mui/icons-material/NotificationsActiveRounded'
 import NotificationsNoneRoundedIcon from '@mui/icons-material/NotificationsNoneRounded'
-import { useNotificationState } from '../../features/notifications/application/notification-providers'
+import { useNotificationState } from '../../features/notifications/notification-providers'
 import { unreadNotificationCountProvider } from '../../features/notifications/application/unread-notification-count-provider'
 import { useAppNavigator } from '../router/app-navigator-context'
 import { RoutePaths } from '../router/route-paths'

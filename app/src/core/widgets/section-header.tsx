@@ -21,7 +21,7 @@ export function SectionHeader({ title, icon, actionLabel, onAction }: SectionHea
       <Typography
         variant="titleMedium"
         component="h2"
-        sx={{ fontWeight: 700, flex: 1, minWidth: 0, marginLeft: '8px' }}
+        sx={{ fontWeight: 700, flex: 1, minWidth: 0, marginInlineStart: '8px' }}
       >
         {title}
       </Typography>

@@ -195,7 +195,7 @@ export function SimpleBarChart({
           aria-hidden
           style={{
             position: 'absolute',
-            left: -BLEED,
+            insetInlineStart: -BLEED,
             top: -BLEED,
             width: `calc(100% + ${2 * BLEED}px)`,
             height: height + 2 * BLEED,

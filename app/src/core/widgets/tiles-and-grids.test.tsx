@@ -1,8 +1,14 @@
 import BuildIcon from '@mui/icons-material/Build'
-import { screen } from '@testing-library/react'
+import { act, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { anHourAgo, inAnHour, tokenWithExp } from '../../../test/fake-backend'
 import { renderWithTheme } from '../../../test/render-with-theme'
+import { renderWithServices } from '../../../test/support/render-with-services'
+import { createMemoryPreferences } from '../../platform/preferences'
+import { createAppServices } from '../providers/app-services'
+import { createBackendClient } from '../providers/backend-client'
+import { PersistedAuthStore } from '../providers/persisted-auth-store'
 import { ActionGrid } from './action-grid'
 import { ActionTile } from './action-tile'
 import { CategoryGrid } from './category-grid'
@@ -86,15 +92,43 @@ describe('LoginPhoneLine', () => {
     expect(loginPhoneText({ phone })).toBe(expected)
   })
 
-  it('shows the local form of the signed-in phone', () => {
-    renderWithTheme(<LoginPhoneLine record={{ phone: '+989121234567' }} />)
+  const signedIn = (token: string | null, model: Record<string, unknown> = {}) => {
+    const store = new PersistedAuthStore(token === null ? null : JSON.stringify({ token, model }), {
+      save: async () => {},
+      clear: async () => {},
+    })
+    return createAppServices({
+      pb: createBackendClient('http://127.0.0.1:9', store),
+      preferences: createMemoryPreferences(),
+    })
+  }
+  let view: { unmount(): void } | null = null
+  afterEach(() => view?.unmount())
+
+  it('shows the local form of the signed-in phone and follows the signed-in record', async () => {
+    const services = signedIn(tokenWithExp(inAnHour()), { id: 'u1', phone: '+989121234567' })
+    view = renderWithServices(services, <LoginPhoneLine />)
+    expect(screen.getByText('شماره‌ی ورود: 09121234567')).toBeInTheDocument()
+    act(() =>
+      services.pb.authStore.save(tokenWithExp(inAnHour()), { id: 'u2', phone: '+989350001122' } as never),
+    )
+    expect(await screen.findByText('شماره‌ی ورود: 09350001122')).toBeInTheDocument()
+  })
+
+  it('falls back to the stored sign-in while there is no signed-in record', () => {
+    view = renderWithServices(
+      signedIn(tokenWithExp(anHourAgo()), { id: 'u1', phone: '+989121234567' }),
+      <LoginPhoneLine />,
+    )
     expect(screen.getByText('شماره‌ی ورود: 09121234567')).toBeInTheDocument()
   })
 
-  it('shows nothing for a record without a phone or no record', () => {
-    const { container, rerender } = renderWithTheme(<LoginPhoneLine record={{}} />)
-    expect(container).toBeEmptyDOMElement()
-    rerender(<LoginPhoneLine record={null} />)
-    expect(container).toBeEmptyDOMElement()
+  it.each([
+    { name: 'a record without a phone', services: () => signedIn(tokenWithExp(inAnHour()), { id: 'u1' }) },
+    { name: 'nobody signed in', services: () => signedIn(null) },
+  ])('shows nothing for $name', ({ services }) => {
+    const rendered = renderWithServices(services(), <LoginPhoneLine />)
+    view = rendered
+    expect(rendered.container).toBeEmptyDOMElement()
   })
 })

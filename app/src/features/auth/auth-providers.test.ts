@@ -21,8 +21,8 @@ describe('the auth providers of the composition root', () => {
       preferences: createMemoryPreferences(),
     })
     installAppServices(services)
-    expect(authRepositoryProvider()).toBe(services.authRepository)
-    expect(biometricServiceProvider()).toBe(services.biometricService)
+    expect(authRepositoryProvider()).toBe(authRepositoryProvider.of(services.pb))
+    expect(biometricServiceProvider()).toBe(biometricServiceProvider.of(services))
     const controller = authControllerProvider()
     expect(authControllerProvider()).toBe(controller)
     expect(controller.getState().step).toBe(AuthStep.checking)
@@ -30,6 +30,9 @@ describe('the auth providers of the composition root', () => {
     expect(controller.getState().step).toBe(AuthStep.unauthenticated)
     // Biometric sign-in stays hidden where no device check was given.
     expect(await biometricServiceProvider().isAvailable()).toBe(false)
+    // disposed with the services: its timers stop and a late check changes nothing
+    services.dispose()
+    expect(() => authControllerProvider()).toThrow(/after its services were disposed/)
   })
 
   it('nothing installed: a developer error naming the value', () => {

@@ -1,26 +1,10 @@
-import { queryOptions } from '@tanstack/react-query'
 import type PocketBase from 'pocketbase'
 import { guard } from '../../core/errors/guard'
-import { currentUserIdProvider, memoizedForClient } from '../../core/providers/session-providers'
-import { safeDate, type BackendRecord } from '../../core/utils/safe-date'
+import type { BackendRecord } from '../../core/utils/safe-date'
 import { AddressModel } from '../models/address-model'
 
-const orEmpty = (value: unknown) => (value === undefined || value === null ? '' : value)
-const orZero = (value: unknown) => (value === undefined || value === null ? 0 : value)
-
-/** Gaps are filled before reading; a field of the wrong kind still fails the reading. */
-export function addressFromRecord(record: BackendRecord): AddressModel {
-  return AddressModel.fromJson({
-    id: orEmpty(record.id),
-    ownerId: record.ownerId,
-    label: orEmpty(record.label),
-    fullAddress: orEmpty(record.fullAddress),
-    city: orEmpty(record.city),
-    lat: orZero(record.lat),
-    lng: orZero(record.lng),
-    createdAt: safeDate(record, 'created'),
-  })
-}
+/** Gaps read as the backend's empty values; a field of the wrong kind, or no owner, fails the reading. */
+export const addressFromRecord = (record: BackendRecord): AddressModel => AddressModel.fromRecord(record)
 
 /**
  * The distinct places among addresses given newest first, at most `limit`.
@@ -72,14 +56,4 @@ export class AddressRepository {
       return recentDistinctAddresses(page.items.map(addressFromRecord))
     })
   }
-}
-
-export const addressRepositoryProvider = memoizedForClient((pb) => new AddressRepository(pb))
-
-export const recentAddressesProvider = () => {
-  const userId = currentUserIdProvider()
-  return queryOptions({
-    queryKey: [userId, 'recentAddresses'],
-    queryFn: () => (userId === null ? Promise.resolve([]) : addressRepositoryProvider().fetchRecent(userId)),
-  })
 }

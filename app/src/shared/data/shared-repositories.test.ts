@@ -7,8 +7,10 @@ import { createBackendClient } from '../../core/providers/backend-client'
 import { PersistedAuthStore } from '../../core/providers/persisted-auth-store'
 import { createMemoryPreferences } from '../../platform/preferences'
 import { AddressModel } from '../models/address-model'
-import { addressRepositoryProvider, recentAddressesProvider, recentDistinctAddresses } from './address-repository'
-import { serviceHistoryFromRecord, vehicleHistoryProvider, vehicleServiceHistoryRepositoryProvider } from './vehicle-service-history-repository'
+import { recentAddressesProvider, vehicleHistoryProvider } from '../application/shared-queries'
+import { addressRepositoryProvider, vehicleServiceHistoryRepositoryProvider } from '../shared-providers'
+import { recentDistinctAddresses } from './address-repository'
+import { serviceHistoryFromRecord } from './vehicle-service-history-repository'
 
 let answer: (req: SeenRequest) => FakeAnswer = () => ({ body: listPage([]) })
 let backend: FakeBackend

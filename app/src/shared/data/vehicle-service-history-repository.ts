@@ -1,24 +1,13 @@
-import { queryOptions } from '@tanstack/react-query'
 import type PocketBase from 'pocketbase'
 import { guard } from '../../core/errors/guard'
-import { currentUserIdProvider, memoizedForClient } from '../../core/providers/session-providers'
 import type { BackendRecord } from '../../core/utils/safe-date'
 import { VehicleServiceHistoryModel } from '../models/vehicle-service-history-model'
 
-const nonEmptyText = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null)
-const orNone = (value: unknown) => (value === undefined ? null : value)
-
 /** An entry without a usable `performedAt` shows when it was recorded instead. */
 export function serviceHistoryFromRecord(record: BackendRecord): VehicleServiceHistoryModel {
-  return VehicleServiceHistoryModel.fromJson({
-    id: record.id ?? '',
-    vehicleId: record.vehicleId,
-    serviceRequestId: nonEmptyText(record.serviceRequestId),
-    description: record.description ?? '',
-    performedAt: nonEmptyText(record.performedAt) ?? record.created,
-    mileageAtService: orNone(record.mileageAtService),
-    cost: orNone(record.cost),
-    specialistId: nonEmptyText(record.specialistId),
+  const performedAt = record.performedAt
+  return VehicleServiceHistoryModel.fromRecord(record, {
+    performedAt: typeof performedAt === 'string' && performedAt !== '' ? performedAt : record.created,
   })
 }
 
@@ -37,11 +26,3 @@ export class VehicleServiceHistoryRepository {
     })
   }
 }
-
-export const vehicleServiceHistoryRepositoryProvider = memoizedForClient((pb) => new VehicleServiceHistoryRepository(pb))
-
-export const vehicleHistoryProvider = (vehicleId: string) =>
-  queryOptions({
-    queryKey: [currentUserIdProvider(), 'vehicleHistory', vehicleId],
-    queryFn: () => vehicleServiceHistoryRepositoryProvider().fetchForVehicle(vehicleId),
-  })

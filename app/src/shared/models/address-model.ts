@@ -1,9 +1,9 @@
-import { date, defineModel, double, text, type ModelOf } from './model-schema'
+import { date, defineModel, double, relation, text, type ModelOf } from './model-schema'
 
 /** A stored place (a record of `addresses`). */
 export const AddressModel = defineModel('AddressModel', {
   id: text(),
-  ownerId: text(),
+  ownerId: relation(),
   label: text(),
   fullAddress: text(),
   city: text(),

@@ -1,9 +1,9 @@
-import { date, defineModel, text, type ModelOf } from './model-schema'
+import { date, defineModel, relation, type ModelOf } from './model-schema'
 
 /** A customer's favourite specialist (a record of `favorite_specialists`); the pair of ids names it. */
 export const FavoriteSpecialistModel = defineModel('FavoriteSpecialistModel', {
-  customerId: text(),
-  specialistId: text(),
+  customerId: relation(),
+  specialistId: relation(),
   createdAt: date(),
 })
 export type FavoriteSpecialistModel = ModelOf<typeof FavoriteSpecialistModel.fields>

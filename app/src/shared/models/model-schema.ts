@@ -1,7 +1,13 @@
+import { safeDate, type BackendRecord } from '../../core/utils/safe-date'
 import { formatIsoDate, parseIsoDate } from './iso-date'
 
 /** A map from texts to values, as read from JSON or built from a backend record. */
 export type JsonMap = Readonly<Record<string, unknown>>
+
+/** The value as a map when it is a JSON object (not null, not a list), else none. */
+export function asJsonMap(value: unknown): JsonMap | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonMap) : null
+}
 
 /** A model could not be read: a required field is missing or of the wrong kind. */
 export class ModelReadError extends Error {
@@ -15,6 +21,13 @@ export class ModelReadError extends Error {
 export interface FieldKind<T, O extends boolean = boolean> {
   readonly optionalInit: O
   read(raw: unknown, where: string): T
+  /**
+   * How the field is read from a backend record, where it differs from JSON:
+   * the backend sends "" for an empty text, date, relation or select and 0, [],
+   * {} for empty numbers, lists and maps, so a missing text reads as "", a
+   * missing number as 0, and an empty date, relation or select as absent.
+   */
+  readRecord?(raw: unknown, where: string): T
   write(value: T): unknown
   equals(a: T, b: T): boolean
   text(value: T): string
@@ -45,6 +58,14 @@ export interface ModelType<F extends Fields> {
   create(init: ModelInit<F>): ModelOf<F>
   /** Reads a model from a map; fails with `ModelReadError` as a whole, never partially. */
   fromJson(json: JsonMap): ModelOf<F>
+  /**
+   * Reads a model from a backend record by the record rules of each field
+   * (`FieldKind.readRecord`); `createdAt` and `updatedAt` come from the
+   * record's `created` and `updated` through `safeDate`. `overrides` gives
+   * the values that the record holds under another form (file addresses,
+   * a lenient reading of one field); they are read by the same rules.
+   */
+  fromRecord(record: BackendRecord, overrides?: { readonly [P in keyof F]?: unknown }): ModelOf<F>
   /** Every field in declaration order, absent values as null. */
   toJson(model: ModelOf<F>): Record<string, unknown>
   equals(a: ModelOf<F>, b: ModelOf<F>): boolean
@@ -80,11 +101,27 @@ export function defineModel<F extends Fields>(modelName: string, fields: F): Mod
       return seal(values)
     },
     fromJson(json) {
-      if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-        throw new ModelReadError(`${modelName}: not an object`)
-      }
+      if (asJsonMap(json) === null) throw new ModelReadError(`${modelName}: not an object`)
       const values: Record<string, unknown> = {}
       for (const key of keys) values[key] = fields[key]!.read(json[key], `${modelName}.${key}`)
+      return seal(values)
+    },
+    fromRecord(record, overrides = {}) {
+      if (asJsonMap(record) === null) throw new ModelReadError(`${modelName}: the record is not an object`)
+      const given: Readonly<Record<string, unknown>> = overrides
+      const values: Record<string, unknown> = {}
+      for (const key of keys) {
+        const kind = fields[key]!
+        const raw = Object.hasOwn(given, key)
+          ? given[key]
+          : key === 'createdAt'
+            ? safeDate(record, 'created')
+            : key === 'updatedAt'
+              ? safeDate(record, 'updated')
+              : record[key]
+        const where = `${modelName}.${key}`
+        values[key] = kind.readRecord ? kind.readRecord(raw, where) : kind.read(raw, where)
+      }
       return seal(values)
     },
     toJson(model) {
@@ -116,6 +153,8 @@ const plain = (v: unknown) => (v === null || v === undefined ? 'null' : String(v
 function scalar<T>(
   expected: string,
   accept: (raw: unknown) => T | undefined,
+  /** What the backend sends for an empty field of this kind. */
+  blank: T | undefined,
   write: (v: T) => unknown = (v) => v,
 ): {
   required(): FieldKind<T, false>
@@ -130,6 +169,8 @@ function scalar<T>(
     required: () => ({
       optionalInit: false,
       read: (raw, where) => (absent(raw) ? fail(where, expected, raw) : take(raw, where)),
+      readRecord: (raw, where) =>
+        absent(raw) ? (blank === undefined ? fail(where, expected, raw) : blank) : take(raw, where),
       write,
       equals: same,
       text: plain,
@@ -153,14 +194,22 @@ function scalar<T>(
   }
 }
 
-const textScalar = scalar<string>('text', (raw) => (typeof raw === 'string' ? raw : undefined))
-const doubleScalar = scalar<number>('number', (raw) =>
-  typeof raw === 'number' && Number.isFinite(raw) ? raw : undefined,
+const textScalar = scalar<string>('text', (raw) => (typeof raw === 'string' ? raw : undefined), '')
+const doubleScalar = scalar<number>(
+  'number',
+  (raw) => (typeof raw === 'number' && Number.isFinite(raw) ? raw : undefined),
+  0,
 )
-const intScalar = scalar<number>('number', (raw) =>
-  typeof raw === 'number' && Number.isFinite(raw) ? Math.trunc(raw) + 0 : undefined,
+const intScalar = scalar<number>(
+  'number',
+  (raw) => (typeof raw === 'number' && Number.isFinite(raw) ? Math.trunc(raw) + 0 : undefined),
+  0,
 )
-const boolScalar = scalar<boolean>('true or false', (raw) => (typeof raw === 'boolean' ? raw : undefined))
+const boolScalar = scalar<boolean>(
+  'true or false',
+  (raw) => (typeof raw === 'boolean' ? raw : undefined),
+  false,
+)
 
 export const text = textScalar.required
 export const optionalText = textScalar.optional
@@ -174,6 +223,40 @@ export const int = intScalar.required
 export const optionalInt = intScalar.optional
 export const intOr = intScalar.withDefault
 export const boolOr = boolScalar.withDefault
+
+/**
+ * The id of a record this one points to, which it must have: as a text in
+ * JSON; in a backend record, missing or "" fails the reading.
+ */
+export function relation(): FieldKind<string, false> {
+  const kind = text()
+  return {
+    ...kind,
+    readRecord: (raw, where) => (raw === '' ? fail(where, 'the id of a record', raw) : kind.read(raw, where)),
+  }
+}
+
+/** The id of a record this one may point to: none when missing; in a backend record also none for "". */
+export function optionalRelation(): FieldKind<string | null, true> {
+  const kind = optionalText()
+  return { ...kind, readRecord: (raw, where) => (raw === '' ? null : kind.read(raw, where)) }
+}
+
+/**
+ * A field whose value of the wrong kind reads as absent (its default) instead
+ * of failing the reading: for answers whose Part forgives an odd value.
+ */
+export function lenient<T>(kind: FieldKind<T, true>): FieldKind<T, true> {
+  const forgiving = (read: (raw: unknown, where: string) => T) => (raw: unknown, where: string) => {
+    try {
+      return read(raw, where)
+    } catch (error) {
+      if (error instanceof ModelReadError) return read(undefined, where)
+      throw error
+    }
+  }
+  return { ...kind, read: forgiving(kind.read), readRecord: forgiving(kind.readRecord ?? kind.read) }
+}
 
 function readDate(raw: unknown, where: string): Date {
   if (typeof raw !== 'string') return fail(where, 'an ISO-8601 date', raw)
@@ -190,6 +273,8 @@ export function date(): FieldKind<Date, false> {
   return {
     optionalInit: false,
     read: (raw, where) => (absent(raw) ? fail(where, 'an ISO-8601 date', raw) : readDate(raw, where)),
+    readRecord: (raw, where) =>
+      absent(raw) || raw === '' ? fail(where, 'an ISO-8601 date', raw) : readDate(raw, where),
     write: formatIsoDate,
     equals: sameInstant,
     text: dateText,
@@ -201,6 +286,7 @@ export function optionalDate(): FieldKind<Date | null, true> {
   return {
     optionalInit: true,
     read: (raw, where) => (absent(raw) ? null : readDate(raw, where)),
+    readRecord: (raw, where) => (absent(raw) || raw === '' ? null : readDate(raw, where)),
     write: (v) => (v === null ? null : formatIsoDate(v)),
     equals: sameInstant,
     text: dateText,
@@ -232,6 +318,7 @@ function listKind<T>(
       ...base,
       optionalInit: false,
       read: (raw, where) => (absent(raw) ? fail(where, `a list of ${expected}`, raw) : read(raw, where)),
+      readRecord: (raw, where) => (absent(raw) ? [] : read(raw, where)),
     }),
     orEmpty: (): FieldKind<readonly T[], true> => ({
       ...base,
@@ -249,14 +336,16 @@ export const textListOrEmpty = textLists.orEmpty
 
 /** A map whose every key and value is a text; compared by entries, in any order. */
 export function textMap(): FieldKind<Readonly<Record<string, string>>, false> {
+  const read = (raw: unknown, where: string) => {
+    const map = asJsonMap(raw) ?? fail(where, 'an object', raw)
+    const out: Record<string, string> = {}
+    for (const [k, v] of Object.entries(map)) out[k] = textItem(v, `${where}.${k}`)
+    return out
+  }
   return {
     optionalInit: false,
-    read: (raw, where) => {
-      if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return fail(where, 'an object', raw)
-      const out: Record<string, string> = {}
-      for (const [k, v] of Object.entries(raw)) out[k] = textItem(v, `${where}.${k}`)
-      return out
-    },
+    read,
+    readRecord: (raw, where) => (absent(raw) ? {} : read(raw, where)),
     write: (v) => ({ ...v }),
     equals: (a, b) => {
       const ka = Object.keys(a)
@@ -271,34 +360,62 @@ export function textMap(): FieldKind<Readonly<Record<string, string>>, false> {
 }
 
 /** A closed set of wire values read through its `fromValue`. */
-export interface WireEnum<M> {
+export interface EnumReader<M> {
   fromValue(text: string): M
 }
 
-function readEnum<M>(e: WireEnum<M>, raw: unknown, where: string): M {
+function readEnum<M>(e: EnumReader<M>, raw: unknown, where: string): M {
   return typeof raw === 'string' ? e.fromValue(raw) : fail(where, 'a wire value', raw)
 }
 const enumWrite = (m: { value: string }) => m.value
 
-export function enumOf<M extends { value: string }>(e: WireEnum<M>): FieldKind<M, false> {
+/**
+ * A wire value that must be present in JSON; in a backend record an empty
+ * select reads as the enum's fallback member, as an unmatched text does.
+ */
+export function enumOf<M extends { value: string }>(e: EnumReader<M>): FieldKind<M, false> {
   return {
     optionalInit: false,
     read: (raw, where) => (absent(raw) ? fail(where, 'a wire value', raw) : readEnum(e, raw, where)),
+    readRecord: (raw, where) => (absent(raw) ? e.fromValue('') : readEnum(e, raw, where)),
     write: enumWrite,
     equals: same,
     text: String,
   }
 }
 
-export function enumOr<M extends { value: string }>(e: WireEnum<M>, fallback: M): FieldKind<M, true> {
+/** A wire value with a default when missing; in a backend record also when the select is empty. */
+export function enumOr<M extends { value: string }>(e: EnumReader<M>, fallback: M): FieldKind<M, true> {
   return {
     optionalInit: true,
     read: (raw, where) => (absent(raw) ? fallback : readEnum(e, raw, where)),
+    readRecord: (raw, where) => (absent(raw) || raw === '' ? fallback : readEnum(e, raw, where)),
     write: enumWrite,
     equals: same,
     text: String,
     initial: () => fallback,
   }
+}
+
+/** A JSON object of any members, as given (a signed-in record inside an answer). */
+export function jsonObject(): FieldKind<JsonMap, false> {
+  return {
+    optionalInit: false,
+    read: (raw, where) => asJsonMap(raw) ?? fail(where, 'an object', raw),
+    write: (v) => ({ ...v }),
+    equals: (a, b) => JSON.stringify(a) === JSON.stringify(b),
+    text: (v) => JSON.stringify(v),
+    own: (v) => Object.freeze({ ...v }),
+  }
+}
+
+/**
+ * Reads a custom route's answer by the model's rules: an answer that is not
+ * a JSON object reads as an object without members, so required fields fail
+ * the reading (inside `guard`: `UnknownException`) and defaults apply.
+ */
+export function readAnswer<F extends Fields>(type: ModelType<F>, answer: unknown): ModelOf<F> {
+  return type.fromJson(asJsonMap(answer) ?? {})
 }
 
 // Nested models: anything with the four model operations.
@@ -310,8 +427,7 @@ interface NestedType<M> {
 }
 
 function readNested<M>(t: NestedType<M>, raw: unknown, where: string): M {
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return fail(where, 'an object', raw)
-  return t.fromJson(raw as JsonMap)
+  return t.fromJson(asJsonMap(raw) ?? fail(where, 'an object', raw))
 }
 
 export function nested<M>(t: NestedType<M>): FieldKind<M, false> {

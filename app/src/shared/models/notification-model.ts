@@ -4,7 +4,8 @@ import {
   date,
   defineModel,
   enumOf,
-  optionalText,
+  optionalRelation,
+  relation,
   text,
   type ModelInit,
   type ModelOf,
@@ -12,11 +13,11 @@ import {
 
 const fields = {
   id: text(),
-  userId: text(),
+  userId: relation(),
   title: text(),
   body: text(),
   type: enumOf(NotificationType),
-  relatedEntityId: optionalText(),
+  relatedEntityId: optionalRelation(),
   isRead: boolOr(false),
   createdAt: date(),
 }

@@ -4,6 +4,7 @@ import {
   optionalDate,
   optionalInt,
   optionalText,
+  relation,
   text,
   type ModelOf,
 } from './model-schema'
@@ -11,7 +12,7 @@ import {
 /** A service that falls due by a date, at a mileage, both or neither (a record of `service_reminders`). */
 export const ServiceReminderModel = defineModel('ServiceReminderModel', {
   id: text(),
-  vehicleId: text(),
+  vehicleId: relation(),
   categoryId: text(),
   dueDate: optionalDate(),
   dueMileage: optionalInt(),

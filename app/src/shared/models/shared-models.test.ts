@@ -572,3 +572,106 @@ describe('ContactInfo', () => {
     expect(() => ContactInfo.fromJson({ phone: 9121234567 })).toThrow(ModelReadError)
   })
 })
+
+describe('reading a backend record', () => {
+  // what the backend sends for a record whose optional fields are empty
+  const stored = {
+    id: 'r1',
+    collectionId: 'c1',
+    collectionName: 'service_requests',
+    customerId: 'u1',
+    vehicleId: '',
+    categoryId: 'engine',
+    description: '',
+    imageUrls: [],
+    addressId: 'a1',
+    preferredTime: when,
+    status: '',
+    selectedOfferId: '',
+    selectedSpecialistId: 'u9',
+    paymentStatus: '',
+    created: when,
+    updated: '2024-05-02 08:00:00.000Z',
+  }
+
+  it('takes the empty select, relation and texts as the backend means them, and the dates from created and updated', () => {
+    const model = ServiceRequestModel.fromRecord(stored)
+    expect(model.status).toBe(RequestStatus.initial)
+    expect(model.selectedOfferId).toBeNull()
+    expect(model.selectedSpecialistId).toBe('u9')
+    expect([model.vehicleId, model.description, model.paymentStatus]).toEqual(['', '', ''])
+    expect(model.createdAt.toISOString()).toBe('2024-05-01T10:20:30.123Z')
+    expect(model.updatedAt.toISOString()).toBe('2024-05-02T08:00:00.000Z')
+  })
+
+  it.each([
+    {
+      name: 'a missing text reads as ""',
+      read: () => AddressModel.fromRecord({ ownerId: 'u1', lat: 1, lng: 2 }).label,
+      expected: '',
+    },
+    {
+      name: 'a missing number reads as 0',
+      read: () => AddressModel.fromRecord({ ownerId: 'u1' }).lat,
+      expected: 0,
+    },
+    {
+      name: 'a missing list reads as empty',
+      read: () => SpecialistProfileModel.fromRecord({ userId: 'u2' }).categoryIds,
+      expected: [],
+    },
+    {
+      name: 'an empty optional date is none',
+      read: () => SpecialistProfileModel.fromRecord({ userId: 'u2', premiumUntil: '' }).premiumUntil,
+      expected: null,
+    },
+    {
+      name: 'an empty select with a default takes it',
+      read: () => SupportTicketModel.fromRecord({ userId: 'u1', status: '' }).status,
+      expected: SupportTicketStatus.open,
+    },
+    {
+      name: 'an empty required select is the enum’s fallback',
+      read: () => NotificationModel.fromRecord({ userId: 'u1', type: '' }).type,
+      expected: NotificationType.system,
+    },
+    {
+      name: 'a missing bool takes its default',
+      read: () => NotificationModel.fromRecord({ userId: 'u1', type: 'chat' }).isRead,
+      expected: false,
+    },
+  ])('$name', ({ read, expected }) => {
+    expect(read()).toEqual(expected)
+  })
+
+  it('takes the present moment for a missing created', () => {
+    const before = Date.now()
+    expect(AddressModel.fromRecord({ ownerId: 'u1' }).createdAt.getTime()).toBeGreaterThanOrEqual(
+      before - 1000,
+    )
+  })
+
+  it.each([
+    { name: 'a required relation that is missing', record: { ...stored, customerId: undefined } },
+    { name: 'a required relation that is empty', record: { ...stored, customerId: '' } },
+    { name: 'a required date that is empty', record: { ...stored, preferredTime: '' } },
+    { name: 'a text holding a number', record: { ...stored, description: 5 } },
+    { name: 'a list holding a number', record: { ...stored, imageUrls: ['a.jpg', 3] } },
+  ])('fails as a whole on $name', ({ record }) => {
+    expect(() => ServiceRequestModel.fromRecord(record)).toThrow(ModelReadError)
+  })
+
+  it('reads the values given beside the record by the same rules', () => {
+    const model = ServiceRequestModel.fromRecord(stored, {
+      imageUrls: ['https://x/a.jpg'],
+      selectedSpecialistId: '',
+    })
+    expect(model.imageUrls).toEqual(['https://x/a.jpg'])
+    expect(model.selectedSpecialistId).toBeNull()
+  })
+
+  it('leaves the JSON rules as they were: "" stays an id and fails a date', () => {
+    expect(ServiceRequestModel.fromJson({ ...request, selectedOfferId: '' }).selectedOfferId).toBe('')
+    expect(() => VehicleModel.fromJson({ ...vehicle, insuranceExpiry: '' })).toThrow(ModelReadError)
+  })
+})

@@ -8,6 +8,7 @@ import {
   nestedListOrEmpty,
   optionalDouble,
   optionalText,
+  relation,
   text,
   type ModelOf,
 } from './model-schema'
@@ -16,8 +17,8 @@ import { OfferItem } from './offer-item'
 /** A specialist's priced offer on a service request (a record of `specialist_offers`). */
 export const SpecialistOfferModel = defineModel('SpecialistOfferModel', {
   id: text(),
-  requestId: text(),
-  specialistId: text(),
+  requestId: relation(),
+  specialistId: relation(),
   specialistName: optionalText(),
   specialistRating: optionalDouble(),
   price: double(),

@@ -8,6 +8,7 @@ import {
   intOr,
   optionalDate,
   optionalText,
+  relation,
   text,
   textList,
   textListOrEmpty,
@@ -23,7 +24,7 @@ import {
  */
 export const SpecialistProfileModel = defineModel('SpecialistProfileModel', {
   id: textOr(''),
-  userId: text(),
+  userId: relation(),
   fullName: text(),
   businessName: text(),
   bio: optionalText(),

@@ -3,7 +3,8 @@ import {
   defineModel,
   optionalDouble,
   optionalInt,
-  optionalText,
+  optionalRelation,
+  relation,
   text,
   type ModelOf,
 } from './model-schema'
@@ -11,12 +12,12 @@ import {
 /** A service performed on a vehicle (a record of `vehicle_service_history`). */
 export const VehicleServiceHistoryModel = defineModel('VehicleServiceHistoryModel', {
   id: text(),
-  vehicleId: text(),
-  serviceRequestId: optionalText(),
+  vehicleId: relation(),
+  serviceRequestId: optionalRelation(),
   description: text(),
   performedAt: date(),
   mileageAtService: optionalInt(),
   cost: optionalDouble(),
-  specialistId: optionalText(),
+  specialistId: optionalRelation(),
 })
 export type VehicleServiceHistoryModel = ModelOf<typeof VehicleServiceHistoryModel.fields>

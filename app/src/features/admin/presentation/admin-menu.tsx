@@ -14,10 +14,11 @@ import SupportAgentOutlinedIcon from '@mui/icons-material/SupportAgentOutlined'
 import TuneRoundedIcon from '@mui/icons-material/TuneRounded'
 import VerifiedUserOutlinedIcon from '@mui/icons-material/VerifiedUserOutlined'
 import type { ReactNode } from 'react'
+import { RoutePaths, type RoutePath } from '../../../core/router/route-paths'
 
 /** One entry of the admin console's menu; its label is also the title of its page. */
 export interface AdminMenuItem {
-  readonly route: string
+  readonly route: RoutePath
   readonly label: string
   readonly icon: ReactNode
   readonly section: string
@@ -25,59 +26,79 @@ export interface AdminMenuItem {
 
 /** Entries of one section stand together, so each caption shows once. */
 export const adminMenu: readonly AdminMenuItem[] = [
-  { section: 'نمای کلی', label: 'داشبورد', route: '/admin/dashboard', icon: <DashboardOutlinedIcon /> },
+  { section: 'نمای کلی', label: 'داشبورد', route: RoutePaths.adminHome, icon: <DashboardOutlinedIcon /> },
   {
     section: 'کاربران',
     label: 'تأیید متخصص‌ها',
-    route: '/admin/specialists',
+    route: RoutePaths.adminSpecialists,
     icon: <VerifiedUserOutlinedIcon />,
   },
-  { section: 'کاربران', label: 'کاربران', route: '/admin/users', icon: <PeopleOutlinedIcon /> },
-  { section: 'عملیات', label: 'درخواست‌های سرویس', route: '/admin/requests', icon: <BuildOutlinedIcon /> },
-  { section: 'عملیات', label: 'دسته‌بندی خدمات', route: '/admin/categories', icon: <CategoryOutlinedIcon /> },
-  { section: 'عملیات', label: 'نظرات', route: '/admin/reviews', icon: <StarOutlineOutlinedIcon /> },
+  { section: 'کاربران', label: 'کاربران', route: RoutePaths.adminUsers, icon: <PeopleOutlinedIcon /> },
+  {
+    section: 'عملیات',
+    label: 'درخواست‌های سرویس',
+    route: RoutePaths.adminRequests,
+    icon: <BuildOutlinedIcon />,
+  },
+  {
+    section: 'عملیات',
+    label: 'دسته‌بندی خدمات',
+    route: RoutePaths.adminCategories,
+    icon: <CategoryOutlinedIcon />,
+  },
+  { section: 'عملیات', label: 'نظرات', route: RoutePaths.adminReviews, icon: <StarOutlineOutlinedIcon /> },
   {
     section: 'عملیات',
     label: 'تیکت‌های پشتیبانی',
-    route: '/admin/support',
+    route: RoutePaths.adminSupport,
     icon: <SupportAgentOutlinedIcon />,
   },
-  { section: 'مالی', label: 'پرداخت و تسویه', route: '/admin/payments', icon: <PaymentsOutlinedIcon /> },
+  {
+    section: 'مالی',
+    label: 'پرداخت و تسویه',
+    route: RoutePaths.adminPayments,
+    icon: <PaymentsOutlinedIcon />,
+  },
   {
     section: 'مالی',
     label: 'کدهای تخفیف',
-    route: '/admin/discounts',
+    route: RoutePaths.adminDiscounts,
     icon: <ConfirmationNumberOutlinedIcon />,
   },
-  { section: 'مالی', label: 'بازاریاب‌ها و برداشت', route: '/admin/agents', icon: <CampaignOutlinedIcon /> },
+  {
+    section: 'مالی',
+    label: 'بازاریاب‌ها و برداشت',
+    route: RoutePaths.adminAgents,
+    icon: <CampaignOutlinedIcon />,
+  },
   {
     section: 'محتوا و تنظیمات',
     label: 'سطح‌بندی کارگاه‌ها',
-    route: '/admin/tiers',
+    route: RoutePaths.adminTiers,
     icon: <MilitaryTechOutlinedIcon />,
   },
   {
     section: 'محتوا و تنظیمات',
     label: 'اجرت و دستمزد',
-    route: '/admin/labor-rates',
+    route: RoutePaths.adminLaborRates,
     icon: <RequestQuoteOutlinedIcon />,
   },
   {
     section: 'محتوا و تنظیمات',
     label: 'حذف پرونده‌ها',
-    route: '/admin/case-deletions',
+    route: RoutePaths.adminCaseDeletions,
     icon: <DeleteSweepOutlinedIcon />,
   },
   {
     section: 'محتوا و تنظیمات',
     label: 'اطلاعات فنی',
-    route: '/admin/tech-docs',
+    route: RoutePaths.adminTechDocs,
     icon: <ElectricalServicesOutlinedIcon />,
   },
   {
     section: 'محتوا و تنظیمات',
     label: 'اشتراک و قیمت‌ها',
-    route: '/admin/settings',
+    route: RoutePaths.adminSettings,
     icon: <TuneRoundedIcon />,
   },
 ]

@@ -6,22 +6,23 @@ import PersonAddOutlinedIcon from '@mui/icons-material/PersonAddOutlined'
 import PersonAddRoundedIcon from '@mui/icons-material/PersonAddRounded'
 import type { ReactNode } from 'react'
 import { AppNavigationShell, type ShellTab } from '../../../core/widgets/app-navigation-shell'
+import { RoutePaths } from '../../../core/router/route-paths'
 
 export const agentTabs: readonly ShellTab[] = [
   {
-    path: '/agent/dashboard',
+    path: RoutePaths.agentHome,
     icon: <InsightsOutlinedIcon />,
     selectedIcon: <InsightsRoundedIcon />,
     label: 'داشبورد',
   },
   {
-    path: '/agent/register',
+    path: RoutePaths.agentRegister,
     icon: <PersonAddOutlinedIcon />,
     selectedIcon: <PersonAddRoundedIcon />,
     label: 'ثبت کاربر',
   },
   {
-    path: '/agent/workshops',
+    path: RoutePaths.agentWorkshops,
     icon: <FactCheckOutlinedIcon />,
     selectedIcon: <FactCheckRoundedIcon />,
     label: 'بازرسی',

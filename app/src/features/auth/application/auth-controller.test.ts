@@ -599,6 +599,28 @@ describe('password and role steps', () => {
     expect(h.state()).toMatchObject({ step: ready, forgotPassword: false })
   })
 
+  it('a password replaced through a forgotten-password code is the one biometric sign-in remembers', async () => {
+    const account = await s.server.world.user('customer', { password })
+    const h = harness(s.server, { secure: { [bioPhoneKey]: account.phone, [bioPasswordKey]: password } })
+    await h.until((x) => x.step === unauthenticated)
+    await codeSignIn(h, s.server, account.phone, true)
+    await h.controller.completePasswordSetup('brand new 77', false)
+    expect(h.secure.values.get(bioPasswordKey)).toBe('brand new 77')
+    await h.controller.signOut()
+    await h.controller.loginWithBiometric()
+    expect(h.state()).toMatchObject({ step: ready, errorMessage: null })
+  })
+
+  it('a pair remembered for another account on the device keeps its password', async () => {
+    const other = { [bioPhoneKey]: '+989350000000', [bioPasswordKey]: 'their pass 1' }
+    const account = await s.server.world.user('customer', { password })
+    const h = harness(s.server, { secure: other })
+    await h.until((x) => x.step === unauthenticated)
+    await codeSignIn(h, s.server, account.phone, true)
+    await h.controller.completePasswordSetup('brand new 77', false)
+    expect(h.secure.values.get(bioPasswordKey)).toBe('their pass 1')
+  })
+
   it('a done password step is remembered until sign-out, even when the record still lacks the flag', async () => {
     const { h, phone } = await newAccountAtPasswordStep()
     await h.controller.skipPasswordSetup()
@@ -768,6 +790,18 @@ describe('keeping a session alive while ready', () => {
       errorMessage: sessionExpiredMessage,
     })
     expect(h.pb.authStore.token).toBe('')
+  }, 15_000)
+
+  it('a refused account deletion keeps the session renewed', async () => {
+    const h = harness(s.server)
+    await h.until((x) => x.step === unauthenticated)
+    await h.controller.adminLogin('admin@velmora.local', testAdminPassword)
+    await expect(h.controller.deleteAccount()).rejects.toThrow(/مدیر/)
+    const first = h.pb.authStore.token
+    await vi.waitFor(() => expect(h.pb.authStore.token).not.toBe(first), { timeout: 4000 })
+    await new Promise((resolve) => setTimeout(resolve, 3200))
+    expect(h.pb.authStore.isValid).toBe(true)
+    expect(h.state()).toMatchObject({ step: ready, role: UserRole.admin })
   }, 15_000)
 })
 

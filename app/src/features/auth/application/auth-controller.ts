@@ -409,8 +409,10 @@ export function createAuthController(deps: AuthControllerDeps): AuthController {
         await repository.setPassword(password, signal)
         if (!current(mark)) return
         const phone = repository.currentUserPhone
-        // A declined prompt leaves biometric sign-in off and the step still done.
-        if (enableBiometric && phone !== null) await biometric.enable(password, phone)
+        // A declined prompt leaves biometric sign-in as it was and the step still done; a
+        // pair remembered before (the password was forgotten and replaced) takes the new one.
+        const enabled = enableBiometric && phone !== null && (await biometric.enable(password, phone))
+        if (!enabled) await biometric.updatePasswordIfEnabled(password, phone)
         if (!current(mark)) return
         passwordStepDone = true
         resolveRoleAndSetReady()
@@ -419,7 +421,7 @@ export function createAuthController(deps: AuthControllerDeps): AuthController {
 
     async setPassword(password) {
       await repository.setPassword(password, running.signal)
-      await biometric.updatePasswordIfEnabled(password)
+      await biometric.updatePasswordIfEnabled(password, repository.currentUserPhone)
     },
 
     async enableBiometric(password) {
@@ -448,9 +450,15 @@ export function createAuthController(deps: AuthControllerDeps): AuthController {
       sessionCounter++
       const mark = nextGeneration()
       clearTimeout(refreshTimer)
-      await biometric.disable()
-      passwordStepDone = false
-      await repository.deleteAccount()
+      try {
+        await biometric.disable()
+        passwordStepDone = false
+        await repository.deleteAccount()
+      } catch (error) {
+        // The account and its session stay: so does their renewal.
+        if (current(mark)) scheduleRefresh()
+        throw error
+      }
       if (current(mark)) set(AuthControllerState.signedOut)
     },
 

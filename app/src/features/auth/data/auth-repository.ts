@@ -6,6 +6,15 @@ import { AuthException } from '../../../core/errors/app-exception'
 import { guard } from '../../../core/errors/guard'
 import type { PowSolver } from '../../../core/security/pow-solver'
 import { fetchAndSolvePow } from '../../../core/security/proof-of-work'
+import {
+  asJsonMap,
+  defineModel,
+  intOr,
+  jsonObject,
+  lenient,
+  readAnswer,
+  text,
+} from '../../../shared/models/model-schema'
 
 /** Whole seconds the sent code stays valid and before another may be asked for. */
 export interface OtpRequestResult {
@@ -27,26 +36,24 @@ type Json = Record<string, unknown>
 
 const usersPath = '/api/collections/users'
 
-const isObject = (value: unknown): value is Json =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
+/** The answer of send-otp: whole seconds, cut; a missing or odd one gives 120 and 60. */
+const OtpAnswer = defineModel('OtpAnswer', { expiresIn: lenient(intOr(120)), resendIn: lenient(intOr(60)) })
 
-/** A count of seconds from the answer, cut to a whole number; the fallback when it is missing. */
-function wholeSeconds(value: unknown, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.max(0, Math.trunc(value)) : fallback
-}
+/** The answer of every sign-in: the new token and the whole `users` record. */
+const AuthAnswer = defineModel('AuthAnswer', { token: text(), record: jsonObject() })
 
 /**
- * The code that still stands when a new one was refused as asked for too
- * early: a 429 that says how long it holds. Any other 429 (the hourly cap)
- * is a refusal like the rest.
+ * What a 429 of send-otp adds when it refused a new code as asked for too
+ * early: how long the live code still stands. Without it (the hourly cap)
+ * both read 0.
  */
+const LiveCodeAnswer = defineModel('LiveCodeAnswer', { expiresIn: lenient(intOr(0)), resendIn: lenient(intOr(0)) })
+
+/** The code that still stands behind a refusal of a new one, or none for any other failure. */
 function liveCodeOf(error: unknown): OtpRequestResult | null {
   if (!(error instanceof ClientResponseError) || error.status !== 429) return null
-  const data: unknown = error.response?.data
-  if (!isObject(data) || typeof data.resendIn !== 'number' || typeof data.expiresIn !== 'number') return null
-  const expiresIn = wholeSeconds(data.expiresIn, 0)
-  if (expiresIn <= 0) return null
-  return { expiresIn, resendIn: wholeSeconds(data.resendIn, 0), sent: false }
+  const { expiresIn, resendIn } = readAnswer(LiveCodeAnswer, asJsonMap(error.response)?.data)
+  return expiresIn > 0 ? { expiresIn, resendIn: Math.max(0, resendIn), sent: false } : null
 }
 
 /** A flag of the record counts only when it is exactly true. */
@@ -89,12 +96,8 @@ export class AuthRepository {
         if (standing) return standing
         throw error
       }
-      const body = isObject(answer) ? answer : {}
-      return {
-        expiresIn: wholeSeconds(body.expiresIn, 120),
-        resendIn: wholeSeconds(body.resendIn, 60),
-        sent: true,
-      }
+      const { expiresIn, resendIn } = readAnswer(OtpAnswer, answer)
+      return { expiresIn: Math.max(0, expiresIn), resendIn: Math.max(0, resendIn), sent: true }
     })
   }
 
@@ -118,8 +121,7 @@ export class AuthRepository {
   adminLogin(email: string, password: string, signal?: AbortSignal): Promise<boolean> {
     return guard(async () => {
       const answer = await this.passwordLogin(email.trim(), password, signal)
-      const record = isObject(answer) ? answer.record : undefined
-      if (!isObject(record) || record.role !== UserRole.admin.value) return false
+      if (asJsonMap(asJsonMap(answer)?.record)?.role !== UserRole.admin.value) return false
       this.saveAuthResponse(answer, { signal })
       return true
     })
@@ -236,14 +238,12 @@ export class AuthRepository {
   }
 
   /**
-   * Saves `{token, record}` into the session store, or fails with "invalid
-   * auth response". `token`: the session the request was made for, which must
-   * still be the stored one.
+   * Saves `{token, record}` into the session store; an answer without them
+   * fails the operation (`UnknownException`) and stores nothing. `token`: the
+   * session the request was made for, which must still be the stored one.
    */
   private saveAuthResponse(answer: unknown, expected: { signal?: AbortSignal; token?: string }): void {
-    const token = isObject(answer) ? answer.token : undefined
-    const record = isObject(answer) ? answer.record : undefined
-    if (typeof token !== 'string' || !isObject(record)) throw new TypeError('invalid auth response')
+    const { token, record } = readAnswer(AuthAnswer, answer)
     expected.signal?.throwIfAborted()
     if (expected.token !== undefined && this.pb.authStore.token !== expected.token) throw new AuthException()
     this.pb.authStore.save(token, { ...record } as AuthRecord)

@@ -101,8 +101,8 @@ export function AuthScaffold({
             pt: dark ? '28px' : '4px',
             pb: 'calc(env(safe-area-inset-bottom, 0px) + 24px)',
             bgcolor: dark ? 'background.default' : 'transparent',
-            borderTopLeftRadius: dark ? 32 : 0,
-            borderTopRightRadius: dark ? 32 : 0,
+            borderStartStartRadius: dark ? 32 : 0,
+            borderStartEndRadius: dark ? 32 : 0,
           }}
         >
           {children}

@@ -9,6 +9,7 @@ import {
   type SignInHarnessOptions,
 } from '../../../../test/support/sign-in-harness'
 import { AuthControllerState, AuthStep } from '../application/auth-controller-state'
+import { biometricServiceProvider } from '../auth-providers'
 import { invalidPhoneMessage, localPhoneOf, passwordMissingMessage, recoveryPhoneMessage } from './login-page'
 
 const page = signInPageSuite()
@@ -245,7 +246,7 @@ describe('biometric sign-in', () => {
     { name: 'unavailable on the device', prompt: { available: false }, secure: enabled },
   ])('$name: no button and no prompt', async ({ prompt, secure }) => {
     const { actions, services } = await open({ prompt, secure })
-    await act(() => services.biometricService.isAvailable())
+    await act(() => biometricServiceProvider.of(services).isAvailable())
     expect(screen.queryByRole('button', { name: 'ورود با اثر انگشت / بیومتریک' })).toBeNull()
     expect(actions.loginWithBiometric).not.toHaveBeenCalled()
   })

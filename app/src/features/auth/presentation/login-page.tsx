@@ -12,7 +12,6 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup'
 import Typography from '@mui/material/Typography'
 import { useEffect, useRef, useState } from 'react'
 import { BRAND_TAGLINE } from '../../../core/branding/brand'
-import { useAppServices } from '../../../core/providers/app-services-context'
 import { useAppNavigator } from '../../../core/router/app-navigator-context'
 import { RoutePaths } from '../../../core/router/route-paths'
 import { useSystemBack } from '../../../core/router/use-system-back'
@@ -20,7 +19,7 @@ import { LatinDigitsFormatter, lengthLimitFilter } from '../../../core/utils/inp
 import { Validators } from '../../../core/utils/validators'
 import { AppButton } from '../../../core/widgets/app-button'
 import { AuthStep } from '../application/auth-controller-state'
-import { useAuthController, useAuthState } from '../auth-providers'
+import { useAuthController, useAuthState, useBiometricService } from '../auth-providers'
 import { AuthScaffold } from './auth-scaffold'
 import { blurFocus } from './blur-focus'
 import { LegalLink } from './legal-link'
@@ -50,7 +49,7 @@ type Mode = 'code' | 'password'
  */
 export function LoginPage() {
   const controller = useAuthController()
-  const { biometricService } = useAppServices()
+  const biometricService = useBiometricService()
   const navigator = useAppNavigator()
   const isSubmitting = useAuthState((s) => s.isSubmitting)
   const errorMessage = useAuthState((s) => s.errorMessage)

@@ -46,7 +46,7 @@ function useSecondTicker(): number {
  */
 export function OtpVerifyPage() {
   const controller = useAuthController()
-  const { smsCodeReader } = useAppServices()
+  const { smsCodeReader } = useAppServices().device
   const navigator = useAppNavigator()
   const { phoneNumber, isSubmitting, errorMessage, codeExpiresAt, resendAvailableAt } = useAuthState()
   const now = useSecondTicker()

@@ -4,7 +4,6 @@ import DialogActions from '@mui/material/DialogActions'
 import DialogContent from '@mui/material/DialogContent'
 import DialogTitle from '@mui/material/DialogTitle'
 import Typography from '@mui/material/Typography'
-import { enqueueSnackbar } from 'notistack'
 import { useEffect, useRef, useState } from 'react'
 import { AppException } from '../../../core/errors/app-exception'
 import { AppButton } from '../../../core/widgets/app-button'
@@ -12,6 +11,7 @@ import { openDialog, type DialogControls } from '../../../core/widgets/dialog-ho
 import { useAuthController } from '../auth-providers'
 import { PasswordField } from './password-field'
 import { newPasswordProblem } from './set-password-page'
+import { showSnackbar } from '../../../core/widgets/app-snackbar-host'
 
 export const passwordSetMessage = 'رمز عبور تنظیم شد. نشست‌های دستگاه‌های دیگر بسته شدند.'
 
@@ -55,7 +55,7 @@ export function SetPasswordDialog({ open, close, onExited }: DialogControls<void
     }
     if (!shown.current) return
     close(null)
-    enqueueSnackbar(passwordSetMessage, { autoHideDuration: 4000 })
+    showSnackbar(passwordSetMessage)
   }
 
   return (

@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event'
 import { describe, expect, it } from 'vitest'
 import { busyButton, signInPageSuite, type SignInHarness } from '../../../../test/support/sign-in-harness'
 import { AuthControllerState, AuthStep } from '../application/auth-controller-state'
+import { biometricServiceProvider } from '../auth-providers'
 import { newPasswordProblem, passwordsDifferMessage } from './set-password-page'
 
 const tooShort = 'رمز عبور باید حداقل ۸ کاراکتر باشد.'
@@ -106,7 +107,7 @@ describe('SetPasswordPage', () => {
 
   it('without biometrics on the device there is no switch row', async () => {
     const { services } = await open(needsPassword(), false)
-    await act(() => services.biometricService.isAvailable())
+    await act(() => biometricServiceProvider.of(services).isAvailable())
     expect(biometricSwitch()).toBeNull()
   })
 

@@ -7,12 +7,11 @@ import Button from '@mui/material/Button'
 import Switch from '@mui/material/Switch'
 import Typography from '@mui/material/Typography'
 import { useEffect, useId, useRef, useState } from 'react'
-import { useAppServices } from '../../../core/providers/app-services-context'
 import { useSystemBack } from '../../../core/router/use-system-back'
 import { Validators } from '../../../core/utils/validators'
 import { AppButton } from '../../../core/widgets/app-button'
 import { AuthStep } from '../application/auth-controller-state'
-import { useAuthController, useAuthState } from '../auth-providers'
+import { useAuthController, useAuthState, useBiometricService } from '../auth-providers'
 import { AuthScaffold } from './auth-scaffold'
 import { blurFocus } from './blur-focus'
 import { AutofillForm } from './autofill-form'
@@ -32,7 +31,7 @@ export function newPasswordProblem(password: string, repeat: string): string | n
  */
 export function SetPasswordPage() {
   const controller = useAuthController()
-  const { biometricService } = useAppServices()
+  const biometricService = useBiometricService()
   const forgotPassword = useAuthState((s) => s.forgotPassword)
   const isSubmitting = useAuthState((s) => s.isSubmitting)
   const errorMessage = useAuthState((s) => s.errorMessage)

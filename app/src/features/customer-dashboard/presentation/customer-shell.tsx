@@ -11,24 +11,30 @@ import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined'
 import type { ReactNode } from 'react'
 import { AppNavigationShell, type ShellTab } from '../../../core/widgets/app-navigation-shell'
 import { ProfileLookupNotice } from '../../profile/presentation/profile-lookup-notice'
+import { RoutePaths } from '../../../core/router/route-paths'
 
 export const customerTabs: readonly ShellTab[] = [
-  { path: '/customer/dashboard', icon: <HomeOutlinedIcon />, selectedIcon: <HomeIcon />, label: 'خانه' },
+  { path: RoutePaths.customerHome, icon: <HomeOutlinedIcon />, selectedIcon: <HomeIcon />, label: 'خانه' },
   {
-    path: '/customer/services',
+    path: RoutePaths.customerServices,
     icon: <GridViewOutlinedIcon />,
     selectedIcon: <GridViewIcon />,
     label: 'خدمات',
   },
   {
-    path: '/customer/requests',
+    path: RoutePaths.customerRequests,
     icon: <ReceiptLongOutlinedIcon />,
     selectedIcon: <ReceiptLongIcon />,
     label: 'درخواست‌ها',
   },
-  { path: '/customer/vehicles', icon: <GarageOutlinedIcon />, selectedIcon: <GarageIcon />, label: 'گاراژ' },
   {
-    path: '/customer/profile',
+    path: RoutePaths.customerVehicles,
+    icon: <GarageOutlinedIcon />,
+    selectedIcon: <GarageIcon />,
+    label: 'گاراژ',
+  },
+  {
+    path: RoutePaths.customerProfile,
     icon: <PersonOutlineOutlinedIcon />,
     selectedIcon: <PersonIcon />,
     label: 'حساب من',

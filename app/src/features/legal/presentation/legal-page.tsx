@@ -7,6 +7,7 @@ import { useState } from 'react'
 import { PageAppBar } from '../../../core/widgets/page-app-bar'
 import { useAppNavigator } from '../../../core/router/app-navigator-context'
 import { RoutePaths } from '../../../core/router/route-paths'
+import { useRouteArgs } from '../../../core/router/route-args'
 import { AppButton } from '../../../core/widgets/app-button'
 import { AuthStep } from '../../auth/application/auth-controller-state'
 import { useAuthState } from '../../auth/auth-providers'
@@ -44,8 +45,17 @@ function Sections({ sections }: { readonly sections: readonly LegalSection[] }) 
 }
 
 /** The terms of use and the privacy text, kept with the app; open to everybody. */
-export function LegalPage({ initialTab }: { readonly initialTab: number }) {
-  const [tab, setTab] = useState(() => clampLegalTab(initialTab))
+/** The legal page opens on the privacy text for `tab=privacy`, else on the terms. */
+export function legalTabFromQuery(tab: string | null): 0 | 1 {
+  return tab === 'privacy' ? 1 : 0
+}
+
+/** Opens on `initialTab` when given, else on the tab its route's `tab` query names. */
+export function LegalPage({ initialTab }: { readonly initialTab?: number }) {
+  const { query } = useRouteArgs()
+  const [tab, setTab] = useState(() =>
+    initialTab === undefined ? legalTabFromQuery(query('tab')) : clampLegalTab(initialTab),
+  )
   const navigator = useAppNavigator()
   const signedIn = useAuthState((state) => state.step === AuthStep.ready)
   const shown = tabs[tab]

@@ -8,7 +8,7 @@ import { NetworkException } from '../../../core/errors/app-exception'
 import { createValueStream } from '../../../core/providers/value-stream'
 import { createMemoryPreferences, type Preferences } from '../../../platform/preferences'
 import type { NotificationEvent, NotificationRepository } from '../data/notification-repository'
-import { notificationToModel } from '../data/notification-repository'
+import { notificationFromRecord } from '../data/notification-repository'
 import {
   createNotificationController,
   firstShow,
@@ -17,6 +17,7 @@ import {
   type NotificationControllerState,
 } from './notification-controller'
 import { unreadNotificationCountProvider } from './unread-notification-count-provider'
+import { notificationControllerProvider } from '../notification-providers'
 
 let server: TestServer
 beforeAll(async () => {
@@ -76,7 +77,7 @@ describe('the list and its live feed against the server', () => {
     notify(user.id, 'اول')
     notify(user.id, 'دوم')
     const signed = await signedIn(user.id)
-    const controller = signed.services.notificationController
+    const controller = notificationControllerProvider.of(signed.services)
     await until(controller, (s) => s.list.status === 'data')
     expect(titles(controller.getState())).toEqual(['دوم', 'اول'])
     expect(unreadNotificationCountProvider(controller.getState())).toBe(2)
@@ -105,7 +106,7 @@ describe('the list and its live feed against the server', () => {
       for (let i = 0; i < 130; i++) notify(user.id, `n${i}`)
     })
     const signed = await signedIn(user.id)
-    const controller = signed.services.notificationController
+    const controller = notificationControllerProvider.of(signed.services)
     await until(controller, (s) => s.list.status === 'data')
     expect(titles(controller.getState())).toHaveLength(100)
 
@@ -142,7 +143,7 @@ describe('the list and its live feed against the server', () => {
     const kept = notify(user.id, 'یک')
     notify(user.id, 'دو')
     const signed = await signedIn(user.id)
-    const controller = signed.services.notificationController
+    const controller = notificationControllerProvider.of(signed.services)
     await until(controller, (s) => s.list.status === 'data')
     const pb = signed.services.pb
     const send = pb.send.bind(pb)
@@ -165,7 +166,7 @@ describe('the list and its live feed against the server', () => {
     const a = notify(user.id, 'الف')
     const b = notify(user.id, 'ب')
     const signed = await signedIn(user.id)
-    const controller = signed.services.notificationController
+    const controller = notificationControllerProvider.of(signed.services)
     await until(controller, (s) => s.list.status === 'data')
     const read = controller.markAsRead(a.id)
     expect(unreadNotificationCountProvider(controller.getState())).toBe(1)
@@ -183,7 +184,7 @@ describe('the list and its live feed against the server', () => {
     notify(first.id, 'برای اولی')
     notify(second.id, 'برای دومی')
     const signed = await signedIn(first.id)
-    const controller = signed.services.notificationController
+    const controller = notificationControllerProvider.of(signed.services)
     await until(controller, (s) => titles(s)[0] === 'برای اولی')
 
     signed.services.pb.authStore.clear()
@@ -214,7 +215,7 @@ describe('the list and its live feed against the server', () => {
           ? Promise.reject(new TypeError('fetch failed'))
           : send(path, options),
       )
-    const controller = signed.services.notificationController
+    const controller = notificationControllerProvider.of(signed.services)
     await until(controller, (s) => s.list.status === 'error')
     expect(unreadNotificationCountProvider(controller.getState())).toBe(0)
     failing.mockRestore()
@@ -231,12 +232,12 @@ describe('live events on the device', () => {
     let emit: (event: NotificationEvent) => void = () => {}
     const ended = vi.fn(async () => {})
     const repository = {
-      fetchForUser: async () => (await (options.load ?? Promise.resolve([]))).map(notificationToModel),
+      fetchForUser: async () => (await (options.load ?? Promise.resolve([]))).map(notificationFromRecord),
       subscribe: async (callback: (event: NotificationEvent) => void) => {
         emit = callback
         return ended
       },
-      toModel: notificationToModel,
+      toModel: notificationFromRecord,
     } as unknown as NotificationRepository
     const shown: string[] = []
     const preferences = options.preferences ?? createMemoryPreferences()

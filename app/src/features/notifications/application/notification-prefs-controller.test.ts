@@ -13,6 +13,7 @@ import {
   notificationPrefsCacheKey,
   type NotificationPrefsController,
 } from './notification-prefs-controller'
+import { notificationPrefsProvider } from '../notification-providers'
 
 const T = NotificationType
 const off = (sound = true) => NotificationPref.create(false, sound)
@@ -40,7 +41,7 @@ async function signedIn(
 ) {
   const signed = await signedInServices(server, userId, { preferences, url })
   open.push(signed)
-  return { ...signed, controller: signed.services.notificationPrefsController }
+  return { ...signed, controller: notificationPrefsProvider.of(signed.services) }
 }
 
 describe('against the server', () => {

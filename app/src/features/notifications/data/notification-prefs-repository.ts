@@ -1,7 +1,7 @@
 import type PocketBase from 'pocketbase'
 import { guard } from '../../../core/errors/guard'
-import { memoizedForClient } from '../../../core/providers/session-providers'
 import { NotificationPrefs } from './notification-prefs'
+import { asJsonMap } from '../../../shared/models/model-schema'
 
 const route = '/api/custom/notification-prefs'
 
@@ -11,21 +11,17 @@ export class NotificationPrefsRepository {
 
   fetch(): Promise<NotificationPrefs> {
     return guard(async () => {
-      const answer = await this.pb.send<{ prefs?: unknown }>(route, { method: 'GET' })
-      return NotificationPrefs.fromJson(answer?.prefs)
+      const answer: unknown = await this.pb.send(route, { method: 'GET' })
+      return NotificationPrefs.fromJson(asJsonMap(answer)?.prefs)
     })
   }
 
   /** Stores the whole set; gives it back as the server stored it. */
   save(prefs: NotificationPrefs): Promise<NotificationPrefs> {
     return guard(async () => {
-      const answer = await this.pb.send<{ prefs?: unknown }>(route, {
-        method: 'POST',
-        body: { prefs: prefs.toJson() },
-      })
-      return NotificationPrefs.fromJson(answer?.prefs)
+      const answer: unknown = await this.pb.send(route, { method: 'POST', body: { prefs: prefs.toJson() } })
+      return NotificationPrefs.fromJson(asJsonMap(answer)?.prefs)
     })
   }
 }
 
-export const notificationPrefsRepositoryProvider = memoizedForClient((pb) => new NotificationPrefsRepository(pb))

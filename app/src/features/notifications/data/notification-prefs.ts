@@ -1,4 +1,5 @@
 import { NotificationType } from '../../../core/enums/notification-type'
+import { asJsonMap } from '../../../shared/models/model-schema'
 
 /** Whether notifications of one type reach the phone at all, and whether they make a sound. */
 export interface NotificationPref {
@@ -13,8 +14,7 @@ export const NotificationPref = {
     NotificationPref.create(changes.push ?? pref.push, changes.sound ?? pref.sound),
   /** None unless `json` is an object whose `push` and `sound` are both booleans. */
   fromJson(json: unknown): NotificationPref | null {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) return null
-    const { push, sound } = json as Record<string, unknown>
+    const { push, sound } = asJsonMap(json) ?? {}
     return typeof push === 'boolean' && typeof sound === 'boolean' ? NotificationPref.create(push, sound) : null
   },
   toJson: (pref: NotificationPref) => ({ push: pref.push, sound: pref.sound }),
@@ -46,8 +46,7 @@ export class NotificationPrefs {
 
   /** A complete set: each type's entry when it is well formed, else that type's default. */
   static fromJson(json: unknown): NotificationPrefs {
-    const given =
-      typeof json === 'object' && json !== null && !Array.isArray(json) ? (json as Record<string, unknown>) : {}
+    const given = asJsonMap(json) ?? {}
     const byType = new Map<NotificationType, NotificationPref>()
     for (const type of NotificationType.values) {
       byType.set(type, NotificationPref.fromJson(given[type.value]) ?? NotificationPrefs.defaults.of(type))

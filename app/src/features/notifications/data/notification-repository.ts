@@ -1,9 +1,8 @@
 import type PocketBase from 'pocketbase'
 import type { RecordModel, RecordSubscription } from 'pocketbase'
 import { guard } from '../../../core/errors/guard'
-import { memoizedForClient } from '../../../core/providers/session-providers'
 import { runLimited } from '../../../core/utils/run-limited'
-import { safeDate } from '../../../core/utils/safe-date'
+import type { BackendRecord } from '../../../core/utils/safe-date'
 import { NotificationModel } from '../../../shared/models/notification-model'
 
 const collection = 'notifications'
@@ -12,23 +11,8 @@ export const notificationPageSize = 100
 /** Marking or deleting them all sends at most this many requests at once. */
 export const bulkRequestLimit = 6
 
-const textOr = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback)
-
 /** A `notifications` record as the centre's entry; a record without its owner fails to read. */
-export function notificationToModel(record: Readonly<Record<string, unknown>>): NotificationModel {
-  const related = record.relatedEntityId
-  const type = record.type
-  return NotificationModel.fromJson({
-    id: textOr(record.id, ''),
-    userId: record.userId,
-    title: textOr(record.title, ''),
-    body: textOr(record.body, ''),
-    type: typeof type === 'string' && type !== '' ? type : 'system',
-    relatedEntityId: typeof related === 'string' && related !== '' ? related : null,
-    isRead: record.isRead ?? false,
-    createdAt: safeDate(record, 'created'),
-  })
-}
+export const notificationFromRecord = (record: BackendRecord): NotificationModel => NotificationModel.fromRecord(record)
 
 export type NotificationEvent = RecordSubscription<RecordModel>
 
@@ -45,7 +29,7 @@ export class NotificationRepository {
         filter: this.pb.filter('userId = {:id}', { id: userId }),
         sort: '-created',
       })
-      return page.items.map(notificationToModel)
+      return page.items.map(notificationFromRecord)
     })
   }
 
@@ -96,9 +80,8 @@ export class NotificationRepository {
     })
   }
 
-  toModel(record: Readonly<Record<string, unknown>>): NotificationModel {
-    return notificationToModel(record)
+  toModel(record: BackendRecord): NotificationModel {
+    return notificationFromRecord(record)
   }
 }
 
-export const notificationRepositoryProvider = memoizedForClient((pb) => new NotificationRepository(pb))

@@ -11,14 +11,13 @@ import Typography from '@mui/material/Typography'
 import { useEffect, useRef } from 'react'
 import { PageAppBar } from '../../../core/widgets/page-app-bar'
 import { NotificationType } from '../../../core/enums/notification-type'
-import { AppException } from '../../../core/errors/app-exception'
 import { useAppServices } from '../../../core/providers/app-services-context'
 import { BrandColors } from '../../../core/theme/app-theme'
-import { enqueueSnackbar } from 'notistack'
 import { showConfirmDialog } from '../../../core/widgets/confirm-dialog'
-import { useNotificationPrefs, useNotificationPrefsController } from '../application/notification-providers'
+import { useNotificationPrefs, useNotificationPrefsController } from '../notification-providers'
 import { NotificationPref, NotificationPrefs } from '../data/notification-prefs'
 import { lookOf, settingsOrder } from './notification-type-look'
+import { showActionError, showSnackbar } from '../../../core/widgets/app-snackbar-host'
 
 export const settingsIntro =
   'برای هر نوع اعلان انتخاب کنید روی گوشی نمایش داده شود و با صدا باشد یا بی‌صدا. اعلان‌ها همیشه در صفحه‌ی اعلان‌های اپ ثبت می‌شوند.'
@@ -134,7 +133,7 @@ function TypeCard({
 
 /** Per type: whether it reaches the phone, and whether it makes a sound. */
 export function NotificationSettingsPage() {
-  const { push } = useAppServices()
+  const { push } = useAppServices().device
   const controller = useNotificationPrefsController()
   const prefs = useNotificationPrefs()
   // results of a save that answers after the page has gone are not shown
@@ -148,7 +147,7 @@ export function NotificationSettingsPage() {
 
   const report = (error: unknown) => {
     if (!shown.current) return
-    enqueueSnackbar(error instanceof AppException ? error.message : String(error))
+    showActionError(error)
   }
 
   const update = (type: NotificationType, pref: NotificationPref) => {
@@ -167,7 +166,7 @@ export function NotificationSettingsPage() {
     controller
       .resetToDefaults()
       .then(() => {
-        if (shown.current) enqueueSnackbar(resetDoneMessage, { autoHideDuration: 4000 })
+        if (shown.current) showSnackbar(resetDoneMessage)
       })
       .catch(report)
   }

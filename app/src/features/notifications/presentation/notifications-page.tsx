@@ -11,24 +11,23 @@ import { alpha } from '@mui/material/styles'
 import Tooltip from '@mui/material/Tooltip'
 import Typography from '@mui/material/Typography'
 import { PageAppBar } from '../../../core/widgets/page-app-bar'
-import { AppException } from '../../../core/errors/app-exception'
 import { useAppNavigator } from '../../../core/router/app-navigator-context'
 import { routeForNotification } from '../../../core/router/route-for-notification'
 import { RoutePaths } from '../../../core/router/route-paths'
 import { Fmt } from '../../../core/utils/formatters'
 import { log } from '../../../core/utils/log'
 import { showConfirmDialog } from '../../../core/widgets/confirm-dialog'
-import { enqueueSnackbar } from 'notistack'
 import { EmptyStateView } from '../../../core/widgets/empty-state-view'
 import { ErrorView } from '../../../core/widgets/error-view'
 import { LoadingView } from '../../../core/widgets/loading-view'
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh'
 import type { NotificationModel } from '../../../shared/models/notification-model'
 import { useAuthState } from '../../auth/auth-providers'
-import { useNotificationController, useNotificationState } from '../application/notification-providers'
+import { useNotificationController, useNotificationState } from '../notification-providers'
 import { unreadNotificationCountProvider } from '../application/unread-notification-count-provider'
 import { lookOf } from './notification-type-look'
 import { SwipeToDismiss } from './swipe-to-dismiss'
+import { showActionError } from '../../../core/widgets/app-snackbar-host'
 
 export const emptyNotificationsMessage =
   'اعلانی ندارید.\nپیشنهادهای قیمت، پیشرفت کار و یادآورها اینجا نمایش داده می‌شوند.'
@@ -36,7 +35,7 @@ export const emptyNotificationsMessage =
 /** What a failed action for all notifications says; the list shows the server's state again meanwhile. */
 function reportBulkFailure(error: unknown) {
   log('notifications bulk action failed', error)
-  enqueueSnackbar(error instanceof AppException ? error.message : String(error))
+  showActionError(error)
 }
 
 /** A single action's failure is not shown: the next load brings the server's state. */

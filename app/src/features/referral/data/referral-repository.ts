@@ -1,6 +1,6 @@
 import type PocketBase from 'pocketbase'
 import { guard } from '../../../core/errors/guard'
-import { memoizedForClient } from '../../../core/providers/session-providers'
+import { asJsonMap } from '../../../shared/models/model-schema'
 
 /** The user's invite code, points and discount codes, and a friend's code for a new user. */
 export class ReferralRepository {
@@ -9,15 +9,10 @@ export class ReferralRepository {
   /** Sends a friend's invite code, as given; answers the welcome discount code ("" when none came back). */
   apply(code: string): Promise<string> {
     return guard(async () => {
-      const answer = await this.pb.send<unknown>('/api/custom/referral/apply', {
-        method: 'POST',
-        body: { code },
-      })
-      const welcomeCode =
-        typeof answer === 'object' && answer !== null ? (answer as { welcomeCode?: unknown }).welcomeCode : undefined
+      const answer: unknown = await this.pb.send('/api/custom/referral/apply', { method: 'POST', body: { code } })
+      // the code as text, whatever form the server wrote it in
+      const welcomeCode = asJsonMap(answer)?.welcomeCode
       return welcomeCode === undefined || welcomeCode === null ? '' : String(welcomeCode)
     })
   }
 }
-
-export const referralRepositoryProvider = memoizedForClient((pb) => new ReferralRepository(pb))

@@ -13,6 +13,7 @@ import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined'
 import type { ReactNode } from 'react'
 import { AppNavigationShell, type ShellTab } from '../../../core/widgets/app-navigation-shell'
 import { ProfileLookupNotice } from '../../profile/presentation/profile-lookup-notice'
+import { RoutePaths } from '../../../core/router/route-paths'
 
 /** What the frame needs of the specialist's trade settings. */
 export interface SpecialistShellTrades {
@@ -21,13 +22,13 @@ export interface SpecialistShellTrades {
 }
 
 const dashboard: ShellTab = {
-  path: '/specialist/dashboard',
+  path: RoutePaths.specialistHome,
   icon: <SpeedOutlinedIcon />,
   selectedIcon: <SpeedIcon />,
   label: 'داشبورد',
 }
 const business: ShellTab = {
-  path: '/specialist/profile',
+  path: RoutePaths.specialistProfile,
   icon: <StorefrontOutlinedIcon />,
   selectedIcon: <StorefrontIcon />,
   label: 'کسب‌وکار',
@@ -36,13 +37,13 @@ const business: ShellTab = {
 export const specialistRepairTabs: readonly ShellTab[] = [
   dashboard,
   {
-    path: '/specialist/incoming',
+    path: RoutePaths.specialistIncoming,
     icon: <InboxOutlinedIcon />,
     selectedIcon: <InboxIcon />,
     label: 'درخواست‌ها',
   },
   {
-    path: '/specialist/orders',
+    path: RoutePaths.specialistOrders,
     icon: <HandymanOutlinedIcon />,
     selectedIcon: <HandymanIcon />,
     label: 'سفارش‌ها',
@@ -53,13 +54,13 @@ export const specialistRepairTabs: readonly ShellTab[] = [
 export const specialistShopTabs: readonly ShellTab[] = [
   dashboard,
   {
-    path: '/specialist/shop/products',
+    path: RoutePaths.sellerProducts,
     icon: <Inventory2OutlinedIcon />,
     selectedIcon: <Inventory2Icon />,
     label: 'کالاها',
   },
   {
-    path: '/specialist/shop/orders',
+    path: RoutePaths.sellerOrders,
     icon: <ReceiptLongOutlinedIcon />,
     selectedIcon: <ReceiptLongIcon />,
     label: 'سفارش‌ها',

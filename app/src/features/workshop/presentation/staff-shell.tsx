@@ -8,6 +8,7 @@ import PersonIcon from '@mui/icons-material/Person'
 import PersonOutlineOutlinedIcon from '@mui/icons-material/PersonOutlineOutlined'
 import type { ReactNode } from 'react'
 import { AppNavigationShell, type ShellTab } from '../../../core/widgets/app-navigation-shell'
+import { RoutePaths } from '../../../core/router/route-paths'
 
 /** What the frame needs of the member's place in the workshop (`WorkshopMe`): whether a permission is granted. */
 export interface StaffShellMember {
@@ -15,25 +16,25 @@ export interface StaffShellMember {
 }
 
 const workbench: ShellTab = {
-  path: '/staff/workbench',
+  path: RoutePaths.staffHome,
   icon: <HandymanOutlinedIcon />,
   selectedIcon: <HandymanRoundedIcon />,
   label: 'میز کار',
 }
 const appointments: ShellTab = {
-  path: '/staff/appointments',
+  path: RoutePaths.staffAppointments,
   icon: <EventOutlinedIcon />,
   selectedIcon: <EventRoundedIcon />,
   label: 'نوبت‌ها',
 }
 const team: ShellTab = {
-  path: '/staff/team',
+  path: RoutePaths.staffTeam,
   icon: <GroupsOutlinedIcon />,
   selectedIcon: <GroupsRoundedIcon />,
   label: 'کارکنان',
 }
 const account: ShellTab = {
-  path: '/staff/account',
+  path: RoutePaths.staffAccount,
   icon: <PersonOutlineOutlinedIcon />,
   selectedIcon: <PersonIcon />,
   label: 'حساب',

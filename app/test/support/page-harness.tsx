@@ -2,15 +2,15 @@ import type { ReactElement } from 'react'
 import { vi } from 'vitest'
 import { createStore } from 'zustand/vanilla'
 import type { UserRole } from '../../src/core/enums/user-role'
-import { AppServicesProvider } from '../../src/core/providers/app-services-context'
 import type { AppNavigator } from '../../src/core/router/app-navigator'
 import { AppNavigatorProvider } from '../../src/core/router/app-navigator-context'
 import { DialogHost } from '../../src/core/widgets/dialog-host'
 import { AppSnackbarHost } from '../../src/core/widgets/app-snackbar-host'
 import type { AuthController } from '../../src/features/auth/application/auth-controller'
 import { AuthControllerState, AuthStep } from '../../src/features/auth/application/auth-controller-state'
+import { authControllerProvider } from '../../src/features/auth/auth-providers'
 import type { Preferences } from '../../src/platform/preferences'
-import { renderWithTheme } from '../render-with-theme'
+import { renderWithServices } from './render-with-services'
 import { signedInServices, type SignedInServices } from './signed-in-services'
 import type { TestServer } from './test-backend'
 
@@ -35,24 +35,20 @@ export async function renderSignedInPage(
   const session = createStore<AuthControllerState>(() =>
     AuthControllerState.create({ step: AuthStep.ready, role }),
   )
-  Object.defineProperty(signed.services, 'authController', {
-    value: { ...session, dispose() {} } as unknown as AuthController,
-    configurable: true,
-  })
+  authControllerProvider.override(signed.services, { ...session, dispose() {} } as unknown as AuthController)
   const pushed: string[] = []
   const navigator = {
     push: vi.fn(async (to: string) => void pushed.push(to)),
     pop: vi.fn(),
     canPop: () => true,
   } as unknown as AppNavigator
-  const view = renderWithTheme(
-    <AppServicesProvider services={signed.services}>
-      <AppNavigatorProvider navigator={navigator}>
-        {page}
-        <DialogHost />
-        <AppSnackbarHost />
-      </AppNavigatorProvider>
-    </AppServicesProvider>,
+  const view = renderWithServices(
+    signed.services,
+    <AppNavigatorProvider navigator={navigator}>
+      {page}
+      <DialogHost />
+      <AppSnackbarHost />
+    </AppNavigatorProvider>,
   )
   return {
     ...signed,

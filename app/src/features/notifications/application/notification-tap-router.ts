@@ -1,8 +1,8 @@
-import { NotificationType } from '../enums/notification-type'
-import type { AppNavigator } from '../router/app-navigator'
-import type { RouterSession } from '../router/app-router'
-import { routeForNotification } from '../router/route-for-notification'
-import { AuthStep } from '../../features/auth/application/auth-controller-state'
+import { NotificationType } from '../../../core/enums/notification-type'
+import type { AppNavigator } from '../../../core/router/app-navigator'
+import type { RouterSession } from '../../../core/router/app-router'
+import { routeForNotification } from '../../../core/router/route-for-notification'
+import { AuthStep } from '../../auth/application/auth-controller-state'
 
 export interface NotificationTapRouter {
   /** The tap handler: opens the notification's page on top, once the session is ready. */

@@ -1,0 +1,9 @@
+import { memoizedForClient } from '../../core/providers/session-providers'
+import { CustomerProfileRepository } from './data/customer-profile-repository'
+import { SpecialistProfileRepository } from './data/specialist-profile-repository'
+
+export const customerProfileRepositoryProvider = memoizedForClient((pb) => new CustomerProfileRepository(pb))
+
+export const specialistProfileRepositoryProvider = memoizedForClient(
+  (pb) => new SpecialistProfileRepository(pb),
+)
