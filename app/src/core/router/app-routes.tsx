@@ -1,27 +1,33 @@
-import type { ComponentType, ReactNode } from 'react'
-import { Outlet, type RouteObject } from 'react-router'
-import { AdminShell } from '../../features/admin/presentation/admin-shell'
-import { AgentShell } from '../../features/agent/presentation/agent-shell'
+import type { ComponentType } from 'react'
+import type { RouteObject } from 'react-router'
 import { AdminLoginPage } from '../../features/auth/presentation/admin-login-page'
 import { LoginPage } from '../../features/auth/presentation/login-page'
 import { OtpVerifyPage } from '../../features/auth/presentation/otp-verify-page'
 import { RoleSelectPage } from '../../features/auth/presentation/role-select-page'
 import { SetPasswordPage } from '../../features/auth/presentation/set-password-page'
-import { CustomerShell } from '../../features/customer-dashboard/presentation/customer-shell'
 import { LegalPage } from '../../features/legal/presentation/legal-page'
-import { NotificationSettingsPage } from '../../features/notifications/presentation/notification-settings-page'
-import { NotificationsPage } from '../../features/notifications/presentation/notifications-page'
 import { OnboardingPage } from '../../features/onboarding/presentation/onboarding-page'
-import { SpecialistShell } from '../../features/specialist-dashboard/presentation/specialist-shell'
 import { SplashPage } from '../../features/splash/presentation/splash-page'
-import { StaffShell } from '../../features/workshop/presentation/staff-shell'
 import { ForceUpdatePage } from '../app-update/force-update-page'
-import { placeholder } from './placeholder-page'
+import { areaFrame, areaRoute } from './lazy-route'
 import { RoutePaths, type RoutePath } from './route-paths'
 
-/** A path and its page; the page reads its own route arguments. */
+/** A path and its page, in the first chunk; the page reads its own route arguments. */
 const route = (path: RoutePath, Component: ComponentType): RouteObject => ({ path, Component })
 
+// Each area is one chunk of its own, loaded the first time a navigation
+// needs one of its pages: the first screen needs none of them.
+const sharedArea = () => import('./areas/shared-area')
+const shopArea = () => import('./areas/shop-area')
+const customerArea = () => import('./areas/customer-area')
+const specialistArea = () => import('./areas/specialist-area')
+const workbenchArea = () => import('./areas/workbench-area')
+const staffArea = () => import('./areas/staff-area')
+const agentArea = () => import('./areas/agent-area')
+const adminArea = () => import('./areas/admin-area')
+const crmArea = () => import('./areas/crm-area')
+
+/** The pages before and around sign-in, which the first screen may be: in the first chunk. */
 const startPages: RouteObject[] = [
   route(RoutePaths.splash, SplashPage),
   route(RoutePaths.updateRequired, ForceUpdatePage),
@@ -35,160 +41,148 @@ const startPages: RouteObject[] = [
 ]
 
 const openToAllPages: RouteObject[] = [
-  route(RoutePaths.notifications, NotificationsPage),
-  route(RoutePaths.notificationSettings, NotificationSettingsPage),
-  route(RoutePaths.support, placeholder('SupportTicketPage')),
-  route(RoutePaths.wallet, placeholder('WalletPage')),
-  route(RoutePaths.subscription, placeholder('SubscriptionPage')),
-  route(RoutePaths.conversations, placeholder('ConversationsPage')),
-  route(RoutePaths.chat, placeholder('ChatPage')),
-  route(RoutePaths.specialistPublic, placeholder('SpecialistPublicPage')),
-  route(RoutePaths.shop, placeholder('ShopHomePage')),
-  route(RoutePaths.product, placeholder('ProductDetailPage')),
-  route(RoutePaths.store, placeholder('StorefrontPage')),
-  route(RoutePaths.cart, placeholder('CartPage')),
-  route(RoutePaths.shopOrders, placeholder('ShopOrdersPage', { sellerView: false })),
+  areaRoute(RoutePaths.notifications, sharedArea, 'NotificationsPage'),
+  areaRoute(RoutePaths.notificationSettings, sharedArea, 'NotificationSettingsPage'),
+  areaRoute(RoutePaths.support, sharedArea, 'SupportTicketPage'),
+  areaRoute(RoutePaths.wallet, sharedArea, 'WalletPage'),
+  areaRoute(RoutePaths.subscription, sharedArea, 'SubscriptionPage'),
+  areaRoute(RoutePaths.conversations, sharedArea, 'ConversationsPage'),
+  areaRoute(RoutePaths.chat, sharedArea, 'ChatPage'),
+  areaRoute(RoutePaths.specialistPublic, sharedArea, 'SpecialistPublicPage'),
+  areaRoute(RoutePaths.shop, shopArea, 'ShopHomePage'),
+  areaRoute(RoutePaths.product, shopArea, 'ProductDetailPage'),
+  areaRoute(RoutePaths.store, shopArea, 'StorefrontPage'),
+  areaRoute(RoutePaths.cart, shopArea, 'CartPage'),
+  areaRoute(RoutePaths.shopOrders, shopArea, 'ShopOrdersPage'),
 ]
 
 const customerPages: RouteObject[] = [
-  route(RoutePaths.vehicleForm, placeholder('VehicleFormPage')),
-  route(RoutePaths.vehicleDetail, placeholder('VehicleDetailPage')),
-  route(RoutePaths.vehicleFamily, placeholder('VehicleFamilyPage')),
-  route(RoutePaths.newRequest, placeholder('NewRequestWizardPage')),
-  route(RoutePaths.request, placeholder('RequestDetailPage')),
-  route(RoutePaths.submitReview, placeholder('SubmitReviewPage')),
-  route(RoutePaths.nearbyMap, placeholder('NearbyMapPage')),
-  route(RoutePaths.customerAppointments, placeholder('AppointmentsPage', { specialistView: false })),
-  route(RoutePaths.bookAppointment, placeholder('BookAppointmentPage')),
-  route(RoutePaths.customerReferral, placeholder('ReferralPage')),
-  route(RoutePaths.customerVerification, placeholder('CustomerVerificationPage')),
-  route(RoutePaths.customerProfileSetup, placeholder('CustomerProfileSetupPage')),
-  route(RoutePaths.parking, placeholder('ParkingPage')),
-  route(RoutePaths.fuelStations, placeholder('FuelStationsPage')),
-  route(RoutePaths.documentVault, placeholder('DocumentVaultPage')),
-  route(RoutePaths.accidentAssistant, placeholder('AccidentAssistantPage')),
-  route(RoutePaths.tripChecklist, placeholder('TripChecklistPage')),
-  route(RoutePaths.prePurchaseInspection, placeholder('PrePurchaseInspectionPage')),
-  route(RoutePaths.reminders, placeholder('RemindersPage')),
-  route(RoutePaths.diagnosis, placeholder('DiagnosisPage')),
-  route(RoutePaths.newEmergency, placeholder('NewEmergencyRequestPage')),
-  route(RoutePaths.emergencyStatus, placeholder('EmergencyStatusPage')),
-  route(RoutePaths.customerJobCase, placeholder('CustomerJobCasePage')),
+  areaRoute(RoutePaths.vehicleForm, customerArea, 'VehicleFormPage'),
+  areaRoute(RoutePaths.vehicleDetail, customerArea, 'VehicleDetailPage'),
+  areaRoute(RoutePaths.vehicleFamily, customerArea, 'VehicleFamilyPage'),
+  areaRoute(RoutePaths.newRequest, customerArea, 'NewRequestWizardPage'),
+  areaRoute(RoutePaths.request, customerArea, 'RequestDetailPage'),
+  areaRoute(RoutePaths.submitReview, customerArea, 'SubmitReviewPage'),
+  areaRoute(RoutePaths.nearbyMap, customerArea, 'NearbyMapPage'),
+  areaRoute(RoutePaths.customerAppointments, customerArea, 'AppointmentsPage'),
+  areaRoute(RoutePaths.bookAppointment, customerArea, 'BookAppointmentPage'),
+  areaRoute(RoutePaths.customerReferral, customerArea, 'ReferralPage'),
+  areaRoute(RoutePaths.customerVerification, customerArea, 'CustomerVerificationPage'),
+  areaRoute(RoutePaths.customerProfileSetup, customerArea, 'CustomerProfileSetupPage'),
+  areaRoute(RoutePaths.parking, customerArea, 'ParkingPage'),
+  areaRoute(RoutePaths.fuelStations, customerArea, 'FuelStationsPage'),
+  areaRoute(RoutePaths.documentVault, customerArea, 'DocumentVaultPage'),
+  areaRoute(RoutePaths.accidentAssistant, customerArea, 'AccidentAssistantPage'),
+  areaRoute(RoutePaths.tripChecklist, customerArea, 'TripChecklistPage'),
+  areaRoute(RoutePaths.prePurchaseInspection, customerArea, 'PrePurchaseInspectionPage'),
+  areaRoute(RoutePaths.reminders, customerArea, 'RemindersPage'),
+  areaRoute(RoutePaths.diagnosis, customerArea, 'DiagnosisPage'),
+  areaRoute(RoutePaths.newEmergency, customerArea, 'NewEmergencyRequestPage'),
+  areaRoute(RoutePaths.emergencyStatus, customerArea, 'EmergencyStatusPage'),
+  areaRoute(RoutePaths.customerJobCase, customerArea, 'CustomerJobCasePage'),
 ]
 
 const specialistPages: RouteObject[] = [
-  route(RoutePaths.specialistProfileSetup, placeholder('SpecialistProfileSetupPage')),
-  route(RoutePaths.kycUpload, placeholder('KycSubmissionPage')),
-  route(RoutePaths.specialistPending, placeholder('SpecialistPendingPage')),
-  route(RoutePaths.featured, placeholder('FeaturedPage')),
-  route(RoutePaths.specialistReferral, placeholder('ReferralPage')),
-  route(RoutePaths.specialistAppointments, placeholder('AppointmentsPage', { specialistView: true })),
-  route(RoutePaths.specialistEarnings, placeholder('SpecialistEarningsPage')),
-  route(RoutePaths.nearbyEmergencies, placeholder('NearbyEmergenciesPage')),
-  route(RoutePaths.emergencyTrack, placeholder('EmergencyTrackPage')),
-  route(RoutePaths.specialistTeam, placeholder('WorkshopTeamPage')),
-  route(RoutePaths.workbench, placeholder('WorkbenchPage')),
-  route(RoutePaths.createJobCase, placeholder('CreateJobCasePage')),
-  route(RoutePaths.jobCase, placeholder('JobCaseDetailPage')),
-  route(RoutePaths.addJobCaseUpdate, placeholder('AddJobCaseUpdatePage')),
-  route(RoutePaths.workshopTier, placeholder('WorkshopTierPage')),
-  route(RoutePaths.expertCases, placeholder('ExpertCasesPage')),
-  route(RoutePaths.mentoring, placeholder('MentoringPage')),
-  route(RoutePaths.myLaborRates, placeholder('MyLaborRatesPage')),
-  route(RoutePaths.myPrices, placeholder('MyPricesPage')),
-  route(RoutePaths.techInfo, placeholder('TechInfoPage')),
-  route(RoutePaths.techDocForm, placeholder('TechDocFormPage')),
-  route(RoutePaths.techDoc, placeholder('TechDocDetailPage', { adminView: false })),
-  route(RoutePaths.productForm, placeholder('ProductFormPage')),
-  route(RoutePaths.shopSettings, placeholder('ShopSettingsPage')),
+  areaRoute(RoutePaths.specialistProfileSetup, specialistArea, 'SpecialistProfileSetupPage'),
+  areaRoute(RoutePaths.kycUpload, specialistArea, 'KycSubmissionPage'),
+  areaRoute(RoutePaths.specialistPending, specialistArea, 'SpecialistPendingPage'),
+  areaRoute(RoutePaths.featured, specialistArea, 'FeaturedPage'),
+  areaRoute(RoutePaths.specialistReferral, specialistArea, 'ReferralPage'),
+  areaRoute(RoutePaths.specialistAppointments, workbenchArea, 'AppointmentsPage'),
+  areaRoute(RoutePaths.specialistEarnings, specialistArea, 'SpecialistEarningsPage'),
+  areaRoute(RoutePaths.nearbyEmergencies, specialistArea, 'NearbyEmergenciesPage'),
+  areaRoute(RoutePaths.emergencyTrack, specialistArea, 'EmergencyTrackPage'),
+  areaRoute(RoutePaths.specialistTeam, workbenchArea, 'WorkshopTeamPage'),
+  areaRoute(RoutePaths.workbench, workbenchArea, 'WorkbenchPage'),
+  areaRoute(RoutePaths.createJobCase, workbenchArea, 'CreateJobCasePage'),
+  areaRoute(RoutePaths.jobCase, workbenchArea, 'JobCaseDetailPage'),
+  areaRoute(RoutePaths.addJobCaseUpdate, workbenchArea, 'AddJobCaseUpdatePage'),
+  areaRoute(RoutePaths.workshopTier, specialistArea, 'WorkshopTierPage'),
+  areaRoute(RoutePaths.expertCases, specialistArea, 'ExpertCasesPage'),
+  areaRoute(RoutePaths.mentoring, specialistArea, 'MentoringPage'),
+  areaRoute(RoutePaths.myLaborRates, specialistArea, 'MyLaborRatesPage'),
+  areaRoute(RoutePaths.myPrices, specialistArea, 'MyPricesPage'),
+  areaRoute(RoutePaths.techInfo, workbenchArea, 'TechInfoPage'),
+  areaRoute(RoutePaths.techDocForm, workbenchArea, 'TechDocFormPage'),
+  areaRoute(RoutePaths.techDoc, workbenchArea, 'TechDocDetailPage'),
+  areaRoute(RoutePaths.productForm, shopArea, 'ProductFormPage'),
+  areaRoute(RoutePaths.shopSettings, shopArea, 'ShopSettingsPage'),
 ]
 
 const customerBookPages: RouteObject[] = [
-  route(RoutePaths.crmCustomers, placeholder('CustomerListScreen')),
-  route(RoutePaths.crmNewCustomer, placeholder('CustomerFormScreen')),
-  route(RoutePaths.crmCustomer, placeholder('CustomerDetailScreen')),
-  route(RoutePaths.crmEditCustomer, placeholder('CustomerFormScreen')),
-  route(RoutePaths.crmNewVehicle, placeholder('VehicleFormScreen')),
-  route(RoutePaths.crmVehicle, placeholder('VehicleDetailScreen')),
-  route(RoutePaths.crmEditVehicle, placeholder('VehicleFormScreen')),
-  route(RoutePaths.crmNewRepair, placeholder('RepairRecordFormScreen')),
-  route(RoutePaths.crmEditRepair, placeholder('RepairRecordFormScreen')),
-  route(RoutePaths.crmRepairInvoice, placeholder('RepairInvoiceScreen')),
-  route(RoutePaths.crmNewReminder, placeholder('ReminderFormScreen')),
-  route(RoutePaths.crmEditReminder, placeholder('ReminderFormScreen')),
-  route(RoutePaths.crmBackup, placeholder('CrmBackupScreen')),
-  route(RoutePaths.linkedVehicle, placeholder('LinkedVehicleServiceScreen')),
+  areaRoute(RoutePaths.crmCustomers, crmArea, 'CustomerListScreen'),
+  areaRoute(RoutePaths.crmNewCustomer, crmArea, 'CustomerFormScreen'),
+  areaRoute(RoutePaths.crmCustomer, crmArea, 'CustomerDetailScreen'),
+  areaRoute(RoutePaths.crmEditCustomer, crmArea, 'CustomerFormScreen'),
+  areaRoute(RoutePaths.crmNewVehicle, crmArea, 'VehicleFormScreen'),
+  areaRoute(RoutePaths.crmVehicle, crmArea, 'VehicleDetailScreen'),
+  areaRoute(RoutePaths.crmEditVehicle, crmArea, 'VehicleFormScreen'),
+  areaRoute(RoutePaths.crmNewRepair, crmArea, 'RepairRecordFormScreen'),
+  areaRoute(RoutePaths.crmEditRepair, crmArea, 'RepairRecordFormScreen'),
+  areaRoute(RoutePaths.crmRepairInvoice, crmArea, 'RepairInvoiceScreen'),
+  areaRoute(RoutePaths.crmNewReminder, crmArea, 'ReminderFormScreen'),
+  areaRoute(RoutePaths.crmEditReminder, crmArea, 'ReminderFormScreen'),
+  areaRoute(RoutePaths.crmBackup, crmArea, 'CrmBackupScreen'),
+  areaRoute(RoutePaths.linkedVehicle, crmArea, 'LinkedVehicleServiceScreen'),
 ]
 
 const adminDetailPages: RouteObject[] = [
-  route(RoutePaths.adminSpecialist, placeholder('AdminSpecialistDetailPage')),
-  route(RoutePaths.adminUser, placeholder('AdminUserDetailPage')),
-  route(RoutePaths.adminRequest, placeholder('AdminRequestDetailPage')),
-  route(RoutePaths.adminSupportTicket, placeholder('AdminSupportDetailPage')),
+  areaRoute(RoutePaths.adminSpecialist, adminArea, 'AdminSpecialistDetailPage'),
+  areaRoute(RoutePaths.adminUser, adminArea, 'AdminUserDetailPage'),
+  areaRoute(RoutePaths.adminRequest, adminArea, 'AdminRequestDetailPage'),
+  areaRoute(RoutePaths.adminSupportTicket, adminArea, 'AdminSupportDetailPage'),
 ]
 
-const frame = (id: string, Frame: ComponentType<{ children?: ReactNode }>, children: RouteObject[]) => {
-  function FrameRoute() {
-    return (
-      <Frame>
-        <Outlet />
-      </Frame>
-    )
-  }
-  FrameRoute.displayName = `${id}-route`
-  return { id, Component: FrameRoute, children }
-}
-
-const customerFrame = frame('customer-shell', CustomerShell, [
-  route(RoutePaths.customerHome, placeholder('CustomerDashboardPage')),
-  route(RoutePaths.customerServices, placeholder('ServicesHubPage')),
-  route(RoutePaths.customerRequests, placeholder('RequestHistoryPage')),
-  route(RoutePaths.customerVehicles, placeholder('VehicleListPage')),
-  route(RoutePaths.customerProfile, placeholder('CustomerSettingsPage')),
-  route(RoutePaths.customerFavorites, placeholder('FavoritesPage')),
+const customerFrame = areaFrame('customer-shell', customerArea, 'CustomerShell', [
+  areaRoute(RoutePaths.customerHome, customerArea, 'CustomerDashboardPage'),
+  areaRoute(RoutePaths.customerServices, customerArea, 'ServicesHubPage'),
+  areaRoute(RoutePaths.customerRequests, customerArea, 'RequestHistoryPage'),
+  areaRoute(RoutePaths.customerVehicles, customerArea, 'VehicleListPage'),
+  areaRoute(RoutePaths.customerProfile, customerArea, 'CustomerSettingsPage'),
+  areaRoute(RoutePaths.customerFavorites, customerArea, 'FavoritesPage'),
 ])
 
-const specialistFrame = frame('specialist-shell', SpecialistShell, [
-  route(RoutePaths.specialistHome, placeholder('SpecialistDashboardPage')),
-  route(RoutePaths.specialistIncoming, placeholder('IncomingRequestsPage')),
-  route(RoutePaths.specialistOrders, placeholder('SpecialistOrdersPage')),
-  route(RoutePaths.sellerProducts, placeholder('SellerProductsPage')),
-  route(RoutePaths.sellerOrders, placeholder('ShopOrdersPage', { sellerView: true })),
-  route(RoutePaths.specialistProfile, placeholder('SpecialistProfilePage')),
-  route(RoutePaths.crmReminders, placeholder('CrmRemindersScreen')),
+const specialistFrame = areaFrame('specialist-shell', specialistArea, 'SpecialistShell', [
+  areaRoute(RoutePaths.specialistHome, specialistArea, 'SpecialistDashboardPage'),
+  areaRoute(RoutePaths.specialistIncoming, specialistArea, 'IncomingRequestsPage'),
+  areaRoute(RoutePaths.specialistOrders, specialistArea, 'SpecialistOrdersPage'),
+  areaRoute(RoutePaths.sellerProducts, shopArea, 'SellerProductsPage'),
+  areaRoute(RoutePaths.sellerOrders, shopArea, 'SellerOrdersPage'),
+  areaRoute(RoutePaths.specialistProfile, specialistArea, 'SpecialistProfilePage'),
+  areaRoute(RoutePaths.crmReminders, crmArea, 'CrmRemindersScreen'),
 ])
 
-const staffFrame = frame('staff-shell', StaffShell, [
-  route(RoutePaths.staffHome, placeholder('WorkbenchPage')),
-  route(RoutePaths.staffAppointments, placeholder('AppointmentsPage', { specialistView: true })),
-  route(RoutePaths.staffTeam, placeholder('WorkshopTeamPage')),
-  route(RoutePaths.staffAccount, placeholder('StaffAccountPage')),
+const staffFrame = areaFrame('staff-shell', staffArea, 'StaffShell', [
+  areaRoute(RoutePaths.staffHome, workbenchArea, 'WorkbenchPage'),
+  areaRoute(RoutePaths.staffAppointments, workbenchArea, 'AppointmentsPage'),
+  areaRoute(RoutePaths.staffTeam, workbenchArea, 'WorkshopTeamPage'),
+  areaRoute(RoutePaths.staffAccount, staffArea, 'StaffAccountPage'),
 ])
 
-const agentFrame = frame('agent-shell', AgentShell, [
-  route(RoutePaths.agentHome, placeholder('AgentDashboardPage')),
-  route(RoutePaths.agentRegister, placeholder('AgentRegisterPage')),
-  route(RoutePaths.agentWorkshops, placeholder('AgentWorkshopsPage')),
-  route(RoutePaths.agentLaborRates, placeholder('AgentLaborProposalsPage')),
-  route(RoutePaths.agentCaseDeletions, placeholder('CaseDeletionsReviewPage')),
+const agentFrame = areaFrame('agent-shell', agentArea, 'AgentShell', [
+  areaRoute(RoutePaths.agentHome, agentArea, 'AgentDashboardPage'),
+  areaRoute(RoutePaths.agentRegister, agentArea, 'AgentRegisterPage'),
+  areaRoute(RoutePaths.agentWorkshops, agentArea, 'AgentWorkshopsPage'),
+  areaRoute(RoutePaths.agentLaborRates, agentArea, 'AgentLaborProposalsPage'),
+  areaRoute(RoutePaths.agentCaseDeletions, agentArea, 'CaseDeletionsReviewPage'),
 ])
 
-const adminFrame = frame('admin-shell', AdminShell, [
-  route(RoutePaths.adminHome, placeholder('AdminDashboardPage')),
-  route(RoutePaths.adminSpecialists, placeholder('AdminSpecialistsPage')),
-  route(RoutePaths.adminUsers, placeholder('AdminUsersPage')),
-  route(RoutePaths.adminRequests, placeholder('AdminRequestsPage')),
-  route(RoutePaths.adminCategories, placeholder('AdminCategoriesPage')),
-  route(RoutePaths.adminReviews, placeholder('AdminReviewsPage')),
-  route(RoutePaths.adminSupport, placeholder('AdminSupportPage')),
-  route(RoutePaths.adminPayments, placeholder('AdminPaymentsPage')),
-  route(RoutePaths.adminDiscounts, placeholder('AdminDiscountsPage')),
-  route(RoutePaths.adminSettings, placeholder('AdminSettingsPage')),
-  route(RoutePaths.adminAgents, placeholder('AdminAgentsPage')),
-  route(RoutePaths.adminTiers, placeholder('AdminTiersPage')),
-  route(RoutePaths.adminLaborRates, placeholder('AdminLaborRatesPage')),
-  route(RoutePaths.adminCaseDeletions, placeholder('CaseDeletionsReviewPage')),
-  route(RoutePaths.adminTechDocs, placeholder('AdminTechDocsPage')),
+const adminFrame = areaFrame('admin-shell', adminArea, 'AdminShell', [
+  areaRoute(RoutePaths.adminHome, adminArea, 'AdminDashboardPage'),
+  areaRoute(RoutePaths.adminSpecialists, adminArea, 'AdminSpecialistsPage'),
+  areaRoute(RoutePaths.adminUsers, adminArea, 'AdminUsersPage'),
+  areaRoute(RoutePaths.adminRequests, adminArea, 'AdminRequestsPage'),
+  areaRoute(RoutePaths.adminCategories, adminArea, 'AdminCategoriesPage'),
+  areaRoute(RoutePaths.adminReviews, adminArea, 'AdminReviewsPage'),
+  areaRoute(RoutePaths.adminSupport, adminArea, 'AdminSupportPage'),
+  areaRoute(RoutePaths.adminPayments, adminArea, 'AdminPaymentsPage'),
+  areaRoute(RoutePaths.adminDiscounts, adminArea, 'AdminDiscountsPage'),
+  areaRoute(RoutePaths.adminSettings, adminArea, 'AdminSettingsPage'),
+  areaRoute(RoutePaths.adminAgents, adminArea, 'AdminAgentsPage'),
+  areaRoute(RoutePaths.adminTiers, adminArea, 'AdminTiersPage'),
+  areaRoute(RoutePaths.adminLaborRates, adminArea, 'AdminLaborRatesPage'),
+  areaRoute(RoutePaths.adminCaseDeletions, adminArea, 'CaseDeletionsReviewPage'),
+  areaRoute(RoutePaths.adminTechDocs, adminArea, 'AdminTechDocsPage'),
 ])
 
 /**

@@ -1,0 +1,25 @@
+/**
+ * The specialist's area: its frame, dashboard, profile, money, emergencies, tiers, prices and
+ * knowledge. One chunk, loaded with the first of its pages; the route table names them.
+ */
+import { SpecialistShell } from '../../../features/specialist-dashboard/presentation/specialist-shell'
+import { placeholder } from '../placeholder-page'
+
+export { SpecialistShell }
+export const SpecialistProfileSetupPage = placeholder('SpecialistProfileSetupPage')
+export const KycSubmissionPage = placeholder('KycSubmissionPage')
+export const SpecialistPendingPage = placeholder('SpecialistPendingPage')
+export const FeaturedPage = placeholder('FeaturedPage')
+export const ReferralPage = placeholder('ReferralPage')
+export const SpecialistEarningsPage = placeholder('SpecialistEarningsPage')
+export const NearbyEmergenciesPage = placeholder('NearbyEmergenciesPage')
+export const EmergencyTrackPage = placeholder('EmergencyTrackPage')
+export const WorkshopTierPage = placeholder('WorkshopTierPage')
+export const ExpertCasesPage = placeholder('ExpertCasesPage')
+export const MentoringPage = placeholder('MentoringPage')
+export const MyLaborRatesPage = placeholder('MyLaborRatesPage')
+export const MyPricesPage = placeholder('MyPricesPage')
+export const SpecialistDashboardPage = placeholder('SpecialistDashboardPage')
+export const IncomingRequestsPage = placeholder('IncomingRequestsPage')
+export const SpecialistOrdersPage = placeholder('SpecialistOrdersPage')
+export const SpecialistProfilePage = placeholder('SpecialistProfilePage')
