@@ -1,14 +1,24 @@
+import { createRequire } from 'node:module'
+import path from 'node:path'
 import { defineConfig } from 'vite'
 import react from '@vitejs/plugin-react'
+import { muiWithoutCssVariables } from './scripts/mui-without-css-variables'
 import { pdfFonts } from './scripts/pdf-fonts-plugin'
 import { precompress } from './scripts/precompress-plugin'
 import { preloadFonts } from './scripts/preload-fonts-plugin'
 
+// the package's exports name its development build only; the production one lies beside it
+const reactRouterProduction = path.join(
+  path.dirname(createRequire(import.meta.url).resolve('react-router')),
+  '../production/index.mjs',
+)
+
 // The app is served by our backend server from the same origin; in `vite dev`
 // the API is proxied there so that the `.env` address can stay relative.
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   plugins: [
     react(),
+    muiWithoutCssVariables(),
     pdfFonts(),
     // the splash's tagline and the body text of every page
     preloadFonts(['Vazirmatn-Regular.woff2']),
@@ -24,6 +34,13 @@ export default defineConfig({
     chunkSizeWarningLimit: 4096,
   },
   worker: { format: 'es' },
+  resolve: {
+    // the right-to-left plugin brings its own copy of stylis; one is enough
+    dedupe: ['stylis'],
+    // React Router's package points at its build with development warnings only;
+    // the app's build takes the one without them
+    alias: command === 'build' ? [{ find: /^react-router$/, replacement: reactRouterProduction }] : [],
+  },
   // SQLite's WebAssembly build finds its .wasm beside its own module, which
   // the dev server's dependency bundling would move away from it.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
@@ -34,4 +51,4 @@ export default defineConfig({
       '/.env': 'http://127.0.0.1:8090',
     },
   },
-})
+}))

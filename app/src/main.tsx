@@ -10,7 +10,6 @@ import { createAppServices, installAppServices } from './core/providers/app-serv
 import { createBackendClient } from './core/providers/backend-client'
 import { buildPersistedAuthStore } from './core/providers/build-auth-store'
 import { PushService, type PushPlatform } from './core/push/push-service'
-import { appImageCache } from './core/storage/app-image-cache'
 import { setLocalBoxDirectory } from './core/storage/local-box-directory'
 import { log, logError } from './core/utils/log'
 import { createWebAuthnBiometricPrompt, type BiometricPrompt } from './platform/biometric-prompt'
@@ -140,7 +139,10 @@ export async function main(platform: StartupPlatform = browserStartupPlatform())
   const services = createAppServices({
     pb,
     preferences,
-    imageCache: appImageCache(),
+    // the cache itself loads with the first image shown, or when a sign-out empties it
+    imageCache: {
+      clear: async () => (await import('./core/storage/app-image-cache')).appImageCache().clear(),
+    },
     secureStore: platform.secureStore,
     biometricPrompt: platform.biometricPrompt,
     smsCodeReader: platform.smsCodeReader,

@@ -4,7 +4,7 @@ import { vi } from 'vitest'
 import { createBackendClient } from '../../src/core/providers/backend-client'
 import { PersistedAuthStore } from '../../src/core/providers/persisted-auth-store'
 import { BiometricService } from '../../src/core/security/biometric-service'
-import { solveOnSameThread } from '../../src/core/security/pow-solver'
+import { solveOnSameThread } from '../../src/core/security/pow-same-thread'
 import {
   createAuthController,
   type AuthController,

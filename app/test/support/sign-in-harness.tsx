@@ -7,7 +7,7 @@ import { PersistedAuthStore } from '../../src/core/providers/persisted-auth-stor
 import { AppRouterHost } from '../../src/core/router/app-router-host'
 import { appRouterProvider, createAppRouterFor } from '../../src/core/router/app-router-provider'
 import type { AppRouter } from '../../src/core/router/app-router'
-import { solveOnSameThread } from '../../src/core/security/pow-solver'
+import { solveOnSameThread } from '../../src/core/security/pow-same-thread'
 import { AppSnackbarHost } from '../../src/core/widgets/app-snackbar-host'
 import { DialogHost } from '../../src/core/widgets/dialog-host'
 import {

@@ -1,14 +1,17 @@
-import {
-  clearBrowserImageBytes,
-  openBrowserImageCacheStorage,
-} from '../../platform/browser-image-cache-storage'
 import { ImageCache } from './image-cache'
 
 let cache: ImageCache | null = null
 
+// The storage (SQLite on its worker, Cache Storage) and its messaging load
+// with the first image shown, never with the first screen.
+const browserStorage = () => import('../../platform/browser-image-cache-storage')
+
 /** The app's one image cache, created on first use. */
 export function appImageCache(): ImageCache {
-  // a sign-out in a run that showed no image empties the cache without starting SQLite
-  cache ??= new ImageCache({ storage: openBrowserImageCacheStorage, clearUnopened: clearBrowserImageBytes })
+  cache ??= new ImageCache({
+    storage: async () => (await browserStorage()).openBrowserImageCacheStorage(),
+    // a sign-out in a run that showed no image empties the cache without starting SQLite
+    clearUnopened: async () => (await browserStorage()).clearBrowserImageBytes(),
+  })
   return cache
 }

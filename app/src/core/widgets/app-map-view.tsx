@@ -5,19 +5,10 @@ import { useEffect, useMemo } from 'react'
 import { createPortal } from 'react-dom'
 import { MapContainer, Marker, TileLayer, useMap } from 'react-leaflet'
 import { Env } from '../config/env'
-import type { AppMapController, LatLng } from './app-map-controller'
+import type { AppMapController } from './app-map-controller'
+import { MAP_BACKGROUND, type AppMapProps } from './app-map-props'
 import type { MapMarker } from './map-pin'
 
-export interface AppMapProps {
-  readonly center: LatLng
-  readonly zoom: number
-  readonly markers?: readonly MapMarker[]
-  readonly controller?: AppMapController
-  /** Whether the user may move and zoom the map; otherwise it is a still picture. */
-  readonly interactive?: boolean
-}
-
-const BACKGROUND = '#E0E0E0'
 const gestures = [
   'dragging',
   'touchZoom',
@@ -84,11 +75,14 @@ function PinMarker({ marker }: { marker: MapMarker }) {
   )
 }
 
-/**
- * The one map of the app: tiles from the configured server, the app's pins,
- * the OpenStreetMap attribution, north always up.
- */
-export function AppMap({ center, zoom, markers = [], controller, interactive = true }: AppMapProps) {
+/** `AppMap` itself, with the map library; loaded with the first map shown. */
+export default function AppMapView({
+  center,
+  zoom,
+  markers = [],
+  controller,
+  interactive = true,
+}: AppMapProps) {
   return (
     <Box
       data-app-map=""
@@ -103,7 +97,7 @@ export function AppMap({ center, zoom, markers = [], controller, interactive = t
           zoomSnap={0}
           zoomControl={false}
           attributionControl={false}
-          style={{ width: '100%', height: '100%', background: BACKGROUND }}
+          style={{ width: '100%', height: '100%', background: MAP_BACKGROUND }}
         >
           <TileLayer url={Env.mapTileUrl} tileSize={256} minZoom={0} maxZoom={19} />
           {markers.map((marker, i) => (

@@ -1,11 +1,25 @@
-import { styled } from '@mui/material/styles'
-import { enqueueSnackbar, MaterialDesignContent, SnackbarProvider } from 'notistack'
+import { lazy, Suspense, useEffect, useState } from 'react'
 import { mapErrorToAppException } from '../errors/error-mapper'
-import { BrandColors, FONT_FAMILY } from '../theme/app-theme'
+import { whenIdle } from '../utils/when-idle'
+
+// The snack bars' library loads once the first screen is drawn (or with the
+// first message, should one come sooner); what is asked for meanwhile waits.
+const SnackbarLayer = lazy(() => import('./snackbar-layer'))
+
+let show: ((message: string) => void) | null = null
+const waiting: string[] = []
+const wanted = new Set<() => void>()
+
+function ready(next: ((message: string) => void) | null): void {
+  show = next
+  if (next) for (const message of waiting.splice(0)) next(message)
+}
 
 /** A short message at the bottom of the screen (a done action, a hint). */
 export function showSnackbar(message: string): void {
-  enqueueSnackbar(message)
+  if (show) return show(message)
+  waiting.push(message)
+  for (const want of wanted) want()
 }
 
 /**
@@ -14,27 +28,7 @@ export function showSnackbar(message: string): void {
  * so that a user never sees English or a stack.
  */
 export function showActionError(error: unknown): void {
-  enqueueSnackbar(mapErrorToAppException(error).message)
-}
-
-/** The app's snack bar: navy in the light theme, the raised container in the dark one. */
-const AppSnack = styled(MaterialDesignContent)(({ theme }) => ({
-  '&.notistack-MuiContent': {
-    backgroundColor: theme.palette.mode === 'dark' ? theme.palette.raisedContainer : BrandColors.navy,
-    color: '#FFFFFF',
-    borderRadius: 12,
-    fontFamily: FONT_FAMILY,
-    fontSize: theme.typography.bodyMedium.fontSize,
-    boxShadow: theme.shadows[3],
-  },
-}))
-
-const components = {
-  default: AppSnack,
-  success: AppSnack,
-  error: AppSnack,
-  warning: AppSnack,
-  info: AppSnack,
+  showSnackbar(mapErrorToAppException(error).message)
 }
 
 /**
@@ -42,13 +36,20 @@ const components = {
  * Mount one, once, inside the theme.
  */
 export function AppSnackbarHost() {
-  return (
-    <SnackbarProvider
-      maxSnack={1}
-      dense
-      autoHideDuration={4000}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      Components={components}
-    />
-  )
+  const [mounted, setMounted] = useState(waiting.length > 0)
+  useEffect(() => {
+    if (mounted) return
+    const want = () => setMounted(true)
+    wanted.add(want)
+    const cancel = whenIdle(want)
+    return () => {
+      wanted.delete(want)
+      cancel()
+    }
+  }, [mounted])
+  return mounted ? (
+    <Suspense fallback={null}>
+      <SnackbarLayer onReady={ready} />
+    </Suspense>
+  ) : null
 }
