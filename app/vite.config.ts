@@ -7,10 +7,19 @@ import { pdfFonts } from './scripts/pdf-fonts-plugin'
 import { precompress } from './scripts/precompress-plugin'
 import { preloadFonts } from './scripts/preload-fonts-plugin'
 
+const require = createRequire(import.meta.url)
+
 // the package's exports name its development build only; the production one lies beside it
 const reactRouterProduction = path.join(
-  path.dirname(createRequire(import.meta.url).resolve('react-router')),
+  path.dirname(require.resolve('react-router')),
   '../production/index.mjs',
+)
+
+// Emotion pins its own stylis release; the right-to-left plugin takes the
+// newest. One copy is enough, and it is Emotion's, which the two are known to work with.
+const emotionStylis = path.resolve(
+  path.dirname(createRequire(require.resolve('@emotion/cache/package.json')).resolve('stylis')),
+  '../../index.js',
 )
 
 // The app is served by our backend server from the same origin; in `vite dev`
@@ -35,11 +44,12 @@ export default defineConfig(({ command }) => ({
   },
   worker: { format: 'es' },
   resolve: {
-    // the right-to-left plugin brings its own copy of stylis; one is enough
-    dedupe: ['stylis'],
-    // React Router's package points at its build with development warnings only;
-    // the app's build takes the one without them
-    alias: command === 'build' ? [{ find: /^react-router$/, replacement: reactRouterProduction }] : [],
+    alias: [
+      { find: /^stylis$/, replacement: emotionStylis },
+      // React Router's package points at its build with development warnings only;
+      // the app's build takes the one without them
+      ...(command === 'build' ? [{ find: /^react-router$/, replacement: reactRouterProduction }] : []),
+    ],
   },
   // SQLite's WebAssembly build finds its .wasm beside its own module, which
   // the dev server's dependency bundling would move away from it.

@@ -5,6 +5,7 @@ import {
   data,
   replace,
   type DataRouter,
+  type PatchRoutesOnNavigationFunction,
   type RouteObject,
 } from 'react-router'
 import type { AuthController } from '../../features/auth/application/auth-controller'
@@ -19,7 +20,7 @@ import { appUpdateStatusProvider } from '../app-update/app-update-queries'
 import type { ValueStream } from '../providers/value-stream'
 import { logError } from '../utils/log'
 import { createAppNavigator, type AppNavigator } from './app-navigator'
-import { appRouteTable } from './app-routes'
+import { firstScreenRoutes, laterRoutes } from './app-routes'
 import { MAX_REDIRECTS, redirectLocationOf, resolveRedirect, type RedirectSources } from './redirect-runner'
 import type { ProfileLookup } from './redirect-rules'
 import { RouterRefreshNotifier } from './router-refresh-notifier'
@@ -158,7 +159,7 @@ export function createAppRouter(init: AppRouterInit): AppRouter {
       throw replace(located(target))
     },
     children: [
-      ...appRouteTable,
+      ...firstScreenRoutes,
       // unmatched locations pass the redirect first, then show the router's own error page
       {
         path: '*',
@@ -176,10 +177,22 @@ export function createAppRouter(init: AppRouterInit): AppRouter {
     const baseKey = `base-${Date.now().toString(36)}${Math.random().toString(36).slice(2)}`
     window.history.replaceState({ key: baseKey }, '', RoutePaths.splash)
   }
+  // The router starts with the first screen's few routes, which it matches on
+  // every navigation of the start, and takes on the others the first time a
+  // location is none of them; a slow phone matches 130 paths in a noticeable time.
+  let laterPatched = false
+  const patchRoutesOnNavigation: PatchRoutesOnNavigationFunction = ({ patch }) => {
+    if (laterPatched) return
+    laterPatched = true
+    patch('root', [...laterRoutes])
+  }
   const dataRouter =
     history.kind === 'browser'
-      ? createBrowserRouter([root])
-      : createMemoryRouter([root], { initialEntries: history.initialEntries ?? [RoutePaths.splash] })
+      ? createBrowserRouter([root], { patchRoutesOnNavigation })
+      : createMemoryRouter([root], {
+          initialEntries: history.initialEntries ?? [RoutePaths.splash],
+          patchRoutesOnNavigation,
+        })
   // the splash the browser's run starts on stays below the first page
   const navigator = createAppNavigator(dataRouter, { baseEntry: history.kind === 'browser' })
   const notifier = new RouterRefreshNotifier()

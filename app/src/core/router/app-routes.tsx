@@ -185,13 +185,11 @@ const adminFrame = areaFrame('admin-shell', adminArea, 'AdminShell', [
   areaRoute(RoutePaths.adminTechDocs, adminArea, 'AdminTechDocsPage'),
 ])
 
-/**
- * The app's one route table: every page by its path, the five role frames
- * around their areas' main pages. Where a literal and a parameter compete
- * ("/requests/new" and "/requests/:id") the router ranks the literal first.
- */
-export const appRouteTable: readonly RouteObject[] = [
-  ...startPages,
+/** The routes the first screen may need, which the router starts with. */
+export const firstScreenRoutes: readonly RouteObject[] = startPages
+
+/** Every other route, which the router takes on at the first navigation past the first screen's. */
+export const laterRoutes: readonly RouteObject[] = [
   ...openToAllPages,
   ...customerPages,
   ...specialistPages,
@@ -203,3 +201,10 @@ export const appRouteTable: readonly RouteObject[] = [
   agentFrame,
   adminFrame,
 ]
+
+/**
+ * The app's one route table: every page by its path, the five role frames
+ * around their areas' main pages. Where a literal and a parameter compete
+ * ("/requests/new" and "/requests/:id") the router ranks the literal first.
+ */
+export const appRouteTable: readonly RouteObject[] = [...firstScreenRoutes, ...laterRoutes]
