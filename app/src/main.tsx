@@ -14,7 +14,10 @@ import { setLocalBoxDirectory } from './core/storage/local-box-directory'
 import { log, logError } from './core/utils/log'
 import { createWebAuthnBiometricPrompt, type BiometricPrompt } from './platform/biometric-prompt'
 import { openDocumentsDirectory } from './platform/documents-directory'
+import { createBrowserLauncher } from './platform/launcher'
+import { createBrowserLifecycle } from './platform/lifecycle'
 import { createBrowserOrientation, type Orientation } from './platform/orientation'
+import { createBrowserPhotoPicker, type PhotoPicker } from './platform/photo-picker'
 import { createBrowserLocalNotifications } from './platform/local-notifications'
 import { createBrowserPreferences, type Preferences } from './platform/preferences'
 import { loadFirebaseMessaging } from './platform/push-messaging'
@@ -42,6 +45,8 @@ export interface StartupPlatform {
   smsCodeReader?: SmsCodeReader
   /** What the tab keeps across a reload; nothing outlives the run without one. */
   tabStorage?: TabStorage
+  /** The camera and the gallery; without one no photo can be attached. */
+  photoPicker?: PhotoPicker
 }
 
 export function browserStartupPlatform(): StartupPlatform {
@@ -67,6 +72,7 @@ export function browserStartupPlatform(): StartupPlatform {
     },
     smsCodeReader: createWebOtpSmsCodeReader(),
     tabStorage: createBrowserTabStorage(),
+    photoPicker: createBrowserPhotoPicker(),
   }
 }
 
@@ -147,6 +153,9 @@ export async function main(platform: StartupPlatform = browserStartupPlatform())
     biometricPrompt: platform.biometricPrompt,
     smsCodeReader: platform.smsCodeReader,
     tabStorage: platform.tabStorage,
+    photoPicker: platform.photoPicker,
+    lifecycle: createBrowserLifecycle(win.document, win),
+    launcher: createBrowserLauncher(win),
   })
   installAppServices(services)
   const root = createRoot(container, uiErrorHooks)

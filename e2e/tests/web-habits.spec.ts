@@ -137,9 +137,9 @@ test('a page still waiting to be built shows its Persian title and the way back,
   server,
 }) => {
   await storeSession(page, server, accountId(server, { phone: demoCustomer.phone }))
-  await page.goto(`${server.url}/customer/vehicles/v1`)
-  await expect(page).toHaveURL(/\/customer\/vehicles\/v1$/)
+  await page.goto(`${server.url}/customer/vehicles/v1/family`)
+  await expect(page).toHaveURL(/\/customer\/vehicles\/v1\/family$/)
   const placeholder = page.getByTestId('placeholder-page')
-  await expect(placeholder.getByRole('heading', { name: 'خودرو' })).toBeVisible()
+  await expect(placeholder.getByRole('heading', { name: 'خودروی خانواده' })).toBeVisible()
   expect(await placeholder.innerText()).not.toMatch(/[A-Za-z]/)
 })

@@ -56,6 +56,17 @@ const cases: RuleCase[] = [
     serverOnly: { values: { ratingAverage: 5 }, status: 400 },
   },
   {
+    collection: 'kyc_documents',
+    make: async (server) => {
+      const owner = await server.world.user('specialist')
+      return { owner, id: server.world.records.kycDocument(owner, 'national_card').id }
+    },
+    change: { docType: 'other' },
+    stranger: { sees: false, change: 403, delete: 404 },
+    // a paper is never changed, not even by its owner: a new photo is a new record
+    serverOnly: { values: { docType: 'other' }, status: 403 },
+  },
+  {
     collection: 'notifications',
     make: async (server) => {
       const owner = await server.world.user('customer')
@@ -66,10 +77,43 @@ const cases: RuleCase[] = [
     serverOnly: { values: { title: 'جعلی' }, status: 400 },
   },
   {
+    collection: 'vehicles',
+    make: async (server) => {
+      const owner = await server.world.user('customer')
+      return { owner, id: server.world.records.vehicle(owner).id }
+    },
+    change: { approxMileage: 1 },
+    stranger: { sees: false, change: 404, delete: 404 },
+    serverOnly: { values: { mileageUpdatedAt: '2020-01-01T00:00:00Z' }, status: 400 },
+  },
+  {
+    collection: 'vehicle_members',
+    make: async (server) => {
+      const owner = await server.world.user('customer')
+      const member = await server.world.user('customer')
+      const vehicle = server.world.records.vehicle(owner)
+      return { owner, id: server.world.records.vehicleMember(vehicle, member).id }
+    },
+    change: { memberName: 'دیگری' },
+    stranger: { sees: false, change: 403, delete: 404 },
+  },
+  {
+    collection: 'service_reminders',
+    make: async (server) => {
+      const owner = await server.world.user('customer')
+      const vehicle = server.world.records.vehicle(owner)
+      return { owner, id: server.world.records.reminder(vehicle).id }
+    },
+    change: { isCompleted: true },
+    stranger: { sees: false, change: 404, delete: 404 },
+    serverOnly: { values: { notifiedAt: '2020-01-01T00:00:00Z' }, status: 400 },
+  },
+  {
     collection: 'vehicle_service_history',
     make: async (server) => {
       const owner = await server.world.user('customer')
-      return { owner, id: server.world.records.serviceHistory({ vehicleId: 'v1' }).id }
+      const vehicle = server.world.records.vehicle(owner)
+      return { owner, id: server.world.records.serviceHistory({ vehicleId: vehicle.id }).id }
     },
     change: { cost: 1 },
     stranger: { sees: false, change: 403, delete: 403 },
@@ -83,6 +127,26 @@ const cases: RuleCase[] = [
     },
     change: { isActive: false },
     stranger: { sees: false, change: 404, delete: 403 },
+  },
+  {
+    collection: 'payments',
+    make: async (server) => {
+      const owner = await server.world.user('customer')
+      return { owner, id: server.world.records.topUp(owner, 100_000).id }
+    },
+    change: { status: 'refunded' },
+    stranger: { sees: false, change: 403, delete: 403 },
+    serverOnly: { values: { paidAmount: 1 }, status: 403 },
+  },
+  {
+    collection: 'payout_accounts',
+    make: async (server) => {
+      const owner = await server.world.user('specialist')
+      return { owner, id: server.world.records.payoutAccount(owner).id }
+    },
+    change: { iban: 'IR062960000000100324200001' },
+    stranger: { sees: false, change: 403, delete: 403 },
+    serverOnly: { values: { holderName: 'دیگری' }, status: 403 },
   },
   {
     collection: 'service_categories',

@@ -5,6 +5,8 @@ import PocketBase from 'pocketbase'
 import { describe, expect, it } from 'vitest'
 import { startServer } from '../src/server'
 import type { Logger } from '../src/logger'
+import { demoSpecialists } from '../src/seed/demo-accounts'
+import { expectLedgerBalanced } from './support/ledger'
 import { signInWithPassword } from './support/proof-of-work'
 
 function recordingLogger() {
@@ -33,6 +35,7 @@ describe('first start', () => {
         'specialist',
         'specialist',
         'specialist',
+        'specialist',
         'staff',
       ])
       expect(users.find((u) => u.role === 'customer')?.email).toBe('989120000001@phone.velmora.local')
@@ -47,8 +50,43 @@ describe('first start', () => {
         isActive: true,
       })
       const specialists = await pb.collection('specialist_profiles').getFullList()
-      expect(specialists).toHaveLength(3)
-      expect(specialists.every((s) => s.verificationStatus === 'approved')).toBe(true)
+      expect(specialists.map((s) => s.verificationStatus).sort()).toEqual([
+        'approved',
+        'approved',
+        'approved',
+        'pending',
+      ])
+      const waiting = specialists.find((s) => s.verificationStatus === 'pending')!
+      const papers = await pb
+        .collection('kyc_documents')
+        .getFullList({ filter: pb.filter('userId = {:id}', { id: waiting.userId }) })
+      expect(papers.map((p) => p.docType).sort()).toEqual(['national_card', 'workshop_photo'])
+      const customer = users.find((u) => u.role === 'customer')!
+      const garage = await pb.collection('vehicles').getFullList({ sort: 'created' })
+      expect(garage.map((v) => [v.customerId, v.model])).toEqual([
+        [customer.id, 'پژو ۲۰۶'],
+        [customer.id, 'تیگو ۷'],
+      ])
+      expect(await pb.collection('service_reminders').getFullList()).toHaveLength(2)
+      // the demo sells plans: its workshops run one, its customer is in the free period
+      const planOf = (id: string) =>
+        server.ctx.domain.subscriptions.status(server.ctx.auth.toAuthUser(server.ctx.auth.account(id)!))
+      expect(planOf(specialists[0]!.userId)).toMatchObject({ subscribed: true, customerAccess: { ok: true } })
+      expect(planOf(users.find((u) => u.role === 'customer')!.id)).toMatchObject({
+        subscribed: false,
+        trial: true,
+        plans: [expect.objectContaining({ id: 'monthly', price: 99_000 })],
+      })
+      // the first demo workshop has a little money history: a top-up and a withdrawal waiting for support
+      const workshop = server.ctx.auth.accountByPhone(demoSpecialists[0].phone)!
+      expect(server.ctx.domain.wallet.summary(workshop.id)).toMatchObject({
+        balance: 300_000,
+        transactions: [
+          { kind: 'withdrawal', amount: -200_000 },
+          { kind: 'topup', amount: 500_000 },
+        ],
+      })
+      expectLedgerBalanced(server)
       await server.close()
 
       const second = recordingLogger()

@@ -1,7 +1,9 @@
 import type { ReactElement } from 'react'
+import { MemoryRouter, Route, Routes } from 'react-router'
 import { vi } from 'vitest'
 import { createStore } from 'zustand/vanilla'
 import type { UserRole } from '../../src/core/enums/user-role'
+import type { AppServices } from '../../src/core/providers/app-services'
 import type { AppNavigator } from '../../src/core/router/app-navigator'
 import { AppNavigatorProvider } from '../../src/core/router/app-navigator-context'
 import { DialogHost } from '../../src/core/widgets/dialog-host'
@@ -9,15 +11,31 @@ import { AppSnackbarHost } from '../../src/core/widgets/app-snackbar-host'
 import type { AuthController } from '../../src/features/auth/application/auth-controller'
 import { AuthControllerState, AuthStep } from '../../src/features/auth/application/auth-controller-state'
 import { authControllerProvider } from '../../src/features/auth/auth-providers'
-import type { Preferences } from '../../src/platform/preferences'
 import { renderWithServices } from './render-with-services'
-import { signedInServices, type SignedInServices } from './signed-in-services'
+import { signedInServices, type SignedInOptions, type SignedInServices } from './signed-in-services'
 import type { TestServer } from './test-backend'
 
 export interface PageHarness extends SignedInServices {
   /** Where the page pushed to, in order. */
   pushed: string[]
+  /** What each of the page's `pop` calls handed back, in order. */
+  popped: unknown[]
+  /** The extras attached to the pushes, in order. */
+  pushedExtras: unknown[]
+  /** Where the page went (replacing the stack), in order. */
+  went: string[]
   unmount(): void
+}
+
+export interface PageHarnessOptions extends SignedInOptions {
+  /** The page's route: its path pattern and the location it is opened at (`/customer/vehicles/:id`, `/customer/vehicles/v1`). */
+  route?: { path: string; at: string }
+  /** What the opening page attached to the route. */
+  extra?: unknown
+  /** Puts stand-ins in place of session values (a device facility, the session's actions) before the page is drawn. */
+  beforeRender?: (services: AppServices) => void
+  /** Whether a page lies under this one (true by default: it was pushed). */
+  canPop?: boolean
 }
 
 /**
@@ -29,23 +47,36 @@ export async function renderSignedInPage(
   userId: string,
   role: UserRole,
   page: ReactElement,
-  options: { preferences?: Preferences; url?: string } = {},
+  options: PageHarnessOptions = {},
 ): Promise<PageHarness> {
   const signed = await signedInServices(server, userId, options)
   const session = createStore<AuthControllerState>(() =>
     AuthControllerState.create({ step: AuthStep.ready, role }),
   )
   authControllerProvider.override(signed.services, { ...session, dispose() {} } as unknown as AuthController)
+  options.beforeRender?.(signed.services)
   const pushed: string[] = []
+  const pushedExtras: unknown[] = []
+  const popped: unknown[] = []
+  const went: string[] = []
   const navigator = {
-    push: vi.fn(async (to: string) => void pushed.push(to)),
-    pop: vi.fn(),
-    canPop: () => true,
+    go: vi.fn(async (to: string) => void went.push(to)),
+    push: vi.fn(async (to: string, push?: { extra?: unknown }) => {
+      pushed.push(to)
+      pushedExtras.push(push?.extra)
+    }),
+    pop: vi.fn((result?: unknown) => void popped.push(result)),
+    canPop: () => options.canPop ?? true,
+    extraOf: () => options.extra,
   } as unknown as AppNavigator
   const view = renderWithServices(
     signed.services,
     <AppNavigatorProvider navigator={navigator}>
-      {page}
+      <MemoryRouter initialEntries={[options.route?.at ?? '/']}>
+        <Routes>
+          <Route path={options.route?.path ?? '*'} element={page} />
+        </Routes>
+      </MemoryRouter>
       <DialogHost />
       <AppSnackbarHost />
     </AppNavigatorProvider>,
@@ -53,6 +84,9 @@ export async function renderSignedInPage(
   return {
     ...signed,
     pushed,
+    popped,
+    pushedExtras,
+    went,
     unmount() {
       view.unmount()
       signed.dispose()

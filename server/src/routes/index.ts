@@ -6,6 +6,9 @@ import { signInRoutes } from './sign-in'
 import { accountRoutes } from './account'
 import { notificationRoutes } from './notifications'
 import { referralRoutes } from './referral'
+import { subscriptionRoutes } from './subscription'
+import { paymentRoutes } from './payments'
+import { walletRoutes } from './wallet'
 
 /** Every area of `/api/custom/`; a new area is one module added here. */
 export const routeAreas: readonly RouteArea[] = [
@@ -16,4 +19,7 @@ export const routeAreas: readonly RouteArea[] = [
   accountRoutes,
   notificationRoutes,
   referralRoutes,
+  subscriptionRoutes,
+  walletRoutes,
+  paymentRoutes,
 ]

@@ -3,6 +3,8 @@ import type { ServerContext } from '../context'
 import type { RecordData } from '../records/collection'
 import type { userRoles } from '../records/collections/users'
 import type { StaffRole } from '../domain/workshops'
+import type { kycDocTypes } from '../records/collections/kyc-documents'
+import type { UploadedFile } from '../records/input'
 
 export type WorldRole = (typeof userRoles)[number]
 
@@ -52,6 +54,12 @@ export interface SpecialistOptions extends AccountFields {
   /** Any other profile field. */
   profile?: Record<string, unknown>
 }
+
+/** A 1×1 grey PNG: the picture a factory files (or a test uploads) when nobody cares what it shows. */
+export const placeholderImage = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGNoAAAAggCBd81ytgAAAABJRU5ErkJggg==',
+  'base64',
+)
 
 let phoneCounter = 0
 let codeCounter = 0
@@ -198,6 +206,42 @@ export class World {
     })
   }
 
+  /** A vehicle in the owner's garage, as the app's vehicle form saves it. */
+  vehicle(owner: WorldAccount, fields: Record<string, unknown> = {}): RecordData {
+    return this.ctx.records.insert('vehicles', {
+      customerId: owner.id,
+      brand: 'ایران‌خودرو',
+      model: 'پژو ۲۰۶',
+      year: 1398,
+      color: 'سفید',
+      fuelType: 'gasoline',
+      plateNumber: { twoDigitPart: '12', letter: 'ب', threeDigitPart: '345', cityCode: '67' },
+      ...fields,
+    })
+  }
+
+  /** A family member the vehicle's owner shares it with, as the sharing route makes it. */
+  vehicleMember(vehicle: RecordData, member: WorldAccount): RecordData {
+    return this.ctx.records.insert('vehicle_members', {
+      vehicleId: vehicle.id,
+      ownerId: vehicle.customerId,
+      memberId: member.id,
+      memberName: String(member.record.name ?? ''),
+      memberPhone: member.phone,
+    })
+  }
+
+  /** An open service reminder of a vehicle; due in 30 days unless told otherwise. */
+  reminder(vehicle: RecordData, fields: Record<string, unknown> = {}): RecordData {
+    return this.ctx.records.insert('service_reminders', {
+      vehicleId: vehicle.id,
+      categoryId: 'oil_change',
+      dueDate: new Date(this.ctx.clock.now() + 30 * 24 * 3600_000).toISOString(),
+      isCompleted: false,
+      ...fields,
+    })
+  }
+
   /** A service done on a vehicle, as the server writes it when a job completes. */
   serviceHistory(fields: Record<string, unknown> = {}): RecordData {
     return this.ctx.records.insert('vehicle_service_history', {
@@ -217,6 +261,59 @@ export class World {
       isActive: true,
       ...fields,
     })
+  }
+
+  /** An identity paper the account sent, as the app uploads it. */
+  kycDocument(
+    owner: WorldAccount,
+    docType: (typeof kycDocTypes)[number],
+    upload: UploadedFile = { name: `${docType}.png`, data: placeholderImage },
+  ): RecordData {
+    return this.ctx.records.create(
+      this.ctx.records.collection('kyc_documents'),
+      { values: { userId: owner.id, docType }, files: { file: [upload] } },
+      { auth: null, source: 'server' },
+    )
+  }
+
+  /**
+   * A paid plan for the account, running `days` from now (or from the end of
+   * the one it has), as a purchase leaves it.
+   */
+  subscription(owner: WorldAccount, { days = 30, planId = 'monthly' } = {}): string {
+    return this.ctx.domain.subscriptions.extend(owner.id, planId, days)
+  }
+
+  /**
+   * A wallet top-up the owner paid through the gateway: the paid payment,
+   * with its credit in the ledger.
+   */
+  topUp(owner: WorldAccount, amount: number): RecordData {
+    return this.ctx.transaction(() => {
+      const payment = this.ctx.records.insert('payments', {
+        purpose: 'wallet',
+        payerId: owner.id,
+        status: 'pending',
+        amount,
+      })
+      return this.ctx.domain.payments.settle(payment.id, 'paid')
+    })
+  }
+
+  /** The bank account a specialist or agent is paid out to (a valid IBAN unless given). */
+  payoutAccount(owner: WorldAccount, fields: { iban?: string; holderName?: string } = {}): RecordData {
+    this.ctx.domain.payoutAccounts.save(
+      owner.id,
+      fields.iban ?? 'IR820540102680020817909002',
+      fields.holderName ?? (String(owner.record.name ?? '') || 'صاحب حساب آزمایشی'),
+    )
+    return this.ctx.domain.payoutAccounts.of(owner.id)!
+  }
+
+  /** A withdrawal the owner asked for (it needs a payout account and the money), still pending. */
+  withdrawal(owner: WorldAccount, amount: number): RecordData {
+    const { withdrawalId } = this.ctx.domain.withdrawals.request(owner.id, amount)
+    return this.ctx.records.get('withdrawals', withdrawalId)!
   }
 
   /** A service category of the catalogue. */

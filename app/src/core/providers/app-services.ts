@@ -2,6 +2,9 @@ import type { QueryClient } from '@tanstack/react-query'
 import type PocketBase from 'pocketbase'
 import type { AuthRecord } from 'pocketbase'
 import { createMemoryBiometricPrompt, type BiometricPrompt } from '../../platform/biometric-prompt'
+import { createMemoryPhotoPicker, type PhotoPicker } from '../../platform/photo-picker'
+import { createMemoryLauncher, type Launcher } from '../../platform/launcher'
+import { createMemoryLifecycle, type AppLifecycle } from '../../platform/lifecycle'
 import type { Preferences } from '../../platform/preferences'
 import { createMemorySecureStore, type SecureStore } from '../../platform/secure-store'
 import { createMemorySmsCodeReader, type SmsCodeReader } from '../../platform/sms-code-reader'
@@ -29,6 +32,12 @@ export interface DeviceServices {
   readonly push: AppPush
   /** What the tab keeps across a reload (the code step of sign-in). */
   readonly tabStorage: TabStorage
+  /** The camera and the gallery, for the photos users attach. */
+  readonly photoPicker: PhotoPicker
+  /** Whether the app is in front; screens that sent the user out (the payment gateway) re-read on return. */
+  readonly lifecycle: AppLifecycle
+  /** Leaves the app for web pages (the payment gateway) and the phone's own apps. */
+  readonly launcher: Launcher
 }
 
 /**
@@ -65,6 +74,12 @@ export interface AppServicesInit {
   smsCodeReader?: SmsCodeReader
   /** Kept in memory for the run when not given. */
   tabStorage?: TabStorage
+  /** One whose every pick is cancelled when not given. */
+  photoPicker?: PhotoPicker
+  /** Always in front when not given. */
+  lifecycle?: AppLifecycle
+  /** One that only records what it opens when not given. */
+  launcher?: Launcher
 }
 
 export function createAppServices({
@@ -77,6 +92,9 @@ export function createAppServices({
   push = PushService,
   smsCodeReader = createMemorySmsCodeReader(),
   tabStorage = createMemoryTabStorage(),
+  photoPicker = createMemoryPhotoPicker(),
+  lifecycle = createMemoryLifecycle(),
+  launcher = createMemoryLauncher(),
 }: AppServicesInit): AppServices {
   const authRecord = createAuthRecordStream(pb.authStore)
   const currentUserId = createCurrentUserIdStream(authRecord, pb.authStore)
@@ -98,7 +116,16 @@ export function createAppServices({
     queryClient,
     authRecord,
     currentUserId,
-    device: { secureStore, biometricPrompt, smsCodeReader, push, tabStorage },
+    device: {
+      secureStore,
+      biometricPrompt,
+      smsCodeReader,
+      push,
+      tabStorage,
+      photoPicker,
+      lifecycle,
+      launcher,
+    },
     scope,
     ...theme,
     dispose() {

@@ -20,7 +20,7 @@ import { appUpdateStatusProvider } from '../app-update/app-update-queries'
 import type { ValueStream } from '../providers/value-stream'
 import { logError } from '../utils/log'
 import { createAppNavigator, type AppNavigator } from './app-navigator'
-import { firstScreenRoutes, laterRoutes } from './app-routes'
+import { firstScreenRoutes, loadLaterRoutes } from './app-routes'
 import { MAX_REDIRECTS, redirectLocationOf, resolveRedirect, type RedirectSources } from './redirect-runner'
 import type { ProfileLookup } from './redirect-rules'
 import { RouterRefreshNotifier } from './router-refresh-notifier'
@@ -180,11 +180,10 @@ export function createAppRouter(init: AppRouterInit): AppRouter {
   // The router starts with the first screen's few routes, which it matches on
   // every navigation of the start, and takes on the others the first time a
   // location is none of them; a slow phone matches 130 paths in a noticeable time.
-  let laterPatched = false
+  let laterPatched: Promise<void> | null = null
   const patchRoutesOnNavigation: PatchRoutesOnNavigationFunction = ({ patch }) => {
-    if (laterPatched) return
-    laterPatched = true
-    patch('root', [...laterRoutes])
+    laterPatched ??= loadLaterRoutes().then((routes) => patch('root', [...routes]))
+    return laterPatched
   }
   const dataRouter =
     history.kind === 'browser'

@@ -1,5 +1,4 @@
-import { VehicleModel } from '../../shared/models/vehicle-model'
-import { defaultedExtra, isModelOf, isPlainObject, isTextMap, typedExtra, type RouteArgs } from './route-args'
+import { defaultedExtra, isPlainObject, isTextMap, typedExtra, type RouteArgs } from './route-args'
 
 /** What a placeholder shows of the arguments its page will take. */
 export type PlaceholderArgs = Readonly<Record<string, string | number | boolean | null>>
@@ -19,7 +18,6 @@ interface PlaceholderSpec {
   readonly decode?: PlaceholderDecode
 }
 
-const isVehicleModel = isModelOf(VehicleModel)
 const textOf = (value: unknown) => (typeof value === 'string' ? value : null)
 
 /** A page that takes one record id from its path. */
@@ -48,7 +46,6 @@ export function linkedVehicleLabel(extra: unknown): string {
 export const placeholderPages = {
   // open to every role but the admin
   SupportTicketPage: { title: 'پشتیبانی' },
-  WalletPage: { title: 'کیف پول' },
   SubscriptionPage: { title: 'اشتراک' },
   ConversationsPage: { title: 'گفتگوها' },
   ChatPage: {
@@ -80,20 +77,7 @@ export const placeholderPages = {
   CustomerDashboardPage: { title: 'خانه' },
   ServicesHubPage: { title: 'خدمات' },
   RequestHistoryPage: { title: 'درخواست‌های من' },
-  VehicleListPage: { title: 'گاراژ من' },
-  CustomerSettingsPage: { title: 'حساب من' },
   FavoritesPage: { title: 'متخصصان موردعلاقه' },
-  VehicleFormPage: {
-    title: 'افزودن خودرو',
-    decode: ({ extra }) => {
-      const vehicle = typedExtra(extra, isVehicleModel, 'VehicleModel')
-      return { title: vehicle ? 'ویرایش خودرو' : undefined, args: { vehicle: vehicle?.id ?? null } }
-    },
-  },
-  VehicleDetailPage: {
-    title: 'خودرو',
-    decode: id(),
-  },
   VehicleFamilyPage: {
     title: 'خودروی خانواده',
     decode: id(),
@@ -127,14 +111,12 @@ export const placeholderPages = {
   },
   ReferralPage: { title: 'دعوت دوستان و امتیاز اشتراک' },
   CustomerVerificationPage: { title: 'احراز هویت' },
-  CustomerProfileSetupPage: { title: 'تکمیل پروفایل' },
   ParkingPage: { title: 'جای پارک من' },
   FuelStationsPage: { title: 'جایگاه سوخت نزدیک' },
   DocumentVaultPage: { title: 'مدارک خودرو' },
   AccidentAssistantPage: { title: 'دستیار تصادف' },
   TripChecklistPage: { title: 'چک‌لیست سفر' },
   PrePurchaseInspectionPage: { title: 'کارشناسی پیش از خرید' },
-  RemindersPage: { title: 'یادآورهای سرویس' },
   DiagnosisPage: { title: 'تشخیص هوشمند مشکل' },
   NewEmergencyRequestPage: { title: 'امداد فوری' },
   EmergencyStatusPage: { title: 'وضعیت امداد فوری' },
@@ -149,9 +131,6 @@ export const placeholderPages = {
   SellerProductsPage: { title: 'کالاهای من' },
   SpecialistProfilePage: { title: 'کسب‌وکار' },
   CrmRemindersScreen: { title: 'یادآورهای مشتریان' },
-  SpecialistProfileSetupPage: { title: 'پروفایل کسب‌وکار' },
-  KycSubmissionPage: { title: 'احراز هویت متخصص' },
-  SpecialistPendingPage: { title: 'در انتظار تأیید' },
   FeaturedPage: { title: 'نشان ویژه و اولویت روی نقشه' },
   SpecialistEarningsPage: { title: 'درآمد و تسویه' },
   NearbyEmergenciesPage: { title: 'امداد فوری' },

@@ -167,6 +167,7 @@ export const RoutePaths = {
   productFor: (productId: string) => fill(RoutePaths.product, productId),
   storeFor: (sellerId: string) => fill(RoutePaths.store, sellerId),
   techDocFor: (docId: string) => fill(RoutePaths.techDoc, docId),
+  vehicleDetailFor: (vehicleId: string) => fill(RoutePaths.vehicleDetail, vehicleId),
   vehicleFamilyFor: (vehicleId: string) => fill(RoutePaths.vehicleFamily, vehicleId),
   emergencyTrackFor: (emergencyId: string) => fill(RoutePaths.emergencyTrack, emergencyId),
   specialistPublicFor: (specialistUserId: string) => fill(RoutePaths.specialistPublic, specialistUserId),

@@ -8,6 +8,8 @@ export interface AppMapProps {
   readonly controller?: AppMapController
   /** Whether the user may move and zoom the map; otherwise it is a still picture. */
   readonly interactive?: boolean
+  /** A tap on the map itself (not on a marker), with the point tapped. */
+  readonly onTap?: (point: LatLng) => void
 }
 
 /** The map's ground where no tile is in yet, and before the map itself is. */

@@ -1,11 +1,11 @@
 import 'leaflet/dist/leaflet.css'
 import Box from '@mui/material/Box'
-import { divIcon, type Map as LeafletMap } from 'leaflet'
+import { divIcon, type LeafletMouseEvent, type Map as LeafletMap } from 'leaflet'
 import { useEffect, useMemo } from 'react'
 import { createPortal } from 'react-dom'
 import { MapContainer, Marker, TileLayer, useMap } from 'react-leaflet'
 import { Env } from '../config/env'
-import type { AppMapController } from './app-map-controller'
+import type { AppMapController, LatLng } from './app-map-controller'
 import { MAP_BACKGROUND, type AppMapProps } from './app-map-props'
 import type { MapMarker } from './map-pin'
 
@@ -18,9 +18,25 @@ const gestures = [
   'keyboard',
 ] as const
 
-/** Turns the map's gestures on or off as a whole and binds the controller. */
-function MapBindings({ interactive, controller }: { interactive: boolean; controller?: AppMapController }) {
+/** Turns the map's gestures on or off as a whole and binds the controller and the tap. */
+function MapBindings({
+  interactive,
+  controller,
+  onTap,
+}: {
+  interactive: boolean
+  controller?: AppMapController
+  onTap?: (point: LatLng) => void
+}) {
   const map = useMap()
+  useEffect(() => {
+    if (!onTap) return
+    const tapped = (event: LeafletMouseEvent) => onTap({ lat: event.latlng.lat, lng: event.latlng.lng })
+    map.on('click', tapped)
+    return () => {
+      map.off('click', tapped)
+    }
+  }, [map, onTap])
   useEffect(() => {
     for (const name of gestures) {
       const handler = (map as LeafletMap)[name]
@@ -82,6 +98,7 @@ export default function AppMapView({
   markers = [],
   controller,
   interactive = true,
+  onTap,
 }: AppMapProps) {
   return (
     <Box
@@ -103,7 +120,7 @@ export default function AppMapView({
           {markers.map((marker, i) => (
             <PinMarker key={i} marker={marker} />
           ))}
-          <MapBindings interactive={interactive} controller={controller} />
+          <MapBindings interactive={interactive} controller={controller} onTap={onTap} />
         </MapContainer>
       </Box>
       <Box

@@ -1,31 +1,29 @@
-import { act, screen } from '@testing-library/react'
-import { ClientResponseError } from 'pocketbase'
+import { act, screen, waitFor } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { renderWithTheme } from '../../../test/render-with-theme'
-import { forbiddenMessage, ServerException, serverMessage, unknownMessage } from '../errors/app-exception'
-import { AppSnackbarHost, showActionError } from './app-snackbar-host'
+import { AppSnackbarHost, showSnackbar } from './app-snackbar-host'
 
 afterEach(() => vi.restoreAllMocks())
 
-describe('showActionError', () => {
-  it.each([
-    { name: 'the app’s exception shows its own text', error: new ServerException(), shown: serverMessage },
-    {
-      name: 'a backend failure that was not mapped yet is mapped first',
-      error: new ClientResponseError({ status: 403, response: { message: 'Forbidden.' } }),
-      shown: forbiddenMessage,
-    },
-    {
-      name: 'anything else shows the unknown-error text, never its own',
-      error: new TypeError('x is undefined'),
-      shown: unknownMessage,
-    },
-  ])('$name', async ({ error, shown }) => {
-    vi.spyOn(console, 'debug').mockImplementation(() => {})
-    vi.spyOn(console, 'error').mockImplementation(() => {})
+describe('a snack bar with an action', () => {
+  it('stays with its action and a close button until the next message takes its place', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const onClick = vi.fn()
     renderWithTheme(<AppSnackbarHost />)
-    act(() => showActionError(error))
-    expect(await screen.findByText(shown)).toBeVisible()
-    expect(screen.queryByText(/undefined|Forbidden/)).toBeNull()
+    act(() => showSnackbar('دسترسی به مکان مسدود شده است.', { action: { label: 'تنظیمات', onClick } }))
+    // the first message brings the snack bars' module, and then shows
+    expect(await screen.findByText('دسترسی به مکان مسدود شده است.')).toBeVisible()
+    // longer than any snack bar that hides itself
+    act(() => vi.advanceTimersByTime(10_000))
+    expect(screen.getByText('دسترسی به مکان مسدود شده است.')).toBeVisible()
+    act(() => screen.getByRole('button', { name: 'تنظیمات' }).click())
+    expect(onClick).toHaveBeenCalledOnce()
+
+    act(() => showSnackbar('دوباره', { action: { label: 'تنظیمات', onClick } }))
+    expect(await screen.findByText('دوباره')).toBeVisible()
+    act(() => showSnackbar('پیام بعدی'))
+    expect(await screen.findByText('پیام بعدی')).toBeVisible()
+    await waitFor(() => expect(screen.queryByText('دوباره')).toBeNull())
+    vi.useRealTimers()
   })
 })

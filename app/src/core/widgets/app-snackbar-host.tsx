@@ -1,38 +1,34 @@
 import { lazy, Suspense, useEffect, useState } from 'react'
-import { mapErrorToAppException } from '../errors/error-mapper'
 import { whenIdle } from '../utils/when-idle'
+import type { ShowSnackbar, SnackbarOptions } from './snackbar-layer'
 
-// The snack bars' library loads once the first screen is drawn (or with the
-// first message, should one come sooner); what is asked for meanwhile waits.
+export type { SnackbarAction, SnackbarOptions } from './snackbar-layer'
+
+// The snack bars' library loads once the first screen has settled (or with
+// the first message, should one come sooner); what is asked for meanwhile waits.
 const SnackbarLayer = lazy(() => import('./snackbar-layer'))
 
-let show: ((message: string) => void) | null = null
-const waiting: string[] = []
+let show: ShowSnackbar | null = null
+const waiting: [string, SnackbarOptions][] = []
 const wanted = new Set<() => void>()
 
-function ready(next: ((message: string) => void) | null): void {
+function ready(next: ShowSnackbar | null): void {
   show = next
-  if (next) for (const message of waiting.splice(0)) next(message)
+  if (next) for (const [message, options] of waiting.splice(0)) next(message, options)
 }
 
-/** A short message at the bottom of the screen (a done action, a hint). */
-export function showSnackbar(message: string): void {
-  if (show) return show(message)
-  waiting.push(message)
+/**
+ * A short message at the bottom of the screen (a done action, a hint). With
+ * an action it stays, with the action and a close button, until dismissed.
+ */
+export function showSnackbar(message: string, options: SnackbarOptions = {}): void {
+  if (show) return show(message, options)
+  waiting.push([message, options])
   for (const want of wanted) want()
 }
 
 /**
- * An action's failure in the snack bar: the Persian text of the app's
- * exception; any other failure is logged and shown as the unknown-error text,
- * so that a user never sees English or a stack.
- */
-export function showActionError(error: unknown): void {
-  showSnackbar(mapErrorToAppException(error).message)
-}
-
-/**
- * Where snack bars (`showSnackbar`, `showActionError`) appear, one at a time at the bottom.
+ * Where snack bars (`showSnackbar`, and the failures `showAppError` shows) appear, one at a time at the bottom.
  * Mount one, once, inside the theme.
  */
 export function AppSnackbarHost() {

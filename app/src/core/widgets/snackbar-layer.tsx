@@ -1,7 +1,59 @@
+import CloseRoundedIcon from '@mui/icons-material/CloseRounded'
+import Button from '@mui/material/Button'
+import IconButton from '@mui/material/IconButton'
 import { styled } from '@mui/material/styles'
-import { enqueueSnackbar, MaterialDesignContent, SnackbarProvider } from 'notistack'
+import {
+  closeSnackbar,
+  enqueueSnackbar,
+  MaterialDesignContent,
+  SnackbarProvider,
+  type SnackbarKey,
+} from 'notistack'
 import { useEffect } from 'react'
 import { BrandColors, FONT_FAMILY } from '../theme/app-theme'
+
+/** A way out a snack bar offers ("تنظیمات"). */
+export interface SnackbarAction {
+  readonly label: string
+  readonly onClick: () => void
+}
+
+export interface SnackbarOptions {
+  readonly action?: SnackbarAction
+}
+
+export type ShowSnackbar = (message: string, options: SnackbarOptions) => void
+
+// One with an action stays until dismissed; the next snack bar takes its place.
+let staying: SnackbarKey | null = null
+
+const show: ShowSnackbar = (message, { action }) => {
+  if (staying !== null) closeSnackbar(staying)
+  staying = null
+  if (!action) {
+    enqueueSnackbar(message)
+    return
+  }
+  staying = enqueueSnackbar(message, {
+    persist: true,
+    action: (key) => (
+      <>
+        <Button
+          color="inherit"
+          onClick={() => {
+            closeSnackbar(key)
+            action.onClick()
+          }}
+        >
+          {action.label}
+        </Button>
+        <IconButton color="inherit" size="small" aria-label="بستن" onClick={() => closeSnackbar(key)}>
+          <CloseRoundedIcon fontSize="small" />
+        </IconButton>
+      </>
+    ),
+  })
+}
 
 /** The app's snack bar: navy in the light theme, the raised container in the dark one. */
 const AppSnack = styled(MaterialDesignContent)(({ theme }) => ({
@@ -27,10 +79,10 @@ const components = {
 export default function SnackbarLayer({
   onReady,
 }: {
-  readonly onReady: (show: ((message: string) => void) | null) => void
+  readonly onReady: (show: ShowSnackbar | null) => void
 }) {
   useEffect(() => {
-    onReady((message) => enqueueSnackbar(message))
+    onReady(show)
     return () => onReady(null)
   }, [onReady])
   return (

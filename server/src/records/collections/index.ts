@@ -2,16 +2,28 @@ import type { CollectionDefinition } from '../collection'
 import { addresses } from './addresses'
 import { customerProfiles } from './customer-profiles'
 import { discountCodes } from './discount-codes'
+import { escrowHolds } from './escrow-holds'
+import { kycDocuments } from './kyc-documents'
 import { notificationPrefs } from './notification-prefs'
 import { notifications } from './notifications'
+import { paymentGatewayTokens } from './payment-gateway-tokens'
+import { payments } from './payments'
+import { payoutAccounts } from './payout-accounts'
 import { pushTokens } from './push-tokens'
 import { referralPhones } from './referral-phones'
 import { referralPoints } from './referral-points'
 import { serviceCategories } from './service-categories'
+import { serviceReminders } from './service-reminders'
 import { settingsEntries } from './settings-entries'
 import { specialistProfiles } from './specialist-profiles'
+import { subscriptions } from './subscriptions'
 import { users } from './users'
+import { vehicleMembers } from './vehicle-members'
 import { vehicleServiceHistory } from './vehicle-service-history'
+import { vehicles } from './vehicles'
+import { walletTransactions } from './wallet-transactions'
+import { wallets } from './wallets'
+import { withdrawals } from './withdrawals'
 
 /** Every collection the server keeps; a new collection is one file added here. */
 export const collections: readonly CollectionDefinition[] = [
@@ -19,13 +31,25 @@ export const collections: readonly CollectionDefinition[] = [
   addresses,
   customerProfiles,
   specialistProfiles,
+  kycDocuments,
   serviceCategories,
   notifications,
   notificationPrefs,
   pushTokens,
+  vehicles,
+  vehicleMembers,
+  serviceReminders,
   vehicleServiceHistory,
   discountCodes,
   referralPoints,
   referralPhones,
   settingsEntries,
+  subscriptions,
+  payments,
+  paymentGatewayTokens,
+  payoutAccounts,
+  wallets,
+  walletTransactions,
+  withdrawals,
+  escrowHolds,
 ]

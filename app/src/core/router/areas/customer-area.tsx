@@ -2,12 +2,24 @@
  * The customer's area: its frame, garage, requests, appointments and car tools. One chunk, loaded with
  * the first of its pages; the route table names them.
  */
+import { VehicleFormPage } from '../../../features/vehicle/presentation/vehicle-form-page'
+import { VehicleDetailPage } from '../../../features/vehicle/presentation/vehicle-detail-page'
+import { CustomerProfileSetupPage } from '../../../features/profile/presentation/customer-profile-setup-page'
+import { RemindersPage } from '../../../features/reminders/presentation/reminders-page'
+import { VehicleListPage } from '../../../features/vehicle/presentation/vehicle-list-page'
+import { CustomerSettingsPage } from '../../../features/account-settings/presentation/customer-settings-page'
 import { CustomerShell } from '../../../features/customer-dashboard/presentation/customer-shell'
 import { placeholder } from '../placeholder-page'
 
-export { CustomerShell }
-export const VehicleFormPage = placeholder('VehicleFormPage')
-export const VehicleDetailPage = placeholder('VehicleDetailPage')
+export {
+  CustomerShell,
+  VehicleFormPage,
+  VehicleDetailPage,
+  CustomerProfileSetupPage,
+  RemindersPage,
+  VehicleListPage,
+  CustomerSettingsPage,
+}
 export const VehicleFamilyPage = placeholder('VehicleFamilyPage')
 export const NewRequestWizardPage = placeholder('NewRequestWizardPage')
 export const RequestDetailPage = placeholder('RequestDetailPage')
@@ -17,14 +29,12 @@ export const AppointmentsPage = placeholder('AppointmentsPage', { specialistView
 export const BookAppointmentPage = placeholder('BookAppointmentPage')
 export const ReferralPage = placeholder('ReferralPage')
 export const CustomerVerificationPage = placeholder('CustomerVerificationPage')
-export const CustomerProfileSetupPage = placeholder('CustomerProfileSetupPage')
 export const ParkingPage = placeholder('ParkingPage')
 export const FuelStationsPage = placeholder('FuelStationsPage')
 export const DocumentVaultPage = placeholder('DocumentVaultPage')
 export const AccidentAssistantPage = placeholder('AccidentAssistantPage')
 export const TripChecklistPage = placeholder('TripChecklistPage')
 export const PrePurchaseInspectionPage = placeholder('PrePurchaseInspectionPage')
-export const RemindersPage = placeholder('RemindersPage')
 export const DiagnosisPage = placeholder('DiagnosisPage')
 export const NewEmergencyRequestPage = placeholder('NewEmergencyRequestPage')
 export const EmergencyStatusPage = placeholder('EmergencyStatusPage')
@@ -32,6 +42,4 @@ export const CustomerJobCasePage = placeholder('CustomerJobCasePage')
 export const CustomerDashboardPage = placeholder('CustomerDashboardPage')
 export const ServicesHubPage = placeholder('ServicesHubPage')
 export const RequestHistoryPage = placeholder('RequestHistoryPage')
-export const VehicleListPage = placeholder('VehicleListPage')
-export const CustomerSettingsPage = placeholder('CustomerSettingsPage')
 export const FavoritesPage = placeholder('FavoritesPage')
