@@ -28,7 +28,8 @@ test('the first screen and every page before sign-in come with the first chunk a
   await page.getByRole('button', { name: 'حریم خصوصی' }).click()
   await expect(page).toHaveURL(/\/legal/)
   await expect(page.getByRole('tab', { name: 'حریم خصوصی' })).toBeVisible()
-  // after the first screen, only what waits for an idle moment (snack bars, tooltips); no page needs a chunk
+  // after the first screen, only what waits for an idle moment (snack bars, tooltips, MUI's Persian
+  // texts); no page needs a chunk
   expect(scripts[0]).toBe(entry)
-  expect(scripts.slice(1).filter((s) => !/\/(snackbar-layer|Tooltip)-[\w-]+\.js$/.test(s))).toEqual([])
+  expect(scripts.slice(1).filter((s) => !/\/(snackbar-layer|Tooltip|locale)-[\w-]+\.js$/.test(s))).toEqual([])
 })

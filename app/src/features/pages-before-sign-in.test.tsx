@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { listPage, startFakeBackend, type FakeAnswer, type FakeBackend } from '../../test/fake-backend'
 import { renderRouter, type RouterHarness } from '../../test/support/router-harness'
+import { everyPageTimeout, loadEveryPage } from '../../test/support/every-page'
 import { UserRole } from '../core/enums/user-role'
 import { AuthControllerState, AuthStep } from './auth/application/auth-controller-state'
 import { clampLegalTab } from './legal/presentation/legal-page'
@@ -12,6 +13,7 @@ let backend: FakeBackend
 let appConfig: FakeAnswer
 let harness: RouterHarness | null = null
 
+beforeAll(loadEveryPage, everyPageTimeout)
 beforeAll(async () => {
   backend = await startFakeBackend((request) => {
     if (request.path === '/api/custom/app-config') return appConfig

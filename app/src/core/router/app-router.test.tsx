@@ -10,6 +10,7 @@ import {
   type SeenRequest,
 } from '../../../test/fake-backend'
 import { renderRouter, type RouterHarness } from '../../../test/support/router-harness'
+import { everyPageTimeout, loadEveryPage } from '../../../test/support/every-page'
 import { AuthControllerState, AuthStep } from '../../features/auth/application/auth-controller-state'
 import { UserRole } from '../enums/user-role'
 import { authControllerProvider } from '../../features/auth/auth-providers'
@@ -51,6 +52,7 @@ function answer(request: SeenRequest): FakeAnswer {
   return { status: 404, body: { status: 404, message: 'not here', data: {} } }
 }
 
+beforeAll(loadEveryPage, everyPageTimeout)
 beforeAll(async () => {
   backend = await startFakeBackend((request) => answer(request))
 })
