@@ -10,7 +10,6 @@ import { createAppServices, installAppServices } from './core/providers/app-serv
 import { createBackendClient } from './core/providers/backend-client'
 import { buildPersistedAuthStore } from './core/providers/build-auth-store'
 import { PushService, type PushPlatform } from './core/push/push-service'
-import { appImageCache } from './core/storage/app-image-cache'
 import { setLocalBoxDirectory } from './core/storage/local-box-directory'
 import { log, logError } from './core/utils/log'
 import { createWebAuthnBiometricPrompt, type BiometricPrompt } from './platform/biometric-prompt'
@@ -25,6 +24,7 @@ import { loadFirebaseMessaging } from './platform/push-messaging'
 import { createBrowserSecureStore, type SecureStore } from './platform/secure-store'
 import { browserServiceWorkers } from './platform/service-worker'
 import { createWebOtpSmsCodeReader, type SmsCodeReader } from './platform/sms-code-reader'
+import { createBrowserTabStorage, type TabStorage } from './platform/tab-storage'
 import { createBrowserSplash, type NativeSplash } from './platform/splash'
 
 /** What start-up needs of the platform; tests hand in their own. */
@@ -43,6 +43,8 @@ export interface StartupPlatform {
   pushPlatform?(preferences: Preferences): PushPlatform
   /** Reads sign-in codes out of incoming text messages; codes are typed by hand without one. */
   smsCodeReader?: SmsCodeReader
+  /** What the tab keeps across a reload; nothing outlives the run without one. */
+  tabStorage?: TabStorage
   /** The camera and the gallery; without one no photo can be attached. */
   photoPicker?: PhotoPicker
 }
@@ -69,6 +71,7 @@ export function browserStartupPlatform(): StartupPlatform {
       }
     },
     smsCodeReader: createWebOtpSmsCodeReader(),
+    tabStorage: createBrowserTabStorage(),
     photoPicker: createBrowserPhotoPicker(),
   }
 }
@@ -142,10 +145,14 @@ export async function main(platform: StartupPlatform = browserStartupPlatform())
   const services = createAppServices({
     pb,
     preferences,
-    imageCache: appImageCache(),
+    // the cache itself loads with the first image shown, or when a sign-out empties it
+    imageCache: {
+      clear: async () => (await import('./core/storage/app-image-cache')).appImageCache().clear(),
+    },
     secureStore: platform.secureStore,
     biometricPrompt: platform.biometricPrompt,
     smsCodeReader: platform.smsCodeReader,
+    tabStorage: platform.tabStorage,
     photoPicker: platform.photoPicker,
     lifecycle: createBrowserLifecycle(win.document, win),
     launcher: createBrowserLauncher(win),

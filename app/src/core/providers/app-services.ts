@@ -8,6 +8,7 @@ import { createMemoryLifecycle, type AppLifecycle } from '../../platform/lifecyc
 import type { Preferences } from '../../platform/preferences'
 import { createMemorySecureStore, type SecureStore } from '../../platform/secure-store'
 import { createMemorySmsCodeReader, type SmsCodeReader } from '../../platform/sms-code-reader'
+import { createMemoryTabStorage, type TabStorage } from '../../platform/tab-storage'
 import { PushService, type PushServiceApi } from '../push/push-service'
 import { log } from '../utils/log'
 import { createThemeProviders, type ThemeProviders } from '../theme/theme-providers'
@@ -29,6 +30,8 @@ export interface DeviceServices {
   readonly smsCodeReader: SmsCodeReader
   /** Notifications on the phone and push. */
   readonly push: AppPush
+  /** What the tab keeps across a reload (the code step of sign-in). */
+  readonly tabStorage: TabStorage
   /** The camera and the gallery, for the photos users attach. */
   readonly photoPicker: PhotoPicker
   /** Whether the app is in front; screens that sent the user out (the payment gateway) re-read on return. */
@@ -69,6 +72,8 @@ export interface AppServicesInit {
   push?: AppPush
   /** One that never hears a message when not given. */
   smsCodeReader?: SmsCodeReader
+  /** Kept in memory for the run when not given. */
+  tabStorage?: TabStorage
   /** One whose every pick is cancelled when not given. */
   photoPicker?: PhotoPicker
   /** Always in front when not given. */
@@ -86,6 +91,7 @@ export function createAppServices({
   biometricPrompt = createMemoryBiometricPrompt({ available: false }),
   push = PushService,
   smsCodeReader = createMemorySmsCodeReader(),
+  tabStorage = createMemoryTabStorage(),
   photoPicker = createMemoryPhotoPicker(),
   lifecycle = createMemoryLifecycle(),
   launcher = createMemoryLauncher(),
@@ -110,7 +116,16 @@ export function createAppServices({
     queryClient,
     authRecord,
     currentUserId,
-    device: { secureStore, biometricPrompt, smsCodeReader, push, photoPicker, lifecycle, launcher },
+    device: {
+      secureStore,
+      biometricPrompt,
+      smsCodeReader,
+      push,
+      tabStorage,
+      photoPicker,
+      lifecycle,
+      launcher,
+    },
     scope,
     ...theme,
     dispose() {
