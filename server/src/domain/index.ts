@@ -8,6 +8,7 @@ import { PayoutAccounts } from './payout-accounts'
 import { PushTokens } from './push-tokens'
 import { Referrals } from './referrals'
 import { Reminders } from './reminders'
+import { Requests } from './requests'
 import { Subscriptions } from './subscriptions'
 import { Vehicles } from './vehicles'
 import { Wallet } from './wallet'
@@ -30,6 +31,8 @@ export interface Domain {
   readonly pushTokens: PushTokens
   readonly referrals: Referrals
   readonly reminders: Reminders
+  /** Customers' service requests: their checks, their announcement, their status road. */
+  readonly requests: Requests
   readonly subscriptions: Subscriptions
   readonly vehicles: Vehicles
   /** The wallet ledger: every balance and the rows that make it. */
@@ -49,6 +52,7 @@ export function createDomain(ctx: ServerContext): Domain {
     pushTokens: new PushTokens(ctx),
     referrals: new Referrals(ctx),
     reminders: new Reminders(ctx),
+    requests: new Requests(ctx),
     subscriptions: new Subscriptions(ctx),
     vehicles: new Vehicles(ctx),
     wallet: new Wallet(ctx),

@@ -8,6 +8,7 @@ import { notificationRoutes } from './notifications'
 import { referralRoutes } from './referral'
 import { subscriptionRoutes } from './subscription'
 import { paymentRoutes } from './payments'
+import { requestRoutes } from './requests'
 import { walletRoutes } from './wallet'
 
 /** Every area of `/api/custom/`; a new area is one module added here. */
@@ -22,4 +23,5 @@ export const routeAreas: readonly RouteArea[] = [
   subscriptionRoutes,
   walletRoutes,
   paymentRoutes,
+  requestRoutes,
 ]

@@ -6,6 +6,7 @@ import { World } from '../world/world'
 import { builtInCategories } from './service-categories'
 import { demoAgent, demoCustomer, demoSpecialists, demoStaff } from './demo-accounts'
 import { seedDemoGarage } from './demo-garage'
+import { seedDemoRequests } from './demo-requests'
 import { demoSettings, demoSpecialistPlanDays } from './demo-settings'
 import { isSettingsKey } from '../settings/settings-schema'
 
@@ -49,7 +50,7 @@ function seedDemoSettings(ctx: ServerContext): void {
 
 function seedDemoAccounts(world: World, passwordHash: string, now: number): void {
   const customer = world.customer({ ...demoCustomer, passwordHash })
-  seedDemoGarage(world, customer, now)
+  const cars = seedDemoGarage(world, customer, now)
   const specialists = demoSpecialists.map((s) =>
     world.specialist({
       phone: s.phone,
@@ -63,6 +64,8 @@ function seedDemoAccounts(world: World, passwordHash: string, now: number): void
     }),
   )
   for (const specialist of specialists) world.subscription(specialist, { days: demoSpecialistPlanDays })
+  // after the workshops, so that those of each request's category hear of it
+  seedDemoRequests(world, customer, cars, now)
   // a little money history, so the wallet and its withdrawal have something to show
   world.topUp(specialists[0]!, 500_000)
   world.payoutAccount(specialists[0]!)

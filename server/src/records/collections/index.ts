@@ -13,6 +13,7 @@ import { referralPhones } from './referral-phones'
 import { referralPoints } from './referral-points'
 import { serviceCategories } from './service-categories'
 import { serviceReminders } from './service-reminders'
+import { serviceRequests } from './service-requests'
 import { settingsEntries } from './settings-entries'
 import { specialistProfiles } from './specialist-profiles'
 import { subscriptions } from './subscriptions'
@@ -37,6 +38,7 @@ export const collections: readonly CollectionDefinition[] = [
   vehicles,
   vehicleMembers,
   serviceReminders,
+  serviceRequests,
   vehicleServiceHistory,
   discountCodes,
   referralPoints,
