@@ -1,7 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { RecordData } from '../src/records/collection'
 import { collections } from '../src/records/collections'
-import { refusal, startTestServer, type TestServer, type TestUser } from './support/test-server'
+import {
+  refusal,
+  startTestServer,
+  type TestServer,
+  type TestSpecialist,
+  type TestUser,
+} from './support/test-server'
 
 interface RuleCase {
   collection: string
@@ -423,8 +429,8 @@ describe('access rules: users and categories for admins', () => {
 describe('access rules: service requests', () => {
   let server: TestServer
   let customer: TestUser
-  let first: TestUser
-  let second: TestUser
+  let first: TestSpecialist
+  let second: TestSpecialist
   let request: RecordData
   const exactPlace = { lat: 35.7219, lng: 51.3347 }
 
