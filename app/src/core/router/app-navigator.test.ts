@@ -68,3 +68,20 @@ describe('go while the browser is still moving back', () => {
     expect(router.state.location.pathname).toBe('/admin/dashboard')
   })
 })
+
+describe('replace', () => {
+  it('puts the location in the top page’s place: back leads under it, and the pusher hears none', async () => {
+    const app = browserLikeRouter('/customer/requests')
+    const navigator = createAppNavigator(app.router)
+    open.push({ router: app.router, navigator })
+    const wizard = navigator.push('/requests/new')
+    await expect.poll(() => app.memory.index).toBe(1)
+    await navigator.replace('/requests/r1')
+    expect(app.router.state.location.pathname).toBe('/requests/r1')
+    expect(navigator.canPop()).toBe(true)
+    expect(await wizard).toBeUndefined()
+    navigator.pop()
+    await expect.poll(() => app.router.state.location.pathname).toBe('/customer/requests')
+    expect(navigator.canPop()).toBe(false)
+  })
+})

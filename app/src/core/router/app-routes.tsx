@@ -19,6 +19,8 @@ import { KycSubmissionPage } from '../../features/profile/presentation/kyc-submi
 import { SpecialistPendingPage } from '../../features/profile/presentation/specialist-pending-page'
 import { SpecialistProfileSetupPage } from '../../features/profile/presentation/specialist-profile-setup-page'
 import { RemindersPage } from '../../features/reminders/presentation/reminders-page'
+import { NewRequestWizardPage } from '../../features/service-request/presentation/new-request-wizard-page'
+import { RequestHistoryPage } from '../../features/service-request/presentation/request-history-page'
 import { SpecialistShell } from '../../features/specialist-dashboard/presentation/specialist-shell'
 import { SplashPage } from '../../features/splash/presentation/splash-page'
 import { TradeHeader } from '../../features/trades/presentation/trade-header'
@@ -66,7 +68,7 @@ const customerPages: RouteObject[] = [
   route(RoutePaths.vehicleForm, VehicleFormPage),
   route(RoutePaths.vehicleDetail, VehicleDetailPage),
   route(RoutePaths.vehicleFamily, placeholder('VehicleFamilyPage')),
-  route(RoutePaths.newRequest, placeholder('NewRequestWizardPage')),
+  route(RoutePaths.newRequest, NewRequestWizardPage),
   route(RoutePaths.request, placeholder('RequestDetailPage')),
   route(RoutePaths.submitReview, placeholder('SubmitReviewPage')),
   route(RoutePaths.nearbyMap, placeholder('NearbyMapPage')),
@@ -154,7 +156,7 @@ const frame = (id: string, Frame: ComponentType<{ children?: ReactNode }>, child
 const customerFrame = frame('customer-shell', CustomerShell, [
   route(RoutePaths.customerHome, placeholder('CustomerDashboardPage')),
   route(RoutePaths.customerServices, placeholder('ServicesHubPage')),
-  route(RoutePaths.customerRequests, placeholder('RequestHistoryPage')),
+  route(RoutePaths.customerRequests, RequestHistoryPage),
   route(RoutePaths.customerVehicles, VehicleListPage),
   route(RoutePaths.customerProfile, CustomerSettingsPage),
   route(RoutePaths.customerFavorites, placeholder('FavoritesPage')),
