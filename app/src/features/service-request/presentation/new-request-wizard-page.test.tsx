@@ -175,12 +175,8 @@ describe('NewRequestWizardPage', () => {
     const owner = await server.world.customer()
     server.world.records.address(owner, { city: 'کرج', fullAddress: 'میدان آزادگان', lat: 0, lng: 0 })
     const p = await open(owner)
-    wizardOf(p).setVehicle(
-      await (async () => (await import('../../../../test/support/sample-vehicle')).sampleVehicle())(),
-    )
-    wizardOf(p).setCategory(
-      (await import('../../service-categories/domain/built-in-categories')).builtInCategories[0]!,
-    )
+    wizardOf(p).setVehicle(sampleVehicle())
+    wizardOf(p).setCategory(builtInCategories[0]!)
     wizardOf(p).setDescription('۱۲۳۴۵۶۷۸۹۰ توضیح')
     for (let i = 0; i < 3; i++) wizardOf(p).nextStep()
     await stepLine(4, 'آدرس و زمان')
