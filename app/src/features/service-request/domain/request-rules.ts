@@ -29,10 +29,9 @@ export function monthlyRequestsUsedUp(status: SubscriptionStatus): boolean {
 }
 
 export function monthlyLimitMessage(limit: number): string {
-  return (
-    `حساب رایگان در هر ۳۰ روز ${Fmt.number(limit)} درخواست خدمت دارد و سقف این ماه پر شده است. ` +
-    'برای ثبت درخواست بیشتر اشتراک ماهانه تهیه کنید. امداد فوری همیشه آزاد است.'
-  )
+  const rest =
+    ' درخواست خدمت دارد و سقف این ماه پر شده است. برای ثبت درخواست بیشتر اشتراک ماهانه تهیه کنید. امداد فوری همیشه آزاد است.'
+  return `حساب رایگان در هر ۳۰ روز ${Fmt.number(limit)}${rest}`
 }
 
 const endedStatuses: readonly RequestStatus[] = [

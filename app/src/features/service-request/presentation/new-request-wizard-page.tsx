@@ -22,11 +22,11 @@ import { subscriptionRepositoryProvider } from '../../subscription/subscription-
 import { NewRequestWizardState, wizardStepCount } from '../application/new-request-controller-state'
 import { monthlyLimitMessage, monthlyRequestsUsedUp } from '../domain/request-rules'
 import { useNewRequestController, useNewRequestState } from '../new-request-providers'
-import { WizardAddressTimeStep } from './wizard-address-time-step'
-import { WizardCategoryStep } from './wizard-category-step'
-import { WizardDescriptionStep } from './wizard-description-step'
-import { WizardReviewStep } from './wizard-review-step'
-import { WizardVehicleStep } from './wizard-vehicle-step'
+import { AddressTimeStep } from './wizard-address-time-step'
+import { CategoryStep } from './wizard-category-step'
+import { DescriptionStep } from './wizard-description-step'
+import { ReviewStep } from './wizard-review-step'
+import { VehicleStep } from './wizard-vehicle-step'
 
 const stepTitles = ['انتخاب خودرو', 'نوع خدمت', 'شرح مشکل', 'آدرس و زمان', 'بازبینی و ارسال'] as const
 const lastStep = wizardStepCount - 1
@@ -133,11 +133,11 @@ export function NewRequestWizardPage() {
       <Box component="main" sx={{ flex: 1, overflowY: 'auto', p: '16px' }}>
         <Fade key={step} in timeout={220}>
           <Box>
-            {step === 0 && <WizardVehicleStep />}
-            {step === 1 && <WizardCategoryStep />}
-            {step === 2 && <WizardDescriptionStep text={description} onText={setDescription} />}
+            {step === 0 && <VehicleStep />}
+            {step === 1 && <CategoryStep />}
+            {step === 2 && <DescriptionStep text={description} onText={setDescription} />}
             {step === 3 && (
-              <WizardAddressTimeStep
+              <AddressTimeStep
                 city={city}
                 fullAddress={fullAddress}
                 onTexts={(nextCity, nextAddress) => {
@@ -146,7 +146,7 @@ export function NewRequestWizardPage() {
                 }}
               />
             )}
-            {step === lastStep && <WizardReviewStep />}
+            {step === lastStep && <ReviewStep />}
           </Box>
         </Fade>
       </Box>

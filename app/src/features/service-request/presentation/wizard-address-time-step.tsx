@@ -33,7 +33,7 @@ import {
 } from '../domain/preferred-time'
 import { useNewRequestController, useNewRequestState } from '../new-request-providers'
 
-export interface WizardAddressTimeStepProps {
+export interface AddressTimeStepProps {
   /** The two fields' texts, which the page keeps while the owner moves between steps. */
   readonly city: string
   readonly fullAddress: string
@@ -51,7 +51,7 @@ function Heading({ children }: { readonly children: ReactNode }) {
 const chipRow = { display: 'flex', gap: '8px', overflowX: 'auto', pb: '4px' } as const
 
 /** Step 3: where the car is (typed, taken over from a recent address, on the map) and when it suits. */
-export function WizardAddressTimeStep({ city, fullAddress, onTexts }: WizardAddressTimeStepProps) {
+export function AddressTimeStep({ city, fullAddress, onTexts }: AddressTimeStepProps) {
   const { pb } = useAppServices()
   const screen = useAppScreen()
   const controller = useNewRequestController()
@@ -116,6 +116,10 @@ export function WizardAddressTimeStep({ city, fullAddress, onTexts }: WizardAddr
     }
   }
 
+  const setDay = (day: Date) => controller.setPreferredTime(withDay(controller.getState().preferredTime, day))
+  const setHour = (hour: number) =>
+    controller.setPreferredTime(withHour(controller.getState().preferredTime, hour, new Date()))
+
   const pickOtherDay = async () => {
     const { first, last } = calendarRange(new Date())
     const picked = await showJalaliDatePicker({
@@ -124,9 +128,7 @@ export function WizardAddressTimeStep({ city, fullAddress, onTexts }: WizardAddr
       lastDate: last,
       initialDate: preferredTime ?? new Date(),
     })
-    if (picked !== null && screen.isShown()) {
-      controller.setPreferredTime(withDay(controller.getState().preferredTime, picked))
-    }
+    if (picked !== null && screen.isShown()) setDay(picked)
   }
 
   return (
@@ -202,7 +204,7 @@ export function WizardAddressTimeStep({ city, fullAddress, onTexts }: WizardAddr
               color={selected ? 'primary' : 'default'}
               variant={selected ? 'filled' : 'outlined'}
               aria-pressed={selected}
-              onClick={() => controller.setPreferredTime(withDay(preferredTime, day))}
+              onClick={() => setDay(day)}
             />
           )
         })}
@@ -225,7 +227,7 @@ export function WizardAddressTimeStep({ city, fullAddress, onTexts }: WizardAddr
               variant={selected ? 'filled' : 'outlined'}
               aria-pressed={selected}
               disabled={isHourDisabled(preferredTime, hour, now)}
-              onClick={() => controller.setPreferredTime(withHour(preferredTime, hour, new Date()))}
+              onClick={() => setHour(hour)}
             />
           )
         })}

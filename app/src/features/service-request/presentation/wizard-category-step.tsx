@@ -6,7 +6,7 @@ import { serviceCategoriesProvider } from '../../service-categories/application/
 import { useNewRequestController, useNewRequestState } from '../new-request-providers'
 
 /** Step 1: the service category. */
-export function WizardCategoryStep() {
+export function CategoryStep() {
   const controller = useNewRequestController()
   const chosen = useNewRequestState((s) => s.category)
   const categories = useAppQuery(serviceCategoriesProvider())

@@ -30,7 +30,7 @@ function photoKey(file: File): number {
   return key
 }
 
-export interface WizardDescriptionStepProps {
+export interface DescriptionStepProps {
   /** The field's text, which the page keeps while the owner moves between steps. */
   readonly text: string
   readonly onText: (text: string) => void
@@ -93,7 +93,7 @@ function AddTile({ label, icon, onTap }: { label: string; icon: ReactNode; onTap
 }
 
 /** Step 2: what is wrong, with quick chips, and up to five photos. */
-export function WizardDescriptionStep({ text, onText }: WizardDescriptionStepProps) {
+export function DescriptionStep({ text, onText }: DescriptionStepProps) {
   const services = useAppServices()
   const screen = useAppScreen()
   const controller = useNewRequestController()

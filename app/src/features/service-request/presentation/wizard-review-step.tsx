@@ -54,7 +54,7 @@ export function reviewRows(state: NewRequestWizardState): ReviewRow[] {
 }
 
 /** Step 4: the whole request once more, each part with a way back to its step, and the experts-only wish. */
-export function WizardReviewStep() {
+export function ReviewStep() {
   const controller = useNewRequestController()
   const state = useNewRequestState((s) => s)
   return (

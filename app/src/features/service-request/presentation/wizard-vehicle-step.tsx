@@ -14,7 +14,7 @@ import { vehicleControllerProvider } from '../../vehicle/application/vehicle-que
 import { useNewRequestController, useNewRequestState } from '../new-request-providers'
 
 /** Step 0: one of the owner's own vehicles; an owner of exactly one finds it chosen. */
-export function WizardVehicleStep() {
+export function VehicleStep() {
   const navigator = useAppNavigator()
   const controller = useNewRequestController()
   const chosen = useNewRequestState((s) => s.vehicle)
