@@ -3,7 +3,7 @@ import sharp from 'sharp'
 import { expect, test as serverTest } from '../support/fixtures'
 import { keepScreenshot } from '../support/screenshots'
 import { storeSession } from '../support/stored-session'
-import { tileServerFixture, type TileServer } from '../support/tile-server'
+import { tileServerFixture, serveLocalTiles, type TileServer } from '../support/tile-server'
 
 const test = serverTest.extend<object, { tiles: TileServer }>({ tiles: tileServerFixture })
 
@@ -62,12 +62,8 @@ test.describe('a service request', () => {
   }, testInfo) => {
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(String(e)))
-    await page.route('**/.env', (route) =>
-      route.fulfill({
-        contentType: 'text/plain',
-        body: `POCKETBASE_URL=${server.url}\nMAP_TILE_URL=${tiles.template}\n`,
-      }),
-    )
+    // the map's tiles come from the local tile server
+    await serveLocalTiles(page, server.url, tiles)
     const customer = server.world.records.customer({ name: 'لیلا احمدی', passwordSkipped: true })
     server.world.records.vehicle(customer, { brand: 'سایپا', model: 'تیبا' })
     server.world.records.address(customer, {

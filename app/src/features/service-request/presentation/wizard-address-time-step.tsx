@@ -17,6 +17,7 @@ import { Neshan } from '../../../core/utils/neshan'
 import { AppButton } from '../../../core/widgets/app-button'
 import type { LatLng } from '../../../core/widgets/app-map-controller'
 import { showSnackbar } from '../../../core/widgets/app-snackbar-host'
+import { showLocationFailure } from '../../../core/widgets/location-failure-snackbar'
 import { AppTextField } from '../../../core/widgets/app-text-field'
 import { showJalaliDatePicker } from '../../../core/widgets/jalali-date-picker'
 import { PositionMap } from '../../../core/widgets/position-map'
@@ -104,12 +105,7 @@ export function AddressTimeStep({ city, fullAddress, onTexts }: AddressTimeStepP
     } catch (failure) {
       if (!(failure instanceof LocationFailure)) throw failure
       if (screen.isShown()) {
-        showSnackbar(
-          failure.message,
-          failure.canOpenSettings
-            ? { action: { label: 'تنظیمات', onClick: () => void LocationHelper.openSettings() } }
-            : {},
-        )
+        showLocationFailure(failure)
       }
     } finally {
       if (screen.isShown()) setLocating(false)
