@@ -219,6 +219,12 @@ describe('NewRequestController', () => {
   })
 
   it('keeps the draft for the session, and drops it when another user signs in', async () => {
+    // coming back to the same opening takes nothing handed over again
+    expect([wizard.takeHandover('k1'), wizard.takeHandover('k1'), wizard.takeHandover('k2')]).toEqual([
+      true,
+      false,
+      true,
+    ])
     wizard.setDescription('پیش‌نویس')
     expect(newRequestControllerProvider().getState().description).toBe('پیش‌نویس')
     const other = await server.world.customer()

@@ -43,6 +43,13 @@ export interface NewRequestController extends StoreApi<NewRequestWizardState> {
    * `errorMessage` with every field and photo, so the owner can send again.
    */
   submit(): Promise<void>
+  /**
+   * Whether the values a page handed over on opening (a category, a
+   * description) are still to be taken: true once for each opening, so that
+   * coming back to the same page from the vehicle form keeps what the owner
+   * changed since.
+   */
+  takeHandover(openingKey: string): boolean
   /** A fresh wizard: after a request was created, or to throw the draft away. */
   reset(): void
   dispose(): void
@@ -73,6 +80,7 @@ export function createNewRequestController({
   const change = (changes: NewRequestWizardChanges) =>
     store.setState((state) => NewRequestWizardState.copyWith(state, changes), true)
   const unsubscribe = currentUserId.subscribe(() => store.setState(NewRequestWizardState.fresh, true))
+  let handedOver: string | null = null
 
   async function submit() {
     const state = store.getState()
@@ -166,6 +174,11 @@ export function createNewRequestController({
       change({ step, clearError: true })
     },
     submit,
+    takeHandover(openingKey) {
+      if (handedOver === openingKey) return false
+      handedOver = openingKey
+      return true
+    },
     reset: () => store.setState(NewRequestWizardState.fresh, true),
     dispose: unsubscribe,
   }

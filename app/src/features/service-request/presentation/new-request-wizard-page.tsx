@@ -4,7 +4,8 @@ import Box from '@mui/material/Box'
 import Fade from '@mui/material/Fade'
 import Typography from '@mui/material/Typography'
 import { useQueryClient } from '@tanstack/react-query'
-import { useEffect, useRef, useState } from 'react'
+import { useEffect, useRef } from 'react'
+import { useLocation } from 'react-router'
 import { AppException } from '../../../core/errors/app-exception'
 import { useAppNavigator } from '../../../core/router/app-navigator-context'
 import { useAppScreen, type AppScreen } from '../../../core/router/app-screen'
@@ -63,6 +64,7 @@ async function checkMonthlyLimit(screen: AppScreen): Promise<void> {
  */
 export function NewRequestWizardPage() {
   const { query } = useRouteArgs()
+  const location = useLocation()
   const navigator = useAppNavigator()
   const screen = useAppScreen()
   const queryClient = useQueryClient()
@@ -72,11 +74,6 @@ export function NewRequestWizardPage() {
   const createdRequestId = useNewRequestState((s) => s.createdRequestId)
   const canProceed = useNewRequestState((s) => NewRequestWizardState.canProceedFromStep(s, s.step))
 
-  // the three fields' texts; the rest of the request lives in the wizard's state
-  const [description, setDescription] = useState(() => query('desc') || controller.getState().description)
-  const [city, setCity] = useState(() => controller.getState().city)
-  const [fullAddress, setFullAddress] = useState(() => controller.getState().fullAddress)
-
   // Opening: a request already sent from an earlier visit leaves a fresh
   // wizard; the values handed over start a new round on the first step.
   const opened = useRef(false)
@@ -84,18 +81,20 @@ export function NewRequestWizardPage() {
     if (opened.current) return
     opened.current = true
     if (controller.getState().createdRequestId !== null) controller.reset()
-    const desc = query('desc')
-    const category = query('category')
-    if (desc || category !== null) controller.goToStep(0)
-    if (desc) controller.setDescription(desc)
-    if (category !== null) {
-      queryClient
-        .fetchQuery(serviceCategoriesProvider())
-        .then((categories) => {
-          const found = categories.find((c) => c.id === category)
-          if (found && screen.isShown()) controller.setCategory(found)
-        })
-        .catch(() => undefined)
+    if (controller.takeHandover(location.key)) {
+      const desc = query('desc')
+      const category = query('category')
+      if (desc || category !== null) controller.goToStep(0)
+      if (desc) controller.setDescription(desc)
+      if (category !== null) {
+        queryClient
+          .fetchQuery(serviceCategoriesProvider())
+          .then((categories) => {
+            const found = categories.find((c) => c.id === category)
+            if (found && screen.isShown()) controller.setCategory(found)
+          })
+          .catch(() => undefined)
+      }
     }
     void checkMonthlyLimit(screen)
     // once, when the page opens
@@ -135,17 +134,8 @@ export function NewRequestWizardPage() {
           <Box>
             {step === 0 && <VehicleStep />}
             {step === 1 && <CategoryStep />}
-            {step === 2 && <DescriptionStep text={description} onText={setDescription} />}
-            {step === 3 && (
-              <AddressTimeStep
-                city={city}
-                fullAddress={fullAddress}
-                onTexts={(nextCity, nextAddress) => {
-                  setCity(nextCity)
-                  setFullAddress(nextAddress)
-                }}
-              />
-            )}
+            {step === 2 && <DescriptionStep />}
+            {step === 3 && <AddressTimeStep />}
             {step === lastStep && <ReviewStep />}
           </Box>
         </Fade>

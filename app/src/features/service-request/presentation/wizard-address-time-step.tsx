@@ -7,7 +7,7 @@ import PlaceRoundedIcon from '@mui/icons-material/PlaceRounded'
 import Box from '@mui/material/Box'
 import Chip from '@mui/material/Chip'
 import Typography from '@mui/material/Typography'
-import { useEffect, useState, type ReactNode } from 'react'
+import { useState, type ReactNode } from 'react'
 import { useAppQuery } from '../../../core/providers/app-query'
 import { useAppServices } from '../../../core/providers/app-services-context'
 import { useAppScreen } from '../../../core/router/app-screen'
@@ -22,7 +22,6 @@ import { AppTextField } from '../../../core/widgets/app-text-field'
 import { showJalaliDatePicker } from '../../../core/widgets/jalali-date-picker'
 import { PositionMap } from '../../../core/widgets/position-map'
 import { recentAddressesProvider } from '../../../shared/application/shared-queries'
-import type { AddressModel } from '../../../shared/models/address-model'
 import {
   calendarRange,
   dayChoices,
@@ -33,13 +32,6 @@ import {
   withHour,
 } from '../domain/preferred-time'
 import { useNewRequestController, useNewRequestState } from '../new-request-providers'
-
-export interface AddressTimeStepProps {
-  /** The two fields' texts, which the page keeps while the owner moves between steps. */
-  readonly city: string
-  readonly fullAddress: string
-  readonly onTexts: (city: string, fullAddress: string) => void
-}
 
 function Heading({ children }: { readonly children: ReactNode }) {
   return (
@@ -52,38 +44,22 @@ function Heading({ children }: { readonly children: ReactNode }) {
 const chipRow = { display: 'flex', gap: '8px', overflowX: 'auto', pb: '4px' } as const
 
 /** Step 3: where the car is (typed, taken over from a recent address, on the map) and when it suits. */
-export function AddressTimeStep({ city, fullAddress, onTexts }: AddressTimeStepProps) {
+export function AddressTimeStep() {
   const { pb } = useAppServices()
   const screen = useAppScreen()
   const controller = useNewRequestController()
   const lat = useNewRequestState((s) => s.lat)
   const lng = useNewRequestState((s) => s.lng)
   const preferredTime = useNewRequestState((s) => s.preferredTime)
+  const city = useNewRequestState((s) => s.city)
+  const fullAddress = useNewRequestState((s) => s.fullAddress)
   // a failed or unfinished look-up offers no recent addresses
   const recent = useAppQuery(recentAddressesProvider()).data ?? []
   const [locating, setLocating] = useState(false)
   const position: LatLng | null = lat !== null && lng !== null ? { lat, lng } : null
   const now = new Date()
 
-  // empty fields take what the wizard already holds
-  useEffect(() => {
-    const held = controller.getState()
-    const nextCity = city === '' ? held.city : city
-    const nextAddress = fullAddress === '' ? held.fullAddress : fullAddress
-    if (nextCity !== city || nextAddress !== fullAddress) onTexts(nextCity, nextAddress)
-    // only when the step opens
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [])
-
-  const typed = (nextCity: string, nextAddress: string) => {
-    onTexts(nextCity, nextAddress)
-    controller.setAddress(nextCity, nextAddress)
-  }
-
-  const takeOver = (address: AddressModel) => {
-    onTexts(address.city, address.fullAddress)
-    controller.useSavedAddress(address)
-  }
+  const typed = (nextCity: string, nextAddress: string) => controller.setAddress(nextCity, nextAddress)
 
   /** A place with no address typed yet gets the one the map service knows there, when it knows one. */
   const placeAt = async (point: LatLng) => {
@@ -139,7 +115,7 @@ export function AddressTimeStep({ city, fullAddress, onTexts }: AddressTimeStepP
                 icon={<HistoryRoundedIcon />}
                 label={`${address.city} - ${address.fullAddress}`}
                 variant="outlined"
-                onClick={() => takeOver(address)}
+                onClick={() => controller.useSavedAddress(address)}
                 sx={{ maxWidth: '100%' }}
               />
             ))}

@@ -30,12 +30,6 @@ function photoKey(file: File): number {
   return key
 }
 
-export interface DescriptionStepProps {
-  /** The field's text, which the page keeps while the owner moves between steps. */
-  readonly text: string
-  readonly onText: (text: string) => void
-}
-
 function PhotoThumb({ file, onRemove }: { readonly file: File; readonly onRemove: () => void }) {
   const url = useObjectUrl(file)
   return (
@@ -93,16 +87,14 @@ function AddTile({ label, icon, onTap }: { label: string; icon: ReactNode; onTap
 }
 
 /** Step 2: what is wrong, with quick chips, and up to five photos. */
-export function DescriptionStep({ text, onText }: DescriptionStepProps) {
+export function DescriptionStep() {
   const services = useAppServices()
   const screen = useAppScreen()
   const controller = useNewRequestController()
   const images = useNewRequestState((s) => s.images)
+  const text = useNewRequestState((s) => s.description)
 
-  const change = (next: string) => {
-    onText(next)
-    controller.setDescription(next)
-  }
+  const change = (next: string) => controller.setDescription(next)
   const pickImage = async (source: PhotoSource) => {
     const file = await pickPhoto(services.device.photoPicker, source, photoOptions)
     if (file !== null && screen.isShown()) controller.addImage(file)
