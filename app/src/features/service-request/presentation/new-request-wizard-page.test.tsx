@@ -181,7 +181,10 @@ describe('NewRequestWizardPage', () => {
     for (let i = 0; i < 3; i++) wizardOf(p).nextStep()
     await stepLine(4, 'آدرس و زمان')
 
-    await userEvent.click(await screen.findByRole('button', { name: /کرج - میدان آزادگان/ }))
+    // the recent addresses arrive after the step
+    await userEvent.click(
+      await screen.findByRole('button', { name: /کرج - میدان آزادگان/ }, { timeout: 5000 }),
+    )
     expect(screen.getByLabelText('شهر')).toHaveValue('کرج')
     expect(screen.queryByTestId('map')).toBeNull()
 
