@@ -70,6 +70,14 @@ describe('first start', () => {
         [customer.id, 'تیگو ۷'],
       ])
       expect(await pb.collection('service_reminders').getFullList()).toHaveLength(2)
+      // two open requests, one for each car, each heard of by the workshop of its category
+      const requests = await pb.collection('service_requests').getFullList({ sort: 'created' })
+      expect(requests.map((r) => [r.customerId, r.vehicleId, r.categoryId, r.status])).toEqual([
+        [customer.id, garage[0]!.id, 'brakes', 'pending_offer'],
+        [customer.id, garage[1]!.id, 'oil_change', 'pending_offer'],
+      ])
+      const told = server.ctx.records.find('notifications', 'type = "request_update"')
+      expect(told.map((n) => n.relatedEntityId).sort()).toEqual(requests.map((r) => r.id).sort())
       // the demo sells plans: its workshops run one, its customer is in the free period
       const planOf = (id: string) =>
         server.ctx.domain.subscriptions.status(server.ctx.auth.toAuthUser(server.ctx.auth.account(id)!))

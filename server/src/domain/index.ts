@@ -9,6 +9,7 @@ import { PushTokens } from './push-tokens'
 import { Referrals } from './referrals'
 import { Reminders } from './reminders'
 import { Shop } from './shop'
+import { Requests } from './requests'
 import { Subscriptions } from './subscriptions'
 import { Vehicles } from './vehicles'
 import { Wallet } from './wallet'
@@ -33,6 +34,8 @@ export interface Domain {
   readonly reminders: Reminders
   /** The parts shop: who may sell, and the seller's numbers. */
   readonly shop: Shop
+  /** Customers' service requests: their checks, their announcement, their status road. */
+  readonly requests: Requests
   readonly subscriptions: Subscriptions
   readonly vehicles: Vehicles
   /** The wallet ledger: every balance and the rows that make it. */
@@ -53,6 +56,7 @@ export function createDomain(ctx: ServerContext): Domain {
     referrals: new Referrals(ctx),
     reminders: new Reminders(ctx),
     shop: new Shop(ctx),
+    requests: new Requests(ctx),
     subscriptions: new Subscriptions(ctx),
     vehicles: new Vehicles(ctx),
     wallet: new Wallet(ctx),

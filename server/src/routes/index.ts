@@ -8,6 +8,7 @@ import { notificationRoutes } from './notifications'
 import { referralRoutes } from './referral'
 import { subscriptionRoutes } from './subscription'
 import { paymentRoutes } from './payments'
+import { requestRoutes } from './requests'
 import { walletRoutes } from './wallet'
 import { shopRoutes } from './shop'
 
@@ -24,4 +25,5 @@ export const routeAreas: readonly RouteArea[] = [
   walletRoutes,
   paymentRoutes,
   shopRoutes,
+  requestRoutes,
 ]

@@ -15,6 +15,7 @@ import {
 import { seedDemoGarage } from './demo-garage'
 import { demoPaper } from './demo-papers'
 import { drawDemoProducts, seedDemoShop } from './demo-shop'
+import { seedDemoRequests } from './demo-requests'
 import { demoSettings, demoSpecialistPlanDays } from './demo-settings'
 import { isSettingsKey } from '../settings/settings-schema'
 
@@ -72,7 +73,7 @@ function seedDemoAccounts(
   { papers, products }: Awaited<ReturnType<typeof drawDemoPictures>>,
 ): void {
   const customer = world.customer({ ...demoCustomer, passwordHash })
-  seedDemoGarage(world, customer, now)
+  const cars = seedDemoGarage(world, customer, now)
   const specialists = demoSpecialists.map((s) =>
     world.specialist({
       phone: s.phone,
@@ -86,6 +87,8 @@ function seedDemoAccounts(
     }),
   )
   for (const specialist of specialists) world.subscription(specialist, { days: demoSpecialistPlanDays })
+  // after the workshops, so that those of each request's category hear of it
+  seedDemoRequests(world, customer, cars, now)
   // a little money history, so the wallet and its withdrawal have something to show
   world.topUp(specialists[0]!, 500_000)
   world.payoutAccount(specialists[0]!)

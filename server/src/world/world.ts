@@ -272,6 +272,31 @@ export class World {
     })
   }
 
+  /**
+   * A customer's service request as the wizard sends it: its own address (unless
+   * `addressId` is given), a preferred time tomorrow, waiting for offers unless
+   * `status` says otherwise. About no vehicle unless `vehicleId` is given.
+   */
+  request(customer: WorldAccount, fields: Record<string, unknown> = {}): RecordData {
+    return this.ctx.transaction(() => {
+      const place = { city: 'تهران', lat: 35.7219, lng: 51.3347 }
+      const addressId =
+        fields.addressId ??
+        this.address(customer, { label: 'آدرس درخواست', fullAddress: 'تهران، خیابان آزادی', ...place }).id
+      return this.ctx.records.insert('service_requests', {
+        customerId: customer.id,
+        vehicleId: '',
+        categoryId: 'mechanic',
+        description: 'موقع ترمز گرفتن صدای جیرجیر می‌آید.',
+        addressId,
+        preferredTime: new Date(this.ctx.clock.now() + 24 * 3600_000).toISOString(),
+        status: 'pending_offer',
+        ...place,
+        ...fields,
+      })
+    })
+  }
+
   /** A service done on a vehicle, as the server writes it when a job completes. */
   serviceHistory(fields: Record<string, unknown> = {}): RecordData {
     return this.ctx.records.insert('vehicle_service_history', {

@@ -107,3 +107,20 @@ describe('a run whose first entry stays as its base', () => {
     expect(steps.leftTheApp).toBe(true)
   })
 })
+
+describe('replace', () => {
+  it('puts the location in the top page’s place: back leads under it, and the pusher hears none', async () => {
+    const app = browserLikeRouter('/customer/requests')
+    const navigator = createAppNavigator(app.router)
+    open.push({ router: app.router, navigator })
+    const wizard = navigator.push('/requests/new')
+    await expect.poll(() => app.memory.index).toBe(1)
+    await navigator.replace('/requests/r1')
+    expect(app.router.state.location.pathname).toBe('/requests/r1')
+    expect(navigator.canPop()).toBe(true)
+    expect(await wizard).toBeUndefined()
+    navigator.pop()
+    await expect.poll(() => app.router.state.location.pathname).toBe('/customer/requests')
+    expect(navigator.canPop()).toBe(false)
+  })
+})

@@ -18,6 +18,11 @@ export function appLocationState(state: unknown): AppLocationState {
 export interface AppNavigator {
   /** The location replaces the whole page stack. */
   go(location: string, options?: { extra?: unknown }): Promise<void>
+  /**
+   * The location takes the top page's place: back from it goes where back from
+   * the replaced page went, and whoever pushed the replaced page gets none.
+   */
+  replace(location: string, options?: { extra?: unknown }): Promise<void>
   /** The location goes on top; the promise gives what the page hands to `pop` (none when it is left otherwise). */
   push<T = unknown>(location: string, options?: { extra?: unknown }): Promise<T | undefined>
   /** Takes the top page off with a result for whoever pushed it; does nothing on the last page. */
@@ -165,6 +170,10 @@ export function createAppNavigator(router: DataRouter, options: AppNavigatorOpti
       return done.finally(() => {
         going -= 1
       })
+    },
+
+    async replace(location, options = {}) {
+      await router.navigate(location, { replace: true, state: { extra: options.extra } })
     },
 
     async push<T>(location: string, options: { extra?: unknown } = {}) {

@@ -259,18 +259,6 @@ describe('what the routes hand their pages', () => {
   }
 
   it.each([
-    {
-      at: '/requests/new?category=engine',
-      role: UserRole.customer,
-      page: 'NewRequestWizardPage',
-      args: { category: 'engine', desc: '—' },
-    },
-    {
-      at: '/requests/new',
-      role: UserRole.customer,
-      page: 'NewRequestWizardPage',
-      args: { category: '—', desc: '—' },
-    },
     { at: '/requests/r1', role: UserRole.customer, page: 'RequestDetailPage', args: { id: 'r1' } },
     {
       at: '/customer/map?category=tire',

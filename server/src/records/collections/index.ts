@@ -15,6 +15,7 @@ import { referralPhones } from './referral-phones'
 import { referralPoints } from './referral-points'
 import { serviceCategories } from './service-categories'
 import { serviceReminders } from './service-reminders'
+import { serviceRequests } from './service-requests'
 import { settingsEntries } from './settings-entries'
 import { specialistProfiles } from './specialist-profiles'
 import { subscriptions } from './subscriptions'
@@ -40,6 +41,7 @@ export const collections: readonly CollectionDefinition[] = [
   vehicles,
   vehicleMembers,
   serviceReminders,
+  serviceRequests,
   vehicleServiceHistory,
   discountCodes,
   referralPoints,

@@ -9,6 +9,8 @@ import { RemindersPage } from '../../../features/reminders/presentation/reminder
 import { VehicleListPage } from '../../../features/vehicle/presentation/vehicle-list-page'
 import { CustomerSettingsPage } from '../../../features/account-settings/presentation/customer-settings-page'
 import { CustomerShell } from '../../../features/customer-dashboard/presentation/customer-shell'
+import { NewRequestWizardPage } from '../../../features/service-request/presentation/new-request-wizard-page'
+import { RequestHistoryPage } from '../../../features/service-request/presentation/request-history-page'
 import { placeholder } from '../placeholder-page'
 
 export {
@@ -19,9 +21,10 @@ export {
   RemindersPage,
   VehicleListPage,
   CustomerSettingsPage,
+  NewRequestWizardPage,
+  RequestHistoryPage,
 }
 export const VehicleFamilyPage = placeholder('VehicleFamilyPage')
-export const NewRequestWizardPage = placeholder('NewRequestWizardPage')
 export const RequestDetailPage = placeholder('RequestDetailPage')
 export const SubmitReviewPage = placeholder('SubmitReviewPage')
 export const NearbyMapPage = placeholder('NearbyMapPage')
@@ -41,5 +44,4 @@ export const EmergencyStatusPage = placeholder('EmergencyStatusPage')
 export const CustomerJobCasePage = placeholder('CustomerJobCasePage')
 export const CustomerDashboardPage = placeholder('CustomerDashboardPage')
 export const ServicesHubPage = placeholder('ServicesHubPage')
-export const RequestHistoryPage = placeholder('RequestHistoryPage')
 export const FavoritesPage = placeholder('FavoritesPage')
