@@ -9,6 +9,8 @@ import { referralRoutes } from './referral'
 import { subscriptionRoutes } from './subscription'
 import { paymentRoutes } from './payments'
 import { walletRoutes } from './wallet'
+import { workshopRoutes } from './workshop'
+import { crmRoutes } from './crm'
 
 /** Every area of `/api/custom/`; a new area is one module added here. */
 export const routeAreas: readonly RouteArea[] = [
@@ -22,4 +24,6 @@ export const routeAreas: readonly RouteArea[] = [
   subscriptionRoutes,
   walletRoutes,
   paymentRoutes,
+  workshopRoutes,
+  crmRoutes,
 ]

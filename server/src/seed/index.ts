@@ -4,7 +4,14 @@ import { hashPassword } from '../auth/passwords'
 import { randomText } from '../records/ids'
 import { World } from '../world/world'
 import { builtInCategories } from './service-categories'
-import { demoAgent, demoCustomer, demoPendingSpecialist, demoSpecialists, demoStaff } from './demo-accounts'
+import {
+  demoAgent,
+  demoCustomer,
+  demoPendingSpecialist,
+  demoSpecialists,
+  demoStaff,
+  demoTeam,
+} from './demo-accounts'
 import { seedDemoGarage } from './demo-garage'
 import { demoPaper } from './demo-papers'
 import { demoSettings, demoSpecialistPlanDays } from './demo-settings'
@@ -79,7 +86,9 @@ function seedDemoAccounts(
   world.payoutAccount(specialists[0]!)
   world.withdrawal(specialists[0]!, 200_000)
   world.agent({ ...demoAgent, passwordHash })
-  world.staff(specialists[0]!, { ...demoStaff, passwordHash })
+  // the first workshop works with a small team under its workshop plan
+  world.workshopPlan(specialists[0]!, { days: demoSpecialistPlanDays })
+  for (const member of [demoStaff, ...demoTeam]) world.staff(specialists[0]!, { ...member, passwordHash })
 
   const { categoryIds, address, ...pending } = demoPendingSpecialist
   const waiting = world.specialist({
