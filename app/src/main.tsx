@@ -19,6 +19,7 @@ import { createBrowserLauncher } from './platform/launcher'
 import { createBrowserLifecycle } from './platform/lifecycle'
 import { createBrowserOrientation, type Orientation } from './platform/orientation'
 import { createBrowserPhotoPicker, type PhotoPicker } from './platform/photo-picker'
+import { createBrowserAudioDevices, type AudioDevices } from './platform/audio-devices'
 import { createBrowserLocalNotifications } from './platform/local-notifications'
 import { createBrowserPreferences, type Preferences } from './platform/preferences'
 import { loadFirebaseMessaging } from './platform/push-messaging'
@@ -45,6 +46,8 @@ export interface StartupPlatform {
   smsCodeReader?: SmsCodeReader
   /** The camera and the gallery; without one no photo can be attached. */
   photoPicker?: PhotoPicker
+  /** The microphone and the speaker; without them no voice note is recorded or heard. */
+  audio?: AudioDevices
 }
 
 export function browserStartupPlatform(): StartupPlatform {
@@ -70,6 +73,7 @@ export function browserStartupPlatform(): StartupPlatform {
     },
     smsCodeReader: createWebOtpSmsCodeReader(),
     photoPicker: createBrowserPhotoPicker(),
+    audio: createBrowserAudioDevices(),
   }
 }
 
@@ -147,6 +151,7 @@ export async function main(platform: StartupPlatform = browserStartupPlatform())
     biometricPrompt: platform.biometricPrompt,
     smsCodeReader: platform.smsCodeReader,
     photoPicker: platform.photoPicker,
+    audio: platform.audio,
     lifecycle: createBrowserLifecycle(win.document, win),
     launcher: createBrowserLauncher(win),
   })
