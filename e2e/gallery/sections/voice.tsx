@@ -1,6 +1,6 @@
 import Typography from '@mui/material/Typography'
 import PocketBase from 'pocketbase'
-import { useEffect, useState } from 'react'
+import { useState } from 'react'
 import { createAppServices, type AppServices } from '../../../app/src/core/providers/app-services'
 import { AppServicesProvider } from '../../../app/src/core/providers/app-services-context'
 import { VoiceNotePlayer } from '../../../app/src/features/workbench/presentation/voice-note-player'
@@ -26,30 +26,24 @@ function describeFile(file: File, head: Uint8Array): string {
 }
 
 function RecordAndPlay() {
-  const [file, setFile] = useState<File | null>(null)
   const [details, setDetails] = useState('')
   const [url, setUrl] = useState<string | null>(null)
-  useEffect(() => {
-    if (!file) {
-      setDetails('')
-      setUrl(null)
-      return
+  const onChanged = (file: File | null) => {
+    setUrl((previous) => {
+      if (previous) URL.revokeObjectURL(previous)
+      return file ? URL.createObjectURL(file) : null
+    })
+    setDetails('')
+    if (file) {
+      void file
+        .slice(0, 12)
+        .arrayBuffer()
+        .then((bytes) => setDetails(describeFile(file, new Uint8Array(bytes))))
     }
-    let live = true
-    const address = URL.createObjectURL(file)
-    setUrl(address)
-    void file
-      .slice(0, 12)
-      .arrayBuffer()
-      .then((bytes) => live && setDetails(describeFile(file, new Uint8Array(bytes))))
-    return () => {
-      live = false
-      URL.revokeObjectURL(address)
-    }
-  }, [file])
+  }
   return (
     <>
-      <VoiceRecorderField onChanged={setFile} />
+      <VoiceRecorderField onChanged={onChanged} />
       <Typography variant="bodySmall" data-testid="voice-file" dir="ltr">
         {details || 'بدون یادداشت'}
       </Typography>

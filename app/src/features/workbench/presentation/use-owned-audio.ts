@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react'
 import { useAppServices } from '../../../core/providers/app-services-context'
 import { logError } from '../../../core/utils/log'
-import type { AudioPlayer, AudioSource } from '../../../platform/audio-player'
+import type { AudioSource } from '../../../platform/audio-player'
 import type { AudioRecorder } from '../../../platform/audio-recorder'
 
 /** A device made for this screen part alone, released when the part leaves the screen. */
