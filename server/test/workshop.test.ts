@@ -1,7 +1,7 @@
 import type PocketBase from 'pocketbase'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { expectLedgerBalanced } from './support/ledger'
-import { refusal, startTestServer, type TestServer, type TestUser } from './support/test-server'
+import { refusal, startTestServer, type TestServer } from './support/test-server'
 
 const day = 24 * 3600_000
 const suspendedMessage = 'اشتراک کارگاه تمام شده و حساب شما فعلاً فقط برای مشاهده است.'
@@ -278,33 +278,29 @@ describe('adding a member', () => {
   it.each([
     {
       name: 'the team is off',
-      setUp: async () => server.world.specialist(),
+      plan: false,
+      settings: {},
       message: 'کارکنان کارگاه فعال نیست. برای افزودن کارمند «اشتراک کارگاه» را فعال کنید.',
     },
     {
       name: 'the ceiling is reached',
-      setUp: async () => {
-        const owner = await server.world.specialist()
-        server.world.records.workshopPlan(owner)
-        server.ctx.settings.set('workshop', { maxStaff: 1 })
-        await server.world.staff(owner)
-        return owner
-      },
+      plan: true,
+      settings: { workshop: { maxStaff: 1 } },
       message: 'سقف کارکنان هر کارگاه ۱ نفر است.',
     },
     {
       name: 'a free account used its cap',
-      setUp: async () => {
-        const owner = await server.world.specialist()
-        server.world.records.workshopPlan(owner)
-        server.ctx.settings.set('freeLimits', { workshopStaff: 1 })
-        await server.world.staff(owner)
-        return owner
-      },
+      plan: true,
+      settings: { freeLimits: { workshopStaff: 1 } },
       message: 'سقف حساب رایگان ۱ کارمند است. برای ادامه، اشتراک ماهانه بگیرید.',
     },
-  ])('answers 402 when $name', async ({ setUp, message }) => {
-    const owner = (await setUp()) as TestUser
+  ])('answers 402 when $name', async ({ plan, settings, message }) => {
+    const owner = await server.world.specialist()
+    if (plan) {
+      server.world.records.workshopPlan(owner)
+      await server.world.staff(owner)
+    }
+    for (const [key, value] of Object.entries(settings)) server.ctx.settings.set(key as 'workshop', value)
     const phone = server.world.freshPhone()
     const answer = await refusal(
       post(owner.pb, 'workshop/staff/add', { phone, name: 'کارمند', role: 'worker' }),

@@ -16,19 +16,20 @@ import {
 import { PlateNumberModel } from '../../../shared/models/plate-number-model'
 
 /** A plate object read as the shared plate; none when it is not an object or is not a whole plate. */
-function plateOrNone(): FieldKind<PlateNumberModel | null, true> {
-  const read = (raw: unknown): PlateNumberModel | null => {
-    const map = asJsonMap(raw)
-    if (map === null) return null
-    try {
-      return PlateNumberModel.fromJson(map)
-    } catch {
-      return null
-    }
+function plateFrom(value: unknown): PlateNumberModel | null {
+  const map = asJsonMap(value)
+  if (map === null) return null
+  try {
+    return PlateNumberModel.fromJson(map)
+  } catch {
+    return null
   }
+}
+
+function plateOrNone(): FieldKind<PlateNumberModel | null, true> {
   return {
     optionalInit: true,
-    read,
+    read: plateFrom,
     write: (plate) => (plate === null ? null : PlateNumberModel.toServerJson(plate)),
     equals: (a, b) => (a === null || b === null ? a === b : PlateNumberModel.equals(a, b)),
     text: (plate) => (plate === null ? 'null' : PlateNumberModel.toText(plate)),
