@@ -1,22 +1,29 @@
-import { useEffect, useRef, useState } from 'react'
+import { useCallback, useEffect, useRef, useState } from 'react'
 import { useAppServices } from '../../../core/providers/app-services-context'
 import { logError } from '../../../core/utils/log'
 import type { AudioSource } from '../../../platform/audio-player'
 import type { AudioRecorder } from '../../../platform/audio-recorder'
 
-/** A device made for this screen part alone, released when the part leaves the screen. */
-function useOwned<T extends { dispose(): Promise<void> }>(make: () => T): T {
-  const [owned] = useState(make)
+/**
+ * A device made for this screen part alone, on its first use, and released
+ * when the part leaves the screen; a part shown again (React's strict mode
+ * does so at once) makes a new one.
+ */
+function useOwned<T extends { dispose(): Promise<void> }>(make: () => T): () => T {
+  const owned = useRef<T | null>(null)
+  const makeRef = useRef(make)
   useEffect(
     () => () => {
-      owned.dispose().catch((error: unknown) => logError('audio release failed', error))
+      const device = owned.current
+      owned.current = null
+      device?.dispose().catch((error: unknown) => logError('audio release failed', error))
     },
-    [owned],
+    [],
   )
-  return owned
+  return useCallback(() => (owned.current ??= makeRef.current()), [])
 }
 
-export function useOwnedRecorder(): AudioRecorder {
+export function useOwnedRecorder(): () => AudioRecorder {
   const { audio } = useAppServices().device
   return useOwned(() => audio.createRecorder())
 }
@@ -46,15 +53,15 @@ export function usePlayback() {
 
   const toggle = async (source: AudioSource) => {
     if (playing) {
-      await player.stop()
+      await player().stop()
       if (mounted.current) setPlaying(false)
       return
     }
-    await player.setSource(source)
-    await player.play()
+    await player().setSource(source)
+    await player().play()
     if (!mounted.current) return
     setPlaying(true)
-    const stopListening = player.onComplete(() => {
+    const stopListening = player().onComplete(() => {
       stopListening()
       if (mounted.current) setPlaying(false)
     })

@@ -114,10 +114,14 @@ describe('VoiceRecorderField', () => {
 
   it('releases its recorder and player when it leaves the screen', async () => {
     const { audio, view } = show(<VoiceRecorderField onChanged={() => {}} />)
+    await userEvent.click(button('شروع ضبط'))
+    await userEvent.click(await screen.findByRole('button', { name: 'پایان ضبط' }))
+    await userEvent.click(await screen.findByRole('button', { name: 'پخش یادداشت صوتی' }))
+    await screen.findByRole('button', { name: 'توقف پخش' })
     view.unmount()
     unmount = null
-    await waitFor(() => expect(audio.recorders[0]!.disposed).toBe(true))
-    expect(audio.players[0]!.disposed).toBe(true)
+    await waitFor(() => expect(audio.recorders.map((r) => r.disposed)).toEqual([true]))
+    expect(audio.players.map((p) => [p.disposed, p.playing])).toEqual([[true, false]])
   })
 })
 

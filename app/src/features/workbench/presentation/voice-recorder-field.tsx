@@ -47,15 +47,15 @@ export function VoiceRecorderField({ onChanged }: { readonly onChanged: (file: F
 
   const startRecording = () =>
     once(async () => {
-      if (!(await recorder.hasPermission())) return
+      if (!(await recorder().hasPermission())) return
       const directory = await audio.temporaryDirectory()
-      await recorder.start(voiceNoteRecordConfig, voiceFilePath(directory.path, 'voice_note', Date.now()))
+      await recorder().start(voiceNoteRecordConfig, voiceFilePath(directory.path, 'voice_note', Date.now()))
       if (mounted.current) setRecording(true)
     }, 'voice note recording failed')
 
   const stopRecording = () =>
     once(async () => {
-      const path = await recorder.stop()
+      const path = await recorder().stop()
       const next =
         path === null ? null : { path, file: await recordedFile(await audio.temporaryDirectory(), path) }
       if (!mounted.current) return
