@@ -18,6 +18,7 @@ import { createBrowserLauncher } from './platform/launcher'
 import { createBrowserLifecycle } from './platform/lifecycle'
 import { createBrowserOrientation, type Orientation } from './platform/orientation'
 import { createBrowserPhotoPicker, type PhotoPicker } from './platform/photo-picker'
+import { createBrowserAudioDevices, type AudioDevices } from './platform/audio-devices'
 import { createBrowserLocalNotifications } from './platform/local-notifications'
 import { createBrowserPreferences, type Preferences } from './platform/preferences'
 import { loadFirebaseMessaging } from './platform/push-messaging'
@@ -47,6 +48,8 @@ export interface StartupPlatform {
   tabStorage?: TabStorage
   /** The camera and the gallery; without one no photo can be attached. */
   photoPicker?: PhotoPicker
+  /** The microphone and the speaker; without them no voice note is recorded or heard. */
+  audio?: AudioDevices
 }
 
 export function browserStartupPlatform(): StartupPlatform {
@@ -73,6 +76,7 @@ export function browserStartupPlatform(): StartupPlatform {
     smsCodeReader: createWebOtpSmsCodeReader(),
     tabStorage: createBrowserTabStorage(),
     photoPicker: createBrowserPhotoPicker(),
+    audio: createBrowserAudioDevices(),
   }
 }
 
@@ -154,6 +158,7 @@ export async function main(platform: StartupPlatform = browserStartupPlatform())
     smsCodeReader: platform.smsCodeReader,
     tabStorage: platform.tabStorage,
     photoPicker: platform.photoPicker,
+    audio: platform.audio,
     lifecycle: createBrowserLifecycle(win.document, win),
     launcher: createBrowserLauncher(win),
   })

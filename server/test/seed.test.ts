@@ -38,10 +38,15 @@ describe('first start', () => {
         'specialist',
         'specialist',
         'staff',
+        'staff',
+        'staff',
       ])
       expect(users.find((u) => u.role === 'customer')?.email).toBe('989120000001@phone.velmora.local')
-      const staff = users.find((u) => u.role === 'staff')!
-      expect(users.find((u) => u.id === staff.workshopOwnerId)?.role).toBe('specialist')
+      // one workshop works with a small team, switched on by its workshop plan
+      const team = users.filter((u) => u.role === 'staff')
+      expect(new Set(team.map((u) => u.workshopOwnerId)).size).toBe(1)
+      expect(users.find((u) => u.id === team[0]!.workshopOwnerId)?.role).toBe('specialist')
+      expect(server.ctx.domain.workshops.teamEnabled(String(team[0]!.workshopOwnerId))).toBe(true)
 
       const categories = await pb.collection('service_categories').getFullList()
       expect(categories).toHaveLength(26)

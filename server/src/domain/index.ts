@@ -1,5 +1,6 @@
 import type { ServerContext } from '../context'
 import { Accounts } from './accounts'
+import { CrmLinks } from './crm-links'
 import { Escrow } from './escrow'
 import { NotificationPrefs } from './notification-prefs'
 import { Notifications } from './notifications'
@@ -22,6 +23,8 @@ import { Workshops } from './workshops'
  */
 export interface Domain {
   readonly accounts: Accounts
+  /** Workshops' links to the customer accounts of their customer books. */
+  readonly crmLinks: CrmLinks
   /** Money held between a payer and a payee until it is released or refunded. */
   readonly escrow: Escrow
   readonly notifications: Notifications
@@ -47,6 +50,7 @@ export interface Domain {
 export function createDomain(ctx: ServerContext): Domain {
   return {
     accounts: new Accounts(ctx),
+    crmLinks: new CrmLinks(ctx),
     escrow: new Escrow(ctx),
     notifications: new Notifications(ctx),
     notificationPrefs: new NotificationPrefs(ctx),

@@ -11,6 +11,8 @@ import { paymentRoutes } from './payments'
 import { requestRoutes } from './requests'
 import { walletRoutes } from './wallet'
 import { shopRoutes } from './shop'
+import { workshopRoutes } from './workshop'
+import { crmRoutes } from './crm'
 
 /** Every area of `/api/custom/`; a new area is one module added here. */
 export const routeAreas: readonly RouteArea[] = [
@@ -26,4 +28,6 @@ export const routeAreas: readonly RouteArea[] = [
   paymentRoutes,
   shopRoutes,
   requestRoutes,
+  workshopRoutes,
+  crmRoutes,
 ]

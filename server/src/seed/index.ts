@@ -11,6 +11,7 @@ import {
   demoSeller,
   demoSpecialists,
   demoStaff,
+  demoTeam,
 } from './demo-accounts'
 import { seedDemoGarage } from './demo-garage'
 import { demoPaper } from './demo-papers'
@@ -94,7 +95,9 @@ function seedDemoAccounts(
   world.payoutAccount(specialists[0]!)
   world.withdrawal(specialists[0]!, 200_000)
   world.agent({ ...demoAgent, passwordHash })
-  world.staff(specialists[0]!, { ...demoStaff, passwordHash })
+  // the first workshop works with a small team under its workshop plan
+  world.workshopPlan(specialists[0]!, { days: demoSpecialistPlanDays })
+  for (const member of [demoStaff, ...demoTeam]) world.staff(specialists[0]!, { ...member, passwordHash })
 
   const { categoryIds, address, ...pending } = demoPendingSpecialist
   const waiting = world.specialist({

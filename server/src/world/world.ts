@@ -211,6 +211,28 @@ export class World {
     return this.account('staff', { ...fields, workshopOwnerId: owner.id })
   }
 
+  /**
+   * The workshop plan that switches the owner's team on, running `days` from
+   * now (or from the end of the one it has), as a purchase leaves it.
+   */
+  workshopPlan(owner: WorldAccount, { days = 30 } = {}): string {
+    return this.ctx.domain.workshops.extendPlan(owner.id, days)
+  }
+
+  /** A workshop's link to a customer account, as the link routes leave it (accepted unless told). */
+  crmLink(
+    workshop: WorldAccount,
+    customer: WorldAccount,
+    status: 'pending' | 'accepted' | 'rejected' = 'accepted',
+  ): RecordData {
+    return this.ctx.records.insert('crm_links', {
+      specialistId: workshop.id,
+      customerId: customer.id,
+      status,
+      respondedAt: status === 'pending' ? '' : this.ctx.clock.nowText(),
+    })
+  }
+
   /** A place the account keeps (its home, a request's address). */
   address(owner: WorldAccount, fields: Record<string, unknown> = {}): RecordData {
     return this.ctx.records.insert('addresses', {

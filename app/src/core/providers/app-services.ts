@@ -1,6 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query'
 import type PocketBase from 'pocketbase'
 import type { AuthRecord } from 'pocketbase'
+import { createMemoryAudioDevices, type AudioDevices } from '../../platform/audio-devices'
 import { createMemoryBiometricPrompt, type BiometricPrompt } from '../../platform/biometric-prompt'
 import { createMemoryPhotoPicker, type PhotoPicker } from '../../platform/photo-picker'
 import { createMemoryLauncher, type Launcher } from '../../platform/launcher'
@@ -38,6 +39,8 @@ export interface DeviceServices {
   readonly lifecycle: AppLifecycle
   /** Leaves the app for web pages (the payment gateway) and the phone's own apps. */
   readonly launcher: Launcher
+  /** The microphone and the speaker, for voice notes. */
+  readonly audio: AudioDevices
 }
 
 /**
@@ -80,6 +83,8 @@ export interface AppServicesInit {
   lifecycle?: AppLifecycle
   /** One that only records what it opens when not given. */
   launcher?: Launcher
+  /** In-memory ones, which record nothing of a microphone, when not given. */
+  audio?: AudioDevices
 }
 
 export function createAppServices({
@@ -95,6 +100,7 @@ export function createAppServices({
   photoPicker = createMemoryPhotoPicker(),
   lifecycle = createMemoryLifecycle(),
   launcher = createMemoryLauncher(),
+  audio = createMemoryAudioDevices(),
 }: AppServicesInit): AppServices {
   const authRecord = createAuthRecordStream(pb.authStore)
   const currentUserId = createCurrentUserIdStream(authRecord, pb.authStore)
@@ -125,6 +131,7 @@ export function createAppServices({
       photoPicker,
       lifecycle,
       launcher,
+      audio,
     },
     scope,
     ...theme,

@@ -1,5 +1,6 @@
 import type { CollectionDefinition } from '../collection'
 import { addresses } from './addresses'
+import { crmLinks } from './crm-links'
 import { customerProfiles } from './customer-profiles'
 import { discountCodes } from './discount-codes'
 import { escrowHolds } from './escrow-holds'
@@ -26,6 +27,7 @@ import { vehicles } from './vehicles'
 import { walletTransactions } from './wallet-transactions'
 import { wallets } from './wallets'
 import { withdrawals } from './withdrawals'
+import { workshopPlans } from './workshop-plans'
 
 /** Every collection the server keeps; a new collection is one file added here. */
 export const collections: readonly CollectionDefinition[] = [
@@ -56,4 +58,6 @@ export const collections: readonly CollectionDefinition[] = [
   withdrawals,
   escrowHolds,
   products,
+  workshopPlans,
+  crmLinks,
 ]
