@@ -9,6 +9,8 @@ import { referralRoutes } from './referral'
 import { subscriptionRoutes } from './subscription'
 import { paymentRoutes } from './payments'
 import { requestRoutes } from './requests'
+import { offerRoutes } from './offers'
+import { rateRoutes } from './rates'
 import { walletRoutes } from './wallet'
 import { shopRoutes } from './shop'
 import { workshopRoutes } from './workshop'
@@ -28,6 +30,8 @@ export const routeAreas: readonly RouteArea[] = [
   paymentRoutes,
   shopRoutes,
   requestRoutes,
+  offerRoutes,
+  rateRoutes,
   workshopRoutes,
   crmRoutes,
 ]

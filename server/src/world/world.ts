@@ -319,6 +319,42 @@ export class World {
     })
   }
 
+  /**
+   * A specialist's pending offer on a request as submit-offer leaves it (the
+   * specialist's name and rating kept on it), without moving the request on
+   * or notifying anyone; `fields` overrides any of it (`status`, `price`, `items`).
+   */
+  offer(request: RecordData, specialist: WorldAccount, fields: Record<string, unknown> = {}): RecordData {
+    const profile = this.ctx.records.first('specialist_profiles', 'userId = {:user}', { user: specialist.id })
+    return this.ctx.records.insert('specialist_offers', {
+      requestId: request.id,
+      specialistId: specialist.id,
+      specialistName: String(profile?.businessName ?? '') || String(specialist.record.name ?? ''),
+      specialistRating: Number(profile?.ratingAverage ?? 0),
+      specialistPremium: false,
+      price: 1_500_000,
+      estimatedDuration: '۲ ساعت',
+      message: '',
+      items: [],
+      status: 'pending',
+      ...fields,
+    })
+  }
+
+  /** A row of the reference table of labour rates, the default of all cities unless `city` is given. */
+  laborRate(fields: Record<string, unknown> = {}): RecordData {
+    return this.ctx.records.insert('labor_rates', {
+      city: '',
+      categoryId: 'mechanic',
+      title: 'تعویض لنت ترمز جلو',
+      unit: 'job',
+      regularMin: 400_000,
+      regularMax: 700_000,
+      active: true,
+      ...fields,
+    })
+  }
+
   /** A service done on a vehicle, as the server writes it when a job completes. */
   serviceHistory(fields: Record<string, unknown> = {}): RecordData {
     return this.ctx.records.insert('vehicle_service_history', {

@@ -5,6 +5,7 @@ import { customerProfiles } from './customer-profiles'
 import { discountCodes } from './discount-codes'
 import { escrowHolds } from './escrow-holds'
 import { kycDocuments } from './kyc-documents'
+import { laborRates } from './labor-rates'
 import { notificationPrefs } from './notification-prefs'
 import { notifications } from './notifications'
 import { paymentGatewayTokens } from './payment-gateway-tokens'
@@ -18,7 +19,10 @@ import { serviceCategories } from './service-categories'
 import { serviceReminders } from './service-reminders'
 import { serviceRequests } from './service-requests'
 import { settingsEntries } from './settings-entries'
+import { specialistOffers } from './specialist-offers'
 import { specialistProfiles } from './specialist-profiles'
+import { specialistRateHistory } from './specialist-rate-history'
+import { specialistRates } from './specialist-rates'
 import { subscriptions } from './subscriptions'
 import { users } from './users'
 import { vehicleMembers } from './vehicle-members'
@@ -44,6 +48,7 @@ export const collections: readonly CollectionDefinition[] = [
   vehicleMembers,
   serviceReminders,
   serviceRequests,
+  specialistOffers,
   vehicleServiceHistory,
   discountCodes,
   referralPoints,
@@ -60,4 +65,7 @@ export const collections: readonly CollectionDefinition[] = [
   products,
   workshopPlans,
   crmLinks,
+  specialistRates,
+  specialistRateHistory,
+  laborRates,
 ]
