@@ -74,14 +74,20 @@ describe('submit-offer', () => {
     })
     expect(offer.items).toHaveLength(2)
     expect(stored('service_requests', request.id).status).toBe('offer_received')
-    expect(notificationsOf(customer.id).at(-1)).toMatchObject({ type: 'offer_received', relatedEntityId: request.id })
+    expect(notificationsOf(customer.id).at(-1)).toMatchObject({
+      type: 'offer_received',
+      relatedEntityId: request.id,
+    })
   })
 
   it('refuses each offer it must not take, with a Persian message', async () => {
     const electrician = await server.world.specialist({ categories: ['electrical'] })
     const unverified = await server.world.specialist({ verificationStatus: 'pending' })
     const open = server.world.records.request(customer)
-    const taken = server.world.records.request(customer, { status: 'specialist_selected', selectedSpecialistId: electrician.id })
+    const taken = server.world.records.request(customer, {
+      status: 'specialist_selected',
+      selectedSpecialistId: electrician.id,
+    })
     const experts = server.world.records.request(customer, { expertsOnly: true })
     await submit(specialist, open.id)
     const cases: [string, () => Promise<unknown>, number][] = [
@@ -90,8 +96,16 @@ describe('submit-offer', () => {
       ['a second pending offer', () => submit(specialist, open.id), 409],
       ['a request no longer taking offers', () => submit(specialist, taken.id), 404],
       ['an experts-only request', () => submit(specialist, experts.id), 403],
-      ['a price of 0', () => submit(specialist, server.world.records.request(customer).id, { price: 0 }), 400],
-      ['a line of no quantity', () => submit(specialist, open.id, { items: [{ title: 'x', kind: 'part', qty: 0, unitPrice: 1 }] }), 400],
+      [
+        'a price of 0',
+        () => submit(specialist, server.world.records.request(customer).id, { price: 0 }),
+        400,
+      ],
+      [
+        'a line of no quantity',
+        () => submit(specialist, open.id, { items: [{ title: 'x', kind: 'part', qty: 0, unitPrice: 1 }] }),
+        400,
+      ],
       ['no request', () => submit(specialist, 'missing'), 404],
     ]
     for (const [name, attempt, status] of cases) {
@@ -138,8 +152,14 @@ describe('accept-offer', () => {
       selectedOfferId: cheapOffer.id,
       selectedSpecialistId: cheap.id,
     })
-    expect(notificationsOf(cheap.id).at(-1)).toMatchObject({ type: 'request_update', relatedEntityId: request.id })
-    expect(notificationsOf(dear.id).at(-1)).toMatchObject({ type: 'request_update', relatedEntityId: request.id })
+    expect(notificationsOf(cheap.id).at(-1)).toMatchObject({
+      type: 'request_update',
+      relatedEntityId: request.id,
+    })
+    expect(notificationsOf(dear.id).at(-1)).toMatchObject({
+      type: 'request_update',
+      relatedEntityId: request.id,
+    })
   })
 
   it('lets one of two acceptances at once through and refuses the other with 409', async () => {
@@ -150,12 +170,19 @@ describe('accept-offer', () => {
     const refused = results.filter((result) => result.status === 'rejected')
     expect(results.filter((result) => result.status === 'fulfilled')).toHaveLength(1)
     expect(refused).toHaveLength(1)
-    const error = (refused[0] as PromiseRejectedResult).reason as { status: number; response: { message: string } }
+    const error = (refused[0] as PromiseRejectedResult).reason as {
+      status: number
+      response: { message: string }
+    }
     expect(error.status).toBe(409)
     expect(error.response.message).toMatch(/[\u0600-\u06FF]/)
-    const accepted = server.ctx.records.count('specialist_offers', 'requestId = {:r} && status = "accepted"', {
-      r: request.id,
-    })
+    const accepted = server.ctx.records.count(
+      'specialist_offers',
+      'requestId = {:r} && status = "accepted"',
+      {
+        r: request.id,
+      },
+    )
     expect(accepted).toBe(1)
   })
 
@@ -173,7 +200,10 @@ describe('accept-offer', () => {
     const other = server.world.records.request(customer)
     const otherOffer = server.world.records.offer(other, dear)
     expect((await refusal(accept(stranger, request.id, cheapOffer.id))).status).toBe(404)
-    expect((await refusal(post(cheap.pb, 'accept-offer', { requestId: request.id, offerId: cheapOffer.id }))).status).toBe(403)
+    expect(
+      (await refusal(post(cheap.pb, 'accept-offer', { requestId: request.id, offerId: cheapOffer.id })))
+        .status,
+    ).toBe(403)
     expect((await refusal(accept(customer, request.id, otherOffer.id))).status).toBe(404)
     expect(stored('service_requests', request.id).status).toBe('offer_received')
   })
@@ -187,14 +217,18 @@ describe('specialist_offers', () => {
     const request = server.world.records.request(customer)
     const offer = server.world.records.offer(request, specialist)
     for (const viewer of [customer, specialist]) {
-      expect((await viewer.pb.collection('specialist_offers').getFullList()).map((o) => o.id)).toContain(offer.id)
+      expect((await viewer.pb.collection('specialist_offers').getFullList()).map((o) => o.id)).toContain(
+        offer.id,
+      )
     }
     expect(await rival.pb.collection('specialist_offers').getFullList()).toEqual([])
     expect((await refusal(rival.pb.collection('specialist_offers').getOne(offer.id))).status).toBe(404)
     const write = refusal(specialist.pb.collection('specialist_offers').update(offer.id, { price: 1 }))
     expect((await write).status).toBe(403)
     const create = refusal(
-      specialist.pb.collection('specialist_offers').create({ requestId: request.id, specialistId: specialist.id, price: 1 }),
+      specialist.pb
+        .collection('specialist_offers')
+        .create({ requestId: request.id, specialistId: specialist.id, price: 1 }),
     )
     expect((await create).status).toBe(403)
   })
@@ -206,7 +240,9 @@ describe('specialist_offers', () => {
     const request = server.world.records.request(customer)
     const heard = { customer: [] as string[], rival: [] as string[] }
     const unsubscribe = [
-      await customer.pb.collection('specialist_offers').subscribe('*', (e) => heard.customer.push(e.record.id)),
+      await customer.pb
+        .collection('specialist_offers')
+        .subscribe('*', (e) => heard.customer.push(e.record.id)),
       await rival.pb.collection('specialist_offers').subscribe('*', (e) => heard.rival.push(e.record.id)),
     ]
     const { id } = await submit(specialist, request.id)
@@ -239,7 +275,10 @@ describe('update-order-status', () => {
     const request = order(from)
     await move(chosen.pb, request.id, to)
     expect(stored('service_requests', request.id).status).toBe(to)
-    expect(notificationsOf(customer.id).at(-1)).toMatchObject({ type: 'request_update', relatedEntityId: request.id })
+    expect(notificationsOf(customer.id).at(-1)).toMatchObject({
+      type: 'request_update',
+      relatedEntityId: request.id,
+    })
   })
 
   it.each([
@@ -264,7 +303,10 @@ describe('update-order-status', () => {
 describe('order-contact', () => {
   it('gives each party the other’s contact after the choice, with the request’s own place, and nobody else anything', async () => {
     const customer = await server.world.customer({ fullName: 'سارا احمدی' })
-    const chosen = await server.world.specialist({ businessName: 'تعمیرگاه امید', phonePublic: '+982188776655' })
+    const chosen = await server.world.specialist({
+      businessName: 'تعمیرگاه امید',
+      phonePublic: '+982188776655',
+    })
     const third = await server.world.specialist()
     const request = server.world.records.request(customer, { status: 'offer_received' })
     const offer = server.world.records.offer(request, chosen)

@@ -97,10 +97,15 @@ export class LaborRates {
   /** The active rows of a category, each service once: the city's own row before the default of all cities. */
   private rowsFor(city: string, categoryId: string): RecordData[] {
     const filter = categoryId === '' ? 'active = true' : 'active = true && categoryId = {:category}'
-    const rows = this.ctx.records.find('labor_rates', `${filter} && (city = "" || city = {:city})`, {
-      category: categoryId,
-      city,
-    }, { sort: 'categoryId,title' })
+    const rows = this.ctx.records.find(
+      'labor_rates',
+      `${filter} && (city = "" || city = {:city})`,
+      {
+        category: categoryId,
+        city,
+      },
+      { sort: 'categoryId,title' },
+    )
     const chosen = new Map<string, RecordData>()
     for (const row of rows) {
       const key = `${String(row.categoryId)}\u0000${String(row.title)}`

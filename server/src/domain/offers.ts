@@ -224,7 +224,9 @@ export class Offers {
     if (specialistId === '' || request.status === 'cancelled') throw forbidden(contactHidden)
     if (isSpecialist) {
       const customer = ctx.records.get('users', String(request.customerId))
-      const profile = ctx.records.first('customer_profiles', 'userId = {:user}', { user: String(request.customerId) })
+      const profile = ctx.records.first('customer_profiles', 'userId = {:user}', {
+        user: String(request.customerId),
+      })
       const address = ctx.records.get('addresses', String(request.addressId))
       return withPlace(
         {

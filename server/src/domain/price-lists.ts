@@ -36,7 +36,11 @@ export class PriceLists {
         { user: user.id, category: body.categoryId, title: body.title },
       )
       if (!current) {
-        const created = ctx.records.insert('specialist_rates', { specialistId: user.id, ...body, active: true })
+        const created = ctx.records.insert('specialist_rates', {
+          specialistId: user.id,
+          ...body,
+          active: true,
+        })
         this.record(created.id, 'create', 0, body.price)
         return created
       }

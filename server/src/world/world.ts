@@ -341,6 +341,29 @@ export class World {
     })
   }
 
+  /** An entry of the specialist's own price list with its first history line, as a save leaves it. */
+  specialistRate(specialist: WorldAccount, fields: Record<string, unknown> = {}): RecordData {
+    return this.ctx.transaction(() => {
+      const rate = this.ctx.records.insert('specialist_rates', {
+        specialistId: specialist.id,
+        categoryId: 'mechanic',
+        title: 'تعویض روغن موتور',
+        unit: 'job',
+        price: 350_000,
+        note: '',
+        active: true,
+        ...fields,
+      })
+      this.ctx.records.insert('specialist_rate_history', {
+        rateId: rate.id,
+        action: 'create',
+        oldPrice: 0,
+        newPrice: rate.price,
+      })
+      return rate
+    })
+  }
+
   /** A row of the reference table of labour rates, the default of all cities unless `city` is given. */
   laborRate(fields: Record<string, unknown> = {}): RecordData {
     return this.ctx.records.insert('labor_rates', {
