@@ -1,0 +1,11 @@
+import { appQuery } from '../../../core/providers/app-query'
+import { laborRatesRepositoryProvider } from '../labor-rates-providers'
+
+/** The signed-in specialist's rows of the table, read for the screen that shows them. */
+export const myLaborRatesProvider = () => appQuery(['myLaborRates'], () => laborRatesRepositoryProvider().mine())
+
+/** The customer's guide to the labour rates of one category in one city. */
+export const publicLaborRatesProvider = (city: string, categoryId: string) =>
+  appQuery(['publicLaborRates', city, categoryId], () =>
+    laborRatesRepositoryProvider().publicRates({ city, categoryId }),
+  )
