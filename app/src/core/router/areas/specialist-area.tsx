@@ -8,9 +8,10 @@ import { SpecialistPendingPage } from '../../../features/profile/presentation/sp
 import { TradeHeader } from '../../../features/trades/presentation/trade-header'
 import { AccountSettingsSection } from '../../../features/account-settings/presentation/account-settings-section'
 import { SpecialistShell } from '../../../features/specialist-dashboard/presentation/specialist-shell'
+import { IncomingRequestsPage } from '../../../features/offers/presentation/incoming-requests-page'
 import { placeholder } from '../placeholder-page'
 
-export { SpecialistShell, SpecialistProfileSetupPage, KycSubmissionPage, SpecialistPendingPage }
+export { SpecialistShell, SpecialistProfileSetupPage, KycSubmissionPage, SpecialistPendingPage, IncomingRequestsPage }
 export const FeaturedPage = placeholder('FeaturedPage')
 export const ReferralPage = placeholder('ReferralPage')
 export const SpecialistEarningsPage = placeholder('SpecialistEarningsPage')
@@ -22,6 +23,5 @@ export const MentoringPage = placeholder('MentoringPage')
 export const MyLaborRatesPage = placeholder('MyLaborRatesPage')
 export const MyPricesPage = placeholder('MyPricesPage')
 export const SpecialistDashboardPage = placeholder('SpecialistDashboardPage', undefined, TradeHeader)
-export const IncomingRequestsPage = placeholder('IncomingRequestsPage')
 export const SpecialistOrdersPage = placeholder('SpecialistOrdersPage')
 export const SpecialistProfilePage = placeholder('SpecialistProfilePage', undefined, AccountSettingsSection)

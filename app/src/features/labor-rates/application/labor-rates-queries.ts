@@ -2,7 +2,8 @@ import { appQuery } from '../../../core/providers/app-query'
 import { laborRatesRepositoryProvider } from '../labor-rates-providers'
 
 /** The signed-in specialist's rows of the table, read for the screen that shows them. */
-export const myLaborRatesProvider = () => appQuery(['myLaborRates'], () => laborRatesRepositoryProvider().mine())
+export const myLaborRatesProvider = () =>
+  appQuery(['myLaborRates'], () => laborRatesRepositoryProvider().mine())
 
 /** The customer's guide to the labour rates of one category in one city. */
 export const publicLaborRatesProvider = (city: string, categoryId: string) =>

@@ -33,7 +33,8 @@ export const incomingRequestsControllerProvider = () =>
 export const specialistOrdersControllerProvider = () =>
   appQuery(
     ['specialistOrders'],
-    async ({ userId }) => (userId === null ? [] : offerRepositoryProvider().fetchAcceptedOrdersForSpecialist(userId)),
+    async ({ userId }) =>
+      userId === null ? [] : offerRepositoryProvider().fetchAcceptedOrdersForSpecialist(userId),
     sessionWide,
   )
 
