@@ -11,6 +11,7 @@ import { CustomerSettingsPage } from '../../../features/account-settings/present
 import { CustomerShell } from '../../../features/customer-dashboard/presentation/customer-shell'
 import { NewRequestWizardPage } from '../../../features/service-request/presentation/new-request-wizard-page'
 import { RequestHistoryPage } from '../../../features/service-request/presentation/request-history-page'
+import { RequestOffersOfRoute } from '../../../features/offers/presentation/request-offers-of-route'
 import { placeholder } from '../placeholder-page'
 
 export {
@@ -25,7 +26,7 @@ export {
   RequestHistoryPage,
 }
 export const VehicleFamilyPage = placeholder('VehicleFamilyPage')
-export const RequestDetailPage = placeholder('RequestDetailPage')
+export const RequestDetailPage = placeholder('RequestDetailPage', undefined, RequestOffersOfRoute)
 export const SubmitReviewPage = placeholder('SubmitReviewPage')
 export const NearbyMapPage = placeholder('NearbyMapPage')
 export const AppointmentsPage = placeholder('AppointmentsPage', { specialistView: false })

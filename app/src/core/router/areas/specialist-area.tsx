@@ -11,7 +11,13 @@ import { SpecialistShell } from '../../../features/specialist-dashboard/presenta
 import { IncomingRequestsPage } from '../../../features/offers/presentation/incoming-requests-page'
 import { placeholder } from '../placeholder-page'
 
-export { SpecialistShell, SpecialistProfileSetupPage, KycSubmissionPage, SpecialistPendingPage, IncomingRequestsPage }
+export {
+  SpecialistShell,
+  SpecialistProfileSetupPage,
+  KycSubmissionPage,
+  SpecialistPendingPage,
+  IncomingRequestsPage,
+}
 export const FeaturedPage = placeholder('FeaturedPage')
 export const ReferralPage = placeholder('ReferralPage')
 export const SpecialistEarningsPage = placeholder('SpecialistEarningsPage')
