@@ -162,3 +162,91 @@ describe('labour rates', () => {
     ).toBe(401)
   })
 })
+
+describe('labour-rate proposals', () => {
+  const proposal = (fields: Record<string, unknown> = {}) => ({
+    city: 'تبریز',
+    categoryId: 'brakes',
+    title: 'تعویض کاسه‌چرخ',
+    unit: 'job',
+    note: '',
+    regularMin: 300_000,
+    regularMax: 500_000,
+    proMin: 0,
+    proMax: 0,
+    ...fields,
+  })
+  const send = (
+    pb: PocketBase,
+    path: string,
+    body?: Record<string, unknown>,
+    query?: Record<string, string>,
+  ) => pb.send(`/api/custom/${path}`, body ? { method: 'POST', body } : { query })
+
+  it('an agent proposes, sees its own, and an admin’s approval puts it in the table while a rejection tells the agent', async () => {
+    const agent = await server.world.user('agent', { name: 'نماینده‌ی آزمایشی' })
+    const admin = await server.admin()
+    await send(agent.pb, 'labor-rates/proposals', proposal())
+    server.clock.advance(1000)
+    await send(agent.pb, 'labor-rates/proposals', proposal({ title: 'آچارکشی', city: '' }))
+    const own = (await send(agent.pb, 'labor-rates/proposals')).items
+    expect(own.map((p: { title: string; status: string }) => [p.title, p.status])).toEqual([
+      ['آچارکشی', 'pending'],
+      ['تعویض کاسه‌چرخ', 'pending'],
+    ])
+    expect(own[0]).toMatchObject({ proposerName: 'نماینده‌ی آزمایشی' })
+    expect(own[0].current).toBeUndefined()
+    const queue = (await send(admin, 'labor-rates/proposals', undefined, { status: 'pending' })).items
+    const [mine] = queue.filter((p: { title: string }) => p.title === 'تعویض کاسه‌چرخ')
+    await send(admin, 'admin/labor-rates/review', { id: mine.id, approve: true, note: '' })
+    const row = server.ctx.records.first('labor_rates', 'city = "تبریز" && title = "تعویض کاسه‌چرخ"')
+    expect(row).toMatchObject({ regularMin: 300_000, regularMax: 500_000, active: true })
+    expect(
+      (await refusal(send(admin, 'admin/labor-rates/review', { id: mine.id, approve: false, note: '' })))
+        .status,
+    ).toBe(409)
+    const other = own[0]
+    await send(admin, 'admin/labor-rates/review', {
+      id: other.id,
+      approve: false,
+      note: 'نرخ بازار کمتر است.',
+    })
+    const rejected = (await send(agent.pb, 'labor-rates/proposals')).items[0]
+    expect(rejected).toMatchObject({ status: 'rejected', reviewNote: 'نرخ بازار کمتر است.' })
+    expect(server.ctx.records.first('notifications', 'userId = {:u}', { u: agent.id })).toMatchObject({
+      type: 'system',
+    })
+  })
+
+  it('refuses a bad range, an unknown service, a specialist proposing and an agent reading the queue', async () => {
+    const agent = await server.world.user('agent')
+    const specialist = await server.world.specialist()
+    const cases: [string, () => Promise<unknown>, number][] = [
+      [
+        'a range upside down',
+        () => send(agent.pb, 'labor-rates/proposals', proposal({ regularMin: 9, regularMax: 5 })),
+        400,
+      ],
+      ['no upper end', () => send(agent.pb, 'labor-rates/proposals', proposal({ regularMax: 0 })), 400],
+      [
+        'an unknown category',
+        () => send(agent.pb, 'labor-rates/proposals', proposal({ categoryId: 'zeppelin' })),
+        400,
+      ],
+      ['a specialist', () => send(specialist.pb, 'labor-rates/proposals', proposal()), 403],
+      [
+        'the queue to an agent',
+        () => send(agent.pb, 'labor-rates/proposals', undefined, { status: 'pending' }),
+        403,
+      ],
+      [
+        'a review by an agent',
+        () => send(agent.pb, 'admin/labor-rates/review', { id: 'x', approve: true, note: '' }),
+        403,
+      ],
+    ]
+    for (const [name, call, status] of cases) {
+      expect({ name, status: (await refusal(call())).status }).toEqual({ name, status })
+    }
+  })
+})

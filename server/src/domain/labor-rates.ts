@@ -1,5 +1,6 @@
 import type { AuthUser } from '../auth/auth-user'
 import type { ServerContext } from '../context'
+import { badRequest, conflict, notFound } from '../http/api-error'
 import type { RecordData } from '../records/collection'
 
 export interface RateRange {
@@ -34,6 +35,23 @@ export interface PublicLaborRate {
   regular: RateRange
   pro: RateRange
 }
+
+export interface LaborProposalBody {
+  city: string
+  categoryId: string
+  title: string
+  unit: 'job' | 'hour'
+  note: string
+  regularMin: number
+  regularMax: number
+  proMin: number
+  proMax: number
+}
+
+const badRange = 'کف نرخ نباید از سقف آن بیشتر باشد.'
+const unknownCategory = 'این نوع خدمت در دسترس نیست.'
+const proposalMissing = 'این پیشنهاد نرخ یافت نشد.'
+const proposalReviewed = 'این پیشنهاد نرخ قبلاً بررسی شده است.'
 
 /**
  * The reference table of labour rates as specialists and customers read it:
@@ -92,6 +110,119 @@ export class LaborRates {
       regular: range(row.regularMin, row.regularMax),
       pro: this.proRange(row),
     }))
+  }
+
+  /** A field agent proposes a rate for a service of the catalogue, in a city or for all cities. */
+  propose(agentId: string, body: LaborProposalBody): void {
+    const { ctx } = this
+    if (body.regularMin > body.regularMax || body.proMin > body.proMax) throw badRequest(badRange)
+    if (!ctx.records.first('service_categories', 'slug = {:slug}', { slug: body.categoryId })) {
+      throw badRequest(unknownCategory)
+    }
+    ctx.records.insert('labor_proposals', { agentId, ...body, status: 'pending' })
+  }
+
+  /**
+   * The agent's own proposals (no status), or every proposal of a status
+   * (the admins' queue), newest first, each with the table's present range of
+   * the same service when it has one.
+   */
+  proposals(filter: { agentId: string } | { status: string }): Record<string, unknown>[] {
+    const { ctx } = this
+    const rows =
+      'agentId' in filter
+        ? ctx.records.find(
+            'labor_proposals',
+            'agentId = {:agent}',
+            { agent: filter.agentId },
+            { sort: '-created' },
+          )
+        : ctx.records.find(
+            'labor_proposals',
+            'status = {:status}',
+            { status: filter.status },
+            { sort: '-created' },
+          )
+    return rows.map((row) => {
+      const agent = ctx.records.get('users', String(row.agentId))
+      const current = this.tableRow(String(row.city), String(row.categoryId), String(row.title))
+      return {
+        id: row.id,
+        city: row.city,
+        categoryId: row.categoryId,
+        title: row.title,
+        unit: row.unit,
+        note: row.note,
+        regularMin: row.regularMin,
+        regularMax: row.regularMax,
+        proMin: row.proMin,
+        proMax: row.proMax,
+        status: row.status,
+        reviewNote: row.reviewNote,
+        proposerName: String(agent?.name ?? ''),
+        created: row.created,
+        ...(current ? { current: { regularMin: current.regularMin, regularMax: current.regularMax } } : {}),
+      }
+    })
+  }
+
+  /**
+   * An admin approves a pending proposal into the table (the row of the same
+   * city, category and title, made or replaced) or rejects it with a note; the
+   * agent hears of a rejection.
+   */
+  review(id: string, approve: boolean, note: string): void {
+    const { ctx } = this
+    ctx.transaction(() => {
+      const proposal = ctx.records.get('labor_proposals', id)
+      if (!proposal) throw notFound(proposalMissing)
+      if (proposal.status !== 'pending') throw conflict(proposalReviewed)
+      ctx.records.patch('labor_proposals', id, {
+        status: approve ? 'approved' : 'rejected',
+        reviewNote: note,
+      })
+      if (!approve) {
+        ctx.domain.notifications.notify(
+          String(proposal.agentId),
+          'system',
+          'پیشنهاد نرخ تأیید نشد',
+          note || `پیشنهاد نرخ «${String(proposal.title)}» تأیید نشد.`,
+          id,
+        )
+        return
+      }
+      const values = {
+        unit: proposal.unit,
+        note: proposal.note,
+        regularMin: proposal.regularMin,
+        regularMax: proposal.regularMax,
+        proMin: proposal.proMin,
+        proMax: proposal.proMax,
+        active: true,
+      }
+      const row = this.tableRow(String(proposal.city), String(proposal.categoryId), String(proposal.title))
+      if (row) ctx.records.patch('labor_rates', row.id, values)
+      else {
+        ctx.records.insert('labor_rates', {
+          city: proposal.city,
+          categoryId: proposal.categoryId,
+          title: proposal.title,
+          ...values,
+        })
+      }
+    })
+  }
+
+  private tableRow(city: string, categoryId: string, title: string): RecordData | undefined {
+    return this.ctx.records.first(
+      'labor_rates',
+      'city = {:city} && categoryId = {:category} && title = {:title}',
+      {
+        city,
+        category: categoryId,
+        title,
+      },
+    )
   }
 
   /** The active rows of a category, each service once: the city's own row before the default of all cities. */

@@ -5,6 +5,7 @@ import { customerProfiles } from './customer-profiles'
 import { discountCodes } from './discount-codes'
 import { escrowHolds } from './escrow-holds'
 import { kycDocuments } from './kyc-documents'
+import { laborProposals } from './labor-proposals'
 import { laborRates } from './labor-rates'
 import { notificationPrefs } from './notification-prefs'
 import { notifications } from './notifications'
@@ -68,4 +69,5 @@ export const collections: readonly CollectionDefinition[] = [
   specialistRates,
   specialistRateHistory,
   laborRates,
+  laborProposals,
 ]

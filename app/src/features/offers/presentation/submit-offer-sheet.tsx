@@ -96,12 +96,12 @@ function showOfferItemDialog(): Promise<OfferItem | null> {
       aria-labelledby="offer-item-title"
       slotProps={{ transition: { onExited } }}
     >
-      <OfferItemDialogBody onClose={close} />
+      <OfferItemDialog onClose={close} />
     </Dialog>
   ))
 }
 
-function OfferItemDialogBody({ onClose }: { readonly onClose: (item: OfferItem | null) => void }) {
+function OfferItemDialog({ onClose }: { readonly onClose: (item: OfferItem | null) => void }) {
   const [kind, setKind] = useState<'part' | 'labor'>('part')
   const [title, setTitle] = useState('')
   const [qty, setQty] = useState('1')
