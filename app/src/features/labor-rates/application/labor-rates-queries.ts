@@ -10,3 +10,11 @@ export const publicLaborRatesProvider = (city: string, categoryId: string) =>
   appQuery(['publicLaborRates', city, categoryId], () =>
     laborRatesRepositoryProvider().publicRates({ city, categoryId }),
   )
+
+/** The agent's own proposals (the empty status) or the admins' queue ("pending"). */
+export const laborProposalsProvider = (status: string) =>
+  appQuery(['laborProposals', status], () => laborRatesRepositoryProvider().proposals(status))
+
+/** Every row of the reference table, for the admin console. */
+export const allLaborRatesProvider = () =>
+  appQuery(['allLaborRates'], () => laborRatesRepositoryProvider().all())

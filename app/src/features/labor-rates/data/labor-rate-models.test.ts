@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readMyLaborRates, readPublicLaborRate } from './labor-rate-models'
+import { readLaborProposal, readMyLaborRates, readPublicLaborRate } from './labor-rate-models'
 
 describe('labour-rate answers', () => {
   it.each([
@@ -41,5 +41,16 @@ describe('labour-rate answers', () => {
       regular: { min: 0, max: 0 },
     })
     expect(readPublicLaborRate({ market: 'x' }).market).toBeNull()
+  })
+
+  it.each([
+    { json: { created: '' }, expected: { created: null, current: null, unitLabel: 'هر کار', status: 'pending' } },
+    { json: { created: 'not a date' }, expected: { created: null } },
+    {
+      json: { regularMin: 1, regularMax: 2, current: { regularMin: 3, regularMax: 4 }, unit: 'hour' },
+      expected: { regular: { min: 1, max: 2 }, pro: { min: 0, max: 0 }, current: { min: 3, max: 4 }, unitLabel: 'هر ساعت' },
+    },
+  ])('a proposal $json', ({ json, expected }) => {
+    expect(readLaborProposal(json)).toMatchObject(expected)
   })
 })

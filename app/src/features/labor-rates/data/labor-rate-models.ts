@@ -7,6 +7,7 @@ import {
   intOr,
   lenient,
   ModelReadError,
+  optionalDate,
   type JsonMap,
   type ModelOf,
 } from '../../../shared/models/model-schema'
@@ -128,6 +129,52 @@ export function readPublicLaborRate(json: JsonMap): PublicLaborRate {
     ...head,
     regular: readRateRange(json.regular),
     market: readMarketStat(json.market),
+    unitLabel: unitLabelOf(head.unit),
+  }
+}
+
+/** A field agent's proposed rate. */
+export interface LaborProposal {
+  readonly id: string
+  /** The empty text proposes the default of all cities. */
+  readonly city: string
+  readonly categoryId: string
+  readonly title: string
+  readonly unit: string
+  readonly regular: RateRange
+  /** 0 to 0: no master's range proposed. */
+  readonly pro: RateRange
+  readonly note: string
+  readonly status: string
+  readonly reviewNote: string
+  readonly proposerName: string
+  readonly created: Date | null
+  /** The ordinary range the table holds now for the same service; none for a service new to it. */
+  readonly current: RateRange | null
+  readonly unitLabel: string
+}
+
+const ProposalFields = defineModel('LaborProposal', {
+  id: anyTextOr(),
+  city: anyTextOr(),
+  categoryId: anyTextOr(),
+  title: anyTextOr(),
+  unit: anyTextOr('job'),
+  note: anyTextOr(),
+  status: anyTextOr('pending'),
+  reviewNote: anyTextOr(),
+  proposerName: anyTextOr(),
+  created: lenient(optionalDate()),
+})
+
+export function readLaborProposal(json: JsonMap): LaborProposal {
+  const head = ProposalFields.fromJson({ ...json, created: json.created === '' ? undefined : json.created })
+  const current = asJsonMap(json.current)
+  return {
+    ...head,
+    regular: RateRange.fromJson({ min: json.regularMin, max: json.regularMax }),
+    pro: RateRange.fromJson({ min: json.proMin, max: json.proMax }),
+    current: current === null ? null : RateRange.fromJson({ min: current.regularMin, max: current.regularMax }),
     unitLabel: unitLabelOf(head.unit),
   }
 }

@@ -1,9 +1,12 @@
 import type PocketBase from 'pocketbase'
 import { guard } from '../../../core/errors/guard'
-import { asJsonMap } from '../../../shared/models/model-schema'
+import { asJsonMap, ModelReadError } from '../../../shared/models/model-schema'
+import type { BackendRecord } from '../../../core/utils/safe-date'
 import {
+  readLaborProposal,
   readMyLaborRates,
   readPublicLaborRate,
+  type LaborProposal,
   type MyLaborRates,
   type PublicLaborRate,
 } from './labor-rate-models'
@@ -31,6 +34,52 @@ export class LaborRatesRepository {
         const map = asJsonMap(item)
         return map === null ? [] : [readPublicLaborRate(map)]
       })
+    })
+  }
+
+  /** The agent's own proposals for the empty status; the proposals of a status otherwise (the admins' queue). */
+  proposals(status: string): Promise<LaborProposal[]> {
+    return guard(async () => {
+      const answer = asJsonMap(
+        await this.pb.send('/api/custom/labor-rates/proposals', status !== '' ? { query: { status } } : {}),
+      )
+      const items: unknown[] = Array.isArray(answer?.items) ? answer.items : []
+      return items.map((item, i) => {
+        const map = asJsonMap(item)
+        if (map === null) throw new ModelReadError(`LaborProposal[${i}]: not an object`)
+        return readLaborProposal(map)
+      })
+    })
+  }
+
+  propose(body: Record<string, unknown>): Promise<void> {
+    return guard(async () => {
+      await this.pb.send('/api/custom/labor-rates/proposals', { method: 'POST', body })
+    })
+  }
+
+  /** Approving publishes the proposal into the table; rejecting keeps it out. */
+  review(id: string, approve: boolean, note: string): Promise<void> {
+    return guard(async () => {
+      await this.pb.send('/api/custom/admin/labor-rates/review', { method: 'POST', body: { id, approve, note } })
+    })
+  }
+
+  /** Every row of the table, as the backend keeps them (the admins'). */
+  all(): Promise<BackendRecord[]> {
+    return guard(() => this.pb.collection('labor_rates').getFullList({ sort: 'city,categoryId,title' }))
+  }
+
+  save(id: string | null, body: Record<string, unknown>): Promise<void> {
+    return guard(async () => {
+      if (id === null) await this.pb.collection('labor_rates').create(body)
+      else await this.pb.collection('labor_rates').update(id, body)
+    })
+  }
+
+  delete(id: string): Promise<void> {
+    return guard(async () => {
+      await this.pb.collection('labor_rates').delete(id)
     })
   }
 }
