@@ -184,9 +184,7 @@ export class Offers {
   updateOrderStatus(user: AuthUser, requestId: string, status: 'in_progress' | 'completed'): void {
     const { ctx } = this
     ctx.transaction(() => {
-      const request = ctx.records.get('service_requests', requestId)
-      const seen = request && ctx.records.visible(ctx.records.collection('service_requests'), user, requestId)
-      if (!request || !seen) throw notFound(requestMissing)
+      const request = this.seenRequest(user, requestId)
       if (request.selectedSpecialistId !== user.id) throw forbidden(notYourOrder)
       if (request.status === status) return
       const from = orderMoves[status] ?? []
@@ -214,9 +212,7 @@ export class Offers {
    */
   orderContact(user: AuthUser, requestId: string): OrderContact {
     const { ctx } = this
-    const request = ctx.records.get('service_requests', requestId)
-    const seen = request && ctx.records.visible(ctx.records.collection('service_requests'), user, requestId)
-    if (!request || !seen) throw notFound(requestMissing)
+    const request = this.seenRequest(user, requestId)
     const specialistId = String(request.selectedSpecialistId ?? '')
     const isCustomer = request.customerId === user.id
     const isSpecialist = specialistId !== '' && specialistId === user.id
@@ -252,6 +248,15 @@ export class Offers {
       workshop?.lat,
       workshop?.lng,
     )
+  }
+
+  /** A request the caller may see; none (404) otherwise. */
+  private seenRequest(user: AuthUser, requestId: string): RecordData {
+    const request = this.ctx.records.get('service_requests', requestId)
+    const seen =
+      request && this.ctx.records.visible(this.ctx.records.collection('service_requests'), user, requestId)
+    if (!request || !seen) throw notFound(requestMissing)
+    return request
   }
 
   /** The caller's own request: none (404) when the caller cannot see it, 403 when it is someone else's. */
