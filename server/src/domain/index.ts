@@ -1,5 +1,6 @@
 import type { ServerContext } from '../context'
 import { Accounts } from './accounts'
+import { AdminUsers } from './admin-users'
 import { NotificationPrefs } from './notification-prefs'
 import { Notifications } from './notifications'
 import { PushTokens } from './push-tokens'
@@ -13,6 +14,7 @@ import { Workshops } from './workshops'
  */
 export interface Domain {
   readonly accounts: Accounts
+  readonly adminUsers: AdminUsers
   readonly notifications: Notifications
   readonly notificationPrefs: NotificationPrefs
   readonly pushTokens: PushTokens
@@ -24,6 +26,7 @@ export interface Domain {
 export function createDomain(ctx: ServerContext): Domain {
   return {
     accounts: new Accounts(ctx),
+    adminUsers: new AdminUsers(ctx),
     notifications: new Notifications(ctx),
     notificationPrefs: new NotificationPrefs(ctx),
     pushTokens: new PushTokens(ctx),

@@ -6,6 +6,7 @@ import { signInRoutes } from './sign-in'
 import { accountRoutes } from './account'
 import { notificationRoutes } from './notifications'
 import { referralRoutes } from './referral'
+import { adminUserRoutes } from './admin-users'
 
 /** Every area of `/api/custom/`; a new area is one module added here. */
 export const routeAreas: readonly RouteArea[] = [
@@ -16,4 +17,5 @@ export const routeAreas: readonly RouteArea[] = [
   accountRoutes,
   notificationRoutes,
   referralRoutes,
+  adminUserRoutes,
 ]
