@@ -14,6 +14,7 @@ import { appImageCache } from './core/storage/app-image-cache'
 import { setLocalBoxDirectory } from './core/storage/local-box-directory'
 import { log, logError } from './core/utils/log'
 import { createWebAuthnBiometricPrompt, type BiometricPrompt } from './platform/biometric-prompt'
+import { createBrowserClipboard, type Clipboard } from './platform/clipboard'
 import { openDocumentsDirectory } from './platform/documents-directory'
 import { createBrowserOrientation, type Orientation } from './platform/orientation'
 import { createBrowserLocalNotifications } from './platform/local-notifications'
@@ -40,6 +41,8 @@ export interface StartupPlatform {
   pushPlatform?(preferences: Preferences): PushPlatform
   /** Reads sign-in codes out of incoming text messages; codes are typed by hand without one. */
   smsCodeReader?: SmsCodeReader
+  /** Where the user copies texts to; copying only remembers them without one. */
+  clipboard?: Clipboard
 }
 
 export function browserStartupPlatform(): StartupPlatform {
@@ -64,6 +67,7 @@ export function browserStartupPlatform(): StartupPlatform {
       }
     },
     smsCodeReader: createWebOtpSmsCodeReader(),
+    clipboard: createBrowserClipboard(),
   }
 }
 
@@ -140,6 +144,7 @@ export async function main(platform: StartupPlatform = browserStartupPlatform())
     secureStore: platform.secureStore,
     biometricPrompt: platform.biometricPrompt,
     smsCodeReader: platform.smsCodeReader,
+    clipboard: platform.clipboard,
   })
   installAppServices(services)
   const root = createRoot(container, uiErrorHooks)

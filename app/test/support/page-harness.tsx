@@ -1,7 +1,9 @@
 import type { ReactElement } from 'react'
+import { createMemoryRouter, RouterProvider } from 'react-router'
 import { vi } from 'vitest'
 import { createStore } from 'zustand/vanilla'
 import type { UserRole } from '../../src/core/enums/user-role'
+import type { AppServices } from '../../src/core/providers/app-services'
 import type { AppNavigator } from '../../src/core/router/app-navigator'
 import { AppNavigatorProvider } from '../../src/core/router/app-navigator-context'
 import { DialogHost } from '../../src/core/widgets/dialog-host'
@@ -29,23 +31,40 @@ export async function renderSignedInPage(
   userId: string,
   role: UserRole,
   page: ReactElement,
-  options: { preferences?: Preferences; url?: string } = {},
+  options: {
+    preferences?: Preferences
+    url?: string
+    /** The page's route, for a page that reads its path: the pattern and the location on screen. */
+    route?: { pattern: string; at: string }
+    /** Puts stand-ins in place (`xProvider.override(services, …)`) before the page is shown. */
+    prepare?: (services: AppServices) => void
+  } = {},
 ): Promise<PageHarness> {
   const signed = await signedInServices(server, userId, options)
   const session = createStore<AuthControllerState>(() =>
     AuthControllerState.create({ step: AuthStep.ready, role }),
   )
   authControllerProvider.override(signed.services, { ...session, dispose() {} } as unknown as AuthController)
+  options.prepare?.(signed.services)
   const pushed: string[] = []
   const navigator = {
     push: vi.fn(async (to: string) => void pushed.push(to)),
     pop: vi.fn(),
     canPop: () => true,
+    extraOf: () => undefined,
   } as unknown as AppNavigator
+  const { route } = options
+  const shown = route ? (
+    <RouterProvider
+      router={createMemoryRouter([{ path: route.pattern, element: page }], { initialEntries: [route.at] })}
+    />
+  ) : (
+    page
+  )
   const view = renderWithServices(
     signed.services,
     <AppNavigatorProvider navigator={navigator}>
-      {page}
+      {shown}
       <DialogHost />
       <AppSnackbarHost />
     </AppNavigatorProvider>,

@@ -2,6 +2,7 @@ import type { QueryClient } from '@tanstack/react-query'
 import type PocketBase from 'pocketbase'
 import type { AuthRecord } from 'pocketbase'
 import { createMemoryBiometricPrompt, type BiometricPrompt } from '../../platform/biometric-prompt'
+import { createMemoryClipboard, type Clipboard } from '../../platform/clipboard'
 import type { Preferences } from '../../platform/preferences'
 import { createMemorySecureStore, type SecureStore } from '../../platform/secure-store'
 import { createMemorySmsCodeReader, type SmsCodeReader } from '../../platform/sms-code-reader'
@@ -26,6 +27,8 @@ export interface DeviceServices {
   readonly smsCodeReader: SmsCodeReader
   /** Notifications on the phone and push. */
   readonly push: AppPush
+  /** The system clipboard (a generated password, a code to pass on). */
+  readonly clipboard: Clipboard
 }
 
 /**
@@ -60,6 +63,8 @@ export interface AppServicesInit {
   push?: AppPush
   /** One that never hears a message when not given. */
   smsCodeReader?: SmsCodeReader
+  /** One that only remembers what was copied when not given. */
+  clipboard?: Clipboard
 }
 
 export function createAppServices({
@@ -71,6 +76,7 @@ export function createAppServices({
   biometricPrompt = createMemoryBiometricPrompt({ available: false }),
   push = PushService,
   smsCodeReader = createMemorySmsCodeReader(),
+  clipboard = createMemoryClipboard(),
 }: AppServicesInit): AppServices {
   const authRecord = createAuthRecordStream(pb.authStore)
   const currentUserId = createCurrentUserIdStream(authRecord, pb.authStore)
@@ -92,7 +98,7 @@ export function createAppServices({
     queryClient,
     authRecord,
     currentUserId,
-    device: { secureStore, biometricPrompt, smsCodeReader, push },
+    device: { secureStore, biometricPrompt, smsCodeReader, push, clipboard },
     scope,
     ...theme,
     dispose() {

@@ -1,6 +1,8 @@
 import type { ComponentType, ReactNode } from 'react'
 import { Outlet, type RouteObject } from 'react-router'
 import { AdminShell } from '../../features/admin/presentation/admin-shell'
+import { AdminUserDetailPage } from '../../features/admin/presentation/admin-user-detail-page'
+import { AdminUsersPage } from '../../features/admin/presentation/admin-users-page'
 import { AgentShell } from '../../features/agent/presentation/agent-shell'
 import { AdminLoginPage } from '../../features/auth/presentation/admin-login-page'
 import { LoginPage } from '../../features/auth/presentation/login-page'
@@ -122,7 +124,7 @@ const customerBookPages: RouteObject[] = [
 
 const adminDetailPages: RouteObject[] = [
   route(RoutePaths.adminSpecialist, placeholder('AdminSpecialistDetailPage')),
-  route(RoutePaths.adminUser, placeholder('AdminUserDetailPage')),
+  route(RoutePaths.adminUser, AdminUserDetailPage),
   route(RoutePaths.adminRequest, placeholder('AdminRequestDetailPage')),
   route(RoutePaths.adminSupportTicket, placeholder('AdminSupportDetailPage')),
 ]
@@ -176,7 +178,7 @@ const agentFrame = frame('agent-shell', AgentShell, [
 const adminFrame = frame('admin-shell', AdminShell, [
   route(RoutePaths.adminHome, placeholder('AdminDashboardPage')),
   route(RoutePaths.adminSpecialists, placeholder('AdminSpecialistsPage')),
-  route(RoutePaths.adminUsers, placeholder('AdminUsersPage')),
+  route(RoutePaths.adminUsers, AdminUsersPage),
   route(RoutePaths.adminRequests, placeholder('AdminRequestsPage')),
   route(RoutePaths.adminCategories, placeholder('AdminCategoriesPage')),
   route(RoutePaths.adminReviews, placeholder('AdminReviewsPage')),

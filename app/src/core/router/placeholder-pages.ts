@@ -263,7 +263,6 @@ export const placeholderPages = {
   // admin
   AdminDashboardPage: { title: 'داشبورد' },
   AdminSpecialistsPage: { title: 'تأیید متخصص‌ها' },
-  AdminUsersPage: { title: 'کاربران' },
   AdminRequestsPage: { title: 'درخواست‌های سرویس' },
   AdminCategoriesPage: { title: 'دسته‌بندی خدمات' },
   AdminReviewsPage: { title: 'نظرات' },
@@ -277,10 +276,6 @@ export const placeholderPages = {
   AdminTechDocsPage: { title: 'اطلاعات فنی' },
   AdminSpecialistDetailPage: {
     title: 'جزئیات متخصص',
-    decode: id(),
-  },
-  AdminUserDetailPage: {
-    title: 'ویرایش کاربر',
     decode: id(),
   },
   AdminRequestDetailPage: {
