@@ -49,6 +49,15 @@ describe('first start', () => {
       const specialists = await pb.collection('specialist_profiles').getFullList()
       expect(specialists).toHaveLength(3)
       expect(specialists.every((s) => s.verificationStatus === 'approved')).toBe(true)
+      // the demo sells plans: its workshops run one, its customer is in the free period
+      const planOf = (id: string) =>
+        server.ctx.domain.subscriptions.status(server.ctx.auth.toAuthUser(server.ctx.auth.account(id)!))
+      expect(planOf(specialists[0]!.userId)).toMatchObject({ subscribed: true, customerAccess: { ok: true } })
+      expect(planOf(users.find((u) => u.role === 'customer')!.id)).toMatchObject({
+        subscribed: false,
+        trial: true,
+        plans: [expect.objectContaining({ id: 'monthly', price: 99_000 })],
+      })
       await server.close()
 
       const second = recordingLogger()

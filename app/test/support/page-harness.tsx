@@ -36,8 +36,8 @@ export async function renderSignedInPage(
     url?: string
     /** The page's route, for a page that reads its path: the pattern and the location on screen. */
     route?: { pattern: string; at: string }
-    /** Puts stand-ins in place (`xProvider.override(services, …)`) before the page is shown. */
-    prepare?: (services: AppServices) => void
+    /** Puts stand-ins in place of session values (a device facility, the session's actions) before the page is drawn. */
+    beforeRender?: (services: AppServices) => void
   } = {},
 ): Promise<PageHarness> {
   const signed = await signedInServices(server, userId, options)
@@ -45,7 +45,7 @@ export async function renderSignedInPage(
     AuthControllerState.create({ step: AuthStep.ready, role }),
   )
   authControllerProvider.override(signed.services, { ...session, dispose() {} } as unknown as AuthController)
-  options.prepare?.(signed.services)
+  options.beforeRender?.(signed.services)
   const pushed: string[] = []
   const navigator = {
     push: vi.fn(async (to: string) => void pushed.push(to)),

@@ -6,6 +6,7 @@ import { signInRoutes } from './sign-in'
 import { accountRoutes } from './account'
 import { notificationRoutes } from './notifications'
 import { referralRoutes } from './referral'
+import { subscriptionRoutes } from './subscription'
 import { adminUserRoutes } from './admin-users'
 
 /** Every area of `/api/custom/`; a new area is one module added here. */
@@ -17,5 +18,6 @@ export const routeAreas: readonly RouteArea[] = [
   accountRoutes,
   notificationRoutes,
   referralRoutes,
+  subscriptionRoutes,
   adminUserRoutes,
 ]

@@ -5,6 +5,8 @@ import { randomText } from '../records/ids'
 import { World } from '../world/world'
 import { builtInCategories } from './service-categories'
 import { demoAgent, demoCustomer, demoSpecialists, demoStaff } from './demo-accounts'
+import { demoSettings, demoSpecialistPlanDays } from './demo-settings'
+import { isSettingsKey } from '../settings/settings-schema'
 
 /**
  * Fills a new data directory once: the service catalogue, the admin account and
@@ -24,7 +26,10 @@ export async function seed(ctx: ServerContext): Promise<void> {
     const world = new World(ctx)
     for (const category of builtInCategories) world.category(category)
     world.admin({ email: config.adminEmail, name: 'مدیر سامانه', passwordHash: adminHash })
-    if (config.seedDemoData) seedDemoAccounts(world, demoHash)
+    if (config.seedDemoData) {
+      seedDemoSettings(ctx)
+      seedDemoAccounts(world, demoHash)
+    }
     writeMeta(ctx.db, 'seeded', ctx.clock.nowText())
   })
 
@@ -36,9 +41,14 @@ export async function seed(ctx: ServerContext): Promise<void> {
   }
 }
 
+function seedDemoSettings(ctx: ServerContext): void {
+  for (const [key, value] of Object.entries(demoSettings))
+    if (isSettingsKey(key)) ctx.settings.set(key, value)
+}
+
 function seedDemoAccounts(world: World, passwordHash: string): void {
   world.customer({ ...demoCustomer, passwordHash })
-  const [workshop] = demoSpecialists.map((s) =>
+  const specialists = demoSpecialists.map((s) =>
     world.specialist({
       phone: s.phone,
       name: s.name,
@@ -50,6 +60,7 @@ function seedDemoAccounts(world: World, passwordHash: string): void {
       passwordHash,
     }),
   )
+  for (const specialist of specialists) world.subscription(specialist, { days: demoSpecialistPlanDays })
   world.agent({ ...demoAgent, passwordHash })
-  world.staff(workshop!, { ...demoStaff, passwordHash })
+  world.staff(specialists[0]!, { ...demoStaff, passwordHash })
 }

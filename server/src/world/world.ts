@@ -219,6 +219,14 @@ export class World {
     })
   }
 
+  /**
+   * A paid plan for the account, running `days` from now (or from the end of
+   * the one it has), as a purchase leaves it.
+   */
+  subscription(owner: WorldAccount, { days = 30, planId = 'monthly' } = {}): string {
+    return this.ctx.domain.subscriptions.extend(owner.id, planId, days)
+  }
+
   /** A service category of the catalogue. */
   category(fields: { slug: string; name: string; iconName?: string; isActive?: boolean }): RecordData {
     return this.ctx.records.insert('service_categories', { iconName: fields.slug, isActive: true, ...fields })

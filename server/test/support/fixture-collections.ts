@@ -4,6 +4,7 @@ import { bool, date, file, json, number, relation, select, text, MiB } from '../
 import { admin, allOf, anyOf, ownedBy, signedIn } from '../../src/records/rules'
 
 const owner = ownedBy('ownerId')
+const byCustomer = ownedBy('customerId')
 const sharedWithMe =
   '(@collection.test_shares.docId ?= id && @collection.test_shares.userId ?= @request.auth.id)'
 
@@ -78,4 +79,19 @@ export const testOffers = defineCollection({
   },
 })
 
-export const withFixtures = [...collections, testDocs, testShares, testRequests, testOffers]
+/** Favourites the way a capped collection refuses them: a free account's one over the cap is a 402. */
+export const testFavorites = defineCollection({
+  name: 'test_favorites',
+  personalData: 'customerId',
+  fields: { customerId: relation('users', { immutable: true, required: true }), note: text({ max: 100 }) },
+  rules: { list: byCustomer, view: byCustomer, create: byCustomer, update: null, delete: byCustomer },
+  hooks: {
+    beforeCreate({ ctx, auth }) {
+      if (!auth) return
+      const used = ctx.records.count('test_favorites', 'customerId = {:user}', { user: auth.id })
+      ctx.domain.subscriptions.requireWithinFreeLimit(auth, 'customerFavorites', used)
+    },
+  },
+})
+
+export const withFixtures = [...collections, testDocs, testShares, testRequests, testOffers, testFavorites]

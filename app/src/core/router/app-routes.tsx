@@ -1,5 +1,7 @@
 import type { ComponentType, ReactNode } from 'react'
 import { Outlet, type RouteObject } from 'react-router'
+import { AccountSettingsSection } from '../../features/account-settings/presentation/account-settings-section'
+import { CustomerSettingsPage } from '../../features/account-settings/presentation/customer-settings-page'
 import { AdminShell } from '../../features/admin/presentation/admin-shell'
 import { AdminUserDetailPage } from '../../features/admin/presentation/admin-user-detail-page'
 import { AdminUsersPage } from '../../features/admin/presentation/admin-users-page'
@@ -16,6 +18,7 @@ import { NotificationsPage } from '../../features/notifications/presentation/not
 import { OnboardingPage } from '../../features/onboarding/presentation/onboarding-page'
 import { SpecialistShell } from '../../features/specialist-dashboard/presentation/specialist-shell'
 import { SplashPage } from '../../features/splash/presentation/splash-page'
+import { TradeHeader } from '../../features/trades/presentation/trade-header'
 import { StaffShell } from '../../features/workshop/presentation/staff-shell'
 import { ForceUpdatePage } from '../app-update/force-update-page'
 import { placeholder } from './placeholder-page'
@@ -146,17 +149,20 @@ const customerFrame = frame('customer-shell', CustomerShell, [
   route(RoutePaths.customerServices, placeholder('ServicesHubPage')),
   route(RoutePaths.customerRequests, placeholder('RequestHistoryPage')),
   route(RoutePaths.customerVehicles, placeholder('VehicleListPage')),
-  route(RoutePaths.customerProfile, placeholder('CustomerSettingsPage')),
+  route(RoutePaths.customerProfile, CustomerSettingsPage),
   route(RoutePaths.customerFavorites, placeholder('FavoritesPage')),
 ])
 
 const specialistFrame = frame('specialist-shell', SpecialistShell, [
-  route(RoutePaths.specialistHome, placeholder('SpecialistDashboardPage')),
+  route(RoutePaths.specialistHome, placeholder('SpecialistDashboardPage', undefined, TradeHeader)),
   route(RoutePaths.specialistIncoming, placeholder('IncomingRequestsPage')),
   route(RoutePaths.specialistOrders, placeholder('SpecialistOrdersPage')),
   route(RoutePaths.sellerProducts, placeholder('SellerProductsPage')),
   route(RoutePaths.sellerOrders, placeholder('ShopOrdersPage', { sellerView: true })),
-  route(RoutePaths.specialistProfile, placeholder('SpecialistProfilePage')),
+  route(
+    RoutePaths.specialistProfile,
+    placeholder('SpecialistProfilePage', undefined, AccountSettingsSection),
+  ),
   route(RoutePaths.crmReminders, placeholder('CrmRemindersScreen')),
 ])
 

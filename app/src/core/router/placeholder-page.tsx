@@ -28,10 +28,13 @@ const pagesWithBell: ReadonlySet<PlaceholderName> = new Set([
 export function PlaceholderPage({
   name,
   props = {},
+  Part,
 }: {
   readonly name: PlaceholderName
   /** What the route fixes for the page. */
   readonly props?: PlaceholderProps
+  /** A built part of the page that is already of use (the account settings, the trade chip). */
+  readonly Part?: ComponentType
 }) {
   const navigator = useAppNavigator()
   const route = useRouteArgs()
@@ -77,14 +80,22 @@ export function PlaceholderPage({
           ))}
         </Box>
       )}
+      {Part && <Part />}
     </Box>
   )
 }
 
-/** PLACEHOLDER builder: the route table's page for a page that is not built yet. */
-export function placeholder(name: PlaceholderName, props?: PlaceholderProps): ComponentType {
+/**
+ * PLACEHOLDER builder: the route table's page for a page that is not built
+ * yet, with those of its parts that are built already.
+ */
+export function placeholder(
+  name: PlaceholderName,
+  props?: PlaceholderProps,
+  Part?: ComponentType,
+): ComponentType {
   function Page() {
-    return <PlaceholderPage name={name} props={props} />
+    return <PlaceholderPage name={name} props={props} Part={Part} />
   }
   Page.displayName = name
   return Page

@@ -81,7 +81,6 @@ export const placeholderPages = {
   ServicesHubPage: { title: 'خدمات' },
   RequestHistoryPage: { title: 'درخواست‌های من' },
   VehicleListPage: { title: 'گاراژ من' },
-  CustomerSettingsPage: { title: 'حساب من' },
   FavoritesPage: { title: 'متخصصان موردعلاقه' },
   VehicleFormPage: {
     title: 'افزودن خودرو',

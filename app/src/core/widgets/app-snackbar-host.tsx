@@ -1,20 +1,10 @@
 import { styled } from '@mui/material/styles'
 import { enqueueSnackbar, MaterialDesignContent, SnackbarProvider } from 'notistack'
-import { mapErrorToAppException } from '../errors/error-mapper'
 import { BrandColors, FONT_FAMILY } from '../theme/app-theme'
 
 /** A short message at the bottom of the screen (a done action, a hint). */
 export function showSnackbar(message: string): void {
   enqueueSnackbar(message)
-}
-
-/**
- * An action's failure in the snack bar: the Persian text of the app's
- * exception; any other failure is logged and shown as the unknown-error text,
- * so that a user never sees English or a stack.
- */
-export function showActionError(error: unknown): void {
-  enqueueSnackbar(mapErrorToAppException(error).message)
 }
 
 /** The app's snack bar: navy in the light theme, the raised container in the dark one. */
@@ -38,7 +28,7 @@ const components = {
 }
 
 /**
- * Where snack bars (`showSnackbar`, `showActionError`) appear, one at a time at the bottom.
+ * Where snack bars (`showSnackbar`, and the failures `showAppError` shows) appear, one at a time at the bottom.
  * Mount one, once, inside the theme.
  */
 export function AppSnackbarHost() {

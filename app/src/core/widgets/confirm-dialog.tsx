@@ -1,9 +1,11 @@
+import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import Dialog from '@mui/material/Dialog'
 import DialogActions from '@mui/material/DialogActions'
 import DialogContent from '@mui/material/DialogContent'
 import DialogContentText from '@mui/material/DialogContentText'
 import DialogTitle from '@mui/material/DialogTitle'
+import type { ReactNode } from 'react'
 import { openDialog } from './dialog-host'
 
 export interface ConfirmOptions {
@@ -14,6 +16,8 @@ export interface ConfirmOptions {
   readonly cancelLabel?: string
   /** The confirm button in the error colour, for what cannot be undone. */
   readonly destructive?: boolean
+  /** Shown above the title, which then stands centred with the text. */
+  readonly icon?: ReactNode
 }
 
 /** Asks yes or no; closing the dialog any other way counts as no. */
@@ -23,7 +27,9 @@ export async function showConfirmDialog({
   confirmLabel,
   cancelLabel = 'انصراف',
   destructive = false,
+  icon,
 }: ConfirmOptions): Promise<boolean> {
+  const centred = icon ? ({ textAlign: 'center' } as const) : undefined
   const answer = await openDialog<boolean>(({ open, close, onExited }) => (
     <Dialog
       open={open}
@@ -33,9 +39,12 @@ export async function showConfirmDialog({
       aria-labelledby="confirm-dialog-title"
       slotProps={{ transition: { onExited } }}
     >
-      <DialogTitle id="confirm-dialog-title">{title}</DialogTitle>
+      {icon && <Box sx={{ display: 'flex', justifyContent: 'center', pt: '24px' }}>{icon}</Box>}
+      <DialogTitle id="confirm-dialog-title" sx={centred && { ...centred, pt: '8px' }}>
+        {title}
+      </DialogTitle>
       <DialogContent>
-        <DialogContentText>{text}</DialogContentText>
+        <DialogContentText sx={centred}>{text}</DialogContentText>
       </DialogContent>
       <DialogActions sx={{ px: '24px', pb: '20px', gap: '8px' }}>
         <Button variant="text" onClick={() => close(false)}>

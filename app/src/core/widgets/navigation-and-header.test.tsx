@@ -6,6 +6,7 @@ import {
   specialistShopTabs,
   specialistTabsFor,
 } from '../../features/specialist-dashboard/presentation/specialist-shell'
+import { tradeById } from '../../features/trades/domain/trade-catalogue'
 import { staffTabsFor } from '../../features/workshop/presentation/staff-shell'
 import { adminMenuEntryFor } from '../../features/admin/presentation/admin-menu'
 import { ImageCacheProvider } from '../storage/image-cache-context'
@@ -62,12 +63,12 @@ describe('the role frames choose their tabs', () => {
     { name: 'trades not loaded', trades: null, expected: specialistRepairTabs },
     {
       name: 'a repairer',
-      trades: { isSeller: false, repairTrades: ['engine'] },
+      trades: { isSeller: false, repairTrades: [tradeById('engine')!] },
       expected: specialistRepairTabs,
     },
     {
       name: 'a seller who also repairs',
-      trades: { isSeller: true, repairTrades: ['tire'] },
+      trades: { isSeller: true, repairTrades: [tradeById('tire')!] },
       expected: specialistRepairTabs,
     },
     { name: 'a seller only', trades: { isSeller: true, repairTrades: [] }, expected: specialistShopTabs },

@@ -10,6 +10,7 @@ import { referralPoints } from './referral-points'
 import { serviceCategories } from './service-categories'
 import { settingsEntries } from './settings-entries'
 import { specialistProfiles } from './specialist-profiles'
+import { subscriptions } from './subscriptions'
 import { users } from './users'
 import { vehicleServiceHistory } from './vehicle-service-history'
 
@@ -28,4 +29,5 @@ export const collections: readonly CollectionDefinition[] = [
   referralPoints,
   referralPhones,
   settingsEntries,
+  subscriptions,
 ]

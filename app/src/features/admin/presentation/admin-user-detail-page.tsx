@@ -19,19 +19,19 @@ import TextField from '@mui/material/TextField'
 import Typography from '@mui/material/Typography'
 import { Fragment, type ReactNode } from 'react'
 import { UserRole } from '../../../core/enums/user-role'
-import { AppException } from '../../../core/errors/app-exception'
 import { invalidate, useAppQuery } from '../../../core/providers/app-query'
 import { useRouteArgs } from '../../../core/router/route-args'
 import { Fmt } from '../../../core/utils/formatters'
 import { AppButton } from '../../../core/widgets/app-button'
-import { showActionError, showSnackbar } from '../../../core/widgets/app-snackbar-host'
+import { showSnackbar } from '../../../core/widgets/app-snackbar-host'
 import { showConfirmDialog } from '../../../core/widgets/confirm-dialog'
 import { ErrorView } from '../../../core/widgets/error-view'
 import { LoadingView } from '../../../core/widgets/loading-view'
 import { PageAppBar } from '../../../core/widgets/page-app-bar'
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh'
 import { SectionHeader } from '../../../core/widgets/section-header'
-import { useStillShown } from '../../../core/widgets/use-still-shown'
+import { useAppScreen } from '../../../core/router/app-screen'
+import { runWithAppError } from '../../subscription/presentation/show-app-error'
 import { adminUserRepositoryProvider } from '../admin-providers'
 import { adminUserDetailProvider } from '../application/admin-queries'
 import { localPhone, type AdminUserDetail } from '../data/admin-user-repository'
@@ -121,29 +121,26 @@ function Entry({
 export function AdminUserDetailPage() {
   const id = useRouteArgs().param('id')
   const detail = useAppQuery(adminUserDetailProvider(id))
-  const shown = useStillShown()
+  const screen = useAppScreen()
 
   /** One action: on success the account is read again and the text shown; a refusal is shown and changes nothing. */
-  async function run(operation: () => Promise<unknown>, successText?: string) {
-    try {
+  function run(operation: () => Promise<unknown>, successText?: string) {
+    return runWithAppError(screen, async () => {
       const result = await operation()
       void invalidate(adminUserDetailProvider(id))
-      if (shown.current) showSnackbar(successText ?? String(result))
-    } catch (error) {
-      if (!(error instanceof AppException)) throw error
-      showActionError(error)
-    }
+      if (screen.isShown()) showSnackbar(successText ?? String(result))
+    })
   }
 
   /** Runs the action only when the admin confirms and the page is still there. */
   async function afterYes(asked: Promise<boolean>, action: () => Promise<void>) {
-    if ((await asked) && shown.current) await action()
+    if ((await asked) && screen.isShown()) await action()
   }
 
   /** Runs the action with the dialog's value, unless it was cancelled or the page went away. */
   async function withValue<T>(asked: Promise<T | null>, action: (value: T) => Promise<void>) {
     const value = await asked
-    if (value !== null && shown.current) await action(value)
+    if (value !== null && screen.isShown()) await action(value)
   }
 
   if (detail.isPending) {

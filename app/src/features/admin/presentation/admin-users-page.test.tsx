@@ -29,7 +29,7 @@ afterEach(() => {
 
 async function open(paging?: AdminUserPaging) {
   page = await renderSignedInPage(server, adminId, UserRole.admin, <AdminUsersPage />, {
-    prepare: (services) => paging && adminUserPagingProvider.override(services, paging),
+    beforeRender: (services) => paging && adminUserPagingProvider.override(services, paging),
   })
   return page
 }

@@ -22,7 +22,7 @@ import { showSnackbar } from '../../../core/widgets/app-snackbar-host'
 import { AppTextField } from '../../../core/widgets/app-text-field'
 import { EmptyStateView } from '../../../core/widgets/empty-state-view'
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh'
-import { useStillShown } from '../../../core/widgets/use-still-shown'
+import { useAppScreen } from '../../../core/router/app-screen'
 import { adminUserPagingProvider } from '../admin-providers'
 import { displayPhone, type AdminUserRow } from '../data/admin-user-repository'
 import { AdminColors } from './admin-colors'
@@ -96,7 +96,7 @@ function UserRowCard({ row, onOpen }: { readonly row: AdminUserRow; readonly onO
 export function AdminUsersPage() {
   const paging = useSessionValue(adminUserPagingProvider)
   const navigator = useAppNavigator()
-  const shown = useStillShown()
+  const screen = useAppScreen()
   const [list, setList] = useState<ListState>(emptyList)
   const [role, setRole] = useState('')
   const [query, setQuery] = useState('')
@@ -113,7 +113,7 @@ export function AdminUsersPage() {
     if (reset) pagesLoaded.current = 0
     loading.current = true
     setList((s) => ({ ...s, loading: true, error: null, rows: reset ? [] : s.rows }))
-    const latest = () => shown.current && serial === loadSerial.current
+    const latest = () => screen.isShown() && serial === loadSerial.current
     try {
       const { city: c, query: q, role: r } = filters.current
       const page = await paging.fetchPage(c, pagesLoaded.current + 1, q, r)
@@ -162,7 +162,7 @@ export function AdminUsersPage() {
 
   async function createUser() {
     const id = await showCreateUserSheet()
-    if (id === null || !shown.current) return
+    if (id === null || !screen.isShown()) return
     void load(true)
     showSnackbar('حساب ساخته شد.')
     open(id)

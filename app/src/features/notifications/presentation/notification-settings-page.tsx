@@ -8,7 +8,6 @@ import IconButton from '@mui/material/IconButton'
 import Switch from '@mui/material/Switch'
 import Tooltip from '@mui/material/Tooltip'
 import Typography from '@mui/material/Typography'
-import { useEffect, useRef } from 'react'
 import { PageAppBar } from '../../../core/widgets/page-app-bar'
 import { NotificationType } from '../../../core/enums/notification-type'
 import { useAppServices } from '../../../core/providers/app-services-context'
@@ -17,7 +16,9 @@ import { showConfirmDialog } from '../../../core/widgets/confirm-dialog'
 import { useNotificationPrefs, useNotificationPrefsController } from '../notification-providers'
 import { NotificationPref, NotificationPrefs } from '../data/notification-prefs'
 import { lookOf, settingsOrder } from './notification-type-look'
-import { showActionError, showSnackbar } from '../../../core/widgets/app-snackbar-host'
+import { showSnackbar } from '../../../core/widgets/app-snackbar-host'
+import { useAppScreen } from '../../../core/router/app-screen'
+import { showAppError } from '../../subscription/presentation/show-app-error'
 
 export const settingsIntro =
   'برای هر نوع اعلان انتخاب کنید روی گوشی نمایش داده شود و با صدا باشد یا بی‌صدا. اعلان‌ها همیشه در صفحه‌ی اعلان‌های اپ ثبت می‌شوند.'
@@ -137,18 +138,8 @@ export function NotificationSettingsPage() {
   const controller = useNotificationPrefsController()
   const prefs = useNotificationPrefs()
   // results of a save that answers after the page has gone are not shown
-  const shown = useRef(true)
-  useEffect(() => {
-    shown.current = true
-    return () => {
-      shown.current = false
-    }
-  }, [])
-
-  const report = (error: unknown) => {
-    if (!shown.current) return
-    showActionError(error)
-  }
+  const screen = useAppScreen()
+  const report = (error: unknown) => void showAppError(screen, error)
 
   const update = (type: NotificationType, pref: NotificationPref) => {
     controller.update(type, pref).catch(report)
@@ -157,7 +148,7 @@ export function NotificationSettingsPage() {
   const change = async (type: NotificationType, next: NotificationPref) => {
     const current = prefs.of(type)
     if (type === NotificationType.emergencyUpdate && current.push && !next.push) {
-      if (!(await confirmEmergencyOff()) || !shown.current) return
+      if (!(await confirmEmergencyOff()) || !screen.isShown()) return
     }
     update(type, next)
   }
@@ -166,7 +157,7 @@ export function NotificationSettingsPage() {
     controller
       .resetToDefaults()
       .then(() => {
-        if (shown.current) showSnackbar(resetDoneMessage)
+        if (screen.isShown()) showSnackbar(resetDoneMessage)
       })
       .catch(report)
   }

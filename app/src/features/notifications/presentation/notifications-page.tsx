@@ -11,7 +11,6 @@ import { alpha } from '@mui/material/styles'
 import Tooltip from '@mui/material/Tooltip'
 import Typography from '@mui/material/Typography'
 import { PageAppBar } from '../../../core/widgets/page-app-bar'
-import { useAppNavigator } from '../../../core/router/app-navigator-context'
 import { routeForNotification } from '../../../core/router/route-for-notification'
 import { RoutePaths } from '../../../core/router/route-paths'
 import { Fmt } from '../../../core/utils/formatters'
@@ -27,15 +26,16 @@ import { useNotificationController, useNotificationState } from '../notification
 import { unreadNotificationCountProvider } from '../application/unread-notification-count-provider'
 import { lookOf } from './notification-type-look'
 import { SwipeToDismiss } from './swipe-to-dismiss'
-import { showActionError } from '../../../core/widgets/app-snackbar-host'
+import { useAppScreen, type AppScreen } from '../../../core/router/app-screen'
+import { showAppError } from '../../subscription/presentation/show-app-error'
 
 export const emptyNotificationsMessage =
   'اعلانی ندارید.\nپیشنهادهای قیمت، پیشرفت کار و یادآورها اینجا نمایش داده می‌شوند.'
 
 /** What a failed action for all notifications says; the list shows the server's state again meanwhile. */
-function reportBulkFailure(error: unknown) {
+function reportBulkFailure(screen: AppScreen, error: unknown) {
   log('notifications bulk action failed', error)
-  showActionError(error)
+  void showAppError(screen, error)
 }
 
 /** A single action's failure is not shown: the next load brings the server's state. */
@@ -137,7 +137,8 @@ function NotificationTile({
 
 /** The notification centre: the newest first, live, each opening its page when tapped. */
 export function NotificationsPage() {
-  const navigator = useAppNavigator()
+  const screen = useAppScreen()
+  const navigator = screen.navigator
   const controller = useNotificationController()
   const list = useNotificationState((s) => s.list)
   const unread = useNotificationState(unreadNotificationCountProvider)
@@ -156,7 +157,7 @@ export function NotificationsPage() {
       confirmLabel: 'پاک کردن',
       destructive: true,
     })
-    if (yes) await controller.deleteAll().catch(reportBulkFailure)
+    if (yes) await controller.deleteAll().catch((error: unknown) => reportBulkFailure(screen, error))
   }
 
   const hasItems = list.status === 'data' && list.notifications.length > 0
@@ -171,7 +172,9 @@ export function NotificationsPage() {
               <Button
                 color="inherit"
                 startIcon={<DoneAllRoundedIcon />}
-                onClick={() => void controller.markAllAsRead().catch(reportBulkFailure)}
+                onClick={() =>
+                  void controller.markAllAsRead().catch((error: unknown) => reportBulkFailure(screen, error))
+                }
               >
                 خواندن همه
               </Button>

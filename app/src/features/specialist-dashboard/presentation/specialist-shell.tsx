@@ -11,15 +11,15 @@ import SpeedOutlinedIcon from '@mui/icons-material/SpeedOutlined'
 import StorefrontIcon from '@mui/icons-material/Storefront'
 import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined'
 import type { ReactNode } from 'react'
+import { useAppQuery } from '../../../core/providers/app-query'
+import { tradeSettingsProvider } from '../../trades/application/trade-queries'
+import type { TradeSettings } from '../../trades/domain/trade-settings'
 import { AppNavigationShell, type ShellTab } from '../../../core/widgets/app-navigation-shell'
 import { ProfileLookupNotice } from '../../profile/presentation/profile-lookup-notice'
 import { RoutePaths } from '../../../core/router/route-paths'
 
 /** What the frame needs of the specialist's trade settings. */
-export interface SpecialistShellTrades {
-  readonly isSeller: boolean
-  readonly repairTrades: readonly string[]
-}
+export type SpecialistShellTrades = Pick<TradeSettings, 'isSeller' | 'repairTrades'>
 
 const dashboard: ShellTab = {
   path: RoutePaths.specialistHome,
@@ -75,14 +75,9 @@ export function specialistTabsFor(trades: SpecialistShellTrades | null | undefin
     : specialistRepairTabs
 }
 
-export function SpecialistShell({
-  children,
-  trades,
-}: {
-  readonly children?: ReactNode
-  /** The trade settings, once they are known. */
-  readonly trades?: SpecialistShellTrades | null
-}) {
+/** The specialist's frame, with the tab set of the specialist's trades once they are known. */
+export function SpecialistShell({ children }: { readonly children?: ReactNode }) {
+  const trades = useAppQuery(tradeSettingsProvider()).data
   return (
     <AppNavigationShell tabs={specialistTabsFor(trades)} notice={<ProfileLookupNotice kind="specialist" />}>
       {children}

@@ -19,7 +19,7 @@ import { AppTextField } from '../../../../core/widgets/app-text-field'
 import { BottomSheet } from '../../../../core/widgets/bottom-sheet'
 import { showConfirmDialog } from '../../../../core/widgets/confirm-dialog'
 import { openDialog } from '../../../../core/widgets/dialog-host'
-import { useStillShown } from '../../../../core/widgets/use-still-shown'
+import { useAppScreen } from '../../../../core/router/app-screen'
 import { browserSecureRandom } from '../../../../platform/secure-random'
 import { adminUserRepositoryProvider } from '../../admin-providers'
 import { cleanMobile, createUserProblem, generatePassword } from '../../domain/account-forms'
@@ -61,7 +61,7 @@ const roles: readonly { role: UserRole; label: string; icon: ReactNode; explanat
 
 /** The sheet's content: the new account's role, phone, name, city of a customer and password. */
 export function CreateUserForm({ onCreated }: { readonly onCreated: (id: string) => void }) {
-  const shown = useStillShown()
+  const screen = useAppScreen()
   const [role, setRole] = useState<UserRole>(UserRole.customer)
   const [sendSms, setSendSms] = useState(true)
   const [obscurePassword, setObscurePassword] = useState(true)
@@ -83,7 +83,7 @@ export function CreateUserForm({ onCreated }: { readonly onCreated: (id: string)
         text: 'این حساب به همه‌ی بخش‌های پنل مدیریت، کاربران و پرداخت‌ها دسترسی کامل خواهد داشت.',
         confirmLabel: 'ساخت حساب مدیر',
       })
-      if (!sure || !shown.current) return
+      if (!sure || !screen.isShown()) return
     }
     setSaving(true)
     setError(null)
@@ -96,12 +96,12 @@ export function CreateUserForm({ onCreated }: { readonly onCreated: (id: string)
         role,
         sendSms,
       })
-      if (shown.current) onCreated(id)
+      if (screen.isShown()) onCreated(id)
     } catch (failure) {
       if (!(failure instanceof AppException)) throw failure
-      if (shown.current) setError(failure.message)
+      if (screen.isShown()) setError(failure.message)
     } finally {
-      if (shown.current) setSaving(false)
+      if (screen.isShown()) setSaving(false)
     }
   }
 

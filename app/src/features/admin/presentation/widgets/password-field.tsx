@@ -6,8 +6,10 @@ import IconButton from '@mui/material/IconButton'
 import Tooltip from '@mui/material/Tooltip'
 import type { ReactNode } from 'react'
 import { useAppServices } from '../../../../core/providers/app-services-context'
+import { useAppScreen } from '../../../../core/router/app-screen'
 import { log } from '../../../../core/utils/log'
-import { showActionError, showSnackbar } from '../../../../core/widgets/app-snackbar-host'
+import { showSnackbar } from '../../../../core/widgets/app-snackbar-host'
+import { showAppError } from '../../../subscription/presentation/show-app-error'
 import { AppTextField } from '../../../../core/widgets/app-text-field'
 
 export interface PasswordFieldProps {
@@ -57,6 +59,7 @@ export function PasswordField({
   onGenerate,
 }: PasswordFieldProps) {
   const { clipboard } = useAppServices().device
+  const screen = useAppScreen()
 
   function copy() {
     clipboard
@@ -64,7 +67,7 @@ export function PasswordField({
       .then(() => showSnackbar('رمز کپی شد.'))
       .catch((error: unknown) => {
         log('password copy failed', error)
-        showActionError(error)
+        void showAppError(screen, error)
       })
   }
 
