@@ -63,11 +63,12 @@ export async function renderSignedInPage(
   )
   const view = renderWithServices(
     signed.services,
-    <AppNavigatorProvider navigator={navigator}>
-      {shown}
+    // as in the app, sheets and dialogs are drawn outside the pages' navigator
+    <>
+      <AppNavigatorProvider navigator={navigator}>{shown}</AppNavigatorProvider>
       <DialogHost />
       <AppSnackbarHost />
-    </AppNavigatorProvider>,
+    </>,
   )
   return {
     ...signed,

@@ -180,7 +180,9 @@ export function AdminUserDetailPage() {
           : 'کاربر فعلاً فقط با کد پیامکی وارد می‌شود.'
       }
       onClick={() =>
-        void withValue(showPasswordDialog(), (password) => run(() => repository().setPassword(id, password)))
+        void withValue(showPasswordDialog(screen), (password) =>
+          run(() => repository().setPassword(id, password)),
+        )
       }
     />,
     <Entry

@@ -161,7 +161,7 @@ export function AdminUsersPage() {
   }
 
   async function createUser() {
-    const id = await showCreateUserSheet()
+    const id = await showCreateUserSheet(screen)
     if (id === null || !screen.isShown()) return
     void load(true)
     showSnackbar('حساب ساخته شد.')

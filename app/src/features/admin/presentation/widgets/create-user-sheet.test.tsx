@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { renderSignedInPage, type PageHarness } from '../../../../../test/support/page-harness'
 import { startTestServer, type TestServer } from '../../../../../test/support/test-backend'
 import { UserRole } from '../../../../core/enums/user-role'
+import type { AppNavigator } from '../../../../core/router/app-navigator'
 import { CreateUserForm } from './create-user-sheet'
 
 let server: TestServer
@@ -26,7 +27,12 @@ afterEach(() => {
 
 async function open() {
   const created = vi.fn()
-  page = await renderSignedInPage(server, adminId, UserRole.admin, <CreateUserForm onCreated={created} />)
+  page = await renderSignedInPage(
+    server,
+    adminId,
+    UserRole.admin,
+    <CreateUserForm screen={{ navigator: {} as AppNavigator, isShown: () => true }} onCreated={created} />,
+  )
   return created
 }
 

@@ -19,7 +19,7 @@ import { AppTextField } from '../../../../core/widgets/app-text-field'
 import { BottomSheet } from '../../../../core/widgets/bottom-sheet'
 import { showConfirmDialog } from '../../../../core/widgets/confirm-dialog'
 import { openDialog } from '../../../../core/widgets/dialog-host'
-import { useAppScreen } from '../../../../core/router/app-screen'
+import { useIsShown, type AppScreen } from '../../../../core/router/app-screen'
 import { browserSecureRandom } from '../../../../platform/secure-random'
 import { adminUserRepositoryProvider } from '../../admin-providers'
 import { cleanMobile, createUserProblem, generatePassword } from '../../domain/account-forms'
@@ -60,8 +60,15 @@ const roles: readonly { role: UserRole; label: string; icon: ReactNode; explanat
 ]
 
 /** The sheet's content: the new account's role, phone, name, city of a customer and password. */
-export function CreateUserForm({ onCreated }: { readonly onCreated: (id: string) => void }) {
-  const screen = useAppScreen()
+export function CreateUserForm({
+  screen,
+  onCreated,
+}: {
+  /** The page that opened the sheet, for what the password field reports. */
+  readonly screen: AppScreen
+  readonly onCreated: (id: string) => void
+}) {
+  const isShown = useIsShown()
   const [role, setRole] = useState<UserRole>(UserRole.customer)
   const [sendSms, setSendSms] = useState(true)
   const [obscurePassword, setObscurePassword] = useState(true)
@@ -83,7 +90,7 @@ export function CreateUserForm({ onCreated }: { readonly onCreated: (id: string)
         text: 'این حساب به همه‌ی بخش‌های پنل مدیریت، کاربران و پرداخت‌ها دسترسی کامل خواهد داشت.',
         confirmLabel: 'ساخت حساب مدیر',
       })
-      if (!sure || !screen.isShown()) return
+      if (!sure || !isShown()) return
     }
     setSaving(true)
     setError(null)
@@ -96,12 +103,12 @@ export function CreateUserForm({ onCreated }: { readonly onCreated: (id: string)
         role,
         sendSms,
       })
-      if (screen.isShown()) onCreated(id)
+      if (isShown()) onCreated(id)
     } catch (failure) {
       if (!(failure instanceof AppException)) throw failure
-      if (screen.isShown()) setError(failure.message)
+      if (isShown()) setError(failure.message)
     } finally {
-      if (screen.isShown()) setSaving(false)
+      if (isShown()) setSaving(false)
     }
   }
 
@@ -167,6 +174,7 @@ export function CreateUserForm({ onCreated }: { readonly onCreated: (id: string)
         />
       )}
       <PasswordField
+        screen={screen}
         label={role === UserRole.admin ? 'رمز عبور' : 'رمز عبور (اختیاری)'}
         value={password}
         onChange={setPassword}
@@ -205,11 +213,11 @@ export function CreateUserForm({ onCreated }: { readonly onCreated: (id: string)
   )
 }
 
-/** Opens the sheet; gives the new account's id, or none when it is closed without one. */
-export function showCreateUserSheet(): Promise<string | null> {
+/** Opens the sheet over the page; gives the new account's id, or none when it is closed without one. */
+export function showCreateUserSheet(screen: AppScreen): Promise<string | null> {
   return openDialog<string>(({ open, close, onExited }) => (
     <BottomSheet open={open} onClose={() => close(null)} onExited={onExited} aria-label="کاربر جدید">
-      <CreateUserForm onCreated={close} />
+      <CreateUserForm screen={screen} onCreated={close} />
     </BottomSheet>
   ))
 }

@@ -4,12 +4,19 @@ import DialogContent from '@mui/material/DialogContent'
 import DialogTitle from '@mui/material/DialogTitle'
 import Typography from '@mui/material/Typography'
 import { useState } from 'react'
+import type { AppScreen } from '../../../../core/router/app-screen'
 import { browserSecureRandom } from '../../../../platform/secure-random'
 import { generatePassword, isAcceptedNewPassword } from '../../domain/account-forms'
 import { PasswordField } from './password-field'
 import { FormDialogActions, showFormDialog } from './form-dialog'
 
-function PasswordContent({ onClose }: { readonly onClose: (password: string | null) => void }) {
+function PasswordContent({
+  screen,
+  onClose,
+}: {
+  readonly screen: AppScreen
+  readonly onClose: (password: string | null) => void
+}) {
   const [password, setPassword] = useState('')
   const [hidden, setHidden] = useState(true)
   const [error, setError] = useState<string | null>(null)
@@ -22,6 +29,7 @@ function PasswordContent({ onClose }: { readonly onClose: (password: string | nu
       <DialogTitle>تعیین رمز عبور</DialogTitle>
       <DialogContent sx={{ pt: '8px !important', display: 'flex', flexDirection: 'column', gap: '8px' }}>
         <PasswordField
+          screen={screen}
           label="رمز جدید"
           value={password}
           onChange={setPassword}
@@ -52,6 +60,8 @@ function PasswordContent({ onClose }: { readonly onClose: (password: string | nu
 }
 
 /** Asks for the account's new password, typed or drawn at random; none when cancelled. */
-export function showPasswordDialog(): Promise<string | null> {
-  return showFormDialog<string>('تعیین رمز عبور', (close) => <PasswordContent onClose={close} />)
+export function showPasswordDialog(screen: AppScreen): Promise<string | null> {
+  return showFormDialog<string>('تعیین رمز عبور', (close) => (
+    <PasswordContent screen={screen} onClose={close} />
+  ))
 }

@@ -6,13 +6,15 @@ import IconButton from '@mui/material/IconButton'
 import Tooltip from '@mui/material/Tooltip'
 import type { ReactNode } from 'react'
 import { useAppServices } from '../../../../core/providers/app-services-context'
-import { useAppScreen } from '../../../../core/router/app-screen'
+import type { AppScreen } from '../../../../core/router/app-screen'
 import { log } from '../../../../core/utils/log'
 import { showSnackbar } from '../../../../core/widgets/app-snackbar-host'
 import { showAppError } from '../../../subscription/presentation/show-app-error'
 import { AppTextField } from '../../../../core/widgets/app-text-field'
 
 export interface PasswordFieldProps {
+  /** The page the field's sheet or dialog acts for. */
+  readonly screen: AppScreen
   readonly label: string
   readonly value: string
   readonly onChange: (text: string) => void
@@ -49,6 +51,7 @@ function SmallButton({
  * shown, copied to the clipboard, and in the create-user sheet drawn at random.
  */
 export function PasswordField({
+  screen,
   label,
   value,
   onChange,
@@ -59,7 +62,6 @@ export function PasswordField({
   onGenerate,
 }: PasswordFieldProps) {
   const { clipboard } = useAppServices().device
-  const screen = useAppScreen()
 
   function copy() {
     clipboard
