@@ -10,7 +10,7 @@ import { generatePassword, isAcceptedNewPassword } from '../../domain/account-fo
 import { PasswordField } from './password-field'
 import { FormDialogActions, showFormDialog } from './form-dialog'
 
-function PasswordContent({
+function PasswordDialog({
   screen,
   onClose,
 }: {
@@ -62,6 +62,6 @@ function PasswordContent({
 /** Asks for the account's new password, typed or drawn at random; none when cancelled. */
 export function showPasswordDialog(screen: AppScreen): Promise<string | null> {
   return showFormDialog<string>('تعیین رمز عبور', (close) => (
-    <PasswordContent screen={screen} onClose={close} />
+    <PasswordDialog screen={screen} onClose={close} />
   ))
 }

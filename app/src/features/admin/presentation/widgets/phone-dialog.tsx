@@ -6,7 +6,11 @@ import { AppTextField } from '../../../../core/widgets/app-text-field'
 import { acceptedNewPhone, mobileFormatMessage } from '../../domain/account-forms'
 import { FormDialogActions, showFormDialog } from './form-dialog'
 
-function PhoneContent({ onClose }: { readonly onClose: (phone: string | null) => void }) {
+const phoneChangeNote =
+  'کاربر از همه‌ی دستگاه‌ها خارج می‌شود و از این پس با شماره‌ی جدید وارد می‌شود. پیش از تغییر، هویت او را بررسی کنید.'
+
+/** The dialog's content: the new number, checked before it is handed over. */
+function PhoneDialog({ onClose }: { readonly onClose: (phone: string | null) => void }) {
   const [phone, setPhone] = useState('')
   const [error, setError] = useState<string | null>(null)
   const submit = () => {
@@ -30,8 +34,7 @@ function PhoneContent({ onClose }: { readonly onClose: (phone: string | null) =>
           onSubmit={submit}
         />
         <Typography variant="bodySmall" sx={{ color: 'text.secondary' }}>
-          کاربر از همه‌ی دستگاه‌ها خارج می‌شود و از این پس با شماره‌ی جدید وارد می‌شود. پیش از تغییر، هویت او
-          را بررسی کنید.
+          {phoneChangeNote}
         </Typography>
       </DialogContent>
       <FormDialogActions onCancel={() => onClose(null)} submitLabel="تغییر شماره" onSubmit={submit} />
@@ -41,5 +44,5 @@ function PhoneContent({ onClose }: { readonly onClose: (phone: string | null) =>
 
 /** Asks for the account's new mobile number; none when cancelled. */
 export function showPhoneDialog(): Promise<string | null> {
-  return showFormDialog<string>('تغییر شماره موبایل', (close) => <PhoneContent onClose={close} />)
+  return showFormDialog<string>('تغییر شماره موبایل', (close) => <PhoneDialog onClose={close} />)
 }

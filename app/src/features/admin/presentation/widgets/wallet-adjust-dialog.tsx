@@ -15,7 +15,7 @@ import { FormDialogActions, showFormDialog } from './form-dialog'
 const amountFilters = [LatinDigitsFormatter]
 const noteFilters = [lengthLimitFilter(300)]
 
-function WalletAdjustContent({ onClose }: { readonly onClose: (result: WalletAdjustment | null) => void }) {
+function WalletAdjustDialog({ onClose }: { readonly onClose: (result: WalletAdjustment | null) => void }) {
   const [deposit, setDeposit] = useState(true)
   const [amount, setAmount] = useState('')
   const [note, setNote] = useState('')
@@ -80,5 +80,5 @@ function WalletAdjustContent({ onClose }: { readonly onClose: (result: WalletAdj
 
 /** Asks for a deposit or withdrawal and its reason; none when cancelled. */
 export function showWalletAdjustDialog(): Promise<WalletAdjustment | null> {
-  return showFormDialog<WalletAdjustment>('اصلاح کیف پول', (close) => <WalletAdjustContent onClose={close} />)
+  return showFormDialog<WalletAdjustment>('اصلاح کیف پول', (close) => <WalletAdjustDialog onClose={close} />)
 }
