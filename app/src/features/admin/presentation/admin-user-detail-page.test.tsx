@@ -1,33 +1,17 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { renderSignedInPage, type PageHarness } from '../../../../test/support/page-harness'
-import { startTestServer, type TestServer } from '../../../../test/support/test-backend'
-import { UserRole } from '../../../core/enums/user-role'
+import { describe, expect, it } from 'vitest'
+import { adminPageSuite } from '../../../../test/support/admin-page-harness'
 import type { MemoryClipboard } from '../../../platform/clipboard'
 import { RoutePaths } from '../../../core/router/route-paths'
 import { AdminUserDetailPage } from './admin-user-detail-page'
 
-let server: TestServer
-let adminId: string
-let page: PageHarness | null = null
-beforeAll(async () => {
-  server = await startTestServer()
-  adminId = server.ctx.auth.accountByEmail(server.ctx.config.adminEmail)!.id
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
-})
-afterEach(() => {
-  page?.unmount()
-  page = null
-  vi.restoreAllMocks()
-})
+const admin = adminPageSuite()
+const server = () => admin.server
 
 async function open(userId: string) {
-  page = await renderSignedInPage(server, adminId, UserRole.admin, <AdminUserDetailPage />, {
+  const page = await admin.open(<AdminUserDetailPage />, {
     route: { pattern: RoutePaths.adminUser, at: RoutePaths.adminUserFor(userId)! },
   })
   await screen.findByTestId('user-role-line')
@@ -37,11 +21,11 @@ async function open(userId: string) {
 const button = (name: string | RegExp) => screen.queryByRole('button', { name })
 const roleSelect = () => screen.getByRole('combobox', { name: 'نقش' })
 const dialog = (name: string) => screen.findByRole('dialog', { name })
-const stored = (id: string) => server.ctx.auth.account(id)!
+const stored = (id: string) => server().ctx.auth.account(id)!
 
 describe('AdminUserDetailPage offers what the admin may do', () => {
   it('on its own account: no role change, no block, no wallet, the full security card', async () => {
-    await open(adminId)
+    await open(admin.adminId)
     expect(screen.getByTestId('user-role-line')).toHaveTextContent('مدیر سیستم - حساب شما')
     expect(roleSelect()).toHaveAttribute('aria-disabled', 'true')
     expect(button('مسدود کردن حساب')).toBeNull()
@@ -51,7 +35,7 @@ describe('AdminUserDetailPage offers what the admin may do', () => {
   })
 
   it('on another admin’s account: the role list and the block, but only the notice for its security', async () => {
-    const other = server.world.records.admin({ email: 'second@velmora.local', name: 'مدیر دوم' })
+    const other = server().world.records.admin({ email: 'second@velmora.local', name: 'مدیر دوم' })
     await open(other.id)
     expect(roleSelect()).not.toHaveAttribute('aria-disabled')
     expect(button('مسدود کردن حساب')).toBeVisible()
@@ -63,7 +47,7 @@ describe('AdminUserDetailPage offers what the admin may do', () => {
   })
 
   it('shows a customer without a password as such, and offers staff only to staff', async () => {
-    const customer = server.world.records.customer({ name: '', phone: '+989125550001' })
+    const customer = server().world.records.customer({ name: '', phone: '+989125550001' })
     await open(customer.id)
     expect(screen.getByRole('heading', { name: '09125550001' })).toBeVisible()
     expect(screen.getByText('ندارد (فقط کد پیامکی)')).toBeVisible()
@@ -81,7 +65,7 @@ describe('AdminUserDetailPage offers what the admin may do', () => {
 
 describe('AdminUserDetailPage actions', () => {
   it('blocks after a yes, reads the account again, and lifts the block without asking', async () => {
-    const customer = server.world.records.customer({ name: 'بهار' })
+    const customer = server().world.records.customer({ name: 'بهار' })
     await open(customer.id)
     await userEvent.click(button('مسدود کردن حساب')!)
     const ask = await dialog('مسدود کردن حساب؟')
@@ -102,7 +86,7 @@ describe('AdminUserDetailPage actions', () => {
   })
 
   it('changes the role after a yes naming the new role', async () => {
-    const customer = server.world.records.customer()
+    const customer = server().world.records.customer()
     await open(customer.id)
     await userEvent.click(roleSelect())
     await userEvent.click(screen.getByRole('option', { name: 'بازاریاب و بازرس' }))
@@ -114,8 +98,8 @@ describe('AdminUserDetailPage actions', () => {
   })
 
   it('sets a password through its dialog, which refuses a weak one and can draw one', async () => {
-    const customer = server.world.records.customer()
-    await open(customer.id)
+    const customer = server().world.records.customer()
+    const page = await open(customer.id)
     await userEvent.click(button(/تعیین رمز عبور/)!)
     const ask = await dialog('تعیین رمز عبور')
     const field = within(ask).getByLabelText('رمز جدید')
@@ -128,7 +112,7 @@ describe('AdminUserDetailPage actions', () => {
     const drawn = (field as HTMLInputElement).value
     expect(drawn).toMatch(/^[A-Za-z2-9]{10}$/)
     await userEvent.click(within(ask).getByRole('button', { name: 'کپی' }))
-    await waitFor(() => expect((page!.services.device.clipboard as MemoryClipboard).text).toBe(drawn))
+    await waitFor(() => expect((page.services.device.clipboard as MemoryClipboard).text).toBe(drawn))
     await userEvent.click(within(ask).getByRole('button', { name: 'ذخیره' }))
     expect(await screen.findByText('رمز عبور تازه ثبت شد و کاربر از همه‌ی دستگاه‌ها خارج شد.')).toBeVisible()
     expect(stored(customer.id).passwordSet).toBe(true)
@@ -136,8 +120,8 @@ describe('AdminUserDetailPage actions', () => {
   })
 
   it('a refused change shows the server’s message and keeps the page as it was', async () => {
-    const taken = server.world.records.customer({ phone: '+989125550009' })
-    const customer = server.world.records.customer()
+    const taken = server().world.records.customer({ phone: '+989125550009' })
+    const customer = server().world.records.customer()
     await open(customer.id)
     await userEvent.click(button(/تغییر شماره موبایل/)!)
     const ask = await dialog('تغییر شماره موبایل')

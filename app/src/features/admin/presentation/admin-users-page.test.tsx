@@ -1,38 +1,21 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { renderSignedInPage, type PageHarness } from '../../../../test/support/page-harness'
-import { startTestServer, type TestServer } from '../../../../test/support/test-backend'
+import { describe, expect, it } from 'vitest'
+import { adminPageSuite } from '../../../../test/support/admin-page-harness'
 import { UserRole } from '../../../core/enums/user-role'
 import { ValidationException } from '../../../core/errors/app-exception'
 import { adminUserPagingProvider } from '../admin-providers'
 import { AdminUserRow, type AdminUserPage, type AdminUserPaging } from '../data/admin-user-repository'
 import { AdminUsersPage } from './admin-users-page'
 
-let server: TestServer
-let adminId: string
-let page: PageHarness | null = null
-beforeAll(async () => {
-  server = await startTestServer()
-  adminId = server.ctx.auth.accountByEmail(server.ctx.config.adminEmail)!.id
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
-})
-afterEach(() => {
-  page?.unmount()
-  page = null
-  vi.restoreAllMocks()
-})
+const admin = adminPageSuite()
+const server = () => admin.server
 
-async function open(paging?: AdminUserPaging) {
-  page = await renderSignedInPage(server, adminId, UserRole.admin, <AdminUsersPage />, {
+const open = (paging?: AdminUserPaging) =>
+  admin.open(<AdminUsersPage />, {
     beforeRender: (services) => paging && adminUserPagingProvider.override(services, paging),
   })
-  return page
-}
 
 const cardTitles = () => screen.queryAllByRole('heading', { level: 2 }).map((h) => h.textContent)
 const chip = (name: RegExp) => screen.getByRole('radio', { name })
@@ -40,9 +23,9 @@ const chip = (name: RegExp) => screen.getByRole('radio', { name })
 describe('AdminUsersPage against the server', () => {
   it('lists, counts per role, filters by chip and by a typed phone, and opens an account', async () => {
     const city = `آزمون${Date.now()}`
-    const nima = server.world.records.customer({ phone: '+989128880001', name: 'نیما', city })
-    server.world.records.specialist({ phone: '+989128880002', name: 'رضا', city })
-    server.world.records.account('agent', { phone: '+989128880003', city })
+    const nima = server().world.records.customer({ phone: '+989128880001', name: 'نیما', city })
+    server().world.records.specialist({ phone: '+989128880002', name: 'رضا', city })
+    server().world.records.account('agent', { phone: '+989128880003', city })
     const h = await open()
     await userEvent.type(screen.getByRole('textbox', { name: 'شهر' }), city)
     await waitFor(() => expect(cardTitles()).toEqual(['09128880003', 'رضا', 'نیما']))
@@ -65,12 +48,12 @@ describe('AdminUsersPage against the server', () => {
     const h = await open()
     await userEvent.click(screen.getByRole('button', { name: 'کاربر جدید' }))
     const sheet = await screen.findByRole('dialog', { name: 'کاربر جدید' })
-    const phone = server.world.freshPhone()
+    const phone = server().world.freshPhone()
     await userEvent.type(within(sheet).getByRole('textbox', { name: 'شماره موبایل' }), `0${phone.slice(3)}`)
     await userEvent.click(within(sheet).getByRole('button', { name: 'ساخت حساب' }))
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'کاربر جدید' })).toBeNull())
     expect(await screen.findByText('حساب ساخته شد.')).toBeVisible()
-    const made = server.ctx.auth.accountByPhone(phone)!
+    const made = server().ctx.auth.accountByPhone(phone)!
     expect(made.role).toBe('customer')
     expect(h.pushed).toEqual([`/admin/users/${made.id}`])
   })

@@ -1,38 +1,18 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { renderSignedInPage, type PageHarness } from '../../../../../test/support/page-harness'
-import { startTestServer, type TestServer } from '../../../../../test/support/test-backend'
-import { UserRole } from '../../../../core/enums/user-role'
+import { describe, expect, it, vi } from 'vitest'
+import { adminPageSuite } from '../../../../../test/support/admin-page-harness'
 import type { AppNavigator } from '../../../../core/router/app-navigator'
 import { CreateUserForm } from './create-user-sheet'
 
-let server: TestServer
-let adminId: string
-let page: PageHarness | null = null
-beforeAll(async () => {
-  server = await startTestServer()
-  adminId = server.ctx.auth.accountByEmail(server.ctx.config.adminEmail)!.id
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
-})
-afterEach(() => {
-  page?.unmount()
-  page = null
-  vi.restoreAllMocks()
-})
+const admin = adminPageSuite()
+const server = () => admin.server
 
 async function open() {
   const created = vi.fn()
-  page = await renderSignedInPage(
-    server,
-    adminId,
-    UserRole.admin,
-    <CreateUserForm screen={{ navigator: {} as AppNavigator, isShown: () => true }} onCreated={created} />,
-  )
+  const screen = { navigator: {} as AppNavigator, isShown: () => true }
+  await admin.open(<CreateUserForm screen={screen} onCreated={created} />)
   return created
 }
 
@@ -44,7 +24,7 @@ const errorLine = () => screen.queryByRole('alert')
 describe('CreateUserForm', () => {
   it('an admin without a password is told so before any dialog; a cancelled confirmation sends nothing', async () => {
     const created = await open()
-    const phone = server.world.freshPhone()
+    const phone = server().world.freshPhone()
     await userEvent.click(segment('مدیر'))
     expect(
       screen.getByText('مدیر با همین شماره و رمز عبور وارد می‌شود و مستقیم به پنل مدیریت می‌رود.'),
@@ -63,19 +43,19 @@ describe('CreateUserForm', () => {
     await userEvent.click(within(ask).getByRole('button', { name: 'انصراف' }))
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
     expect(errorLine()).toBeNull()
-    expect(server.ctx.auth.accountByPhone(phone)).toBeUndefined()
+    expect(server().ctx.auth.accountByPhone(phone)).toBeUndefined()
 
     await save()
     await userEvent.click(
       within(await screen.findByRole('dialog')).getByRole('button', { name: 'ساخت حساب مدیر' }),
     )
     await waitFor(() => expect(created).toHaveBeenCalledOnce())
-    expect(server.ctx.auth.accountByPhone(phone)).toMatchObject({ role: 'admin', passwordSet: true })
+    expect(server().ctx.auth.accountByPhone(phone)).toMatchObject({ role: 'admin', passwordSet: true })
   })
 
   it('sends the city of a customer only, and no SMS when the box is cleared', async () => {
     const created = await open()
-    const phone = server.world.freshPhone()
+    const phone = server().world.freshPhone()
     await userEvent.type(
       field('شماره موبایل'),
       `۰${phone.slice(3).replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!)}`,
@@ -87,16 +67,16 @@ describe('CreateUserForm', () => {
     await userEvent.click(screen.getByRole('checkbox', { name: 'ارسال پیامک اطلاع‌رسانی به کاربر' }))
     await save()
     await waitFor(() => expect(created).toHaveBeenCalledOnce())
-    expect(server.ctx.auth.accountByPhone(phone)).toMatchObject({
+    expect(server().ctx.auth.accountByPhone(phone)).toMatchObject({
       role: 'specialist',
       name: 'کاوه',
       city: '',
     })
-    expect(server.sms.lastTo(phone)).toBeUndefined()
+    expect(server().sms.lastTo(phone)).toBeUndefined()
   })
 
   it('shows the server’s refusal in the error line and keeps what was typed', async () => {
-    const taken = server.world.records.customer()
+    const taken = server().world.records.customer()
     const created = await open()
     await userEvent.type(field('شماره موبایل'), taken.phone)
     await userEvent.type(field('نام و نام خانوادگی (اختیاری)'), 'تکراری')
