@@ -17,6 +17,7 @@ import { createWebAuthnBiometricPrompt, type BiometricPrompt } from './platform/
 import { createBrowserClipboard, type Clipboard } from './platform/clipboard'
 import { openDocumentsDirectory } from './platform/documents-directory'
 import { createBrowserOrientation, type Orientation } from './platform/orientation'
+import { createBrowserPhotoPicker, type PhotoPicker } from './platform/photo-picker'
 import { createBrowserLocalNotifications } from './platform/local-notifications'
 import { createBrowserPreferences, type Preferences } from './platform/preferences'
 import { loadFirebaseMessaging } from './platform/push-messaging'
@@ -41,6 +42,8 @@ export interface StartupPlatform {
   pushPlatform?(preferences: Preferences): PushPlatform
   /** Reads sign-in codes out of incoming text messages; codes are typed by hand without one. */
   smsCodeReader?: SmsCodeReader
+  /** The camera and the gallery; without one no photo can be attached. */
+  photoPicker?: PhotoPicker
   /** Where the user copies texts to; copying only remembers them without one. */
   clipboard?: Clipboard
 }
@@ -67,6 +70,7 @@ export function browserStartupPlatform(): StartupPlatform {
       }
     },
     smsCodeReader: createWebOtpSmsCodeReader(),
+    photoPicker: createBrowserPhotoPicker(),
     clipboard: createBrowserClipboard(),
   }
 }
@@ -144,6 +148,7 @@ export async function main(platform: StartupPlatform = browserStartupPlatform())
     secureStore: platform.secureStore,
     biometricPrompt: platform.biometricPrompt,
     smsCodeReader: platform.smsCodeReader,
+    photoPicker: platform.photoPicker,
     clipboard: platform.clipboard,
   })
   installAppServices(services)

@@ -1,5 +1,14 @@
 import { formatDate } from './records/dates'
 
+const dayMs = 24 * 3600_000
+/** Iran keeps UTC+03:30 all year. */
+export const tehranOffsetMs = 3.5 * 3600_000
+
+/** The Tehran calendar day of a moment, counted in whole days from the epoch. */
+export function tehranDay(ms: number): number {
+  return Math.floor((ms + tehranOffsetMs) / dayMs)
+}
+
 /**
  * The server's one source of time: every stored date, expiry, rate window and
  * scheduled job reads it, so that tests can move time instead of waiting.

@@ -66,10 +66,43 @@ const cases: RuleCase[] = [
     serverOnly: { values: { title: 'جعلی' }, status: 400 },
   },
   {
+    collection: 'vehicles',
+    make: async (server) => {
+      const owner = await server.world.user('customer')
+      return { owner, id: server.world.records.vehicle(owner).id }
+    },
+    change: { approxMileage: 1 },
+    stranger: { sees: false, change: 404, delete: 404 },
+    serverOnly: { values: { mileageUpdatedAt: '2020-01-01T00:00:00Z' }, status: 400 },
+  },
+  {
+    collection: 'vehicle_members',
+    make: async (server) => {
+      const owner = await server.world.user('customer')
+      const member = await server.world.user('customer')
+      const vehicle = server.world.records.vehicle(owner)
+      return { owner, id: server.world.records.vehicleMember(vehicle, member).id }
+    },
+    change: { memberName: 'دیگری' },
+    stranger: { sees: false, change: 403, delete: 404 },
+  },
+  {
+    collection: 'service_reminders',
+    make: async (server) => {
+      const owner = await server.world.user('customer')
+      const vehicle = server.world.records.vehicle(owner)
+      return { owner, id: server.world.records.reminder(vehicle).id }
+    },
+    change: { isCompleted: true },
+    stranger: { sees: false, change: 404, delete: 404 },
+    serverOnly: { values: { notifiedAt: '2020-01-01T00:00:00Z' }, status: 400 },
+  },
+  {
     collection: 'vehicle_service_history',
     make: async (server) => {
       const owner = await server.world.user('customer')
-      return { owner, id: server.world.records.serviceHistory({ vehicleId: 'v1' }).id }
+      const vehicle = server.world.records.vehicle(owner)
+      return { owner, id: server.world.records.serviceHistory({ vehicleId: vehicle.id }).id }
     },
     change: { cost: 1 },
     stranger: { sees: false, change: 403, delete: 403 },

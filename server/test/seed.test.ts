@@ -49,6 +49,13 @@ describe('first start', () => {
       const specialists = await pb.collection('specialist_profiles').getFullList()
       expect(specialists).toHaveLength(3)
       expect(specialists.every((s) => s.verificationStatus === 'approved')).toBe(true)
+      const customer = users.find((u) => u.role === 'customer')!
+      const garage = await pb.collection('vehicles').getFullList({ sort: 'created' })
+      expect(garage.map((v) => [v.customerId, v.model])).toEqual([
+        [customer.id, 'پژو ۲۰۶'],
+        [customer.id, 'تیگو ۷'],
+      ])
+      expect(await pb.collection('service_reminders').getFullList()).toHaveLength(2)
       // the demo sells plans: its workshops run one, its customer is in the free period
       const planOf = (id: string) =>
         server.ctx.domain.subscriptions.status(server.ctx.auth.toAuthUser(server.ctx.auth.account(id)!))

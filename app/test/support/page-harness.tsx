@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react'
-import { createMemoryRouter, RouterProvider } from 'react-router'
+import { MemoryRouter, Route, Routes } from 'react-router'
 import { vi } from 'vitest'
 import { createStore } from 'zustand/vanilla'
 import type { UserRole } from '../../src/core/enums/user-role'
@@ -11,6 +11,7 @@ import { AppSnackbarHost } from '../../src/core/widgets/app-snackbar-host'
 import type { AuthController } from '../../src/features/auth/application/auth-controller'
 import { AuthControllerState, AuthStep } from '../../src/features/auth/application/auth-controller-state'
 import { authControllerProvider } from '../../src/features/auth/auth-providers'
+import type { PhotoPicker } from '../../src/platform/photo-picker'
 import type { Preferences } from '../../src/platform/preferences'
 import { renderWithServices } from './render-with-services'
 import { signedInServices, type SignedInServices } from './signed-in-services'
@@ -19,7 +20,23 @@ import type { TestServer } from './test-backend'
 export interface PageHarness extends SignedInServices {
   /** Where the page pushed to, in order. */
   pushed: string[]
+  /** What each of the page's `pop` calls handed back, in order. */
+  popped: unknown[]
+  /** The extras attached to the pushes, in order. */
+  pushedExtras: unknown[]
   unmount(): void
+}
+
+export interface PageHarnessOptions {
+  preferences?: Preferences
+  url?: string
+  photoPicker?: PhotoPicker
+  /** The page's route: its path pattern and the location it is opened at (`/customer/vehicles/:id`, `/customer/vehicles/v1`). */
+  route?: { path: string; at: string }
+  /** What the opening page attached to the route. */
+  extra?: unknown
+  /** Puts stand-ins in place of session values (a device facility, the session's actions) before the page is drawn. */
+  beforeRender?: (services: AppServices) => void
 }
 
 /**
@@ -31,14 +48,7 @@ export async function renderSignedInPage(
   userId: string,
   role: UserRole,
   page: ReactElement,
-  options: {
-    preferences?: Preferences
-    url?: string
-    /** The page's route, for a page that reads its path: the pattern and the location on screen. */
-    route?: { pattern: string; at: string }
-    /** Puts stand-ins in place of session values (a device facility, the session's actions) before the page is drawn. */
-    beforeRender?: (services: AppServices) => void
-  } = {},
+  options: PageHarnessOptions = {},
 ): Promise<PageHarness> {
   const signed = await signedInServices(server, userId, options)
   const session = createStore<AuthControllerState>(() =>
@@ -47,25 +57,28 @@ export async function renderSignedInPage(
   authControllerProvider.override(signed.services, { ...session, dispose() {} } as unknown as AuthController)
   options.beforeRender?.(signed.services)
   const pushed: string[] = []
+  const pushedExtras: unknown[] = []
+  const popped: unknown[] = []
   const navigator = {
-    push: vi.fn(async (to: string) => void pushed.push(to)),
-    pop: vi.fn(),
+    push: vi.fn(async (to: string, push?: { extra?: unknown }) => {
+      pushed.push(to)
+      pushedExtras.push(push?.extra)
+    }),
+    pop: vi.fn((result?: unknown) => void popped.push(result)),
     canPop: () => true,
-    extraOf: () => undefined,
+    extraOf: () => options.extra,
   } as unknown as AppNavigator
-  const { route } = options
-  const shown = route ? (
-    <RouterProvider
-      router={createMemoryRouter([{ path: route.pattern, element: page }], { initialEntries: [route.at] })}
-    />
-  ) : (
-    page
-  )
   const view = renderWithServices(
     signed.services,
     // as in the app, sheets and dialogs are drawn outside the pages' navigator
     <>
-      <AppNavigatorProvider navigator={navigator}>{shown}</AppNavigatorProvider>
+      <AppNavigatorProvider navigator={navigator}>
+        <MemoryRouter initialEntries={[options.route?.at ?? '/']}>
+          <Routes>
+            <Route path={options.route?.path ?? '*'} element={page} />
+          </Routes>
+        </MemoryRouter>
+      </AppNavigatorProvider>
       <DialogHost />
       <AppSnackbarHost />
     </>,
@@ -73,6 +86,8 @@ export async function renderSignedInPage(
   return {
     ...signed,
     pushed,
+    popped,
+    pushedExtras,
     unmount() {
       view.unmount()
       signed.dispose()

@@ -8,6 +8,7 @@ import {
   createMemoryLocalNotifications,
   type MemoryLocalNotifications,
 } from '../../src/platform/local-notifications'
+import type { PhotoPicker } from '../../src/platform/photo-picker'
 import { createMemoryPreferences, type Preferences } from '../../src/platform/preferences'
 import type { TestServer } from './test-backend'
 
@@ -47,7 +48,7 @@ export interface SignedInServices {
 export async function signedInServices(
   server: TestServer,
   userId: string | null,
-  options: { preferences?: Preferences; url?: string } = {},
+  options: { preferences?: Preferences; url?: string; photoPicker?: PhotoPicker } = {},
 ): Promise<SignedInServices> {
   installEventSource()
   const session = userId ? await server.session(userId) : null
@@ -67,6 +68,7 @@ export async function signedInServices(
     pb,
     preferences: options.preferences ?? createMemoryPreferences(),
     push,
+    photoPicker: options.photoPicker,
   })
   return {
     services,

@@ -5,7 +5,9 @@ import { NotificationPrefs } from './notification-prefs'
 import { Notifications } from './notifications'
 import { PushTokens } from './push-tokens'
 import { Referrals } from './referrals'
+import { Reminders } from './reminders'
 import { Subscriptions } from './subscriptions'
+import { Vehicles } from './vehicles'
 import { Workshops } from './workshops'
 
 /**
@@ -19,7 +21,9 @@ export interface Domain {
   readonly notificationPrefs: NotificationPrefs
   readonly pushTokens: PushTokens
   readonly referrals: Referrals
+  readonly reminders: Reminders
   readonly subscriptions: Subscriptions
+  readonly vehicles: Vehicles
   readonly workshops: Workshops
 }
 
@@ -31,7 +35,9 @@ export function createDomain(ctx: ServerContext): Domain {
     notificationPrefs: new NotificationPrefs(ctx),
     pushTokens: new PushTokens(ctx),
     referrals: new Referrals(ctx),
+    reminders: new Reminders(ctx),
     subscriptions: new Subscriptions(ctx),
+    vehicles: new Vehicles(ctx),
     workshops: new Workshops(ctx),
   }
 }

@@ -6,4 +6,16 @@ import type { ScheduledJob } from './scheduler'
  * finds by `ctx.clock` what has fallen due; a new kind of scheduled work is
  * one entry here, its logic in the domain service it belongs to.
  */
-export const scheduledJobs: readonly ScheduledJob[] = []
+export const scheduledJobs: readonly ScheduledJob[] = [
+  {
+    name: 'automatic mileage',
+    timing: { dailyAt: '03:00' },
+    run: (ctx) => void ctx.domain.vehicles.addDailyMileage(),
+  },
+  // after the night's mileage, at an hour a reminder is welcome
+  {
+    name: 'service reminders',
+    timing: { dailyAt: '09:00' },
+    run: (ctx) => void ctx.domain.reminders.notifyDue(),
+  },
+]

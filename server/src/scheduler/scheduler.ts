@@ -1,11 +1,9 @@
-import type { Clock } from '../clock'
+import { tehranOffsetMs, type Clock } from '../clock'
 import type { ServerContext } from '../context'
 import type { Logger } from '../logger'
 
 const minuteMs = 60_000
 const dayMs = 24 * 60 * minuteMs
-/** Iran keeps UTC+03:30 all year. */
-const tehranOffsetMs = 3.5 * 60 * minuteMs
 
 /** When a job runs: every so often from the start, or once a day at a Tehran wall-clock time. */
 export type JobTiming = { every: number } | { dailyAt: string }

@@ -5,6 +5,7 @@ import { randomText } from '../records/ids'
 import { World } from '../world/world'
 import { builtInCategories } from './service-categories'
 import { demoAgent, demoCustomer, demoSpecialists, demoStaff } from './demo-accounts'
+import { seedDemoGarage } from './demo-garage'
 import { demoSettings, demoSpecialistPlanDays } from './demo-settings'
 import { isSettingsKey } from '../settings/settings-schema'
 
@@ -28,7 +29,7 @@ export async function seed(ctx: ServerContext): Promise<void> {
     world.admin({ email: config.adminEmail, name: 'مدیر سامانه', passwordHash: adminHash })
     if (config.seedDemoData) {
       seedDemoSettings(ctx)
-      seedDemoAccounts(world, demoHash)
+      seedDemoAccounts(world, demoHash, ctx.clock.now())
     }
     writeMeta(ctx.db, 'seeded', ctx.clock.nowText())
   })
@@ -46,8 +47,9 @@ function seedDemoSettings(ctx: ServerContext): void {
     if (isSettingsKey(key)) ctx.settings.set(key, value)
 }
 
-function seedDemoAccounts(world: World, passwordHash: string): void {
-  world.customer({ ...demoCustomer, passwordHash })
+function seedDemoAccounts(world: World, passwordHash: string, now: number): void {
+  const customer = world.customer({ ...demoCustomer, passwordHash })
+  seedDemoGarage(world, customer, now)
   const specialists = demoSpecialists.map((s) =>
     world.specialist({
       phone: s.phone,

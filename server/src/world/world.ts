@@ -198,6 +198,42 @@ export class World {
     })
   }
 
+  /** A vehicle in the owner's garage, as the app's vehicle form saves it. */
+  vehicle(owner: WorldAccount, fields: Record<string, unknown> = {}): RecordData {
+    return this.ctx.records.insert('vehicles', {
+      customerId: owner.id,
+      brand: 'ایران‌خودرو',
+      model: 'پژو ۲۰۶',
+      year: 1398,
+      color: 'سفید',
+      fuelType: 'gasoline',
+      plateNumber: { twoDigitPart: '12', letter: 'ب', threeDigitPart: '345', cityCode: '67' },
+      ...fields,
+    })
+  }
+
+  /** A family member the vehicle's owner shares it with, as the sharing route makes it. */
+  vehicleMember(vehicle: RecordData, member: WorldAccount): RecordData {
+    return this.ctx.records.insert('vehicle_members', {
+      vehicleId: vehicle.id,
+      ownerId: vehicle.customerId,
+      memberId: member.id,
+      memberName: String(member.record.name ?? ''),
+      memberPhone: member.phone,
+    })
+  }
+
+  /** An open service reminder of a vehicle; due in 30 days unless told otherwise. */
+  reminder(vehicle: RecordData, fields: Record<string, unknown> = {}): RecordData {
+    return this.ctx.records.insert('service_reminders', {
+      vehicleId: vehicle.id,
+      categoryId: 'oil_change',
+      dueDate: new Date(this.ctx.clock.now() + 30 * 24 * 3600_000).toISOString(),
+      isCompleted: false,
+      ...fields,
+    })
+  }
+
   /** A service done on a vehicle, as the server writes it when a job completes. */
   serviceHistory(fields: Record<string, unknown> = {}): RecordData {
     return this.ctx.records.insert('vehicle_service_history', {

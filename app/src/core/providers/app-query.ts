@@ -75,3 +75,15 @@ export function useAppQuery<TQueryFnData, TError, TData, TQueryKey extends Query
 export function invalidate(query: { readonly queryKey: QueryKey }): Promise<void> {
   return installedAppServices('invalidate').queryClient.invalidateQueries({ queryKey: query.queryKey })
 }
+
+/**
+ * Puts a value a write already knows in place of what the query holds (the
+ * list with the created record added), without reading it again; `update`
+ * gets the present value, none while the query has none.
+ */
+export function setQueryValue<T>(
+  query: { readonly queryKey: QueryKey },
+  update: (present: T | undefined) => T,
+): void {
+  installedAppServices('setQueryValue').queryClient.setQueryData<T>(query.queryKey, update)
+}

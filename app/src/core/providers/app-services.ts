@@ -2,6 +2,7 @@ import type { QueryClient } from '@tanstack/react-query'
 import type PocketBase from 'pocketbase'
 import type { AuthRecord } from 'pocketbase'
 import { createMemoryBiometricPrompt, type BiometricPrompt } from '../../platform/biometric-prompt'
+import { createMemoryPhotoPicker, type PhotoPicker } from '../../platform/photo-picker'
 import { createMemoryClipboard, type Clipboard } from '../../platform/clipboard'
 import type { Preferences } from '../../platform/preferences'
 import { createMemorySecureStore, type SecureStore } from '../../platform/secure-store'
@@ -27,6 +28,8 @@ export interface DeviceServices {
   readonly smsCodeReader: SmsCodeReader
   /** Notifications on the phone and push. */
   readonly push: AppPush
+  /** The camera and the gallery, for the photos users attach. */
+  readonly photoPicker: PhotoPicker
   /** The system clipboard (a generated password, a code to pass on). */
   readonly clipboard: Clipboard
 }
@@ -63,6 +66,8 @@ export interface AppServicesInit {
   push?: AppPush
   /** One that never hears a message when not given. */
   smsCodeReader?: SmsCodeReader
+  /** One whose every pick is cancelled when not given. */
+  photoPicker?: PhotoPicker
   /** One that only remembers what was copied when not given. */
   clipboard?: Clipboard
 }
@@ -76,6 +81,7 @@ export function createAppServices({
   biometricPrompt = createMemoryBiometricPrompt({ available: false }),
   push = PushService,
   smsCodeReader = createMemorySmsCodeReader(),
+  photoPicker = createMemoryPhotoPicker(),
   clipboard = createMemoryClipboard(),
 }: AppServicesInit): AppServices {
   const authRecord = createAuthRecordStream(pb.authStore)
@@ -98,7 +104,7 @@ export function createAppServices({
     queryClient,
     authRecord,
     currentUserId,
-    device: { secureStore, biometricPrompt, smsCodeReader, push, clipboard },
+    device: { secureStore, biometricPrompt, smsCodeReader, push, photoPicker, clipboard },
     scope,
     ...theme,
     dispose() {

@@ -16,9 +16,13 @@ import { LegalPage } from '../../features/legal/presentation/legal-page'
 import { NotificationSettingsPage } from '../../features/notifications/presentation/notification-settings-page'
 import { NotificationsPage } from '../../features/notifications/presentation/notifications-page'
 import { OnboardingPage } from '../../features/onboarding/presentation/onboarding-page'
+import { RemindersPage } from '../../features/reminders/presentation/reminders-page'
 import { SpecialistShell } from '../../features/specialist-dashboard/presentation/specialist-shell'
 import { SplashPage } from '../../features/splash/presentation/splash-page'
 import { TradeHeader } from '../../features/trades/presentation/trade-header'
+import { VehicleDetailPage } from '../../features/vehicle/presentation/vehicle-detail-page'
+import { VehicleFormPage } from '../../features/vehicle/presentation/vehicle-form-page'
+import { VehicleListPage } from '../../features/vehicle/presentation/vehicle-list-page'
 import { StaffShell } from '../../features/workshop/presentation/staff-shell'
 import { ForceUpdatePage } from '../app-update/force-update-page'
 import { placeholder } from './placeholder-page'
@@ -56,8 +60,8 @@ const openToAllPages: RouteObject[] = [
 ]
 
 const customerPages: RouteObject[] = [
-  route(RoutePaths.vehicleForm, placeholder('VehicleFormPage')),
-  route(RoutePaths.vehicleDetail, placeholder('VehicleDetailPage')),
+  route(RoutePaths.vehicleForm, VehicleFormPage),
+  route(RoutePaths.vehicleDetail, VehicleDetailPage),
   route(RoutePaths.vehicleFamily, placeholder('VehicleFamilyPage')),
   route(RoutePaths.newRequest, placeholder('NewRequestWizardPage')),
   route(RoutePaths.request, placeholder('RequestDetailPage')),
@@ -74,7 +78,7 @@ const customerPages: RouteObject[] = [
   route(RoutePaths.accidentAssistant, placeholder('AccidentAssistantPage')),
   route(RoutePaths.tripChecklist, placeholder('TripChecklistPage')),
   route(RoutePaths.prePurchaseInspection, placeholder('PrePurchaseInspectionPage')),
-  route(RoutePaths.reminders, placeholder('RemindersPage')),
+  route(RoutePaths.reminders, RemindersPage),
   route(RoutePaths.diagnosis, placeholder('DiagnosisPage')),
   route(RoutePaths.newEmergency, placeholder('NewEmergencyRequestPage')),
   route(RoutePaths.emergencyStatus, placeholder('EmergencyStatusPage')),
@@ -148,7 +152,7 @@ const customerFrame = frame('customer-shell', CustomerShell, [
   route(RoutePaths.customerHome, placeholder('CustomerDashboardPage')),
   route(RoutePaths.customerServices, placeholder('ServicesHubPage')),
   route(RoutePaths.customerRequests, placeholder('RequestHistoryPage')),
-  route(RoutePaths.customerVehicles, placeholder('VehicleListPage')),
+  route(RoutePaths.customerVehicles, VehicleListPage),
   route(RoutePaths.customerProfile, CustomerSettingsPage),
   route(RoutePaths.customerFavorites, placeholder('FavoritesPage')),
 ])

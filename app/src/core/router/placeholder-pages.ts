@@ -1,5 +1,4 @@
-import { VehicleModel } from '../../shared/models/vehicle-model'
-import { defaultedExtra, isModelOf, isPlainObject, isTextMap, typedExtra, type RouteArgs } from './route-args'
+import { defaultedExtra, isPlainObject, isTextMap, typedExtra, type RouteArgs } from './route-args'
 
 /** What a placeholder shows of the arguments its page will take. */
 export type PlaceholderArgs = Readonly<Record<string, string | number | boolean | null>>
@@ -19,7 +18,6 @@ interface PlaceholderSpec {
   readonly decode?: PlaceholderDecode
 }
 
-const isVehicleModel = isModelOf(VehicleModel)
 const textOf = (value: unknown) => (typeof value === 'string' ? value : null)
 
 /** A page that takes one record id from its path. */
@@ -80,19 +78,7 @@ export const placeholderPages = {
   CustomerDashboardPage: { title: 'خانه' },
   ServicesHubPage: { title: 'خدمات' },
   RequestHistoryPage: { title: 'درخواست‌های من' },
-  VehicleListPage: { title: 'گاراژ من' },
   FavoritesPage: { title: 'متخصصان موردعلاقه' },
-  VehicleFormPage: {
-    title: 'افزودن خودرو',
-    decode: ({ extra }) => {
-      const vehicle = typedExtra(extra, isVehicleModel, 'VehicleModel')
-      return { title: vehicle ? 'ویرایش خودرو' : undefined, args: { vehicle: vehicle?.id ?? null } }
-    },
-  },
-  VehicleDetailPage: {
-    title: 'خودرو',
-    decode: id(),
-  },
   VehicleFamilyPage: {
     title: 'خودروی خانواده',
     decode: id(),
@@ -133,7 +119,6 @@ export const placeholderPages = {
   AccidentAssistantPage: { title: 'دستیار تصادف' },
   TripChecklistPage: { title: 'چک‌لیست سفر' },
   PrePurchaseInspectionPage: { title: 'کارشناسی پیش از خرید' },
-  RemindersPage: { title: 'یادآورهای سرویس' },
   DiagnosisPage: { title: 'تشخیص هوشمند مشکل' },
   NewEmergencyRequestPage: { title: 'امداد فوری' },
   EmergencyStatusPage: { title: 'وضعیت امداد فوری' },

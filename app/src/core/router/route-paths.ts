@@ -169,6 +169,7 @@ export const RoutePaths = {
   adminUserFor: (userId: string) => fill(RoutePaths.adminUser, userId),
   adminSpecialistFor: (profileId: string) => fill(RoutePaths.adminSpecialist, profileId),
   techDocFor: (docId: string) => fill(RoutePaths.techDoc, docId),
+  vehicleDetailFor: (vehicleId: string) => fill(RoutePaths.vehicleDetail, vehicleId),
   vehicleFamilyFor: (vehicleId: string) => fill(RoutePaths.vehicleFamily, vehicleId),
   emergencyTrackFor: (emergencyId: string) => fill(RoutePaths.emergencyTrack, emergencyId),
   specialistPublicFor: (specialistUserId: string) => fill(RoutePaths.specialistPublic, specialistUserId),

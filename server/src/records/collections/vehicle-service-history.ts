@@ -1,19 +1,19 @@
 import { defineCollection } from '../collection'
-import { date, number, text } from '../fields'
-import { admin } from '../rules'
+import { date, number, relation, text } from '../fields'
+import { admin, anyOf } from '../rules'
+import { vehicleMember } from './vehicles'
 
 /**
  * Services performed on a vehicle, written by the server when a job case or an
- * order completes. The view rule widens to the vehicle's owner, its members and
- * linked workshops once the vehicle collections it must look them up in exist;
- * until then only admins read it.
+ * order completes. The vehicle's owner and its family members read them;
+ * workshops linked to the owner join them once those links exist.
  */
 export const vehicleServiceHistory = defineCollection({
   name: 'vehicle_service_history',
   // the vehicle's record, kept when an account that worked on it goes
   personalData: false,
   fields: {
-    vehicleId: text({ serverOnly: true, max: 64 }),
+    vehicleId: relation('vehicles', { serverOnly: true }),
     serviceRequestId: text({ serverOnly: true, max: 64 }),
     description: text({ serverOnly: true, max: 3000 }),
     performedAt: date({ serverOnly: true }),
@@ -22,8 +22,8 @@ export const vehicleServiceHistory = defineCollection({
     specialistId: text({ serverOnly: true, max: 64 }),
   },
   rules: {
-    list: admin,
-    view: admin,
+    list: anyOf('vehicleId.customerId = @request.auth.id', vehicleMember('vehicleId'), admin),
+    view: anyOf('vehicleId.customerId = @request.auth.id', vehicleMember('vehicleId'), admin),
     create: null,
     update: null,
     delete: null,

@@ -12,7 +12,7 @@ const server = () => admin.server
 
 async function open(userId: string) {
   const page = await admin.open(<AdminUserDetailPage />, {
-    route: { pattern: RoutePaths.adminUser, at: RoutePaths.adminUserFor(userId)! },
+    route: { path: RoutePaths.adminUser, at: RoutePaths.adminUserFor(userId)! },
   })
   await screen.findByTestId('user-role-line')
   return page

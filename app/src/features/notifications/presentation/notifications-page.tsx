@@ -25,7 +25,7 @@ import { useAuthState } from '../../auth/auth-providers'
 import { useNotificationController, useNotificationState } from '../notification-providers'
 import { unreadNotificationCountProvider } from '../application/unread-notification-count-provider'
 import { lookOf } from './notification-type-look'
-import { SwipeToDismiss } from './swipe-to-dismiss'
+import { SwipeToDismiss } from '../../../core/widgets/swipe-to-dismiss'
 import { useAppScreen, type AppScreen } from '../../../core/router/app-screen'
 import { showAppError } from '../../subscription/presentation/show-app-error'
 

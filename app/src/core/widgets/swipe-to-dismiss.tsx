@@ -2,7 +2,7 @@ import DeleteRoundedIcon from '@mui/icons-material/DeleteRounded'
 import Box from '@mui/material/Box'
 import { alpha } from '@mui/material/styles'
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react'
-import { BrandColors } from '../../../core/theme/app-theme'
+import { BrandColors } from '../theme/app-theme'
 
 /** Past this share of the row's width, letting go dismisses it. */
 const dismissShare = 0.4
@@ -14,18 +14,24 @@ type Phase = 'idle' | 'dragging' | 'leaving' | 'collapsing'
 
 /**
  * A row that is swiped away against the reading direction (to the right in a
- * right-to-left layout), uncovering a red delete mark at its end. Once swiped
- * away it shrinks to nothing (300 ms) and `onDismiss` runs.
+ * right-to-left layout), uncovering a mark at its end: red delete unless told
+ * otherwise. Once swiped away it shrinks to nothing (300 ms) and `onDismiss` runs.
  */
 export function SwipeToDismiss({
   onDismiss,
   children,
   label,
+  color = BrandColors.error,
+  mark = <DeleteRoundedIcon />,
 }: {
   readonly onDismiss: () => void
   readonly children: ReactNode
   /** Names the row for assistive technology. */
   readonly label?: string
+  /** The colour of the strip and its mark. */
+  readonly color?: string
+  /** What the strip shows at the row's end. */
+  readonly mark?: ReactNode
 }) {
   const [offset, setOffset] = useState(0)
   const [phase, setPhase] = useState<Phase>('idle')
@@ -96,15 +102,15 @@ export function SwipeToDismiss({
           position: 'absolute',
           inset: 0,
           borderRadius: '16px',
-          bgcolor: alpha(BrandColors.error, 0.15),
+          bgcolor: alpha(color, 0.15),
           display: offset > 0 ? 'flex' : 'none',
           alignItems: 'center',
           justifyContent: 'flex-end',
           px: '20px',
-          color: BrandColors.error,
+          color,
         }}
       >
-        <DeleteRoundedIcon />
+        {mark}
       </Box>
       <Box
         ref={row}

@@ -1,0 +1,181 @@
+// @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
+import { fireEvent, screen, waitFor, within } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { renderSignedInPage, type PageHarness } from '../../../../test/support/page-harness'
+import { startTestServer, type TestServer, type TestUser } from '../../../../test/support/test-backend'
+import { UserRole } from '../../../core/enums/user-role'
+import { emptyRemindersMessage, RemindersPage } from './reminders-page'
+
+let server: TestServer
+let page: PageHarness | null = null
+beforeAll(async () => {
+  server = await startTestServer()
+})
+afterAll(() => server.close())
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {})
+})
+afterEach(() => {
+  page?.unmount()
+  page = null
+  vi.restoreAllMocks()
+})
+
+const open = async (user: TestUser) => {
+  page = await renderSignedInPage(server, user.id, UserRole.customer, <RemindersPage />)
+  return page
+}
+const tiles = () => screen.queryAllByTestId('reminder-tile')
+const openReminders = (user: TestUser) =>
+  server.ctx.records.find('service_reminders', 'vehicleId.customerId = {:id} && isCompleted = false', {
+    id: user.id,
+  })
+const sheetGone = () => waitFor(() => expect(document.querySelector('.MuiDrawer-root')).toBeNull())
+
+/** Picks an entry of one of the sheet's drop-downs. */
+async function choose(label: string, option: string) {
+  fireEvent.mouseDown(within(screen.getByRole('dialog')).getByRole('combobox', { name: label }))
+  await userEvent.click(await screen.findByRole('option', { name: option }))
+}
+
+describe('RemindersPage', () => {
+  it('without reminders shows the empty state, whose action opens the sheet', async () => {
+    const owner = await server.world.customer()
+    await open(owner)
+    expect(await screen.findByText(emptyRemindersMessage.split('\n')[0]!, { exact: false })).toBeVisible()
+    await userEvent.click(screen.getByRole('button', { name: 'افزودن یادآور' }))
+    expect(await screen.findByRole('heading', { name: 'یادآور جدید' })).toBeVisible()
+  })
+
+  it('lists the own vehicles’ open reminders by urgency; a family vehicle’s stay out', async () => {
+    const owner = await server.world.customer()
+    const relative = await server.world.customer()
+    const car = server.world.records.vehicle(owner, { model: 'تیبا', approxMileage: 50_000 })
+    const theirs = server.world.records.vehicle(relative)
+    server.world.records.vehicleMember(theirs, owner)
+    server.world.records.reminder(theirs)
+    server.world.records.reminder(car, { dueDate: '', dueMileage: 51_000, categoryId: 'oil_change' })
+    server.world.records.reminder(car, { dueDate: '', dueMileage: 50_000, categoryId: 'tire' })
+    server.world.records.reminder(car, { categoryId: 'brakes', notes: 'لنت جلو' })
+    await open(owner)
+    await waitFor(() => expect(tiles()).toHaveLength(3))
+    expect(tiles().map((t) => t.dataset.urgency)).toEqual(['later', 'overdue', 'soon'])
+    expect(within(tiles()[1]!).getByText('ایران‌خودرو تیبا - موعد 50\u066C000 کیلومتر رسیده')).toBeVisible()
+    expect(within(tiles()[2]!).getByText('ایران‌خودرو تیبا - 1\u066C000 کیلومتر مانده')).toBeVisible()
+    expect(within(tiles()[0]!).getByText(/لنت جلو$/)).toBeVisible()
+    expect(within(tiles()[1]!).getByRole('button', { name: 'ثبت کارکرد فعلی' })).toBeVisible()
+    expect(within(tiles()[0]!).queryByRole('button', { name: 'ثبت کارکرد فعلی' })).toBeNull()
+  })
+
+  it('“انجام شد” completes a reminder and the list follows', async () => {
+    const owner = await server.world.customer()
+    const car = server.world.records.vehicle(owner)
+    server.world.records.reminder(car)
+    await open(owner)
+    await waitFor(() => expect(tiles()).toHaveLength(1))
+    await userEvent.click(within(tiles()[0]!).getByRole('button', { name: 'انجام شد' }))
+    await waitFor(() => expect(tiles()).toHaveLength(0))
+    expect(openReminders(owner)).toEqual([])
+  })
+
+  it('recording a reading from a tile refuses one below the recorded mileage and writes a higher one', async () => {
+    const owner = await server.world.customer()
+    const car = server.world.records.vehicle(owner, { approxMileage: 50_000 })
+    server.world.records.reminder(car, { dueDate: '', dueMileage: 55_000 })
+    await open(owner)
+    const record = async (value: string) => {
+      await userEvent.click(await screen.findByRole('button', { name: 'ثبت کارکرد فعلی' }))
+      const field = await screen.findByLabelText('کیلومتر فعلی', { selector: 'input' })
+      fireEvent.change(field, { target: { value } })
+      await userEvent.click(screen.getByRole('button', { name: 'ثبت' }))
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
+    }
+    await record('49999')
+    expect(await screen.findByText('کارکرد جدید نمی‌تواند از قبلی کمتر باشد.')).toBeVisible()
+    expect(server.ctx.records.get('vehicles', car.id)!.approxMileage).toBe(50_000)
+    await record('54500')
+    expect(await screen.findByText('کارکرد خودرو به‌روز شد.')).toBeVisible()
+    expect(server.ctx.records.get('vehicles', car.id)!.approxMileage).toBe(54_500)
+    await screen.findByText(/500 کیلومتر مانده/)
+  })
+
+  describe('the add sheet', () => {
+    it('refuses a due distance that is not above the reading, naming it; a higher one is saved', async () => {
+      const owner = await server.world.customer()
+      server.world.records.vehicle(owner, { approxMileage: 50_000 })
+      await open(owner)
+      await userEvent.click(await screen.findByRole('button', { name: 'افزودن یادآور' }))
+      const sheet = await screen.findByRole('dialog')
+      // the only vehicle is chosen already
+      expect(within(sheet).getByRole('combobox', { name: 'خودرو' })).toHaveTextContent('ایران‌خودرو پژو ۲۰۶')
+      await choose('نوع سرویس', 'تعویض روغن')
+      await userEvent.click(within(sheet).getByRole('button', { name: 'بر اساس کیلومتر' }))
+      expect(within(sheet).getByText('کارکرد فعلی: 50\u066C000 کیلومتر')).toBeVisible()
+      await userEvent.click(within(sheet).getByRole('button', { name: 'ذخیره یادآور' }))
+      expect(await within(sheet).findByRole('alert')).toHaveTextContent(
+        'خودرو، نوع سرویس و کیلومتر موعد را وارد کنید.',
+      )
+      fireEvent.change(within(sheet).getByLabelText('موعد در کیلومتر', { selector: 'input' }), {
+        target: { value: '50000' },
+      })
+      await userEvent.click(within(sheet).getByRole('button', { name: 'ذخیره یادآور' }))
+      expect(within(sheet).getByRole('alert')).toHaveTextContent(
+        'کیلومتر موعد باید بیشتر از کارکرد فعلی (50\u066C000) باشد.',
+      )
+      await userEvent.click(within(sheet).getByRole('button', { name: '+10\u066C000' }))
+      await userEvent.click(within(sheet).getByRole('button', { name: 'ذخیره یادآور' }))
+      await sheetGone()
+      expect(openReminders(owner)).toMatchObject([
+        { categoryId: 'oil_change', dueMileage: 60_000, dueDate: '' },
+      ])
+      await waitFor(() => expect(tiles()).toHaveLength(1))
+    })
+
+    it('in date mode a typed distance is ignored and only the chosen date is stored', async () => {
+      const owner = await server.world.customer()
+      server.world.records.vehicle(owner)
+      await open(owner)
+      await userEvent.click(await screen.findByRole('button', { name: 'افزودن یادآور' }))
+      const sheet = await screen.findByRole('dialog')
+      await choose('نوع سرویس', 'تعویض روغن')
+      await userEvent.click(within(sheet).getByRole('button', { name: 'بر اساس کیلومتر' }))
+      fireEvent.change(within(sheet).getByLabelText('موعد در کیلومتر', { selector: 'input' }), {
+        target: { value: '90000' },
+      })
+      await userEvent.click(within(sheet).getByRole('button', { name: 'بر اساس تاریخ' }))
+      await userEvent.click(within(sheet).getByRole('button', { name: '۳ ماه' }))
+      expect(within(sheet).getByRole('button', { name: '۳ ماه' })).toHaveAttribute('aria-pressed', 'true')
+      await userEvent.click(within(sheet).getByRole('button', { name: 'ذخیره یادآور' }))
+      await sheetGone()
+      const [saved] = openReminders(owner)
+      expect(saved).toMatchObject({ dueMileage: 0 })
+      const days = (Date.parse(String(saved!.dueDate).replace(' ', 'T')) - Date.now()) / 86_400_000
+      expect(Math.round(days)).toBe(90)
+    })
+
+    it('the free plan’s cap keeps the sheet open and saves nothing', async () => {
+      const owner = await server.world.customer()
+      const car = server.world.records.vehicle(owner)
+      server.world.records.reminder(car)
+      server.ctx.settings.set('freeLimits', { customerReminders: 1 })
+      try {
+        await open(owner)
+        await waitFor(() => expect(tiles()).toHaveLength(1))
+        await userEvent.click(screen.getByRole('button', { name: 'یادآور جدید' }))
+        const sheet = await screen.findByRole('dialog')
+        await choose('نوع سرویس', 'تعویض روغن')
+        await userEvent.click(within(sheet).getByRole('button', { name: '۱ ماه' }))
+        await userEvent.click(within(sheet).getByRole('button', { name: 'ذخیره یادآور' }))
+        const prompt = await screen.findByRole('dialog', { name: 'اشتراک لازم است' })
+        expect(prompt).toHaveTextContent('سقف حساب رایگان ۱ یادآور است.')
+        await userEvent.click(within(prompt).getByRole('button', { name: 'بعداً' }))
+        await waitFor(() => expect(screen.queryByRole('dialog', { name: 'اشتراک لازم است' })).toBeNull())
+        expect(screen.getByRole('heading', { name: 'یادآور جدید' })).toBeVisible()
+        expect(openReminders(owner)).toHaveLength(1)
+      } finally {
+        server.ctx.settings.set('freeLimits', {})
+      }
+    })
+  })
+})

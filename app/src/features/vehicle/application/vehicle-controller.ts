@@ -1,0 +1,33 @@
+import { setQueryValue } from '../../../core/providers/app-query'
+import type { VehicleModel } from '../../../shared/models/vehicle-model'
+import { vehicleRepositoryProvider } from '../vehicle-providers'
+import { vehicleControllerProvider } from './vehicle-queries'
+
+const ownList = () => vehicleControllerProvider()
+
+/**
+ * The writes to the user's own vehicles. Each waits for the backend and then
+ * puts its result into the own list (`vehicleControllerProvider`) in place,
+ * so every screen that shows the list, or one of its vehicles, follows at
+ * once; a failure reaches the caller and leaves the list as it was.
+ */
+export const VehicleController = {
+  async addVehicle(vehicle: VehicleModel, photo: File | null): Promise<VehicleModel> {
+    const created = await vehicleRepositoryProvider().createVehicle(vehicle, photo)
+    setQueryValue<readonly VehicleModel[]>(ownList(), (list = []) => [...list, created])
+    return created
+  },
+
+  async updateVehicle(vehicle: VehicleModel, { imageFile = null }: { imageFile?: File | null } = {}) {
+    const updated = await vehicleRepositoryProvider().updateVehicle(vehicle, imageFile)
+    setQueryValue<readonly VehicleModel[]>(ownList(), (list = []) =>
+      list.map((v) => (v.id === updated.id ? updated : v)),
+    )
+    return updated
+  },
+
+  async deleteVehicle(vehicleId: string): Promise<void> {
+    await vehicleRepositoryProvider().deleteVehicle(vehicleId)
+    setQueryValue<readonly VehicleModel[]>(ownList(), (list = []) => list.filter((v) => v.id !== vehicleId))
+  },
+} as const

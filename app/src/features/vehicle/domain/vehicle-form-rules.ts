@@ -1,0 +1,40 @@
+import { Fmt } from '../../../core/utils/formatters'
+import type { PlateNumberModel } from '../../../shared/models/plate-number-model'
+
+/**
+ * A model year as typed: a Jalali year (1350 to 1420) or a Gregorian one
+ * (1970 to 2040), kept as typed with no conversion; none for anything else.
+ */
+export function parseVehicleYear(text: string): number | null {
+  const digits = Fmt.toLatinDigits(text.trim())
+  if (!/^\d+$/.test(digits)) return null
+  const year = Number(digits)
+  return (year >= 1350 && year <= 1420) || (year >= 1970 && year <= 2040) ? year : null
+}
+
+export const vehicleFormMessages = {
+  missing: 'برند، مدل و سال ساخت را وارد کنید.',
+  badYear: 'سال ساخت معتبر نیست (مثال: ۱۴۰۰ یا ۲۰۲۱).',
+  noPlate: 'پلاک خودرو را کامل وارد کنید.',
+} as const
+
+/** The form's first fault in the order the owner reads them, or none. */
+export function vehicleFormError(form: {
+  readonly brand: string
+  readonly model: string
+  readonly year: string
+  readonly plate: PlateNumberModel | null
+}): string | null {
+  if (form.brand.trim() === '' || form.model.trim() === '' || form.year.trim() === '') {
+    return vehicleFormMessages.missing
+  }
+  if (parseVehicleYear(form.year) === null) return vehicleFormMessages.badYear
+  if (form.plate === null) return vehicleFormMessages.noPlate
+  return null
+}
+
+/** A typed amount as a whole number; none for an empty field. */
+export function wholeAmount(text: string): number | null {
+  const value = Fmt.parseAmount(text)
+  return value === null ? null : Math.sign(value) * Math.round(Math.abs(value))
+}

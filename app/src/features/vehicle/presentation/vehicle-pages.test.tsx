@@ -1,0 +1,309 @@
+// @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
+import { fireEvent, screen, waitFor, within } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
+import PocketBase from 'pocketbase'
+import type { ReactElement } from 'react'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import {
+  renderSignedInPage,
+  type PageHarness,
+  type PageHarnessOptions,
+} from '../../../../test/support/page-harness'
+import { startTestServer, type TestServer, type TestUser } from '../../../../test/support/test-backend'
+import { UserRole } from '../../../core/enums/user-role'
+import { RoutePaths } from '../../../core/router/route-paths'
+import { createMemoryPhotoPicker } from '../../../platform/photo-picker'
+import type { RecordData } from '../../../../../server/src/records/collection'
+import { vehicleFromRecord } from '../data/vehicle-repository'
+import { AutoMileageCard } from './auto-mileage-card'
+import { emptyGarageMessage, VehicleListPage } from './vehicle-list-page'
+import { VehicleDetailPage } from './vehicle-detail-page'
+import { VehicleFormPage } from './vehicle-form-page'
+
+let server: TestServer
+let page: PageHarness | null = null
+beforeAll(async () => {
+  server = await startTestServer()
+})
+afterAll(() => server.close())
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {})
+})
+afterEach(() => {
+  page?.unmount()
+  page = null
+  vi.restoreAllMocks()
+})
+
+async function render(user: TestUser, ui: ReactElement, options: PageHarnessOptions = {}) {
+  page = await renderSignedInPage(server, user.id, UserRole.customer, ui, options)
+  return page
+}
+
+const field = (label: string) => screen.getByLabelText(label, { selector: 'input,textarea' })
+const type = (label: string, text: string) => {
+  fireEvent.change(field(label), { target: { value: text } })
+}
+const fillPlate = (two: string, three: string, city: string) => {
+  type('دو رقم اول پلاک', two)
+  type('سه رقم پلاک', three)
+  type('کد شهر', city)
+}
+const stored = (owner: TestUser) =>
+  server.ctx.records.find('vehicles', 'customerId = {:id}', { id: owner.id }, { sort: 'created' })
+const asModel = (record: RecordData) => vehicleFromRecord(new PocketBase(server.url), record)
+
+describe('VehicleFormPage', () => {
+  it.each([
+    {
+      name: 'no year',
+      fill: { brand: 'سایپا', model: 'تیبا', year: '' },
+      plate: true,
+      error: 'برند، مدل و سال ساخت را وارد کنید.',
+    },
+    {
+      name: 'a year too early',
+      fill: { brand: 'سایپا', model: 'تیبا', year: '1349' },
+      plate: true,
+      error: 'سال ساخت معتبر نیست (مثال: ۱۴۰۰ یا ۲۰۲۱).',
+    },
+    {
+      name: 'no plate',
+      fill: { brand: 'سایپا', model: 'تیبا', year: '۱۴۰۰' },
+      plate: false,
+      error: 'پلاک خودرو را کامل وارد کنید.',
+    },
+  ])('refuses $name with its message and keeps the fields', async ({ fill, plate, error }) => {
+    const owner = await server.world.customer()
+    await render(owner, <VehicleFormPage />)
+    type('برند', fill.brand)
+    type('مدل', fill.model)
+    type('سال ساخت', fill.year)
+    if (plate) fillPlate('12', '345', '67')
+    await userEvent.click(screen.getByRole('button', { name: 'افزودن خودرو' }))
+    expect(await screen.findByRole('alert')).toHaveTextContent(error)
+    expect(field('برند')).toHaveValue(fill.brand)
+    expect(stored(owner)).toHaveLength(0)
+  })
+
+  it('adds a vehicle with its colour, fuel, grouped mileage and photo, then goes back', async () => {
+    const owner = await server.world.customer()
+    const photo = new File([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], 'car.jpg', { type: 'image/jpeg' })
+    const picker = createMemoryPhotoPicker([photo])
+    const h = await render(owner, <VehicleFormPage />, { photoPicker: picker })
+    await userEvent.click(screen.getByRole('button', { name: 'عکس خودرو' }))
+    fireEvent.click(await screen.findByRole('button', { name: 'گالری' }))
+    await waitFor(() =>
+      expect(picker.picks).toEqual([{ source: 'gallery', options: { imageQuality: 75, maxWidth: 1600 } }]),
+    )
+    await waitFor(() => expect(document.querySelector('.MuiDrawer-root')).toBeNull())
+    type('برند', 'ایران‌خودرو')
+    type('مدل', 'دنا')
+    type('سال ساخت', '۱۴۰۱')
+    await userEvent.click(screen.getByRole('button', { name: 'سفید' }))
+    fillPlate('۲۲', '۳۳۳', '۴۴')
+    type('کارکرد فعلی (کیلومتر)', '12500')
+    expect(field('کارکرد فعلی (کیلومتر)')).toHaveValue('12\u066C500')
+    await userEvent.click(screen.getByRole('button', { name: 'افزودن خودرو' }))
+    await waitFor(() => expect(h.popped).toHaveLength(1))
+    const [saved] = stored(owner)
+    expect(saved).toMatchObject({
+      brand: 'ایران‌خودرو',
+      model: 'دنا',
+      year: 1401,
+      color: 'سفید',
+      fuelType: 'gasoline',
+      approxMileage: 12500,
+      plateNumber: { twoDigitPart: '22', letter: 'الف', threeDigitPart: '333', cityCode: '44' },
+    })
+    expect(saved!.imageFile).toMatch(/\.jpg$/)
+  })
+
+  it('editing without touching the plate keeps it; a cleared date is written as none', async () => {
+    const owner = await server.world.customer()
+    const record = server.world.records.vehicle(owner, {
+      insuranceExpiry: '2030-01-01T08:30:00.000Z',
+      approxMileage: 3000,
+    })
+    await render(owner, <VehicleFormPage />, { extra: asModel(record) })
+    expect(screen.getByRole('heading', { name: 'ویرایش خودرو' })).toBeVisible()
+    expect(field('کارکرد فعلی (کیلومتر)')).toHaveValue('3\u066C000')
+    await userEvent.click(screen.getByRole('button', { name: 'پاک کردن انقضای بیمه‌ی شخص ثالث' }))
+    type('توضیحات تکمیلی (اختیاری)', 'لنت نو')
+    await userEvent.click(screen.getByRole('button', { name: 'ذخیره تغییرات' }))
+    await waitFor(() => expect(page!.popped).toHaveLength(1))
+    expect(server.ctx.records.get('vehicles', record.id)).toMatchObject({
+      plateNumber: record.plateNumber,
+      insuranceExpiry: '',
+      notes: 'لنت نو',
+      approxMileage: 3000,
+    })
+  })
+
+  it('a refusal of the free plan shows its message and keeps the form open', async () => {
+    const owner = await server.world.customer()
+    server.world.records.vehicle(owner)
+    server.ctx.settings.set('freeLimits', { customerVehicles: 1 })
+    try {
+      const h = await render(owner, <VehicleFormPage />)
+      type('برند', 'کیا')
+      type('مدل', 'ریو')
+      type('سال ساخت', '2019')
+      fillPlate('10', '100', '10')
+      await userEvent.click(screen.getByRole('button', { name: 'افزودن خودرو' }))
+      const prompt = await screen.findByRole('dialog', { name: 'اشتراک لازم است' })
+      expect(prompt).toHaveTextContent('سقف حساب رایگان ۱ خودرو است.')
+      await userEvent.click(within(prompt).getByRole('button', { name: 'مشاهده‌ی اشتراک' }))
+      await waitFor(() => expect(h.pushed).toEqual([RoutePaths.subscription]))
+      expect(await screen.findByText(/^سقف حساب رایگان/, { selector: 'p' })).toBeVisible()
+      expect(h.popped).toEqual([])
+      expect(stored(owner)).toHaveLength(1)
+    } finally {
+      server.ctx.settings.set('freeLimits', {})
+    }
+  })
+})
+
+describe('VehicleListPage', () => {
+  it('without any vehicle shows the empty state, whose action opens the form', async () => {
+    const owner = await server.world.customer()
+    const h = await render(owner, <VehicleListPage />)
+    expect(await screen.findByText(emptyGarageMessage.split('\n')[0]!, { exact: false })).toBeVisible()
+    await userEvent.click(screen.getByRole('button', { name: 'افزودن خودرو' }))
+    expect(h.pushed).toEqual([RoutePaths.vehicleForm])
+  })
+
+  it('lists own vehicles first, then the family’s under their header; a tap opens the vehicle', async () => {
+    const owner = await server.world.customer()
+    const relative = await server.world.customer()
+    const own = server.world.records.vehicle(owner, { model: 'سمند' })
+    const theirs = server.world.records.vehicle(relative, { model: 'رانا' })
+    server.world.records.vehicleMember(theirs, owner)
+    const h = await render(owner, <VehicleListPage />)
+    await screen.findByText('خودروهای خانواده')
+    const cards = screen.getAllByText(/ایران‌خودرو (سمند|رانا)/).map((c) => c.textContent)
+    expect(cards).toEqual(['ایران‌خودرو سمند', 'ایران‌خودرو رانا'])
+    await userEvent.click(screen.getByText('ایران‌خودرو سمند'))
+    expect(h.pushed).toEqual([`/customer/vehicles/${own.id}`])
+  })
+
+  it('with only shared vehicles there is no empty state', async () => {
+    const owner = await server.world.customer()
+    const relative = await server.world.customer()
+    server.world.records.vehicleMember(server.world.records.vehicle(relative), owner)
+    await render(owner, <VehicleListPage />)
+    await screen.findByText('خودروهای خانواده')
+    expect(screen.queryByText(emptyGarageMessage.split('\n')[0]!, { exact: false })).toBeNull()
+  })
+})
+
+describe('VehicleDetailPage', () => {
+  const route = (id: string) => ({
+    route: { path: RoutePaths.vehicleDetail, at: `/customer/vehicles/${id}` },
+  })
+
+  it('shows the owner the health, the mileage and the actions; deleting asks first, then goes back', async () => {
+    const owner = await server.world.customer()
+    const today = new Date(server.clock.now())
+    const inDays = (d: number) => new Date(today.getTime() + d * 86_400_000).toISOString()
+    const v = server.world.records.vehicle(owner, {
+      model: 'پارس',
+      approxMileage: 50_000,
+      insuranceExpiry: inDays(200),
+      technicalInspectionExpiry: inDays(-3),
+    })
+    server.world.records.serviceHistory({ vehicleId: v.id, description: 'تعویض تسمه تایم', cost: 0 })
+    const h = await render(owner, <VehicleDetailPage />, route(v.id))
+    expect(await screen.findByRole('heading', { name: 'ایران‌خودرو پارس' })).toBeVisible()
+    expect(screen.getByText('1 مورد نیاز به توجه دارد.')).toBeVisible()
+    expect(screen.getByText('کارکرد: 50\u066C000 کیلومتر')).toBeVisible()
+    expect(screen.getByText('3 روز از انقضا گذشته')).toBeVisible()
+    expect(await screen.findByText('تعویض تسمه تایم')).toBeVisible()
+    expect(screen.queryByText(/تومان/)).toBeNull()
+    // the unrecorded service date offers the form
+    await userEvent.click(screen.getByRole('button', { name: 'ثبت' }))
+    expect(h.pushed).toEqual([RoutePaths.vehicleForm])
+    expect(await screen.findByTestId('auto-mileage-card')).toBeVisible()
+
+    await userEvent.click(screen.getByRole('button', { name: 'بیشتر' }))
+    await userEvent.click(await screen.findByRole('menuitem', { name: 'حذف خودرو' }))
+    const dialog = await screen.findByRole('dialog')
+    expect(dialog).toHaveTextContent('«ایران‌خودرو پارس» و یادآورهایش حذف می‌شود. مطمئن هستید؟')
+    await userEvent.click(within(dialog).getByRole('button', { name: 'حذف' }))
+    await waitFor(() => expect(h.popped).toHaveLength(1))
+    expect(server.ctx.records.get('vehicles', v.id)).toBeUndefined()
+  })
+
+  it('shows a family member the shared vehicle without the owner’s actions', async () => {
+    const owner = await server.world.customer()
+    const member = await server.world.customer()
+    const v = server.world.records.vehicle(owner, { model: 'شاهین', approxMileage: 1000 })
+    server.world.records.vehicleMember(v, member)
+    await render(member, <VehicleDetailPage />, route(v.id))
+    expect(await screen.findByText(/این خودرو با شما به اشتراک گذاشته شده/)).toBeVisible()
+    for (const name of ['ویرایش', 'خودروی خانواده', 'بیشتر', 'ثبت', 'درخواست تعمیر برای این خودرو']) {
+      expect(screen.queryByRole('button', { name })).toBeNull()
+    }
+    expect(screen.queryByTestId('auto-mileage-card')).toBeNull()
+    expect(screen.getByRole('button', { name: 'کارکرد: 1\u066C000 کیلومتر' })).toBeDisabled()
+  })
+
+  it('a vehicle it cannot find says so', async () => {
+    const owner = await server.world.customer()
+    await render(owner, <VehicleDetailPage />, route('nosuchvehicle1'))
+    expect(await screen.findByText('خودرو یافت نشد.')).toBeVisible()
+  })
+})
+
+describe('AutoMileageCard', () => {
+  const sentUpdates = (h: PageHarness) => {
+    const bodies: unknown[] = []
+    const before = h.services.pb.beforeSend
+    h.services.pb.beforeSend = async (url, options) => {
+      if (options.method === 'PATCH') bodies.push(options.body)
+      return before ? before(url, options) : { url, options }
+    }
+    return bodies
+  }
+
+  it('without a recorded mileage refuses to switch on and sends nothing', async () => {
+    const owner = await server.world.customer()
+    const v = server.world.records.vehicle(owner)
+    const h = await render(owner, <AutoMileageCard vehicleId={v.id} />)
+    const bodies = sentUpdates(h)
+    await userEvent.click(await screen.findByRole('switch', { name: 'افزایش خودکار کارکرد' }))
+    expect(await screen.findByText('ابتدا کیلومتر فعلی خودرو را در «ویرایش خودرو» ثبت کنید.')).toBeVisible()
+    expect(screen.getByRole('switch', { name: 'افزایش خودکار کارکرد' })).not.toBeChecked()
+    expect(bodies).toEqual([])
+  })
+
+  it('asks consent with the range’s mean; cancelled, nothing is sent; allowed, the range is stored', async () => {
+    const owner = await server.world.customer()
+    const v = server.world.records.vehicle(owner, { approxMileage: 8000 })
+    const h = await render(owner, <AutoMileageCard vehicleId={v.id} />)
+    const bodies = sentUpdates(h)
+    const toggle = await screen.findByRole('switch', { name: 'افزایش خودکار کارکرد' })
+    await userEvent.click(toggle)
+    expect(await screen.findByRole('dialog')).toHaveTextContent('هر روز حدود 40 کیلومتر')
+    await userEvent.click(screen.getByRole('button', { name: 'انصراف' }))
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
+    expect(bodies).toEqual([])
+
+    await userEvent.click(toggle)
+    await userEvent.click(await screen.findByRole('button', { name: 'اجازه می‌دهم' }))
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
+    await screen.findByText('کارکرد روزانه‌ی شما: 30 تا 50 کیلومتر (میانگین 40)')
+    expect(bodies).toEqual([{ autoMileage: true, dailyKmMin: 30, dailyKmMax: 50 }])
+    expect(
+      screen.getByText(/روزانه حدود 40 کیلومتر اضافه می‌شود - کارکرد فعلی 8\u066C000 کیلومتر/),
+    ).toBeVisible()
+
+    await userEvent.click(screen.getByRole('switch', { name: 'افزایش خودکار کارکرد' }))
+    await waitFor(() => expect(bodies).toHaveLength(2))
+    expect(bodies[1]).toEqual({ autoMileage: false, dailyKmMin: 30, dailyKmMax: 50 })
+    await waitFor(() =>
+      expect(screen.getByRole('switch', { name: 'افزایش خودکار کارکرد' })).not.toBeChecked(),
+    )
+    expect(screen.getByRole('switch', { name: 'افزایش خودکار کارکرد' })).toBeEnabled()
+  })
+})
