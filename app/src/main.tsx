@@ -16,6 +16,8 @@ import { log, logError } from './core/utils/log'
 import { createWebAuthnBiometricPrompt, type BiometricPrompt } from './platform/biometric-prompt'
 import { createBrowserClipboard, type Clipboard } from './platform/clipboard'
 import { openDocumentsDirectory } from './platform/documents-directory'
+import { createBrowserLauncher } from './platform/launcher'
+import { createBrowserLifecycle } from './platform/lifecycle'
 import { createBrowserOrientation, type Orientation } from './platform/orientation'
 import { createBrowserPhotoPicker, type PhotoPicker } from './platform/photo-picker'
 import { createBrowserLocalNotifications } from './platform/local-notifications'
@@ -149,6 +151,8 @@ export async function main(platform: StartupPlatform = browserStartupPlatform())
     biometricPrompt: platform.biometricPrompt,
     smsCodeReader: platform.smsCodeReader,
     photoPicker: platform.photoPicker,
+    lifecycle: createBrowserLifecycle(win.document, win),
+    launcher: createBrowserLauncher(win),
     clipboard: platform.clipboard,
   })
   installAppServices(services)

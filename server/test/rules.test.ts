@@ -118,6 +118,26 @@ const cases: RuleCase[] = [
     stranger: { sees: false, change: 404, delete: 403 },
   },
   {
+    collection: 'payments',
+    make: async (server) => {
+      const owner = await server.world.user('customer')
+      return { owner, id: server.world.records.topUp(owner, 100_000).id }
+    },
+    change: { status: 'refunded' },
+    stranger: { sees: false, change: 403, delete: 403 },
+    serverOnly: { values: { paidAmount: 1 }, status: 403 },
+  },
+  {
+    collection: 'payout_accounts',
+    make: async (server) => {
+      const owner = await server.world.user('specialist')
+      return { owner, id: server.world.records.payoutAccount(owner).id }
+    },
+    change: { iban: 'IR062960000000100324200001' },
+    stranger: { sees: false, change: 403, delete: 403 },
+    serverOnly: { values: { holderName: 'دیگری' }, status: 403 },
+  },
+  {
     collection: 'service_categories',
     make: async (server) => {
       const owner = await server.world.user('admin', { phone: '' })

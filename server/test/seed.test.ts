@@ -5,6 +5,8 @@ import PocketBase from 'pocketbase'
 import { describe, expect, it } from 'vitest'
 import { startServer } from '../src/server'
 import type { Logger } from '../src/logger'
+import { demoSpecialists } from '../src/seed/demo-accounts'
+import { expectLedgerBalanced } from './support/ledger'
 import { signInWithPassword } from './support/proof-of-work'
 
 function recordingLogger() {
@@ -65,6 +67,16 @@ describe('first start', () => {
         trial: true,
         plans: [expect.objectContaining({ id: 'monthly', price: 99_000 })],
       })
+      // the first demo workshop has a little money history: a top-up and a withdrawal waiting for support
+      const workshop = server.ctx.auth.accountByPhone(demoSpecialists[0].phone)!
+      expect(server.ctx.domain.wallet.summary(workshop.id)).toMatchObject({
+        balance: 300_000,
+        transactions: [
+          { kind: 'withdrawal', amount: -200_000 },
+          { kind: 'topup', amount: 500_000 },
+        ],
+      })
+      expectLedgerBalanced(server)
       await server.close()
 
       const second = recordingLogger()

@@ -1,7 +1,8 @@
 import type PocketBase from 'pocketbase'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { Subscriptions } from '../src/domain/subscriptions'
 import { withFixtures } from './support/fixture-collections'
+import { expectLedgerBalanced } from './support/ledger'
 import { refusal, startTestServer, type TestServer, type TestUser } from './support/test-server'
 
 const day = 24 * 3600_000
@@ -49,7 +50,7 @@ describe('GET subscription', () => {
       freeLimits: expect.objectContaining({ customerVehicles: 2, customerFavorites: 0, workshopStaff: 1 }),
       usage: expect.objectContaining({ customerVehicles: 0, customerMonthlyRequests: 0 }),
       walletBalance: 0,
-      gatewayReady: false,
+      gatewayReady: true,
     })
     const created = Date.parse(String(customer.record.created).replace(' ', 'T'))
     expect(Date.parse(String(status.trialUntil).replace(' ', 'T')) - created).toBe(14 * day)
@@ -208,39 +209,82 @@ describe('the caps of a free account', () => {
 })
 
 describe('buying from the wallet', () => {
-  const buyPlan = (pb: PocketBase, body: unknown) =>
-    pb.send('/api/custom/subscription/buy-with-wallet', { method: 'POST', body })
-  const buyFeatured = (pb: PocketBase) =>
-    pb.send('/api/custom/featured/buy-with-wallet', { method: 'POST', body: {} })
+  const buyPlan = (pb: PocketBase, body: unknown, requestKey?: string) =>
+    pb.send('/api/custom/subscription/buy-with-wallet', {
+      method: 'POST',
+      body,
+      headers: requestKey ? { 'Idempotency-Key': requestKey } : {},
+    })
+  const buyFeatured = (pb: PocketBase, requestKey?: string) =>
+    pb.send('/api/custom/featured/buy-with-wallet', {
+      method: 'POST',
+      body: {},
+      headers: requestKey ? { 'Idempotency-Key': requestKey } : {},
+    })
+  const balanceOf = (user: TestUser) => server.ctx.domain.wallet.balanceOf(user.id)
+  afterEach(() => expectLedgerBalanced(server))
 
-  it('refuses a plan not on sale to the caller, and otherwise says in Persian that the wallet cannot pay yet', async () => {
+  it('refuses a plan not on sale to the caller, and a wallet that holds too little with a 402, buying nothing', async () => {
     const customer = await server.world.customer()
     expect(await refusal(buyPlan(customer.pb, { plan: 'yearly' }))).toMatchObject({ status: 404 })
     expect(await refusal(buyPlan(customer.pb, {}))).toMatchObject({ status: 400 })
+    server.world.records.topUp(customer, 98_999)
     const refused = await refusal(buyPlan(customer.pb, { plan: 'monthly' }))
-    expect(refused).toMatchObject({ status: 409, body: { message: expect.stringMatching(/کیف پول/) } })
-    expect(await statusOf(customer.pb)).toMatchObject({ subscribed: false, subscriptionUntil: '' })
+    expect(refused).toMatchObject({ status: 402, body: { message: 'موجودی کیف پول کافی نیست.' } })
+    expect(await statusOf(customer.pb)).toMatchObject({
+      subscribed: false,
+      subscriptionUntil: '',
+      walletBalance: 98_999,
+    })
 
     const agent = await server.world.user('agent')
     expect((await refusal(buyPlan(agent.pb, { plan: 'monthly' }))).status).toBe(403)
   })
 
-  it('sells the featured listing to approved specialists only, and only while it has a price', async () => {
+  it('takes the price from the wallet and runs the plan on from its end; a repeated request buys once', async () => {
+    const customer = await server.world.customer()
+    server.world.records.topUp(customer, 250_000)
+    const [first, again] = await Promise.all([
+      buyPlan(customer.pb, { plan: 'monthly' }, 'buy-plan-1'),
+      buyPlan(customer.pb, { plan: 'monthly' }, 'buy-plan-1'),
+    ])
+    expect(again).toEqual(first)
+    expect(balanceOf(customer)).toBe(151_000)
+    const { until } = (await buyPlan(customer.pb, { plan: 'monthly' }, 'buy-plan-2')) as { until: string }
+    expect(balanceOf(customer)).toBe(52_000)
+    expect(Date.parse(until.replace(' ', 'T'))).toBe(server.clock.now() + 60 * day)
+    expect(await statusOf(customer.pb)).toMatchObject({ subscribed: true, subscriptionUntil: until })
+    const { transactions } = server.ctx.domain.wallet.summary(customer.id)
+    expect(transactions[0]).toMatchObject({
+      amount: -99_000,
+      kind: 'subscription',
+      label: 'خرید اشتراک',
+      note: 'اشتراک ماهانه',
+    })
+  })
+
+  it('sells the featured listing to approved specialists only, only while it has a price, running on from its end', async () => {
     const pending = await server.world.specialist({ verificationStatus: 'pending' })
     expect((await refusal(buyFeatured(pending.pb))).status).toBe(403)
     const customer = await server.world.customer()
     expect((await refusal(buyFeatured(customer.pb))).status).toBe(403)
 
     const approved = await server.world.specialist()
+    server.world.records.topUp(approved, 400_000)
     server.ctx.settings.set('featured', { price: 0 })
     expect(await refusal(buyFeatured(approved.pb))).toMatchObject({
       status: 409,
       body: { message: 'نشان ویژه فعلاً فروخته نمی‌شود.' },
     })
-    server.ctx.settings.set('featured', { price: 150_000 })
-    expect(await refusal(buyFeatured(approved.pb))).toMatchObject({
-      status: 409,
-      body: { message: expect.stringMatching(/کیف پول/) },
-    })
+    server.ctx.settings.set('featured', { price: 150_000, days: 30 })
+    await buyFeatured(approved.pb, 'featured-1')
+    await buyFeatured(approved.pb, 'featured-1')
+    const { until } = (await buyFeatured(approved.pb, 'featured-2')) as { until: string }
+    expect(balanceOf(approved)).toBe(100_000)
+    expect(Date.parse(until.replace(' ', 'T'))).toBe(server.clock.now() + 60 * day)
+    expect(
+      server.ctx.records.first('specialist_profiles', 'userId = {:id}', { id: approved.id })?.premiumUntil,
+    ).toBe(until)
+    expect((await refusal(buyFeatured(approved.pb, 'featured-3'))).status).toBe(402)
   })
 })

@@ -11,10 +11,8 @@ import { AppSnackbarHost } from '../../src/core/widgets/app-snackbar-host'
 import type { AuthController } from '../../src/features/auth/application/auth-controller'
 import { AuthControllerState, AuthStep } from '../../src/features/auth/application/auth-controller-state'
 import { authControllerProvider } from '../../src/features/auth/auth-providers'
-import type { PhotoPicker } from '../../src/platform/photo-picker'
-import type { Preferences } from '../../src/platform/preferences'
 import { renderWithServices } from './render-with-services'
-import { signedInServices, type SignedInServices } from './signed-in-services'
+import { signedInServices, type SignedInOptions, type SignedInServices } from './signed-in-services'
 import type { TestServer } from './test-backend'
 
 export interface PageHarness extends SignedInServices {
@@ -27,10 +25,7 @@ export interface PageHarness extends SignedInServices {
   unmount(): void
 }
 
-export interface PageHarnessOptions {
-  preferences?: Preferences
-  url?: string
-  photoPicker?: PhotoPicker
+export interface PageHarnessOptions extends SignedInOptions {
   /** The page's route: its path pattern and the location it is opened at (`/customer/vehicles/:id`, `/customer/vehicles/v1`). */
   route?: { path: string; at: string }
   /** What the opening page attached to the route. */

@@ -9,6 +9,8 @@ import {
   type MemoryLocalNotifications,
 } from '../../src/platform/local-notifications'
 import type { PhotoPicker } from '../../src/platform/photo-picker'
+import type { Launcher } from '../../src/platform/launcher'
+import type { AppLifecycle } from '../../src/platform/lifecycle'
 import { createMemoryPreferences, type Preferences } from '../../src/platform/preferences'
 import type { TestServer } from './test-backend'
 
@@ -32,6 +34,18 @@ function sendDeletesWithBody(pb: PocketBase): void {
   }
 }
 
+export interface SignedInOptions {
+  preferences?: Preferences
+  /** The backend's address; the test server's by default. */
+  url?: string
+  /** The app's lifecycle (a memory one the test moves); always in front by default. */
+  lifecycle?: AppLifecycle
+  /** Where pages outside the app open (a memory one that records them) by default. */
+  launcher?: Launcher
+  /** The camera and the gallery; one whose every pick is cancelled by default. */
+  photoPicker?: PhotoPicker
+}
+
 export interface SignedInServices {
   services: AppServices
   /** The phone's tray behind the push service. */
@@ -48,7 +62,7 @@ export interface SignedInServices {
 export async function signedInServices(
   server: TestServer,
   userId: string | null,
-  options: { preferences?: Preferences; url?: string; photoPicker?: PhotoPicker } = {},
+  options: SignedInOptions = {},
 ): Promise<SignedInServices> {
   installEventSource()
   const session = userId ? await server.session(userId) : null
@@ -69,6 +83,8 @@ export async function signedInServices(
     preferences: options.preferences ?? createMemoryPreferences(),
     push,
     photoPicker: options.photoPicker,
+    lifecycle: options.lifecycle,
+    launcher: options.launcher,
   })
   return {
     services,

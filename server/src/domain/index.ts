@@ -1,13 +1,18 @@
 import type { ServerContext } from '../context'
 import { Accounts } from './accounts'
 import { AdminUsers } from './admin-users'
+import { Escrow } from './escrow'
 import { NotificationPrefs } from './notification-prefs'
 import { Notifications } from './notifications'
+import { Payments } from './payments'
+import { PayoutAccounts } from './payout-accounts'
 import { PushTokens } from './push-tokens'
 import { Referrals } from './referrals'
 import { Reminders } from './reminders'
 import { Subscriptions } from './subscriptions'
 import { Vehicles } from './vehicles'
+import { Wallet } from './wallet'
+import { Withdrawals } from './withdrawals'
 import { Workshops } from './workshops'
 
 /**
@@ -17,13 +22,21 @@ import { Workshops } from './workshops'
 export interface Domain {
   readonly accounts: Accounts
   readonly adminUsers: AdminUsers
+  /** Money held between a payer and a payee until it is released or refunded. */
+  readonly escrow: Escrow
   readonly notifications: Notifications
   readonly notificationPrefs: NotificationPrefs
+  /** Purchases through the payment gateway, for each of their purposes. */
+  readonly payments: Payments
+  readonly payoutAccounts: PayoutAccounts
   readonly pushTokens: PushTokens
   readonly referrals: Referrals
   readonly reminders: Reminders
   readonly subscriptions: Subscriptions
   readonly vehicles: Vehicles
+  /** The wallet ledger: every balance and the rows that make it. */
+  readonly wallet: Wallet
+  readonly withdrawals: Withdrawals
   readonly workshops: Workshops
 }
 
@@ -31,13 +44,18 @@ export function createDomain(ctx: ServerContext): Domain {
   return {
     accounts: new Accounts(ctx),
     adminUsers: new AdminUsers(ctx),
+    escrow: new Escrow(ctx),
     notifications: new Notifications(ctx),
     notificationPrefs: new NotificationPrefs(ctx),
+    payments: new Payments(ctx),
+    payoutAccounts: new PayoutAccounts(ctx),
     pushTokens: new PushTokens(ctx),
     referrals: new Referrals(ctx),
     reminders: new Reminders(ctx),
     subscriptions: new Subscriptions(ctx),
     vehicles: new Vehicles(ctx),
+    wallet: new Wallet(ctx),
+    withdrawals: new Withdrawals(ctx),
     workshops: new Workshops(ctx),
   }
 }

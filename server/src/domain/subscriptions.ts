@@ -2,6 +2,7 @@ import type { AuthUser } from '../auth/auth-user'
 import type { ServerContext } from '../context'
 import { conflict, forbidden, notFound, paymentRequired } from '../http/api-error'
 import { formatDate, parseStoredDate } from '../records/dates'
+import { newRecordId } from '../records/ids'
 import { freeLimitKeys, type FreeLimitKey } from '../settings/settings-schema'
 import { toPersianDigits } from './persian-digits'
 
@@ -129,8 +130,6 @@ const subscriptionNeeded =
 const unknownPlan = 'این طرح اشتراک فروخته نمی‌شود.'
 const featuredNeedsApproval = 'نشان ویژه پس از تأیید مدارک کسب‌وکار فروخته می‌شود.'
 const featuredNotOnSale = 'نشان ویژه فعلاً فروخته نمی‌شود.'
-// The wallet ledger is not kept yet: nothing can be paid from it.
-const walletNotReady = 'پرداخت از کیف پول هنوز راه‌اندازی نشده است. لطفاً بعداً دوباره تلاش کنید.'
 
 /** The monthly plans and the free period, the caps of a free account and the featured listing. */
 export class Subscriptions {
@@ -239,9 +238,8 @@ export class Subscriptions {
       ...access,
       freeLimits: { ...this.ctx.settings.get('freeLimits') },
       usage: this.usage(user),
-      // the wallet ledger and the payment gateway are not kept yet
-      walletBalance: 0,
-      gatewayReady: false,
+      walletBalance: this.ctx.domain.wallet.balanceOf(user.id),
+      gatewayReady: this.ctx.drivers.payment.ready,
       ...(featured ? { featured } : {}),
       ...(customerAccess ? { customerAccess } : {}),
     }
@@ -282,18 +280,73 @@ export class Subscriptions {
     }
   }
 
-  /** Buying a plan from the wallet: the plan must be one on sale to the caller. */
-  buyWithWallet(user: AuthUser, planId: string): never {
-    if (!this.plansFor(user).some((plan) => plan.id === planId)) throw notFound(unknownPlan)
-    throw conflict(walletNotReady)
+  /** The plan with this id on sale to the caller, priced for the caller; 404 for any other. */
+  offeredPlan(user: AuthUser, planId: string): OfferedPlan {
+    const plan = this.plansFor(user).find((offered) => offered.id === planId)
+    if (!plan) throw notFound(unknownPlan)
+    return plan
   }
 
-  /** Buying the featured listing from the wallet: approved documents and a price first. */
-  buyFeaturedWithWallet(user: AuthUser): never {
+  /** The featured listing's terms when the caller may buy it: approved documents and a price. */
+  featuredOnSale(user: AuthUser): FeaturedState {
     const featured = this.featured(user)
     if (!featured?.approved) throw forbidden(featuredNeedsApproval)
     if (featured.price <= 0) throw conflict(featuredNotOnSale)
-    throw conflict(walletNotReady)
+    return featured
+  }
+
+  /** Runs the featured listing for `days` more, from the end of a running one; gives its new end. */
+  extendFeatured(userId: string, days: number): string {
+    const { ctx } = this
+    return ctx.transaction(() => {
+      const profile = this.profileOf(userId)
+      if (!profile) throw notFound()
+      const from = Math.max(ctx.clock.now(), parseStoredDate(profile.premiumUntil) || 0)
+      const premiumUntil = formatDate(new Date(from + days * dayMs))
+      ctx.records.patch('specialist_profiles', profile.id, { premiumUntil })
+      return premiumUntil
+    })
+  }
+
+  /**
+   * Buying a plan from the wallet: the plan's price leaves the wallet (402
+   * when it holds too little) and the plan runs on, in one transaction. The
+   * same `requestKey` (the app's Idempotency-Key) never buys twice.
+   */
+  buyWithWallet(user: AuthUser, planId: string, requestKey?: string): { until: string } {
+    const plan = this.offeredPlan(user, planId)
+    return this.ctx.transaction(() => {
+      if (!this.paidFromWallet(user.id, plan.price, 'subscription', requestKey, plan.title)) {
+        return { until: this.access(user).subscriptionUntil }
+      }
+      return { until: this.extend(user.id, plan.id, plan.days) }
+    })
+  }
+
+  /** Buying the featured listing from the wallet, as a plan is bought. */
+  buyFeaturedWithWallet(user: AuthUser, requestKey?: string): { until: string } {
+    const featured = this.featuredOnSale(user)
+    return this.ctx.transaction(() => {
+      if (!this.paidFromWallet(user.id, featured.price, 'featured', requestKey)) {
+        return { until: String(this.profileOf(user.id)?.premiumUntil ?? '') }
+      }
+      return { until: this.extendFeatured(user.id, featured.days) }
+    })
+  }
+
+  /** Takes a purchase's price from the wallet; false when this request had already paid it. */
+  private paidFromWallet(
+    userId: string,
+    price: number,
+    kind: 'subscription' | 'featured',
+    requestKey: string | undefined,
+    note?: string,
+  ): boolean {
+    if (price <= 0) return true
+    const key = `${kind}:${userId}:${requestKey ?? newRecordId()}`
+    if (this.ctx.domain.wallet.moved(key)) return false
+    this.ctx.domain.wallet.debit(userId, price, { key, kind, note })
+    return true
   }
 
   private profileOf(userId: string) {

@@ -3,6 +3,7 @@ import type { Clock } from '../clock'
 import type { Logger } from '../logger'
 import { DisabledGeocoding, NeshanGeocoding, type GeocodingDriver } from './geocoding'
 import { NoPlateReader, type PlateReaderDriver } from './plate-reader'
+import { DevelopmentGateway, type PaymentGateway } from './payment'
 import { DevelopmentPush, type PushDriver } from './push'
 import { DevelopmentSms, type SmsDriver } from './sms'
 
@@ -12,8 +13,7 @@ export interface Drivers {
   push: PushDriver
   geocoding: GeocodingDriver
   plateReader: PlateReaderDriver
-  /** The payment gateway's driver name; the gateway itself comes with the payment routes. */
-  payment: { name: ServerSettings['drivers']['payment'] }
+  payment: PaymentGateway
 }
 
 export function createDrivers(settings: ServerSettings, log: Logger, clock: Clock): Drivers {
@@ -25,7 +25,7 @@ export function createDrivers(settings: ServerSettings, log: Logger, clock: Cloc
         ? new NeshanGeocoding(settings.neshanApiKey, settings.neshanBaseUrl)
         : new DisabledGeocoding(),
     plateReader: new NoPlateReader(),
-    payment: { name: settings.drivers.payment },
+    payment: new DevelopmentGateway(),
   }
 }
 

@@ -9,6 +9,7 @@ import { routeAreas } from '../routes'
 import { notFound } from './api-error'
 import { authMiddleware } from './auth-middleware'
 import { bodyLimits, jsonBody } from './body'
+import { developmentGatewayPages } from './development-gateway'
 import type { AppEnv } from './env'
 import { errorHandler } from './error-handler'
 import { spaRoutes } from './spa'
@@ -38,6 +39,7 @@ export function createApp(ctx: ServerContext): Hono<AppEnv> {
     throw notFound('مسیر یافت نشد.')
   })
 
+  if (ctx.drivers.payment.name === 'development') developmentGatewayPages(app, ctx)
   spaRoutes(app, ctx.config.appDir, ctx.publicUrl)
   app.notFound((c) => c.text('Not Found', 404))
   return app

@@ -5,6 +5,7 @@ import type { ServerContext } from '../context'
 import type { WorkshopPermission } from '../domain/workshops'
 import {
   ApiError,
+  badRequest,
   fieldError,
   forbidden,
   messages,
@@ -70,6 +71,22 @@ export function perUserLimit(limit: number, window: Window, message?: string) {
 /** A per-address limit, for the routes used before signing in. */
 export function perAddressLimit(limit: number, window: Window, message?: string) {
   return limitBy<AppEnv>(limit, window, (c) => clientIp(c, c.var.ctx.config.trustProxy), message)
+}
+
+const requestKeyPattern = /^[A-Za-z0-9_-]{8,100}$/
+
+/**
+ * The `Idempotency-Key` an app sends with a money request, the same for every
+ * retry of one request; none when it sent none, a 400 when it is malformed.
+ */
+export function requestKeyOf(c: Context): string | undefined {
+  const key = c.req.header('Idempotency-Key')
+  if (key !== undefined && !requestKeyPattern.test(key)) {
+    throw badRequest('شناسه‌ی درخواست معتبر نیست.', {
+      'Idempotency-Key': fieldError('validation_invalid_value'),
+    })
+  }
+  return key
 }
 
 /** The route's JSON body checked against `schema`; a 400 with field errors otherwise. */

@@ -8,6 +8,8 @@ import { notificationRoutes } from './notifications'
 import { referralRoutes } from './referral'
 import { subscriptionRoutes } from './subscription'
 import { adminUserRoutes } from './admin-users'
+import { paymentRoutes } from './payments'
+import { walletRoutes } from './wallet'
 
 /** Every area of `/api/custom/`; a new area is one module added here. */
 export const routeAreas: readonly RouteArea[] = [
@@ -20,4 +22,6 @@ export const routeAreas: readonly RouteArea[] = [
   referralRoutes,
   subscriptionRoutes,
   adminUserRoutes,
+  walletRoutes,
+  paymentRoutes,
 ]

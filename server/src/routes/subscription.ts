@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import { parseBody, perUserLimit, requireAuth, requireRole, type RouteArea } from './framework'
+import { parseBody, perUserLimit, requestKeyOf, requireAuth, requireRole, type RouteArea } from './framework'
 
 const buyBody = z.object({ plan: z.string().trim().min(1).max(50) })
 
@@ -13,11 +13,11 @@ export const subscriptionRoutes: RouteArea = (app, ctx) => {
     perUserLimit(20, '10m'),
     (c) => {
       const { plan } = parseBody(c, buyBody)
-      return c.json(ctx.domain.subscriptions.buyWithWallet(c.var.user, plan))
+      return c.json(ctx.domain.subscriptions.buyWithWallet(c.var.user, plan, requestKeyOf(c)))
     },
   )
 
   app.post('/api/custom/featured/buy-with-wallet', requireRole('specialist'), perUserLimit(20, '10m'), (c) =>
-    c.json(ctx.domain.subscriptions.buyFeaturedWithWallet(c.var.user)),
+    c.json(ctx.domain.subscriptions.buyFeaturedWithWallet(c.var.user, requestKeyOf(c))),
   )
 }

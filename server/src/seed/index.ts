@@ -63,6 +63,10 @@ function seedDemoAccounts(world: World, passwordHash: string, now: number): void
     }),
   )
   for (const specialist of specialists) world.subscription(specialist, { days: demoSpecialistPlanDays })
+  // a little money history, so the wallet and its withdrawal have something to show
+  world.topUp(specialists[0]!, 500_000)
+  world.payoutAccount(specialists[0]!)
+  world.withdrawal(specialists[0]!, 200_000)
   world.agent({ ...demoAgent, passwordHash })
   world.staff(specialists[0]!, { ...demoStaff, passwordHash })
 }

@@ -263,6 +263,38 @@ export class World {
     return this.ctx.domain.subscriptions.extend(owner.id, planId, days)
   }
 
+  /**
+   * A wallet top-up the owner paid through the gateway: the paid payment,
+   * with its credit in the ledger.
+   */
+  topUp(owner: WorldAccount, amount: number): RecordData {
+    return this.ctx.transaction(() => {
+      const payment = this.ctx.records.insert('payments', {
+        purpose: 'wallet',
+        payerId: owner.id,
+        status: 'pending',
+        amount,
+      })
+      return this.ctx.domain.payments.settle(payment.id, 'paid')
+    })
+  }
+
+  /** The bank account a specialist or agent is paid out to (a valid IBAN unless given). */
+  payoutAccount(owner: WorldAccount, fields: { iban?: string; holderName?: string } = {}): RecordData {
+    this.ctx.domain.payoutAccounts.save(
+      owner.id,
+      fields.iban ?? 'IR820540102680020817909002',
+      fields.holderName ?? (String(owner.record.name ?? '') || 'صاحب حساب آزمایشی'),
+    )
+    return this.ctx.domain.payoutAccounts.of(owner.id)!
+  }
+
+  /** A withdrawal the owner asked for (it needs a payout account and the money), still pending. */
+  withdrawal(owner: WorldAccount, amount: number): RecordData {
+    const { withdrawalId } = this.ctx.domain.withdrawals.request(owner.id, amount)
+    return this.ctx.records.get('withdrawals', withdrawalId)!
+  }
+
   /** A service category of the catalogue. */
   category(fields: { slug: string; name: string; iconName?: string; isActive?: boolean }): RecordData {
     return this.ctx.records.insert('service_categories', { iconName: fields.slug, isActive: true, ...fields })

@@ -3,6 +3,8 @@ import type PocketBase from 'pocketbase'
 import type { AuthRecord } from 'pocketbase'
 import { createMemoryBiometricPrompt, type BiometricPrompt } from '../../platform/biometric-prompt'
 import { createMemoryPhotoPicker, type PhotoPicker } from '../../platform/photo-picker'
+import { createMemoryLauncher, type Launcher } from '../../platform/launcher'
+import { createMemoryLifecycle, type AppLifecycle } from '../../platform/lifecycle'
 import { createMemoryClipboard, type Clipboard } from '../../platform/clipboard'
 import type { Preferences } from '../../platform/preferences'
 import { createMemorySecureStore, type SecureStore } from '../../platform/secure-store'
@@ -30,6 +32,10 @@ export interface DeviceServices {
   readonly push: AppPush
   /** The camera and the gallery, for the photos users attach. */
   readonly photoPicker: PhotoPicker
+  /** Whether the app is in front; screens that sent the user out (the payment gateway) re-read on return. */
+  readonly lifecycle: AppLifecycle
+  /** Leaves the app for web pages (the payment gateway) and the phone's own apps. */
+  readonly launcher: Launcher
   /** The system clipboard (a generated password, a code to pass on). */
   readonly clipboard: Clipboard
 }
@@ -68,6 +74,10 @@ export interface AppServicesInit {
   smsCodeReader?: SmsCodeReader
   /** One whose every pick is cancelled when not given. */
   photoPicker?: PhotoPicker
+  /** Always in front when not given. */
+  lifecycle?: AppLifecycle
+  /** One that only records what it opens when not given. */
+  launcher?: Launcher
   /** One that only remembers what was copied when not given. */
   clipboard?: Clipboard
 }
@@ -82,6 +92,8 @@ export function createAppServices({
   push = PushService,
   smsCodeReader = createMemorySmsCodeReader(),
   photoPicker = createMemoryPhotoPicker(),
+  lifecycle = createMemoryLifecycle(),
+  launcher = createMemoryLauncher(),
   clipboard = createMemoryClipboard(),
 }: AppServicesInit): AppServices {
   const authRecord = createAuthRecordStream(pb.authStore)
@@ -104,7 +116,16 @@ export function createAppServices({
     queryClient,
     authRecord,
     currentUserId,
-    device: { secureStore, biometricPrompt, smsCodeReader, push, photoPicker, clipboard },
+    device: {
+      secureStore,
+      biometricPrompt,
+      smsCodeReader,
+      push,
+      photoPicker,
+      lifecycle,
+      launcher,
+      clipboard,
+    },
     scope,
     ...theme,
     dispose() {

@@ -334,6 +334,16 @@ describe('device registration', () => {
     expect(messaging.refreshListeners).toBe(0)
   })
 
+  it('a sign-out during a renewal’s upload removes the renewed token', async () => {
+    const { push, messaging } = await setUp({ firebase: true })
+    const account = await server.world.user('customer')
+    const client = await clientOf(account.id)
+    await push.registerForUser(client)
+    messaging.refreshToken('device-token-2')
+    await push.unregister(client)
+    expect(server.ctx.domain.pushTokens.of(account.id)).toEqual(['device-token-1'])
+  })
+
   it('uploads nothing without a valid session, and logs what fails', async () => {
     const { push } = await setUp({
       firebase: true,

@@ -58,6 +58,8 @@ export function createPushService(options: PushServiceOptions = {}) {
   let messaging: PushMessaging | null = null
   let afterFrame: (callback: () => void) => void = (callback) => setTimeout(callback, 0)
   let registeredToken: string | null = null
+  // The upload still on its way: a sign-out waits for it, so that it removes the token the server now holds.
+  let upload: Promise<void> = Promise.resolve()
   let tokenRefreshSubscription: (() => void) | null = null
   let tapHandler: NotificationTapHandler | null = null
   let pendingTap: { type: string; id: string | null } | null = null
@@ -89,7 +91,12 @@ export function createPushService(options: PushServiceOptions = {}) {
     return id === undefined || id === null ? null : String(id)
   }
 
-  async function sendToken(client: PocketBase, token: string) {
+  function sendToken(client: PocketBase, token: string): Promise<void> {
+    upload = upload.then(() => uploadToken(client, token))
+    return upload
+  }
+
+  async function uploadToken(client: PocketBase, token: string) {
     if (!client.authStore.isValid) return
     try {
       await client.send('/api/custom/push-token', {
@@ -173,6 +180,7 @@ export function createPushService(options: PushServiceOptions = {}) {
     async unregister(client: PocketBase): Promise<void> {
       tokenRefreshSubscription?.()
       tokenRefreshSubscription = null
+      await upload
       const token = registeredToken
       registeredToken = null
       if (!token) return

@@ -23,6 +23,7 @@ import { TradeHeader } from '../../features/trades/presentation/trade-header'
 import { VehicleDetailPage } from '../../features/vehicle/presentation/vehicle-detail-page'
 import { VehicleFormPage } from '../../features/vehicle/presentation/vehicle-form-page'
 import { VehicleListPage } from '../../features/vehicle/presentation/vehicle-list-page'
+import { WalletPage } from '../../features/wallet/presentation/wallet-page'
 import { StaffShell } from '../../features/workshop/presentation/staff-shell'
 import { ForceUpdatePage } from '../app-update/force-update-page'
 import { placeholder } from './placeholder-page'
@@ -47,7 +48,7 @@ const openToAllPages: RouteObject[] = [
   route(RoutePaths.notifications, NotificationsPage),
   route(RoutePaths.notificationSettings, NotificationSettingsPage),
   route(RoutePaths.support, placeholder('SupportTicketPage')),
-  route(RoutePaths.wallet, placeholder('WalletPage')),
+  route(RoutePaths.wallet, WalletPage),
   route(RoutePaths.subscription, placeholder('SubscriptionPage')),
   route(RoutePaths.conversations, placeholder('ConversationsPage')),
   route(RoutePaths.chat, placeholder('ChatPage')),

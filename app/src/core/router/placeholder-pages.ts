@@ -46,7 +46,6 @@ export function linkedVehicleLabel(extra: unknown): string {
 export const placeholderPages = {
   // open to every role but the admin
   SupportTicketPage: { title: 'پشتیبانی' },
-  WalletPage: { title: 'کیف پول' },
   SubscriptionPage: { title: 'اشتراک' },
   ConversationsPage: { title: 'گفتگوها' },
   ChatPage: {

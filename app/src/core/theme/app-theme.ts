@@ -15,6 +15,15 @@ export const BrandColors = {
   star: '#FFB020',
 } as const
 
+/** Colours that carry a meaning wherever they appear: money in, warnings, information, money out. */
+export const SignalColors = {
+  success: '#16A34A',
+  warning: '#F59E0B',
+  info: '#0284C7',
+  danger: '#E11D48',
+  neutral: '#94A3B8',
+} as const
+
 interface AppColors {
   readonly accentOnSelection: string
   readonly primary: string

@@ -243,6 +243,17 @@ export function optionalRelation(): FieldKind<string | null, true> {
 }
 
 /**
+ * A text made of whatever JSON value the field holds (an id the server may
+ * write as a number): absent reads as "", a text as itself, any other value
+ * as its JSON.
+ */
+export function anyTextOr(fallback = ''): FieldKind<string, true> {
+  const read = (raw: unknown) =>
+    absent(raw) ? fallback : typeof raw === 'string' ? raw : JSON.stringify(raw)
+  return { optionalInit: true, read, write: (v) => v, equals: same, text: plain, initial: () => fallback }
+}
+
+/**
  * A field whose value of the wrong kind reads as absent (its default) instead
  * of failing the reading: for answers whose Part forgives an odd value.
  */
@@ -279,6 +290,24 @@ export function date(): FieldKind<Date, false> {
     equals: sameInstant,
     text: dateText,
     own: ownDate,
+  }
+}
+
+/** A date that reads as the present moment when it is absent or its text does not parse. */
+export function dateOrNow(): FieldKind<Date, true> {
+  const read = (raw: unknown, where: string) => {
+    if (absent(raw)) return new Date()
+    if (typeof raw !== 'string') return fail(where, 'an ISO-8601 date', raw)
+    return parseIsoDate(raw) ?? new Date()
+  }
+  return {
+    optionalInit: true,
+    read,
+    write: formatIsoDate,
+    equals: sameInstant,
+    text: dateText,
+    own: ownDate,
+    initial: () => new Date(),
   }
 }
 
@@ -440,12 +469,20 @@ export function nested<M>(t: NestedType<M>): FieldKind<M, false> {
   }
 }
 
-export function nestedListOrEmpty<M>(t: NestedType<M>): FieldKind<readonly M[], true> {
-  return listKind<M>(
+export function nestedListOrEmpty<M>(
+  t: NestedType<M>,
+  options: { readonly skipNonObjects?: boolean } = {},
+): FieldKind<readonly M[], true> {
+  const kind = listKind<M>(
     'objects',
     (raw, where) => readNested(t, raw, where),
     (a, b) => t.equals(a, b),
     (v) => t.toText(v),
     (v) => t.toJson(v),
   ).orEmpty()
+  if (!options.skipNonObjects) return kind
+  // an answer whose Part skips the elements that are not objects: the others are read as usual
+  const objectsOnly = (raw: unknown) =>
+    Array.isArray(raw) ? raw.filter((item) => asJsonMap(item) !== null) : raw
+  return { ...kind, read: (raw, where) => kind.read(objectsOnly(raw), where) }
 }

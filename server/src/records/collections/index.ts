@@ -2,8 +2,12 @@ import type { CollectionDefinition } from '../collection'
 import { addresses } from './addresses'
 import { customerProfiles } from './customer-profiles'
 import { discountCodes } from './discount-codes'
+import { escrowHolds } from './escrow-holds'
 import { notificationPrefs } from './notification-prefs'
 import { notifications } from './notifications'
+import { paymentGatewayTokens } from './payment-gateway-tokens'
+import { payments } from './payments'
+import { payoutAccounts } from './payout-accounts'
 import { pushTokens } from './push-tokens'
 import { referralPhones } from './referral-phones'
 import { referralPoints } from './referral-points'
@@ -16,6 +20,9 @@ import { users } from './users'
 import { vehicleMembers } from './vehicle-members'
 import { vehicleServiceHistory } from './vehicle-service-history'
 import { vehicles } from './vehicles'
+import { walletTransactions } from './wallet-transactions'
+import { wallets } from './wallets'
+import { withdrawals } from './withdrawals'
 
 /** Every collection the server keeps; a new collection is one file added here. */
 export const collections: readonly CollectionDefinition[] = [
@@ -36,4 +43,11 @@ export const collections: readonly CollectionDefinition[] = [
   referralPhones,
   settingsEntries,
   subscriptions,
+  payments,
+  paymentGatewayTokens,
+  payoutAccounts,
+  wallets,
+  walletTransactions,
+  withdrawals,
+  escrowHolds,
 ]

@@ -31,6 +31,7 @@ import { useAuthController } from '../../auth/auth-providers'
 import { showSetPasswordDialog } from '../../auth/presentation/set-password-dialog'
 import { subscriptionStatusProvider } from '../../subscription/application/subscription-queries'
 import { showAppError } from '../../subscription/presentation/show-app-error'
+import { walletProvider } from '../../wallet/application/wallet-queries'
 import { subscriptionSubtitle, walletSubtitle } from '../domain/account-lines'
 import { confirmDelete, confirmLogout, showAboutDialog } from './account-dialogs'
 import { BiometricTile } from './biometric-tile'
@@ -117,6 +118,7 @@ export function AccountSettingsSection() {
   const screen = useAppScreen()
   const controller = useAuthController()
   const status = useAppQuery(subscriptionStatusProvider()).data
+  const wallet = useAppQuery(walletProvider()).data
   const push = (to: string) => () => void screen.navigator.push(to)
 
   const signOut = async () => {
@@ -140,8 +142,7 @@ export function AccountSettingsSection() {
     },
     {
       title: 'کیف پول',
-      // the wallet is read with its own page
-      subtitle: walletSubtitle(null),
+      subtitle: walletSubtitle(wallet?.balance ?? null),
       icon: <AccountBalanceWalletRounded />,
       onClick: push(RoutePaths.wallet),
     },

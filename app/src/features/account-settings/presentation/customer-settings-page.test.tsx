@@ -80,6 +80,7 @@ describe('CustomerSettingsPage', () => {
 
   it("shows the profile's name, initial and city, and the lines lead to their pages", async () => {
     const customer = await server.world.customer({ fullName: 'سارا محمدی', city: 'اصفهان' })
+    server.world.records.topUp(customer, 250_000)
     const { page } = await open(customer.id)
     expect(await within(header()).findByRole('heading', { name: 'سارا محمدی' })).toBeVisible()
     expect(within(header()).getByText('س')).toBeVisible()
@@ -99,7 +100,10 @@ describe('CustomerSettingsPage', () => {
       '/wallet',
       '/legal',
     ])
-    expect(screen.getByRole('button', { name: /کیف پول/ })).toHaveTextContent('شارژ، پرداخت اشتراک و رزرو')
+    // the wallet line reads the balance from the wallet itself
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: /کیف پول/ })).toHaveTextContent('موجودی: 250٬000 تومان'),
+    )
   })
 
   it('gives the subscription line the days left of the trial, then the free account, then the plan', async () => {

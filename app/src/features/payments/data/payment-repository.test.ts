@@ -1,0 +1,129 @@
+// @vitest-environment node
+import type PocketBase from 'pocketbase'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { startFakeBackend, type FakeAnswer, type FakeBackend } from '../../../../test/fake-backend'
+import { startTestServer, type TestServer } from '../../../../test/support/test-backend'
+import { UnknownException, ValidationException } from '../../../core/errors/app-exception'
+import { createBackendClient } from '../../../core/providers/backend-client'
+import { PersistedAuthStore } from '../../../core/providers/persisted-auth-store'
+import { createMemoryLauncher, type Launcher } from '../../../platform/launcher'
+import { gatewayOpenFailedMessage, isAcceptedPayUrl, PaymentRepository } from './payment-repository'
+
+const noPersistence = { save: async () => {}, clear: async () => {} }
+
+let server: TestServer
+beforeAll(async () => {
+  server = await startTestServer()
+})
+afterAll(() => server.close())
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {})
+})
+afterEach(() => vi.restoreAllMocks())
+
+async function clientOf(userId: string): Promise<PocketBase> {
+  const session = await server.session(userId)
+  return createBackendClient(server.url, new PersistedAuthStore(JSON.stringify(session), noPersistence))
+}
+
+describe('gateway purchases', () => {
+  it('a wallet top-up starts a pending payment for the whole amount and opens its page outside the app', async () => {
+    const customer = await server.world.user('customer')
+    const launcher = createMemoryLauncher()
+    await new PaymentRepository(await clientOf(customer.id), launcher).topUpWallet(200_000.7)
+    expect(launcher.opened).toHaveLength(1)
+    expect(launcher.opened[0]).toMatch(new RegExp(`^${server.url}/pay/`))
+    const [payment] = server.ctx.records.find('payments', 'payerId = {:id}', { id: customer.id })
+    expect(payment).toMatchObject({ purpose: 'wallet', status: 'pending', amount: 200_000 })
+  })
+
+  it('a refusal of the server arrives as the app’s exception with its Persian message, and nothing opens', async () => {
+    const customer = await server.world.user('customer')
+    const launcher = createMemoryLauncher()
+    const repository = new PaymentRepository(await clientOf(customer.id), launcher)
+    await expect(repository.topUpWallet(5)).rejects.toBeInstanceOf(ValidationException)
+    await expect(repository.buyWorkshopPlan()).rejects.toThrow('خرید اشتراک کارگاه از درگاه هنوز فعال نشده است.')
+    await expect(repository.buyFeatured()).rejects.toThrow('نشان ویژه پس از تأیید مدارک کسب‌وکار فروخته می‌شود.')
+    expect(launcher.opened).toEqual([])
+  })
+
+  it('a page the browser does not open fails with the gateway’s message', async () => {
+    const customer = await server.world.user('customer')
+    const blocked = createMemoryLauncher({ openSucceeds: false })
+    const throwing: Launcher = { ...blocked, openExternal: () => Promise.reject(new Error('no browser')) }
+    for (const launcher of [blocked, throwing]) {
+      const attempt = new PaymentRepository(await clientOf(customer.id), launcher).topUpWallet(100_000)
+      await expect(attempt).rejects.toEqual(new UnknownException(gatewayOpenFailedMessage))
+    }
+  })
+})
+
+describe('gateway answers the app does not follow', () => {
+  let backend: FakeBackend
+  let answer: FakeAnswer = {}
+  beforeAll(async () => {
+    backend = await startFakeBackend(() => answer)
+  })
+  afterAll(() => backend.close())
+
+  const start = (given: FakeAnswer, launcher = createMemoryLauncher()) => {
+    answer = given
+    const pb = createBackendClient(backend.url, new PersistedAuthStore(null, noPersistence))
+    return { launcher, done: new PaymentRepository(pb, launcher).buyPremium('monthly') }
+  }
+
+  it('sends the plan under its purpose', async () => {
+    const { launcher, done } = start({ body: { payUrl: 'https://pay.example.ir/start/abc' } })
+    await done
+    expect(backend.requests.at(-1)).toMatchObject({
+      method: 'POST',
+      path: '/api/custom/payment/start',
+      body: { purpose: 'subscription', plan: 'monthly' },
+    })
+    expect(launcher.opened).toEqual(['https://pay.example.ir/start/abc'])
+  })
+
+  it.each([
+    { name: 'no payUrl', body: {} },
+    { name: 'an empty payUrl', body: { payUrl: '' } },
+    { name: 'an address that does not parse', body: { payUrl: 'not an address' } },
+    { name: 'plain http elsewhere', body: { payUrl: 'http://pay.example.ir/start/abc' } },
+    { name: 'a script address', body: { payUrl: 'javascript:alert(1)' } },
+  ])('an answer with $name fails with the gateway’s message and opens nothing', async ({ body }) => {
+    const { launcher, done } = start({ body })
+    await expect(done).rejects.toEqual(new UnknownException(gatewayOpenFailedMessage))
+    expect(launcher.opened).toEqual([])
+  })
+
+  it('an answer that is not an object fails as an unknown error', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { launcher, done } = start({ body: ['https://pay.example.ir'] })
+    await expect(done).rejects.toBeInstanceOf(UnknownException)
+    await expect(done).rejects.not.toHaveProperty('message', gatewayOpenFailedMessage)
+    expect(launcher.opened).toEqual([])
+  })
+})
+
+describe('isAcceptedPayUrl', () => {
+  it.each([
+    { url: 'https://pay.example.ir/x', backend: 'https://api.velmora.ir', ok: true },
+    { url: 'http://127.0.0.1:8090/pay/t', backend: 'http://127.0.0.1:8090', ok: true },
+    { url: 'http://127.0.0.1:8091/pay/t', backend: 'http://127.0.0.1:8090', ok: false },
+    { url: 'http://api.velmora.ir/pay/t', backend: 'https://api.velmora.ir', ok: false },
+    { url: 'data:text/html,x', backend: 'https://api.velmora.ir', ok: false },
+  ])('$url from $backend: $ok', ({ url, backend, ok }) => {
+    expect(isAcceptedPayUrl(url, backend)).toBe(ok)
+  })
+})
+
+describe('payout accounts', () => {
+  it('none before one is saved; the saved one as the server normalised it', async () => {
+    const specialist = await server.world.specialist()
+    const repository = new PaymentRepository(await clientOf(specialist.id), createMemoryLauncher())
+    expect(await repository.fetchPayoutAccount(specialist.id)).toBeNull()
+    const saved = await repository.savePayoutAccount('8205 4010 2680 0208 1790 9002', 'رضا کریمی')
+    expect(saved).toEqual({ iban: 'IR820540102680020817909002', holderName: 'رضا کریمی' })
+    expect(await repository.fetchPayoutAccount(specialist.id)).toEqual(saved)
+    await expect(repository.savePayoutAccount('123', 'رضا')).rejects.toThrow('شماره‌ی شبا باید ۲۴ رقم بعد از IR باشد.')
+  })
+})

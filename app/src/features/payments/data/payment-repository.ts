@@ -1,0 +1,96 @@
+import type PocketBase from 'pocketbase'
+import { UnknownException } from '../../../core/errors/app-exception'
+import { firstOrNull, guard } from '../../../core/errors/guard'
+import type { Launcher } from '../../../platform/launcher'
+import type { BackendRecord } from '../../../core/utils/safe-date'
+import { asJsonMap, ModelReadError, readAnswer } from '../../../shared/models/model-schema'
+import { PayoutAccount } from '../domain/payout-account'
+
+export const gatewayOpenFailedMessage = 'باز کردن درگاه پرداخت ممکن نشد.'
+
+export const payoutAccountFromRecord = (record: BackendRecord): PayoutAccount => PayoutAccount.fromRecord(record)
+
+/**
+ * Whether the app may send the user to this gateway address: https, or a
+ * page of the backend itself (its development gateway).
+ */
+export function isAcceptedPayUrl(payUrl: string, backendUrl: string): boolean {
+  try {
+    const url = new URL(payUrl)
+    return url.protocol === 'https:' || url.origin === new URL(backendUrl).origin
+  } catch {
+    return false
+  }
+}
+
+/**
+ * Money through the backend: purchases completed on the payment gateway's
+ * page, which opens outside the app, and the bank account payouts go to.
+ * A gateway purchase is done once the page is open, not once it is paid:
+ * its caller re-reads its state when the app comes back to the front.
+ */
+export class PaymentRepository {
+  constructor(
+    private readonly pb: PocketBase,
+    private readonly launcher: Launcher,
+  ) {}
+
+  /** A wallet top-up of `amount` whole Toman. */
+  topUpWallet(amount: number): Promise<void> {
+    return this.startAndOpen({ purpose: 'wallet', amount: Math.trunc(amount) })
+  }
+
+  /** The subscription plan with this id. */
+  buyPremium(plan: string): Promise<void> {
+    return this.startAndOpen({ purpose: 'subscription', plan })
+  }
+
+  /** The featured listing of the specialist's profile. */
+  buyFeatured(): Promise<void> {
+    return this.startAndOpen({ purpose: 'featured' })
+  }
+
+  /** The workshop plan of the team. */
+  buyWorkshopPlan(): Promise<void> {
+    return this.startAndOpen({ purpose: 'workshop' })
+  }
+
+  /** The user's payout account, or none. */
+  fetchPayoutAccount(userId: string): Promise<PayoutAccount | null> {
+    return firstOrNull(
+      () =>
+        this.pb
+          .collection('payout_accounts')
+          .getFirstListItem(this.pb.filter('userId = {:u}', { u: userId })),
+      payoutAccountFromRecord,
+    )
+  }
+
+  /** Saves the IBAN exactly as typed (the server normalises and checks it) and the holder; answers what was saved. */
+  savePayoutAccount(iban: string, holderName: string): Promise<PayoutAccount> {
+    return guard(async () => {
+      const answer: unknown = await this.pb.send('/api/custom/payout-account', {
+        method: 'POST',
+        body: { iban, holderName },
+      })
+      return readAnswer(PayoutAccount, answer)
+    })
+  }
+
+  /** Starts a purchase on the server and hands its gateway page to the browser. */
+  private async startAndOpen(body: Record<string, unknown>): Promise<void> {
+    const payUrl = await guard(async () => {
+      const answer = asJsonMap(await this.pb.send('/api/custom/payment/start', { method: 'POST', body }))
+      if (answer === null) throw new ModelReadError('payment/start: the answer is not an object')
+      const value = answer.payUrl
+      return value === undefined || value === null ? '' : String(value)
+    })
+    let opened = false
+    try {
+      opened = isAcceptedPayUrl(payUrl, this.pb.baseURL) && (await this.launcher.openExternal(payUrl))
+    } catch (error) {
+      throw new UnknownException(gatewayOpenFailedMessage, { cause: error })
+    }
+    if (!opened) throw new UnknownException(gatewayOpenFailedMessage)
+  }
+}

@@ -1,0 +1,241 @@
+// @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
+import { screen, waitFor, within } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { renderSignedInPage, type PageHarness } from '../../../../test/support/page-harness'
+import { startTestServer, type TestServer } from '../../../../test/support/test-backend'
+import { UserRole } from '../../../core/enums/user-role'
+import { createMemoryLauncher, type MemoryLauncher } from '../../../platform/launcher'
+import { createMemoryLifecycle, type MemoryLifecycle } from '../../../platform/lifecycle'
+import { WalletPage } from './wallet-page'
+
+let server: TestServer
+let page: PageHarness | null = null
+let lifecycle: MemoryLifecycle
+let launcher: MemoryLauncher
+
+beforeAll(async () => {
+  server = await startTestServer()
+})
+afterAll(() => server.close())
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  lifecycle = createMemoryLifecycle()
+  launcher = createMemoryLauncher()
+})
+afterEach(() => {
+  page?.unmount()
+  page = null
+  vi.restoreAllMocks()
+})
+
+async function open(userId: string, role: UserRole, options: { launcher?: MemoryLauncher } = {}) {
+  page = await renderSignedInPage(server, userId, role, <WalletPage />, {
+    lifecycle,
+    launcher: options.launcher ?? launcher,
+  })
+  await screen.findByTestId('wallet-balance')
+}
+
+const balance = () => screen.getByTestId('wallet-balance')
+const tiles = () => screen.queryAllByTestId('wallet-transaction')
+const chip = (name: string) => screen.getByRole('button', { name })
+
+/** A chip is off through `aria-disabled`, a button through `disabled`. */
+const isOff = (element: HTMLElement) =>
+  element.hasAttribute('disabled') || element.getAttribute('aria-disabled') === 'true'
+
+/** The user leaves for the gateway and comes back, as the browser reports it. */
+function awayAndBack() {
+  lifecycle.emit('inactive')
+  lifecycle.emit('paused')
+  lifecycle.emit('resumed')
+}
+
+describe('WalletPage', () => {
+  it('shows a specialist the balance, the withdrawal block and every movement, newest first', async () => {
+    const specialist = await server.world.specialist()
+    server.world.records.topUp(specialist, 500_000)
+    server.world.records.payoutAccount(specialist, { holderName: 'رضا کریمی' })
+    server.world.records.withdrawal(specialist, 200_000)
+    await open(specialist.id, UserRole.specialist)
+
+    expect(balance()).toHaveTextContent('300٬000 تومان')
+    expect(screen.getByRole('heading', { level: 2, name: 'برداشت به حساب بانکی' })).toBeVisible()
+    expect(await screen.findByText('IR82 0540 1026 8002 0817 9090 02')).toBeVisible()
+    expect(screen.getByRole('button', { name: 'ویرایش' })).toBeVisible()
+    expect(tiles().map((t) => t.textContent)).toEqual([
+      expect.stringMatching(/برداشت به حساب بانکی.*-200٬000 تومان.*موجودی: 300٬000$/),
+      expect.stringMatching(/شارژ کیف پول.*کد پیگیری DEV\d+.*\+500٬000 تومان.*موجودی: 500٬000$/),
+    ])
+  })
+
+  it('shows a customer no withdrawal block, and the empty history', async () => {
+    const customer = await server.world.customer()
+    await open(customer.id, UserRole.customer)
+    expect(balance()).toHaveTextContent('0 تومان')
+    expect(screen.queryByRole('button', { name: 'درخواست برداشت' })).toBeNull()
+    expect(screen.queryByTestId('payout-account-card')).toBeNull()
+    expect(screen.getByText('هنوز تراکنشی ندارید.')).toBeVisible()
+    expect(tiles()).toEqual([])
+  })
+
+  it('a chip opens the gateway; back in front the balance and history are read again, once', async () => {
+    const customer = await server.world.customer()
+    await open(customer.id, UserRole.customer)
+    // coming back without having gone to the gateway reads nothing again
+    server.ctx.domain.wallet.credit(customer.id, 1_000, { key: 'test:quiet', kind: 'adjustment' })
+    awayAndBack()
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(balance()).toHaveTextContent(/^موجودی0 تومان/)
+
+    await userEvent.click(chip('200٬000 تومان'))
+    await waitFor(() => expect(launcher.opened).toHaveLength(1))
+    const paid = await fetch(`${launcher.opened[0]}/pay`, { method: 'POST', redirect: 'manual' })
+    expect(paid.status).toBe(303)
+    awayAndBack()
+    await waitFor(() => expect(balance()).toHaveTextContent('201٬000 تومان'))
+    expect(tiles()[0]).toHaveTextContent('شارژ کیف پول')
+  })
+
+  it('every money button is off, with the progress bar, while a top-up is on its way', async () => {
+    const specialist = await server.world.specialist()
+    server.world.records.topUp(specialist, 200_000)
+    let letOpen: ((opened: boolean) => void) | null = null
+    const slow = createMemoryLauncher()
+    slow.openExternal = () => new Promise<boolean>((resolve) => (letOpen = resolve))
+    await open(specialist.id, UserRole.specialist, { launcher: slow })
+    const moneyButtons = () => [
+      ...['100٬000 تومان', '200٬000 تومان', '500٬000 تومان', '1٬000٬000 تومان', 'مبلغ دلخواه'].map(chip),
+      screen.getByRole('button', { name: 'درخواست برداشت' }),
+    ]
+    await userEvent.click(chip('500٬000 تومان'))
+    await waitFor(() => expect(letOpen).not.toBeNull())
+    expect(screen.getByRole('progressbar')).toBeVisible()
+    expect(moneyButtons().map(isOff)).toEqual([true, true, true, true, true, true])
+    letOpen!(true)
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull())
+    expect(moneyButtons().map(isOff)).toEqual([false, false, false, false, false, false])
+  })
+
+  it('the chosen amount is taken only within the top-up range, both ends included', async () => {
+    const customer = await server.world.customer()
+    await open(customer.id, UserRole.customer)
+    await userEvent.click(chip('مبلغ دلخواه'))
+    const dialog = await screen.findByRole('dialog', { name: 'مبلغ شارژ' })
+    expect(within(dialog).getByText('بین 10٬000 تومان و 50٬000٬000 تومان')).toBeVisible()
+    const field = within(dialog).getByRole('textbox')
+    const pay = within(dialog).getByRole('button', { name: 'پرداخت' })
+    for (const [typed, enabled] of [
+      ['9999', false],
+      ['10000', true],
+      ['50000001', false],
+      ['50000000', true],
+    ] as const) {
+      await userEvent.clear(field)
+      await userEvent.type(field, typed)
+      if (enabled) expect(pay).toBeEnabled()
+      else expect(pay).toBeDisabled()
+    }
+    // Persian digits become Latin, anything else is dropped
+    await userEvent.clear(field)
+    await userEvent.type(field, '۱۲x۰۰۰')
+    expect(field).toHaveValue('12000')
+    await userEvent.click(pay)
+    await waitFor(() => expect(launcher.opened).toHaveLength(1))
+    expect(server.ctx.records.find('payments', 'payerId = {:id}', { id: customer.id })).toMatchObject([
+      { purpose: 'wallet', amount: 12_000, status: 'pending' },
+    ])
+  })
+
+  it('a gateway that cannot be opened is told in a snack bar, and the return reads nothing again', async () => {
+    const customer = await server.world.customer()
+    await open(customer.id, UserRole.customer, { launcher: createMemoryLauncher({ openSucceeds: false }) })
+    await userEvent.click(chip('100٬000 تومان'))
+    expect(await screen.findByText('باز کردن درگاه پرداخت ممکن نشد.')).toBeVisible()
+    server.ctx.domain.wallet.credit(customer.id, 5_000, { key: 'test:unseen', kind: 'adjustment' })
+    awayAndBack()
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(balance()).toHaveTextContent(/^موجودی0 تومان/)
+  })
+
+  it('a withdrawal is offered from the minimum up to the whole balance and then shown in the history', async () => {
+    const agent = await server.world.user('agent')
+    server.world.records.topUp(agent, 300_000)
+    server.world.records.payoutAccount(agent)
+    await open(agent.id, UserRole.agent)
+    await userEvent.click(screen.getByRole('button', { name: 'درخواست برداشت' }))
+    const dialog = await screen.findByRole('dialog', { name: 'مبلغ برداشت' })
+    expect(within(dialog).getByText('بین 100٬000 تومان و 300٬000 تومان')).toBeVisible()
+    const field = within(dialog).getByRole('textbox')
+    const submit = within(dialog).getByRole('button', { name: 'ثبت درخواست' })
+    await userEvent.type(field, '300001')
+    expect(submit).toBeDisabled()
+    await userEvent.clear(field)
+    await userEvent.type(field, '120000')
+    await userEvent.click(submit)
+
+    expect(
+      await screen.findByText('درخواست برداشت ثبت شد. مبلغ پس از بررسی پشتیبانی به شبای شما واریز می‌شود.'),
+    ).toBeVisible()
+    await waitFor(() => expect(balance()).toHaveTextContent('180٬000 تومان'))
+    expect(tiles()[0]).toHaveTextContent('-120٬000 تومان')
+    expect(server.ctx.domain.wallet.balanceOf(agent.id)).toBe(180_000)
+  })
+
+  it('a refused withdrawal is told in a snack bar and changes nothing', async () => {
+    const specialist = await server.world.specialist()
+    server.world.records.topUp(specialist, 150_000)
+    await open(specialist.id, UserRole.specialist)
+    await userEvent.click(screen.getByRole('button', { name: 'درخواست برداشت' }))
+    const dialog = await screen.findByRole('dialog', { name: 'مبلغ برداشت' })
+    await userEvent.type(within(dialog).getByRole('textbox'), '100000')
+    await userEvent.click(within(dialog).getByRole('button', { name: 'ثبت درخواست' }))
+    expect(await screen.findByText('ابتدا شماره‌ی شبای حساب خود را ثبت کنید.')).toBeVisible()
+    expect(balance()).toHaveTextContent('150٬000 تومان')
+    expect(server.ctx.domain.wallet.balanceOf(specialist.id)).toBe(150_000)
+  })
+
+  it('a wallet that cannot be read shows the reason with a retry', async () => {
+    const admin = server.ctx.auth.accountByEmail(server.ctx.config.adminEmail)!
+    page = await renderSignedInPage(server, admin.id, UserRole.admin, <WalletPage />, { lifecycle, launcher })
+    expect(await screen.findByText('شما اجازه‌ی انجام این کار را ندارید.')).toBeVisible()
+    expect(screen.getByRole('button', { name: 'تلاش مجدد' })).toBeVisible()
+  })
+})
+
+describe('the payout account on the wallet page', () => {
+  it('registers an IBAN through its sheet: a bad one keeps the sheet open with the reason, a good one is shown', async () => {
+    const specialist = await server.world.specialist()
+    await open(specialist.id, UserRole.specialist)
+    expect(await screen.findByText('شماره‌ی شبا ثبت نشده')).toBeVisible()
+    expect(screen.getByText('برای دریافت تسویه، شبای حساب خود را ثبت کنید.')).toBeVisible()
+    await userEvent.click(screen.getByRole('button', { name: 'ثبت' }))
+
+    const sheet = await screen.findByRole('dialog', { name: 'حساب تسویه' })
+    const iban = within(sheet).getByRole('textbox', { name: 'شماره‌ی شبا' })
+    const holder = within(sheet).getByRole('textbox', { name: 'نام صاحب حساب' })
+    await userEvent.type(iban, '820540102680020817909003')
+    await userEvent.type(holder, ' رضا کریمی ')
+    await userEvent.click(within(sheet).getByRole('button', { name: 'ذخیره' }))
+    expect(
+      await within(sheet).findByText('شماره‌ی شبا معتبر نیست. لطفاً آن را دوباره بررسی کنید.'),
+    ).toBeVisible()
+    expect(iban).toHaveValue('820540102680020817909003')
+
+    await userEvent.clear(iban)
+    await userEvent.type(iban, '8205 4010 2680 0208 1790 9002')
+    await userEvent.click(within(sheet).getByRole('button', { name: 'ذخیره' }))
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'حساب تسویه' })).toBeNull())
+    expect(await screen.findByText('IR82 0540 1026 8002 0817 9090 02')).toBeVisible()
+    expect(screen.getByRole('heading', { name: 'رضا کریمی' })).toBeVisible()
+
+    // editing starts from what was saved, without its "IR"
+    await userEvent.click(screen.getByRole('button', { name: 'ویرایش' }))
+    const again = await screen.findByRole('dialog', { name: 'حساب تسویه' })
+    expect(within(again).getByRole('textbox', { name: 'شماره‌ی شبا' })).toHaveValue(
+      '820540102680020817909002',
+    )
+    expect(within(again).getByRole('textbox', { name: 'نام صاحب حساب' })).toHaveValue('رضا کریمی')
+  })
+})

@@ -1,0 +1,257 @@
+import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalanceWalletOutlined'
+import AddRoundedIcon from '@mui/icons-material/AddRounded'
+import EditRoundedIcon from '@mui/icons-material/EditRounded'
+import NorthEastRoundedIcon from '@mui/icons-material/NorthEastRounded'
+import SouthWestRoundedIcon from '@mui/icons-material/SouthWestRounded'
+import Box from '@mui/material/Box'
+import Card from '@mui/material/Card'
+import Chip from '@mui/material/Chip'
+import LinearProgress from '@mui/material/LinearProgress'
+import { alpha } from '@mui/material/styles'
+import Typography from '@mui/material/Typography'
+import { useState } from 'react'
+import { UserRole } from '../../../core/enums/user-role'
+import { invalidate, useAppQuery } from '../../../core/providers/app-query'
+import { BrandColors, SignalColors } from '../../../core/theme/app-theme'
+import { Fmt } from '../../../core/utils/formatters'
+import { showSnackbar } from '../../../core/widgets/app-snackbar-host'
+import { AppButton } from '../../../core/widgets/app-button'
+import { EmptyStateView } from '../../../core/widgets/empty-state-view'
+import { ErrorView } from '../../../core/widgets/error-view'
+import { LoadingView } from '../../../core/widgets/loading-view'
+import { PageAppBar } from '../../../core/widgets/page-app-bar'
+import { PullToRefresh } from '../../../core/widgets/pull-to-refresh'
+import { useAppScreen } from '../../../core/router/app-screen'
+import { useAuthState } from '../../auth/auth-providers'
+import { usePaymentRepository } from '../../payments/payments-providers'
+import { runWithAppError } from '../../subscription/presentation/show-app-error'
+import { PayoutAccountCard } from '../../payments/presentation/payout-account-card'
+import { useGatewayReturn } from '../../payments/presentation/use-gateway-return'
+import { walletProvider } from '../application/wallet-queries'
+import { withdrawalRange, type WalletSummary, type WalletTransaction } from '../domain/wallet-summary'
+import { walletRepositoryProvider } from '../wallet-providers'
+import { showAmountDialog } from './amount-dialog'
+
+const withdrawalNote =
+  'مبلغ همان لحظه از موجودی کم و پس از بررسی پشتیبانی به شبای شما واریز می‌شود. اگر رد شود، برمی‌گردد.'
+
+/** The fixed top-up amounts; the server judges them, as it judges any amount. */
+export const topUpAmounts = [100_000, 200_000, 500_000, 1_000_000] as const
+
+function Heading({ children }: { readonly children: string }) {
+  return (
+    <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 700, mt: '24px', mb: '10px' }}>
+      {children}
+    </Typography>
+  )
+}
+
+function BalanceCard({ balance }: { readonly balance: number }) {
+  return (
+    <Card
+      elevation={0}
+      sx={{ p: '20px', borderRadius: '20px', bgcolor: BrandColors.navy, color: '#FFFFFF' }}
+      data-testid="wallet-balance"
+    >
+      <Typography variant="bodyMedium" component="p" sx={{ opacity: 0.8 }}>
+        موجودی
+      </Typography>
+      <Typography variant="headlineMedium" component="p" sx={{ fontWeight: 800, my: '6px' }}>
+        {Fmt.toman(balance)}
+      </Typography>
+      <Typography variant="bodySmall" component="p" sx={{ opacity: 0.8 }}>
+        برای خرید اشتراک و پرداخت هزینه‌ی رزرو نوبت
+      </Typography>
+    </Card>
+  )
+}
+
+function TransactionTile({ transaction }: { readonly transaction: WalletTransaction }) {
+  const moneyIn = transaction.amount > 0
+  const color = moneyIn ? SignalColors.success : SignalColors.danger
+  const Arrow = moneyIn ? SouthWestRoundedIcon : NorthEastRoundedIcon
+  const when = Fmt.dateTime(transaction.created)
+  return (
+    <Card variant="outlined" data-testid="wallet-transaction" sx={{ mb: '8px', borderRadius: '14px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px' }}>
+        <Box
+          aria-hidden
+          sx={{
+            flex: 'none',
+            width: 40,
+            height: 40,
+            borderRadius: '50%',
+            bgcolor: alpha(color, 0.12),
+            color,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <Arrow fontSize="small" />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="titleSmall" component="h3" sx={{ fontWeight: 700 }}>
+            {transaction.label}
+          </Typography>
+          <Typography
+            variant="bodySmall"
+            component="p"
+            sx={{
+              color: 'text.secondary',
+              display: '-webkit-box',
+              WebkitBoxOrient: 'vertical',
+              WebkitLineClamp: 2,
+              overflow: 'hidden',
+            }}
+          >
+            {transaction.note === '' ? when : `${when} - ${transaction.note}`}
+          </Typography>
+        </Box>
+        <Box sx={{ flex: 'none', textAlign: 'end' }}>
+          <Typography variant="titleSmall" component="p" sx={{ color, fontWeight: 800 }}>
+            {`${moneyIn ? '+' : '-'}${Fmt.toman(Math.abs(transaction.amount))}`}
+          </Typography>
+          <Typography variant="labelSmall" component="p" sx={{ color: 'text.secondary' }}>
+            {`موجودی: ${Fmt.number(transaction.balanceAfter)}`}
+          </Typography>
+        </Box>
+      </Box>
+    </Card>
+  )
+}
+
+/** Specialists and field agents are paid out to their bank; everyone else only spends. */
+const canWithdraw = (role: UserRole | null) => role === UserRole.specialist || role === UserRole.agent
+
+function WalletContent({
+  summary,
+  onGatewayOpened,
+}: {
+  readonly summary: WalletSummary
+  readonly onGatewayOpened: () => void
+}) {
+  const payments = usePaymentRepository()
+  const role = useAuthState((s) => s.role)
+  const [busy, setBusy] = useState(false)
+  const screen = useAppScreen()
+
+  /** Runs one money action with every money button off until it ends, its failure shown the app's one way. */
+  const whileBusy = async (action: () => Promise<void>) => {
+    setBusy(true)
+    try {
+      await runWithAppError(screen, action)
+    } finally {
+      if (screen.isShown()) setBusy(false)
+    }
+  }
+
+  const topUp = (amount: number) =>
+    whileBusy(async () => {
+      await payments.topUpWallet(amount)
+      onGatewayOpened()
+    })
+
+  const topUpAny = async () => {
+    const amount = await showAmountDialog({
+      min: summary.minTopup,
+      max: summary.maxTopup,
+      title: 'مبلغ شارژ',
+      action: 'پرداخت',
+    })
+    if (amount !== null) await topUp(amount)
+  }
+
+  const withdraw = async () => {
+    const amount = await showAmountDialog({
+      ...withdrawalRange(summary.balance),
+      title: 'مبلغ برداشت',
+      action: 'ثبت درخواست',
+    })
+    if (amount === null) return
+    await whileBusy(async () => {
+      const message = await walletRepositoryProvider().withdraw(amount)
+      void invalidate(walletProvider())
+      if (message !== '') showSnackbar(message)
+    })
+  }
+
+  return (
+    <Box sx={{ p: '16px', pb: '32px' }}>
+      <BalanceCard balance={summary.balance} />
+
+      <Heading>شارژ کیف پول</Heading>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+        {topUpAmounts.map((amount) => (
+          <Chip
+            key={amount}
+            icon={<AddRoundedIcon />}
+            label={`${Fmt.number(amount)} تومان`}
+            disabled={busy}
+            onClick={() => void topUp(amount)}
+          />
+        ))}
+        <Chip
+          icon={<EditRoundedIcon />}
+          label="مبلغ دلخواه"
+          disabled={busy}
+          onClick={() => void topUpAny()}
+        />
+      </Box>
+      {busy && <LinearProgress sx={{ mt: '12px' }} />}
+      <Typography variant="bodySmall" component="p" sx={{ color: 'text.secondary', mt: '12px' }}>
+        پرداخت از درگاه امن زرین‌پال انجام می‌شود و مبلغ بلافاصله به موجودی اضافه می‌شود.
+      </Typography>
+
+      {canWithdraw(role) && (
+        <>
+          <Heading>برداشت به حساب بانکی</Heading>
+          <PayoutAccountCard />
+          <AppButton
+            variant="outlined"
+            label="درخواست برداشت"
+            icon={<NorthEastRoundedIcon />}
+            onClick={busy ? undefined : () => void withdraw()}
+            sx={{ mt: '12px' }}
+          />
+          <Typography variant="bodySmall" component="p" sx={{ color: 'text.secondary', mt: '8px' }}>
+            {withdrawalNote}
+          </Typography>
+        </>
+      )}
+
+      <Heading>تاریخچه</Heading>
+      {summary.transactions.length === 0 ? (
+        <EmptyStateView icon={<AccountBalanceWalletOutlinedIcon />} message="هنوز تراکنشی ندارید." />
+      ) : (
+        summary.transactions.map((transaction, i) => (
+          <TransactionTile key={`${transaction.id}-${i}`} transaction={transaction} />
+        ))
+      )}
+    </Box>
+  )
+}
+
+/** The wallet: the balance, top-ups through the gateway, withdrawals for those paid out, and the history. */
+export function WalletPage() {
+  const wallet = useAppQuery(walletProvider())
+  // back from the gateway, the balance and history are read again
+  const markGatewayOpened = useGatewayReturn(() => void invalidate(walletProvider()))
+  let body
+  if (wallet.isPending) body = <LoadingView />
+  else if (wallet.isError) {
+    body = <ErrorView error={wallet.error} onRetry={() => void invalidate(walletProvider())} />
+  } else {
+    body = (
+      <PullToRefresh onRefresh={() => wallet.refetch()}>
+        <WalletContent summary={wallet.data} onGatewayOpened={markGatewayOpened} />
+      </PullToRefresh>
+    )
+  }
+  return (
+    <>
+      <PageAppBar title="کیف پول" />
+      {body}
+    </>
+  )
+}
