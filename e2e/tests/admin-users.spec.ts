@@ -17,7 +17,7 @@ async function openUsers(page: Page, server: Parameters<typeof storeSession>[1])
 const userCards = (page: Page) => page.getByRole('heading', { level: 2 })
 
 test.describe('the admin’s users', () => {
-  test('finds a customer by phone and by city, blocks (the open app is signed out), unblocks and sets a password', async ({
+  test('finds a customer by phone and by city, adjusts the wallet, blocks (the open app is signed out), unblocks and sets a password', async ({
     page,
     server,
     browser,
@@ -44,6 +44,17 @@ test.describe('the admin’s users', () => {
     await page.getByRole('button', { name: new RegExp(demoCustomer.name) }).click()
     await expect(page).toHaveURL(new RegExp(`/admin/users/${customerId}$`))
     await expect(page.getByRole('banner')).toHaveText(/ویرایش کاربر/)
+
+    await page.getByRole('button', { name: /اصلاح کیف پول/ }).click()
+    const wallet = page.getByRole('dialog', { name: 'اصلاح کیف پول' })
+    await wallet.getByLabel('مبلغ').fill('250000')
+    await wallet.getByLabel('دلیل (به کاربر نشان داده می‌شود)').fill('جبران تأخیر تعمیرگاه')
+    await expect(wallet.getByTestId('wallet-adjust-summary')).toHaveText(
+      '+250٬000 تومان به کیف پول واریز می‌شود.',
+    )
+    await wallet.getByRole('button', { name: 'ثبت' }).click()
+    await expect(page.getByText('ثبت شد. موجودی تازه: 250٬000 تومان')).toBeVisible()
+    expect(server.ctx.domain.wallet.balanceOf(customerId)).toBe(250_000)
 
     await page.getByRole('button', { name: 'مسدود کردن حساب' }).click()
     await page

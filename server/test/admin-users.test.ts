@@ -283,6 +283,48 @@ describe('POST admin/user-security', () => {
   })
 })
 
+describe('POST admin/wallet-adjust', () => {
+  const adjust = (userId: string, amount: number, note = 'جبران تأخیر سفارش') =>
+    post<{ balance: number }>(admin, 'wallet-adjust', { userId, amount, note })
+
+  it('writes one ledger row with the admin and the reason, tells the owner, and a debit cannot overdraw', async () => {
+    const user = await server.world.user('specialist')
+    expect(await adjust(user.id, 300_000)).toEqual({ balance: 300_000 })
+    expect(await adjust(user.id, -100_000, '  برگشت مبلغ اشتباه  ')).toEqual({ balance: 200_000 })
+    const rows = server.ctx.records.find(
+      'wallet_transactions',
+      'userId = {:id}',
+      { id: user.id },
+      { sort: 'seq' },
+    )
+    expect(rows.map((r) => [r.amount, r.balanceAfter, r.kind, r.note, r.by])).toEqual([
+      [300_000, 300_000, 'adjustment', 'جبران تأخیر سفارش', adminId],
+      [-100_000, 200_000, 'adjustment', 'برگشت مبلغ اشتباه', adminId],
+    ])
+    const notes = await user.pb.collection('notifications').getFullList({ sort: 'created' })
+    expect(notes.map((n) => n.type)).toEqual(['payment', 'payment'])
+    expect((await refusal(adjust(user.id, -200_001))).status).toBe(402)
+    expect(server.ctx.domain.wallet.balanceOf(user.id)).toBe(200_000)
+  })
+
+  it.each([
+    { name: 'beyond the server’s bound', amount: 50_000_001, status: 400 },
+    { name: 'a fraction', amount: 10.5, status: 400 },
+    { name: 'nothing', amount: 0, status: 400 },
+  ])('refuses $name', async ({ amount, status }) => {
+    const user = await server.world.user('customer')
+    expect((await refusal(adjust(user.id, amount))).status).toBe(status)
+    expect(server.ctx.domain.wallet.balanceOf(user.id)).toBe(0)
+  })
+
+  it('refuses a reason shorter than five letters and any admin’s wallet', async () => {
+    const user = await server.world.user('customer')
+    expect((await refusal(adjust(user.id, 1000, ' کم '))).status).toBe(400)
+    expect((await refusal(adjust(adminId, 1000))).status).toBe(403)
+    expect((await refusal(adjust((await anotherAdmin()).id, 1000))).status).toBe(403)
+  })
+})
+
 describe('POST admin/create-user', () => {
   it('opens a customer account with its profile and an SMS that holds no password', async () => {
     const phone = server.world.freshPhone()

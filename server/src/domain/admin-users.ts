@@ -7,6 +7,7 @@ import { badRequest, conflict, fieldError, forbidden, notFound } from '../http/a
 import type { RecordData } from '../records/collection'
 import { userRoles } from '../records/collections/users'
 import { randomText } from '../records/ids'
+import { groupedToman, toPersianDigits } from './persian-digits'
 
 export type AccountRole = Exclude<(typeof userRoles)[number], ''>
 
@@ -58,6 +59,7 @@ const text = {
   passwordLoginOff: 'ورود با رمز عبور برای این حساب غیرفعال شد.',
   passwordLoginOn: 'ورود با رمز عبور برای این حساب فعال شد.',
   sessionsEnded: 'کاربر از همه‌ی دستگاه‌ها خارج شد.',
+  reasonNeeded: 'دلیل اصلاح را دست‌کم در ۵ حرف بنویسید.',
   welcomeSms: 'حساب کاربری شما در ولمورا ساخته شد. برنامه را باز کنید و با همین شماره وارد شوید.',
 } as const
 
@@ -167,6 +169,29 @@ export class AdminUsers {
       if (account.role === 'admin') throw forbidden(text.otherAdmin)
       ctx.records.patch('users', account.id, { isBlocked: blocked })
     })
+  }
+
+  /**
+   * A correction of another account's wallet by a signed amount, bounded by
+   * the server's setting, written to the ledger with the admin and the
+   * reason, which the owner reads in the history and a notification.
+   */
+  adjustWallet(admin: AuthUser, userId: string, amount: number, note: string): { balance: number } {
+    const max = this.ctx.config.adminWalletAdjustMax
+    if (Math.abs(amount) > max) {
+      const message = `مبلغ اصلاح بیش از سقف مجاز ${toPersianDigits(groupedToman(max))} تومان است.`
+      throw badRequest(message, { amount: fieldError('validation_max_number_constraint', message) })
+    }
+    const reason = note.trim()
+    if (reason.length < 5)
+      throw badRequest(text.reasonNeeded, {
+        note: fieldError('validation_min_text_constraint', text.reasonNeeded),
+      })
+    const { balance } = this.ctx.domain.wallet.adjust(this.account(userId).id, amount, {
+      by: admin.id,
+      reason,
+    })
+    return { balance }
   }
 
   /** A change to how the account signs in; gives the Persian text the console shows. */

@@ -24,6 +24,8 @@ const securityBody = z.discriminatedUnion('action', [
   z.object({ userId: id, action: z.literal('revoke-sessions') }),
 ])
 
+const walletBody = z.object({ userId: id, amount: z.number().int(), note: z.string().max(300) })
+
 const createBody = z.object({
   phone: z.string().max(30),
   role: z.enum(creatableRoles),
@@ -58,6 +60,11 @@ export const adminUserRoutes: RouteArea = (app, ctx) => {
     const { userId, blocked } = parseBody(c, blockBody)
     ctx.domain.adminUsers.setBlocked(c.var.user, userId, blocked)
     return c.json({})
+  })
+
+  app.post('/api/custom/admin/wallet-adjust', admin, perUserLimit(60, '10m'), (c) => {
+    const { userId, amount, note } = parseBody(c, walletBody)
+    return c.json(ctx.domain.adminUsers.adjustWallet(c.var.user, userId, amount, note))
   })
 
   // A new password costs a deliberate hash.

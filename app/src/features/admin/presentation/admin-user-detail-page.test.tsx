@@ -119,6 +119,45 @@ describe('AdminUserDetailPage actions', () => {
     expect(await screen.findByText('دارد')).toBeVisible()
   })
 
+  it('adjusts the wallet by a signed amount that the dialog names before it is sent', async () => {
+    const customer = server().world.records.customer()
+    await open(customer.id)
+    await userEvent.click(button(/اصلاح کیف پول/)!)
+    const ask = await dialog('اصلاح کیف پول')
+    const submit = within(ask).getByRole('button', { name: 'ثبت' })
+    await userEvent.type(within(ask).getByRole('textbox', { name: 'مبلغ' }), '۱۲۰۰۰۰')
+    await userEvent.type(
+      within(ask).getByRole('textbox', { name: 'دلیل (به کاربر نشان داده می‌شود)' }),
+      'هدیه',
+    )
+    expect(submit).toBeDisabled()
+    await userEvent.type(
+      within(ask).getByRole('textbox', { name: 'دلیل (به کاربر نشان داده می‌شود)' }),
+      ' عید',
+    )
+    expect(within(ask).getByTestId('wallet-adjust-summary')).toHaveTextContent(
+      '+120٬000 تومان به کیف پول واریز می‌شود.',
+    )
+    await userEvent.click(submit)
+    expect(await screen.findByText('ثبت شد. موجودی تازه: 120٬000 تومان')).toBeVisible()
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
+
+    await userEvent.click(button(/اصلاح کیف پول/)!)
+    const again = await dialog('اصلاح کیف پول')
+    await userEvent.click(within(again).getByRole('button', { name: 'برداشت' }))
+    await userEvent.type(within(again).getByRole('textbox', { name: 'مبلغ' }), '200000')
+    await userEvent.type(
+      within(again).getByRole('textbox', { name: 'دلیل (به کاربر نشان داده می‌شود)' }),
+      'برداشت آزمایشی',
+    )
+    expect(within(again).getByTestId('wallet-adjust-summary')).toHaveTextContent(
+      '−200٬000 تومان از کیف پول برداشت می‌شود.',
+    )
+    await userEvent.click(within(again).getByRole('button', { name: 'ثبت' }))
+    expect(await screen.findByText('موجودی کیف پول کافی نیست.')).toBeVisible()
+    expect(server().ctx.domain.wallet.balanceOf(customer.id)).toBe(120_000)
+  })
+
   it('a refused change shows the server’s message and keeps the page as it was', async () => {
     const taken = server().world.records.customer({ phone: '+989125550009' })
     const customer = server().world.records.customer()
