@@ -64,3 +64,16 @@ export async function startTileServer(): Promise<TileServer> {
     close: () => new Promise((resolve, reject) => server.close((e) => (e ? reject(e) : resolve()))),
   }
 }
+
+/** The tile server as a worker fixture: `test.extend<object, { tiles: TileServer }>({ tiles: tileServerFixture })`. */
+export const tileServerFixture: [
+  (args: object, use: (tiles: TileServer) => Promise<void>) => Promise<void>,
+  { scope: 'worker' },
+] = [
+  async ({}, use) => {
+    const tiles = await startTileServer()
+    await use(tiles)
+    await tiles.close()
+  },
+  { scope: 'worker' },
+]

@@ -3,18 +3,9 @@ import type { Locator, Page } from '@playwright/test'
 import { expect, test as galleryTest } from '../support/gallery'
 import { horizontalOverflow } from '../support/layout-checks'
 import { keepScreenshot } from '../support/screenshots'
-import { startTileServer, type TileServer } from '../support/tile-server'
+import { tileServerFixture, type TileServer } from '../support/tile-server'
 
-const test = galleryTest.extend<object, { tiles: TileServer }>({
-  tiles: [
-    async ({}, use) => {
-      const tiles = await startTileServer()
-      await use(tiles)
-      await tiles.close()
-    },
-    { scope: 'worker' },
-  ],
-})
+const test = galleryTest.extend<object, { tiles: TileServer }>({ tiles: tileServerFixture })
 
 /** Opens one gallery section with the maps on `tileTemplate`; gives the addresses asked of other origins. */
 async function openSection(page: Page, url: string, tileTemplate: string) {

@@ -142,7 +142,7 @@ test.describe('signed in', () => {
     await storeSession(page, server, specialist.id)
     await page.goto(server.url)
     await expect(page).toHaveURL(/\/specialist\/profile-setup$/)
-    await expect(placeholder(page)).toHaveAttribute('data-page', 'SpecialistProfileSetupPage')
+    await expect(page.getByTestId('specialist-profile-setup')).toBeVisible()
     await visitInApp(page, '/wallet')
     await expect(page).toHaveURL(/\/specialist\/profile-setup$/)
   })

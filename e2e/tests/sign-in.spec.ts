@@ -99,10 +99,7 @@ for (const theme of ['light', 'dark'] as const) {
       await page.getByRole('button', { name: 'ادامه' }).click()
 
       await expect(page).toHaveURL(/\/customer\/profile-setup$/)
-      await expect(page.getByTestId('placeholder-page')).toHaveAttribute(
-        'data-page',
-        'CustomerProfileSetupPage',
-      )
+      await expect(page.getByRole('heading', { name: 'چند قدم تا شروع' })).toBeVisible()
       const account = server.ctx.auth.accountByPhone(phone)
       expect(account).toMatchObject({ role: 'customer', referredBy: friend.id })
       expect(errors).toEqual([])

@@ -92,6 +92,9 @@ describe('owners of personal data', () => {
         server.world.records.address(owner)
         server.world.records.notification(owner)
         server.world.records.discountCode({ ownerId: owner.id })
+        // approved papers, which their owner could no longer delete
+        server.world.records.kycDocument(owner, 'national_card')
+        server.ctx.records.patch('customer_profiles', owner.profile.id, { verificationStatus: 'approved' })
         server.ctx.domain.notificationPrefs.save(owner.id, {})
         server.ctx.domain.pushTokens.register(owner.id, `device-${owner.id}`, 'android')
         await owner.pb.collection('test_requests').create({ title: 'x' })

@@ -56,6 +56,17 @@ const cases: RuleCase[] = [
     serverOnly: { values: { ratingAverage: 5 }, status: 400 },
   },
   {
+    collection: 'kyc_documents',
+    make: async (server) => {
+      const owner = await server.world.user('specialist')
+      return { owner, id: server.world.records.kycDocument(owner, 'national_card').id }
+    },
+    change: { docType: 'other' },
+    stranger: { sees: false, change: 403, delete: 404 },
+    // a paper is never changed, not even by its owner: a new photo is a new record
+    serverOnly: { values: { docType: 'other' }, status: 403 },
+  },
+  {
     collection: 'notifications',
     make: async (server) => {
       const owner = await server.world.user('customer')

@@ -35,6 +35,7 @@ describe('first start', () => {
         'specialist',
         'specialist',
         'specialist',
+        'specialist',
         'staff',
       ])
       expect(users.find((u) => u.role === 'customer')?.email).toBe('989120000001@phone.velmora.local')
@@ -49,8 +50,17 @@ describe('first start', () => {
         isActive: true,
       })
       const specialists = await pb.collection('specialist_profiles').getFullList()
-      expect(specialists).toHaveLength(3)
-      expect(specialists.every((s) => s.verificationStatus === 'approved')).toBe(true)
+      expect(specialists.map((s) => s.verificationStatus).sort()).toEqual([
+        'approved',
+        'approved',
+        'approved',
+        'pending',
+      ])
+      const waiting = specialists.find((s) => s.verificationStatus === 'pending')!
+      const papers = await pb
+        .collection('kyc_documents')
+        .getFullList({ filter: pb.filter('userId = {:id}', { id: waiting.userId }) })
+      expect(papers.map((p) => p.docType).sort()).toEqual(['national_card', 'workshop_photo'])
       const customer = users.find((u) => u.role === 'customer')!
       const garage = await pb.collection('vehicles').getFullList({ sort: 'created' })
       expect(garage.map((v) => [v.customerId, v.model])).toEqual([

@@ -166,6 +166,24 @@ export interface MemoryDeviceLocation extends DeviceLocation {
   readonly settingsOpened: ('app' | 'location')[]
 }
 
+/** A fix at a point, 5 m accurate, as a scripted location service reports it. */
+export function devicePositionAt(
+  latitude: number,
+  longitude: number,
+  timestamp = 1_700_000_000_000,
+): DevicePosition {
+  return {
+    latitude,
+    longitude,
+    accuracy: 5,
+    altitude: null,
+    altitudeAccuracy: null,
+    heading: null,
+    speed: null,
+    timestamp,
+  }
+}
+
 /** A scripted location service for tests. */
 export function createMemoryDeviceLocation(
   initial: Partial<MemoryDeviceLocationState> = {},

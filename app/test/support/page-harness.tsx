@@ -22,6 +22,8 @@ export interface PageHarness extends SignedInServices {
   popped: unknown[]
   /** The extras attached to the pushes, in order. */
   pushedExtras: unknown[]
+  /** Where the page went (replacing the stack), in order. */
+  went: string[]
   unmount(): void
 }
 
@@ -32,6 +34,8 @@ export interface PageHarnessOptions extends SignedInOptions {
   extra?: unknown
   /** Puts stand-ins in place of session values (a device facility, the session's actions) before the page is drawn. */
   beforeRender?: (services: AppServices) => void
+  /** Whether a page lies under this one (true by default: it was pushed). */
+  canPop?: boolean
 }
 
 /**
@@ -54,13 +58,15 @@ export async function renderSignedInPage(
   const pushed: string[] = []
   const pushedExtras: unknown[] = []
   const popped: unknown[] = []
+  const went: string[] = []
   const navigator = {
+    go: vi.fn(async (to: string) => void went.push(to)),
     push: vi.fn(async (to: string, push?: { extra?: unknown }) => {
       pushed.push(to)
       pushedExtras.push(push?.extra)
     }),
     pop: vi.fn((result?: unknown) => void popped.push(result)),
-    canPop: () => true,
+    canPop: () => options.canPop ?? true,
     extraOf: () => options.extra,
   } as unknown as AppNavigator
   const view = renderWithServices(
@@ -83,6 +89,7 @@ export async function renderSignedInPage(
     pushed,
     popped,
     pushedExtras,
+    went,
     unmount() {
       view.unmount()
       signed.dispose()

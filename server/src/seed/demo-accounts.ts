@@ -42,3 +42,17 @@ export const demoSpecialists = [
 
 export const demoAgent = { phone: '+989120000005', name: 'نرگس احمدی', agentCode: 'AG1001' }
 export const demoStaff = { phone: '+989120000006', name: 'حسین صادقی', staffRole: 'master' } as const
+
+/** A workshop that sent its papers and waits for an admin's review. */
+export const demoPendingSpecialist = {
+  phone: '+989120000007',
+  name: 'کامران شریفی',
+  businessName: 'صافکاری و نقاشی شریفی',
+  categoryIds: ['body_paint', 'glass'],
+  address: {
+    label: 'محل کسب‌وکار',
+    fullAddress: 'تهران، خیابان پیروزی، خیابان پنجم نیروی هوایی، پلاک ۳۰',
+    lat: 35.6961,
+    lng: 51.4631,
+  },
+} as const

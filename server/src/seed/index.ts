@@ -4,8 +4,9 @@ import { hashPassword } from '../auth/passwords'
 import { randomText } from '../records/ids'
 import { World } from '../world/world'
 import { builtInCategories } from './service-categories'
-import { demoAgent, demoCustomer, demoSpecialists, demoStaff } from './demo-accounts'
+import { demoAgent, demoCustomer, demoPendingSpecialist, demoSpecialists, demoStaff } from './demo-accounts'
 import { seedDemoGarage } from './demo-garage'
+import { demoPaper } from './demo-papers'
 import { demoSettings, demoSpecialistPlanDays } from './demo-settings'
 import { isSettingsKey } from '../settings/settings-schema'
 
@@ -22,14 +23,15 @@ export async function seed(ctx: ServerContext): Promise<void> {
   adminPassword ??= randomText(20, 'abcdefghijkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789')
   const adminHash = await hashPassword(adminPassword)
   const demoHash = config.demoPassword ? await hashPassword(config.demoPassword) : ''
+  const papers = config.seedDemoData ? await demoPapers() : undefined
 
   ctx.transaction(() => {
     const world = new World(ctx)
     for (const category of builtInCategories) world.category(category)
     world.admin({ email: config.adminEmail, name: 'مدیر سامانه', passwordHash: adminHash })
-    if (config.seedDemoData) {
+    if (papers) {
       seedDemoSettings(ctx)
-      seedDemoAccounts(world, demoHash, ctx.clock.now())
+      seedDemoAccounts(world, demoHash, ctx.clock.now(), papers)
     }
     writeMeta(ctx.db, 'seeded', ctx.clock.nowText())
   })
@@ -42,12 +44,21 @@ export async function seed(ctx: ServerContext): Promise<void> {
   }
 }
 
+async function demoPapers() {
+  return { nationalCard: await demoPaper('#0f766e'), workshopPhoto: await demoPaper('#9a3412') }
+}
+
 function seedDemoSettings(ctx: ServerContext): void {
   for (const [key, value] of Object.entries(demoSettings))
     if (isSettingsKey(key)) ctx.settings.set(key, value)
 }
 
-function seedDemoAccounts(world: World, passwordHash: string, now: number): void {
+function seedDemoAccounts(
+  world: World,
+  passwordHash: string,
+  now: number,
+  papers: Awaited<ReturnType<typeof demoPapers>>,
+): void {
   const customer = world.customer({ ...demoCustomer, passwordHash })
   seedDemoGarage(world, customer, now)
   const specialists = demoSpecialists.map((s) =>
@@ -69,4 +80,16 @@ function seedDemoAccounts(world: World, passwordHash: string, now: number): void
   world.withdrawal(specialists[0]!, 200_000)
   world.agent({ ...demoAgent, passwordHash })
   world.staff(specialists[0]!, { ...demoStaff, passwordHash })
+
+  const { categoryIds, address, ...pending } = demoPendingSpecialist
+  const waiting = world.specialist({
+    ...pending,
+    city: 'تهران',
+    categories: categoryIds,
+    address: { ...address, city: 'تهران' },
+    verificationStatus: 'pending',
+    passwordHash,
+  })
+  world.kycDocument(waiting, 'national_card', { name: 'national_card.jpg', data: papers.nationalCard })
+  world.kycDocument(waiting, 'workshop_photo', { name: 'workshop.jpg', data: papers.workshopPhoto })
 }

@@ -3,6 +3,8 @@ import type { ServerContext } from '../context'
 import type { RecordData } from '../records/collection'
 import type { userRoles } from '../records/collections/users'
 import type { StaffRole } from '../domain/workshops'
+import type { kycDocTypes } from '../records/collections/kyc-documents'
+import type { UploadedFile } from '../records/input'
 
 export type WorldRole = (typeof userRoles)[number]
 
@@ -52,6 +54,12 @@ export interface SpecialistOptions extends AccountFields {
   /** Any other profile field. */
   profile?: Record<string, unknown>
 }
+
+/** A 1×1 grey PNG: the picture a factory files (or a test uploads) when nobody cares what it shows. */
+export const placeholderImage = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGNoAAAAggCBd81ytgAAAABJRU5ErkJggg==',
+  'base64',
+)
 
 let phoneCounter = 0
 let codeCounter = 0
@@ -253,6 +261,19 @@ export class World {
       isActive: true,
       ...fields,
     })
+  }
+
+  /** An identity paper the account sent, as the app uploads it. */
+  kycDocument(
+    owner: WorldAccount,
+    docType: (typeof kycDocTypes)[number],
+    upload: UploadedFile = { name: `${docType}.png`, data: placeholderImage },
+  ): RecordData {
+    return this.ctx.records.create(
+      this.ctx.records.collection('kyc_documents'),
+      { values: { userId: owner.id, docType }, files: { file: [upload] } },
+      { auth: null, source: 'server' },
+    )
   }
 
   /**

@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest'
 import { inAnHour, tokenWithExp } from '../../../test/fake-backend'
 import { renderWithServices } from '../../../test/support/render-with-services'
+import { VerificationStatus } from '../enums/verification-status'
 import { createMemoryPreferences } from '../../platform/preferences'
 import { appQuery, appWideQuery, invalidate, useAppQuery } from './app-query'
 import { createAppServices, installAppServices, type AppServices } from './app-services'
@@ -27,6 +28,18 @@ afterEach(() => {
 })
 
 describe('query factories', () => {
+  it('give a value read again as it comes, so that its enum members stay the members', async () => {
+    const services = servicesOf('u1')
+    installAppServices(services)
+    let next = VerificationStatus.pending
+    const status = () => appQuery(['status'], async () => ({ status: next }))
+    expect((await services.queryClient.fetchQuery(status())).status).toBe(VerificationStatus.pending)
+    next = VerificationStatus.approved
+    await services.queryClient.refetchQueries({ queryKey: status().queryKey })
+    expect(services.queryClient.getQueryData(status().queryKey)?.status).toBe(VerificationStatus.approved)
+    services.dispose()
+  })
+
   it('key a user’s value by the user first and hand the fetch that user; app-wide values by name alone', async () => {
     const services = servicesOf('u1')
     installAppServices(services)

@@ -1,6 +1,12 @@
 import { QueryClient } from '@tanstack/react-query'
 
-/** Nothing polls and nothing is retried: screens refresh on open, on pull and after their own writes. */
+/**
+ * Nothing polls and nothing is retried: screens refresh on open, on pull and
+ * after their own writes. A value read again is taken as it comes: merging it
+ * into the old one would copy the models and the enum members inside them
+ * into plain objects, and `status === VerificationStatus.approved` would no
+ * longer hold after a refresh.
+ */
 export function createAppQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
@@ -8,6 +14,7 @@ export function createAppQueryClient(): QueryClient {
         retry: false,
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
+        structuralSharing: false,
       },
       mutations: { retry: false },
     },

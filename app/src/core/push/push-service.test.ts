@@ -319,10 +319,14 @@ describe('device registration', () => {
     expect(messaging.refreshListeners).toBe(1)
     expect(server.ctx.domain.pushTokens.of(account.id)).toEqual(['device-token-1'])
 
-    messaging.refreshToken('device-token-2')
-    await vi.waitFor(() => expect(server.ctx.domain.pushTokens.of(account.id)).toContain('device-token-2'))
-
     const send = vi.spyOn(client, 'send')
+    messaging.refreshToken('device-token-2')
+    // the renewal's upload has answered, not merely reached the server
+    await vi.waitFor(() => expect(send).toHaveBeenCalledOnce())
+    await send.mock.results[0]!.value
+    expect(server.ctx.domain.pushTokens.of(account.id)).toContain('device-token-2')
+    send.mockClear()
+
     await push.unregister(client)
     await push.unregister(client)
     expect(send).toHaveBeenCalledTimes(1)

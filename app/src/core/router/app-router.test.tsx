@@ -111,14 +111,14 @@ describe('start-up', () => {
   })
 
   it.each([
-    { role: UserRole.customer, expected: '/customer/profile-setup', page: 'CustomerProfileSetupPage' },
-    { role: UserRole.specialist, expected: '/specialist/profile-setup', page: 'SpecialistProfileSetupPage' },
-  ])('a $role without a profile is sent to $expected', async ({ role, expected, page: name }) => {
+    { role: UserRole.customer, expected: '/customer/profile-setup', page: 'customer-profile-setup' },
+    { role: UserRole.specialist, expected: '/specialist/profile-setup', page: 'specialist-profile-setup' },
+  ])('a $role without a profile is sent to $expected', async ({ role, expected, page }) => {
     state.customerProfiles = { body: listPage([]) }
     const h = open()
     act(() => h.setSession(ready(role)))
     await expectAt(h, expected)
-    await expectPage(name)
+    expect(await screen.findByTestId(page)).toBeVisible()
   })
 
   it('a failing lookup lets the customer in with the failure and a retry; once it answers, the gate runs again', async () => {

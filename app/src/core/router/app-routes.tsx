@@ -16,6 +16,10 @@ import { LegalPage } from '../../features/legal/presentation/legal-page'
 import { NotificationSettingsPage } from '../../features/notifications/presentation/notification-settings-page'
 import { NotificationsPage } from '../../features/notifications/presentation/notifications-page'
 import { OnboardingPage } from '../../features/onboarding/presentation/onboarding-page'
+import { CustomerProfileSetupPage } from '../../features/profile/presentation/customer-profile-setup-page'
+import { KycSubmissionPage } from '../../features/profile/presentation/kyc-submission-page'
+import { SpecialistPendingPage } from '../../features/profile/presentation/specialist-pending-page'
+import { SpecialistProfileSetupPage } from '../../features/profile/presentation/specialist-profile-setup-page'
 import { RemindersPage } from '../../features/reminders/presentation/reminders-page'
 import { SpecialistShell } from '../../features/specialist-dashboard/presentation/specialist-shell'
 import { SplashPage } from '../../features/splash/presentation/splash-page'
@@ -72,7 +76,7 @@ const customerPages: RouteObject[] = [
   route(RoutePaths.bookAppointment, placeholder('BookAppointmentPage')),
   route(RoutePaths.customerReferral, placeholder('ReferralPage')),
   route(RoutePaths.customerVerification, placeholder('CustomerVerificationPage')),
-  route(RoutePaths.customerProfileSetup, placeholder('CustomerProfileSetupPage')),
+  route(RoutePaths.customerProfileSetup, CustomerProfileSetupPage),
   route(RoutePaths.parking, placeholder('ParkingPage')),
   route(RoutePaths.fuelStations, placeholder('FuelStationsPage')),
   route(RoutePaths.documentVault, placeholder('DocumentVaultPage')),
@@ -87,9 +91,9 @@ const customerPages: RouteObject[] = [
 ]
 
 const specialistPages: RouteObject[] = [
-  route(RoutePaths.specialistProfileSetup, placeholder('SpecialistProfileSetupPage')),
-  route(RoutePaths.kycUpload, placeholder('KycSubmissionPage')),
-  route(RoutePaths.specialistPending, placeholder('SpecialistPendingPage')),
+  route(RoutePaths.specialistProfileSetup, SpecialistProfileSetupPage),
+  route(RoutePaths.kycUpload, KycSubmissionPage),
+  route(RoutePaths.specialistPending, SpecialistPendingPage),
   route(RoutePaths.featured, placeholder('FeaturedPage')),
   route(RoutePaths.specialistReferral, placeholder('ReferralPage')),
   route(RoutePaths.specialistAppointments, placeholder('AppointmentsPage', { specialistView: true })),

@@ -1,18 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryDeviceLocation } from '../../platform/device-location'
+import { createMemoryDeviceLocation, devicePositionAt } from '../../platform/device-location'
 import type { DevicePosition, MemoryDeviceLocationState } from '../../platform/device-location'
 import { LocationFailure, POSITION_TIME_LIMIT_MS, createLocationHelper } from './location-helper'
 
-const position = (latitude: number, longitude: number): DevicePosition => ({
-  latitude,
-  longitude,
-  accuracy: 5,
-  altitude: null,
-  altitudeAccuracy: null,
-  heading: null,
-  speed: null,
-  timestamp: 1_700_000_000_000,
-})
+const position = (latitude: number, longitude: number): DevicePosition =>
+  devicePositionAt(latitude, longitude)
 const fresh = position(35.7, 51.4)
 const last = position(35.6, 51.3)
 

@@ -1,6 +1,6 @@
 import 'leaflet/dist/leaflet.css'
 import Box from '@mui/material/Box'
-import { divIcon, type Map as LeafletMap } from 'leaflet'
+import { divIcon, type LeafletMouseEvent, type Map as LeafletMap } from 'leaflet'
 import { useEffect, useMemo } from 'react'
 import { createPortal } from 'react-dom'
 import { MapContainer, Marker, TileLayer, useMap } from 'react-leaflet'
@@ -15,6 +15,8 @@ export interface AppMapProps {
   readonly controller?: AppMapController
   /** Whether the user may move and zoom the map; otherwise it is a still picture. */
   readonly interactive?: boolean
+  /** A tap on the map itself (not on a marker), with the point tapped. */
+  readonly onTap?: (point: LatLng) => void
 }
 
 const BACKGROUND = '#E0E0E0'
@@ -27,9 +29,25 @@ const gestures = [
   'keyboard',
 ] as const
 
-/** Turns the map's gestures on or off as a whole and binds the controller. */
-function MapBindings({ interactive, controller }: { interactive: boolean; controller?: AppMapController }) {
+/** Turns the map's gestures on or off as a whole and binds the controller and the tap. */
+function MapBindings({
+  interactive,
+  controller,
+  onTap,
+}: {
+  interactive: boolean
+  controller?: AppMapController
+  onTap?: (point: LatLng) => void
+}) {
   const map = useMap()
+  useEffect(() => {
+    if (!onTap) return
+    const tapped = (event: LeafletMouseEvent) => onTap({ lat: event.latlng.lat, lng: event.latlng.lng })
+    map.on('click', tapped)
+    return () => {
+      map.off('click', tapped)
+    }
+  }, [map, onTap])
   useEffect(() => {
     for (const name of gestures) {
       const handler = (map as LeafletMap)[name]
@@ -88,7 +106,7 @@ function PinMarker({ marker }: { marker: MapMarker }) {
  * The one map of the app: tiles from the configured server, the app's pins,
  * the OpenStreetMap attribution, north always up.
  */
-export function AppMap({ center, zoom, markers = [], controller, interactive = true }: AppMapProps) {
+export function AppMap({ center, zoom, markers = [], controller, interactive = true, onTap }: AppMapProps) {
   return (
     <Box
       data-app-map=""
@@ -109,7 +127,7 @@ export function AppMap({ center, zoom, markers = [], controller, interactive = t
           {markers.map((marker, i) => (
             <PinMarker key={i} marker={marker} />
           ))}
-          <MapBindings interactive={interactive} controller={controller} />
+          <MapBindings interactive={interactive} controller={controller} onTap={onTap} />
         </MapContainer>
       </Box>
       <Box

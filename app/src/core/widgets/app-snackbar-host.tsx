@@ -1,10 +1,56 @@
+import CloseRoundedIcon from '@mui/icons-material/CloseRounded'
+import Button from '@mui/material/Button'
+import IconButton from '@mui/material/IconButton'
 import { styled } from '@mui/material/styles'
-import { enqueueSnackbar, MaterialDesignContent, SnackbarProvider } from 'notistack'
+import {
+  closeSnackbar,
+  enqueueSnackbar,
+  MaterialDesignContent,
+  SnackbarProvider,
+  type SnackbarKey,
+} from 'notistack'
 import { BrandColors, FONT_FAMILY } from '../theme/app-theme'
 
-/** A short message at the bottom of the screen (a done action, a hint). */
-export function showSnackbar(message: string): void {
-  enqueueSnackbar(message)
+/** A way out a snack bar offers ("تنظیمات"). */
+export interface SnackbarAction {
+  readonly label: string
+  readonly onClick: () => void
+}
+
+// One with an action stays until dismissed; the next snack bar takes its place.
+let staying: SnackbarKey | null = null
+
+/**
+ * A short message at the bottom of the screen (a done action, a hint). With
+ * an action it stays, with the action and a close button, until dismissed.
+ */
+export function showSnackbar(message: string, options: { action?: SnackbarAction } = {}): void {
+  if (staying !== null) closeSnackbar(staying)
+  staying = null
+  const { action } = options
+  if (!action) {
+    enqueueSnackbar(message)
+    return
+  }
+  staying = enqueueSnackbar(message, {
+    persist: true,
+    action: (key) => (
+      <>
+        <Button
+          color="inherit"
+          onClick={() => {
+            closeSnackbar(key)
+            action.onClick()
+          }}
+        >
+          {action.label}
+        </Button>
+        <IconButton color="inherit" size="small" aria-label="بستن" onClick={() => closeSnackbar(key)}>
+          <CloseRoundedIcon fontSize="small" />
+        </IconButton>
+      </>
+    ),
+  })
 }
 
 /** The app's snack bar: navy in the light theme, the raised container in the dark one. */

@@ -3,6 +3,7 @@ import { addresses } from './addresses'
 import { customerProfiles } from './customer-profiles'
 import { discountCodes } from './discount-codes'
 import { escrowHolds } from './escrow-holds'
+import { kycDocuments } from './kyc-documents'
 import { notificationPrefs } from './notification-prefs'
 import { notifications } from './notifications'
 import { paymentGatewayTokens } from './payment-gateway-tokens'
@@ -30,6 +31,7 @@ export const collections: readonly CollectionDefinition[] = [
   addresses,
   customerProfiles,
   specialistProfiles,
+  kycDocuments,
   serviceCategories,
   notifications,
   notificationPrefs,

@@ -5,6 +5,18 @@ import { admin, allOf, anyOf, hasRole, ownedBy, signedIn } from '../rules'
 /** Fields only the specialist writes (admins included: they change the verification only). */
 const ownerField: FieldAccess = { writeRule: ownedBy('userId') }
 
+/** What a specialist is told of an admin's decision on the documents. */
+const verificationNotices: Record<string, { title: string; body: string }> = {
+  approved: {
+    title: 'حساب شما تأیید شد',
+    body: 'مدارک شما بررسی و تأیید شد. اکنون درخواست‌های مشتریان را می‌بینید و می‌توانید پیشنهاد بفرستید.',
+  },
+  rejected: {
+    title: 'مدارک شما تأیید نشد',
+    body: 'مدارک معتبر را از بخش «احراز هویت و مدارک» دوباره ارسال کنید.',
+  },
+}
+
 /**
  * One per specialist: the public page, the trades, the workshop. Every
  * signed-in user reads it (favourites, shop terms), except the public phone,
@@ -46,4 +58,17 @@ export const specialistProfiles = defineCollection({
     delete: null,
   },
   indexes: [{ columns: ['userId'], unique: true }, { columns: ['verificationStatus', 'created'] }],
+  hooks: {
+    afterUpdate({ ctx, record, previous }) {
+      const decision = verificationNotices[String(record.verificationStatus)]
+      if (!decision || record.verificationStatus === previous?.verificationStatus) return
+      ctx.domain.notifications.notify(
+        String(record.userId),
+        'system',
+        decision.title,
+        decision.body,
+        record.id,
+      )
+    },
+  },
 })

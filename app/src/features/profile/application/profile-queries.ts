@@ -1,4 +1,5 @@
 import { appQuery, sessionWide } from '../../../core/providers/app-query'
+import { installedAppServices } from '../../../core/providers/app-services'
 import { customerProfileRepositoryProvider, specialistProfileRepositoryProvider } from '../profile-providers'
 
 /**
@@ -25,4 +26,26 @@ export const specialistProfileProvider = () =>
     async ({ userId }) =>
       userId === null ? null : specialistProfileRepositoryProvider().fetchByUserId(userId),
     sessionWide,
+  )
+
+/**
+ * The address of the signed-in specialist's cover photo, or none: kept for the
+ * run and invalidated by the cover edit. Its key lies under the profile's, so
+ * that whatever reads the profile again reads the cover again too.
+ */
+export const specialistCoverUrlProvider = () =>
+  appQuery(
+    ['specialistProfile', 'coverUrl'],
+    async () => {
+      const { queryClient } = installedAppServices('specialistCoverUrlProvider')
+      const profile = await queryClient.fetchQuery(specialistProfileProvider())
+      return profile === null ? null : specialistProfileRepositoryProvider().coverUrl(profile.id)
+    },
+    sessionWide,
+  )
+
+/** The signed-in user's identity papers, newest first; none signed in has none. */
+export const myKycDocumentsProvider = () =>
+  appQuery(['myKycDocuments'], async ({ userId }) =>
+    userId === null ? [] : specialistProfileRepositoryProvider().fetchKycDocuments(userId),
   )

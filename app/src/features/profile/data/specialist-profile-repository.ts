@@ -1,8 +1,11 @@
 import type PocketBase from 'pocketbase'
-import { firstOrNull } from '../../../core/errors/guard'
-import type { BackendRecord } from '../../../core/utils/safe-date'
+import type { VerificationStatus } from '../../../core/enums/verification-status'
+import { firstOrNull, guard } from '../../../core/errors/guard'
+import { safeDate, type BackendRecord } from '../../../core/utils/safe-date'
 import { asJsonMap } from '../../../shared/models/model-schema'
 import { SpecialistProfileModel } from '../../../shared/models/specialist-profile-model'
+import type { KycDocType } from '../domain/kyc-doc-type'
+import { KycDocument } from '../domain/kyc-document'
 
 /** Lists and maps that profile tools have written in odd forms read forgivingly: a list of texts, or none. */
 const textsOf = (value: unknown) => (Array.isArray(value) ? value.map((v) => String(v)) : [])
@@ -27,16 +30,164 @@ export function specialistProfileFromRecord(pb: PocketBase, record: BackendRecor
   })
 }
 
-/** The specialist's business profile: the first `specialist_profiles` record of the user. */
+/** A paper with its file address under the file token of the read that listed it. */
+export function kycDocumentFromRecord(pb: PocketBase, record: BackendRecord, token: string): KycDocument {
+  const name = typeof record.file === 'string' ? record.file : ''
+  return KycDocument.fromRecord(record, {
+    url: name === '' ? '' : pb.files.getURL(record, name, { token }),
+    created: safeDate(record, 'created'),
+    isPdf: name.toLowerCase().endsWith('.pdf'),
+  })
+}
+
+/**
+ * What the profile form writes, and only that: the verification, ratings,
+ * files and the other writers' keys (availability, trades, shop) are left as
+ * stored, and so is the public phone when none is given.
+ */
+function upsertBody(profile: SpecialistProfileModel, phonePublic: string | null) {
+  return {
+    userId: profile.userId,
+    fullName: profile.fullName,
+    businessName: profile.businessName,
+    bio: profile.bio ?? '',
+    categoryIds: [...profile.categoryIds],
+    serviceRadiusKm: profile.serviceRadiusKm,
+    workingHours: { ...profile.workingHours },
+    addressId: profile.addressId,
+    portfolioImageUrls: [...profile.portfolioImageUrls],
+    ...(phonePublic === null ? {} : { phonePublic }),
+  }
+}
+
+/** The file name a shown address ends in, without its query (the thumbnail size). */
+function fileNameOf(address: string): string {
+  const path = new URL(address, 'http://file.invalid').pathname
+  return decodeURIComponent(path.slice(path.lastIndexOf('/') + 1))
+}
+
+/**
+ * The specialist's business profile (the first `specialist_profiles` record
+ * of the user), its photos, the admins' review of it, and the specialist's
+ * identity papers (`kyc_documents`).
+ */
 export class SpecialistProfileRepository {
   constructor(private readonly pb: PocketBase) {}
+
+  private get profiles() {
+    return this.pb.collection('specialist_profiles')
+  }
+
+  private findByUserId(userId: string) {
+    return this.profiles.getFirstListItem(this.pb.filter('userId = {:id}', { id: userId }))
+  }
 
   /** None when the user has no profile yet; any other failure as `AppException`. */
   fetchByUserId(userId: string): Promise<SpecialistProfileModel | null> {
     return firstOrNull(
-      () =>
-        this.pb.collection('specialist_profiles').getFirstListItem(this.pb.filter('userId = {:id}', { id: userId })),
+      () => this.findByUserId(userId),
       (record) => specialistProfileFromRecord(this.pb, record),
     )
+  }
+
+  /**
+   * Creates the user's profile or updates the one there is, chosen by the
+   * user's id, never by the model's own id. The phone goes only when given.
+   */
+  upsert(profile: SpecialistProfileModel, phonePublic: string | null = null): Promise<SpecialistProfileModel> {
+    return guard(async () => {
+      const body = upsertBody(profile, phonePublic)
+      const existing = await firstOrNull(
+        () => this.findByUserId(profile.userId),
+        (record) => record,
+      )
+      const saved = existing ? await this.profiles.update(existing.id, body) : await this.profiles.create(body)
+      return specialistProfileFromRecord(this.pb, saved)
+    })
+  }
+
+  setCover(profileId: string, image: File): Promise<void> {
+    return guard(async () => {
+      await this.profiles.update(profileId, { coverImage: image })
+    })
+  }
+
+  removeCover(profileId: string): Promise<void> {
+    return guard(async () => {
+      await this.profiles.update(profileId, { coverImage: null })
+    })
+  }
+
+  /** The cover as a 1200-wide thumbnail, or none; four fields are asked for, not the whole record. */
+  coverUrl(profileId: string): Promise<string | null> {
+    return guard(async () => {
+      const record = await this.profiles.getOne(profileId, { fields: 'id,collectionId,collectionName,coverImage' })
+      const cover = record.coverImage
+      return typeof cover === 'string' && cover !== ''
+        ? this.pb.files.getURL(record, cover, { thumb: '1200x0' })
+        : null
+    })
+  }
+
+  /** All in one request, in the order given: the backend keeps or refuses them together. */
+  addPortfolioImages(profileId: string, images: readonly File[]): Promise<void> {
+    return guard(async () => {
+      await this.profiles.update(profileId, { 'portfolio+': [...images] })
+    })
+  }
+
+  /** `address` as the portfolio shows it: its thumbnail query is no part of the file's name. */
+  removePortfolioImage(profileId: string, address: string): Promise<void> {
+    return guard(async () => {
+      await this.profiles.update(profileId, { 'portfolio-': [fileNameOf(address)] })
+    })
+  }
+
+  /** The newest 200 profiles of one review status (admins). */
+  fetchAll(status: VerificationStatus): Promise<SpecialistProfileModel[]> {
+    return guard(async () => {
+      const page = await this.profiles.getList(1, 200, {
+        filter: this.pb.filter('verificationStatus = {:status}', { status: status.value }),
+        sort: '-created',
+      })
+      return page.items.map((record) => specialistProfileFromRecord(this.pb, record))
+    })
+  }
+
+  /** One profile with its owner's papers (admins). */
+  fetchDetailById(
+    profileId: string,
+  ): Promise<{ documents: KycDocument[]; profile: SpecialistProfileModel }> {
+    return guard(async () => {
+      const profile = specialistProfileFromRecord(this.pb, await this.profiles.getOne(profileId))
+      return { documents: await this.fetchKycDocuments(profile.userId), profile }
+    })
+  }
+
+  /** An admin's decision. */
+  updateVerificationStatus(profileId: string, status: VerificationStatus): Promise<void> {
+    return guard(async () => {
+      await this.profiles.update(profileId, { verificationStatus: status.value })
+    })
+  }
+
+  /** A new paper of the kind; an earlier one of the same kind stays, the newest counts. */
+  uploadKycDocument(file: File, type: KycDocType, userId: string): Promise<void> {
+    return guard(async () => {
+      await this.pb.collection('kyc_documents').create({ userId, docType: type.value, file })
+    })
+  }
+
+  /** The user's papers, newest first, their addresses under one fresh file token (none asked for no paper). */
+  fetchKycDocuments(userId: string): Promise<KycDocument[]> {
+    return guard(async () => {
+      const records = await this.pb.collection('kyc_documents').getFullList({
+        filter: this.pb.filter('userId = {:id}', { id: userId }),
+        sort: '-created',
+      })
+      if (records.length === 0) return []
+      const token = await this.pb.files.getToken()
+      return records.map((record) => kycDocumentFromRecord(this.pb, record, token))
+    })
   }
 }

@@ -25,7 +25,7 @@ import type { AppScreen } from '../../../core/router/app-screen'
 import { showAppError } from '../../subscription/presentation/show-app-error'
 import { vehicleControllerProvider } from '../../vehicle/application/vehicle-queries'
 import { ReminderController } from '../application/reminder-queries'
-import { serviceCategoriesProvider } from '../application/service-categories-query'
+import { serviceCategoriesProvider } from '../../service-categories/application/service-category-queries'
 import {
   reminderFromDraft,
   reminderKmSteps,

@@ -10,6 +10,7 @@ import Typography from '@mui/material/Typography'
 import { createElement } from 'react'
 import { categoryIconFor } from '../../../core/utils/category-icons'
 import { log } from '../../../core/utils/log'
+import { useAppQuery } from '../../../core/providers/app-query'
 import { EmptyStateView } from '../../../core/widgets/empty-state-view'
 import { ErrorView } from '../../../core/widgets/error-view'
 import { FloatingAction } from '../../../core/widgets/floating-action'
@@ -20,7 +21,7 @@ import { useAppScreen, type AppScreen } from '../../../core/router/app-screen'
 import type { ServiceReminderModel } from '../../../shared/models/service-reminder-model'
 import { useVehicleById } from '../../vehicle/application/vehicle-queries'
 import { ReminderController, refreshReminders, useReminderController } from '../application/reminder-queries'
-import { useCategoryName } from '../application/service-categories-query'
+import { categoryNameProvider } from '../../service-categories/application/service-category-queries'
 import { reminderTileLook, urgencyColors } from '../domain/reminder-rules'
 import { showAddReminderSheet } from './add-reminder-sheet'
 import { showUpdateMileageDialog } from './update-mileage-dialog'
@@ -44,7 +45,7 @@ function ReminderTile({
   readonly screen: AppScreen
 }) {
   const vehicle = useVehicleById(reminder.vehicleId)
-  const categoryName = useCategoryName(reminder.categoryId)
+  const categoryName = useAppQuery(categoryNameProvider(reminder.categoryId)).data ?? ''
   const look = reminderTileLook(reminder, vehicle, categoryName, new Date())
   const color = urgencyColors[look.urgency]
   const icon = createElement(

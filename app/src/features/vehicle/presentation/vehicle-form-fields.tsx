@@ -1,52 +1,27 @@
 import AddAPhotoRoundedIcon from '@mui/icons-material/AddAPhotoRounded'
 import CalendarMonthRoundedIcon from '@mui/icons-material/CalendarMonthRounded'
 import CloseRoundedIcon from '@mui/icons-material/CloseRounded'
-import PhotoCameraRoundedIcon from '@mui/icons-material/PhotoCameraRounded'
-import PhotoLibraryRoundedIcon from '@mui/icons-material/PhotoLibraryRounded'
 import Autocomplete from '@mui/material/Autocomplete'
 import Box from '@mui/material/Box'
 import ButtonBase from '@mui/material/ButtonBase'
 import IconButton from '@mui/material/IconButton'
 import InputAdornment from '@mui/material/InputAdornment'
-import List from '@mui/material/List'
-import ListItemButton from '@mui/material/ListItemButton'
-import ListItemIcon from '@mui/material/ListItemIcon'
-import ListItemText from '@mui/material/ListItemText'
 import TextField from '@mui/material/TextField'
 import Tooltip from '@mui/material/Tooltip'
 import Typography from '@mui/material/Typography'
-import { useEffect, useMemo, type ReactNode } from 'react'
+import type { ReactNode } from 'react'
 import { BrandColors } from '../../../core/theme/app-theme'
 import { Fmt } from '../../../core/utils/formatters'
-import { BottomSheet } from '../../../core/widgets/bottom-sheet'
-import { openDialog } from '../../../core/widgets/dialog-host'
 import { NetImage } from '../../../core/widgets/net-image'
+import { showPhotoSourceSheet as showSourceSheet } from '../../../core/widgets/photo-source-sheet'
+import { useObjectUrl } from '../../../core/widgets/use-object-url'
 import type { PhotoSource } from '../../../platform/photo-picker'
 import { suggestionsFor } from '../domain/vehicle-catalogue'
 
 /** Asks camera or gallery; none when the sheet is closed. */
-export function showPhotoSourceSheet(): Promise<PhotoSource | null> {
-  const row = (close: (source: PhotoSource) => void, source: PhotoSource, label: string, icon: ReactNode) => (
-    <ListItemButton onClick={() => close(source)}>
-      <ListItemIcon>{icon}</ListItemIcon>
-      <ListItemText primary={label} />
-    </ListItemButton>
-  )
-  return openDialog<PhotoSource>(({ open, close, onExited }) => (
-    <BottomSheet open={open} onClose={() => close(null)} onExited={onExited} aria-label="عکس خودرو">
-      <List sx={{ pb: '16px' }}>
-        {row(close, 'camera', 'دوربین', <PhotoCameraRoundedIcon />)}
-        {row(close, 'gallery', 'گالری', <PhotoLibraryRoundedIcon />)}
-      </List>
-    </BottomSheet>
-  ))
-}
-
-/** The address a picked file is shown from, released when the file changes or the box goes. */
-function useFileAddress(file: File | null): string | null {
-  const address = useMemo(() => (file ? URL.createObjectURL(file) : null), [file])
-  useEffect(() => () => void (address && URL.revokeObjectURL(address)), [address])
-  return address
+export async function showPhotoSourceSheet(): Promise<PhotoSource | null> {
+  const choice = await showSourceSheet({ title: 'عکس خودرو', cameraLabel: 'دوربین', galleryLabel: 'گالری' })
+  return choice === 'remove' ? null : choice
 }
 
 /** The photo box of the form: the new photo, else the stored one, else an invitation to add one. */
@@ -59,7 +34,7 @@ export function ImagePickerPreview({
   readonly url: string | null
   readonly onTap: () => void
 }) {
-  const picked = useFileAddress(file)
+  const picked = useObjectUrl(file)
   const empty = (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '6px' }}>
       <AddAPhotoRoundedIcon sx={{ fontSize: 40, color: BrandColors.accent }} />

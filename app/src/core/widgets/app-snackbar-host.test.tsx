@@ -1,0 +1,27 @@
+import { act, screen, waitFor } from '@testing-library/react'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { renderWithTheme } from '../../../test/render-with-theme'
+import { AppSnackbarHost, showSnackbar } from './app-snackbar-host'
+
+afterEach(() => vi.restoreAllMocks())
+
+describe('a snack bar with an action', () => {
+  it('stays with its action and a close button until the next message takes its place', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const onClick = vi.fn()
+    renderWithTheme(<AppSnackbarHost />)
+    act(() => showSnackbar('دسترسی به مکان مسدود شده است.', { action: { label: 'تنظیمات', onClick } }))
+    // longer than any snack bar that hides itself
+    act(() => vi.advanceTimersByTime(10_000))
+    expect(screen.getByText('دسترسی به مکان مسدود شده است.')).toBeVisible()
+    act(() => screen.getByRole('button', { name: 'تنظیمات' }).click())
+    expect(onClick).toHaveBeenCalledOnce()
+
+    act(() => showSnackbar('دوباره', { action: { label: 'تنظیمات', onClick } }))
+    expect(await screen.findByText('دوباره')).toBeVisible()
+    act(() => showSnackbar('پیام بعدی'))
+    expect(await screen.findByText('پیام بعدی')).toBeVisible()
+    await waitFor(() => expect(screen.queryByText('دوباره')).toBeNull())
+    vi.useRealTimers()
+  })
+})
