@@ -185,7 +185,10 @@ test.describe('a new specialist', () => {
     await keepScreenshot(page, testInfo, 'specialist-pending')
 
     const admin = await server.admin()
-    await admin.collection('specialist_profiles').update(profile.id, { verificationStatus: 'approved' })
+    await admin.send('/api/custom/admin/specialist-verification', {
+      method: 'POST',
+      body: { profileId: profile.id, status: 'approved' },
+    })
     await page.getByRole('button', { name: 'بررسی مجدد وضعیت' }).click()
     await expect(page).toHaveURL(/\/specialist\/dashboard$/)
     // the frame of a workshop of repair trades

@@ -334,7 +334,7 @@ describe('access rules: specialist profiles', () => {
     const selfApproval = await refusal(
       specialist.pb.collection('specialist_profiles').update(id, { verificationStatus: 'approved' }),
     )
-    expect(selfApproval.status).toBe(403)
+    expect(selfApproval.status).toBe(400)
     const rating = await refusal(
       specialist.pb.collection('specialist_profiles').update(id, { ratingAverage: 5 }),
     )
@@ -344,10 +344,18 @@ describe('access rules: specialist profiles', () => {
     expect(
       (await refusal(admin.collection('specialist_profiles').update(id, { bio: 'admin text' }))).status,
     ).toBe(403)
-    const approved = await admin
-      .collection('specialist_profiles')
-      .update(id, { verificationStatus: 'approved' })
-    expect(approved.verificationStatus).toBe('approved')
+    // the decision is the console's route, not a record write
+    const write = await refusal(
+      admin.collection('specialist_profiles').update(id, { verificationStatus: 'approved' }),
+    )
+    expect(write.status).toBe(400)
+    await admin.send('/api/custom/admin/specialist-verification', {
+      method: 'POST',
+      body: { profileId: id, status: 'approved' },
+    })
+    expect((await specialist.pb.collection('specialist_profiles').getOne(id)).verificationStatus).toBe(
+      'approved',
+    )
   })
 
   it('only specialists create one, for themselves', async () => {

@@ -13,6 +13,7 @@ import { Subscriptions } from './subscriptions'
 import { Vehicles } from './vehicles'
 import { Wallet } from './wallet'
 import { Withdrawals } from './withdrawals'
+import { Verifications } from './verifications'
 import { Workshops } from './workshops'
 
 /**
@@ -37,6 +38,8 @@ export interface Domain {
   /** The wallet ledger: every balance and the rows that make it. */
   readonly wallet: Wallet
   readonly withdrawals: Withdrawals
+  /** The admins' decisions on identity papers. */
+  readonly verifications: Verifications
   readonly workshops: Workshops
 }
 
@@ -56,6 +59,7 @@ export function createDomain(ctx: ServerContext): Domain {
     vehicles: new Vehicles(ctx),
     wallet: new Wallet(ctx),
     withdrawals: new Withdrawals(ctx),
+    verifications: new Verifications(ctx),
     workshops: new Workshops(ctx),
   }
 }

@@ -8,6 +8,7 @@ import { notificationRoutes } from './notifications'
 import { referralRoutes } from './referral'
 import { subscriptionRoutes } from './subscription'
 import { adminUserRoutes } from './admin-users'
+import { adminVerificationRoutes } from './admin-verification'
 import { paymentRoutes } from './payments'
 import { walletRoutes } from './wallet'
 
@@ -22,6 +23,7 @@ export const routeAreas: readonly RouteArea[] = [
   referralRoutes,
   subscriptionRoutes,
   adminUserRoutes,
+  adminVerificationRoutes,
   walletRoutes,
   paymentRoutes,
 ]

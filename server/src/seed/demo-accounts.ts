@@ -56,3 +56,6 @@ export const demoPendingSpecialist = {
     lng: 51.4631,
   },
 } as const
+
+/** A customer whose identity papers wait for an admin's decision. */
+export const demoWaitingCustomer = { phone: '+989120000008', name: 'نگار رضایی', city: 'کرج' } as const

@@ -4,7 +4,14 @@ import { hashPassword } from '../auth/passwords'
 import { randomText } from '../records/ids'
 import { World } from '../world/world'
 import { builtInCategories } from './service-categories'
-import { demoAgent, demoCustomer, demoPendingSpecialist, demoSpecialists, demoStaff } from './demo-accounts'
+import {
+  demoAgent,
+  demoCustomer,
+  demoPendingSpecialist,
+  demoSpecialists,
+  demoStaff,
+  demoWaitingCustomer,
+} from './demo-accounts'
 import { seedDemoGarage } from './demo-garage'
 import { demoPaper } from './demo-papers'
 import { demoSettings, demoSpecialistPlanDays } from './demo-settings'
@@ -45,7 +52,11 @@ export async function seed(ctx: ServerContext): Promise<void> {
 }
 
 async function demoPapers() {
-  return { nationalCard: await demoPaper('#0f766e'), workshopPhoto: await demoPaper('#9a3412') }
+  return {
+    nationalCard: await demoPaper('#0f766e'),
+    workshopPhoto: await demoPaper('#9a3412'),
+    drivingLicense: await demoPaper('#1d4ed8'),
+  }
 }
 
 function seedDemoSettings(ctx: ServerContext): void {
@@ -92,4 +103,8 @@ function seedDemoAccounts(
   })
   world.kycDocument(waiting, 'national_card', { name: 'national_card.jpg', data: papers.nationalCard })
   world.kycDocument(waiting, 'workshop_photo', { name: 'workshop.jpg', data: papers.workshopPhoto })
+
+  const checking = world.customer({ ...demoWaitingCustomer, passwordHash })
+  world.kycDocument(checking, 'national_card', { name: 'national_card.jpg', data: papers.nationalCard })
+  world.kycDocument(checking, 'driving_license', { name: 'driving_license.jpg', data: papers.drivingLicense })
 }

@@ -107,10 +107,7 @@ describe('SpecialistPendingPage', () => {
     expect(await screen.findByText('حساب شما هنوز در حال بررسی است.')).toBeVisible()
     expect(page.went).toEqual([])
 
-    const admin = await server.admin()
-    await admin
-      .collection('specialist_profiles')
-      .update(specialist.profile.id, { verificationStatus: 'approved' })
+    server.ctx.domain.verifications.decideSpecialist(specialist.profile.id, 'approved')
     await userEvent.click(screen.getByRole('button', { name: 'بررسی مجدد وضعیت' }))
     await waitFor(() => expect(page!.went).toEqual(['/specialist/dashboard']))
   })
