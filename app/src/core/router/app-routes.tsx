@@ -2,7 +2,10 @@ import type { ComponentType, ReactNode } from 'react'
 import { Outlet, type RouteObject } from 'react-router'
 import { AccountSettingsSection } from '../../features/account-settings/presentation/account-settings-section'
 import { CustomerSettingsPage } from '../../features/account-settings/presentation/customer-settings-page'
+import { CustomerVerificationPage } from '../../features/profile/presentation/customer-verification-page'
 import { AdminShell } from '../../features/admin/presentation/admin-shell'
+import { AdminSpecialistDetailPage } from '../../features/admin/presentation/admin-specialist-detail-page'
+import { AdminSpecialistsPage } from '../../features/admin/presentation/admin-specialists-page'
 import { AdminUserDetailPage } from '../../features/admin/presentation/admin-user-detail-page'
 import { AdminUsersPage } from '../../features/admin/presentation/admin-users-page'
 import { AgentShell } from '../../features/agent/presentation/agent-shell'
@@ -75,7 +78,7 @@ const customerPages: RouteObject[] = [
   route(RoutePaths.customerAppointments, placeholder('AppointmentsPage', { specialistView: false })),
   route(RoutePaths.bookAppointment, placeholder('BookAppointmentPage')),
   route(RoutePaths.customerReferral, placeholder('ReferralPage')),
-  route(RoutePaths.customerVerification, placeholder('CustomerVerificationPage')),
+  route(RoutePaths.customerVerification, CustomerVerificationPage),
   route(RoutePaths.customerProfileSetup, CustomerProfileSetupPage),
   route(RoutePaths.parking, placeholder('ParkingPage')),
   route(RoutePaths.fuelStations, placeholder('FuelStationsPage')),
@@ -135,7 +138,7 @@ const customerBookPages: RouteObject[] = [
 ]
 
 const adminDetailPages: RouteObject[] = [
-  route(RoutePaths.adminSpecialist, placeholder('AdminSpecialistDetailPage')),
+  route(RoutePaths.adminSpecialist, AdminSpecialistDetailPage),
   route(RoutePaths.adminUser, AdminUserDetailPage),
   route(RoutePaths.adminRequest, placeholder('AdminRequestDetailPage')),
   route(RoutePaths.adminSupportTicket, placeholder('AdminSupportDetailPage')),
@@ -192,7 +195,7 @@ const agentFrame = frame('agent-shell', AgentShell, [
 
 const adminFrame = frame('admin-shell', AdminShell, [
   route(RoutePaths.adminHome, placeholder('AdminDashboardPage')),
-  route(RoutePaths.adminSpecialists, placeholder('AdminSpecialistsPage')),
+  route(RoutePaths.adminSpecialists, AdminSpecialistsPage),
   route(RoutePaths.adminUsers, AdminUsersPage),
   route(RoutePaths.adminRequests, placeholder('AdminRequestsPage')),
   route(RoutePaths.adminCategories, placeholder('AdminCategoriesPage')),

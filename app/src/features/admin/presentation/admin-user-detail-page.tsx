@@ -240,7 +240,7 @@ export function AdminUserDetailPage() {
       <PullToRefresh onRefresh={() => detail.refetch()}>
         <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
           <InfoCard detail={user} />
-          {user.role === UserRole.customer && <CustomerVerificationSection userId={id} />}
+          {user.role === UserRole.customer && <CustomerVerificationSection userId={id} screen={screen} />}
           <Box>
             <SectionHeader title="نقش کاربری" icon={<BadgeOutlinedIcon />} />
             <TextField

@@ -176,7 +176,7 @@ export function AdminUsersPage() {
   const { rows, counts, hasMore, error } = list
   return (
     <Box sx={{ px: '16px', pt: '12px', pb: '96px' }}>
-      <PendingCustomerVerificationsCard />
+      <PendingCustomerVerificationsCard screen={screen} />
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', mb: '10px' }}>
         <AppTextField
           label="جست‌وجوی شماره یا نام"

@@ -17,6 +17,7 @@ import { PageAppBar } from '../../../core/widgets/page-app-bar'
 import { pickPhoto, showPhotoSourceSheet } from '../../../core/widgets/photo-source-sheet'
 import { showAppError } from '../../subscription/presentation/show-app-error'
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh'
+import { useLiveVerificationDecisions } from '../application/live-verification'
 import { myKycDocumentsProvider, specialistProfileProvider } from '../application/profile-queries'
 import { KycDocType } from '../domain/kyc-doc-type'
 import type { KycDocument } from '../domain/kyc-document'
@@ -112,8 +113,9 @@ export function KycSubmissionPage() {
   const screen = useAppScreen()
   // a failed read keeps showing the last list it had
   const documents = useAppQuery(myKycDocumentsProvider()).data ?? []
-  const status =
-    useAppQuery(specialistProfileProvider()).data?.verificationStatus ?? VerificationStatus.pending
+  const profile = useAppQuery(specialistProfileProvider()).data ?? null
+  const status = profile?.verificationStatus ?? VerificationStatus.pending
+  useLiveVerificationDecisions(profile?.id ?? null)
   const [uploading, setUploading] = useState<KycDocType | null>(null)
   const banner = kycBannerOf(status, documents.length > 0)
 

@@ -1,0 +1,94 @@
+import VerifiedUserOutlinedIcon from '@mui/icons-material/VerifiedUserOutlined'
+import Box from '@mui/material/Box'
+import Card from '@mui/material/Card'
+import CardActionArea from '@mui/material/CardActionArea'
+import ToggleButton from '@mui/material/ToggleButton'
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup'
+import Typography from '@mui/material/Typography'
+import { useStore } from 'zustand'
+import { VerificationStatus } from '../../../core/enums/verification-status'
+import { invalidate, useAppQuery } from '../../../core/providers/app-query'
+import { useSessionValue } from '../../../core/providers/app-services-context'
+import { useAppScreen } from '../../../core/router/app-screen'
+import { RoutePaths } from '../../../core/router/route-paths'
+import { EmptyStateView } from '../../../core/widgets/empty-state-view'
+import { ErrorView } from '../../../core/widgets/error-view'
+import { LoadingView } from '../../../core/widgets/loading-view'
+import { PullToRefresh } from '../../../core/widgets/pull-to-refresh'
+import { adminSpecialistsFilterProvider } from '../admin-providers'
+import { adminSpecialistsListProvider } from '../application/admin-queries'
+
+/**
+ * The specialist profiles of one review status, those waiting first; a card
+ * opens the profile with its papers and the decision.
+ */
+export function AdminSpecialistsPage() {
+  const filter = useSessionValue(adminSpecialistsFilterProvider)
+  const status = useStore(filter)
+  const list = useAppQuery(adminSpecialistsListProvider(status))
+  const screen = useAppScreen()
+
+  function open(profileId: string) {
+    const location = RoutePaths.adminSpecialistFor(profileId)
+    if (location !== null) void screen.navigator.push(location)
+  }
+
+  return (
+    <Box sx={{ px: '16px', pt: '12px', pb: '24px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+      <ToggleButtonGroup
+        exclusive
+        fullWidth
+        value={status.value}
+        aria-label="وضعیت بررسی"
+        onChange={(_, next: string | null) => {
+          if (next !== null) filter.setState(VerificationStatus.fromValue(next), true)
+        }}
+      >
+        {VerificationStatus.values.map((member) => (
+          <ToggleButton key={member.value} value={member.value}>
+            {member.label}
+          </ToggleButton>
+        ))}
+      </ToggleButtonGroup>
+      {list.isPending ? (
+        <LoadingView />
+      ) : list.isError ? (
+        <ErrorView error={list.error} onRetry={() => void invalidate(adminSpecialistsListProvider(status))} />
+      ) : list.data.length === 0 ? (
+        <EmptyStateView icon={<VerifiedUserOutlinedIcon />} message="موردی برای نمایش نیست" />
+      ) : (
+        <PullToRefresh onRefresh={() => invalidate(adminSpecialistsListProvider(status))}>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
+            {list.data.map((profile) => (
+              <Card key={profile.id} variant="outlined" sx={{ borderRadius: '14px' }}>
+                <CardActionArea
+                  onClick={() => open(profile.id)}
+                  sx={{
+                    display: 'flex',
+                    alignItems: 'center',
+                    gap: '12px',
+                    px: '16px',
+                    py: '12px',
+                    textAlign: 'start',
+                  }}
+                >
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Typography variant="titleSmall" component="h2" sx={{ fontWeight: 700 }} noWrap>
+                      {profile.businessName}
+                    </Typography>
+                    <Typography variant="bodySmall" sx={{ color: 'text.secondary' }} noWrap>
+                      {profile.fullName}
+                    </Typography>
+                  </Box>
+                  <Typography variant="labelMedium" sx={{ color: 'text.secondary' }}>
+                    {profile.verificationStatus.label}
+                  </Typography>
+                </CardActionArea>
+              </Card>
+            ))}
+          </Box>
+        </PullToRefresh>
+      )}
+    </Box>
+  )
+}
