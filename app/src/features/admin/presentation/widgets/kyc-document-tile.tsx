@@ -98,8 +98,8 @@ export function showImageDialog(src: string, alt: string): Promise<unknown> {
       onClose={() => close(null)}
       fullWidth
       maxWidth="md"
-      aria-label={alt}
-      slotProps={{ transition: { onExited } }}
+      // the picture names the dialog: it has no title of its own
+      slotProps={{ paper: { 'aria-label': alt }, transition: { onExited } }}
     >
       <ZoomableImage src={src} alt={alt} />
     </Dialog>
