@@ -116,6 +116,23 @@ describe('GET admin/users', () => {
     expect(await ids({ q: "') || 1 = 1 || ('" })).toEqual([])
   })
 
+  it('lists an account under the name and city its owner wrote in the profile', async () => {
+    const customer = await server.world.user('customer')
+    await customer.pb
+      .collection('customer_profiles')
+      .create({ userId: customer.id, fullName: 'لیلا', city: 'اردبیل' })
+    const specialist = await server.world.user('specialist')
+    const address = server.world.records.address(specialist, { city: 'زنجان' })
+    const profile = await specialist.pb
+      .collection('specialist_profiles')
+      .create({ userId: specialist.id, fullName: 'بهروز' })
+    await specialist.pb.collection('specialist_profiles').update(profile.id, { addressId: address.id })
+    const found = async (city: string) =>
+      (await listUsers({ page: 1, city })).items.map((r) => [r.id, r.name, r.city])
+    expect(await found('اردبیل')).toEqual([[customer.id, 'لیلا', 'اردبیل']])
+    expect(await found('زنجان')).toEqual([[specialist.id, 'بهروز', 'زنجان']])
+  })
+
   it('refuses an unknown role', async () => {
     expect((await refusal(listUsers({ role: 'root' }))).status).toBe(400)
   })

@@ -100,18 +100,15 @@ export class AdminUsers {
       }
     }
     return {
-      items: rows.slice(0, query.perPage).map((row) => {
-        const { name, city } = this.shownNameAndCity(row)
-        return {
-          id: row.id,
-          phone: String(row.phone ?? ''),
-          email: String(row.email ?? ''),
-          role: String(row.role ?? ''),
-          name,
-          city,
-          isBlocked: row.isBlocked === true,
-        }
-      }),
+      items: rows.slice(0, query.perPage).map((row) => ({
+        id: row.id,
+        phone: String(row.phone ?? ''),
+        email: String(row.email ?? ''),
+        role: String(row.role ?? ''),
+        name: String(row.name ?? ''),
+        city: String(row.city ?? ''),
+        isBlocked: row.isBlocked === true,
+      })),
       hasMore: rows.length > query.perPage,
       counts,
     }
@@ -120,12 +117,11 @@ export class AdminUsers {
   /** One account as the console shows it. */
   detail(admin: AuthUser, userId: string) {
     const account = this.account(userId)
-    const { name } = this.shownNameAndCity(account)
     return {
       id: account.id,
       phone: String(account.phone ?? ''),
       email: String(account.email ?? ''),
-      name,
+      name: String(account.name ?? ''),
       role: String(account.role ?? ''),
       isBlocked: account.isBlocked === true,
       passwordSet: account.passwordSet === true,
@@ -307,25 +303,6 @@ export class AdminUsers {
     if (!account) throw notFound(text.noAccount)
     if (account.deletedAt) throw notFound(text.deleted)
     return account
-  }
-
-  /** The account's own name and city, else those of its profile. */
-  private shownNameAndCity(account: RecordData): { name: string; city: string } {
-    const { ctx } = this
-    let name = String(account.name ?? '')
-    let city = String(account.city ?? '')
-    if (name !== '' && city !== '') return { name, city }
-    const profile =
-      account.role === 'customer'
-        ? ctx.records.first('customer_profiles', 'userId = {:id}', { id: account.id })
-        : account.role === 'specialist'
-          ? ctx.records.first('specialist_profiles', 'userId = {:id}', { id: account.id })
-          : undefined
-    if (profile) {
-      if (name === '') name = String(profile.fullName ?? '')
-      if (city === '' && typeof profile.city === 'string') city = profile.city
-    }
-    return { name, city }
   }
 
   /** Counts of collections that later parts of the system keep; 0 while the server has none. */

@@ -1,4 +1,4 @@
-import { defineCollection } from '../collection'
+import { defineCollection, type WriteEvent } from '../collection'
 import { bool, date, file, json, number, relation, select, text, type FieldAccess } from '../fields'
 import { admin, allOf, anyOf, hasRole, ownedBy, signedIn } from '../rules'
 
@@ -46,4 +46,18 @@ export const specialistProfiles = defineCollection({
     delete: null,
   },
   indexes: [{ columns: ['userId'], unique: true }, { columns: ['verificationStatus', 'created'] }],
+  hooks: {
+    afterCreate: listAccount,
+    afterUpdate: listAccount,
+  },
 })
+
+/** The console lists and finds the specialist under the profile's name and the workshop's city. */
+function listAccount({ ctx, record }: WriteEvent): void {
+  const addressId = String(record.addressId ?? '')
+  const address = addressId === '' ? undefined : ctx.records.get('addresses', addressId)
+  ctx.domain.accounts.listUnder(String(record.userId), {
+    name: String(record.fullName ?? '').trim(),
+    city: String(address?.city ?? '').trim(),
+  })
+}
