@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box'
 import Typography from '@mui/material/Typography'
-import type { ReactNode } from 'react'
 import { VerificationStatus } from '../../../core/enums/verification-status'
 import { invalidate, useAppQuery } from '../../../core/providers/app-query'
 import { useAppScreen } from '../../../core/router/app-screen'
@@ -9,25 +8,16 @@ import { AppButton } from '../../../core/widgets/app-button'
 import { showSnackbar } from '../../../core/widgets/app-snackbar-host'
 import { ErrorView } from '../../../core/widgets/error-view'
 import { LoadingView } from '../../../core/widgets/loading-view'
-import { PageAppBar } from '../../../core/widgets/page-app-bar'
 import { KycDocType } from '../../profile/domain/kyc-doc-type'
 import { specialistProfileRepositoryProvider } from '../../profile/profile-providers'
 import { runWithAppError } from '../../subscription/presentation/show-app-error'
 import { adminSpecialistDetailProvider } from '../application/admin-queries'
 import { KycDocumentTile } from './widgets/kyc-document-tile'
+import { AdminDetailFrame } from './widgets/admin-frames'
 
 /** "4.0 (12 نظر)": the average with exactly one decimal and the number of reviews. */
 export function ratingLine(average: number, count: number): string {
   return `امتیاز: ${average.toFixed(1)} (${count} نظر)`
-}
-
-function Page({ children }: { readonly children: ReactNode }) {
-  return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
-      <PageAppBar title="جزئیات متخصص" />
-      {children}
-    </Box>
-  )
 }
 
 /**
@@ -42,16 +32,16 @@ export function AdminSpecialistDetailPage() {
 
   if (detail.isPending) {
     return (
-      <Page>
+      <AdminDetailFrame title="جزئیات متخصص">
         <LoadingView />
-      </Page>
+      </AdminDetailFrame>
     )
   }
   if (detail.isError) {
     return (
-      <Page>
+      <AdminDetailFrame title="جزئیات متخصص">
         <ErrorView error={detail.error} onRetry={() => void invalidate(adminSpecialistDetailProvider(id))} />
-      </Page>
+      </AdminDetailFrame>
     )
   }
 
@@ -66,7 +56,7 @@ export function AdminSpecialistDetailPage() {
   }
 
   return (
-    <Page>
+    <AdminDetailFrame title="جزئیات متخصص">
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
         <Box>
           <Typography variant="headlineSmall" component="h2" sx={{ fontWeight: 800 }}>
@@ -111,6 +101,6 @@ export function AdminSpecialistDetailPage() {
           )}
         </Box>
       </Box>
-    </Page>
+    </AdminDetailFrame>
   )
 }

@@ -1,7 +1,5 @@
 import VerifiedUserOutlinedIcon from '@mui/icons-material/VerifiedUserOutlined'
 import Box from '@mui/material/Box'
-import Card from '@mui/material/Card'
-import CardActionArea from '@mui/material/CardActionArea'
 import ToggleButton from '@mui/material/ToggleButton'
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup'
 import Typography from '@mui/material/Typography'
@@ -17,6 +15,7 @@ import { LoadingView } from '../../../core/widgets/loading-view'
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh'
 import { adminSpecialistsFilterProvider } from '../admin-providers'
 import { adminSpecialistsListProvider } from '../application/admin-queries'
+import { AdminListCard } from './widgets/admin-frames'
 
 /**
  * The specialist profiles of one review status, those waiting first; a card
@@ -60,31 +59,17 @@ export function AdminSpecialistsPage() {
         <PullToRefresh onRefresh={() => invalidate(adminSpecialistsListProvider(status))}>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
             {list.data.map((profile) => (
-              <Card key={profile.id} variant="outlined" sx={{ borderRadius: '14px' }}>
-                <CardActionArea
-                  onClick={() => open(profile.id)}
-                  sx={{
-                    display: 'flex',
-                    alignItems: 'center',
-                    gap: '12px',
-                    px: '16px',
-                    py: '12px',
-                    textAlign: 'start',
-                  }}
-                >
-                  <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Typography variant="titleSmall" component="h2" sx={{ fontWeight: 700 }} noWrap>
-                      {profile.businessName}
-                    </Typography>
-                    <Typography variant="bodySmall" sx={{ color: 'text.secondary' }} noWrap>
-                      {profile.fullName}
-                    </Typography>
-                  </Box>
+              <AdminListCard
+                key={profile.id}
+                title={profile.businessName}
+                subtitle={profile.fullName}
+                onOpen={() => open(profile.id)}
+                end={
                   <Typography variant="labelMedium" sx={{ color: 'text.secondary' }}>
                     {profile.verificationStatus.label}
                   </Typography>
-                </CardActionArea>
-              </Card>
+                }
+              />
             ))}
           </Box>
         </PullToRefresh>

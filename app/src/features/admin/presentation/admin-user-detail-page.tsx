@@ -27,7 +27,6 @@ import { showSnackbar } from '../../../core/widgets/app-snackbar-host'
 import { showConfirmDialog } from '../../../core/widgets/confirm-dialog'
 import { ErrorView } from '../../../core/widgets/error-view'
 import { LoadingView } from '../../../core/widgets/loading-view'
-import { PageAppBar } from '../../../core/widgets/page-app-bar'
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh'
 import { SectionHeader } from '../../../core/widgets/section-header'
 import { useAppScreen } from '../../../core/router/app-screen'
@@ -41,6 +40,7 @@ import { showPasswordDialog } from './widgets/password-dialog'
 import { showPhoneDialog } from './widgets/phone-dialog'
 import { showWalletAdjustDialog } from './widgets/wallet-adjust-dialog'
 import { lastLoginText, roleChoices } from '../domain/account-forms'
+import { AdminDetailFrame } from './widgets/admin-frames'
 
 const confirm = (title: string, text: string) => showConfirmDialog({ title, text, confirmLabel: 'تأیید' })
 
@@ -145,16 +145,16 @@ export function AdminUserDetailPage() {
 
   if (detail.isPending) {
     return (
-      <Page>
+      <AdminDetailFrame title="ویرایش کاربر">
         <LoadingView />
-      </Page>
+      </AdminDetailFrame>
     )
   }
   if (detail.isError) {
     return (
-      <Page>
+      <AdminDetailFrame title="ویرایش کاربر">
         <ErrorView error={detail.error} onRetry={() => void invalidate(adminUserDetailProvider(id))} />
-      </Page>
+      </AdminDetailFrame>
     )
   }
 
@@ -236,7 +236,7 @@ export function AdminUserDetailPage() {
   ]
 
   return (
-    <Page>
+    <AdminDetailFrame title="ویرایش کاربر">
       <PullToRefresh onRefresh={() => detail.refetch()}>
         <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
           <InfoCard detail={user} />
@@ -317,15 +317,6 @@ export function AdminUserDetailPage() {
             ))}
         </Box>
       </PullToRefresh>
-    </Page>
-  )
-}
-
-function Page({ children }: { readonly children: ReactNode }) {
-  return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
-      <PageAppBar title="ویرایش کاربر" />
-      {children}
-    </Box>
+    </AdminDetailFrame>
   )
 }

@@ -6,12 +6,9 @@ import PersonAddAlt1OutlinedIcon from '@mui/icons-material/PersonAddAlt1Outlined
 import SearchRoundedIcon from '@mui/icons-material/SearchRounded'
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
-import Card from '@mui/material/Card'
-import CardActionArea from '@mui/material/CardActionArea'
 import Chip from '@mui/material/Chip'
 import CircularProgress from '@mui/material/CircularProgress'
 import Fab from '@mui/material/Fab'
-import Typography from '@mui/material/Typography'
 import { useEffect, useRef, useState } from 'react'
 import { UserRole } from '../../../core/enums/user-role'
 import { AppException } from '../../../core/errors/app-exception'
@@ -26,6 +23,7 @@ import { useAppScreen } from '../../../core/router/app-screen'
 import { adminUserPagingProvider } from '../admin-providers'
 import { displayPhone, type AdminUserRow } from '../data/admin-user-repository'
 import { AdminColors } from './admin-colors'
+import { AdminListCard } from './widgets/admin-frames'
 import { showCreateUserSheet } from './widgets/create-user-sheet'
 import { PendingCustomerVerificationsCard } from './widgets/pending-customer-verifications-card'
 import { roleChipLabel } from '../domain/account-forms'
@@ -58,33 +56,18 @@ function UserRowCard({ row, onOpen }: { readonly row: AdminUserRow; readonly onO
   const title = row.name !== '' ? row.name : shownPhone
   const subtitle = [row.name !== '' ? shownPhone : '', row.city, row.role.label].filter((part) => part !== '')
   return (
-    <Card variant="outlined" sx={{ borderRadius: '14px' }}>
-      <CardActionArea
-        onClick={onOpen}
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: '12px',
-          px: '16px',
-          py: '12px',
-          textAlign: 'start',
-        }}
-      >
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="titleSmall" component="h2" sx={{ fontWeight: 700 }} noWrap>
-            {title}
-          </Typography>
-          <Typography variant="bodySmall" sx={{ color: 'text.secondary' }} noWrap>
-            {subtitle.join(' - ')}
-          </Typography>
-        </Box>
-        {row.isBlocked ? (
+    <AdminListCard
+      title={title}
+      subtitle={subtitle.join(' - ')}
+      onOpen={onOpen}
+      end={
+        row.isBlocked ? (
           <BlockRoundedIcon aria-label="مسدود" sx={{ color: AdminColors.red }} />
         ) : (
           <CheckCircleOutlineRoundedIcon aria-label="فعال" sx={{ color: AdminColors.green }} />
-        )}
-      </CardActionArea>
-    </Card>
+        )
+      }
+    />
   )
 }
 

@@ -1,8 +1,6 @@
 import BadgeRoundedIcon from '@mui/icons-material/BadgeRounded'
 import BrokenImageOutlinedIcon from '@mui/icons-material/BrokenImageOutlined'
-import CheckCircleRoundedIcon from '@mui/icons-material/CheckCircleRounded'
 import CloseRoundedIcon from '@mui/icons-material/CloseRounded'
-import DescriptionRoundedIcon from '@mui/icons-material/DescriptionRounded'
 import ErrorRoundedIcon from '@mui/icons-material/ErrorRounded'
 import HourglassTopRoundedIcon from '@mui/icons-material/HourglassTopRounded'
 import LockRoundedIcon from '@mui/icons-material/LockRounded'
@@ -16,7 +14,6 @@ import { invalidate, useAppQuery } from '../../../core/providers/app-query'
 import { useAppServices, useCurrentUserId } from '../../../core/providers/app-services-context'
 import { useAppScreen, type AppScreen } from '../../../core/router/app-screen'
 import { Fmt } from '../../../core/utils/formatters'
-import { AppButton } from '../../../core/widgets/app-button'
 import { showSnackbar } from '../../../core/widgets/app-snackbar-host'
 import type { IconComponent } from '../../../core/widgets/icon-component'
 import { LoadingView } from '../../../core/widgets/loading-view'
@@ -34,10 +31,10 @@ import {
 } from '../domain/customer-verification'
 import type { KycDocument } from '../domain/kyc-document'
 import { customerVerificationRepositoryProvider } from '../profile-providers'
+import { PaperCard } from './paper-card'
 import { StatusBanner } from './status-banner'
 
 const GREEN = '#16A34A'
-const ORANGE = '#FF6B1A'
 
 /** A paper is photographed large enough to read its small print. */
 const paperPick = { imageQuality: 85, maxWidth: 2400 } as const
@@ -91,41 +88,14 @@ function DocCard({
   readonly onDelete: (document: KycDocument) => void
 }) {
   const newest = documents[0]
-  const Icon = newest ? CheckCircleRoundedIcon : DescriptionRoundedIcon
-  const titleId = `customer-doc-${type.value}`
   return (
-    <Box
-      component="section"
-      aria-labelledby={titleId}
-      data-testid={`customer-doc-${type.value}`}
-      sx={{
-        p: '14px',
-        border: '1px solid',
-        borderColor: 'outline',
-        borderRadius: '16px',
-        bgcolor: 'background.paper',
-      }}
+    <PaperCard
+      id={`customer-doc-${type.value}`}
+      label={type.label}
+      sent={newest !== undefined}
+      subtitle={newest ? `ارسال‌شده در ${Fmt.date(newest.created)}` : type.required ? 'لازم' : 'اختیاری'}
+      upload={locked ? undefined : { uploading, onUpload }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-        <Icon aria-hidden sx={{ color: newest ? GREEN : ORANGE, fontSize: 30 }} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography id={titleId} variant="titleSmall" component="h2" sx={{ fontWeight: 700 }}>
-            {type.label}
-          </Typography>
-          <Typography variant="bodySmall" component="p" color="text.secondary">
-            {newest ? `ارسال‌شده در ${Fmt.date(newest.created)}` : type.required ? 'لازم' : 'اختیاری'}
-          </Typography>
-        </Box>
-        {!locked && (
-          <AppButton
-            label={newest ? 'ارسال دوباره' : 'بارگذاری'}
-            variant={newest ? 'text' : 'tonal'}
-            expanded={false}
-            loading={uploading}
-            onClick={onUpload}
-          />
-        )}
-      </Box>
       {newest && !newest.isPdf && (
         <Box sx={{ position: 'relative', mt: '12px' }}>
           <NetImage
@@ -159,7 +129,7 @@ function DocCard({
           )}
         </Box>
       )}
-    </Box>
+    </PaperCard>
   )
 }
 
