@@ -1,10 +1,20 @@
 /**
  * The on-device plate reader on generated plates: how many it reads
  * completely right, how many with the main part (two digits, letter, three
- * digits) right, and the time per plate.
+ * digits) right, and the time per plate, at two levels: clean pictures and
+ * photo-like ones (perspective, car paint or a holder, shade, dirt, blur,
+ * JPEG at quality 40 to 80). The plates are drawn in the benchmark's own
+ * typefaces, which the templates are never measured on, from seeds the
+ * template script never uses.
  *
- *   npm run bench -- plate-reader [count] [--templates=none] [--verbose] [--glyphs]
- *                                 [--glyph-psm=N] [--max-tilt=DEGREES] [--first-seed=N]
+ *   npm run bench -- plate-reader [count per level] [--level=clean|photo] [--templates=none]
+ *                                 [--verbose] [--glyphs] [--glyph-psm=N] [--max-tilt=DEGREES]
+ *                                 [--first-seed=N] [--typefaces=template]
+ *
+ * --typefaces=template scores the templates' own typefaces instead, for
+ * trying a change out without looking at the benchmark's plates; with
+ * --typeface=FAMILY and --templates-file=FILE (templates built with
+ * --leave-out=FAMILY) it scores one of them as a face the templates never saw.
  *
  * Two what-if options, for comparison only: --glyph-psm asks the OCR for the
  * single glyphs in another page segmentation mode than the app's, and
@@ -37,13 +47,16 @@ import { glyphImage } from '../app/src/core/plate-reader/plate-segmenter'
 import { percentile, printTable } from './common'
 
 const args = process.argv.slice(2)
-const count = Number(args.find((a) => /^\d+$/.test(a)) ?? 200)
+const count = Number(args.find((a) => /^\d+$/.test(a)) ?? 150)
 const verbose = args.includes('--verbose')
 const noTemplates = args.includes('--templates=none')
 const glyphStats = args.includes('--glyphs')
 const option = (name: string) => args.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3)
 const glyphPsm = option('glyph-psm')
 const maxTilt = option('max-tilt') === undefined ? undefined : Number(option('max-tilt'))
+const levels = (option('level') ? [option('level')] : ['clean', 'photo']) as Level[]
+const typefaces = option('typefaces') === 'template' ? 'template' : 'benchmark'
+type Level = 'clean' | 'photo'
 // The reader's debug lines would drown the figures.
 if (!verbose) console.debug = () => {}
 
@@ -60,7 +73,8 @@ const mix: PlateVariant[] = [
   'bolt',
   'exif6',
 ]
-// Exploration runs take another seed range (--first-seed) so that nothing is tuned on these plates.
+// Exploration runs take another seed range (--first-seed) so that nothing is tuned on these
+// plates; the template script draws its plates from seeds below 100 000.
 const FIRST_SEED = Number(option('first-seed') ?? 100_000)
 
 const ocrEngine = createNodeOcrEngine()
@@ -70,12 +84,21 @@ const engine: OcrEngine = glyphPsm
       terminate: () => ocrEngine.terminate(),
     }
   : ocrEngine
-const reader = createNodePlateReader(noTemplates ? { templates: null, engine } : { engine })
+const templatesFile = option('templates-file')
+const onlyTypeface = option('typeface')
+const reader = createNodePlateReader(
+  noTemplates
+    ? { templates: null, engine }
+    : templatesFile
+      ? { templates: templatesFile, engine }
+      : { engine },
+)
 // Building the classifier and starting the OCR worker are once per process, not per plate.
 await reader.loadClassifier()
 await reader.engine.recognize(new Uint8Array(await (await generatePlate(1, { clean: true })).bytes), '8')
 
 interface Row {
+  level: Level
   variant: PlateVariant
   complete: boolean
   main: boolean
@@ -83,25 +106,34 @@ interface Row {
 }
 const rows: Row[] = []
 const plates: GeneratedPlate[] = []
-for (let i = 0; i < count; i++) {
-  const variant = mix[i % mix.length]!
-  const plate = await generatePlate(FIRST_SEED + i, { variant, maxTilt })
-  plates.push(plate)
-  const t0 = performance.now()
-  const reading = await reader.service.readOnDevice(plate.bytes)
-  const ms = performance.now() - t0
-  const t = plate.truth
-  const main =
-    !!reading &&
-    reading.twoDigitPart === t.twoDigitPart &&
-    reading.letter === t.letter &&
-    reading.threeDigitPart === t.threeDigitPart
-  const complete = main && reading!.cityCode === t.cityCode
-  rows.push({ variant, complete, main, ms })
-  if (verbose && !complete) {
-    console.log(
-      `${plate.seed} ${variant}: ${t.twoDigitPart} ${t.letter} ${t.threeDigitPart} - ${t.cityCode} read as ${reading ?? 'null'}`,
-    )
+for (const level of levels) {
+  for (let i = 0; i < count; i++) {
+    const variant = mix[i % mix.length]!
+    const seed = FIRST_SEED + (level === 'photo' ? 50_000 : 0) + i
+    const plate = await generatePlate(seed, {
+      variant,
+      maxTilt,
+      typefaces,
+      typeface: onlyTypeface,
+      photo: level === 'photo',
+    })
+    plates.push(plate)
+    const t0 = performance.now()
+    const reading = await reader.service.readOnDevice(plate.bytes)
+    const ms = performance.now() - t0
+    const t = plate.truth
+    const main =
+      !!reading &&
+      reading.twoDigitPart === t.twoDigitPart &&
+      reading.letter === t.letter &&
+      reading.threeDigitPart === t.threeDigitPart
+    const complete = main && reading!.cityCode === t.cityCode
+    rows.push({ level, variant, complete, main, ms })
+    if (verbose && !complete) {
+      console.log(
+        `${plate.seed} ${level} ${variant} ${plate.fontFamily}: ${t.twoDigitPart} ${t.letter} ${t.threeDigitPart} - ${t.cityCode} read as ${reading ?? 'null'}`,
+      )
+    }
   }
 }
 if (glyphStats) await printGlyphStats(plates, (await reader.loadClassifier())!)
@@ -109,37 +141,37 @@ await reader.engine.terminate()
 
 const share = (list: Row[], key: 'complete' | 'main') =>
   (100 * list.filter((r) => r[key]).length) / list.length
-const table: (string | number)[][] = [...new Set(rows.map((r) => r.variant))].map((variant) => {
-  const list = rows.filter((r) => r.variant === variant)
+const line = (name: string, list: Row[]) => {
   const ms = list.map((r) => r.ms)
   return [
-    variant,
+    name,
     list.length,
     share(list, 'complete'),
     share(list, 'main'),
     percentile(ms, 50),
     percentile(ms, 95),
   ]
-})
-const all = rows.map((r) => r.ms)
-table.push([
-  'all',
-  rows.length,
-  share(rows, 'complete'),
-  share(rows, 'main'),
-  percentile(all, 50),
-  percentile(all, 95),
-])
+}
 const whatIf = [
   noTemplates ? 'rendered templates only' : '',
   glyphPsm ? `glyph OCR in page segmentation mode ${glyphPsm}` : '',
   maxTilt !== undefined ? `tilt at most ${maxTilt}°` : '',
+  typefaces === 'template' ? "the templates' own typefaces" : '',
 ].filter(Boolean)
-console.log(
-  `plate reader on ${rows.length} generated plates${whatIf.length ? ` (${whatIf.join(', ')})` : ''}`,
-)
-printTable(['variant', 'plates', 'complete %', 'main part %', 'median ms', 'p95 ms'], table)
-
+for (const level of levels) {
+  const ofLevel = rows.filter((r) => r.level === level)
+  const table = [...new Set(ofLevel.map((r) => r.variant))].map((variant) =>
+    line(
+      variant,
+      ofLevel.filter((r) => r.variant === variant),
+    ),
+  )
+  table.push(line('all', ofLevel))
+  console.log(
+    `\nplate reader, ${level} level: ${ofLevel.length} generated plates${typefaces === 'benchmark' ? ' in typefaces the templates never saw' : ''}${whatIf.length ? ` (${whatIf.join(', ')})` : ''}`,
+  )
+  printTable(['variant', 'plates', 'complete %', 'main part %', 'median ms', 'p95 ms'], table)
+}
 async function printGlyphStats(list: readonly GeneratedPlate[], classifier: GlyphClassifier): Promise<void> {
   const ocr = async (image: PlateImage) =>
     reader.engine.recognize(await nodeCodec.encodePng(image), GLYPH_MODE)

@@ -1,11 +1,12 @@
 import { defineConfig } from '@playwright/test'
-import { chromiumPath } from './support/chromium'
+import { chromiumArgs, chromiumPath } from './support/chromium'
 
 // Journeys run in Debian's Chromium at a phone viewport; never a downloaded browser.
 export default defineConfig({
   testDir: './tests',
-  // the component gallery is a page of its own, built once before the journeys
-  globalSetup: './support/gallery-build.ts',
+  // the component gallery is a page of its own, built once before the journeys; the
+  // plate pictures are written before any browser starts (the fake camera plays one)
+  globalSetup: ['./support/gallery-build.ts', './support/plate-pictures-setup.ts'],
   outputDir: '../test-results/e2e',
   timeout: 60_000,
   fullyParallel: true,
@@ -18,16 +19,6 @@ export default defineConfig({
     timezoneId: 'Asia/Tehran',
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
-    launchOptions: {
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    },
+    launchOptions: { executablePath: chromiumPath(), args: [...chromiumArgs] },
   },
 })

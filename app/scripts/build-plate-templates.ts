@@ -1,6 +1,9 @@
 /**
  * Writes public/plate_templates.json: glyph templates measured on synthetic
- * plates (see test/plate/plate-generator.ts), not on photos of real plates.
+ * plates (see test/plate/plate-generator.ts), not on photos of real plates:
+ * clean and photo-like ones alike, drawn only in the generator's `template`
+ * typefaces and from seeds below the benchmark's, so that no template has
+ * seen a plate or a typeface that the benchmark scores.
  * Each plate is cut exactly as the reader cuts it; where the cut gives the
  * expected six main glyphs and two city glyphs, every glyph's shape vector is
  * filed under its true label, its font and its region (the city digits are
@@ -8,7 +11,7 @@
  * the well-cut boxes, leaving out those that took in a piece of the frame or
  * are no glyph at all (see test/plate/template-shapes.ts).
  *
- *   npx tsx app/scripts/build-plate-templates.ts [plates]
+ *   npx tsx app/scripts/build-plate-templates.ts [plates] [--leave-out=FAMILY --out=FILE]
  */
 import { writeFileSync } from 'node:fs'
 import { GlyphTemplate, shapeVector } from '../src/core/plate-reader/glyph-classifier'
@@ -20,7 +23,12 @@ import { generatePlate, type PlateVariant } from '../test/plate/plate-generator'
 import { templatesPath } from '../test/plate/node-plate-reader'
 import { typicalShape, type MeasuredShape } from '../test/plate/template-shapes'
 
-const plates = Number(process.argv[2] ?? 600)
+const plates = Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? 1200)
+const option = (name: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3)
+// --leave-out=FAMILY measures without one typeface (and its other cuts, named FAMILY…), to see how the
+// templates do on a face they never saw
+const leftOut = option('leave-out')
+const out = option('out') ?? templatesPath
 const variants: PlateVariant[] = ['plain', 'plain', 'noStrip', 'brokenDivider', 'bolt']
 
 const groups = new Map<string, { label: string; list: MeasuredShape[] }>()
@@ -37,16 +45,32 @@ function file(label: string, group: string, box: GlyphBox, image: PlateImage) {
 }
 
 for (let seed = 1; seed <= plates; seed++) {
-  const plate = await generatePlate(seed, { variant: variants[seed % variants.length]! })
+  const photo = seed % 2 === 0
+  const plate = await generatePlate(seed, {
+    variant: variants[seed % variants.length]!,
+    typefaces: 'template',
+    photo,
+  })
   const { mainRegion, cityRegion } = cutPlateRegions(plate.image)
   const main = plateGlyphs(mainRegion)
   const city = cityGlyphs(cityRegion)
-  if (main.length !== 6 || city.length !== 2) continue
+  if (
+    main.length !== 6 ||
+    city.length !== 2 ||
+    (leftOut !== undefined && plate.fontFamily.startsWith(leftOut))
+  )
+    continue
   usedPlates++
   const t = plate.truth
   const labels = [...t.twoDigitPart, t.letter, ...t.threeDigitPart]
-  main.forEach((box, i) => file(labels[i]!, `${plate.fontFamily}|main`, box, mainRegion))
-  city.forEach((box, i) => file(t.cityCode[i]!, `${plate.fontFamily}|city`, box, cityRegion))
+  // a photo's blur and JPEG thicken and round the strokes: its shapes get templates of their own
+  const look = photo ? 'photo' : 'clean'
+  // and every shape also counts towards its label's shape across all typefaces, which is
+  // what a typeface none of them resembles most often comes closest to
+  for (const face of [plate.fontFamily, 'any']) {
+    main.forEach((box, i) => file(labels[i]!, `${face}|main|${look}`, box, mainRegion))
+    city.forEach((box, i) => file(t.cityCode[i]!, `${face}|city|${look}`, box, cityRegion))
+  }
 }
 
 const templates = [...groups.entries()]
@@ -55,7 +79,5 @@ const templates = [...groups.entries()]
     const shape = typicalShape(g.list)
     return new GlyphTemplate(g.label, shape.vector, shape.aspect).toJson()
   })
-writeFileSync(templatesPath, JSON.stringify(templates) + '\n')
-console.log(
-  `${templates.length} templates from ${usedPlates} of ${plates} synthetic plates -> ${templatesPath}`,
-)
+writeFileSync(out, JSON.stringify(templates) + '\n')
+console.log(`${templates.length} templates from ${usedPlates} of ${plates} synthetic plates -> ${out}`)

@@ -13,3 +13,13 @@ export function chromiumPath(): string {
   }
   throw new Error('Chromium not found: install Debian package "chromium" or set CHROMIUM_PATH')
 }
+
+/** The switches every journey's browser starts with. */
+export const chromiumArgs: readonly string[] = Object.freeze([
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+])

@@ -184,6 +184,34 @@ describe('plate/read', () => {
     }
   })
 
+  it('refuses a photo larger than the app ever sends, and limits each user to 30 reads a minute', async () => {
+    const server = await startTestServer()
+    try {
+      const read = (pb: ReturnType<TestServer['client']>, image: string) =>
+        pb.send('/api/custom/plate/read', { method: 'POST', body: { image } })
+      const user = await server.world.user('customer')
+      // 1.5 MB of JPEG: far past what a 1000-pixel-wide photo at quality 88 weighs
+      const big = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(1_500_000)]).toString('base64')
+      expect((await refusal(read(user.pb, big))).status).toBe(400)
+
+      const other = await server.world.user('specialist')
+      const answers = await Promise.all(
+        Array.from({ length: 30 }, () =>
+          read(other.pb, jpeg).then(
+            () => 200,
+            (e: { status: number }) => e.status,
+          ),
+        ),
+      )
+      expect(answers.every((s) => s === 200)).toBe(true)
+      expect((await refusal(read(other.pb, jpeg))).status).toBe(429)
+      // the limit is the user's own: another account reads on
+      expect(await read(user.pb, jpeg)).toEqual({ plate: '', score: 0 })
+    } finally {
+      await server.close()
+    }
+  })
+
   it('passes the configured reader’s answer through', async () => {
     const server = await startTestServer()
     try {

@@ -4,13 +4,18 @@
  *
  * A plate is 52:11: a blue strip at the left, two digits, the letter, three
  * digits, a thin divider and the city cell with "ایران" above its two digits.
- * Glyphs are drawn in Noto Kufi or Noto Sans Arabic (Debian's fonts-noto-core),
- * never in Vazirmatn, which the reader renders its own templates from. The
- * picture is what the scan page hands over: the plate frame cut from a photo,
- * so the plate fills most of it.
+ * Glyphs are drawn in plate-like typefaces from Debian's fonts-noto-core and
+ * from npm font packages. The typefaces come in two pools that never meet: the
+ * templates are measured on the `template` pool, the benchmark scores the
+ * `benchmark` pool. The picture is what the scan page hands over: the plate
+ * frame cut from a photo, so the plate fills most of it; `photo` makes it look
+ * like a phone's picture (see photo-effects.ts).
  */
 import { existsSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import path from 'node:path'
 import { createCanvas, GlobalFonts, type SKRSContext2D } from '@napi-rs/canvas'
+import { blur, dirt, homography, noise, shade, warpOnto, type Point } from './photo-effects'
 import { plateLetters } from '../../src/shared/models/plate-number-model'
 import { applyExifOrientation } from '../../src/core/plate-reader/image-ops'
 import type { PlateImage } from '../../src/core/plate-reader/plate-image'
@@ -45,28 +50,82 @@ export interface PlateOptions {
   width?: number
   /** Turns off noise, blur, rotation and the scale change. */
   clean?: boolean
+  /** A phone's picture: perspective, car paint or a holder, shade, dirt, blur, JPEG at quality 40 to 80. */
+  photo?: boolean
+  /** The pool the typeface is drawn from (default `template`). */
+  typefaces?: TypefacePool
+  /** One typeface of the pool by its family name, instead of one by seed. */
+  typeface?: string
   /** The largest tilt in degrees, either way (default 1.5). */
   maxTilt?: number
   truth?: PlateTruth
 }
 
-const FONT_DIR = '/usr/share/fonts/truetype/noto'
-const FONTS = [
-  // Both draw the Persian forms of 4, 6 and 7 by default (Noto Naskh draws the Urdu ones).
-  { file: 'NotoKufiArabic-Bold.ttf', family: 'PlateKufi' },
-  { file: 'NotoSansArabic-Bold.ttf', family: 'PlateSans' },
+export type TypefacePool = 'template' | 'benchmark'
+
+const NOTO = '/usr/share/fonts/truetype/noto'
+const fontPackage = (name: string, file: string) =>
+  path.join(path.dirname(createRequire(import.meta.url).resolve(`${name}/package.json`)), 'files', file)
+
+/**
+ * Heavy Persian typefaces that draw the Persian forms of 4, 5 and 6 (Noto
+ * Naskh and several Arabic faces draw the Urdu or Arabic ones, which no plate
+ * shows). The benchmark's pool is kept apart from the templates' pool.
+ */
+export const TYPEFACES: readonly { family: string; file: () => string; pool: TypefacePool }[] = [
+  { family: 'PlateKufi', file: () => `${NOTO}/NotoKufiArabic-Bold.ttf`, pool: 'template' },
+  {
+    family: 'PlateCairo',
+    file: () => fontPackage('@fontsource/cairo', 'cairo-arabic-800-normal.woff2'),
+    pool: 'template',
+  },
+  {
+    family: 'PlatePlex',
+    file: () =>
+      fontPackage('@fontsource/ibm-plex-sans-arabic', 'ibm-plex-sans-arabic-arabic-700-normal.woff2'),
+    pool: 'template',
+  },
+  {
+    family: 'PlateAlexandria',
+    file: () => fontPackage('@fontsource/alexandria', 'alexandria-arabic-900-normal.woff2'),
+    pool: 'template',
+  },
+  {
+    family: 'PlateAlmarai',
+    file: () => fontPackage('@fontsource/almarai', 'almarai-arabic-800-normal.woff2'),
+    pool: 'template',
+  },
+  // the reader renders its own templates from Vazirmatn too: it may stand only on this side
+  {
+    family: 'PlateVazirmatn',
+    file: () =>
+      path.join(
+        path.dirname(createRequire(import.meta.url).resolve('vazirmatn/package.json')),
+        'fonts/webfonts/Vazirmatn-Black.woff2',
+      ),
+    pool: 'template',
+  },
+  { family: 'PlateSans', file: () => `${NOTO}/NotoSansArabic-Bold.ttf`, pool: 'benchmark' },
+  {
+    family: 'PlateLalezar',
+    file: () => fontPackage('@fontsource/lalezar', 'lalezar-arabic-400-normal.woff2'),
+    pool: 'benchmark',
+  },
 ]
 let fontsReady = false
 
 function ensureFonts(): void {
   if (fontsReady) return
-  for (const f of FONTS) {
-    const path = `${FONT_DIR}/${f.file}`
-    if (!existsSync(path)) throw new Error(`${path} missing: install Debian's fonts-noto-core`)
-    GlobalFonts.registerFromPath(path, f.family)
+  for (const f of TYPEFACES) {
+    const file = f.file()
+    if (!existsSync(file)) throw new Error(`${file} missing: install Debian's fonts-noto-core and run npm ci`)
+    GlobalFonts.registerFromPath(file, f.family)
   }
   fontsReady = true
 }
+
+export const typefacesOf = (pool: TypefacePool) =>
+  TYPEFACES.filter((f) => f.pool === pool).map((f) => f.family)
 
 /** mulberry32: small, fast and the same on every machine. */
 export function seededRandom(seed: number): () => number {
@@ -223,33 +282,6 @@ function drawPlate(
   }
 }
 
-function boxBlur(image: PlateImage, radius: number): PlateImage {
-  if (radius <= 0) return image
-  const { width: W, height: H, channels: c } = image
-  const pass = (src: Uint8ClampedArray, horizontal: boolean) => {
-    const out = new Uint8ClampedArray(src.length)
-    for (let y = 0; y < H; y++) {
-      for (let x = 0; x < W; x++) {
-        for (let k = 0; k < 3; k++) {
-          let sum = 0
-          let n = 0
-          for (let d = -radius; d <= radius; d++) {
-            const xx = horizontal ? x + d : x
-            const yy = horizontal ? y : y + d
-            if (xx < 0 || yy < 0 || xx >= W || yy >= H) continue
-            sum += src[(yy * W + xx) * c + k]!
-            n++
-          }
-          out[(y * W + x) * c + k] = sum / n
-        }
-        out[(y * W + x) * c + 3] = 255
-      }
-    }
-    return out
-  }
-  return { ...image, data: pass(pass(image.data, true), false) }
-}
-
 /** Adds EXIF orientation 6 to a JPEG: an APP1 segment right after the start marker. */
 function withExifOrientation(jpeg: Uint8Array, orientation: number): Uint8Array {
   const tiff = [
@@ -294,6 +326,25 @@ function withExifOrientation(jpeg: Uint8Array, orientation: number): Uint8Array 
 
 const codec = createNodeImageCodec()
 
+/**
+ * Draws a clean plate into a picture of the caller's, `width` pixels wide with
+ * its top left corner at (x, y): for scenes such as a camera's picture.
+ */
+export function drawPlateAt(
+  ctx: SKRSContext2D,
+  truth: PlateTruth,
+  at: { x: number; y: number; width: number; seed?: number; fontFamily?: string },
+): void {
+  ensureFonts()
+  const rand = seededRandom((at.seed ?? 1) * 7919 + 17)
+  const k = at.width / PW
+  ctx.save()
+  ctx.translate(at.x, at.y)
+  ctx.scale(k, k)
+  drawPlate(ctx, truth, 'plain', rand, at.fontFamily ?? typefacesOf('benchmark')[0]!)
+  ctx.restore()
+}
+
 export async function generatePlate(seed: number, options: PlateOptions = {}): Promise<GeneratedPlate> {
   ensureFonts()
   const rand = seededRandom(seed * 7919 + 17)
@@ -303,43 +354,62 @@ export async function generatePlate(seed: number, options: PlateOptions = {}): P
   const width = options.width ?? Math.round(760 + rand() * 440)
   const height = Math.round((width * 11) / 52)
 
-  const canvas = createCanvas(width, height)
-  const ctx = canvas.getContext('2d')
-  // What lies around the plate in the frame: a car body of some colour.
-  const tone = Math.floor(rand() * 200)
-  ctx.fillStyle = `rgb(${tone}, ${tone}, ${tone + Math.floor(rand() * 30)})`
-  ctx.fillRect(0, 0, width, height)
+  const pool = typefacesOf(options.typefaces ?? 'template')
+  const pick = (n: number) => options.typeface ?? pool[Math.floor(n * pool.length)]!
+  if (options.typeface && !TYPEFACES.some((f) => f.family === options.typeface)) {
+    throw new Error(`no typeface ${options.typeface}`)
+  }
 
-  // Without the strip to find, the reader relies on the user lining the plate
-  // up with the frame's guides, so such plates fill the frame.
-  const scale = clean ? 0.96 : variant === 'noStrip' ? 0.98 + rand() * 0.02 : 0.9 + rand() * 0.08
-  const angle = clean ? 0 : ((rand() - 0.5) * 2 * (options.maxTilt ?? 1.5) * Math.PI) / 180
-  const k = (width * scale) / PW
-  ctx.save()
-  ctx.translate(
-    width / 2 + (clean ? 0 : (rand() - 0.5) * width * 0.02),
-    height / 2 + (clean ? 0 : (rand() - 0.5) * height * 0.04),
-  )
-  ctx.rotate(angle)
-  ctx.scale(k, k)
-  ctx.translate(-PW / 2, -PH / 2)
-  const fontFamily = FONTS[Math.floor(rand() * FONTS.length)]!.family
-  drawPlate(ctx, truth, variant, rand, fontFamily)
-  ctx.restore()
+  let image: PlateImage
+  let fontFamily: string
+  let angle = 0
+  let jpegQuality: number | null = null
+  if (options.photo) {
+    fontFamily = pick(rand())
+    const photo = photoPicture(width, height, truth, variant, rand, fontFamily)
+    image = photo.image
+    angle = photo.angle
+    jpegQuality = photo.jpegQuality
+  } else {
+    const canvas = createCanvas(width, height)
+    const ctx = canvas.getContext('2d')
+    // What lies around the plate in the frame: a car body of some colour.
+    const tone = Math.floor(rand() * 200)
+    ctx.fillStyle = `rgb(${tone}, ${tone}, ${tone + Math.floor(rand() * 30)})`
+    ctx.fillRect(0, 0, width, height)
 
-  const raw = ctx.getImageData(0, 0, width, height).data
-  let image: PlateImage = { width, height, channels: 4, data: new Uint8ClampedArray(raw) }
-  if (!clean) {
-    image = boxBlur(image, rand() < 0.5 ? 1 : 0)
-    const sigma = 3 + rand() * 9
-    const light = 0.8 + rand() * 0.25
-    const d = image.data
-    for (let i = 0; i < d.length; i += 4) {
-      for (let c = 0; c < 3; c++) {
-        // Box–Muller noise and a lighting change.
-        const u = Math.max(rand(), 1e-9)
-        const n = Math.sqrt(-2 * Math.log(u)) * Math.cos(2 * Math.PI * rand())
-        d[i + c] = d[i + c]! * light + n * sigma
+    // Without the strip to find, the reader relies on the user lining the plate
+    // up with the frame's guides, so such plates fill the frame.
+    const scale = clean ? 0.96 : variant === 'noStrip' ? 0.98 + rand() * 0.02 : 0.9 + rand() * 0.08
+    angle = clean ? 0 : ((rand() - 0.5) * 2 * (options.maxTilt ?? 1.5) * Math.PI) / 180
+    const k = (width * scale) / PW
+    ctx.save()
+    ctx.translate(
+      width / 2 + (clean ? 0 : (rand() - 0.5) * width * 0.02),
+      height / 2 + (clean ? 0 : (rand() - 0.5) * height * 0.04),
+    )
+    ctx.rotate(angle)
+    ctx.scale(k, k)
+    ctx.translate(-PW / 2, -PH / 2)
+    fontFamily = pick(rand())
+    drawPlate(ctx, truth, variant, rand, fontFamily)
+    ctx.restore()
+    angle = (angle * 180) / Math.PI
+
+    const raw = ctx.getImageData(0, 0, width, height).data
+    image = { width, height, channels: 4, data: new Uint8ClampedArray(raw) }
+    if (!clean) {
+      image = blur(image, rand() < 0.5 ? 1 : 0)
+      const sigma = 3 + rand() * 9
+      const light = 0.8 + rand() * 0.25
+      const d = image.data
+      for (let i = 0; i < d.length; i += 4) {
+        for (let c = 0; c < 3; c++) {
+          // Box–Muller noise and a lighting change.
+          const u = Math.max(rand(), 1e-9)
+          const n = Math.sqrt(-2 * Math.log(u)) * Math.cos(2 * Math.PI * rand())
+          d[i + c] = d[i + c]! * light + n * sigma
+        }
       }
     }
   }
@@ -349,10 +419,109 @@ export async function generatePlate(seed: number, options: PlateOptions = {}): P
     // Stored turned a quarter to the left; the tag turns it back upright.
     const stored = applyExifOrientation(image, 8)
     bytes = withExifOrientation(await codec.encodeJpeg(stored, 92), 6)
+  } else if (jpegQuality !== null) {
+    bytes = await codec.encodeJpeg(image, jpegQuality)
+    // the reader gets what the JPEG left of the picture
+    image = await codec.decode(bytes)
   } else {
     bytes = await codec.encodePng(image)
-    // Cut inside the header: no decoder gets any pixels out of it.
-    if (variant === 'truncated') bytes = bytes.subarray(0, 48)
   }
-  return { seed, variant, truth, bytes, image, fontFamily, angle: (angle * 180) / Math.PI }
+  // Cut inside the header: no decoder gets any pixels out of it.
+  if (variant === 'truncated') bytes = bytes.subarray(0, 48)
+  return { seed, variant, truth, bytes, image, fontFamily, angle }
+}
+
+/** The car around the plate: paint of some colour with a soft highlight, or a dark holder. */
+function paintScene(ctx: SKRSContext2D, width: number, height: number, rand: () => number): void {
+  const hue = Math.floor(rand() * 360)
+  const sat = Math.floor(rand() * 60)
+  const light = 12 + Math.floor(rand() * 70)
+  const g = ctx.createLinearGradient(0, 0, 0, height)
+  g.addColorStop(0, `hsl(${hue}, ${sat}%, ${Math.min(95, light + 12)}%)`)
+  g.addColorStop(0.6, `hsl(${hue}, ${sat}%, ${light}%)`)
+  g.addColorStop(1, `hsl(${hue}, ${sat}%, ${Math.max(4, light - 10)}%)`)
+  ctx.fillStyle = g
+  ctx.fillRect(0, 0, width, height)
+}
+
+/**
+ * A plate as a phone photographs it, cut to the scan page's frame: the plate
+ * (in a holder, half the time) seen at an angle on a car, then shade, dirt,
+ * blur and noise; the caller encodes it as JPEG at the given quality.
+ */
+function photoPicture(
+  width: number,
+  height: number,
+  truth: PlateTruth,
+  variant: PlateVariant,
+  rand: () => number,
+  family: string,
+): { image: PlateImage; angle: number; jpegQuality: number } {
+  const scene = createCanvas(width, height)
+  const sctx = scene.getContext('2d')
+  paintScene(sctx, width, height, rand)
+
+  // the plate drawn flat, with the holder's rim around it when there is one
+  const plateW = Math.round(width * (0.8 + rand() * 0.14))
+  const k = plateW / PW
+  const rim = rand() < 0.5 ? Math.round(PH * k * (0.05 + rand() * 0.08)) : 0
+  const flat = createCanvas(plateW + 2 * rim, Math.round(PH * k) + 2 * rim)
+  const fctx = flat.getContext('2d')
+  if (rim > 0) {
+    const t = Math.floor(rand() * 60)
+    fctx.fillStyle = `rgb(${t}, ${t}, ${t + 5})`
+    fctx.beginPath()
+    fctx.roundRect(0, 0, flat.width, flat.height, rim)
+    fctx.fill()
+  }
+  fctx.save()
+  fctx.translate(rim, rim)
+  fctx.scale(k, k)
+  drawPlate(fctx, truth, variant, rand, family)
+  fctx.restore()
+
+  // seen at an angle: turned, foreshortened sideways and up or down, corners a little off
+  const fw = flat.width
+  const fh = flat.height
+  const angleDeg = (rand() - 0.5) * 2 * 6
+  const a = (angleDeg * Math.PI) / 180
+  const yaw = (rand() - 0.5) * 2 * 0.14
+  const pitch = (rand() - 0.5) * 2 * 0.06
+  const cx = width / 2 + (rand() - 0.5) * width * 0.03
+  const cy = height / 2 + (rand() - 0.5) * height * 0.06
+  const jitter = () => (rand() - 0.5) * 0.03 * fh
+  const local: Point[] = [
+    [(-fw / 2) * (1 - pitch), (-fh / 2) * (1 - yaw)],
+    [(fw / 2) * (1 - pitch), (-fh / 2) * (1 + yaw)],
+    [(fw / 2) * (1 + pitch), (fh / 2) * (1 + yaw)],
+    [(-fw / 2) * (1 + pitch), (fh / 2) * (1 - yaw)],
+  ]
+  const quad: Point[] = local.map(([x, y]) => [
+    cx + x * Math.cos(a) - y * Math.sin(a) + jitter(),
+    cy + x * Math.sin(a) + y * Math.cos(a) + jitter(),
+  ])
+  const sceneData = sctx.getImageData(0, 0, width, height)
+  let image: PlateImage = { width, height, channels: 4, data: new Uint8ClampedArray(sceneData.data) }
+  const flatData = fctx.getImageData(0, 0, fw, fh).data
+  const flatImage: PlateImage = { width: fw, height: fh, channels: 4, data: new Uint8ClampedArray(flatData) }
+  warpOnto(
+    image,
+    flatImage,
+    homography(
+      [
+        [0, 0],
+        [fw, 0],
+        [fw, fh],
+        [0, fh],
+      ],
+      quad,
+    ),
+  )
+
+  shade(image, rand)
+  dirt(image, rand)
+  const r = rand()
+  image = blur(image, r < 0.3 ? 0 : r < 0.8 ? 1 : 2, 1 + Math.floor(rand() * 2))
+  noise(image, 2 + rand() * 6, rand)
+  return { image, angle: angleDeg, jpegQuality: 40 + Math.floor(rand() * 41) }
 }

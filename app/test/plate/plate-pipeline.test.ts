@@ -10,7 +10,7 @@ import { cutPlateRegions, preparePlateRegions } from '../../src/core/plate-reade
 import { components, darkMask } from '../../src/core/plate-reader/plate-segmenter'
 import type { PlateImage } from '../../src/core/plate-reader/plate-image'
 import { readExifOrientation } from '../../src/core/plate-reader/exif-orientation'
-import { generatePlate, seededRandom } from './plate-generator'
+import { generatePlate, seededRandom, TYPEFACES } from './plate-generator'
 import { nodeCodec } from './node-plate-reader'
 
 describe('generated plates', () => {
@@ -21,13 +21,11 @@ describe('generated plates', () => {
     expect(seededRandom(1)()).toBe(seededRandom(1)())
   })
 
-  it.each(['PlateKufi', 'PlateSans'])(
+  it.each(TYPEFACES.map((f) => f.family))(
     'stand all digits equally high, the wide ones drawn narrower (%s)',
     async (font) => {
       const truth = { twoDigitPart: '58', letter: 'ب', threeDigitPart: '143', cityCode: '81' }
-      let seed = 1
-      while ((await generatePlate(seed, { clean: true, truth })).fontFamily !== font) seed++
-      const plate = await generatePlate(seed, { clean: true, truth, width: 1000 })
+      const plate = await generatePlate(1, { clean: true, truth, width: 1000, typeface: font })
       const heights = (image: PlateImage, n: number) =>
         components(darkMask(image))
           // Not the frame, which spans the region.

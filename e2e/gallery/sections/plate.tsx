@@ -1,6 +1,13 @@
 import Typography from '@mui/material/Typography'
 import { useState } from 'react'
-import { IranPlateInput, type PlateReadingParts } from '../../../app/src/core/widgets/iran-plate-input'
+import PocketBase from 'pocketbase'
+import { createPlateReaderService } from '../../../app/src/core/plate-reader/plate-reader-service-provider'
+import {
+  browserPlateScanPlatform,
+  PlateScanPlatformProvider,
+  type PlateScanPlatform,
+} from '../../../app/src/core/plate-reader/plate-scan-platform'
+import { IranPlateInput } from '../../../app/src/core/widgets/iran-plate-input'
 import { IranPlateView } from '../../../app/src/core/widgets/iran-plate-view'
 import { PlateNumberModel } from '../../../app/src/shared/models/plate-number-model'
 import type { GallerySection } from '../gallery-section'
@@ -9,21 +16,29 @@ import { Specimen } from './specimen'
 const plate = (twoDigitPart: string, letter: string, threeDigitPart: string, cityCode: string) =>
   PlateNumberModel.create({ twoDigitPart, letter, threeDigitPart, cityCode })
 
-/** A scan that "reads" a fixed plate a moment later, as the plate reader pages will. */
-const fakeScan = (): Promise<PlateReadingParts> =>
-  new Promise((resolve) =>
-    setTimeout(() => resolve({ twoDigitPart: '45', letter: 'ط', threeDigitPart: '678', cityCode: '' }), 150),
-  )
+let platform: PlateScanPlatform | null = null
 
-function Editor({ initial, scan = false }: { initial?: PlateNumberModel; scan?: boolean }) {
+/**
+ * The device's own scan with the real reader. The gallery has no backend:
+ * the server's reader answers nothing, so the plate is read on the device.
+ */
+function galleryScanPlatform(): PlateScanPlatform {
+  if (!platform) {
+    const service = createPlateReaderService(new PocketBase(location.origin))
+    platform = { ...browserPlateScanPlatform(), readPlate: (bytes) => service.read(bytes) }
+  }
+  return platform
+}
+
+function Editor({ initial }: { initial?: PlateNumberModel }) {
   const [value, setValue] = useState<PlateNumberModel | null>(initial ?? null)
   return (
-    <>
-      <IranPlateInput initial={initial} onChanged={setValue} onScan={scan ? fakeScan : undefined} />
+    <PlateScanPlatformProvider value={galleryScanPlatform()}>
+      <IranPlateInput initial={initial} onChanged={setValue} />
       <Typography variant="bodySmall" data-testid="plate-result">
         {value ? `پلاک کامل: ${PlateNumberModel.display(value)}` : 'پلاک کامل نیست'}
       </Typography>
-    </>
+    </PlateScanPlatformProvider>
   )
 }
 
@@ -46,7 +61,7 @@ export const plateSection: GallerySection = {
         </div>
       </Specimen>
       <Specimen label="ورود پلاک با خواندن از عکس">
-        <Editor scan />
+        <Editor />
       </Specimen>
       <Specimen label="ویرایش پلاکی که با کاف عربی ذخیره شده">
         <Editor initial={plate('22', '\u0643', '456', '33')} />

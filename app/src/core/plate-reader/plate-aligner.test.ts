@@ -24,9 +24,17 @@ describe('findBlueStrip', () => {
     { name: 'blue 90', rgb: [39, 69, 90] as [number, number, number], blue: false },
     { name: 'blue − red only 50', rgb: [50, 70, 100] as [number, number, number], blue: false },
     { name: 'blue − green only 20', rgb: [40, 80, 100] as [number, number, number], blue: false },
-  ])('blue mask: $name', ({ rgb, blue }) => {
-    const image = rect(rgbCanvas(100, 100, WHITE), 10, 10, 29, 69, rgb)
+  ])('blue mask on a picture whose white is 255: $name', ({ rgb, blue }) => {
+    const image = rect(rgbCanvas(100, 100, [255, 255, 255]), 10, 10, 29, 69, rgb)
     expect(findBlueStrip(image) !== null).toBe(blue)
+  })
+
+  it.each([
+    { name: 'in a picture at half brightness (white 128)', white: 128, found: true },
+    { name: 'in a bright picture (white 255)', white: 255, found: false },
+  ])('a dark blue strip is judged against the picture: $name', ({ white, found }) => {
+    const image = rect(rgbCanvas(100, 100, [white, white, white]), 10, 10, 29, 69, [10, 30, 60])
+    expect(findBlueStrip(image) !== null).toBe(found)
   })
 
   it('takes the component with the most pixels', () => {

@@ -23,16 +23,49 @@ export class PlateBox {
   }
 }
 
-/** The blue strip at the plate's left end: the largest upright blue component. */
+/**
+ * How bright the picture is, as a share of full white: the 95th percentile
+ * of each pixel's brightest channel (the plate's white in a frame the plate
+ * fills), kept within 0.3 and 1.
+ */
+export function pictureBrightness(image: PlateImage): number {
+  const { width: W, height: H, channels: c, data } = image
+  const hist = new Uint32Array(256)
+  const n = W * H
+  for (let i = 0; i < n; i++) {
+    const o = i * c
+    hist[Math.max(data[o]!, data[o + 1]!, data[o + 2]!)]!++
+  }
+  let seen = 0
+  let p95 = 255
+  for (let v = 0; v < 256; v++) {
+    seen += hist[v]!
+    if (seen >= 0.95 * n) {
+      p95 = v
+      break
+    }
+  }
+  return Math.min(1, Math.max(0.3, p95 / 255))
+}
+
+/**
+ * The blue strip at the plate's left end: the largest upright blue component.
+ * Blue is judged against the picture's own brightness, so that a plate in
+ * shade or an under-exposed photo keeps its strip: the thresholds (blue at
+ * least 91, 51 above red, 21 above green on a picture whose white is 255)
+ * shrink with it.
+ */
 export function findBlueStrip(image: PlateImage): GlyphBox | null {
   const { width: W, height: H, channels: c, data } = image
   if (c < 3) return null
+  const k = pictureBrightness(image)
+  const [minBlue, overRed, overGreen] = [91 * k, 51 * k, 21 * k]
   const mask = new Uint8Array(W * H)
   for (let i = 0; i < W * H; i++) {
     const r = data[i * c]!
     const g = data[i * c + 1]!
     const b = data[i * c + 2]!
-    mask[i] = b >= 91 && b - r >= 51 && b - g >= 21 ? 1 : 0
+    mask[i] = b >= minBlue && b - r >= overRed && b - g >= overGreen ? 1 : 0
   }
   let best: GlyphBox | null = null
   for (const box of components({ width: W, height: H, data: mask })) {
@@ -44,6 +77,12 @@ export function findBlueStrip(image: PlateImage): GlyphBox | null {
   return best
 }
 
+/** Photos wider than 900 pixels are searched at 900 pixels wide; `s` scales back. */
+export function searchCopy(photo: PlateImage): { image: PlateImage; s: number } {
+  if (photo.width < 901) return { image: photo, s: 1 }
+  return { image: resize(photo, { width: 900 }, 'average'), s: 900 / photo.width }
+}
+
 const isDark = (a: Mask, b: Mask | null, x: number, y: number) =>
   a.data[y * a.width + x] === 1 || (b !== null && b.data[y * b.width + x] === 1)
 
@@ -52,12 +91,7 @@ const isDark = (a: Mask, b: Mask | null, x: number, y: number) =>
  * right edge; lengths are measured in strip heights. Null without a strip.
  */
 export function alignPlate(photo: PlateImage): PlateBox | null {
-  let image = photo
-  let s = 1
-  if (photo.width >= 901) {
-    s = 900 / photo.width
-    image = resize(photo, { width: 900 }, 'average')
-  }
+  const { image, s } = searchCopy(photo)
   const W = image.width
   const H = image.height
   const strip = findBlueStrip(image)

@@ -333,6 +333,18 @@ describe('PlateGlyphReader.read', () => {
     expect(await reader.read(region, cityRegion([70, 95]))).toBeNull()
   })
 
+  it('a digit half as high as its row is a zero, and OCR cannot make a full-height digit one', async () => {
+    // the fifth glyph stands 80 high beside 160-high digits; OCR would call the fourth a zero too
+    const region = mainRegion([30, 40, 50, 60, 70, 80], [160, 160, 160, 160, 80, 160])
+    const calls: PlateImage[] = []
+    const reader = new PlateGlyphReader(ocrByWidth({ ...answers, 188: '۰', 268: '۸' }, calls), null)
+    const reading = await reader.read(region, cityRegion([70, 95]))
+    // the zero is taken without OCR; the wrong "۰" for the fourth glyph is set aside, so it stays unread
+    expect(reading).toBeNull()
+    const fixed = new PlateGlyphReader(ocrByWidth({ ...answers, 239: '۶', 278: '۷' }), null)
+    expect(String(await fixed.read(region, cityRegion([70, 95])))).toBe('12 ب 305 - 67')
+  })
+
   it('passes an OCR failure on', async () => {
     const reader = new PlateGlyphReader(() => Promise.reject(new Error('engine down')), null)
     await expect(reader.read(main, cityRegion([70, 95]))).rejects.toThrow('engine down')

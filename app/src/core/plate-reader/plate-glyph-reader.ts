@@ -24,6 +24,8 @@ export const defaultGlyphVariants: readonly GlyphVariant[] = Object.freeze([
 export type GlyphOcr = (image: PlateImage) => Promise<string>
 
 const DIGITS = '0123456789'
+/** The zero's height, at most, as a share of its row's tallest digit. */
+const ZERO_HEIGHT = 0.72
 
 /**
  * The main region's glyph boxes, at most six: the smaller-area end is dropped
@@ -59,14 +61,37 @@ export function plateGlyphs(main: PlateImage): GlyphBox[] {
 }
 
 /**
+ * The city cell with a thin band along its left, right and bottom sides made
+ * white: what a cut leaves there is the divider, the plate's edge or its
+ * border, widened by blur or left in by a slight tilt, and it would join the
+ * digit beside it. The digits stand well clear of those sides.
+ */
+export function clearCellEdges(city: PlateImage): PlateImage {
+  const out = cloneImage(city)
+  const { width: W, height: H, channels: c } = out
+  const side = Math.ceil(0.04 * W)
+  const bottom = Math.ceil(0.05 * H)
+  for (let y = 0; y < H; y++) {
+    for (let x = 0; x < W; x++) {
+      if (x >= side && x < W - side && y < H - bottom) continue
+      for (let k = 0; k < Math.min(c, 3); k++) out.data[(y * W + x) * c + k] = 255
+    }
+  }
+  return out
+}
+
+/**
  * The two city digits: the two tallest boxes of the city cell, left to right.
  * A strip far narrower than any digit (the divider or the plate's right edge,
  * cut in when the plate is tilted) is no candidate: it stands as tall as the
- * cell and would push a digit out.
+ * cell and would push a digit out. Nor is a box that touches the cell's left
+ * or right side: the digits stand clear of both, while the divider and the
+ * plate's edge, widened by blur, run along them.
  */
 export function cityGlyphs(city: PlateImage): GlyphBox[] {
-  return segmentGlyphs(city)
-    .filter((box) => box.width >= 0.15 * box.height)
+  const W = city.width
+  return segmentGlyphs(clearCellEdges(city))
+    .filter((box) => box.width >= 0.15 * box.height && box.x0 > 1 && box.x1 < W - 2)
     .map((box, i) => ({ box, i }))
     .sort((a, b) => b.box.height - a.box.height || a.box.x0 - b.box.x0 || a.i - b.i)
     .slice(0, 2)
@@ -134,26 +159,41 @@ export class PlateGlyphReader {
   async read(main: PlateImage, city: PlateImage): Promise<PlateReading | null> {
     const glyphs = plateGlyphs(main)
     if (glyphs.length < 6) return null
-    const twoDigitPart = await this.digits(main, glyphs.slice(0, 2))
+    const digitBoxes = [...glyphs.slice(0, 2), ...glyphs.slice(3, 6)]
+    const row = Math.max(...digitBoxes.map((b) => b.height))
+    const twoDigitPart = await this.digits(main, glyphs.slice(0, 2), row)
     const letter = (await this.readGlyph(main, glyphs[2]!, false)) ?? ''
-    const threeDigitPart = await this.digits(main, glyphs.slice(3, 6))
+    const threeDigitPart = await this.digits(main, glyphs.slice(3, 6), row)
 
     let cityCode = ''
     const cityBoxes = cityGlyphs(city)
-    if (cityBoxes.length === 2) cityCode = await this.digits(city, cityBoxes)
+    if (cityBoxes.length === 2) {
+      cityCode = await this.digits(city, cityBoxes, Math.max(...cityBoxes.map((b) => b.height)))
+    }
 
     if (twoDigitPart.length !== 2 || threeDigitPart.length !== 3 || letter === '') return null
     return new PlateReading(twoDigitPart, letter, threeDigitPart, cityCode.length === 2 ? cityCode : '')
   }
 
-  async digits(image: PlateImage, boxes: readonly GlyphBox[]): Promise<string> {
+  /** `row`: the height of the row's tallest digit, when the row is known (see `readGlyph`). */
+  async digits(image: PlateImage, boxes: readonly GlyphBox[], row?: number): Promise<string> {
     let out = ''
-    for (const box of boxes) out += (await this.readGlyph(image, box, true)) ?? ''
+    for (const box of boxes) out += (await this.readGlyph(image, box, true, row)) ?? ''
     return out
   }
 
-  async readGlyph(image: PlateImage, box: GlyphBox, digit: boolean): Promise<string | null> {
-    const accept = (label: string) => DIGITS.includes(label) === digit
+  /**
+   * With `row`, the height of the tallest digit of the glyph's row: of the
+   * Persian digits only the zero stands lower than the others (about half as
+   * high), so a digit markedly lower than the row is a zero, and one as high
+   * as the row is none. Shapes alone confuse a small oval zero with a
+   * thickened 5, or a plain bar 1 with a filled zero, from one typeface to
+   * the next; the height does not.
+   */
+  async readGlyph(image: PlateImage, box: GlyphBox, digit: boolean, row?: number): Promise<string | null> {
+    if (digit && row !== undefined && box.height <= ZERO_HEIGHT * row) return '0'
+    const admitsZero = row === undefined
+    const accept = (label: string) => DIGITS.includes(label) === digit && (admitsZero || label !== '0')
     const matches: GlyphMatch[] = this.classifier ? this.classifier.rank(box, image.width, accept) : []
     const [first, second] = matches
     if (first && second && isSureMatch(first, second)) return first.label
@@ -165,7 +205,7 @@ export class PlateGlyphReader {
       const g = variant.thinning > 0 ? thin(base, 3 * variant.thinning) : base
       const shown = resize(g, { height: roundHalfAway(variant.height * 1.8) }, 'average')
       const label = labelFromOcr(await this.ocr(shown), digit)
-      if (label === null) continue
+      if (label === null || !accept(label)) continue
       votes.set(label, (votes.get(label) ?? 0) + 0.5)
       const n = (hits.get(label) ?? 0) + 1
       hits.set(label, n)

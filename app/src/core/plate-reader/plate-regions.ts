@@ -2,6 +2,7 @@ import type { ImageCodec } from './image-codec'
 import { crop, drawImage, filled, normalise, resize, roundHalfAway, toGrey } from './image-ops'
 import type { PlateImage } from './plate-image'
 import { alignPlate, type PlateBox } from './plate-aligner'
+import { rectifyPlate } from './plate-rectifier'
 
 /**
  * The three grey regions of one plate photo: the main part (two digits, the
@@ -25,8 +26,11 @@ export async function preparePlateRegions(bytes: Uint8Array, codec: ImageCodec):
 }
 
 /** The regions of a decoded photo (the part of `preparePlateRegions` after decoding). */
-export function cutPlateRegions(image: PlateImage): PlateRegionImages {
-  const box = alignPlate(image)
+export function cutPlateRegions(photo: PlateImage): PlateRegionImages {
+  // turned or foreshortened plates are set upright first, so that every cut stays within the plate
+  const rectified = rectifyPlate(photo)
+  const image = rectified?.image ?? photo
+  const box = rectified ? rectified.box : alignPlate(image)
   let source = image
   if (box && box.x1 - box.x0 + 1 > 40 && box.y1 - box.y0 + 1 > 10) {
     const regions = regionsByGeometry(image, box)

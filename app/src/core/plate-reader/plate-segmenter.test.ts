@@ -90,8 +90,8 @@ describe('segmentGlyphs', () => {
     // 20 high (20 %), 18 wide (9 % of the width, 0.9 × its height).
     const image = rect(region(), 50, 40, 67, 59, 0)
     expect(segmentGlyphs(image)).toHaveLength(1)
-    // One column narrower (0.85 × its height) is a fragment with nothing to join.
-    expect(segmentGlyphs(rect(region(), 50, 40, 66, 59, 0))).toHaveLength(0)
+    // One column narrower (0.85 × its height), and off the row's middle, is a fragment with nothing to join.
+    expect(segmentGlyphs(rect(region(), 50, 10, 66, 29, 0))).toHaveLength(0)
   })
 
   it('a dot above a glyph joins it when they share half of the dot width', () => {
@@ -125,10 +125,11 @@ describe('segmentGlyphs', () => {
   })
 
   it.each([
-    { name: 'a zero a third of the region high and narrower than high is kept', w: 25, h: 35, kept: 1 },
-    { name: 'a smaller mark of that shape is not', w: 20, h: 30, kept: 0 },
-  ])('$name', ({ w, h, kept }) => {
-    const image = rect(region(), 100, 30, 100 + w - 1, 30 + h - 1, 0)
+    { name: 'a zero a fifth of the region high at mid-height is kept', w: 14, h: 20, top: 40, kept: 1 },
+    { name: 'a mark of that size above the middle is not (a dot)', w: 14, h: 20, top: 12, kept: 0 },
+    { name: 'a smaller mark at mid-height is not', w: 14, h: 18, top: 41, kept: 0 },
+  ])('$name', ({ w, h, top, kept }) => {
+    const image = rect(region(), 100, top, 100 + w - 1, top + h - 1, 0)
     expect(segmentGlyphs(image)).toHaveLength(kept)
   })
 

@@ -56,11 +56,13 @@ export function darkMask(image: PlateImage): Mask {
   return { width: image.width, height: image.height, data }
 }
 
-/** Dark where the red value is below `ratio` × the local mean and below 165. */
-export function adaptiveDarkMask(image: PlateImage, ratio = 0.72): Mask {
+/**
+ * The mean of the red values in the square window of the given radius around
+ * each pixel (clipped to the image), from one summed-area table.
+ */
+export function localMeans(image: PlateImage, radius: number): Float64Array {
   const { width: W, height: H } = image
   const v = reds(image)
-  const r = Math.max(12, roundHalfAway(0.35 * H))
   const stride = W + 1
   const table = new Float64Array(stride * (H + 1))
   for (let y = 0; y < H; y++) {
@@ -70,22 +72,33 @@ export function adaptiveDarkMask(image: PlateImage, ratio = 0.72): Mask {
       table[(y + 1) * stride + x + 1] = table[y * stride + x + 1]! + row
     }
   }
-  const data = new Uint8Array(W * H)
+  const means = new Float64Array(W * H)
   for (let y = 0; y < H; y++) {
-    const ya = Math.max(y - r, 0)
-    const yb = Math.min(y + r + 1, H)
+    const ya = Math.max(y - radius, 0)
+    const yb = Math.min(y + radius + 1, H)
     for (let x = 0; x < W; x++) {
-      const xa = Math.max(x - r, 0)
-      const xb = Math.min(x + r + 1, W)
+      const xa = Math.max(x - radius, 0)
+      const xb = Math.min(x + radius + 1, W)
       const s =
         table[yb * stride + xb]! -
         table[ya * stride + xb]! -
         table[yb * stride + xa]! +
         table[ya * stride + xa]!
-      const mean = s / ((yb - ya) * (xb - xa))
-      const red = v[y * W + x]!
-      data[y * W + x] = red < mean * ratio && red < 165 ? 1 : 0
+      means[y * W + x] = s / ((yb - ya) * (xb - xa))
     }
+  }
+  return means
+}
+
+/** Dark where the red value is below `ratio` × the local mean and below 165. */
+export function adaptiveDarkMask(image: PlateImage, ratio = 0.72): Mask {
+  const { width: W, height: H } = image
+  const v = reds(image)
+  const means = localMeans(image, Math.max(12, roundHalfAway(0.35 * H)))
+  const data = new Uint8Array(W * H)
+  for (let i = 0; i < W * H; i++) {
+    const red = v[i]!
+    data[i] = red < means[i]! * ratio && red < 165 ? 1 : 0
   }
   return { width: W, height: H, data }
 }
@@ -208,10 +221,12 @@ export function segmentGlyphs(image: PlateImage): GlyphBox[] {
     const h = box.height
     if (isFrame(box, W, H) || isLineWork(box, H) || box.count < 12) continue
     const wide = h >= 0.18 * H && w >= 0.08 * W && w >= 0.9 * h
-    // The zero stands about half as high as the other digits and is narrower
-    // than it is high (an oval or a diamond): neither rule above keeps it
-    // reliably, yet it is far larger than any dot or mark.
-    const round = h >= H / 3 && w >= 0.5 * h
+    // The zero stands half as high as the other digits or less (a small oval,
+    // a diamond or a ring, at mid-height of the row): neither rule above keeps
+    // it, yet it is larger than any dot, and dots sit above or below their
+    // letter's middle, never on it.
+    const middle = (box.y0 + box.y1) / 2
+    const round = h >= 0.2 * H && w >= 0.5 * h && w <= 1.6 * h && Math.abs(middle - H / 2) <= 0.2 * H
     if ((h >= 0.4 * H || wide || round) && w < Math.max(0.4 * W, 0.9 * H)) kept.push(box)
     else fragments.push(box)
   }

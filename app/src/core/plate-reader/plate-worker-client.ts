@@ -1,5 +1,6 @@
 import { wrap, type Remote } from 'comlink'
 import { ImageFormatError } from './image-codec'
+import type { CameraFrameGeometry, PixelRect } from './plate-frame'
 import type { PlateRegionImages } from './plate-regions'
 import type { PlateWorkerApi } from './plate-worker'
 
@@ -26,4 +27,17 @@ export function prepareRegionsOnWorker(bytes: Uint8Array): Promise<PlateRegionIm
 /** `encodePlateForServer` on the background worker. */
 export function encodePlateOnWorker(bytes: Uint8Array): Promise<Uint8Array> {
   return worker().encodePlateForServer(bytes).catch(rethrow)
+}
+
+/** The scan page's cut of its rendered photo layer, on the background worker. */
+export function cropFrameOnWorker(png: Uint8Array, rect: PixelRect): Promise<Uint8Array> {
+  return worker().cropFrame(png, rect).catch(rethrow)
+}
+
+/** The camera page's cut of its picture, on the background worker. */
+export function cropPlateFrameOnWorker(
+  bytes: Uint8Array,
+  geometry: CameraFrameGeometry,
+): Promise<Uint8Array> {
+  return worker().cropPlateFrame(bytes, geometry).catch(rethrow)
 }

@@ -1,12 +1,14 @@
 /// <reference lib="webworker" />
 import { expose, transfer } from 'comlink'
 import { createBrowserImageCodec } from './browser-image-codec'
+import { cropFrame, cropPlateFrame, type CameraFrameGeometry, type PixelRect } from './plate-frame'
 import { preparePlateRegions, type PlateRegionImages } from './plate-regions'
 import { encodePlateForServer } from './server-plate-reader'
 
 /**
  * The plate reader's background worker: decoding, alignment and region
- * cutting, and the JPEG for the backend's reader, off the main thread.
+ * cutting, the JPEG for the backend's reader and the frame cuts of the scan
+ * and camera pages, off the main thread.
  */
 const codec = createBrowserImageCodec()
 
@@ -19,6 +21,14 @@ const api = {
   async encodePlateForServer(bytes: Uint8Array): Promise<Uint8Array> {
     const jpeg = await encodePlateForServer(bytes, codec)
     return transfer(jpeg, [jpeg.buffer as ArrayBuffer])
+  },
+  async cropFrame(png: Uint8Array, rect: PixelRect): Promise<Uint8Array> {
+    const out = await cropFrame(codec, png, rect)
+    return transfer(out, [out.buffer as ArrayBuffer])
+  },
+  async cropPlateFrame(bytes: Uint8Array, geometry: CameraFrameGeometry): Promise<Uint8Array> {
+    const out = await cropPlateFrame(codec, bytes, geometry)
+    return transfer(out, [out.buffer as ArrayBuffer])
   },
 }
 

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { createServer, type IncomingMessage, type Server } from 'node:http'
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import PocketBase from 'pocketbase'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
@@ -77,7 +77,7 @@ describe('ServerPlateReader.read', () => {
     const post = vi.fn(async () => ({ plate: '12ب345 67', score: 0.8 }))
     const reading = await new ServerPlateReader(post, same).read(bytes)
     expect(String(reading)).toBe('12 ب 345 - 67')
-    expect(post).toHaveBeenCalledWith('AQID+g==')
+    expect(post).toHaveBeenCalledWith('AQID+g==', expect.any(AbortSignal))
     expect(debug).toHaveBeenCalledWith('plate server reading: 12ب345 67 score=0.8 -> 12 ب 345 - 67')
   })
 
@@ -109,16 +109,22 @@ describe('ServerPlateReader.read', () => {
     )
   })
 
-  it('a server answering after 11 seconds gives none, logged with the time-out', async () => {
+  it('a server answering after 11 seconds gives none, logged with the time-out, and the request is aborted', async () => {
     vi.useFakeTimers()
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {})
-    const late = () =>
-      new Promise((resolve) => setTimeout(() => resolve({ plate: '12ب34567', score: 1 }), 11_000))
+    let signal: AbortSignal | undefined
+    const late = (_: string, s: AbortSignal) => {
+      signal = s
+      return new Promise((resolve) => setTimeout(() => resolve({ plate: '12ب34567', score: 1 }), 11_000))
+    }
     const reader = new ServerPlateReader(late, same)
     expect(reader.timeout).toBe(10_000)
     const result = reader.read(bytes)
-    await vi.advanceTimersByTimeAsync(11_000)
+    await vi.advanceTimersByTimeAsync(9_999)
+    expect(signal?.aborted).toBe(false)
+    await vi.advanceTimersByTimeAsync(2_000)
     expect(await result).toBeNull()
+    expect(signal?.aborted).toBe(true)
     expect(debug).toHaveBeenCalledWith(
       'plate server unavailable: TimeoutException: no answer within 10000 ms',
     )
@@ -135,6 +141,8 @@ describe('through the backend client', () => {
   let url: string
   const received: { method?: string; path?: string; body?: unknown }[] = []
   let answer: { status: number; body: unknown } = { status: 200, body: { plate: '', score: 0 } }
+  // set: the server never answers and hands the response here instead
+  let hang: ((res: ServerResponse) => void) | null = null
 
   const readBody = (req: IncomingMessage) =>
     new Promise<string>((resolve) => {
@@ -146,6 +154,7 @@ describe('through the backend client', () => {
   beforeAll(async () => {
     server = createServer(async (req, res) => {
       received.push({ method: req.method, path: req.url, body: JSON.parse((await readBody(req)) || 'null') })
+      if (hang) return hang(res)
       res.writeHead(answer.status, { 'content-type': 'application/json' })
       res.end(JSON.stringify(answer.body))
     })
@@ -170,6 +179,17 @@ describe('through the backend client', () => {
     const post = (image: string) => ({ method: 'POST', path: '/api/custom/plate/read', body: { image } })
     expect(received).toHaveLength(2)
     expect(received).toEqual(expect.arrayContaining([post('AQID'), post('BA==')]))
+  })
+
+  it('a request still open after the time allowed is aborted on the wire', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {})
+    const closed = new Promise<void>((resolve) => {
+      hang = (res) => res.on('close', () => resolve())
+    })
+    const reader = new ServerPlateReader(plateServerPost(new PocketBase(url)), async (b) => b, 200)
+    expect(await reader.read(new Uint8Array([1]))).toBeNull()
+    await closed
+    hang = null
   })
 
   it.each([

@@ -4,8 +4,11 @@ import { resize } from './image-ops'
 import type { PlateReading } from './plate-reading'
 import { parsePlateText } from './plate-text-parser'
 
-/** Sends the base64 text of a JPEG to the backend's plate reader and gives its JSON answer. */
-export type PlateServerPost = (base64: string) => Promise<unknown>
+/**
+ * Sends the base64 text of a JPEG to the backend's plate reader and gives its
+ * JSON answer; `signal` aborts the request.
+ */
+export type PlateServerPost = (base64: string, signal: AbortSignal) => Promise<unknown>
 
 const ACCEPT_SCORE = 0.35
 
@@ -70,7 +73,7 @@ export class ServerPlateReader {
   async read(bytes: Uint8Array): Promise<PlateReading | null> {
     try {
       const jpeg = await this.encode(bytes)
-      const answer = await this.withTimeout(this.post(toBase64(jpeg)))
+      const answer = await this.withTimeout((signal) => this.post(toBase64(jpeg), signal))
       const reading = plateFromServer(answer)
       const fields = (answer ?? {}) as Record<string, unknown>
       log(
@@ -83,15 +86,20 @@ export class ServerPlateReader {
     }
   }
 
-  /** A late answer is ignored; the request itself is left to finish. */
-  private withTimeout<T>(request: Promise<T>): Promise<T> {
+  /**
+   * A request still open when the time is up is aborted, so that a slow
+   * server does not keep an upload of the photo going while the device reads.
+   */
+  private withTimeout<T>(send: (signal: AbortSignal) => Promise<T>): Promise<T> {
+    const controller = new AbortController()
     let timer: ReturnType<typeof setTimeout> | undefined
     const late = new Promise<never>((_, reject) => {
-      timer = setTimeout(
-        () => reject(new PlateServerTimeout(`no answer within ${this.timeout} ms`)),
-        this.timeout,
-      )
+      timer = setTimeout(() => {
+        reject(new PlateServerTimeout(`no answer within ${this.timeout} ms`))
+        controller.abort()
+      }, this.timeout)
     })
+    const request = send(controller.signal)
     request.catch(() => undefined)
     return Promise.race([request, late]).finally(() => clearTimeout(timer))
   }

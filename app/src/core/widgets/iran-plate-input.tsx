@@ -1,11 +1,9 @@
-import DocumentScannerIcon from '@mui/icons-material/DocumentScanner'
 import Box from '@mui/material/Box'
-import IconButton from '@mui/material/IconButton'
 import MenuItem from '@mui/material/MenuItem'
 import Select from '@mui/material/Select'
-import Tooltip from '@mui/material/Tooltip'
 import Typography from '@mui/material/Typography'
 import { Fragment, useEffect, useRef, useState } from 'react'
+import { PlateScanButton } from '../plate-reader/plate-scan-button'
 import { normalizePlateLetter, PlateNumberModel, plateLetters } from '../../shared/models/plate-number-model'
 import { LatinDigitsFormatter, lengthLimitFilter } from '../utils/input-filters'
 import { AppTextField } from './app-text-field'
@@ -23,8 +21,6 @@ export interface IranPlateInputProps {
   readonly initial?: PlateNumberModel | null
   /** Called on every change: the plate when all parts are there, otherwise null. Never at start. */
   readonly onChanged: (plate: PlateNumberModel | null) => void
-  /** Reads a plate from a photo; without it there is no scan button. */
-  readonly onScan?: () => Promise<PlateReadingParts | null>
 }
 
 /** The three texts and the letter the editor holds. */
@@ -122,24 +118,17 @@ const gap = <Box aria-hidden sx={{ width: 6, flexShrink: 0 }} />
 
 /**
  * The plate editor: the parts in the plate's own order (on screen, left to
- * right: two digits, letter, three digits, "ایران", city code) and a button
- * that fills them from a photo.
+ * right: two digits, letter, three digits, "ایران", city code) and the scan
+ * button that fills them from a photo.
  */
-export function IranPlateInput({ initial, onChanged, onScan }: IranPlateInputProps) {
+export function IranPlateInput({ initial, onChanged }: IranPlateInputProps) {
   const [state, setState] = useState(() => initialState(initial))
   // Reports read the parts as they stand right after an edit, before React redraws.
   const current = useRef(state)
   const report = useRef(onChanged)
-  const mounted = useRef(true)
   useEffect(() => {
     report.current = onChanged
   }, [onChanged])
-  useEffect(() => {
-    mounted.current = true
-    return () => {
-      mounted.current = false
-    }
-  }, [])
 
   function update(next: IranPlateInputState) {
     current.current = next
@@ -157,13 +146,6 @@ export function IranPlateInput({ initial, onChanged, onScan }: IranPlateInputPro
 
   function applyReading(reading: PlateReadingParts) {
     update(applyPlateReading(current.current, reading))
-  }
-
-  async function scan() {
-    if (!onScan) return
-    // A failure (no access to the photos) is left to the app's handler of uncaught errors.
-    const reading = await onScan()
-    if (reading && mounted.current) applyReading(reading)
   }
 
   const parts = [
@@ -237,20 +219,7 @@ export function IranPlateInput({ initial, onChanged, onScan }: IranPlateInputPro
           </Fragment>
         ))}
       </Box>
-      {onScan && (
-        <Tooltip title="خواندن پلاک از عکس">
-          <IconButton
-            onClick={() => void scan()}
-            sx={(theme) => ({
-              backgroundColor: theme.palette.secondaryContainer,
-              color: theme.palette.onSecondaryContainer,
-              '&:hover': { backgroundColor: theme.palette.secondaryContainer },
-            })}
-          >
-            <DocumentScannerIcon />
-          </IconButton>
-        </Tooltip>
-      )}
+      <PlateScanButton onReading={applyReading} />
     </Box>
   )
 }

@@ -1,10 +1,20 @@
-import { act, fireEvent, screen, within } from '@testing-library/react'
+import { fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { describe, expect, it, vi } from 'vitest'
 import { renderWithTheme } from '../../../test/render-with-theme'
 import { PlateNumberModel } from '../../shared/models/plate-number-model'
 import { iranPlateLayout } from './iran-plate-layout'
-import { IranPlateInput, type PlateReadingParts } from './iran-plate-input'
+import {
+  layOut,
+  memoryPlateScan,
+  reading,
+  scanFromGallery,
+  withPlateScan,
+} from '../../../test/support/plate-scan'
+import type { PlateReading } from '../plate-reader/plate-reading'
+import type { PlateScanPlatform } from '../plate-reader/plate-scan-platform'
+import { readFailedText } from '../plate-reader/plate-scan-page'
+import { applyPlateReading, initialPlateLetter, IranPlateInput } from './iran-plate-input'
 import { IranPlateView } from './iran-plate-view'
 
 const plate = (twoDigitPart: string, letter: string, threeDigitPart: string, cityCode: string) =>
@@ -88,9 +98,12 @@ describe('IranPlateView', () => {
   })
 })
 
-function renderInput(props: Partial<Parameters<typeof IranPlateInput>[0]> = {}) {
+function renderInput(
+  props: Partial<Parameters<typeof IranPlateInput>[0]> = {},
+  platform: PlateScanPlatform = memoryPlateScan(),
+) {
   const onChanged = vi.fn<(p: PlateNumberModel | null) => void>()
-  renderWithTheme(<IranPlateInput onChanged={onChanged} {...props} />)
+  renderWithTheme(withPlateScan(platform, <IranPlateInput onChanged={onChanged} {...props} />))
   const box = (name: string) => screen.getByRole('textbox', { name }) as HTMLInputElement
   return {
     onChanged,
@@ -187,73 +200,63 @@ describe('IranPlateInput', () => {
     })
   })
 
-  describe('applying a reading', () => {
-    function scanner(reading: PlateReadingParts | null) {
-      return vi.fn(() => Promise.resolve(reading))
+  describe('applying a reading from the scan', () => {
+    const photo = new Uint8Array([0xff, 0xd8, 0xff])
+    function scanning(got: PlateReading | null, props: Partial<Parameters<typeof IranPlateInput>[0]> = {}) {
+      layOut()
+      const platform = memoryPlateScan({ picks: [photo], readings: [got] })
+      return { platform, ...renderInput(props, platform) }
     }
-    const scanButton = () => screen.getByRole('button', { name: 'خواندن پلاک از عکس' })
 
     it('fills every box from a complete reading and reports the plate', async () => {
-      const input = renderInput({
-        onScan: scanner({ twoDigitPart: '45', letter: 'ط', threeDigitPart: '678', cityCode: '11' }),
-      })
-      await userEvent.click(scanButton())
+      const input = scanning(reading('45', 'ط', '678', '11'))
+      await scanFromGallery()
       expect([input.two.value, input.three.value, input.city.value]).toEqual(['45', '678', '11'])
       expect(input.letter).toHaveTextContent('ط')
       expect(input.last()).toEqual(plate('45', 'ط', '678', '11'))
     })
 
     it('keeps a typed city code when the reading has none', async () => {
-      const input = renderInput({
-        onScan: scanner({ twoDigitPart: '45', letter: 'ط', threeDigitPart: '678', cityCode: '' }),
-      })
+      const input = scanning(reading('45', 'ط', '678', ''))
       await userEvent.type(input.city, '67')
-      await userEvent.click(scanButton())
+      await scanFromGallery()
       expect(input.city).toHaveValue('67')
       expect(input.last()).toEqual(plate('45', 'ط', '678', '67'))
     })
 
-    it('keeps the chosen letter when the reading has one outside the 23', async () => {
-      const input = renderInput({
+    it.each([
+      {
+        name: 'keeps the chosen letter when the reading has one outside the 23',
         initial: plate('12', 'ب', '345', '67'),
-        onScan: scanner({ twoDigitPart: '', letter: 'ا', threeDigitPart: '999', cityCode: '' }),
-      })
-      await userEvent.click(scanButton())
-      expect(input.letter).toHaveTextContent('ب')
-      expect(input.last()).toEqual(plate('12', 'ب', '999', '67'))
+        change: { twoDigitPart: '', letter: 'ا', threeDigitPart: '999', cityCode: '' },
+        expected: { twoDigit: '12', threeDigit: '999', cityCode: '67', letter: 'ب' },
+      },
+      {
+        name: 'takes the reading as given, without the input filters',
+        initial: null,
+        change: { twoDigitPart: '1', letter: 'ب', threeDigitPart: '3456', cityCode: '' },
+        expected: { twoDigit: '1', threeDigit: '3456', cityCode: '', letter: 'ب' },
+      },
+    ])('$name', ({ initial, change, expected }) => {
+      const state = {
+        twoDigit: initial?.twoDigitPart ?? '',
+        threeDigit: initial?.threeDigitPart ?? '',
+        cityCode: initial?.cityCode ?? '',
+        letter: initialPlateLetter(initial),
+      }
+      expect(applyPlateReading(state, change)).toEqual(expected)
     })
 
-    it('takes the reading as given, without the input filters', async () => {
-      const input = renderInput({
-        onScan: scanner({ twoDigitPart: '1', letter: 'ب', threeDigitPart: '3456', cityCode: '' }),
-      })
-      await userEvent.click(scanButton())
-      expect([input.two.value, input.three.value]).toEqual(['1', '3456'])
-      expect(input.last()).toBeNull()
-    })
-
-    it('a scan that gives nothing changes nothing', async () => {
-      const input = renderInput({ initial: plate('12', 'ب', '345', '67'), onScan: scanner(null) })
-      await userEvent.click(scanButton())
+    it('a scan left without a reading changes nothing', async () => {
+      const input = scanning(null, { initial: plate('12', 'ب', '345', '67') })
+      await userEvent.click(screen.getByRole('button', { name: 'خواندن پلاک از عکس' }))
+      await userEvent.click(await screen.findByText('انتخاب از گالری'))
+      await userEvent.click(await screen.findByRole('button', { name: 'خواندن پلاک' }))
+      await screen.findByText(readFailedText)
+      await userEvent.click(screen.getByRole('button', { name: 'بازگشت' }))
+      await waitFor(() => expect(screen.queryByText(readFailedText)).toBeNull())
       expect(input.onChanged).not.toHaveBeenCalled()
-    })
-
-    it('a reading that arrives after the input is gone is dropped', async () => {
-      let finish: (r: PlateReadingParts) => void = () => {}
-      const onScan = () => new Promise<PlateReadingParts>((resolve) => (finish = resolve))
-      const onChanged = vi.fn()
-      const { unmount } = renderWithTheme(<IranPlateInput onChanged={onChanged} onScan={onScan} />)
-      await userEvent.click(scanButton())
-      unmount()
-      await act(async () =>
-        finish({ twoDigitPart: '45', letter: 'ط', threeDigitPart: '678', cityCode: '11' }),
-      )
-      expect(onChanged).not.toHaveBeenCalled()
-    })
-
-    it('has no scan button without a scanner', () => {
-      renderInput()
-      expect(screen.queryByRole('button', { name: 'خواندن پلاک از عکس' })).toBeNull()
+      expect(input.two).toHaveValue('12')
     })
   })
 })

@@ -1,0 +1,44 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { generatePlate } from '../../../test/plate/plate-generator'
+import { cityGlyphs, plateGlyphs } from './plate-glyph-reader'
+import { findPlateQuad, rectifyPlate } from './plate-rectifier'
+import { cutPlateRegions } from './plate-regions'
+
+describe('rectifyPlate', () => {
+  it('leaves a plate that faces the camera squarely as it is', async () => {
+    const plate = await generatePlate(21, { clean: true, width: 1000 })
+    expect(rectifyPlate(plate.image)).toBeNull()
+  })
+
+  it('sets a turned and foreshortened plate upright, its box bounded by the plate', async () => {
+    // photo-like plates, turned by up to 6° and seen from the side
+    for (const seed of [31, 32, 33]) {
+      const plate = await generatePlate(seed, { photo: true, width: 1000 })
+      const upright = rectifyPlate(plate.image)
+      expect(upright, `seed ${seed}`).not.toBeNull()
+      const quad = findPlateQuad(upright!.image)
+      // found again in the result, the plate's edges run level (an upright one gives no quad at all)
+      if (quad) {
+        const [tl, tr, br, bl] = quad.corners
+        expect(Math.abs(tr![1] - tl![1]), `seed ${seed} top`).toBeLessThanOrEqual(3)
+        expect(Math.abs(br![1] - bl![1]), `seed ${seed} bottom`).toBeLessThanOrEqual(3)
+      }
+      const { x0, x1, dividerStart, stripRight } = upright!.box
+      expect((dividerStart - x0) / (x1 - x0), `seed ${seed} divider`).toBeCloseTo(421 / 520, 1)
+      expect(stripRight).toBeGreaterThan(x0)
+    }
+  })
+
+  it('a turned plate cuts into its six glyphs and its two city digits', async () => {
+    const plate = await generatePlate(32, { photo: true, width: 1000 })
+    const { mainRegion, cityRegion } = cutPlateRegions(plate.image)
+    expect(plateGlyphs(mainRegion)).toHaveLength(6)
+    expect(cityGlyphs(cityRegion)).toHaveLength(2)
+  })
+
+  it('a photo without a strip gives no quadrilateral', async () => {
+    const plate = await generatePlate(34, { photo: true, variant: 'noStrip', width: 1000 })
+    expect(findPlateQuad(plate.image)).toBeNull()
+  })
+})

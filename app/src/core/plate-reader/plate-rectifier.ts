@@ -1,0 +1,368 @@
+import { crop, roundHalfAway, toGrey } from './image-ops'
+import type { PlateImage } from './plate-image'
+import { findBlueStrip, PlateBox, searchCopy } from './plate-aligner'
+import { components, darkMask, localMeans, longestRun, type Mask } from './plate-segmenter'
+
+/**
+ * A phone seldom faces a plate squarely: the plate comes out turned and
+ * foreshortened, and then a cut by the strip's rows runs past the plate's
+ * top or bottom at its far end. The rectifier finds the plate's white body
+ * (the light area right of the blue strip, bounded by the dark edge, the
+ * city cell joined across the divider), fits its top and bottom edges with
+ * straight lines and maps the quadrilateral they bound, from the strip's
+ * left edge to the body's right end, onto an upright rectangle, so that the
+ * regions that follow are cut within the plate's own edges.
+ */
+
+interface Line {
+  /** y = slope × x + offset */
+  slope: number
+  offset: number
+}
+
+/** Least squares over the points, twice dropping those further than `tolerance` from the line. */
+function fitLine(points: readonly [number, number][], tolerance: number): Line | null {
+  let kept = points
+  let line: Line | null = null
+  for (let round = 0; round < 3; round++) {
+    if (kept.length < 8) return line
+    let sx = 0
+    let sy = 0
+    let sxx = 0
+    let sxy = 0
+    for (const [x, y] of kept) {
+      sx += x
+      sy += y
+      sxx += x * x
+      sxy += x * y
+    }
+    const n = kept.length
+    const d = n * sxx - sx * sx
+    if (d === 0) return line
+    const slope = (n * sxy - sx * sy) / d
+    line = { slope, offset: (sy - slope * sx) / n }
+    const l = line
+    kept = kept.filter(([x, y]) => Math.abs(l.slope * x + l.offset - y) <= tolerance)
+  }
+  return line
+}
+
+/** Light where the grey value is at least `ratio` of its neighbourhood's mean: the plate's white, not its ink or edge. */
+function lightMask(grey: PlateImage, radius: number, ratio: number): Mask {
+  const means = localMeans(grey, radius)
+  const n = grey.width * grey.height
+  const out = new Uint8Array(n)
+  for (let i = 0; i < n; i++) out[i] = grey.data[i]! >= ratio * means[i]! ? 1 : 0
+  return { width: grey.width, height: grey.height, data: out }
+}
+
+export interface PlateQuad {
+  /** Top left, top right, bottom right, bottom left, in the photo's pixels. */
+  readonly corners: readonly [number, number][]
+}
+
+/** The plate's quadrilateral in the photo, or null without a strip or a plausible body. */
+export function findPlateQuad(photo: PlateImage): PlateQuad | null {
+  const { image, s } = searchCopy(photo)
+  const strip = findBlueStrip(image)
+  if (!strip) return null
+  const e = strip.height
+  const grey = toGrey(image)
+  // a band around the strip's rows, wide enough for a plate turned by several degrees
+  const top = Math.max(0, roundHalfAway(strip.y0 - 0.6 * e))
+  const bottom = Math.min(image.height, roundHalfAway(strip.y1 + 1 + 0.6 * e))
+  const left = strip.x1 + 1
+  if (left >= image.width - 1) return null
+  const band = crop(grey, left, top, image.width - left, bottom - top)
+  const light = lightMask(band, Math.max(4, roundHalfAway(0.2 * e)), 0.9)
+  const boxes = components(light)
+  const W = band.width
+  // the body touches the strip's right edge about the strip's middle
+  const seedRows = [0, -0.15, 0.15, -0.3, 0.3].map(
+    (f) => roundHalfAway((strip.y0 + strip.y1) / 2 + f * e) - top,
+  )
+  const owner = new Map<number, number>()
+  boxes.forEach((b, i) => b.pixels.forEach((p) => owner.set(p, i)))
+  let body = -1
+  for (const row of seedRows) {
+    for (let x = 0; x < Math.min(W, roundHalfAway(0.5 * e)) && body < 0; x++) {
+      const i = owner.get(row * W + x)
+      if (i !== undefined && boxes[i]!.height >= 0.6 * e) body = i
+    }
+    if (body >= 0) break
+  }
+  if (body < 0) return null
+  const main = boxes[body]!
+  const meanGrey = (b: (typeof boxes)[number]) => {
+    let sum = 0
+    for (const p of b.pixels) sum += band.data[p]!
+    return sum / b.count
+  }
+  const white = meanGrey(main)
+  const parts = [main]
+  // the city cell, across the divider: as light as the main part and no taller (a
+  // part that ran out into the car around the plate is neither)
+  for (const b of boxes) {
+    if (b === main) continue
+    const rows = Math.min(b.y1, main.y1) - Math.max(b.y0, main.y0)
+    if (
+      b.x0 > main.x1 - 0.05 * e &&
+      b.x0 <= main.x1 + 0.3 * e &&
+      rows >= 0.6 * main.height &&
+      b.height >= 0.6 * main.height &&
+      b.height <= 1.3 * main.height &&
+      meanGrey(b) >= 0.75 * white
+    ) {
+      parts.push(b)
+    }
+  }
+  const x0 = Math.min(...parts.map((b) => b.x0))
+  const x1 = Math.max(...parts.map((b) => b.x1))
+  const topOf = new Float64Array(x1 + 1).fill(Infinity)
+  const bottomOf = new Float64Array(x1 + 1).fill(-Infinity)
+  for (const b of parts) {
+    for (const p of b.pixels) {
+      const x = p % W
+      const y = (p - x) / W
+      if (y < topOf[x]!) topOf[x] = y
+      if (y > bottomOf[x]!) bottomOf[x] = y
+    }
+  }
+  const tops: [number, number][] = []
+  const bottoms: [number, number][] = []
+  for (let x = x0; x <= x1; x++) {
+    if (!Number.isFinite(topOf[x]!)) continue
+    // a column cut off by the picture's edge says nothing of the plate's edge there
+    if (topOf[x]! > 0) tops.push([x, topOf[x]!])
+    if (bottomOf[x]! < band.height - 1) bottoms.push([x, bottomOf[x]! + 1])
+  }
+  const tolerance = Math.max(2, 0.04 * e)
+  const upper = fitLine(tops, tolerance)
+  const lower = fitLine(bottoms, tolerance)
+  if (!upper || !lower) return null
+
+  // The plate's axis runs midway between its top and bottom edges; its ends are
+  // square to it: the strip's left edge, and the body's far end.
+  const m = (upper.slope + lower.slope) / 2
+  const norm = Math.hypot(1, m)
+  const u: [number, number] = [1 / norm, m / norm]
+  const n: [number, number] = [-m / norm, 1 / norm]
+  const stripMid = (strip.y0 + strip.y1) / 2 - top
+  const leftEdge = stripLeftEdge(strip, image.width, left, top, stripMid)
+  let reach = 0
+  for (const b of parts) {
+    for (const p of b.pixels) {
+      const x = p % W
+      const along = (x + 1 - leftEdge[0]) * u[0] + ((p - x) / W - leftEdge[1]) * u[1]
+      if (along > reach) reach = along
+    }
+  }
+  // Without the city cell the body ends at the divider, 421 of the plate's 520
+  // units from its left end: the plate's right end follows from that.
+  if (parts.length === 1 && reach / e >= 3.4 && reach / e <= 4.5) reach = (reach * 520) / 421
+  if (reach / e < 3.5) return null
+  const rightEnd: [number, number] = [leftEdge[0] + reach * u[0], leftEdge[1] + reach * u[1]]
+  const meet = (at: [number, number], line: Line): [number, number] => {
+    const t = (line.slope * at[0] + line.offset - at[1]) / (n[1] - line.slope * n[0])
+    return [at[0] + t * n[0], at[1] + t * n[1]]
+  }
+  const corners = [meet(leftEdge, upper), meet(rightEnd, upper), meet(rightEnd, lower), meet(leftEdge, lower)]
+  const side = (a: [number, number], b: [number, number]) => Math.hypot(b[0] - a[0], b[1] - a[1])
+  // a body far lower or higher than the strip is no plate
+  const leftHeight = side(corners[0]!, corners[3]!)
+  const rightHeight = side(corners[1]!, corners[2]!)
+  if (leftHeight < 0.7 * e || leftHeight > 1.4 * e || rightHeight < 0.5 * e || rightHeight > 1.8 * e)
+    return null
+  return { corners: corners.map(([x, y]) => [(x + left) / s, (y + top) / s] as [number, number]) }
+}
+
+/** The strip's left edge at its middle row, from a line fitted through the leftmost pixel of each of its rows; band coordinates. */
+function stripLeftEdge(
+  strip: { pixels: readonly number[]; y0: number; y1: number; x0: number },
+  width: number,
+  left: number,
+  top: number,
+  middle: number,
+): [number, number] {
+  const first = new Map<number, number>()
+  for (const p of strip.pixels) {
+    const x = p % width
+    const y = (p - x) / width
+    const seen = first.get(y)
+    if (seen === undefined || x < seen) first.set(y, x)
+  }
+  // x as a line in y: the edge is upright or nearly so
+  const points = [...first].map(([y, x]): [number, number] => [y, x])
+  const line = fitLine(points, Math.max(2, 0.04 * (strip.y1 - strip.y0 + 1)))
+  const y = middle + top
+  const x = line ? line.slope * y + line.offset : strip.x0
+  return [x - left, middle]
+}
+
+/** The 3 × 3 homography (row by row) taking the four `from` points to the four `to` points. */
+export function homography(from: readonly [number, number][], to: readonly [number, number][]): number[] {
+  const a: number[][] = []
+  const b: number[] = []
+  for (let i = 0; i < 4; i++) {
+    const [x, y] = from[i]!
+    const [u, v] = to[i]!
+    a.push([x, y, 1, 0, 0, 0, -u * x, -u * y])
+    b.push(u)
+    a.push([0, 0, 0, x, y, 1, -v * x, -v * y])
+    b.push(v)
+  }
+  for (let c = 0; c < 8; c++) {
+    let p = c
+    for (let r = c + 1; r < 8; r++) if (Math.abs(a[r]![c]!) > Math.abs(a[p]![c]!)) p = r
+    ;[a[c], a[p]] = [a[p]!, a[c]!]
+    ;[b[c], b[p]] = [b[p]!, b[c]!]
+    for (let r = 0; r < 8; r++) {
+      if (r === c) continue
+      const f = a[r]![c]! / a[c]![c]!
+      for (let k = c; k < 8; k++) a[r]![k]! -= f * a[c]![k]!
+      b[r]! -= f * b[c]!
+    }
+  }
+  return [...b.map((v, i) => v / a[i]![i]!), 1]
+}
+
+/**
+ * The photo with its plate mapped onto an upright rectangle in the plate's
+ * proportions as seen, with a margin of a tenth of its height on every side
+ * but the right, where the picture ends with the plate;
+ * null when no plate quadrilateral is found, or it is already upright within
+ * a pixel.
+ */
+export interface RectifiedPlate {
+  readonly image: PlateImage
+  /** Where the plate, its strip and its divider lie in the result. */
+  readonly box: PlateBox
+}
+
+export function rectifyPlate(photo: PlateImage): RectifiedPlate | null {
+  const quad = findPlateQuad(photo)
+  if (!quad) return null
+  const [tl, tr, br, bl] = quad.corners as [
+    [number, number],
+    [number, number],
+    [number, number],
+    [number, number],
+  ]
+  const width = (Math.hypot(tr[0] - tl[0], tr[1] - tl[1]) + Math.hypot(br[0] - bl[0], br[1] - bl[1])) / 2
+  const height = (Math.hypot(bl[0] - tl[0], bl[1] - tl[1]) + Math.hypot(br[0] - tr[0], br[1] - tr[1])) / 2
+  const skew = Math.max(
+    Math.abs(tr[1] - tl[1]),
+    Math.abs(br[1] - bl[1]),
+    Math.abs(bl[0] - tl[0]),
+    Math.abs(br[0] - tr[0]),
+  )
+  if (skew <= 1) return null
+  // margins for the strip's search on the left, above and below; none on the
+  // right, so that the cuts end at the plate's own right edge
+  const m = roundHalfAway(0.1 * height)
+  const W = roundHalfAway(width) + m
+  const H = roundHalfAway(height) + 2 * m
+  const target: [number, number][] = [
+    [m, m],
+    [W, m],
+    [W, H - m],
+    [m, H - m],
+  ]
+  // from the upright rectangle back into the photo, for each pixel of the result
+  const h = homography(target, quad.corners)
+  const c = photo.channels
+  const out = new Uint8ClampedArray(W * H * c)
+  const src = photo.data
+  const PW = photo.width
+  const PH = photo.height
+  for (let y = 0; y < H; y++) {
+    for (let x = 0; x < W; x++) {
+      const w = h[6]! * (x + 0.5) + h[7]! * (y + 0.5) + h[8]!
+      const fx = (h[0]! * (x + 0.5) + h[1]! * (y + 0.5) + h[2]!) / w - 0.5
+      const fy = (h[3]! * (x + 0.5) + h[4]! * (y + 0.5) + h[5]!) / w - 0.5
+      const o = (y * W + x) * c
+      // what lies beyond the photo stays black: repeating its edge would stretch the strip
+      if (fx < -0.5 || fy < -0.5 || fx > PW - 0.5 || fy > PH - 0.5) {
+        if (c === 4) out[o + 3] = 255
+        continue
+      }
+      const ix = Math.min(Math.max(Math.floor(fx), 0), PW - 1)
+      const iy = Math.min(Math.max(Math.floor(fy), 0), PH - 1)
+      const jx = Math.min(ix + 1, PW - 1)
+      const jy = Math.min(iy + 1, PH - 1)
+      const ax = Math.min(Math.max(fx - ix, 0), 1)
+      const ay = Math.min(Math.max(fy - iy, 0), 1)
+      for (let k = 0; k < c; k++) {
+        const p00 = src[(iy * PW + ix) * c + k]!
+        const p10 = src[(iy * PW + jx) * c + k]!
+        const p01 = src[(jy * PW + ix) * c + k]!
+        const p11 = src[(jy * PW + jx) * c + k]!
+        out[o + k] = (1 - ay) * ((1 - ax) * p00 + ax * p10) + ay * ((1 - ax) * p01 + ax * p11)
+      }
+    }
+  }
+  const image: PlateImage = { width: W, height: H, channels: c, data: out }
+  return { image, box: uprightPlateBox(image, m) }
+}
+
+/**
+ * The box of a plate already set upright: its edges are known, the strip's
+ * right edge is measured, and the divider is the tall dark column group
+ * nearest to 81 % of the plate's width (421 of its 520 units), where every
+ * plate has it; one too faint to find is taken to stand there.
+ */
+function uprightPlateBox(image: PlateImage, m: number): PlateBox {
+  const W = image.width
+  const H = image.height
+  const plateWidth = W - m
+  const found = findBlueStrip(image)
+  const stripRight =
+    found && found.x1 > m && found.x1 < m + 0.15 * plateWidth
+      ? found.x1
+      : stripRightOf(image, m, plateWidth, H)
+  const y0 = m
+  const y1 = H - m - 1
+  const grey = toGrey(crop(image, 0, y0, W, y1 - y0 + 1))
+  const dark = darkMask(grey)
+  const expected = m + 0.81 * plateWidth
+  const reach = 0.05 * plateWidth
+  const tall = 0.8 * (y1 - y0 + 1)
+  let best: [number, number] | null = null
+  let open = -1
+  for (let x = roundHalfAway(expected - reach); x <= roundHalfAway(expected + reach) + 1; x++) {
+    const isTall = x >= 0 && x < W && longestRun(dark, x) >= tall
+    if (isTall && open < 0) open = x
+    if (!isTall && open >= 0) {
+      const group: [number, number] = [open, x - 1]
+      const mid = (group[0] + group[1]) / 2
+      if (!best || Math.abs(mid - expected) < Math.abs((best[0] + best[1]) / 2 - expected)) best = group
+      open = -1
+    }
+  }
+  const divider = best ?? [roundHalfAway(expected) - 2, roundHalfAway(expected) + 2]
+  return new PlateBox(m, y0, W - 1, y1, stripRight, divider[0], divider[1])
+}
+
+/**
+ * The strip's right edge in the upright plate: the last column, from the
+ * plate's left end, in which most of the middle rows are blue; a strip too
+ * faded to tell gives its usual 8.5 % of the plate's width.
+ */
+function stripRightOf(image: PlateImage, m: number, plateWidth: number, H: number): number {
+  const { width: W, channels: c, data } = image
+  const rows = [0.3, 0.4, 0.5, 0.6, 0.7].map((f) => roundHalfAway(m + f * (H - 2 * m)))
+  let right = -1
+  for (let x = m; x < Math.min(W, m + roundHalfAway(0.15 * plateWidth)); x++) {
+    let blue = 0
+    for (const y of rows) {
+      const o = (y * W + x) * c
+      const r = data[o]!
+      const g = data[o + 1]!
+      const b = data[o + 2]!
+      if (b - r >= 0.25 * b && b - g >= 0.1 * b && b >= 30) blue++
+    }
+    if (blue >= 3) right = x
+    else if (right >= 0) break
+  }
+  return right >= 0 ? right : m + roundHalfAway(0.085 * plateWidth)
+}
