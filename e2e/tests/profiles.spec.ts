@@ -189,7 +189,7 @@ test.describe('a new specialist', () => {
       method: 'POST',
       body: { profileId: profile.id, status: 'approved' },
     })
-    await page.getByRole('button', { name: 'بررسی مجدد وضعیت' }).click()
+    // the decision arrives on the live feed and the waiting page moves on by itself
     await expect(page).toHaveURL(/\/specialist\/dashboard$/)
     // the frame of a workshop of repair trades
     await expect(page.getByRole('navigation').getByRole('button')).toHaveText([
