@@ -14,7 +14,9 @@ async function openUsers(page: Page, server: Parameters<typeof storeSession>[1])
   await expect(page).toHaveURL(/\/admin\/users$/)
 }
 
-const userCards = (page: Page) => page.getByRole('heading', { level: 2 })
+/** The titles of the account cards (the card of customers waiting for a decision left aside). */
+const userCards = (page: Page) =>
+  page.getByRole('heading', { level: 2 }).filter({ hasNotText: 'منتظر احراز هویت' })
 
 test.describe('the admin’s users', () => {
   test('finds a customer by phone and by city, adjusts the wallet, blocks (the open app is signed out), unblocks and sets a password', async ({
