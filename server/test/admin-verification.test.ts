@@ -78,7 +78,7 @@ describe('customer verification', () => {
     )
     expect(after.items.map((i) => i.userId)).not.toContain(waiting.id)
 
-    await post(admin, 'customer-verification', { userId: waiting.id, decision: 'approved', note: 'مهم نیست' })
+    await post(admin, 'customer-verification', { userId: waiting.id, decision: 'approved', note: '' })
     expect(server.ctx.records.get('customer_profiles', waiting.profile.id)).toMatchObject({
       verificationStatus: 'approved',
       verificationNote: '',

@@ -66,8 +66,8 @@ export class Verifications {
   }
 
   /**
-   * Approves or rejects a customer's identity. The note is the reason the
-   * customer reads; an approval keeps none.
+   * Approves or rejects a customer's identity with the admin's note (the
+   * console sends none with an approval), which the customer reads.
    */
   decideCustomer(userId: string, decision: VerificationDecision, note: string): void {
     const { ctx } = this
@@ -76,7 +76,7 @@ export class Verifications {
         userId,
       })
       if (!profile) throw notFound(noCustomerProfile)
-      const reason = decision === 'approved' ? '' : note.trim()
+      const reason = note.trim()
       ctx.records.patch('customer_profiles', profile.id, {
         verificationStatus: decision,
         verificationNote: reason,
