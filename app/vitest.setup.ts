@@ -6,6 +6,6 @@ import { afterEach } from 'vitest'
 // Vitest runs without globals, so Testing Library cannot register its own cleanup.
 afterEach(cleanup)
 
-// Pages wait on a real server; on a busy machine an answer can take longer than
-// the library's one second. A broken page still fails, only later.
+// A page against the loopback server answers within milliseconds, but a machine running many test
+// files at once can take seconds to draw it; a wait still ends as soon as what it waits for is there.
 configure({ asyncUtilTimeout: 5000 })

@@ -4,6 +4,8 @@ import { refusal, startTestServer, type TestServer, type TestUser } from './supp
 
 interface RuleCase {
   collection: string
+  /** Which of a collection's rows this is, when it has more than one. */
+  variant?: string
   /** Makes a record of a new owner; gives the owner and the record's id. */
   make(server: TestServer): Promise<{ owner: TestUser; id: string }>
   /** A change another user tries. */
@@ -157,11 +159,32 @@ const cases: RuleCase[] = [
     change: { name: 'دیگری' },
     stranger: { sees: true, change: 403, delete: 403 },
   },
+  {
+    collection: 'products',
+    variant: 'on show',
+    make: async (server) => {
+      const owner = await server.world.seller()
+      return { owner, id: server.world.records.product(owner).id }
+    },
+    change: { price: 1 },
+    stranger: { sees: true, change: 403, delete: 403 },
+    serverOnly: { values: { soldCount: 99 }, status: 400 },
+  },
+  {
+    collection: 'products',
+    variant: 'hidden',
+    make: async (server) => {
+      const owner = await server.world.seller()
+      return { owner, id: server.world.records.product(owner, { isActive: false }).id }
+    },
+    change: { isActive: true },
+    stranger: { sees: false, change: 404, delete: 404 },
+  },
 ]
 
 it('every collection clients can reach has a row in the rules table', () => {
   const exposed = collections.filter((c) => c.exposed !== false).map((c) => c.name)
-  expect(cases.map((c) => c.collection).sort()).toEqual([...exposed].sort())
+  expect([...new Set(cases.map((c) => c.collection))].sort()).toEqual([...exposed].sort())
 })
 
 describe('access rules: another user’s records', () => {
@@ -174,7 +197,9 @@ describe('access rules: another user’s records', () => {
   })
   afterAll(() => server.close())
 
-  describe.each(cases)('$collection', (c) => {
+  describe.each(
+    cases.map((c) => ({ ...c, name: c.variant ? `${c.collection}, ${c.variant}` : c.collection })),
+  )('$name', (c) => {
     let owner: TestUser
     let id: string
 

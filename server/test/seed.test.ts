@@ -5,7 +5,7 @@ import PocketBase from 'pocketbase'
 import { describe, expect, it } from 'vitest'
 import { startServer } from '../src/server'
 import type { Logger } from '../src/logger'
-import { demoSpecialists } from '../src/seed/demo-accounts'
+import { demoSeller, demoSpecialists } from '../src/seed/demo-accounts'
 import { expectLedgerBalanced } from './support/ledger'
 import { signInWithPassword } from './support/proof-of-work'
 
@@ -37,6 +37,7 @@ describe('first start', () => {
         'specialist',
         'specialist',
         'specialist',
+        'specialist',
         'staff',
       ])
       expect(users.find((u) => u.role === 'customer')?.email).toBe('989120000001@phone.velmora.local')
@@ -55,6 +56,7 @@ describe('first start', () => {
         'approved',
         'approved',
         'approved',
+        'approved',
         'pending',
       ])
       const waiting = specialists.find((s) => s.verificationStatus === 'pending')!
@@ -64,7 +66,7 @@ describe('first start', () => {
       expect(papers.map((p) => p.docType).sort()).toEqual(['national_card', 'workshop_photo'])
       // a customer's papers wait for the console's decision
       expect(server.ctx.domain.verifications.pendingCustomers()).toEqual([
-        expect.objectContaining({ phone: '+989120000008', documents: 2 }),
+        expect.objectContaining({ phone: '+989120000009', documents: 2 }),
       ])
       const customer = users.find((u) => u.role === 'customer')!
       const garage = await pb.collection('vehicles').getFullList({ sort: 'created' })
@@ -91,6 +93,18 @@ describe('first start', () => {
           { kind: 'topup', amount: 500_000 },
         ],
       })
+      // the demo parts shop: its terms, products with drawn photos, one sold out and one hidden
+      const seller = server.ctx.auth.accountByPhone(demoSeller.phone)!
+      expect(server.ctx.domain.shop.isEligible(seller.id)).toBe(true)
+      expect(specialists.find((s) => s.userId === seller.id)).toMatchObject(demoSeller.shopTerms)
+      const shelf = server.ctx.records.find('products', 'sellerId = {:id}', { id: seller.id })
+      expect(shelf.length).toBeGreaterThanOrEqual(4)
+      expect(shelf.some((p) => p.stock === 0 && p.isActive === true)).toBe(true)
+      expect(shelf.some((p) => p.isActive === false)).toBe(true)
+      const shown = shelf.find((p) => (p.images as string[]).length === 3)!
+      const photo = (shown.images as string[])[0]!
+      const thumb = await fetch(`${server.url}/api/files/products/${shown.id}/${photo}?thumb=400x400`)
+      expect(thumb.headers.get('content-type')).toBe('image/jpeg')
       expectLedgerBalanced(server)
       await server.close()
 

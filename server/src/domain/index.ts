@@ -9,6 +9,7 @@ import { PayoutAccounts } from './payout-accounts'
 import { PushTokens } from './push-tokens'
 import { Referrals } from './referrals'
 import { Reminders } from './reminders'
+import { Shop } from './shop'
 import { Subscriptions } from './subscriptions'
 import { Vehicles } from './vehicles'
 import { Wallet } from './wallet'
@@ -33,6 +34,8 @@ export interface Domain {
   readonly pushTokens: PushTokens
   readonly referrals: Referrals
   readonly reminders: Reminders
+  /** The parts shop: who may sell, and the seller's numbers. */
+  readonly shop: Shop
   readonly subscriptions: Subscriptions
   readonly vehicles: Vehicles
   /** The wallet ledger: every balance and the rows that make it. */
@@ -55,6 +58,7 @@ export function createDomain(ctx: ServerContext): Domain {
     pushTokens: new PushTokens(ctx),
     referrals: new Referrals(ctx),
     reminders: new Reminders(ctx),
+    shop: new Shop(ctx),
     subscriptions: new Subscriptions(ctx),
     vehicles: new Vehicles(ctx),
     wallet: new Wallet(ctx),

@@ -455,9 +455,9 @@ export class RecordStore {
 
   // ---- server conveniences -------------------------------------------------
 
-  /** A server write: no rules, still validated, hooked and broadcast. */
-  insert(name: string, values: Record<string, unknown>): RecordData {
-    return this.create(this.collection(name), jsonInput(values), serverWrite)
+  /** A server write: no rules, still validated, hooked and broadcast; `files` are uploads by field. */
+  insert(name: string, values: Record<string, unknown>, files: RecordInput['files'] = {}): RecordData {
+    return this.create(this.collection(name), { ...jsonInput(values), files }, serverWrite)
   }
 
   patch(name: string, id: string, values: Record<string, unknown>): RecordData {

@@ -11,6 +11,7 @@ import { adminUserRoutes } from './admin-users'
 import { adminVerificationRoutes } from './admin-verification'
 import { paymentRoutes } from './payments'
 import { walletRoutes } from './wallet'
+import { shopRoutes } from './shop'
 
 /** Every area of `/api/custom/`; a new area is one module added here. */
 export const routeAreas: readonly RouteArea[] = [
@@ -26,4 +27,5 @@ export const routeAreas: readonly RouteArea[] = [
   adminVerificationRoutes,
   walletRoutes,
   paymentRoutes,
+  shopRoutes,
 ]

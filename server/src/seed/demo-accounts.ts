@@ -57,5 +57,24 @@ export const demoPendingSpecialist = {
   },
 } as const
 
+/** The demo parts seller, with a shop in Tehran's parts market. */
+export const demoSeller = {
+  phone: '+989120000008',
+  name: 'بهرام شاکری',
+  businessName: 'لوازم یدکی شاکری',
+  address: {
+    label: 'محل کسب‌وکار',
+    fullAddress: 'تهران، خیابان امین حضور، پاساژ لوازم یدکی، پلاک ۱۸',
+    lat: 35.6865,
+    lng: 51.4272,
+  },
+  shopTerms: {
+    shopAbout: 'فروش لوازم یدکی اصلی پژو و سمند با ضمانت، ۱۵ سال سابقه',
+    pickupEnabled: true,
+    deliveryEnabled: true,
+    deliveryFee: 45_000,
+  },
+} as const
+
 /** A customer whose identity papers wait for an admin's decision. */
-export const demoWaitingCustomer = { phone: '+989120000008', name: 'نگار رضایی', city: 'کرج' } as const
+export const demoWaitingCustomer = { phone: '+989120000009', name: 'نگار رضایی', city: 'کرج' } as const

@@ -8,12 +8,14 @@ import {
   demoAgent,
   demoCustomer,
   demoPendingSpecialist,
+  demoSeller,
   demoSpecialists,
   demoStaff,
   demoWaitingCustomer,
 } from './demo-accounts'
 import { seedDemoGarage } from './demo-garage'
 import { demoPaper } from './demo-papers'
+import { drawDemoProducts, seedDemoShop } from './demo-shop'
 import { demoSettings, demoSpecialistPlanDays } from './demo-settings'
 import { isSettingsKey } from '../settings/settings-schema'
 
@@ -30,15 +32,15 @@ export async function seed(ctx: ServerContext): Promise<void> {
   adminPassword ??= randomText(20, 'abcdefghijkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789')
   const adminHash = await hashPassword(adminPassword)
   const demoHash = config.demoPassword ? await hashPassword(config.demoPassword) : ''
-  const papers = config.seedDemoData ? await demoPapers() : undefined
+  const drawn = config.seedDemoData ? await drawDemoPictures() : undefined
 
   ctx.transaction(() => {
     const world = new World(ctx)
     for (const category of builtInCategories) world.category(category)
     world.admin({ email: config.adminEmail, name: 'مدیر سامانه', passwordHash: adminHash })
-    if (papers) {
+    if (drawn) {
       seedDemoSettings(ctx)
-      seedDemoAccounts(world, demoHash, ctx.clock.now(), papers)
+      seedDemoAccounts(world, demoHash, ctx.clock.now(), drawn)
     }
     writeMeta(ctx.db, 'seeded', ctx.clock.nowText())
   })
@@ -51,11 +53,15 @@ export async function seed(ctx: ServerContext): Promise<void> {
   }
 }
 
-async function demoPapers() {
+/** The demo's pictures, drawn ahead of the seeding transaction (drawing waits, the transaction cannot). */
+async function drawDemoPictures() {
   return {
-    nationalCard: await demoPaper('#0f766e'),
-    workshopPhoto: await demoPaper('#9a3412'),
-    drivingLicense: await demoPaper('#1d4ed8'),
+    papers: {
+      nationalCard: await demoPaper('#0f766e'),
+      workshopPhoto: await demoPaper('#9a3412'),
+      drivingLicense: await demoPaper('#1d4ed8'),
+    },
+    products: await drawDemoProducts(),
   }
 }
 
@@ -68,7 +74,7 @@ function seedDemoAccounts(
   world: World,
   passwordHash: string,
   now: number,
-  papers: Awaited<ReturnType<typeof demoPapers>>,
+  { papers, products }: Awaited<ReturnType<typeof drawDemoPictures>>,
 ): void {
   const customer = world.customer({ ...demoCustomer, passwordHash })
   seedDemoGarage(world, customer, now)
@@ -103,6 +109,16 @@ function seedDemoAccounts(
   })
   world.kycDocument(waiting, 'national_card', { name: 'national_card.jpg', data: papers.nationalCard })
   world.kycDocument(waiting, 'workshop_photo', { name: 'workshop.jpg', data: papers.workshopPhoto })
+
+  const { shopTerms, address: shopAddress, ...seller } = demoSeller
+  const shop = world.seller({
+    ...seller,
+    city: 'تهران',
+    address: { ...shopAddress, city: 'تهران' },
+    profile: { ...shopTerms },
+    passwordHash,
+  })
+  seedDemoShop(world, shop, products)
 
   const checking = world.customer({ ...demoWaitingCustomer, passwordHash })
   world.kycDocument(checking, 'national_card', { name: 'national_card.jpg', data: papers.nationalCard })

@@ -1,10 +1,10 @@
 import { syntheticEmail } from '../auth/phone-accounts'
 import type { ServerContext } from '../context'
 import type { RecordData } from '../records/collection'
+import type { UploadedFile } from '../records/input'
 import type { userRoles } from '../records/collections/users'
 import type { StaffRole } from '../domain/workshops'
 import type { kycDocTypes } from '../records/collections/kyc-documents'
-import type { UploadedFile } from '../records/input'
 
 export type WorldRole = (typeof userRoles)[number]
 
@@ -154,6 +154,36 @@ export class World {
     })
   }
 
+  /** A parts seller whose shop may sell: an approved specialist with the parts-selling trade. */
+  seller(options: SpecialistOptions = {}): WorldSpecialist {
+    return this.specialist({ businessName: 'فروشگاه قطعات آزمایشی', categories: ['parts_sales'], ...options })
+  }
+
+  /**
+   * A product of the seller's shop, as the product form saves it: on show and
+   * in stock unless told otherwise; `images` are its photos, in order.
+   */
+  product(
+    seller: WorldAccount,
+    fields: Record<string, unknown> = {},
+    images: readonly UploadedFile[] = [],
+  ): RecordData {
+    return this.ctx.records.insert(
+      'products',
+      {
+        sellerId: seller.id,
+        title: 'لنت ترمز جلو سرامیکی',
+        productCategory: 'brake',
+        condition: 'new',
+        price: 850_000,
+        stock: 5,
+        isActive: true,
+        ...fields,
+      },
+      images.length > 0 ? { images: [...images] } : {},
+    )
+  }
+
   /** The profile of a specialist account made without one (not yet verified, no address). */
   specialistProfile(owner: WorldAccount, fields: Record<string, unknown> = {}): RecordData {
     return this.ctx.records.insert('specialist_profiles', {
@@ -269,11 +299,7 @@ export class World {
     docType: (typeof kycDocTypes)[number],
     upload: UploadedFile = { name: `${docType}.png`, data: placeholderImage },
   ): RecordData {
-    return this.ctx.records.create(
-      this.ctx.records.collection('kyc_documents'),
-      { values: { userId: owner.id, docType }, files: { file: [upload] } },
-      { auth: null, source: 'server' },
-    )
+    return this.ctx.records.insert('kyc_documents', { userId: owner.id, docType }, { file: [upload] })
   }
 
   /**

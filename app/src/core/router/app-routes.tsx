@@ -25,6 +25,12 @@ import { SpecialistPendingPage } from '../../features/profile/presentation/speci
 import { SpecialistProfileSetupPage } from '../../features/profile/presentation/specialist-profile-setup-page'
 import { RemindersPage } from '../../features/reminders/presentation/reminders-page'
 import { SpecialistShell } from '../../features/specialist-dashboard/presentation/specialist-shell'
+import { ProductDetailPage } from '../../features/shop/presentation/product-detail-page'
+import { ProductFormPage } from '../../features/shop/presentation/product-form-page'
+import { SellerProductsPage } from '../../features/shop/presentation/seller-products-page'
+import { ShopHomePage } from '../../features/shop/presentation/shop-home-page'
+import { ShopSettingsPage } from '../../features/shop/presentation/shop-settings-page'
+import { StorefrontPage } from '../../features/shop/presentation/storefront-page'
 import { SplashPage } from '../../features/splash/presentation/splash-page'
 import { TradeHeader } from '../../features/trades/presentation/trade-header'
 import { VehicleDetailPage } from '../../features/vehicle/presentation/vehicle-detail-page'
@@ -60,9 +66,9 @@ const openToAllPages: RouteObject[] = [
   route(RoutePaths.conversations, placeholder('ConversationsPage')),
   route(RoutePaths.chat, placeholder('ChatPage')),
   route(RoutePaths.specialistPublic, placeholder('SpecialistPublicPage')),
-  route(RoutePaths.shop, placeholder('ShopHomePage')),
-  route(RoutePaths.product, placeholder('ProductDetailPage')),
-  route(RoutePaths.store, placeholder('StorefrontPage')),
+  route(RoutePaths.shop, ShopHomePage),
+  route(RoutePaths.product, ProductDetailPage),
+  route(RoutePaths.store, StorefrontPage),
   route(RoutePaths.cart, placeholder('CartPage')),
   route(RoutePaths.shopOrders, placeholder('ShopOrdersPage', { sellerView: false })),
 ]
@@ -116,8 +122,8 @@ const specialistPages: RouteObject[] = [
   route(RoutePaths.techInfo, placeholder('TechInfoPage')),
   route(RoutePaths.techDocForm, placeholder('TechDocFormPage')),
   route(RoutePaths.techDoc, placeholder('TechDocDetailPage', { adminView: false })),
-  route(RoutePaths.productForm, placeholder('ProductFormPage')),
-  route(RoutePaths.shopSettings, placeholder('ShopSettingsPage')),
+  route(RoutePaths.productForm, ProductFormPage),
+  route(RoutePaths.shopSettings, ShopSettingsPage),
 ]
 
 const customerBookPages: RouteObject[] = [
@@ -169,7 +175,7 @@ const specialistFrame = frame('specialist-shell', SpecialistShell, [
   route(RoutePaths.specialistHome, placeholder('SpecialistDashboardPage', undefined, TradeHeader)),
   route(RoutePaths.specialistIncoming, placeholder('IncomingRequestsPage')),
   route(RoutePaths.specialistOrders, placeholder('SpecialistOrdersPage')),
-  route(RoutePaths.sellerProducts, placeholder('SellerProductsPage')),
+  route(RoutePaths.sellerProducts, SellerProductsPage),
   route(RoutePaths.sellerOrders, placeholder('ShopOrdersPage', { sellerView: true })),
   route(
     RoutePaths.specialistProfile,

@@ -56,15 +56,6 @@ export const placeholderPages = {
     title: 'پروفایل متخصص',
     decode: id(),
   },
-  ShopHomePage: { title: 'فروشگاه قطعات' },
-  ProductDetailPage: {
-    title: 'مشخصات کالا',
-    decode: id(),
-  },
-  StorefrontPage: {
-    title: 'فروشگاه',
-    decode: id('sellerId'),
-  },
   CartPage: { title: 'سبد خرید' },
   ShopOrdersPage: {
     title: 'سفارش‌های من',
@@ -127,7 +118,6 @@ export const placeholderPages = {
   SpecialistDashboardPage: { title: 'داشبورد' },
   IncomingRequestsPage: { title: 'درخواست‌های ورودی' },
   SpecialistOrdersPage: { title: 'سفارش‌های من' },
-  SellerProductsPage: { title: 'کالاهای من' },
   SpecialistProfilePage: { title: 'کسب‌وکار' },
   CrmRemindersScreen: { title: 'یادآورهای مشتریان' },
   FeaturedPage: { title: 'نشان ویژه و اولویت روی نقشه' },
@@ -184,14 +174,6 @@ export const placeholderPages = {
     title: 'اطلاعات فنی',
     decode: ({ param }, { adminView }) => ({ args: { id: param('id'), adminView: adminView === true } }),
   },
-  ProductFormPage: {
-    title: 'کالای جدید',
-    decode: ({ extra }) => {
-      const product = typedExtra(extra, isPlainObject, 'Product')
-      return { title: product ? 'ویرایش کالا' : undefined, args: { product: textOf(product?.id) } }
-    },
-  },
-  ShopSettingsPage: { title: 'تنظیمات فروشگاه' },
   // the specialist's customer book
   CustomerListScreen: { title: 'دفترچه مشتریان' },
   CustomerFormScreen: {

@@ -1,7 +1,9 @@
 import CloseRoundedIcon from '@mui/icons-material/CloseRounded'
 import Button from '@mui/material/Button'
+import GlobalStyles from '@mui/material/GlobalStyles'
 import IconButton from '@mui/material/IconButton'
 import { styled } from '@mui/material/styles'
+import { useEffect } from 'react'
 import {
   closeSnackbar,
   enqueueSnackbar,
@@ -73,18 +75,40 @@ const components = {
   info: AppSnack,
 }
 
+/** The height of a bar fixed at the bottom of the page on screen, which snack bars stand above. */
+const bottomBarHeight = '--app-bottom-bar'
+const containerClass = 'app-snackbars'
+
+/**
+ * A page with a bar fixed at its bottom (a buying bar) keeps the snack bars
+ * above that bar while it is on screen, so that they never cover its buttons.
+ */
+export function useSnackbarsAbove(height: number): void {
+  useEffect(() => {
+    const root = document.documentElement
+    root.style.setProperty(bottomBarHeight, `${height}px`)
+    return () => {
+      root.style.removeProperty(bottomBarHeight)
+    }
+  }, [height])
+}
+
 /**
  * Where snack bars (`showSnackbar`, and the failures `showAppError` shows) appear, one at a time at the bottom.
  * Mount one, once, inside the theme.
  */
 export function AppSnackbarHost() {
   return (
-    <SnackbarProvider
-      maxSnack={1}
-      dense
-      autoHideDuration={4000}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      Components={components}
-    />
+    <>
+      <GlobalStyles styles={{ [`.${containerClass}`]: { marginBlockEnd: `var(${bottomBarHeight}, 0px)` } }} />
+      <SnackbarProvider
+        maxSnack={1}
+        dense
+        autoHideDuration={4000}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        Components={components}
+        classes={{ containerRoot: containerClass }}
+      />
+    </>
   )
 }

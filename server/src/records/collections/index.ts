@@ -9,6 +9,7 @@ import { notifications } from './notifications'
 import { paymentGatewayTokens } from './payment-gateway-tokens'
 import { payments } from './payments'
 import { payoutAccounts } from './payout-accounts'
+import { products } from './products'
 import { pushTokens } from './push-tokens'
 import { referralPhones } from './referral-phones'
 import { referralPoints } from './referral-points'
@@ -52,4 +53,5 @@ export const collections: readonly CollectionDefinition[] = [
   walletTransactions,
   withdrawals,
   escrowHolds,
+  products,
 ]

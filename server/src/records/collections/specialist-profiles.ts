@@ -31,7 +31,7 @@ export const specialistProfiles = defineCollection({
     shopAbout: text({ ...ownerField, max: 3000 }),
     pickupEnabled: bool(ownerField),
     deliveryEnabled: bool(ownerField),
-    deliveryFee: number({ ...ownerField, min: 0 }),
+    deliveryFee: number({ ...ownerField, onlyInt: true, min: 0, max: 100_000_000 }),
     onsiteServices: json({ ...ownerField, maxBytes: 4096, default: [] }),
     verificationStatus: select(['pending', 'approved', 'rejected'], { serverOnly: true, default: 'pending' }),
     ratingAverage: number({ serverOnly: true }),
