@@ -7,5 +7,7 @@ import { afterEach } from 'vitest'
 afterEach(cleanup)
 
 // A page against the loopback server answers within milliseconds, but a machine running many test
-// files at once can take seconds to draw it; a wait still ends as soon as what it waits for is there.
+// files at once can take seconds to draw it, and a page of an area arrives with the area's chunk,
+// which the first test to open one waits for as it is transformed; a wait still ends as soon as
+// what it waits for is there.
 configure({ asyncUtilTimeout: 5000 })

@@ -189,9 +189,11 @@ test.describe('the parts shop', () => {
     await page.getByRole('button', { name: 'افزودن به سبد' }).click()
     await expect(cartBadge(page)).toHaveText('2')
 
-    // the cart is the customer's, on this phone, after a restart too
+    // the cart is the customer's, on this phone, after a restart too; a reload stays on the page
+    const productUrl = page.url()
     await page.reload()
-    await expect(page).toHaveURL(/\/customer\/dashboard$/)
+    await expect(page).toHaveURL(productUrl)
+    await expect(cartBadge(page)).toHaveText('2')
     await visitInApp(page, '/shop')
     await expect(cartBadge(page)).toHaveText('2')
     await page.getByRole('button', { name: 'سبد خرید' }).click()

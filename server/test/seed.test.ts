@@ -39,10 +39,15 @@ describe('first start', () => {
         'specialist',
         'specialist',
         'staff',
+        'staff',
+        'staff',
       ])
       expect(users.find((u) => u.role === 'customer')?.email).toBe('989120000001@phone.velmora.local')
-      const staff = users.find((u) => u.role === 'staff')!
-      expect(users.find((u) => u.id === staff.workshopOwnerId)?.role).toBe('specialist')
+      // one workshop works with a small team, switched on by its workshop plan
+      const team = users.filter((u) => u.role === 'staff')
+      expect(new Set(team.map((u) => u.workshopOwnerId)).size).toBe(1)
+      expect(users.find((u) => u.id === team[0]!.workshopOwnerId)?.role).toBe('specialist')
+      expect(server.ctx.domain.workshops.teamEnabled(String(team[0]!.workshopOwnerId))).toBe(true)
 
       const categories = await pb.collection('service_categories').getFullList()
       expect(categories).toHaveLength(26)
@@ -75,6 +80,14 @@ describe('first start', () => {
         [customer.id, 'تیگو ۷'],
       ])
       expect(await pb.collection('service_reminders').getFullList()).toHaveLength(2)
+      // two open requests, one for each car, each heard of by the workshop of its category
+      const requests = await pb.collection('service_requests').getFullList({ sort: 'created' })
+      expect(requests.map((r) => [r.customerId, r.vehicleId, r.categoryId, r.status])).toEqual([
+        [customer.id, garage[0]!.id, 'brakes', 'pending_offer'],
+        [customer.id, garage[1]!.id, 'oil_change', 'pending_offer'],
+      ])
+      const told = server.ctx.records.find('notifications', 'type = "request_update"')
+      expect(told.map((n) => n.relatedEntityId).sort()).toEqual(requests.map((r) => r.id).sort())
       // the demo sells plans: its workshops run one, its customer is in the free period
       const planOf = (id: string) =>
         server.ctx.domain.subscriptions.status(server.ctx.auth.toAuthUser(server.ctx.auth.account(id)!))

@@ -1,7 +1,7 @@
 import type { AuthUser } from '../auth/auth-user'
 import { hashPassword } from '../auth/passwords'
 import { passwordProblem } from '../auth/password-policy'
-import { canonicalMobile, syntheticEmail } from '../auth/phone-accounts'
+import { consoleMobile, syntheticEmail } from '../auth/phone-accounts'
 import type { ServerContext } from '../context'
 import { badRequest, conflict, fieldError, forbidden, notFound } from '../http/api-error'
 import type { RecordData } from '../records/collection'
@@ -198,7 +198,7 @@ export class AdminUsers {
     if (!own && account.role === 'admin') throw forbidden(text.otherAdmin)
     switch (change.action) {
       case 'set-phone': {
-        const phone = canonicalMobile(change.phone)
+        const phone = consoleMobile(change.phone)
         if (!phone)
           throw badRequest(text.invalidPhone, {
             phone: fieldError('validation_invalid_value', text.invalidPhone),
@@ -249,7 +249,7 @@ export class AdminUsers {
    */
   async create(input: NewAccount): Promise<{ id: string; smsSent: boolean }> {
     const { ctx } = this
-    const phone = canonicalMobile(input.phone)
+    const phone = consoleMobile(input.phone)
     if (!phone)
       throw badRequest(text.invalidPhone, {
         phone: fieldError('validation_invalid_value', text.invalidPhone),

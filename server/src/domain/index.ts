@@ -1,6 +1,7 @@
 import type { ServerContext } from '../context'
 import { Accounts } from './accounts'
 import { AdminUsers } from './admin-users'
+import { CrmLinks } from './crm-links'
 import { Escrow } from './escrow'
 import { NotificationPrefs } from './notification-prefs'
 import { Notifications } from './notifications'
@@ -10,6 +11,7 @@ import { PushTokens } from './push-tokens'
 import { Referrals } from './referrals'
 import { Reminders } from './reminders'
 import { Shop } from './shop'
+import { Requests } from './requests'
 import { Subscriptions } from './subscriptions'
 import { Vehicles } from './vehicles'
 import { Wallet } from './wallet'
@@ -24,6 +26,8 @@ import { Workshops } from './workshops'
 export interface Domain {
   readonly accounts: Accounts
   readonly adminUsers: AdminUsers
+  /** Workshops' links to the customer accounts of their customer books. */
+  readonly crmLinks: CrmLinks
   /** Money held between a payer and a payee until it is released or refunded. */
   readonly escrow: Escrow
   readonly notifications: Notifications
@@ -36,6 +40,8 @@ export interface Domain {
   readonly reminders: Reminders
   /** The parts shop: who may sell, and the seller's numbers. */
   readonly shop: Shop
+  /** Customers' service requests: their checks, their announcement, their status road. */
+  readonly requests: Requests
   readonly subscriptions: Subscriptions
   readonly vehicles: Vehicles
   /** The wallet ledger: every balance and the rows that make it. */
@@ -50,6 +56,7 @@ export function createDomain(ctx: ServerContext): Domain {
   return {
     accounts: new Accounts(ctx),
     adminUsers: new AdminUsers(ctx),
+    crmLinks: new CrmLinks(ctx),
     escrow: new Escrow(ctx),
     notifications: new Notifications(ctx),
     notificationPrefs: new NotificationPrefs(ctx),
@@ -59,6 +66,7 @@ export function createDomain(ctx: ServerContext): Domain {
     referrals: new Referrals(ctx),
     reminders: new Reminders(ctx),
     shop: new Shop(ctx),
+    requests: new Requests(ctx),
     subscriptions: new Subscriptions(ctx),
     vehicles: new Vehicles(ctx),
     wallet: new Wallet(ctx),

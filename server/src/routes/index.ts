@@ -10,8 +10,11 @@ import { subscriptionRoutes } from './subscription'
 import { adminUserRoutes } from './admin-users'
 import { adminVerificationRoutes } from './admin-verification'
 import { paymentRoutes } from './payments'
+import { requestRoutes } from './requests'
 import { walletRoutes } from './wallet'
 import { shopRoutes } from './shop'
+import { workshopRoutes } from './workshop'
+import { crmRoutes } from './crm'
 
 /** Every area of `/api/custom/`; a new area is one module added here. */
 export const routeAreas: readonly RouteArea[] = [
@@ -28,4 +31,7 @@ export const routeAreas: readonly RouteArea[] = [
   walletRoutes,
   paymentRoutes,
   shopRoutes,
+  requestRoutes,
+  workshopRoutes,
+  crmRoutes,
 ]

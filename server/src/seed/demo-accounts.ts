@@ -43,6 +43,12 @@ export const demoSpecialists = [
 export const demoAgent = { phone: '+989120000005', name: 'نرگس احمدی', agentCode: 'AG1001' }
 export const demoStaff = { phone: '+989120000006', name: 'حسین صادقی', staffRole: 'master' } as const
 
+/** The rest of the first demo workshop's team, beside `demoStaff`. */
+export const demoTeam = [
+  { phone: '+989120000010', name: 'مرتضی یزدانی', staffRole: 'worker' },
+  { phone: '+989120000011', name: 'زهرا قاسمی', staffRole: 'reception' },
+] as const
+
 /** A workshop that sent its papers and waits for an admin's review. */
 export const demoPendingSpecialist = {
   phone: '+989120000007',

@@ -11,11 +11,13 @@ import {
   demoSeller,
   demoSpecialists,
   demoStaff,
+  demoTeam,
   demoWaitingCustomer,
 } from './demo-accounts'
 import { seedDemoGarage } from './demo-garage'
 import { demoPaper } from './demo-papers'
 import { drawDemoProducts, seedDemoShop } from './demo-shop'
+import { seedDemoRequests } from './demo-requests'
 import { demoSettings, demoSpecialistPlanDays } from './demo-settings'
 import { isSettingsKey } from '../settings/settings-schema'
 
@@ -77,7 +79,7 @@ function seedDemoAccounts(
   { papers, products }: Awaited<ReturnType<typeof drawDemoPictures>>,
 ): void {
   const customer = world.customer({ ...demoCustomer, passwordHash })
-  seedDemoGarage(world, customer, now)
+  const cars = seedDemoGarage(world, customer, now)
   const specialists = demoSpecialists.map((s) =>
     world.specialist({
       phone: s.phone,
@@ -91,12 +93,16 @@ function seedDemoAccounts(
     }),
   )
   for (const specialist of specialists) world.subscription(specialist, { days: demoSpecialistPlanDays })
+  // after the workshops, so that those of each request's category hear of it
+  seedDemoRequests(world, customer, cars, now)
   // a little money history, so the wallet and its withdrawal have something to show
   world.topUp(specialists[0]!, 500_000)
   world.payoutAccount(specialists[0]!)
   world.withdrawal(specialists[0]!, 200_000)
   world.agent({ ...demoAgent, passwordHash })
-  world.staff(specialists[0]!, { ...demoStaff, passwordHash })
+  // the first workshop works with a small team under its workshop plan
+  world.workshopPlan(specialists[0]!, { days: demoSpecialistPlanDays })
+  for (const member of [demoStaff, ...demoTeam]) world.staff(specialists[0]!, { ...member, passwordHash })
 
   const { categoryIds, address, ...pending } = demoPendingSpecialist
   const waiting = world.specialist({

@@ -211,6 +211,28 @@ export class World {
     return this.account('staff', { ...fields, workshopOwnerId: owner.id })
   }
 
+  /**
+   * The workshop plan that switches the owner's team on, running `days` from
+   * now (or from the end of the one it has), as a purchase leaves it.
+   */
+  workshopPlan(owner: WorldAccount, { days = 30 } = {}): string {
+    return this.ctx.domain.workshops.extendPlan(owner.id, days)
+  }
+
+  /** A workshop's link to a customer account, as the link routes leave it (accepted unless told). */
+  crmLink(
+    workshop: WorldAccount,
+    customer: WorldAccount,
+    status: 'pending' | 'accepted' | 'rejected' = 'accepted',
+  ): RecordData {
+    return this.ctx.records.insert('crm_links', {
+      specialistId: workshop.id,
+      customerId: customer.id,
+      status,
+      respondedAt: status === 'pending' ? '' : this.ctx.clock.nowText(),
+    })
+  }
+
   /** A place the account keeps (its home, a request's address). */
   address(owner: WorldAccount, fields: Record<string, unknown> = {}): RecordData {
     return this.ctx.records.insert('addresses', {
@@ -269,6 +291,31 @@ export class World {
       dueDate: new Date(this.ctx.clock.now() + 30 * 24 * 3600_000).toISOString(),
       isCompleted: false,
       ...fields,
+    })
+  }
+
+  /**
+   * A customer's service request as the wizard sends it: its own address (unless
+   * `addressId` is given), a preferred time tomorrow, waiting for offers unless
+   * `status` says otherwise. About no vehicle unless `vehicleId` is given.
+   */
+  request(customer: WorldAccount, fields: Record<string, unknown> = {}): RecordData {
+    return this.ctx.transaction(() => {
+      const place = { city: 'تهران', lat: 35.7219, lng: 51.3347 }
+      const addressId =
+        fields.addressId ??
+        this.address(customer, { label: 'آدرس درخواست', fullAddress: 'تهران، خیابان آزادی', ...place }).id
+      return this.ctx.records.insert('service_requests', {
+        customerId: customer.id,
+        vehicleId: '',
+        categoryId: 'mechanic',
+        description: 'موقع ترمز گرفتن صدای جیرجیر می‌آید.',
+        addressId,
+        preferredTime: new Date(this.ctx.clock.now() + 24 * 3600_000).toISOString(),
+        status: 'pending_offer',
+        ...place,
+        ...fields,
+      })
     })
   }
 

@@ -1,6 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query'
 import type PocketBase from 'pocketbase'
 import type { AuthRecord } from 'pocketbase'
+import { createMemoryAudioDevices, type AudioDevices } from '../../platform/audio-devices'
 import { createMemoryBiometricPrompt, type BiometricPrompt } from '../../platform/biometric-prompt'
 import { createMemoryPhotoPicker, type PhotoPicker } from '../../platform/photo-picker'
 import { createMemoryLauncher, type Launcher } from '../../platform/launcher'
@@ -9,6 +10,7 @@ import { createMemoryClipboard, type Clipboard } from '../../platform/clipboard'
 import type { Preferences } from '../../platform/preferences'
 import { createMemorySecureStore, type SecureStore } from '../../platform/secure-store'
 import { createMemorySmsCodeReader, type SmsCodeReader } from '../../platform/sms-code-reader'
+import { createMemoryTabStorage, type TabStorage } from '../../platform/tab-storage'
 import { PushService, type PushServiceApi } from '../push/push-service'
 import { log } from '../utils/log'
 import { createThemeProviders, type ThemeProviders } from '../theme/theme-providers'
@@ -30,6 +32,8 @@ export interface DeviceServices {
   readonly smsCodeReader: SmsCodeReader
   /** Notifications on the phone and push. */
   readonly push: AppPush
+  /** What the tab keeps across a reload (the code step of sign-in). */
+  readonly tabStorage: TabStorage
   /** The camera and the gallery, for the photos users attach. */
   readonly photoPicker: PhotoPicker
   /** Whether the app is in front; screens that sent the user out (the payment gateway) re-read on return. */
@@ -38,6 +42,8 @@ export interface DeviceServices {
   readonly launcher: Launcher
   /** The system clipboard (a generated password, a code to pass on). */
   readonly clipboard: Clipboard
+  /** The microphone and the speaker, for voice notes. */
+  readonly audio: AudioDevices
 }
 
 /**
@@ -72,6 +78,8 @@ export interface AppServicesInit {
   push?: AppPush
   /** One that never hears a message when not given. */
   smsCodeReader?: SmsCodeReader
+  /** Kept in memory for the run when not given. */
+  tabStorage?: TabStorage
   /** One whose every pick is cancelled when not given. */
   photoPicker?: PhotoPicker
   /** Always in front when not given. */
@@ -80,6 +88,8 @@ export interface AppServicesInit {
   launcher?: Launcher
   /** One that only remembers what was copied when not given. */
   clipboard?: Clipboard
+  /** In-memory ones, which record nothing of a microphone, when not given. */
+  audio?: AudioDevices
 }
 
 export function createAppServices({
@@ -91,10 +101,12 @@ export function createAppServices({
   biometricPrompt = createMemoryBiometricPrompt({ available: false }),
   push = PushService,
   smsCodeReader = createMemorySmsCodeReader(),
+  tabStorage = createMemoryTabStorage(),
   photoPicker = createMemoryPhotoPicker(),
   lifecycle = createMemoryLifecycle(),
   launcher = createMemoryLauncher(),
   clipboard = createMemoryClipboard(),
+  audio = createMemoryAudioDevices(),
 }: AppServicesInit): AppServices {
   const authRecord = createAuthRecordStream(pb.authStore)
   const currentUserId = createCurrentUserIdStream(authRecord, pb.authStore)
@@ -121,10 +133,12 @@ export function createAppServices({
       biometricPrompt,
       smsCodeReader,
       push,
+      tabStorage,
       photoPicker,
       lifecycle,
       launcher,
       clipboard,
+      audio,
     },
     scope,
     ...theme,

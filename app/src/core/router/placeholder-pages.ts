@@ -67,15 +67,10 @@ export const placeholderPages = {
   // customer
   CustomerDashboardPage: { title: 'خانه' },
   ServicesHubPage: { title: 'خدمات' },
-  RequestHistoryPage: { title: 'درخواست‌های من' },
   FavoritesPage: { title: 'متخصصان موردعلاقه' },
   VehicleFamilyPage: {
     title: 'خودروی خانواده',
     decode: id(),
-  },
-  NewRequestWizardPage: {
-    title: 'درخواست تعمیر جدید',
-    decode: ({ query }) => ({ args: { category: query('category'), desc: query('desc') } }),
   },
   RequestDetailPage: {
     title: 'جزئیات درخواست',

@@ -1,5 +1,6 @@
 import type { CollectionDefinition } from '../collection'
 import { addresses } from './addresses'
+import { crmLinks } from './crm-links'
 import { customerProfiles } from './customer-profiles'
 import { discountCodes } from './discount-codes'
 import { escrowHolds } from './escrow-holds'
@@ -15,6 +16,7 @@ import { referralPhones } from './referral-phones'
 import { referralPoints } from './referral-points'
 import { serviceCategories } from './service-categories'
 import { serviceReminders } from './service-reminders'
+import { serviceRequests } from './service-requests'
 import { settingsEntries } from './settings-entries'
 import { specialistProfiles } from './specialist-profiles'
 import { subscriptions } from './subscriptions'
@@ -25,6 +27,7 @@ import { vehicles } from './vehicles'
 import { walletTransactions } from './wallet-transactions'
 import { wallets } from './wallets'
 import { withdrawals } from './withdrawals'
+import { workshopPlans } from './workshop-plans'
 
 /** Every collection the server keeps; a new collection is one file added here. */
 export const collections: readonly CollectionDefinition[] = [
@@ -40,6 +43,7 @@ export const collections: readonly CollectionDefinition[] = [
   vehicles,
   vehicleMembers,
   serviceReminders,
+  serviceRequests,
   vehicleServiceHistory,
   discountCodes,
   referralPoints,
@@ -54,4 +58,6 @@ export const collections: readonly CollectionDefinition[] = [
   withdrawals,
   escrowHolds,
   products,
+  workshopPlans,
+  crmLinks,
 ]

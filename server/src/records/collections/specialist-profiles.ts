@@ -37,6 +37,8 @@ export const specialistProfiles = defineCollection({
     ratingAverage: number({ serverOnly: true }),
     ratingCount: number({ serverOnly: true }),
     premiumUntil: date({ serverOnly: true }),
+    /** A top expert, whom experts-only requests are for. */
+    isExpert: bool({ serverOnly: true }),
   },
   rules: {
     list: signedIn,

@@ -189,7 +189,7 @@ describe('ProductDetailPage', () => {
     expect(cart.getState().lines).toEqual([
       expect.objectContaining({ productId: product.id, qty: 2, stock: 2 }),
     ])
-    expect(screen.getByText('به سبد خرید اضافه شد.')).toBeVisible()
+    expect(await screen.findByText('به سبد خرید اضافه شد.')).toBeVisible()
     await userEvent.click(screen.getByRole('button', { name: 'سبد' }))
     expect(h.pushed).toEqual([RoutePaths.cart])
     await userEvent.click(screen.getByText('یدکی آزمایش'))

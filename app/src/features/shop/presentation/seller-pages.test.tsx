@@ -311,7 +311,7 @@ describe('ShopSettingsPage', () => {
     type('هزینه‌ی ارسال', '45000')
     await userEvent.click(screen.getByRole('button', { name: 'ذخیره' }))
     await waitFor(() => expect(h.popped).toHaveLength(1))
-    expect(screen.getByText('تنظیمات فروشگاه ذخیره شد.')).toBeVisible()
+    expect(await screen.findByText('تنظیمات فروشگاه ذخیره شد.')).toBeVisible()
     expect(server.ctx.records.get('specialist_profiles', seller.profile.id)).toMatchObject({
       shopAbout: 'لوازم اصلی',
       pickupEnabled: false,
