@@ -1,7 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query'
 import type PocketBase from 'pocketbase'
 import type { AuthRecord } from 'pocketbase'
-import { createMemoryAudioDevices, type AudioDevices } from '../../platform/audio-devices'
+import { noAudioDevices, type AudioDevices } from '../../platform/audio-devices'
 import { createMemoryBiometricPrompt, type BiometricPrompt } from '../../platform/biometric-prompt'
 import { createMemoryPhotoPicker, type PhotoPicker } from '../../platform/photo-picker'
 import { createMemoryLauncher, type Launcher } from '../../platform/launcher'
@@ -83,7 +83,7 @@ export interface AppServicesInit {
   lifecycle?: AppLifecycle
   /** One that only records what it opens when not given. */
   launcher?: Launcher
-  /** In-memory ones, which record nothing of a microphone, when not given. */
+  /** None when not given: nothing is recorded or played. */
   audio?: AudioDevices
 }
 
@@ -100,7 +100,7 @@ export function createAppServices({
   photoPicker = createMemoryPhotoPicker(),
   lifecycle = createMemoryLifecycle(),
   launcher = createMemoryLauncher(),
-  audio = createMemoryAudioDevices(),
+  audio = noAudioDevices,
 }: AppServicesInit): AppServices {
   const authRecord = createAuthRecordStream(pb.authStore)
   const currentUserId = createCurrentUserIdStream(authRecord, pb.authStore)
