@@ -1,7 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query'
 import type PocketBase from 'pocketbase'
 import type { AuthRecord } from 'pocketbase'
-import { createMemoryAudioDevices, type AudioDevices } from '../../platform/audio-devices'
+import { noAudioDevices, type AudioDevices } from '../../platform/audio-devices'
 import { createMemoryBiometricPrompt, type BiometricPrompt } from '../../platform/biometric-prompt'
 import { createMemoryPhotoPicker, type PhotoPicker } from '../../platform/photo-picker'
 import { createMemoryLauncher, type Launcher } from '../../platform/launcher'
@@ -88,7 +88,7 @@ export interface AppServicesInit {
   launcher?: Launcher
   /** One that only remembers what was copied when not given. */
   clipboard?: Clipboard
-  /** In-memory ones, which record nothing of a microphone, when not given. */
+  /** None when not given: nothing is recorded or played. */
   audio?: AudioDevices
 }
 
@@ -106,7 +106,7 @@ export function createAppServices({
   lifecycle = createMemoryLifecycle(),
   launcher = createMemoryLauncher(),
   clipboard = createMemoryClipboard(),
-  audio = createMemoryAudioDevices(),
+  audio = noAudioDevices,
 }: AppServicesInit): AppServices {
   const authRecord = createAuthRecordStream(pb.authStore)
   const currentUserId = createCurrentUserIdStream(authRecord, pb.authStore)
