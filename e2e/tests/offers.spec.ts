@@ -36,12 +36,6 @@ test('a specialist offers on an open request, the customer accepts it live, and 
   // a rival's offer, dearer, so that the offers have a spread to show
   const rival = records.specialist({ businessName: 'تعمیرگاه ماه', categories: ['brakes'] })
   records.offer(request, rival, { price: 2_400_000, specialistName: 'تعمیرگاه ماه' })
-  records.laborRate({
-    categoryId: 'brakes',
-    title: 'تعویض لنت ترمز جلو',
-    regularMin: 350_000,
-    regularMax: 600_000,
-  })
 
   // the customer waits on the home page, its live feed open
   await storeSession(page, server, customer.id)
