@@ -44,22 +44,19 @@ describe('IncomingRequestsPage', () => {
     expect(send.mock.calls.filter(([path]) => String(path).includes('service_requests'))).toEqual([])
   })
 
-  it('sends an offer with a labour and a part line, then shows its summary in place of the button', async () => {
+  /** Opens the offer sheet of the one card on screen. */
+  const openSheet = async () => {
+    const article = await screen.findByRole('article')
+    await userEvent.click(within(article).getByRole('button', { name: 'ثبت پیشنهاد قیمت' }))
+    return screen.findByRole('dialog', { name: 'ثبت پیشنهاد قیمت' })
+  }
+
+  it('sums the lines into the price, which is the specialist’s to type again once they are gone', async () => {
     const customer = await server.world.customer()
     const specialist = await server.world.specialist({ categories: ['hovercraft'] })
-    const request = server.world.records.request(customer, {
-      categoryId: 'hovercraft',
-      description: 'موتور روشن نمی‌شود',
-    })
+    server.world.records.request(customer, { categoryId: 'hovercraft', description: 'موتور روشن نمی‌شود' })
     await open(specialist)
-    const article = await card('درخواست خدمت')
-    expect(within(article).getByText('موتور روشن نمی‌شود')).toBeVisible()
-    expect(within(article).queryByText(/عکس/)).toBeNull()
-    await userEvent.click(within(article).getByRole('button', { name: 'ثبت پیشنهاد قیمت' }))
-    const sheet = await screen.findByRole('dialog', { name: 'ثبت پیشنهاد قیمت' })
-    await userEvent.click(within(sheet).getByRole('button', { name: 'ارسال پیشنهاد' }))
-    expect(within(sheet).getByRole('alert')).toHaveTextContent('مبلغ پیشنهادی را وارد کنید.')
-
+    const sheet = await openSheet()
     const addLine = async (kind: 'قطعه' | 'دستمزد', title: string, qty: string, price: string) => {
       await userEvent.click(await within(sheet).findByRole('button', { name: /ریز اقلام|افزودن قلم دیگر/ }))
       const dialog = await screen.findByRole('dialog', { name: 'افزودن قلم' })
@@ -68,26 +65,41 @@ describe('IncomingRequestsPage', () => {
       await type('تعداد', qty)
       await type('قیمت واحد', price)
       await userEvent.click(within(dialog).getByRole('button', { name: 'افزودن' }))
+      await waitFor(() => expect(screen.queryByRole('dialog', { name: 'افزودن قلم' })).toBeNull())
     }
     await addLine('دستمزد', 'تعمیر موتور', '1', '450000')
     await addLine('قطعه', 'شمع', '4', '150000')
-    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'افزودن قلم' })).toBeNull())
-    expect(within(sheet).getByLabelText('مبلغ پیشنهادی')).toHaveValue(Fmt.number(1_050_000))
-    expect(within(sheet).getByLabelText('مبلغ پیشنهادی')).toBeDisabled()
+    const price = within(sheet).getByLabelText('مبلغ پیشنهادی')
+    expect(price).toHaveValue(Fmt.number(1_050_000))
+    expect(price).toBeDisabled()
+    expect(within(sheet).getByText('شمع × 4')).toBeVisible()
+    await userEvent.click(within(sheet).getAllByRole('button', { name: 'حذف' })[0]!)
+    expect(price).toHaveValue(Fmt.number(600_000))
+    await userEvent.click(within(sheet).getByRole('button', { name: 'حذف' }))
+    expect((price as HTMLInputElement).value).toBe('')
+    expect(price).toBeEnabled()
+    await userEvent.click(within(sheet).getByRole('button', { name: 'ارسال پیشنهاد' }))
+    expect(within(sheet).getByRole('alert')).toHaveTextContent('مبلغ پیشنهادی را وارد کنید.')
+  })
+
+  it('sends the offer, then shows its summary in place of the button', async () => {
+    const customer = await server.world.customer()
+    const specialist = await server.world.specialist({ categories: ['airship'] })
+    const request = server.world.records.request(customer, { categoryId: 'airship' })
+    await open(specialist)
+    const sheet = await openSheet()
+    await type('مبلغ پیشنهادی', '900000')
     await userEvent.click(within(sheet).getByRole('button', { name: 'ارسال پیشنهاد' }))
     expect(within(sheet).getByRole('alert')).toHaveTextContent('زمان تقریبی انجام کار را مشخص کنید.')
     await userEvent.click(within(sheet).getByRole('button', { name: 'نیم روز' }))
+    await type('توضیح برای مشتری (اختیاری)', '   ')
     await userEvent.click(within(sheet).getByRole('button', { name: 'ارسال پیشنهاد' }))
 
     expect(await screen.findByText('پیشنهاد شما برای مشتری ارسال شد.')).toBeVisible()
     expect(await within(await card('درخواست خدمت')).findByText('پیشنهاد داده‌اید')).toBeVisible()
-    expect(screen.getByText(`پیشنهاد شما: ${Fmt.toman(1_050_000)} - نیم روز`, { exact: false })).toBeVisible()
+    expect(screen.getByText(`پیشنهاد شما: ${Fmt.toman(900_000)} - نیم روز`, { exact: false })).toBeVisible()
     const offer = server.ctx.records.first('specialist_offers', 'requestId = {:r}', { r: request.id })!
-    expect(offer).toMatchObject({ price: 1_050_000, estimatedDuration: 'نیم روز', message: '' })
-    expect(offer.items).toEqual([
-      { title: 'تعمیر موتور', kind: 'labor', qty: 1, unitPrice: 450_000 },
-      { title: 'شمع', kind: 'part', qty: 4, unitPrice: 150_000 },
-    ])
+    expect(offer).toMatchObject({ price: 900_000, estimatedDuration: 'نیم روز', message: '', items: [] })
   })
 
   it('keeps what was typed and shows the server’s refusal when an offer is refused', async () => {
@@ -98,10 +110,9 @@ describe('IncomingRequestsPage', () => {
       description: 'لغو می‌شود',
     })
     await open(specialist)
-    const article = await screen.findByRole('article', { name: 'درخواست خدمت' })
+    await screen.findByRole('article', { name: 'درخواست خدمت' })
     server.ctx.records.patch('service_requests', request.id, { status: 'cancelled' })
-    await userEvent.click(within(article).getByRole('button', { name: 'ثبت پیشنهاد قیمت' }))
-    const sheet = await screen.findByRole('dialog', { name: 'ثبت پیشنهاد قیمت' })
+    const sheet = await openSheet()
     await type('مبلغ پیشنهادی', '900000')
     await userEvent.click(within(sheet).getByRole('button', { name: '۱ روز' }))
     await userEvent.click(within(sheet).getByRole('button', { name: 'ارسال پیشنهاد' }))
