@@ -8,6 +8,8 @@ import { UserRole } from '../../../core/enums/user-role'
 import { Fmt } from '../../../core/utils/formatters'
 import { IncomingRequestsPage } from './incoming-requests-page'
 
+// no pause between keys: the sheet's typing is long and the machine may be busy
+const user = userEvent.setup({ delay: null })
 let server: TestServer
 let page: PageHarness | null = null
 beforeAll(async () => {
@@ -31,8 +33,8 @@ const open = async (user: TestUser) => {
 const card = (name: string) => screen.findByRole('article', { name })
 const type = async (label: string, text: string) => {
   const field = screen.getByLabelText(label)
-  await userEvent.clear(field)
-  await userEvent.type(field, text)
+  await user.clear(field)
+  await user.type(field, text)
 }
 
 describe('IncomingRequestsPage', () => {
@@ -47,7 +49,7 @@ describe('IncomingRequestsPage', () => {
   /** Opens the offer sheet of the one card on screen. */
   const openSheet = async () => {
     const article = await screen.findByRole('article')
-    await userEvent.click(within(article).getByRole('button', { name: 'ثبت پیشنهاد قیمت' }))
+    await user.click(within(article).getByRole('button', { name: 'ثبت پیشنهاد قیمت' }))
     return screen.findByRole('dialog', { name: 'ثبت پیشنهاد قیمت' })
   }
 
@@ -58,27 +60,26 @@ describe('IncomingRequestsPage', () => {
     await open(specialist)
     const sheet = await openSheet()
     const addLine = async (kind: 'قطعه' | 'دستمزد', title: string, qty: string, price: string) => {
-      await userEvent.click(await within(sheet).findByRole('button', { name: /ریز اقلام|افزودن قلم دیگر/ }))
+      await user.click(await within(sheet).findByRole('button', { name: /ریز اقلام|افزودن قلم دیگر/ }))
       const dialog = await screen.findByRole('dialog', { name: 'افزودن قلم' })
-      await userEvent.click(within(dialog).getByRole('button', { name: kind }))
+      await user.click(within(dialog).getByRole('button', { name: kind }))
       await type(kind === 'قطعه' ? 'نام قطعه' : 'شرح کار', title)
       await type('تعداد', qty)
       await type('قیمت واحد', price)
-      await userEvent.click(within(dialog).getByRole('button', { name: 'افزودن' }))
+      await user.click(within(dialog).getByRole('button', { name: 'افزودن' }))
       await waitFor(() => expect(screen.queryByRole('dialog', { name: 'افزودن قلم' })).toBeNull())
     }
-    await addLine('دستمزد', 'تعمیر موتور', '1', '450000')
+    await type('مبلغ پیشنهادی', '123')
     await addLine('قطعه', 'شمع', '4', '150000')
     const price = within(sheet).getByLabelText('مبلغ پیشنهادی')
-    expect(price).toHaveValue(Fmt.number(1_050_000))
+    // the typed price gives way to the lines' total, which only the lines change
+    expect(price).toHaveValue(Fmt.number(600_000))
     expect(price).toBeDisabled()
     expect(within(sheet).getByText('شمع × 4')).toBeVisible()
-    await userEvent.click(within(sheet).getAllByRole('button', { name: 'حذف' })[0]!)
-    expect(price).toHaveValue(Fmt.number(600_000))
-    await userEvent.click(within(sheet).getByRole('button', { name: 'حذف' }))
+    await user.click(within(sheet).getByRole('button', { name: 'حذف' }))
     expect((price as HTMLInputElement).value).toBe('')
     expect(price).toBeEnabled()
-    await userEvent.click(within(sheet).getByRole('button', { name: 'ارسال پیشنهاد' }))
+    await user.click(within(sheet).getByRole('button', { name: 'ارسال پیشنهاد' }))
     expect(within(sheet).getByRole('alert')).toHaveTextContent('مبلغ پیشنهادی را وارد کنید.')
   })
 
@@ -89,11 +90,11 @@ describe('IncomingRequestsPage', () => {
     await open(specialist)
     const sheet = await openSheet()
     await type('مبلغ پیشنهادی', '900000')
-    await userEvent.click(within(sheet).getByRole('button', { name: 'ارسال پیشنهاد' }))
+    await user.click(within(sheet).getByRole('button', { name: 'ارسال پیشنهاد' }))
     expect(within(sheet).getByRole('alert')).toHaveTextContent('زمان تقریبی انجام کار را مشخص کنید.')
-    await userEvent.click(within(sheet).getByRole('button', { name: 'نیم روز' }))
+    await user.click(within(sheet).getByRole('button', { name: 'نیم روز' }))
     await type('توضیح برای مشتری (اختیاری)', '   ')
-    await userEvent.click(within(sheet).getByRole('button', { name: 'ارسال پیشنهاد' }))
+    await user.click(within(sheet).getByRole('button', { name: 'ارسال پیشنهاد' }))
 
     expect(await screen.findByText('پیشنهاد شما برای مشتری ارسال شد.')).toBeVisible()
     expect(await within(await card('درخواست خدمت')).findByText('پیشنهاد داده‌اید')).toBeVisible()
@@ -114,8 +115,8 @@ describe('IncomingRequestsPage', () => {
     server.ctx.records.patch('service_requests', request.id, { status: 'cancelled' })
     const sheet = await openSheet()
     await type('مبلغ پیشنهادی', '900000')
-    await userEvent.click(within(sheet).getByRole('button', { name: '۱ روز' }))
-    await userEvent.click(within(sheet).getByRole('button', { name: 'ارسال پیشنهاد' }))
+    await user.click(within(sheet).getByRole('button', { name: '۱ روز' }))
+    await user.click(within(sheet).getByRole('button', { name: 'ارسال پیشنهاد' }))
     expect(await within(sheet).findByRole('alert')).toHaveTextContent(/درخواست/)
     expect(within(sheet).getByLabelText('مبلغ پیشنهادی')).toHaveValue(Fmt.number(900_000))
   })

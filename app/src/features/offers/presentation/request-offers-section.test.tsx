@@ -9,6 +9,8 @@ import { Fmt } from '../../../core/utils/formatters'
 import { ServiceRequestRepository } from '../../service-request/data/service-request-repository'
 import { RequestOffersSection } from './request-offers-section'
 
+// no pause between keys: the sheet's typing is long and the machine may be busy
+const user = userEvent.setup({ delay: null })
 let server: TestServer
 let page: PageHarness | null = null
 beforeAll(async () => {
@@ -94,10 +96,10 @@ describe('RequestOffersSection', () => {
     const rival = server.world.records.offer(request, other, { price: 800_000 })
     await open(customer, request)
     const [tile] = await tiles()
-    await userEvent.click(within(tile!).getByRole('button', { name: 'انتخاب این پیشنهاد' }))
+    await user.click(within(tile!).getByRole('button', { name: 'انتخاب این پیشنهاد' }))
     const dialog = await screen.findByRole('dialog', { name: 'انتخاب این متخصص؟' })
     expect(dialog).toHaveTextContent(`تعمیرگاه نو با مبلغ ${Fmt.toman(700_000)} انتخاب می‌شود.`)
-    await userEvent.click(within(dialog).getByRole('button', { name: 'انتخاب' }))
+    await user.click(within(dialog).getByRole('button', { name: 'انتخاب' }))
     await vi.waitFor(() =>
       expect(server.ctx.records.get('service_requests', request.id)?.status).toBe('specialist_selected'),
     )
@@ -113,8 +115,8 @@ describe('RequestOffersSection', () => {
     await open(customer, request)
     const [tile] = await tiles()
     server.ctx.records.patch('service_requests', request.id, { status: 'cancelled' })
-    await userEvent.click(within(tile!).getByRole('button', { name: 'انتخاب این پیشنهاد' }))
-    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'انتخاب' }))
+    await user.click(within(tile!).getByRole('button', { name: 'انتخاب این پیشنهاد' }))
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'انتخاب' }))
     expect(await screen.findByText('برای این درخواست دیگر نمی‌توان متخصص انتخاب کرد.')).toBeVisible()
     expect(server.ctx.records.get('service_requests', request.id)?.status).toBe('cancelled')
   })
@@ -128,12 +130,12 @@ describe('RequestOffersSection', () => {
     server.world.records.specialistRate(specialist, { title: 'خاموش', active: false })
     await open(customer, request)
     const [tile] = await tiles()
-    await userEvent.click(within(tile!).getByRole('button', { name: 'نرخ اجرت این متخصص' }))
+    await user.click(within(tile!).getByRole('button', { name: 'نرخ اجرت این متخصص' }))
     const sheet = await screen.findByRole('dialog', { name: 'نرخ اجرت تعمیرگاه مهر' })
     expect(await within(sheet).findByText('تعویض روغن')).toBeVisible()
     expect(within(sheet).getByText(/^با فیلتر - آخرین تغییر: /)).toBeVisible()
     expect(within(sheet).queryByText('خاموش')).toBeNull()
-    await userEvent.click(within(sheet).getByText('تعویض روغن'))
+    await user.click(within(sheet).getByText('تعویض روغن'))
     const history = await screen.findByRole('dialog', { name: 'تاریخچه‌ی نرخ' })
     expect(await within(history).findByText(`ثبت نرخ: ${Fmt.number(500_000)} تومان`)).toBeVisible()
   })
