@@ -1,5 +1,6 @@
 import type { ServerContext } from '../context'
 import { Accounts } from './accounts'
+import { Chat } from './chat'
 import { CrmLinks } from './crm-links'
 import { Escrow } from './escrow'
 import { NotificationPrefs } from './notification-prefs'
@@ -23,6 +24,8 @@ import { Workshops } from './workshops'
  */
 export interface Domain {
   readonly accounts: Accounts
+  /** The chat of a request between its customer and its chosen specialist. */
+  readonly chat: Chat
   /** Workshops' links to the customer accounts of their customer books. */
   readonly crmLinks: CrmLinks
   /** Money held between a payer and a payee until it is released or refunded. */
@@ -50,6 +53,7 @@ export interface Domain {
 export function createDomain(ctx: ServerContext): Domain {
   return {
     accounts: new Accounts(ctx),
+    chat: new Chat(ctx),
     crmLinks: new CrmLinks(ctx),
     escrow: new Escrow(ctx),
     notifications: new Notifications(ctx),

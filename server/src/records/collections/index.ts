@@ -5,6 +5,7 @@ import { customerProfiles } from './customer-profiles'
 import { discountCodes } from './discount-codes'
 import { escrowHolds } from './escrow-holds'
 import { kycDocuments } from './kyc-documents'
+import { messages } from './messages'
 import { notificationPrefs } from './notification-prefs'
 import { notifications } from './notifications'
 import { paymentGatewayTokens } from './payment-gateway-tokens'
@@ -44,6 +45,7 @@ export const collections: readonly CollectionDefinition[] = [
   vehicleMembers,
   serviceReminders,
   serviceRequests,
+  messages,
   vehicleServiceHistory,
   discountCodes,
   referralPoints,
