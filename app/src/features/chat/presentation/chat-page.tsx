@@ -105,11 +105,13 @@ function ChatView({ requestId }: { readonly requestId: string }) {
           <LoadingView />
         ) : messages.length === 0 ? (
           <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Typography variant="bodyMedium" color="text.secondary" sx={{ textAlign: 'center' }}>
-              {chatEmptyLines[0]}
-              <br />
-              {chatEmptyLines[1]}
-            </Typography>
+            <Box sx={{ textAlign: 'center', color: 'text.secondary' }}>
+              {chatEmptyLines.map((line) => (
+                <Typography key={line} variant="bodyMedium" component="div">
+                  {line}
+                </Typography>
+              ))}
+            </Box>
           </Box>
         ) : (
           messages.map((message, index) => (
