@@ -26,6 +26,10 @@ afterAll(async () => {
   await server.close()
 })
 
+/** Marks read as that party; the world's own clients share the page's storage under happy-dom. */
+const markReadAs = (user: TestUser, requestId: string) =>
+  server.ctx.domain.chat.markRead(server.ctx.auth.toAuthUser(user.record), requestId)
+
 const accepted = () =>
   server.world.records.request(customer, { status: 'specialist_selected', selectedSpecialistId: specialist.id })
 
@@ -87,7 +91,7 @@ describe('the chat of a request', () => {
     // the specialist reads it: the own message turns read
     const mine = controller.getState().messages![1]!
     expect(mine.readAt).toBeNull()
-    await specialist.pb.send('/api/custom/chat/mark-read', { method: 'POST', body: { requestId: request.id } })
+    markReadAs(specialist, request.id)
     await eventually(() => expect(controller.getState().messages![1]!.readAt).not.toBeNull())
     expect(controller.getState().messages!.map((m) => m.id).filter((id) => id === mine.id)).toHaveLength(1)
   })

@@ -23,6 +23,10 @@ afterEach(() => {
 })
 afterAll(() => server.close())
 
+/** Marks read as that party; the world's own clients share the page's storage under happy-dom. */
+const markReadAs = (user: TestUser, requestId: string) =>
+  server.ctx.domain.chat.markRead(server.ctx.auth.toAuthUser(user.record), requestId)
+
 const accepted = () =>
   server.world.records.request(customer, { status: 'specialist_selected', selectedSpecialistId: specialist.id })
 
@@ -79,7 +83,7 @@ describe('ChatPage', () => {
       await screen.findAllByText('رسیدم دم در', {}, { timeout: 300 })
     })
     // the user's own messages turn read once the specialist has read them
-    await specialist.pb.send('/api/custom/chat/mark-read', { method: 'POST', body: { requestId: request.id } })
+    markReadAs(specialist, request.id)
     await waitFor(() => expect(screen.getAllByTestId('read-tick')).toHaveLength(2))
     expect(screen.queryAllByTestId('sent-tick')).toEqual([])
   })
