@@ -31,7 +31,11 @@ test('the customer and the chosen specialist talk live in text, photo and voice;
   server,
 }) => {
   const customer = server.world.records.customer({ fullName: 'سارا احمدی', passwordSkipped: true })
-  const specialist = server.world.records.specialist({ businessName: 'تعمیرگاه پارس', categories: ['mechanic'], passwordSkipped: true })
+  const specialist = server.world.records.specialist({
+    businessName: 'تعمیرگاه پارس',
+    categories: ['mechanic'],
+    passwordSkipped: true,
+  })
   const stranger = await server.world.specialist({ categories: ['mechanic'] })
   const request = server.world.records.request(customer, {
     status: 'specialist_selected',

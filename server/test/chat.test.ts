@@ -49,9 +49,17 @@ afterAll(async () => {
 })
 
 const accepted = () =>
-  server.world.records.request(customer, { status: 'specialist_selected', selectedSpecialistId: specialist.id })
+  server.world.records.request(customer, {
+    status: 'specialist_selected',
+    selectedSpecialistId: specialist.id,
+  })
 
-function messageForm(requestId: string, senderId: string, text: string, files: { image?: Buffer; voice?: Buffer } = {}) {
+function messageForm(
+  requestId: string,
+  senderId: string,
+  text: string,
+  files: { image?: Buffer; voice?: Buffer } = {},
+) {
   const form = new FormData()
   form.append('requestId', requestId)
   form.append('senderId', senderId)
@@ -61,13 +69,20 @@ function messageForm(requestId: string, senderId: string, text: string, files: {
   return form
 }
 
-const send = (user: TestUser, request: RecordData, text: string, files?: { image?: Buffer; voice?: Buffer }) =>
-  user.pb.collection('messages').create(messageForm(request.id, user.id, text, files))
+const send = (
+  user: TestUser,
+  request: RecordData,
+  text: string,
+  files?: { image?: Buffer; voice?: Buffer },
+) => user.pb.collection('messages').create(messageForm(request.id, user.id, text, files))
 
 const unreadOf = async (user: TestUser, request: RecordData) =>
   (
     await user.pb.collection('messages').getList(1, 1, {
-      filter: user.pb.filter("requestId = {:r} && receiverId = {:u} && readAt = ''", { r: request.id, u: user.id }),
+      filter: user.pb.filter("requestId = {:r} && receiverId = {:u} && readAt = ''", {
+        r: request.id,
+        u: user.id,
+      }),
     })
   ).totalItems
 
@@ -141,8 +156,12 @@ describe('messages', () => {
 
     const request = accepted()
     const sent = await send(customer, request, 'سلام')
-    expect((await refusal(customer.pb.collection('messages').update(sent.id, { text: 'دیگر' }))).status).toBe(403)
-    expect((await refusal(specialist.pb.collection('messages').update(sent.id, { readAt: '2030-01-01' }))).status).toBe(403)
+    expect((await refusal(customer.pb.collection('messages').update(sent.id, { text: 'دیگر' }))).status).toBe(
+      403,
+    )
+    expect(
+      (await refusal(specialist.pb.collection('messages').update(sent.id, { readAt: '2030-01-01' }))).status,
+    ).toBe(403)
     expect((await refusal(customer.pb.collection('messages').delete(sent.id))).status).toBe(403)
     expect((await customer.pb.collection('messages').getOne(sent.id)).text).toBe('سلام')
   })
@@ -182,7 +201,10 @@ describe('messages', () => {
       stops.push(await user.pb.collection('messages').subscribe('*', (e) => list.push(e)))
     }
     const sent = await send(customer, request, 'رسیدید؟')
-    await specialist.pb.send('/api/custom/chat/mark-read', { method: 'POST', body: { requestId: request.id } })
+    await specialist.pb.send('/api/custom/chat/mark-read', {
+      method: 'POST',
+      body: { requestId: request.id },
+    })
 
     for (const party of [customer, specialist]) {
       await eventually(() =>
@@ -227,7 +249,10 @@ describe('conversations', () => {
   it('list each chat of the caller with the other party, the last message and the unread count', async () => {
     const talker = await server.world.customer({ fullName: 'رضا کریمی' })
     const helper = await server.world.specialist({ businessName: 'برق خودرو نور', categories: ['mechanic'] })
-    const quiet = server.world.records.request(talker, { status: 'specialist_selected', selectedSpecialistId: helper.id })
+    const quiet = server.world.records.request(talker, {
+      status: 'specialist_selected',
+      selectedSpecialistId: helper.id,
+    })
     server.clock.advance(1000)
     const busy = server.world.records.request(talker, {
       status: 'specialist_selected',
@@ -254,7 +279,13 @@ describe('conversations', () => {
         hasMessages: true,
         iAmCustomer: true,
       },
-      expect.objectContaining({ requestId: quiet.id, hasMessages: false, lastText: '', unread: 0, lastFromMe: false }),
+      expect.objectContaining({
+        requestId: quiet.id,
+        hasMessages: false,
+        lastText: '',
+        unread: 0,
+        lastFromMe: false,
+      }),
     ])
     const theirs = await helper.pb.send('/api/custom/chat/conversations', {})
     expect(theirs.items[0]).toMatchObject({

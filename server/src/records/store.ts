@@ -575,7 +575,9 @@ export class RecordStore {
         if (added.length === 0) continue
         // what a hook set in a field no client writes (the receiver of a message) need not be the caller's to see
         const visible =
-          client === undefined || field.serverOnly === true ? true : this.viewRule(target, this.ruleContext(client))
+          client === undefined || field.serverOnly === true
+            ? true
+            : this.viewRule(target, this.ruleContext(client))
         const found = this.get1(
           sql`SELECT COUNT(*) AS n FROM ${this.from(target)} WHERE ${ident('id', alias)} IN (${Sql.join(
             added.map((id) => sql`${id}`),

@@ -19,7 +19,10 @@ import { createAuthRecordStream, createCurrentUserIdStream } from './session-str
 import type { ValueStream } from './value-stream'
 
 /** What session values use of the push service: removing the token, showing, its readiness, the preferences mirror and the chat on screen. */
-export type AppPush = Pick<PushServiceApi, 'unregister' | 'show' | 'firebaseReady' | 'prefs' | 'activeChatRequestId'>
+export type AppPush = Pick<
+  PushServiceApi,
+  'unregister' | 'show' | 'firebaseReady' | 'prefs' | 'activeChatRequestId'
+>
 
 /** The device's facilities that the features' session values are built on. */
 export interface DeviceServices {

@@ -31,7 +31,10 @@ const markReadAs = (user: TestUser, requestId: string) =>
   server.ctx.domain.chat.markRead(server.ctx.auth.toAuthUser(user.record), requestId)
 
 const accepted = () =>
-  server.world.records.request(customer, { status: 'specialist_selected', selectedSpecialistId: specialist.id })
+  server.world.records.request(customer, {
+    status: 'specialist_selected',
+    selectedSpecialistId: specialist.id,
+  })
 
 async function eventually(check: () => void) {
   const started = Date.now()
@@ -80,7 +83,9 @@ describe('the chat of a request', () => {
     expect(signed.push.activeChatRequestId).toBe(request.id)
     await eventually(() => expect(texts(controller)).toEqual(['سلام']))
     await eventually(() =>
-      expect(server.ctx.records.count('messages', 'requestId = {:r} && readAt = ""', { r: request.id })).toBe(0),
+      expect(server.ctx.records.count('messages', 'requestId = {:r} && readAt = ""', { r: request.id })).toBe(
+        0,
+      ),
     )
 
     // the server's realtime "create" may come before the send's answer; both give the one message
@@ -93,7 +98,12 @@ describe('the chat of a request', () => {
     expect(mine.readAt).toBeNull()
     markReadAs(specialist, request.id)
     await eventually(() => expect(controller.getState().messages![1]!.readAt).not.toBeNull())
-    expect(controller.getState().messages!.map((m) => m.id).filter((id) => id === mine.id)).toHaveLength(1)
+    expect(
+      controller
+        .getState()
+        .messages!.map((m) => m.id)
+        .filter((id) => id === mine.id),
+    ).toHaveLength(1)
   })
 
   it('keeps the list on a deletion and a stray event, and ignores everything once closed', async () => {

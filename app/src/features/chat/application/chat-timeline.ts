@@ -24,7 +24,9 @@ export function startsDay(list: readonly ChatMessage[], index: number): boolean 
   if (index === 0) return true
   const before = list[index - 1]
   const message = list[index]
-  return before !== undefined && message !== undefined && localDay(before.created) !== localDay(message.created)
+  return (
+    before !== undefined && message !== undefined && localDay(before.created) !== localDay(message.created)
+  )
 }
 
 /** A voice note shorter than this is dropped: a tap, not a message. */

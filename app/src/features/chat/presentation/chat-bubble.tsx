@@ -46,7 +46,13 @@ function FullImageDialog({
 }) {
   const [zoomed, setZoomed] = useState(false)
   return (
-    <Dialog fullScreen open={open} onClose={onClose} slotProps={{ transition: { onExited } }} aria-label="عکس پیام">
+    <Dialog
+      fullScreen
+      open={open}
+      onClose={onClose}
+      slotProps={{ transition: { onExited } }}
+      aria-label="عکس پیام"
+    >
       <Box sx={{ position: 'relative', flex: 1, bgcolor: '#000', overflow: 'auto' }}>
         <IconButton
           aria-label="بستن"

@@ -23,7 +23,12 @@ export function ChatButton({ requestId, label }: { readonly requestId: string; r
       invisible={unread < 1}
       sx={{ display: 'flex', width: '100%' }}
     >
-      <AppButton variant="tonal" label={label} icon={<ChatBubbleOutlineRoundedIcon />} onClick={() => void open()} />
+      <AppButton
+        variant="tonal"
+        label={label}
+        icon={<ChatBubbleOutlineRoundedIcon />}
+        onClick={() => void open()}
+      />
     </Badge>
   )
 }

@@ -13,5 +13,12 @@ export function ChatHeaderButton() {
     await navigator.push(RoutePaths.conversations)
     await invalidate(conversationsProvider())
   }
-  return <HeaderIconButton icon={<ForumRoundedIcon />} tooltip="گفتگوها" count={total} onClick={() => void open()} />
+  return (
+    <HeaderIconButton
+      icon={<ForumRoundedIcon />}
+      tooltip="گفتگوها"
+      count={total}
+      onClick={() => void open()}
+    />
+  )
 }

@@ -28,7 +28,10 @@ const markReadAs = (user: TestUser, requestId: string) =>
   server.ctx.domain.chat.markRead(server.ctx.auth.toAuthUser(user.record), requestId)
 
 const accepted = () =>
-  server.world.records.request(customer, { status: 'specialist_selected', selectedSpecialistId: specialist.id })
+  server.world.records.request(customer, {
+    status: 'specialist_selected',
+    selectedSpecialistId: specialist.id,
+  })
 
 async function openChat(requestId: string) {
   page = await renderSignedInPage(server, customer.id, UserRole.customer, <ChatPage />, {
@@ -71,7 +74,9 @@ describe('ChatPage', () => {
     await screen.findByText('امروز ظهر')
     expect(screen.getAllByTestId('chat-day-line')).toHaveLength(2)
     const bubbles = screen.getAllByTestId('chat-bubble')
-    expect(bubbles.map((b) => [b.textContent?.includes('امروز صبح') ? 'theirs' : 'mine', b.dataset.mine])).toEqual([
+    expect(
+      bubbles.map((b) => [b.textContent?.includes('امروز صبح') ? 'theirs' : 'mine', b.dataset.mine]),
+    ).toEqual([
       ['mine', 'true'],
       ['theirs', 'false'],
       ['mine', 'true'],

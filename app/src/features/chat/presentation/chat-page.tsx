@@ -98,7 +98,11 @@ function ChatView({ requestId }: { readonly requestId: string }) {
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <PageAppBar title="گفتگوی سفارش" />
-      <Box ref={listRef} data-testid="chat-messages" sx={{ flex: 1, overflowY: 'auto', px: '12px', py: '8px' }}>
+      <Box
+        ref={listRef}
+        data-testid="chat-messages"
+        sx={{ flex: 1, overflowY: 'auto', px: '12px', py: '8px' }}
+      >
         {loadError !== null ? (
           <ErrorView error={loadError} onRetry={() => void controller.load()} />
         ) : messages === null ? (
@@ -180,7 +184,9 @@ function ChatView({ requestId }: { readonly requestId: string }) {
           />
         )}
         {sending ? (
-          <Box sx={{ width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Box
+            sx={{ width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          >
             <CircularProgress size={22} aria-label="در حال ارسال" />
           </Box>
         ) : canSendText ? (

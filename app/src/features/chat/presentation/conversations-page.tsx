@@ -38,7 +38,13 @@ export const otherNameOf = (conversation: Conversation): string =>
 
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const
 
-function ConversationCard({ conversation, onTap }: { readonly conversation: Conversation; readonly onTap: () => void }) {
+function ConversationCard({
+  conversation,
+  onTap,
+}: {
+  readonly conversation: Conversation
+  readonly onTap: () => void
+}) {
   const categoryName = useAppQuery(categoryNameProvider(conversation.categoryId)).data ?? ''
   const about = [categoryName, conversation.description].filter((part) => part !== '').join(' - ')
   const unread = conversation.unread > 0
@@ -124,7 +130,9 @@ export function ConversationsPage() {
   const body = () => {
     if (conversations.isPending) return <LoadingView />
     if (conversations.isError) {
-      return <ErrorView error={conversations.error} onRetry={() => void invalidate(conversationsProvider())} />
+      return (
+        <ErrorView error={conversations.error} onRetry={() => void invalidate(conversationsProvider())} />
+      )
     }
     if (conversations.data.length === 0) {
       return <EmptyStateView icon={<ForumRoundedIcon />} message={noConversationsMessage} />
@@ -148,7 +156,9 @@ export function ConversationsPage() {
   }
 
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box
+      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
+    >
       <PageAppBar title="گفتگوها" />
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>{body()}</Box>
     </Box>
