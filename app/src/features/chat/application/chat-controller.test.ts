@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { signedInServices, type SignedInServices } from '../../../../test/support/signed-in-services'
 import { startTestServer, type TestServer, type TestUser } from '../../../../test/support/test-backend'
 import type { RecordData } from '../../../../../server/src/records/collection'
-import { createMemoryAudioDevices, type MemoryAudioDevices } from '../../../platform/audio-devices'
+import { createMemoryAudioDevices, type MemoryAudioDevices } from '../../../platform/memory-audio-devices'
 import { chatRepositoryProvider } from '../chat-providers'
 import { createChatController, microphoneRefused, type ChatController } from './chat-controller'
 
