@@ -3,6 +3,7 @@ import type { RecordModel, RecordSubscription } from 'pocketbase'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { RecordData } from '../src/records/collection'
+import { eventually } from './support/eventually'
 import { refusal, startTestServer, type TestServer, type TestUser } from './support/test-server'
 
 // The SDK's realtime client needs the browser's EventSource.
@@ -14,19 +15,6 @@ const voiceBytes = Buffer.concat([
   Buffer.from('ftypM4A \0\0\0\0M4A mp42isom', 'latin1'),
   Buffer.alloc(64),
 ])
-
-async function eventually(check: () => void, timeoutMs = 3000) {
-  const started = Date.now()
-  for (;;) {
-    try {
-      check()
-      return
-    } catch (error) {
-      if (Date.now() - started > timeoutMs) throw error
-      await new Promise((resolve) => setTimeout(resolve, 25))
-    }
-  }
-}
 
 let server: TestServer
 let customer: TestUser

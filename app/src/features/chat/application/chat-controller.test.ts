@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { signedInServices, type SignedInServices } from '../../../../test/support/signed-in-services'
+import { chatParties, eventually, type ChatParties } from '../../../../test/support/chat-parties'
 import { startTestServer, type TestServer, type TestUser } from '../../../../test/support/test-backend'
 import type { RecordData } from '../../../../../server/src/records/collection'
 import { createMemoryAudioDevices, type MemoryAudioDevices } from '../../../platform/memory-audio-devices'
@@ -9,13 +10,14 @@ import { createChatController, microphoneRefused, type ChatController } from './
 let server: TestServer
 let customer: TestUser
 let specialist: TestUser
+let accepted: ChatParties['accepted']
+let markReadAs: ChatParties['markReadAs']
 let signed: SignedInServices
 const open: ChatController[] = []
 
 beforeAll(async () => {
   server = await startTestServer()
-  customer = await server.world.customer()
-  specialist = await server.world.specialist()
+  ;({ customer, specialist, accepted, markReadAs } = await chatParties(server))
   signed = await signedInServices(server, customer.id)
 })
 afterEach(() => {
@@ -25,28 +27,6 @@ afterAll(async () => {
   signed.dispose()
   await server.close()
 })
-
-/** Marks read as that party; the world's own clients share the page's storage under happy-dom. */
-const markReadAs = (user: TestUser, requestId: string) =>
-  server.ctx.domain.chat.markRead(server.ctx.auth.toAuthUser(user.record), requestId)
-
-const accepted = () =>
-  server.world.records.request(customer, {
-    status: 'specialist_selected',
-    selectedSpecialistId: specialist.id,
-  })
-
-async function eventually(check: () => void) {
-  const started = Date.now()
-  for (;;) {
-    try {
-      return check()
-    } catch (error) {
-      if (Date.now() - started > 3000) throw error
-      await new Promise((resolve) => setTimeout(resolve, 25))
-    }
-  }
-}
 
 function chat(
   request: RecordData,

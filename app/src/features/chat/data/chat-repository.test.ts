@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { signedInServices, type SignedInServices } from '../../../../test/support/signed-in-services'
+import { chatParties, eventually, type ChatParties } from '../../../../test/support/chat-parties'
 import { startTestServer, type TestServer, type TestUser } from '../../../../test/support/test-backend'
 import type { RecordData } from '../../../../../server/src/records/collection'
 import { chatRepositoryProvider } from '../chat-providers'
@@ -9,13 +10,13 @@ import { readConversations } from './conversation'
 let server: TestServer
 let customer: TestUser
 let specialist: TestUser
+let accepted: ChatParties['accepted']
 let signed: SignedInServices
 let repository: ChatRepository
 
 beforeAll(async () => {
   server = await startTestServer()
-  customer = await server.world.customer()
-  specialist = await server.world.specialist()
+  ;({ customer, specialist, accepted } = await chatParties(server))
   signed = await signedInServices(server, customer.id)
   repository = chatRepositoryProvider.of(signed.services.pb)
 })
@@ -23,21 +24,6 @@ afterAll(async () => {
   signed.dispose()
   await server.close()
 })
-
-const accepted = () =>
-  server.world.records.request(customer, { status: 'specialist_selected', selectedSpecialistId: specialist.id })
-
-async function eventually(check: () => void) {
-  const started = Date.now()
-  for (;;) {
-    try {
-      return check()
-    } catch (error) {
-      if (Date.now() - started > 3000) throw error
-      await new Promise((resolve) => setTimeout(resolve, 25))
-    }
-  }
-}
 
 describe('ChatRepository', () => {
   it('loads the 200 newest messages of a chat, oldest first', async () => {

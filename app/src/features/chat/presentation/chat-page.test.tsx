@@ -2,6 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { renderSignedInPage, type PageHarness } from '../../../../test/support/page-harness'
+import { chatParties, type ChatParties } from '../../../../test/support/chat-parties'
 import { startTestServer, type TestServer, type TestUser } from '../../../../test/support/test-backend'
 import { UserRole } from '../../../core/enums/user-role'
 import { RoutePaths } from '../../../core/router/route-paths'
@@ -10,28 +11,19 @@ import { ChatPage, chatEmptyLines } from './chat-page'
 let server: TestServer
 let customer: TestUser
 let specialist: TestUser
+let accepted: ChatParties['accepted']
+let markReadAs: ChatParties['markReadAs']
 let page: PageHarness | null = null
 
 beforeAll(async () => {
   server = await startTestServer()
-  customer = await server.world.customer()
-  specialist = await server.world.specialist()
+  ;({ customer, specialist, accepted, markReadAs } = await chatParties(server))
 })
 afterEach(() => {
   page?.unmount()
   page = null
 })
 afterAll(() => server.close())
-
-/** Marks read as that party; the world's own clients share the page's storage under happy-dom. */
-const markReadAs = (user: TestUser, requestId: string) =>
-  server.ctx.domain.chat.markRead(server.ctx.auth.toAuthUser(user.record), requestId)
-
-const accepted = () =>
-  server.world.records.request(customer, {
-    status: 'specialist_selected',
-    selectedSpecialistId: specialist.id,
-  })
 
 async function openChat(requestId: string) {
   page = await renderSignedInPage(server, customer.id, UserRole.customer, <ChatPage />, {

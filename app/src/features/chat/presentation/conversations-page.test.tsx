@@ -2,6 +2,7 @@ import { screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { renderSignedInPage, type PageHarness } from '../../../../test/support/page-harness'
+import { chatParties, type ChatParties } from '../../../../test/support/chat-parties'
 import { startTestServer, type TestServer, type TestUser } from '../../../../test/support/test-backend'
 import { UserRole } from '../../../core/enums/user-role'
 import { RoutePaths } from '../../../core/router/route-paths'
@@ -14,22 +15,21 @@ import { ConversationsPage, conversationsNote, noConversationsMessage } from './
 let server: TestServer
 let customer: TestUser
 let specialist: TestUser
+let accepted: ChatParties['accepted']
+let markReadAs: ChatParties['markReadAs']
 let page: PageHarness | null = null
 
 beforeAll(async () => {
   server = await startTestServer()
-  customer = await server.world.customer()
-  specialist = await server.world.specialist({ businessName: 'تعمیرگاه پارس' })
+  ;({ customer, specialist, accepted, markReadAs } = await chatParties(server, {
+    businessName: 'تعمیرگاه پارس',
+  }))
 })
 afterEach(() => {
   page?.unmount()
   page = null
 })
 afterAll(() => server.close())
-
-/** Marks read as that party; the world's own clients share the page's storage under happy-dom. */
-const markReadAs = (user: TestUser, requestId: string) =>
-  server.ctx.domain.chat.markRead(server.ctx.auth.toAuthUser(user.record), requestId)
 
 const conversation = (fields: Partial<Conversation>): Conversation => ({
   requestId: 'r1',
@@ -99,11 +99,7 @@ describe('ConversationsPage', () => {
   })
 
   it('opens a chat and reads the list again when it closes', async () => {
-    const request = server.world.records.request(customer, {
-      status: 'specialist_selected',
-      selectedSpecialistId: specialist.id,
-      description: 'ترمز صدا می‌دهد',
-    })
+    const request = accepted({ description: 'ترمز صدا می‌دهد' })
     server.world.records.message(request, specialist, { text: 'فردا می‌آیم' })
     const harness = await showList(customer, UserRole.customer)
     const card = await screen.findByTestId('conversation-card')
@@ -121,10 +117,7 @@ describe('ConversationsPage', () => {
 
 describe('the chat buttons', () => {
   it('count the unread messages of the request, and of every chat, and read them again after the chat', async () => {
-    const request = server.world.records.request(customer, {
-      status: 'specialist_selected',
-      selectedSpecialistId: specialist.id,
-    })
+    const request = accepted()
     for (const text of ['یک', 'دو', 'سه']) server.world.records.message(request, specialist, { text })
     const harness = await renderSignedInPage(
       server,
