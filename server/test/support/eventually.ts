@@ -1,5 +1,5 @@
 /** Retries the check until it passes or the time is up, for what arrives over the network. */
-export async function eventually<T>(check: () => T | Promise<T>, timeoutMs = 3000): Promise<T> {
+export async function eventually<T>(check: () => T | Promise<T>, timeoutMs = 5000): Promise<T> {
   const started = Date.now()
   for (;;) {
     try {

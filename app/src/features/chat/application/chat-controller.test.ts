@@ -52,6 +52,18 @@ function chat(
   return { controller, reports, audio }
 }
 
+/** Opens the chat and waits until its live feed is up, so that what the server writes next reaches it. */
+async function openFollowing(controller: ChatController) {
+  const subscribe = vi.spyOn(chatRepositoryProvider.of(signed.services.pb), 'subscribe')
+  try {
+    controller.open()
+    await eventually(() => expect(subscribe).toHaveBeenCalledTimes(1))
+    await subscribe.mock.results[0]!.value
+  } finally {
+    subscribe.mockRestore()
+  }
+}
+
 const texts = (controller: ChatController) => controller.getState().messages?.map((m) => m.text)
 
 describe('the chat of a request', () => {
@@ -59,7 +71,7 @@ describe('the chat of a request', () => {
     const request = accepted()
     server.world.records.message(request, specialist, { text: 'سلام' })
     const { controller } = chat(request)
-    controller.open()
+    await openFollowing(controller)
     expect(signed.push.activeChatRequestId).toBe(request.id)
     await eventually(() => expect(texts(controller)).toEqual(['سلام']))
     await eventually(() =>
@@ -88,12 +100,8 @@ describe('the chat of a request', () => {
 
   it('keeps the list on a deletion and a stray event, and ignores everything once closed', async () => {
     const request = accepted()
-    const subscribe = vi.spyOn(chatRepositoryProvider.of(signed.services.pb), 'subscribe')
     const { controller } = chat(request)
-    controller.open()
-    await eventually(() => expect(subscribe).toHaveBeenCalledTimes(1))
-    await subscribe.mock.results[0]!.value
-    subscribe.mockRestore()
+    await openFollowing(controller)
     const message = server.world.records.message(request, specialist, { text: 'اول' })
     await eventually(() => expect(texts(controller)).toEqual(['اول']))
     server.ctx.records.remove('messages', message.id)
