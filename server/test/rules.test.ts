@@ -169,6 +169,22 @@ const cases: RuleCase[] = [
     serverOnly: { values: { paymentStatus: 'held' }, status: 403 },
   },
   {
+    collection: 'messages',
+    make: async (server) => {
+      const owner = await server.world.customer()
+      const chosen = await server.world.specialist()
+      const request = server.world.records.request(owner, {
+        status: 'specialist_selected',
+        selectedSpecialistId: chosen.id,
+      })
+      return { owner, id: server.world.records.message(request, owner).id }
+    },
+    change: { text: 'پیام دیگری' },
+    stranger: { sees: false, change: 403, delete: 403 },
+    // a message stays as it was sent; only mark-read sets its read time
+    serverOnly: { values: { readAt: '2030-01-01 00:00:00.000Z' }, status: 403 },
+  },
+  {
     collection: 'service_categories',
     make: async (server) => {
       const owner = await server.world.user('admin', { phone: '' })

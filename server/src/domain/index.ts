@@ -1,6 +1,7 @@
 import type { ServerContext } from '../context'
 import { Accounts } from './accounts'
 import { AdminUsers } from './admin-users'
+import { Chat } from './chat'
 import { CrmLinks } from './crm-links'
 import { Escrow } from './escrow'
 import { LaborRates } from './labor-rates'
@@ -29,6 +30,8 @@ import { Workshops } from './workshops'
 export interface Domain {
   readonly accounts: Accounts
   readonly adminUsers: AdminUsers
+  /** The chat of a request between its customer and its chosen specialist. */
+  readonly chat: Chat
   /** Workshops' links to the customer accounts of their customer books. */
   readonly crmLinks: CrmLinks
   /** Money held between a payer and a payee until it is released or refunded. */
@@ -65,6 +68,7 @@ export function createDomain(ctx: ServerContext): Domain {
   return {
     accounts: new Accounts(ctx),
     adminUsers: new AdminUsers(ctx),
+    chat: new Chat(ctx),
     crmLinks: new CrmLinks(ctx),
     escrow: new Escrow(ctx),
     laborRates: new LaborRates(ctx),

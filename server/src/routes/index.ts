@@ -17,6 +17,7 @@ import { walletRoutes } from './wallet'
 import { shopRoutes } from './shop'
 import { workshopRoutes } from './workshop'
 import { crmRoutes } from './crm'
+import { chatRoutes } from './chat'
 
 /** Every area of `/api/custom/`; a new area is one module added here. */
 export const routeAreas: readonly RouteArea[] = [
@@ -38,4 +39,5 @@ export const routeAreas: readonly RouteArea[] = [
   rateRoutes,
   workshopRoutes,
   crmRoutes,
+  chatRoutes,
 ]

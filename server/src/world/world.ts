@@ -378,6 +378,24 @@ export class World {
     })
   }
 
+  /**
+   * A chat message of the request from `sender` (its customer or its chosen
+   * specialist), addressed and announced as a party's own message is; `files`
+   * are uploads by field (`image`, `voice`).
+   */
+  message(
+    request: RecordData,
+    sender: WorldAccount,
+    fields: Record<string, unknown> = {},
+    files: Record<string, { name: string; data: Buffer }[]> = {},
+  ): RecordData {
+    return this.ctx.records.insert(
+      'messages',
+      { requestId: request.id, senderId: sender.id, text: 'سلام، ساعت ۱۰ خوب است؟', ...fields },
+      files,
+    )
+  }
+
   /** A service done on a vehicle, as the server writes it when a job completes. */
   serviceHistory(fields: Record<string, unknown> = {}): RecordData {
     return this.ctx.records.insert('vehicle_service_history', {

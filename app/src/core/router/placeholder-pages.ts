@@ -47,11 +47,6 @@ export const placeholderPages = {
   // open to every role but the admin
   SupportTicketPage: { title: 'پشتیبانی' },
   SubscriptionPage: { title: 'اشتراک' },
-  ConversationsPage: { title: 'گفتگوها' },
-  ChatPage: {
-    title: 'گفتگوی سفارش',
-    decode: id('requestId'),
-  },
   SpecialistPublicPage: {
     title: 'پروفایل متخصص',
     decode: id(),

@@ -7,6 +7,7 @@ import { escrowHolds } from './escrow-holds'
 import { kycDocuments } from './kyc-documents'
 import { laborProposals } from './labor-proposals'
 import { laborRates } from './labor-rates'
+import { messages } from './messages'
 import { notificationPrefs } from './notification-prefs'
 import { notifications } from './notifications'
 import { paymentGatewayTokens } from './payment-gateway-tokens'
@@ -50,6 +51,7 @@ export const collections: readonly CollectionDefinition[] = [
   serviceReminders,
   serviceRequests,
   specialistOffers,
+  messages,
   vehicleServiceHistory,
   discountCodes,
   referralPoints,
