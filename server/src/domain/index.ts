@@ -2,6 +2,7 @@ import type { ServerContext } from '../context'
 import { Accounts } from './accounts'
 import { CrmLinks } from './crm-links'
 import { Escrow } from './escrow'
+import { JobCases } from './job-cases'
 import { NotificationPrefs } from './notification-prefs'
 import { Notifications } from './notifications'
 import { Payments } from './payments'
@@ -27,6 +28,8 @@ export interface Domain {
   readonly crmLinks: CrmLinks
   /** Money held between a payer and a payee until it is released or refunded. */
   readonly escrow: Escrow
+  /** Job cases: opening them, who reports on which, how updates move them on. */
+  readonly jobCases: JobCases
   readonly notifications: Notifications
   readonly notificationPrefs: NotificationPrefs
   /** Purchases through the payment gateway, for each of their purposes. */
@@ -52,6 +55,7 @@ export function createDomain(ctx: ServerContext): Domain {
     accounts: new Accounts(ctx),
     crmLinks: new CrmLinks(ctx),
     escrow: new Escrow(ctx),
+    jobCases: new JobCases(ctx),
     notifications: new Notifications(ctx),
     notificationPrefs: new NotificationPrefs(ctx),
     payments: new Payments(ctx),

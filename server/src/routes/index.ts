@@ -13,6 +13,7 @@ import { walletRoutes } from './wallet'
 import { shopRoutes } from './shop'
 import { workshopRoutes } from './workshop'
 import { crmRoutes } from './crm'
+import { workbenchRoutes } from './workbench'
 
 /** Every area of `/api/custom/`; a new area is one module added here. */
 export const routeAreas: readonly RouteArea[] = [
@@ -30,4 +31,5 @@ export const routeAreas: readonly RouteArea[] = [
   requestRoutes,
   workshopRoutes,
   crmRoutes,
+  workbenchRoutes,
 ]

@@ -4,6 +4,7 @@ import { crmLinks } from './crm-links'
 import { customerProfiles } from './customer-profiles'
 import { discountCodes } from './discount-codes'
 import { escrowHolds } from './escrow-holds'
+import { jobCases, jobCaseUpdates } from './job-cases'
 import { kycDocuments } from './kyc-documents'
 import { notificationPrefs } from './notification-prefs'
 import { notifications } from './notifications'
@@ -60,4 +61,6 @@ export const collections: readonly CollectionDefinition[] = [
   products,
   workshopPlans,
   crmLinks,
+  jobCases,
+  jobCaseUpdates,
 ]
