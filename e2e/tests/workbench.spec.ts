@@ -1,7 +1,10 @@
 import { expect, test } from '../support/fixtures'
 import { storeSession, visitInApp } from '../support/stored-session'
 
-test('a walk-in car is received by phone and plate, and its case stands on the workbench', async ({ page, server }) => {
+test('a walk-in car is received by phone and plate, and its case stands on the workbench', async ({
+  page,
+  server,
+}) => {
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
   const specialist = server.world.records.specialist({ businessName: 'تعمیرگاه سفر', passwordSkipped: true })
@@ -25,11 +28,17 @@ test('a walk-in car is received by phone and plate, and its case stands on the w
   await page.getByLabel('عنوان کار').fill('تعویض لنت و دیسک جلو')
   await page.getByRole('button', { name: 'پذیرش و باز کردن پرونده' }).click()
 
-  await expect(page.getByText('خودرو ثبت شد. مشتری با همین شماره وارد اپ شود تا پیشرفت کار را ببیند.')).toBeVisible()
+  await expect(
+    page.getByText('خودرو ثبت شد. مشتری با همین شماره وارد اپ شود تا پیشرفت کار را ببیند.'),
+  ).toBeVisible()
   await expect(page).toHaveURL(/\/specialist\/workbench\/[a-z0-9]+$/)
   const id = new URL(page.url()).pathname.split('/').pop()!
   const jobCase = server.ctx.records.get('job_cases', id)!
-  expect(jobCase).toMatchObject({ title: 'تعویض لنت و دیسک جلو', specialistId: specialist.id, status: 'open' })
+  expect(jobCase).toMatchObject({
+    title: 'تعویض لنت و دیسک جلو',
+    specialistId: specialist.id,
+    status: 'open',
+  })
   const customer = server.ctx.auth.accountByPhone(phone)!
   expect(server.ctx.records.get('vehicles', String(jobCase.vehicleId))).toMatchObject({
     customerId: customer.id,

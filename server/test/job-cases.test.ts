@@ -1,6 +1,7 @@
 import type PocketBase from 'pocketbase'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { placeholderImage } from '../src/world/world'
+import { workshopWithTeam } from './support/workshop-team'
 import { refusal, startTestServer, type TestServer, type TestUser } from './support/test-server'
 
 let server: TestServer
@@ -54,22 +55,6 @@ function updateForm(jobCaseId: string, stage: string, options: { photos?: number
   return form
 }
 
-/** A workshop whose team is on, with one member of every role. */
-async function workshopWithTeam() {
-  const owner = await server.world.specialist({ businessName: 'تعمیرگاه آزمون' })
-  server.world.records.workshopPlan(owner)
-  const staff = (staffRole: 'manager' | 'master' | 'worker' | 'apprentice' | 'reception') =>
-    server.world.staff(owner, { staffRole, name: `کارمند ${staffRole}` })
-  return {
-    owner,
-    manager: await staff('manager'),
-    master: await staff('master'),
-    worker: await staff('worker'),
-    apprentice: await staff('apprentice'),
-    reception: await staff('reception'),
-  }
-}
-
 describe('who of a workshop may do what with its cases', () => {
   type Role = 'owner' | 'manager' | 'master' | 'worker' | 'apprentice' | 'reception'
   // open: a walk-in; report: an update at the case's stage; stage: at another; eta; assign; sees: the case
@@ -83,7 +68,7 @@ describe('who of a workshop may do what with its cases', () => {
   ]
   let team: Awaited<ReturnType<typeof workshopWithTeam>>
   beforeAll(async () => {
-    team = await workshopWithTeam()
+    team = await workshopWithTeam(server)
   })
 
   it.each(table)('$role', async ({ role, open, report, stage, eta, assign }) => {
@@ -190,11 +175,11 @@ describe('who of a workshop may do what with its cases', () => {
   })
 
   it('a removed member’s session ends at once', async () => {
-    const local = await workshopWithTeam()
+    const local = await workshopWithTeam(server)
     const jobCase = server.world.records.jobCase(local.owner, { assigneeId: local.worker.id })
     await post(local.owner.pb, 'workshop/staff/update', { userId: local.worker.id, action: 'remove' })
     expect((await refusal(local.worker.pb.send('/api/custom/workshop/me', {}))).status).toBe(401)
-    expect((await refusal(local.worker.pb.collection('job_cases').getOne(jobCase.id))).status).toBe(404)
+    expect((await refusal(local.worker.pb.collection('job_cases').getOne(jobCase.id))).status).toBe(401)
     expect(server.ctx.records.get('job_cases', jobCase.id)!.assigneeId).toBe('')
   })
 

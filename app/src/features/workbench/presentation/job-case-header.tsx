@@ -113,6 +113,31 @@ export function JobCaseStageStepper({
   )
 }
 
+/** A case's progress as a bar with rounded ends, in the case's colour over the raised surface. */
+export function CaseProgress({
+  percent,
+  color,
+  height,
+}: {
+  readonly percent: number
+  readonly color: string
+  readonly height: number
+}) {
+  return (
+    <LinearProgress
+      variant="determinate"
+      aria-label="پیشرفت کار"
+      value={Math.max(0, Math.min(100, percent))}
+      sx={(theme) => ({
+        height,
+        borderRadius: height / 2,
+        backgroundColor: theme.palette.raisedContainer ?? theme.palette.background.paper,
+        '& .MuiLinearProgress-bar': { backgroundColor: color, borderRadius: height / 2 },
+      })}
+    />
+  )
+}
+
 export interface JobCaseHeaderProps {
   readonly jobCase: JobCaseModel
   /** The host's controls under the card's content; none shows no row. */
@@ -147,17 +172,7 @@ export function JobCaseHeader({ jobCase, actions = [] }: JobCaseHeaderProps) {
           {percentText(jobCase.progressPercent)}
         </Typography>
       </Box>
-      <LinearProgress
-        variant="determinate"
-        aria-label="پیشرفت کار"
-        value={Math.max(0, Math.min(100, jobCase.progressPercent))}
-        sx={(theme) => ({
-          height: 8,
-          borderRadius: 4,
-          backgroundColor: theme.palette.raisedContainer ?? theme.palette.background.paper,
-          '& .MuiLinearProgress-bar': { backgroundColor: color, borderRadius: 4 },
-        })}
-      />
+      <CaseProgress percent={jobCase.progressPercent} color={color} height={8} />
       <JobCaseStageStepper stage={jobCase.stage} completed={completed} />
       {eta !== null && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>

@@ -7,7 +7,6 @@ import Box from '@mui/material/Box'
 import Card from '@mui/material/Card'
 import CardActionArea from '@mui/material/CardActionArea'
 import IconButton from '@mui/material/IconButton'
-import LinearProgress from '@mui/material/LinearProgress'
 import Tab from '@mui/material/Tab'
 import Tabs from '@mui/material/Tabs'
 import Tooltip from '@mui/material/Tooltip'
@@ -33,6 +32,7 @@ import { useWorkshopCan } from '../../workshop/application/workshop-queries'
 import { specialistJobCasesProvider } from '../application/job-case-queries'
 import { JobCaseModel, type CreateJobCaseArgs } from '../domain/job-case-model'
 import { JobCaseStatus } from '../domain/job-case-stage'
+import { CaseProgress } from './job-case-header'
 
 /** " (n)" after a tab's name; nothing while unknown or for none. */
 export function countText(count: number | null): string {
@@ -124,19 +124,7 @@ function CaseCard({
             >{`تحویل: ${Fmt.dateTime(eta)}`}</Typography>
           )}
         </Box>
-        {!completed && (
-          <LinearProgress
-            variant="determinate"
-            aria-label="پیشرفت کار"
-            value={Math.max(0, Math.min(100, jobCase.progressPercent))}
-            sx={(theme) => ({
-              height: 6,
-              borderRadius: 3,
-              backgroundColor: theme.palette.raisedContainer,
-              '& .MuiLinearProgress-bar': { backgroundColor: color, borderRadius: 3 },
-            })}
-          />
-        )}
+        {!completed && <CaseProgress percent={jobCase.progressPercent} color={color} height={6} />}
       </CardActionArea>
     </Card>
   )
