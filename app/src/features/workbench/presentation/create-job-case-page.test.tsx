@@ -120,6 +120,31 @@ describe('CreateJobCasePage', () => {
     await waitFor(() => expect(page.replaced).toEqual([`/specialist/workbench/${open_.id}`]))
   })
 
+  it('a free workshop past its walk-in cap is offered the plan and keeps what it typed', async () => {
+    server.ctx.settings.set('freeLimits', { specialistMonthlyCases: 1 })
+    try {
+      const { owner } = await open()
+      server.world.records.jobCase(owner)
+      const customer = await server.world.customer()
+      const plate = freshPlate()
+      server.world.records.vehicle(customer, { plateNumber: plate })
+      page!.unmount()
+      page = await renderSignedInPage(server, owner.id, UserRole.specialist, <CreateJobCasePage />, {
+        extra: { customerPhone: customer.phone, plate },
+      })
+      expect(await screen.findByText(/این خودرو در گاراژ همین مشتری ثبت است/)).toBeVisible()
+      await userEvent.type(field('عنوان کار'), 'تعویض روغن')
+      await userEvent.click(submitButton())
+      expect(await screen.findByRole('heading', { name: 'اشتراک لازم است' })).toBeVisible()
+      await userEvent.click(screen.getByRole('button', { name: 'بعداً' }))
+      expect(await screen.findByRole('alert')).toHaveTextContent(/.+/)
+      expect((field('عنوان کار') as HTMLInputElement).value).toBe('تعویض روغن')
+      expect(page.replaced).toEqual([])
+    } finally {
+      server.ctx.settings.set('freeLimits', {})
+    }
+  })
+
   it('a known vehicle of the book asks only for the work', async () => {
     const customer = await server.world.customer()
     const vehicle = server.world.records.vehicle(customer, { plateNumber: freshPlate() })

@@ -12,7 +12,11 @@ import LinearProgress from '@mui/material/LinearProgress'
 import Typography from '@mui/material/Typography'
 import { alpha } from '@mui/material/styles'
 import { useEffect, useRef, useState } from 'react'
-import { ActiveJobCaseException, AppException } from '../../../core/errors/app-exception'
+import {
+  ActiveJobCaseException,
+  AppException,
+  SubscriptionRequiredException,
+} from '../../../core/errors/app-exception'
 import { invalidate } from '../../../core/providers/app-query'
 import { useAppScreen } from '../../../core/router/app-screen'
 import { RoutePaths } from '../../../core/router/route-paths'
@@ -284,8 +288,8 @@ export function CreateJobCasePage() {
         return
       }
       if (!(e instanceof AppException)) throw e
-      // a 402 opens the plan's prompt; every refusal also stays on the page as its text
-      void showAppError(screen, e)
+      // a 402 opens the plan's prompt; every refusal stays on the page as its text
+      if (e instanceof SubscriptionRequiredException) void showAppError(screen, e)
       if (!screen.isShown()) return
       setSubmitting(false)
       setError(e.message)
