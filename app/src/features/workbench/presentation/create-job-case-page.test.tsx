@@ -44,10 +44,15 @@ async function open(options: PageHarnessOptions & { extra?: CreateJobCaseArgs } 
 }
 
 const field = (name: string) => screen.getByRole('textbox', { name })
+/** Puts the text in the field at once, as a paste does: the page sees one change, not one a letter. */
+async function fill(name: string, text: string) {
+  await userEvent.click(field(name))
+  await userEvent.paste(text)
+}
 async function typePlate(plate: { twoDigitPart: string; threeDigitPart: string; cityCode: string }) {
-  await userEvent.type(field('دو رقم اول پلاک'), plate.twoDigitPart)
-  await userEvent.type(field('سه رقم پلاک'), plate.threeDigitPart)
-  await userEvent.type(field('کد شهر'), plate.cityCode)
+  await fill('دو رقم اول پلاک', plate.twoDigitPart)
+  await fill('سه رقم پلاک', plate.threeDigitPart)
+  await fill('کد شهر', plate.cityCode)
 }
 const submitButton = () => screen.getByRole('button', { name: 'پذیرش و باز کردن پرونده' })
 
@@ -55,23 +60,23 @@ describe('CreateJobCasePage', () => {
   it('receives a walk-in: a new plate asks for the car, and the case opens for a new customer', async () => {
     const { page } = await open()
     const phone = server.world.freshPhone()
-    await userEvent.type(field('شماره‌ی موبایل مشتری'), `0${phone.slice(3)}`)
+    await fill('شماره‌ی موبایل مشتری', `0${phone.slice(3)}`)
     await typePlate(freshPlate())
     expect(await screen.findByText(/این پلاک هنوز در ولمورا ثبت نشده است/)).toBeVisible()
     expect(await screen.findByText(/این شماره هنوز در اپ ثبت‌نام نکرده است/)).toBeVisible()
 
-    await userEvent.type(field('عنوان کار'), 'ab')
+    await fill('عنوان کار', 'ab')
     await userEvent.click(submitButton())
     expect(screen.getByRole('alert')).toHaveTextContent('عنوان کار را بنویسید (مثلاً: تعویض لنت و دیسک جلو).')
-    await userEvent.type(field('عنوان کار'), 'c تعویض روغن')
+    await fill('عنوان کار', 'c تعویض روغن')
     await userEvent.click(submitButton())
     expect(screen.getByRole('alert')).toHaveTextContent(
       'این خودرو هنوز ثبت نشده است؛ برند و مدل را وارد کنید.',
     )
 
-    await userEvent.type(field('برند'), 'پژو')
-    await userEvent.type(field('مدل'), '۲۰۶')
-    await userEvent.type(field('سال ساخت'), '۱۳۹۸')
+    await fill('برند', 'پژو')
+    await fill('مدل', '۲۰۶')
+    await fill('سال ساخت', '۱۳۹۸')
     await userEvent.click(submitButton())
     expect(
       await screen.findByText('خودرو ثبت شد. مشتری با همین شماره وارد اپ شود تا پیشرفت کار را ببیند.'),
@@ -93,14 +98,14 @@ describe('CreateJobCasePage', () => {
     server.world.records.vehicle(customer, { plateNumber: plate, brand: 'کیا', model: 'سراتو', year: 2018 })
     server.world.records.crmLink(owner, customer)
 
-    await userEvent.type(field('شماره‌ی موبایل مشتری'), customer.phone)
+    await fill('شماره‌ی موبایل مشتری', customer.phone)
     expect(await screen.findByText('مالک: نگار')).toBeVisible()
     expect(await screen.findByText('این خودرو در گاراژ همین مشتری ثبت است: کیا سراتو 2018')).toBeVisible()
     expect((field('سه رقم پلاک') as HTMLInputElement).value).toBe(plate.threeDigitPart)
     expect(screen.queryByRole('textbox', { name: 'برند' })).toBeNull()
 
     await userEvent.clear(field('شماره‌ی موبایل مشتری'))
-    await userEvent.type(field('شماره‌ی موبایل مشتری'), server.world.freshPhone())
+    await fill('شماره‌ی موبایل مشتری', server.world.freshPhone())
     expect(await screen.findByText(/این پلاک به نام حساب دیگری ثبت است/)).toBeVisible()
     expect(submitButton()).toBeDisabled()
   })
@@ -112,7 +117,7 @@ describe('CreateJobCasePage', () => {
     const { owner, page } = await open({ extra: { customerPhone: customer.phone, plate } })
     const open_ = server.world.records.jobCase(owner, { vehicleId: vehicle.id, customerId: customer.id })
     expect(await screen.findByText(/این خودرو در گاراژ همین مشتری ثبت است/)).toBeVisible()
-    await userEvent.type(field('عنوان کار'), 'تعویض روغن')
+    await fill('عنوان کار', 'تعویض روغن')
     await userEvent.click(submitButton())
     expect(await screen.findByRole('heading', { name: 'پرونده‌ی باز' })).toBeVisible()
     expect(screen.getByText('برای این خودرو پرونده‌ی باز دارید.')).toBeVisible()
@@ -133,7 +138,7 @@ describe('CreateJobCasePage', () => {
         extra: { customerPhone: customer.phone, plate },
       })
       expect(await screen.findByText(/این خودرو در گاراژ همین مشتری ثبت است/)).toBeVisible()
-      await userEvent.type(field('عنوان کار'), 'تعویض روغن')
+      await fill('عنوان کار', 'تعویض روغن')
       await userEvent.click(submitButton())
       expect(await screen.findByRole('heading', { name: 'اشتراک لازم است' })).toBeVisible()
       await userEvent.click(screen.getByRole('button', { name: 'بعداً' }))
@@ -156,7 +161,7 @@ describe('CreateJobCasePage', () => {
     expect(await screen.findByText('پژو ۲۰۶ سفید')).toBeVisible()
     expect(screen.queryByRole('textbox', { name: 'شماره‌ی موبایل مشتری' })).toBeNull()
     expect(screen.queryByRole('textbox', { name: 'سه رقم پلاک' })).toBeNull()
-    await userEvent.type(field('عنوان کار'), 'تنظیم موتور')
+    await fill('عنوان کار', 'تنظیم موتور')
     await userEvent.click(submitButton())
     await waitFor(() => expect(page!.replaced).toHaveLength(1))
     const id = page.replaced[0]!.split('/').pop()!
