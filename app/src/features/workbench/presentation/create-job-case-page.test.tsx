@@ -57,14 +57,9 @@ async function typePlate(plate: { twoDigitPart: string; threeDigitPart: string; 
 const submitButton = () => screen.getByRole('button', { name: 'پذیرش و باز کردن پرونده' })
 
 describe('CreateJobCasePage', () => {
-  it('receives a walk-in: a new plate asks for the car, and the case opens for a new customer', async () => {
-    const { page } = await open()
-    const phone = server.world.freshPhone()
-    await fill('شماره‌ی موبایل مشتری', `0${phone.slice(3)}`)
-    await typePlate(freshPlate())
+  it('refuses a short title before anything else, then a new car without brand and model', async () => {
+    await open({ extra: { customerPhone: server.world.freshPhone(), plate: freshPlate() } })
     expect(await screen.findByText(/این پلاک هنوز در ولمورا ثبت نشده است/)).toBeVisible()
-    expect(await screen.findByText(/این شماره هنوز در اپ ثبت‌نام نکرده است/)).toBeVisible()
-
     await fill('عنوان کار', 'ab')
     await userEvent.click(submitButton())
     expect(screen.getByRole('alert')).toHaveTextContent('عنوان کار را بنویسید (مثلاً: تعویض لنت و دیسک جلو).')
@@ -73,10 +68,20 @@ describe('CreateJobCasePage', () => {
     expect(screen.getByRole('alert')).toHaveTextContent(
       'این خودرو هنوز ثبت نشده است؛ برند و مدل را وارد کنید.',
     )
+    expect(page!.replaced).toEqual([])
+  })
 
+  it('receives a walk-in typed by phone and plate: a new plate asks for the car, and the case opens for a new customer', async () => {
+    const { page } = await open()
+    const phone = server.world.freshPhone()
+    await fill('شماره‌ی موبایل مشتری', `0${phone.slice(3)}`)
+    await typePlate(freshPlate())
+    expect(await screen.findByText(/این پلاک هنوز در ولمورا ثبت نشده است/)).toBeVisible()
+    expect(await screen.findByText(/این شماره هنوز در اپ ثبت‌نام نکرده است/)).toBeVisible()
     await fill('برند', 'پژو')
     await fill('مدل', '۲۰۶')
     await fill('سال ساخت', '۱۳۹۸')
+    await fill('عنوان کار', 'تعویض روغن')
     await userEvent.click(submitButton())
     expect(
       await screen.findByText('خودرو ثبت شد. مشتری با همین شماره وارد اپ شود تا پیشرفت کار را ببیند.'),
@@ -84,7 +89,7 @@ describe('CreateJobCasePage', () => {
     await waitFor(() => expect(page.replaced).toHaveLength(1))
     const id = page.replaced[0]!.split('/').pop()!
     const jobCase = server.ctx.records.get('job_cases', id)!
-    expect(jobCase.title).toBe('abc تعویض روغن')
+    expect(jobCase.title).toBe('تعویض روغن')
     expect(server.ctx.records.get('vehicles', String(jobCase.vehicleId))).toMatchObject({
       brand: 'پژو',
       year: 1398,
