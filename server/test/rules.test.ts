@@ -185,6 +185,28 @@ const cases: RuleCase[] = [
     serverOnly: { values: { readAt: '2030-01-01 00:00:00.000Z' }, status: 403 },
   },
   {
+    collection: 'job_cases',
+    make: async (server) => {
+      const owner = await server.world.specialist()
+      return { owner, id: server.world.records.jobCase(owner).id }
+    },
+    change: { title: 'دیگری' },
+    stranger: { sees: false, change: 403, delete: 403 },
+    // the routes and the updates move a case on, never a write of its own
+    serverOnly: { values: { status: 'completed' }, status: 403 },
+  },
+  {
+    collection: 'job_case_updates',
+    make: async (server) => {
+      const owner = await server.world.specialist()
+      return { owner, id: server.world.records.jobCaseUpdate(server.world.records.jobCase(owner)).id }
+    },
+    change: { note: 'دیگری' },
+    stranger: { sees: false, change: 403, delete: 403 },
+    // a report stands as written: a correction is a new update
+    serverOnly: { values: { authorName: 'دیگری' }, status: 403 },
+  },
+  {
     collection: 'service_categories',
     make: async (server) => {
       const owner = await server.world.user('admin', { phone: '' })

@@ -5,6 +5,7 @@ import { Chat } from './chat'
 import { CrmLinks } from './crm-links'
 import { Escrow } from './escrow'
 import { LaborRates } from './labor-rates'
+import { JobCases } from './job-cases'
 import { NotificationPrefs } from './notification-prefs'
 import { Notifications } from './notifications'
 import { Offers } from './offers'
@@ -38,6 +39,8 @@ export interface Domain {
   readonly escrow: Escrow
   /** The reference table of labour rates, as specialists and customers read it. */
   readonly laborRates: LaborRates
+  /** Job cases: opening them, who reports on which, how updates move them on. */
+  readonly jobCases: JobCases
   readonly notifications: Notifications
   readonly notificationPrefs: NotificationPrefs
   /** Specialists' offers on requests, the customer's choice and the order's moves and contacts. */
@@ -72,6 +75,7 @@ export function createDomain(ctx: ServerContext): Domain {
     crmLinks: new CrmLinks(ctx),
     escrow: new Escrow(ctx),
     laborRates: new LaborRates(ctx),
+    jobCases: new JobCases(ctx),
     notifications: new Notifications(ctx),
     notificationPrefs: new NotificationPrefs(ctx),
     offers: new Offers(ctx),

@@ -18,6 +18,7 @@ import { shopRoutes } from './shop'
 import { workshopRoutes } from './workshop'
 import { crmRoutes } from './crm'
 import { chatRoutes } from './chat'
+import { workbenchRoutes } from './workbench'
 
 /** Every area of `/api/custom/`; a new area is one module added here. */
 export const routeAreas: readonly RouteArea[] = [
@@ -40,4 +41,5 @@ export const routeAreas: readonly RouteArea[] = [
   workshopRoutes,
   crmRoutes,
   chatRoutes,
+  workbenchRoutes,
 ]

@@ -19,6 +19,7 @@ import { demoPaper } from './demo-papers'
 import { drawDemoProducts, seedDemoShop } from './demo-shop'
 import { seedDemoLaborRates } from './demo-labor-rates'
 import { seedDemoRequests } from './demo-requests'
+import { seedDemoWorkbench } from './demo-workbench'
 import { demoSettings, demoSpecialistPlanDays } from './demo-settings'
 import { isSettingsKey } from '../settings/settings-schema'
 
@@ -104,7 +105,11 @@ function seedDemoAccounts(
   world.agent({ ...demoAgent, passwordHash })
   // the first workshop works with a small team under its workshop plan
   world.workshopPlan(specialists[0]!, { days: demoSpecialistPlanDays })
-  for (const member of [demoStaff, ...demoTeam]) world.staff(specialists[0]!, { ...member, passwordHash })
+  const team = [demoStaff, ...demoTeam].map((member) =>
+    world.staff(specialists[0]!, { ...member, passwordHash }),
+  )
+  const worker = team.find((member) => member.record.staffRole === 'worker')
+  if (worker) seedDemoWorkbench(world, specialists[0]!, worker, now)
 
   const { categoryIds, address, ...pending } = demoPendingSpecialist
   const waiting = world.specialist({

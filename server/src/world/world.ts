@@ -5,6 +5,7 @@ import type { UploadedFile } from '../records/input'
 import type { userRoles } from '../records/collections/users'
 import type { StaffRole } from '../domain/workshops'
 import type { kycDocTypes } from '../records/collections/kyc-documents'
+import { stagePercent, type JobCaseStage } from '../records/collections/job-cases'
 
 export type WorldRole = (typeof userRoles)[number]
 
@@ -379,6 +380,39 @@ export class World {
   }
 
   /**
+   * A job case of the workshop, as the open-case route leaves it: open, at
+   * reception, for a new vehicle of a new customer unless `vehicleId` and
+   * `customerId` are given; a walk-in unless `requestId` is.
+   */
+  jobCase(workshop: WorldAccount, fields: Record<string, unknown> = {}): RecordData {
+    return this.ctx.transaction(() => {
+      let customerId = fields.customerId as string | undefined
+      let vehicleId = fields.vehicleId as string | undefined
+      if (vehicleId === undefined) {
+        const customer = customerId ? this.ctx.auth.account(customerId) : undefined
+        const owner = customer ? { id: customer.id, phone: '', email: '', record: customer } : this.customer()
+        customerId = owner.id
+        vehicleId = this.vehicle(owner).id
+      }
+      if (customerId === undefined)
+        customerId = String(this.ctx.records.get('vehicles', vehicleId)?.customerId ?? '')
+      return this.ctx.records.insert('job_cases', {
+        title: 'تعویض لنت و دیسک جلو',
+        status: 'open',
+        stage: 'reception',
+        progressPercent: 5,
+        requestId: '',
+        specialistId: workshop.id,
+        assigneeId: '',
+        estimatedCompletionDate: '',
+        ...fields,
+        customerId,
+        vehicleId,
+      })
+    })
+  }
+
+  /**
    * A chat message of the request from `sender` (its customer or its chosen
    * specialist), addressed and announced as a party's own message is; `files`
    * are uploads by field (`image`, `voice`).
@@ -394,6 +428,24 @@ export class World {
       { requestId: request.id, senderId: sender.id, text: 'سلام، ساعت ۱۰ خوب است؟', ...fields },
       files,
     )
+  }
+
+  /**
+   * A progress update of a case as a member of its workshop writes it, with the
+   * server's own fields filled in; the case moves on to its stage as with the
+   * app's updates.
+   */
+  jobCaseUpdate(jobCase: RecordData, fields: Record<string, unknown> = {}): RecordData {
+    const stage = (fields.stage as JobCaseStage | undefined) ?? 'diagnosis'
+    return this.ctx.records.insert('job_case_updates', {
+      jobCaseId: jobCase.id,
+      stage,
+      note: '',
+      kind: 'progress',
+      progressPercentAtUpdate: stagePercent[stage] ?? 0,
+      authorName: '',
+      ...fields,
+    })
   }
 
   /** A service done on a vehicle, as the server writes it when a job completes. */

@@ -266,12 +266,6 @@ describe('what the routes hand their pages', () => {
       page: 'NearbyMapPage',
       args: { category: 'tire' },
     },
-    {
-      at: '/specialist/workbench/new',
-      role: UserRole.staff,
-      page: 'CreateJobCasePage',
-      args: { vehicleId: '—', vehicleLabel: '—', customerPhone: '—', plate: '—', lookup: '—' },
-    },
     { at: '/specialist/workbench/c7', role: UserRole.staff, page: 'JobCaseDetailPage', args: { id: 'c7' } },
     {
       at: '/specialist/tech-info/form',
@@ -336,7 +330,7 @@ describe('what the routes hand their pages', () => {
       initialEntries: ['/specialist/workbench'],
     })
     await expectAt(specialist, '/specialist/workbench')
-    await expectPage('WorkbenchPage')
+    expect(await screen.findByRole('heading', { name: 'میز کار' })).toBeVisible()
     expect(screen.queryByRole('navigation')).toBeNull()
     specialist.unmount()
 

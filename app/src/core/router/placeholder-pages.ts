@@ -117,23 +117,6 @@ export const placeholderPages = {
     decode: id(),
   },
   WorkshopTeamPage: { title: 'کارکنان کارگاه' },
-  WorkbenchPage: { title: 'میز کار' },
-  CreateJobCasePage: {
-    title: 'پذیرش خودرو',
-    decode: ({ extra }) => {
-      // the extra is a `CreateJobCaseArgs`; anything else, or nothing, gives an empty one
-      const given = defaultedExtra(extra, isPlainObject, {})
-      return {
-        args: {
-          vehicleId: textOf(given.vehicleId),
-          vehicleLabel: textOf(given.vehicleLabel),
-          customerPhone: textOf(given.customerPhone),
-          plate: given.plate ? 'given' : null,
-          lookup: given.lookup ? 'given' : null,
-        },
-      }
-    },
-  },
   JobCaseDetailPage: {
     title: 'پرونده‌ی کار',
     decode: id(),

@@ -4,6 +4,7 @@ import { crmLinks } from './crm-links'
 import { customerProfiles } from './customer-profiles'
 import { discountCodes } from './discount-codes'
 import { escrowHolds } from './escrow-holds'
+import { jobCases, jobCaseUpdates } from './job-cases'
 import { kycDocuments } from './kyc-documents'
 import { laborProposals } from './labor-proposals'
 import { laborRates } from './labor-rates'
@@ -72,4 +73,6 @@ export const collections: readonly CollectionDefinition[] = [
   specialistRateHistory,
   laborRates,
   laborProposals,
+  jobCases,
+  jobCaseUpdates,
 ]
