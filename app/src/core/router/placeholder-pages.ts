@@ -65,8 +65,6 @@ export const placeholderPages = {
     }),
   },
   // customer
-  CustomerDashboardPage: { title: 'خانه' },
-  ServicesHubPage: { title: 'خدمات' },
   FavoritesPage: { title: 'متخصصان موردعلاقه' },
   VehicleFamilyPage: {
     title: 'خودروی خانواده',
@@ -111,7 +109,6 @@ export const placeholderPages = {
     decode: id(),
   },
   // specialist
-  SpecialistDashboardPage: { title: 'داشبورد' },
   IncomingRequestsPage: { title: 'درخواست‌های ورودی' },
   SpecialistOrdersPage: { title: 'سفارش‌های من' },
   SpecialistProfilePage: { title: 'کسب‌وکار' },

@@ -5,12 +5,18 @@
 import { SpecialistProfileSetupPage } from '../../../features/profile/presentation/specialist-profile-setup-page'
 import { KycSubmissionPage } from '../../../features/profile/presentation/kyc-submission-page'
 import { SpecialistPendingPage } from '../../../features/profile/presentation/specialist-pending-page'
-import { TradeHeader } from '../../../features/trades/presentation/trade-header'
 import { AccountSettingsSection } from '../../../features/account-settings/presentation/account-settings-section'
 import { SpecialistShell } from '../../../features/specialist-dashboard/presentation/specialist-shell'
+import { SpecialistDashboardPage } from '../../../features/specialist-dashboard/presentation/specialist-dashboard-page'
 import { placeholder } from '../placeholder-page'
 
-export { SpecialistShell, SpecialistProfileSetupPage, KycSubmissionPage, SpecialistPendingPage }
+export {
+  SpecialistShell,
+  SpecialistDashboardPage,
+  SpecialistProfileSetupPage,
+  KycSubmissionPage,
+  SpecialistPendingPage,
+}
 export const FeaturedPage = placeholder('FeaturedPage')
 export const ReferralPage = placeholder('ReferralPage')
 export const SpecialistEarningsPage = placeholder('SpecialistEarningsPage')
@@ -21,7 +27,6 @@ export const ExpertCasesPage = placeholder('ExpertCasesPage')
 export const MentoringPage = placeholder('MentoringPage')
 export const MyLaborRatesPage = placeholder('MyLaborRatesPage')
 export const MyPricesPage = placeholder('MyPricesPage')
-export const SpecialistDashboardPage = placeholder('SpecialistDashboardPage', undefined, TradeHeader)
 export const IncomingRequestsPage = placeholder('IncomingRequestsPage')
 export const SpecialistOrdersPage = placeholder('SpecialistOrdersPage')
 export const SpecialistProfilePage = placeholder('SpecialistProfilePage', undefined, AccountSettingsSection)
