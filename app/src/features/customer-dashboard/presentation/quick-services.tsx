@@ -3,6 +3,7 @@ import Box from '@mui/material/Box'
 import CircularProgress from '@mui/material/CircularProgress'
 import { createElement } from 'react'
 import { useAppQuery } from '../../../core/providers/app-query'
+import type { AppNavigator } from '../../../core/router/app-navigator'
 import { useAppScreen } from '../../../core/router/app-screen'
 import { RoutePaths } from '../../../core/router/route-paths'
 import { categoryIconFor } from '../../../core/utils/category-icons'
@@ -25,9 +26,11 @@ export const quickServiceIds = [
 /** The new-request wizard with the category chosen (category ids are Latin slugs: they go unencoded). */
 export const newRequestFor = (categoryId: string) => `${RoutePaths.newRequest}?category=${categoryId}`
 
-/** One tile per category; a tap opens the new-request wizard on it. */
-export function CategoryTiles({ categories }: { readonly categories: readonly ServiceCategoryModel[] }) {
-  const { navigator } = useAppScreen()
+/**
+ * One tile per category, a tap opening the new-request wizard on it: the
+ * tiles themselves, so that the grid lays out each as a cell of its own.
+ */
+export function categoryTiles(categories: readonly ServiceCategoryModel[], navigator: AppNavigator) {
   return categories.map((category) => (
     <ActionTile
       key={category.id}
@@ -55,7 +58,7 @@ export function QuickServices() {
   }
   return (
     <ActionGrid>
-      <CategoryTiles categories={kept} />
+      {categoryTiles(kept, navigator)}
       <ActionTile
         icon={<AppsRoundedIcon />}
         label="همه‌ی خدمات"

@@ -4,14 +4,16 @@ import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import CircularProgress from '@mui/material/CircularProgress'
 import { invalidate, useAppQuery } from '../../../core/providers/app-query'
+import { useAppScreen } from '../../../core/router/app-screen'
 import { ActionGrid } from '../../../core/widgets/action-grid'
 import { PageAppBar } from '../../../core/widgets/page-app-bar'
 import { SectionHeader } from '../../../core/widgets/section-header'
 import { serviceCategoriesProvider } from '../../service-categories/application/service-category-queries'
-import { CategoryTiles } from './quick-services'
+import { categoryTiles } from './quick-services'
 
 /** Every service category, each opening the new-request wizard on it. */
 export function ServicesHubPage() {
+  const { navigator } = useAppScreen()
   const categories = useAppQuery(serviceCategoriesProvider())
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
@@ -36,11 +38,7 @@ export function ServicesHubPage() {
               خطا در دریافت دسته‌ها - تلاش دوباره
             </Button>
           )}
-          {categories.isSuccess && (
-            <ActionGrid>
-              <CategoryTiles categories={categories.data} />
-            </ActionGrid>
-          )}
+          {categories.isSuccess && <ActionGrid>{categoryTiles(categories.data, navigator)}</ActionGrid>}
         </Box>
         {/* the car tools and the seasonal tip come with their configuration, not in this build */}
       </Box>
