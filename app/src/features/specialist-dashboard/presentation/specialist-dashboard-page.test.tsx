@@ -144,4 +144,31 @@ describe('SpecialistDashboardPage', () => {
     expect(await screen.findByText(/^مدارک شما در حال بررسی است/)).toBeVisible()
     expect(screen.queryByRole('button', { name: 'ارسال مدارک' })).toBeNull()
   })
+
+  it('an inspector’s dashboard counts the inspections waiting for a price and lists the own unfinished ones', async () => {
+    const customer = await server.world.customer()
+    const inspector = await server.world.specialist({ categories: ['inspection'] })
+    server.world.records.request(customer, { categoryId: 'inspection', description: 'کارشناسی پراید' })
+    server.world.records.request(customer, { categoryId: 'inspection', description: 'کارشناسی سمند' })
+    server.world.records.request(customer, {
+      categoryId: 'inspection',
+      description: 'کارشناسی ۲۰۶\nپیش از خرید',
+      status: 'specialist_selected',
+      selectedSpecialistId: inspector.id,
+    })
+    server.world.records.request(customer, {
+      categoryId: 'inspection',
+      description: 'کارشناسی تمام‌شده',
+      status: 'completed',
+      selectedSpecialistId: inspector.id,
+    })
+    const p = await open(inspector)
+    const queue = await screen.findByRole('region', { name: 'صف کارشناسی' })
+    expect(await within(queue).findByText('2 درخواست کارشناسی منتظر قیمت')).toBeVisible()
+    expect(await within(queue).findByText('کارشناسی ۲۰۶')).toBeVisible()
+    expect(within(queue).getByText(/^بازدید: .* · /)).toBeVisible()
+    expect(within(queue).queryByText('کارشناسی تمام‌شده')).toBeNull()
+    await userEvent.click(within(queue).getByText('کارشناسی ۲۰۶'))
+    expect(p.went).toEqual(['/specialist/orders'])
+  })
 })

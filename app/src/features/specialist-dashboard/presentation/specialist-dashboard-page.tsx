@@ -43,6 +43,7 @@ import { subscriptionStatusProvider } from '../../subscription/application/subsc
 import { tradeSettingsProvider } from '../../trades/application/trade-queries'
 import { dashboardTradeOf } from '../../trades/domain/dashboard-trade'
 import { wordingFor, type TradeWording } from '../../trades/domain/trade-wording'
+import { InspectionsModule } from '../../trades/presentation/inspections-module'
 import { TradeHeader } from '../../trades/presentation/trade-header'
 import { TradeTipModule } from '../../trades/presentation/trade-tip-module'
 import { useViewedTrade } from '../../trades/trades-providers'
@@ -507,7 +508,10 @@ export function SpecialistDashboardPage() {
               onNewCase={push(RoutePaths.createJobCase)}
             />
             <AvailabilityCard />
-            {/* the emergency, workshop-floor, appointments, retention and inspections modules read lists this build does not hold yet */}
+            {modules.map((module) =>
+              // the emergency, workshop-floor, appointments and retention modules read lists this build does not hold yet
+              module === 'inspections' ? <InspectionsModule key={module} /> : null,
+            )}
             {newRequests.length > 0 && (
               <Box component="section" aria-label="تازه‌ترین درخواست‌ها">
                 <SectionHeader
