@@ -12,14 +12,13 @@ import CardActionArea from '@mui/material/CardActionArea'
 import Typography from '@mui/material/Typography'
 import { alpha } from '@mui/material/styles'
 import { useQueryClient } from '@tanstack/react-query'
-import { AppLogo } from '../../../core/branding/app-logo'
 import { invalidate, useAppQuery } from '../../../core/providers/app-query'
 import { useAppScreen } from '../../../core/router/app-screen'
 import { RoutePaths } from '../../../core/router/route-paths'
 import { Fmt } from '../../../core/utils/formatters'
 import { BrandHeader } from '../../../core/widgets/brand-header'
 import { HeroActionCard } from '../../../core/widgets/hero-action-card'
-import { NotificationBell } from '../../../core/widgets/notification-bell'
+import { HomeHeaderRow } from '../../../core/widgets/home-header-row'
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh'
 import { SectionHeader } from '../../../core/widgets/section-header'
 import { customerProfileProvider } from '../../profile/application/profile-queries'
@@ -98,18 +97,14 @@ export function CustomerDashboardPage() {
     <PullToRefresh onRefresh={refresh}>
       <Box component="main" data-testid="customer-dashboard" sx={{ pb: '24px' }}>
         <BrandHeader>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-            <AppLogo size={46} onCard />
-            <Box sx={{ flex: 1, minWidth: 0, color: '#FFFFFF' }}>
-              <Typography variant="titleLarge" component="h1" sx={{ fontWeight: 800, ...oneLine }}>
-                {homeGreeting(Fmt.greeting(now), profile?.fullName)}
-              </Typography>
-              <Typography variant="bodySmall" component="p" sx={{ opacity: 0.75 }}>
-                {Fmt.longDate(now)}
-              </Typography>
-            </Box>
-            <NotificationBell />
-          </Box>
+          <HomeHeaderRow>
+            <Typography variant="titleLarge" component="h1" sx={{ fontWeight: 800, ...oneLine }}>
+              {homeGreeting(Fmt.greeting(now), profile?.fullName)}
+            </Typography>
+            <Typography variant="bodySmall" component="p" sx={{ opacity: 0.75 }}>
+              {Fmt.longDate(now)}
+            </Typography>
+          </HomeHeaderRow>
           <PrimaryVehicle vehicles={vehicles} />
         </BrandHeader>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '20px', px: '16px', mt: '16px' }}>

@@ -21,7 +21,6 @@ import Typography from '@mui/material/Typography'
 import { alpha } from '@mui/material/styles'
 import { useQueryClient } from '@tanstack/react-query'
 import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react'
-import { AppLogo } from '../../../core/branding/app-logo'
 import { VerificationStatus } from '../../../core/enums/verification-status'
 import { invalidate, useAppQuery } from '../../../core/providers/app-query'
 import { useAppScreen } from '../../../core/router/app-screen'
@@ -29,7 +28,7 @@ import { RoutePaths } from '../../../core/router/route-paths'
 import { Fmt } from '../../../core/utils/formatters'
 import { BrandHeader } from '../../../core/widgets/brand-header'
 import { LoginPhoneLine } from '../../../core/widgets/login-phone-line'
-import { NotificationBell } from '../../../core/widgets/notification-bell'
+import { HomeHeaderRow } from '../../../core/widgets/home-header-row'
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh'
 import { RatingStars } from '../../../core/widgets/rating-stars'
 import { SectionHeader } from '../../../core/widgets/section-header'
@@ -429,24 +428,20 @@ export function SpecialistDashboardPage() {
     <PullToRefresh onRefresh={refresh}>
       <Box component="main" data-testid="specialist-dashboard" sx={{ pb: '24px' }}>
         <BrandHeader>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-            <AppLogo size={46} onCard />
-            <Box sx={{ flex: 1, minWidth: 0, color: '#FFFFFF' }}>
-              <Typography variant="titleLarge" component="h1" sx={{ fontWeight: 800, ...oneLine }}>
-                {title}
+          <HomeHeaderRow>
+            <Typography variant="titleLarge" component="h1" sx={{ fontWeight: 800, ...oneLine }}>
+              {title}
+            </Typography>
+            <LoginPhoneLine />
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
+              <RatingStars rating={profile?.ratingAverage ?? 0} size={14} />
+              <Typography variant="labelSmall" component="span" sx={{ opacity: 0.85 }}>
+                {ratingCount !== 0
+                  ? `${(profile?.ratingAverage ?? 0).toFixed(1)} از ${ratingCount} نظر`
+                  : 'هنوز امتیازی ندارید'}
               </Typography>
-              <LoginPhoneLine />
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-                <RatingStars rating={profile?.ratingAverage ?? 0} size={14} />
-                <Typography variant="labelSmall" component="span" sx={{ opacity: 0.85 }}>
-                  {ratingCount !== 0
-                    ? `${(profile?.ratingAverage ?? 0).toFixed(1)} از ${ratingCount} نظر`
-                    : 'هنوز امتیازی ندارید'}
-                </Typography>
-              </Box>
             </Box>
-            <NotificationBell />
-          </Box>
+          </HomeHeaderRow>
           <TradeHeader />
           {!view.showingShop && view.trade.isCombined && (
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: '10px' }}>
