@@ -97,7 +97,7 @@ export function AvailabilityCard() {
         disabled={busy}
         onChange={(_, next) => void change(next)}
         slotProps={{ input: { 'aria-label': availableTitle } }}
-        sx={{ '& .Mui-checked': { color: green }, '& .Mui-checked + .MuiSwitch-track': { bgcolor: green } }}
+        color="success"
       />
     </Card>
   )
