@@ -616,6 +616,40 @@ describe('access rules: service requests', () => {
     expect(await listedFor(expert, expertsOnly.id)).toEqual([expertsOnly.id])
   })
 
+  it('a specialist who stopped taking work sees no open request until taking work again, but keeps the own orders', async () => {
+    const resting = await server.world.specialist({ categories: ['brakes'] })
+    const order = server.world.records.request(customer, { categoryId: 'brakes' })
+    server.ctx.records.patch('service_requests', order.id, {
+      status: 'specialist_selected',
+      selectedSpecialistId: resting.id,
+      selectedOfferId: 'offer0000000002',
+    })
+    const setAvailable = (isAvailable: boolean) =>
+      resting.pb.collection('specialist_profiles').update(resting.profile.id, { isAvailable })
+
+    await setAvailable(false)
+    expect(await listedFor(resting)).toEqual([])
+    expect((await refusal(seenBy(resting))).status).toBe(404)
+    expect(await listedFor(resting, order.id)).toEqual([order.id])
+    expect(await listedFor(second)).toEqual([request.id])
+
+    await setAvailable(true)
+    expect(await listedFor(resting)).toEqual([request.id])
+  })
+
+  it('only the specialist switches the own availability', async () => {
+    const owner = await server.world.specialist({ categories: ['brakes'] })
+    const admin = await server.world.user('admin', { phone: '' })
+    for (const user of [second, customer, admin]) {
+      const refused = await refusal(
+        user.pb.collection('specialist_profiles').update(owner.profile.id, { isAvailable: false }),
+      )
+      expect(refused.status).toBeGreaterThanOrEqual(400)
+    }
+    expect(server.ctx.records.get('specialist_profiles', owner.profile.id)!.isAvailable).toBe(true)
+    expect(await listedFor(owner)).toEqual([request.id])
+  })
+
   it('once a specialist is chosen, only that specialist sees it, with the exact place', async () => {
     const chosen = server.world.records.request(customer, { categoryId: 'brakes', ...exactPlace })
     server.ctx.records.patch('service_requests', chosen.id, {

@@ -85,8 +85,9 @@ export class Requests {
   }
 
   /**
-   * The verified specialists of the request's category (only the top experts
-   * for an experts-only request) hear of a request that waits for offers.
+   * The verified specialists of the request's category who are taking work
+   * (only the top experts for an experts-only request) hear of a request that
+   * waits for offers.
    */
   announce(request: RecordData): void {
     if (request.status !== 'pending_offer') return
@@ -95,7 +96,7 @@ export class Requests {
     const experts = request.expertsOnly === true ? ' && isExpert = true' : ''
     const specialists = ctx.records.find(
       'specialist_profiles',
-      `verificationStatus = "approved" && categoryIds ?= {:slug}${experts}`,
+      `verificationStatus = "approved" && isAvailable = true && categoryIds ?= {:slug}${experts}`,
       { slug },
     )
     const name = this.categoryName(slug)

@@ -118,7 +118,7 @@ describe('start-up', () => {
     const h = open()
     act(() => h.setSession(ready(UserRole.customer)))
     await expectAt(h, '/customer/dashboard')
-    await expectPage('CustomerDashboardPage')
+    expect(await screen.findByTestId('customer-dashboard')).toBeVisible()
     const tabs = within(screen.getByRole('navigation')).getAllByRole('button')
     expect(tabs.map((t) => t.textContent)).toEqual(['خانه', 'خدمات', 'درخواست‌ها', 'گاراژ', 'حساب من'])
     expect(tabs[0]).toHaveClass('Mui-selected')

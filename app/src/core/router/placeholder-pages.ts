@@ -60,8 +60,6 @@ export const placeholderPages = {
     }),
   },
   // customer
-  CustomerDashboardPage: { title: 'خانه' },
-  ServicesHubPage: { title: 'خدمات' },
   FavoritesPage: { title: 'متخصصان موردعلاقه' },
   VehicleFamilyPage: {
     title: 'خودروی خانواده',
@@ -105,7 +103,6 @@ export const placeholderPages = {
     decode: id(),
   },
   // specialist
-  SpecialistDashboardPage: { title: 'داشبورد' },
   SpecialistOrdersPage: { title: 'سفارش‌های من' },
   SpecialistProfilePage: { title: 'کسب‌وکار' },
   CrmRemindersScreen: { title: 'یادآورهای مشتریان' },

@@ -9,6 +9,8 @@ import { RemindersPage } from '../../../features/reminders/presentation/reminder
 import { VehicleListPage } from '../../../features/vehicle/presentation/vehicle-list-page'
 import { CustomerSettingsPage } from '../../../features/account-settings/presentation/customer-settings-page'
 import { CustomerShell } from '../../../features/customer-dashboard/presentation/customer-shell'
+import { CustomerDashboardPage } from '../../../features/customer-dashboard/presentation/customer-dashboard-page'
+import { ServicesHubPage } from '../../../features/customer-dashboard/presentation/services-hub-page'
 import { NewRequestWizardPage } from '../../../features/service-request/presentation/new-request-wizard-page'
 import { RequestHistoryPage } from '../../../features/service-request/presentation/request-history-page'
 import { CustomerVerificationPage } from '../../../features/profile/presentation/customer-verification-page'
@@ -17,6 +19,8 @@ import { placeholder } from '../placeholder-page'
 
 export {
   CustomerShell,
+  CustomerDashboardPage,
+  ServicesHubPage,
   VehicleFormPage,
   VehicleDetailPage,
   CustomerProfileSetupPage,
@@ -44,6 +48,4 @@ export const DiagnosisPage = placeholder('DiagnosisPage')
 export const NewEmergencyRequestPage = placeholder('NewEmergencyRequestPage')
 export const EmergencyStatusPage = placeholder('EmergencyStatusPage')
 export const CustomerJobCasePage = placeholder('CustomerJobCasePage')
-export const CustomerDashboardPage = placeholder('CustomerDashboardPage')
-export const ServicesHubPage = placeholder('ServicesHubPage')
 export const FavoritesPage = placeholder('FavoritesPage')

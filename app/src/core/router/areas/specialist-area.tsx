@@ -5,10 +5,10 @@
 import { SpecialistProfileSetupPage } from '../../../features/profile/presentation/specialist-profile-setup-page'
 import { KycSubmissionPage } from '../../../features/profile/presentation/kyc-submission-page'
 import { SpecialistPendingPage } from '../../../features/profile/presentation/specialist-pending-page'
-import { TradeHeader } from '../../../features/trades/presentation/trade-header'
 import { AccountSettingsSection } from '../../../features/account-settings/presentation/account-settings-section'
 import { SpecialistShell } from '../../../features/specialist-dashboard/presentation/specialist-shell'
 import { IncomingRequestsPage } from '../../../features/offers/presentation/incoming-requests-page'
+import { SpecialistDashboardPage } from '../../../features/specialist-dashboard/presentation/specialist-dashboard-page'
 import { placeholder } from '../placeholder-page'
 
 export {
@@ -17,6 +17,7 @@ export {
   KycSubmissionPage,
   SpecialistPendingPage,
   IncomingRequestsPage,
+  SpecialistDashboardPage,
 }
 export const FeaturedPage = placeholder('FeaturedPage')
 export const ReferralPage = placeholder('ReferralPage')
@@ -28,6 +29,5 @@ export const ExpertCasesPage = placeholder('ExpertCasesPage')
 export const MentoringPage = placeholder('MentoringPage')
 export const MyLaborRatesPage = placeholder('MyLaborRatesPage')
 export const MyPricesPage = placeholder('MyPricesPage')
-export const SpecialistDashboardPage = placeholder('SpecialistDashboardPage', undefined, TradeHeader)
 export const SpecialistOrdersPage = placeholder('SpecialistOrdersPage')
 export const SpecialistProfilePage = placeholder('SpecialistProfilePage', undefined, AccountSettingsSection)
