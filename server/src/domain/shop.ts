@@ -67,13 +67,7 @@ export class Shop {
       .map((p) => ({ id: p.id, title: String(p.title), stock: Number(p.stock) }))
     return {
       eligible: this.isEligible(sellerId),
-      // shop orders are counted here once the shop takes orders
-      newOrders: 0,
-      preparing: 0,
-      inTransit: 0,
-      monthSales: 0,
-      todaySales: 0,
-      monthOrders: 0,
+      ...this.ctx.domain.shopOrders.sellerNumbers(sellerId),
       products: records.count('products', 'sellerId = {:id}', own),
       activeProducts: records.count('products', 'sellerId = {:id} && isActive = true', own),
       lowStock,

@@ -17,6 +17,7 @@ import { referralPoints } from './referral-points'
 import { serviceCategories } from './service-categories'
 import { serviceReminders } from './service-reminders'
 import { serviceRequests } from './service-requests'
+import { shopOrders } from './shop-orders'
 import { settingsEntries } from './settings-entries'
 import { specialistProfiles } from './specialist-profiles'
 import { subscriptions } from './subscriptions'
@@ -58,6 +59,7 @@ export const collections: readonly CollectionDefinition[] = [
   withdrawals,
   escrowHolds,
   products,
+  shopOrders,
   workshopPlans,
   crmLinks,
 ]
