@@ -17,6 +17,8 @@ const dayMs = 24 * 3600_000
 const balance = (user: { id: string }) => server.ctx.domain.wallet.balanceOf(user.id)
 const stockOf = (product: RecordData) => Number(server.ctx.records.get('products', product.id)!.stock)
 const orderOf = (id: string) => server.ctx.records.get('shop_orders', id)!
+/** The product of an order's first line. */
+const productOf = (order: RecordData) => String((order.items as { productId: string }[])[0]!.productId)
 
 function checkout(pb: PocketBase, body: Record<string, unknown>, key?: string) {
   return pb.send<{ orderId: string }>('/api/custom/shop/checkout', {
@@ -356,7 +358,7 @@ describe('order steps', () => {
     const answer = await act(buyer.pb, order.id, 'received')
     expect(answer).toMatchObject({ status: 'completed', statusLabel: 'تحویل شد' })
     expect(balance(shop)).toBe(600_000 - 30_000)
-    const product = server.ctx.records.get('products', order.items[0].productId)!
+    const product = server.ctx.records.get('products', productOf(order))!
     expect(product.soldCount).toBe(2)
     expect(await shop.pb.send('/api/custom/shop/seller-stats', {})).toMatchObject({
       inTransit: 0,
@@ -377,7 +379,7 @@ describe('order steps', () => {
       product: { price: 200_000, stock: 4 },
       qty: 3,
     })
-    const productId = order.items[0].productId as string
+    const productId = productOf(order)
     const paidFrom = balance(buyer)
     expect(Number(server.ctx.records.get('products', productId)!.stock)).toBe(1)
 
