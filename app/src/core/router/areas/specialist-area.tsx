@@ -6,6 +6,7 @@ import { SpecialistProfileSetupPage } from '../../../features/profile/presentati
 import { KycSubmissionPage } from '../../../features/profile/presentation/kyc-submission-page'
 import { SpecialistPendingPage } from '../../../features/profile/presentation/specialist-pending-page'
 import { TradeHeader } from '../../../features/trades/presentation/trade-header'
+import { SellerDashboardSection } from '../../../features/shop/presentation/seller-dashboard-section'
 import { AccountSettingsSection } from '../../../features/account-settings/presentation/account-settings-section'
 import { SpecialistShell } from '../../../features/specialist-dashboard/presentation/specialist-shell'
 import { placeholder } from '../placeholder-page'
@@ -21,7 +22,9 @@ export const ExpertCasesPage = placeholder('ExpertCasesPage')
 export const MentoringPage = placeholder('MentoringPage')
 export const MyLaborRatesPage = placeholder('MyLaborRatesPage')
 export const MyPricesPage = placeholder('MyPricesPage')
-export const SpecialistDashboardPage = placeholder('SpecialistDashboardPage', undefined, TradeHeader)
+// a parts seller's home is the seller dashboard while the shop is the view on screen
+const DashboardPart = () => <SellerDashboardSection workshop={<TradeHeader />} />
+export const SpecialistDashboardPage = placeholder('SpecialistDashboardPage', undefined, DashboardPart)
 export const IncomingRequestsPage = placeholder('IncomingRequestsPage')
 export const SpecialistOrdersPage = placeholder('SpecialistOrdersPage')
 export const SpecialistProfilePage = placeholder('SpecialistProfilePage', undefined, AccountSettingsSection)
