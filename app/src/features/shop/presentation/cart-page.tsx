@@ -69,7 +69,7 @@ function SellerCart({ group }: { readonly group: CartGroup }) {
     if (!shop) return
     // a buyer who goes to top up the wallet finds the sheet again on coming back
     for (;;) {
-      const result = await showCheckoutSheet(shop, group.lines)
+      const result = await showCheckoutSheet(screen, shop, group.lines)
       if (result !== 'topUp') return
       await screen.navigator.push(RoutePaths.wallet)
       if (!screen.isShown()) return

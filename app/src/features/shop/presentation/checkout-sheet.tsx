@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography'
 import { useState } from 'react'
 import { AppException } from '../../../core/errors/app-exception'
 import { invalidate, useAppQuery } from '../../../core/providers/app-query'
-import { useAppNavigator } from '../../../core/router/app-navigator-context'
+import type { AppScreen } from '../../../core/router/app-screen'
 import { RoutePaths } from '../../../core/router/route-paths'
 import { SignalColors } from '../../../core/theme/app-theme'
 import { Fmt } from '../../../core/utils/formatters'
@@ -44,12 +44,13 @@ type SheetResult = 'paid' | 'topUp'
  * wallet page and finds the sheet open again on coming back to the cart.
  */
 export async function showCheckoutSheet(
+  screen: AppScreen,
   shop: SellerShop,
   lines: readonly CartLine[],
 ): Promise<SheetResult | null> {
   return openDialog<SheetResult>(({ open, close, onExited }) => (
     <BottomSheet open={open} onClose={() => close(null)} onExited={onExited} aria-label="تکمیل خرید">
-      <CheckoutSheet shop={shop} lines={lines} onDone={close} />
+      <CheckoutSheet screen={screen} shop={shop} lines={lines} onDone={close} />
     </BottomSheet>
   ))
 }
@@ -81,15 +82,17 @@ function SummaryRow({
 }
 
 function CheckoutSheet({
+  screen,
   shop,
   lines,
   onDone,
 }: {
+  /** The cart page, whose navigator the sheet (drawn above every page) goes on with. */
+  readonly screen: AppScreen
   readonly shop: SellerShop
   readonly lines: readonly CartLine[]
   readonly onDone: (result: SheetResult) => void
 }) {
-  const navigator = useAppNavigator()
   const cart = useCartController()
   const choices = handOverChoices(shop)
   const wallet = useAppQuery(walletProvider())
@@ -130,7 +133,7 @@ function CheckoutSheet({
       void invalidate(shopOrdersProvider(false))
       open = false
       onDone('paid')
-      void navigator.push(RoutePaths.shopOrders)
+      void screen.navigator.push(RoutePaths.shopOrders)
       showSnackbar(orderPlacedMessage)
     } catch (caught) {
       if (!(caught instanceof AppException)) throw caught
