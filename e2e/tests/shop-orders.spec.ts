@@ -2,18 +2,7 @@ import type { Page } from '@playwright/test'
 import { expect, test } from '../support/fixtures'
 import { keepScreenshot } from '../support/screenshots'
 import { storeSession, visitInApp } from '../support/stored-session'
-
-/** The page learns it is in front again, as after coming back from the gateway. */
-async function backInFront(page: Page) {
-  await page.evaluate(() => {
-    const set = (state: DocumentVisibilityState) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
-      document.dispatchEvent(new Event('visibilitychange'))
-    }
-    set('hidden')
-    set('visible')
-  })
-}
+import { backInFront } from '../support/visibility'
 
 async function addToCart(page: Page, productId: string) {
   await visitInApp(page, `/shop/product/${productId}`)

@@ -1,6 +1,7 @@
 import type { ServerContext } from '../context'
 import { forbidden } from '../http/api-error'
 import type { WriteEvent } from '../records/collection'
+import type { SellerOrderNumbers } from './shop-orders'
 
 /** The trade of the catalogue that sells parts. */
 export const partsSalesTrade = 'parts_sales'
@@ -15,14 +16,8 @@ export const lowStockLimit = 2
 const lowStockRows = 10
 
 /** The seller dashboard's numbers, as the app reads them. */
-export interface SellerStats {
+export interface SellerStats extends SellerOrderNumbers {
   eligible: boolean
-  newOrders: number
-  preparing: number
-  inTransit: number
-  monthSales: number
-  todaySales: number
-  monthOrders: number
   products: number
   activeProducts: number
   lowStock: { id: string; title: string; stock: number }[]

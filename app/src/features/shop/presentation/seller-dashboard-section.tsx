@@ -91,6 +91,46 @@ function HeaderStat({
   )
 }
 
+/** A card on a tint of its colour: the icon in the colour, a title and a text, and what follows. */
+function TintedCard({
+  colour,
+  tint,
+  icon: Icon,
+  title,
+  text,
+  testId,
+  children,
+}: {
+  colour: string
+  tint: number
+  icon: typeof LightbulbOutlinedIcon
+  title: string
+  text: string
+  testId?: string
+  children?: ReactNode
+}) {
+  return (
+    <Card
+      variant="outlined"
+      data-testid={testId}
+      sx={{ borderRadius: '16px', p: '14px', bgcolor: alpha(colour, tint), borderColor: 'transparent' }}
+    >
+      <Box sx={{ display: 'flex', gap: '10px', alignItems: 'flex-start' }}>
+        <Icon sx={{ color: colour }} />
+        <Box sx={{ flex: 1 }}>
+          <Typography variant="titleSmall" sx={{ fontWeight: 700 }}>
+            {title}
+          </Typography>
+          <Typography variant="bodySmall" sx={{ mt: '4px' }}>
+            {text}
+          </Typography>
+        </Box>
+      </Box>
+      {children}
+    </Card>
+  )
+}
+
 function Metric({ label, value }: { label: string; value: string }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -223,27 +263,14 @@ export function SellerDashboard({ workshopTrade }: { readonly workshopTrade: Tra
             <ErrorView error={statsQuery.error} onRetry={() => void invalidate(sellerStatsProvider())} />
           )}
           {stats && !stats.eligible && (
-            <Card
-              variant="outlined"
-              data-testid="not-eligible"
-              sx={{
-                borderRadius: '16px',
-                p: '14px',
-                bgcolor: alpha(SignalColors.warning, 0.12),
-                borderColor: 'transparent',
-              }}
+            <TintedCard
+              testId="not-eligible"
+              colour={SignalColors.warning}
+              tint={0.12}
+              icon={VerifiedUserOutlinedIcon}
+              title="فروشگاه هنوز فعال نیست"
+              text="برای فروش کالا، حساب شما باید تأیید شود و رسته‌ی «فروش قطعات» در تخصص‌ها باشد."
             >
-              <Box sx={{ display: 'flex', gap: '10px', alignItems: 'flex-start' }}>
-                <VerifiedUserOutlinedIcon sx={{ color: SignalColors.warning }} />
-                <Box sx={{ flex: 1 }}>
-                  <Typography variant="titleSmall" sx={{ fontWeight: 700 }}>
-                    فروشگاه هنوز فعال نیست
-                  </Typography>
-                  <Typography variant="bodySmall" sx={{ mt: '4px' }}>
-                    برای فروش کالا، حساب شما باید تأیید شود و رسته‌ی «فروش قطعات» در تخصص‌ها باشد.
-                  </Typography>
-                </Box>
-              </Box>
               <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: '8px' }}>
                 <AppButton
                   label="مدارک"
@@ -252,7 +279,7 @@ export function SellerDashboard({ workshopTrade }: { readonly workshopTrade: Tra
                   onClick={push(RoutePaths.kycUpload)}
                 />
               </Box>
-            </Card>
+            </TintedCard>
           )}
 
           <Card variant="outlined" data-testid="sales-card" sx={{ borderRadius: '16px', p: '14px' }}>
@@ -350,27 +377,13 @@ export function SellerDashboard({ workshopTrade }: { readonly workshopTrade: Tra
             )}
           </Box>
 
-          <Card
-            variant="outlined"
-            sx={{
-              borderRadius: '16px',
-              p: '14px',
-              bgcolor: alpha(partsSales.color, 0.07),
-              borderColor: 'transparent',
-            }}
-          >
-            <Box sx={{ display: 'flex', gap: '10px', alignItems: 'flex-start' }}>
-              <LightbulbOutlinedIcon sx={{ color: partsSales.color }} />
-              <Box>
-                <Typography variant="titleSmall" sx={{ fontWeight: 700 }}>
-                  نکته‌ی فروش
-                </Typography>
-                <Typography variant="bodySmall" sx={{ mt: '4px' }}>
-                  {tipOfTheDay(partsSales.tips)}
-                </Typography>
-              </Box>
-            </Box>
-          </Card>
+          <TintedCard
+            colour={partsSales.color}
+            tint={0.07}
+            icon={LightbulbOutlinedIcon}
+            title="نکته‌ی فروش"
+            text={tipOfTheDay(partsSales.tips)}
+          />
         </Box>
       </Box>
     </PullToRefresh>
