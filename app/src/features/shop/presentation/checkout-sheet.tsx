@@ -6,7 +6,7 @@ import Box from '@mui/material/Box'
 import ToggleButton from '@mui/material/ToggleButton'
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup'
 import Typography from '@mui/material/Typography'
-import { useState } from 'react'
+import { useEffect, useRef, useState } from 'react'
 import { AppException } from '../../../core/errors/app-exception'
 import { invalidate, useAppQuery } from '../../../core/providers/app-query'
 import type { AppScreen } from '../../../core/router/app-screen'
@@ -108,6 +108,14 @@ function CheckoutSheet({
   const [repriced, setRepriced] = useState<RepricedTotal | null>(null)
   // one payment however often it is retried: a refused attempt takes nothing, so the key stays
   const [requestKey] = useState(newRequestKey)
+  // an answer that comes after the sheet was closed only empties the cart and refreshes
+  const shown = useRef(true)
+  useEffect(() => {
+    shown.current = true
+    return () => {
+      shown.current = false
+    }
+  }, [])
 
   const { subtotal, fee, total } = checkoutAmounts(lines, shop, delivery, repriced)
   const balance = wallet.data?.balance ?? 0
@@ -131,19 +139,21 @@ function CheckoutSheet({
       cart.removeSeller(shop.sellerId)
       void invalidate(walletProvider())
       void invalidate(shopOrdersProvider(false))
+      if (!shown.current) return
       open = false
       onDone('paid')
       void screen.navigator.push(RoutePaths.shopOrders)
       showSnackbar(orderPlacedMessage)
     } catch (caught) {
       if (!(caught instanceof AppException)) throw caught
+      if (!shown.current) return
       if (caught instanceof ShopTotalChangedException) {
         setRepriced({ delivery, subtotal: caught.subtotal, deliveryFee: caught.deliveryFee })
         void invalidate(sellerShopProvider(shop.sellerId))
       }
       setError(caught.message)
     } finally {
-      if (open) setBusy(false)
+      if (open && shown.current) setBusy(false)
     }
   }
 

@@ -196,7 +196,7 @@ describe('ShopOrdersPage and ShopOrderCard', () => {
     await waitFor(() => expect(orderOf(order.id)).toMatchObject({ status: 'shipped', statusNote: 'پست ۱۲۳' }))
   })
 
-  it('the buyer cancels a paid order at once and confirms receipt of a ready one', async () => {
+  it('the buyer confirms the cancel of a paid order and the receipt of a ready one', async () => {
     const buyer = await server.world.customer()
     const paid = server.world.records.shopOrder(buyer, seller, { product: { title: 'لنت پرداخت‌شده' } })
     const ready = server.world.records.shopOrder(buyer, seller, {
@@ -224,6 +224,8 @@ describe('ShopOrdersPage and ShopOrderCard', () => {
     await waitFor(() => expect(orderOf(ready.id).status).toBe('completed'))
 
     await userEvent.click(await reach(() => cardOf('لنت پرداخت‌شده'), 'لغو سفارش'))
+    const ask = await screen.findByRole('dialog', { name: 'لغو سفارش؟' })
+    await userEvent.click(within(ask).getByRole('button', { name: 'لغو سفارش' }))
     await waitFor(() => expect(orderOf(paid.id).status).toBe('cancelled'))
     expect(await screen.findByText('سفارش در جریانی ندارید.')).toBeVisible()
     await userEvent.click(await waitFor(() => screen.getByRole('tab', { name: 'پایان‌یافته' })))

@@ -74,6 +74,18 @@ interface Control {
 
 const nothingToAsk = async () => ''
 
+// the buyer's money goes back to the wallet: asked once, so a stray tap cancels nothing
+const askBuyerCancel = async () =>
+  (await showConfirmDialog({
+    title: 'لغو سفارش؟',
+    text: 'سفارش لغو می‌شود و مبلغ آن به کیف پول شما برمی‌گردد.',
+    cancelLabel: 'انصراف',
+    confirmLabel: 'لغو سفارش',
+    destructive: true,
+  }))
+    ? ''
+    : null
+
 /** The steps the side may take on the order in its status, in the order they are shown. */
 export function orderControls(order: ShopOrder, asSeller: boolean): readonly Control[] {
   const { status } = order
@@ -110,7 +122,7 @@ export function orderControls(order: ShopOrder, asSeller: boolean): readonly Con
     return controls
   }
   if (status === 'paid') {
-    controls.push({ label: 'لغو سفارش', variant: 'text', action: 'cancel', before: nothingToAsk })
+    controls.push({ label: 'لغو سفارش', variant: 'text', action: 'cancel', before: askBuyerCancel })
   }
   if (status === 'accepted' || status === 'shipped' || status === 'ready') {
     controls.push({
