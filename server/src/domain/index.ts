@@ -16,6 +16,7 @@ import { PushTokens } from './push-tokens'
 import { Referrals } from './referrals'
 import { Reminders } from './reminders'
 import { Shop } from './shop'
+import { ShopOrders } from './shop-orders'
 import { Requests } from './requests'
 import { Subscriptions } from './subscriptions'
 import { Vehicles } from './vehicles'
@@ -55,6 +56,8 @@ export interface Domain {
   readonly reminders: Reminders
   /** The parts shop: who may sell, and the seller's numbers. */
   readonly shop: Shop
+  /** The shop's orders: checkout into escrow, each side's steps, completion. */
+  readonly shopOrders: ShopOrders
   /** Customers' service requests: their checks, their announcement, their status road. */
   readonly requests: Requests
   readonly subscriptions: Subscriptions
@@ -86,6 +89,7 @@ export function createDomain(ctx: ServerContext): Domain {
     referrals: new Referrals(ctx),
     reminders: new Reminders(ctx),
     shop: new Shop(ctx),
+    shopOrders: new ShopOrders(ctx),
     requests: new Requests(ctx),
     subscriptions: new Subscriptions(ctx),
     vehicles: new Vehicles(ctx),

@@ -3,6 +3,7 @@ import type { ServerContext } from '../context'
 import type { RecordData } from '../records/collection'
 import type { UploadedFile } from '../records/input'
 import type { userRoles } from '../records/collections/users'
+import type { ShopOrderAction } from '../domain/shop-orders'
 import type { StaffRole } from '../domain/workshops'
 import type { kycDocTypes } from '../records/collections/kyc-documents'
 import { stagePercent, type JobCaseStage } from '../records/collections/job-cases'
@@ -61,6 +62,10 @@ export const placeholderImage = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGNoAAAAggCBd81ytgAAAABJRU5ErkJggg==',
   'base64',
 )
+
+/** One step of a shop order by the side that takes it. */
+export type ShopOrderStep =
+  `seller:${'accept' | 'ship' | 'ready' | 'cancel'}` | `buyer:${'cancel' | 'received'}`
 
 let phoneCounter = 0
 let codeCounter = 0
@@ -516,6 +521,63 @@ export class World {
   withdrawal(owner: WorldAccount, amount: number): RecordData {
     const { withdrawalId } = this.ctx.domain.withdrawals.request(owner.id, amount)
     return this.ctx.records.get('withdrawals', withdrawalId)!
+  }
+
+  /**
+   * A shop order the buyer paid from the wallet (topped up for it) for one of
+   * the seller's products, then taken through `steps` (each by its side, as
+   * the app sends them: "seller:ship", "buyer:received") to a later status.
+   * Gives the order record.
+   */
+  shopOrder(
+    buyer: WorldAccount,
+    seller: WorldAccount,
+    options: {
+      product?: Record<string, unknown>
+      qty?: number
+      deliveryMethod?: 'pickup' | 'delivery'
+      steps?: readonly ShopOrderStep[]
+    } = {},
+  ): RecordData {
+    const { qty = 1, deliveryMethod = 'pickup', steps = [] } = options
+    const orders = this.ctx.domain.shopOrders
+    const product = this.product(seller, { stock: Math.max(5, qty), ...options.product })
+    if (deliveryMethod === 'delivery') {
+      const profile = this.ctx.records.first('specialist_profiles', 'userId = {:id}', { id: seller.id })
+      if (profile && profile.deliveryEnabled !== true) {
+        this.ctx.records.patch('specialist_profiles', profile.id, { deliveryEnabled: true })
+      }
+    }
+    const fee = deliveryMethod === 'delivery' ? this.deliveryFeeOf(seller) : 0
+    this.topUp(buyer, Number(product.price) * qty + fee)
+    const as = (account: WorldAccount) => ({
+      id: account.id,
+      role: String(account.record.role),
+      record: account.record,
+    })
+    const { orderId } = orders.checkout(as(buyer), {
+      sellerId: seller.id,
+      items: [{ productId: product.id, qty }],
+      deliveryMethod,
+      address: deliveryMethod === 'delivery' ? 'تهران، خیابان آزادی، پلاک ۱۲' : '',
+      phone: '09121234567',
+      note: '',
+    })
+    for (const step of steps) {
+      const [side, action] = step.split(':') as ['seller' | 'buyer', ShopOrderAction]
+      orders.act(
+        as(side === 'seller' ? seller : buyer),
+        orderId,
+        action,
+        action === 'cancel' ? 'ناموجود شد' : '',
+      )
+    }
+    return this.ctx.records.get('shop_orders', orderId)!
+  }
+
+  private deliveryFeeOf(seller: WorldAccount): number {
+    const profile = this.ctx.records.first('specialist_profiles', 'userId = {:id}', { id: seller.id })
+    return Number(profile?.deliveryFee ?? 0)
   }
 
   /** A service category of the catalogue. */

@@ -292,13 +292,6 @@ describe('what the routes hand their pages', () => {
       args: { customerId: 'k1' },
     },
     {
-      at: '/specialist/shop/orders',
-      role: UserRole.specialist,
-      page: 'ShopOrdersPage',
-      args: { sellerView: 'true' },
-    },
-    { at: '/shop/orders', role: UserRole.specialist, page: 'ShopOrdersPage', args: { sellerView: 'false' } },
-    {
       at: '/staff/appointments',
       role: UserRole.staff,
       page: 'AppointmentsPage',

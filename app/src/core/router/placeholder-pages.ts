@@ -51,14 +51,6 @@ export const placeholderPages = {
     title: 'پروفایل متخصص',
     decode: id(),
   },
-  CartPage: { title: 'سبد خرید' },
-  ShopOrdersPage: {
-    title: 'سفارش‌های من',
-    decode: (_route, { sellerView }) => ({
-      title: sellerView ? 'سفارش‌های فروشگاه' : undefined,
-      args: { sellerView: sellerView === true },
-    }),
-  },
   // customer
   FavoritesPage: { title: 'متخصصان موردعلاقه' },
   VehicleFamilyPage: {

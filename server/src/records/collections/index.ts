@@ -21,6 +21,7 @@ import { referralPoints } from './referral-points'
 import { serviceCategories } from './service-categories'
 import { serviceReminders } from './service-reminders'
 import { serviceRequests } from './service-requests'
+import { shopOrders } from './shop-orders'
 import { settingsEntries } from './settings-entries'
 import { specialistOffers } from './specialist-offers'
 import { specialistProfiles } from './specialist-profiles'
@@ -67,6 +68,7 @@ export const collections: readonly CollectionDefinition[] = [
   withdrawals,
   escrowHolds,
   products,
+  shopOrders,
   workshopPlans,
   crmLinks,
   specialistRates,

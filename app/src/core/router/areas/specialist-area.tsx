@@ -5,10 +5,11 @@
 import { SpecialistProfileSetupPage } from '../../../features/profile/presentation/specialist-profile-setup-page'
 import { KycSubmissionPage } from '../../../features/profile/presentation/kyc-submission-page'
 import { SpecialistPendingPage } from '../../../features/profile/presentation/specialist-pending-page'
+import { SellerDashboardSection } from '../../../features/shop/presentation/seller-dashboard-section'
 import { AccountSettingsSection } from '../../../features/account-settings/presentation/account-settings-section'
 import { SpecialistShell } from '../../../features/specialist-dashboard/presentation/specialist-shell'
 import { IncomingRequestsPage } from '../../../features/offers/presentation/incoming-requests-page'
-import { SpecialistDashboardPage } from '../../../features/specialist-dashboard/presentation/specialist-dashboard-page'
+import { SpecialistDashboardPage as WorkshopDashboardPage } from '../../../features/specialist-dashboard/presentation/specialist-dashboard-page'
 import { placeholder } from '../placeholder-page'
 
 export {
@@ -17,7 +18,6 @@ export {
   KycSubmissionPage,
   SpecialistPendingPage,
   IncomingRequestsPage,
-  SpecialistDashboardPage,
 }
 export const FeaturedPage = placeholder('FeaturedPage')
 export const ReferralPage = placeholder('ReferralPage')
@@ -29,5 +29,7 @@ export const ExpertCasesPage = placeholder('ExpertCasesPage')
 export const MentoringPage = placeholder('MentoringPage')
 export const MyLaborRatesPage = placeholder('MyLaborRatesPage')
 export const MyPricesPage = placeholder('MyPricesPage')
+// a parts seller's home is the seller dashboard while the shop is the view on screen
+export const SpecialistDashboardPage = () => <SellerDashboardSection workshop={<WorkshopDashboardPage />} />
 export const SpecialistOrdersPage = placeholder('SpecialistOrdersPage')
 export const SpecialistProfilePage = placeholder('SpecialistProfilePage', undefined, AccountSettingsSection)
