@@ -1,6 +1,7 @@
 import { crop, roundHalfAway, toGrey } from './image-ops'
 import type { PlateImage } from './plate-image'
 import { findBlueStrip, PlateBox, searchCopy } from './plate-aligner'
+import type { GlyphBox } from './glyph-box'
 import { components, darkMask, localMeans, longestRun, type Mask } from './plate-segmenter'
 
 /**
@@ -47,12 +48,21 @@ function fitLine(points: readonly [number, number][], tolerance: number): Line |
   return line
 }
 
-/** Light where the grey value is at least `ratio` of its neighbourhood's mean: the plate's white, not its ink or edge. */
-function lightMask(grey: PlateImage, radius: number, ratio: number): Mask {
+/**
+ * Light where the grey value is at least `ratio` of its neighbourhood's mean
+ * (the plate's white, not its ink or edge) and not dark beside what lies
+ * around it further off: inside a holder's wide dark rim a pixel is as bright
+ * as its small neighbourhood, yet far darker than the plate beside it.
+ */
+function lightMask(grey: PlateImage, radius: number, ratio: number, wide: number): Mask {
   const means = localMeans(grey, radius)
+  const around = localMeans(grey, wide)
   const n = grey.width * grey.height
   const out = new Uint8Array(n)
-  for (let i = 0; i < n; i++) out[i] = grey.data[i]! >= ratio * means[i]! ? 1 : 0
+  for (let i = 0; i < n; i++) {
+    const v = grey.data[i]!
+    out[i] = v >= ratio * means[i]! && v >= 0.6 * around[i]! ? 1 : 0
+  }
   return { width: grey.width, height: grey.height, data: out }
 }
 
@@ -74,7 +84,7 @@ export function findPlateQuad(photo: PlateImage): PlateQuad | null {
   const left = strip.x1 + 1
   if (left >= image.width - 1) return null
   const band = crop(grey, left, top, image.width - left, bottom - top)
-  const light = lightMask(band, Math.max(4, roundHalfAway(0.2 * e)), 0.9)
+  const light = lightMask(band, Math.max(4, roundHalfAway(0.2 * e)), 0.9, roundHalfAway(e))
   const boxes = components(light)
   const W = band.width
   // the body touches the strip's right edge about the strip's middle
@@ -101,12 +111,14 @@ export function findPlateQuad(photo: PlateImage): PlateQuad | null {
   const white = meanGrey(main)
   const parts = [main]
   // the city cell, across the divider: as light as the main part and no taller (a
-  // part that ran out into the car around the plate is neither)
+  // part that ran out into the car around the plate is neither); a turned plate's
+  // divider leans, so the cell may start left of where the main part ends
   for (const b of boxes) {
     if (b === main) continue
     const rows = Math.min(b.y1, main.y1) - Math.max(b.y0, main.y0)
     if (
-      b.x0 > main.x1 - 0.05 * e &&
+      b.x0 > main.x1 - 0.3 * e &&
+      b.x1 > main.x1 + 0.3 * e &&
       b.x0 <= main.x1 + 0.3 * e &&
       rows >= 0.6 * main.height &&
       b.height >= 0.6 * main.height &&
@@ -116,6 +128,7 @@ export function findPlateQuad(photo: PlateImage): PlateQuad | null {
       parts.push(b)
     }
   }
+  if (process.env.QDEBUG) console.log("parts", parts.map((b) => `${b}`), "W", W, "e", e, "band", band.width, band.height, boxes.filter((b) => b.count > 500).map((b) => `${b} ${b.count} ${meanGrey(b).toFixed(0)}`), white)
   const x0 = Math.min(...parts.map((b) => b.x0))
   const x1 = Math.max(...parts.map((b) => b.x1))
   const topOf = new Float64Array(x1 + 1).fill(Infinity)
@@ -141,33 +154,26 @@ export function findPlateQuad(photo: PlateImage): PlateQuad | null {
   const lower = fitLine(bottoms, tolerance)
   if (!upper || !lower) return null
 
-  // The plate's axis runs midway between its top and bottom edges; its ends are
-  // square to it: the strip's left edge, and the body's far end.
-  const m = (upper.slope + lower.slope) / 2
-  const norm = Math.hypot(1, m)
-  const u: [number, number] = [1 / norm, m / norm]
-  const n: [number, number] = [-m / norm, 1 / norm]
-  const stripMid = (strip.y0 + strip.y1) / 2 - top
-  const leftEdge = stripLeftEdge(strip, image.width, left, top, stripMid)
-  let reach = 0
-  for (const b of parts) {
-    for (const p of b.pixels) {
-      const x = p % W
-      const along = (x + 1 - leftEdge[0]) * u[0] + ((p - x) / W - leftEdge[1]) * u[1]
-      if (along > reach) reach = along
-    }
-  }
+  // Seen at an angle, the plate's ends are not square to its edges: each end is
+  // a line of its own, the strip's left edge and the body's far end.
+  const leftLine = stripLeftLine(strip, image.width, left, top)
+  const rightLine = bodyRightLine(parts, W, upper, lower, tolerance)
+  if (!leftLine || !rightLine) return null
+  let corners = [meet(leftLine, upper), meet(rightLine, upper), meet(rightLine, lower), meet(leftLine, lower)]
+  const side = (a: [number, number], b: [number, number]) => Math.hypot(b[0] - a[0], b[1] - a[1])
+  const reach = (side(corners[0]!, corners[1]!) + side(corners[3]!, corners[2]!)) / 2
   // Without the city cell the body ends at the divider, 421 of the plate's 520
   // units from its left end: the plate's right end follows from that.
-  if (parts.length === 1 && reach / e >= 3.4 && reach / e <= 4.5) reach = (reach * 520) / 421
-  if (reach / e < 3.5) return null
-  const rightEnd: [number, number] = [leftEdge[0] + reach * u[0], leftEdge[1] + reach * u[1]]
-  const meet = (at: [number, number], line: Line): [number, number] => {
-    const t = (line.slope * at[0] + line.offset - at[1]) / (n[1] - line.slope * n[0])
-    return [at[0] + t * n[0], at[1] + t * n[1]]
+  if (parts.length === 1 && reach / e >= 3.4 && reach / e <= 4.5) {
+    const k = 520 / 421
+    const along = (a: [number, number], b: [number, number]): [number, number] => [
+      a[0] + (b[0] - a[0]) * k,
+      a[1] + (b[1] - a[1]) * k,
+    ]
+    corners = [corners[0]!, along(corners[0]!, corners[1]!), along(corners[3]!, corners[2]!), corners[3]!]
+  } else if (reach / e < 3.5) {
+    return null
   }
-  const corners = [meet(leftEdge, upper), meet(rightEnd, upper), meet(rightEnd, lower), meet(leftEdge, lower)]
-  const side = (a: [number, number], b: [number, number]) => Math.hypot(b[0] - a[0], b[1] - a[1])
   // a body far lower or higher than the strip is no plate
   const leftHeight = side(corners[0]!, corners[3]!)
   const rightHeight = side(corners[1]!, corners[2]!)
@@ -176,14 +182,24 @@ export function findPlateQuad(photo: PlateImage): PlateQuad | null {
   return { corners: corners.map(([x, y]) => [(x + left) / s, (y + top) / s] as [number, number]) }
 }
 
-/** The strip's left edge at its middle row, from a line fitted through the leftmost pixel of each of its rows; band coordinates. */
-function stripLeftEdge(
-  strip: { pixels: readonly number[]; y0: number; y1: number; x0: number },
+/** Where an end of the plate (x as a line in y) meets an edge (y as a line in x). */
+function meet(end: Line, edge: Line): [number, number] {
+  const x = (end.slope * edge.offset + end.offset) / (1 - end.slope * edge.slope)
+  return [x, edge.slope * x + edge.offset]
+}
+
+/**
+ * The strip's left edge as x in y, fitted through the leftmost pixel of each of
+ * its rows, in band coordinates; the rows near its top and bottom, rounded by
+ * the plate's corners, are left out. Null for an edge leaning more than a
+ * plate ever does.
+ */
+function stripLeftLine(
+  strip: { pixels: readonly number[]; y0: number; y1: number },
   width: number,
   left: number,
   top: number,
-  middle: number,
-): [number, number] {
+): Line | null {
   const first = new Map<number, number>()
   for (const p of strip.pixels) {
     const x = p % width
@@ -191,12 +207,45 @@ function stripLeftEdge(
     const seen = first.get(y)
     if (seen === undefined || x < seen) first.set(y, x)
   }
-  // x as a line in y: the edge is upright or nearly so
-  const points = [...first].map(([y, x]): [number, number] => [y, x])
-  const line = fitLine(points, Math.max(2, 0.04 * (strip.y1 - strip.y0 + 1)))
-  const y = middle + top
-  const x = line ? line.slope * y + line.offset : strip.x0
-  return [x - left, middle]
+  const h = strip.y1 - strip.y0 + 1
+  const points = [...first]
+    .filter(([y]) => y >= strip.y0 + 0.1 * h && y <= strip.y1 - 0.1 * h)
+    .map(([y, x]): [number, number] => [y - top, x - left])
+  const line = fitLine(points, Math.max(2, 0.04 * h))
+  return line && Math.abs(line.slope) <= 0.5 ? line : null
+}
+
+/**
+ * The body's far end as x in y: the rightmost pixel of each row that crosses
+ * it, between the plate's top and bottom edges there and away from the
+ * rounded corners; band coordinates.
+ */
+function bodyRightLine(
+  parts: readonly GlyphBox[],
+  W: number,
+  upper: Line,
+  lower: Line,
+  tolerance: number,
+): Line | null {
+  const last = new Map<number, number>()
+  let end = 0
+  for (const b of parts) {
+    end = Math.max(end, b.x1)
+    for (const p of b.pixels) {
+      const x = p % W
+      const y = (p - x) / W
+      const seen = last.get(y)
+      if (seen === undefined || x > seen) last.set(y, x)
+    }
+  }
+  const y0 = upper.slope * end + upper.offset
+  const y1 = lower.slope * end + lower.offset
+  const h = y1 - y0
+  const points = [...last]
+    .filter(([y]) => y >= y0 + 0.15 * h && y <= y1 - 0.15 * h)
+    .map(([y, x]): [number, number] => [y, x + 1])
+  const line = fitLine(points, tolerance)
+  return line && Math.abs(line.slope) <= 0.5 ? line : null
 }
 
 /** The 3 × 3 homography (row by row) taking the four `from` points to the four `to` points. */
@@ -226,19 +275,21 @@ export function homography(from: readonly [number, number][], to: readonly [numb
   return [...b.map((v, i) => v / a[i]![i]!), 1]
 }
 
+export interface RectifiedPlate {
+  readonly image: PlateImage
+  /** Where the plate, its strip and its divider lie in the result. */
+  readonly box: PlateBox
+  /** A point of the result taken back to the photo's pixels. */
+  readonly toPhoto: (x: number, y: number) => [number, number]
+}
+
 /**
  * The photo with its plate mapped onto an upright rectangle in the plate's
  * proportions as seen, with a margin of a tenth of its height on every side
  * but the right, where the picture ends with the plate;
  * null when no plate quadrilateral is found, or it is already upright within
- * a pixel.
+ * a pixel (or a hundredth of its height).
  */
-export interface RectifiedPlate {
-  readonly image: PlateImage
-  /** Where the plate, its strip and its divider lie in the result. */
-  readonly box: PlateBox
-}
-
 export function rectifyPlate(photo: PlateImage): RectifiedPlate | null {
   const quad = findPlateQuad(photo)
   if (!quad) return null
@@ -256,7 +307,8 @@ export function rectifyPlate(photo: PlateImage): RectifiedPlate | null {
     Math.abs(bl[0] - tl[0]),
     Math.abs(br[0] - tr[0]),
   )
-  if (skew <= 1) return null
+  // each end is fitted on its own: a square plate's ends differ by a pixel or so
+  if (skew <= Math.max(1, 0.01 * height)) return null
   // margins for the strip's search on the left, above and below; none on the
   // right, so that the cuts end at the plate's own right edge
   const m = roundHalfAway(0.1 * height)
@@ -302,7 +354,14 @@ export function rectifyPlate(photo: PlateImage): RectifiedPlate | null {
     }
   }
   const image: PlateImage = { width: W, height: H, channels: c, data: out }
-  return { image, box: uprightPlateBox(image, m) }
+  const toPhoto = (x: number, y: number): [number, number] => {
+    const w = h[6]! * (x + 0.5) + h[7]! * (y + 0.5) + h[8]!
+    return [
+      (h[0]! * (x + 0.5) + h[1]! * (y + 0.5) + h[2]!) / w - 0.5,
+      (h[3]! * (x + 0.5) + h[4]! * (y + 0.5) + h[5]!) / w - 0.5,
+    ]
+  }
+  return { image, box: uprightPlateBox(image, m), toPhoto }
 }
 
 /**
