@@ -67,40 +67,29 @@ export interface PlateOptions {
   truth?: PlateTruth
 }
 
-export type TypefacePool = 'template' | 'benchmark'
+export type TypefacePool = 'template' | 'extra' | 'benchmark'
 
 const NOTO = '/usr/share/fonts/truetype/noto'
 const fontPackage = (name: string, file: string) =>
   path.join(path.dirname(createRequire(import.meta.url).resolve(`${name}/package.json`)), 'files', file)
 
+const fontsource = (name: string, weight: number) =>
+  fontPackage(`@fontsource/${name}`, `${name}-arabic-${weight}-normal.woff2`)
+const FARSIWEB = '/usr/share/fonts/truetype/farsiweb'
+
 /**
- * Heavy Persian typefaces that draw the Persian forms of 4, 5 and 6 (Noto
- * Naskh and several Arabic faces draw the Urdu or Arabic ones, which no plate
- * shows). The benchmark's pool is kept apart from the templates' pool.
+ * Persian typefaces, heavy or drawn heavy, that draw the Persian forms of 4,
+ * 5 and 6 (Noto Naskh and several Arabic faces draw the Urdu or Arabic ones,
+ * which no plate shows). They come in three pools: the templates are measured
+ * on the `template` pool, the glyph model is fitted on it and the `extra`
+ * pool, and the benchmark scores the `benchmark` pool, which neither ever sees.
  */
 export const TYPEFACES: readonly { family: string; file: () => string; pool: TypefacePool }[] = [
   { family: 'PlateKufi', file: () => `${NOTO}/NotoKufiArabic-Bold.ttf`, pool: 'template' },
-  {
-    family: 'PlateCairo',
-    file: () => fontPackage('@fontsource/cairo', 'cairo-arabic-800-normal.woff2'),
-    pool: 'template',
-  },
-  {
-    family: 'PlatePlex',
-    file: () =>
-      fontPackage('@fontsource/ibm-plex-sans-arabic', 'ibm-plex-sans-arabic-arabic-700-normal.woff2'),
-    pool: 'template',
-  },
-  {
-    family: 'PlateAlexandria',
-    file: () => fontPackage('@fontsource/alexandria', 'alexandria-arabic-900-normal.woff2'),
-    pool: 'template',
-  },
-  {
-    family: 'PlateAlmarai',
-    file: () => fontPackage('@fontsource/almarai', 'almarai-arabic-800-normal.woff2'),
-    pool: 'template',
-  },
+  { family: 'PlateCairo', file: () => fontsource('cairo', 800), pool: 'template' },
+  { family: 'PlatePlex', file: () => fontsource('ibm-plex-sans-arabic', 700), pool: 'template' },
+  { family: 'PlateAlexandria', file: () => fontsource('alexandria', 900), pool: 'template' },
+  { family: 'PlateAlmarai', file: () => fontsource('almarai', 800), pool: 'template' },
   // the reader renders its own templates from Vazirmatn too: it may stand only on this side
   {
     family: 'PlateVazirmatn',
@@ -111,12 +100,19 @@ export const TYPEFACES: readonly { family: string; file: () => string; pool: Typ
       ),
     pool: 'template',
   },
+  { family: 'PlateChanga', file: () => fontsource('changa', 800), pool: 'extra' },
+  { family: 'PlateKufam', file: () => fontsource('kufam', 900), pool: 'extra' },
+  { family: 'PlateMada', file: () => fontsource('mada', 900), pool: 'extra' },
+  { family: 'PlateMarhey', file: () => fontsource('marhey', 700), pool: 'extra' },
+  { family: 'PlateRubik', file: () => fontsource('rubik', 900), pool: 'extra' },
+  { family: 'PlateHarmattan', file: () => fontsource('harmattan', 700), pool: 'extra' },
+  { family: 'PlateMarkazi', file: () => fontsource('markazi-text', 700), pool: 'extra' },
+  { family: 'PlateReemKufi', file: () => fontsource('reem-kufi', 700), pool: 'extra' },
+  { family: 'PlateHoma', file: () => `${FARSIWEB}/homa.ttf`, pool: 'extra' },
+  { family: 'PlateTitr', file: () => `${FARSIWEB}/titr.ttf`, pool: 'extra' },
+  { family: 'PlateNazli', file: () => `${FARSIWEB}/nazlib.ttf`, pool: 'extra' },
   { family: 'PlateSans', file: () => `${NOTO}/NotoSansArabic-Bold.ttf`, pool: 'benchmark' },
-  {
-    family: 'PlateLalezar',
-    file: () => fontPackage('@fontsource/lalezar', 'lalezar-arabic-400-normal.woff2'),
-    pool: 'benchmark',
-  },
+  { family: 'PlateLalezar', file: () => fontsource('lalezar', 400), pool: 'benchmark' },
 ]
 let fontsReady = false
 
@@ -124,7 +120,9 @@ function ensureFonts(): void {
   if (fontsReady) return
   for (const f of TYPEFACES) {
     const file = f.file()
-    if (!existsSync(file)) throw new Error(`${file} missing: install Debian's fonts-noto-core and run npm ci`)
+    if (!existsSync(file)) {
+      throw new Error(`${file} missing: install Debian's fonts-noto-core and fonts-farsiweb (scripts/setup) and run npm ci`)
+    }
     GlobalFonts.registerFromPath(file, f.family)
   }
   fontsReady = true
