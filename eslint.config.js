@@ -59,7 +59,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/src/core/widgets/app-snackbar-host.tsx'],
+    files: ['app/src/core/widgets/snackbar-layer.tsx'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

@@ -10,7 +10,7 @@ import { AppSnackbarHost } from './core/widgets/app-snackbar-host'
 import { DialogHost } from './core/widgets/dialog-host'
 import { authControllerProvider } from './features/auth/auth-providers'
 import { createNotificationTapRouter } from './features/notifications/application/notification-tap-router'
-import { notificationPrefsProvider } from './features/notifications/notification-providers'
+import { notificationPrefsProvider } from './features/notifications/notification-prefs-providers'
 
 /**
  * The root component: Persian and right to left with the text scale kept

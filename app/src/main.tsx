@@ -10,7 +10,6 @@ import { createAppServices, installAppServices } from './core/providers/app-serv
 import { createBackendClient } from './core/providers/backend-client'
 import { buildPersistedAuthStore } from './core/providers/build-auth-store'
 import { PushService, type PushPlatform } from './core/push/push-service'
-import { appImageCache } from './core/storage/app-image-cache'
 import { setLocalBoxDirectory } from './core/storage/local-box-directory'
 import { log, logError } from './core/utils/log'
 import { createWebAuthnBiometricPrompt, type BiometricPrompt } from './platform/biometric-prompt'
@@ -19,12 +18,14 @@ import { createBrowserLauncher } from './platform/launcher'
 import { createBrowserLifecycle } from './platform/lifecycle'
 import { createBrowserOrientation, type Orientation } from './platform/orientation'
 import { createBrowserPhotoPicker, type PhotoPicker } from './platform/photo-picker'
+import { createBrowserAudioDevices, type AudioDevices } from './platform/audio-devices'
 import { createBrowserLocalNotifications } from './platform/local-notifications'
 import { createBrowserPreferences, type Preferences } from './platform/preferences'
 import { loadFirebaseMessaging } from './platform/push-messaging'
 import { createBrowserSecureStore, type SecureStore } from './platform/secure-store'
 import { browserServiceWorkers } from './platform/service-worker'
 import { createWebOtpSmsCodeReader, type SmsCodeReader } from './platform/sms-code-reader'
+import { createBrowserTabStorage, type TabStorage } from './platform/tab-storage'
 import { createBrowserSplash, type NativeSplash } from './platform/splash'
 
 /** What start-up needs of the platform; tests hand in their own. */
@@ -43,8 +44,12 @@ export interface StartupPlatform {
   pushPlatform?(preferences: Preferences): PushPlatform
   /** Reads sign-in codes out of incoming text messages; codes are typed by hand without one. */
   smsCodeReader?: SmsCodeReader
+  /** What the tab keeps across a reload; nothing outlives the run without one. */
+  tabStorage?: TabStorage
   /** The camera and the gallery; without one no photo can be attached. */
   photoPicker?: PhotoPicker
+  /** The microphone and the speaker; without them no voice note is recorded or heard. */
+  audio?: AudioDevices
 }
 
 export function browserStartupPlatform(): StartupPlatform {
@@ -69,7 +74,9 @@ export function browserStartupPlatform(): StartupPlatform {
       }
     },
     smsCodeReader: createWebOtpSmsCodeReader(),
+    tabStorage: createBrowserTabStorage(),
     photoPicker: createBrowserPhotoPicker(),
+    audio: createBrowserAudioDevices(),
   }
 }
 
@@ -142,11 +149,16 @@ export async function main(platform: StartupPlatform = browserStartupPlatform())
   const services = createAppServices({
     pb,
     preferences,
-    imageCache: appImageCache(),
+    // the cache itself loads with the first image shown, or when a sign-out empties it
+    imageCache: {
+      clear: async () => (await import('./core/storage/app-image-cache')).appImageCache().clear(),
+    },
     secureStore: platform.secureStore,
     biometricPrompt: platform.biometricPrompt,
     smsCodeReader: platform.smsCodeReader,
+    tabStorage: platform.tabStorage,
     photoPicker: platform.photoPicker,
+    audio: platform.audio,
     lifecycle: createBrowserLifecycle(win.document, win),
     launcher: createBrowserLauncher(win),
   })

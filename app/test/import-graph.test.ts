@@ -13,6 +13,8 @@ import { describe, expect, it } from 'vitest'
  */
 const coreMayImportFeatures: Readonly<Record<string, string>> = {
   'core/router/app-routes.tsx': 'the page table names the pages of every feature',
+  // a place ending in "/" is a folder: every module in it
+  'core/router/areas/': 'each area of the page table, one chunk, names the pages of its features',
   'core/router/app-router.ts':
     'the router follows the profile lookups and the onboarding flag, and starts at the splash',
   'core/router/app-router-provider.ts': 'the router is made over the session state machine',
@@ -52,6 +54,9 @@ const graph = new Map(
 
 const rel = (file: string) => path.relative(src, file).split(path.sep).join('/')
 const layer = (file: string) => rel(file).split('/')[0]!
+const isPlace = (place: string, file: string) =>
+  place.endsWith('/') ? rel(file).startsWith(place) : rel(file) === place
+const listed = (file: string) => Object.keys(coreMayImportFeatures).some((place) => isPlace(place, file))
 
 describe('the import graph of the app', () => {
   it('has no circle', () => {
@@ -76,8 +81,7 @@ describe('the import graph of the app', () => {
   it('keeps core, shared and the platform below the features, but for the listed places', () => {
     const offending: string[] = []
     for (const [file, targets] of graph) {
-      if (!['core', 'shared', 'platform'].includes(layer(file)) || rel(file) in coreMayImportFeatures)
-        continue
+      if (!['core', 'shared', 'platform'].includes(layer(file)) || listed(file)) continue
       for (const target of targets)
         if (layer(target) === 'features') offending.push(`${rel(file)} → ${rel(target)}`)
     }
@@ -96,10 +100,12 @@ describe('the import graph of the app', () => {
   })
 
   it('lists only places that still import a feature', () => {
-    const stale = Object.keys(coreMayImportFeatures).filter((place) => {
-      const file = path.join(src, place)
-      return !(graph.get(file) ?? []).some((target) => layer(target) === 'features')
-    })
+    const stale = Object.keys(coreMayImportFeatures).filter(
+      (place) =>
+        ![...graph].some(
+          ([file, targets]) => isPlace(place, file) && targets.some((target) => layer(target) === 'features'),
+        ),
+    )
     expect(stale).toEqual([])
   })
 

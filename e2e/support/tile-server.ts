@@ -1,4 +1,5 @@
 import { createCanvas } from '@napi-rs/canvas'
+import type { Page } from '@playwright/test'
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 
@@ -77,3 +78,13 @@ export const tileServerFixture: [
   },
   { scope: 'worker' },
 ]
+
+/** The app's `.env` as the server would give it, with the maps' tiles from the local tile server. */
+export async function serveLocalTiles(page: Page, serverUrl: string, tiles: TileServer): Promise<void> {
+  await page.route('**/.env', (route) =>
+    route.fulfill({
+      contentType: 'text/plain',
+      body: `POCKETBASE_URL=${serverUrl}\nMAP_TILE_URL=${tiles.template}\n`,
+    }),
+  )
+}

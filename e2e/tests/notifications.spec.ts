@@ -110,8 +110,9 @@ test.describe('the notification centre', () => {
     await expect(tiles(page).nth(1)).toHaveAttribute('data-unread', 'false')
 
     seedNotifications(server, customerId)
+    // a reload keeps the page: the run passes the splash and comes back to the centre
     await page.reload()
-    await openCentre(page)
+    await expect(page).toHaveURL(/\/notifications$/)
     await expect(tiles(page)).toHaveCount(5)
     await page.evaluate(() => document.fonts.ready)
     await keepScreenshot(page, testInfo, 'notifications-light')
@@ -160,8 +161,7 @@ test.describe('the notification centre', () => {
       })
 
     await page.reload()
-    await openCentre(page)
-    await page.getByRole('button', { name: 'تنظیمات اعلان' }).click()
+    await expect(page).toHaveURL(/\/notifications\/settings$/)
     await expect(card('promo').getByRole('button', { name: 'با صدا' })).toHaveAttribute(
       'aria-pressed',
       'true',

@@ -71,7 +71,7 @@ test('a plate photo picked from the gallery is read when asked and fills the pla
   await page.getByText('انتخاب از گالری').click()
   await (await chooser).setFiles(galleryPhoto)
 
-  const read = page.getByRole('button', { name: 'خواندن پلاک' })
+  const read = page.getByRole('button', { name: 'خواندن پلاک', exact: true })
   await expect(read).toBeVisible()
   await read.click()
   const accept = page.getByRole('button', { name: 'استفاده از این پلاک' })

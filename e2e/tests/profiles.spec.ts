@@ -5,7 +5,7 @@ import { demoPendingSpecialist } from '../../server/src/seed/demo-accounts'
 import { expect, test as serverTest } from '../support/fixtures'
 import { keepScreenshot } from '../support/screenshots'
 import { storeSession, visitInApp } from '../support/stored-session'
-import { tileServerFixture, type TileServer } from '../support/tile-server'
+import { tileServerFixture, serveLocalTiles, type TileServer } from '../support/tile-server'
 
 const test = serverTest.extend<object, { tiles: TileServer }>({ tiles: tileServerFixture })
 
@@ -96,12 +96,7 @@ test.describe('a new specialist', () => {
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(String(e)))
     // the map's tiles come from the local tile server
-    await page.route('**/.env', (route) =>
-      route.fulfill({
-        contentType: 'text/plain',
-        body: `POCKETBASE_URL=${server.url}\nMAP_TILE_URL=${tiles.template}\n`,
-      }),
-    )
+    await serveLocalTiles(page, server.url, tiles)
     const specialist = await server.world.user('specialist', { passwordSet: true })
     await storeSession(page, server, specialist.id)
     await page.goto(server.url)

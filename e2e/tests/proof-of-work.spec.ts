@@ -3,13 +3,13 @@ import path from 'node:path'
 import type { DevelopmentSms } from '../../server/src/drivers'
 import { test, expect } from '../support/fixtures'
 
-const assets = path.resolve(import.meta.dirname, '../../app/dist/assets')
+const hashed = path.resolve(import.meta.dirname, '../../app/dist/hashed')
 
 test('the bundled proof-of-work worker solves the server’s challenge in the browser', async ({
   page,
   server,
 }) => {
-  const worker = readdirSync(assets).find((f) => /^pow-worker-[\w-]+\.js$/.test(f))
+  const worker = readdirSync(hashed).find((f) => /^pow-worker-[\w-]+\.js$/.test(f))
   expect(worker).toBeDefined()
   await page.goto(server.url)
   const phone = '+989121234599'
@@ -35,7 +35,7 @@ test('the bundled proof-of-work worker solves the server’s challenge in the br
       const sent = await post('send-otp', { phone, powToken: challenge.token, powNonce: answer.nonce })
       return sent.status
     },
-    { url: `/assets/${worker}`, phone },
+    { url: `/hashed/${worker}`, phone },
   )
   expect(status).toBe(200)
   expect((server.ctx.drivers.sms as DevelopmentSms).lastTo(phone)?.text).toMatch(/\d{6}/)

@@ -148,6 +148,10 @@ test.describe('signed in', () => {
   })
 
   test('an admin is kept inside the admin console', async ({ page, server }, testInfo) => {
+    const sqliteLoads: string[] = []
+    page.context().on('request', (request) => {
+      if (/sqlite3|image-cache-worker/.test(request.url())) sqliteLoads.push(request.url())
+    })
     await storeSession(page, server, accountId(server, { email: server.ctx.config.adminEmail }))
     await page.goto(server.url)
     await expect(page).toHaveURL(/\/admin\/dashboard$/)
@@ -169,5 +173,7 @@ test.describe('signed in', () => {
     await page.getByRole('button', { name: 'منو' }).click()
     await page.getByRole('button', { name: 'خروج' }).click()
     await expect(page).toHaveURL(/\/login$/)
+    // the sign-out empties an image cache this run never opened: no SQLite for that
+    expect(sqliteLoads).toEqual([])
   })
 })

@@ -193,9 +193,10 @@ test.describe('refusals', () => {
 
     await expect(page.getByText('دسترسی غیرمجاز است.')).toBeVisible()
     await expect(page).toHaveURL(/\/admin\/login$/)
-    // a new start finds nobody signed in
+    // a new start finds nobody signed in, and keeps the page
     await page.reload()
-    await expect(page.getByTestId('login-page')).toBeVisible()
-    await expect(page).toHaveURL(/\/login$/)
+    await expect(page).toHaveURL(/\/admin\/login$/)
+    await expect(page.getByRole('button', { name: 'ورود به پنل مدیریت' })).toBeVisible()
+    await expect(page.getByText('دسترسی غیرمجاز است.')).toHaveCount(0)
   })
 })

@@ -2,28 +2,48 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import http from 'node:http'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from './support/test-server'
 
-/** A raw GET, so that the path reaches the server exactly as written. */
+interface RawAnswer {
+  status: number
+  body: string
+  bytes: Buffer
+  type: string
+  headers: http.IncomingHttpHeaders
+}
+
+/** A raw request, so that the path and the headers reach the server exactly as written. */
 function rawGet(
   url: string,
   rawPath: string,
   headers: Record<string, string> = {},
-): Promise<{ status: number; body: string; type: string }> {
+  method = 'GET',
+): Promise<RawAnswer> {
   const { hostname, port } = new URL(url)
   return new Promise((resolve, reject) => {
     http
-      .get({ hostname, port, path: rawPath, headers }, (res) => {
-        let body = ''
-        res.on('data', (c: Buffer) => (body += c.toString()))
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, body, type: String(res.headers['content-type']) }),
-        )
+      .request({ hostname, port, path: rawPath, headers, method }, (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (c: Buffer) => chunks.push(c))
+        res.on('end', () => {
+          const bytes = Buffer.concat(chunks)
+          resolve({
+            status: res.statusCode ?? 0,
+            body: bytes.toString(),
+            bytes,
+            type: String(res.headers['content-type']),
+            headers: res.headers,
+          })
+        })
       })
       .on('error', reject)
+      .end()
   })
 }
+
+const script = 'console.log("ولمورا");'.repeat(200)
 
 describe('serving the built app', () => {
   let server: TestServer
@@ -34,6 +54,15 @@ describe('serving the built app', () => {
     mkdirSync(path.join(appDir, 'assets'))
     writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><html lang="fa" dir="rtl"></html>')
     writeFileSync(path.join(appDir, 'assets', 'app.js'), 'console.log(1)')
+    // what the build writes: hashed bundles with their precompressed copies, fixed-name files beside them
+    mkdirSync(path.join(appDir, 'hashed'))
+    writeFileSync(path.join(appDir, 'hashed', 'index-Ab12Cd34.js'), script)
+    writeFileSync(path.join(appDir, 'hashed', 'index-Ab12Cd34.js.br'), brotliCompressSync(script))
+    writeFileSync(path.join(appDir, 'hashed', 'index-Ab12Cd34.js.gz'), gzipSync(script))
+    writeFileSync(path.join(appDir, 'hashed', 'only-gzip-Ef56Gh78.js'), script)
+    writeFileSync(path.join(appDir, 'hashed', 'only-gzip-Ef56Gh78.js.gz'), gzipSync(script))
+    writeFileSync(path.join(appDir, 'sw.js'), 'self.addEventListener("push", () => {})')
+    writeFileSync(path.join(appDir, 'manifest.webmanifest'), '{"name":"ولمورا"}')
     writeFileSync(path.join(path.dirname(appDir), 'velmora-outside.txt'), 'secret')
     server = await startTestServer({ appDir })
   })
@@ -61,6 +90,72 @@ describe('serving the built app', () => {
     expect((await rawGet(server.url, '/.env', { Host: 'phishing.example' })).body).toBe(
       `POCKETBASE_URL=${server.url}\n`,
     )
+  })
+
+  describe('precompressed copies', () => {
+    const decode: Record<string, (b: Buffer) => Buffer> = {
+      br: brotliDecompressSync,
+      gzip: gunzipSync,
+      none: (b) => b,
+    }
+    it.each([
+      { file: 'index-Ab12Cd34.js', accept: 'gzip, deflate, br, zstd', sent: 'br' },
+      { file: 'index-Ab12Cd34.js', accept: 'gzip, deflate', sent: 'gzip' },
+      { file: 'index-Ab12Cd34.js', accept: 'br;q=0, gzip', sent: 'gzip' },
+      { file: 'index-Ab12Cd34.js', accept: 'identity', sent: 'none' },
+      { file: 'index-Ab12Cd34.js', accept: '', sent: 'none' },
+      { file: 'only-gzip-Ef56Gh78.js', accept: 'gzip, br', sent: 'gzip' },
+    ])('$file for "$accept": $sent', async ({ file, accept, sent }) => {
+      const answer = await rawGet(server.url, `/hashed/${file}`, accept ? { 'Accept-Encoding': accept } : {})
+      expect(answer.status).toBe(200)
+      expect(answer.headers['content-encoding']).toBe(sent === 'none' ? undefined : sent)
+      expect(answer.headers.vary).toBe('Accept-Encoding')
+      expect(answer.type).toContain('javascript')
+      expect(Number(answer.headers['content-length'])).toBe(answer.bytes.length)
+      expect(decode[sent]!(answer.bytes).toString()).toBe(script)
+    })
+
+    it('answers HEAD with the headers of the copy it would send and no body', async () => {
+      const answer = await rawGet(
+        server.url,
+        '/hashed/index-Ab12Cd34.js',
+        { 'Accept-Encoding': 'br' },
+        'HEAD',
+      )
+      expect(answer.status).toBe(200)
+      expect(answer.headers['content-encoding']).toBe('br')
+      expect(Number(answer.headers['content-length'])).toBe(brotliCompressSync(script).length)
+      expect(answer.bytes.length).toBe(0)
+    })
+  })
+
+  it.each([
+    { at: '/hashed/index-Ab12Cd34.js', cache: 'public, max-age=31536000, immutable' },
+    { at: '/', cache: 'no-store' },
+    { at: '/index.html', cache: 'no-store' },
+    { at: '/customer/requests/abc', cache: 'no-store' },
+    { at: '/sw.js', cache: 'no-store' },
+    { at: '/manifest.webmanifest', cache: 'no-store' },
+    { at: '/.env', cache: 'no-store' },
+    { at: '/assets/app.js', cache: 'no-cache' },
+  ])('$at is cached as "$cache"', async ({ at, cache }) => {
+    const answer = await rawGet(server.url, at)
+    expect(answer.status).toBe(200)
+    expect(answer.headers['cache-control']).toBe(cache)
+  })
+
+  it('answers a file it lets browsers keep with 304 while it is unchanged', async () => {
+    const file = path.join(appDir, 'assets', 'kept.txt')
+    writeFileSync(file, 'first')
+    const first = await rawGet(server.url, '/assets/kept.txt')
+    const etag = first.headers.etag
+    expect(etag).toBeTruthy()
+    const again = await rawGet(server.url, '/assets/kept.txt', { 'If-None-Match': etag! })
+    expect(again.status).toBe(304)
+    expect(again.bytes.length).toBe(0)
+    writeFileSync(file, 'second, longer')
+    const changed = await rawGet(server.url, '/assets/kept.txt', { 'If-None-Match': etag! })
+    expect(changed).toMatchObject({ status: 200, body: 'second, longer' })
   })
 
   it.each([
@@ -92,5 +187,9 @@ describe('serving the built app', () => {
     })
     expect(response.headers.get('access-control-allow-origin')).toBe('*')
     expect(response.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization')
+    const read = await fetch(`${server.url}/api/collections/service_categories/records`, {
+      headers: { Origin: 'http://elsewhere.test' },
+    })
+    expect(read.headers.get('access-control-allow-origin')).toBe('*')
   })
 })

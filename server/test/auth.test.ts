@@ -144,3 +144,59 @@ describe('token expiry', () => {
     expect(((await list.json()) as { items: unknown[] }).items).toEqual([])
   })
 })
+
+describe('a token already in use', () => {
+  let server: TestServer
+
+  beforeAll(async () => {
+    server = await startTestServer({ settings: { authTokenTtlSeconds: 60 } })
+  })
+  afterAll(() => server.close())
+
+  /** The caller's own record, as the rules let a signed-in user read it; none for a guest. */
+  const seenAs = async (token: string, id: string) => {
+    const answer = await fetch(
+      `${server.url}/api/collections/users/records?filter=${encodeURIComponent(`id = "${id}"`)}`,
+      {
+        headers: { Authorization: token },
+      },
+    )
+    return ((await answer.json()) as { items: unknown[] }).items.length
+  }
+
+  // the second request finds the token's check already done: what can change is looked at again
+  it.each([
+    { name: 'its sessions are ended', end: (id: string) => server.ctx.auth.endSessions(id) },
+    {
+      name: 'the account is blocked',
+      end: (id: string) => server.ctx.records.patch('users', id, { isBlocked: true }),
+    },
+    { name: 'the account is deleted', end: (id: string) => server.ctx.records.remove('users', id) },
+    { name: 'it runs out', end: () => server.clock.advance(61_000) },
+  ])('stops the moment $name', async ({ end }) => {
+    const user = await server.world.user('customer')
+    const token = user.pb.authStore.token
+    expect(await seenAs(token, user.id)).toBe(1)
+    expect(await seenAs(token, user.id)).toBe(1)
+    end(user.id)
+    expect(await seenAs(token, user.id)).toBe(0)
+  })
+
+  it('carries what the account is now: a new role counts from the next request', async () => {
+    const user = await server.world.user('customer')
+    await server.world.user('customer')
+    const listed = async () => (await user.pb.collection('users').getList()).items.length
+    expect(await listed()).toBe(1)
+    expect(await listed()).toBe(1)
+    server.ctx.records.patch('users', user.id, { role: 'admin' })
+    expect(await listed()).toBeGreaterThan(1)
+  })
+
+  it('is taken for a session only when it is a session token, also once checked as a file token', async () => {
+    const user = await server.world.user('customer')
+    const fileToken = await server.ctx.auth.issueFileToken(user.id)
+    expect((await server.ctx.auth.verifyFileToken(fileToken))?.id).toBe(user.id)
+    expect(await seenAs(fileToken, user.id)).toBe(0)
+    expect(await server.ctx.auth.verifyFileToken(user.pb.authStore.token)).toBeNull()
+  })
+})

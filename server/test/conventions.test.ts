@@ -138,6 +138,7 @@ describe('workshop permissions', () => {
 
   it('the owner holds every key; a staff member acts for the owner with its role’s keys', async () => {
     const owner = await server.world.specialist()
+    server.world.records.workshopPlan(owner)
     const master = await server.world.staff(owner, { staffRole: 'master' })
     const apprentice = await server.world.staff(owner, { staffRole: 'apprentice' })
     expect(await call('POST', '/cases', owner)).toMatchObject({
@@ -187,20 +188,16 @@ describe('workshop permissions', () => {
 
   it('a member whose workshop plan ended may look but not change: 402', async () => {
     const owner = await server.world.specialist()
+    server.world.records.workshopPlan(owner, { days: 1 })
     const manager = await server.world.staff(owner, { staffRole: 'manager' })
-    const workshops = server.ctx.domain.workshops
-    const teamEnabled = workshops.teamEnabled.bind(workshops)
-    workshops.teamEnabled = () => false
-    try {
-      expect(await call('GET', '/cases', manager)).toMatchObject({ status: 200, body: { suspended: true } })
-      expect(await call('POST', '/cases', manager)).toMatchObject({
-        status: 402,
-        body: { message: 'اشتراک کارگاه تمام شده و حساب شما فعلاً فقط برای مشاهده است.' },
-      })
-      expect((await call('POST', '/cases', owner)).status).toBe(200)
-    } finally {
-      workshops.teamEnabled = teamEnabled
-    }
+    expect(await call('POST', '/cases', manager)).toMatchObject({ status: 200, body: { suspended: false } })
+    server.clock.advance(24 * 3600_000 + 1)
+    expect(await call('GET', '/cases', manager)).toMatchObject({ status: 200, body: { suspended: true } })
+    expect(await call('POST', '/cases', manager)).toMatchObject({
+      status: 402,
+      body: { message: 'اشتراک کارگاه تمام شده و حساب شما فعلاً فقط برای مشاهده است.' },
+    })
+    expect((await call('POST', '/cases', owner)).status).toBe(200)
   })
 })
 

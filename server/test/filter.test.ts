@@ -60,9 +60,23 @@ describe('filters through the SDK', () => {
     server = await startTestServer({ collections: withFixtures })
     alice = await server.world.user('customer')
     const docs = [
-      { title: 'alpha', score: 1, done: true, tags: ['a'], dueAt: '2025-01-01T10:00:00Z' },
-      { title: 'beta', score: 5, done: false, tags: ['a', 'b'], dueAt: '2025-06-01T00:00:00.000Z' },
-      { title: 'gamma', score: 9, done: false, tags: [], dueAt: '' },
+      {
+        title: 'alpha',
+        score: 1,
+        done: true,
+        tags: ['a'],
+        dueAt: '2025-01-01T10:00:00Z',
+        meta: ['engine', 'oil_change'],
+      },
+      {
+        title: 'beta',
+        score: 5,
+        done: false,
+        tags: ['a', 'b'],
+        dueAt: '2025-06-01T00:00:00.000Z',
+        meta: { engine: true },
+      },
+      { title: 'gamma', score: 9, done: false, tags: [], dueAt: '', meta: 'engine' },
       { title: 'say "hi"', score: -3, done: true, tags: ['c'] },
       { title: "it's", score: 0, done: false },
       { title: '50%_off', score: 2 },
@@ -105,6 +119,10 @@ describe('filters through the SDK', () => {
     ['"x" = "x" && title = "beta"', ['beta']],
     ['score = "5"', ['beta']],
     ['done = "true"', ['alpha', 'say "hi"']],
+    // a JSON list holds whole elements only: not a part of one, not an object's key, not a bare text
+    ['meta ?= "engine"', ['alpha']],
+    ['meta ?= "oil"', []],
+    ['meta ?!= "engine" && score > 4', ['', 'beta', 'gamma']],
   ])('%s', async (filter, expected) => {
     expect(await titles(filter)).toEqual(expected)
   })

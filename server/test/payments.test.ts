@@ -60,11 +60,14 @@ describe('POST payment/start for a wallet top-up', () => {
 
   it('tells clearly what cannot be bought online yet, and refuses what it does not know', async () => {
     const specialist = await server.world.specialist()
-    for (const body of [{ purpose: 'order', requestId: 'r1' }, { purpose: 'workshop' }]) {
-      const refused = await refusal(start(specialist.pb, body))
-      expect(refused.status).toBe(400)
-      expect(String(refused.body.message)).toMatch(/[\u0600-\u06FF]/)
-    }
+    const order = await refusal(start(specialist.pb, { purpose: 'order', requestId: 'r1' }))
+    expect(order.status).toBe(400)
+    expect(String(order.body.message)).toMatch(/[\u0600-\u06FF]/)
+    // the workshop plan has no price until an admin sets one
+    expect(await refusal(start(specialist.pb, { purpose: 'workshop' }))).toMatchObject({
+      status: 409,
+      body: { message: 'اشتراک کارگاه فعلاً فروخته نمی‌شود.' },
+    })
     expect((await refusal(start(specialist.pb, { purpose: 'lottery' }))).status).toBe(400)
     expect((await refusal(start(await server.admin(), { purpose: 'wallet', amount: 100_000 }))).status).toBe(
       403,

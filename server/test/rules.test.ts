@@ -1,9 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { RecordData } from '../src/records/collection'
 import { collections } from '../src/records/collections'
-import { refusal, startTestServer, type TestServer, type TestUser } from './support/test-server'
+import {
+  refusal,
+  startTestServer,
+  type TestServer,
+  type TestSpecialist,
+  type TestUser,
+} from './support/test-server'
 
 interface RuleCase {
   collection: string
+  /** Which of a collection's rows this is, when it has more than one. */
+  variant?: string
   /** Makes a record of a new owner; gives the owner and the record's id. */
   make(server: TestServer): Promise<{ owner: TestUser; id: string }>
   /** A change another user tries. */
@@ -149,6 +158,17 @@ const cases: RuleCase[] = [
     serverOnly: { values: { holderName: 'دیگری' }, status: 403 },
   },
   {
+    collection: 'service_requests',
+    make: async (server) => {
+      const owner = await server.world.customer()
+      return { owner, id: server.world.records.request(owner).id }
+    },
+    change: { description: 'درخواست دیگری' },
+    stranger: { sees: false, change: 403, delete: 403 },
+    // nobody changes a request by writing it, its customer neither: the routes move it on
+    serverOnly: { values: { paymentStatus: 'held' }, status: 403 },
+  },
+  {
     collection: 'service_categories',
     make: async (server) => {
       const owner = await server.world.user('admin', { phone: '' })
@@ -157,11 +177,32 @@ const cases: RuleCase[] = [
     change: { name: 'دیگری' },
     stranger: { sees: true, change: 403, delete: 403 },
   },
+  {
+    collection: 'products',
+    variant: 'on show',
+    make: async (server) => {
+      const owner = await server.world.seller()
+      return { owner, id: server.world.records.product(owner).id }
+    },
+    change: { price: 1 },
+    stranger: { sees: true, change: 403, delete: 403 },
+    serverOnly: { values: { soldCount: 99 }, status: 400 },
+  },
+  {
+    collection: 'products',
+    variant: 'hidden',
+    make: async (server) => {
+      const owner = await server.world.seller()
+      return { owner, id: server.world.records.product(owner, { isActive: false }).id }
+    },
+    change: { isActive: true },
+    stranger: { sees: false, change: 404, delete: 404 },
+  },
 ]
 
 it('every collection clients can reach has a row in the rules table', () => {
   const exposed = collections.filter((c) => c.exposed !== false).map((c) => c.name)
-  expect(cases.map((c) => c.collection).sort()).toEqual([...exposed].sort())
+  expect([...new Set(cases.map((c) => c.collection))].sort()).toEqual([...exposed].sort())
 })
 
 describe('access rules: another user’s records', () => {
@@ -174,7 +215,9 @@ describe('access rules: another user’s records', () => {
   })
   afterAll(() => server.close())
 
-  describe.each(cases)('$collection', (c) => {
+  describe.each(
+    cases.map((c) => ({ ...c, name: c.variant ? `${c.collection}, ${c.variant}` : c.collection })),
+  )('$name', (c) => {
     let owner: TestUser
     let id: string
 
@@ -405,5 +448,142 @@ describe('access rules: users and categories for admins', () => {
     expect((await refusal(admin.collection('service_categories').delete(created.id))).status).toBe(409)
     const unused = await admin.collection('service_categories').create({ slug: 'z_z', name: 'حذفی' })
     await admin.collection('service_categories').delete(unused.id)
+  })
+})
+
+describe('access rules: service requests', () => {
+  let server: TestServer
+  let customer: TestUser
+  let first: TestSpecialist
+  let second: TestSpecialist
+  let request: RecordData
+  const exactPlace = { lat: 35.7219, lng: 51.3347 }
+
+  beforeAll(async () => {
+    server = await startTestServer()
+    customer = await server.world.customer()
+    first = await server.world.specialist({ categories: ['brakes', 'tire'] })
+    second = await server.world.specialist({ categories: ['brakes'] })
+    request = server.world.records.request(customer, { categoryId: 'brakes', city: 'تهران', ...exactPlace })
+  })
+  afterAll(() => server.close())
+
+  const seenBy = (user: TestUser, id = request.id) => user.pb.collection('service_requests').getOne(id)
+  const listedFor = async (user: TestUser, id = request.id) =>
+    (
+      await user.pb
+        .collection('service_requests')
+        .getFullList({ filter: user.pb.filter('id = {:id}', { id }) })
+    ).map((r) => r.id)
+
+  it('the customer sees the exact place; a second specialist of the category sees the request without it', async () => {
+    expect(await seenBy(customer)).toMatchObject({ addressId: request.addressId, ...exactPlace })
+    for (const specialist of [first, second]) {
+      expect(await listedFor(specialist)).toEqual([request.id])
+      expect(await seenBy(specialist)).toMatchObject({
+        categoryId: 'brakes',
+        city: 'تهران',
+        description: request.description,
+        addressId: '',
+        lat: 0,
+        lng: 0,
+      })
+      // nor the customer's address record, nor the place by probing a filter
+      expect(
+        (await refusal(specialist.pb.collection('addresses').getOne(String(request.addressId)))).status,
+      ).toBe(404)
+      const probe = await specialist.pb
+        .collection('service_requests')
+        .getList(1, 10, { filter: 'lat > 35 || addressId != ""' })
+      expect(probe.totalItems).toBe(0)
+    }
+  })
+
+  it('one of another category, one not yet verified, another customer and a guest do not see it', async () => {
+    const otherTrade = await server.world.specialist({ categories: ['electrical'] })
+    const unverified = await server.world.specialist({
+      categories: ['brakes'],
+      verificationStatus: 'pending',
+    })
+    const otherCustomer = await server.world.customer()
+    for (const user of [otherTrade, unverified, otherCustomer]) {
+      expect(await listedFor(user)).toEqual([])
+      expect((await refusal(seenBy(user))).status).toBe(404)
+    }
+    expect((await server.client().collection('service_requests').getList()).items).toEqual([])
+  })
+
+  it('an experts-only request is for the top experts of the category', async () => {
+    const expertsOnly = server.world.records.request(customer, { categoryId: 'brakes', expertsOnly: true })
+    const expert = await server.world.specialist({ categories: ['brakes'], profile: { isExpert: true } })
+    expect(await listedFor(first, expertsOnly.id)).toEqual([])
+    expect(await listedFor(expert, expertsOnly.id)).toEqual([expertsOnly.id])
+  })
+
+  it('once a specialist is chosen, only that specialist sees it, with the exact place', async () => {
+    const chosen = server.world.records.request(customer, { categoryId: 'brakes', ...exactPlace })
+    server.ctx.records.patch('service_requests', chosen.id, {
+      status: 'specialist_selected',
+      selectedSpecialistId: first.id,
+      selectedOfferId: 'offer0000000001',
+    })
+    expect(await seenBy(first, chosen.id)).toMatchObject({ addressId: chosen.addressId, ...exactPlace })
+    expect(await listedFor(second, chosen.id)).toEqual([])
+    expect((await refusal(seenBy(second, chosen.id))).status).toBe(404)
+  })
+
+  it('nobody creates a request for someone else, nor for another’s address or vehicle', async () => {
+    const victim = await server.world.customer()
+    const victimsAddress = server.world.records.address(victim)
+    const victimsCar = server.world.records.vehicle(victim)
+    const body = (fields: Record<string, unknown>) => ({
+      vehicleId: '',
+      categoryId: 'brakes',
+      description: 'صدای ترمز',
+      addressId: server.world.records.address(customer).id,
+      preferredTime: '2030-01-01T06:30:00.000Z',
+      status: 'pending_offer',
+      ...fields,
+    })
+    const create = (user: TestUser, fields: Record<string, unknown> = {}) =>
+      refusal(user.pb.collection('service_requests').create(body(fields)))
+
+    expect((await create(customer, { customerId: victim.id })).status).toBe(403)
+    expect((await create(first, { addressId: first.address.id })).status).toBe(403)
+    expect(await create(customer, { addressId: victimsAddress.id })).toMatchObject({
+      status: 400,
+      body: { data: { addressId: { code: 'validation_missing_rel_records' } } },
+    })
+    expect(await create(customer, { vehicleId: victimsCar.id })).toMatchObject({
+      status: 400,
+      body: { data: { vehicleId: { code: 'validation_missing_rel_records' } } },
+    })
+    // a car a family member shares is theirs to ask for, not the member's
+    server.world.records.vehicleMember(victimsCar, customer)
+    expect(await create(customer, { vehicleId: victimsCar.id })).toMatchObject({
+      status: 400,
+      body: { data: { vehicleId: { code: 'validation_invalid_value' } } },
+    })
+    expect(await create(customer, { selectedSpecialistId: first.id })).toMatchObject({
+      status: 400,
+      body: { data: { selectedSpecialistId: { code: 'validation_field_not_writable' } } },
+    })
+    expect(server.ctx.records.count('service_requests', 'customerId = {:id}', { id: victim.id })).toBe(0)
+  })
+
+  it('nobody changes or cancels another’s request', async () => {
+    const cancel = (user: TestUser) =>
+      refusal(user.pb.send('/api/custom/cancel-request', { method: 'POST', body: { requestId: request.id } }))
+    const otherCustomer = await server.world.customer()
+    expect((await cancel(otherCustomer)).status).toBe(404)
+    expect((await cancel(first)).status).toBe(403)
+    for (const user of [customer, first, otherCustomer]) {
+      expect(
+        (await refusal(user.pb.collection('service_requests').update(request.id, { status: 'cancelled' })))
+          .status,
+      ).toBe(403)
+      expect((await refusal(user.pb.collection('service_requests').delete(request.id))).status).toBe(403)
+    }
+    expect(server.ctx.records.get('service_requests', request.id)!.status).toBe('pending_offer')
   })
 })

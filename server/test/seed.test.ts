@@ -5,7 +5,7 @@ import PocketBase from 'pocketbase'
 import { describe, expect, it } from 'vitest'
 import { startServer } from '../src/server'
 import type { Logger } from '../src/logger'
-import { demoSpecialists } from '../src/seed/demo-accounts'
+import { demoSeller, demoSpecialists } from '../src/seed/demo-accounts'
 import { expectLedgerBalanced } from './support/ledger'
 import { signInWithPassword } from './support/proof-of-work'
 
@@ -36,11 +36,17 @@ describe('first start', () => {
         'specialist',
         'specialist',
         'specialist',
+        'specialist',
+        'staff',
+        'staff',
         'staff',
       ])
       expect(users.find((u) => u.role === 'customer')?.email).toBe('989120000001@phone.velmora.local')
-      const staff = users.find((u) => u.role === 'staff')!
-      expect(users.find((u) => u.id === staff.workshopOwnerId)?.role).toBe('specialist')
+      // one workshop works with a small team, switched on by its workshop plan
+      const team = users.filter((u) => u.role === 'staff')
+      expect(new Set(team.map((u) => u.workshopOwnerId)).size).toBe(1)
+      expect(users.find((u) => u.id === team[0]!.workshopOwnerId)?.role).toBe('specialist')
+      expect(server.ctx.domain.workshops.teamEnabled(String(team[0]!.workshopOwnerId))).toBe(true)
 
       const categories = await pb.collection('service_categories').getFullList()
       expect(categories).toHaveLength(26)
@@ -51,6 +57,7 @@ describe('first start', () => {
       })
       const specialists = await pb.collection('specialist_profiles').getFullList()
       expect(specialists.map((s) => s.verificationStatus).sort()).toEqual([
+        'approved',
         'approved',
         'approved',
         'approved',
@@ -68,6 +75,14 @@ describe('first start', () => {
         [customer.id, 'تیگو ۷'],
       ])
       expect(await pb.collection('service_reminders').getFullList()).toHaveLength(2)
+      // two open requests, one for each car, each heard of by the workshop of its category
+      const requests = await pb.collection('service_requests').getFullList({ sort: 'created' })
+      expect(requests.map((r) => [r.customerId, r.vehicleId, r.categoryId, r.status])).toEqual([
+        [customer.id, garage[0]!.id, 'brakes', 'pending_offer'],
+        [customer.id, garage[1]!.id, 'oil_change', 'pending_offer'],
+      ])
+      const told = server.ctx.records.find('notifications', 'type = "request_update"')
+      expect(told.map((n) => n.relatedEntityId).sort()).toEqual(requests.map((r) => r.id).sort())
       // the demo sells plans: its workshops run one, its customer is in the free period
       const planOf = (id: string) =>
         server.ctx.domain.subscriptions.status(server.ctx.auth.toAuthUser(server.ctx.auth.account(id)!))
@@ -86,6 +101,18 @@ describe('first start', () => {
           { kind: 'topup', amount: 500_000 },
         ],
       })
+      // the demo parts shop: its terms, products with drawn photos, one sold out and one hidden
+      const seller = server.ctx.auth.accountByPhone(demoSeller.phone)!
+      expect(server.ctx.domain.shop.isEligible(seller.id)).toBe(true)
+      expect(specialists.find((s) => s.userId === seller.id)).toMatchObject(demoSeller.shopTerms)
+      const shelf = server.ctx.records.find('products', 'sellerId = {:id}', { id: seller.id })
+      expect(shelf.length).toBeGreaterThanOrEqual(4)
+      expect(shelf.some((p) => p.stock === 0 && p.isActive === true)).toBe(true)
+      expect(shelf.some((p) => p.isActive === false)).toBe(true)
+      const shown = shelf.find((p) => (p.images as string[]).length === 3)!
+      const photo = (shown.images as string[])[0]!
+      const thumb = await fetch(`${server.url}/api/files/products/${shown.id}/${photo}?thumb=400x400`)
+      expect(thumb.headers.get('content-type')).toBe('image/jpeg')
       expectLedgerBalanced(server)
       await server.close()
 

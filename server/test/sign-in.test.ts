@@ -290,6 +290,8 @@ describe('one-time codes', () => {
     const early = await refusal(codes.requestCode(phone))
     expect(early.status).toBe(429)
     expect(early.body.message).toMatch(/[\u0600-\u06ff]/)
+    // the live code's countdowns, for the app's code page
+    expect(early.body.data).toEqual({ resendIn: 1, expiresIn: 61 })
     // the app offers a new code once less than a whole second of the wait is left
     server.clock.advance(0.001 * 1000)
     await codes.requestCode(phone)

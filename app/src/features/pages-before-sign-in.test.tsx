@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { listPage, startFakeBackend, type FakeAnswer, type FakeBackend } from '../../test/fake-backend'
 import { renderRouter, type RouterHarness } from '../../test/support/router-harness'
+import { everyPageTimeout, loadEveryPage } from '../../test/support/every-page'
 import { UserRole } from '../core/enums/user-role'
 import { AuthControllerState, AuthStep } from './auth/application/auth-controller-state'
 import { clampLegalTab } from './legal/presentation/legal-page'
@@ -12,6 +13,7 @@ let backend: FakeBackend
 let appConfig: FakeAnswer
 let harness: RouterHarness | null = null
 
+beforeAll(loadEveryPage, everyPageTimeout)
 beforeAll(async () => {
   backend = await startFakeBackend((request) => {
     if (request.path === '/api/custom/app-config') return appConfig
@@ -44,7 +46,7 @@ describe('onboarding', () => {
   const currentDot = () =>
     screen.getAllByTestId('onboarding-dot').findIndex((dot) => dot.dataset.current === 'true')
 
-  it('moves on with the button, turns it into "شروع کنید" on the last slide, and back by a swipe', async () => {
+  it('moves on with the button, turns it into "شروع کنید" on the last slide, and by swipes the right-to-left way', async () => {
     open({ ...signedOut, initialEntries: ['/onboarding'] })
     await userEvent.click(await screen.findByRole('button', { name: 'بعدی' }))
     expect(currentDot()).toBe(1)
@@ -53,18 +55,27 @@ describe('onboarding', () => {
     expect(screen.getByRole('button', { name: 'شروع کنید' })).toBeVisible()
     expect(screen.queryByRole('button', { name: 'بعدی' })).toBeNull()
 
-    // a swipe to the right goes back in a right-to-left page
+    // right to left: a swipe from right to left goes back
     const carousel = screen.getByTestId('onboarding-track').parentElement!
-    fireEvent.pointerDown(carousel, { clientX: 100 })
-    fireEvent.pointerMove(carousel, { clientX: 220 })
-    fireEvent.pointerUp(carousel, { clientX: 220 })
+    const swipe = (from: number, to: number, end: 'pointerUp' | 'pointerCancel' = 'pointerUp') => {
+      fireEvent.pointerDown(carousel, { clientX: from })
+      fireEvent.pointerMove(carousel, { clientX: to })
+      fireEvent[end](carousel, { clientX: to })
+    }
+    swipe(220, 100)
     expect(currentDot()).toBe(1)
     expect(screen.getByRole('button', { name: 'بعدی' })).toBeVisible()
 
-    fireEvent.pointerDown(carousel, { clientX: 300 })
-    fireEvent.pointerMove(carousel, { clientX: 290 })
-    fireEvent.pointerUp(carousel, { clientX: 290 })
+    // too short to turn the slide, and a gesture the browser took over as a scroll
+    swipe(300, 290)
+    swipe(100, 300, 'pointerCancel')
     expect(currentDot()).toBe(1)
+
+    // and one from left to right shows the next
+    swipe(100, 220)
+    expect(currentDot()).toBe(2)
+    swipe(100, 220)
+    expect(currentDot()).toBe(2)
   })
 
   it('finishing on the last slide stores the flag and leads to login; it is not shown again', async () => {

@@ -46,3 +46,11 @@ export async function openBrowserImageCacheStorage(): Promise<ImageCacheStorage>
   worker?.terminate()
   return createMemoryImageCacheStorage()
 }
+
+/**
+ * Empties the browser's image cache without opening its index: the bytes go
+ * at once; the index rows left without them go when the cache next opens.
+ */
+export async function clearBrowserImageBytes(): Promise<void> {
+  if (typeof caches !== 'undefined') await createCacheStorageBytesStore(caches, location.origin).clear()
+}

@@ -4,19 +4,21 @@ import { vi } from 'vitest'
 import { createBackendClient } from '../../src/core/providers/backend-client'
 import { PersistedAuthStore } from '../../src/core/providers/persisted-auth-store'
 import { BiometricService } from '../../src/core/security/biometric-service'
-import { solveOnSameThread } from '../../src/core/security/pow-solver'
+import { solveOnSameThread } from '../../src/core/security/pow-same-thread'
 import {
   createAuthController,
   type AuthController,
 } from '../../src/features/auth/application/auth-controller'
 import type { AuthControllerState } from '../../src/features/auth/application/auth-controller-state'
 import { AuthRepository } from '../../src/features/auth/data/auth-repository'
+import { CodeStepStore } from '../../src/features/auth/data/code-step-store'
 import {
   createMemoryBiometricPrompt,
   type MemoryBiometricPrompt,
   type MemoryBiometricPromptOptions,
 } from '../../src/platform/biometric-prompt'
 import { createMemorySecureStore, type MemorySecureStore } from '../../src/platform/secure-store'
+import { createMemoryTabStorage, type TabStorage } from '../../src/platform/tab-storage'
 import type { StoredSession, TestServer } from './test-backend'
 
 export type { StoredSession }
@@ -30,6 +32,8 @@ export interface AuthHarnessOptions {
   now?: () => Date
   /** Backend address other than the test server's (an unreachable one, say). */
   url?: string
+  /** What the tab keeps across a reload; a harness over the same one is the same tab reloaded. */
+  tab?: TabStorage
 }
 
 /** A request held back until `release` (its answer may already have been computed: see `after`). */
@@ -82,6 +86,7 @@ export function createAuthHarness(server: TestServer, options: AuthHarnessOption
         if (options.pushHangs) await new Promise(() => {})
       },
     },
+    codeStep: new CodeStepStore(options.tab ?? createMemoryTabStorage()),
     now: options.now,
   })
 

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react'
-import { MemoryRouter, Route, Routes } from 'react-router'
+import { createMemoryRouter, RouterProvider } from 'react-router'
+import { SystemBackHost } from '../../src/core/router/system-back-host'
 import { vi } from 'vitest'
 import { createStore } from 'zustand/vanilla'
 import type { UserRole } from '../../src/core/enums/user-role'
@@ -24,6 +25,8 @@ export interface PageHarness extends SignedInServices {
   pushedExtras: unknown[]
   /** Where the page went (replacing the stack), in order. */
   went: string[]
+  /** The locations the page put in its own place, in order. */
+  replaced: string[]
   unmount(): void
 }
 
@@ -59,8 +62,10 @@ export async function renderSignedInPage(
   const pushedExtras: unknown[] = []
   const popped: unknown[] = []
   const went: string[] = []
+  const replaced: string[] = []
   const navigator = {
     go: vi.fn(async (to: string) => void went.push(to)),
+    replace: vi.fn(async (to: string) => void replaced.push(to)),
     push: vi.fn(async (to: string, push?: { extra?: unknown }) => {
       pushed.push(to)
       pushedExtras.push(push?.extra)
@@ -68,15 +73,21 @@ export async function renderSignedInPage(
     pop: vi.fn((result?: unknown) => void popped.push(result)),
     canPop: () => options.canPop ?? true,
     extraOf: () => options.extra,
+    stepsBackItself: () => false,
+    isBaseEntry: () => false,
+    leaveApp: vi.fn(),
   } as unknown as AppNavigator
+  // a data router, as the app's: pages may hold the system back
+  const router = createMemoryRouter(
+    [{ path: options.route?.path ?? '*', element: <SystemBackHost>{page}</SystemBackHost> }],
+    {
+      initialEntries: [options.route?.at ?? '/'],
+    },
+  )
   const view = renderWithServices(
     signed.services,
     <AppNavigatorProvider navigator={navigator}>
-      <MemoryRouter initialEntries={[options.route?.at ?? '/']}>
-        <Routes>
-          <Route path={options.route?.path ?? '*'} element={page} />
-        </Routes>
-      </MemoryRouter>
+      <RouterProvider router={router} />
       <DialogHost />
       <AppSnackbarHost />
     </AppNavigatorProvider>,
@@ -87,8 +98,10 @@ export async function renderSignedInPage(
     popped,
     pushedExtras,
     went,
+    replaced,
     unmount() {
       view.unmount()
+      router.dispose()
       signed.dispose()
     },
   }

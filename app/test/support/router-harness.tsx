@@ -30,6 +30,8 @@ export interface RouterHarnessOptions {
   initialEntries?: string[]
   /** The session state the pages start in. */
   session?: AuthControllerState
+  /** Where the run began, as a reload or an opened address gives it. */
+  startLocation?: string
 }
 
 /**
@@ -58,6 +60,7 @@ export function renderRouter(
     preferences = { onboarding_seen: true },
     initialEntries,
     session = AuthControllerState.initial,
+    startLocation,
   }: RouterHarnessOptions = {},
 ): RouterHarness {
   const stored = userId ? JSON.stringify({ token: tokenWithExp(inAnHour()), model: { id: userId } }) : null
@@ -70,7 +73,7 @@ export function renderRouter(
   authControllerProvider.override(services, controller)
   let appRouter!: AppRouter
   const view = renderWithServices(services, () => {
-    appRouter = createAppRouterFor(services, { kind: 'memory', initialEntries })
+    appRouter = createAppRouterFor(services, { kind: 'memory', initialEntries }, startLocation)
     appRouterProvider.override(services, appRouter)
     return <AppRouterHost appRouter={appRouter} />
   })

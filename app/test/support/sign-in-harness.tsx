@@ -7,7 +7,7 @@ import { PersistedAuthStore } from '../../src/core/providers/persisted-auth-stor
 import { AppRouterHost } from '../../src/core/router/app-router-host'
 import { appRouterProvider, createAppRouterFor } from '../../src/core/router/app-router-provider'
 import type { AppRouter } from '../../src/core/router/app-router'
-import { solveOnSameThread } from '../../src/core/security/pow-solver'
+import { solveOnSameThread } from '../../src/core/security/pow-same-thread'
 import { AppSnackbarHost } from '../../src/core/widgets/app-snackbar-host'
 import { DialogHost } from '../../src/core/widgets/dialog-host'
 import {
@@ -27,6 +27,7 @@ import { createMemorySecureStore, type MemorySecureStore } from '../../src/platf
 import { createMemorySmsCodeReader, type MemorySmsCodeReader } from '../../src/platform/sms-code-reader'
 import { listPage, startFakeBackend, type FakeBackend } from '../fake-backend'
 import type { StoredSession } from './auth-harness'
+import { everyPageTimeout, loadEveryPage } from './every-page'
 import { renderWithServices } from './render-with-services'
 
 /** The controller's actions as spies that do nothing; the test moves the state itself. */
@@ -196,6 +197,7 @@ export interface SignInPageSuite {
 export function signInPageSuite(): SignInPageSuite {
   let backend: FakeBackend | null = null
   let mounted: SignInHarness | null = null
+  beforeAll(loadEveryPage, everyPageTimeout)
   beforeAll(async () => {
     backend = await startFakeBackend(() => ({ body: listPage([]) }))
   })

@@ -8,6 +8,7 @@ import {
   createMemoryLocalNotifications,
   type MemoryLocalNotifications,
 } from '../../src/platform/local-notifications'
+import type { AudioDevices } from '../../src/platform/audio-devices'
 import type { PhotoPicker } from '../../src/platform/photo-picker'
 import type { Launcher } from '../../src/platform/launcher'
 import type { AppLifecycle } from '../../src/platform/lifecycle'
@@ -44,6 +45,8 @@ export interface SignedInOptions {
   launcher?: Launcher
   /** The camera and the gallery; one whose every pick is cancelled by default. */
   photoPicker?: PhotoPicker
+  /** The microphone and the speaker; in-memory ones by default. */
+  audio?: AudioDevices
 }
 
 export interface SignedInServices {
@@ -85,6 +88,7 @@ export async function signedInServices(
     photoPicker: options.photoPicker,
     lifecycle: options.lifecycle,
     launcher: options.launcher,
+    audio: options.audio,
   })
   return {
     services,

@@ -10,6 +10,7 @@ import { plateSection } from './plate'
 import { signInSection } from './sign-in'
 import { tilesSection } from './tiles'
 import { vehiclesSection } from './vehicles'
+import { voiceSection } from './voice'
 
 /** Every section in page order; a new component family adds its section here. */
 export const gallerySections: readonly GallerySection[] = [
@@ -24,4 +25,5 @@ export const gallerySections: readonly GallerySection[] = [
   vehiclesSection,
   chartSection,
   mapSection,
+  voiceSection,
 ]

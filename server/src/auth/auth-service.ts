@@ -7,7 +7,7 @@ import { toApiRecord } from '../records/serialize'
 import type { RealtimeSession } from '../realtime/hub'
 import type { AuthUser } from './auth-user'
 import { hashPassword, verifyPassword } from './passwords'
-import { TokenService } from './tokens'
+import { TokenService, type TokenType } from './tokens'
 import { OtpCodes } from './otp-codes'
 import { PowChallenges, type PowPurpose } from './proof-of-work'
 
@@ -22,11 +22,24 @@ export interface AuthAnswer {
 /** A challenge may take this long to solve and use. */
 const powChallengeLifetimeMs = 5 * 60_000
 
+/** Accounts kept for the session check; the oldest go first beyond this many. */
+const maxKeptAccounts = 10_000
+
+interface SessionAccount {
+  readonly data: RecordData
+  /** One object while the account is unchanged, so that what is worked out for a caller can be kept with it. */
+  readonly user: AuthUser
+}
+
 /** Accounts of `users`: tokens, passwords, sign-in codes and challenges, ending sessions. */
 export class AuthService {
   readonly tokens: TokenService
   readonly challenges: PowChallenges
   readonly codes: OtpCodes
+  // Every request reads its caller's account to check the session; the row
+  // is the same until the account is written, and every write of it drops
+  // it here (the `users` hooks).
+  private readonly kept = new Map<string, SessionAccount>()
 
   constructor(
     private readonly ctx: ServerContext,
@@ -102,36 +115,70 @@ export class AuthService {
   }
 
   toAuthUser(data: RecordData): AuthUser {
-    const record = { ...data }
-    for (const [name, field] of this.users.fieldEntries) if (field.hidden) delete record[name]
-    return { id: data.id, role: String(data.role ?? ''), record }
+    const record: RecordData = { id: data.id, created: data.created, updated: data.updated }
+    for (const [name, field] of this.users.fieldEntries) {
+      if (!field.hidden && name in data) record[name] = data[name]
+    }
+    // shared by the requests of the caller (see `sessionAccount`)
+    return Object.freeze({ id: data.id, role: String(data.role ?? ''), record: Object.freeze(record) })
+  }
+
+  /**
+   * The account as the session check reads it. Inside a transaction it is
+   * read afresh and not kept: what the transaction wrote may still be undone.
+   */
+  private sessionAccount(id: string): SessionAccount | undefined {
+    const kept = this.kept.get(id)
+    if (kept) return kept
+    const data = this.account(id)
+    if (!data) return undefined
+    const account = { data, user: this.toAuthUser(data) }
+    if (!this.ctx.db.inTransaction) {
+      this.kept.set(id, account)
+      if (this.kept.size > maxKeptAccounts) this.kept.delete(this.kept.keys().next().value!)
+    }
+    return account
+  }
+
+  /** Drops what is kept of the account; every write of a `users` record calls it. */
+  accountChanged(id: string): void {
+    this.kept.delete(id)
   }
 
   /** The account behind a session, when it still exists, is not blocked and kept its token key. */
   sessionUser(userId: string, tokenKey: string): AuthUser | null {
-    const data = this.account(userId)
-    if (!data || data.tokenKey !== tokenKey || data.isBlocked === true) return null
-    return this.toAuthUser(data)
+    const account = this.sessionAccount(userId)
+    if (!account || account.data.tokenKey !== tokenKey || account.data.isBlocked === true) return null
+    return account.user
   }
 
-  private tokenKeyOf(id: string): string | undefined {
-    const data = this.account(id)
-    if (!data || data.isBlocked === true) return undefined
-    return String(data.tokenKey ?? '')
+  /**
+   * The account a token of `type` names, read once: it must still exist, not
+   * be blocked and hold the key the token was signed with.
+   */
+  private async tokenAccount(
+    token: string,
+    type: TokenType,
+  ): Promise<{ account: SessionAccount; exp: number } | null> {
+    let account: SessionAccount | undefined
+    const verified = await this.tokens.verify(token, type, (id) => {
+      account = this.sessionAccount(id)
+      return account && account.data.isBlocked !== true ? String(account.data.tokenKey ?? '') : undefined
+    })
+    return verified && account ? { account, exp: verified.exp } : null
   }
 
   /** The caller of a request; none for a missing, malformed, expired or ended token. */
   async verifyAuthToken(token: string): Promise<{ user: AuthUser; session: RealtimeSession } | null> {
-    const verified = await this.tokens.verify(token, 'auth', (id) => this.tokenKeyOf(id))
-    if (!verified) return null
-    const user = this.sessionUser(verified.id, verified.tokenKey)
-    if (!user) return null
-    return { user, session: { userId: user.id, tokenKey: verified.tokenKey, exp: verified.exp } }
+    const found = await this.tokenAccount(token, 'auth')
+    if (!found) return null
+    const { user, data } = found.account
+    return { user, session: { userId: user.id, tokenKey: String(data.tokenKey ?? ''), exp: found.exp } }
   }
 
   async verifyFileToken(token: string): Promise<AuthUser | null> {
-    const verified = await this.tokens.verify(token, 'file', (id) => this.tokenKeyOf(id))
-    return verified ? this.sessionUser(verified.id, verified.tokenKey) : null
+    const found = await this.tokenAccount(token, 'file')
+    return found ? found.account.user : null
   }
 
   private subject(userId: string) {

@@ -22,7 +22,8 @@ export interface OtpCodeOptions {
 
 export type IssueResult =
   | { kind: 'sent'; code: string; expiresIn: number; resendIn: number }
-  | { kind: 'wait'; retryAfter: number }
+  /** The phone's live code stands: when the next may be sent, and how long the live one still holds. */
+  | { kind: 'wait'; retryAfter: number; expiresIn: number }
   | { kind: 'limit'; retryAfter: number }
 
 export type CheckResult = 'ok' | 'wrong' | 'expired' | 'locked'
@@ -65,7 +66,11 @@ export class OtpCodes {
     this.sweep(now)
     const live = this.codes.get(phone)
     if (live && live.resendAt - now >= resendGraceMs) {
-      return { kind: 'wait', retryAfter: seconds(live.resendAt - now) }
+      return {
+        kind: 'wait',
+        retryAfter: seconds(live.resendAt - now),
+        expiresIn: Math.max(0, Math.floor((live.expiresAt - now) / 1000)),
+      }
     }
     const sent = recent(this.sends.get(phone), now)
     if (sent.length >= this.sendsPerHour) {

@@ -15,12 +15,25 @@ export interface VerifiedToken {
   tokenKey: string
 }
 
+/** Tokens whose signature was checked, kept by their text; the oldest go first beyond this many. */
+const maxCheckedTokens = 10_000
+
+interface CheckedToken extends VerifiedToken {
+  type: unknown
+}
+
 /**
  * HS256 tokens with `id`, `collectionId`, `type` and `exp`, signed with the
  * server secret joined to the account's token key, so one account's sessions
  * can be ended without touching anyone else's.
  */
 export class TokenService {
+  // A token's signature and claims hold for as long as the key it was signed
+  // with stays the account's: checked once, not again on every request. What
+  // can change (the account's key, its expiry against the clock) is still
+  // looked at each time.
+  private readonly checked = new Map<string, CheckedToken>()
+
   constructor(
     private readonly secret: string,
     private readonly ttlSeconds: Record<TokenType, number>,
@@ -54,6 +67,15 @@ export class TokenService {
     type: TokenType,
     lookup: (id: string) => string | undefined,
   ): Promise<VerifiedToken | null> {
+    const known = this.checked.get(token)
+    if (known) {
+      // a key that changed never comes back, and an expired token stays expired
+      if (lookup(known.id) !== known.tokenKey || known.exp <= Math.floor(this.now() / 1000)) {
+        this.checked.delete(token)
+        return null
+      }
+      return known.type === type ? { id: known.id, exp: known.exp, tokenKey: known.tokenKey } : null
+    }
     let id: unknown
     try {
       id = decodeJwt(token).id
@@ -68,10 +90,20 @@ export class TokenService {
         algorithms: ['HS256'],
         currentDate: new Date(this.now()),
       })
-      if (payload.type !== type || payload.id !== id || typeof payload.exp !== 'number') return null
+      if (payload.id !== id || typeof payload.exp !== 'number') return null
+      this.remember(token, { id, exp: payload.exp, tokenKey, type: payload.type })
+      if (payload.type !== type) return null
       return { id, exp: payload.exp, tokenKey }
     } catch {
       return null
+    }
+  }
+
+  private remember(token: string, checked: CheckedToken): void {
+    this.checked.delete(token)
+    this.checked.set(token, checked)
+    if (this.checked.size > maxCheckedTokens) {
+      this.checked.delete(this.checked.keys().next().value!)
     }
   }
 }

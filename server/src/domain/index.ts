@@ -1,5 +1,6 @@
 import type { ServerContext } from '../context'
 import { Accounts } from './accounts'
+import { CrmLinks } from './crm-links'
 import { Escrow } from './escrow'
 import { NotificationPrefs } from './notification-prefs'
 import { Notifications } from './notifications'
@@ -8,6 +9,8 @@ import { PayoutAccounts } from './payout-accounts'
 import { PushTokens } from './push-tokens'
 import { Referrals } from './referrals'
 import { Reminders } from './reminders'
+import { Shop } from './shop'
+import { Requests } from './requests'
 import { Subscriptions } from './subscriptions'
 import { Vehicles } from './vehicles'
 import { Wallet } from './wallet'
@@ -20,6 +23,8 @@ import { Workshops } from './workshops'
  */
 export interface Domain {
   readonly accounts: Accounts
+  /** Workshops' links to the customer accounts of their customer books. */
+  readonly crmLinks: CrmLinks
   /** Money held between a payer and a payee until it is released or refunded. */
   readonly escrow: Escrow
   readonly notifications: Notifications
@@ -30,6 +35,10 @@ export interface Domain {
   readonly pushTokens: PushTokens
   readonly referrals: Referrals
   readonly reminders: Reminders
+  /** The parts shop: who may sell, and the seller's numbers. */
+  readonly shop: Shop
+  /** Customers' service requests: their checks, their announcement, their status road. */
+  readonly requests: Requests
   readonly subscriptions: Subscriptions
   readonly vehicles: Vehicles
   /** The wallet ledger: every balance and the rows that make it. */
@@ -41,6 +50,7 @@ export interface Domain {
 export function createDomain(ctx: ServerContext): Domain {
   return {
     accounts: new Accounts(ctx),
+    crmLinks: new CrmLinks(ctx),
     escrow: new Escrow(ctx),
     notifications: new Notifications(ctx),
     notificationPrefs: new NotificationPrefs(ctx),
@@ -49,6 +59,8 @@ export function createDomain(ctx: ServerContext): Domain {
     pushTokens: new PushTokens(ctx),
     referrals: new Referrals(ctx),
     reminders: new Reminders(ctx),
+    shop: new Shop(ctx),
+    requests: new Requests(ctx),
     subscriptions: new Subscriptions(ctx),
     vehicles: new Vehicles(ctx),
     wallet: new Wallet(ctx),

@@ -48,7 +48,6 @@ const topupRange = `مبلغ شارژ باید بین ${toPersianDigits(groupedT
 const gatewayClosed = 'پرداخت آنلاین به‌زودی فعال می‌شود.'
 const gatewayUnavailable = 'درگاه پرداخت در دسترس نیست. لطفاً کمی بعد دوباره تلاش کنید.'
 const orderNotOpen = 'پرداخت آنلاین سفارش هنوز فعال نشده است. می‌توانید حضوری به متخصص پرداخت کنید.'
-const workshopNotOpen = 'خرید اشتراک کارگاه از درگاه هنوز فعال نشده است.'
 const freePlan = 'این طرح اشتراک هزینه‌ای ندارد و از درگاه خریده نمی‌شود.'
 
 const refuse = (message: string) => (): never => {
@@ -126,9 +125,18 @@ export class Payments {
           return 'paid'
         },
       },
-      // an order needs its service request and accepted offer; the workshop plan is not kept yet
+      workshop: {
+        price: (user) => {
+          const plan = ctx.domain.workshops.planOnSale(user)
+          return { amount: plan.price, fields: { days: plan.days } }
+        },
+        onPaid: (payment) => {
+          ctx.domain.workshops.extendPlan(String(payment.payerId), Number(payment.days))
+          return 'paid'
+        },
+      },
+      // an order needs its service request and accepted offer
       order: { price: refuse(orderNotOpen), onPaid: refuse(orderNotOpen) },
-      workshop: { price: refuse(workshopNotOpen), onPaid: refuse(workshopNotOpen) },
     }
   }
 

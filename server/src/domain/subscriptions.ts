@@ -2,7 +2,6 @@ import type { AuthUser } from '../auth/auth-user'
 import type { ServerContext } from '../context'
 import { conflict, forbidden, notFound, paymentRequired } from '../http/api-error'
 import { formatDate, parseStoredDate } from '../records/dates'
-import { newRecordId } from '../records/ids'
 import { freeLimitKeys, type FreeLimitKey } from '../settings/settings-schema'
 import { toPersianDigits } from './persian-digits'
 
@@ -122,6 +121,11 @@ const usageCounts: UsageCounts = {
     windowMs: 30 * dayMs,
   },
   workshopStaff: { collection: 'users', owned: 'role = "staff" && workshopOwnerId = {:user}' },
+  // a refused link takes no place
+  specialistLinkedCustomers: {
+    collection: 'crm_links',
+    owned: 'specialistId = {:user} && status != "rejected"',
+  },
 }
 
 const verificationNeeded = 'پس از تأیید مدارک، درخواست مشتری‌ها و امداد فوری را می‌بینید.'
@@ -316,7 +320,13 @@ export class Subscriptions {
   buyWithWallet(user: AuthUser, planId: string, requestKey?: string): { until: string } {
     const plan = this.offeredPlan(user, planId)
     return this.ctx.transaction(() => {
-      if (!this.paidFromWallet(user.id, plan.price, 'subscription', requestKey, plan.title)) {
+      if (
+        !this.ctx.domain.wallet.payOnce(user.id, plan.price, {
+          kind: 'subscription',
+          requestKey,
+          note: plan.title,
+        })
+      ) {
         return { until: this.access(user).subscriptionUntil }
       }
       return { until: this.extend(user.id, plan.id, plan.days) }
@@ -327,26 +337,11 @@ export class Subscriptions {
   buyFeaturedWithWallet(user: AuthUser, requestKey?: string): { until: string } {
     const featured = this.featuredOnSale(user)
     return this.ctx.transaction(() => {
-      if (!this.paidFromWallet(user.id, featured.price, 'featured', requestKey)) {
+      if (!this.ctx.domain.wallet.payOnce(user.id, featured.price, { kind: 'featured', requestKey })) {
         return { until: String(this.profileOf(user.id)?.premiumUntil ?? '') }
       }
       return { until: this.extendFeatured(user.id, featured.days) }
     })
-  }
-
-  /** Takes a purchase's price from the wallet; false when this request had already paid it. */
-  private paidFromWallet(
-    userId: string,
-    price: number,
-    kind: 'subscription' | 'featured',
-    requestKey: string | undefined,
-    note?: string,
-  ): boolean {
-    if (price <= 0) return true
-    const key = `${kind}:${userId}:${requestKey ?? newRecordId()}`
-    if (this.ctx.domain.wallet.moved(key)) return false
-    this.ctx.domain.wallet.debit(userId, price, { key, kind, note })
-    return true
   }
 
   private profileOf(userId: string) {

@@ -95,6 +95,24 @@ export class Wallet {
   }
 
   /**
+   * A purchase's price taken from the wallet once per request (`requestKey`:
+   * the app's Idempotency-Key, a fresh one when none); false when this request
+   * had already paid it. A price of 0 or less takes nothing. 402 when the
+   * wallet holds too little.
+   */
+  payOnce(
+    userId: string,
+    price: number,
+    purchase: { kind: WalletKind; requestKey?: string; note?: string },
+  ): boolean {
+    if (price <= 0) return true
+    const key = `${purchase.kind}:${userId}:${purchase.requestKey ?? newRecordId()}`
+    if (this.moved(key)) return false
+    this.debit(userId, price, { key, kind: purchase.kind, note: purchase.note })
+    return true
+  }
+
+  /**
    * An admin's correction of a balance by a signed amount, with the reason the
    * account's owner reads in the history and in a notification. A correction
    * below 0 may not take more than the wallet holds. The same `key` (the

@@ -24,7 +24,11 @@ export function createApp(ctx: ServerContext): Hono<AppEnv> {
   })
 
   // Any origin may call the API, as the backend protocol allows; tokens travel in a header, not cookies.
-  app.use('/api/*', cors({ origin: '*', maxAge: 86400 }))
+  // Only a request that names its origin is a cross-origin one: the app's own
+  // reads name none, and answering them without the headers spares Hono
+  // rebuilding every response around a stream to add them.
+  const crossOrigin = cors({ origin: '*', maxAge: 86400 })
+  app.use('/api/*', (c, next) => (c.req.header('Origin') === undefined ? next() : crossOrigin(c, next)))
   app.use('/api/*', bodyLimits(ctx.config.jsonBodyLimit, ctx.config.uploadBodyLimit))
   app.use('/api/*', authMiddleware(ctx))
 

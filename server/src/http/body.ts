@@ -12,11 +12,20 @@ const tooLarge = () => {
   throw new ApiError(413, messages.bodyTooLarge)
 }
 
-/** Caps request bodies: uploads may be larger than JSON. */
+/** Methods whose requests carry no body the server reads. */
+const bodiless = new Set(['GET', 'HEAD', 'OPTIONS'])
+
+/**
+ * Caps request bodies: uploads may be larger than JSON. A read has no body
+ * to cap, and looking for one would build the request's full web form for nothing.
+ */
 export function bodyLimits(jsonLimit: number, uploadLimit: number) {
   const json = bodyLimit({ maxSize: jsonLimit, onError: tooLarge })
   const upload = bodyLimit({ maxSize: uploadLimit, onError: tooLarge })
-  return createMiddleware((c, next) => (isMultipart(c) ? upload(c, next) : json(c, next)))
+  return createMiddleware((c, next) => {
+    if (bodiless.has(c.req.method)) return next()
+    return isMultipart(c) ? upload(c, next) : json(c, next)
+  })
 }
 
 /** Reads a JSON body; an empty body is `undefined`, anything unreadable a 400. */

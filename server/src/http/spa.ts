@@ -1,7 +1,9 @@
-import type { Hono } from 'hono'
-import { existsSync, statSync } from 'node:fs'
-import { readFile } from 'node:fs/promises'
+import type { Context, Hono } from 'hono'
+import { createReadStream, existsSync, type Stats } from 'node:fs'
+import { stat } from 'node:fs/promises'
 import path from 'node:path'
+import { Readable } from 'node:stream'
+import { chooseEncoding, precompressedVariants, type PrecompressedEncoding } from './content-encoding'
 import type { AppEnv } from './env'
 
 const contentTypes: Record<string, string> = {
@@ -25,6 +27,71 @@ const contentTypes: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
   '.mp3': 'audio/mpeg',
   '.ogg': 'audio/ogg',
+}
+
+/** Written by the app's build under content-hashed names only (its `build.assetsDir`). */
+const HASHED_DIR = '/hashed/'
+/**
+ * Files whose name stays the same from one build to the next while what they
+ * point at changes: a browser that kept one would start an old build.
+ */
+const entryPoints = new Set(['/index.html', '/sw.js', '/manifest.webmanifest'])
+
+export function cacheControlFor(pathname: string): string {
+  if (pathname.startsWith(HASHED_DIR)) return 'public, max-age=31536000, immutable'
+  if (entryPoints.has(pathname)) return 'no-store'
+  // the app's other files keep their names across builds: kept, but asked about each time
+  return 'no-cache'
+}
+
+async function fileStats(file: string): Promise<Stats | null> {
+  try {
+    const stats = await stat(file)
+    return stats.isFile() ? stats : null
+  } catch {
+    return null
+  }
+}
+
+/**
+ * Answers with one file of the app: the precompressed copy the client takes
+ * best when the build made one, with the caching its name allows and a
+ * validator for the files that are asked about again.
+ */
+async function sendFile(c: Context<AppEnv>, file: string, pathname: string, stats: Stats): Promise<Response> {
+  const variants = (
+    await Promise.all(
+      precompressedVariants.map(async (v) => ({ ...v, stats: await fileStats(file + v.suffix) })),
+    )
+  ).filter((v): v is typeof v & { stats: Stats } => v.stats !== null)
+  const encoding: PrecompressedEncoding | null = chooseEncoding(
+    c.req.header('Accept-Encoding'),
+    variants.map((v) => v.encoding),
+  )
+  const chosen = variants.find((v) => v.encoding === encoding)
+  const sent = chosen ? { path: file + chosen.suffix, stats: chosen.stats } : { path: file, stats }
+  const cacheControl = cacheControlFor(pathname)
+
+  const headers = new Headers({
+    'Content-Type': contentTypes[path.extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'Cache-Control': cacheControl,
+    'X-Content-Type-Options': 'nosniff',
+  })
+  // a shared cache must not hand a brotli copy to a client that asked for none
+  if (variants.length > 0) headers.set('Vary', 'Accept-Encoding')
+  if (encoding) headers.set('Content-Encoding', encoding)
+  if (cacheControl === 'no-cache') {
+    const etag = `"${stats.size.toString(36)}-${Math.trunc(stats.mtimeMs).toString(36)}${encoding ? `-${encoding}` : ''}"`
+    headers.set('ETag', etag)
+    const ifNoneMatch = c.req.header('If-None-Match')
+    if (ifNoneMatch?.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)) {
+      headers.delete('Content-Type')
+      return new Response(null, { status: 304, headers })
+    }
+  }
+  headers.set('Content-Length', String(sent.stats.size))
+  if (c.req.method === 'HEAD') return new Response(null, { headers })
+  return new Response(Readable.toWeb(createReadStream(sent.path)) as ReadableStream, { headers })
 }
 
 /**
@@ -51,21 +118,12 @@ export function spaRoutes(app: Hono<AppEnv>, appDir: string | undefined, publicU
     if (pathname.includes('\0')) return c.text('Bad Request', 400)
     const file = path.resolve(root, `.${path.posix.normalize(pathname)}`)
     const inside = file === root || file.startsWith(root + path.sep)
-    if (inside && file !== root && existsSync(file) && statSync(file).isFile()) {
-      const ext = path.extname(file).toLowerCase()
-      const immutable = pathname.startsWith('/assets/')
-      return new Response(await readFile(file), {
-        headers: {
-          'Content-Type': contentTypes[ext] ?? 'application/octet-stream',
-          'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-          'X-Content-Type-Options': 'nosniff',
-        },
-      })
-    }
+    const stats = inside && file !== root ? await fileStats(file) : null
+    if (stats) return sendFile(c, file, pathname, stats)
     // A missing asset is a 404; an app route gets the page that routes it.
     if (path.posix.basename(pathname).includes('.')) return c.text('Not Found', 404)
-    return new Response(await readFile(index), {
-      headers: { 'Content-Type': contentTypes['.html']!, 'Cache-Control': 'no-cache' },
-    })
+    const indexStats = await fileStats(index)
+    if (!indexStats) return c.text('Not Found', 404)
+    return sendFile(c, index, '/index.html', indexStats)
   })
 }

@@ -83,6 +83,11 @@ function asBadRequest<T>(run: () => T): T {
  */
 export class RecordStore {
   private readonly statements = new Map<string, Statement>()
+  // A read's compiled rules and select list depend on its caller only: kept
+  // with the caller's `AuthUser`, one object while the account is unchanged
+  // (a write of the account makes a new one), and for guests once.
+  private readonly compiledForUser = new WeakMap<AuthUser, Map<string, Cond | Sql>>()
+  private readonly compiledForGuest = new Map<string, Cond | Sql>()
 
   constructor(private readonly ctx: ServerContext) {}
 
@@ -115,7 +120,34 @@ export class RecordStore {
   }
 
   private rule(collection: Collection, rule: string, context: RuleContext): Cond {
-    return compileRule(rule, collection, alias, this.ctx.registry, context)
+    return this.compiled(context, `rule\u0000${collection.name}\u0000${rule}`, [rule], () =>
+      compileRule(rule, collection, alias, this.ctx.registry, context),
+    )
+  }
+
+  /**
+   * What `make` compiles for the reader of `context`, kept when it can only
+   * depend on the reader: never for a write (its submitted values count) or
+   * for rules that read the clock.
+   */
+  private compiled<T extends Cond | Sql>(
+    context: RuleContext,
+    key: string,
+    rules: readonly (string | undefined)[],
+    make: () => T,
+  ): T {
+    if (context.body !== undefined || rules.some((rule) => rule?.includes('@now'))) return make()
+    let kept = context.auth ? this.compiledForUser.get(context.auth) : this.compiledForGuest
+    if (!kept) {
+      kept = new Map()
+      this.compiledForUser.set(context.auth!, kept)
+    }
+    let value = kept.get(key) as T | undefined
+    if (value === undefined) {
+      value = make()
+      kept.set(key, value)
+    }
+    return value
   }
 
   /** What the rules of a request by `auth` know. */
@@ -125,6 +157,13 @@ export class RecordStore {
 
   /** The select list of a record as `context`'s reader sees it. */
   private projection(collection: Collection, context: RuleContext): Sql {
+    const readRules = collection.fieldEntries.map(([, field]) => field.readRule)
+    return this.compiled(context, `projection\u0000${collection.name}`, readRules, () =>
+      this.compileProjection(collection, context),
+    )
+  }
+
+  private compileProjection(collection: Collection, context: RuleContext): Sql {
     const columns = [
       Sql.raw(`${alias}."id" AS "id"`),
       Sql.raw(`${alias}."created" AS "created"`),
@@ -455,9 +494,9 @@ export class RecordStore {
 
   // ---- server conveniences -------------------------------------------------
 
-  /** A server write: no rules, still validated, hooked and broadcast. */
-  insert(name: string, values: Record<string, unknown>): RecordData {
-    return this.create(this.collection(name), jsonInput(values), serverWrite)
+  /** A server write: no rules, still validated, hooked and broadcast; `files` are uploads by field. */
+  insert(name: string, values: Record<string, unknown>, files: RecordInput['files'] = {}): RecordData {
+    return this.create(this.collection(name), { ...jsonInput(values), files }, serverWrite)
   }
 
   patch(name: string, id: string, values: Record<string, unknown>): RecordData {

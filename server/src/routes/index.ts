@@ -8,7 +8,11 @@ import { notificationRoutes } from './notifications'
 import { referralRoutes } from './referral'
 import { subscriptionRoutes } from './subscription'
 import { paymentRoutes } from './payments'
+import { requestRoutes } from './requests'
 import { walletRoutes } from './wallet'
+import { shopRoutes } from './shop'
+import { workshopRoutes } from './workshop'
+import { crmRoutes } from './crm'
 
 /** Every area of `/api/custom/`; a new area is one module added here. */
 export const routeAreas: readonly RouteArea[] = [
@@ -22,4 +26,8 @@ export const routeAreas: readonly RouteArea[] = [
   subscriptionRoutes,
   walletRoutes,
   paymentRoutes,
+  shopRoutes,
+  requestRoutes,
+  workshopRoutes,
+  crmRoutes,
 ]

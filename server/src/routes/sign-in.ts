@@ -36,9 +36,14 @@ function checkPhone(phone: string): void {
   }
 }
 
-function wait(c: Context, retryAfter: number, message: string): ApiError {
+/**
+ * 429 with the wait in `Retry-After`. A new code asked for before the resend
+ * wait is over adds how long the live code still stands (`resendIn`,
+ * `expiresIn`), so that the app opens its code page with the countdowns where they are.
+ */
+function wait(c: Context, retryAfter: number, message: string, data: Record<string, number> = {}): ApiError {
   c.header('Retry-After', String(retryAfter))
-  return tooManyRequests(message)
+  return new ApiError(429, message, data)
 }
 
 /**
@@ -56,7 +61,12 @@ export const signInRoutes: RouteArea = (app, ctx) => {
     checkPhone(body.phone)
     ctx.auth.requireProof({ token: body.powToken, nonce: body.powNonce }, 'otp', body.phone)
     const issued = ctx.auth.codes.issue(body.phone)
-    if (issued.kind === 'wait') throw wait(c, issued.retryAfter, resendTooEarly)
+    if (issued.kind === 'wait') {
+      throw wait(c, issued.retryAfter, resendTooEarly, {
+        resendIn: issued.retryAfter,
+        expiresIn: issued.expiresIn,
+      })
+    }
     if (issued.kind === 'limit') throw wait(c, issued.retryAfter, tooManyCodes)
     try {
       await ctx.drivers.sms.send(body.phone, smsText(issued.code, new URL(ctx.publicUrl()).hostname))

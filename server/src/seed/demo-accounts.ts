@@ -43,6 +43,12 @@ export const demoSpecialists = [
 export const demoAgent = { phone: '+989120000005', name: 'نرگس احمدی', agentCode: 'AG1001' }
 export const demoStaff = { phone: '+989120000006', name: 'حسین صادقی', staffRole: 'master' } as const
 
+/** The rest of the first demo workshop's team, beside `demoStaff`. */
+export const demoTeam = [
+  { phone: '+989120000010', name: 'مرتضی یزدانی', staffRole: 'worker' },
+  { phone: '+989120000011', name: 'زهرا قاسمی', staffRole: 'reception' },
+] as const
+
 /** A workshop that sent its papers and waits for an admin's review. */
 export const demoPendingSpecialist = {
   phone: '+989120000007',
@@ -54,5 +60,24 @@ export const demoPendingSpecialist = {
     fullAddress: 'تهران، خیابان پیروزی، خیابان پنجم نیروی هوایی، پلاک ۳۰',
     lat: 35.6961,
     lng: 51.4631,
+  },
+} as const
+
+/** The demo parts seller, with a shop in Tehran's parts market. */
+export const demoSeller = {
+  phone: '+989120000008',
+  name: 'بهرام شاکری',
+  businessName: 'لوازم یدکی شاکری',
+  address: {
+    label: 'محل کسب‌وکار',
+    fullAddress: 'تهران، خیابان امین حضور، پاساژ لوازم یدکی، پلاک ۱۸',
+    lat: 35.6865,
+    lng: 51.4272,
+  },
+  shopTerms: {
+    shopAbout: 'فروش لوازم یدکی اصلی پژو و سمند با ضمانت، ۱۵ سال سابقه',
+    pickupEnabled: true,
+    deliveryEnabled: true,
+    deliveryFee: 45_000,
   },
 } as const

@@ -1,12 +1,13 @@
+import type { RecordData } from '../records/collection'
 import type { World, WorldAccount } from '../world/world'
 
 const dayMs = 24 * 3600_000
 
 /**
  * The demo customer's garage: two cars, one with an insurance about to run out
- * and the automatic mileage on, and reminders by date and by kilometres.
+ * and the automatic mileage on, and reminders by date and by kilometres. Gives the two cars.
  */
-export function seedDemoGarage(world: World, customer: WorldAccount, now: number): void {
+export function seedDemoGarage(world: World, customer: WorldAccount, now: number): RecordData[] {
   const inDays = (days: number) => new Date(now + days * dayMs).toISOString()
   const peugeot = world.vehicle(customer, {
     brand: 'ایران‌خودرو',
@@ -40,4 +41,5 @@ export function seedDemoGarage(world: World, customer: WorldAccount, now: number
     mileageAtService: 80_000,
     cost: 1_200_000,
   })
+  return [peugeot, tiggo]
 }

@@ -21,6 +21,7 @@ export const demoSettings: Partial<Settings> = {
     specialistMonthlyAppointments: 10,
     workshopStaff: 1,
   },
+  workshop: { includedStaff: 3, extraStaffPrice: 60_000, maxStaff: 10, planPrice: 390_000, planDays: 30 },
 }
 
 /** The demo workshops run a year's plan, so their work is not held up once the free period ends. */

@@ -4,9 +4,19 @@ import { hashPassword } from '../auth/passwords'
 import { randomText } from '../records/ids'
 import { World } from '../world/world'
 import { builtInCategories } from './service-categories'
-import { demoAgent, demoCustomer, demoPendingSpecialist, demoSpecialists, demoStaff } from './demo-accounts'
+import {
+  demoAgent,
+  demoCustomer,
+  demoPendingSpecialist,
+  demoSeller,
+  demoSpecialists,
+  demoStaff,
+  demoTeam,
+} from './demo-accounts'
 import { seedDemoGarage } from './demo-garage'
 import { demoPaper } from './demo-papers'
+import { drawDemoProducts, seedDemoShop } from './demo-shop'
+import { seedDemoRequests } from './demo-requests'
 import { demoSettings, demoSpecialistPlanDays } from './demo-settings'
 import { isSettingsKey } from '../settings/settings-schema'
 
@@ -23,15 +33,15 @@ export async function seed(ctx: ServerContext): Promise<void> {
   adminPassword ??= randomText(20, 'abcdefghijkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789')
   const adminHash = await hashPassword(adminPassword)
   const demoHash = config.demoPassword ? await hashPassword(config.demoPassword) : ''
-  const papers = config.seedDemoData ? await demoPapers() : undefined
+  const drawn = config.seedDemoData ? await drawDemoPictures() : undefined
 
   ctx.transaction(() => {
     const world = new World(ctx)
     for (const category of builtInCategories) world.category(category)
     world.admin({ email: config.adminEmail, name: 'مدیر سامانه', passwordHash: adminHash })
-    if (papers) {
+    if (drawn) {
       seedDemoSettings(ctx)
-      seedDemoAccounts(world, demoHash, ctx.clock.now(), papers)
+      seedDemoAccounts(world, demoHash, ctx.clock.now(), drawn)
     }
     writeMeta(ctx.db, 'seeded', ctx.clock.nowText())
   })
@@ -44,8 +54,12 @@ export async function seed(ctx: ServerContext): Promise<void> {
   }
 }
 
-async function demoPapers() {
-  return { nationalCard: await demoPaper('#0f766e'), workshopPhoto: await demoPaper('#9a3412') }
+/** The demo's pictures, drawn ahead of the seeding transaction (drawing waits, the transaction cannot). */
+async function drawDemoPictures() {
+  return {
+    papers: { nationalCard: await demoPaper('#0f766e'), workshopPhoto: await demoPaper('#9a3412') },
+    products: await drawDemoProducts(),
+  }
 }
 
 function seedDemoSettings(ctx: ServerContext): void {
@@ -57,10 +71,10 @@ function seedDemoAccounts(
   world: World,
   passwordHash: string,
   now: number,
-  papers: Awaited<ReturnType<typeof demoPapers>>,
+  { papers, products }: Awaited<ReturnType<typeof drawDemoPictures>>,
 ): void {
   const customer = world.customer({ ...demoCustomer, passwordHash })
-  seedDemoGarage(world, customer, now)
+  const cars = seedDemoGarage(world, customer, now)
   const specialists = demoSpecialists.map((s) =>
     world.specialist({
       phone: s.phone,
@@ -74,12 +88,16 @@ function seedDemoAccounts(
     }),
   )
   for (const specialist of specialists) world.subscription(specialist, { days: demoSpecialistPlanDays })
+  // after the workshops, so that those of each request's category hear of it
+  seedDemoRequests(world, customer, cars, now)
   // a little money history, so the wallet and its withdrawal have something to show
   world.topUp(specialists[0]!, 500_000)
   world.payoutAccount(specialists[0]!)
   world.withdrawal(specialists[0]!, 200_000)
   world.agent({ ...demoAgent, passwordHash })
-  world.staff(specialists[0]!, { ...demoStaff, passwordHash })
+  // the first workshop works with a small team under its workshop plan
+  world.workshopPlan(specialists[0]!, { days: demoSpecialistPlanDays })
+  for (const member of [demoStaff, ...demoTeam]) world.staff(specialists[0]!, { ...member, passwordHash })
 
   const { categoryIds, address, ...pending } = demoPendingSpecialist
   const waiting = world.specialist({
@@ -92,4 +110,14 @@ function seedDemoAccounts(
   })
   world.kycDocument(waiting, 'national_card', { name: 'national_card.jpg', data: papers.nationalCard })
   world.kycDocument(waiting, 'workshop_photo', { name: 'workshop.jpg', data: papers.workshopPhoto })
+
+  const { shopTerms, address: shopAddress, ...seller } = demoSeller
+  const shop = world.seller({
+    ...seller,
+    city: 'تهران',
+    address: { ...shopAddress, city: 'تهران' },
+    profile: { ...shopTerms },
+    passwordHash,
+  })
+  seedDemoShop(world, shop, products)
 }

@@ -57,9 +57,11 @@ export const settingsSchema = {
     .object({
       includedStaff: whole(),
       extraStaffPrice: whole(),
-      maxStaff: whole(),
+      /** The hard ceiling of a workshop's members, whatever its plans. */
+      maxStaff: whole(10),
+      /** 0: the workshop plan is not on sale. */
       planPrice: whole(),
-      planDays: whole(),
+      planDays: z.number().int().min(1).default(30),
     })
     .prefault({}),
   /** 0: the fuel is not shown. */

@@ -1,10 +1,10 @@
 import { syntheticEmail } from '../auth/phone-accounts'
 import type { ServerContext } from '../context'
 import type { RecordData } from '../records/collection'
+import type { UploadedFile } from '../records/input'
 import type { userRoles } from '../records/collections/users'
 import type { StaffRole } from '../domain/workshops'
 import type { kycDocTypes } from '../records/collections/kyc-documents'
-import type { UploadedFile } from '../records/input'
 
 export type WorldRole = (typeof userRoles)[number]
 
@@ -154,6 +154,36 @@ export class World {
     })
   }
 
+  /** A parts seller whose shop may sell: an approved specialist with the parts-selling trade. */
+  seller(options: SpecialistOptions = {}): WorldSpecialist {
+    return this.specialist({ businessName: 'فروشگاه قطعات آزمایشی', categories: ['parts_sales'], ...options })
+  }
+
+  /**
+   * A product of the seller's shop, as the product form saves it: on show and
+   * in stock unless told otherwise; `images` are its photos, in order.
+   */
+  product(
+    seller: WorldAccount,
+    fields: Record<string, unknown> = {},
+    images: readonly UploadedFile[] = [],
+  ): RecordData {
+    return this.ctx.records.insert(
+      'products',
+      {
+        sellerId: seller.id,
+        title: 'لنت ترمز جلو سرامیکی',
+        productCategory: 'brake',
+        condition: 'new',
+        price: 850_000,
+        stock: 5,
+        isActive: true,
+        ...fields,
+      },
+      images.length > 0 ? { images: [...images] } : {},
+    )
+  }
+
   /** The profile of a specialist account made without one (not yet verified, no address). */
   specialistProfile(owner: WorldAccount, fields: Record<string, unknown> = {}): RecordData {
     return this.ctx.records.insert('specialist_profiles', {
@@ -179,6 +209,28 @@ export class World {
   /** A staff member acting for the workshop's owner. */
   staff(owner: WorldAccount, fields: AccountFields & { staffRole: StaffRole }): WorldAccount {
     return this.account('staff', { ...fields, workshopOwnerId: owner.id })
+  }
+
+  /**
+   * The workshop plan that switches the owner's team on, running `days` from
+   * now (or from the end of the one it has), as a purchase leaves it.
+   */
+  workshopPlan(owner: WorldAccount, { days = 30 } = {}): string {
+    return this.ctx.domain.workshops.extendPlan(owner.id, days)
+  }
+
+  /** A workshop's link to a customer account, as the link routes leave it (accepted unless told). */
+  crmLink(
+    workshop: WorldAccount,
+    customer: WorldAccount,
+    status: 'pending' | 'accepted' | 'rejected' = 'accepted',
+  ): RecordData {
+    return this.ctx.records.insert('crm_links', {
+      specialistId: workshop.id,
+      customerId: customer.id,
+      status,
+      respondedAt: status === 'pending' ? '' : this.ctx.clock.nowText(),
+    })
   }
 
   /** A place the account keeps (its home, a request's address). */
@@ -242,6 +294,31 @@ export class World {
     })
   }
 
+  /**
+   * A customer's service request as the wizard sends it: its own address (unless
+   * `addressId` is given), a preferred time tomorrow, waiting for offers unless
+   * `status` says otherwise. About no vehicle unless `vehicleId` is given.
+   */
+  request(customer: WorldAccount, fields: Record<string, unknown> = {}): RecordData {
+    return this.ctx.transaction(() => {
+      const place = { city: 'تهران', lat: 35.7219, lng: 51.3347 }
+      const addressId =
+        fields.addressId ??
+        this.address(customer, { label: 'آدرس درخواست', fullAddress: 'تهران، خیابان آزادی', ...place }).id
+      return this.ctx.records.insert('service_requests', {
+        customerId: customer.id,
+        vehicleId: '',
+        categoryId: 'mechanic',
+        description: 'موقع ترمز گرفتن صدای جیرجیر می‌آید.',
+        addressId,
+        preferredTime: new Date(this.ctx.clock.now() + 24 * 3600_000).toISOString(),
+        status: 'pending_offer',
+        ...place,
+        ...fields,
+      })
+    })
+  }
+
   /** A service done on a vehicle, as the server writes it when a job completes. */
   serviceHistory(fields: Record<string, unknown> = {}): RecordData {
     return this.ctx.records.insert('vehicle_service_history', {
@@ -269,11 +346,7 @@ export class World {
     docType: (typeof kycDocTypes)[number],
     upload: UploadedFile = { name: `${docType}.png`, data: placeholderImage },
   ): RecordData {
-    return this.ctx.records.create(
-      this.ctx.records.collection('kyc_documents'),
-      { values: { userId: owner.id, docType }, files: { file: [upload] } },
-      { auth: null, source: 'server' },
-    )
+    return this.ctx.records.insert('kyc_documents', { userId: owner.id, docType }, { file: [upload] })
   }
 
   /**

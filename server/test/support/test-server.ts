@@ -59,6 +59,8 @@ export interface TestWorld {
   user(role: WorldRole | (string & {}), fields?: WithPassword<AccountFields>): Promise<TestUser>
   customer(options?: WithPassword<CustomerOptions>): Promise<TestCustomer>
   specialist(options?: WithPassword<SpecialistOptions>): Promise<TestSpecialist>
+  /** A parts seller whose shop may sell. */
+  seller(options?: WithPassword<SpecialistOptions>): Promise<TestSpecialist>
   staff(
     owner: WorldAccount,
     fields?: WithPassword<AccountFields> & { staffRole?: StaffRole },
@@ -166,6 +168,10 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     async specialist(given = {}) {
       const { password, fields } = await withPassword(given)
       return signedInUser(records.specialist(fields), password)
+    },
+    async seller(given = {}) {
+      const { password, fields } = await withPassword(given)
+      return signedInUser(records.seller(fields), password)
     },
     async staff(owner, given = {}) {
       const { password, fields } = await withPassword(given)

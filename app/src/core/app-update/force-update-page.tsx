@@ -3,7 +3,7 @@ import Box from '@mui/material/Box'
 import Typography from '@mui/material/Typography'
 import { AppLogo } from '../branding/app-logo'
 import { invalidate, useAppQuery } from '../providers/app-query'
-import { BrandColors } from '../theme/app-theme'
+import { brandNavyGradient } from '../branding/brand-gradients'
 import { AppButton } from '../widgets/app-button'
 import { appUpdateStatusProvider } from './app-update-queries'
 import { emptyAppUpdateStatus } from './app-update-status'
@@ -11,9 +11,6 @@ import { openUpdateAddress } from './update-banner-host'
 
 export const forceUpdateDefaultMessage =
   'نسخه‌ی جدیدتری از ولمورا در دسترس است. برای ادامه‌ی استفاده، اپ را به‌روزرسانی کنید.'
-
-/** Brand navy, top right to bottom left. */
-export const brandNavyGradient = `linear-gradient(to bottom left, ${BrandColors.navyLight}, ${BrandColors.navy}, ${BrandColors.navyDeep})`
 
 /**
  * The one page of the app while the backend forces an update; the redirect

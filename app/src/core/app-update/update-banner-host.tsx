@@ -3,7 +3,6 @@ import SystemUpdateRoundedIcon from '@mui/icons-material/SystemUpdateRounded'
 import Button from '@mui/material/Button'
 import IconButton from '@mui/material/IconButton'
 import Paper from '@mui/material/Paper'
-import Tooltip from '@mui/material/Tooltip'
 import Typography from '@mui/material/Typography'
 import { useState, type ReactNode } from 'react'
 import { openExternal } from '../../platform/launcher'
@@ -14,6 +13,7 @@ import { BrandColors } from '../theme/app-theme'
 import { log } from '../utils/log'
 import { appUpdateStatusProvider, updateBannerDismissedVersionKey } from './app-update-queries'
 import { hasNewerVersion, type AppUpdateStatus } from './app-update-status'
+import { AppTooltip } from '../widgets/app-tooltip'
 
 /** Whether the optional-update banner belongs on screen. */
 export function shouldShowUpdateBanner(
@@ -96,7 +96,7 @@ export function UpdateBannerHost({ children }: { readonly children?: ReactNode }
           >
             دانلود
           </Button>
-          <Tooltip title="بستن">
+          <AppTooltip title="بستن">
             <IconButton
               aria-label="بستن"
               onClick={() => close(status.latestVersion)}
@@ -104,7 +104,7 @@ export function UpdateBannerHost({ children }: { readonly children?: ReactNode }
             >
               <CloseRoundedIcon />
             </IconButton>
-          </Tooltip>
+          </AppTooltip>
         </Paper>
       )}
     </>

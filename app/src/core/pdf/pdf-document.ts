@@ -217,8 +217,8 @@ class PageFooter {
   }
 }
 
-/** The document builder of the app: fonts and logos from the app's own origin. */
-export const VelmoraPdf = new VelmoraPdfBuilder({
+/** The document builder of the app: fonts and logos from the app's own origin (pages reach it through `VelmoraPdf`). */
+export const appPdfBuilder = new VelmoraPdfBuilder({
   assets: new PdfAssets(createBrowserPdfAssetSource(), { withLogos: true }),
   issueTime: Fmt.dateTime,
 })

@@ -1,6 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query'
 import type PocketBase from 'pocketbase'
 import type { AuthRecord } from 'pocketbase'
+import { createMemoryAudioDevices, type AudioDevices } from '../../platform/audio-devices'
 import { createMemoryBiometricPrompt, type BiometricPrompt } from '../../platform/biometric-prompt'
 import { createMemoryPhotoPicker, type PhotoPicker } from '../../platform/photo-picker'
 import { createMemoryLauncher, type Launcher } from '../../platform/launcher'
@@ -8,6 +9,7 @@ import { createMemoryLifecycle, type AppLifecycle } from '../../platform/lifecyc
 import type { Preferences } from '../../platform/preferences'
 import { createMemorySecureStore, type SecureStore } from '../../platform/secure-store'
 import { createMemorySmsCodeReader, type SmsCodeReader } from '../../platform/sms-code-reader'
+import { createMemoryTabStorage, type TabStorage } from '../../platform/tab-storage'
 import { PushService, type PushServiceApi } from '../push/push-service'
 import { log } from '../utils/log'
 import { createThemeProviders, type ThemeProviders } from '../theme/theme-providers'
@@ -29,12 +31,16 @@ export interface DeviceServices {
   readonly smsCodeReader: SmsCodeReader
   /** Notifications on the phone and push. */
   readonly push: AppPush
+  /** What the tab keeps across a reload (the code step of sign-in). */
+  readonly tabStorage: TabStorage
   /** The camera and the gallery, for the photos users attach. */
   readonly photoPicker: PhotoPicker
   /** Whether the app is in front; screens that sent the user out (the payment gateway) re-read on return. */
   readonly lifecycle: AppLifecycle
   /** Leaves the app for web pages (the payment gateway) and the phone's own apps. */
   readonly launcher: Launcher
+  /** The microphone and the speaker, for voice notes. */
+  readonly audio: AudioDevices
 }
 
 /**
@@ -69,12 +75,16 @@ export interface AppServicesInit {
   push?: AppPush
   /** One that never hears a message when not given. */
   smsCodeReader?: SmsCodeReader
+  /** Kept in memory for the run when not given. */
+  tabStorage?: TabStorage
   /** One whose every pick is cancelled when not given. */
   photoPicker?: PhotoPicker
   /** Always in front when not given. */
   lifecycle?: AppLifecycle
   /** One that only records what it opens when not given. */
   launcher?: Launcher
+  /** In-memory ones, which record nothing of a microphone, when not given. */
+  audio?: AudioDevices
 }
 
 export function createAppServices({
@@ -86,9 +96,11 @@ export function createAppServices({
   biometricPrompt = createMemoryBiometricPrompt({ available: false }),
   push = PushService,
   smsCodeReader = createMemorySmsCodeReader(),
+  tabStorage = createMemoryTabStorage(),
   photoPicker = createMemoryPhotoPicker(),
   lifecycle = createMemoryLifecycle(),
   launcher = createMemoryLauncher(),
+  audio = createMemoryAudioDevices(),
 }: AppServicesInit): AppServices {
   const authRecord = createAuthRecordStream(pb.authStore)
   const currentUserId = createCurrentUserIdStream(authRecord, pb.authStore)
@@ -110,7 +122,17 @@ export function createAppServices({
     queryClient,
     authRecord,
     currentUserId,
-    device: { secureStore, biometricPrompt, smsCodeReader, push, photoPicker, lifecycle, launcher },
+    device: {
+      secureStore,
+      biometricPrompt,
+      smsCodeReader,
+      push,
+      tabStorage,
+      photoPicker,
+      lifecycle,
+      launcher,
+      audio,
+    },
     scope,
     ...theme,
     dispose() {

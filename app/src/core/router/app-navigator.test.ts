@@ -68,3 +68,59 @@ describe('go while the browser is still moving back', () => {
     expect(router.state.location.pathname).toBe('/admin/dashboard')
   })
 })
+
+describe('a run whose first entry stays as its base', () => {
+  async function onBase() {
+    const app = browserLikeRouter('/splash')
+    const navigator = createAppNavigator(app.router, { baseEntry: true })
+    open.push({ router: app.router, navigator })
+    const base = app.router.state.location.key
+    return { ...app, navigator, base }
+  }
+
+  it('puts the first page on top of the base, and a go empties the stack down to that page, never the base', async () => {
+    const { router, memory, steps, navigator, base } = await onBase()
+    expect(navigator.isBaseEntry(base)).toBe(true)
+    await navigator.go('/customer/dashboard')
+    expect(memory.index).toBe(1)
+    expect(navigator.canPop()).toBe(false)
+    void navigator.push('/notifications')
+    void navigator.push('/notifications/settings')
+    await expect.poll(() => memory.index).toBe(3)
+    await navigator.go('/customer/vehicles')
+    await historySettled()
+    expect(memory.index).toBe(1)
+    expect(router.state.location.pathname).toBe('/customer/vehicles')
+    expect(navigator.isBaseEntry(router.state.location.key)).toBe(false)
+    // nothing to pop on the first page: the base is not a page
+    navigator.pop()
+    await historySettled()
+    expect(memory.index).toBe(1)
+    expect(steps.leftTheApp).toBe(false)
+  })
+
+  it('leaves the app from the base in one step', async () => {
+    const { steps, navigator } = await onBase()
+    navigator.leaveApp()
+    expect(navigator.stepsBackItself()).toBe(true)
+    await historySettled()
+    expect(steps.leftTheApp).toBe(true)
+  })
+})
+
+describe('replace', () => {
+  it('puts the location in the top page’s place: back leads under it, and the pusher hears none', async () => {
+    const app = browserLikeRouter('/customer/requests')
+    const navigator = createAppNavigator(app.router)
+    open.push({ router: app.router, navigator })
+    const wizard = navigator.push('/requests/new')
+    await expect.poll(() => app.memory.index).toBe(1)
+    await navigator.replace('/requests/r1')
+    expect(app.router.state.location.pathname).toBe('/requests/r1')
+    expect(navigator.canPop()).toBe(true)
+    expect(await wizard).toBeUndefined()
+    navigator.pop()
+    await expect.poll(() => app.router.state.location.pathname).toBe('/customer/requests')
+    expect(navigator.canPop()).toBe(false)
+  })
+})

@@ -18,12 +18,26 @@ export function appLocationState(state: unknown): AppLocationState {
 export interface AppNavigator {
   /** The location replaces the whole page stack. */
   go(location: string, options?: { extra?: unknown }): Promise<void>
+  /**
+   * The location takes the top page's place: back from it goes where back from
+   * the replaced page went, and whoever pushed the replaced page gets none.
+   */
+  replace(location: string, options?: { extra?: unknown }): Promise<void>
   /** The location goes on top; the promise gives what the page hands to `pop` (none when it is left otherwise). */
   push<T = unknown>(location: string, options?: { extra?: unknown }): Promise<T | undefined>
   /** Takes the top page off with a result for whoever pushed it; does nothing on the last page. */
   pop(result?: unknown): void
   /** Whether a page lies under the current one. */
   canPop(): boolean
+  /**
+   * Whether a step back through the history that is starting now is the
+   * navigator's own (`go` emptying the stack, `pop`), not the user's back.
+   */
+  stepsBackItself(): boolean
+  /** Whether the history entry is the run's base, below its first page (see `createAppNavigator`). */
+  isBaseEntry(locationKey: string): boolean
+  /** Steps back out of the app from its base entry, where the browser's back has just arrived. */
+  leaveApp(): void
   /** The extra of the page on screen, as the navigating page attached it. */
   extraOf(locationKey: string, state: unknown): unknown
   dispose(): void
@@ -39,22 +53,38 @@ interface Pending extends Entry {
   resolve(value: unknown): void
 }
 
+export interface AppNavigatorOptions {
+  /**
+   * The entry the router starts on stays below the run's first page, as its
+   * base (the browser's history): going on from it adds the first page
+   * instead of replacing it, and a `go` empties the stack down to that page.
+   * The browser's back from the first page then lands on an entry of this
+   * document, where the app can still close a dialog first, or leave.
+   */
+  readonly baseEntry?: boolean
+}
+
+/** The depth of the base entry; the run's pages start at 0 above it. */
+const BASE_DEPTH = -1
+
 /**
  * Keeps the depth of every history entry of this run (the browser does not
  * tell it) and the results that pushed pages owe their callers.
  */
-export function createAppNavigator(router: DataRouter): AppNavigator {
+export function createAppNavigator(router: DataRouter, options: AppNavigatorOptions = {}): AppNavigator {
   const depths = new Map<string, number>()
   // Extras as attached: history keeps only a structured copy, which loses
   // the models' own types; the copy serves entries from an earlier run.
   const extras = new Map<string, unknown>()
   const pending: Pending[] = []
   const idleWaiters: Array<() => void> = []
-  let current: Entry = { key: router.state.location.key, depth: 0 }
+  let current: Entry = { key: router.state.location.key, depth: options.baseEntry ? BASE_DEPTH : 0 }
   // the depth a back or forward navigation under way lands on, also when the
   // redirect then replaces the entry it lands on
   let landing: number | null = null
-  depths.set(current.key, 0)
+  // set from the navigator's own step back until the router takes it up
+  let steppingBack = false
+  depths.set(current.key, current.depth)
   remember(router.state)
 
   function remember(state: RouterState) {
@@ -74,6 +104,7 @@ export function createAppNavigator(router: DataRouter): AppNavigator {
   }
 
   const unsubscribe = router.subscribe((state) => {
+    steppingBack = false
     if (state.navigation.state !== 'idle') {
       const key = state.navigation.location?.key
       if (key !== undefined && key !== current.key && depths.has(key)) landing = depths.get(key)!
@@ -116,13 +147,19 @@ export function createAppNavigator(router: DataRouter): AppNavigator {
   let goQueue: Promise<void> = Promise.resolve()
   let going = 0
 
+  function stepBack(steps: number) {
+    steppingBack = true
+    void router.navigate(-steps)
+  }
+
   async function goNow(location: string, extra: unknown) {
     if (current.depth > 0) {
       const popped = backAtBottom()
-      void router.navigate(-current.depth)
+      stepBack(current.depth)
       await popped
     }
-    await router.navigate(location, { replace: true, state: { extra } })
+    // from the base the first page goes on top of it
+    await router.navigate(location, { replace: current.depth > BASE_DEPTH, state: { extra } })
   }
 
   return {
@@ -133,6 +170,10 @@ export function createAppNavigator(router: DataRouter): AppNavigator {
       return done.finally(() => {
         going -= 1
       })
+    },
+
+    async replace(location, options = {}) {
+      await router.navigate(location, { replace: true, state: { extra: options.extra } })
     },
 
     async push<T>(location: string, options: { extra?: unknown } = {}) {
@@ -147,13 +188,21 @@ export function createAppNavigator(router: DataRouter): AppNavigator {
 
     pop(result) {
       // the stack is being emptied anyway; a step back now would go one too far
-      if (current.depth === 0 || going > 0) return
+      if (current.depth <= 0 || going > 0) return
       const top = pending.find((p) => p.key === current.key)
       if (top) top.result = result
-      void router.navigate(-1)
+      stepBack(1)
     },
 
     canPop: () => current.depth > 0,
+
+    stepsBackItself: () => steppingBack,
+
+    isBaseEntry: (locationKey) => depths.get(locationKey) === BASE_DEPTH,
+
+    leaveApp() {
+      stepBack(1)
+    },
 
     extraOf(locationKey, state) {
       return extras.has(locationKey) ? extras.get(locationKey) : appLocationState(state).extra

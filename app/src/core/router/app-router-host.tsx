@@ -11,7 +11,11 @@ export function AppRouterHost({ appRouter }: { readonly appRouter: AppRouter }) 
   return (
     <AppNavigatorProvider navigator={appRouter.navigator}>
       <UpdateBannerHost>
-        <RouterProvider router={appRouter.router} />
+        {/* A new page renders at once rather than as a transition: a transition
+            gives way to every other update and is drawn in slices, which on a slow
+            phone held the first page back by a third of a second. No page of the
+            app suspends, so there is no old page to keep on screen meanwhile. */}
+        <RouterProvider router={appRouter.router} useTransitions={false} />
       </UpdateBannerHost>
     </AppNavigatorProvider>
   )

@@ -4,13 +4,19 @@ import { sessionScoped } from '../providers/session-providers'
 import { createAppRouter, type AppRouter, type AppRouterInit } from './app-router'
 
 /** The router over the session state machine, the query cache and the preferences of these services. */
-export function createAppRouterFor(services: AppServices, history?: AppRouterInit['history']): AppRouter {
+export function createAppRouterFor(
+  services: AppServices,
+  history?: AppRouterInit['history'],
+  /** Where the run began; the page's own address in the browser. */
+  startLocation?: string,
+): AppRouter {
   return createAppRouter({
     session: authControllerProvider.of(services),
     queryClient: services.queryClient,
     preferences: services.preferences,
     currentUserId: services.currentUserId,
     history,
+    startLocation,
   })
 }
 

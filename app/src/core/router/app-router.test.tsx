@@ -10,6 +10,7 @@ import {
   type SeenRequest,
 } from '../../../test/fake-backend'
 import { renderRouter, type RouterHarness } from '../../../test/support/router-harness'
+import { everyPageTimeout, loadEveryPage } from '../../../test/support/every-page'
 import { AuthControllerState, AuthStep } from '../../features/auth/application/auth-controller-state'
 import { UserRole } from '../enums/user-role'
 import { authControllerProvider } from '../../features/auth/auth-providers'
@@ -51,6 +52,7 @@ function answer(request: SeenRequest): FakeAnswer {
   return { status: 404, body: { status: 404, message: 'not here', data: {} } }
 }
 
+beforeAll(loadEveryPage, everyPageTimeout)
 beforeAll(async () => {
   backend = await startFakeBackend((request) => answer(request))
 })
@@ -96,6 +98,20 @@ describe('start-up', () => {
     expect(await screen.findByTestId('login-page')).toBeVisible()
     expect(h.services.preferences.getBool('onboarding_seen')).toBe(true)
     expect(h.appRouter.navigator.canPop()).toBe(false)
+  })
+
+  it.each([
+    { began: '/notifications?from=reload', lands: '/notifications', search: '?from=reload' },
+    { began: '/customer/vehicles/v1', lands: '/customer/vehicles/v1', search: '' },
+    { began: '/admin/dashboard', lands: '/customer/dashboard', search: '' },
+  ])('a run begun at $began goes from the splash on to $lands, once', async ({ began, lands, search }) => {
+    const h = open({ startLocation: began })
+    act(() => h.setSession(ready(UserRole.customer)))
+    await expectAt(h, lands)
+    expect(h.appRouter.router.state.location.search).toBe(search)
+    // a later visit of the splash leads home as on any start
+    await act(() => h.appRouter.navigator.go('/update-required'))
+    await expectAt(h, '/customer/dashboard')
   })
 
   it('a customer with a profile lands on the dashboard inside the customer frame, after the lookup of their own record', async () => {
@@ -243,18 +259,6 @@ describe('what the routes hand their pages', () => {
   }
 
   it.each([
-    {
-      at: '/requests/new?category=engine',
-      role: UserRole.customer,
-      page: 'NewRequestWizardPage',
-      args: { category: 'engine', desc: '—' },
-    },
-    {
-      at: '/requests/new',
-      role: UserRole.customer,
-      page: 'NewRequestWizardPage',
-      args: { category: '—', desc: '—' },
-    },
     { at: '/requests/r1', role: UserRole.customer, page: 'RequestDetailPage', args: { id: 'r1' } },
     {
       at: '/customer/map?category=tire',

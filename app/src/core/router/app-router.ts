@@ -5,6 +5,7 @@ import {
   data,
   replace,
   type DataRouter,
+  type PatchRoutesOnNavigationFunction,
   type RouteObject,
 } from 'react-router'
 import type { AuthController } from '../../features/auth/application/auth-controller'
@@ -19,11 +20,12 @@ import { appUpdateStatusProvider } from '../app-update/app-update-queries'
 import type { ValueStream } from '../providers/value-stream'
 import { logError } from '../utils/log'
 import { createAppNavigator, type AppNavigator } from './app-navigator'
-import { appRouteTable } from './app-routes'
+import { firstScreenRoutes, loadLaterRoutes } from './app-routes'
 import { MAX_REDIRECTS, redirectLocationOf, resolveRedirect, type RedirectSources } from './redirect-runner'
 import type { ProfileLookup } from './redirect-rules'
 import { RouterRefreshNotifier } from './router-refresh-notifier'
 import { RoutePaths } from './route-paths'
+import { SystemBackHost } from './system-back-host'
 
 /** The router of the run with its navigator. */
 export interface AppRouter {
@@ -44,6 +46,24 @@ export interface AppRouterInit {
   /** The browser's history (the app), or an in-memory one starting at `initialEntries` (tests). */
   readonly history?:
     { readonly kind: 'browser' } | { readonly kind: 'memory'; readonly initialEntries?: string[] }
+  /**
+   * The location the run began at (a reload, an address opened): the splash
+   * goes on to it when the rules let it stand. The page's own address in the
+   * browser; none in memory unless given.
+   */
+  readonly startLocation?: string
+}
+
+/** The location a run began at, as the rules compare it and as it is gone to. */
+interface StartLocation {
+  readonly path: string
+  readonly full: string
+}
+
+function startLocationOf(location: string | undefined): StartLocation | null {
+  if (!location) return null
+  const url = new URL(location, 'http://app.invalid')
+  return { path: redirectLocationOf(url.pathname), full: url.pathname + url.search + url.hash }
 }
 
 function lookupOf(queryClient: QueryClient, queryKey: QueryKey): ProfileLookup {
@@ -64,6 +84,17 @@ function lookupOf(queryClient: QueryClient, queryKey: QueryKey): ProfileLookup {
  */
 export function createAppRouter(init: AppRouterInit): AppRouter {
   const { session, queryClient, preferences, currentUserId } = init
+  const history = init.history ?? { kind: 'browser' }
+  // kept until the splash has moved on once
+  let began = startLocationOf(
+    init.startLocation ??
+      (history.kind === 'browser'
+        ? window.location.pathname + window.location.search + window.location.hash
+        : undefined),
+  )
+  /** The redirect's answer as it is gone to: the run's first location with its query and fragment. */
+  const located = (target: string) => (began !== null && target === began.path ? began.full : target)
+
   const sources: RedirectSources = {
     inputs() {
       const auth = session.getState()
@@ -74,6 +105,7 @@ export function createAppRouter(init: AppRouterInit): AppRouter {
         onboardingSeen: preferences.getBool(onboardingSeenKey) === true,
         customerProfile: lookupOf(queryClient, customerProfileProvider().queryKey),
         specialistProfile: lookupOf(queryClient, specialistProfileProvider().queryKey),
+        startLocation: began?.path ?? null,
       }
     },
     async settle(kind) {
@@ -97,13 +129,21 @@ export function createAppRouter(init: AppRouterInit): AppRouter {
   }
 
   let consecutiveRedirects = 0
+  // The splash the browser's run starts on stays in its history as the base
+  // below the first page: its first load answers nothing, and the refresh
+  // once it has loaded puts the first page on top of it.
+  const keepsBase = history.kind === 'browser'
+  let initialized = false
 
   const root: RouteObject = {
     id: 'root',
     HydrateFallback: SplashPage,
+    // the one place that decides what the browser's back does, around every page
+    Component: SystemBackHost,
     // every navigation passes the redirect, also between pages of one frame
     shouldRevalidate: () => true,
     loader: async ({ request }) => {
+      if (keepsBase && !initialized) return null
       const at = redirectLocationOf(new URL(request.url).pathname)
       const target = await resolveRedirect(at, sources)
       if (target === null) {
@@ -116,10 +156,10 @@ export function createAppRouter(init: AppRouterInit): AppRouter {
         return null
       }
       // the answer takes the place of the page the navigation came from
-      throw replace(target)
+      throw replace(located(target))
     },
     children: [
-      ...appRouteTable,
+      ...firstScreenRoutes,
       // unmatched locations pass the redirect first, then show the router's own error page
       {
         path: '*',
@@ -130,16 +170,30 @@ export function createAppRouter(init: AppRouterInit): AppRouter {
     ],
   }
 
-  const history = init.history ?? { kind: 'browser' }
   if (history.kind === 'browser') {
-    // like a phone app, every run starts at the splash
-    window.history.replaceState(null, '', RoutePaths.splash)
+    // Like a phone app, every run starts at the splash. Its entry is the
+    // base of the run's history, told apart by a key of its own: an entry
+    // without one reads as the router's "default" key.
+    const baseKey = `base-${Date.now().toString(36)}${Math.random().toString(36).slice(2)}`
+    window.history.replaceState({ key: baseKey }, '', RoutePaths.splash)
+  }
+  // The router starts with the first screen's few routes, which it matches on
+  // every navigation of the start, and takes on the others the first time a
+  // location is none of them; a slow phone matches 130 paths in a noticeable time.
+  let laterPatched: Promise<void> | null = null
+  const patchRoutesOnNavigation: PatchRoutesOnNavigationFunction = ({ patch }) => {
+    laterPatched ??= loadLaterRoutes().then((routes) => patch('root', [...routes]))
+    return laterPatched
   }
   const dataRouter =
     history.kind === 'browser'
-      ? createBrowserRouter([root])
-      : createMemoryRouter([root], { initialEntries: history.initialEntries ?? [RoutePaths.splash] })
-  const navigator = createAppNavigator(dataRouter)
+      ? createBrowserRouter([root], { patchRoutesOnNavigation })
+      : createMemoryRouter([root], {
+          initialEntries: history.initialEntries ?? [RoutePaths.splash],
+          patchRoutesOnNavigation,
+        })
+  // the splash the browser's run starts on stays below the first page
+  const navigator = createAppNavigator(dataRouter, { baseEntry: history.kind === 'browser' })
   const notifier = new RouterRefreshNotifier()
 
   let runs = 0
@@ -158,15 +212,24 @@ export function createAppRouter(init: AppRouterInit): AppRouter {
       redirectLocationOf(dataRouter.state.location.pathname) !== at
     if (run !== runs || moved || target === null) return
     consecutiveRedirects += 1
-    await navigator.go(target)
+    await navigator.go(located(target))
   }
   const stopRefresh = notifier.addListener(() => void refresh())
+  function settleFirstLoad() {
+    if (initialized) return
+    initialized = true
+    notifier.notify()
+  }
   const stopIdleWatch = dataRouter.subscribe((state) => {
+    if (state.initialized) settleFirstLoad()
+    if (state.navigation.state === 'idle' && state.location.pathname !== RoutePaths.splash) began = null
     if (state.navigation.state === 'idle' && refreshWhenIdle) {
       refreshWhenIdle = false
       notifier.notify()
     }
   })
+
+  if (dataRouter.state.initialized) settleFirstLoad()
 
   // Watching the lookups also starts them, and the version check, whatever the role.
   const customerLookup = new QueryObserver(queryClient, customerProfileProvider())

@@ -1,6 +1,6 @@
 import type { RouteObject } from 'react-router'
 import { describe, expect, it } from 'vitest'
-import { appRouteTable } from './app-routes'
+import { firstScreenRoutes, loadLaterRoutes } from './app-routes'
 import { linkedVehicleLabel } from './placeholder-pages'
 import { WrongExtraError } from './route-args'
 import { RoutePaths } from './route-paths'
@@ -9,7 +9,8 @@ const everyRoute = (routes: readonly RouteObject[]): RouteObject[] =>
   routes.flatMap((r) => (r.children ? everyRoute(r.children) : [r]))
 
 describe('the route table', () => {
-  it('has one route for each path of RoutePaths, and no path spelled anywhere else', () => {
+  it('has one route for each path of RoutePaths, and no path spelled anywhere else', async () => {
+    const appRouteTable = [...firstScreenRoutes, ...(await loadLaterRoutes())]
     const tablePaths = everyRoute(appRouteTable).map((r) => r.path)
     const declared = Object.values(RoutePaths).filter((p) => typeof p === 'string')
     expect([...tablePaths].sort()).toEqual([...declared].sort())

@@ -2,7 +2,7 @@ import ArrowForwardRoundedIcon from '@mui/icons-material/ArrowForwardRounded'
 import Box from '@mui/material/Box'
 import IconButton from '@mui/material/IconButton'
 import Typography from '@mui/material/Typography'
-import type { ComponentType } from 'react'
+import { Fragment, type ComponentType } from 'react'
 import { brandHeaderGradient } from '../widgets/brand-header'
 import { NotificationBell } from '../widgets/notification-bell'
 import { useAppNavigator } from './app-navigator-context'
@@ -22,8 +22,9 @@ const pagesWithBell: ReadonlySet<PlaceholderName> = new Set([
 
 /**
  * PLACEHOLDER: stands for a page that is not built yet, so that every route
- * resolves. Like the page it stands for, it reads its own route; it shows the
- * page's title and what the page will take from the route.
+ * resolves. Like the page it stands for, it reads its own route. A user sees
+ * only the page's Persian title and the way back; what the page will take
+ * from the route is kept in the markup, unseen, for the tests.
  */
 export function PlaceholderPage({
   name,
@@ -60,25 +61,15 @@ export function PlaceholderPage({
           </Box>
         )}
       </Box>
-      <Typography variant="bodyMedium" sx={{ mt: '8px' }}>
-        این صفحه به‌زودی در دسترس خواهد بود.
-      </Typography>
-      <Typography variant="labelSmall" component="p" dir="ltr" sx={{ mt: '16px', textAlign: 'start' }}>
-        {name}
-      </Typography>
       {entries.length > 0 && (
-        <Box component="dl" dir="ltr" sx={{ mt: '8px', textAlign: 'start' }}>
+        <dl hidden>
           {entries.map(([key, value]) => (
-            <Box key={key} sx={{ display: 'flex', gap: '8px' }}>
-              <Typography component="dt" variant="labelMedium">
-                {key}
-              </Typography>
-              <Typography component="dd" variant="labelMedium" data-arg={key} sx={{ m: 0 }}>
-                {value === null ? '—' : String(value)}
-              </Typography>
-            </Box>
+            <Fragment key={key}>
+              <dt>{key}</dt>
+              <dd data-arg={key}>{value === null ? '—' : String(value)}</dd>
+            </Fragment>
           ))}
-        </Box>
+        </dl>
       )}
       {Part && <Part />}
     </Box>

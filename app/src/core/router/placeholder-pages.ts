@@ -56,15 +56,6 @@ export const placeholderPages = {
     title: 'پروفایل متخصص',
     decode: id(),
   },
-  ShopHomePage: { title: 'فروشگاه قطعات' },
-  ProductDetailPage: {
-    title: 'مشخصات کالا',
-    decode: id(),
-  },
-  StorefrontPage: {
-    title: 'فروشگاه',
-    decode: id('sellerId'),
-  },
   CartPage: { title: 'سبد خرید' },
   ShopOrdersPage: {
     title: 'سفارش‌های من',
@@ -76,15 +67,10 @@ export const placeholderPages = {
   // customer
   CustomerDashboardPage: { title: 'خانه' },
   ServicesHubPage: { title: 'خدمات' },
-  RequestHistoryPage: { title: 'درخواست‌های من' },
   FavoritesPage: { title: 'متخصصان موردعلاقه' },
   VehicleFamilyPage: {
     title: 'خودروی خانواده',
     decode: id(),
-  },
-  NewRequestWizardPage: {
-    title: 'درخواست تعمیر جدید',
-    decode: ({ query }) => ({ args: { category: query('category'), desc: query('desc') } }),
   },
   RequestDetailPage: {
     title: 'جزئیات درخواست',
@@ -128,7 +114,6 @@ export const placeholderPages = {
   SpecialistDashboardPage: { title: 'داشبورد' },
   IncomingRequestsPage: { title: 'درخواست‌های ورودی' },
   SpecialistOrdersPage: { title: 'سفارش‌های من' },
-  SellerProductsPage: { title: 'کالاهای من' },
   SpecialistProfilePage: { title: 'کسب‌وکار' },
   CrmRemindersScreen: { title: 'یادآورهای مشتریان' },
   FeaturedPage: { title: 'نشان ویژه و اولویت روی نقشه' },
@@ -185,14 +170,6 @@ export const placeholderPages = {
     title: 'اطلاعات فنی',
     decode: ({ param }, { adminView }) => ({ args: { id: param('id'), adminView: adminView === true } }),
   },
-  ProductFormPage: {
-    title: 'کالای جدید',
-    decode: ({ extra }) => {
-      const product = typedExtra(extra, isPlainObject, 'Product')
-      return { title: product ? 'ویرایش کالا' : undefined, args: { product: textOf(product?.id) } }
-    },
-  },
-  ShopSettingsPage: { title: 'تنظیمات فروشگاه' },
   // the specialist's customer book
   CustomerListScreen: { title: 'دفترچه مشتریان' },
   CustomerFormScreen: {

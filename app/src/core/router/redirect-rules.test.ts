@@ -105,6 +105,44 @@ const cases: Case[] = [
     inputs: given({ customerProfile: 'missing' }),
     expected: '/customer/profile-setup',
   },
+  // 4. the splash after a reload: on to where the run began, when the rules let it stand there
+  ...(
+    [
+      { startLocation: '/notifications', inputs: {}, expected: '/notifications' },
+      { startLocation: '/customer/vehicles/v1', inputs: {}, expected: '/customer/vehicles/v1' },
+      { startLocation: '/specialist/dashboard', inputs: {}, expected: '/customer/dashboard' },
+      {
+        startLocation: '/notifications',
+        inputs: { customerProfile: 'missing' },
+        expected: '/customer/profile-setup',
+      },
+      {
+        startLocation: '/notifications',
+        inputs: { customerProfile: 'loading' },
+        expected: { waitFor: 'customer' },
+      },
+      { startLocation: '/otp', inputs: { step: otpSent }, expected: '/otp' },
+      { startLocation: '/notifications', inputs: { step: otpSent }, expected: '/login' },
+      { startLocation: '/admin/login', inputs: { step: unauthenticated }, expected: '/admin/login' },
+      { startLocation: '/legal', inputs: { step: unauthenticated }, expected: '/legal' },
+      { startLocation: '/notifications', inputs: { step: unauthenticated }, expected: '/login' },
+      { startLocation: '/notifications', inputs: { onboardingSeen: false }, expected: '/onboarding' },
+      { startLocation: '/admin/users/u1', inputs: { role: admin }, expected: '/admin/users/u1' },
+      { startLocation: '/notifications', inputs: { role: admin }, expected: '/admin/dashboard' },
+      { startLocation: '/splash', inputs: {}, expected: '/customer/dashboard' },
+    ] satisfies { startLocation: string; inputs: Partial<RedirectInputs>; expected: RedirectAnswer }[]
+  ).map(({ startLocation, inputs, expected }) => ({
+    name: `a run begun at ${startLocation} (${JSON.stringify(inputs)})`,
+    at: '/splash',
+    inputs: given({ ...inputs, startLocation }),
+    expected,
+  })),
+  {
+    name: 'a run begun elsewhere still waits on the splash while checking',
+    at: '/splash',
+    inputs: given({ step: checking, startLocation: '/notifications' }),
+    expected: null,
+  },
   {
     name: 'ready customer whose lookup is still running: wait for it',
     at: '/splash',

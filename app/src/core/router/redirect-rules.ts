@@ -16,6 +16,11 @@ export interface RedirectInputs {
   readonly onboardingSeen: boolean
   readonly customerProfile: ProfileLookup
   readonly specialistProfile: ProfileLookup
+  /**
+   * The path the run began at (a reload, an address opened), until the
+   * splash has moved on once; none for a plain start.
+   */
+  readonly startLocation?: string | null
 }
 
 /** The answer cannot be given before this lookup has finished; ask again once it has. */
@@ -119,6 +124,13 @@ function firstRuleThatAnswers(location: string, inputs: RedirectInputs): Redirec
   if (location === RoutePaths.splash) {
     if (step === AuthStep.checking) return null
     if (!inputs.onboardingSeen) return RoutePaths.onboarding
+    // a reload keeps its page: the splash goes on to where the run began when the rules let it stand
+    const start = inputs.startLocation
+    if (start && start !== RoutePaths.splash) {
+      const there = appRedirect(start, { ...inputs, startLocation: null })
+      if (there === null) return start
+      if (isAwaitProfile(there)) return there
+    }
     if (step !== AuthStep.ready) return RoutePaths.login
     return postAuthDestination(inputs)
   }

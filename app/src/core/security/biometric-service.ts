@@ -1,7 +1,10 @@
 import type { BiometricCheck, BiometricPrompt } from '../../platform/biometric-prompt'
 import type { SecureStore } from '../../platform/secure-store'
 import { log } from '../utils/log'
-import { createSealingKey, openSealed, sealWithKey } from './sealed-secret'
+
+// The sealing (Web Crypto key derivation and AES-GCM) loads the first time a
+// password is sealed or opened, never with the sign-in page that offers it.
+const sealing = () => import('./sealed-secret')
 
 export const bioPhoneKey = 'bio_phone'
 export const bioPasswordKey = 'bio_password'
@@ -59,6 +62,7 @@ export class BiometricService {
     if (!sealingKey) return { phone, password: stored }
     try {
       if (!check.secret) throw new Error('the check gave no secret to open the password with')
+      const { openSealed } = await sealing()
       return { phone, password: await openSealed(sealingKey, check.secret, stored, bioPasswordKey) }
     } catch (error) {
       log('biometric prompt', error)
@@ -73,6 +77,7 @@ export class BiometricService {
     let sealingKey: string | null = null
     let value = password
     if (check.secret) {
+      const { createSealingKey, sealWithKey } = await sealing()
       sealingKey = await createSealingKey(check.secret)
       value = await sealWithKey(sealingKey, password, bioPasswordKey)
     }
@@ -98,7 +103,9 @@ export class BiometricService {
     if (!(await this.isEnabled())) return
     if (phone !== undefined && (await this.store.read(bioPhoneKey)) !== phone) return
     const sealingKey = await this.store.read(bioSealingKey)
-    const value = sealingKey ? await sealWithKey(sealingKey, password, bioPasswordKey) : password
+    const value = sealingKey
+      ? await (await sealing()).sealWithKey(sealingKey, password, bioPasswordKey)
+      : password
     await this.store.write(bioPasswordKey, value)
   }
 

@@ -1,4 +1,5 @@
 import { PowSearch } from './pow-search'
+import { checkPowBits } from './pow-task'
 
 /** Zero bits before the first set bit of a digest, byte by byte (256 for a digest of zeros). */
 export function leadingZeroBits(digest: Uint8Array): number {
@@ -11,13 +12,6 @@ export function leadingZeroBits(digest: Uint8Array): number {
     return count + Math.clz32(byte) - 24
   }
   return count
-}
-
-/** Fails with an invalid-argument error naming `bits` unless it is a whole number from 0 to 32. */
-export function checkPowBits(bits: number): void {
-  if (!Number.isInteger(bits) || bits < 0 || bits > 32) {
-    throw new RangeError(`bits must be a whole number from 0 to 32, got ${bits}`)
-  }
 }
 
 /**

@@ -1,10 +1,17 @@
-import { openBrowserImageCacheStorage } from '../../platform/browser-image-cache-storage'
 import { ImageCache } from './image-cache'
 
 let cache: ImageCache | null = null
 
+// The storage (SQLite on its worker, Cache Storage) and its messaging load
+// with the first image shown, never with the first screen.
+const browserStorage = () => import('../../platform/browser-image-cache-storage')
+
 /** The app's one image cache, created on first use. */
 export function appImageCache(): ImageCache {
-  cache ??= new ImageCache({ storage: openBrowserImageCacheStorage })
+  cache ??= new ImageCache({
+    storage: async () => (await browserStorage()).openBrowserImageCacheStorage(),
+    // a sign-out in a run that showed no image empties the cache without starting SQLite
+    clearUnopened: async () => (await browserStorage()).clearBrowserImageBytes(),
+  })
   return cache
 }

@@ -174,6 +174,27 @@ describe.each(storages)('ImageCache over the %s index', (_, makeStorage) => {
     expect(server.calls.filter((c) => c.url === 'https://h/a.jpg')).toHaveLength(2)
   })
 
+  it('empties a cache it never opened without opening it; the rows that lost their bytes go at the next open', async () => {
+    const server = imageServer()
+    const storage = makeStorage()
+    const earlier = new ImageCache({ storage: async () => storage, fetch: server.fetch })
+    await earlier.load('https://h/a.jpg')
+    const opened = vi.fn(async () => storage)
+    const cache = new ImageCache({
+      storage: opened,
+      fetch: server.fetch,
+      clearUnopened: () => storage.bytes.clear(),
+    })
+    await cache.clear()
+    expect(opened).not.toHaveBeenCalled()
+    expect(await storage.bytes.names()).toEqual([])
+    expect(await text(await cache.load('https://h/b.jpg'))).toBe('bytes of /b.jpg')
+    expect((await storage.index.all()).map((r) => r.key)).toEqual(['https://h/b.jpg'])
+    // once open, a clear empties the index too
+    await cache.clear()
+    expect(await storage.index.all()).toEqual([])
+  })
+
   it('removes bytes without an index row when it opens', async () => {
     const server = imageServer()
     const storage = makeStorage()

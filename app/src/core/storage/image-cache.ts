@@ -35,6 +35,13 @@ function freshUntil(response: Response, now: number): number {
 export interface ImageCacheOptions {
   /** Opens the storage; asked once, on first use. */
   readonly storage: () => Promise<ImageCacheStorage>
+  /**
+   * Empties the stored cache without opening it, for a `clear` before any
+   * image was shown in this run (opening the index is the costly part): it
+   * removes the stored bytes only, and the index rows left without bytes go
+   * when the cache next opens. Without it, `clear` opens the storage.
+   */
+  readonly clearUnopened?: () => Promise<void>
   readonly fetch?: typeof fetch
   readonly now?: () => number
   readonly maxAgeMs?: number
@@ -55,6 +62,7 @@ export class ImageLoadError extends Error {
  */
 export class ImageCache {
   private storage: Promise<ImageCacheStorage> | null = null
+  private clearing: Promise<void> | null = null
   private readonly inFlight = new Map<string, Promise<Blob>>()
   // Bumped by `clear`: a download that started before it must not be stored.
   private generation = 0
@@ -73,10 +81,13 @@ export class ImageCache {
   }
 
   private open(): Promise<ImageCacheStorage> {
-    this.storage ??= this.options.storage().then(async (storage) => {
-      await this.sweep(storage)
-      return storage
-    })
+    // a clear of the unopened cache finishes first, so that the sweep sees the bytes it removed as gone
+    this.storage ??= (this.clearing ?? Promise.resolve())
+      .then(() => this.options.storage())
+      .then(async (storage) => {
+        await this.sweep(storage)
+        return storage
+      })
     return this.storage
   }
 
@@ -96,6 +107,14 @@ export class ImageCache {
   async clear(): Promise<void> {
     this.generation++
     this.inFlight.clear()
+    const { clearUnopened } = this.options
+    if (!this.storage && clearUnopened) {
+      const clearing = clearUnopened().finally(() => {
+        if (this.clearing === clearing) this.clearing = null
+      })
+      this.clearing = clearing
+      return clearing
+    }
     const storage = await this.open()
     await storage.index.clear()
     await storage.bytes.clear()

@@ -6,7 +6,8 @@ import { ThemeProvider } from '@mui/material/styles'
 import useMediaQuery from '@mui/material/useMediaQuery'
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react'
 import { flushSync } from 'react-dom'
-import { AppTheme, type Brightness } from './app-theme'
+import { whenIdle } from '../utils/when-idle'
+import { AppTheme, loadToolkitTexts, toolkitTextsLoaded, type Brightness } from './app-theme'
 import { createRtlCache } from './rtl-cache'
 import { rootFontSize } from './text-scale'
 import type { ThemeMode } from './theme-mode-controller'
@@ -70,6 +71,20 @@ export function AppThemeProvider({ mode, textScale, children }: AppThemeProvider
   const phoneIsDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true })
   const wanted: Brightness = mode === 'system' ? (phoneIsDark ? 'dark' : 'light') : mode
   const brightness = useAnimatedBrightness(wanted)
+  const [, setTextsLoaded] = useState(toolkitTextsLoaded)
+  useEffect(() => {
+    if (toolkitTextsLoaded()) return
+    let live = true
+    const cancel = whenIdle(() => {
+      void loadToolkitTexts().then(() => {
+        if (live) setTextsLoaded(true)
+      })
+    })
+    return () => {
+      live = false
+      cancel()
+    }
+  }, [])
   const theme = AppTheme[brightness]
 
   useLayoutEffect(() => {

@@ -1,4 +1,4 @@
-import { faIR } from '@mui/material/locale'
+import type { Localization } from '@mui/material/locale'
 import { alpha, createTheme, type Theme, type TypographyStyle } from '@mui/material/styles'
 
 export type Brightness = 'light' | 'dark'
@@ -209,8 +209,11 @@ const variantMapping: Record<TypeName, string> = {
   labelSmall: 'span',
 }
 
-/** Both variants come from this one function, so they never drift apart. */
-export function buildAppTheme(brightness: Brightness): Theme {
+/**
+ * Both variants come from this one function, so they never drift apart.
+ * `toolkitTexts`: MUI's own texts in Persian (see `loadToolkitTexts`).
+ */
+export function buildAppTheme(brightness: Brightness, toolkitTexts: Localization = {}): Theme {
   const c = brightness === 'light' ? lightColors : darkColors
   const accent = BrandColors.accent
   const scale = typeScale(c)
@@ -445,11 +448,43 @@ export function buildAppTheme(brightness: Brightness): Theme {
       },
     },
     // the toolkit's own texts (pagination, autocomplete, alerts) in Persian
-    faIR,
+    toolkitTexts,
   )
 }
 
+let toolkitTexts: Localization | null = null
+const built = new Map<string, Theme>()
+
+function themeOf(brightness: Brightness): Theme {
+  const key = `${brightness}${toolkitTexts ? ':fa' : ''}`
+  let theme = built.get(key)
+  if (!theme) {
+    theme = buildAppTheme(brightness, toolkitTexts ?? {})
+    built.set(key, theme)
+  }
+  return theme
+}
+
+/** The app's two themes, each made when first shown. */
 export const AppTheme = {
-  light: buildAppTheme('light'),
-  dark: buildAppTheme('dark'),
-} as const
+  get light(): Theme {
+    return themeOf('light')
+  },
+  get dark(): Theme {
+    return themeOf('dark')
+  },
+}
+
+/**
+ * Loads MUI's Persian texts (pagination, autocomplete, alerts, ratings) into
+ * the themes. None of the first screen's controls shows one, and making the
+ * locale's number format costs a slow phone a noticeable moment at start, so
+ * the root component loads them once the first screen is drawn.
+ */
+export async function loadToolkitTexts(): Promise<void> {
+  if (toolkitTexts) return
+  toolkitTexts = (await import('@mui/material/locale')).faIR
+}
+
+/** Whether the themes carry MUI's Persian texts yet. */
+export const toolkitTextsLoaded = () => toolkitTexts !== null

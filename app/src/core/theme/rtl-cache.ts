@@ -1,5 +1,29 @@
-import createCache, { type EmotionCache } from '@emotion/cache'
+import createCache, { type EmotionCache, type StylisElement, type StylisPlugin } from '@emotion/cache'
 import rtlPlugin from 'stylis-plugin-rtl'
+
+/**
+ * What a rule must hold for the flip to change it: a side, a direction, a
+ * corner, a shadow, a translation, a cursor, a background position, or four
+ * values in one declaration (margin, padding, border widths and colours).
+ * Anything else comes out of the flip exactly as it went in.
+ */
+const mayFlip = /left|right|ltr|rtl|translate|radius|shadow|resize|background|(?:\S+\s+){3}\S/i
+
+function ruleText(element: StylisElement): string {
+  const children = Array.isArray(element.children) ? element.children : []
+  return `${element.value}{${children.map((child) => child.value).join(';')}}`
+}
+
+/**
+ * The right-to-left flip, passing over the rules it would leave as they are:
+ * it serialises, flips and parses every rule again, which a slow phone feels
+ * on the first screen, and the app's own rules, written with logical
+ * properties, never need it.
+ */
+const flipWhereNeeded: StylisPlugin = (element, index, children, callback) => {
+  if (element.type === 'rule' && !mayFlip.test(ruleText(element))) return undefined
+  return rtlPlugin(element, index, children, callback)
+}
 
 /**
  * The Emotion cache for right-to-left pages. MUI writes its own component
@@ -12,5 +36,5 @@ import rtlPlugin from 'stylis-plugin-rtl'
  * together fail on some rules. The browsers the app runs in need no prefixes.
  */
 export function createRtlCache(): EmotionCache {
-  return createCache({ key: 'muirtl', stylisPlugins: [rtlPlugin] })
+  return createCache({ key: 'muirtl', stylisPlugins: [flipWhereNeeded] })
 }

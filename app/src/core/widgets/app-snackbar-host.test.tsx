@@ -11,6 +11,8 @@ describe('a snack bar with an action', () => {
     const onClick = vi.fn()
     renderWithTheme(<AppSnackbarHost />)
     act(() => showSnackbar('دسترسی به مکان مسدود شده است.', { action: { label: 'تنظیمات', onClick } }))
+    // the first message brings the snack bars' module, and then shows
+    expect(await screen.findByText('دسترسی به مکان مسدود شده است.')).toBeVisible()
     // longer than any snack bar that hides itself
     act(() => vi.advanceTimersByTime(10_000))
     expect(screen.getByText('دسترسی به مکان مسدود شده است.')).toBeVisible()

@@ -1,76 +1,32 @@
-import CloseRoundedIcon from '@mui/icons-material/CloseRounded'
-import Button from '@mui/material/Button'
-import IconButton from '@mui/material/IconButton'
-import { styled } from '@mui/material/styles'
-import {
-  closeSnackbar,
-  enqueueSnackbar,
-  MaterialDesignContent,
-  SnackbarProvider,
-  type SnackbarKey,
-} from 'notistack'
-import { BrandColors, FONT_FAMILY } from '../theme/app-theme'
+import { lazy, Suspense, useEffect, useState } from 'react'
+import { whenIdle } from '../utils/when-idle'
+import type { ShowSnackbar, SnackbarOptions } from './snackbar-layer'
 
-/** A way out a snack bar offers ("تنظیمات"). */
-export interface SnackbarAction {
-  readonly label: string
-  readonly onClick: () => void
+export { useSnackbarsAbove } from './snackbars-above'
+
+export type { SnackbarAction, SnackbarOptions } from './snackbar-layer'
+
+// The snack bars' library loads once the first screen has settled (or with
+// the first message, should one come sooner); what is asked for meanwhile waits.
+const SnackbarLayer = lazy(() => import('./snackbar-layer'))
+
+let show: ShowSnackbar | null = null
+const waiting: [string, SnackbarOptions][] = []
+const wanted = new Set<() => void>()
+
+function ready(next: ShowSnackbar | null): void {
+  show = next
+  if (next) for (const [message, options] of waiting.splice(0)) next(message, options)
 }
-
-// One with an action stays until dismissed; the next snack bar takes its place.
-let staying: SnackbarKey | null = null
 
 /**
  * A short message at the bottom of the screen (a done action, a hint). With
  * an action it stays, with the action and a close button, until dismissed.
  */
-export function showSnackbar(message: string, options: { action?: SnackbarAction } = {}): void {
-  if (staying !== null) closeSnackbar(staying)
-  staying = null
-  const { action } = options
-  if (!action) {
-    enqueueSnackbar(message)
-    return
-  }
-  staying = enqueueSnackbar(message, {
-    persist: true,
-    action: (key) => (
-      <>
-        <Button
-          color="inherit"
-          onClick={() => {
-            closeSnackbar(key)
-            action.onClick()
-          }}
-        >
-          {action.label}
-        </Button>
-        <IconButton color="inherit" size="small" aria-label="بستن" onClick={() => closeSnackbar(key)}>
-          <CloseRoundedIcon fontSize="small" />
-        </IconButton>
-      </>
-    ),
-  })
-}
-
-/** The app's snack bar: navy in the light theme, the raised container in the dark one. */
-const AppSnack = styled(MaterialDesignContent)(({ theme }) => ({
-  '&.notistack-MuiContent': {
-    backgroundColor: theme.palette.mode === 'dark' ? theme.palette.raisedContainer : BrandColors.navy,
-    color: '#FFFFFF',
-    borderRadius: 12,
-    fontFamily: FONT_FAMILY,
-    fontSize: theme.typography.bodyMedium.fontSize,
-    boxShadow: theme.shadows[3],
-  },
-}))
-
-const components = {
-  default: AppSnack,
-  success: AppSnack,
-  error: AppSnack,
-  warning: AppSnack,
-  info: AppSnack,
+export function showSnackbar(message: string, options: SnackbarOptions = {}): void {
+  if (show) return show(message, options)
+  waiting.push([message, options])
+  for (const want of wanted) want()
 }
 
 /**
@@ -78,13 +34,20 @@ const components = {
  * Mount one, once, inside the theme.
  */
 export function AppSnackbarHost() {
-  return (
-    <SnackbarProvider
-      maxSnack={1}
-      dense
-      autoHideDuration={4000}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      Components={components}
-    />
-  )
+  const [mounted, setMounted] = useState(waiting.length > 0)
+  useEffect(() => {
+    if (mounted) return
+    const want = () => setMounted(true)
+    wanted.add(want)
+    const cancel = whenIdle(want)
+    return () => {
+      wanted.delete(want)
+      cancel()
+    }
+  }, [mounted])
+  return mounted ? (
+    <Suspense fallback={null}>
+      <SnackbarLayer onReady={ready} />
+    </Suspense>
+  ) : null
 }

@@ -1,9 +1,13 @@
 import Box from '@mui/material/Box'
+import FormControl from '@mui/material/FormControl'
+import FormHelperText from '@mui/material/FormHelperText'
 import InputAdornment from '@mui/material/InputAdornment'
-import TextField from '@mui/material/TextField'
+import InputLabel from '@mui/material/InputLabel'
+import OutlinedInput from '@mui/material/OutlinedInput'
 import { useForkRef } from '@mui/material/utils'
 import {
   useEffect,
+  useId,
   useRef,
   useState,
   type ChangeEvent,
@@ -90,7 +94,12 @@ function clampLines(lines: number) {
   } as const
 }
 
-/** The app's text field: label, hint, support or error text, icons and input filters. */
+/**
+ * The app's text field: label, hint, support or error text, icons and input
+ * filters. Built from the outlined field's parts rather than MUI's
+ * `TextField`, which brings its select menu (and with it the menus and
+ * modals) into every page with a field, the first screen's among them.
+ */
 export function AppTextField({
   label,
   value,
@@ -198,29 +207,38 @@ export function AppTextField({
       </InputAdornment>
     ) : undefined
 
+  const generatedId = useId()
+  const inputId = id ?? generatedId
+  const helperId = helper ? `${inputId}-helper-text` : undefined
+  const labelId = label ? `${inputId}-label` : undefined
+
   return (
-    <TextField
-      label={label}
-      name={name}
-      id={id}
-      value={value}
-      defaultValue={value === undefined ? defaultValue : undefined}
-      placeholder={hint}
-      error={Boolean(errorText)}
-      helperText={helper}
-      disabled={!enabled}
-      autoFocus={autoFocus}
-      type={obscure ? 'password' : (inputTypes[type] ?? 'text')}
-      multiline={multiline}
-      {...(multiline && (minLines === undefined ? { rows: lines } : { minRows: minLines, maxRows: lines }))}
-      inputRef={attach}
-      onChange={handleChange}
-      onFocus={onFocus}
-      onBlur={onBlur}
-      autoComplete={autofillHints?.join(' ')}
-      slotProps={{
-        input: { startAdornment: start, endAdornment: end },
-        htmlInput: {
+    <FormControl fullWidth color="secondary" error={Boolean(errorText)} disabled={!enabled}>
+      {label && (
+        <InputLabel htmlFor={inputId} id={labelId}>
+          {label}
+        </InputLabel>
+      )}
+      <OutlinedInput
+        id={inputId}
+        label={label || undefined}
+        name={name}
+        value={value}
+        defaultValue={value === undefined ? defaultValue : undefined}
+        placeholder={hint}
+        autoFocus={autoFocus}
+        type={obscure ? 'password' : (inputTypes[type] ?? 'text')}
+        multiline={multiline}
+        {...(multiline && (minLines === undefined ? { rows: lines } : { minRows: minLines, maxRows: lines }))}
+        inputRef={attach}
+        onChange={handleChange}
+        onFocus={onFocus}
+        onBlur={onBlur}
+        autoComplete={autofillHints?.join(' ')}
+        startAdornment={start}
+        endAdornment={end}
+        aria-describedby={helperId}
+        inputProps={{
           'aria-label': ariaLabel,
           dir: textDirection,
           inputMode: inputModes[type],
@@ -229,8 +247,9 @@ export function AppTextField({
           onKeyDown: handleKeyDown,
           ...(textCapitalization && { autoCapitalize: textCapitalization }),
           ...(obscure && { autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false }),
-        },
-      }}
-    />
+        }}
+      />
+      {helper && <FormHelperText id={helperId}>{helper}</FormHelperText>}
+    </FormControl>
   )
 }

@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest'
 import { renderWithTheme } from '../../../test/render-with-theme'
 import { jalaliDate } from '../utils/jalali-date'
 import { DialogHost } from './dialog-host'
-import { pickerSelection, showJalaliDatePicker, writtenOutDay } from './jalali-date-picker'
+import { pickerSelection, writtenOutDay } from './jalali-date-picker'
+import { showJalaliDatePicker } from './show-jalali-date-picker'
 import { showTextPrompt } from './text-prompt-dialog'
 
 describe('pickerSelection', () => {

@@ -114,11 +114,8 @@ export interface JalaliDatePickerOptions {
   readonly lastDate?: Date | null
 }
 
-/**
- * Lets the user pick a Jalali day between `firstDate` and `lastDate`; gives the
- * day at 12:00 local time, or null when the sheet is dismissed.
- */
-export function showJalaliDatePicker({
+/** The sheet of `showJalaliDatePicker`, which loads this module when first asked. */
+export function openJalaliDatePicker({
   title,
   firstDate,
   initialDate,

@@ -12,19 +12,21 @@ export interface PageAppBarProps {
   readonly actions?: ReactNode
   /** Drawn under the bar's row and sticking with it, such as tabs. */
   readonly children?: ReactNode
+  /** What the back arrow does in place of closing the page (a wizard's step back). */
+  readonly onBack?: () => void
 }
 
 /**
  * The bar at the top of an inner page: a way back while there is a page
  * under this one, the title, and the page's own actions.
  */
-export function PageAppBar({ title, actions, children }: PageAppBarProps) {
+export function PageAppBar({ title, actions, children, onBack }: PageAppBarProps) {
   const navigator = useAppNavigator()
   return (
     <AppBar position="sticky">
       <Toolbar sx={{ gap: '4px' }}>
-        {navigator.canPop() && (
-          <IconButton edge="start" aria-label="بازگشت" onClick={() => navigator.pop()}>
+        {(onBack !== undefined || navigator.canPop()) && (
+          <IconButton edge="start" aria-label="بازگشت" onClick={onBack ?? (() => navigator.pop())}>
             <ArrowForwardRoundedIcon />
           </IconButton>
         )}

@@ -5,6 +5,7 @@ import { BiometricService } from '../../core/security/biometric-service'
 import { createAuthController, type AuthController } from './application/auth-controller'
 import type { AuthControllerState } from './application/auth-controller-state'
 import { AuthRepository } from './data/auth-repository'
+import { CodeStepStore } from './data/code-step-store'
 
 /** Sign-in's way to the backend, over the one backend client. */
 export const authRepositoryProvider = memoizedForClient((pb) => new AuthRepository(pb))
@@ -23,6 +24,7 @@ export const authControllerProvider = sessionScoped(
       biometric: biometricServiceProvider.of(services),
       client: services.pb,
       push: services.device.push,
+      codeStep: new CodeStepStore(services.device.tabStorage),
     }),
   'authControllerProvider',
 )

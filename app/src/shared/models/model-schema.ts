@@ -363,6 +363,15 @@ const textLists = listKind<string>('texts', textItem, same, String, (v) => v)
 export const textList = textLists.required
 export const textListOrEmpty = textLists.orEmpty
 
+/**
+ * A list whose elements are taken in their text form, whatever JSON they are
+ * (keys the server may write as numbers); a value that is not a list fails.
+ */
+export function anyTextListOrEmpty(): FieldKind<readonly string[], true> {
+  const asText = (raw: unknown) => (typeof raw === 'string' ? raw : (JSON.stringify(raw) ?? 'null'))
+  return listKind<string>('values', asText, same, String, (v) => v).orEmpty()
+}
+
 /** A map whose every key and value is a text; compared by entries, in any order. */
 export function textMap(): FieldKind<Readonly<Record<string, string>>, false> {
   const read = (raw: unknown, where: string) => {
@@ -466,6 +475,21 @@ export function nested<M>(t: NestedType<M>): FieldKind<M, false> {
     write: (v) => t.toJson(v),
     equals: (a, b) => t.equals(a, b),
     text: (v) => t.toText(v),
+  }
+}
+
+/** A nested model, or `fallback` when the value is absent or not an object. */
+export function nestedOr<M>(t: NestedType<M>, fallback: M): FieldKind<M, true> {
+  return {
+    optionalInit: true,
+    read: (raw) => {
+      const map = asJsonMap(raw)
+      return map === null ? fallback : t.fromJson(map)
+    },
+    write: (v) => t.toJson(v),
+    equals: (a, b) => t.equals(a, b),
+    text: (v) => t.toText(v),
+    initial: () => fallback,
   }
 }
 

@@ -1,5 +1,6 @@
 import type { CollectionDefinition } from '../collection'
 import { addresses } from './addresses'
+import { crmLinks } from './crm-links'
 import { customerProfiles } from './customer-profiles'
 import { discountCodes } from './discount-codes'
 import { escrowHolds } from './escrow-holds'
@@ -9,11 +10,13 @@ import { notifications } from './notifications'
 import { paymentGatewayTokens } from './payment-gateway-tokens'
 import { payments } from './payments'
 import { payoutAccounts } from './payout-accounts'
+import { products } from './products'
 import { pushTokens } from './push-tokens'
 import { referralPhones } from './referral-phones'
 import { referralPoints } from './referral-points'
 import { serviceCategories } from './service-categories'
 import { serviceReminders } from './service-reminders'
+import { serviceRequests } from './service-requests'
 import { settingsEntries } from './settings-entries'
 import { specialistProfiles } from './specialist-profiles'
 import { subscriptions } from './subscriptions'
@@ -24,6 +27,7 @@ import { vehicles } from './vehicles'
 import { walletTransactions } from './wallet-transactions'
 import { wallets } from './wallets'
 import { withdrawals } from './withdrawals'
+import { workshopPlans } from './workshop-plans'
 
 /** Every collection the server keeps; a new collection is one file added here. */
 export const collections: readonly CollectionDefinition[] = [
@@ -39,6 +43,7 @@ export const collections: readonly CollectionDefinition[] = [
   vehicles,
   vehicleMembers,
   serviceReminders,
+  serviceRequests,
   vehicleServiceHistory,
   discountCodes,
   referralPoints,
@@ -52,4 +57,7 @@ export const collections: readonly CollectionDefinition[] = [
   walletTransactions,
   withdrawals,
   escrowHolds,
+  products,
+  workshopPlans,
+  crmLinks,
 ]

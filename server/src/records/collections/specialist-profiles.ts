@@ -43,12 +43,14 @@ export const specialistProfiles = defineCollection({
     shopAbout: text({ ...ownerField, max: 3000 }),
     pickupEnabled: bool(ownerField),
     deliveryEnabled: bool(ownerField),
-    deliveryFee: number({ ...ownerField, min: 0 }),
+    deliveryFee: number({ ...ownerField, onlyInt: true, min: 0, max: 100_000_000 }),
     onsiteServices: json({ ...ownerField, maxBytes: 4096, default: [] }),
     verificationStatus: select(['pending', 'approved', 'rejected'], { writeRule: admin, default: 'pending' }),
     ratingAverage: number({ serverOnly: true }),
     ratingCount: number({ serverOnly: true }),
     premiumUntil: date({ serverOnly: true }),
+    /** A top expert, whom experts-only requests are for. */
+    isExpert: bool({ serverOnly: true }),
   },
   rules: {
     list: signedIn,

@@ -66,7 +66,11 @@ export const users = defineCollection({
       if (record.isBlocked === true && previous?.isBlocked !== true) record.tokenKey = newTokenKey()
     },
     afterUpdate({ ctx, record, previous }) {
+      ctx.auth.accountChanged(record.id)
       if (record.tokenKey !== previous?.tokenKey) ctx.afterCommit(() => ctx.realtime.closeFor(record.id))
+    },
+    afterDelete({ ctx, record }) {
+      ctx.auth.accountChanged(record.id)
     },
   },
 })

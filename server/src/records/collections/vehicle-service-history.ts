@@ -1,12 +1,13 @@
 import { defineCollection } from '../collection'
 import { date, number, relation, text } from '../fields'
 import { admin, anyOf } from '../rules'
+import { linkedWorkshop } from './crm-links'
 import { vehicleMember } from './vehicles'
 
 /**
  * Services performed on a vehicle, written by the server when a job case or an
- * order completes. The vehicle's owner and its family members read them;
- * workshops linked to the owner join them once those links exist.
+ * order completes. The vehicle's owner, its family members and the workshops
+ * whose link the owner accepted read them.
  */
 export const vehicleServiceHistory = defineCollection({
   name: 'vehicle_service_history',
@@ -22,8 +23,18 @@ export const vehicleServiceHistory = defineCollection({
     specialistId: text({ serverOnly: true, max: 64 }),
   },
   rules: {
-    list: anyOf('vehicleId.customerId = @request.auth.id', vehicleMember('vehicleId'), admin),
-    view: anyOf('vehicleId.customerId = @request.auth.id', vehicleMember('vehicleId'), admin),
+    list: anyOf(
+      'vehicleId.customerId = @request.auth.id',
+      vehicleMember('vehicleId'),
+      linkedWorkshop('vehicleId.customerId'),
+      admin,
+    ),
+    view: anyOf(
+      'vehicleId.customerId = @request.auth.id',
+      vehicleMember('vehicleId'),
+      linkedWorkshop('vehicleId.customerId'),
+      admin,
+    ),
     create: null,
     update: null,
     delete: null,

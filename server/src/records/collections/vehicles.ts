@@ -1,6 +1,7 @@
 import { defineCollection } from '../collection'
 import { bool, date, file, json, number, relation, select, text } from '../fields'
 import { admin, allOf, anyOf, ownedBy, signedIn } from '../rules'
+import { linkedWorkshop } from './crm-links'
 
 export const fuelTypes = ['gasoline', 'dual', 'diesel', 'electric', 'hybrid'] as const
 
@@ -10,7 +11,8 @@ export const vehicleMember = (vehicleField: string) =>
 
 /**
  * A car owner's vehicles. The owner writes them; family members the owner
- * shared a vehicle with (`vehicle_members`) read it. A free account holds at
+ * shared a vehicle with (`vehicle_members`) and workshops whose link the owner
+ * accepted (`crm_links`) read them. A free account holds at
  * most `freeLimits.customerVehicles` of them, and the daily automatic mileage
  * adds to `approxMileage` while `autoMileage` is on.
  */
@@ -42,8 +44,8 @@ export const vehicles = defineCollection({
     mileageCountedAt: date({ serverOnly: true, hidden: true }),
   },
   rules: {
-    list: anyOf(ownedBy('customerId'), vehicleMember('id'), admin),
-    view: anyOf(ownedBy('customerId'), vehicleMember('id'), admin),
+    list: anyOf(ownedBy('customerId'), vehicleMember('id'), linkedWorkshop('customerId'), admin),
+    view: anyOf(ownedBy('customerId'), vehicleMember('id'), linkedWorkshop('customerId'), admin),
     create: allOf(signedIn, ownedBy('customerId')),
     update: ownedBy('customerId'),
     delete: ownedBy('customerId'),

@@ -140,6 +140,19 @@ function isMulti(s: Side): boolean {
   return s.kind !== 'literal' && s.field !== undefined && isMultiple(s.field)
 }
 
+function isJson(s: Side): s is Extract<Resolved, { kind: 'column' }> {
+  return s.kind === 'column' && s.field?.type === 'json'
+}
+
+function literalOrConstant(s: Exclude<Side, { kind: 'column' }>): SqlValue {
+  return s.kind === 'constant' ? s.value : coerceLiteral(s.value, undefined)
+}
+
+/** A stored JSON value that is a list holding `item`; anything but a list holds nothing. */
+function jsonListHolds(list: Sql, item: Sql): Sql {
+  return sql`EXISTS (SELECT 1 FROM json_each(CASE WHEN json_valid(${list}) AND json_type(${list}) = 'array' THEN ${list} ELSE '[]' END) AS _je WHERE _je.value = ${item})`
+}
+
 function compileComparison(op: ComparisonOperator, l: Operand, r: Operand, scope: FilterScope): Cond {
   const base = (op.startsWith('?') ? op.slice(1) : op) as BaseOperator
   let left = side(l, scope)
@@ -151,6 +164,16 @@ function compileComparison(op: ComparisonOperator, l: Operand, r: Operand, scope
     return base === '!=' || base === '!~'
   if (right.kind === 'column' && left.kind === 'constant' && left.absent)
     return base === '!=' || base === '!~'
+
+  // A JSON list with `?=` (any of): does one of its elements equal the other side?
+  if (op === '?=' || op === '?!=') {
+    const [list, item] = isJson(left) ? [left, right] : isJson(right) ? [right, left] : [null, null]
+    if (list !== null) {
+      const value = item.kind === 'column' ? item.sql : sql`${literalOrConstant(item)}`
+      const cond = jsonListHolds(list.sql, value)
+      return op === '?=' ? cond : not(cond)
+    }
+  }
 
   // A multi-valued field compared with one value: does the list hold it?
   if (left.kind !== 'column' && isMulti(right)) [left, right] = [right, left]

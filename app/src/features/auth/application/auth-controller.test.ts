@@ -9,6 +9,7 @@ import { startTestServer, testAdminPassword, type TestServer } from '../../../..
 import { UserRole } from '../../../core/enums/user-role'
 import { ValidationException } from '../../../core/errors/app-exception'
 import { bioPasswordKey, bioPhoneKey } from '../../../core/security/biometric-service'
+import { createMemoryTabStorage } from '../../../platform/tab-storage'
 import { adminRefusedMessage, AuthStep, sessionExpiredMessage } from './auth-controller-state'
 import {
   biometricPasswordChangedMessage,
@@ -300,6 +301,112 @@ describe('code sign-in', () => {
     const same = h.state()
     h.controller.clearError()
     expect(h.state()).toBe(same)
+  })
+})
+
+describe('the code step across a reload of the tab', () => {
+  const s = useServer()
+  const reloaded = (tab: ReturnType<typeof createMemoryTabStorage>) => harness(s.server, { tab })
+
+  it('comes back to the code page with the phone, the mode and both countdowns; a used code is not kept', async () => {
+    const tab = createMemoryTabStorage()
+    const account = await s.server.world.user('customer', { password })
+    const before = harness(s.server, { tab })
+    await before.until((x) => x.step === unauthenticated)
+    await before.controller.sendOtp(account.phone, true)
+    const sent = before.state()
+
+    const after = reloaded(tab)
+    expect(await after.until((x) => x.step !== checking)).toMatchObject({
+      step: otpSent,
+      phoneNumber: account.phone,
+      forgotPassword: true,
+      codeExpiresAt: sent.codeExpiresAt,
+      resendAvailableAt: sent.resendAvailableAt,
+      errorMessage: null,
+    })
+    expect(after.sent('/send-otp')).toBe(0)
+    await after.controller.verifyOtp(s.server.lastCode(account.phone))
+    expect(after.state()).toMatchObject({ step: needsPassword, forgotPassword: true })
+    after.pb.authStore.clear()
+    expect((await reloaded(tab).until((x) => x.step !== checking)).step).toBe(unauthenticated)
+  })
+
+  it.each([
+    {
+      name: 'the code expired meanwhile',
+      leave: async () => vi.setSystemTime(Date.now() + 121_000),
+    },
+    {
+      name: 'the user went back to change the phone',
+      leave: async (h: AuthHarness) => h.controller.changePhoneNumber(),
+    },
+  ])('starts at the sign-in page when $name', async ({ leave }) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const tab = createMemoryTabStorage()
+    const before = harness(s.server, { tab })
+    await before.until((x) => x.step === unauthenticated)
+    await before.controller.sendOtp(s.server.world.freshPhone())
+    await leave(before)
+    expect(await reloaded(tab).until((x) => x.step !== checking)).toMatchObject({
+      step: unauthenticated,
+      codeExpiresAt: null,
+    })
+  })
+
+  it('a stored session wins over a code step still kept', async () => {
+    const tab = createMemoryTabStorage()
+    const before = harness(s.server, { tab })
+    await before.until((x) => x.step === unauthenticated)
+    await before.controller.sendOtp(s.server.world.freshPhone())
+    const account = await s.server.world.user('customer', { password })
+    const signedIn = harness(s.server, { tab, stored: await s.server.session(account.id) })
+    expect((await signedIn.until((x) => x.step !== checking)).step).toBe(ready)
+    expect((await reloaded(tab).until((x) => x.step !== checking)).step).toBe(unauthenticated)
+  })
+
+  it('a new code refused as too early opens the code step with the live code’s seconds left', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const phone = s.server.world.freshPhone()
+    const first = harness(s.server)
+    await first.until((x) => x.step === unauthenticated)
+    await first.controller.sendOtp(phone)
+    const code = s.server.lastCode(phone)
+    vi.setSystemTime(Date.now() + 20_000)
+    s.server.clock.advance(20_000)
+    // another tab, or one whose kept step was lost, asks again
+    const second = harness(s.server)
+    await second.until((x) => x.step === unauthenticated)
+    const now = Date.now()
+    await second.controller.sendOtp(phone)
+    const state = second.state()
+    expect(state).toMatchObject({ step: otpSent, phoneNumber: phone, errorMessage: null })
+    // whole seconds, as the server counts them
+    expect(state.resendAvailableAt!.getTime() - now).toBe(40_000)
+    expect(state.codeExpiresAt!.getTime() - now).toBeGreaterThanOrEqual(99_000)
+    expect(state.codeExpiresAt!.getTime() - now).toBeLessThanOrEqual(100_000)
+    expect(s.server.lastCode(phone)).toBe(code)
+    await second.controller.verifyOtp(code)
+    expect(second.state().step).toBe(needsPassword)
+  })
+
+  it('the hourly cap of codes is a refusal that stays on the sign-in page', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const phone = s.server.world.freshPhone()
+    const h = harness(s.server)
+    await h.until((x) => x.step === unauthenticated)
+    for (let i = 0; i < 5; i++) {
+      await h.controller.sendOtp(phone)
+      expect(h.state().step).toBe(otpSent)
+      vi.setSystemTime(Date.now() + 61_000)
+      s.server.clock.advance(61_000)
+    }
+    h.controller.changePhoneNumber()
+    await h.controller.sendOtp(phone)
+    expect(h.state()).toMatchObject({
+      step: unauthenticated,
+      errorMessage: expect.stringMatching(/[\u0600-\u06ff]/),
+    })
   })
 })
 

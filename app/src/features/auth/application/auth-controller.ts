@@ -6,6 +6,7 @@ import { sessionTokenExpiry } from '../../../core/providers/token-validity'
 import type { BiometricService } from '../../../core/security/biometric-service'
 import { log } from '../../../core/utils/log'
 import type { AuthRepository } from '../data/auth-repository'
+import type { CodeStepStore } from '../data/code-step-store'
 import { AuthControllerState, AuthStep } from './auth-controller-state'
 
 export const wrongPhoneCredentialsMessage = 'شماره موبایل یا رمز عبور نادرست است.'
@@ -28,6 +29,8 @@ export interface AuthControllerDeps {
   /** The backend client, for the push-token removal at sign-out. */
   client: PocketBase
   push: { unregister(client: PocketBase): Promise<void> }
+  /** Where the code step is kept for the tab, so that a reload comes back to it; not kept without one. */
+  codeStep?: CodeStepStore
   /** The local clock (tests move it). */
   now?: () => Date
 }
@@ -70,7 +73,7 @@ export interface AuthController extends StoreApi<AuthControllerState> {
  * answer never signs a user back in.
  */
 export function createAuthController(deps: AuthControllerDeps): AuthController {
-  const { repository, biometric, client, push } = deps
+  const { repository, biometric, client, push, codeStep } = deps
   const clock = deps.now ?? (() => new Date())
   const store = createStore<AuthControllerState>()(() => AuthControllerState.initial)
   const get = store.getState
@@ -165,9 +168,20 @@ export function createAuthController(deps: AuthControllerDeps): AuthController {
     if (disposed) return
     const record = repository.currentUser
     if (!record || !repository.isAuthenticated) {
-      patch({ step: AuthStep.unauthenticated })
+      // a reload in the middle of the code step comes back to it
+      const pending = codeStep?.load(clock())
+      if (pending) {
+        patch({
+          step: AuthStep.otpSent,
+          phoneNumber: pending.phone,
+          forgotPassword: pending.forgotPassword,
+          codeExpiresAt: pending.codeExpiresAt,
+          resendAvailableAt: pending.resendAvailableAt,
+        })
+      } else patch({ step: AuthStep.unauthenticated })
       return
     }
+    codeStep?.clear()
     resolveRoleAndSetReady()
     const counter = sessionCounter
     const id = record.id
@@ -229,6 +243,26 @@ export function createAuthController(deps: AuthControllerDeps): AuthController {
   const stopFollowingSteps = store.subscribe((state, previous) => {
     if (state.step !== previous.step) scheduleRefresh()
   })
+
+  /** The code step is kept for the tab while it lasts, and only then. */
+  function keepCodeStep(state: AuthControllerState, previous: AuthControllerState): void {
+    if (!codeStep) return
+    const { phoneNumber, codeExpiresAt, resendAvailableAt, forgotPassword } = state
+    if (state.step !== AuthStep.otpSent) {
+      if (previous.step === AuthStep.otpSent) codeStep.clear()
+      return
+    }
+    const changed =
+      previous.step !== AuthStep.otpSent ||
+      phoneNumber !== previous.phoneNumber ||
+      codeExpiresAt !== previous.codeExpiresAt ||
+      resendAvailableAt !== previous.resendAvailableAt ||
+      forgotPassword !== previous.forgotPassword
+    if (changed && phoneNumber !== null && codeExpiresAt !== null && resendAvailableAt !== null) {
+      codeStep.save({ phone: phoneNumber, forgotPassword, codeExpiresAt, resendAvailableAt })
+    }
+  }
+  const stopKeepingCodeStep = store.subscribe(keepCodeStep)
   const stopFollowingToken = client.authStore.onChange(() => scheduleRefresh())
 
   // ---- ending a session ------------------------------------------------------
@@ -263,6 +297,7 @@ export function createAuthController(deps: AuthControllerDeps): AuthController {
       if (busy()) return
       const mark = generation
       await submit(mark, forgotPassword === undefined ? {} : { forgotPassword }, async (signal) => {
+        // a code refused as asked for too early leads to the code page all the same, with the live code's countdowns
         const { expiresIn, resendIn } = await repository.sendOtp(phone, signal)
         if (!current(mark)) return
         const now = clock().getTime()
@@ -434,6 +469,7 @@ export function createAuthController(deps: AuthControllerDeps): AuthController {
       clearTimeout(initTimer)
       stopFollowingSteps()
       stopFollowingToken()
+      stopKeepingCodeStep()
     },
   }
 

@@ -15,6 +15,7 @@ import { UserRole } from '../../../core/enums/user-role'
 import {
   AuthException,
   NetworkException,
+  RateLimitException,
   UnknownException,
   ValidationException,
 } from '../../../core/errors/app-exception'
@@ -59,7 +60,7 @@ describe('against our server', () => {
     const pb = clientFor(server.url)
     const repository = new AuthRepository(pb)
     const phone = server.world.freshPhone()
-    expect(await repository.sendOtp(phone)).toEqual({ expiresIn: 120, resendIn: 60 })
+    expect(await repository.sendOtp(phone)).toEqual({ expiresIn: 120, resendIn: 60, sent: true })
     await repository.verifyOtp(server.lastCode(phone), phone)
     expect(repository.isAuthenticated).toBe(true)
     expect(repository.currentUserPhone).toBe(phone)
@@ -137,14 +138,30 @@ describe('reading answers', () => {
   const challenge = { token: 'challenge', bits: 0 }
 
   it.each([
-    { name: 'fractions are cut', body: { expiresIn: 90.7, resendIn: 30.2 }, expect: { expiresIn: 90, resendIn: 30 } },
-    { name: 'a missing resendIn gives 60', body: { expiresIn: 90.7 }, expect: { expiresIn: 90, resendIn: 60 } },
-    { name: 'nothing gives 120 and 60', body: {}, expect: { expiresIn: 120, resendIn: 60 } },
-    { name: 'text is not a number', body: { expiresIn: '90', resendIn: null }, expect: { expiresIn: 120, resendIn: 60 } },
+    { name: 'fractions are cut', body: { expiresIn: 90.7, resendIn: 30.2 }, expect: { expiresIn: 90, resendIn: 30, sent: true } },
+    { name: 'a missing resendIn gives 60', body: { expiresIn: 90.7 }, expect: { expiresIn: 90, resendIn: 60, sent: true } },
+    { name: 'nothing gives 120 and 60', body: {}, expect: { expiresIn: 120, resendIn: 60, sent: true } },
+    { name: 'text is not a number', body: { expiresIn: '90', resendIn: null }, expect: { expiresIn: 120, resendIn: 60, sent: true } },
   ])('send-otp: $name', async ({ body, expect: expected }) => {
     answer = (request) => ({ body: request.path.endsWith('pow-challenge') ? challenge : body })
     expect(await new AuthRepository(clientFor(fake.url)).sendOtp('+989121234567')).toEqual(expected)
     expect(fake.requests.at(-1)!.body).toEqual({ phone: '+989121234567', powToken: 'challenge', powNonce: '0' })
+  })
+
+  const refusal = (data: Record<string, unknown>) => ({
+    status: 429,
+    body: { status: 429, message: 'برای دریافت کد جدید کمی صبر کنید.', data },
+  })
+  it.each([
+    { name: 'too early: the live code', data: { resendIn: 40, expiresIn: 100 }, expected: { expiresIn: 100, resendIn: 40, sent: false } },
+    { name: 'the hourly cap', data: {}, expected: RateLimitException },
+    { name: 'too early, but the live code has run out', data: { resendIn: 40, expiresIn: 0 }, expected: RateLimitException },
+    { name: 'waits that are not numbers', data: { resendIn: '40', expiresIn: '100' }, expected: RateLimitException },
+  ])('send-otp refused with 429, $name', async ({ data, expected }) => {
+    answer = (request) => (request.path.endsWith('pow-challenge') ? { body: challenge } : refusal(data))
+    const sending = new AuthRepository(clientFor(fake.url)).sendOtp('+989121234567')
+    if (expected === RateLimitException) await expect(sending).rejects.toBeInstanceOf(RateLimitException)
+    else expect(await sending).toEqual(expected)
   })
 
   it('a failed challenge sends no code request', async () => {

@@ -20,6 +20,11 @@ import {
 export interface OtpRequestResult {
   readonly expiresIn: number
   readonly resendIn: number
+  /**
+   * False when the server refused a new code as asked for too early: the
+   * code sent before still stands, for the seconds given.
+   */
+  readonly sent: boolean
 }
 
 export interface AuthRepositoryOptions {
@@ -36,6 +41,20 @@ const OtpAnswer = defineModel('OtpAnswer', { expiresIn: lenient(intOr(120)), res
 
 /** The answer of every sign-in: the new token and the whole `users` record. */
 const AuthAnswer = defineModel('AuthAnswer', { token: text(), record: jsonObject() })
+
+/**
+ * What a 429 of send-otp adds when it refused a new code as asked for too
+ * early: how long the live code still stands. Without it (the hourly cap)
+ * both read 0.
+ */
+const LiveCodeAnswer = defineModel('LiveCodeAnswer', { expiresIn: lenient(intOr(0)), resendIn: lenient(intOr(0)) })
+
+/** The code that still stands behind a refusal of a new one, or none for any other failure. */
+function liveCodeOf(error: unknown): OtpRequestResult | null {
+  if (!(error instanceof ClientResponseError) || error.status !== 429) return null
+  const { expiresIn, resendIn } = readAnswer(LiveCodeAnswer, asJsonMap(error.response)?.data)
+  return expiresIn > 0 ? { expiresIn, resendIn: Math.max(0, resendIn), sent: false } : null
+}
 
 /** A flag of the record counts only when it is exactly true. */
 const flag = (record: AuthRecord, name: string) => record?.[name] === true
@@ -65,13 +84,20 @@ export class AuthRepository {
   sendOtp(phone: string, signal?: AbortSignal): Promise<OtpRequestResult> {
     return guard(async () => {
       const proof = await fetchAndSolvePow(this.pb, phone, 'otp', { signal, solver: this.options.solver })
-      const answer: unknown = await this.pb.send('/api/custom/send-otp', {
-        method: 'POST',
-        body: { phone, powToken: proof.token, powNonce: proof.nonce },
-        signal,
-      })
+      let answer: unknown
+      try {
+        answer = await this.pb.send('/api/custom/send-otp', {
+          method: 'POST',
+          body: { phone, powToken: proof.token, powNonce: proof.nonce },
+          signal,
+        })
+      } catch (error) {
+        const standing = liveCodeOf(error)
+        if (standing) return standing
+        throw error
+      }
       const { expiresIn, resendIn } = readAnswer(OtpAnswer, answer)
-      return { expiresIn: Math.max(0, expiresIn), resendIn: Math.max(0, resendIn) }
+      return { expiresIn: Math.max(0, expiresIn), resendIn: Math.max(0, resendIn), sent: true }
     })
   }
 

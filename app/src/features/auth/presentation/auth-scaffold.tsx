@@ -2,12 +2,12 @@ import ArrowForwardRoundedIcon from '@mui/icons-material/ArrowForwardRounded'
 import Box from '@mui/material/Box'
 import IconButton from '@mui/material/IconButton'
 import { useTheme } from '@mui/material/styles'
-import Tooltip from '@mui/material/Tooltip'
 import Typography from '@mui/material/Typography'
 import useMediaQuery from '@mui/material/useMediaQuery'
 import type { ReactNode } from 'react'
 import { AppLogo } from '../../../core/branding/app-logo'
 import { BrandColors } from '../../../core/theme/app-theme'
+import { AppTooltip } from '../../../core/widgets/app-tooltip'
 
 /** Top right to bottom left, the brand's three navies. */
 const signInGradient = `linear-gradient(to bottom left, ${BrandColors.navyLight}, ${BrandColors.navy}, ${BrandColors.navyDeep})`
@@ -62,11 +62,11 @@ export function AuthScaffold({
         >
           <Box sx={{ minHeight: 48, display: 'flex', alignItems: 'center', mx: '-12px' }}>
             {onBack && (
-              <Tooltip title="بازگشت">
+              <AppTooltip title="بازگشت">
                 <IconButton aria-label="بازگشت" onClick={onBack} sx={{ color: headerText }}>
                   <ArrowForwardRoundedIcon />
                 </IconButton>
-              </Tooltip>
+              </AppTooltip>
             )}
           </Box>
           {showLogo && (

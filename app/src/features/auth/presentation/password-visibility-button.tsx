@@ -1,7 +1,7 @@
 import VisibilityOffRoundedIcon from '@mui/icons-material/VisibilityOffRounded'
 import VisibilityRoundedIcon from '@mui/icons-material/VisibilityRounded'
 import IconButton from '@mui/material/IconButton'
-import Tooltip from '@mui/material/Tooltip'
+import { AppTooltip } from '../../../core/widgets/app-tooltip'
 
 const showLabel = 'نمایش رمز'
 const hideLabel = 'پنهان کردن رمز'
@@ -32,5 +32,5 @@ export function PasswordVisibilityButton({
       {hidden ? <VisibilityRoundedIcon /> : <VisibilityOffRoundedIcon />}
     </IconButton>
   )
-  return tooltip ? <Tooltip title={label}>{button}</Tooltip> : button
+  return tooltip ? <AppTooltip title={label}>{button}</AppTooltip> : button
 }

@@ -121,6 +121,8 @@ describe('SetPasswordPage', () => {
 
   it('"خروج و بازگشت" signs out; the system back does nothing', async () => {
     const { actions, appRouter } = await open(needsPassword(), false, ['/legal', '/set-password'])
+    // the router holds the back once the frame's effects have run, a moment after the page shows
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)))
     await act(() => appRouter.router.navigate(-1))
     expect(h!.at()).toBe('/set-password')
     expect(screen.getByTestId('set-password-page')).toBeVisible()

@@ -13,7 +13,7 @@ import {
   notificationPrefsCacheKey,
   type NotificationPrefsController,
 } from './notification-prefs-controller'
-import { notificationPrefsProvider } from '../notification-providers'
+import { notificationPrefsProvider } from '../notification-prefs-providers'
 
 const T = NotificationType
 const off = (sound = true) => NotificationPref.create(false, sound)

@@ -8,7 +8,7 @@ import Button from '@mui/material/Button'
 import { alpha } from '@mui/material/styles'
 import Typography from '@mui/material/Typography'
 import { useEffect, useRef, useState, type PointerEvent } from 'react'
-import { brandNavyGradient } from '../../../core/app-update/force-update-page'
+import { brandNavyGradient } from '../../../core/branding/brand-gradients'
 import { useAppServices } from '../../../core/providers/app-services-context'
 import { useAppNavigator } from '../../../core/router/app-navigator-context'
 import { RoutePaths } from '../../../core/router/route-paths'
@@ -112,19 +112,35 @@ export function OnboardingPage() {
 
   function onPointerDown(event: PointerEvent) {
     start.current = event.clientX
+    // the finger is followed also where it leaves the carousel
+    try {
+      event.currentTarget.setPointerCapture(event.pointerId)
+    } catch {
+      // a pointer the browser no longer knows of: followed while it stays inside
+    }
     setDrag(0)
   }
   function onPointerMove(event: PointerEvent) {
-    if (start.current !== null) setDrag(event.clientX - start.current)
+    if (start.current === null) return
+    const moved = event.clientX - start.current
+    // past the first or the last slide the track gives way only a little
+    const beyondEnd = (moved < 0 && index === 0) || (moved > 0 && index === last)
+    setDrag(beyondEnd ? moved / 3 : moved)
   }
-  function onPointerEnd() {
+  function onPointerUp() {
     if (start.current === null) return
     const moved = drag ?? 0
     start.current = null
     setDrag(null)
-    // right to left: the next slide lies to the left, so a swipe to the left moves on
-    if (moved <= -SWIPE_PX) setIndex((i) => Math.min(last, i + 1))
-    else if (moved >= SWIPE_PX) setIndex((i) => Math.max(0, i - 1))
+    // right to left: the next slide lies to the left of this one, so the
+    // finger draws it in from the left, moving from left to right
+    if (moved >= SWIPE_PX) setIndex((i) => Math.min(last, i + 1))
+    else if (moved <= -SWIPE_PX) setIndex((i) => Math.max(0, i - 1))
+  }
+  /** The browser took the gesture over (a scroll): the slide springs back. */
+  function onPointerCancel() {
+    start.current = null
+    setDrag(null)
   }
 
   const onLast = index === last
@@ -156,9 +172,8 @@ export function OnboardingPage() {
         aria-roledescription="carousel"
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
-        onPointerLeave={onPointerEnd}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerCancel}
         sx={{ flex: 1, minHeight: 0, overflow: 'hidden', touchAction: 'pan-y', userSelect: 'none' }}
       >
         <Box

@@ -42,7 +42,7 @@ describe('gateway purchases', () => {
     const launcher = createMemoryLauncher()
     const repository = new PaymentRepository(await clientOf(customer.id), launcher)
     await expect(repository.topUpWallet(5)).rejects.toBeInstanceOf(ValidationException)
-    await expect(repository.buyWorkshopPlan()).rejects.toThrow('خرید اشتراک کارگاه از درگاه هنوز فعال نشده است.')
+    await expect(repository.buyWorkshopPlan()).rejects.toThrow('اشتراک کارگاه را فقط صاحب کارگاه می‌خرد.')
     await expect(repository.buyFeatured()).rejects.toThrow('نشان ویژه پس از تأیید مدارک کسب‌وکار فروخته می‌شود.')
     expect(launcher.opened).toEqual([])
   })

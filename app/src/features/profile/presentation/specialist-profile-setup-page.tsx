@@ -17,7 +17,7 @@ import { RoutePaths } from '../../../core/router/route-paths'
 import { LocationFailure, LocationHelper } from '../../../core/utils/location-helper'
 import { AppButton } from '../../../core/widgets/app-button'
 import { AppTextField } from '../../../core/widgets/app-text-field'
-import { showSnackbar } from '../../../core/widgets/app-snackbar-host'
+import { showLocationFailure } from '../../../core/widgets/location-failure-snackbar'
 import { PageAppBar } from '../../../core/widgets/page-app-bar'
 import { SpecialistProfileModel } from '../../../shared/models/specialist-profile-model'
 import { addressRepositoryProvider } from '../../../shared/shared-providers'
@@ -97,12 +97,7 @@ export function SpecialistProfileSetupPage() {
       if (screen.isShown()) edit({ position: { lat: found.latitude, lng: found.longitude } })
     } catch (failure) {
       if (!(failure instanceof LocationFailure)) throw failure
-      showSnackbar(
-        failure.message,
-        failure.canOpenSettings
-          ? { action: { label: 'تنظیمات', onClick: () => void LocationHelper.openSettings() } }
-          : {},
-      )
+      showLocationFailure(failure)
     } finally {
       if (screen.isShown()) setLocating(false)
     }

@@ -5,17 +5,11 @@ import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import CircularProgress from '@mui/material/CircularProgress'
 import Typography from '@mui/material/Typography'
-import { lazy, Suspense, useEffect, useMemo, useState } from 'react'
-import { AppMapController, type LatLng } from '../../../core/widgets/app-map-controller'
-import { LoadingView } from '../../../core/widgets/loading-view'
-import { mapPin } from '../../../core/widgets/map-pin'
-
-// the map library loads only when a position is shown
-const AppMap = lazy(() => import('../../../core/widgets/app-map').then((m) => ({ default: m.AppMap })))
+import type { LatLng } from '../../../core/widgets/app-map-controller'
+import { PositionMap } from '../../../core/widgets/position-map'
 
 const GREEN = '#16A34A'
 const AMBER = '#F59E0B'
-const MAP_ZOOM = 16
 
 export interface WorkshopPositionCardProps {
   readonly position: LatLng | null
@@ -32,15 +26,6 @@ export interface WorkshopPositionCardProps {
  * moves the pin where the workshop really is.
  */
 export function WorkshopPositionCard({ position, locating, onLocate, onMove }: WorkshopPositionCardProps) {
-  const [controller] = useState(() => new AppMapController())
-  // the map follows the pin, wherever it came from
-  useEffect(() => {
-    if (position) controller.move(position)
-  }, [controller, position])
-  const markers = useMemo(
-    () => (position ? [mapPin(position, StorefrontRoundedIcon, { label: 'محل تعمیرگاه' })] : []),
-    [position],
-  )
   return (
     <Box
       data-testid="workshop-position"
@@ -71,15 +56,12 @@ export function WorkshopPositionCard({ position, locating, onLocate, onMove }: W
       {position && (
         <>
           <Box sx={{ height: 200 }} data-testid="workshop-map">
-            <Suspense fallback={<LoadingView />}>
-              <AppMap
-                center={position}
-                zoom={MAP_ZOOM}
-                markers={markers}
-                controller={controller}
-                onTap={onMove}
-              />
-            </Suspense>
+            <PositionMap
+              position={position}
+              icon={StorefrontRoundedIcon}
+              label="محل تعمیرگاه"
+              onMove={onMove}
+            />
           </Box>
           <Typography variant="bodySmall" component="p" color="text.secondary" sx={{ p: '8px 14px' }}>
             اگر نشانگر درست نیست، روی محل تعمیرگاه در نقشه بزنید.

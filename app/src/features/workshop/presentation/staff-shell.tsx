@@ -9,6 +9,8 @@ import PersonOutlineOutlinedIcon from '@mui/icons-material/PersonOutlineOutlined
 import type { ReactNode } from 'react'
 import { AppNavigationShell, type ShellTab } from '../../../core/widgets/app-navigation-shell'
 import { RoutePaths } from '../../../core/router/route-paths'
+import { useWorkshopMe } from '../application/workshop-queries'
+import { WorkshopMe } from '../domain/workshop-models'
 
 /** What the frame needs of the member's place in the workshop (`WorkshopMe`): whether a permission is granted. */
 export interface StaffShellMember {
@@ -51,13 +53,9 @@ export function staffTabsFor(member: StaffShellMember | null | undefined): reado
   ]
 }
 
-export function StaffShell({
-  children,
-  member,
-}: {
-  readonly children?: ReactNode
-  /** The member's place in the workshop, once it is loaded. */
-  readonly member?: StaffShellMember | null
-}) {
+/** The staff's frame: the tabs the member's permissions allow, the two shown always while they load or failed. */
+export function StaffShell({ children }: { readonly children?: ReactNode }) {
+  const me = useWorkshopMe().data
+  const member = me ? { can: (permission: string) => WorkshopMe.can(me, permission) } : null
   return <AppNavigationShell tabs={staffTabsFor(member)}>{children}</AppNavigationShell>
 }

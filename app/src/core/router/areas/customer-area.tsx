@@ -1,0 +1,47 @@
+/**
+ * The customer's area: its frame, garage, requests, appointments and car tools. One chunk, loaded with
+ * the first of its pages; the route table names them.
+ */
+import { VehicleFormPage } from '../../../features/vehicle/presentation/vehicle-form-page'
+import { VehicleDetailPage } from '../../../features/vehicle/presentation/vehicle-detail-page'
+import { CustomerProfileSetupPage } from '../../../features/profile/presentation/customer-profile-setup-page'
+import { RemindersPage } from '../../../features/reminders/presentation/reminders-page'
+import { VehicleListPage } from '../../../features/vehicle/presentation/vehicle-list-page'
+import { CustomerSettingsPage } from '../../../features/account-settings/presentation/customer-settings-page'
+import { CustomerShell } from '../../../features/customer-dashboard/presentation/customer-shell'
+import { NewRequestWizardPage } from '../../../features/service-request/presentation/new-request-wizard-page'
+import { RequestHistoryPage } from '../../../features/service-request/presentation/request-history-page'
+import { placeholder } from '../placeholder-page'
+
+export {
+  CustomerShell,
+  VehicleFormPage,
+  VehicleDetailPage,
+  CustomerProfileSetupPage,
+  RemindersPage,
+  VehicleListPage,
+  CustomerSettingsPage,
+  NewRequestWizardPage,
+  RequestHistoryPage,
+}
+export const VehicleFamilyPage = placeholder('VehicleFamilyPage')
+export const RequestDetailPage = placeholder('RequestDetailPage')
+export const SubmitReviewPage = placeholder('SubmitReviewPage')
+export const NearbyMapPage = placeholder('NearbyMapPage')
+export const AppointmentsPage = placeholder('AppointmentsPage', { specialistView: false })
+export const BookAppointmentPage = placeholder('BookAppointmentPage')
+export const ReferralPage = placeholder('ReferralPage')
+export const CustomerVerificationPage = placeholder('CustomerVerificationPage')
+export const ParkingPage = placeholder('ParkingPage')
+export const FuelStationsPage = placeholder('FuelStationsPage')
+export const DocumentVaultPage = placeholder('DocumentVaultPage')
+export const AccidentAssistantPage = placeholder('AccidentAssistantPage')
+export const TripChecklistPage = placeholder('TripChecklistPage')
+export const PrePurchaseInspectionPage = placeholder('PrePurchaseInspectionPage')
+export const DiagnosisPage = placeholder('DiagnosisPage')
+export const NewEmergencyRequestPage = placeholder('NewEmergencyRequestPage')
+export const EmergencyStatusPage = placeholder('EmergencyStatusPage')
+export const CustomerJobCasePage = placeholder('CustomerJobCasePage')
+export const CustomerDashboardPage = placeholder('CustomerDashboardPage')
+export const ServicesHubPage = placeholder('ServicesHubPage')
+export const FavoritesPage = placeholder('FavoritesPage')

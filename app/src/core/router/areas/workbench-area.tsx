@@ -1,0 +1,16 @@
+/**
+ * The workshop's work, shared by the specialist and the staff: the workbench and job cases, the
+ * technical sheets, the team and the appointments. One chunk, loaded with the first of its pages; the
+ * route table names them.
+ */
+import { placeholder } from '../placeholder-page'
+
+export const AppointmentsPage = placeholder('AppointmentsPage', { specialistView: true })
+export const WorkshopTeamPage = placeholder('WorkshopTeamPage')
+export const WorkbenchPage = placeholder('WorkbenchPage')
+export const CreateJobCasePage = placeholder('CreateJobCasePage')
+export const JobCaseDetailPage = placeholder('JobCaseDetailPage')
+export const AddJobCaseUpdatePage = placeholder('AddJobCaseUpdatePage')
+export const TechInfoPage = placeholder('TechInfoPage')
+export const TechDocFormPage = placeholder('TechDocFormPage')
+export const TechDocDetailPage = placeholder('TechDocDetailPage', { adminView: false })

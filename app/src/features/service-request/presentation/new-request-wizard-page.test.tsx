@@ -1,0 +1,254 @@
+// @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
+import { fireEvent, screen, waitFor, within } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { renderSignedInPage, type PageHarness } from '../../../../test/support/page-harness'
+import { samplePhoto } from '../../../../test/support/sample-photo'
+import { sampleVehicle } from '../../../../test/support/sample-vehicle'
+import { startTestServer, type TestServer, type TestUser } from '../../../../test/support/test-backend'
+import { UserRole } from '../../../core/enums/user-role'
+import { LocationFailure, LocationHelper } from '../../../core/utils/location-helper'
+import type { AppMapProps } from '../../../core/widgets/app-map'
+import { createMemoryPhotoPicker, type MemoryPickAnswer } from '../../../platform/photo-picker'
+import { devicePositionAt } from '../../../platform/device-location'
+import { builtInCategories } from '../../service-categories/domain/built-in-categories'
+import { newRequestControllerProvider } from '../new-request-providers'
+import { NewRequestWizardPage, requestSentMessage } from './new-request-wizard-page'
+
+// the map library needs a real browser (the journeys show it); here a tap on it is a button
+vi.mock('../../../core/widgets/app-map', () => ({
+  AppMap: ({ onTap }: AppMapProps) => (
+    <button type="button" data-testid="map" onClick={() => onTap?.({ lat: 35.7001, lng: 51.4002 })} />
+  ),
+}))
+
+let server: TestServer
+let page: PageHarness | null = null
+beforeAll(async () => {
+  server = await startTestServer()
+})
+afterAll(() => server.close())
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  server.ctx.settings.set('trialDays', 0)
+  server.ctx.settings.set('freeLimits', {})
+})
+afterEach(() => {
+  page?.unmount()
+  page = null
+  vi.restoreAllMocks()
+})
+
+async function open(user: TestUser, { at = '/requests/new', picks = [] as MemoryPickAnswer[] } = {}) {
+  page = await renderSignedInPage(server, user.id, UserRole.customer, <NewRequestWizardPage />, {
+    route: { path: '/requests/new', at },
+    photoPicker: createMemoryPhotoPicker(picks),
+  })
+  return page
+}
+
+const wizardOf = (p: PageHarness) => newRequestControllerProvider.of(p.services)
+const button = (name: string) => screen.getByRole('button', { name })
+const next = () => userEvent.click(button('بعدی'))
+const stepLine = (n: number, title: string) => screen.findByText(`مرحله‌ی ${n} از 5: ${title}`)
+const describeProblem = (text: string) =>
+  fireEvent.change(screen.getByLabelText('مشکل خودرو را توضیح دهید'), { target: { value: text } })
+
+/** From a fresh wizard of an owner with one car to the review, with a typed place and tomorrow at 9. */
+async function walkToReview() {
+  await waitFor(() => expect(button('بعدی')).toBeEnabled())
+  await next()
+  await userEvent.click(await screen.findByRole('button', { name: 'تعمیر سیستم ترمز' }))
+  await next()
+  await stepLine(3, 'شرح مشکل')
+  describeProblem('موقع ترمز گرفتن صدای جیرجیر می‌آید.')
+  await next()
+  await stepLine(4, 'آدرس و زمان')
+  fireEvent.change(screen.getByLabelText('شهر'), { target: { value: 'تهران' } })
+  fireEvent.change(screen.getByLabelText('آدرس دقیق محل خودرو'), {
+    target: { value: 'خیابان آزادی، پلاک ۱۲' },
+  })
+  await userEvent.click(button('فردا'))
+  await userEvent.click(button('ساعت 9'))
+  await next()
+  await stepLine(5, 'بازبینی و ارسال')
+}
+
+describe('NewRequestWizardPage', () => {
+  it('sends the request and puts its page in the wizard’s place, with the snack bar; the next wizard is fresh', async () => {
+    const owner = await server.world.customer()
+    server.world.records.vehicle(owner, { brand: 'سایپا', model: 'تیبا' })
+    const p = await open(owner)
+    expect(await stepLine(1, 'انتخاب خودرو')).toBeVisible()
+    await walkToReview()
+    expect(screen.getByText('سایپا تیبا')).toBeVisible()
+    expect(screen.queryByText('عکس‌ها')).toBeNull()
+    await userEvent.click(button('ارسال درخواست'))
+    await waitFor(() => expect(p.replaced).toHaveLength(1))
+    const [request] = server.ctx.records.find('service_requests', 'customerId = {:id}', { id: owner.id })
+    expect(p.replaced).toEqual([`/requests/${request!.id}`])
+    expect(p.pushed).toEqual([])
+    expect(await screen.findByText(requestSentMessage)).toBeVisible()
+    expect(request).toMatchObject({ categoryId: 'brakes', city: 'تهران', lat: 0, lng: 0 })
+    await waitFor(() => expect(wizardOf(p).getState().createdRequestId).toBeNull())
+  })
+
+  it('opened with a category and a description, chooses both once loaded but starts on the vehicle', async () => {
+    const owner = await server.world.customer()
+    server.world.records.vehicle(owner)
+    const p = await open(owner, {
+      at: `/requests/new?category=oil_change&desc=${encodeURIComponent('روغن سوزی دارد و دود آبی')}`,
+    })
+    await waitFor(() => expect(wizardOf(p).getState().category?.id).toBe('oil_change'))
+    expect(wizardOf(p).getState()).toMatchObject({ step: 0, description: 'روغن سوزی دارد و دود آبی' })
+    await next()
+    await next()
+    await stepLine(3, 'شرح مشکل')
+    expect(screen.getByLabelText('مشکل خودرو را توضیح دهید')).toHaveValue('روغن سوزی دارد و دود آبی')
+    expect(button('بعدی')).toBeEnabled()
+  })
+
+  it('ignores a category the catalogue does not have', async () => {
+    const owner = await server.world.customer()
+    const p = await open(owner, { at: '/requests/new?category=teleport' })
+    await screen.findByText('برای ثبت درخواست ابتدا خودروی خود را اضافه کنید.')
+    await new Promise((r) => setTimeout(r, 50))
+    expect(wizardOf(p).getState().category).toBeNull()
+  })
+
+  it('an owner without a vehicle is offered only the way to add one', async () => {
+    const owner = await server.world.customer()
+    const p = await open(owner)
+    await userEvent.click(await screen.findByRole('button', { name: 'افزودن خودرو' }))
+    expect(p.pushed).toEqual(['/vehicles/new'])
+    expect(button('بعدی')).toBeDisabled()
+  })
+
+  it('back on a later step goes one step back with the texts kept; on the first it closes', async () => {
+    const owner = await server.world.customer()
+    server.world.records.vehicle(owner)
+    const p = await open(owner)
+    await walkToReview()
+    await userEvent.click(button('بازگشت'))
+    await stepLine(4, 'آدرس و زمان')
+    await userEvent.click(button('بازگشت'))
+    await stepLine(3, 'شرح مشکل')
+    expect(screen.getByLabelText('مشکل خودرو را توضیح دهید')).toHaveValue(
+      'موقع ترمز گرفتن صدای جیرجیر می‌آید.',
+    )
+    await userEvent.click(button('قبلی'))
+    await userEvent.click(button('قبلی'))
+    await stepLine(1, 'انتخاب خودرو')
+    await userEvent.click(button('بازگشت'))
+    expect(p.popped).toHaveLength(1)
+  })
+
+  it('takes up to five photos from the camera and the gallery; the review counts them', async () => {
+    const owner = await server.world.customer()
+    server.world.records.vehicle(owner)
+    const photos = Array.from({ length: 5 }, (_, i) => samplePhoto(`p${i}.jpg`))
+    const p = await open(owner, { picks: [...photos, new Error('denied')] })
+    await waitFor(() => expect(button('بعدی')).toBeEnabled())
+    await next()
+    await userEvent.click(await screen.findByRole('button', { name: 'تعمیر سیستم ترمز' }))
+    await next()
+    await userEvent.click(await screen.findByRole('button', { name: 'دوربین' }))
+    for (let i = 1; i < 5; i++) await userEvent.click(await screen.findByRole('button', { name: 'گالری' }))
+    await waitFor(() => expect(screen.getAllByRole('img', { name: 'عکس درخواست' })).toHaveLength(5))
+    expect(screen.queryByRole('button', { name: 'گالری' })).toBeNull()
+    await userEvent.click(screen.getAllByRole('button', { name: 'حذف عکس' })[0]!)
+    await userEvent.click(await screen.findByRole('button', { name: 'گالری' }))
+    expect(await screen.findByText('دسترسی به دوربین یا گالری ممکن نشد.')).toBeVisible()
+    expect(wizardOf(p).getState().images).toEqual(photos.slice(1))
+
+    describeProblem('موقع ترمز گرفتن صدای جیرجیر می‌آید.')
+    wizardOf(p).setAddress('تهران', 'خیابان آزادی')
+    wizardOf(p).setPreferredTime(new Date(Date.now() + 86_400_000))
+    await next()
+    await next()
+    await stepLine(5, 'بازبینی و ارسال')
+    expect(screen.getByText('عکس‌ها')).toBeVisible()
+    expect(screen.getByText('4 عکس')).toBeVisible()
+  })
+
+  it('shows the place on the map once taken; a tap moves it, and a refused position says why', async () => {
+    const owner = await server.world.customer()
+    server.world.records.address(owner, { city: 'کرج', fullAddress: 'میدان آزادگان', lat: 0, lng: 0 })
+    const p = await open(owner)
+    wizardOf(p).setVehicle(sampleVehicle())
+    wizardOf(p).setCategory(builtInCategories[0]!)
+    wizardOf(p).setDescription('۱۲۳۴۵۶۷۸۹۰ توضیح')
+    for (let i = 0; i < 3; i++) wizardOf(p).nextStep()
+    await stepLine(4, 'آدرس و زمان')
+
+    // the recent addresses arrive after the step
+    await userEvent.click(
+      await screen.findByRole('button', { name: /کرج - میدان آزادگان/ }, { timeout: 5000 }),
+    )
+    expect(screen.getByLabelText('شهر')).toHaveValue('کرج')
+    expect(screen.queryByTestId('map')).toBeNull()
+
+    vi.spyOn(LocationHelper, 'current').mockRejectedValueOnce(LocationFailure.serviceOff)
+    await userEvent.click(button('ثبت موقعیت فعلی روی نقشه'))
+    expect(await screen.findByText(LocationFailure.serviceOff.message)).toBeVisible()
+    expect(button('تنظیمات')).toBeVisible()
+
+    vi.spyOn(LocationHelper, 'current').mockResolvedValueOnce(devicePositionAt(35.8, 51.0))
+    await userEvent.click(button('ثبت موقعیت فعلی روی نقشه'))
+    await userEvent.click(await screen.findByTestId('map'))
+    expect(wizardOf(p).getState()).toMatchObject({ lat: 35.7001, lng: 51.4002, addressLabel: 'خانه' })
+    expect(button('موقعیت ثبت شد ✓ (به‌روزرسانی)')).toBeVisible()
+  })
+
+  it('a refused request shows its reason on the review and keeps everything for another try', async () => {
+    server.ctx.settings.set('freeLimits', { customerMonthlyRequests: 1 })
+    const owner = await server.world.customer()
+    server.world.records.subscription(owner)
+    server.world.records.vehicle(owner)
+    await open(owner)
+    await walkToReview()
+    // the plan ends while the owner fills the form, and the month's one request is already made
+    server.ctx.records.remove(
+      'subscriptions',
+      server.ctx.records.first('subscriptions', 'userId = {:id}', { id: owner.id })!.id,
+    )
+    server.world.records.request(owner)
+    await userEvent.click(button('ارسال درخواست'))
+    expect(await screen.findByRole('alert')).toHaveTextContent('سقف حساب رایگان')
+    expect(screen.getByText('بازبینی و ارسال', { exact: false })).toBeVisible()
+    expect(screen.queryByRole('dialog')).toBeNull()
+  })
+})
+
+describe('the monthly cap on opening', () => {
+  it('a free customer at the cap is told so, and the wizard closes; asking for the plan puts it in its place', async () => {
+    server.ctx.settings.set('freeLimits', { customerMonthlyRequests: 1 })
+    const owner = await server.world.customer()
+    server.world.records.request(owner)
+    let p = await open(owner)
+    const dialog = await screen.findByRole('dialog')
+    expect(within(dialog).getByText(/حساب رایگان در هر ۳۰ روز 1 درخواست خدمت دارد/)).toBeVisible()
+    await userEvent.click(within(dialog).getByRole('button', { name: 'بعداً' }))
+    await waitFor(() => expect(p.popped).toHaveLength(1))
+    p.unmount()
+
+    p = await open(owner)
+    await userEvent.click(
+      within(await screen.findByRole('dialog')).getByRole('button', { name: 'مشاهده‌ی اشتراک' }),
+    )
+    await waitFor(() => expect(p.replaced).toEqual(['/subscription']))
+    expect(p.popped).toEqual([])
+  })
+
+  it('a subscriber is not stopped', async () => {
+    server.ctx.settings.set('freeLimits', { customerMonthlyRequests: 1 })
+    const owner = await server.world.customer()
+    server.world.records.subscription(owner)
+    server.world.records.request(owner)
+    const p = await open(owner)
+    await screen.findByText('برای ثبت درخواست ابتدا خودروی خود را اضافه کنید.')
+    await new Promise((r) => setTimeout(r, 100))
+    expect(screen.queryByRole('dialog')).toBeNull()
+    expect(p.popped).toEqual([])
+  })
+})

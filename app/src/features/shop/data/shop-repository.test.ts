@@ -1,0 +1,226 @@
+// @vitest-environment node
+import type PocketBase from 'pocketbase'
+import sharp from 'sharp'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { startFakeBackend, type FakeAnswer, type FakeBackend } from '../../../../test/fake-backend'
+import { startTestServer, type TestServer, type TestUser } from '../../../../test/support/test-backend'
+import {
+  AuthException,
+  NotFoundException,
+  UnknownException,
+  ValidationException,
+} from '../../../core/errors/app-exception'
+import { createBackendClient } from '../../../core/providers/backend-client'
+import { PersistedAuthStore } from '../../../core/providers/persisted-auth-store'
+import { productSearchFilter, ShopRepository } from './shop-repository'
+
+const noPersistence = { save: async () => {}, clear: async () => {} }
+
+let server: TestServer
+beforeAll(async () => {
+  server = await startTestServer()
+})
+afterAll(() => server.close())
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {})
+})
+afterEach(() => vi.restoreAllMocks())
+
+async function clientOf(userId: string): Promise<PocketBase> {
+  const session = await server.session(userId)
+  return createBackendClient(server.url, new PersistedAuthStore(JSON.stringify(session), noPersistence))
+}
+const repositoryOf = async (user: TestUser) => new ShopRepository(await clientOf(user.id))
+
+const photo = async (background: string) =>
+  new File(
+    [new Uint8Array(await sharp({ create: { width: 640, height: 480, channels: 3, background } }).jpeg().toBuffer())],
+    'photo.jpg',
+    { type: 'image/jpeg' },
+  )
+
+describe('productSearchFilter', () => {
+  it.each([
+    { name: 'nothing given: products on show', category: null, search: {}, text: 'isActive = true', values: {} },
+    { name: 'a text of blanks only adds nothing', category: null, search: { query: '   ', car: ' ' }, text: 'isActive = true', values: {} },
+    {
+      name: 'a trimmed text over four fields',
+      category: null,
+      search: { query: ' لنت ' },
+      text: 'isActive = true && (title ~ {:q} || brand ~ {:q} || partNumber ~ {:q} || carModels ~ {:q})',
+      values: { q: 'لنت' },
+    },
+    {
+      name: 'a category of one seller with a car',
+      category: 'brake',
+      search: { sellerId: 'seller1', car: ' پژو ۲۰۶ ' },
+      text: 'isActive = true && productCategory = {:c} && sellerId = {:s} && carModels ~ {:car}',
+      values: { c: 'brake', s: 'seller1', car: 'پژو ۲۰۶' },
+    },
+  ])('$name', ({ category, search, text, values }) => {
+    expect(productSearchFilter(category, search)).toEqual({ text, values })
+  })
+})
+
+describe('ShopRepository against the server', () => {
+  let seller: TestUser
+  let buyer: TestUser
+  beforeAll(async () => {
+    seller = await server.world.seller({ businessName: 'لوازم یدکی نمونه', profile: { deliveryEnabled: true, deliveryFee: 30_000 } })
+    buyer = await server.world.customer()
+  })
+
+  it('saves a new product with its photos in order, then replaces one of them', async () => {
+    const shop = await repositoryOf(seller)
+    const body = { sellerId: seller.id, title: 'فیلتر هوا', productCategory: 'oil_filter', price: 250_000, oldPrice: 0, stock: 6, isActive: true }
+    const created = await shop.saveProduct(body, null, await Promise.all(['#111', '#222', '#333'].map(photo)), [])
+    expect(created).toMatchObject({ sellerId: seller.id, title: 'فیلتر هوا', stock: 6, isActive: true })
+    expect(created.imageNames).toHaveLength(3)
+    const thumb = await fetch(created.imageUrls[0]!)
+    expect(thumb.status).toBe(200)
+    expect(await sharp(Buffer.from(await thumb.arrayBuffer())).metadata()).toMatchObject({ width: 400, height: 400 })
+    const [first, second, third] = created.imageNames
+    const edited = await shop.saveProduct({ title: 'فیلتر هوای اصلی' }, created.id, [await photo('#444')], [second!])
+    expect(edited.title).toBe('فیلتر هوای اصلی')
+    expect(edited.imageNames.slice(0, 2)).toEqual([first, third])
+    expect(edited.imageNames).toHaveLength(3)
+  })
+
+  it('a sixth photo is refused with the server’s field message, and nothing changes', async () => {
+    const shop = await repositoryOf(seller)
+    const product = server.world.records.product(seller)
+    const photos = await Promise.all(['#1a1a1a', '#2b2b2b', '#3c3c3c', '#4d4d4d', '#5e5e5e', '#6f6f6f'].map(photo))
+    await expect(shop.saveProduct({}, product.id, photos, [])).rejects.toBeInstanceOf(ValidationException)
+    expect(server.ctx.records.get('products', product.id)!.images).toEqual([])
+  })
+
+  it('the seller lists every own product, hidden ones too; buyers search only those on show', async () => {
+    const own = await server.world.seller()
+    server.world.records.product(own, { title: 'پیدا', carModels: 'پژو ۲۰۶' })
+    server.clock.advance(1000)
+    server.world.records.product(own, { title: 'پنهان', isActive: false })
+    expect((await (await repositoryOf(own)).myProducts(own.id)).map((p) => p.title)).toEqual(['پنهان', 'پیدا'])
+    const asBuyer = await repositoryOf(buyer)
+    expect((await asBuyer.search(null, { sellerId: own.id })).map((p) => p.title)).toEqual(['پیدا'])
+    expect(await asBuyer.search('brake', { sellerId: own.id, car: 'پراید' })).toEqual([])
+  })
+
+  it('changes stock and the showcase, deletes, and a product gone reads as not found', async () => {
+    const shop = await repositoryOf(seller)
+    const product = server.world.records.product(seller, { stock: 1 })
+    await shop.setStock(product.id, 9)
+    await shop.setActive(product.id, false)
+    expect(await shop.product(product.id)).toMatchObject({ stock: 9, isActive: false })
+    await shop.deleteProduct(product.id)
+    await expect(shop.product(product.id)).rejects.toBeInstanceOf(NotFoundException)
+  })
+
+  it('another seller’s hidden product is not found; its shown one cannot be changed', async () => {
+    const other = await repositoryOf(await server.world.seller())
+    const hidden = server.world.records.product(seller, { isActive: false })
+    const shown = server.world.records.product(seller)
+    await expect(other.product(hidden.id)).rejects.toBeInstanceOf(NotFoundException)
+    await expect(other.setStock(shown.id, 0)).rejects.toBeInstanceOf(AuthException)
+  })
+
+  it('reads a seller’s terms, and none for a user without a profile', async () => {
+    const asBuyer = await repositoryOf(buyer)
+    expect(await asBuyer.shop(seller.id)).toMatchObject({
+      sellerId: seller.id,
+      businessName: 'لوازم یدکی نمونه',
+      deliveryEnabled: true,
+      pickupEnabled: false,
+      deliveryFee: 30_000,
+      ratingCount: 0,
+    })
+    expect(await asBuyer.shop(buyer.id)).toBeNull()
+  })
+
+  it('reads the seller’s numbers', async () => {
+    const fresh = await server.world.seller()
+    server.world.records.product(fresh, { stock: 1 })
+    expect(await (await repositoryOf(fresh)).sellerStats()).toMatchObject({
+      eligible: true,
+      products: 1,
+      activeProducts: 1,
+      lowStock: [expect.objectContaining({ stock: 1 })],
+      commissionPercent: 5,
+    })
+  })
+})
+
+describe('ShopRepository’s order routes', () => {
+  let backend: FakeBackend
+  let answer: FakeAnswer = {}
+  beforeAll(async () => {
+    backend = await startFakeBackend(() => answer)
+  })
+  afterAll(() => backend.close())
+  const shop = (given: FakeAnswer) => {
+    answer = given
+    return new ShopRepository(createBackendClient(backend.url, new PersistedAuthStore(null, noPersistence)))
+  }
+
+  it('asks for the side’s orders and skips what is not an order', async () => {
+    const orders = await shop({
+      body: { items: [{ id: 'o1', status: 'paid', items: [{ productId: 'p1', qty: 2 }, 'x'] }, 7, null] },
+    }).orders(true)
+    expect(backend.requests.at(-1)!.query.get('as')).toBe('seller')
+    expect(orders).toHaveLength(1)
+    expect(orders[0]).toMatchObject({ id: 'o1', deliveryMethod: 'pickup', items: [{ productId: 'p1', qty: 2, title: '' }] })
+    expect(await shop({ body: {} }).orders(false)).toEqual([])
+    expect(backend.requests.at(-1)!.query.get('as')).toBe('customer')
+  })
+
+  it('checks out one seller’s lines in order, with the delivery choice', async () => {
+    const orderId = await shop({ body: { orderId: 42 } }).checkout({
+      sellerId: 's1',
+      items: [
+        { productId: 'p2', qty: 3 },
+        { productId: 'p1', qty: 1 },
+      ],
+      delivery: true,
+      address: 'تهران',
+      phone: '0912 123 4567',
+      note: '',
+    })
+    expect(orderId).toBe('42')
+    const sent = backend.requests.at(-1)!
+    expect(sent).toMatchObject({ method: 'POST', path: '/api/custom/shop/checkout' })
+    expect(JSON.stringify(sent.body)).toBe(
+      JSON.stringify({
+        sellerId: 's1',
+        items: [
+          { productId: 'p2', qty: 3 },
+          { productId: 'p1', qty: 1 },
+        ],
+        deliveryMethod: 'delivery',
+        address: 'تهران',
+        phone: '0912 123 4567',
+        note: '',
+      }),
+    )
+  })
+
+  it('sends an order action and reads the order it answers; a refusal carries the server’s message', async () => {
+    const order = await shop({ body: { id: 'o9', status: 'shipped', statusNote: 'کد ۱۲' } }).action('o9', 'ship', 'کد ۱۲')
+    expect(backend.requests.at(-1)).toMatchObject({
+      path: '/api/custom/shop/orders/o9/action',
+      body: { action: 'ship', note: 'کد ۱۲' },
+    })
+    expect(order).toMatchObject({ id: 'o9', status: 'shipped', statusNote: 'کد ۱۲' })
+    const refused = shop({ status: 402, body: { message: 'موجودی کیف پول کافی نیست.' } }).checkout({
+      sellerId: 's1',
+      items: [],
+      delivery: false,
+      address: '',
+      phone: '',
+      note: '',
+    })
+    await expect(refused).rejects.toThrow('موجودی کیف پول کافی نیست.')
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const odd = shop({ body: { items: [{ id: 'o1', total: 'بسیار' }] } }).orders(false)
+    await expect(odd).rejects.toBeInstanceOf(UnknownException)
+    expect(logged).toHaveBeenCalledOnce()
+  })
+})
