@@ -26,6 +26,8 @@ export type GlyphOcr = (image: PlateImage) => Promise<string>
 const DIGITS = '0123456789'
 /** The zero's height, at most, as a share of its row's tallest digit. */
 const ZERO_HEIGHT = 0.72
+/** The glyph model's probability from which its first label decides alone. */
+const SURE_MODEL = 0.9
 
 /**
  * The main region's glyph boxes, at most six: the smaller-area end is dropped
@@ -152,7 +154,7 @@ export function thin(image: PlateImage, passes: number): PlateImage {
 export class PlateGlyphReader {
   constructor(
     private readonly ocr: GlyphOcr,
-    private readonly classifier: Pick<GlyphClassifier, 'rank'> | null,
+    private readonly classifier: (Pick<GlyphClassifier, 'rank'> & Partial<Pick<GlyphClassifier, 'learned'>>) | null,
     private readonly variants: readonly GlyphVariant[] = defaultGlyphVariants,
   ) {}
 
@@ -189,11 +191,18 @@ export class PlateGlyphReader {
    * as the row is none. Shapes alone confuse a small oval zero with a
    * thickened 5, or a plain bar 1 with a filled zero, from one typeface to
    * the next; the height does not.
+   *
+   * The glyph model, fitted on many typefaces, goes before the templates: a
+   * typeface none of the templates resembles falls between them, while the
+   * model weighs what tells labels apart in every typeface. Where it is not
+   * sure, its probabilities join the vote of the templates and OCR.
    */
   async readGlyph(image: PlateImage, box: GlyphBox, digit: boolean, row?: number): Promise<string | null> {
     if (digit && row !== undefined && box.height <= ZERO_HEIGHT * row) return '0'
     const admitsZero = row === undefined
     const accept = (label: string) => DIGITS.includes(label) === digit && (admitsZero || label !== '0')
+    const learned = this.classifier?.learned?.(box, image.width, accept) ?? []
+    if (learned[0] && learned[0].p >= SURE_MODEL) return learned[0].label
     const matches: GlyphMatch[] = this.classifier ? this.classifier.rank(box, image.width, accept) : []
     const [first, second] = matches
     if (first && second && isSureMatch(first, second)) return first.label
@@ -213,6 +222,7 @@ export class PlateGlyphReader {
     }
     if (first) votes.set(first.label, (votes.get(first.label) ?? 0) + Math.max(0, first.score))
     if (second) votes.set(second.label, (votes.get(second.label) ?? 0) + 0.5 * Math.max(0, second.score))
+    for (const { label, p } of learned.slice(0, 2)) votes.set(label, (votes.get(label) ?? 0) + 1.5 * p)
     let bestLabel: string | null = null
     let best = -Infinity
     for (const [label, v] of votes) {

@@ -1,0 +1,124 @@
+/**
+ * Glyph samples for fitting the reader's templates and glyph model: generated
+ * plates cut exactly as the reader cuts them, each glyph box filed under its
+ * true label when the cut found it where the plate has it (a box that took in
+ * a piece of the frame, or two glyphs run together, teaches nothing).
+ */
+import type { GlyphBox } from '../../src/core/plate-reader/glyph-box'
+import { glyphRaster, type GlyphRaster } from '../../src/core/plate-reader/glyph-model'
+import { cityGlyphs, plateGlyphs } from '../../src/core/plate-reader/plate-glyph-reader'
+import { tracePlateRegions, type ToPhoto } from '../../src/core/plate-reader/plate-regions'
+import {
+  generatePlate,
+  PLATE_LAYOUT,
+  TYPEFACES,
+  type GeneratedPlate,
+  type PlateVariant,
+} from './plate-generator'
+import { applyHomography } from './photo-effects'
+
+export type Region = 'main' | 'city'
+export type Look = 'clean' | 'photo'
+
+export interface GlyphSample {
+  label: string
+  family: string
+  region: Region
+  look: Look
+  raster: GlyphRaster
+  /** The box and the width of the region it was cut from, for the template vectors. */
+  box: GlyphBox
+  regionWidth: number
+}
+
+function invert3(m: readonly number[]): number[] {
+  const [a, b, c, d, e, f, g, h, i] = m as [number, number, number, number, number, number, number, number, number]
+  const A = e * i - f * h
+  const B = -(d * i - f * g)
+  const C = d * h - e * g
+  const det = a * A + b * B + c * C
+  return [
+    A / det,
+    -(b * i - c * h) / det,
+    (b * f - c * e) / det,
+    B / det,
+    (a * i - c * g) / det,
+    -(a * f - c * d) / det,
+    C / det,
+    -(a * h - b * g) / det,
+    (a * e - b * d) / det,
+  ]
+}
+
+/**
+ * Whether each box's centre lies in its own glyph's cell of the plate: the
+ * boxes, taken back through the cut into the picture and from there into
+ * plate units, fall within `reach` units of the cells' centre columns.
+ */
+export function boxesInPlace(
+  plate: GeneratedPlate,
+  boxes: readonly GlyphBox[],
+  toPhoto: ToPhoto,
+  slots: readonly number[],
+  reach: readonly number[],
+): boolean {
+  if (boxes.length !== slots.length) return false
+  const fromPicture = invert3(plate.toPicture)
+  return boxes.every((b, k) => {
+    const [px, py] = toPhoto((b.x0 + b.x1) / 2, (b.y0 + b.y1) / 2)
+    const [ux] = applyHomography(fromPicture, px, py)
+    return Math.abs(ux - slots[k]!) <= reach[k]!
+  })
+}
+
+/** How far (plate units) a box's centre may stand from its cell's: under half the distance to the next cell. */
+export const MAIN_REACH = [15, 15, 22, 15, 15, 15] as const
+export const CITY_REACH = [10, 10] as const
+
+/** The glyph samples of one generated plate, as the reader cuts it: none when a cut went wrong. */
+export function samplesOf(plate: GeneratedPlate, look: Look): GlyphSample[] {
+  const traced = tracePlateRegions(plate.image)
+  const { mainRegion, cityRegion } = traced.regions
+  const main = plateGlyphs(mainRegion)
+  const city = cityGlyphs(cityRegion)
+  const t = plate.truth
+  const out: GlyphSample[] = []
+  const add = (box: GlyphBox, label: string, region: Region, width: number) =>
+    out.push({
+      label,
+      family: plate.fontFamily,
+      region,
+      look,
+      raster: glyphRaster(box, width),
+      box,
+      regionWidth: width,
+    })
+  if (boxesInPlace(plate, main, traced.mainToPhoto, PLATE_LAYOUT.mainSlots, MAIN_REACH)) {
+    const labels = [...t.twoDigitPart, t.letter, ...t.threeDigitPart]
+    main.forEach((box, i) => add(box, labels[i]!, 'main', mainRegion.width))
+  }
+  if (boxesInPlace(plate, city, traced.cityToPhoto, PLATE_LAYOUT.citySlots, CITY_REACH)) {
+    city.forEach((box, i) => add(box, t.cityCode[i]!, 'city', cityRegion.width))
+  }
+  return out
+}
+
+const VARIANTS: PlateVariant[] = ['plain', 'plain', 'noStrip', 'brokenDivider', 'bolt']
+
+/**
+ * The samples of `count` plates in one typeface from consecutive seeds, every
+ * other one photo-like. Seeds must stay below the benchmark's (100 000).
+ */
+export async function collectSamples(family: string, firstSeed: number, count: number): Promise<GlyphSample[]> {
+  if (firstSeed + count > 100_000) throw new Error('seeds from 100 000 on belong to the benchmark')
+  if (TYPEFACES.find((f) => f.family === family)?.pool === 'benchmark') {
+    throw new Error(`${family} belongs to the benchmark`)
+  }
+  const out: GlyphSample[] = []
+  for (let seed = firstSeed; seed < firstSeed + count; seed++) {
+    const photo = seed % 2 === 0
+    const plate = await generatePlate(seed, { variant: VARIANTS[seed % VARIANTS.length]!, typeface: family, photo })
+    for (const s of samplesOf(plate, photo ? 'photo' : 'clean')) out.push(s)
+  }
+  return out
+}
