@@ -7,7 +7,7 @@
  * chosen in turn, so that each letter is seen about as often in each typeface.
  *
  *   npx tsx app/scripts/build-glyph-model.ts [plates per typeface] [--cache=DIR] [--only=FAMILY,…]
- *                                            [--leave-out=FAMILY] [--out=FILE]
+ *                                            [--restylings=N] [--epochs=N] [--leave-out=FAMILY] [--out=FILE]
  *
  * --cache keeps each typeface's samples in DIR and reuses them (--only
  * collects those typefaces and stops, for running typefaces in parallel).
@@ -18,7 +18,7 @@ import { glyphFeatures } from '../src/core/plate-reader/glyph-model'
 import { plateLetters } from '../src/shared/models/plate-number-model'
 import { appDir } from '../test/plate/node-plate-reader'
 import { generatePlate, randomTruth, seededRandom, TYPEFACES, type PlateVariant } from '../test/plate/plate-generator'
-import { samplesOf } from '../test/plate/glyph-samples'
+import { restylings, samplesOf } from '../test/plate/glyph-samples'
 import { trainGlyphModel } from '../test/plate/glyph-model-training'
 
 const args = process.argv.slice(2)
@@ -31,6 +31,7 @@ const out = option('out') ?? path.join(appDir, 'public', 'plate_glyph_model.json
 const variants: PlateVariant[] = ['plain', 'plain', 'noStrip', 'brokenDivider', 'bolt']
 // seeds of the benchmark start at 100 000: each typeface takes 2 000 below it
 const SEED_BASE = 40_000
+const RESTYLINGS = Number(option('restylings') ?? 2)
 
 interface Cached {
   features: number[][]
@@ -38,7 +39,7 @@ interface Cached {
 }
 
 async function collect(family: string, index: number): Promise<Cached> {
-  const file = cache ? path.join(cache, `${family}-${plates}.json`) : null
+  const file = cache ? path.join(cache, `${family}-${plates}-${RESTYLINGS}.json`) : null
   if (file && existsSync(file)) return JSON.parse(readFileSync(file, 'utf8')) as Cached
   const features: number[][] = []
   const labels: string[] = []
@@ -53,9 +54,14 @@ async function collect(family: string, index: number): Promise<Cached> {
       photo,
       truth,
     })
+    const rand = seededRandom(seed + 1)
     for (const s of samplesOf(plate, photo ? 'photo' : 'clean')) {
-      features.push(Array.from(glyphFeatures(s.raster), (v) => Math.round(v * 1e4) / 1e4))
-      labels.push(s.label)
+      // each glyph also drawn heavier or lighter, slanted, wider or narrower, as the
+      // typefaces the model never sees may draw it
+      for (const raster of [s.raster, ...restylings(s.raster, rand, RESTYLINGS)]) {
+        features.push(Array.from(glyphFeatures(raster), (v) => Math.round(v * 1e4) / 1e4))
+        labels.push(s.label)
+      }
     }
   }
   const result = { features, labels }
@@ -87,6 +93,7 @@ for (const [index, family] of families.entries()) {
   labels.push(...got.labels)
 }
 const model = trainGlyphModel({ features, labels }, [...'0123456789', ...plateLetters], {
+  epochs: Number(option('epochs') ?? 20),
   progress: (epoch, loss) => console.log(`epoch ${epoch + 1}: loss ${loss.toFixed(4)}`),
 })
 const round = (list: readonly number[]) => list.map((v) => Math.round(v * 1e4) / 1e4)

@@ -5,8 +5,9 @@
  * A plate is 52:11: a blue strip at the left, two digits, the letter, three
  * digits, a thin divider and the city cell with "ایران" above its two digits.
  * Glyphs are drawn in plate-like typefaces from Debian's fonts-noto-core and
- * from npm font packages. The typefaces come in two pools that never meet: the
- * templates are measured on the `template` pool, the benchmark scores the
+ * fonts-farsiweb and from npm font packages. The typefaces come in three pools
+ * that never meet: the templates are measured on the `template` pool, the
+ * glyph model is fitted on it and the `extra` pool, the benchmark scores the
  * `benchmark` pool. The picture is what the scan page hands over: the plate
  * frame cut from a photo, so the plate fills most of it; `photo` makes it look
  * like a phone's picture (see photo-effects.ts).

@@ -247,6 +247,62 @@ describe('readGlyph', () => {
     expect(n).toBe(calls)
   })
 
+  describe('with a glyph model', () => {
+    const withModel = (learned: [string, number][], matches: [string, number][]) => ({
+      ...ranker(matches),
+      learned: (_box: GlyphBox, _width: number, accept: (l: string) => boolean) =>
+        learned.filter(([l]) => accept(l)).map(([label, p]) => ({ label, p })),
+    })
+
+    it.each([
+      {
+        name: 'a sure model (0.9) decides against a sure template, without OCR',
+        learned: [['3', 0.9], ['2', 0.1]],
+        answers: [],
+        calls: 0,
+        label: '3',
+      },
+      {
+        name: 'an unsure model (0.6) lets a sure template decide',
+        learned: [['3', 0.6], ['2', 0.4]],
+        answers: [],
+        calls: 0,
+        label: '2',
+        sureTemplate: true,
+      },
+      {
+        name: 'an unsure model tips OCR split between two labels',
+        learned: [['3', 0.8], ['2', 0.2]],
+        answers: ['2', '3', '', ''],
+        calls: 4,
+        label: '3',
+      },
+      {
+        name: 'it offers only the labels of the kind asked, and no zero in a known row',
+        learned: [['0', 0.99], ['ب', 0.99], ['8', 0.95]],
+        answers: [],
+        calls: 0,
+        label: '8',
+        row: 60,
+      },
+    ] as {
+      name: string
+      learned: [string, number][]
+      answers: string[]
+      calls: number
+      label: string
+      sureTemplate?: boolean
+      row?: number
+    }[])('$name', async ({ learned, answers, calls, label, sureTemplate, row }) => {
+      const { image, box } = oneGlyph()
+      let n = 0
+      const templates: [string, number][] = sureTemplate ? [['2', 0.9], ['3', 0.3]] : [['2', 0.5], ['3', 0.45]]
+      const reader = new PlateGlyphReader(async () => answers[n++] ?? '', withModel(learned, templates))
+      expect(await reader.readGlyph(image, box, true, row)).toBe(label)
+      expect(n).toBe(calls)
+    })
+  })
+
   it('asks the templates only for the labels of its kind', async () => {
     const { image, box } = oneGlyph()
     const reader = new PlateGlyphReader(
