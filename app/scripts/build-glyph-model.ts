@@ -17,7 +17,13 @@ import path from 'node:path'
 import { glyphFeatures } from '../src/core/plate-reader/glyph-model'
 import { plateLetters } from '../src/shared/models/plate-number-model'
 import { appDir } from '../test/plate/node-plate-reader'
-import { generatePlate, randomTruth, seededRandom, TYPEFACES, type PlateVariant } from '../test/plate/plate-generator'
+import {
+  generatePlate,
+  randomTruth,
+  seededRandom,
+  TYPEFACES,
+  type PlateVariant,
+} from '../test/plate/plate-generator'
 import { restylings, samplesOf } from '../test/plate/glyph-samples'
 import { trainGlyphModel } from '../test/plate/glyph-model-training'
 
@@ -44,7 +50,8 @@ async function collect(family: string, index: number): Promise<Cached> {
   const features: number[][] = []
   const labels: string[] = []
   const first = SEED_BASE + index * 2_000
-  if (plates > 2_000 || first + plates > 100_000) throw new Error('seeds from 100 000 on belong to the benchmark')
+  if (plates > 2_000 || first + plates > 100_000)
+    throw new Error('seeds from 100 000 on belong to the benchmark')
   for (let seed = first; seed < first + plates; seed++) {
     const photo = seed % 2 === 0
     const truth = { ...randomTruth(seededRandom(seed)), letter: plateLetters[seed % plateLetters.length]! }

@@ -30,7 +30,11 @@ export interface TrainingOptions {
 
 const DIGITS = '0123456789'
 
-export function trainGlyphModel(set: TrainingSet, labels: readonly string[], options: TrainingOptions = {}): GlyphModel {
+export function trainGlyphModel(
+  set: TrainingSet,
+  labels: readonly string[],
+  options: TrainingOptions = {},
+): GlyphModel {
   const hidden = options.hidden ?? 96
   const epochs = options.epochs ?? 30
   const rate = options.rate ?? 0.002

@@ -32,7 +32,17 @@ export interface GlyphSample {
 }
 
 function invert3(m: readonly number[]): number[] {
-  const [a, b, c, d, e, f, g, h, i] = m as [number, number, number, number, number, number, number, number, number]
+  const [a, b, c, d, e, f, g, h, i] = m as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ]
   const A = e * i - f * h
   const B = -(d * i - f * g)
   const C = d * h - e * g
@@ -109,7 +119,11 @@ const VARIANTS: PlateVariant[] = ['plain', 'plain', 'noStrip', 'brokenDivider', 
  * The samples of `count` plates in one typeface from consecutive seeds, every
  * other one photo-like. Seeds must stay below the benchmark's (100 000).
  */
-export async function collectSamples(family: string, firstSeed: number, count: number): Promise<GlyphSample[]> {
+export async function collectSamples(
+  family: string,
+  firstSeed: number,
+  count: number,
+): Promise<GlyphSample[]> {
   if (firstSeed + count > 100_000) throw new Error('seeds from 100 000 on belong to the benchmark')
   if (TYPEFACES.find((f) => f.family === family)?.pool === 'benchmark') {
     throw new Error(`${family} belongs to the benchmark`)
@@ -117,7 +131,11 @@ export async function collectSamples(family: string, firstSeed: number, count: n
   const out: GlyphSample[] = []
   for (let seed = firstSeed; seed < firstSeed + count; seed++) {
     const photo = seed % 2 === 0
-    const plate = await generatePlate(seed, { variant: VARIANTS[seed % VARIANTS.length]!, typeface: family, photo })
+    const plate = await generatePlate(seed, {
+      variant: VARIANTS[seed % VARIANTS.length]!,
+      typeface: family,
+      photo,
+    })
     for (const s of samplesOf(plate, photo ? 'photo' : 'clean')) out.push(s)
   }
   return out

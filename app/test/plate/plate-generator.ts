@@ -122,7 +122,9 @@ function ensureFonts(): void {
   for (const f of TYPEFACES) {
     const file = f.file()
     if (!existsSync(file)) {
-      throw new Error(`${file} missing: install Debian's fonts-noto-core and fonts-farsiweb (scripts/setup) and run npm ci`)
+      throw new Error(
+        `${file} missing: install Debian's fonts-noto-core and fonts-farsiweb (scripts/setup) and run npm ci`,
+      )
     }
     GlobalFonts.registerFromPath(file, f.family)
   }

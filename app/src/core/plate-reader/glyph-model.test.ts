@@ -35,7 +35,11 @@ describe('glyph features', () => {
     const raster = rasterFromMask(new Uint8Array(40 * 64).fill(1), 40, 64)
     const wider = restyled(raster, { weight: 0, shear: 0, stretch: 1.2 })!
     expect(wider.aspect).toBeCloseTo((40 / 64) * 1.2, 1)
-    const thin = rasterFromMask(Uint8Array.from({ length: 40 * 64 }, (_, i) => (i % 40 === 20 ? 1 : 0)), 40, 64)
+    const thin = rasterFromMask(
+      Uint8Array.from({ length: 40 * 64 }, (_, i) => (i % 40 === 20 ? 1 : 0)),
+      40,
+      64,
+    )
     expect(restyled(thin, { weight: -2, shear: 0, stretch: 1 })).toBeNull()
   })
 })
@@ -67,7 +71,10 @@ describe('GlyphModel', () => {
   it.each([
     ['not an object', 'null'],
     ['labels missing', JSON.stringify({ mean: [], scale: [], w1: [], b1: [], w2: [], b2: [] })],
-    ['too few features', JSON.stringify({ labels: ['0'], mean: [0], scale: [1], w1: [1], b1: [0], w2: [1], b2: [0] })],
+    [
+      'too few features',
+      JSON.stringify({ labels: ['0'], mean: [0], scale: [1], w1: [1], b1: [0], w2: [1], b2: [0] }),
+    ],
     ['not JSON', '{"labels":'],
   ])('a malformed model (%s) leaves the reader without one', async (_name, text) => {
     expect(await loadGlyphModel(async () => text)).toBeNull()

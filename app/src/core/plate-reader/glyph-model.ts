@@ -110,7 +110,12 @@ function holes(r: GlyphRaster): { area: number; cx: number; cy: number }[] {
       sy += y
       if (x === 0 || y === 0 || x === W - 1 || y === H - 1) open = true
       // 4-connected background, as 8-connected ink closes a loop at a corner
-      for (const q of [x > 0 ? p - 1 : -1, x < W - 1 ? p + 1 : -1, y > 0 ? p - W : -1, y < H - 1 ? p + W : -1]) {
+      for (const q of [
+        x > 0 ? p - 1 : -1,
+        x < W - 1 ? p + 1 : -1,
+        y > 0 ? p - W : -1,
+        y < H - 1 ? p + W : -1,
+      ]) {
         if (q >= 0 && !data[q] && !seen[q]) {
           seen[q] = 1
           stack.push(q)
@@ -118,7 +123,8 @@ function holes(r: GlyphRaster): { area: number; cx: number; cy: number }[] {
       }
     }
     // specks of background left by noise are no holes
-    if (!open && area >= 0.004 * W * H) found.push({ area: area / (W * H), cx: sx / area / W, cy: sy / area / H })
+    if (!open && area >= 0.004 * W * H)
+      found.push({ area: area / (W * H), cx: sx / area / W, cy: sy / area / H })
   }
   return found.sort((a, b) => b.area - a.area)
 }
@@ -167,8 +173,20 @@ function directionFeatures(r: GlyphRaster): Float64Array {
   let total = 0
   for (let y = 0; y < n; y++) {
     for (let x = 0; x < n; x++) {
-      const gx = at(x + 1, y - 1) + 2 * at(x + 1, y) + at(x + 1, y + 1) - at(x - 1, y - 1) - 2 * at(x - 1, y) - at(x - 1, y + 1)
-      const gy = at(x - 1, y + 1) + 2 * at(x, y + 1) + at(x + 1, y + 1) - at(x - 1, y - 1) - 2 * at(x, y - 1) - at(x + 1, y - 1)
+      const gx =
+        at(x + 1, y - 1) +
+        2 * at(x + 1, y) +
+        at(x + 1, y + 1) -
+        at(x - 1, y - 1) -
+        2 * at(x - 1, y) -
+        at(x - 1, y + 1)
+      const gy =
+        at(x - 1, y + 1) +
+        2 * at(x, y + 1) +
+        at(x + 1, y + 1) -
+        at(x - 1, y - 1) -
+        2 * at(x, y - 1) -
+        at(x + 1, y - 1)
       const m = Math.hypot(gx, gy)
       if (m < 1e-6) continue
       const a = ((Math.atan2(gy, gx) + 2 * Math.PI) % (2 * Math.PI)) / ((2 * Math.PI) / DIRECTIONS)
@@ -239,7 +257,8 @@ export function glyphFeatures(r: GlyphRaster): Float64Array {
   for (let zy = 0; zy < 10; zy++) {
     for (let zx = 0; zx < 8; zx++) {
       let sum = 0
-      for (let y = zy * 4; y < zy * 4 + 4; y++) for (let x = zx * 5; x < zx * 5 + 5; x++) sum += g[y * 40 + x]!
+      for (let y = zy * 4; y < zy * 4 + 4; y++)
+        for (let x = zx * 5; x < zx * 5 + 5; x++) sum += g[y * 40 + x]!
       f.push(sum / 20)
     }
   }
@@ -378,7 +397,10 @@ export class GlyphModel {
     return this.rankFeatures(glyphFeatures(glyphRaster(box, width)), accept)
   }
 
-  rankFeatures(features: ArrayLike<number>, accept: (label: string) => boolean): { label: string; p: number }[] {
+  rankFeatures(
+    features: ArrayLike<number>,
+    accept: (label: string) => boolean,
+  ): { label: string; p: number }[] {
     const z = this.logits(features)
     const admitted = this.json.labels.map((label, k) => ({ label, z: z[k]! })).filter((e) => accept(e.label))
     if (admitted.length === 0) return []

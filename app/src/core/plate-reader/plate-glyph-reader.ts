@@ -28,6 +28,8 @@ const DIGITS = '0123456789'
 const ZERO_HEIGHT = 0.72
 /** The glyph model's probability from which its first label decides alone. */
 const SURE_MODEL = 0.9
+/** How much a template score weighs against the model's log-probability (see `withTemplates`). */
+const TEMPLATE_WEIGHT = 20
 
 /**
  * The main region's glyph boxes, at most six: the smaller-area end is dropped
@@ -148,13 +150,36 @@ export function thin(image: PlateImage, passes: number): PlateImage {
 }
 
 /**
+ * The glyph model's probabilities weighed with the template scores:
+ * proportional to p × e^(TEMPLATE_WEIGHT × score). The two err apart (the
+ * model on a typeface whose digit resembles another label in the typefaces
+ * it was fitted on, the templates on one none of theirs resembles), so each
+ * holds the other back where it is wrong with confidence.
+ */
+export function withTemplates(
+  learned: readonly { label: string; p: number }[],
+  matches: readonly GlyphMatch[],
+): { label: string; p: number }[] {
+  if (learned.length === 0 || TEMPLATE_WEIGHT === 0) return [...learned]
+  const score = new Map(matches.map((m) => [m.label, m.score]))
+  const z = learned.map((e) => ({
+    label: e.label,
+    z: Math.log(e.p + 1e-6) + TEMPLATE_WEIGHT * (score.get(e.label) ?? 0),
+  }))
+  const top = Math.max(...z.map((e) => e.z))
+  const sum = z.reduce((a, e) => a + Math.exp(e.z - top), 0)
+  return z.map((e) => ({ label: e.label, p: Math.exp(e.z - top) / sum })).sort((a, b) => b.p - a.p)
+}
+
+/**
  * Reads a plate glyph by glyph: template ranking first, OCR of cleaned
  * single-glyph images where the templates are not sure.
  */
 export class PlateGlyphReader {
   constructor(
     private readonly ocr: GlyphOcr,
-    private readonly classifier: (Pick<GlyphClassifier, 'rank'> & Partial<Pick<GlyphClassifier, 'learned'>>) | null,
+    private readonly classifier:
+      (Pick<GlyphClassifier, 'rank'> & Partial<Pick<GlyphClassifier, 'learned'>>) | null,
     private readonly variants: readonly GlyphVariant[] = defaultGlyphVariants,
   ) {}
 
@@ -201,9 +226,9 @@ export class PlateGlyphReader {
     if (digit && row !== undefined && box.height <= ZERO_HEIGHT * row) return '0'
     const admitsZero = row === undefined
     const accept = (label: string) => DIGITS.includes(label) === digit && (admitsZero || label !== '0')
-    const learned = this.classifier?.learned?.(box, image.width, accept) ?? []
-    if (learned[0] && learned[0].p >= SURE_MODEL) return learned[0].label
     const matches: GlyphMatch[] = this.classifier ? this.classifier.rank(box, image.width, accept) : []
+    const learned = withTemplates(this.classifier?.learned?.(box, image.width, accept) ?? [], matches)
+    if (learned[0] && learned[0].p >= SURE_MODEL) return learned[0].label
     const [first, second] = matches
     if (first && second && isSureMatch(first, second)) return first.label
 

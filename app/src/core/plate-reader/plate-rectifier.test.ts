@@ -55,7 +55,10 @@ describe('rectifyPlate', () => {
       const height = Math.hypot(truth[3]![0] - truth[0]![0], truth[3]![1] - truth[0]![1])
       quad!.corners.forEach(([x, y], i) => {
         // the body stops at the plate's dark border, a few hundredths of its height inside
-        expect(Math.hypot(x - truth[i]![0], y - truth[i]![1]) / height, `seed ${seed} corner ${i}`).toBeLessThan(0.12)
+        expect(
+          Math.hypot(x - truth[i]![0], y - truth[i]![1]) / height,
+          `seed ${seed} corner ${i}`,
+        ).toBeLessThan(0.12)
       })
     }
   })
