@@ -1,11 +1,12 @@
 import type { QueryClient } from '@tanstack/react-query'
 import type PocketBase from 'pocketbase'
 import type { AuthRecord } from 'pocketbase'
-import { createMemoryAudioDevices, type AudioDevices } from '../../platform/audio-devices'
+import { noAudioDevices, type AudioDevices } from '../../platform/audio-devices'
 import { createMemoryBiometricPrompt, type BiometricPrompt } from '../../platform/biometric-prompt'
 import { createMemoryPhotoPicker, type PhotoPicker } from '../../platform/photo-picker'
 import { createMemoryLauncher, type Launcher } from '../../platform/launcher'
 import { createMemoryLifecycle, type AppLifecycle } from '../../platform/lifecycle'
+import { createMemoryClipboard, type Clipboard } from '../../platform/clipboard'
 import type { Preferences } from '../../platform/preferences'
 import { createMemorySecureStore, type SecureStore } from '../../platform/secure-store'
 import { createMemorySmsCodeReader, type SmsCodeReader } from '../../platform/sms-code-reader'
@@ -39,6 +40,8 @@ export interface DeviceServices {
   readonly lifecycle: AppLifecycle
   /** Leaves the app for web pages (the payment gateway) and the phone's own apps. */
   readonly launcher: Launcher
+  /** The system clipboard (a generated password, a code to pass on). */
+  readonly clipboard: Clipboard
   /** The microphone and the speaker, for voice notes. */
   readonly audio: AudioDevices
 }
@@ -83,7 +86,9 @@ export interface AppServicesInit {
   lifecycle?: AppLifecycle
   /** One that only records what it opens when not given. */
   launcher?: Launcher
-  /** In-memory ones, which record nothing of a microphone, when not given. */
+  /** One that only remembers what was copied when not given. */
+  clipboard?: Clipboard
+  /** None when not given: nothing is recorded or played. */
   audio?: AudioDevices
 }
 
@@ -100,7 +105,8 @@ export function createAppServices({
   photoPicker = createMemoryPhotoPicker(),
   lifecycle = createMemoryLifecycle(),
   launcher = createMemoryLauncher(),
-  audio = createMemoryAudioDevices(),
+  clipboard = createMemoryClipboard(),
+  audio = noAudioDevices,
 }: AppServicesInit): AppServices {
   const authRecord = createAuthRecordStream(pb.authStore)
   const currentUserId = createCurrentUserIdStream(authRecord, pb.authStore)
@@ -131,6 +137,7 @@ export function createAppServices({
       photoPicker,
       lifecycle,
       launcher,
+      clipboard,
       audio,
     },
     scope,

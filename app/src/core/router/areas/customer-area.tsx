@@ -11,6 +11,7 @@ import { CustomerSettingsPage } from '../../../features/account-settings/present
 import { CustomerShell } from '../../../features/customer-dashboard/presentation/customer-shell'
 import { NewRequestWizardPage } from '../../../features/service-request/presentation/new-request-wizard-page'
 import { RequestHistoryPage } from '../../../features/service-request/presentation/request-history-page'
+import { CustomerVerificationPage } from '../../../features/profile/presentation/customer-verification-page'
 import { placeholder } from '../placeholder-page'
 
 export {
@@ -23,6 +24,7 @@ export {
   CustomerSettingsPage,
   NewRequestWizardPage,
   RequestHistoryPage,
+  CustomerVerificationPage,
 }
 export const VehicleFamilyPage = placeholder('VehicleFamilyPage')
 export const RequestDetailPage = placeholder('RequestDetailPage')
@@ -31,7 +33,6 @@ export const NearbyMapPage = placeholder('NearbyMapPage')
 export const AppointmentsPage = placeholder('AppointmentsPage', { specialistView: false })
 export const BookAppointmentPage = placeholder('BookAppointmentPage')
 export const ReferralPage = placeholder('ReferralPage')
-export const CustomerVerificationPage = placeholder('CustomerVerificationPage')
 export const ParkingPage = placeholder('ParkingPage')
 export const FuelStationsPage = placeholder('FuelStationsPage')
 export const DocumentVaultPage = placeholder('DocumentVaultPage')
