@@ -160,7 +160,7 @@ export function withTemplates(
   learned: readonly { label: string; p: number }[],
   matches: readonly GlyphMatch[],
 ): { label: string; p: number }[] {
-  if (learned.length === 0 || TEMPLATE_WEIGHT === 0) return [...learned]
+  if (learned.length === 0) return [...learned]
   const score = new Map(matches.map((m) => [m.label, m.score]))
   const z = learned.map((e) => ({
     label: e.label,
