@@ -15,7 +15,7 @@ import {
   type GeneratedPlate,
   type PlateVariant,
 } from './plate-generator'
-import { applyHomography } from './photo-effects'
+import { applyHomography, invert3 } from './photo-effects'
 
 export type Region = 'main' | 'city'
 export type Look = 'clean' | 'photo'
@@ -29,35 +29,6 @@ export interface GlyphSample {
   /** The box and the width of the region it was cut from, for the template vectors. */
   box: GlyphBox
   regionWidth: number
-}
-
-function invert3(m: readonly number[]): number[] {
-  const [a, b, c, d, e, f, g, h, i] = m as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ]
-  const A = e * i - f * h
-  const B = -(d * i - f * g)
-  const C = d * h - e * g
-  const det = a * A + b * B + c * C
-  return [
-    A / det,
-    -(b * i - c * h) / det,
-    (b * f - c * e) / det,
-    B / det,
-    (a * i - c * g) / det,
-    -(a * f - c * d) / det,
-    C / det,
-    -(a * h - b * g) / det,
-    (a * e - b * d) / det,
-  ]
 }
 
 /**
