@@ -4,6 +4,7 @@ import { CrmLinks } from './crm-links'
 import { Escrow } from './escrow'
 import { NotificationPrefs } from './notification-prefs'
 import { Notifications } from './notifications'
+import { OrderPayments } from './order-payments'
 import { Payments } from './payments'
 import { PayoutAccounts } from './payout-accounts'
 import { PushTokens } from './push-tokens'
@@ -11,6 +12,7 @@ import { Referrals } from './referrals'
 import { Reminders } from './reminders'
 import { Shop } from './shop'
 import { Requests } from './requests'
+import { Reviews } from './reviews'
 import { Subscriptions } from './subscriptions'
 import { Vehicles } from './vehicles'
 import { Wallet } from './wallet'
@@ -29,6 +31,8 @@ export interface Domain {
   readonly escrow: Escrow
   readonly notifications: Notifications
   readonly notificationPrefs: NotificationPrefs
+  /** An order's payment into escrow, its release, dispute, settlement and refund. */
+  readonly orderPayments: OrderPayments
   /** Purchases through the payment gateway, for each of their purposes. */
   readonly payments: Payments
   readonly payoutAccounts: PayoutAccounts
@@ -39,6 +43,8 @@ export interface Domain {
   readonly shop: Shop
   /** Customers' service requests: their checks, their announcement, their status road. */
   readonly requests: Requests
+  /** Customers' ratings of specialists and the averages they make. */
+  readonly reviews: Reviews
   readonly subscriptions: Subscriptions
   readonly vehicles: Vehicles
   /** The wallet ledger: every balance and the rows that make it. */
@@ -54,6 +60,7 @@ export function createDomain(ctx: ServerContext): Domain {
     escrow: new Escrow(ctx),
     notifications: new Notifications(ctx),
     notificationPrefs: new NotificationPrefs(ctx),
+    orderPayments: new OrderPayments(ctx),
     payments: new Payments(ctx),
     payoutAccounts: new PayoutAccounts(ctx),
     pushTokens: new PushTokens(ctx),
@@ -61,6 +68,7 @@ export function createDomain(ctx: ServerContext): Domain {
     reminders: new Reminders(ctx),
     shop: new Shop(ctx),
     requests: new Requests(ctx),
+    reviews: new Reviews(ctx),
     subscriptions: new Subscriptions(ctx),
     vehicles: new Vehicles(ctx),
     wallet: new Wallet(ctx),

@@ -82,6 +82,7 @@ export class Requests {
   beforeUpdate({ record, previous }: WriteEvent): void {
     if (!previous || record.status === previous.status) return
     if (!canMoveRequest(previous.status, record.status as RequestStatus)) throw conflict(badMove)
+    if (record.status === 'completed') record.completedAt = this.ctx.clock.nowText()
   }
 
   /**
@@ -130,6 +131,7 @@ export class Requests {
       if (request.status === 'cancelled') return
       if (!canMoveRequest(request.status, 'cancelled')) throw conflict(tooLateToCancel)
       ctx.records.patch('service_requests', request.id, { status: 'cancelled' })
+      ctx.domain.orderPayments.refundForCancelledRequest(request.id)
       const specialistId = String(request.selectedSpecialistId ?? '')
       if (specialistId !== '') {
         ctx.domain.notifications.notify(

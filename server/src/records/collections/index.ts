@@ -14,10 +14,12 @@ import { products } from './products'
 import { pushTokens } from './push-tokens'
 import { referralPhones } from './referral-phones'
 import { referralPoints } from './referral-points'
+import { reviews } from './reviews'
 import { serviceCategories } from './service-categories'
 import { serviceReminders } from './service-reminders'
 import { serviceRequests } from './service-requests'
 import { settingsEntries } from './settings-entries'
+import { specialistOffers } from './specialist-offers'
 import { specialistProfiles } from './specialist-profiles'
 import { subscriptions } from './subscriptions'
 import { users } from './users'
@@ -44,6 +46,8 @@ export const collections: readonly CollectionDefinition[] = [
   vehicleMembers,
   serviceReminders,
   serviceRequests,
+  specialistOffers,
+  reviews,
   vehicleServiceHistory,
   discountCodes,
   referralPoints,
