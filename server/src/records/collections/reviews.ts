@@ -15,7 +15,8 @@ export const reviews = defineCollection({
     customerId: relation('users', { immutable: true, required: true }),
     rating: number({ onlyInt: true, min: 1, max: 5, required: true }),
     comment: text({ max: 2000 }),
-    specialistId: relation('users', { serverOnly: true, immutable: true }),
+    /** Set by the server from the request (a relation the customer could not name). */
+    specialistId: text({ serverOnly: true, immutable: true, max: 64 }),
   },
   rules: {
     list: anyOf(ownedBy('customerId'), ownedBy('specialistId'), admin),
