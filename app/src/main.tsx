@@ -15,6 +15,7 @@ import { log, logError } from './core/utils/log'
 import { createWebAuthnBiometricPrompt, type BiometricPrompt } from './platform/biometric-prompt'
 import { openDocumentsDirectory } from './platform/documents-directory'
 import { createBrowserLauncher } from './platform/launcher'
+import { createBrowserShareSheet } from './platform/share-sheet'
 import { createBrowserLifecycle } from './platform/lifecycle'
 import { createBrowserOrientation, type Orientation } from './platform/orientation'
 import { createBrowserPhotoPicker, type PhotoPicker } from './platform/photo-picker'
@@ -161,6 +162,7 @@ export async function main(platform: StartupPlatform = browserStartupPlatform())
     audio: platform.audio,
     lifecycle: createBrowserLifecycle(win.document, win),
     launcher: createBrowserLauncher(win),
+    shareSheet: createBrowserShareSheet(win),
   })
   installAppServices(services)
   const root = createRoot(container, uiErrorHooks)

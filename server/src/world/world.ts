@@ -391,6 +391,18 @@ export class World {
     })
   }
 
+  /** The customer's review of a completed order, as the review form leaves it. */
+  review(request: RecordData, fields: Record<string, unknown> = {}): RecordData {
+    return this.ctx.records.insert('reviews', {
+      requestId: request.id,
+      customerId: request.customerId,
+      specialistId: request.selectedSpecialistId,
+      rating: 5,
+      comment: '',
+      ...fields,
+    })
+  }
+
   /** A service done on a vehicle, as the server writes it when a job completes. */
   serviceHistory(fields: Record<string, unknown> = {}): RecordData {
     return this.ctx.records.insert('vehicle_service_history', {

@@ -7,6 +7,7 @@ import { createMemoryPhotoPicker, type PhotoPicker } from '../../platform/photo-
 import { createMemoryLauncher, type Launcher } from '../../platform/launcher'
 import { createMemoryLifecycle, type AppLifecycle } from '../../platform/lifecycle'
 import type { Preferences } from '../../platform/preferences'
+import { createMemoryShareSheet, type ShareSheet } from '../../platform/share-sheet'
 import { createMemorySecureStore, type SecureStore } from '../../platform/secure-store'
 import { createMemorySmsCodeReader, type SmsCodeReader } from '../../platform/sms-code-reader'
 import { createMemoryTabStorage, type TabStorage } from '../../platform/tab-storage'
@@ -41,6 +42,8 @@ export interface DeviceServices {
   readonly launcher: Launcher
   /** The microphone and the speaker, for voice notes. */
   readonly audio: AudioDevices
+  /** Hands files the app wrote (receipts, invoices) to the phone's other apps. */
+  readonly shareSheet: ShareSheet
 }
 
 /**
@@ -85,6 +88,8 @@ export interface AppServicesInit {
   launcher?: Launcher
   /** In-memory ones, which record nothing of a microphone, when not given. */
   audio?: AudioDevices
+  /** One that keeps what it was handed when not given. */
+  shareSheet?: ShareSheet
 }
 
 export function createAppServices({
@@ -101,6 +106,7 @@ export function createAppServices({
   lifecycle = createMemoryLifecycle(),
   launcher = createMemoryLauncher(),
   audio = createMemoryAudioDevices(),
+  shareSheet = createMemoryShareSheet(),
 }: AppServicesInit): AppServices {
   const authRecord = createAuthRecordStream(pb.authStore)
   const currentUserId = createCurrentUserIdStream(authRecord, pb.authStore)
@@ -132,6 +138,7 @@ export function createAppServices({
       lifecycle,
       launcher,
       audio,
+      shareSheet,
     },
     scope,
     ...theme,

@@ -72,14 +72,6 @@ export const placeholderPages = {
     title: 'خودروی خانواده',
     decode: id(),
   },
-  RequestDetailPage: {
-    title: 'جزئیات درخواست',
-    decode: id(),
-  },
-  SubmitReviewPage: {
-    title: 'امتیاز به متخصص',
-    decode: id(),
-  },
   NearbyMapPage: {
     title: 'متخصصان نزدیک من',
     decode: ({ query }) => ({ args: { category: query('category') } }),

@@ -28,7 +28,7 @@ export const reviews = defineCollection({
   indexes: [{ columns: ['requestId'], unique: true }, { columns: ['specialistId', 'created'] }],
   hooks: {
     beforeCreate: (event) => event.ctx.domain.reviews.beforeCreate(event),
-    afterCreate: (event) => event.ctx.domain.reviews.recount(String(event.record.specialistId)),
-    afterDelete: (event) => event.ctx.domain.reviews.recount(String(event.record.specialistId)),
+    afterCreate: (event) => event.ctx.domain.reviews.recount(String(event.record.specialistId ?? '')),
+    afterDelete: (event) => event.ctx.domain.reviews.recount(String(event.record.specialistId ?? '')),
   },
 })

@@ -11,6 +11,8 @@ import { CustomerSettingsPage } from '../../../features/account-settings/present
 import { CustomerShell } from '../../../features/customer-dashboard/presentation/customer-shell'
 import { NewRequestWizardPage } from '../../../features/service-request/presentation/new-request-wizard-page'
 import { RequestHistoryPage } from '../../../features/service-request/presentation/request-history-page'
+import { RequestDetailPage } from '../../../features/service-request/presentation/request-detail-page'
+import { SubmitReviewPage } from '../../../features/reviews/presentation/submit-review-page'
 import { placeholder } from '../placeholder-page'
 
 export {
@@ -23,10 +25,10 @@ export {
   CustomerSettingsPage,
   NewRequestWizardPage,
   RequestHistoryPage,
+  RequestDetailPage,
+  SubmitReviewPage,
 }
 export const VehicleFamilyPage = placeholder('VehicleFamilyPage')
-export const RequestDetailPage = placeholder('RequestDetailPage')
-export const SubmitReviewPage = placeholder('SubmitReviewPage')
 export const NearbyMapPage = placeholder('NearbyMapPage')
 export const AppointmentsPage = placeholder('AppointmentsPage', { specialistView: false })
 export const BookAppointmentPage = placeholder('BookAppointmentPage')
