@@ -109,7 +109,6 @@ export const placeholderPages = {
   SpecialistProfilePage: { title: 'کسب‌وکار' },
   CrmRemindersScreen: { title: 'یادآورهای مشتریان' },
   FeaturedPage: { title: 'نشان ویژه و اولویت روی نقشه' },
-  SpecialistEarningsPage: { title: 'درآمد و تسویه' },
   NearbyEmergenciesPage: { title: 'امداد فوری' },
   EmergencyTrackPage: {
     title: 'در مسیر امداد',

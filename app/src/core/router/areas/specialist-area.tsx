@@ -8,12 +8,18 @@ import { SpecialistPendingPage } from '../../../features/profile/presentation/sp
 import { TradeHeader } from '../../../features/trades/presentation/trade-header'
 import { AccountSettingsSection } from '../../../features/account-settings/presentation/account-settings-section'
 import { SpecialistShell } from '../../../features/specialist-dashboard/presentation/specialist-shell'
+import { SpecialistEarningsPage } from '../../../features/payments/presentation/specialist-earnings-page'
 import { placeholder } from '../placeholder-page'
 
-export { SpecialistShell, SpecialistProfileSetupPage, KycSubmissionPage, SpecialistPendingPage }
+export {
+  SpecialistShell,
+  SpecialistProfileSetupPage,
+  KycSubmissionPage,
+  SpecialistPendingPage,
+  SpecialistEarningsPage,
+}
 export const FeaturedPage = placeholder('FeaturedPage')
 export const ReferralPage = placeholder('ReferralPage')
-export const SpecialistEarningsPage = placeholder('SpecialistEarningsPage')
 export const NearbyEmergenciesPage = placeholder('NearbyEmergenciesPage')
 export const EmergencyTrackPage = placeholder('EmergencyTrackPage')
 export const WorkshopTierPage = placeholder('WorkshopTierPage')
