@@ -6,7 +6,9 @@ import { ReviewModel } from '../../../shared/models/review-model'
 /** A `reviews` record as the app's model: the rating cut to a whole number, an empty comment as none. */
 export function reviewFromRecord(record: BackendRecord): ReviewModel {
   const rating = typeof record.rating === 'number' ? Math.trunc(record.rating) : 0
-  return ReviewModel.fromRecord(record, { rating })
+  // the form sends "" for a review without words: that is no comment
+  const comment = record.comment === '' ? null : record.comment
+  return ReviewModel.fromRecord(record, { rating, comment })
 }
 
 /** The one access to customers' reviews of specialists. */
