@@ -105,7 +105,6 @@ export const placeholderPages = {
   // specialist
   SpecialistDashboardPage: { title: 'داشبورد' },
   IncomingRequestsPage: { title: 'درخواست‌های ورودی' },
-  SpecialistOrdersPage: { title: 'سفارش‌های من' },
   SpecialistProfilePage: { title: 'کسب‌وکار' },
   CrmRemindersScreen: { title: 'یادآورهای مشتریان' },
   FeaturedPage: { title: 'نشان ویژه و اولویت روی نقشه' },

@@ -9,6 +9,7 @@ import { TradeHeader } from '../../../features/trades/presentation/trade-header'
 import { AccountSettingsSection } from '../../../features/account-settings/presentation/account-settings-section'
 import { SpecialistShell } from '../../../features/specialist-dashboard/presentation/specialist-shell'
 import { SpecialistEarningsPage } from '../../../features/payments/presentation/specialist-earnings-page'
+import { SpecialistOrdersPage } from '../../../features/offers/presentation/specialist-orders-page'
 import { placeholder } from '../placeholder-page'
 
 export {
@@ -17,6 +18,7 @@ export {
   KycSubmissionPage,
   SpecialistPendingPage,
   SpecialistEarningsPage,
+  SpecialistOrdersPage,
 }
 export const FeaturedPage = placeholder('FeaturedPage')
 export const ReferralPage = placeholder('ReferralPage')
@@ -29,5 +31,4 @@ export const MyLaborRatesPage = placeholder('MyLaborRatesPage')
 export const MyPricesPage = placeholder('MyPricesPage')
 export const SpecialistDashboardPage = placeholder('SpecialistDashboardPage', undefined, TradeHeader)
 export const IncomingRequestsPage = placeholder('IncomingRequestsPage')
-export const SpecialistOrdersPage = placeholder('SpecialistOrdersPage')
 export const SpecialistProfilePage = placeholder('SpecialistProfilePage', undefined, AccountSettingsSection)

@@ -72,6 +72,6 @@ describe('the order receipt', () => {
       label: 'نحوه‌ی پرداخت',
       value: 'آنلاین از طریق ولمورا - برگشت داده شد',
     })
-    expect(refunded.totals.at(-1)).toEqual({ label: 'مبلغ برگشتی به مشتری', value: '2٬000٬000 تومان' })
+    expect(refunded.totals?.at(-1)).toEqual({ label: 'مبلغ برگشتی به مشتری', value: '2٬000٬000 تومان' })
   })
 })
