@@ -1,23 +1,8 @@
-import type { Browser, Page } from '@playwright/test'
+import type { Browser } from '@playwright/test'
 import { readFile } from 'node:fs/promises'
 import { expect, test } from '../support/fixtures'
+import { backInFront } from '../support/back-in-front'
 import { storeSession } from '../support/stored-session'
-
-/**
- * The app's tab is shown again. A headless browser keeps every tab visible,
- * so the switch the phone's system would report is played as the page's
- * visibility going hidden and back.
- */
-async function backInFront(page: Page) {
-  await page.evaluate(() => {
-    const set = (state: DocumentVisibilityState) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
-      document.dispatchEvent(new Event('visibilitychange'))
-    }
-    set('hidden')
-    set('visible')
-  })
-}
 
 const phone = { viewport: { width: 412, height: 915 }, locale: 'fa-IR', timezoneId: 'Asia/Tehran' }
 

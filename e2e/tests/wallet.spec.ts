@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from '../support/fixtures'
 import { keepScreenshot } from '../support/screenshots'
+import { backInFront } from '../support/back-in-front'
 import { storeSession } from '../support/stored-session'
 
 const balance = (page: Page) => page.getByTestId('wallet-balance')
@@ -94,19 +95,3 @@ test.describe('the wallet', () => {
     expect(errors).toEqual([])
   })
 })
-
-/**
- * The app's tab is shown again. A headless browser keeps every tab visible,
- * so the switch the phone's system would report is played as the page's
- * visibility going hidden and back.
- */
-async function backInFront(page: Page) {
-  await page.evaluate(() => {
-    const set = (state: DocumentVisibilityState) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
-      document.dispatchEvent(new Event('visibilitychange'))
-    }
-    set('hidden')
-    set('visible')
-  })
-}

@@ -1,4 +1,5 @@
 import type { BackendRecord } from '../../../core/utils/safe-date'
+import { paymentAmount as numberOf, paymentText as textOf } from './payment-record'
 
 /** One paid order of a specialist (a `payments` record of purpose "order"). */
 export interface EarningEntry {
@@ -13,9 +14,6 @@ export interface EarningEntry {
   /** "wallet": moved to the specialist's wallet; any other settled entry went to the bank account. */
   readonly settleMethod: string
 }
-
-const textOf = (value: unknown): string => (value === undefined || value === null ? '' : String(value))
-const numberOf = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0)
 
 /** An ISO-8601 text (the backend's blank between date and time included) as a time; none otherwise. */
 function timeOf(value: unknown): Date | null {

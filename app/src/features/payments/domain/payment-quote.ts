@@ -1,4 +1,5 @@
 import { asJsonMap, ModelReadError } from '../../../shared/models/model-schema'
+import { paymentAmount as amountOf } from './payment-record'
 
 /** What the customer pays for an order online, as the server quotes it; amounts in Toman. */
 export interface PaymentQuote {
@@ -8,8 +9,6 @@ export interface PaymentQuote {
   /** False: online payment is not open yet. */
   readonly gatewayReady: boolean
 }
-
-const amountOf = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0)
 
 /** Reads the answer of `payment/quote`: a missing amount is 0, and only a boolean true opens the gateway. */
 export function paymentQuoteFromJson(answer: unknown): PaymentQuote {

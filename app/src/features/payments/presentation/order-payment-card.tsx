@@ -29,6 +29,7 @@ import { showConfirmDialog } from '../../../core/widgets/confirm-dialog'
 import type { ServiceRequestModel } from '../../../shared/models/service-request-model'
 import { orderPaymentProvider } from '../application/payment-queries'
 import type { PaymentQuote } from '../domain/payment-quote'
+import { paymentAmount, paymentText } from '../domain/payment-record'
 import { paymentCardState, type PaymentCardIcon } from '../domain/payment-states'
 import { usePaymentRepository } from '../payments-providers'
 import { showDisputeDialog } from './dispute-dialog'
@@ -48,9 +49,6 @@ const stateIcons: Record<PaymentCardIcon, typeof ShieldRoundedIcon> = {
   undo: UndoRoundedIcon,
   receipt: ReceiptLongRoundedIcon,
 }
-
-const textOf = (value: unknown) => (value === undefined || value === null ? '' : String(value))
-const amountOf = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0)
 
 function AmountRow({
   label,
@@ -274,9 +272,9 @@ function PaymentState({ request, onChanged }: CardProps) {
     })
   }
 
-  const refId = textOf(payment?.refId)
-  const disputeReason = textOf(payment?.disputeReason)
-  const resolutionNote = textOf(payment?.resolutionNote)
+  const refId = paymentText(payment?.refId)
+  const disputeReason = paymentText(payment?.disputeReason)
+  const resolutionNote = paymentText(payment?.resolutionNote)
   return (
     <>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', color: view.color }}>
@@ -291,7 +289,7 @@ function PaymentState({ request, onChanged }: CardProps) {
       {payment !== null && (
         <>
           <SmallLine>
-            {`مبلغ پرداختی: ${Fmt.toman(amountOf(payment.paidAmount))}`}
+            {`مبلغ پرداختی: ${Fmt.toman(paymentAmount(payment.paidAmount))}`}
             {refId !== '' && ` - کد پیگیری: ${refId}`}
           </SmallLine>
           {status === 'disputed' && disputeReason !== '' && (

@@ -13,14 +13,13 @@ import type { OfferItem } from '../../../shared/models/offer-item'
 import type { ServiceRequestModel } from '../../../shared/models/service-request-model'
 import { offerRepositoryProvider } from '../../offers/offer-providers'
 import { orderPaymentProvider } from '../../payments/application/payment-queries'
+import { paymentAmount } from '../../payments/domain/payment-record'
 import { categoryNameProvider } from '../../service-categories/application/service-category-queries'
 import { orderReceiptContent, quantityText, receiptFileName } from '../domain/order-receipt'
 
 /** The accepted offer of an order, read for its receipt. */
 const acceptedOfferProvider = (offerId: string) =>
   appQuery(['acceptedOffer', offerId], () => offerRepositoryProvider().fetchById(offerId))
-
-const amountOf = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0)
 
 function Row({ label, value, strong }: { label: string; value: string; strong?: boolean }) {
   return (
@@ -102,8 +101,8 @@ export function ServiceInvoiceCard({
         isExpert: false,
         payment: {
           paymentStatus: request.paymentStatus,
-          discountAmount: amountOf(record?.discountAmount),
-          paidAmount: amountOf(record?.paidAmount),
+          discountAmount: paymentAmount(record?.discountAmount),
+          paidAmount: paymentAmount(record?.paidAmount),
         },
       }),
     )
