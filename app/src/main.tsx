@@ -13,6 +13,7 @@ import { PushService, type PushPlatform } from './core/push/push-service'
 import { setLocalBoxDirectory } from './core/storage/local-box-directory'
 import { log, logError } from './core/utils/log'
 import { createWebAuthnBiometricPrompt, type BiometricPrompt } from './platform/biometric-prompt'
+import { createBrowserClipboard, type Clipboard } from './platform/clipboard'
 import { openDocumentsDirectory } from './platform/documents-directory'
 import { createBrowserLauncher } from './platform/launcher'
 import { createBrowserShareSheet } from './platform/share-sheet'
@@ -49,6 +50,8 @@ export interface StartupPlatform {
   tabStorage?: TabStorage
   /** The camera and the gallery; without one no photo can be attached. */
   photoPicker?: PhotoPicker
+  /** Where the user copies texts to; copying only remembers them without one. */
+  clipboard?: Clipboard
   /** The microphone and the speaker; without them no voice note is recorded or heard. */
   audio?: AudioDevices
 }
@@ -77,6 +80,7 @@ export function browserStartupPlatform(): StartupPlatform {
     smsCodeReader: createWebOtpSmsCodeReader(),
     tabStorage: createBrowserTabStorage(),
     photoPicker: createBrowserPhotoPicker(),
+    clipboard: createBrowserClipboard(),
     audio: createBrowserAudioDevices(),
   }
 }
@@ -163,6 +167,7 @@ export async function main(platform: StartupPlatform = browserStartupPlatform())
     lifecycle: createBrowserLifecycle(win.document, win),
     launcher: createBrowserLauncher(win),
     shareSheet: createBrowserShareSheet(win),
+    clipboard: platform.clipboard,
   })
   installAppServices(services)
   const root = createRoot(container, uiErrorHooks)

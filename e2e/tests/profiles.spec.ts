@@ -180,8 +180,11 @@ test.describe('a new specialist', () => {
     await keepScreenshot(page, testInfo, 'specialist-pending')
 
     const admin = await server.admin()
-    await admin.collection('specialist_profiles').update(profile.id, { verificationStatus: 'approved' })
-    await page.getByRole('button', { name: 'بررسی مجدد وضعیت' }).click()
+    await admin.send('/api/custom/admin/specialist-verification', {
+      method: 'POST',
+      body: { profileId: profile.id, status: 'approved' },
+    })
+    // the decision arrives on the live feed and the waiting page moves on by itself
     await expect(page).toHaveURL(/\/specialist\/dashboard$/)
     // the frame of a workshop of repair trades
     await expect(page.getByRole('navigation').getByRole('button')).toHaveText([

@@ -159,8 +159,8 @@ test.describe('signed in', () => {
       await visitInApp(page, elsewhere)
       await expect(page).toHaveURL(/\/admin\/dashboard$/)
     }
-    await visitInApp(page, '/admin/users/u1')
-    await expect(placeholder(page)).toHaveAttribute('data-page', 'AdminUserDetailPage')
+    await visitInApp(page, '/admin/support/t1')
+    await expect(placeholder(page)).toHaveAttribute('data-page', 'AdminSupportDetailPage')
 
     await visitInApp(page, '/admin/dashboard')
     await page.getByRole('button', { name: 'منو' }).click()

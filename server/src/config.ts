@@ -54,6 +54,8 @@ export interface ServerSettings {
   /** Password of the non-admin demo accounts; unset, they sign in by code only. */
   demoPassword: string | undefined
   seedDemoData: boolean
+  /** The largest correction, in Toman either way, an admin makes to one wallet at a time. */
+  adminWalletAdjustMax: number
   drivers: DriverSettings
   neshanApiKey: string | undefined
   neshanBaseUrl: string
@@ -90,6 +92,7 @@ export function defaultSettings(): ServerSettings {
     adminPassword: undefined,
     demoPassword: undefined,
     seedDemoData: true,
+    adminWalletAdjustMax: 50_000_000,
     drivers: {
       sms: 'development',
       payment: 'development',
@@ -164,6 +167,7 @@ export function loadSettings(env: Env): ServerSettings {
     adminPassword: str('ADMIN_PASSWORD'),
     demoPassword: str('DEMO_PASSWORD'),
     seedDemoData: flag('SEED_DEMO_DATA', d.seedDemoData),
+    adminWalletAdjustMax: int('ADMIN_WALLET_ADJUST_MAX', d.adminWalletAdjustMax, 1, 1_000_000_000_000),
     drivers: {
       sms: choice('SMS_DRIVER', ['development'], d.drivers.sms),
       payment: choice('PAYMENT_DRIVER', ['development'], d.drivers.payment),

@@ -99,11 +99,19 @@ describe('password sign-in and sessions', () => {
     }
   })
 
-  it('ending the sessions of an account stops its old tokens', async () => {
+  it('ending the sessions of an account stops its old tokens: every request with one is a 401', async () => {
     const user = await server.world.user('customer')
     server.ctx.auth.endSessions(user.id)
     expect((await refusal(user.pb.collection('users').authRefresh())).status).toBe(401)
-    expect((await user.pb.collection('users').getList()).items).toEqual([])
+    // not quietly a guest: the app learns at its next request that the session is over
+    expect((await refusal(user.pb.collection('users').getList())).status).toBe(401)
+    expect((await refusal(user.pb.send('/api/custom/notification-prefs', {}))).status).toBe(401)
+    // a leftover token does not stand in the way of signing in again
+    const challenge = await user.pb.send('/api/custom/pow-challenge', {
+      method: 'POST',
+      body: { purpose: 'otp' },
+    })
+    expect(challenge.token).toEqual(expect.any(String))
   })
 
   it('limits password attempts for one identity', async () => {
@@ -141,7 +149,7 @@ describe('token expiry', () => {
     const list = await fetch(`${server.url}/api/collections/users/records`, {
       headers: { Authorization: token },
     })
-    expect(((await list.json()) as { items: unknown[] }).items).toEqual([])
+    expect(list.status).toBe(401)
   })
 })
 
@@ -153,7 +161,7 @@ describe('a token already in use', () => {
   })
   afterAll(() => server.close())
 
-  /** The caller's own record, as the rules let a signed-in user read it; none for a guest. */
+  /** The caller's own record, as the rules let a signed-in user read it; none for a token refused. */
   const seenAs = async (token: string, id: string) => {
     const answer = await fetch(
       `${server.url}/api/collections/users/records?filter=${encodeURIComponent(`id = "${id}"`)}`,
@@ -161,6 +169,7 @@ describe('a token already in use', () => {
         headers: { Authorization: token },
       },
     )
+    if (answer.status === 401) return 0
     return ((await answer.json()) as { items: unknown[] }).items.length
   }
 

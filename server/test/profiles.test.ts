@@ -28,7 +28,7 @@ describe('fields only the server or an admin writes', () => {
     { collection: 'customer_profiles', values: { verificationStatus: 'approved' }, status: 400 },
     { collection: 'customer_profiles', values: { verificationNote: 'خودم تأیید کردم' }, status: 400 },
     { collection: 'customer_profiles', values: { avatarUrl: 'https://example.com/x.png' }, status: 400 },
-    { collection: 'specialist_profiles', values: { verificationStatus: 'approved' }, status: 403 },
+    { collection: 'specialist_profiles', values: { verificationStatus: 'approved' }, status: 400 },
     { collection: 'specialist_profiles', values: { ratingAverage: 5 }, status: 400 },
     { collection: 'specialist_profiles', values: { ratingCount: 300 }, status: 400 },
     { collection: 'specialist_profiles', values: { premiumUntil: '2030-01-01 00:00:00.000Z' }, status: 400 },
@@ -54,12 +54,12 @@ describe('fields only the server or an admin writes', () => {
   it('an admin’s decision on a specialist reaches the specialist as a notification, once', async () => {
     const specialist = await server.world.specialist({ verificationStatus: 'pending' })
     const admin = await server.admin()
-    await admin
-      .collection('specialist_profiles')
-      .update(specialist.profile.id, { verificationStatus: 'approved' })
-    await admin
-      .collection('specialist_profiles')
-      .update(specialist.profile.id, { verificationStatus: 'approved' })
+    for (let i = 0; i < 2; i++) {
+      await admin.send('/api/custom/admin/specialist-verification', {
+        method: 'POST',
+        body: { profileId: specialist.profile.id, status: 'approved' },
+      })
+    }
     const notices = await specialist.pb.collection('notifications').getFullList()
     expect(notices).toEqual([
       expect.objectContaining({

@@ -32,8 +32,8 @@ const cases: RuleCase[] = [
       return { owner, id: owner.id }
     },
     change: { isBlocked: true },
-    stranger: { sees: false, change: 404, delete: 403 },
-    serverOnly: { values: { phone: '+989129999999' }, status: 400 },
+    stranger: { sees: false, change: 403, delete: 403 },
+    serverOnly: { values: { phone: '+989129999999' }, status: 403 },
   },
   {
     collection: 'addresses',
@@ -403,7 +403,7 @@ describe('access rules: specialist profiles', () => {
     const selfApproval = await refusal(
       specialist.pb.collection('specialist_profiles').update(id, { verificationStatus: 'approved' }),
     )
-    expect(selfApproval.status).toBe(403)
+    expect(selfApproval.status).toBe(400)
     const rating = await refusal(
       specialist.pb.collection('specialist_profiles').update(id, { ratingAverage: 5 }),
     )
@@ -413,10 +413,18 @@ describe('access rules: specialist profiles', () => {
     expect(
       (await refusal(admin.collection('specialist_profiles').update(id, { bio: 'admin text' }))).status,
     ).toBe(403)
-    const approved = await admin
-      .collection('specialist_profiles')
-      .update(id, { verificationStatus: 'approved' })
-    expect(approved.verificationStatus).toBe('approved')
+    // the decision is the console's route, not a record write
+    const write = await refusal(
+      admin.collection('specialist_profiles').update(id, { verificationStatus: 'approved' }),
+    )
+    expect(write.status).toBe(400)
+    await admin.send('/api/custom/admin/specialist-verification', {
+      method: 'POST',
+      body: { profileId: id, status: 'approved' },
+    })
+    expect((await specialist.pb.collection('specialist_profiles').getOne(id)).verificationStatus).toBe(
+      'approved',
+    )
   })
 
   it('only specialists create one, for themselves', async () => {
@@ -434,23 +442,20 @@ describe('access rules: users and categories for admins', () => {
   })
   afterAll(() => server.close())
 
-  it('an admin blocks another user, which ends that user’s sessions', async () => {
-    const admin = await server.admin()
-    const user = await server.world.user('customer')
-    expect((await admin.collection('users').getList(1, 1)).totalItems).toBeGreaterThanOrEqual(2)
-    await admin.collection('users').update(user.id, { isBlocked: true })
-    expect((await refusal(user.pb.collection('users').authRefresh())).status).toBe(401)
-  })
-
-  it('an admin cannot change admins, itself, or server-only fields', async () => {
+  it('no client writes an account, not even an admin: roles and blocks go through the admin routes', async () => {
     const admin = await server.admin()
     const adminId = admin.authStore.record!.id
-    expect((await refusal(admin.collection('users').update(adminId, { isBlocked: true }))).status).toBe(403)
     const user = await server.world.user('customer')
-    const phone = await refusal(admin.collection('users').update(user.id, { phone: '+989120000000' }))
-    expect(phone.status).toBe(400)
-    await admin.collection('users').update(user.id, { role: 'specialist' })
-    expect((await user.pb.collection('users').getOne(user.id)).role).toBe('specialist')
+    expect((await admin.collection('users').getList(1, 1)).totalItems).toBeGreaterThanOrEqual(2)
+    for (const [id, change] of [
+      [user.id, { isBlocked: true }],
+      [user.id, { role: 'admin' }],
+      [adminId, { isBlocked: true }],
+      [user.id, { phone: '+989120000000' }],
+    ] as const) {
+      expect((await refusal(admin.collection('users').update(id, change))).status).toBe(403)
+    }
+    expect(server.ctx.auth.account(user.id)).toMatchObject({ role: 'customer', isBlocked: false })
   })
 
   it('only admins edit the categories; a category in use is not deleted', async () => {

@@ -32,6 +32,7 @@ describe('first start', () => {
         'admin',
         'agent',
         'customer',
+        'customer',
         'specialist',
         'specialist',
         'specialist',
@@ -68,6 +69,10 @@ describe('first start', () => {
         .collection('kyc_documents')
         .getFullList({ filter: pb.filter('userId = {:id}', { id: waiting.userId }) })
       expect(papers.map((p) => p.docType).sort()).toEqual(['national_card', 'workshop_photo'])
+      // a customer's papers wait for the console's decision
+      expect(server.ctx.domain.verifications.pendingCustomers()).toEqual([
+        expect.objectContaining({ phone: '+989120000009', documents: 2 }),
+      ])
       const customer = users.find((u) => u.role === 'customer')!
       const garage = await pb.collection('vehicles').getFullList({ sort: 'created' })
       expect(garage.map((v) => [v.customerId, v.model])).toEqual([

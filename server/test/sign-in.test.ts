@@ -446,7 +446,10 @@ describe('the account steps after signing in', () => {
   it('blocking by an admin ends the account’s sessions', async () => {
     const account = await newAccount()
     const admin = await server.admin()
-    await admin.collection('users').update(account.id, { isBlocked: true })
+    await admin.send('/api/custom/admin/user-block', {
+      method: 'POST',
+      body: { userId: account.id, blocked: true },
+    })
     expect((await refusal(account.pb.collection('users').authRefresh())).status).toBe(401)
   })
 

@@ -86,11 +86,14 @@ export async function renderSignedInPage(
   )
   const view = renderWithServices(
     signed.services,
-    <AppNavigatorProvider navigator={navigator}>
-      <RouterProvider router={router} />
+    // as in the app, sheets and dialogs are drawn outside the pages' navigator
+    <>
+      <AppNavigatorProvider navigator={navigator}>
+        <RouterProvider router={router} />
+      </AppNavigatorProvider>
       <DialogHost />
       <AppSnackbarHost />
-    </AppNavigatorProvider>,
+    </>,
   )
   return {
     ...signed,

@@ -1,3 +1,4 @@
+import { createMemoryAudioDevices } from '../../src/platform/memory-audio-devices'
 import { EventSource } from 'eventsource'
 import type PocketBase from 'pocketbase'
 import { createAppServices, type AppServices } from '../../src/core/providers/app-services'
@@ -91,7 +92,7 @@ export async function signedInServices(
     photoPicker: options.photoPicker,
     lifecycle: options.lifecycle,
     launcher: options.launcher,
-    audio: options.audio,
+    audio: options.audio ?? createMemoryAudioDevices(),
     shareSheet: options.shareSheet,
   })
   return {

@@ -6,17 +6,32 @@ export function syntheticEmail(phone: string, domain: string): string {
 const persianDigits = '۰۱۲۳۴۵۶۷۸۹'
 const arabicDigits = '٠١٢٣٤٥٦٧٨٩'
 
+/** The text with Persian and Arabic digits turned Latin and blanks, hyphens and brackets dropped. */
+function compactDigits(text: string): string {
+  const latin = text.replace(/[۰-۹٠-٩]/g, (d) => {
+    const persian = persianDigits.indexOf(d)
+    return String(persian >= 0 ? persian : arabicDigits.indexOf(d))
+  })
+  return latin.replace(/[\s\-()]/g, '')
+}
+
 /**
  * A mobile number as people type it ("0912 123 4567", "۰۹۱۲۱۲۳۴۵۶۷",
  * "+98 912…", "0098912…") in the system's canonical form, "+98" and the 10
  * digits; none when it is not an Iranian mobile number.
  */
 export function normalizeIranMobile(text: string): string | undefined {
-  const latin = text.replace(/[۰-۹٠-٩]/g, (d) => {
-    const persian = persianDigits.indexOf(d)
-    return String(persian >= 0 ? persian : arabicDigits.indexOf(d))
-  })
-  const compact = latin.replace(/[\s\-()]/g, '')
-  const digits = /^(?:\+98|0098|98|0)?(9\d{9})$/.exec(compact)?.[1]
+  const digits = /^(?:\+98|0098|98|0)?(9\d{9})$/.exec(compactDigits(text))?.[1]
   return digits ? `+98${digits}` : undefined
+}
+
+/**
+ * A mobile number as the console takes it, stricter than the look-ups: "09"
+ * and 9 digits or "+989" and 9 digits (Persian digits, blanks and hyphens
+ * allowed), in the canonical form; none for anything else, ten digits
+ * without their 0 included.
+ */
+export function consoleMobile(text: string): string | undefined {
+  const compact = compactDigits(text)
+  return /^(?:0|\+98)9\d{9}$/.test(compact) ? normalizeIranMobile(compact) : undefined
 }

@@ -7,6 +7,19 @@ export class Accounts {
   constructor(private readonly ctx: ServerContext) {}
 
   /**
+   * Keeps the name and city the console lists and finds an account by in
+   * step with the profile its owner wrote; an empty value leaves the account's own.
+   */
+  listUnder(userId: string, profile: { name: string; city: string }): void {
+    const account = this.ctx.auth.account(userId)
+    if (!account) return
+    const change: Record<string, string> = {}
+    if (profile.name !== '' && profile.name !== account.name) change.name = profile.name
+    if (profile.city !== '' && profile.city !== account.city) change.city = profile.city
+    if (Object.keys(change).length > 0) this.ctx.records.patch('users', userId, change)
+  }
+
+  /**
    * Deletes the account's personal data (every collection that names its
    * owner in `personalData`) and anonymises the account itself: the row stays
    * (other users' records may still point at it), but it loses its phone,

@@ -1,5 +1,6 @@
 import type { ServerContext } from '../context'
 import { Accounts } from './accounts'
+import { AdminUsers } from './admin-users'
 import { CrmLinks } from './crm-links'
 import { Escrow } from './escrow'
 import { NotificationPrefs } from './notification-prefs'
@@ -17,6 +18,7 @@ import { Subscriptions } from './subscriptions'
 import { Vehicles } from './vehicles'
 import { Wallet } from './wallet'
 import { Withdrawals } from './withdrawals'
+import { Verifications } from './verifications'
 import { Workshops } from './workshops'
 
 /**
@@ -25,6 +27,7 @@ import { Workshops } from './workshops'
  */
 export interface Domain {
   readonly accounts: Accounts
+  readonly adminUsers: AdminUsers
   /** Workshops' links to the customer accounts of their customer books. */
   readonly crmLinks: CrmLinks
   /** Money held between a payer and a payee until it is released or refunded. */
@@ -50,12 +53,15 @@ export interface Domain {
   /** The wallet ledger: every balance and the rows that make it. */
   readonly wallet: Wallet
   readonly withdrawals: Withdrawals
+  /** The admins' decisions on identity papers. */
+  readonly verifications: Verifications
   readonly workshops: Workshops
 }
 
 export function createDomain(ctx: ServerContext): Domain {
   return {
     accounts: new Accounts(ctx),
+    adminUsers: new AdminUsers(ctx),
     crmLinks: new CrmLinks(ctx),
     escrow: new Escrow(ctx),
     notifications: new Notifications(ctx),
@@ -73,6 +79,7 @@ export function createDomain(ctx: ServerContext): Domain {
     vehicles: new Vehicles(ctx),
     wallet: new Wallet(ctx),
     withdrawals: new Withdrawals(ctx),
+    verifications: new Verifications(ctx),
     workshops: new Workshops(ctx),
   }
 }

@@ -7,6 +7,8 @@ import { accountRoutes } from './account'
 import { notificationRoutes } from './notifications'
 import { referralRoutes } from './referral'
 import { subscriptionRoutes } from './subscription'
+import { adminUserRoutes } from './admin-users'
+import { adminVerificationRoutes } from './admin-verification'
 import { paymentRoutes } from './payments'
 import { requestRoutes } from './requests'
 import { walletRoutes } from './wallet'
@@ -24,6 +26,8 @@ export const routeAreas: readonly RouteArea[] = [
   notificationRoutes,
   referralRoutes,
   subscriptionRoutes,
+  adminUserRoutes,
+  adminVerificationRoutes,
   walletRoutes,
   paymentRoutes,
   shopRoutes,

@@ -81,3 +81,6 @@ export const demoSeller = {
     deliveryFee: 45_000,
   },
 } as const
+
+/** A customer whose identity papers wait for an admin's decision. */
+export const demoWaitingCustomer = { phone: '+989120000009', name: 'نگار رضایی', city: 'کرج' } as const

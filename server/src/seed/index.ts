@@ -12,6 +12,7 @@ import {
   demoSpecialists,
   demoStaff,
   demoTeam,
+  demoWaitingCustomer,
 } from './demo-accounts'
 import { seedDemoGarage } from './demo-garage'
 import { demoPaper } from './demo-papers'
@@ -57,7 +58,11 @@ export async function seed(ctx: ServerContext): Promise<void> {
 /** The demo's pictures, drawn ahead of the seeding transaction (drawing waits, the transaction cannot). */
 async function drawDemoPictures() {
   return {
-    papers: { nationalCard: await demoPaper('#0f766e'), workshopPhoto: await demoPaper('#9a3412') },
+    papers: {
+      nationalCard: await demoPaper('#0f766e'),
+      workshopPhoto: await demoPaper('#9a3412'),
+      drivingLicense: await demoPaper('#1d4ed8'),
+    },
     products: await drawDemoProducts(),
   }
 }
@@ -120,4 +125,8 @@ function seedDemoAccounts(
     passwordHash,
   })
   seedDemoShop(world, shop, products)
+
+  const checking = world.customer({ ...demoWaitingCustomer, passwordHash })
+  world.kycDocument(checking, 'national_card', { name: 'national_card.jpg', data: papers.nationalCard })
+  world.kycDocument(checking, 'driving_license', { name: 'driving_license.jpg', data: papers.drivingLicense })
 }

@@ -1,11 +1,12 @@
 import type { QueryClient } from '@tanstack/react-query'
 import type PocketBase from 'pocketbase'
 import type { AuthRecord } from 'pocketbase'
-import { createMemoryAudioDevices, type AudioDevices } from '../../platform/audio-devices'
+import { noAudioDevices, type AudioDevices } from '../../platform/audio-devices'
 import { createMemoryBiometricPrompt, type BiometricPrompt } from '../../platform/biometric-prompt'
 import { createMemoryPhotoPicker, type PhotoPicker } from '../../platform/photo-picker'
 import { createMemoryLauncher, type Launcher } from '../../platform/launcher'
 import { createMemoryLifecycle, type AppLifecycle } from '../../platform/lifecycle'
+import { createMemoryClipboard, type Clipboard } from '../../platform/clipboard'
 import type { Preferences } from '../../platform/preferences'
 import { createMemoryShareSheet, type ShareSheet } from '../../platform/share-sheet'
 import { createMemorySecureStore, type SecureStore } from '../../platform/secure-store'
@@ -40,6 +41,8 @@ export interface DeviceServices {
   readonly lifecycle: AppLifecycle
   /** Leaves the app for web pages (the payment gateway) and the phone's own apps. */
   readonly launcher: Launcher
+  /** The system clipboard (a generated password, a code to pass on). */
+  readonly clipboard: Clipboard
   /** The microphone and the speaker, for voice notes. */
   readonly audio: AudioDevices
   /** Hands files the app wrote (receipts, invoices) to the phone's other apps. */
@@ -86,7 +89,9 @@ export interface AppServicesInit {
   lifecycle?: AppLifecycle
   /** One that only records what it opens when not given. */
   launcher?: Launcher
-  /** In-memory ones, which record nothing of a microphone, when not given. */
+  /** One that only remembers what was copied when not given. */
+  clipboard?: Clipboard
+  /** None when not given: nothing is recorded or played. */
   audio?: AudioDevices
   /** One that keeps what it was handed when not given. */
   shareSheet?: ShareSheet
@@ -105,8 +110,9 @@ export function createAppServices({
   photoPicker = createMemoryPhotoPicker(),
   lifecycle = createMemoryLifecycle(),
   launcher = createMemoryLauncher(),
-  audio = createMemoryAudioDevices(),
   shareSheet = createMemoryShareSheet(),
+  clipboard = createMemoryClipboard(),
+  audio = noAudioDevices,
 }: AppServicesInit): AppServices {
   const authRecord = createAuthRecordStream(pb.authStore)
   const currentUserId = createCurrentUserIdStream(authRecord, pb.authStore)
@@ -137,6 +143,7 @@ export function createAppServices({
       photoPicker,
       lifecycle,
       launcher,
+      clipboard,
       audio,
       shareSheet,
     },

@@ -1,9 +1,23 @@
-import PocketBase, { type BaseAuthStore } from 'pocketbase'
+import PocketBase, { type BaseAuthStore, type SendOptions } from 'pocketbase'
 import { appLanguage } from '../config/constants'
 
 function withoutHeader(headers: Record<string, string>, name: string): Record<string, string> {
   const lower = name.toLowerCase()
   return Object.fromEntries(Object.entries(headers).filter(([k]) => k.toLowerCase() !== lower))
+}
+
+const refusalListeners = new WeakMap<PocketBase, Set<() => void>>()
+
+/**
+ * Calls `listener` whenever the server refuses a request for the session the
+ * client holds (a 401 to a request that carried the held token): the session
+ * ended on the server. Gives the way to stop.
+ */
+export function onSessionRefused(pb: PocketBase, listener: () => void): () => void {
+  let listeners = refusalListeners.get(pb)
+  if (!listeners) refusalListeners.set(pb, (listeners = new Set()))
+  listeners.add(listener)
+  return () => listeners.delete(listener)
 }
 
 /**
@@ -24,6 +38,17 @@ export function createBackendClient(baseUrl: string, authStore: BaseAuthStore): 
     }
     headers = { ...withoutHeader(headers, 'Accept-Language'), 'Accept-Language': appLanguage }
     return { url, options: { ...options, headers } }
+  }
+  pb.afterSend = (response: Response, data: unknown, options?: SendOptions) => {
+    if (response.status === 401) {
+      const sent = Object.entries(options?.headers ?? {}).find(
+        ([k]) => k.toLowerCase() === 'authorization',
+      )?.[1]
+      if (sent !== undefined && sent !== '' && sent === authStore.token) {
+        for (const listener of refusalListeners.get(pb) ?? []) listener()
+      }
+    }
+    return data
   }
   return pb
 }

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react'
+import { useCallback, useEffect, useMemo, useRef } from 'react'
 import type { AppNavigator } from './app-navigator'
 import { useAppNavigator } from './app-navigator-context'
 
@@ -12,9 +12,11 @@ export interface AppScreen {
   isShown(): boolean
 }
 
-/** The calling page as an `AppScreen`, on screen from its mount until its unmount. */
-export function useAppScreen(): AppScreen {
-  const navigator = useAppNavigator()
+/**
+ * Whether the calling component is still on screen, for a sheet or dialog
+ * (drawn outside the pages' navigator) that acts after a wait.
+ */
+export function useIsShown(): () => boolean {
   const shown = useRef(true)
   useEffect(() => {
     shown.current = true
@@ -22,5 +24,12 @@ export function useAppScreen(): AppScreen {
       shown.current = false
     }
   }, [])
-  return useMemo(() => ({ navigator, isShown: () => shown.current }), [navigator])
+  return useCallback(() => shown.current, [])
+}
+
+/** The calling page as an `AppScreen`, on screen from its mount until its unmount. */
+export function useAppScreen(): AppScreen {
+  const navigator = useAppNavigator()
+  const isShown = useIsShown()
+  return useMemo(() => ({ navigator, isShown }), [navigator, isShown])
 }

@@ -88,7 +88,6 @@ export const placeholderPages = {
     decode: id('specialistId'),
   },
   ReferralPage: { title: 'دعوت دوستان و امتیاز اشتراک' },
-  CustomerVerificationPage: { title: 'احراز هویت' },
   ParkingPage: { title: 'جای پارک من' },
   FuelStationsPage: { title: 'جایگاه سوخت نزدیک' },
   DocumentVaultPage: { title: 'مدارک خودرو' },
@@ -208,8 +207,6 @@ export const placeholderPages = {
   CaseDeletionsReviewPage: { title: 'درخواست‌های حذف پرونده' },
   // admin
   AdminDashboardPage: { title: 'داشبورد' },
-  AdminSpecialistsPage: { title: 'تأیید متخصص‌ها' },
-  AdminUsersPage: { title: 'کاربران' },
   AdminRequestsPage: { title: 'درخواست‌های سرویس' },
   AdminCategoriesPage: { title: 'دسته‌بندی خدمات' },
   AdminReviewsPage: { title: 'نظرات' },
@@ -221,14 +218,6 @@ export const placeholderPages = {
   AdminTiersPage: { title: 'سطح‌بندی کارگاه‌ها' },
   AdminLaborRatesPage: { title: 'اجرت و دستمزد' },
   AdminTechDocsPage: { title: 'اطلاعات فنی' },
-  AdminSpecialistDetailPage: {
-    title: 'جزئیات متخصص',
-    decode: id(),
-  },
-  AdminUserDetailPage: {
-    title: 'ویرایش کاربر',
-    decode: id(),
-  },
   AdminRequestDetailPage: {
     title: 'جزئیات درخواست',
     decode: id(),

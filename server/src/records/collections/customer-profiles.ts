@@ -1,4 +1,4 @@
-import { defineCollection } from '../collection'
+import { defineCollection, type WriteEvent } from '../collection'
 import { file, relation, select, text } from '../fields'
 import { admin, allOf, anyOf, hasRole, ownedBy } from '../rules'
 
@@ -26,4 +26,16 @@ export const customerProfiles = defineCollection({
     delete: null,
   },
   indexes: [{ columns: ['userId'], unique: true }],
+  hooks: {
+    afterCreate: listAccount,
+    afterUpdate: listAccount,
+  },
 })
+
+/** The console lists and finds the customer under the profile's name and city. */
+function listAccount({ ctx, record }: WriteEvent): void {
+  ctx.domain.accounts.listUnder(String(record.userId), {
+    name: String(record.fullName ?? '').trim(),
+    city: String(record.city ?? '').trim(),
+  })
+}

@@ -1,21 +1,9 @@
-import { defineCollection } from '../collection'
+import { defineCollection, type WriteEvent } from '../collection'
 import { bool, date, file, json, number, relation, select, text, type FieldAccess } from '../fields'
 import { admin, allOf, anyOf, hasRole, ownedBy, signedIn } from '../rules'
 
-/** Fields only the specialist writes (admins included: they change the verification only). */
+/** Fields only the specialist writes; the verification is an admin's decision, through the console's route. */
 const ownerField: FieldAccess = { writeRule: ownedBy('userId') }
-
-/** What a specialist is told of an admin's decision on the documents. */
-const verificationNotices: Record<string, { title: string; body: string }> = {
-  approved: {
-    title: 'حساب شما تأیید شد',
-    body: 'مدارک شما بررسی و تأیید شد. اکنون درخواست‌های مشتریان را می‌بینید و می‌توانید پیشنهاد بفرستید.',
-  },
-  rejected: {
-    title: 'مدارک شما تأیید نشد',
-    body: 'مدارک معتبر را از بخش «احراز هویت و مدارک» دوباره ارسال کنید.',
-  },
-}
 
 /**
  * One per specialist: the public page, the trades, the workshop. Every
@@ -45,7 +33,7 @@ export const specialistProfiles = defineCollection({
     deliveryEnabled: bool(ownerField),
     deliveryFee: number({ ...ownerField, onlyInt: true, min: 0, max: 100_000_000 }),
     onsiteServices: json({ ...ownerField, maxBytes: 4096, default: [] }),
-    verificationStatus: select(['pending', 'approved', 'rejected'], { writeRule: admin, default: 'pending' }),
+    verificationStatus: select(['pending', 'approved', 'rejected'], { serverOnly: true, default: 'pending' }),
     ratingAverage: number({ serverOnly: true }),
     ratingCount: number({ serverOnly: true }),
     premiumUntil: date({ serverOnly: true }),
@@ -56,21 +44,22 @@ export const specialistProfiles = defineCollection({
     list: signedIn,
     view: signedIn,
     create: allOf(ownedBy('userId'), hasRole('specialist')),
-    update: anyOf(ownedBy('userId'), admin),
+    update: ownedBy('userId'),
     delete: null,
   },
   indexes: [{ columns: ['userId'], unique: true }, { columns: ['verificationStatus', 'created'] }],
   hooks: {
-    afterUpdate({ ctx, record, previous }) {
-      const decision = verificationNotices[String(record.verificationStatus)]
-      if (!decision || record.verificationStatus === previous?.verificationStatus) return
-      ctx.domain.notifications.notify(
-        String(record.userId),
-        'system',
-        decision.title,
-        decision.body,
-        record.id,
-      )
-    },
+    afterCreate: listAccount,
+    afterUpdate: listAccount,
   },
 })
+
+/** The console lists and finds the specialist under the profile's name and the workshop's city. */
+function listAccount({ ctx, record }: WriteEvent): void {
+  const addressId = String(record.addressId ?? '')
+  const address = addressId === '' ? undefined : ctx.records.get('addresses', addressId)
+  ctx.domain.accounts.listUnder(String(record.userId), {
+    name: String(record.fullName ?? '').trim(),
+    city: String(address?.city ?? '').trim(),
+  })
+}

@@ -1,7 +1,7 @@
 import { defineCollection } from '../collection'
 import { bool, date, email, relation, select, text } from '../fields'
 import { newTokenKey } from '../../auth/token-key'
-import { admin, allOf, anyOf, ownedBy } from '../rules'
+import { admin, anyOf, ownedBy } from '../rules'
 
 export const userRoles = ['', 'customer', 'specialist', 'admin', 'agent', 'staff'] as const
 
@@ -9,9 +9,10 @@ export const userRoles = ['', 'customer', 'specialist', 'admin', 'agent', 'staff
 export const staffRoles = ['manager', 'master', 'worker', 'apprentice', 'reception'] as const
 
 /**
- * Accounts. Phone accounts carry a synthetic e-mail for password sign-in. A
- * client never creates or deletes an account here; admins change only the
- * role and the block of other non-admin accounts.
+ * Accounts. Phone accounts carry a synthetic e-mail for password sign-in. No
+ * client writes an account here: the role and the block change only through
+ * the admin console's routes, which keep an admin from changing itself or
+ * another admin.
  */
 export const users = defineCollection({
   name: 'users',
@@ -21,12 +22,12 @@ export const users = defineCollection({
   fields: {
     email: email({ serverOnly: true }),
     phone: text({ serverOnly: true, max: 20 }),
-    role: select(userRoles, { writeRule: admin }),
+    role: select(userRoles, { serverOnly: true }),
     passwordSet: bool({ serverOnly: true }),
     passwordSkipped: bool({ serverOnly: true }),
     passwordLoginDisabled: bool({ serverOnly: true }),
     workshopOwnerId: relation('users', { serverOnly: true }),
-    isBlocked: bool({ writeRule: admin }),
+    isBlocked: bool({ serverOnly: true }),
     name: text({ serverOnly: true, max: 200 }),
     city: text({ serverOnly: true, max: 100 }),
     staffRole: select(staffRoles, { serverOnly: true }),
@@ -46,7 +47,7 @@ export const users = defineCollection({
     list: anyOf(ownedBy('id'), admin),
     view: anyOf(ownedBy('id'), admin),
     create: null,
-    update: allOf(admin, 'id != @request.auth.id', 'role != "admin"'),
+    update: null,
     delete: null,
   },
   indexes: [

@@ -3,16 +3,16 @@
  * the first of its pages; the route table names them.
  */
 import { AdminShell } from '../../../features/admin/presentation/admin-shell'
+import { AdminSpecialistDetailPage } from '../../../features/admin/presentation/admin-specialist-detail-page'
+import { AdminSpecialistsPage } from '../../../features/admin/presentation/admin-specialists-page'
+import { AdminUserDetailPage } from '../../../features/admin/presentation/admin-user-detail-page'
+import { AdminUsersPage } from '../../../features/admin/presentation/admin-users-page'
 import { placeholder } from '../placeholder-page'
 
-export { AdminShell }
-export const AdminSpecialistDetailPage = placeholder('AdminSpecialistDetailPage')
-export const AdminUserDetailPage = placeholder('AdminUserDetailPage')
+export { AdminShell, AdminSpecialistDetailPage, AdminSpecialistsPage, AdminUserDetailPage, AdminUsersPage }
 export const AdminRequestDetailPage = placeholder('AdminRequestDetailPage')
 export const AdminSupportDetailPage = placeholder('AdminSupportDetailPage')
 export const AdminDashboardPage = placeholder('AdminDashboardPage')
-export const AdminSpecialistsPage = placeholder('AdminSpecialistsPage')
-export const AdminUsersPage = placeholder('AdminUsersPage')
 export const AdminRequestsPage = placeholder('AdminRequestsPage')
 export const AdminCategoriesPage = placeholder('AdminCategoriesPage')
 export const AdminReviewsPage = placeholder('AdminReviewsPage')

@@ -13,6 +13,7 @@ import { NewRequestWizardPage } from '../../../features/service-request/presenta
 import { RequestHistoryPage } from '../../../features/service-request/presentation/request-history-page'
 import { RequestDetailPage } from '../../../features/service-request/presentation/request-detail-page'
 import { SubmitReviewPage } from '../../../features/reviews/presentation/submit-review-page'
+import { CustomerVerificationPage } from '../../../features/profile/presentation/customer-verification-page'
 import { placeholder } from '../placeholder-page'
 
 export {
@@ -27,13 +28,13 @@ export {
   RequestHistoryPage,
   RequestDetailPage,
   SubmitReviewPage,
+  CustomerVerificationPage,
 }
 export const VehicleFamilyPage = placeholder('VehicleFamilyPage')
 export const NearbyMapPage = placeholder('NearbyMapPage')
 export const AppointmentsPage = placeholder('AppointmentsPage', { specialistView: false })
 export const BookAppointmentPage = placeholder('BookAppointmentPage')
 export const ReferralPage = placeholder('ReferralPage')
-export const CustomerVerificationPage = placeholder('CustomerVerificationPage')
 export const ParkingPage = placeholder('ParkingPage')
 export const FuelStationsPage = placeholder('FuelStationsPage')
 export const DocumentVaultPage = placeholder('DocumentVaultPage')

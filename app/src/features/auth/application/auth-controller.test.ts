@@ -689,6 +689,24 @@ describe('account actions', () => {
     expect(h.secure.values.get(bioPasswordKey)).toBe(password)
   })
 
+  it('a session blocked on the server ends at its next request, with the session-expired text', async () => {
+    const { h, account } = await readyCustomer()
+    const admin = await s.server.admin()
+    await admin.send('/api/custom/admin/user-block', {
+      method: 'POST',
+      body: { userId: account.id, blocked: true },
+    })
+    expect(h.state().step).toBe(ready)
+    await h.pb
+      .collection('notifications')
+      .getList()
+      .catch(() => undefined)
+    expect(await h.until((x) => x.step === unauthenticated)).toMatchObject({
+      errorMessage: sessionExpiredMessage,
+    })
+    expect(h.pb.authStore.token).toBe('')
+  })
+
   it('signOut waits at most five seconds for the push-token removal', async () => {
     const { h } = await readyCustomer({ pushHangs: true })
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })

@@ -2,6 +2,7 @@ import type PocketBase from 'pocketbase'
 import { createStore, type StoreApi } from 'zustand/vanilla'
 import { UserRole } from '../../../core/enums/user-role'
 import { AppException, ValidationException } from '../../../core/errors/app-exception'
+import { onSessionRefused } from '../../../core/providers/backend-client'
 import { sessionTokenExpiry } from '../../../core/providers/token-validity'
 import type { BiometricService } from '../../../core/security/biometric-service'
 import { log } from '../../../core/utils/log'
@@ -240,6 +241,28 @@ export function createAuthController(deps: AuthControllerDeps): AuthController {
     armRefresh(refreshAt.at)
   }
 
+  /**
+   * A request was refused for its session (a 401 with the token the session
+   * holds): the account was blocked or its sessions ended elsewhere. The
+   * server is asked once more with whatever token is held by then, so that a
+   * refusal racing a renewal ends nothing.
+   */
+  let checkingRefusal = false
+  async function recheckRefusedSession(): Promise<void> {
+    if (checkingRefusal || disposed || get().step !== AuthStep.ready) return
+    checkingRefusal = true
+    try {
+      const mark = generation
+      const id = repository.currentUser?.id
+      const valid = await repository.refreshSession(running.signal)
+      if (!current(mark) || !sameSession(id, valid) || valid) return
+      await endSession(AuthControllerState.sessionExpired)
+    } finally {
+      checkingRefusal = false
+    }
+  }
+  const stopFollowingRefusals = onSessionRefused(client, () => void recheckRefusedSession())
+
   const stopFollowingSteps = store.subscribe((state, previous) => {
     if (state.step !== previous.step) scheduleRefresh()
   })
@@ -469,6 +492,7 @@ export function createAuthController(deps: AuthControllerDeps): AuthController {
       clearTimeout(initTimer)
       stopFollowingSteps()
       stopFollowingToken()
+      stopFollowingRefusals()
       stopKeepingCodeStep()
     },
   }

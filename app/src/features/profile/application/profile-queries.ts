@@ -1,6 +1,10 @@
 import { appQuery, sessionWide } from '../../../core/providers/app-query'
 import { installedAppServices } from '../../../core/providers/app-services'
-import { customerProfileRepositoryProvider, specialistProfileRepositoryProvider } from '../profile-providers'
+import {
+  customerProfileRepositoryProvider,
+  customerVerificationRepositoryProvider,
+  specialistProfileRepositoryProvider,
+} from '../profile-providers'
 
 /**
  * The signed-in customer's profile, or none: kept for the run and read again
@@ -49,3 +53,11 @@ export const myKycDocumentsProvider = () =>
   appQuery(['myKycDocuments'], async ({ userId }) =>
     userId === null ? [] : specialistProfileRepositoryProvider().fetchKycDocuments(userId),
   )
+
+/** A customer's identity check: the state, the note and the papers (the customer's own page, the admin's section). */
+export const customerVerificationProvider = (userId: string) =>
+  appQuery(['customerVerification', userId], () => customerVerificationRepositoryProvider().fetch(userId))
+
+/** The customers whose papers wait for an admin's decision. */
+export const pendingCustomerVerificationsProvider = () =>
+  appQuery(['pendingCustomerVerifications'], () => customerVerificationRepositoryProvider().pending())

@@ -40,6 +40,17 @@ export function kycDocumentFromRecord(pb: PocketBase, record: BackendRecord, tok
   })
 }
 
+/** A user's papers, newest first, their addresses under one fresh file token (none asked for no paper). */
+export async function readKycDocuments(pb: PocketBase, userId: string): Promise<KycDocument[]> {
+  const records = await pb.collection('kyc_documents').getFullList({
+    filter: pb.filter('userId = {:id}', { id: userId }),
+    sort: '-created',
+  })
+  if (records.length === 0) return []
+  const token = await pb.files.getToken()
+  return records.map((record) => kycDocumentFromRecord(pb, record, token))
+}
+
 /**
  * What the profile form writes, and only that: the verification, ratings,
  * files and the other writers' keys (availability, trades, shop) are left as
@@ -164,10 +175,13 @@ export class SpecialistProfileRepository {
     })
   }
 
-  /** An admin's decision. */
+  /** An admin's decision, which the server tells the specialist. */
   updateVerificationStatus(profileId: string, status: VerificationStatus): Promise<void> {
     return guard(async () => {
-      await this.profiles.update(profileId, { verificationStatus: status.value })
+      await this.pb.send('/api/custom/admin/specialist-verification', {
+        method: 'POST',
+        body: { profileId, status: status.value },
+      })
     })
   }
 
@@ -180,14 +194,6 @@ export class SpecialistProfileRepository {
 
   /** The user's papers, newest first, their addresses under one fresh file token (none asked for no paper). */
   fetchKycDocuments(userId: string): Promise<KycDocument[]> {
-    return guard(async () => {
-      const records = await this.pb.collection('kyc_documents').getFullList({
-        filter: this.pb.filter('userId = {:id}', { id: userId }),
-        sort: '-created',
-      })
-      if (records.length === 0) return []
-      const token = await this.pb.files.getToken()
-      return records.map((record) => kycDocumentFromRecord(this.pb, record, token))
-    })
+    return guard(() => readKycDocuments(this.pb, userId))
   }
 }

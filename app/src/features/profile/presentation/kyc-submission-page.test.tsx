@@ -107,11 +107,17 @@ describe('SpecialistPendingPage', () => {
     expect(await screen.findByText('حساب شما هنوز در حال بررسی است.')).toBeVisible()
     expect(page.went).toEqual([])
 
-    const admin = await server.admin()
-    await admin
-      .collection('specialist_profiles')
-      .update(specialist.profile.id, { verificationStatus: 'approved' })
+    server.ctx.domain.verifications.decideSpecialist(specialist.profile.id, 'approved')
     await userEvent.click(screen.getByRole('button', { name: 'بررسی مجدد وضعیت' }))
+    await waitFor(() => expect(page!.went).toEqual(['/specialist/dashboard']))
+  })
+
+  it('an approval that arrives live moves the waiting specialist on without a re-check', async () => {
+    const specialist = server.world.records.specialist({ verificationStatus: 'pending' })
+    page = await renderSignedInPage(server, specialist.id, UserRole.specialist, <SpecialistPendingPage />)
+    await vi.waitFor(() => expect(page!.services.pb.realtime.isConnected).toBe(true))
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    server.ctx.domain.verifications.decideSpecialist(specialist.profile.id, 'approved')
     await waitFor(() => expect(page!.went).toEqual(['/specialist/dashboard']))
   })
 })

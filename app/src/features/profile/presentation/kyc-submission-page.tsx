@@ -1,5 +1,3 @@
-import CheckCircleRoundedIcon from '@mui/icons-material/CheckCircleRounded'
-import DescriptionRoundedIcon from '@mui/icons-material/DescriptionRounded'
 import LockRoundedIcon from '@mui/icons-material/LockRounded'
 import VerifiedUserRoundedIcon from '@mui/icons-material/VerifiedUserRounded'
 import Box from '@mui/material/Box'
@@ -11,22 +9,22 @@ import { invalidate, useAppQuery } from '../../../core/providers/app-query'
 import { useAppScreen } from '../../../core/router/app-screen'
 import { useAppServices, useCurrentUserId } from '../../../core/providers/app-services-context'
 import { Fmt } from '../../../core/utils/formatters'
-import { AppButton } from '../../../core/widgets/app-button'
 import { showSnackbar } from '../../../core/widgets/app-snackbar-host'
 import { PageAppBar } from '../../../core/widgets/page-app-bar'
 import { pickPhoto, showPhotoSourceSheet } from '../../../core/widgets/photo-source-sheet'
 import { showAppError } from '../../subscription/presentation/show-app-error'
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh'
+import { useLiveVerificationDecisions } from '../application/live-verification'
 import { myKycDocumentsProvider, specialistProfileProvider } from '../application/profile-queries'
 import { KycDocType } from '../domain/kyc-doc-type'
 import type { KycDocument } from '../domain/kyc-document'
 import { specialistProfileRepositoryProvider } from '../profile-providers'
+import { PaperCard } from './paper-card'
 import { StatusBanner } from './status-banner'
 
 const GREEN = '#16A34A'
 const AMBER = '#F59E0B'
 const RED = '#E11D48'
-const ORANGE = '#FF6B1A'
 
 const whyVerify =
   'متخصصان تأییدشده نشان «تأییدشده» می‌گیرند، در امداد فوری شرکت می‌کنند و مشتریان به آن‌ها بیشتر اعتماد می‌کنند.'
@@ -59,45 +57,20 @@ function DocTypeCard({
   readonly onUpload: (() => void) | undefined
 }) {
   const newest = documents[0]
-  const Icon = newest ? CheckCircleRoundedIcon : DescriptionRoundedIcon
-  const titleId = `kyc-${type.value}`
   return (
-    <Box
-      component="section"
-      aria-labelledby={titleId}
-      data-testid={`kyc-card-${type.value}`}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: '12px',
-        p: '14px',
-        border: '1px solid',
-        borderColor: 'outline',
-        borderRadius: '16px',
-        bgcolor: 'background.paper',
-      }}
-    >
-      <Icon aria-hidden sx={{ color: newest ? GREEN : ORANGE, fontSize: 30 }} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography id={titleId} variant="titleSmall" component="h2" sx={{ fontWeight: 700 }}>
-          {type.label}
-        </Typography>
-        <Typography variant="bodySmall" component="p" color="text.secondary">
-          {newest
-            ? `ارسال‌شده در ${Fmt.date(newest.created)}`
-            : type === KycDocType.other
-              ? 'اختیاری'
-              : 'ارسال نشده'}
-        </Typography>
-      </Box>
-      <AppButton
-        label={newest ? 'ارسال دوباره' : 'بارگذاری'}
-        variant={newest ? 'text' : 'tonal'}
-        expanded={false}
-        loading={uploading}
-        onClick={onUpload}
-      />
-    </Box>
+    <PaperCard
+      id={`kyc-card-${type.value}`}
+      label={type.label}
+      sent={newest !== undefined}
+      subtitle={
+        newest
+          ? `ارسال‌شده در ${Fmt.date(newest.created)}`
+          : type === KycDocType.other
+            ? 'اختیاری'
+            : 'ارسال نشده'
+      }
+      upload={{ uploading, onUpload }}
+    />
   )
 }
 
@@ -112,8 +85,9 @@ export function KycSubmissionPage() {
   const screen = useAppScreen()
   // a failed read keeps showing the last list it had
   const documents = useAppQuery(myKycDocumentsProvider()).data ?? []
-  const status =
-    useAppQuery(specialistProfileProvider()).data?.verificationStatus ?? VerificationStatus.pending
+  const profile = useAppQuery(specialistProfileProvider()).data ?? null
+  const status = profile?.verificationStatus ?? VerificationStatus.pending
+  useLiveVerificationDecisions(profile?.id ?? null)
   const [uploading, setUploading] = useState<KycDocType | null>(null)
   const banner = kycBannerOf(status, documents.length > 0)
 

@@ -3,7 +3,7 @@ import AppBar from '@mui/material/AppBar'
 import Box from '@mui/material/Box'
 import Toolbar from '@mui/material/Toolbar'
 import Typography from '@mui/material/Typography'
-import { useState } from 'react'
+import { useEffect, useState } from 'react'
 import { VerificationStatus } from '../../../core/enums/verification-status'
 import { invalidate, useAppQuery } from '../../../core/providers/app-query'
 import { useAppServices } from '../../../core/providers/app-services-context'
@@ -15,6 +15,7 @@ import { AppButton } from '../../../core/widgets/app-button'
 import { showSnackbar } from '../../../core/widgets/app-snackbar-host'
 import { showAppError } from '../../subscription/presentation/show-app-error'
 import { useAuthController } from '../../auth/auth-providers'
+import { useLiveVerificationDecisions } from '../application/live-verification'
 import { specialistProfileProvider } from '../application/profile-queries'
 import { kycBannerOf } from './kyc-submission-page'
 
@@ -28,8 +29,14 @@ export function SpecialistPendingPage() {
   const { queryClient } = useAppServices()
   const screen = useAppScreen()
   // watched, so that a re-check reads it again at once
-  useAppQuery(specialistProfileProvider())
+  const profile = useAppQuery(specialistProfileProvider()).data ?? null
   const [checking, setChecking] = useState(false)
+  useLiveVerificationDecisions(profile?.id ?? null)
+  const approved = profile?.verificationStatus === VerificationStatus.approved
+  useEffect(() => {
+    // approved while waiting here (the decision came live): on to the dashboard
+    if (approved) void screen.navigator.go(RoutePaths.specialistHome)
+  }, [approved, screen])
 
   async function recheck() {
     setChecking(true)
@@ -42,8 +49,8 @@ export function SpecialistPendingPage() {
         return
       }
       const status = (query?.data ?? null)?.verificationStatus ?? VerificationStatus.pending
-      if (status === VerificationStatus.approved) await screen.navigator.go(RoutePaths.specialistHome)
-      else
+      // an approval moves the page on by itself (above)
+      if (status !== VerificationStatus.approved)
         showSnackbar(
           status === VerificationStatus.rejected
             ? kycBannerOf(status, true).text

@@ -1,0 +1,21 @@
+import { createStore, type StoreApi } from 'zustand/vanilla'
+import { VerificationStatus } from '../../core/enums/verification-status'
+import { memoizedForClient, sessionScoped } from '../../core/providers/session-providers'
+import { AdminUserRepository, type AdminUserPaging } from './data/admin-user-repository'
+
+export const adminUserRepositoryProvider = memoizedForClient((pb) => new AdminUserRepository(pb))
+
+/** What the users page pages through: the repository, or a test's stand-in. */
+export const adminUserPagingProvider = sessionScoped<AdminUserPaging>(
+  (services) => adminUserRepositoryProvider.of(services.pb),
+  'adminUserPagingProvider',
+)
+
+/**
+ * The status the specialists page lists, pending at first; it lives for the
+ * run, so coming back to the page shows the status chosen last.
+ */
+export const adminSpecialistsFilterProvider = sessionScoped<StoreApi<VerificationStatus>>(
+  () => createStore<VerificationStatus>()(() => VerificationStatus.pending),
+  'adminSpecialistsFilterProvider',
+)

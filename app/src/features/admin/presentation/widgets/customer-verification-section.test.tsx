@@ -1,0 +1,94 @@
+// @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
+import { screen, waitFor, within } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
+import { describe, expect, it } from 'vitest'
+import { adminPageSuite } from '../../../../../test/support/admin-page-harness'
+import { RoutePaths } from '../../../../core/router/route-paths'
+import { AdminUserDetailPage } from '../admin-user-detail-page'
+import { AdminUsersPage } from '../admin-users-page'
+
+const admin = adminPageSuite()
+const world = () => admin.server.world.records
+const chip = () => screen.getByTestId('customer-verification-status')
+const button = (name: string) => screen.getByRole('button', { name })
+
+async function openAccount(userId: string) {
+  await admin.open(<AdminUserDetailPage />, {
+    route: { path: RoutePaths.adminUser, at: RoutePaths.adminUserFor(userId)! },
+  })
+  return screen.findByRole('heading', { name: 'احراز هویت مشتری' })
+}
+
+describe('CustomerVerificationSection', () => {
+  it('a customer without papers: the chip, no papers and no decisions', async () => {
+    const customer = world().customer()
+    await openAccount(customer.id)
+    expect(chip()).toHaveTextContent('ارسال نشده')
+    expect(screen.getByText('0 مدرک')).toBeVisible()
+    expect(screen.getByText('مدرکی ارسال نشده است.')).toBeVisible()
+    expect(screen.queryByRole('button', { name: 'تأیید هویت' })).toBeNull()
+  })
+
+  it('approves a waiting customer, then rejects with an empty reason', async () => {
+    const customer = world().customer()
+    world().kycDocument(customer, 'national_card')
+    world().kycDocument(customer, 'vehicle_card')
+    await openAccount(customer.id)
+    expect(chip()).toHaveTextContent('در انتظار بررسی')
+    expect(screen.getByText('2 مدرک')).toBeVisible()
+    expect(screen.getAllByTestId('kyc-document-tile').map((t) => t.textContent)).toEqual([
+      'کارت خودرو',
+      'کارت ملی',
+    ])
+    expect(button('رد')).toBeEnabled()
+
+    await userEvent.click(button('تأیید هویت'))
+    expect(await screen.findByText('هویت مشتری تأیید شد.')).toBeVisible()
+    await waitFor(() => expect(chip()).toHaveTextContent('تأیید‌شده'))
+    expect(button('تأیید هویت')).toBeDisabled()
+
+    await userEvent.click(button('رد'))
+    const ask = await screen.findByRole('dialog', { name: 'رد مدارک' })
+    expect(within(ask).getByRole('textbox', { name: 'دلیل (به مشتری نشان داده می‌شود)' })).toBeVisible()
+    await userEvent.click(within(ask).getByRole('button', { name: 'رد شود' }))
+    expect(await screen.findByText('مدارک رد شد.')).toBeVisible()
+    await waitFor(() => expect(chip()).toHaveTextContent('تأیید نشد'))
+    expect(admin.server.ctx.records.get('customer_profiles', customer.profile.id)).toMatchObject({
+      verificationStatus: 'rejected',
+      verificationNote: '',
+    })
+  })
+
+  it('a cancelled rejection decides nothing; a note shows under the chip whatever the state', async () => {
+    const customer = world().customer()
+    world().kycDocument(customer, 'national_card')
+    admin.server.ctx.records.patch('customer_profiles', customer.profile.id, {
+      verificationStatus: 'approved',
+      verificationNote: 'بررسی دوباره انجام شد',
+    })
+    await openAccount(customer.id)
+    expect(screen.getByText('دلیل رد: بررسی دوباره انجام شد')).toBeVisible()
+    await userEvent.click(button('رد'))
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'انصراف' }))
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
+    expect(admin.server.ctx.records.get('customer_profiles', customer.profile.id)!.verificationStatus).toBe(
+      'approved',
+    )
+  })
+})
+
+describe('PendingCustomerVerificationsCard', () => {
+  it('counts the waiting customers, folded at first, and opens one', async () => {
+    const named = world().customer({ name: 'پریا سلامی', phone: '+989127771001' })
+    world().kycDocument(named, 'national_card')
+    const page = await admin.open(<AdminUsersPage />)
+    const count = admin.server.ctx.domain.verifications.pendingCustomers().length
+    const head = await screen.findByRole('button', { name: `${count} مشتری منتظر احراز هویت` })
+    expect(head).toHaveAttribute('aria-expanded', 'false')
+    await userEvent.click(head)
+    const waiting = within(await screen.findByRole('region'))
+    expect(waiting.getByText('+989127771001 - 1 مدرک')).toBeVisible()
+    await userEvent.click(waiting.getByRole('button', { name: /پریا سلامی/ }))
+    expect(page.pushed).toEqual([`/admin/users/${named.id}`])
+  })
+})
