@@ -291,6 +291,19 @@ describe('confirm-delivery, dispute and the release', () => {
     expect(requestOf(request.id)).toMatchObject({ status: 'cancelled', paymentStatus: 'refunded' })
     expect(balanceOf(customer)).toBe(2_000_000)
   })
+
+  it('an order cancelled while its gateway page was open is paid back into the wallet when the gateway pays', async () => {
+    const { customer, request } = await order()
+    const { payUrl } = await send<{ payUrl: string }>(customer.pb, 'payment/start', {
+      purpose: 'order',
+      requestId: request.id,
+    })
+    await send(customer.pb, 'cancel-request', { requestId: request.id })
+    await visit(`${payUrl}/pay`, 'POST')
+    expect(paymentOf(request.id)!.status).toBe('refunded')
+    expect(requestOf(request.id).paymentStatus).toBe('refunded')
+    expect(balanceOf(customer)).toBe(2_000_000)
+  })
 })
 
 describe('POST earnings/to-wallet', () => {

@@ -121,6 +121,7 @@ export class OrderPayments {
     }
     if (!request || request.status === 'cancelled') {
       this.refund(payment, 'سفارش پیش از پرداخت لغو شده بود.')
+      if (request) ctx.records.patch('service_requests', request.id, { paymentStatus: 'refunded' })
       return 'refunded'
     }
     const commission = this.commissionOf(paidAmount)
