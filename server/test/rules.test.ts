@@ -148,17 +148,6 @@ const cases: RuleCase[] = [
     serverOnly: { values: { paidAmount: 1 }, status: 403 },
   },
   {
-    collection: 'specialist_offers',
-    make: async (server) => {
-      const owner = await server.world.specialist()
-      const customer = await server.world.customer()
-      return { owner, id: server.world.records.offer(server.world.records.request(customer), owner).id }
-    },
-    change: { price: 1 },
-    stranger: { sees: false, change: 403, delete: 403 },
-    serverOnly: { values: { status: 'accepted' }, status: 403 },
-  },
-  {
     collection: 'reviews',
     make: async (server) => {
       const owner = await server.world.customer()
@@ -222,6 +211,59 @@ const cases: RuleCase[] = [
       return { owner, id: server.world.records.product(owner, { isActive: false }).id }
     },
     change: { isActive: true },
+    stranger: { sees: false, change: 404, delete: 404 },
+  },
+  {
+    collection: 'specialist_offers',
+    make: async (server) => {
+      const owner = await server.world.specialist()
+      const customer = await server.world.customer()
+      return { owner, id: server.world.records.offer(server.world.records.request(customer), owner).id }
+    },
+    change: { price: 1 },
+    stranger: { sees: false, change: 403, delete: 403 },
+    serverOnly: { values: { status: 'accepted' }, status: 403 },
+  },
+  {
+    collection: 'specialist_rates',
+    variant: 'active',
+    make: async (server) => {
+      const owner = await server.world.specialist()
+      return { owner, id: server.world.records.specialistRate(owner).id }
+    },
+    change: { price: 1 },
+    stranger: { sees: true, change: 403, delete: 403 },
+    serverOnly: { values: { price: 1 }, status: 403 },
+  },
+  {
+    collection: 'specialist_rates',
+    variant: 'switched off',
+    make: async (server) => {
+      const owner = await server.world.specialist()
+      return { owner, id: server.world.records.specialistRate(owner, { active: false }).id }
+    },
+    change: { active: true },
+    stranger: { sees: false, change: 403, delete: 403 },
+  },
+  {
+    collection: 'specialist_rate_history',
+    make: async (server) => {
+      const owner = await server.world.specialist()
+      const rate = server.world.records.specialistRate(owner)
+      const line = server.ctx.records.first('specialist_rate_history', 'rateId = {:id}', { id: rate.id })!
+      return { owner, id: line.id }
+    },
+    change: { newPrice: 1 },
+    stranger: { sees: true, change: 403, delete: 403 },
+    serverOnly: { values: { newPrice: 1 }, status: 403 },
+  },
+  {
+    collection: 'labor_rates',
+    make: async (server) => {
+      const owner = await server.world.user('admin', { phone: '' })
+      return { owner, id: server.world.records.laborRate({ title: `نرخ ${owner.id}` }).id }
+    },
+    change: { regularMax: 1 },
     stranger: { sees: false, change: 404, delete: 404 },
   },
 ]

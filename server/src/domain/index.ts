@@ -3,11 +3,14 @@ import { Accounts } from './accounts'
 import { AdminUsers } from './admin-users'
 import { CrmLinks } from './crm-links'
 import { Escrow } from './escrow'
+import { LaborRates } from './labor-rates'
 import { NotificationPrefs } from './notification-prefs'
 import { Notifications } from './notifications'
+import { Offers } from './offers'
 import { OrderPayments } from './order-payments'
 import { Payments } from './payments'
 import { PayoutAccounts } from './payout-accounts'
+import { PriceLists } from './price-lists'
 import { PushTokens } from './push-tokens'
 import { Referrals } from './referrals'
 import { Reminders } from './reminders'
@@ -32,13 +35,19 @@ export interface Domain {
   readonly crmLinks: CrmLinks
   /** Money held between a payer and a payee until it is released or refunded. */
   readonly escrow: Escrow
+  /** The reference table of labour rates, as specialists and customers read it. */
+  readonly laborRates: LaborRates
   readonly notifications: Notifications
   readonly notificationPrefs: NotificationPrefs
+  /** Specialists' offers on requests, the customer's choice and the order's moves and contacts. */
+  readonly offers: Offers
   /** An order's payment into escrow, its release, dispute, settlement and refund. */
   readonly orderPayments: OrderPayments
   /** Purchases through the payment gateway, for each of their purposes. */
   readonly payments: Payments
   readonly payoutAccounts: PayoutAccounts
+  /** Specialists' own price lists and their history. */
+  readonly priceLists: PriceLists
   readonly pushTokens: PushTokens
   readonly referrals: Referrals
   readonly reminders: Reminders
@@ -64,11 +73,14 @@ export function createDomain(ctx: ServerContext): Domain {
     adminUsers: new AdminUsers(ctx),
     crmLinks: new CrmLinks(ctx),
     escrow: new Escrow(ctx),
+    laborRates: new LaborRates(ctx),
     notifications: new Notifications(ctx),
     notificationPrefs: new NotificationPrefs(ctx),
+    offers: new Offers(ctx),
     orderPayments: new OrderPayments(ctx),
     payments: new Payments(ctx),
     payoutAccounts: new PayoutAccounts(ctx),
+    priceLists: new PriceLists(ctx),
     pushTokens: new PushTokens(ctx),
     referrals: new Referrals(ctx),
     reminders: new Reminders(ctx),

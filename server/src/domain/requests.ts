@@ -131,6 +131,7 @@ export class Requests {
       if (request.status === 'cancelled') return
       if (!canMoveRequest(request.status, 'cancelled')) throw conflict(tooLateToCancel)
       ctx.records.patch('service_requests', request.id, { status: 'cancelled' })
+      ctx.domain.offers.cancelPending(request)
       ctx.domain.orderPayments.refundForCancelledRequest(request.id)
       const specialistId = String(request.selectedSpecialistId ?? '')
       if (specialistId !== '') {
@@ -145,7 +146,8 @@ export class Requests {
     })
   }
 
-  private categoryName(slug: string): string {
+  /** The category's name in the catalogue, its slug when it has none. */
+  categoryName(slug: string): string {
     const category = this.ctx.records.first('service_categories', 'slug = {:slug}', { slug })
     return String(category?.name ?? '') || slug
   }

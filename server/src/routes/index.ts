@@ -11,6 +11,8 @@ import { adminUserRoutes } from './admin-users'
 import { adminVerificationRoutes } from './admin-verification'
 import { paymentRoutes } from './payments'
 import { requestRoutes } from './requests'
+import { offerRoutes } from './offers'
+import { rateRoutes } from './rates'
 import { walletRoutes } from './wallet'
 import { shopRoutes } from './shop'
 import { workshopRoutes } from './workshop'
@@ -32,6 +34,8 @@ export const routeAreas: readonly RouteArea[] = [
   paymentRoutes,
   shopRoutes,
   requestRoutes,
+  offerRoutes,
+  rateRoutes,
   workshopRoutes,
   crmRoutes,
 ]

@@ -17,6 +17,7 @@ import {
 import { seedDemoGarage } from './demo-garage'
 import { demoPaper } from './demo-papers'
 import { drawDemoProducts, seedDemoShop } from './demo-shop'
+import { seedDemoLaborRates } from './demo-labor-rates'
 import { seedDemoRequests } from './demo-requests'
 import { demoSettings, demoSpecialistPlanDays } from './demo-settings'
 import { isSettingsKey } from '../settings/settings-schema'
@@ -95,6 +96,7 @@ function seedDemoAccounts(
   for (const specialist of specialists) world.subscription(specialist, { days: demoSpecialistPlanDays })
   // after the workshops, so that those of each request's category hear of it
   seedDemoRequests(world, customer, cars, now)
+  seedDemoLaborRates(world)
   // a little money history, so the wallet and its withdrawal have something to show
   world.topUp(specialists[0]!, 500_000)
   world.payoutAccount(specialists[0]!)

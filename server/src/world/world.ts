@@ -319,12 +319,19 @@ export class World {
     })
   }
 
-  /** A specialist's offer on a request, waiting for the customer unless `status` says otherwise. */
+  /**
+   * A specialist's pending offer on a request as submit-offer leaves it (the
+   * specialist's name and rating kept on it), without moving the request on
+   * or notifying anyone; `fields` overrides any of it (`status`, `price`, `items`).
+   */
   offer(request: RecordData, specialist: WorldAccount, fields: Record<string, unknown> = {}): RecordData {
+    const profile = this.ctx.records.first('specialist_profiles', 'userId = {:user}', { user: specialist.id })
     return this.ctx.records.insert('specialist_offers', {
       requestId: request.id,
       specialistId: specialist.id,
-      specialistName: String(specialist.record.name ?? ''),
+      specialistName: String(profile?.businessName ?? '') || String(specialist.record.name ?? ''),
+      specialistRating: Number(profile?.ratingAverage ?? 0),
+      specialistPremium: false,
       price: 1_500_000,
       estimatedDuration: '۲ ساعت',
       message: '',
@@ -399,6 +406,43 @@ export class World {
       specialistId: request.selectedSpecialistId,
       rating: 5,
       comment: '',
+      ...fields,
+    })
+  }
+
+  /** An entry of the specialist's own price list with its first history line, as a save leaves it. */
+  specialistRate(specialist: WorldAccount, fields: Record<string, unknown> = {}): RecordData {
+    return this.ctx.transaction(() => {
+      const rate = this.ctx.records.insert('specialist_rates', {
+        specialistId: specialist.id,
+        categoryId: 'mechanic',
+        title: 'تعویض روغن موتور',
+        unit: 'job',
+        price: 350_000,
+        note: '',
+        active: true,
+        ...fields,
+      })
+      this.ctx.records.insert('specialist_rate_history', {
+        rateId: rate.id,
+        action: 'create',
+        oldPrice: 0,
+        newPrice: rate.price,
+      })
+      return rate
+    })
+  }
+
+  /** A row of the reference table of labour rates, the default of all cities unless `city` is given. */
+  laborRate(fields: Record<string, unknown> = {}): RecordData {
+    return this.ctx.records.insert('labor_rates', {
+      city: '',
+      categoryId: 'mechanic',
+      title: 'تعویض لنت ترمز جلو',
+      unit: 'job',
+      regularMin: 400_000,
+      regularMax: 700_000,
+      active: true,
       ...fields,
     })
   }

@@ -103,7 +103,6 @@ export const placeholderPages = {
   },
   // specialist
   SpecialistDashboardPage: { title: 'داشبورد' },
-  IncomingRequestsPage: { title: 'درخواست‌های ورودی' },
   SpecialistProfilePage: { title: 'کسب‌وکار' },
   CrmRemindersScreen: { title: 'یادآورهای مشتریان' },
   FeaturedPage: { title: 'نشان ویژه و اولویت روی نقشه' },

@@ -5,6 +5,8 @@ import { customerProfiles } from './customer-profiles'
 import { discountCodes } from './discount-codes'
 import { escrowHolds } from './escrow-holds'
 import { kycDocuments } from './kyc-documents'
+import { laborProposals } from './labor-proposals'
+import { laborRates } from './labor-rates'
 import { notificationPrefs } from './notification-prefs'
 import { notifications } from './notifications'
 import { paymentGatewayTokens } from './payment-gateway-tokens'
@@ -21,6 +23,8 @@ import { serviceRequests } from './service-requests'
 import { settingsEntries } from './settings-entries'
 import { specialistOffers } from './specialist-offers'
 import { specialistProfiles } from './specialist-profiles'
+import { specialistRateHistory } from './specialist-rate-history'
+import { specialistRates } from './specialist-rates'
 import { subscriptions } from './subscriptions'
 import { users } from './users'
 import { vehicleMembers } from './vehicle-members'
@@ -64,4 +68,8 @@ export const collections: readonly CollectionDefinition[] = [
   products,
   workshopPlans,
   crmLinks,
+  specialistRates,
+  specialistRateHistory,
+  laborRates,
+  laborProposals,
 ]

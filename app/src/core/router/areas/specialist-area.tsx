@@ -10,6 +10,7 @@ import { AccountSettingsSection } from '../../../features/account-settings/prese
 import { SpecialistShell } from '../../../features/specialist-dashboard/presentation/specialist-shell'
 import { SpecialistEarningsPage } from '../../../features/payments/presentation/specialist-earnings-page'
 import { SpecialistOrdersPage } from '../../../features/offers/presentation/specialist-orders-page'
+import { IncomingRequestsPage } from '../../../features/offers/presentation/incoming-requests-page'
 import { placeholder } from '../placeholder-page'
 
 export {
@@ -19,6 +20,7 @@ export {
   SpecialistPendingPage,
   SpecialistEarningsPage,
   SpecialistOrdersPage,
+  IncomingRequestsPage,
 }
 export const FeaturedPage = placeholder('FeaturedPage')
 export const ReferralPage = placeholder('ReferralPage')
@@ -30,5 +32,4 @@ export const MentoringPage = placeholder('MentoringPage')
 export const MyLaborRatesPage = placeholder('MyLaborRatesPage')
 export const MyPricesPage = placeholder('MyPricesPage')
 export const SpecialistDashboardPage = placeholder('SpecialistDashboardPage', undefined, TradeHeader)
-export const IncomingRequestsPage = placeholder('IncomingRequestsPage')
 export const SpecialistProfilePage = placeholder('SpecialistProfilePage', undefined, AccountSettingsSection)

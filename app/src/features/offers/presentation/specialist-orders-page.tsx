@@ -20,8 +20,7 @@ import Typography from '@mui/material/Typography'
 import { createElement, useState } from 'react'
 import { RequestStatus } from '../../../core/enums/request-status'
 import { AppException } from '../../../core/errors/app-exception'
-import { invalidate, useAppQuery } from '../../../core/providers/app-query'
-import { useAppServices } from '../../../core/providers/app-services-context'
+import { useAppQuery } from '../../../core/providers/app-query'
 import { useAppScreen } from '../../../core/router/app-screen'
 import { useAppNavigator } from '../../../core/router/app-navigator-context'
 import { RoutePaths } from '../../../core/router/route-paths'
@@ -41,8 +40,11 @@ import { StatusBadge } from '../../../core/widgets/status-badge'
 import type { ServiceRequestModel } from '../../../shared/models/service-request-model'
 import { paymentChipState } from '../../payments/domain/payment-states'
 import { categoryNameProvider } from '../../service-categories/application/service-category-queries'
-import { openCaseForOrder } from '../application/open-job-case'
-import { orderContactProvider, specialistOrdersControllerProvider } from '../application/offer-queries'
+import {
+  orderContactProvider,
+  SpecialistOrdersController,
+  specialistOrdersControllerProvider,
+} from '../application/offer-queries'
 import { offerRepositoryProvider } from '../offer-providers'
 
 const past: readonly RequestStatus[] = [
@@ -138,7 +140,6 @@ function ContactStrip({ requestId }: { readonly requestId: string }) {
 }
 
 function OrderCard({ order }: { readonly order: ServiceRequestModel }) {
-  const { pb } = useAppServices()
   const screen = useAppScreen()
   const navigator = useAppNavigator()
   const name = useAppQuery(categoryNameProvider(order.categoryId)).data ?? ''
@@ -152,7 +153,7 @@ function OrderCard({ order }: { readonly order: ServiceRequestModel }) {
   const openCase = async () => {
     setBusy(true)
     try {
-      const caseId = await openCaseForOrder(pb, order.id)
+      const caseId = await offerRepositoryProvider().openCaseForOrder(order.id)
       const to = RoutePaths.jobCaseFor(caseId)
       if (screen.isShown() && to !== null) void navigator.push(to)
     } catch (failure) {
@@ -181,7 +182,7 @@ function OrderCard({ order }: { readonly order: ServiceRequestModel }) {
     setBusy(true)
     try {
       await offerRepositoryProvider().updateOrderStatus(order.id, status)
-      void invalidate(specialistOrdersControllerProvider())
+      void SpecialistOrdersController.refresh()
       if (starting && screen.isShown()) await openCase()
     } catch (failure) {
       failed(failure)
@@ -285,7 +286,7 @@ function OrderList({
   readonly active: boolean
 }) {
   return (
-    <PullToRefresh onRefresh={() => invalidate(specialistOrdersControllerProvider())}>
+    <PullToRefresh onRefresh={() => SpecialistOrdersController.refresh()}>
       <Box
         component="main"
         sx={{ p: '16px', pb: '32px', display: 'flex', flexDirection: 'column', gap: '12px' }}
@@ -328,7 +329,7 @@ export function SpecialistOrdersPage() {
       {orders.isError && (
         <ErrorView
           error={orders.error}
-          onRetry={() => void invalidate(specialistOrdersControllerProvider())}
+          onRetry={() => void SpecialistOrdersController.refresh()}
         />
       )}
       {orders.isSuccess && <OrderList orders={shown} active={tab === 'active'} />}

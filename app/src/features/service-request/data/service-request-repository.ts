@@ -15,10 +15,15 @@ export interface NewRequestExtras {
 }
 
 /** A `service_requests` record as the app's model: each photo as its 600-wide thumbnail, in stored order. */
-export function serviceRequestFromRecord(pb: PocketBase, record: BackendRecord): ServiceRequestModel {
+export function serviceRequestFromRecord(
+  pb: PocketBase,
+  record: BackendRecord,
+  overrides: Partial<Record<keyof ServiceRequestModel, unknown>> = {},
+): ServiceRequestModel {
   const files = Array.isArray(record.imageFiles) ? record.imageFiles : []
   return ServiceRequestModel.fromRecord(record, {
     imageUrls: files.map((name: unknown) => pb.files.getURL(record, String(name), { thumb: '600x0' })),
+    ...overrides,
   })
 }
 

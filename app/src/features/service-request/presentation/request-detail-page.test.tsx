@@ -46,7 +46,7 @@ const open = async (customer: TestUser, requestId: string) => {
 
 async function order(status = 'specialist_selected', offer: Record<string, unknown> = {}) {
   const customer = await server.world.customer()
-  const specialist = await server.world.specialist({ name: 'رضا کاظمی' })
+  const specialist = await server.world.specialist({ name: 'رضا کاظمی', businessName: 'تعمیرگاه کاظمی' })
   const made = server.world.records.order(customer, specialist, {
     status,
     offer: { price: 2_000_000, specialistName: 'تعمیرگاه کاظمی', ...offer },
@@ -65,6 +65,9 @@ describe('RequestDetailPage: paying an order', () => {
     const { customer, request } = await order()
     server.world.records.discountCode({ code: 'OFF10', percentOff: 10 })
     await open(customer, request.id)
+    const contact = within(await screen.findByTestId('specialist-contact'))
+    expect(await contact.findByText('تعمیرگاه کاظمی')).toBeVisible()
+    expect(contact.getByRole('button', { name: 'تماس' })).toBeEnabled()
     const payment = within(await card())
     expect(await payment.findByRole('button', { name: 'پرداخت 2٬000٬000 تومان' })).toBeEnabled()
     expect(payment.queryByText('تخفیف')).toBeNull()
