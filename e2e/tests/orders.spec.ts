@@ -21,8 +21,8 @@ async function openAs(
   return { page, errors }
 }
 
-test.describe('an order from payment to the specialist’s wallet', () => {
-  test('the customer pays into escrow, shares the receipt and reviews; after 72 hours the specialist moves the money to the wallet', async ({
+test.describe('an order from the chosen offer to the specialist’s wallet', () => {
+  test('the customer chooses an offer and pays into escrow, the specialist does the work, the customer reviews; after 72 hours the money reaches the specialist’s wallet', async ({
     browser,
     server,
   }) => {
@@ -31,20 +31,38 @@ test.describe('an order from payment to the specialist’s wallet', () => {
     const specialist = server.world.records.specialist({
       name: 'رضا کاظمی',
       businessName: 'تعمیرگاه کاظمی',
+      categories: ['brakes'],
       passwordSkipped: true,
     })
-    const { request } = server.world.records.order(customer, specialist, {
+    const request = server.world.records.request(customer, {
       categoryId: 'brakes',
       description: 'لنت‌های جلو صدا می‌دهند',
-      offer: {
-        price: 1_500_000,
-        specialistName: 'تعمیرگاه کاظمی',
-        items: [{ title: 'لنت جلو', kind: 'part', qty: 1.5, unitPrice: 600_000 }],
-      },
     })
 
-    // the customer pays through the development gateway, which opens outside the app
+    // the specialist offers a price with its lines, as the offer sheet sends it
+    const { token } = await server.ctx.auth.authAnswer(specialist.id)
+    const offered = await fetch(`${server.url}/api/custom/submit-offer`, {
+      method: 'POST',
+      headers: { Authorization: token, 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        requestId: request.id,
+        price: 1_500_000,
+        estimatedDuration: '۲ ساعت',
+        message: '',
+        items: [{ title: 'لنت جلو', kind: 'part', qty: 1.5, unitPrice: 600_000 }],
+      }),
+    })
+    expect(offered.status).toBe(200)
+
+    // the customer chooses it on the request's page, which then asks for the payment
     const owner = await openAs(browser, server, customer.id, `/requests/${request.id}`)
+    await owner.page.getByRole('button', { name: 'انتخاب این پیشنهاد' }).click()
+    await owner.page
+      .getByRole('dialog', { name: 'انتخاب این متخصص؟' })
+      .getByRole('button', { name: 'انتخاب' })
+      .click()
+
+    // the customer pays through the development gateway, which opens outside the app
     const card = owner.page.getByTestId('order-payment-card')
     const pay = card.getByRole('button', { name: 'پرداخت 1٬500٬000 تومان' })
     await expect(pay).toBeEnabled()
@@ -63,9 +81,13 @@ test.describe('an order from payment to the specialist’s wallet', () => {
     const shop = await openAs(browser, server, specialist.id, '/specialist/orders')
     await expect(shop.page.getByText('پرداخت آنلاین شد - پس از تحویل آزاد می‌شود')).toBeVisible()
 
-    // the work starts and ends (the specialist's order actions), then the customer reads the page again
-    server.ctx.records.patch('service_requests', request.id, { status: 'in_progress' })
-    server.ctx.records.patch('service_requests', request.id, { status: 'completed' })
+    // the specialist starts the work and ends it without a report, then the customer reads the page again
+    const confirm = () => shop.page.getByRole('dialog').getByRole('button', { name: 'تأیید' }).click()
+    await shop.page.getByRole('button', { name: 'پذیرش خودرو و شروع کار' }).click()
+    await confirm()
+    await shop.page.getByRole('button', { name: 'پایان کار و تحویل بدون گزارش' }).click()
+    await confirm()
+    await expect(shop.page.getByText('سفارش فعالی ندارید.', { exact: false })).toBeVisible()
     await owner.page.reload()
     await expect(card.getByRole('button', { name: 'تأیید تحویل و رضایت از کار' })).toBeVisible()
 

@@ -327,10 +327,7 @@ export function SpecialistOrdersPage() {
       </PageAppBar>
       {orders.isPending && <LoadingView />}
       {orders.isError && (
-        <ErrorView
-          error={orders.error}
-          onRetry={() => void SpecialistOrdersController.refresh()}
-        />
+        <ErrorView error={orders.error} onRetry={() => void SpecialistOrdersController.refresh()} />
       )}
       {orders.isSuccess && <OrderList orders={shown} active={tab === 'active'} />}
     </Box>
