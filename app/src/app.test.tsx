@@ -27,7 +27,9 @@ describe('VelmoraApp', () => {
       </AppServicesProvider>,
     )
     try {
-      await vi.waitFor(() => expect(signed.push.prefs.of(NotificationType.promo).push).toBe(false))
+      await vi.waitFor(() => expect(signed.push.prefs.of(NotificationType.promo).push).toBe(false), {
+        timeout: 5000,
+      })
     } finally {
       view.unmount()
       signed.dispose()

@@ -16,6 +16,7 @@ import { createWebAuthnBiometricPrompt, type BiometricPrompt } from './platform/
 import { createBrowserClipboard, type Clipboard } from './platform/clipboard'
 import { openDocumentsDirectory } from './platform/documents-directory'
 import { createBrowserLauncher } from './platform/launcher'
+import { createBrowserShareSheet } from './platform/share-sheet'
 import { createBrowserLifecycle } from './platform/lifecycle'
 import { createBrowserOrientation, type Orientation } from './platform/orientation'
 import { createBrowserPhotoPicker, type PhotoPicker } from './platform/photo-picker'
@@ -165,6 +166,7 @@ export async function main(platform: StartupPlatform = browserStartupPlatform())
     audio: platform.audio,
     lifecycle: createBrowserLifecycle(win.document, win),
     launcher: createBrowserLauncher(win),
+    shareSheet: createBrowserShareSheet(win),
     clipboard: platform.clipboard,
   })
   installAppServices(services)

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import { expect, test } from '../support/fixtures'
 import { keepScreenshot } from '../support/screenshots'
 import { storeSession, visitInApp } from '../support/stored-session'
-import { backInFront } from '../support/visibility'
+import { backInFront } from '../support/back-in-front'
 
 async function addToCart(page: Page, productId: string) {
   await visitInApp(page, `/shop/product/${productId}`)

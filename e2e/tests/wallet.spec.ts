@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from '../support/fixtures'
 import { keepScreenshot } from '../support/screenshots'
+import { backInFront } from '../support/back-in-front'
 import { storeSession } from '../support/stored-session'
-import { backInFront } from '../support/visibility'
 
 const balance = (page: Page) => page.getByTestId('wallet-balance')
 const tiles = (page: Page) => page.getByTestId('wallet-transaction')

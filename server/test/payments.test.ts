@@ -61,7 +61,7 @@ describe('POST payment/start for a wallet top-up', () => {
   it('tells clearly what cannot be bought online yet, and refuses what it does not know', async () => {
     const specialist = await server.world.specialist()
     const order = await refusal(start(specialist.pb, { purpose: 'order', requestId: 'r1' }))
-    expect(order.status).toBe(400)
+    expect(order.status).toBe(404)
     expect(String(order.body.message)).toMatch(/[\u0600-\u06FF]/)
     // the workshop plan has no price until an admin sets one
     expect(await refusal(start(specialist.pb, { purpose: 'workshop' }))).toMatchObject({

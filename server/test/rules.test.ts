@@ -148,6 +148,21 @@ const cases: RuleCase[] = [
     serverOnly: { values: { paidAmount: 1 }, status: 403 },
   },
   {
+    collection: 'reviews',
+    make: async (server) => {
+      const owner = await server.world.customer()
+      const specialist = await server.world.specialist()
+      const { request } = server.world.records.order(owner, specialist, { status: 'completed' })
+      const review = await owner.pb
+        .collection('reviews')
+        .create({ requestId: request.id, customerId: owner.id, rating: 4, comment: '' })
+      return { owner, id: review.id }
+    },
+    change: { rating: 5 },
+    stranger: { sees: false, change: 403, delete: 404 },
+    serverOnly: { values: { rating: 1 }, status: 403 },
+  },
+  {
     collection: 'payout_accounts',
     make: async (server) => {
       const owner = await server.world.user('specialist')

@@ -13,6 +13,7 @@ import type { AudioDevices } from '../../src/platform/audio-devices'
 import type { PhotoPicker } from '../../src/platform/photo-picker'
 import type { Launcher } from '../../src/platform/launcher'
 import type { AppLifecycle } from '../../src/platform/lifecycle'
+import type { ShareSheet } from '../../src/platform/share-sheet'
 import { createMemoryPreferences, type Preferences } from '../../src/platform/preferences'
 import type { TestServer } from './test-backend'
 
@@ -48,6 +49,8 @@ export interface SignedInOptions {
   photoPicker?: PhotoPicker
   /** The microphone and the speaker; in-memory ones by default. */
   audio?: AudioDevices
+  /** Where written files are shared; a memory one that keeps them by default. */
+  shareSheet?: ShareSheet
 }
 
 export interface SignedInServices {
@@ -90,6 +93,7 @@ export async function signedInServices(
     lifecycle: options.lifecycle,
     launcher: options.launcher,
     audio: options.audio ?? createMemoryAudioDevices(),
+    shareSheet: options.shareSheet,
   })
   return {
     services,

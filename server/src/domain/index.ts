@@ -9,6 +9,7 @@ import { JobCases } from './job-cases'
 import { NotificationPrefs } from './notification-prefs'
 import { Notifications } from './notifications'
 import { Offers } from './offers'
+import { OrderPayments } from './order-payments'
 import { Payments } from './payments'
 import { PayoutAccounts } from './payout-accounts'
 import { PriceLists } from './price-lists'
@@ -18,6 +19,7 @@ import { Reminders } from './reminders'
 import { Shop } from './shop'
 import { ShopOrders } from './shop-orders'
 import { Requests } from './requests'
+import { Reviews } from './reviews'
 import { Subscriptions } from './subscriptions'
 import { Vehicles } from './vehicles'
 import { Wallet } from './wallet'
@@ -46,6 +48,8 @@ export interface Domain {
   readonly notificationPrefs: NotificationPrefs
   /** Specialists' offers on requests, the customer's choice and the order's moves and contacts. */
   readonly offers: Offers
+  /** An order's payment into escrow, its release, dispute, settlement and refund. */
+  readonly orderPayments: OrderPayments
   /** Purchases through the payment gateway, for each of their purposes. */
   readonly payments: Payments
   readonly payoutAccounts: PayoutAccounts
@@ -60,6 +64,8 @@ export interface Domain {
   readonly shopOrders: ShopOrders
   /** Customers' service requests: their checks, their announcement, their status road. */
   readonly requests: Requests
+  /** Customers' ratings of specialists and the averages they make. */
+  readonly reviews: Reviews
   readonly subscriptions: Subscriptions
   readonly vehicles: Vehicles
   /** The wallet ledger: every balance and the rows that make it. */
@@ -82,6 +88,7 @@ export function createDomain(ctx: ServerContext): Domain {
     notifications: new Notifications(ctx),
     notificationPrefs: new NotificationPrefs(ctx),
     offers: new Offers(ctx),
+    orderPayments: new OrderPayments(ctx),
     payments: new Payments(ctx),
     payoutAccounts: new PayoutAccounts(ctx),
     priceLists: new PriceLists(ctx),
@@ -91,6 +98,7 @@ export function createDomain(ctx: ServerContext): Domain {
     shop: new Shop(ctx),
     shopOrders: new ShopOrders(ctx),
     requests: new Requests(ctx),
+    reviews: new Reviews(ctx),
     subscriptions: new Subscriptions(ctx),
     vehicles: new Vehicles(ctx),
     wallet: new Wallet(ctx),

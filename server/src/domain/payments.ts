@@ -41,18 +41,14 @@ interface Priced {
  */
 interface PurposeRule {
   price(user: AuthUser, body: PaymentStart): Priced
-  onPaid(payment: RecordData, paidAmount: number): 'paid' | 'held'
+  onPaid(payment: RecordData, paidAmount: number): 'paid' | 'held' | 'refunded'
 }
 
 const topupRange = `مبلغ شارژ باید بین ${toPersianDigits(groupedToman(minTopup))} و ${toPersianDigits(groupedToman(maxTopup))} تومان باشد.`
 const gatewayClosed = 'پرداخت آنلاین به‌زودی فعال می‌شود.'
 const gatewayUnavailable = 'درگاه پرداخت در دسترس نیست. لطفاً کمی بعد دوباره تلاش کنید.'
-const orderNotOpen = 'پرداخت آنلاین سفارش هنوز فعال نشده است. می‌توانید حضوری به متخصص پرداخت کنید.'
+const notAnOrder = 'این پرداخت برای سفارش نیست.'
 const freePlan = 'این طرح اشتراک هزینه‌ای ندارد و از درگاه خریده نمی‌شود.'
-
-const refuse = (message: string) => (): never => {
-  throw badRequest(message)
-}
 
 /** The digest under which a gateway token is kept; the token itself never is. */
 export function gatewayTokenHash(token: string): string {
@@ -135,8 +131,18 @@ export class Payments {
           return 'paid'
         },
       },
-      // an order needs its service request and accepted offer
-      order: { price: refuse(orderNotOpen), onPaid: refuse(orderNotOpen) },
+      order: {
+        price: (user, body) => {
+          if (body.purpose !== 'order') throw badRequest(notAnOrder)
+          const { amount, discountAmount, ...fields } = ctx.domain.orderPayments.startPrice(
+            user,
+            body.requestId,
+            body.discountCode,
+          )
+          return { amount, discountAmount, fields }
+        },
+        onPaid: (payment, paidAmount) => ctx.domain.orderPayments.onPaid(payment, paidAmount),
+      },
     }
   }
 

@@ -82,6 +82,7 @@ export class Requests {
   beforeUpdate({ record, previous }: WriteEvent): void {
     if (!previous || record.status === previous.status) return
     if (!canMoveRequest(previous.status, record.status as RequestStatus)) throw conflict(badMove)
+    if (record.status === 'completed') record.completedAt = this.ctx.clock.nowText()
   }
 
   /**
@@ -132,6 +133,7 @@ export class Requests {
       if (!canMoveRequest(request.status, 'cancelled')) throw conflict(tooLateToCancel)
       ctx.records.patch('service_requests', request.id, { status: 'cancelled' })
       ctx.domain.offers.cancelPending(request)
+      ctx.domain.orderPayments.refundForCancelledRequest(request.id)
       const specialistId = String(request.selectedSpecialistId ?? '')
       if (specialistId !== '') {
         ctx.domain.notifications.notify(

@@ -12,6 +12,12 @@ export const scheduledJobs: readonly ScheduledJob[] = [
     timing: { dailyAt: '03:00' },
     run: (ctx) => void ctx.domain.vehicles.addDailyMileage(),
   },
+  // the 72 hours are counted to the run: a quarter of an hour late at most
+  {
+    name: 'escrow release',
+    timing: { every: 15 * 60_000 },
+    run: (ctx) => void ctx.domain.orderPayments.releaseDue(),
+  },
   // after the night's mileage, at an hour a reminder is welcome
   {
     name: 'service reminders',

@@ -83,6 +83,8 @@ export const settingsSchema = {
     })
     .prefault({}),
   featured: z.object({ price: whole(150000), days: whole(30) }).prefault({}),
+  /** The platform's share of each order paid online, taken when the order's money is released. */
+  orders: z.object({ commissionPercent: z.number().int().min(0).max(100).default(10) }).prefault({}),
   laborRates: z
     .object({
       proRatioMin: decimal(1.2),

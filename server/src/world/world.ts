@@ -347,6 +347,75 @@ export class World {
     })
   }
 
+  /**
+   * A request whose customer accepted the specialist's offer (`offer` fields:
+   * its price, items…), in `status` (specialist_selected by default; a
+   * completed one ended now).
+   */
+  order(
+    customer: WorldAccount,
+    specialist: WorldAccount,
+    {
+      status = 'specialist_selected',
+      offer = {},
+      ...fields
+    }: Record<string, unknown> & {
+      status?: string
+      offer?: Record<string, unknown>
+    } = {},
+  ): { request: RecordData; offer: RecordData } {
+    return this.ctx.transaction(() => {
+      const open = this.request(customer, fields)
+      const accepted = this.offer(open, specialist, { ...offer, status: 'accepted' })
+      const request = this.ctx.records.patch('service_requests', open.id, {
+        status: 'specialist_selected',
+        selectedOfferId: accepted.id,
+        selectedSpecialistId: specialist.id,
+      })
+      const later: Record<string, readonly string[]> = {
+        specialist_selected: [],
+        in_progress: ['in_progress'],
+        completed: ['in_progress', 'completed'],
+      }
+      let moved = request
+      for (const step of later[status] ?? []) {
+        moved = this.ctx.records.patch('service_requests', request.id, { status: step })
+      }
+      return { request: moved, offer: accepted }
+    })
+  }
+
+  /**
+   * An order the customer paid into escrow through the gateway (its amount
+   * less `discountAmount`): the held payment, as the gateway's callback leaves it.
+   */
+  paidOrder(order: { request: RecordData; offer: RecordData }, { discountAmount = 0 } = {}): RecordData {
+    return this.ctx.transaction(() => {
+      const payment = this.ctx.records.insert('payments', {
+        purpose: 'order',
+        payerId: order.request.customerId,
+        requestId: order.request.id,
+        specialistId: order.request.selectedSpecialistId,
+        status: 'pending',
+        amount: Number(order.offer.price),
+        discountAmount,
+      })
+      return this.ctx.domain.payments.settle(payment.id, 'paid')
+    })
+  }
+
+  /** The customer's review of a completed order, as the review form leaves it. */
+  review(request: RecordData, fields: Record<string, unknown> = {}): RecordData {
+    return this.ctx.records.insert('reviews', {
+      requestId: request.id,
+      customerId: request.customerId,
+      specialistId: request.selectedSpecialistId,
+      rating: 5,
+      comment: '',
+      ...fields,
+    })
+  }
+
   /** An entry of the specialist's own price list with its first history line, as a save leaves it. */
   specialistRate(specialist: WorldAccount, fields: Record<string, unknown> = {}): RecordData {
     return this.ctx.transaction(() => {

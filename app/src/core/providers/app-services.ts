@@ -8,6 +8,7 @@ import { createMemoryLauncher, type Launcher } from '../../platform/launcher'
 import { createMemoryLifecycle, type AppLifecycle } from '../../platform/lifecycle'
 import { createMemoryClipboard, type Clipboard } from '../../platform/clipboard'
 import type { Preferences } from '../../platform/preferences'
+import { createMemoryShareSheet, type ShareSheet } from '../../platform/share-sheet'
 import { createMemorySecureStore, type SecureStore } from '../../platform/secure-store'
 import { createMemorySmsCodeReader, type SmsCodeReader } from '../../platform/sms-code-reader'
 import { createMemoryTabStorage, type TabStorage } from '../../platform/tab-storage'
@@ -47,6 +48,8 @@ export interface DeviceServices {
   readonly clipboard: Clipboard
   /** The microphone and the speaker, for voice notes. */
   readonly audio: AudioDevices
+  /** Hands files the app wrote (receipts, invoices) to the phone's other apps. */
+  readonly shareSheet: ShareSheet
 }
 
 /**
@@ -93,6 +96,8 @@ export interface AppServicesInit {
   clipboard?: Clipboard
   /** None when not given: nothing is recorded or played. */
   audio?: AudioDevices
+  /** One that keeps what it was handed when not given. */
+  shareSheet?: ShareSheet
 }
 
 export function createAppServices({
@@ -108,6 +113,7 @@ export function createAppServices({
   photoPicker = createMemoryPhotoPicker(),
   lifecycle = createMemoryLifecycle(),
   launcher = createMemoryLauncher(),
+  shareSheet = createMemoryShareSheet(),
   clipboard = createMemoryClipboard(),
   audio = noAudioDevices,
 }: AppServicesInit): AppServices {
@@ -142,6 +148,7 @@ export function createAppServices({
       launcher,
       clipboard,
       audio,
+      shareSheet,
     },
     scope,
     ...theme,

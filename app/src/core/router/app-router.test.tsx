@@ -259,7 +259,12 @@ describe('what the routes hand their pages', () => {
   }
 
   it.each([
-    { at: '/requests/r1', role: UserRole.customer, page: 'RequestDetailPage', args: { id: 'r1' } },
+    {
+      at: '/customer/vehicles/v1/family',
+      role: UserRole.customer,
+      page: 'VehicleFamilyPage',
+      args: { id: 'v1' },
+    },
     {
       at: '/customer/map?category=tire',
       role: UserRole.customer,

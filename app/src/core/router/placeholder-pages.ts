@@ -57,14 +57,6 @@ export const placeholderPages = {
     title: 'خودروی خانواده',
     decode: id(),
   },
-  RequestDetailPage: {
-    title: 'جزئیات درخواست',
-    decode: id(),
-  },
-  SubmitReviewPage: {
-    title: 'امتیاز به متخصص',
-    decode: id(),
-  },
   NearbyMapPage: {
     title: 'متخصصان نزدیک من',
     decode: ({ query }) => ({ args: { category: query('category') } }),
@@ -95,11 +87,9 @@ export const placeholderPages = {
     decode: id(),
   },
   // specialist
-  SpecialistOrdersPage: { title: 'سفارش‌های من' },
   SpecialistProfilePage: { title: 'کسب‌وکار' },
   CrmRemindersScreen: { title: 'یادآورهای مشتریان' },
   FeaturedPage: { title: 'نشان ویژه و اولویت روی نقشه' },
-  SpecialistEarningsPage: { title: 'درآمد و تسویه' },
   NearbyEmergenciesPage: { title: 'امداد فوری' },
   EmergencyTrackPage: {
     title: 'در مسیر امداد',

@@ -176,6 +176,7 @@ export const RoutePaths = {
   bookAppointmentFor: (specialistUserId: string) => fill(RoutePaths.bookAppointment, specialistUserId),
   // record pages that notifications lead to
   requestFor: (requestId: string) => fill(RoutePaths.request, requestId),
+  submitReviewFor: (requestId: string) => fill(RoutePaths.submitReview, requestId),
   jobCaseFor: (jobCaseId: string) => fill(RoutePaths.jobCase, jobCaseId),
   customerJobCaseFor: (jobCaseId: string) => fill(RoutePaths.customerJobCase, jobCaseId),
 } as const

@@ -18,6 +18,7 @@ import { products } from './products'
 import { pushTokens } from './push-tokens'
 import { referralPhones } from './referral-phones'
 import { referralPoints } from './referral-points'
+import { reviews } from './reviews'
 import { serviceCategories } from './service-categories'
 import { serviceReminders } from './service-reminders'
 import { serviceRequests } from './service-requests'
@@ -54,6 +55,7 @@ export const collections: readonly CollectionDefinition[] = [
   serviceRequests,
   specialistOffers,
   messages,
+  reviews,
   vehicleServiceHistory,
   discountCodes,
   referralPoints,

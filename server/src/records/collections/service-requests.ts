@@ -63,6 +63,8 @@ export const serviceRequests = defineCollection({
     selectedOfferId: text({ serverOnly: true, max: 64 }),
     selectedSpecialistId: relation('users', { serverOnly: true }),
     paymentStatus: select(requestPaymentStatuses, { serverOnly: true }),
+    /** When the work ended: the order's 72-hour escrow clock starts here. */
+    completedAt: date({ serverOnly: true }),
   },
   rules: {
     list: anyOf(parties, eligibleSpecialist),

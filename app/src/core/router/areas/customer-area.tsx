@@ -13,8 +13,9 @@ import { CustomerDashboardPage } from '../../../features/customer-dashboard/pres
 import { ServicesHubPage } from '../../../features/customer-dashboard/presentation/services-hub-page'
 import { NewRequestWizardPage } from '../../../features/service-request/presentation/new-request-wizard-page'
 import { RequestHistoryPage } from '../../../features/service-request/presentation/request-history-page'
+import { RequestDetailPage } from '../../../features/service-request/presentation/request-detail-page'
+import { SubmitReviewPage } from '../../../features/reviews/presentation/submit-review-page'
 import { CustomerVerificationPage } from '../../../features/profile/presentation/customer-verification-page'
-import { RequestOffersOfRoute } from '../../../features/offers/presentation/request-offers-of-route'
 import { placeholder } from '../placeholder-page'
 
 export {
@@ -29,11 +30,11 @@ export {
   CustomerSettingsPage,
   NewRequestWizardPage,
   RequestHistoryPage,
+  RequestDetailPage,
+  SubmitReviewPage,
   CustomerVerificationPage,
 }
 export const VehicleFamilyPage = placeholder('VehicleFamilyPage')
-export const RequestDetailPage = placeholder('RequestDetailPage', undefined, RequestOffersOfRoute)
-export const SubmitReviewPage = placeholder('SubmitReviewPage')
 export const NearbyMapPage = placeholder('NearbyMapPage')
 export const AppointmentsPage = placeholder('AppointmentsPage', { specialistView: false })
 export const BookAppointmentPage = placeholder('BookAppointmentPage')

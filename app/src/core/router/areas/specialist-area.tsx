@@ -8,6 +8,8 @@ import { SpecialistPendingPage } from '../../../features/profile/presentation/sp
 import { SellerDashboardSection } from '../../../features/shop/presentation/seller-dashboard-section'
 import { AccountSettingsSection } from '../../../features/account-settings/presentation/account-settings-section'
 import { SpecialistShell } from '../../../features/specialist-dashboard/presentation/specialist-shell'
+import { SpecialistEarningsPage } from '../../../features/payments/presentation/specialist-earnings-page'
+import { SpecialistOrdersPage } from '../../../features/offers/presentation/specialist-orders-page'
 import { IncomingRequestsPage } from '../../../features/offers/presentation/incoming-requests-page'
 import { SpecialistDashboardPage as WorkshopDashboardPage } from '../../../features/specialist-dashboard/presentation/specialist-dashboard-page'
 import { placeholder } from '../placeholder-page'
@@ -17,11 +19,12 @@ export {
   SpecialistProfileSetupPage,
   KycSubmissionPage,
   SpecialistPendingPage,
+  SpecialistEarningsPage,
+  SpecialistOrdersPage,
   IncomingRequestsPage,
 }
 export const FeaturedPage = placeholder('FeaturedPage')
 export const ReferralPage = placeholder('ReferralPage')
-export const SpecialistEarningsPage = placeholder('SpecialistEarningsPage')
 export const NearbyEmergenciesPage = placeholder('NearbyEmergenciesPage')
 export const EmergencyTrackPage = placeholder('EmergencyTrackPage')
 export const WorkshopTierPage = placeholder('WorkshopTierPage')
@@ -31,5 +34,4 @@ export const MyLaborRatesPage = placeholder('MyLaborRatesPage')
 export const MyPricesPage = placeholder('MyPricesPage')
 // a parts seller's home is the seller dashboard while the shop is the view on screen
 export const SpecialistDashboardPage = () => <SellerDashboardSection workshop={<WorkshopDashboardPage />} />
-export const SpecialistOrdersPage = placeholder('SpecialistOrdersPage')
 export const SpecialistProfilePage = placeholder('SpecialistProfilePage', undefined, AccountSettingsSection)

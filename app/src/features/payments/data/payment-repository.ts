@@ -4,6 +4,8 @@ import { firstOrNull, guard } from '../../../core/errors/guard'
 import type { Launcher } from '../../../platform/launcher'
 import type { BackendRecord } from '../../../core/utils/safe-date'
 import { asJsonMap, ModelReadError, readAnswer } from '../../../shared/models/model-schema'
+import { EarningEntry } from '../domain/earnings-summary'
+import { paymentQuoteFromJson, type PaymentQuote } from '../domain/payment-quote'
 import { PayoutAccount } from '../domain/payout-account'
 
 export const gatewayOpenFailedMessage = 'باز کردن درگاه پرداخت ممکن نشد.'
@@ -23,6 +25,15 @@ export function isAcceptedPayUrl(payUrl: string, backendUrl: string): boolean {
   }
 }
 
+/** An order's body for the quote and the gateway: the code only when there is one. */
+function orderBody(requestId: string, discountCode?: string | null): Record<string, unknown> {
+  return {
+    purpose: 'order',
+    requestId,
+    ...(discountCode !== undefined && discountCode !== null && discountCode !== '' && { discountCode }),
+  }
+}
+
 /**
  * Money through the backend: purchases completed on the payment gateway's
  * page, which opens outside the app, and the bank account payouts go to.
@@ -34,6 +45,67 @@ export class PaymentRepository {
     private readonly pb: PocketBase,
     private readonly launcher: Launcher,
   ) {}
+
+  /** The order of this request into escrow, less the discount code when one is given. */
+  payOrder(requestId: string, discountCode?: string | null): Promise<void> {
+    return this.startAndOpen(orderBody(requestId, discountCode))
+  }
+
+  /** What the order costs online, with the code when one is given; the server refuses a code it does not accept. */
+  quoteOrder(requestId: string, discountCode?: string | null): Promise<PaymentQuote> {
+    return guard(async () =>
+      paymentQuoteFromJson(
+        await this.pb.send('/api/custom/payment/quote', {
+          method: 'POST',
+          body: orderBody(requestId, discountCode),
+        }),
+      ),
+    )
+  }
+
+  /** The newest payment of the order that is shown (neither pending nor failed), or none. */
+  fetchOrderPayment(requestId: string): Promise<BackendRecord | null> {
+    return guard(async () => {
+      const page = await this.pb.collection('payments').getList(1, 1, {
+        filter: this.pb.filter("requestId = {:r} && status != 'pending' && status != 'failed'", { r: requestId }),
+        sort: '-created',
+      })
+      return page.items[0] ?? null
+    })
+  }
+
+  /** The customer confirms the work was delivered (withdrawing a dispute): the held money goes to the specialist. */
+  confirmDelivery(requestId: string): Promise<void> {
+    return this.post('/api/custom/payment/confirm-delivery', { requestId })
+  }
+
+  /** The customer disputes the held money; it stays locked until support decides. */
+  openDispute(requestId: string, reason: string): Promise<void> {
+    return this.post('/api/custom/payment/dispute', { requestId, reason })
+  }
+
+  /** The specialist's paid orders, newest payment first. */
+  fetchEarnings(specialistId: string): Promise<EarningEntry[]> {
+    return guard(async () => {
+      const records = await this.pb.collection('payments').getFullList({
+        filter: this.pb.filter(
+          "specialistId = {:s} && purpose = 'order' && status != 'pending' && status != 'failed'",
+          { s: specialistId },
+        ),
+        sort: '-paidAt',
+      })
+      return records.map((record) => EarningEntry.fromRecord(record))
+    })
+  }
+
+  /** Moves everything ready for settlement into the wallet; answers the amount credited. */
+  settleToWallet(): Promise<number> {
+    return guard(async () => {
+      const answer = asJsonMap(await this.pb.send('/api/custom/earnings/to-wallet', { method: 'POST', body: {} }))
+      const amount = answer?.amount
+      return typeof amount === 'number' && Number.isFinite(amount) ? amount : 0
+    })
+  }
 
   /** A wallet top-up of `amount` whole Toman. */
   topUpWallet(amount: number): Promise<void> {
@@ -74,6 +146,12 @@ export class PaymentRepository {
         body: { iban, holderName },
       })
       return readAnswer(PayoutAccount, answer)
+    })
+  }
+
+  private post(path: string, body: Record<string, unknown>): Promise<void> {
+    return guard(async () => {
+      await this.pb.send(path, { method: 'POST', body })
     })
   }
 

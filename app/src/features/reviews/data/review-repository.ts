@@ -1,0 +1,67 @@
+import type PocketBase from 'pocketbase'
+import { firstOrNull, guard } from '../../../core/errors/guard'
+import type { BackendRecord } from '../../../core/utils/safe-date'
+import { ReviewModel } from '../../../shared/models/review-model'
+
+/** A `reviews` record as the app's model: the rating cut to a whole number, an empty comment as none. */
+export function reviewFromRecord(record: BackendRecord): ReviewModel {
+  const rating = typeof record.rating === 'number' ? Math.trunc(record.rating) : 0
+  // the form sends "" for a review without words: that is no comment
+  const comment = record.comment === '' ? null : record.comment
+  return ReviewModel.fromRecord(record, { rating, comment })
+}
+
+/** The one access to customers' reviews of specialists. */
+export class ReviewRepository {
+  constructor(private readonly pb: PocketBase) {}
+
+  /** The customer rates the request's specialist; the server names the specialist. */
+  submitReview({
+    requestId,
+    customerId,
+    rating,
+    comment,
+  }: {
+    requestId: string
+    customerId: string
+    rating: number
+    comment: string
+  }): Promise<void> {
+    return guard(async () => {
+      await this.pb.collection('reviews').create({ requestId, customerId, rating, comment })
+    })
+  }
+
+  /** The specialist's newest 50 reviews. */
+  fetchForSpecialist(specialistId: string): Promise<ReviewModel[]> {
+    return guard(async () => {
+      const page = await this.pb.collection('reviews').getList(1, 50, {
+        filter: this.pb.filter('specialistId = {:id}', { id: specialistId }),
+        sort: '-created',
+      })
+      return page.items.map(reviewFromRecord)
+    })
+  }
+
+  /** The review of one request, or none before it is given. */
+  fetchByRequestId(requestId: string): Promise<ReviewModel | null> {
+    return firstOrNull(
+      () => this.pb.collection('reviews').getFirstListItem(this.pb.filter('requestId = {:id}', { id: requestId })),
+      reviewFromRecord,
+    )
+  }
+
+  /** Every review, newest first, for the admin console. */
+  fetchAll(): Promise<ReviewModel[]> {
+    return guard(async () => {
+      const page = await this.pb.collection('reviews').getList(1, 200, { sort: '-created' })
+      return page.items.map(reviewFromRecord)
+    })
+  }
+
+  deleteReview(reviewId: string): Promise<void> {
+    return guard(async () => {
+      await this.pb.collection('reviews').delete(reviewId)
+    })
+  }
+}

@@ -1,0 +1,95 @@
+import { PDF_BADGE_TOP_EXPERT, type VelmoraPdfContent } from '../../../core/pdf/velmora-pdf'
+import { Fmt } from '../../../core/utils/formatters'
+import type { ServiceRequestModel } from '../../../shared/models/service-request-model'
+import type { SpecialistOfferModel } from '../../../shared/models/specialist-offer-model'
+
+/** The file name the receipt is shared under. */
+export const receiptFileName = (requestId: string) => `velmora-receipt-${requestId}.pdf`
+
+/** A quantity as given: whole numbers grouped, a fraction kept (1.5 stays 1.5). */
+export function quantityText(qty: number): string {
+  if (Number.isInteger(qty)) return Fmt.number(qty)
+  return qty.toLocaleString('en-US', { maximumFractionDigits: 3, useGrouping: false })
+}
+
+const toman = (amount: number) => `${Fmt.number(amount)} تومان`
+
+export interface OrderPaymentFacts {
+  /** The request's `paymentStatus`: "" when nothing was paid online. */
+  readonly paymentStatus: string
+  /** The order's payment record's amounts, when there is one. */
+  readonly discountAmount: number
+  readonly paidAmount: number
+}
+
+/**
+ * What the order's final receipt says: the service, the specialist, the
+ * delivery, how it was paid, the items with their quantities as given, the
+ * final amount and, for an online payment, its discount and what was paid
+ * (a refunded order says so).
+ */
+export function orderReceiptContent({
+  request,
+  offer,
+  categoryName,
+  isExpert,
+  payment,
+}: {
+  request: ServiceRequestModel
+  offer: SpecialistOfferModel
+  categoryName: string
+  isExpert: boolean
+  payment: OrderPaymentFacts
+}): VelmoraPdfContent {
+  const paidOnline = payment.paymentStatus !== ''
+  const refunded = payment.paymentStatus === 'refunded'
+  const totals = [{ label: 'مبلغ نهایی', value: Fmt.toman(offer.price) }]
+  if (paidOnline) {
+    if (payment.discountAmount > 0)
+      totals.unshift({ label: 'تخفیف', value: `- ${Fmt.toman(payment.discountAmount)}` })
+    totals.push({
+      label: refunded ? 'مبلغ برگشتی به مشتری' : 'مبلغ پرداختی',
+      value: Fmt.toman(payment.paidAmount),
+    })
+  }
+  return {
+    title: 'رسید نهایی سفارش',
+    subtitle: `شماره‌ی سفارش: ${request.id}`,
+    badge: isExpert ? PDF_BADGE_TOP_EXPERT : null,
+    info: [
+      { label: 'نوع خدمت', value: categoryName === '' ? '-' : categoryName },
+      { label: 'شرح درخواست', value: request.description },
+      { label: 'متخصص', value: offer.specialistName ?? '-' },
+      { label: 'تاریخ تحویل', value: Fmt.date(request.updatedAt) },
+      { label: 'مدت انجام', value: offer.estimatedDuration },
+      ...(paidOnline
+        ? [
+            {
+              label: 'نحوه‌ی پرداخت',
+              value: refunded ? 'آنلاین از طریق ولمورا - برگشت داده شد' : 'آنلاین از طریق ولمورا',
+            },
+          ]
+        : []),
+    ],
+    tables:
+      offer.items.length === 0
+        ? []
+        : [
+            {
+              title: 'ریز اقلام',
+              headers: ['شرح', 'نوع', 'تعداد', 'قیمت واحد', 'جمع'],
+              widths: [4, 2, 1, 2, 2],
+              rows: offer.items.map((item) => [
+                item.title,
+                item.kind === 'part' ? 'قطعه' : 'دستمزد',
+                quantityText(item.qty),
+                toman(item.unitPrice),
+                toman(item.qty * item.unitPrice),
+              ]),
+            },
+          ],
+    totals,
+    note: 'این رسید توسط اپلیکیشن ولمورا صادر شده است.',
+    images: [],
+  }
+}

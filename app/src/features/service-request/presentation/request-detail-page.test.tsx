@@ -1,0 +1,188 @@
+// @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
+import { screen, waitFor, within } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { renderSignedInPage, type PageHarness } from '../../../../test/support/page-harness'
+import { startTestServer, type TestServer, type TestUser } from '../../../../test/support/test-backend'
+import { UserRole } from '../../../core/enums/user-role'
+import { RoutePaths } from '../../../core/router/route-paths'
+import { createMemoryLauncher, type MemoryLauncher } from '../../../platform/launcher'
+import { createMemoryLifecycle, type MemoryLifecycle } from '../../../platform/lifecycle'
+import { createMemoryShareSheet, type MemoryShareSheet } from '../../../platform/share-sheet'
+import { VelmoraPdf } from '../../../core/pdf/velmora-pdf'
+import { RequestDetailPage } from './request-detail-page'
+
+let server: TestServer
+let page: PageHarness | null = null
+let launcher: MemoryLauncher
+let lifecycle: MemoryLifecycle
+let shareSheet: MemoryShareSheet
+beforeAll(async () => {
+  server = await startTestServer()
+  server.ctx.settings.set('orders', { commissionPercent: 10 })
+})
+afterAll(() => server.close())
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  launcher = createMemoryLauncher()
+  lifecycle = createMemoryLifecycle()
+  shareSheet = createMemoryShareSheet()
+})
+afterEach(() => {
+  page?.unmount()
+  page = null
+  vi.restoreAllMocks()
+})
+
+const open = async (customer: TestUser, requestId: string) => {
+  page = await renderSignedInPage(server, customer.id, UserRole.customer, <RequestDetailPage />, {
+    route: { path: RoutePaths.request, at: RoutePaths.requestFor(requestId)! },
+    launcher,
+    lifecycle,
+    shareSheet,
+  })
+  return page
+}
+
+async function order(status = 'specialist_selected', offer: Record<string, unknown> = {}) {
+  const customer = await server.world.customer()
+  const specialist = await server.world.specialist({ name: 'رضا کاظمی', businessName: 'تعمیرگاه کاظمی' })
+  const made = server.world.records.order(customer, specialist, {
+    status,
+    offer: { price: 2_000_000, specialistName: 'تعمیرگاه کاظمی', ...offer },
+  })
+  return { customer, specialist, ...made }
+}
+
+const card = () => screen.findByTestId('order-payment-card')
+const comeBack = () => {
+  lifecycle.emit('paused')
+  lifecycle.emit('resumed')
+}
+
+describe('RequestDetailPage: paying an order', () => {
+  it('quotes with a code typed loosely, keeps the quote on a refused code, pays the applied code at the gateway and shows the escrow on return', async () => {
+    const { customer, request } = await order()
+    server.world.records.discountCode({ code: 'OFF10', percentOff: 10 })
+    await open(customer, request.id)
+    const contact = within(await screen.findByTestId('specialist-contact'))
+    expect(await contact.findByText('تعمیرگاه کاظمی')).toBeVisible()
+    expect(contact.getByRole('button', { name: 'تماس' })).toBeEnabled()
+    const payment = within(await card())
+    expect(await payment.findByRole('button', { name: 'پرداخت 2٬000٬000 تومان' })).toBeEnabled()
+    expect(payment.queryByText('تخفیف')).toBeNull()
+
+    await userEvent.type(payment.getByRole('textbox', { name: 'کد تخفیف' }), '  off10 ')
+    await userEvent.click(payment.getByRole('button', { name: 'اعمال' }))
+    expect(await payment.findByText('- 200٬000 تومان')).toBeVisible()
+    // a refused code leaves the earlier quote and its code in place
+    await userEvent.clear(payment.getByRole('textbox', { name: 'کد تخفیف' }))
+    await userEvent.type(payment.getByRole('textbox', { name: 'کد تخفیف' }), 'NOPE9')
+    await userEvent.click(payment.getByRole('button', { name: 'اعمال' }))
+    expect(await payment.findByRole('alert')).toHaveTextContent('کد تخفیف معتبر نیست.')
+    const pay = payment.getByRole('button', { name: 'پرداخت 1٬800٬000 تومان' })
+    await userEvent.click(pay)
+    await waitFor(() => expect(launcher.opened).toHaveLength(1))
+    expect(launcher.opened[0]).toMatch(new RegExp(`^${server.url}/pay/`))
+
+    await fetch(`${launcher.opened[0]}/pay`, { method: 'POST', redirect: 'manual' })
+    comeBack()
+    const held = within(await screen.findByTestId('order-payment-card'))
+    expect(await held.findByText('پرداخت شد - امانت نزد ولمورا')).toBeVisible()
+    expect(held.getByText('مبلغ تا پایان کار و تأیید شما نزد ولمورا می‌ماند.')).toBeVisible()
+    expect(await held.findByText(/^مبلغ پرداختی: 1٬800٬000 تومان - کد پیگیری: DEV\d+$/)).toBeVisible()
+    // not completed yet: a dispute may be raised, delivery not confirmed
+    expect(held.getByRole('button', { name: 'مشکلی هست؟ ثبت اعتراض' })).toBeEnabled()
+    expect(held.queryByRole('button', { name: 'تأیید تحویل و رضایت از کار' })).toBeNull()
+  })
+
+  it('a closed gateway keeps the pay button off with its notice; coming back without the gateway reads nothing', async () => {
+    const { customer, request } = await order()
+    const ready = vi.spyOn(server.ctx.drivers.payment, 'ready', 'get').mockReturnValue(false)
+    const p = await open(customer, request.id)
+    const payment = within(await card())
+    expect(await payment.findByText('پرداخت آنلاین به‌زودی فعال می‌شود.')).toBeVisible()
+    expect(payment.getByRole('button', { name: 'پرداخت 2٬000٬000 تومان' })).toBeDisabled()
+    const send = vi.spyOn(p.services.pb, 'send')
+    comeBack()
+    await new Promise((r) => setTimeout(r, 50))
+    expect(send).not.toHaveBeenCalled()
+    ready.mockRestore()
+  })
+})
+
+describe('RequestDetailPage: after the work', () => {
+  it('a dispute needs ten letters; the disputed card shows the reason and only the withdrawing confirmation', async () => {
+    const made = await order('completed')
+    server.world.records.paidOrder(made)
+    await open(made.customer, made.request.id)
+    const payment = within(await card())
+    await userEvent.click(await payment.findByRole('button', { name: 'مشکلی هست؟ ثبت اعتراض' }))
+    const dialog = within(await screen.findByRole('dialog', { name: 'ثبت اعتراض' }))
+    const field = dialog.getByRole('textbox', { name: 'چه مشکلی پیش آمده؟' })
+    await userEvent.type(field, '  ۱۲۳۴۵۶۷۸۹  ')
+    expect(dialog.getByRole('button', { name: 'ثبت اعتراض' })).toBeDisabled()
+    await userEvent.type(field, '۰')
+    await userEvent.click(dialog.getByRole('button', { name: 'ثبت اعتراض' }))
+    expect(await screen.findByText('اعتراض ثبت شد. مبلغ تا بررسی پشتیبانی نزد ولمورا می‌ماند.')).toBeVisible()
+    const disputed = within(await card())
+    expect(await disputed.findByText('اعتراض در حال بررسی')).toBeVisible()
+    expect(await disputed.findByText(/^دلیل اعتراض: ۱۲۳۴۵۶۷۸۹\s+۰$/)).toBeVisible()
+    expect(disputed.queryByRole('button', { name: 'مشکلی هست؟ ثبت اعتراض' })).toBeNull()
+    await userEvent.click(disputed.getByRole('button', { name: 'پس گرفتن اعتراض و تأیید تحویل' }))
+    const confirm = within(await screen.findByRole('dialog', { name: 'تأیید تحویل کار؟' }))
+    expect(
+      confirm.getByText('با تأیید، اعتراض شما پس گرفته می‌شود و مبلغ برای متخصص آزاد می‌شود.'),
+    ).toBeVisible()
+    await userEvent.click(confirm.getByRole('button', { name: 'تأیید تحویل' }))
+    expect(await within(await card()).findByText('تحویل تأیید شد')).toBeVisible()
+  })
+
+  it('a completed paid order shows its invoice, shares the receipt PDF and leads to the review, then shows it', async () => {
+    const made = await order('completed', {
+      items: [{ title: 'لنت جلو', kind: 'part', qty: 1.5, unitPrice: 100_000 }],
+    })
+    server.world.records.paidOrder(made)
+    const p = await open(made.customer, made.request.id)
+    const invoice = within(await screen.findByTestId('service-invoice'))
+    expect(invoice.getByText('تعمیرگاه کاظمی')).toBeVisible()
+    expect(invoice.getByText('1.5')).toBeVisible()
+    expect(invoice.getByText('150٬000')).toBeVisible()
+    expect(invoice.getByText('2٬000٬000 تومان')).toBeVisible()
+    // the document itself is drawn by the PDF builder, which a browser journey runs for real
+    const bytes = new TextEncoder().encode('%PDF-1.7')
+    const build = vi.spyOn(VelmoraPdf, 'build').mockResolvedValue(bytes)
+    await userEvent.click(invoice.getByRole('button', { name: 'دریافت و ارسال PDF رسید' }))
+    await waitFor(() => expect(shareSheet.shared).toHaveLength(1))
+    expect(shareSheet.shared[0]!.files).toEqual([
+      { name: `velmora-receipt-${made.request.id}.pdf`, bytes, mimeType: 'application/pdf' },
+    ])
+    const content = build.mock.calls[0]![0]
+    expect(content.info).toContainEqual({ label: 'نحوه‌ی پرداخت', value: 'آنلاین از طریق ولمورا' })
+    expect(content.totals).toEqual([
+      { label: 'مبلغ نهایی', value: '2٬000٬000 تومان' },
+      { label: 'مبلغ پرداختی', value: '2٬000٬000 تومان' },
+    ])
+
+    // the review page closes once the review is in; the prompt becomes the review
+    // the review page itself is stood in for by the server: the review is in when it closes
+    server.world.records.review(made.request, { rating: 4, comment: 'کار تمیز' })
+    await userEvent.click(screen.getByRole('button', { name: 'امتیاز به متخصص' }))
+    expect(p.pushed).toEqual([`/requests/${made.request.id}/review`])
+    expect(await screen.findByTestId('my-review')).toHaveTextContent('کار تمیز')
+  })
+
+  it('cancelling before the work starts refunds a held payment: no timeline, contact or menu, a refunded card', async () => {
+    const made = await order()
+    server.world.records.paidOrder(made)
+    await open(made.customer, made.request.id)
+    await userEvent.click(await screen.findByRole('button', { name: 'گزینه‌ها' }))
+    await userEvent.click(await screen.findByRole('menuitem', { name: 'لغو درخواست' }))
+    const dialog = within(await screen.findByRole('dialog', { name: 'لغو درخواست؟' }))
+    await userEvent.click(dialog.getByRole('button', { name: 'لغو درخواست' }))
+    expect(await within(await card()).findByText('وجه برگشت داده شد')).toBeVisible()
+    expect(screen.queryByTestId('request-timeline')).toBeNull()
+    expect(screen.queryByRole('button', { name: 'گزینه‌ها' })).toBeNull()
+    expect(server.ctx.domain.wallet.balanceOf(made.customer.id)).toBe(2_000_000)
+  })
+})

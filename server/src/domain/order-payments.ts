@@ -1,0 +1,355 @@
+import type { AuthUser } from '../auth/auth-user'
+import type { ServerContext } from '../context'
+import { badRequest, conflict, forbidden, notFound } from '../http/api-error'
+import type { RecordData } from '../records/collection'
+import { parseStoredDate } from '../records/dates'
+
+/** How long after the work ended a held order payment is released when nobody disputed it. */
+export const releaseAfterMs = 72 * 3600_000
+
+/** The least an order costs at the gateway, however large its discount. */
+export const minOrderPayable = 1_000
+
+/** Order statuses in which the customer may pay online: from the choice of a specialist to delivery. */
+const payableStatuses = new Set(['specialist_selected', 'awaiting_start', 'in_progress', 'completed'])
+
+/** Payment states the app shows; pending and failed ones are the gateway's business only. */
+const shownStatuses = ['held', 'disputed', 'released', 'settled', 'refunded'] as const
+
+export interface OrderQuote {
+  amount: number
+  discount: number
+  payable: number
+  gatewayReady: boolean
+}
+
+export interface OrderPrice {
+  amount: number
+  discountAmount: number
+  discountCode: string
+  requestId: string
+  specialistId: string
+}
+
+const requestMissing = 'درخواست یافت نشد.'
+const notYourRequest = 'این درخواست متعلق به شما نیست.'
+const notPayableYet = 'پرداخت آنلاین پس از انتخاب متخصص ممکن است.'
+const noAcceptedOffer = 'پیشنهاد پذیرفته‌شده‌ی این سفارش پیدا نشد.'
+const alreadyPaid = 'این سفارش پیش‌تر پرداخت شده است.'
+const unknownCode = 'کد تخفیف معتبر نیست.'
+const expiredCode = 'مهلت این کد تخفیف تمام شده است.'
+const usedUpCode = 'ظرفیت این کد تخفیف تمام شده است.'
+const codeUsedBefore = 'این کد تخفیف را پیش‌تر به کار برده‌اید.'
+const nothingHeld = 'پرداختی از این سفارش در امانت نیست.'
+const notDeliveredYet = 'تحویل پس از پایان کار تأیید می‌شود.'
+const settledAlready = 'مبلغ این سفارش پیش‌تر آزاد شده است.'
+const refundedAlready = 'مبلغ این سفارش به شما برگشت داده شده است.'
+const shortReason = 'دلیل اعتراض را دست‌کم در ۱۰ حرف بنویسید.'
+const disputeAfterRelease = 'مبلغ این سفارش آزاد شده است و دیگر اعتراض ثبت نمی‌شود.'
+
+/** The ledger key of an order payment's escrow hold. */
+const holdKey = (payment: RecordData) => `payment:${payment.id}`
+
+/** A date of a record as milliseconds; NaN when it has none. */
+const timeOf = (value: unknown) => parseStoredDate(value)
+
+/**
+ * An order's payment into escrow and what follows it: priced from the
+ * accepted offer less a discount code, held when the gateway says it is
+ * paid, released to the specialist on the customer's confirmation or 72
+ * hours after the work ended without a dispute, settled to the specialist's
+ * wallet or bank, or refunded. Every step acts only from the state before it
+ * inside one transaction, so a repeated call changes nothing more.
+ */
+export class OrderPayments {
+  constructor(private readonly ctx: ServerContext) {}
+
+  /** What the customer would pay for the order now, with the code when it is given. */
+  quote(user: AuthUser, requestId: string, code?: string): OrderQuote {
+    const price = this.price(user, requestId, code)
+    return {
+      amount: price.amount,
+      discount: price.discountAmount,
+      payable: price.amount - price.discountAmount,
+      gatewayReady: this.ctx.drivers.payment.ready,
+    }
+  }
+
+  /**
+   * The order's price for a new gateway payment: the request must be the
+   * caller's, have its specialist and no payment shown yet. Earlier pending
+   * payments of the order are given up, so an old gateway page can no
+   * longer pay the order a second time.
+   */
+  startPrice(user: AuthUser, requestId: string, code?: string): OrderPrice {
+    const { ctx } = this
+    const price = this.price(user, requestId, code)
+    for (const pending of ctx.records.find(
+      'payments',
+      'purpose = "order" && requestId = {:r} && status = "pending"',
+      { r: requestId },
+    )) {
+      ctx.records.patch('payments', pending.id, { status: 'failed', failedAt: ctx.clock.nowText() })
+    }
+    return price
+  }
+
+  /**
+   * The gateway paid an order: the money is held for the specialist, with the
+   * share and commission it would have now (fixed again at release). An order
+   * cancelled meanwhile gets its money back into the customer's wallet.
+   */
+  onPaid(payment: RecordData, paidAmount: number): 'held' | 'refunded' {
+    const { ctx } = this
+    const request = ctx.records.get('service_requests', String(payment.requestId))
+    const specialistId = String(payment.specialistId)
+    ctx.domain.escrow.hold({
+      key: holdKey(payment),
+      payerId: String(payment.payerId),
+      amount: paidAmount,
+      source: 'gateway',
+      payeeId: specialistId,
+      note: 'پرداخت امانی سفارش',
+      relatedId: payment.id,
+    })
+    const code = String(payment.discountCode ?? '')
+    if (code !== '') {
+      const discount = ctx.records.first('discount_codes', 'code = {:code}', { code })
+      if (discount) {
+        ctx.records.patch('discount_codes', discount.id, { usedCount: Number(discount.usedCount) + 1 })
+      }
+    }
+    if (!request || request.status === 'cancelled') {
+      this.refund(payment, 'سفارش پیش از پرداخت لغو شده بود.')
+      if (request) ctx.records.patch('service_requests', request.id, { paymentStatus: 'refunded' })
+      return 'refunded'
+    }
+    const commission = this.commissionOf(paidAmount)
+    ctx.records.patch('payments', payment.id, {
+      commissionAmount: commission,
+      payoutAmount: paidAmount - commission,
+    })
+    ctx.records.patch('service_requests', request.id, { paymentStatus: 'held' })
+    ctx.domain.notifications.notify(
+      specialistId,
+      'payment',
+      'پرداخت آنلاین سفارش',
+      'مشتری مبلغ سفارش را آنلاین پرداخت کرد؛ مبلغ تا تحویل کار نزد ولمورا می‌ماند.',
+      request.id,
+    )
+    return 'held'
+  }
+
+  /**
+   * The customer confirms delivery of a completed order: the held (or
+   * disputed, whose dispute is thereby withdrawn) payment is released.
+   */
+  confirmDelivery(user: AuthUser, requestId: string): void {
+    const { ctx } = this
+    ctx.transaction(() => {
+      const request = this.customersRequest(user, requestId)
+      const payment = this.shownPayment(requestId)
+      if (!payment) throw conflict(nothingHeld)
+      if (payment.status === 'released' || payment.status === 'settled') return
+      if (payment.status === 'refunded') throw conflict(refundedAlready)
+      if (request.status !== 'completed') throw conflict(notDeliveredYet)
+      this.release(payment, request)
+    })
+  }
+
+  /** The customer disputes a held payment (also before the work ends): it stays locked until support decides. */
+  dispute(user: AuthUser, requestId: string, reason: string): void {
+    const { ctx } = this
+    const text = reason.trim()
+    if ([...text].length < 10) throw badRequest(shortReason)
+    ctx.transaction(() => {
+      const request = this.customersRequest(user, requestId)
+      const payment = this.shownPayment(requestId)
+      if (!payment) throw conflict(nothingHeld)
+      if (payment.status === 'disputed') return
+      if (payment.status === 'refunded') throw conflict(refundedAlready)
+      if (payment.status !== 'held') throw conflict(disputeAfterRelease)
+      ctx.records.patch('payments', payment.id, {
+        status: 'disputed',
+        disputeReason: text,
+        disputedAt: ctx.clock.nowText(),
+      })
+      ctx.records.patch('service_requests', request.id, { paymentStatus: 'disputed' })
+      const body = 'مشتری برای مبلغ این سفارش اعتراض ثبت کرد؛ مبلغ تا رأی پشتیبانی قفل است.'
+      ctx.domain.notifications.notify(
+        String(payment.specialistId),
+        'payment',
+        'اعتراض مشتری',
+        body,
+        request.id,
+      )
+      for (const adminUser of ctx.records.find('users', 'role = "admin"')) {
+        ctx.domain.notifications.notify(
+          adminUser.id,
+          'payment',
+          'اعتراض تازه به پرداخت سفارش',
+          body,
+          request.id,
+        )
+      }
+    })
+  }
+
+  /**
+   * Releases every held order payment whose work ended 72 hours ago (from
+   * the payment's time when it was paid later). Each runs in its own
+   * transaction from the state it finds then, so a dispute that came first
+   * keeps its payment locked. Answers how many were released.
+   */
+  releaseDue(): number {
+    const { ctx } = this
+    const now = ctx.clock.now()
+    let released = 0
+    for (const candidate of ctx.records.find('payments', 'purpose = "order" && status = "held"')) {
+      const done = ctx.transaction(() => {
+        const payment = ctx.records.get('payments', candidate.id)
+        if (!payment || payment.status !== 'held') return false
+        const request = ctx.records.get('service_requests', String(payment.requestId))
+        if (!request || request.status !== 'completed') return false
+        const ended = timeOf(request.completedAt) || timeOf(request.updated)
+        const from = Math.max(ended, timeOf(payment.paidAt) || 0)
+        if (!(now >= from + releaseAfterMs)) return false
+        this.release(payment, request)
+        return true
+      })
+      if (done) released++
+    }
+    return released
+  }
+
+  /** Moves every released order payment of the specialist to the wallet; answers the amount credited. */
+  toWallet(user: AuthUser): number {
+    const { ctx } = this
+    return ctx.transaction(() => {
+      let total = 0
+      for (const payment of ctx.records.find(
+        'payments',
+        'purpose = "order" && specialistId = {:s} && status = "released"',
+        { s: user.id },
+      )) {
+        const hold = ctx.domain.escrow.settle(holdKey(payment), {
+          method: 'wallet',
+          note: 'تسویه‌ی سفارش به کیف پول',
+          relatedId: payment.id,
+        })
+        ctx.records.patch('payments', payment.id, {
+          status: 'settled',
+          settleMethod: 'wallet',
+          settledAt: String(hold.settledAt),
+        })
+        ctx.records.patch('service_requests', String(payment.requestId), { paymentStatus: 'settled' })
+        total += Number(hold.payoutAmount)
+      }
+      return total
+    })
+  }
+
+  /** A held or disputed payment of a cancelled order goes back to the customer's wallet. */
+  refundForCancelledRequest(requestId: string): void {
+    const payment = this.shownPayment(requestId)
+    if (!payment || (payment.status !== 'held' && payment.status !== 'disputed')) return
+    this.refund(payment, 'سفارش لغو شد.')
+    this.ctx.records.patch('service_requests', requestId, { paymentStatus: 'refunded' })
+  }
+
+  /** The order's newest payment the app shows, or none. */
+  shownPayment(requestId: string): RecordData | undefined {
+    return this.ctx.records.first(
+      'payments',
+      `purpose = "order" && requestId = {:r} && (${shownStatuses.map((s) => `status = "${s}"`).join(' || ')})`,
+      { r: requestId },
+      { sort: '-created' },
+    )
+  }
+
+  private price(user: AuthUser, requestId: string, code?: string): OrderPrice {
+    const { ctx } = this
+    const request = this.customersRequest(user, requestId)
+    if (!payableStatuses.has(String(request.status))) throw conflict(notPayableYet)
+    if (this.shownPayment(requestId)) throw conflict(alreadyPaid)
+    const offer = ctx.records.get('specialist_offers', String(request.selectedOfferId ?? ''))
+    const specialistId = String(request.selectedSpecialistId ?? '')
+    if (!offer || offer.requestId !== request.id || offer.specialistId !== specialistId) {
+      throw conflict(noAcceptedOffer)
+    }
+    const amount = Math.round(Number(offer.price))
+    const normalized = (code ?? '').trim().toUpperCase()
+    const discountAmount = normalized === '' ? 0 : this.discountFor(user, normalized, amount)
+    return {
+      amount,
+      discountAmount,
+      discountCode: discountAmount > 0 ? normalized : '',
+      requestId,
+      specialistId,
+    }
+  }
+
+  /** What the code takes off this amount for this user; refuses a code that does not apply. */
+  private discountFor(user: AuthUser, code: string, amount: number): number {
+    const { ctx } = this
+    const discount = ctx.records.first('discount_codes', 'code = {:code} && isActive = true', { code })
+    if (!discount || (discount.ownerId !== '' && discount.ownerId !== user.id)) throw badRequest(unknownCode)
+    const expires = timeOf(discount.expiresAt)
+    if (!Number.isNaN(expires) && expires <= ctx.clock.now()) throw badRequest(expiredCode)
+    const limit = Number(discount.usageLimit)
+    if (limit >= 1 && Number(discount.usedCount) >= limit) throw badRequest(usedUpCode)
+    const usedBefore = ctx.records.count(
+      'payments',
+      `payerId = {:u} && discountCode = {:code} && (${shownStatuses.map((s) => `status = "${s}"`).join(' || ')})`,
+      { u: user.id, code },
+    )
+    if (usedBefore > 0) throw badRequest(codeUsedBefore)
+    let off = Math.floor((amount * Number(discount.percentOff)) / 100)
+    const cap = Number(discount.maxDiscount)
+    if (cap > 0) off = Math.min(off, Math.floor(cap))
+    return Math.max(0, Math.min(off, amount - minOrderPayable))
+  }
+
+  private customersRequest(user: AuthUser, requestId: string): RecordData {
+    const { ctx } = this
+    const request = ctx.records.get('service_requests', requestId)
+    if (!request) throw notFound(requestMissing)
+    if (request.customerId !== user.id) {
+      const seen = ctx.records.visible(ctx.records.collection('service_requests'), user, requestId)
+      throw seen ? forbidden(notYourRequest) : notFound(requestMissing)
+    }
+    return request
+  }
+
+  private commissionOf(amount: number): number {
+    const percent = this.ctx.settings.get('orders').commissionPercent
+    return Math.floor((amount * percent) / 100)
+  }
+
+  private release(payment: RecordData, request: RecordData): void {
+    const { ctx } = this
+    const hold = ctx.domain.escrow.release(holdKey(payment), {
+      commission: this.commissionOf(Number(payment.paidAmount)),
+    })
+    if (hold.status === 'settled') throw conflict(settledAlready)
+    ctx.records.patch('payments', payment.id, {
+      status: 'released',
+      commissionAmount: Number(hold.commissionAmount),
+      payoutAmount: Number(hold.payoutAmount),
+    })
+    ctx.records.patch('service_requests', request.id, { paymentStatus: 'released' })
+    ctx.domain.notifications.notify(
+      String(payment.specialistId),
+      'payment',
+      'مبلغ سفارش آزاد شد',
+      'مبلغ سفارش آماده‌ی تسویه است؛ از صفحه‌ی درآمد آن را به کیف پول منتقل کنید.',
+      request.id,
+    )
+  }
+
+  private refund(payment: RecordData, note: string): void {
+    const { ctx } = this
+    ctx.domain.escrow.refund(holdKey(payment), { toWallet: true, note, relatedId: payment.id })
+    ctx.records.patch('payments', payment.id, { status: 'refunded', resolutionNote: note })
+  }
+}

@@ -1,0 +1,335 @@
+import type PocketBase from 'pocketbase'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { RecordData } from '../src/records/collection'
+import { expectLedgerBalanced } from './support/ledger'
+import {
+  refusal,
+  startTestServer,
+  type TestCustomer,
+  type TestServer,
+  type TestSpecialist,
+} from './support/test-server'
+
+let server: TestServer
+beforeAll(async () => {
+  server = await startTestServer()
+  server.ctx.settings.set('orders', { commissionPercent: 10 })
+})
+afterAll(() => server.close())
+afterEach(() => expectLedgerBalanced(server))
+
+const hour = 3600_000
+const send = <T = Record<string, unknown>>(
+  pb: PocketBase,
+  route: string,
+  body: Record<string, unknown> = {},
+) => pb.send<T>(`/api/custom/${route}`, { method: 'POST', body })
+const visit = (url: string, method: 'GET' | 'POST' = 'GET') => fetch(url, { method, redirect: 'manual' })
+const balanceOf = (user: { id: string }) => server.ctx.domain.wallet.balanceOf(user.id)
+const requestOf = (id: string) => server.ctx.records.get('service_requests', id)!
+const paymentOf = (requestId: string) => server.ctx.domain.orderPayments.shownPayment(requestId)
+const releaseDue = () => server.ctx.scheduler.runNow('escrow release')
+
+interface Parties {
+  customer: TestCustomer
+  specialist: TestSpecialist
+  request: RecordData
+}
+
+/** A customer and the specialist whose offer of `price` the customer accepted; the order in `status`. */
+async function order(status = 'specialist_selected', price = 2_000_000): Promise<Parties> {
+  const customer = await server.world.customer()
+  const specialist = await server.world.specialist()
+  const { request } = server.world.records.order(customer, specialist, { status, offer: { price } })
+  return { customer, specialist, request }
+}
+
+/** An order paid through the development gateway as the customer does it. */
+async function paid(status = 'specialist_selected', price = 2_000_000): Promise<Parties> {
+  const parties = await order(status, price)
+  const { payUrl } = await send<{ payUrl: string }>(parties.customer.pb, 'payment/start', {
+    purpose: 'order',
+    requestId: parties.request.id,
+  })
+  await visit(`${payUrl}/pay`, 'POST')
+  return parties
+}
+
+function complete(requestId: string) {
+  const request = requestOf(requestId)
+  if (request.status === 'specialist_selected') {
+    server.ctx.records.patch('service_requests', requestId, { status: 'in_progress' })
+  }
+  server.ctx.records.patch('service_requests', requestId, { status: 'completed' })
+}
+
+describe('POST payment/quote and payment/start for an order', () => {
+  it('prices the accepted offer, less a code typed in any case with blanks, and says whether the gateway is open', async () => {
+    const { customer, request } = await order()
+    const code = server.world.records.discountCode({ code: 'SPRING25', percentOff: 25, maxDiscount: 300_000 })
+    expect(await send(customer.pb, 'payment/quote', { purpose: 'order', requestId: request.id })).toEqual({
+      amount: 2_000_000,
+      discount: 0,
+      payable: 2_000_000,
+      gatewayReady: true,
+    })
+    expect(
+      await send(customer.pb, 'payment/quote', {
+        purpose: 'order',
+        requestId: request.id,
+        discountCode: ' spring25 ',
+      }),
+    ).toMatchObject({ amount: 2_000_000, discount: 300_000, payable: 1_700_000 })
+    expect(code.usedCount).toBe(0)
+  })
+
+  it.each([
+    ['an unknown code', { code: 'NOPE1' }, 'کد تخفیف معتبر نیست.'],
+    ['an inactive code', { isActive: false }, 'کد تخفیف معتبر نیست.'],
+    ['an expired code', { expiresAt: '2000-01-01 00:00:00.000Z' }, 'مهلت این کد تخفیف تمام شده است.'],
+    ['a used-up code', { usageLimit: 2, usedCount: 2 }, 'ظرفیت این کد تخفیف تمام شده است.'],
+  ])('refuses %s with a message', async (_name, fields, message) => {
+    const { customer, request } = await order()
+    const made = 'code' in fields ? undefined : server.world.records.discountCode(fields)
+    const code = made ? String(made.code) : String((fields as { code: string }).code)
+    const refused = await refusal(
+      send(customer.pb, 'payment/quote', { purpose: 'order', requestId: request.id, discountCode: code }),
+    )
+    expect(refused).toMatchObject({ status: 400, body: { message } })
+  })
+
+  it('a personal code serves its owner only, and only once', async () => {
+    const { customer, request } = await order()
+    const other = await order()
+    const { code } = server.world.records.discountCode({
+      ownerId: customer.id,
+      usageLimit: 0,
+      percentOff: 15,
+    })
+    expect(
+      (
+        await refusal(
+          send(other.customer.pb, 'payment/quote', {
+            purpose: 'order',
+            requestId: other.request.id,
+            discountCode: code,
+          }),
+        )
+      ).status,
+    ).toBe(400)
+    const { payUrl } = await send<{ payUrl: string }>(customer.pb, 'payment/start', {
+      purpose: 'order',
+      requestId: request.id,
+      discountCode: code,
+    })
+    await visit(`${payUrl}/pay`, 'POST')
+    expect(paymentOf(request.id)).toMatchObject({
+      amount: 2_000_000,
+      discountAmount: 300_000,
+      paidAmount: 1_700_000,
+    })
+    const second = server.world.records.order(customer, other.specialist, {})
+    expect(
+      await refusal(
+        send(customer.pb, 'payment/quote', {
+          purpose: 'order',
+          requestId: second.request.id,
+          discountCode: code,
+        }),
+      ),
+    ).toMatchObject({ status: 400, body: { message: 'این کد تخفیف را پیش‌تر به کار برده‌اید.' } })
+  })
+
+  it('refuses other people, an order without its specialist and one already paid', async () => {
+    const { customer, specialist, request } = await order()
+    const stranger = await server.world.customer()
+    const waiting = server.world.records.request(customer)
+    const body = (requestId: string) => ({ purpose: 'order', requestId })
+    expect((await refusal(send(stranger.pb, 'payment/quote', body(request.id)))).status).toBe(404)
+    expect((await refusal(send(specialist.pb, 'payment/start', body(request.id)))).status).toBe(403)
+    expect((await refusal(send(customer.pb, 'payment/quote', body(waiting.id)))).status).toBe(409)
+    expect((await refusal(send(customer.pb, 'payment/quote', body('nothing')))).status).toBe(404)
+    const { payUrl } = await send<{ payUrl: string }>(customer.pb, 'payment/start', body(request.id))
+    await visit(`${payUrl}/pay`, 'POST')
+    expect(await refusal(send(customer.pb, 'payment/start', body(request.id)))).toMatchObject({
+      status: 409,
+      body: { message: 'این سفارش پیش‌تر پرداخت شده است.' },
+    })
+  })
+
+  it('paid at the gateway, the money is held for the specialist and the request shows it; repeats pay nothing more', async () => {
+    const { customer, specialist, request } = await order()
+    const first = await send<{ payUrl: string }>(customer.pb, 'payment/start', {
+      purpose: 'order',
+      requestId: request.id,
+    })
+    const second = await send<{ payUrl: string }>(customer.pb, 'payment/start', {
+      purpose: 'order',
+      requestId: request.id,
+    })
+    await Promise.all([1, 2, 3].map(() => visit(`${second.payUrl}/pay`, 'POST')))
+    // the page of the first start was given up when the second began
+    await visit(`${first.payUrl}/pay`, 'POST')
+    const payments = await customer.pb
+      .collection('payments')
+      .getFullList({ filter: `requestId = "${request.id}"` })
+    expect(payments.map((p) => p.status).sort()).toEqual(['failed', 'held'])
+    const held = payments.find((p) => p.status === 'held')!
+    expect(held).toMatchObject({
+      specialistId: specialist.id,
+      paidAmount: 2_000_000,
+      commissionAmount: 200_000,
+      payoutAmount: 1_800_000,
+    })
+    expect(held.refId).not.toBe('')
+    expect(requestOf(request.id).paymentStatus).toBe('held')
+    expect(server.ctx.domain.escrow.get(`payment:${held.id}`)).toMatchObject({
+      status: 'held',
+      amount: 2_000_000,
+    })
+    // the specialist sees the payment of the order, and hears of it
+    const shown = await specialist.pb.collection('payments').getFullList({ filter: 'status = "held"' })
+    expect(shown.map((p) => p.id)).toEqual([held.id])
+    expect(
+      server.ctx.records.count('notifications', 'userId = {:u} && type = "payment"', { u: specialist.id }),
+    ).toBe(1)
+    expect(balanceOf(customer)).toBe(0)
+  })
+})
+
+describe('confirm-delivery, dispute and the release', () => {
+  it('delivery is confirmed only once the work is completed; then the money is released, once', async () => {
+    const { customer, specialist, request } = await paid('in_progress')
+    expect(
+      await refusal(send(customer.pb, 'payment/confirm-delivery', { requestId: request.id })),
+    ).toMatchObject({
+      status: 409,
+      body: { message: 'تحویل پس از پایان کار تأیید می‌شود.' },
+    })
+    complete(request.id)
+    expect(
+      (await refusal(send(specialist.pb, 'payment/confirm-delivery', { requestId: request.id }))).status,
+    ).toBe(403)
+    await Promise.all(
+      [1, 2].map(() => send(customer.pb, 'payment/confirm-delivery', { requestId: request.id })),
+    )
+    await send(customer.pb, 'payment/confirm-delivery', { requestId: request.id })
+    expect(paymentOf(request.id)).toMatchObject({
+      status: 'released',
+      payoutAmount: 1_800_000,
+      commissionAmount: 200_000,
+    })
+    expect(requestOf(request.id).paymentStatus).toBe('released')
+    const hold = server.ctx.domain.escrow.get(`payment:${paymentOf(request.id)!.id}`)
+    expect(hold).toMatchObject({ status: 'released', payoutAmount: 1_800_000 })
+    // a dispute after the release is too late
+    expect(
+      (
+        await refusal(
+          send(customer.pb, 'payment/dispute', { requestId: request.id, reason: 'کار ناقص انجام شد.' }),
+        )
+      ).status,
+    ).toBe(409)
+  })
+
+  it('a dispute wants a reason of ten letters, locks the money, notifies, and confirming delivery withdraws it', async () => {
+    const { customer, specialist, request } = await paid('in_progress')
+    const dispute = (reason: string) =>
+      send(customer.pb, 'payment/dispute', { requestId: request.id, reason })
+    expect((await refusal(dispute('   کوتاه است  '))).status).toBe(400)
+    await Promise.all([dispute('  ترمز هنوز صدا می‌دهد.  '), dispute('ترمز هنوز صدا می‌دهد.')])
+    expect(paymentOf(request.id)).toMatchObject({
+      status: 'disputed',
+      disputeReason: 'ترمز هنوز صدا می‌دهد.',
+    })
+    expect(requestOf(request.id).paymentStatus).toBe('disputed')
+    expect(
+      server.ctx.records.count('notifications', 'userId = {:u} && title = "اعتراض مشتری"', {
+        u: specialist.id,
+      }),
+    ).toBe(1)
+    complete(request.id)
+    server.clock.advance(100 * hour)
+    await releaseDue()
+    expect(paymentOf(request.id)!.status).toBe('disputed')
+    await send(customer.pb, 'payment/confirm-delivery', { requestId: request.id })
+    expect(paymentOf(request.id)!.status).toBe('released')
+  })
+
+  it('releases 72 hours after the work ended, not a minute before; a later payment counts from its own time', async () => {
+    const early = await paid('in_progress')
+    complete(early.request.id)
+    server.clock.advance(10 * hour)
+    const late = await paid('completed')
+    server.clock.advance(62 * hour - 60_000)
+    await releaseDue()
+    expect(paymentOf(early.request.id)!.status).toBe('held')
+    server.clock.advance(60_000)
+    await releaseDue()
+    expect(paymentOf(early.request.id)!.status).toBe('released')
+    expect(paymentOf(late.request.id)!.status).toBe('held')
+    server.clock.advance(10 * hour)
+    await releaseDue()
+    expect(paymentOf(late.request.id)!.status).toBe('released')
+  })
+
+  it('a dispute raised in the last minute wins over the release', async () => {
+    const { customer, request } = await paid('in_progress')
+    complete(request.id)
+    server.clock.advance(72 * hour - 1)
+    await send(customer.pb, 'payment/dispute', { requestId: request.id, reason: 'رنگ بدنه خط افتاده است.' })
+    server.clock.advance(1)
+    await releaseDue()
+    expect(paymentOf(request.id)!.status).toBe('disputed')
+    expect(server.ctx.domain.escrow.get(`payment:${paymentOf(request.id)!.id}`)!.status).toBe('held')
+  })
+
+  it('a held order cancelled before the work starts goes back to the customer wallet, once', async () => {
+    const { customer, request } = await paid()
+    await Promise.all([1, 2].map(() => send(customer.pb, 'cancel-request', { requestId: request.id })))
+    expect(paymentOf(request.id)!.status).toBe('refunded')
+    expect(requestOf(request.id)).toMatchObject({ status: 'cancelled', paymentStatus: 'refunded' })
+    expect(balanceOf(customer)).toBe(2_000_000)
+  })
+
+  it('an order cancelled while its gateway page was open is paid back into the wallet when the gateway pays', async () => {
+    const { customer, request } = await order()
+    const { payUrl } = await send<{ payUrl: string }>(customer.pb, 'payment/start', {
+      purpose: 'order',
+      requestId: request.id,
+    })
+    await send(customer.pb, 'cancel-request', { requestId: request.id })
+    await visit(`${payUrl}/pay`, 'POST')
+    expect(paymentOf(request.id)!.status).toBe('refunded')
+    expect(requestOf(request.id).paymentStatus).toBe('refunded')
+    expect(balanceOf(customer)).toBe(2_000_000)
+  })
+})
+
+describe('POST earnings/to-wallet', () => {
+  it('moves every released order of the caller to the wallet at once; taps together move it once', async () => {
+    const specialist = await server.world.specialist()
+    const customer = await server.world.customer()
+    const orders = [1_000_000, 500_000, 300_000].map((price) =>
+      server.world.records.order(customer, specialist, { status: 'completed', offer: { price } }),
+    )
+    for (const o of orders) server.world.records.paidOrder(o)
+    await send(customer.pb, 'payment/confirm-delivery', { requestId: orders[0]!.request.id })
+    await send(customer.pb, 'payment/confirm-delivery', { requestId: orders[1]!.request.id })
+    const answers = await Promise.all(
+      [1, 2, 3].map(() => send<{ amount: number }>(specialist.pb, 'earnings/to-wallet')),
+    )
+    expect(answers.map((a) => a.amount).sort((a, b) => b - a)).toEqual([1_350_000, 0, 0])
+    expect(balanceOf(specialist)).toBe(1_350_000)
+    const earnings = await specialist.pb.collection('payments').getFullList({ sort: '-paidAt' })
+    expect(earnings.map((p) => [p.status, p.settleMethod]).sort()).toEqual([
+      ['held', ''],
+      ['settled', 'wallet'],
+      ['settled', 'wallet'],
+    ])
+    expect(requestOf(orders[0]!.request.id).paymentStatus).toBe('settled')
+    const { transactions } = await specialist.pb.send('/api/custom/wallet', { method: 'GET' })
+    expect(transactions).toHaveLength(2)
+    expect((await refusal(send(customer.pb, 'earnings/to-wallet'))).status).toBe(403)
+  })
+})
