@@ -1,4 +1,5 @@
 import MoreVertRoundedIcon from '@mui/icons-material/MoreVertRounded'
+import TimelineRoundedIcon from '@mui/icons-material/TimelineRounded'
 import Box from '@mui/material/Box'
 import Card from '@mui/material/Card'
 import Dialog from '@mui/material/Dialog'
@@ -9,11 +10,14 @@ import Typography from '@mui/material/Typography'
 import { createElement, useState } from 'react'
 import { AppException } from '../../../core/errors/app-exception'
 import { invalidate, useAppQuery } from '../../../core/providers/app-query'
+import { useAppNavigator } from '../../../core/router/app-navigator-context'
 import { useAppScreen } from '../../../core/router/app-screen'
+import { RoutePaths } from '../../../core/router/route-paths'
 import { useRouteArgs } from '../../../core/router/route-args'
 import { BrandColors } from '../../../core/theme/app-theme'
 import { categoryIconFor } from '../../../core/utils/category-icons'
 import { Fmt } from '../../../core/utils/formatters'
+import { AppButton } from '../../../core/widgets/app-button'
 import { showSnackbar } from '../../../core/widgets/app-snackbar-host'
 import { showConfirmDialog } from '../../../core/widgets/confirm-dialog'
 import { ErrorView } from '../../../core/widgets/error-view'
@@ -26,6 +30,13 @@ import { offersForRequestProvider } from '../../offers/application/offer-queries
 import { offerRepositoryProvider } from '../../offers/offer-providers'
 import { RequestOffersSection } from '../../offers/presentation/request-offers-section'
 import { OrderPaymentCard } from '../../payments/presentation/order-payment-card'
+import {
+  jobCaseProvider,
+  requestJobCaseProvider,
+  useJobCaseLive,
+} from '../../workbench/application/job-case-queries'
+import type { JobCaseModel } from '../../workbench/domain/job-case-model'
+import { JobCaseHeader } from '../../workbench/presentation/job-case-header'
 import { categoryNameProvider } from '../../service-categories/application/service-category-queries'
 import { requestDetailProvider, requestListControllerProvider } from '../application/service-request-queries'
 import { requestPageSections, timelineStep } from '../domain/request-page-sections'
@@ -111,8 +122,34 @@ function HeaderCard({ request }: { readonly request: ServiceRequestModel }) {
  * to the whole case) while the order is worked on or done. Empty until the
  * job cases' header can be shown here.
  */
-function RepairTrackingCard(_props: { readonly requestId: string }) {
-  return null
+/** The car's case at the workshop, followed live while the card is on screen; nothing until there is one. */
+function RepairTrackingCard({ requestId }: { readonly requestId: string }) {
+  const found = useAppQuery(requestJobCaseProvider(requestId)).data ?? null
+  if (found === null) return null
+  return <LiveJobCaseHeader found={found} />
+}
+
+function LiveJobCaseHeader({ found }: { readonly found: JobCaseModel }) {
+  const navigator = useAppNavigator()
+  useJobCaseLive(found.id)
+  const jobCase = useAppQuery(jobCaseProvider(found.id)).data ?? found
+  return (
+    <JobCaseHeader
+      jobCase={jobCase}
+      actions={[
+        <AppButton
+          key="timeline"
+          variant="tonal"
+          label="روند کامل کار، عکس‌ها و گزارش‌ها"
+          icon={<TimelineRoundedIcon />}
+          onClick={() => {
+            const to = RoutePaths.customerJobCaseFor(jobCase.id)
+            if (to !== null) void navigator.push(to)
+          }}
+        />,
+      ]}
+    />
+  )
 }
 
 function CancelMenu({ onCancel }: { readonly onCancel: () => void }) {
