@@ -2,6 +2,7 @@ import type { ServerContext } from '../context'
 import { Accounts } from './accounts'
 import { AdminUsers } from './admin-users'
 import { CrmLinks } from './crm-links'
+import { DiscountCodes } from './discount-codes'
 import { Escrow } from './escrow'
 import { NotificationPrefs } from './notification-prefs'
 import { Notifications } from './notifications'
@@ -28,6 +29,8 @@ export interface Domain {
   readonly adminUsers: AdminUsers
   /** Workshops' links to the customer accounts of their customer books. */
   readonly crmLinks: CrmLinks
+  /** Discount codes: their rules, their price and their counted uses. */
+  readonly discountCodes: DiscountCodes
   /** Money held between a payer and a payee until it is released or refunded. */
   readonly escrow: Escrow
   readonly notifications: Notifications
@@ -57,6 +60,7 @@ export function createDomain(ctx: ServerContext): Domain {
     accounts: new Accounts(ctx),
     adminUsers: new AdminUsers(ctx),
     crmLinks: new CrmLinks(ctx),
+    discountCodes: new DiscountCodes(ctx),
     escrow: new Escrow(ctx),
     notifications: new Notifications(ctx),
     notificationPrefs: new NotificationPrefs(ctx),
