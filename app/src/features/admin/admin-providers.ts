@@ -1,9 +1,11 @@
 import { createStore, type StoreApi } from 'zustand/vanilla'
 import { VerificationStatus } from '../../core/enums/verification-status'
 import { memoizedForClient, sessionScoped } from '../../core/providers/session-providers'
+import { AdminFinanceRepository } from './data/admin-finance-repository'
 import { AdminUserRepository, type AdminUserPaging } from './data/admin-user-repository'
 
 export const adminUserRepositoryProvider = memoizedForClient((pb) => new AdminUserRepository(pb))
+export const adminFinanceRepositoryProvider = memoizedForClient((pb) => new AdminFinanceRepository(pb))
 
 /** What the users page pages through: the repository, or a test's stand-in. */
 export const adminUserPagingProvider = sessionScoped<AdminUserPaging>(

@@ -2,6 +2,7 @@
  * The admin console: its frame, every page of its menu and the detail pages. One chunk, loaded with
  * the first of its pages; the route table names them.
  */
+import { AdminDiscountsPage } from '../../../features/admin/presentation/admin-discounts-page/admin-discounts-page'
 import { AdminShell } from '../../../features/admin/presentation/admin-shell'
 import { AdminSpecialistDetailPage } from '../../../features/admin/presentation/admin-specialist-detail-page'
 import { AdminSpecialistsPage } from '../../../features/admin/presentation/admin-specialists-page'
@@ -9,7 +10,14 @@ import { AdminUserDetailPage } from '../../../features/admin/presentation/admin-
 import { AdminUsersPage } from '../../../features/admin/presentation/admin-users-page'
 import { placeholder } from '../placeholder-page'
 
-export { AdminShell, AdminSpecialistDetailPage, AdminSpecialistsPage, AdminUserDetailPage, AdminUsersPage }
+export {
+  AdminDiscountsPage,
+  AdminShell,
+  AdminSpecialistDetailPage,
+  AdminSpecialistsPage,
+  AdminUserDetailPage,
+  AdminUsersPage,
+}
 export const AdminRequestDetailPage = placeholder('AdminRequestDetailPage')
 export const AdminSupportDetailPage = placeholder('AdminSupportDetailPage')
 export const AdminDashboardPage = placeholder('AdminDashboardPage')
@@ -18,7 +26,6 @@ export const AdminCategoriesPage = placeholder('AdminCategoriesPage')
 export const AdminReviewsPage = placeholder('AdminReviewsPage')
 export const AdminSupportPage = placeholder('AdminSupportPage')
 export const AdminPaymentsPage = placeholder('AdminPaymentsPage')
-export const AdminDiscountsPage = placeholder('AdminDiscountsPage')
 export const AdminSettingsPage = placeholder('AdminSettingsPage')
 export const AdminAgentsPage = placeholder('AdminAgentsPage')
 export const AdminTiersPage = placeholder('AdminTiersPage')

@@ -32,7 +32,7 @@ export const SubmitReviewPage = placeholder('SubmitReviewPage')
 export const NearbyMapPage = placeholder('NearbyMapPage')
 export const AppointmentsPage = placeholder('AppointmentsPage', { specialistView: false })
 export const BookAppointmentPage = placeholder('BookAppointmentPage')
-export const ReferralPage = placeholder('ReferralPage')
+export { ReferralPage } from '../../../features/referral/presentation/referral-page'
 export const ParkingPage = placeholder('ParkingPage')
 export const FuelStationsPage = placeholder('FuelStationsPage')
 export const DocumentVaultPage = placeholder('DocumentVaultPage')

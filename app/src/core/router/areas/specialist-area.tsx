@@ -12,7 +12,7 @@ import { placeholder } from '../placeholder-page'
 
 export { SpecialistShell, SpecialistProfileSetupPage, KycSubmissionPage, SpecialistPendingPage }
 export const FeaturedPage = placeholder('FeaturedPage')
-export const ReferralPage = placeholder('ReferralPage')
+export { ReferralPage } from '../../../features/referral/presentation/referral-page'
 export const SpecialistEarningsPage = placeholder('SpecialistEarningsPage')
 export const NearbyEmergenciesPage = placeholder('NearbyEmergenciesPage')
 export const EmergencyTrackPage = placeholder('EmergencyTrackPage')

@@ -1,7 +1,7 @@
 import type { VerificationStatus } from '../../../core/enums/verification-status'
 import { appQuery } from '../../../core/providers/app-query'
 import { specialistProfileRepositoryProvider } from '../../profile/profile-providers'
-import { adminUserRepositoryProvider } from '../admin-providers'
+import { adminFinanceRepositoryProvider, adminUserRepositoryProvider } from '../admin-providers'
 
 /** One account on the user detail page; every action there reads it again. */
 export const adminUserDetailProvider = (userId: string) =>
@@ -18,3 +18,15 @@ export const adminSpecialistDetailProvider = (profileId: string) =>
   appQuery(['adminSpecialistDetail', profileId], () =>
     specialistProfileRepositoryProvider().fetchDetailById(profileId),
   )
+
+/** The newest 200 discount codes. */
+export const adminDiscountCodesProvider = () =>
+  appQuery(['adminDiscountCodes'], () => adminFinanceRepositoryProvider().discountCodes())
+
+/** The payments of one status, or all when none. */
+export const adminPaymentsProvider = (status: string | null) =>
+  appQuery(['adminPayments', status], () => adminFinanceRepositoryProvider().payments(status ?? undefined))
+
+/** The performance report of the last `days` days. */
+export const adminStatsProvider = (days: number) =>
+  appQuery(['adminStats', days], () => adminFinanceRepositoryProvider().stats(days))
