@@ -14,6 +14,7 @@ import { Reminders } from './reminders'
 import { Shop } from './shop'
 import { Requests } from './requests'
 import { Subscriptions } from './subscriptions'
+import { Support } from './support'
 import { Vehicles } from './vehicles'
 import { Wallet } from './wallet'
 import { Withdrawals } from './withdrawals'
@@ -46,6 +47,8 @@ export interface Domain {
   /** Customers' service requests: their checks, their announcement, their status road. */
   readonly requests: Requests
   readonly subscriptions: Subscriptions
+  /** Support tickets and the operators' answers. */
+  readonly support: Support
   readonly vehicles: Vehicles
   /** The wallet ledger: every balance and the rows that make it. */
   readonly wallet: Wallet
@@ -72,6 +75,7 @@ export function createDomain(ctx: ServerContext): Domain {
     shop: new Shop(ctx),
     requests: new Requests(ctx),
     subscriptions: new Subscriptions(ctx),
+    support: new Support(ctx),
     vehicles: new Vehicles(ctx),
     wallet: new Wallet(ctx),
     withdrawals: new Withdrawals(ctx),

@@ -20,6 +20,7 @@ import { serviceRequests } from './service-requests'
 import { settingsEntries } from './settings-entries'
 import { specialistProfiles } from './specialist-profiles'
 import { subscriptions } from './subscriptions'
+import { supportTickets } from './support-tickets'
 import { users } from './users'
 import { vehicleMembers } from './vehicle-members'
 import { vehicleServiceHistory } from './vehicle-service-history'
@@ -60,4 +61,5 @@ export const collections: readonly CollectionDefinition[] = [
   products,
   workshopPlans,
   crmLinks,
+  supportTickets,
 ]
