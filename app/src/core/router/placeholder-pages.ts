@@ -45,7 +45,6 @@ export function linkedVehicleLabel(extra: unknown): string {
  */
 export const placeholderPages = {
   // open to every role but the admin
-  SupportTicketPage: { title: 'پشتیبانی' },
   SubscriptionPage: { title: 'اشتراک' },
   ConversationsPage: { title: 'گفتگوها' },
   ChatPage: {
@@ -219,7 +218,6 @@ export const placeholderPages = {
   AdminRequestsPage: { title: 'درخواست‌های سرویس' },
   AdminCategoriesPage: { title: 'دسته‌بندی خدمات' },
   AdminReviewsPage: { title: 'نظرات' },
-  AdminSupportPage: { title: 'تیکت‌های پشتیبانی' },
   AdminPaymentsPage: { title: 'پرداخت و تسویه' },
   AdminSettingsPage: { title: 'اشتراک و قیمت‌ها' },
   AdminAgentsPage: { title: 'بازاریاب‌ها و برداشت' },
@@ -228,10 +226,6 @@ export const placeholderPages = {
   AdminTechDocsPage: { title: 'اطلاعات فنی' },
   AdminRequestDetailPage: {
     title: 'جزئیات درخواست',
-    decode: id(),
-  },
-  AdminSupportDetailPage: {
-    title: 'جزئیات تیکت',
     decode: id(),
   },
 } as const satisfies Record<string, PlaceholderSpec>

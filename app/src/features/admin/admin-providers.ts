@@ -1,4 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla'
+import type { SupportTicketStatus } from '../../core/enums/support-ticket-status'
 import { VerificationStatus } from '../../core/enums/verification-status'
 import { memoizedForClient, sessionScoped } from '../../core/providers/session-providers'
 import { AdminFinanceRepository } from './data/admin-finance-repository'
@@ -20,4 +21,10 @@ export const adminUserPagingProvider = sessionScoped<AdminUserPaging>(
 export const adminSpecialistsFilterProvider = sessionScoped<StoreApi<VerificationStatus>>(
   () => createStore<VerificationStatus>()(() => VerificationStatus.pending),
   'adminSpecialistsFilterProvider',
+)
+
+/** The status the support page lists, none (all) at first; it lives for the run like the specialists' filter. */
+export const adminSupportFilterProvider = sessionScoped<StoreApi<SupportTicketStatus | null>>(
+  () => createStore<SupportTicketStatus | null>()(() => null),
+  'adminSupportFilterProvider',
 )

@@ -4,6 +4,8 @@
  */
 import { AdminDiscountsPage } from '../../../features/admin/presentation/admin-discounts-page/admin-discounts-page'
 import { AdminShell } from '../../../features/admin/presentation/admin-shell'
+import { AdminSupportDetailPage } from '../../../features/admin/presentation/admin-support-detail-page'
+import { AdminSupportPage } from '../../../features/admin/presentation/admin-support-page'
 import { AdminSpecialistDetailPage } from '../../../features/admin/presentation/admin-specialist-detail-page'
 import { AdminSpecialistsPage } from '../../../features/admin/presentation/admin-specialists-page'
 import { AdminUserDetailPage } from '../../../features/admin/presentation/admin-user-detail-page'
@@ -16,15 +18,15 @@ export {
   AdminSpecialistDetailPage,
   AdminSpecialistsPage,
   AdminUserDetailPage,
+  AdminSupportDetailPage,
+  AdminSupportPage,
   AdminUsersPage,
 }
 export const AdminRequestDetailPage = placeholder('AdminRequestDetailPage')
-export const AdminSupportDetailPage = placeholder('AdminSupportDetailPage')
 export const AdminDashboardPage = placeholder('AdminDashboardPage')
 export const AdminRequestsPage = placeholder('AdminRequestsPage')
 export const AdminCategoriesPage = placeholder('AdminCategoriesPage')
 export const AdminReviewsPage = placeholder('AdminReviewsPage')
-export const AdminSupportPage = placeholder('AdminSupportPage')
 export const AdminPaymentsPage = placeholder('AdminPaymentsPage')
 export const AdminSettingsPage = placeholder('AdminSettingsPage')
 export const AdminAgentsPage = placeholder('AdminAgentsPage')

@@ -9,7 +9,7 @@ import { NotificationsPage } from '../../../features/notifications/presentation/
 import { placeholder } from '../placeholder-page'
 
 export { NotificationsPage, NotificationSettingsPage, WalletPage }
-export const SupportTicketPage = placeholder('SupportTicketPage')
+export { SupportTicketPage } from '../../../features/support/presentation/support-ticket-page'
 export const SubscriptionPage = placeholder('SubscriptionPage')
 export const ConversationsPage = placeholder('ConversationsPage')
 export const ChatPage = placeholder('ChatPage')

@@ -49,7 +49,7 @@ describe('AdminDiscountsPage', () => {
     expect(await cardOf('MEHR10')).toBeInTheDocument()
   })
 
-  it.each([
+  it.each<{ name: string; fields: Record<string, string> }>([
     { name: 'a code of two characters', fields: { 'کد (مثلاً MEHR10)': 'AB' } },
     { name: 'a code of 31 characters', fields: { 'کد (مثلاً MEHR10)': 'A'.repeat(31) } },
     { name: 'a percent of 0', fields: { 'کد (مثلاً MEHR10)': 'ZERO10', 'درصد تخفیف': '0' } },
