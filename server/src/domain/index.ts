@@ -1,5 +1,6 @@
 import type { ServerContext } from '../context'
 import { Accounts } from './accounts'
+import { AdminStats } from './admin-stats'
 import { AdminUsers } from './admin-users'
 import { CrmLinks } from './crm-links'
 import { DiscountCodes } from './discount-codes'
@@ -27,6 +28,8 @@ import { Workshops } from './workshops'
  */
 export interface Domain {
   readonly accounts: Accounts
+  /** The console's performance report. */
+  readonly adminStats: AdminStats
   readonly adminUsers: AdminUsers
   /** Workshops' links to the customer accounts of their customer books. */
   readonly crmLinks: CrmLinks
@@ -61,6 +64,7 @@ export interface Domain {
 export function createDomain(ctx: ServerContext): Domain {
   return {
     accounts: new Accounts(ctx),
+    adminStats: new AdminStats(ctx),
     adminUsers: new AdminUsers(ctx),
     crmLinks: new CrmLinks(ctx),
     discountCodes: new DiscountCodes(ctx),

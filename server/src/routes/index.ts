@@ -9,6 +9,7 @@ import { referralRoutes } from './referral'
 import { subscriptionRoutes } from './subscription'
 import { adminUserRoutes } from './admin-users'
 import { adminVerificationRoutes } from './admin-verification'
+import { adminFinanceRoutes } from './admin-finance'
 import { paymentRoutes } from './payments'
 import { requestRoutes } from './requests'
 import { walletRoutes } from './wallet'
@@ -28,6 +29,7 @@ export const routeAreas: readonly RouteArea[] = [
   subscriptionRoutes,
   adminUserRoutes,
   adminVerificationRoutes,
+  adminFinanceRoutes,
   walletRoutes,
   paymentRoutes,
   shopRoutes,
