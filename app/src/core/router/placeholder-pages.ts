@@ -214,7 +214,6 @@ export const placeholderPages = {
   AgentLaborProposalsPage: { title: 'پیشنهاد نرخ اجرت' },
   CaseDeletionsReviewPage: { title: 'درخواست‌های حذف پرونده' },
   // admin
-  AdminDashboardPage: { title: 'داشبورد' },
   AdminRequestsPage: { title: 'درخواست‌های سرویس' },
   AdminCategoriesPage: { title: 'دسته‌بندی خدمات' },
   AdminReviewsPage: { title: 'نظرات' },

@@ -2,6 +2,7 @@
  * The admin console: its frame, every page of its menu and the detail pages. One chunk, loaded with
  * the first of its pages; the route table names them.
  */
+import { AdminDashboardPage } from '../../../features/admin/presentation/admin-dashboard-page'
 import { AdminDiscountsPage } from '../../../features/admin/presentation/admin-discounts-page/admin-discounts-page'
 import { AdminShell } from '../../../features/admin/presentation/admin-shell'
 import { AdminSupportDetailPage } from '../../../features/admin/presentation/admin-support-detail-page'
@@ -13,6 +14,7 @@ import { AdminUsersPage } from '../../../features/admin/presentation/admin-users
 import { placeholder } from '../placeholder-page'
 
 export {
+  AdminDashboardPage,
   AdminDiscountsPage,
   AdminShell,
   AdminSpecialistDetailPage,
@@ -23,7 +25,6 @@ export {
   AdminUsersPage,
 }
 export const AdminRequestDetailPage = placeholder('AdminRequestDetailPage')
-export const AdminDashboardPage = placeholder('AdminDashboardPage')
 export const AdminRequestsPage = placeholder('AdminRequestsPage')
 export const AdminCategoriesPage = placeholder('AdminCategoriesPage')
 export const AdminReviewsPage = placeholder('AdminReviewsPage')
