@@ -11,7 +11,13 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 interface Report {
-  requests: { total: number; completionRate: number; byStatus: Record<string, number>; daily: { day: string; requests: number }[]; cities: { city: string; requests: number }[] }
+  requests: {
+    total: number
+    completionRate: number
+    byStatus: Record<string, number>
+    daily: { day: string; requests: number }[]
+    cities: { city: string; requests: number }[]
+  }
   users: Record<string, number>
   revenue: Record<string, number>
 }
@@ -53,11 +59,27 @@ describe('GET admin/stats', () => {
     const world = server.world.records
     const payer = world.customer()
     const paidAt = server.ctx.clock.nowText()
-    for (const [status, paidAmount, payoutAmount] of [['held', 100_000, 0], ['disputed', 40_000, 0], ['released', 90_000, 81_000]] as const) {
-      server.ctx.records.insert('payments', { purpose: 'order', payerId: payer.id, status, paidAmount, payoutAmount, paidAt, amount: paidAmount })
+    for (const [status, paidAmount, payoutAmount] of [
+      ['held', 100_000, 0],
+      ['disputed', 40_000, 0],
+      ['released', 90_000, 81_000],
+    ] as const) {
+      server.ctx.records.insert('payments', {
+        purpose: 'order',
+        payerId: payer.id,
+        status,
+        paidAmount,
+        payoutAmount,
+        paidAt,
+        amount: paidAmount,
+      })
     }
     const report = await stats(7)
-    expect(report.revenue).toMatchObject({ heldInEscrow: 100_000, disputed: 40_000, awaitingSettlement: 81_000 })
+    expect(report.revenue).toMatchObject({
+      heldInEscrow: 100_000,
+      disputed: 40_000,
+      awaitingSettlement: 81_000,
+    })
     expect(report.revenue.paidOnline).toBeGreaterThanOrEqual(230_000)
     expect(report.users.customers).toBeGreaterThanOrEqual(2)
   })

@@ -28,7 +28,13 @@ const create = (pb: PocketBase, body: Record<string, unknown>) => pb.collection(
 describe('discount_codes as the admins keep them', () => {
   it('an admin makes a code with no uses counted, whatever the body claims, and switches it off', async () => {
     const made = await create(admin, adminCode({ code: 'MEHR10', usedCount: 40, source: 'referral_reward' }))
-    expect(made).toMatchObject({ code: 'MEHR10', usedCount: 0, source: 'admin', isActive: true, expiresAt: '' })
+    expect(made).toMatchObject({
+      code: 'MEHR10',
+      usedCount: 0,
+      source: 'admin',
+      isActive: true,
+      expiresAt: '',
+    })
     const off = await admin.collection('discount_codes').update(made.id, { isActive: false })
     expect(off.isActive).toBe(false)
     const listed = await admin.collection('discount_codes').getList(1, 200, { sort: '-created' })
@@ -56,7 +62,12 @@ describe('discount_codes as the admins keep them', () => {
 
   it('an admin may not rewrite the counter, the percentage or the code of a made one', async () => {
     const made = await create(admin, adminCode())
-    for (const change of [{ usedCount: 5 }, { percentOff: 50 }, { code: 'OTHER1' }, { source: 'referral_reward' }]) {
+    for (const change of [
+      { usedCount: 5 },
+      { percentOff: 50 },
+      { code: 'OTHER1' },
+      { source: 'referral_reward' },
+    ]) {
       const refused = await refusal(admin.collection('discount_codes').update(made.id, change))
       expect({ change, status: refused.status }).toEqual({ change, status: 400 })
     }
@@ -78,7 +89,12 @@ describe('a code applied to a price', () => {
 
   it('takes its per cent off, up to its ceiling, and a use is counted once paid', async () => {
     const payer = customerId()
-    const code = server.world.records.discountCode({ code: 'TENOFF', percentOff: 10, maxDiscount: 50_000, usageLimit: 2 })
+    const code = server.world.records.discountCode({
+      code: 'TENOFF',
+      percentOff: 10,
+      maxDiscount: 50_000,
+      usageLimit: 2,
+    })
     expect(codes().apply(payer, ' tenoff ', 300_000)).toMatchObject({ discount: 30_000, codeId: code.id })
     expect(codes().apply(payer, 'TENOFF', 900_000).discount).toBe(50_000)
     codes().use(code.id, payer)

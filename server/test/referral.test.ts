@@ -194,7 +194,11 @@ describe('GET referral and POST referral/redeem', () => {
     const friend = await server.world.user('specialist')
     const { monthPoints } = await summaryOf(friend.pb)
     expect(monthPoints).toBeGreaterThan(0)
-    server.ctx.records.insert('referral_points', { userId: friend.id, amount: monthPoints - 1, reason: 'signup' })
+    server.ctx.records.insert('referral_points', {
+      userId: friend.id,
+      amount: monthPoints - 1,
+      reason: 'signup',
+    })
     expect((await refusal(redeem(friend.pb))).status).toBe(400)
 
     server.ctx.records.insert('referral_points', { userId: friend.id, amount: 1, reason: 'signup' })

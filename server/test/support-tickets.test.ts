@@ -41,19 +41,32 @@ describe('support_tickets', () => {
   })
 
   it('an admin cannot write a ticket; the user can neither answer nor move their own', async () => {
-    expect((await refusal(admin.collection('support_tickets').create({ subject: 'x', message: 'یک پیام آزمایشی' }))).status).toBe(403)
+    expect(
+      (
+        await refusal(
+          admin.collection('support_tickets').create({ subject: 'x', message: 'یک پیام آزمایشی' }),
+        )
+      ).status,
+    ).toBe(403)
     const user = await server.world.user('customer')
     const ticket = await open(user)
     for (const change of [{ adminReply: 'حل شد' }, { status: 'closed' }]) {
-      expect((await refusal(user.pb.collection('support_tickets').update(ticket.id, change))).status).toBe(403)
+      expect((await refusal(user.pb.collection('support_tickets').update(ticket.id, change))).status).toBe(
+        403,
+      )
     }
-    expect(server.ctx.records.get('support_tickets', ticket.id)).toMatchObject({ status: 'open', adminReply: '' })
+    expect(server.ctx.records.get('support_tickets', ticket.id)).toMatchObject({
+      status: 'open',
+      adminReply: '',
+    })
   })
 
   it('an admin answers (the ticket is resolved) and moves the status; the user hears of each, and the words stay theirs', async () => {
     const user = await server.world.user('customer')
     const ticket = await open(user)
-    await admin.collection('support_tickets').update(ticket.id, { adminReply: 'مبلغ برگشت داده شد.', status: 'resolved' })
+    await admin
+      .collection('support_tickets')
+      .update(ticket.id, { adminReply: 'مبلغ برگشت داده شد.', status: 'resolved' })
     await admin.collection('support_tickets').update(ticket.id, { status: 'closed' })
     const mine = await user.pb.collection('support_tickets').getOne(ticket.id)
     expect(mine).toMatchObject({ adminReply: 'مبلغ برگشت داده شد.', status: 'closed' })
@@ -62,7 +75,13 @@ describe('support_tickets', () => {
       ['system', ticket.id],
       ['system', ticket.id],
     ])
-    expect((await refusal(admin.collection('support_tickets').update(ticket.id, { message: 'دست‌کاری شده توسط مدیر' }))).status).toBe(400)
+    expect(
+      (
+        await refusal(
+          admin.collection('support_tickets').update(ticket.id, { message: 'دست‌کاری شده توسط مدیر' }),
+        )
+      ).status,
+    ).toBe(400)
   })
 
   it('admins page through every ticket, filtered by status', async () => {

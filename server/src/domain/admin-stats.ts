@@ -47,10 +47,12 @@ export class AdminStats {
     const completed = byStatus.completed ?? 0
 
     const payments = ctx.records.find('payments', 'paidAt >= {:since}', { since })
-    const sum = (rows: typeof payments, field: string) => rows.reduce((total, p) => total + Number(p[field] ?? 0), 0)
+    const sum = (rows: typeof payments, field: string) =>
+      rows.reduce((total, p) => total + Number(p[field] ?? 0), 0)
     const sumOf = (status: string, field: string) =>
       ctx.records.sum('payments', field, 'status = {:status}', { status })
-    const countRole = (role: string) => ctx.records.count('users', 'role = {:role} && deletedAt = ""', { role })
+    const countRole = (role: string) =>
+      ctx.records.count('users', 'role = {:role} && deletedAt = ""', { role })
 
     return {
       requests: {
@@ -65,8 +67,13 @@ export class AdminStats {
       },
       users: {
         newUsers: ctx.records.count('users', 'created >= {:since} && deletedAt = ""', { since }),
-        activeSpecialists: ctx.records.count('specialist_profiles', 'verificationStatus = "approved" && isAvailable = true'),
-        premiumSpecialists: ctx.records.count('specialist_profiles', 'premiumUntil > {:now}', { now: nowText }),
+        activeSpecialists: ctx.records.count(
+          'specialist_profiles',
+          'verificationStatus = "approved" && isAvailable = true',
+        ),
+        premiumSpecialists: ctx.records.count('specialist_profiles', 'premiumUntil > {:now}', {
+          now: nowText,
+        }),
         approvedSpecialists: ctx.records.count('specialist_profiles', 'verificationStatus = "approved"'),
         pendingSpecialists: ctx.records.count('specialist_profiles', 'verificationStatus = "pending"'),
         customers: countRole('customer'),
@@ -74,8 +81,14 @@ export class AdminStats {
       },
       revenue: {
         paidOnline: sum(payments, 'paidAmount'),
-        commission: sum(payments.filter((p) => p.purpose === 'order'), 'commissionAmount'),
-        subscriptions: sum(payments.filter((p) => p.purpose === 'subscription'), 'paidAmount'),
+        commission: sum(
+          payments.filter((p) => p.purpose === 'order'),
+          'commissionAmount',
+        ),
+        subscriptions: sum(
+          payments.filter((p) => p.purpose === 'subscription'),
+          'paidAmount',
+        ),
         discounts: sum(payments, 'discountAmount'),
         heldInEscrow: sumOf('held', 'paidAmount'),
         disputed: sumOf('disputed', 'paidAmount'),

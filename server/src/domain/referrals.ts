@@ -47,7 +47,14 @@ export interface ReferralSummary {
   monthPoints: number
   canRedeem: boolean
   canApply: boolean
-  codes: { code: string; description: string; percentOff: number; maxDiscount: number; expiresAt: string; used: boolean }[]
+  codes: {
+    code: string
+    description: string
+    percentOff: number
+    maxDiscount: number
+    expiresAt: string
+    used: boolean
+  }[]
 }
 
 const welcomeDescription = '۱۵٪ تخفیف اولین سفارش؛ هدیه‌ی عضویت با کد معرف'
@@ -175,7 +182,9 @@ export class Referrals {
       if (String(user.recruitedBy ?? '') !== '') throw conflict(agentAlreadyClaimed)
       const days = ctx.settings.get('agent').claimDays || defaultClaimDays
       if (!(ctx.clock.now() - parseStoredDate(user.created) < days * dayMs)) throw forbidden(claimTooLate)
-      const agent = ctx.records.first('users', 'agentCode = {:code} && role = "agent" && deletedAt = ""', { code })
+      const agent = ctx.records.first('users', 'agentCode = {:code} && role = "agent" && deletedAt = ""', {
+        code,
+      })
       if (!agent) throw notFound(unknownAgentCode)
       if (agent.id === userId) throw badRequest(ownAgentCode)
       ctx.records.patch('users', userId, { recruitedBy: agent.id, recruitedAt: ctx.clock.nowText() })

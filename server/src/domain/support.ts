@@ -31,7 +31,8 @@ export class Support {
   /** An admin changes the answer and the status, never what the user wrote. */
   beforeUpdate({ record, previous, source }: WriteEvent): void {
     if (source !== 'client' || !previous) return
-    if (record.subject !== previous.subject || record.message !== previous.message) throw badRequest(answerOnly)
+    if (record.subject !== previous.subject || record.message !== previous.message)
+      throw badRequest(answerOnly)
   }
 
   afterUpdate({ record, previous }: WriteEvent): void {

@@ -12,5 +12,7 @@ const statsQuery = z.object({
 export const adminFinanceRoutes: RouteArea = (app, ctx) => {
   const admin = requireRole('admin')
 
-  app.get('/api/custom/admin/stats', admin, (c) => c.json(ctx.domain.adminStats.report(parseQuery(c, statsQuery).days)))
+  app.get('/api/custom/admin/stats', admin, (c) =>
+    c.json(ctx.domain.adminStats.report(parseQuery(c, statsQuery).days)),
+  )
 }

@@ -46,7 +46,11 @@ export async function count(collection: string, filter?: string): Promise<number
 // the dashboard's counts stay for the run; only its pull to refresh reads them again
 export const totalUsersCountProvider = () => appQuery(['totalUsersCount'], () => count('users'), sessionWide)
 export const pendingSpecialistsCountProvider = () =>
-  appQuery(['pendingSpecialistsCount'], () => count('specialist_profiles', 'verificationStatus = "pending"'), sessionWide)
+  appQuery(
+    ['pendingSpecialistsCount'],
+    () => count('specialist_profiles', 'verificationStatus = "pending"'),
+    sessionWide,
+  )
 export const openRequestsCountProvider = () =>
   appQuery(
     ['openRequestsCount'],

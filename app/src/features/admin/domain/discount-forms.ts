@@ -16,8 +16,11 @@ export function discountSourceLabel(source: string): string {
 export function discountCodeSubtitle(code: DiscountCodeRecord): string {
   const parts = [`${Fmt.number(code.percentOff)}٪`]
   if (code.maxDiscount > 0) parts.push(`سقف ${Fmt.toman(code.maxDiscount)}`)
-  parts.push(`استفاده ${Fmt.number(code.usedCount)}${code.usageLimit >= 1 ? ` از ${Fmt.number(code.usageLimit)}` : ''}`)
-  if (code.expiresAt !== null && !Number.isNaN(code.expiresAt.getTime())) parts.push(`تا ${Fmt.date(code.expiresAt)}`)
+  parts.push(
+    `استفاده ${Fmt.number(code.usedCount)}${code.usageLimit >= 1 ? ` از ${Fmt.number(code.usageLimit)}` : ''}`,
+  )
+  if (code.expiresAt !== null && !Number.isNaN(code.expiresAt.getTime()))
+    parts.push(`تا ${Fmt.date(code.expiresAt)}`)
   parts.push(discountSourceLabel(code.source))
   return parts.join(' - ')
 }

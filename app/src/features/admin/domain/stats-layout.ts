@@ -13,7 +13,12 @@ export function statNumber(report: JsonMap, group: string, key: string): number 
 /** The objects of one of the report's lists; anything else is skipped. */
 export function statList(report: JsonMap, group: string, key: string): JsonMap[] {
   const list = asJsonMap(report[group])?.[key]
-  return Array.isArray(list) ? list.flatMap((item: unknown) => { const row = asJsonMap(item); return row === null ? [] : [row] }) : []
+  return Array.isArray(list)
+    ? list.flatMap((item: unknown) => {
+        const row = asJsonMap(item)
+        return row === null ? [] : [row]
+      })
+    : []
 }
 
 const numberIn = (row: JsonMap, key: string) => {
@@ -24,7 +29,8 @@ const numberIn = (row: JsonMap, key: string) => {
 /** Exactly `days` bars, the oldest UTC day first, a day the server did not list at 0. */
 export function dailyBars(report: JsonMap, days: number, now: Date = new Date()): BarDatum[] {
   const perDay = new Map<string, number>()
-  for (const row of statList(report, 'requests', 'daily')) perDay.set(String(row.day ?? ''), numberIn(row, 'requests'))
+  for (const row of statList(report, 'requests', 'daily'))
+    perDay.set(String(row.day ?? ''), numberIn(row, 'requests'))
   const today = Math.floor(now.getTime() / dayMs) * dayMs
   const bars: BarDatum[] = []
   for (let i = days - 1; i >= 0; i--) {

@@ -9,7 +9,8 @@ import { AdminDashboardPage } from './admin-dashboard-page'
 
 const admin = adminPageSuite()
 
-const countOf = (label: string) => within(screen.getByRole('button', { name: label })).getByTestId('stat-count')
+const countOf = (label: string) =>
+  within(screen.getByRole('button', { name: label })).getByTestId('stat-count')
 
 describe('AdminDashboardPage', () => {
   it('counts the waiting work and the period’s report from the records, and a card leads to its page', async () => {
@@ -24,11 +25,15 @@ describe('AdminDashboardPage', () => {
 
     await waitFor(() =>
       expect(
-        ['کل کاربران', 'متخصص در انتظار تأیید', 'درخواست‌های باز', 'تیکت پشتیبانی باز'].map((l) => countOf(l).textContent),
+        ['کل کاربران', 'متخصص در انتظار تأیید', 'درخواست‌های باز', 'تیکت پشتیبانی باز'].map(
+          (l) => countOf(l).textContent,
+        ),
       ).toEqual([String(users), '1', '2', '0']),
     )
 
-    const newOrders = (await screen.findByText('سفارش جدید')).closest('[data-testid="stat-figure"]') as HTMLElement
+    const newOrders = (await screen.findByText('سفارش جدید')).closest(
+      '[data-testid="stat-figure"]',
+    ) as HTMLElement
     expect(within(newOrders).getByText(Fmt.number(3))).toBeInTheDocument()
     expect(screen.getByText('33.3٪')).toBeInTheDocument()
     const cities = screen.getByRole('heading', { name: 'شهرهای پرسفارش' }).parentElement!
@@ -42,7 +47,16 @@ describe('AdminDashboardPage', () => {
 describe('the report laid out', () => {
   const now = new Date('2026-03-21T10:00:00Z')
   it('gives exactly the period’s days, oldest first, a day the server left out at 0', () => {
-    const report = { requests: { daily: [{ day: '2026-03-21', requests: 4 }, 'x', { day: '2026-03-19', requests: 2 }, { day: '2026-03-21', requests: 5 }] } }
+    const report = {
+      requests: {
+        daily: [
+          { day: '2026-03-21', requests: 4 },
+          'x',
+          { day: '2026-03-19', requests: 2 },
+          { day: '2026-03-21', requests: 5 },
+        ],
+      },
+    }
     const bars = dailyBars(report, 7, now)
     expect(bars.map((b) => b.value)).toEqual([0, 0, 0, 0, 2, 0, 5])
     // 1 Farvardin 1405 is 21 March 2026

@@ -22,10 +22,30 @@ import {
 import { AdminStatsSection } from './admin-stats-section'
 
 const counts = [
-  { label: 'کل کاربران', query: totalUsersCountProvider, icon: <PeopleOutlineRoundedIcon />, to: RoutePaths.adminUsers },
-  { label: 'متخصص در انتظار تأیید', query: pendingSpecialistsCountProvider, icon: <VerifiedUserOutlinedIcon />, to: RoutePaths.adminSpecialists },
-  { label: 'درخواست‌های باز', query: openRequestsCountProvider, icon: <BuildOutlinedIcon />, to: RoutePaths.adminRequests },
-  { label: 'تیکت پشتیبانی باز', query: openSupportTicketsCountProvider, icon: <SupportAgentOutlinedIcon />, to: RoutePaths.adminSupport },
+  {
+    label: 'کل کاربران',
+    query: totalUsersCountProvider,
+    icon: <PeopleOutlineRoundedIcon />,
+    to: RoutePaths.adminUsers,
+  },
+  {
+    label: 'متخصص در انتظار تأیید',
+    query: pendingSpecialistsCountProvider,
+    icon: <VerifiedUserOutlinedIcon />,
+    to: RoutePaths.adminSpecialists,
+  },
+  {
+    label: 'درخواست‌های باز',
+    query: openRequestsCountProvider,
+    icon: <BuildOutlinedIcon />,
+    to: RoutePaths.adminRequests,
+  },
+  {
+    label: 'تیکت پشتیبانی باز',
+    query: openSupportTicketsCountProvider,
+    icon: <SupportAgentOutlinedIcon />,
+    to: RoutePaths.adminSupport,
+  },
 ] as const
 
 /** The work waiting for the admins, each count leading to its page, and the performance report. */
@@ -47,7 +67,13 @@ export function AdminDashboardPage() {
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px' }}>
           {counts.map((c, i) => (
-            <StatCard key={c.label} label={c.label} value={values[i]} icon={c.icon} onTap={() => void screen.navigator.replace(c.to)} />
+            <StatCard
+              key={c.label}
+              label={c.label}
+              value={values[i]}
+              icon={c.icon}
+              onTap={() => void screen.navigator.replace(c.to)}
+            />
           ))}
         </Box>
         <Card variant="outlined" sx={{ borderRadius: '14px' }}>
@@ -86,7 +112,18 @@ function StatCard({
 }) {
   return (
     <Card variant="outlined" sx={{ borderRadius: '14px', aspectRatio: '1.3' }}>
-      <CardActionArea onClick={onTap} aria-label={label} sx={{ height: '100%', p: '12px', display: 'flex', flexDirection: 'column', alignItems: 'flex-start', justifyContent: 'space-between' }}>
+      <CardActionArea
+        onClick={onTap}
+        aria-label={label}
+        sx={{
+          height: '100%',
+          p: '12px',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-start',
+          justifyContent: 'space-between',
+        }}
+      >
         <Box sx={{ color: 'primary.main', display: 'flex' }}>{icon}</Box>
         <Typography variant="headlineMedium" data-testid="stat-count" sx={{ fontWeight: 800 }}>
           {value === undefined ? '-' : String(value)}

@@ -21,7 +21,14 @@ import { SimpleBarChart } from '../../../core/widgets/simple-bar-chart'
 import type { JsonMap } from '../../../shared/models/model-schema'
 import { categoryNameProvider } from '../../service-categories/application/service-category-queries'
 import { adminStatsProvider } from '../application/admin-queries'
-import { dailyBars, labelStep, rankedRows, statNumber, statusRows, type RankedRow } from '../domain/stats-layout'
+import {
+  dailyBars,
+  labelStep,
+  rankedRows,
+  statNumber,
+  statusRows,
+  type RankedRow,
+} from '../domain/stats-layout'
 
 const periods = [
   { days: 7, label: '۷ روز' },
@@ -68,9 +75,21 @@ export function AdminStatsSection() {
   )
 }
 
-function FigureTile({ label, value, icon }: { readonly label: string; readonly value: string; readonly icon: ReactNode }) {
+function FigureTile({
+  label,
+  value,
+  icon,
+}: {
+  readonly label: string
+  readonly value: string
+  readonly icon: ReactNode
+}) {
   return (
-    <Card variant="outlined" data-testid="stat-figure" sx={{ borderRadius: '12px', p: '10px', display: 'flex', gap: '8px', alignItems: 'center' }}>
+    <Card
+      variant="outlined"
+      data-testid="stat-figure"
+      sx={{ borderRadius: '12px', p: '10px', display: 'flex', gap: '8px', alignItems: 'center' }}
+    >
       <Box sx={{ color: 'text.secondary', display: 'flex' }}>{icon}</Box>
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ fontWeight: 800 }} noWrap>
@@ -110,16 +129,37 @@ function TitledCard({ title, children }: { readonly title: string; readonly chil
 
 export function StatsBody({ report, days }: { readonly report: JsonMap; readonly days: number }) {
   const n = (group: string, key: string) => statNumber(report, group, key)
-  const pair = (group: string, a: string, b: string) => `${Fmt.number(n(group, a))} / ${Fmt.number(n(group, b))}`
+  const pair = (group: string, a: string, b: string) =>
+    `${Fmt.number(n(group, a))} / ${Fmt.number(n(group, b))}`
   const figures = [
     { label: 'سفارش جدید', value: Fmt.number(n('requests', 'total')), icon: <ReceiptLongOutlinedIcon /> },
-    { label: 'نرخ تکمیل', value: `${String(n('requests', 'completionRate'))}٪`, icon: <TaskAltOutlinedIcon /> },
+    {
+      label: 'نرخ تکمیل',
+      value: `${String(n('requests', 'completionRate'))}٪`,
+      icon: <TaskAltOutlinedIcon />,
+    },
     { label: 'کاربر جدید', value: Fmt.number(n('users', 'newUsers')), icon: <PersonAddAlt1OutlinedIcon /> },
-    { label: 'متخصص فعال', value: Fmt.number(n('users', 'activeSpecialists')), icon: <EngineeringOutlinedIcon /> },
+    {
+      label: 'متخصص فعال',
+      value: Fmt.number(n('users', 'activeSpecialists')),
+      icon: <EngineeringOutlinedIcon />,
+    },
     { label: 'پرداخت آنلاین', value: Fmt.toman(n('revenue', 'paidOnline')), icon: <PaymentsOutlinedIcon /> },
-    { label: 'درآمد کمیسیون', value: Fmt.toman(n('revenue', 'commission')), icon: <AccountBalanceOutlinedIcon /> },
-    { label: 'فروش اشتراک', value: Fmt.toman(n('revenue', 'subscriptions')), icon: <WorkspacePremiumOutlinedIcon /> },
-    { label: 'تخفیف‌های داده‌شده', value: Fmt.toman(n('revenue', 'discounts')), icon: <ConfirmationNumberOutlinedIcon /> },
+    {
+      label: 'درآمد کمیسیون',
+      value: Fmt.toman(n('revenue', 'commission')),
+      icon: <AccountBalanceOutlinedIcon />,
+    },
+    {
+      label: 'فروش اشتراک',
+      value: Fmt.toman(n('revenue', 'subscriptions')),
+      icon: <WorkspacePremiumOutlinedIcon />,
+    },
+    {
+      label: 'تخفیف‌های داده‌شده',
+      value: Fmt.toman(n('revenue', 'discounts')),
+      icon: <ConfirmationNumberOutlinedIcon />,
+    },
   ]
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
@@ -142,11 +182,18 @@ export function StatsBody({ report, days }: { readonly report: JsonMap; readonly
         <Row label="مورد اعتراض (تا رأی مدیر)" value={Fmt.toman(n('revenue', 'disputed'))} />
         <Row label="بدهی آماده‌ی تسویه با متخصصان" value={Fmt.toman(n('revenue', 'awaitingSettlement'))} />
         <Row label="متخصصان ویژه‌ی فعال" value={Fmt.number(n('users', 'premiumSpecialists'))} />
-        <Row label="متخصصان تأییدشده / در انتظار" value={pair('users', 'approvedSpecialists', 'pendingSpecialists')} />
+        <Row
+          label="متخصصان تأییدشده / در انتظار"
+          value={pair('users', 'approvedSpecialists', 'pendingSpecialists')}
+        />
         <Row label="مشتریان / متخصصان" value={pair('users', 'customers', 'specialists')} />
       </TitledCard>
       <RankedList title="شهرهای پرسفارش" rows={rankedRows(report, 'cities', 'city')} />
-      <RankedList title="پرتقاضاترین خدمات" rows={rankedRows(report, 'categories', 'categoryId')} categories />
+      <RankedList
+        title="پرتقاضاترین خدمات"
+        rows={rankedRows(report, 'categories', 'categoryId')}
+        categories
+      />
       <TitledCard title="وضعیت سفارش‌های این بازه">
         {statusRows(report).map((row) => (
           <Row key={row.name} label={row.name} value={Fmt.number(row.count)} />
@@ -177,14 +224,27 @@ function RankedList({
         </Typography>
       ) : (
         rows.map((row, index) => (
-          <RankedRowView key={`${row.name}-${index}`} row={row} share={largest === 0 ? 0 : row.count / largest} category={categories} />
+          <RankedRowView
+            key={`${row.name}-${index}`}
+            row={row}
+            share={largest === 0 ? 0 : row.count / largest}
+            category={categories}
+          />
         ))
       )}
     </TitledCard>
   )
 }
 
-function RankedRowView({ row, share, category }: { readonly row: RankedRow; readonly share: number; readonly category: boolean }) {
+function RankedRowView({
+  row,
+  share,
+  category,
+}: {
+  readonly row: RankedRow
+  readonly share: number
+  readonly category: boolean
+}) {
   const name = useAppQuery({ ...categoryNameProvider(row.name), enabled: category }).data ?? ''
   return (
     <Box data-testid="ranked-row" sx={{ display: 'flex', alignItems: 'center', gap: '8px', py: '4px' }}>

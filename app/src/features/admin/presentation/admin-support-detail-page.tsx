@@ -3,7 +3,7 @@ import Box from '@mui/material/Box'
 import Card from '@mui/material/Card'
 import Chip from '@mui/material/Chip'
 import Typography from '@mui/material/Typography'
-import { useEffect, useState } from 'react'
+import { useState } from 'react'
 import { SupportTicketStatus } from '../../../core/enums/support-ticket-status'
 import { AppException } from '../../../core/errors/app-exception'
 import { invalidate, useAppQuery } from '../../../core/providers/app-query'
@@ -31,10 +31,12 @@ export function AdminSupportDetailPage() {
   const isShown = useIsShown()
   const stored = ticket.data?.adminReply ?? null
 
-  // the answer already given is what the admin edits
-  useEffect(() => {
-    if (stored !== null) setReply((typed) => (typed === '' ? stored : typed))
-  }, [ticket.data, stored])
+  // each time the ticket is shown anew, the answer already given is what the admin edits
+  const [shown, setShown] = useState<typeof ticket.data>(undefined)
+  if (ticket.data !== shown) {
+    setShown(ticket.data)
+    if (reply === '' && stored !== null) setReply(stored)
+  }
 
   async function run(action: () => Promise<void>, success: string) {
     setBusy(true)

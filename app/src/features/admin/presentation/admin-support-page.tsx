@@ -2,7 +2,7 @@ import SupportAgentOutlinedIcon from '@mui/icons-material/SupportAgentOutlined'
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import Typography from '@mui/material/Typography'
-import { useEffect, useState } from 'react'
+import { useState } from 'react'
 import { useStore } from 'zustand'
 import { SupportTicketStatus } from '../../../core/enums/support-ticket-status'
 import { AppException } from '../../../core/errors/app-exception'
@@ -17,6 +17,7 @@ import { LoadingView } from '../../../core/widgets/loading-view'
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh'
 import type { SupportTicketModel } from '../../../shared/models/support-ticket-model'
 import { adminSupportListProvider } from '../../support/application/support-queries'
+import type { SupportTicketPage } from '../../support/data/support-repository'
 import { supportRepositoryProvider } from '../../support/support-providers'
 import { adminSupportFilterProvider } from '../admin-providers'
 import { AdminStatusChips } from './admin-status-chips'
@@ -28,18 +29,31 @@ export function AdminSupportPage() {
   const status = useStore(filter)
   const list = useAppQuery(adminSupportListProvider(status))
   const screen = useAppScreen()
-  const [more, setMore] = useState<{ tickets: SupportTicketModel[]; page: number; hasMore: boolean } | null>(null)
+  // the pages loaded past the first, kept with the first page they follow: a new
+  // filter or a fresh first page starts the paging over
+  const [loaded, setLoaded] = useState<{
+    after: SupportTicketPage
+    tickets: SupportTicketModel[]
+    page: number
+    hasMore: boolean
+  } | null>(null)
+  const more = loaded !== null && loaded.after === list.data ? loaded : null
   const [loadingMore, setLoadingMore] = useState(false)
 
-  // a new filter or a fresh first page starts the paging over
-  useEffect(() => setMore(null), [list.data])
-
   async function loadMore() {
+    const first = list.data
+    if (first === undefined) return
     const next = (more?.page ?? 1) + 1
     setLoadingMore(true)
     try {
       const page = await supportRepositoryProvider().fetchAllForAdmin(status, next)
-      if (screen.isShown()) setMore((m) => ({ tickets: [...(m?.tickets ?? []), ...page.tickets], page: next, hasMore: page.hasMore }))
+      if (screen.isShown())
+        setLoaded({
+          after: first,
+          tickets: [...(more?.tickets ?? []), ...page.tickets],
+          page: next,
+          hasMore: page.hasMore,
+        })
     } catch (error) {
       if (!(error instanceof AppException)) throw error
       if (screen.isShown()) showSnackbar(error.message)
@@ -71,7 +85,9 @@ export function AdminSupportPage() {
         <EmptyStateView icon={<SupportAgentOutlinedIcon />} message="تیکتی ثبت نشده است" />
       ) : (
         // the pull ends at once; the list follows when the page arrives
-        <PullToRefresh onRefresh={() => (void invalidate(adminSupportListProvider(status)), Promise.resolve())}>
+        <PullToRefresh
+          onRefresh={() => (void invalidate(adminSupportListProvider(status)), Promise.resolve())}
+        >
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
             {tickets.map((ticket) => (
               <AdminListCard

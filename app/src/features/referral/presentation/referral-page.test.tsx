@@ -30,7 +30,8 @@ const open = async (user: TestUser, role = UserRole.customer) => {
   return page
 }
 const codeOf = (user: TestUser) => String(server.ctx.auth.account(user.id)!.referralCode)
-const cardTitled = (title: string) => screen.getByRole('heading', { name: title }).closest('.MuiCard-root') as HTMLElement
+const cardTitled = (title: string) =>
+  screen.getByRole('heading', { name: title }).closest('.MuiCard-root') as HTMLElement
 
 describe('ReferralPage', () => {
   it('a new customer brings a friend’s code typed loosely: the welcome code arrives and the apply card goes', async () => {
@@ -40,7 +41,10 @@ describe('ReferralPage', () => {
     expect(screen.getByTestId('invite-code')).toHaveTextContent(codeOf(newcomer))
     expect(screen.getByText('فعلاً کد تخفیفی ندارید. با دعوت دوستان هدیه بگیرید.')).toBeInTheDocument()
 
-    await userEvent.type(within(cardTitled('کد معرف دارید؟')).getByLabelText('کد معرف دوست'), ` ${codeOf(friend).toLowerCase()}`)
+    await userEvent.type(
+      within(cardTitled('کد معرف دارید؟')).getByLabelText('کد معرف دوست'),
+      ` ${codeOf(friend).toLowerCase()}`,
+    )
     await userEvent.click(within(cardTitled('کد معرف دارید؟')).getByRole('button', { name: 'ثبت' }))
     expect(await screen.findByText(/^خوش آمدید! کد تخفیف شما: WEL/)).toBeInTheDocument()
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'کد معرف دارید؟' })).toBeNull())
@@ -87,7 +91,14 @@ describe('ReferralPage', () => {
 describe('the referral summary as read', () => {
   it('an empty answer reads with every default', () => {
     const info = readAnswer(ReferralInfo, {})
-    expect(info).toMatchObject({ code: '', invitedCount: 0, points: 0, pointsPerSignup: 1, canRedeem: false, canApply: false })
+    expect(info).toMatchObject({
+      code: '',
+      invitedCount: 0,
+      points: 0,
+      pointsPerSignup: 1,
+      canRedeem: false,
+      canApply: false,
+    })
     expect(info.codes).toEqual([])
   })
 
@@ -96,23 +107,40 @@ describe('the referral summary as read', () => {
     { points: 7, monthPoints: 5, canRedeem: true, toGo: 0, now: true },
     { points: 4, monthPoints: 0, canRedeem: true, toGo: 0, now: false },
     { points: 9, monthPoints: 5, canRedeem: false, toGo: 0, now: false },
-  ])('$points of $monthPoints points (may redeem: $canRedeem)', ({ points, monthPoints, canRedeem, toGo, now }) => {
-    const info = readAnswer(ReferralInfo, { points, monthPoints, canRedeem })
-    expect(pointsToGo(info)).toBe(toGo)
-    expect(canRedeemNow(info)).toBe(now)
-  })
+  ])(
+    '$points of $monthPoints points (may redeem: $canRedeem)',
+    ({ points, monthPoints, canRedeem, toGo, now }) => {
+      const info = readAnswer(ReferralInfo, { points, monthPoints, canRedeem })
+      expect(pointsToGo(info)).toBe(toGo)
+      expect(canRedeemNow(info)).toBe(now)
+    },
+  )
 
   const now = new Date('2026-06-01T00:00:00Z')
   it.each([
-    { name: 'used beats expired', code: { percentOff: 12.4, used: true, expiresAt: '2027-01-01T00:00:00Z' }, ends: /12٪ تخفیف - تا .* - استفاده‌شده$/ },
+    {
+      name: 'used beats expired',
+      code: { percentOff: 12.4, used: true, expiresAt: '2027-01-01T00:00:00Z' },
+      ends: /12٪ تخفیف - تا .* - استفاده‌شده$/,
+    },
     { name: 'expired', code: { percentOff: 10, expiresAt: '2026-01-01T00:00:00Z' }, ends: / - منقضی$/ },
-    { name: 'no expiry, a cap', code: { percentOff: 10, maxDiscount: 5000 }, ends: /^10٪ تخفیف - تا سقف .* تومان$/ },
-    { name: 'an unreadable expiry is none', code: { percentOff: 10, expiresAt: 'soon' }, ends: /^10٪ تخفیف$/ },
+    {
+      name: 'no expiry, a cap',
+      code: { percentOff: 10, maxDiscount: 5000 },
+      ends: /^10٪ تخفیف - تا سقف .* تومان$/,
+    },
+    {
+      name: 'an unreadable expiry is none',
+      code: { percentOff: 10, expiresAt: 'soon' },
+      ends: /^10٪ تخفیف$/,
+    },
   ])('code terms: $name', ({ code, ends }) => {
     expect(myCodeTerms(MyDiscountCode.fromJson(code), now)).toMatch(ends)
   })
 
   it('skips codes that are not objects', () => {
-    expect(readAnswer(ReferralInfo, { codes: [1, { code: 'A1B2' }] }).codes.map((c) => c.code)).toEqual(['A1B2'])
+    expect(readAnswer(ReferralInfo, { codes: [1, { code: 'A1B2' }] }).codes.map((c) => c.code)).toEqual([
+      'A1B2',
+    ])
   })
 })

@@ -105,9 +105,21 @@ function InviteCard({ info }: { readonly info: ReferralInfo }) {
       <ButtonBase
         aria-label="کپی کد معرف"
         onClick={() => copy(info.code, 'کد معرف کپی شد.')}
-        sx={{ mt: '14px', mb: '14px', px: '18px', py: '10px', gap: '10px', border: `2px solid ${orange}`, borderRadius: '12px' }}
+        sx={{
+          mt: '14px',
+          mb: '14px',
+          px: '18px',
+          py: '10px',
+          gap: '10px',
+          border: `2px solid ${orange}`,
+          borderRadius: '12px',
+        }}
       >
-        <Typography dir="ltr" data-testid="invite-code" sx={{ fontSize: 26, fontWeight: 900, letterSpacing: 3 }}>
+        <Typography
+          dir="ltr"
+          data-testid="invite-code"
+          sx={{ fontSize: 26, fontWeight: 900, letterSpacing: 3 }}
+        >
           {info.code}
         </Typography>
         <ContentCopyRoundedIcon fontSize="small" />
@@ -142,7 +154,10 @@ function PointsCard({ info }: { readonly info: ReferralInfo }) {
   }
 
   return (
-    <Card variant="outlined" sx={{ borderRadius: '16px', p: '16px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
+    <Card
+      variant="outlined"
+      sx={{ borderRadius: '16px', p: '16px', display: 'flex', flexDirection: 'column', gap: '10px' }}
+    >
       <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 800 }}>
         امتیاز دعوت
       </Typography>
@@ -239,7 +254,10 @@ function ApplyCard() {
   }
 
   return (
-    <Card variant="outlined" sx={{ borderRadius: '16px', p: '16px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
+    <Card
+      variant="outlined"
+      sx={{ borderRadius: '16px', p: '16px', display: 'flex', flexDirection: 'column', gap: '10px' }}
+    >
       <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 800 }}>
         کد معرف دارید؟
       </Typography>
@@ -278,7 +296,10 @@ function AgentCodeCard() {
   }
 
   return (
-    <Card variant="outlined" sx={{ borderRadius: '16px', p: '16px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
+    <Card
+      variant="outlined"
+      sx={{ borderRadius: '16px', p: '16px', display: 'flex', flexDirection: 'column', gap: '10px' }}
+    >
       {done ? (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
           <CheckCircleRoundedIcon sx={{ color: green }} />
@@ -320,12 +341,27 @@ function CodeTile({ code }: { readonly code: MyDiscountCode }) {
   const copy = useCopy()
   const inactive = isInactive(code)
   return (
-    <Card variant="outlined" sx={{ borderRadius: '14px', display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '10px' }}>
+    <Card
+      variant="outlined"
+      sx={{
+        borderRadius: '14px',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '12px',
+        px: '16px',
+        py: '10px',
+      }}
+    >
       <ConfirmationNumberOutlinedIcon sx={{ color: inactive ? grey : orange }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography
           dir="ltr"
-          sx={{ fontWeight: 800, letterSpacing: 1.5, textAlign: 'end', textDecoration: inactive ? 'line-through' : 'none' }}
+          sx={{
+            fontWeight: 800,
+            letterSpacing: 1.5,
+            textAlign: 'end',
+            textDecoration: inactive ? 'line-through' : 'none',
+          }}
         >
           {code.code}
         </Typography>
@@ -335,7 +371,10 @@ function CodeTile({ code }: { readonly code: MyDiscountCode }) {
       </Box>
       {!inactive && (
         <Tooltip title="کپی">
-          <IconButton aria-label="کپی" onClick={() => copy(code.code, 'کد تخفیف کپی شد. هنگام پرداخت وارد کنید.')}>
+          <IconButton
+            aria-label="کپی"
+            onClick={() => copy(code.code, 'کد تخفیف کپی شد. هنگام پرداخت وارد کنید.')}
+          >
             <ContentCopyRoundedIcon fontSize="small" />
           </IconButton>
         </Tooltip>

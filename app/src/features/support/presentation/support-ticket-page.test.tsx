@@ -26,7 +26,8 @@ const open = async (user: TestUser) => {
   page = await renderSignedInPage(server, user.id, UserRole.customer, <SupportTicketPage />)
   return page
 }
-const ticketsOf = (user: TestUser) => server.ctx.records.find('support_tickets', 'userId = {:id}', { id: user.id })
+const ticketsOf = (user: TestUser) =>
+  server.ctx.records.find('support_tickets', 'userId = {:id}', { id: user.id })
 
 describe('SupportTicketPage', () => {
   it('a topic chip fills the subject; the ticket is sent trimmed, the fields empty and it heads the list', async () => {
@@ -40,8 +41,12 @@ describe('SupportTicketPage', () => {
     await userEvent.type(screen.getByLabelText('توضیحات'), '  مبلغ دوبار کم شد  ')
     await userEvent.click(screen.getByRole('button', { name: 'ارسال پیام' }))
 
-    expect(await screen.findByText('پیام شما ثبت شد. پاسخ را در همین صفحه و اعلان‌ها می‌بینید.')).toBeInTheDocument()
-    expect(ticketsOf(user)).toEqual([expect.objectContaining({ subject: 'پرداخت و قیمت', message: 'مبلغ دوبار کم شد', status: 'open' })])
+    expect(
+      await screen.findByText('پیام شما ثبت شد. پاسخ را در همین صفحه و اعلان‌ها می‌بینید.'),
+    ).toBeInTheDocument()
+    expect(ticketsOf(user)).toEqual([
+      expect.objectContaining({ subject: 'پرداخت و قیمت', message: 'مبلغ دوبار کم شد', status: 'open' }),
+    ])
     expect(screen.getByLabelText('موضوع')).toHaveValue('')
     expect(screen.getByLabelText('توضیحات')).toHaveValue('')
     const card = await screen.findByTestId('ticket-card')
@@ -51,7 +56,11 @@ describe('SupportTicketPage', () => {
   it('shows the operator’s answer under a ticket, and no box for an empty one', async () => {
     const user = await server.world.user('customer')
     const base = { userId: user.id, subject: 'حساب کاربری', message: 'رمزم را فراموش کرده‌ام.' }
-    server.ctx.records.insert('support_tickets', { ...base, status: 'resolved', adminReply: 'رمز جدید پیامک شد.' })
+    server.ctx.records.insert('support_tickets', {
+      ...base,
+      status: 'resolved',
+      adminReply: 'رمز جدید پیامک شد.',
+    })
     server.ctx.records.insert('support_tickets', { ...base, subject: 'بدون پاسخ', adminReply: '' })
     await open(user)
     await waitFor(() => expect(screen.getAllByTestId('ticket-card')).toHaveLength(2))

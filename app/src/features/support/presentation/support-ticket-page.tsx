@@ -106,7 +106,13 @@ export function SupportTicketPage() {
               />
             ))}
           </Box>
-          <AppTextField label="موضوع" value={subject} onChange={setSubject} inputFilters={subjectFilters} textDirection="rtl" />
+          <AppTextField
+            label="موضوع"
+            value={subject}
+            onChange={setSubject}
+            inputFilters={subjectFilters}
+            textDirection="rtl"
+          />
           <AppTextField
             label="توضیحات"
             value={message}
@@ -122,7 +128,12 @@ export function SupportTicketPage() {
               {error}
             </Typography>
           )}
-          <AppButton label="ارسال پیام" icon={<SendRoundedIcon />} loading={sending} onClick={() => void submit()} />
+          <AppButton
+            label="ارسال پیام"
+            icon={<SendRoundedIcon />}
+            loading={sending}
+            onClick={() => void submit()}
+          />
           <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 800, mt: '8px' }}>
             پیام‌های قبلی
           </Typography>
@@ -148,14 +159,26 @@ export function SupportTicketPage() {
 function TicketCard({ ticket }: { readonly ticket: SupportTicketModel }) {
   const colour = supportStatusColors[ticket.status.value] ?? '#F59E0B'
   return (
-    <Card variant="outlined" data-testid="ticket-card" sx={{ borderRadius: '14px', p: '14px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
+    <Card
+      variant="outlined"
+      data-testid="ticket-card"
+      sx={{ borderRadius: '14px', p: '14px', display: 'flex', flexDirection: 'column', gap: '8px' }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
         <Typography variant="titleSmall" component="h3" sx={{ flex: 1, fontWeight: 700 }}>
           {ticket.subject}
         </Typography>
         <Box
           component="span"
-          sx={{ px: '10px', py: '2px', borderRadius: '999px', fontWeight: 700, fontSize: 12, color: colour, bgcolor: alpha(colour, 0.14) }}
+          sx={{
+            px: '10px',
+            py: '2px',
+            borderRadius: '999px',
+            fontWeight: 700,
+            fontSize: 12,
+            color: colour,
+            bgcolor: alpha(colour, 0.14),
+          }}
         >
           {ticket.status.label}
         </Box>

@@ -10,7 +10,8 @@ const admin = adminPageSuite()
 const world = () => admin.server.world.records
 const stored = (code: string) => admin.server.ctx.records.first('discount_codes', 'code = {:code}', { code })
 
-const cardOf = async (code: string) => (await screen.findByRole('heading', { name: code })).closest('.MuiCard-root') as HTMLElement
+const cardOf = async (code: string) =>
+  (await screen.findByRole('heading', { name: code })).closest('.MuiCard-root') as HTMLElement
 
 async function openDialog() {
   await userEvent.click(await screen.findByRole('button', { name: 'کد جدید' }))
@@ -27,12 +28,28 @@ async function fill(dialog: HTMLElement, fields: Record<string, string>) {
 
 describe('AdminDiscountsPage', () => {
   it('shows each code’s terms and source, and switches one off on the server', async () => {
-    world().discountCode({ code: 'LISTWELCOME', source: 'referral_welcome', percentOff: 15, usageLimit: 1, usedCount: 1 })
-    world().discountCode({ code: 'LISTGENERAL', percentOff: 20, maxDiscount: 50_000, usageLimit: 0, usedCount: 3 })
+    world().discountCode({
+      code: 'LISTWELCOME',
+      source: 'referral_welcome',
+      percentOff: 15,
+      usageLimit: 1,
+      usedCount: 1,
+    })
+    world().discountCode({
+      code: 'LISTGENERAL',
+      percentOff: 20,
+      maxDiscount: 50_000,
+      usageLimit: 0,
+      usedCount: 3,
+    })
     await admin.open(<AdminDiscountsPage />)
-    expect(within(await cardOf('LISTWELCOME')).getByText('15٪ - استفاده 1 از 1 - هدیه‌ی دعوت')).toBeInTheDocument()
+    expect(
+      within(await cardOf('LISTWELCOME')).getByText('15٪ - استفاده 1 از 1 - هدیه‌ی دعوت'),
+    ).toBeInTheDocument()
     const general = await cardOf('LISTGENERAL')
-    expect(within(general).getByText(`20٪ - سقف ${Fmt.toman(50_000)} - استفاده 3 - عمومی`)).toBeInTheDocument()
+    expect(
+      within(general).getByText(`20٪ - سقف ${Fmt.toman(50_000)} - استفاده 3 - عمومی`),
+    ).toBeInTheDocument()
 
     await userEvent.click(within(general).getByRole('switch', { name: 'LISTGENERAL' }))
     await waitFor(() => expect(stored('LISTGENERAL')?.isActive).toBe(false))
@@ -45,7 +62,13 @@ describe('AdminDiscountsPage', () => {
     await fill(dialog, { 'کد (مثلاً MEHR10)': 'mehr10', 'توضیح (اختیاری)': '  تخفیف مهر ' })
     await userEvent.click(within(dialog).getByRole('button', { name: 'ساخت' }))
     await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument())
-    expect(stored('MEHR10')).toMatchObject({ percentOff: 10, maxDiscount: 0, usageLimit: 100, expiresAt: '', description: 'تخفیف مهر' })
+    expect(stored('MEHR10')).toMatchObject({
+      percentOff: 10,
+      maxDiscount: 0,
+      usageLimit: 100,
+      expiresAt: '',
+      description: 'تخفیف مهر',
+    })
     expect(await cardOf('MEHR10')).toBeInTheDocument()
   })
 

@@ -56,10 +56,25 @@ function DiscountCodeCard({ code }: { readonly code: DiscountCodeRecord }) {
   }
 
   return (
-    <Card variant="outlined" sx={{ borderRadius: '14px', display: 'flex', alignItems: 'center', gap: '12px', px: '16px', py: '10px' }}>
+    <Card
+      variant="outlined"
+      sx={{
+        borderRadius: '14px',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '12px',
+        px: '16px',
+        py: '10px',
+      }}
+    >
       <ConfirmationNumberOutlinedIcon sx={{ color: code.isActive ? '#FF6B1A' : AdminColors.grey }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="titleSmall" component="h2" dir="ltr" sx={{ fontWeight: 900, letterSpacing: 1.5, textAlign: 'end' }}>
+        <Typography
+          variant="titleSmall"
+          component="h2"
+          dir="ltr"
+          sx={{ fontWeight: 900, letterSpacing: 1.5, textAlign: 'end' }}
+        >
           {code.code}
         </Typography>
         <Typography variant="bodySmall" sx={{ color: 'text.secondary' }}>

@@ -18,7 +18,8 @@ import { readDiscountCodeFields } from '../../domain/discount-forms'
 import { FormDialogActions, showFormDialog } from '../widgets/form-dialog'
 
 /** Only Latin letters and digits reach the code field, as typed. */
-const codeFilter: InputFilter = (oldValue, newValue) => (/^[A-Za-z0-9]*$/.test(newValue.text) ? newValue : oldValue)
+const codeFilter: InputFilter = (oldValue, newValue) =>
+  /^[A-Za-z0-9]*$/.test(newValue.text) ? newValue : oldValue
 const codeFilters = [codeFilter]
 const digitFilters = [LatinDigitsFormatter]
 const amountFilters = [ThousandsFormatter]
@@ -102,7 +103,11 @@ function CreateCodeDialog({ onClose }: { readonly onClose: () => void }) {
           inputFilters={digitFilters}
         />
         <AppTextField label="توضیح (اختیاری)" value={description} onChange={setDescription} />
-        <Button variant="outlined" startIcon={<CalendarMonthOutlinedIcon />} onClick={() => void pickExpiry()}>
+        <Button
+          variant="outlined"
+          startIcon={<CalendarMonthOutlinedIcon />}
+          onClick={() => void pickExpiry()}
+        >
           {expiry === null ? 'بدون تاریخ انقضا' : `انقضا: ${Fmt.date(expiry)}`}
         </Button>
         {error !== null && (
@@ -111,14 +116,19 @@ function CreateCodeDialog({ onClose }: { readonly onClose: () => void }) {
           </Typography>
         )}
       </DialogContent>
-      <FormDialogActions onCancel={onClose} submitLabel="ساخت" onSubmit={() => void save()} disabled={saving} />
+      <FormDialogActions
+        onCancel={onClose}
+        submitLabel="ساخت"
+        onSubmit={() => void save()}
+        disabled={saving}
+      />
     </>
   )
 }
 
 /** The dialog that makes a new admin code; the list refreshes itself once it is made. */
 export function showCreateCodeDialog(): Promise<void> {
-  return showFormDialog<true>('کد تخفیف جدید', (close) => <CreateCodeDialog onClose={() => close(null)} />).then(
-    () => undefined,
-  )
+  return showFormDialog<true>('کد تخفیف جدید', (close) => (
+    <CreateCodeDialog onClose={() => close(null)} />
+  )).then(() => undefined)
 }
