@@ -160,7 +160,7 @@ test.describe('signed in', () => {
       await expect(page).toHaveURL(/\/admin\/dashboard$/)
     }
     await visitInApp(page, '/admin/support/t1')
-    await expect(placeholder(page)).toHaveAttribute('data-page', 'AdminSupportDetailPage')
+    await expect(page.getByRole('banner').getByRole('heading')).toHaveText('جزئیات تیکت')
 
     await visitInApp(page, '/admin/dashboard')
     await page.getByRole('button', { name: 'منو' }).click()
