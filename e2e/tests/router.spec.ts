@@ -122,7 +122,7 @@ test.describe('signed in', () => {
     await storeSession(page, server, accountId(server, { phone: demoCustomer.phone }))
     await page.goto(server.url)
     await expect(page).toHaveURL(/\/customer\/dashboard$/)
-    await expect(placeholder(page)).toHaveAttribute('data-page', 'CustomerDashboardPage')
+    await expect(page.getByTestId('customer-dashboard')).toBeVisible()
     const tabs = page.getByRole('navigation').getByRole('button')
     await expect(tabs).toHaveText(['خانه', 'خدمات', 'درخواست‌ها', 'گاراژ', 'حساب من'])
     await expect(tabs.first()).toHaveClass(/Mui-selected/)

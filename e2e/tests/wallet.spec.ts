@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { expect, test } from '../support/fixtures'
 import { keepScreenshot } from '../support/screenshots'
 import { storeSession } from '../support/stored-session'
+import { backInFront } from '../support/visibility'
 
 const balance = (page: Page) => page.getByTestId('wallet-balance')
 const tiles = (page: Page) => page.getByTestId('wallet-transaction')
@@ -94,19 +95,3 @@ test.describe('the wallet', () => {
     expect(errors).toEqual([])
   })
 })
-
-/**
- * The app's tab is shown again. A headless browser keeps every tab visible,
- * so the switch the phone's system would report is played as the page's
- * visibility going hidden and back.
- */
-async function backInFront(page: Page) {
-  await page.evaluate(() => {
-    const set = (state: DocumentVisibilityState) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state })
-      document.dispatchEvent(new Event('visibilitychange'))
-    }
-    set('hidden')
-    set('visible')
-  })
-}

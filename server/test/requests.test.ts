@@ -131,14 +131,15 @@ describe('the free monthly cap of requests', () => {
 })
 
 describe('who hears of a new request', () => {
-  it('the verified specialists of its category, told with the request’s id; for experts only, the experts alone', async () => {
+  it('the verified specialists of its category who take work, told with the request’s id; for experts only, the experts alone', async () => {
     const customer = await server.world.customer()
-    const [brakes, both, expert, otherTrade, unverified] = await Promise.all([
+    const [brakes, both, expert, otherTrade, unverified, resting] = await Promise.all([
       server.world.specialist({ categories: ['brakes'] }),
       server.world.specialist({ categories: ['tire', 'brakes'] }),
       server.world.specialist({ categories: ['brakes'], profile: { isExpert: true } }),
       server.world.specialist({ categories: ['electrical'] }),
       server.world.specialist({ categories: ['brakes'], verificationStatus: 'pending' }),
+      server.world.specialist({ categories: ['brakes'], profile: { isAvailable: false } }),
     ])
     const heard = (request: RecordData) =>
       server.ctx.records
@@ -155,7 +156,7 @@ describe('who hears of a new request', () => {
 
     const expertsOnly = await create(customer, { expertsOnly: true })
     expect(heard(expertsOnly as unknown as RecordData)).toEqual([[expert.id, 'request_update']])
-    for (const silent of [otherTrade, unverified, customer]) {
+    for (const silent of [otherTrade, unverified, resting, customer]) {
       expect(server.ctx.records.count('notifications', 'userId = {:u}', { u: silent.id })).toBe(0)
     }
   })

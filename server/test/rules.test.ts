@@ -183,6 +183,44 @@ const cases: RuleCase[] = [
     serverOnly: { values: { paymentStatus: 'held' }, status: 403 },
   },
   {
+    collection: 'messages',
+    make: async (server) => {
+      const owner = await server.world.customer()
+      const chosen = await server.world.specialist()
+      const request = server.world.records.request(owner, {
+        status: 'specialist_selected',
+        selectedSpecialistId: chosen.id,
+      })
+      return { owner, id: server.world.records.message(request, owner).id }
+    },
+    change: { text: 'پیام دیگری' },
+    stranger: { sees: false, change: 403, delete: 403 },
+    // a message stays as it was sent; only mark-read sets its read time
+    serverOnly: { values: { readAt: '2030-01-01 00:00:00.000Z' }, status: 403 },
+  },
+  {
+    collection: 'job_cases',
+    make: async (server) => {
+      const owner = await server.world.specialist()
+      return { owner, id: server.world.records.jobCase(owner).id }
+    },
+    change: { title: 'دیگری' },
+    stranger: { sees: false, change: 403, delete: 403 },
+    // the routes and the updates move a case on, never a write of its own
+    serverOnly: { values: { status: 'completed' }, status: 403 },
+  },
+  {
+    collection: 'job_case_updates',
+    make: async (server) => {
+      const owner = await server.world.specialist()
+      return { owner, id: server.world.records.jobCaseUpdate(server.world.records.jobCase(owner)).id }
+    },
+    change: { note: 'دیگری' },
+    stranger: { sees: false, change: 403, delete: 403 },
+    // a report stands as written: a correction is a new update
+    serverOnly: { values: { authorName: 'دیگری' }, status: 403 },
+  },
+  {
     collection: 'service_categories',
     make: async (server) => {
       const owner = await server.world.user('admin', { phone: '' })
@@ -210,6 +248,59 @@ const cases: RuleCase[] = [
       return { owner, id: server.world.records.product(owner, { isActive: false }).id }
     },
     change: { isActive: true },
+    stranger: { sees: false, change: 404, delete: 404 },
+  },
+  {
+    collection: 'specialist_offers',
+    make: async (server) => {
+      const owner = await server.world.specialist()
+      const customer = await server.world.customer()
+      return { owner, id: server.world.records.offer(server.world.records.request(customer), owner).id }
+    },
+    change: { price: 1 },
+    stranger: { sees: false, change: 403, delete: 403 },
+    serverOnly: { values: { status: 'accepted' }, status: 403 },
+  },
+  {
+    collection: 'specialist_rates',
+    variant: 'active',
+    make: async (server) => {
+      const owner = await server.world.specialist()
+      return { owner, id: server.world.records.specialistRate(owner).id }
+    },
+    change: { price: 1 },
+    stranger: { sees: true, change: 403, delete: 403 },
+    serverOnly: { values: { price: 1 }, status: 403 },
+  },
+  {
+    collection: 'specialist_rates',
+    variant: 'switched off',
+    make: async (server) => {
+      const owner = await server.world.specialist()
+      return { owner, id: server.world.records.specialistRate(owner, { active: false }).id }
+    },
+    change: { active: true },
+    stranger: { sees: false, change: 403, delete: 403 },
+  },
+  {
+    collection: 'specialist_rate_history',
+    make: async (server) => {
+      const owner = await server.world.specialist()
+      const rate = server.world.records.specialistRate(owner)
+      const line = server.ctx.records.first('specialist_rate_history', 'rateId = {:id}', { id: rate.id })!
+      return { owner, id: line.id }
+    },
+    change: { newPrice: 1 },
+    stranger: { sees: true, change: 403, delete: 403 },
+    serverOnly: { values: { newPrice: 1 }, status: 403 },
+  },
+  {
+    collection: 'labor_rates',
+    make: async (server) => {
+      const owner = await server.world.user('admin', { phone: '' })
+      return { owner, id: server.world.records.laborRate({ title: `نرخ ${owner.id}` }).id }
+    },
+    change: { regularMax: 1 },
     stranger: { sees: false, change: 404, delete: 404 },
   },
 ]
@@ -537,6 +628,40 @@ describe('access rules: service requests', () => {
     const expert = await server.world.specialist({ categories: ['brakes'], profile: { isExpert: true } })
     expect(await listedFor(first, expertsOnly.id)).toEqual([])
     expect(await listedFor(expert, expertsOnly.id)).toEqual([expertsOnly.id])
+  })
+
+  it('a specialist who stopped taking work sees no open request until taking work again, but keeps the own orders', async () => {
+    const resting = await server.world.specialist({ categories: ['brakes'] })
+    const order = server.world.records.request(customer, { categoryId: 'brakes' })
+    server.ctx.records.patch('service_requests', order.id, {
+      status: 'specialist_selected',
+      selectedSpecialistId: resting.id,
+      selectedOfferId: 'offer0000000002',
+    })
+    const setAvailable = (isAvailable: boolean) =>
+      resting.pb.collection('specialist_profiles').update(resting.profile.id, { isAvailable })
+
+    await setAvailable(false)
+    expect(await listedFor(resting)).toEqual([])
+    expect((await refusal(seenBy(resting))).status).toBe(404)
+    expect(await listedFor(resting, order.id)).toEqual([order.id])
+    expect(await listedFor(second)).toEqual([request.id])
+
+    await setAvailable(true)
+    expect(await listedFor(resting)).toEqual([request.id])
+  })
+
+  it('only the specialist switches the own availability', async () => {
+    const owner = await server.world.specialist({ categories: ['brakes'] })
+    const admin = await server.world.user('admin', { phone: '' })
+    for (const user of [second, customer, admin]) {
+      const refused = await refusal(
+        user.pb.collection('specialist_profiles').update(owner.profile.id, { isAvailable: false }),
+      )
+      expect(refused.status).toBeGreaterThanOrEqual(400)
+    }
+    expect(server.ctx.records.get('specialist_profiles', owner.profile.id)!.isAvailable).toBe(true)
+    expect(await listedFor(owner)).toEqual([request.id])
   })
 
   it('once a specialist is chosen, only that specialist sees it, with the exact place', async () => {

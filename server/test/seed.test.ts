@@ -33,6 +33,8 @@ describe('first start', () => {
         'agent',
         'customer',
         'customer',
+        // the walk-in customer of the workbench's cases
+        'customer',
         'specialist',
         'specialist',
         'specialist',
@@ -48,6 +50,11 @@ describe('first start', () => {
       expect(new Set(team.map((u) => u.workshopOwnerId)).size).toBe(1)
       expect(users.find((u) => u.id === team[0]!.workshopOwnerId)?.role).toBe('specialist')
       expect(server.ctx.domain.workshops.teamEnabled(String(team[0]!.workshopOwnerId))).toBe(true)
+      // its workbench holds a car under repair and one handed over
+      const cases = server.ctx.records.find('job_cases', 'specialistId = {:id}', {
+        id: String(team[0]!.workshopOwnerId),
+      })
+      expect(cases.map((c) => c.status).sort()).toEqual(['completed', 'in_progress'])
 
       const categories = await pb.collection('service_categories').getFullList()
       expect(categories).toHaveLength(26)
@@ -74,7 +81,9 @@ describe('first start', () => {
         expect.objectContaining({ phone: '+989120000009', documents: 2 }),
       ])
       const customer = users.find((u) => u.role === 'customer')!
-      const garage = await pb.collection('vehicles').getFullList({ sort: 'created' })
+      const garage = await pb
+        .collection('vehicles')
+        .getFullList({ sort: 'created', filter: pb.filter('customerId = {:id}', { id: customer.id }) })
       expect(garage.map((v) => [v.customerId, v.model])).toEqual([
         [customer.id, 'پژو ۲۰۶'],
         [customer.id, 'تیگو ۷'],

@@ -1,6 +1,7 @@
 import type PocketBase from 'pocketbase'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { expectLedgerBalanced } from './support/ledger'
+import { workshopWithTeam } from './support/workshop-team'
 import { refusal, startTestServer, type TestServer } from './support/test-server'
 
 const day = 24 * 3600_000
@@ -26,22 +27,6 @@ afterEach(() => expectLedgerBalanced(server))
 const get = (pb: PocketBase, path: string) => pb.send<Record<string, unknown>>(`/api/custom/${path}`, {})
 const post = (pb: PocketBase, path: string, body: Record<string, unknown> = {}) =>
   pb.send<Record<string, unknown>>(`/api/custom/${path}`, { method: 'POST', body })
-
-/** A workshop whose team is on, with one member of every role. */
-async function workshopWithTeam() {
-  const owner = await server.world.specialist({ businessName: 'تعمیرگاه آزمون' })
-  server.world.records.workshopPlan(owner)
-  const staff = async (staffRole: 'manager' | 'master' | 'worker' | 'apprentice' | 'reception') =>
-    server.world.staff(owner, { staffRole, name: `کارمند ${staffRole}` })
-  return {
-    owner,
-    manager: await staff('manager'),
-    master: await staff('master'),
-    worker: await staff('worker'),
-    apprentice: await staff('apprentice'),
-    reception: await staff('reception'),
-  }
-}
 
 describe('roles and their permission keys', () => {
   const table = [
@@ -71,7 +56,7 @@ describe('roles and their permission keys', () => {
   it.each(table)(
     'a $role learns its keys, its workshop and itself from workshop/me',
     async ({ role, label, perms }) => {
-      const team = await workshopWithTeam()
+      const team = await workshopWithTeam(server)
       const me = await get(team[role].pb, 'workshop/me')
       expect(new Set(me.perms as string[])).toEqual(new Set(perms))
       expect(me).toEqual({
@@ -87,7 +72,7 @@ describe('roles and their permission keys', () => {
   )
 
   it('the owner holds every key; the staff list opens only to the owner and the members holding `staff`', async () => {
-    const team = await workshopWithTeam()
+    const team = await workshopWithTeam(server)
     expect(await get(team.owner.pb, 'workshop/me')).toMatchObject({
       role: 'owner',
       roleLabel: 'صاحب کارگاه',
@@ -128,7 +113,7 @@ describe('roles and their permission keys', () => {
 
 describe('the staff list', () => {
   it('gives the members in the order they joined, the limits and the plan', async () => {
-    const team = await workshopWithTeam()
+    const team = await workshopWithTeam(server)
     server.ctx.records.patch('users', team.manager.id, { lastLoginAt: '2024-05-01 08:30:00.000Z' })
     const answer = await get(team.manager.pb, 'workshop/staff')
     expect(answer).toMatchObject({
@@ -210,7 +195,7 @@ describe('a member whose workshop plan ended', () => {
 
 describe('adding a member', () => {
   it('makes a staff account for a phone that has none, however it was typed, and texts it how to sign in', async () => {
-    const team = await workshopWithTeam()
+    const team = await workshopWithTeam(server)
     server.ctx.settings.set('workshop', { maxStaff: 10 })
     const phone = server.world.freshPhone()
     const typed = `0${phone.slice(3, 6)} ${phone.slice(6)}`.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!)
@@ -239,7 +224,7 @@ describe('adding a member', () => {
     },
     { name: 'an unknown role', body: { role: 'owner' }, status: 400, field: 'role' },
   ])('refuses $name with $status', async ({ body, status, field }) => {
-    const team = await workshopWithTeam()
+    const team = await workshopWithTeam(server)
     const answer = await refusal(
       post(team.owner.pb, 'workshop/staff/add', { phone: server.world.freshPhone(), name: 'نام', ...body }),
     )
@@ -249,7 +234,7 @@ describe('adding a member', () => {
   })
 
   it('refuses a phone that already has an account, and a member of this workshop twice', async () => {
-    const team = await workshopWithTeam()
+    const team = await workshopWithTeam(server)
     const customer = await server.world.customer()
     const taken = await refusal(
       post(team.owner.pb, 'workshop/staff/add', { phone: customer.phone, name: 'مشتری', role: 'worker' }),
@@ -263,7 +248,7 @@ describe('adding a member', () => {
   })
 
   it('only the owner names a manager', async () => {
-    const team = await workshopWithTeam()
+    const team = await workshopWithTeam(server)
     server.ctx.settings.set('workshop', { maxStaff: 10 })
     const phone = server.world.freshPhone()
     const byManager = await refusal(
@@ -326,7 +311,7 @@ describe('adding a member', () => {
 
 describe('changing and removing a member', () => {
   it('changes a role, which the member’s next request already follows', async () => {
-    const team = await workshopWithTeam()
+    const team = await workshopWithTeam(server)
     await post(team.manager.pb, 'workshop/staff/update', {
       userId: team.worker.id,
       action: 'role',
@@ -339,8 +324,8 @@ describe('changing and removing a member', () => {
   })
 
   it('keeps managers to the owner, and members of other workshops out of reach', async () => {
-    const team = await workshopWithTeam()
-    const other = await workshopWithTeam()
+    const team = await workshopWithTeam(server)
+    const other = await workshopWithTeam(server)
     const cases = [
       { by: team.manager, body: { userId: team.manager.id, action: 'role', role: 'worker' }, status: 403 },
       { by: team.manager, body: { userId: team.master.id, action: 'role', role: 'manager' }, status: 403 },
@@ -366,7 +351,7 @@ describe('changing and removing a member', () => {
   })
 
   it('ends the removed member’s sessions at once; the owner may take the member back later', async () => {
-    const team = await workshopWithTeam()
+    const team = await workshopWithTeam(server)
     await post(team.owner.pb, 'workshop/staff/update', { userId: team.worker.id, action: 'remove' })
 
     expect((await refusal(get(team.worker.pb, 'workshop/me'))).status).toBe(401)

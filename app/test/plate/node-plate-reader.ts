@@ -22,6 +22,7 @@ import type { PlateReading } from '../../src/core/plate-reader/plate-reading'
 
 export const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 export const templatesPath = path.join(appDir, 'public', 'plate_templates.json')
+export const glyphModelPath = path.join(appDir, 'public', 'plate_glyph_model.json')
 
 export const nodeCodec = createNodeImageCodec()
 
@@ -44,15 +45,19 @@ export function createNodePlateReader(
   options: {
     server?: (bytes: Uint8Array) => Promise<PlateReading | null>
     templates?: string | null
+    /** The glyph model's file; null reads without one. */
+    model?: string | null
     engine?: OcrEngine
   } = {},
 ): NodePlateReader {
   const engine = options.engine ?? createNodeOcrEngine()
   const directory = createMemoryTemporaryDirectory()
   const templates = options.templates === undefined ? templatesPath : options.templates
+  const model = options.model === undefined ? glyphModelPath : options.model
   const loadClassifier = createSharedClassifier(
     () => (templates ? readFile(templates, 'utf8') : Promise.resolve('[]')),
     nodeGlyphRenderer,
+    model ? () => readFile(model, 'utf8') : undefined,
   )
   const service = new PlateReaderService({
     recognizer: new TesseractPlateRecognizer(engine, async () => directory),

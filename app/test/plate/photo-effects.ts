@@ -62,7 +62,8 @@ export function warpOnto(dst: PlateImage, src: PlateImage, h: readonly number[])
   }
 }
 
-function invert3(m: readonly number[]): number[] {
+/** The inverse of a 3 × 3 matrix, row by row. */
+export function invert3(m: readonly number[]): number[] {
   const [a, b, c, d, e, f, g, h, i] = m as [
     number,
     number,

@@ -5,8 +5,9 @@
  * A plate is 52:11: a blue strip at the left, two digits, the letter, three
  * digits, a thin divider and the city cell with "ایران" above its two digits.
  * Glyphs are drawn in plate-like typefaces from Debian's fonts-noto-core and
- * from npm font packages. The typefaces come in two pools that never meet: the
- * templates are measured on the `template` pool, the benchmark scores the
+ * fonts-farsiweb and from npm font packages. The typefaces come in three pools
+ * that never meet: the templates are measured on the `template` pool, the
+ * glyph model is fitted on it and the `extra` pool, the benchmark scores the
  * `benchmark` pool. The picture is what the scan page hands over: the plate
  * frame cut from a photo, so the plate fills most of it; `photo` makes it look
  * like a phone's picture (see photo-effects.ts).
@@ -15,7 +16,7 @@ import { existsSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import path from 'node:path'
 import { createCanvas, GlobalFonts, type SKRSContext2D } from '@napi-rs/canvas'
-import { blur, dirt, homography, noise, shade, warpOnto, type Point } from './photo-effects'
+import { applyHomography, blur, dirt, homography, noise, shade, warpOnto, type Point } from './photo-effects'
 import { plateLetters } from '../../src/shared/models/plate-number-model'
 import { applyExifOrientation } from '../../src/core/plate-reader/image-ops'
 import type { PlateImage } from '../../src/core/plate-reader/plate-image'
@@ -42,6 +43,12 @@ export interface GeneratedPlate {
   fontFamily: string
   /** The plate's tilt in the picture, in degrees. */
   angle: number
+  /**
+   * Where the plate lies in `image`: the homography (row by row) taking plate
+   * units (see `PLATE_LAYOUT`) to the picture's pixels, for checking each
+   * step of the reader against where things really are.
+   */
+  toPicture: readonly number[]
 }
 
 export interface PlateOptions {
@@ -61,40 +68,29 @@ export interface PlateOptions {
   truth?: PlateTruth
 }
 
-export type TypefacePool = 'template' | 'benchmark'
+export type TypefacePool = 'template' | 'extra' | 'benchmark'
 
 const NOTO = '/usr/share/fonts/truetype/noto'
 const fontPackage = (name: string, file: string) =>
   path.join(path.dirname(createRequire(import.meta.url).resolve(`${name}/package.json`)), 'files', file)
 
+const fontsource = (name: string, weight: number) =>
+  fontPackage(`@fontsource/${name}`, `${name}-arabic-${weight}-normal.woff2`)
+const FARSIWEB = '/usr/share/fonts/truetype/farsiweb'
+
 /**
- * Heavy Persian typefaces that draw the Persian forms of 4, 5 and 6 (Noto
- * Naskh and several Arabic faces draw the Urdu or Arabic ones, which no plate
- * shows). The benchmark's pool is kept apart from the templates' pool.
+ * Persian typefaces, heavy or drawn heavy, that draw the Persian forms of 4,
+ * 5 and 6 (Noto Naskh and several Arabic faces draw the Urdu or Arabic ones,
+ * which no plate shows). They come in three pools: the templates are measured
+ * on the `template` pool, the glyph model is fitted on it and the `extra`
+ * pool, and the benchmark scores the `benchmark` pool, which neither ever sees.
  */
 export const TYPEFACES: readonly { family: string; file: () => string; pool: TypefacePool }[] = [
   { family: 'PlateKufi', file: () => `${NOTO}/NotoKufiArabic-Bold.ttf`, pool: 'template' },
-  {
-    family: 'PlateCairo',
-    file: () => fontPackage('@fontsource/cairo', 'cairo-arabic-800-normal.woff2'),
-    pool: 'template',
-  },
-  {
-    family: 'PlatePlex',
-    file: () =>
-      fontPackage('@fontsource/ibm-plex-sans-arabic', 'ibm-plex-sans-arabic-arabic-700-normal.woff2'),
-    pool: 'template',
-  },
-  {
-    family: 'PlateAlexandria',
-    file: () => fontPackage('@fontsource/alexandria', 'alexandria-arabic-900-normal.woff2'),
-    pool: 'template',
-  },
-  {
-    family: 'PlateAlmarai',
-    file: () => fontPackage('@fontsource/almarai', 'almarai-arabic-800-normal.woff2'),
-    pool: 'template',
-  },
+  { family: 'PlateCairo', file: () => fontsource('cairo', 800), pool: 'template' },
+  { family: 'PlatePlex', file: () => fontsource('ibm-plex-sans-arabic', 700), pool: 'template' },
+  { family: 'PlateAlexandria', file: () => fontsource('alexandria', 900), pool: 'template' },
+  { family: 'PlateAlmarai', file: () => fontsource('almarai', 800), pool: 'template' },
   // the reader renders its own templates from Vazirmatn too: it may stand only on this side
   {
     family: 'PlateVazirmatn',
@@ -105,12 +101,19 @@ export const TYPEFACES: readonly { family: string; file: () => string; pool: Typ
       ),
     pool: 'template',
   },
+  { family: 'PlateChanga', file: () => fontsource('changa', 800), pool: 'extra' },
+  { family: 'PlateKufam', file: () => fontsource('kufam', 900), pool: 'extra' },
+  { family: 'PlateMada', file: () => fontsource('mada', 900), pool: 'extra' },
+  { family: 'PlateMarhey', file: () => fontsource('marhey', 700), pool: 'extra' },
+  { family: 'PlateRubik', file: () => fontsource('rubik', 900), pool: 'extra' },
+  { family: 'PlateHarmattan', file: () => fontsource('harmattan', 700), pool: 'extra' },
+  { family: 'PlateMarkazi', file: () => fontsource('markazi-text', 700), pool: 'extra' },
+  { family: 'PlateReemKufi', file: () => fontsource('reem-kufi', 700), pool: 'extra' },
+  { family: 'PlateHoma', file: () => `${FARSIWEB}/homa.ttf`, pool: 'extra' },
+  { family: 'PlateTitr', file: () => `${FARSIWEB}/titr.ttf`, pool: 'extra' },
+  { family: 'PlateNazli', file: () => `${FARSIWEB}/nazlib.ttf`, pool: 'extra' },
   { family: 'PlateSans', file: () => `${NOTO}/NotoSansArabic-Bold.ttf`, pool: 'benchmark' },
-  {
-    family: 'PlateLalezar',
-    file: () => fontPackage('@fontsource/lalezar', 'lalezar-arabic-400-normal.woff2'),
-    pool: 'benchmark',
-  },
+  { family: 'PlateLalezar', file: () => fontsource('lalezar', 400), pool: 'benchmark' },
 ]
 let fontsReady = false
 
@@ -118,7 +121,11 @@ function ensureFonts(): void {
   if (fontsReady) return
   for (const f of TYPEFACES) {
     const file = f.file()
-    if (!existsSync(file)) throw new Error(`${file} missing: install Debian's fonts-noto-core and run npm ci`)
+    if (!existsSync(file)) {
+      throw new Error(
+        `${file} missing: install Debian's fonts-noto-core and fonts-farsiweb (scripts/setup) and run npm ci`,
+      )
+    }
     GlobalFonts.registerFromPath(file, f.family)
   }
   fontsReady = true
@@ -158,6 +165,22 @@ const PH = 110
 const BORDER = 3
 const STRIP_RIGHT = 44
 const DIVIDER_X = 421
+const MAIN_SLOTS = [74, 124, 201, 278, 330, 382] as const
+const CITY_CX = (DIVIDER_X + 3 + PW - BORDER) / 2
+const CITY_SLOTS = [CITY_CX - 19, CITY_CX + 17] as const
+
+/** The plate's layout in its own units: its size, the strip's right edge, the divider and the glyph centres. */
+export const PLATE_LAYOUT = Object.freeze({
+  width: PW,
+  height: PH,
+  stripRight: STRIP_RIGHT,
+  divider: DIVIDER_X,
+  /** Centre columns of the two digits, the letter and the three digits. */
+  mainSlots: MAIN_SLOTS,
+  /** Centre columns of the two city digits, whose centre row is `cityRow`. */
+  citySlots: CITY_SLOTS,
+  cityRow: 72,
+})
 
 /** Draws one glyph centred in its cell, faux-bold like the heavy plate lettering. */
 function drawGlyph(
@@ -241,7 +264,7 @@ function drawPlate(
   const cy = PH / 2 + (rand() - 0.5) * 4
   const two = toPersian(truth.twoDigitPart)
   const three = toPersian(truth.threeDigitPart)
-  const slots = [74, 124, 201, 278, 330, 382]
+  const slots = MAIN_SLOTS
   drawGlyph(ctx, two[0]!, family, slots[0]!, cy, gh, 38)
   drawGlyph(ctx, two[1]!, family, slots[1]!, cy, gh, 38)
   // Plates show heh in its initial form, which keeps it apart from the digit five.
@@ -261,15 +284,15 @@ function drawPlate(
   }
 
   // City cell: "ایران" small on top, the two city digits under it.
-  const cityCx = (DIVIDER_X + 3 + PW - BORDER) / 2
+  const cityCx = CITY_CX
   ctx.font = `bold 17px ${family}`
   ctx.direction = 'rtl'
   ctx.textAlign = 'center'
   ctx.fillStyle = '#111'
   ctx.fillText('ایران', cityCx, 30)
   const city = toPersian(truth.cityCode)
-  drawGlyph(ctx, city[0]!, family, cityCx - 19, 72, 44, 28)
-  drawGlyph(ctx, city[1]!, family, cityCx + 17, 72, 44, 28)
+  drawGlyph(ctx, city[0]!, family, CITY_SLOTS[0], PLATE_LAYOUT.cityRow, 44, 28)
+  drawGlyph(ctx, city[1]!, family, CITY_SLOTS[1], PLATE_LAYOUT.cityRow, 44, 28)
 
   if (variant === 'bolt') {
     // A screw head between the glyph groups, near the top or the bottom edge.
@@ -364,12 +387,14 @@ export async function generatePlate(seed: number, options: PlateOptions = {}): P
   let fontFamily: string
   let angle = 0
   let jpegQuality: number | null = null
+  let toPicture: number[]
   if (options.photo) {
     fontFamily = pick(rand())
     const photo = photoPicture(width, height, truth, variant, rand, fontFamily)
     image = photo.image
     angle = photo.angle
     jpegQuality = photo.jpegQuality
+    toPicture = photo.toPicture
   } else {
     const canvas = createCanvas(width, height)
     const ctx = canvas.getContext('2d')
@@ -383,11 +408,20 @@ export async function generatePlate(seed: number, options: PlateOptions = {}): P
     const scale = clean ? 0.96 : variant === 'noStrip' ? 0.98 + rand() * 0.02 : 0.9 + rand() * 0.08
     angle = clean ? 0 : ((rand() - 0.5) * 2 * (options.maxTilt ?? 1.5) * Math.PI) / 180
     const k = (width * scale) / PW
-    ctx.save()
-    ctx.translate(
+    const centre: Point = [
       width / 2 + (clean ? 0 : (rand() - 0.5) * width * 0.02),
       height / 2 + (clean ? 0 : (rand() - 0.5) * height * 0.04),
-    )
+    ]
+    const place = ([x, y]: Point): Point => {
+      const [u, v] = [(x - PW / 2) * k, (y - PH / 2) * k]
+      return [
+        centre[0] + u * Math.cos(angle) - v * Math.sin(angle),
+        centre[1] + u * Math.sin(angle) + v * Math.cos(angle),
+      ]
+    }
+    toPicture = homography(PLATE_CORNERS, PLATE_CORNERS.map(place))
+    ctx.save()
+    ctx.translate(centre[0], centre[1])
     ctx.rotate(angle)
     ctx.scale(k, k)
     ctx.translate(-PW / 2, -PH / 2)
@@ -428,8 +462,15 @@ export async function generatePlate(seed: number, options: PlateOptions = {}): P
   }
   // Cut inside the header: no decoder gets any pixels out of it.
   if (variant === 'truncated') bytes = bytes.subarray(0, 48)
-  return { seed, variant, truth, bytes, image, fontFamily, angle }
+  return { seed, variant, truth, bytes, image, fontFamily, angle, toPicture }
 }
+
+const PLATE_CORNERS: Point[] = [
+  [0, 0],
+  [PW, 0],
+  [PW, PH],
+  [0, PH],
+]
 
 /** The car around the plate: paint of some colour with a soft highlight, or a dark holder. */
 function paintScene(ctx: SKRSContext2D, width: number, height: number, rand: () => number): void {
@@ -456,7 +497,7 @@ function photoPicture(
   variant: PlateVariant,
   rand: () => number,
   family: string,
-): { image: PlateImage; angle: number; jpegQuality: number } {
+): { image: PlateImage; angle: number; jpegQuality: number; toPicture: number[] } {
   const scene = createCanvas(width, height)
   const sctx = scene.getContext('2d')
   paintScene(sctx, width, height, rand)
@@ -504,18 +545,20 @@ function photoPicture(
   let image: PlateImage = { width, height, channels: 4, data: new Uint8ClampedArray(sceneData.data) }
   const flatData = fctx.getImageData(0, 0, fw, fh).data
   const flatImage: PlateImage = { width: fw, height: fh, channels: 4, data: new Uint8ClampedArray(flatData) }
-  warpOnto(
-    image,
-    flatImage,
-    homography(
-      [
-        [0, 0],
-        [fw, 0],
-        [fw, fh],
-        [0, fh],
-      ],
-      quad,
-    ),
+  const flatToPicture = homography(
+    [
+      [0, 0],
+      [fw, 0],
+      [fw, fh],
+      [0, fh],
+    ],
+    quad,
+  )
+  warpOnto(image, flatImage, flatToPicture)
+  // the plate lies in the flat picture inside the holder's rim, k pixels a unit
+  const toPicture = homography(
+    PLATE_CORNERS,
+    PLATE_CORNERS.map(([x, y]) => applyHomography(flatToPicture, rim + x * k, rim + y * k)),
   )
 
   shade(image, rand)
@@ -523,5 +566,5 @@ function photoPicture(
   const r = rand()
   image = blur(image, r < 0.3 ? 0 : r < 0.8 ? 1 : 2, 1 + Math.floor(rand() * 2))
   noise(image, 2 + rand() * 6, rand)
-  return { image, angle: angleDeg, jpegQuality: 40 + Math.floor(rand() * 41) }
+  return { image, angle: angleDeg, jpegQuality: 40 + Math.floor(rand() * 41), toPicture }
 }

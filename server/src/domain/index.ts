@@ -2,17 +2,23 @@ import type { ServerContext } from '../context'
 import { Accounts } from './accounts'
 import { AdminStats } from './admin-stats'
 import { AdminUsers } from './admin-users'
+import { Chat } from './chat'
 import { CrmLinks } from './crm-links'
 import { DiscountCodes } from './discount-codes'
 import { Escrow } from './escrow'
+import { LaborRates } from './labor-rates'
+import { JobCases } from './job-cases'
 import { NotificationPrefs } from './notification-prefs'
 import { Notifications } from './notifications'
+import { Offers } from './offers'
 import { Payments } from './payments'
 import { PayoutAccounts } from './payout-accounts'
+import { PriceLists } from './price-lists'
 import { PushTokens } from './push-tokens'
 import { Referrals } from './referrals'
 import { Reminders } from './reminders'
 import { Shop } from './shop'
+import { ShopOrders } from './shop-orders'
 import { Requests } from './requests'
 import { Subscriptions } from './subscriptions'
 import { Support } from './support'
@@ -31,22 +37,34 @@ export interface Domain {
   /** The console's performance report. */
   readonly adminStats: AdminStats
   readonly adminUsers: AdminUsers
+  /** The chat of a request between its customer and its chosen specialist. */
+  readonly chat: Chat
   /** Workshops' links to the customer accounts of their customer books. */
   readonly crmLinks: CrmLinks
   /** Discount codes: their rules, their price and their counted uses. */
   readonly discountCodes: DiscountCodes
   /** Money held between a payer and a payee until it is released or refunded. */
   readonly escrow: Escrow
+  /** The reference table of labour rates, as specialists and customers read it. */
+  readonly laborRates: LaborRates
+  /** Job cases: opening them, who reports on which, how updates move them on. */
+  readonly jobCases: JobCases
   readonly notifications: Notifications
   readonly notificationPrefs: NotificationPrefs
+  /** Specialists' offers on requests, the customer's choice and the order's moves and contacts. */
+  readonly offers: Offers
   /** Purchases through the payment gateway, for each of their purposes. */
   readonly payments: Payments
   readonly payoutAccounts: PayoutAccounts
+  /** Specialists' own price lists and their history. */
+  readonly priceLists: PriceLists
   readonly pushTokens: PushTokens
   readonly referrals: Referrals
   readonly reminders: Reminders
   /** The parts shop: who may sell, and the seller's numbers. */
   readonly shop: Shop
+  /** The shop's orders: checkout into escrow, each side's steps, completion. */
+  readonly shopOrders: ShopOrders
   /** Customers' service requests: their checks, their announcement, their status road. */
   readonly requests: Requests
   readonly subscriptions: Subscriptions
@@ -66,17 +84,23 @@ export function createDomain(ctx: ServerContext): Domain {
     accounts: new Accounts(ctx),
     adminStats: new AdminStats(ctx),
     adminUsers: new AdminUsers(ctx),
+    chat: new Chat(ctx),
     crmLinks: new CrmLinks(ctx),
     discountCodes: new DiscountCodes(ctx),
     escrow: new Escrow(ctx),
+    laborRates: new LaborRates(ctx),
+    jobCases: new JobCases(ctx),
     notifications: new Notifications(ctx),
     notificationPrefs: new NotificationPrefs(ctx),
+    offers: new Offers(ctx),
     payments: new Payments(ctx),
     payoutAccounts: new PayoutAccounts(ctx),
+    priceLists: new PriceLists(ctx),
     pushTokens: new PushTokens(ctx),
     referrals: new Referrals(ctx),
     reminders: new Reminders(ctx),
     shop: new Shop(ctx),
+    shopOrders: new ShopOrders(ctx),
     requests: new Requests(ctx),
     subscriptions: new Subscriptions(ctx),
     support: new Support(ctx),

@@ -85,8 +85,9 @@ export class Requests {
   }
 
   /**
-   * The verified specialists of the request's category (only the top experts
-   * for an experts-only request) hear of a request that waits for offers.
+   * The verified specialists of the request's category who are taking work
+   * (only the top experts for an experts-only request) hear of a request that
+   * waits for offers.
    */
   announce(request: RecordData): void {
     if (request.status !== 'pending_offer') return
@@ -95,7 +96,7 @@ export class Requests {
     const experts = request.expertsOnly === true ? ' && isExpert = true' : ''
     const specialists = ctx.records.find(
       'specialist_profiles',
-      `verificationStatus = "approved" && categoryIds ?= {:slug}${experts}`,
+      `verificationStatus = "approved" && isAvailable = true && categoryIds ?= {:slug}${experts}`,
       { slug },
     )
     const name = this.categoryName(slug)
@@ -130,6 +131,7 @@ export class Requests {
       if (request.status === 'cancelled') return
       if (!canMoveRequest(request.status, 'cancelled')) throw conflict(tooLateToCancel)
       ctx.records.patch('service_requests', request.id, { status: 'cancelled' })
+      ctx.domain.offers.cancelPending(request)
       const specialistId = String(request.selectedSpecialistId ?? '')
       if (specialistId !== '') {
         ctx.domain.notifications.notify(
@@ -143,7 +145,8 @@ export class Requests {
     })
   }
 
-  private categoryName(slug: string): string {
+  /** The category's name in the catalogue, its slug when it has none. */
+  categoryName(slug: string): string {
     const category = this.ctx.records.first('service_categories', 'slug = {:slug}', { slug })
     return String(category?.name ?? '') || slug
   }

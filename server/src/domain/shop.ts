@@ -1,6 +1,7 @@
 import type { ServerContext } from '../context'
 import { forbidden } from '../http/api-error'
 import type { WriteEvent } from '../records/collection'
+import type { SellerOrderNumbers } from './shop-orders'
 
 /** The trade of the catalogue that sells parts. */
 export const partsSalesTrade = 'parts_sales'
@@ -15,14 +16,8 @@ export const lowStockLimit = 2
 const lowStockRows = 10
 
 /** The seller dashboard's numbers, as the app reads them. */
-export interface SellerStats {
+export interface SellerStats extends SellerOrderNumbers {
   eligible: boolean
-  newOrders: number
-  preparing: number
-  inTransit: number
-  monthSales: number
-  todaySales: number
-  monthOrders: number
   products: number
   activeProducts: number
   lowStock: { id: string; title: string; stock: number }[]
@@ -67,13 +62,7 @@ export class Shop {
       .map((p) => ({ id: p.id, title: String(p.title), stock: Number(p.stock) }))
     return {
       eligible: this.isEligible(sellerId),
-      // shop orders are counted here once the shop takes orders
-      newOrders: 0,
-      preparing: 0,
-      inTransit: 0,
-      monthSales: 0,
-      todaySales: 0,
-      monthOrders: 0,
+      ...this.ctx.domain.shopOrders.sellerNumbers(sellerId),
       products: records.count('products', 'sellerId = {:id}', own),
       activeProducts: records.count('products', 'sellerId = {:id} && isActive = true', own),
       lowStock,

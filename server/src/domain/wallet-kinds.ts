@@ -13,6 +13,9 @@ export const walletKinds = {
   escrow_hold: 'پرداخت امانی',
   escrow_refund: 'بازگشت وجه امانی',
   escrow_payout: 'تسویه‌ی سفارش',
+  shop_purchase: 'خرید از فروشگاه قطعات',
+  shop_refund: 'بازگشت وجه سفارش فروشگاه',
+  shop_payout: 'فروش در فروشگاه قطعات',
 } as const
 
 export type WalletKind = keyof typeof walletKinds

@@ -111,6 +111,9 @@ export type StaffUpdate =
 
 const dayMs = 24 * 3600_000
 
+/** What a member whose workshop plan has ended hears when it tries to change something. */
+export const suspendedMessage = 'اشتراک کارگاه تمام شده و حساب شما فعلاً فقط برای مشاهده است.'
+
 const teamOff = 'کارکنان کارگاه فعال نیست. برای افزودن کارمند «اشتراک کارگاه» را فعال کنید.'
 const onlyOwnerNamesManagers = 'فقط صاحب کارگاه می‌تواند مدیر کارگاه را تعیین یا جابه‌جا کند.'
 const notInWorkshop = 'این کارمند در کارگاه شما نیست.'

@@ -16,6 +16,8 @@ export class ApiError extends Error {
     message: string,
     readonly data: FieldErrors | Record<string, unknown> = {},
     readonly code?: string,
+    /** Fields of the answer beside `message` and `data` that a caller reads (the open case's `jobCaseId`). */
+    readonly extra: Record<string, unknown> = {},
   ) {
     super(message)
     this.name = 'ApiError'
@@ -23,6 +25,7 @@ export class ApiError extends Error {
 
   toBody(): Record<string, unknown> {
     return {
+      ...this.extra,
       status: this.status,
       message: this.message,
       ...(this.code === undefined ? {} : { code: this.code }),
@@ -90,5 +93,6 @@ export const conflict = (
   message: string = messages.conflict,
   data: Record<string, unknown> = {},
   code?: string,
-) => new ApiError(409, message, data, code)
+  extra: Record<string, unknown> = {},
+) => new ApiError(409, message, data, code, extra)
 export const tooManyRequests = (message: string = messages.tooManyRequests) => new ApiError(429, message)

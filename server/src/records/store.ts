@@ -573,7 +573,11 @@ export class RecordStore {
         const before = previous && isMultiple(field) ? ((previous[name] as string[] | undefined) ?? []) : []
         const added = ids.filter((id) => !before.includes(id))
         if (added.length === 0) continue
-        const visible = client === undefined ? true : this.viewRule(target, this.ruleContext(client))
+        // what a hook set in a field no client writes (the receiver of a message) need not be the caller's to see
+        const visible =
+          client === undefined || field.serverOnly === true
+            ? true
+            : this.viewRule(target, this.ruleContext(client))
         const found = this.get1(
           sql`SELECT COUNT(*) AS n FROM ${this.from(target)} WHERE ${ident('id', alias)} IN (${Sql.join(
             added.map((id) => sql`${id}`),

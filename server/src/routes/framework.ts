@@ -2,7 +2,7 @@ import type { Context, Hono } from 'hono'
 import { createMiddleware } from 'hono/factory'
 import type { z } from 'zod'
 import type { ServerContext } from '../context'
-import type { WorkshopPermission } from '../domain/workshops'
+import { suspendedMessage, type WorkshopPermission } from '../domain/workshops'
 import {
   ApiError,
   badRequest,
@@ -41,8 +41,6 @@ export function requireRole(...roles: readonly UserRole[]) {
   })
 }
 
-const suspendedMessage = 'اشتراک کارگاه تمام شده و حساب شما فعلاً فقط برای مشاهده است.'
-
 /**
  * The caller acts in a workshop: its owner (a specialist), or a staff member
  * acting for the owner with the permission keys of its role. 401 signed out,
@@ -66,6 +64,11 @@ export function requireWorkshop(permission?: WorkshopPermission, options: { writ
 /** A per-user limit of a route (after `requireAuth` or `requireRole`): `perUserLimit(30, '10m')`. */
 export function perUserLimit(limit: number, window: Window, message?: string) {
   return limitBy<AuthedEnv>(limit, window, (c) => c.var.user.id, message)
+}
+
+/** A limit shared by a workshop's owner and staff (after `requireWorkshop`). */
+export function perWorkshopLimit(limit: number, window: Window, message?: string) {
+  return limitBy<WorkshopEnv>(limit, window, (c) => c.var.workshop.ownerId, message)
 }
 
 /** A per-address limit, for the routes used before signing in. */

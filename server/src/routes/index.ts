@@ -12,10 +12,14 @@ import { adminVerificationRoutes } from './admin-verification'
 import { adminFinanceRoutes } from './admin-finance'
 import { paymentRoutes } from './payments'
 import { requestRoutes } from './requests'
+import { offerRoutes } from './offers'
+import { rateRoutes } from './rates'
 import { walletRoutes } from './wallet'
 import { shopRoutes } from './shop'
 import { workshopRoutes } from './workshop'
 import { crmRoutes } from './crm'
+import { chatRoutes } from './chat'
+import { workbenchRoutes } from './workbench'
 
 /** Every area of `/api/custom/`; a new area is one module added here. */
 export const routeAreas: readonly RouteArea[] = [
@@ -34,6 +38,10 @@ export const routeAreas: readonly RouteArea[] = [
   paymentRoutes,
   shopRoutes,
   requestRoutes,
+  offerRoutes,
+  rateRoutes,
   workshopRoutes,
   crmRoutes,
+  chatRoutes,
+  workbenchRoutes,
 ]

@@ -18,4 +18,9 @@ export const scheduledJobs: readonly ScheduledJob[] = [
     timing: { dailyAt: '09:00' },
     run: (ctx) => void ctx.domain.reminders.notifyDue(),
   },
+  {
+    name: 'shop auto-completion',
+    timing: { every: 60 * 60_000 },
+    run: (ctx) => void ctx.domain.shopOrders.autoComplete(),
+  },
 ]

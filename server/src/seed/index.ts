@@ -17,7 +17,9 @@ import {
 import { seedDemoGarage } from './demo-garage'
 import { demoPaper } from './demo-papers'
 import { drawDemoProducts, seedDemoShop } from './demo-shop'
+import { seedDemoLaborRates } from './demo-labor-rates'
 import { seedDemoRequests } from './demo-requests'
+import { seedDemoWorkbench } from './demo-workbench'
 import { demoSettings, demoSpecialistPlanDays } from './demo-settings'
 import { isSettingsKey } from '../settings/settings-schema'
 
@@ -95,6 +97,7 @@ function seedDemoAccounts(
   for (const specialist of specialists) world.subscription(specialist, { days: demoSpecialistPlanDays })
   // after the workshops, so that those of each request's category hear of it
   seedDemoRequests(world, customer, cars, now)
+  seedDemoLaborRates(world)
   // a little money history, so the wallet and its withdrawal have something to show
   world.topUp(specialists[0]!, 500_000)
   world.payoutAccount(specialists[0]!)
@@ -102,7 +105,11 @@ function seedDemoAccounts(
   world.agent({ ...demoAgent, passwordHash })
   // the first workshop works with a small team under its workshop plan
   world.workshopPlan(specialists[0]!, { days: demoSpecialistPlanDays })
-  for (const member of [demoStaff, ...demoTeam]) world.staff(specialists[0]!, { ...member, passwordHash })
+  const team = [demoStaff, ...demoTeam].map((member) =>
+    world.staff(specialists[0]!, { ...member, passwordHash }),
+  )
+  const worker = team.find((member) => member.record.staffRole === 'worker')
+  if (worker) seedDemoWorkbench(world, specialists[0]!, worker, now)
 
   const { categoryIds, address, ...pending } = demoPendingSpecialist
   const waiting = world.specialist({

@@ -3,8 +3,10 @@ import type { ServerContext } from '../context'
 import type { RecordData } from '../records/collection'
 import type { UploadedFile } from '../records/input'
 import type { userRoles } from '../records/collections/users'
+import type { ShopOrderAction } from '../domain/shop-orders'
 import type { StaffRole } from '../domain/workshops'
 import type { kycDocTypes } from '../records/collections/kyc-documents'
+import { stagePercent, type JobCaseStage } from '../records/collections/job-cases'
 
 export type WorldRole = (typeof userRoles)[number]
 
@@ -60,6 +62,10 @@ export const placeholderImage = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGNoAAAAggCBd81ytgAAAABJRU5ErkJggg==',
   'base64',
 )
+
+/** One step of a shop order by the side that takes it. */
+export type ShopOrderStep =
+  `seller:${'accept' | 'ship' | 'ready' | 'cancel'}` | `buyer:${'cancel' | 'received'}`
 
 let phoneCounter = 0
 let codeCounter = 0
@@ -319,6 +325,134 @@ export class World {
     })
   }
 
+  /**
+   * A specialist's pending offer on a request as submit-offer leaves it (the
+   * specialist's name and rating kept on it), without moving the request on
+   * or notifying anyone; `fields` overrides any of it (`status`, `price`, `items`).
+   */
+  offer(request: RecordData, specialist: WorldAccount, fields: Record<string, unknown> = {}): RecordData {
+    const profile = this.ctx.records.first('specialist_profiles', 'userId = {:user}', { user: specialist.id })
+    return this.ctx.records.insert('specialist_offers', {
+      requestId: request.id,
+      specialistId: specialist.id,
+      specialistName: String(profile?.businessName ?? '') || String(specialist.record.name ?? ''),
+      specialistRating: Number(profile?.ratingAverage ?? 0),
+      specialistPremium: false,
+      price: 1_500_000,
+      estimatedDuration: '۲ ساعت',
+      message: '',
+      items: [],
+      status: 'pending',
+      ...fields,
+    })
+  }
+
+  /** An entry of the specialist's own price list with its first history line, as a save leaves it. */
+  specialistRate(specialist: WorldAccount, fields: Record<string, unknown> = {}): RecordData {
+    return this.ctx.transaction(() => {
+      const rate = this.ctx.records.insert('specialist_rates', {
+        specialistId: specialist.id,
+        categoryId: 'mechanic',
+        title: 'تعویض روغن موتور',
+        unit: 'job',
+        price: 350_000,
+        note: '',
+        active: true,
+        ...fields,
+      })
+      this.ctx.records.insert('specialist_rate_history', {
+        rateId: rate.id,
+        action: 'create',
+        oldPrice: 0,
+        newPrice: rate.price,
+      })
+      return rate
+    })
+  }
+
+  /** A row of the reference table of labour rates, the default of all cities unless `city` is given. */
+  laborRate(fields: Record<string, unknown> = {}): RecordData {
+    return this.ctx.records.insert('labor_rates', {
+      city: '',
+      categoryId: 'mechanic',
+      title: 'تعویض لنت ترمز جلو',
+      unit: 'job',
+      regularMin: 400_000,
+      regularMax: 700_000,
+      active: true,
+      ...fields,
+    })
+  }
+
+  /**
+   * A job case of the workshop, as the open-case route leaves it: open, at
+   * reception, for a new vehicle of a new customer unless `vehicleId` and
+   * `customerId` are given; a walk-in unless `requestId` is.
+   */
+  jobCase(workshop: WorldAccount, fields: Record<string, unknown> = {}): RecordData {
+    return this.ctx.transaction(() => {
+      let customerId = fields.customerId as string | undefined
+      let vehicleId = fields.vehicleId as string | undefined
+      if (vehicleId === undefined) {
+        const customer = customerId ? this.ctx.auth.account(customerId) : undefined
+        const owner = customer ? { id: customer.id, phone: '', email: '', record: customer } : this.customer()
+        customerId = owner.id
+        vehicleId = this.vehicle(owner).id
+      }
+      if (customerId === undefined)
+        customerId = String(this.ctx.records.get('vehicles', vehicleId)?.customerId ?? '')
+      return this.ctx.records.insert('job_cases', {
+        title: 'تعویض لنت و دیسک جلو',
+        status: 'open',
+        stage: 'reception',
+        progressPercent: 5,
+        requestId: '',
+        specialistId: workshop.id,
+        assigneeId: '',
+        estimatedCompletionDate: '',
+        ...fields,
+        customerId,
+        vehicleId,
+      })
+    })
+  }
+
+  /**
+   * A chat message of the request from `sender` (its customer or its chosen
+   * specialist), addressed and announced as a party's own message is; `files`
+   * are uploads by field (`image`, `voice`).
+   */
+  message(
+    request: RecordData,
+    sender: WorldAccount,
+    fields: Record<string, unknown> = {},
+    files: Record<string, { name: string; data: Buffer }[]> = {},
+  ): RecordData {
+    return this.ctx.records.insert(
+      'messages',
+      { requestId: request.id, senderId: sender.id, text: 'سلام، ساعت ۱۰ خوب است؟', ...fields },
+      files,
+    )
+  }
+
+  /**
+   * A progress update of a case as a member of its workshop writes it, with the
+   * server's own fields filled in; the case moves on to its stage as with the
+   * app's updates.
+   */
+  jobCaseUpdate(jobCase: RecordData, fields: Record<string, unknown> = {}): RecordData {
+    const stage = (fields.stage as JobCaseStage | undefined) ?? 'diagnosis'
+    return this.ctx.records.insert('job_case_updates', {
+      jobCaseId: jobCase.id,
+      stage,
+      note: '',
+      kind: 'progress',
+      progressPercentAtUpdate: stagePercent[stage] ?? 0,
+      authorName: '',
+      ...fields,
+    })
+  }
+
   /** A service done on a vehicle, as the server writes it when a job completes. */
   serviceHistory(fields: Record<string, unknown> = {}): RecordData {
     return this.ctx.records.insert('vehicle_service_history', {
@@ -387,6 +521,63 @@ export class World {
   withdrawal(owner: WorldAccount, amount: number): RecordData {
     const { withdrawalId } = this.ctx.domain.withdrawals.request(owner.id, amount)
     return this.ctx.records.get('withdrawals', withdrawalId)!
+  }
+
+  /**
+   * A shop order the buyer paid from the wallet (topped up for it) for one of
+   * the seller's products, then taken through `steps` (each by its side, as
+   * the app sends them: "seller:ship", "buyer:received") to a later status.
+   * Gives the order record.
+   */
+  shopOrder(
+    buyer: WorldAccount,
+    seller: WorldAccount,
+    options: {
+      product?: Record<string, unknown>
+      qty?: number
+      deliveryMethod?: 'pickup' | 'delivery'
+      steps?: readonly ShopOrderStep[]
+    } = {},
+  ): RecordData {
+    const { qty = 1, deliveryMethod = 'pickup', steps = [] } = options
+    const orders = this.ctx.domain.shopOrders
+    const product = this.product(seller, { stock: Math.max(5, qty), ...options.product })
+    if (deliveryMethod === 'delivery') {
+      const profile = this.ctx.records.first('specialist_profiles', 'userId = {:id}', { id: seller.id })
+      if (profile && profile.deliveryEnabled !== true) {
+        this.ctx.records.patch('specialist_profiles', profile.id, { deliveryEnabled: true })
+      }
+    }
+    const fee = deliveryMethod === 'delivery' ? this.deliveryFeeOf(seller) : 0
+    this.topUp(buyer, Number(product.price) * qty + fee)
+    const as = (account: WorldAccount) => ({
+      id: account.id,
+      role: String(account.record.role),
+      record: account.record,
+    })
+    const { orderId } = orders.checkout(as(buyer), {
+      sellerId: seller.id,
+      items: [{ productId: product.id, qty }],
+      deliveryMethod,
+      address: deliveryMethod === 'delivery' ? 'تهران، خیابان آزادی، پلاک ۱۲' : '',
+      phone: '09121234567',
+      note: '',
+    })
+    for (const step of steps) {
+      const [side, action] = step.split(':') as ['seller' | 'buyer', ShopOrderAction]
+      orders.act(
+        as(side === 'seller' ? seller : buyer),
+        orderId,
+        action,
+        action === 'cancel' ? 'ناموجود شد' : '',
+      )
+    }
+    return this.ctx.records.get('shop_orders', orderId)!
+  }
+
+  private deliveryFeeOf(seller: WorldAccount): number {
+    const profile = this.ctx.records.first('specialist_profiles', 'userId = {:id}', { id: seller.id })
+    return Number(profile?.deliveryFee ?? 0)
   }
 
   /** A service category of the catalogue. */

@@ -1,5 +1,6 @@
 import { plateLetters } from '../../shared/models/plate-number-model'
 import type { GlyphBox } from './glyph-box'
+import type { GlyphModel } from './glyph-model'
 import type { PlateImage } from './plate-image'
 import { components, darkMask } from './plate-segmenter'
 
@@ -131,7 +132,15 @@ export class GlyphMatch {
 }
 
 export class GlyphClassifier {
-  constructor(readonly templates: readonly GlyphTemplate[]) {}
+  constructor(
+    readonly templates: readonly GlyphTemplate[],
+    readonly model: GlyphModel | null = null,
+  ) {}
+
+  /** The glyph model's probability of each admitted label, highest first; none without a model. */
+  learned(box: GlyphBox, width: number, accept: (label: string) => boolean): { label: string; p: number }[] {
+    return this.model ? this.model.rank(box, width, accept) : []
+  }
 
   /** One match per admitted label, best first. */
   rank(box: GlyphBox, width: number, accept: (label: string) => boolean): GlyphMatch[] {
@@ -168,6 +177,7 @@ const ARABIC_INDIC_DIGITS = '٠١٢٣٤٥٦٧٨٩'
 export async function buildGlyphClassifier(
   templates: readonly GlyphTemplate[],
   render: GlyphRenderer,
+  model: GlyphModel | null = null,
 ): Promise<GlyphClassifier> {
   const all = [...templates]
   for (let d = 0; d <= 9; d++) {
@@ -180,7 +190,7 @@ export async function buildGlyphClassifier(
     const t = templateFromImage(letter, await render(letter))
     if (t) all.push(t)
   }
-  return new GlyphClassifier(all)
+  return new GlyphClassifier(all, model)
 }
 
 /** The packaged templates measured on plates, whole or not at all. */

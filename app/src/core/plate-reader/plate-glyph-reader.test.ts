@@ -3,7 +3,14 @@ import { canvas, rect } from '../../../test/plate/drawing'
 import type { GlyphBox } from './glyph-box'
 import { GlyphMatch } from './glyph-classifier'
 import type { PlateImage } from './plate-image'
-import { cityGlyphs, labelFromOcr, PlateGlyphReader, plateGlyphs, thin } from './plate-glyph-reader'
+import {
+  cityGlyphs,
+  labelFromOcr,
+  PlateGlyphReader,
+  plateGlyphs,
+  thin,
+  withTemplates,
+} from './plate-glyph-reader'
 import { components, darkMask } from './plate-segmenter'
 
 /** A main region 254 high with black bars of the given widths, 60 apart. */
@@ -66,6 +73,38 @@ describe('labelFromOcr', () => {
     ['ك', false, 'ک'],
   ])('%j in digit mode %s gives %j', (text, digit, expected) => {
     expect(labelFromOcr(text, digit)).toBe(expected)
+  })
+})
+
+describe('withTemplates', () => {
+  const matches = (list: [string, number][]) => list.map(([l, s]) => new GlyphMatch(l, s))
+
+  it('keeps the model as it is without templates, and sums to 1 over its labels', () => {
+    expect(
+      withTemplates(
+        [
+          { label: '3', p: 0.7 },
+          { label: '2', p: 0.3 },
+        ],
+        [],
+      )[0],
+    ).toEqual({ label: '3', p: expect.closeTo(0.7, 6) })
+    const both = withTemplates(
+      [
+        { label: '3', p: 0.6 },
+        { label: '2', p: 0.4 },
+      ],
+      matches([
+        ['2', 0.8],
+        ['3', 0.7],
+      ]),
+    )
+    expect(both.map((e) => e.label)).toEqual(['2', '3'])
+    expect(both[0]!.p + both[1]!.p).toBeCloseTo(1, 9)
+  })
+
+  it('gives nothing without a model', () => {
+    expect(withTemplates([], matches([['2', 0.9]]))).toEqual([])
   })
 })
 
@@ -245,6 +284,94 @@ describe('readGlyph', () => {
     const reader = new PlateGlyphReader(async () => answers[n++] ?? '', matches ? ranker(matches) : null)
     expect(await reader.readGlyph(image, box, true)).toBe(label)
     expect(n).toBe(calls)
+  })
+
+  describe('with a glyph model', () => {
+    const withModel = (learned: [string, number][], matches: [string, number][]) => ({
+      ...ranker(matches),
+      learned: (_box: GlyphBox, _width: number, accept: (l: string) => boolean) =>
+        learned.filter(([l]) => accept(l)).map(([label, p]) => ({ label, p })),
+    })
+
+    it.each([
+      {
+        name: 'a sure model (0.99) decides where the templates nearly tie, without OCR',
+        learned: [
+          ['3', 0.99],
+          ['2', 0.01],
+        ],
+        answers: [],
+        calls: 0,
+        label: '3',
+      },
+      {
+        name: 'a sure template outweighs a model fairly sure of another label',
+        learned: [
+          ['3', 0.9],
+          ['2', 0.1],
+        ],
+        answers: [],
+        calls: 0,
+        label: '2',
+        sureTemplate: true,
+      },
+      {
+        name: 'an unsure model (0.6) lets a sure template decide',
+        learned: [
+          ['3', 0.6],
+          ['2', 0.4],
+        ],
+        answers: [],
+        calls: 0,
+        label: '2',
+        sureTemplate: true,
+      },
+      {
+        name: 'a model unsure once weighed with the templates tips OCR split between two labels',
+        learned: [
+          ['3', 0.9],
+          ['2', 0.1],
+        ],
+        answers: ['2', '3', '', ''],
+        calls: 4,
+        label: '3',
+      },
+      {
+        name: 'it offers only the labels of the kind asked, and no zero in a known row',
+        learned: [
+          ['0', 0.99],
+          ['ب', 0.99],
+          ['8', 0.95],
+        ],
+        answers: [],
+        calls: 0,
+        label: '8',
+        row: 60,
+      },
+    ] as {
+      name: string
+      learned: [string, number][]
+      answers: string[]
+      calls: number
+      label: string
+      sureTemplate?: boolean
+      row?: number
+    }[])('$name', async ({ learned, answers, calls, label, sureTemplate, row }) => {
+      const { image, box } = oneGlyph()
+      let n = 0
+      const templates: [string, number][] = sureTemplate
+        ? [
+            ['2', 0.9],
+            ['3', 0.3],
+          ]
+        : [
+            ['2', 0.5],
+            ['3', 0.45],
+          ]
+      const reader = new PlateGlyphReader(async () => answers[n++] ?? '', withModel(learned, templates))
+      expect(await reader.readGlyph(image, box, true, row)).toBe(label)
+      expect(n).toBe(calls)
+    })
   })
 
   it('asks the templates only for the labels of its kind', async () => {

@@ -26,6 +26,10 @@ export type GlyphOcr = (image: PlateImage) => Promise<string>
 const DIGITS = '0123456789'
 /** The zero's height, at most, as a share of its row's tallest digit. */
 const ZERO_HEIGHT = 0.72
+/** The glyph model's probability from which its first label decides alone. */
+const SURE_MODEL = 0.9
+/** How much a template score weighs against the model's log-probability (see `withTemplates`). */
+const TEMPLATE_WEIGHT = 20
 
 /**
  * The main region's glyph boxes, at most six: the smaller-area end is dropped
@@ -146,13 +150,36 @@ export function thin(image: PlateImage, passes: number): PlateImage {
 }
 
 /**
+ * The glyph model's probabilities weighed with the template scores:
+ * proportional to p × e^(TEMPLATE_WEIGHT × score). The two err apart (the
+ * model on a typeface whose digit resembles another label in the typefaces
+ * it was fitted on, the templates on one none of theirs resembles), so each
+ * holds the other back where it is wrong with confidence.
+ */
+export function withTemplates(
+  learned: readonly { label: string; p: number }[],
+  matches: readonly GlyphMatch[],
+): { label: string; p: number }[] {
+  if (learned.length === 0) return [...learned]
+  const score = new Map(matches.map((m) => [m.label, m.score]))
+  const z = learned.map((e) => ({
+    label: e.label,
+    z: Math.log(e.p + 1e-6) + TEMPLATE_WEIGHT * (score.get(e.label) ?? 0),
+  }))
+  const top = Math.max(...z.map((e) => e.z))
+  const sum = z.reduce((a, e) => a + Math.exp(e.z - top), 0)
+  return z.map((e) => ({ label: e.label, p: Math.exp(e.z - top) / sum })).sort((a, b) => b.p - a.p)
+}
+
+/**
  * Reads a plate glyph by glyph: template ranking first, OCR of cleaned
  * single-glyph images where the templates are not sure.
  */
 export class PlateGlyphReader {
   constructor(
     private readonly ocr: GlyphOcr,
-    private readonly classifier: Pick<GlyphClassifier, 'rank'> | null,
+    private readonly classifier:
+      (Pick<GlyphClassifier, 'rank'> & Partial<Pick<GlyphClassifier, 'learned'>>) | null,
     private readonly variants: readonly GlyphVariant[] = defaultGlyphVariants,
   ) {}
 
@@ -189,12 +216,19 @@ export class PlateGlyphReader {
    * as the row is none. Shapes alone confuse a small oval zero with a
    * thickened 5, or a plain bar 1 with a filled zero, from one typeface to
    * the next; the height does not.
+   *
+   * The glyph model, fitted on many typefaces, goes before the templates: a
+   * typeface none of the templates resembles falls between them, while the
+   * model weighs what tells labels apart in every typeface. Where it is not
+   * sure, its probabilities join the vote of the templates and OCR.
    */
   async readGlyph(image: PlateImage, box: GlyphBox, digit: boolean, row?: number): Promise<string | null> {
     if (digit && row !== undefined && box.height <= ZERO_HEIGHT * row) return '0'
     const admitsZero = row === undefined
     const accept = (label: string) => DIGITS.includes(label) === digit && (admitsZero || label !== '0')
     const matches: GlyphMatch[] = this.classifier ? this.classifier.rank(box, image.width, accept) : []
+    const learned = withTemplates(this.classifier?.learned?.(box, image.width, accept) ?? [], matches)
+    if (learned[0] && learned[0].p >= SURE_MODEL) return learned[0].label
     const [first, second] = matches
     if (first && second && isSureMatch(first, second)) return first.label
 
@@ -213,6 +247,7 @@ export class PlateGlyphReader {
     }
     if (first) votes.set(first.label, (votes.get(first.label) ?? 0) + Math.max(0, first.score))
     if (second) votes.set(second.label, (votes.get(second.label) ?? 0) + 0.5 * Math.max(0, second.score))
+    for (const { label, p } of learned.slice(0, 2)) votes.set(label, (votes.get(label) ?? 0) + 1.5 * p)
     let bestLabel: string | null = null
     let best = -Infinity
     for (const [label, v] of votes) {

@@ -42,6 +42,7 @@ const engine = createTesseractEngine(tesseractSetup)
 export const sharedClassifier = createSharedClassifier(
   () => fetchText('plate_templates.json'),
   browserGlyphRenderer,
+  () => fetchText('plate_glyph_model.json'),
 )
 const codec = createBrowserImageCodec()
 

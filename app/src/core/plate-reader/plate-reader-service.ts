@@ -6,6 +6,7 @@ import {
   type GlyphClassifier,
   type GlyphRenderer,
 } from './glyph-classifier'
+import { GlyphModel } from './glyph-model'
 import type { PlateImage } from './plate-image'
 import { defaultGlyphVariants, PlateGlyphReader } from './plate-glyph-reader'
 import type { PlateReading } from './plate-reading'
@@ -101,20 +102,34 @@ export class PlateReaderService {
   }
 }
 
+/** The packaged glyph model, or null (logged) when it is missing or malformed. */
+export async function loadGlyphModel(readAsset: () => Promise<string>): Promise<GlyphModel | null> {
+  try {
+    return GlyphModel.fromJson(JSON.parse(await readAsset()))
+  } catch (e) {
+    log('plate glyph model unavailable', e)
+    return null
+  }
+}
+
 /**
  * One classifier for the whole process: built on first use from the packaged
- * templates and the rendered ones. A failure is logged once and leaves the
- * reader without templates for the rest of the run.
+ * templates and the rendered ones, with the packaged glyph model when
+ * `readModel` is given. A failure is logged once and leaves the reader
+ * without templates for the rest of the run; without a model it reads by
+ * templates and OCR alone.
  */
 export function createSharedClassifier(
   readAsset: () => Promise<string>,
   render: GlyphRenderer,
+  readModel?: () => Promise<string>,
 ): () => Promise<GlyphClassifier | null> {
   let shared: Promise<GlyphClassifier | null> | null = null
   return () => {
     shared ??= (async () => {
       try {
-        return await buildGlyphClassifier(await loadRealTemplates(readAsset), render)
+        const model = readModel ? await loadGlyphModel(readModel) : null
+        return await buildGlyphClassifier(await loadRealTemplates(readAsset), render, model)
       } catch (e) {
         log('plate glyph templates unavailable', e)
         return null

@@ -1,9 +1,18 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { generatePlate } from '../../../test/plate/plate-generator'
+import { generatePlate, PLATE_LAYOUT } from '../../../test/plate/plate-generator'
+import { applyHomography } from '../../../test/plate/photo-effects'
 import { cityGlyphs, plateGlyphs } from './plate-glyph-reader'
 import { findPlateQuad, rectifyPlate } from './plate-rectifier'
 import { cutPlateRegions } from './plate-regions'
+
+const { width: PW, height: PH } = PLATE_LAYOUT
+const PLATE_CORNERS: [number, number][] = [
+  [0, 0],
+  [PW, 0],
+  [PW, PH],
+  [0, PH],
+]
 
 describe('rectifyPlate', () => {
   it('leaves a plate that faces the camera squarely as it is', async () => {
@@ -37,8 +46,20 @@ describe('rectifyPlate', () => {
     expect(cityGlyphs(cityRegion)).toHaveLength(2)
   })
 
-  it('a photo without a strip gives no quadrilateral', async () => {
-    const plate = await generatePlate(34, { photo: true, variant: 'noStrip', width: 1000 })
-    expect(findPlateQuad(plate.image)).toBeNull()
+  it('without a strip, the white body alone gives the plate quadrilateral', async () => {
+    for (const seed of [34, 35, 37]) {
+      const plate = await generatePlate(seed, { photo: true, variant: 'noStrip', width: 1000 })
+      const quad = findPlateQuad(plate.image)
+      expect(quad?.byStrip, `seed ${seed}`).toBe(false)
+      const truth = PLATE_CORNERS.map(([x, y]) => applyHomography(plate.toPicture, x, y))
+      const height = Math.hypot(truth[3]![0] - truth[0]![0], truth[3]![1] - truth[0]![1])
+      quad!.corners.forEach(([x, y], i) => {
+        // the body stops at the plate's dark border, a few hundredths of its height inside
+        expect(
+          Math.hypot(x - truth[i]![0], y - truth[i]![1]) / height,
+          `seed ${seed} corner ${i}`,
+        ).toBeLessThan(0.12)
+      })
+    }
   })
 })

@@ -1,6 +1,7 @@
 import { crop, roundHalfAway, toGrey } from './image-ops'
 import type { PlateImage } from './plate-image'
 import { findBlueStrip, PlateBox, searchCopy } from './plate-aligner'
+import type { GlyphBox } from './glyph-box'
 import { components, darkMask, localMeans, longestRun, type Mask } from './plate-segmenter'
 
 /**
@@ -47,37 +48,56 @@ function fitLine(points: readonly [number, number][], tolerance: number): Line |
   return line
 }
 
-/** Light where the grey value is at least `ratio` of its neighbourhood's mean: the plate's white, not its ink or edge. */
-function lightMask(grey: PlateImage, radius: number, ratio: number): Mask {
+/**
+ * Light where the grey value is at least `ratio` of its neighbourhood's mean
+ * (the plate's white, not its ink or edge) and not dark beside what lies
+ * around it further off: inside a holder's wide dark rim a pixel is as bright
+ * as its small neighbourhood, yet far darker than the plate beside it.
+ */
+function lightMask(grey: PlateImage, radius: number, ratio: number, wide: number): Mask {
   const means = localMeans(grey, radius)
+  const around = localMeans(grey, wide)
   const n = grey.width * grey.height
   const out = new Uint8Array(n)
-  for (let i = 0; i < n; i++) out[i] = grey.data[i]! >= ratio * means[i]! ? 1 : 0
+  for (let i = 0; i < n; i++) {
+    const v = grey.data[i]!
+    out[i] = v >= ratio * means[i]! && v >= 0.6 * around[i]! ? 1 : 0
+  }
   return { width: grey.width, height: grey.height, data: out }
 }
 
 export interface PlateQuad {
   /** Top left, top right, bottom right, bottom left, in the photo's pixels. */
   readonly corners: readonly [number, number][]
+  /** Whether the plate was found by its blue strip (or, without one, by its white body alone). */
+  readonly byStrip: boolean
 }
 
-/** The plate's quadrilateral in the photo, or null without a strip or a plausible body. */
-export function findPlateQuad(photo: PlateImage): PlateQuad | null {
-  const { image, s } = searchCopy(photo)
-  const strip = findBlueStrip(image)
-  if (!strip) return null
+/** The plate's white body as the light mask's components: the main part, and the city cell when it stands apart. */
+interface PlateBody {
+  /** The part of the search copy that was searched, at (left, top). */
+  readonly band: PlateImage
+  readonly left: number
+  readonly top: number
+  readonly parts: readonly GlyphBox[]
+  /** The plate's height as far as it is known before the edges are fitted: the strip's, or a guess. */
+  readonly e: number
+}
+
+/**
+ * The body right of the strip: the light component that touches the strip's
+ * right edge about its middle, searched in a band around the strip's rows.
+ */
+function bodyBesideStrip(grey: PlateImage, strip: GlyphBox): PlateBody | null {
   const e = strip.height
-  const grey = toGrey(image)
   // a band around the strip's rows, wide enough for a plate turned by several degrees
   const top = Math.max(0, roundHalfAway(strip.y0 - 0.6 * e))
-  const bottom = Math.min(image.height, roundHalfAway(strip.y1 + 1 + 0.6 * e))
+  const bottom = Math.min(grey.height, roundHalfAway(strip.y1 + 1 + 0.6 * e))
   const left = strip.x1 + 1
-  if (left >= image.width - 1) return null
-  const band = crop(grey, left, top, image.width - left, bottom - top)
-  const light = lightMask(band, Math.max(4, roundHalfAway(0.2 * e)), 0.9)
-  const boxes = components(light)
+  if (left >= grey.width - 1) return null
+  const band = crop(grey, left, top, grey.width - left, bottom - top)
+  const boxes = components(lightMask(band, Math.max(4, roundHalfAway(0.2 * e)), 0.9, roundHalfAway(e)))
   const W = band.width
-  // the body touches the strip's right edge about the strip's middle
   const seedRows = [0, -0.15, 0.15, -0.3, 0.3].map(
     (f) => roundHalfAway((strip.y0 + strip.y1) / 2 + f * e) - top,
   )
@@ -92,21 +112,49 @@ export function findPlateQuad(photo: PlateImage): PlateQuad | null {
     if (body >= 0) break
   }
   if (body < 0) return null
-  const main = boxes[body]!
-  const meanGrey = (b: (typeof boxes)[number]) => {
+  return { band, left, top, parts: withCityCell(band, boxes, boxes[body]!, e), e }
+}
+
+/**
+ * Without a strip, the body is the largest light component that spans much
+ * of the picture's width and height: the picture is cut to the plate frame,
+ * which the plate fills, and what lies around it (paint, a holder) is cut
+ * off from its white by the plate's dark edge.
+ */
+function bodyAlone(grey: PlateImage): PlateBody | null {
+  const { width: W, height: H } = grey
+  // in a frame the plate fills, its height is most of the picture's
+  const e = 0.75 * H
+  const boxes = components(lightMask(grey, Math.max(4, roundHalfAway(0.2 * e)), 0.9, roundHalfAway(e)))
+  let main: GlyphBox | null = null
+  for (const b of boxes) {
+    if (b.width < 0.4 * W || b.height < 0.45 * H) continue
+    if (!main || b.count > main.count) main = b
+  }
+  if (!main) return null
+  return { band: grey, left: 0, top: 0, parts: withCityCell(grey, boxes, main, e), e }
+}
+
+/**
+ * The main part and the city cell across the divider: as light as the main
+ * part and no taller (a part that ran out into the car around the plate is
+ * neither); a turned plate's divider leans, so the cell may start left of
+ * where the main part ends.
+ */
+function withCityCell(band: PlateImage, boxes: readonly GlyphBox[], main: GlyphBox, e: number): GlyphBox[] {
+  const meanGrey = (b: GlyphBox) => {
     let sum = 0
     for (const p of b.pixels) sum += band.data[p]!
     return sum / b.count
   }
   const white = meanGrey(main)
   const parts = [main]
-  // the city cell, across the divider: as light as the main part and no taller (a
-  // part that ran out into the car around the plate is neither)
   for (const b of boxes) {
     if (b === main) continue
     const rows = Math.min(b.y1, main.y1) - Math.max(b.y0, main.y0)
     if (
-      b.x0 > main.x1 - 0.05 * e &&
+      b.x0 > main.x1 - 0.3 * e &&
+      b.x1 > main.x1 + 0.3 * e &&
       b.x0 <= main.x1 + 0.3 * e &&
       rows >= 0.6 * main.height &&
       b.height >= 0.6 * main.height &&
@@ -116,6 +164,18 @@ export function findPlateQuad(photo: PlateImage): PlateQuad | null {
       parts.push(b)
     }
   }
+  return parts
+}
+
+/** The plate's quadrilateral in the photo, or null without a plausible body. */
+export function findPlateQuad(photo: PlateImage): PlateQuad | null {
+  const { image, s } = searchCopy(photo)
+  const strip = findBlueStrip(image)
+  const grey = toGrey(image)
+  const found = strip ? bodyBesideStrip(grey, strip) : bodyAlone(grey)
+  if (!found) return null
+  const { band, left, top, parts } = found
+  const W = band.width
   const x0 = Math.min(...parts.map((b) => b.x0))
   const x1 = Math.max(...parts.map((b) => b.x1))
   const topOf = new Float64Array(x1 + 1).fill(Infinity)
@@ -136,54 +196,65 @@ export function findPlateQuad(photo: PlateImage): PlateQuad | null {
     if (topOf[x]! > 0) tops.push([x, topOf[x]!])
     if (bottomOf[x]! < band.height - 1) bottoms.push([x, bottomOf[x]! + 1])
   }
-  const tolerance = Math.max(2, 0.04 * e)
+  const tolerance = Math.max(2, 0.04 * found.e)
   const upper = fitLine(tops, tolerance)
   const lower = fitLine(bottoms, tolerance)
   if (!upper || !lower) return null
 
-  // The plate's axis runs midway between its top and bottom edges; its ends are
-  // square to it: the strip's left edge, and the body's far end.
-  const m = (upper.slope + lower.slope) / 2
-  const norm = Math.hypot(1, m)
-  const u: [number, number] = [1 / norm, m / norm]
-  const n: [number, number] = [-m / norm, 1 / norm]
-  const stripMid = (strip.y0 + strip.y1) / 2 - top
-  const leftEdge = stripLeftEdge(strip, image.width, left, top, stripMid)
-  let reach = 0
-  for (const b of parts) {
-    for (const p of b.pixels) {
-      const x = p % W
-      const along = (x + 1 - leftEdge[0]) * u[0] + ((p - x) / W - leftEdge[1]) * u[1]
-      if (along > reach) reach = along
-    }
-  }
+  // Seen at an angle, the plate's ends are not square to its edges: each end is
+  // a line of its own, the strip's left edge (or, with no strip, the body's)
+  // and the body's far end.
+  const leftLine = strip
+    ? stripLeftLine(strip, image.width, left, top)
+    : bodyEndLine(parts, W, upper, lower, tolerance, 'left')
+  const rightLine = bodyEndLine(parts, W, upper, lower, tolerance, 'right')
+  if (!leftLine || !rightLine) return null
+  let corners = [meet(leftLine, upper), meet(rightLine, upper), meet(rightLine, lower), meet(leftLine, lower)]
+  const side = (a: [number, number], b: [number, number]) => Math.hypot(b[0] - a[0], b[1] - a[1])
+  // lengths in plate heights: the strip's, or with no strip the body's own at its left end
+  const e = strip ? found.e : side(corners[0]!, corners[3]!)
+  const reach = (side(corners[0]!, corners[1]!) + side(corners[3]!, corners[2]!)) / 2
   // Without the city cell the body ends at the divider, 421 of the plate's 520
   // units from its left end: the plate's right end follows from that.
-  if (parts.length === 1 && reach / e >= 3.4 && reach / e <= 4.5) reach = (reach * 520) / 421
-  if (reach / e < 3.5) return null
-  const rightEnd: [number, number] = [leftEdge[0] + reach * u[0], leftEdge[1] + reach * u[1]]
-  const meet = (at: [number, number], line: Line): [number, number] => {
-    const t = (line.slope * at[0] + line.offset - at[1]) / (n[1] - line.slope * n[0])
-    return [at[0] + t * n[0], at[1] + t * n[1]]
+  if (parts.length === 1 && reach / e >= 3.4 && reach / e <= 4.5) {
+    const k = 520 / 421
+    const along = (a: [number, number], b: [number, number]): [number, number] => [
+      a[0] + (b[0] - a[0]) * k,
+      a[1] + (b[1] - a[1]) * k,
+    ]
+    corners = [corners[0]!, along(corners[0]!, corners[1]!), along(corners[3]!, corners[2]!), corners[3]!]
+  } else if (reach / e < 3.5) {
+    return null
   }
-  const corners = [meet(leftEdge, upper), meet(rightEnd, upper), meet(rightEnd, lower), meet(leftEdge, lower)]
-  const side = (a: [number, number], b: [number, number]) => Math.hypot(b[0] - a[0], b[1] - a[1])
   // a body far lower or higher than the strip is no plate
   const leftHeight = side(corners[0]!, corners[3]!)
   const rightHeight = side(corners[1]!, corners[2]!)
   if (leftHeight < 0.7 * e || leftHeight > 1.4 * e || rightHeight < 0.5 * e || rightHeight > 1.8 * e)
     return null
-  return { corners: corners.map(([x, y]) => [(x + left) / s, (y + top) / s] as [number, number]) }
+  return {
+    corners: corners.map(([x, y]) => [(x + left) / s, (y + top) / s] as [number, number]),
+    byStrip: strip !== null,
+  }
 }
 
-/** The strip's left edge at its middle row, from a line fitted through the leftmost pixel of each of its rows; band coordinates. */
-function stripLeftEdge(
-  strip: { pixels: readonly number[]; y0: number; y1: number; x0: number },
+/** Where an end of the plate (x as a line in y) meets an edge (y as a line in x). */
+function meet(end: Line, edge: Line): [number, number] {
+  const x = (end.slope * edge.offset + end.offset) / (1 - end.slope * edge.slope)
+  return [x, edge.slope * x + edge.offset]
+}
+
+/**
+ * The strip's left edge as x in y, fitted through the leftmost pixel of each of
+ * its rows, in band coordinates; the rows near its top and bottom, rounded by
+ * the plate's corners, are left out. Null for an edge leaning more than a
+ * plate ever does.
+ */
+function stripLeftLine(
+  strip: { pixels: readonly number[]; y0: number; y1: number },
   width: number,
   left: number,
   top: number,
-  middle: number,
-): [number, number] {
+): Line | null {
   const first = new Map<number, number>()
   for (const p of strip.pixels) {
     const x = p % width
@@ -191,12 +262,47 @@ function stripLeftEdge(
     const seen = first.get(y)
     if (seen === undefined || x < seen) first.set(y, x)
   }
-  // x as a line in y: the edge is upright or nearly so
-  const points = [...first].map(([y, x]): [number, number] => [y, x])
-  const line = fitLine(points, Math.max(2, 0.04 * (strip.y1 - strip.y0 + 1)))
-  const y = middle + top
-  const x = line ? line.slope * y + line.offset : strip.x0
-  return [x - left, middle]
+  const h = strip.y1 - strip.y0 + 1
+  const points = [...first]
+    .filter(([y]) => y >= strip.y0 + 0.1 * h && y <= strip.y1 - 0.1 * h)
+    .map(([y, x]): [number, number] => [y - top, x - left])
+  const line = fitLine(points, Math.max(2, 0.04 * h))
+  return line && Math.abs(line.slope) <= 0.5 ? line : null
+}
+
+/**
+ * One end of the body as x in y: the outermost pixel of each row that
+ * crosses it, between the plate's top and bottom edges there and away from
+ * the rounded corners; band coordinates.
+ */
+function bodyEndLine(
+  parts: readonly GlyphBox[],
+  W: number,
+  upper: Line,
+  lower: Line,
+  tolerance: number,
+  side: 'left' | 'right',
+): Line | null {
+  const right = side === 'right'
+  const outermost = new Map<number, number>()
+  let end = right ? 0 : Infinity
+  for (const b of parts) {
+    end = right ? Math.max(end, b.x1) : Math.min(end, b.x0)
+    for (const p of b.pixels) {
+      const x = p % W
+      const y = (p - x) / W
+      const seen = outermost.get(y)
+      if (seen === undefined || (right ? x > seen : x < seen)) outermost.set(y, x)
+    }
+  }
+  const y0 = upper.slope * end + upper.offset
+  const y1 = lower.slope * end + lower.offset
+  const h = y1 - y0
+  const points = [...outermost]
+    .filter(([y]) => y >= y0 + 0.15 * h && y <= y1 - 0.15 * h)
+    .map(([y, x]): [number, number] => [y, right ? x + 1 : x])
+  const line = fitLine(points, tolerance)
+  return line && Math.abs(line.slope) <= 0.5 ? line : null
 }
 
 /** The 3 × 3 homography (row by row) taking the four `from` points to the four `to` points. */
@@ -226,19 +332,21 @@ export function homography(from: readonly [number, number][], to: readonly [numb
   return [...b.map((v, i) => v / a[i]![i]!), 1]
 }
 
-/**
- * The photo with its plate mapped onto an upright rectangle in the plate's
- * proportions as seen, with a margin of a tenth of its height on every side
- * but the right, where the picture ends with the plate;
- * null when no plate quadrilateral is found, or it is already upright within
- * a pixel.
- */
 export interface RectifiedPlate {
   readonly image: PlateImage
   /** Where the plate, its strip and its divider lie in the result. */
   readonly box: PlateBox
+  /** A point of the result taken back to the photo's pixels. */
+  readonly toPhoto: (x: number, y: number) => [number, number]
 }
 
+/**
+ * The photo with its plate mapped onto an upright rectangle in the plate's
+ * proportions as seen, with a margin of a tenth of its height on every side
+ * but the right, where the picture ends with the plate;
+ * null when no plate quadrilateral is found, or when one found by its strip
+ * is already upright within a pixel (or a hundredth of its height).
+ */
 export function rectifyPlate(photo: PlateImage): RectifiedPlate | null {
   const quad = findPlateQuad(photo)
   if (!quad) return null
@@ -256,7 +364,9 @@ export function rectifyPlate(photo: PlateImage): RectifiedPlate | null {
     Math.abs(bl[0] - tl[0]),
     Math.abs(br[0] - tr[0]),
   )
-  if (skew <= 1) return null
+  // each end is fitted on its own: a square plate's ends differ by a pixel or so;
+  // the aligner finds such a plate by its strip, but without one only its body tells
+  if (quad.byStrip && skew <= Math.max(1, 0.01 * height)) return null
   // margins for the strip's search on the left, above and below; none on the
   // right, so that the cuts end at the plate's own right edge
   const m = roundHalfAway(0.1 * height)
@@ -302,7 +412,14 @@ export function rectifyPlate(photo: PlateImage): RectifiedPlate | null {
     }
   }
   const image: PlateImage = { width: W, height: H, channels: c, data: out }
-  return { image, box: uprightPlateBox(image, m) }
+  const toPhoto = (x: number, y: number): [number, number] => {
+    const w = h[6]! * (x + 0.5) + h[7]! * (y + 0.5) + h[8]!
+    return [
+      (h[0]! * (x + 0.5) + h[1]! * (y + 0.5) + h[2]!) / w - 0.5,
+      (h[3]! * (x + 0.5) + h[4]! * (y + 0.5) + h[5]!) / w - 0.5,
+    ]
+  }
+  return { image, box: uprightPlateBox(image, m), toPhoto }
 }
 
 /**

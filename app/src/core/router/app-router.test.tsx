@@ -118,7 +118,7 @@ describe('start-up', () => {
     const h = open()
     act(() => h.setSession(ready(UserRole.customer)))
     await expectAt(h, '/customer/dashboard')
-    await expectPage('CustomerDashboardPage')
+    expect(await screen.findByTestId('customer-dashboard')).toBeVisible()
     const tabs = within(screen.getByRole('navigation')).getAllByRole('button')
     expect(tabs.map((t) => t.textContent)).toEqual(['خانه', 'خدمات', 'درخواست‌ها', 'گاراژ', 'حساب من'])
     expect(tabs[0]).toHaveClass('Mui-selected')
@@ -266,12 +266,6 @@ describe('what the routes hand their pages', () => {
       page: 'NearbyMapPage',
       args: { category: 'tire' },
     },
-    {
-      at: '/specialist/workbench/new',
-      role: UserRole.staff,
-      page: 'CreateJobCasePage',
-      args: { vehicleId: '—', vehicleLabel: '—', customerPhone: '—', plate: '—', lookup: '—' },
-    },
     { at: '/specialist/workbench/c7', role: UserRole.staff, page: 'JobCaseDetailPage', args: { id: 'c7' } },
     {
       at: '/specialist/tech-info/form',
@@ -297,13 +291,6 @@ describe('what the routes hand their pages', () => {
       page: 'VehicleFormScreen',
       args: { customerId: 'k1' },
     },
-    {
-      at: '/specialist/shop/orders',
-      role: UserRole.specialist,
-      page: 'ShopOrdersPage',
-      args: { sellerView: 'true' },
-    },
-    { at: '/shop/orders', role: UserRole.specialist, page: 'ShopOrdersPage', args: { sellerView: 'false' } },
     {
       at: '/staff/appointments',
       role: UserRole.staff,
@@ -336,7 +323,7 @@ describe('what the routes hand their pages', () => {
       initialEntries: ['/specialist/workbench'],
     })
     await expectAt(specialist, '/specialist/workbench')
-    await expectPage('WorkbenchPage')
+    expect(await screen.findByRole('heading', { name: 'میز کار' })).toBeVisible()
     expect(screen.queryByRole('navigation')).toBeNull()
     specialist.unmount()
 

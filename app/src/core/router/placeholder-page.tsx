@@ -3,8 +3,6 @@ import Box from '@mui/material/Box'
 import IconButton from '@mui/material/IconButton'
 import Typography from '@mui/material/Typography'
 import { Fragment, type ComponentType } from 'react'
-import { brandHeaderGradient } from '../widgets/brand-header'
-import { NotificationBell } from '../widgets/notification-bell'
 import { useAppNavigator } from './app-navigator-context'
 import {
   placeholderPages,
@@ -13,12 +11,6 @@ import {
   type PlaceholderProps,
 } from './placeholder-pages'
 import { useRouteArgs } from './route-args'
-
-/** The home pages carry the notification bell in their header. */
-const pagesWithBell: ReadonlySet<PlaceholderName> = new Set([
-  'CustomerDashboardPage',
-  'SpecialistDashboardPage',
-])
 
 /**
  * PLACEHOLDER: stands for a page that is not built yet, so that every route
@@ -54,12 +46,6 @@ export function PlaceholderPage({
         <Typography variant="titleLarge" component="h1" sx={{ flex: 1 }}>
           {title}
         </Typography>
-        {pagesWithBell.has(name) && (
-          // the bell is drawn for the navy header the real page will have
-          <Box sx={{ borderRadius: '50%', background: brandHeaderGradient }}>
-            <NotificationBell />
-          </Box>
-        )}
       </Box>
       {entries.length > 0 && (
         <dl hidden>

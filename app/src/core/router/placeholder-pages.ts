@@ -46,26 +46,11 @@ export function linkedVehicleLabel(extra: unknown): string {
 export const placeholderPages = {
   // open to every role but the admin
   SubscriptionPage: { title: 'اشتراک' },
-  ConversationsPage: { title: 'گفتگوها' },
-  ChatPage: {
-    title: 'گفتگوی سفارش',
-    decode: id('requestId'),
-  },
   SpecialistPublicPage: {
     title: 'پروفایل متخصص',
     decode: id(),
   },
-  CartPage: { title: 'سبد خرید' },
-  ShopOrdersPage: {
-    title: 'سفارش‌های من',
-    decode: (_route, { sellerView }) => ({
-      title: sellerView ? 'سفارش‌های فروشگاه' : undefined,
-      args: { sellerView: sellerView === true },
-    }),
-  },
   // customer
-  CustomerDashboardPage: { title: 'خانه' },
-  ServicesHubPage: { title: 'خدمات' },
   FavoritesPage: { title: 'متخصصان موردعلاقه' },
   VehicleFamilyPage: {
     title: 'خودروی خانواده',
@@ -108,8 +93,6 @@ export const placeholderPages = {
     decode: id(),
   },
   // specialist
-  SpecialistDashboardPage: { title: 'داشبورد' },
-  IncomingRequestsPage: { title: 'درخواست‌های ورودی' },
   SpecialistOrdersPage: { title: 'سفارش‌های من' },
   SpecialistProfilePage: { title: 'کسب‌وکار' },
   CrmRemindersScreen: { title: 'یادآورهای مشتریان' },
@@ -121,23 +104,6 @@ export const placeholderPages = {
     decode: id(),
   },
   WorkshopTeamPage: { title: 'کارکنان کارگاه' },
-  WorkbenchPage: { title: 'میز کار' },
-  CreateJobCasePage: {
-    title: 'پذیرش خودرو',
-    decode: ({ extra }) => {
-      // the extra is a `CreateJobCaseArgs`; anything else, or nothing, gives an empty one
-      const given = defaultedExtra(extra, isPlainObject, {})
-      return {
-        args: {
-          vehicleId: textOf(given.vehicleId),
-          vehicleLabel: textOf(given.vehicleLabel),
-          customerPhone: textOf(given.customerPhone),
-          plate: given.plate ? 'given' : null,
-          lookup: given.lookup ? 'given' : null,
-        },
-      }
-    },
-  },
   JobCaseDetailPage: {
     title: 'پرونده‌ی کار',
     decode: id(),

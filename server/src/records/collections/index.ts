@@ -4,7 +4,11 @@ import { crmLinks } from './crm-links'
 import { customerProfiles } from './customer-profiles'
 import { discountCodes } from './discount-codes'
 import { escrowHolds } from './escrow-holds'
+import { jobCases, jobCaseUpdates } from './job-cases'
 import { kycDocuments } from './kyc-documents'
+import { laborProposals } from './labor-proposals'
+import { laborRates } from './labor-rates'
+import { messages } from './messages'
 import { notificationPrefs } from './notification-prefs'
 import { notifications } from './notifications'
 import { paymentGatewayTokens } from './payment-gateway-tokens'
@@ -17,8 +21,12 @@ import { referralPoints } from './referral-points'
 import { serviceCategories } from './service-categories'
 import { serviceReminders } from './service-reminders'
 import { serviceRequests } from './service-requests'
+import { shopOrders } from './shop-orders'
 import { settingsEntries } from './settings-entries'
+import { specialistOffers } from './specialist-offers'
 import { specialistProfiles } from './specialist-profiles'
+import { specialistRateHistory } from './specialist-rate-history'
+import { specialistRates } from './specialist-rates'
 import { subscriptions } from './subscriptions'
 import { supportTickets } from './support-tickets'
 import { users } from './users'
@@ -45,6 +53,8 @@ export const collections: readonly CollectionDefinition[] = [
   vehicleMembers,
   serviceReminders,
   serviceRequests,
+  specialistOffers,
+  messages,
   vehicleServiceHistory,
   discountCodes,
   referralPoints,
@@ -59,7 +69,14 @@ export const collections: readonly CollectionDefinition[] = [
   withdrawals,
   escrowHolds,
   products,
+  shopOrders,
   workshopPlans,
   crmLinks,
+  specialistRates,
+  specialistRateHistory,
+  laborRates,
+  laborProposals,
+  jobCases,
+  jobCaseUpdates,
   supportTickets,
 ]

@@ -22,14 +22,16 @@ export const requestPaymentStatuses = ['', 'held', 'disputed', 'released', 'sett
 const parties = anyOf(ownedBy('customerId'), ownedBy('selectedSpecialistId'), admin)
 
 /**
- * A verified specialist who works in the request's category, while the
- * request takes offers; an experts-only request only for the top experts.
+ * A verified specialist who works in the request's category and is taking
+ * work (the availability switch is on), while the request takes offers; an
+ * experts-only request only for the top experts.
  */
 const eligibleSpecialist = allOf(
   hasRole('specialist'),
   '(status = "pending_offer" || status = "offer_received")',
   '@collection.specialist_profiles.userId ?= @request.auth.id',
   '@collection.specialist_profiles.verificationStatus ?= "approved"',
+  '@collection.specialist_profiles.isAvailable ?= true',
   '@collection.specialist_profiles.categoryIds ?= categoryId',
   '(expertsOnly = false || @collection.specialist_profiles.isExpert ?= true)',
 )

@@ -9,13 +9,18 @@ import { RemindersPage } from '../../../features/reminders/presentation/reminder
 import { VehicleListPage } from '../../../features/vehicle/presentation/vehicle-list-page'
 import { CustomerSettingsPage } from '../../../features/account-settings/presentation/customer-settings-page'
 import { CustomerShell } from '../../../features/customer-dashboard/presentation/customer-shell'
+import { CustomerDashboardPage } from '../../../features/customer-dashboard/presentation/customer-dashboard-page'
+import { ServicesHubPage } from '../../../features/customer-dashboard/presentation/services-hub-page'
 import { NewRequestWizardPage } from '../../../features/service-request/presentation/new-request-wizard-page'
 import { RequestHistoryPage } from '../../../features/service-request/presentation/request-history-page'
 import { CustomerVerificationPage } from '../../../features/profile/presentation/customer-verification-page'
+import { RequestOffersOfRoute } from '../../../features/offers/presentation/request-offers-of-route'
 import { placeholder } from '../placeholder-page'
 
 export {
   CustomerShell,
+  CustomerDashboardPage,
+  ServicesHubPage,
   VehicleFormPage,
   VehicleDetailPage,
   CustomerProfileSetupPage,
@@ -27,7 +32,7 @@ export {
   CustomerVerificationPage,
 }
 export const VehicleFamilyPage = placeholder('VehicleFamilyPage')
-export const RequestDetailPage = placeholder('RequestDetailPage')
+export const RequestDetailPage = placeholder('RequestDetailPage', undefined, RequestOffersOfRoute)
 export const SubmitReviewPage = placeholder('SubmitReviewPage')
 export const NearbyMapPage = placeholder('NearbyMapPage')
 export const AppointmentsPage = placeholder('AppointmentsPage', { specialistView: false })
@@ -43,6 +48,4 @@ export const DiagnosisPage = placeholder('DiagnosisPage')
 export const NewEmergencyRequestPage = placeholder('NewEmergencyRequestPage')
 export const EmergencyStatusPage = placeholder('EmergencyStatusPage')
 export const CustomerJobCasePage = placeholder('CustomerJobCasePage')
-export const CustomerDashboardPage = placeholder('CustomerDashboardPage')
-export const ServicesHubPage = placeholder('ServicesHubPage')
 export const FavoritesPage = placeholder('FavoritesPage')

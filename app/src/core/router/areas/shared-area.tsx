@@ -6,11 +6,11 @@
 import { WalletPage } from '../../../features/wallet/presentation/wallet-page'
 import { NotificationSettingsPage } from '../../../features/notifications/presentation/notification-settings-page'
 import { NotificationsPage } from '../../../features/notifications/presentation/notifications-page'
+import { ChatPage } from '../../../features/chat/presentation/chat-page'
+import { ConversationsPage } from '../../../features/chat/presentation/conversations-page'
 import { placeholder } from '../placeholder-page'
 
-export { NotificationsPage, NotificationSettingsPage, WalletPage }
+export { ChatPage, ConversationsPage, NotificationsPage, NotificationSettingsPage, WalletPage }
 export { SupportTicketPage } from '../../../features/support/presentation/support-ticket-page'
 export const SubscriptionPage = placeholder('SubscriptionPage')
-export const ConversationsPage = placeholder('ConversationsPage')
-export const ChatPage = placeholder('ChatPage')
 export const SpecialistPublicPage = placeholder('SpecialistPublicPage')

@@ -5,12 +5,20 @@
 import { SpecialistProfileSetupPage } from '../../../features/profile/presentation/specialist-profile-setup-page'
 import { KycSubmissionPage } from '../../../features/profile/presentation/kyc-submission-page'
 import { SpecialistPendingPage } from '../../../features/profile/presentation/specialist-pending-page'
-import { TradeHeader } from '../../../features/trades/presentation/trade-header'
+import { SellerDashboardSection } from '../../../features/shop/presentation/seller-dashboard-section'
 import { AccountSettingsSection } from '../../../features/account-settings/presentation/account-settings-section'
 import { SpecialistShell } from '../../../features/specialist-dashboard/presentation/specialist-shell'
+import { IncomingRequestsPage } from '../../../features/offers/presentation/incoming-requests-page'
+import { SpecialistDashboardPage as WorkshopDashboardPage } from '../../../features/specialist-dashboard/presentation/specialist-dashboard-page'
 import { placeholder } from '../placeholder-page'
 
-export { SpecialistShell, SpecialistProfileSetupPage, KycSubmissionPage, SpecialistPendingPage }
+export {
+  SpecialistShell,
+  SpecialistProfileSetupPage,
+  KycSubmissionPage,
+  SpecialistPendingPage,
+  IncomingRequestsPage,
+}
 export const FeaturedPage = placeholder('FeaturedPage')
 export { ReferralPage } from '../../../features/referral/presentation/referral-page'
 export const SpecialistEarningsPage = placeholder('SpecialistEarningsPage')
@@ -21,7 +29,7 @@ export const ExpertCasesPage = placeholder('ExpertCasesPage')
 export const MentoringPage = placeholder('MentoringPage')
 export const MyLaborRatesPage = placeholder('MyLaborRatesPage')
 export const MyPricesPage = placeholder('MyPricesPage')
-export const SpecialistDashboardPage = placeholder('SpecialistDashboardPage', undefined, TradeHeader)
-export const IncomingRequestsPage = placeholder('IncomingRequestsPage')
+// a parts seller's home is the seller dashboard while the shop is the view on screen
+export const SpecialistDashboardPage = () => <SellerDashboardSection workshop={<WorkshopDashboardPage />} />
 export const SpecialistOrdersPage = placeholder('SpecialistOrdersPage')
 export const SpecialistProfilePage = placeholder('SpecialistProfilePage', undefined, AccountSettingsSection)

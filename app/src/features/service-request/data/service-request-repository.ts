@@ -15,10 +15,15 @@ export interface NewRequestExtras {
 }
 
 /** A `service_requests` record as the app's model: each photo as its 600-wide thumbnail, in stored order. */
-export function serviceRequestFromRecord(pb: PocketBase, record: BackendRecord): ServiceRequestModel {
+export function serviceRequestFromRecord(
+  pb: PocketBase,
+  record: BackendRecord,
+  overrides: Partial<Record<keyof ServiceRequestModel, unknown>> = {},
+): ServiceRequestModel {
   const files = Array.isArray(record.imageFiles) ? record.imageFiles : []
   return ServiceRequestModel.fromRecord(record, {
     imageUrls: files.map((name: unknown) => pb.files.getURL(record, String(name), { thumb: '600x0' })),
+    ...overrides,
   })
 }
 
@@ -70,6 +75,36 @@ export class ServiceRequestRepository {
       const page = await this.pb.collection('service_requests').getList(1, 100, {
         filter: this.pb.filter('customerId = {:id}', { id: customerId }),
         sort: '-created',
+      })
+      return page.items.map((record) => serviceRequestFromRecord(this.pb, record))
+    })
+  }
+
+  /**
+   * The newest 100 requests of these categories that still take offers, as a
+   * specialist of them may see them (the backend leaves out the place, and
+   * shows none to a specialist who is not verified or not taking work).
+   */
+  fetchOpenOfCategories(categoryIds: readonly string[]): Promise<ServiceRequestModel[]> {
+    if (categoryIds.length === 0) return Promise.resolve([])
+    return guard(async () => {
+      const params: Record<string, string> = { p: 'pending_offer', o: 'offer_received' }
+      categoryIds.forEach((id, i) => (params[`c${i}`] = id))
+      const categories = categoryIds.map((_, i) => `categoryId = {:c${i}}`).join(' || ')
+      const page = await this.pb.collection('service_requests').getList(1, 100, {
+        filter: this.pb.filter(`(status = {:p} || status = {:o}) && (${categories})`, params),
+        sort: '-created',
+      })
+      return page.items.map((record) => serviceRequestFromRecord(this.pb, record))
+    })
+  }
+
+  /** The newest 100 requests the specialist was chosen for, last changed first. */
+  fetchForSpecialist(specialistId: string): Promise<ServiceRequestModel[]> {
+    return guard(async () => {
+      const page = await this.pb.collection('service_requests').getList(1, 100, {
+        filter: this.pb.filter('selectedSpecialistId = {:id}', { id: specialistId }),
+        sort: '-updated',
       })
       return page.items.map((record) => serviceRequestFromRecord(this.pb, record))
     })

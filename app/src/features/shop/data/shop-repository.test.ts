@@ -6,13 +6,14 @@ import { startFakeBackend, type FakeAnswer, type FakeBackend } from '../../../..
 import { startTestServer, type TestServer, type TestUser } from '../../../../test/support/test-backend'
 import {
   AuthException,
+  ConflictException,
   NotFoundException,
   UnknownException,
   ValidationException,
 } from '../../../core/errors/app-exception'
 import { createBackendClient } from '../../../core/providers/backend-client'
 import { PersistedAuthStore } from '../../../core/providers/persisted-auth-store'
-import { productSearchFilter, ShopRepository } from './shop-repository'
+import { productSearchFilter, ShopRepository, ShopTotalChangedException, totalChangedCode } from './shop-repository'
 
 const noPersistence = { save: async () => {}, clear: async () => {} }
 
@@ -183,10 +184,13 @@ describe('ShopRepository’s order routes', () => {
       address: 'تهران',
       phone: '0912 123 4567',
       note: '',
+      total: 1_250_000,
+      requestKey: 'sheet-key-0001',
     })
     expect(orderId).toBe('42')
     const sent = backend.requests.at(-1)!
     expect(sent).toMatchObject({ method: 'POST', path: '/api/custom/shop/checkout' })
+    expect(sent.headers['idempotency-key']).toBe('sheet-key-0001')
     expect(JSON.stringify(sent.body)).toBe(
       JSON.stringify({
         sellerId: 's1',
@@ -198,8 +202,24 @@ describe('ShopRepository’s order routes', () => {
         address: 'تهران',
         phone: '0912 123 4567',
         note: '',
+        total: 1_250_000,
       }),
     )
+  })
+
+  it('a changed total comes back with the new amounts; any other conflict stays a conflict', async () => {
+    const message = 'قیمت یا هزینه‌ی ارسال تغییر کرده است. مبلغ جدید ۴۷۰٬۰۰۰ تومان است.'
+    const request = { sellerId: 's1', items: [], delivery: true, address: '', phone: '', note: '', total: 450_000 }
+    const changed = await shop({
+      status: 409,
+      body: { message, code: totalChangedCode, data: { subtotal: 420_000, deliveryFee: 50_000, total: 470_000 } },
+    })
+      .checkout(request)
+      .catch((error: unknown) => error)
+    expect(changed).toBeInstanceOf(ShopTotalChangedException)
+    expect(changed).toMatchObject({ message, subtotal: 420_000, deliveryFee: 50_000, total: 470_000 })
+    const other = shop({ status: 409, body: { message: 'این فروشگاه فعلاً فروش ندارد.', data: {} } }).checkout(request)
+    await expect(other).rejects.toBeInstanceOf(ConflictException)
   })
 
   it('sends an order action and reads the order it answers; a refusal carries the server’s message', async () => {
@@ -216,6 +236,7 @@ describe('ShopRepository’s order routes', () => {
       address: '',
       phone: '',
       note: '',
+      total: 0,
     })
     await expect(refused).rejects.toThrow('موجودی کیف پول کافی نیست.')
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {})

@@ -1,5 +1,8 @@
 import type PocketBase from 'pocketbase'
+import { ClientResponseError } from 'pocketbase'
+import { AppException, conflictMessage } from '../../../core/errors/app-exception'
 import { firstOrNull, guard } from '../../../core/errors/guard'
+import { newRequestKey } from '../../../core/utils/request-key'
 import type { BackendRecord } from '../../../core/utils/safe-date'
 import { asJsonMap, readAnswer } from '../../../shared/models/model-schema'
 import { Product } from './product'
@@ -78,6 +81,39 @@ export interface CheckoutRequest {
   readonly address: string
   readonly phone: string
   readonly note: string
+  /** The total the buyer was shown: the server refuses to take another. */
+  readonly total: number
+  /** The same for every retry of one payment, so that the server takes it once. */
+  readonly requestKey?: string
+}
+
+/** The code of the server's refusal when a price or the delivery fee changed since the cart showed it. */
+export const totalChangedCode = 'shop_total_changed'
+
+/**
+ * The checkout was refused because a price or the delivery fee changed
+ * meanwhile; it carries the amounts the server would take now.
+ */
+export class ShopTotalChangedException extends AppException {
+  constructor(
+    message: string,
+    readonly subtotal: number,
+    readonly deliveryFee: number,
+    readonly total: number,
+  ) {
+    super(message)
+  }
+}
+
+/** The server's refusal of a changed total as its exception; none for any other failure. */
+function totalChanged(error: unknown): ShopTotalChangedException | null {
+  if (!(error instanceof ClientResponseError) || error.status !== 409) return null
+  const body = asJsonMap(error.response)
+  const data = asJsonMap(body?.data)
+  if (body?.code !== totalChangedCode || !data) return null
+  const whole = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0)
+  const message = typeof body.message === 'string' && body.message !== '' ? body.message : conflictMessage
+  return new ShopTotalChangedException(message, whole(data.subtotal), whole(data.deliveryFee), whole(data.total))
 }
 
 /** The most products one search shows. */
@@ -191,20 +227,40 @@ export class ShopRepository {
     })
   }
 
-  /** Pays one seller's lines from the wallet; answers the new order's id. */
-  checkout({ sellerId, items, delivery, address, phone, note }: CheckoutRequest): Promise<string> {
+  /**
+   * Pays one seller's lines from the wallet; answers the new order's id. A
+   * price or fee that changed since `total` was shown fails with
+   * `ShopTotalChangedException`, which carries the new amounts.
+   */
+  checkout({
+    sellerId,
+    items,
+    delivery,
+    address,
+    phone,
+    note,
+    total,
+    requestKey = newRequestKey(),
+  }: CheckoutRequest): Promise<string> {
     return guard(async () => {
-      const answer: unknown = await this.pb.send('/api/custom/shop/checkout', {
-        method: 'POST',
-        body: {
-          sellerId,
-          items: items.map(({ productId, qty }) => ({ productId, qty })),
-          deliveryMethod: delivery ? 'delivery' : 'pickup',
-          address,
-          phone,
-          note,
-        },
-      })
+      let answer: unknown
+      try {
+        answer = await this.pb.send('/api/custom/shop/checkout', {
+          method: 'POST',
+          body: {
+            sellerId,
+            items: items.map(({ productId, qty }) => ({ productId, qty })),
+            deliveryMethod: delivery ? 'delivery' : 'pickup',
+            address,
+            phone,
+            note,
+            total,
+          },
+          headers: { 'Idempotency-Key': requestKey },
+        })
+      } catch (error) {
+        throw totalChanged(error) ?? error
+      }
       const orderId = asJsonMap(answer)?.orderId
       return orderId === undefined || orderId === null ? '' : String(orderId)
     })

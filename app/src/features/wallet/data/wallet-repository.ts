@@ -1,13 +1,9 @@
 import type PocketBase from 'pocketbase'
 import { guard } from '../../../core/errors/guard'
+import { newRequestKey } from '../../../core/utils/request-key'
 import { asJsonMap, readAnswer } from '../../../shared/models/model-schema'
 import { WalletSummary } from '../domain/wallet-summary'
 
-/** A random key for one request; `crypto.randomUUID` is missing outside secure pages. */
-function newRequestKey(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16))
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
-}
 
 /** The wallet's summary and the withdrawal to the bank. */
 export class WalletRepository {

@@ -20,3 +20,38 @@ export const JobCaseStage = wireEnum(
   { fallback: 'reception' },
 )
 export type JobCaseStage = WireMemberOf<typeof JobCaseStage>
+
+/**
+ * The stage a record names, or, for a value no stage has (older records held
+ * only the progress), the stage that progress stands for. Waiting for parts is
+ * reached only by its name.
+ */
+export function jobCaseStageOf(value: unknown, percent: number): JobCaseStage {
+  const named = JobCaseStage.values.find((stage) => stage.value === value)
+  if (named) return named
+  if (percent >= 100) return JobCaseStage.ready
+  if (percent >= 85) return JobCaseStage.testing
+  if (percent >= 60) return JobCaseStage.repair
+  if (percent >= 20) return JobCaseStage.diagnosis
+  return JobCaseStage.reception
+}
+
+/** Where a case stands as the server keeps it. */
+export const JobCaseStatus = wireEnum(
+  'JobCaseStatus',
+  {
+    open: { value: 'open', label: 'شروع‌نشده' },
+    inProgress: { value: 'in_progress', label: 'در حال انجام' },
+    completed: { value: 'completed', label: 'تکمیل‌شده' },
+  },
+  { fallback: 'open' },
+)
+export type JobCaseStatus = WireMemberOf<typeof JobCaseStatus>
+
+/** A step of the work, or a change of the delivery time. */
+export const JobCaseUpdateKind = wireEnum(
+  'JobCaseUpdateKind',
+  { progress: { value: 'progress', label: 'گزارش کار' }, eta: { value: 'eta', label: 'زمان تحویل' } },
+  { fallback: 'progress' },
+)
+export type JobCaseUpdateKind = WireMemberOf<typeof JobCaseUpdateKind>

@@ -13,8 +13,11 @@ import { runAudioStep, usePlayback } from './use-owned-audio'
 export function VoiceNotePlayer({
   url,
   color,
+  resolveUrl,
 }: {
   readonly url: string
+  /** The address to play at the moment of the tap, for a note served with a fresh file token. */
+  readonly resolveUrl?: (url: string) => Promise<string>
   /** The button's and label's colour (a chat bubble gives its text colour); brand orange and the text colour by default. */
   readonly color?: string
 }) {
@@ -24,7 +27,12 @@ export function VoiceNotePlayer({
       <IconButton
         size="small"
         aria-label={playing ? 'توقف پخش' : 'پخش یادداشت صوتی'}
-        onClick={() => runAudioStep(() => toggle({ kind: 'url', url }), 'voice note playback failed')}
+        onClick={() =>
+          runAudioStep(
+            async () => toggle({ kind: 'url', url: playing || !resolveUrl ? url : await resolveUrl(url) }),
+            'voice note playback failed',
+          )
+        }
         sx={{ color: color ?? BrandColors.accent }}
       >
         {playing ? <PauseCircleRoundedIcon /> : <PlayCircleRoundedIcon />}

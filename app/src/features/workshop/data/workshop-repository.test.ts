@@ -38,6 +38,24 @@ async function as(userId: string, url?: string) {
   return signed.services
 }
 
+describe('the workbench look-ups of the workshop repository', () => {
+  it('gives a case to a member, reads who has it, and names the authors of its reports', async () => {
+    const owner = await server.world.specialist({ businessName: 'کارگاه مخزن' })
+    server.world.records.workshopPlan(owner)
+    const worker = await server.world.staff(owner, { staffRole: 'worker', name: 'کاوه' })
+    const jobCase = server.world.records.jobCase(owner)
+    const reported = server.world.records.jobCaseUpdate(jobCase, { authorName: 'کاوه' })
+    server.world.records.jobCaseUpdate(jobCase, { stage: 'repair' })
+    const repository = workshopRepositoryProvider.of((await as(owner.id)).pb)
+
+    expect(await repository.assigneeOf(jobCase.id)).toBe('')
+    await repository.assign(jobCase.id, worker.id)
+    expect(await repository.assigneeOf(jobCase.id)).toBe(worker.id)
+    expect(await repository.reportAuthors(jobCase.id)).toEqual(new Map([[reported.id, 'کاوه']]))
+    await expect(repository.assigneeOf('nosuchcase0001')).rejects.toBeInstanceOf(NotFoundException)
+  })
+})
+
 describe('the workshop repository', () => {
   it('reads the team, adds a member, changes its role and removes it', async () => {
     const owner = await server.world.specialist({ businessName: 'کارگاه مخزن' })

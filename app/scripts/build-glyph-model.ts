@@ -1,0 +1,112 @@
+/**
+ * Writes public/plate_glyph_model.json: the reader's glyph model (see
+ * src/core/plate-reader/glyph-model.ts), fitted on glyphs cut by the reader
+ * from synthetic plates in the generator's `template` and `extra` typefaces,
+ * clean and photo-like, from seeds below the benchmark's: the model never sees
+ * a plate or a typeface that the benchmark scores. Every plate's letter is
+ * chosen in turn, so that each letter is seen about as often in each typeface.
+ *
+ *   npx tsx app/scripts/build-glyph-model.ts [plates per typeface] [--cache=DIR] [--only=FAMILY,…]
+ *                                            [--restylings=N] [--epochs=N] [--leave-out=FAMILY] [--out=FILE]
+ *
+ * --cache keeps each typeface's samples in DIR and reuses them (--only
+ * collects those typefaces and stops, for running typefaces in parallel).
+ */
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
+import { glyphFeatures } from '../src/core/plate-reader/glyph-model'
+import { plateLetters } from '../src/shared/models/plate-number-model'
+import { appDir } from '../test/plate/node-plate-reader'
+import {
+  generatePlate,
+  randomTruth,
+  seededRandom,
+  TYPEFACES,
+  type PlateVariant,
+} from '../test/plate/plate-generator'
+import { restylings, samplesOf } from '../test/plate/glyph-samples'
+import { trainGlyphModel } from '../test/plate/glyph-model-training'
+
+const args = process.argv.slice(2)
+const option = (name: string) => args.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3)
+const plates = Number(args.find((a) => /^\d+$/.test(a)) ?? 240)
+const cache = option('cache')
+const only = option('only')?.split(',')
+const leftOut = option('leave-out')
+const out = option('out') ?? path.join(appDir, 'public', 'plate_glyph_model.json')
+const variants: PlateVariant[] = ['plain', 'plain', 'noStrip', 'brokenDivider', 'bolt']
+// seeds of the benchmark start at 100 000: each typeface takes 2 000 below it
+const SEED_BASE = 40_000
+const RESTYLINGS = Number(option('restylings') ?? 2)
+
+interface Cached {
+  features: number[][]
+  labels: string[]
+}
+
+async function collect(family: string, index: number): Promise<Cached> {
+  const file = cache ? path.join(cache, `${family}-${plates}-${RESTYLINGS}.json`) : null
+  if (file && existsSync(file)) return JSON.parse(readFileSync(file, 'utf8')) as Cached
+  const features: number[][] = []
+  const labels: string[] = []
+  const first = SEED_BASE + index * 2_000
+  if (plates > 2_000 || first + plates > 100_000)
+    throw new Error('seeds from 100 000 on belong to the benchmark')
+  for (let seed = first; seed < first + plates; seed++) {
+    const photo = seed % 2 === 0
+    const truth = { ...randomTruth(seededRandom(seed)), letter: plateLetters[seed % plateLetters.length]! }
+    const plate = await generatePlate(seed, {
+      variant: variants[seed % variants.length]!,
+      typeface: family,
+      photo,
+      truth,
+    })
+    const rand = seededRandom(seed + 1)
+    for (const s of samplesOf(plate, photo ? 'photo' : 'clean')) {
+      // each glyph also drawn heavier or lighter, slanted, wider or narrower, as the
+      // typefaces the model never sees may draw it
+      for (const raster of [s.raster, ...restylings(s.raster, rand, RESTYLINGS)]) {
+        features.push(Array.from(glyphFeatures(raster), (v) => Math.round(v * 1e4) / 1e4))
+        labels.push(s.label)
+      }
+    }
+  }
+  const result = { features, labels }
+  if (file) {
+    mkdirSync(cache!, { recursive: true })
+    writeFileSync(file, JSON.stringify(result))
+  }
+  return result
+}
+
+const families = TYPEFACES.filter((f) => f.pool !== 'benchmark').map((f) => f.family)
+if (only) {
+  for (const family of only) {
+    const index = families.indexOf(family)
+    if (index < 0) throw new Error(`${family} is not a typeface the model may be fitted on`)
+    const got = await collect(family, index)
+    console.log(`${family}: ${got.labels.length} glyphs`)
+  }
+  process.exit(0)
+}
+
+const features: number[][] = []
+const labels: string[] = []
+for (const [index, family] of families.entries()) {
+  if (leftOut && family.startsWith(leftOut)) continue
+  const got = await collect(family, index)
+  console.log(`${family}: ${got.labels.length} glyphs`)
+  features.push(...got.features)
+  labels.push(...got.labels)
+}
+const model = trainGlyphModel({ features, labels }, [...'0123456789', ...plateLetters], {
+  epochs: Number(option('epochs') ?? 20),
+  progress: (epoch, loss) => console.log(`epoch ${epoch + 1}: loss ${loss.toFixed(4)}`),
+})
+const round = (list: readonly number[]) => list.map((v) => Math.round(v * 1e4) / 1e4)
+const j = model.json
+writeFileSync(
+  out,
+  `${JSON.stringify({ ...j, mean: round(j.mean), scale: round(j.scale), w1: round(j.w1), b1: round(j.b1), w2: round(j.w2), b2: round(j.b2) })}\n`,
+)
+console.log(`${labels.length} glyphs of ${families.length} typefaces; wrote ${out}`)

@@ -1,0 +1,82 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { canvas, rect } from '../../../test/plate/drawing'
+import { trainGlyphModel } from '../../../test/plate/glyph-model-training'
+import { restyled } from '../../../test/plate/glyph-samples'
+import { FEATURE_COUNT, GlyphModel, glyphFeatures, glyphRaster, rasterFromMask } from './glyph-model'
+import type { PlateImage } from './plate-image'
+import { loadGlyphModel } from './plate-reader-service'
+import { components, darkMask } from './plate-segmenter'
+
+const boxOf = (image: PlateImage) => {
+  const boxes = components(darkMask(image))
+  const first = boxes[0]!
+  for (const b of boxes.slice(1)) first.absorb(b)
+  return first
+}
+/** A ring (a hole in the middle) or a bar, w × h at (20, 20), strokes `t` thick. */
+const ring = (w: number, h: number, t: number) => {
+  const image = rect(canvas(200, 200), 20, 20, 19 + w, 19 + h, 0)
+  return rect(image, 20 + t, 20 + t, 19 + w - t, 19 + h - t, 255)
+}
+const bar = (w: number, h: number) => rect(canvas(200, 200), 20, 20, 19 + w, 19 + h, 0)
+const featuresOf = (image: PlateImage) => glyphFeatures(glyphRaster(boxOf(image), image.width))
+
+describe('glyph features', () => {
+  it('are as many as the model expects and tell a hole', () => {
+    const withHole = featuresOf(ring(60, 90, 14))
+    const solid = featuresOf(bar(60, 90))
+    expect(withHole).toHaveLength(FEATURE_COUNT)
+    expect(solid).toHaveLength(FEATURE_COUNT)
+    expect([...withHole]).not.toEqual([...solid])
+  })
+
+  it('a restyled raster keeps its ink in a box of its own, or is dropped when peeled away', () => {
+    const raster = rasterFromMask(new Uint8Array(40 * 64).fill(1), 40, 64)
+    const wider = restyled(raster, { weight: 0, shear: 0, stretch: 1.2 })!
+    expect(wider.aspect).toBeCloseTo((40 / 64) * 1.2, 1)
+    const thin = rasterFromMask(
+      Uint8Array.from({ length: 40 * 64 }, (_, i) => (i % 40 === 20 ? 1 : 0)),
+      40,
+      64,
+    )
+    expect(restyled(thin, { weight: -2, shear: 0, stretch: 1 })).toBeNull()
+  })
+})
+
+describe('GlyphModel', () => {
+  it('learns what tells labels apart, and ranks only the labels of the kind asked', () => {
+    const features: Float64Array[] = []
+    const labels: string[] = []
+    for (let k = 0; k < 12; k++) {
+      features.push(featuresOf(ring(50 + 3 * k, 90, 10 + (k % 4) * 2)))
+      labels.push('0')
+      features.push(featuresOf(bar(14 + k, 90)))
+      labels.push('1')
+      features.push(featuresOf(bar(90, 20 + k)))
+      labels.push('ب')
+    }
+    const model = trainGlyphModel({ features, labels }, ['0', '1', 'ب'], { hidden: 16, epochs: 60, seed: 3 })
+    const digits = (l: string) => '01'.includes(l)
+    const image = ring(66, 95, 13)
+    const ranked = model.rank(boxOf(image), image.width, digits)
+    expect(ranked.map((r) => r.label)).toEqual(['0', '1'])
+    expect(ranked[0]!.p).toBeGreaterThan(0.9)
+    expect(ranked[0]!.p + ranked[1]!.p).toBeCloseTo(1, 6)
+    // the same model, written out and read back, ranks alike
+    const again = GlyphModel.fromJson(JSON.parse(JSON.stringify(model.json)))
+    expect(again.rank(boxOf(image), image.width, digits)[0]).toEqual(ranked[0])
+  })
+
+  it.each([
+    ['not an object', 'null'],
+    ['labels missing', JSON.stringify({ mean: [], scale: [], w1: [], b1: [], w2: [], b2: [] })],
+    [
+      'too few features',
+      JSON.stringify({ labels: ['0'], mean: [0], scale: [1], w1: [1], b1: [0], w2: [1], b2: [0] }),
+    ],
+    ['not JSON', '{"labels":'],
+  ])('a malformed model (%s) leaves the reader without one', async (_name, text) => {
+    expect(await loadGlyphModel(async () => text)).toBeNull()
+  })
+})

@@ -1,0 +1,412 @@
+import type { GlyphBox } from './glyph-box'
+
+/**
+ * A small learned classifier of plate glyphs: structural features of a glyph
+ * box (zone densities, stroke directions per zone, profiles, crossings,
+ * holes, aspect) fed to a network with one hidden layer. Templates compare a
+ * glyph with the typical shape of each label in the typefaces they were
+ * measured on, and a typeface none of them resembles falls between them;
+ * features that describe how a glyph is built (where its strokes run, how
+ * many holes it has, how often a line crosses it) vary far less from one
+ * typeface to the next, and the network weighs them by what tells labels
+ * apart across many typefaces.
+ */
+
+/** A glyph's pixels brought to a fixed height, width in proportion: 1 is ink. */
+export interface GlyphRaster {
+  readonly width: number
+  readonly height: number
+  readonly data: Uint8Array
+  /** The box's own width / height, before scaling. */
+  readonly aspect: number
+}
+
+export const RASTER_HEIGHT = 64
+const MAX_RASTER_WIDTH = 160
+
+/**
+ * The box's pixels scaled to 64 rows (width in proportion): a raster pixel is
+ * ink when at least half of the box pixels under it are.
+ */
+export function glyphRaster(box: GlyphBox, width: number): GlyphRaster {
+  const w = box.width
+  const h = box.height
+  const ink = new Uint8Array(w * h)
+  for (const p of box.pixels) {
+    const x = (p % width) - box.x0
+    const y = Math.floor(p / width) - box.y0
+    ink[y * w + x] = 1
+  }
+  return rasterFromMask(ink, w, h)
+}
+
+/** A raster from a box-sized mask (row by row, 1 for ink). */
+export function rasterFromMask(ink: Uint8Array, w: number, h: number): GlyphRaster {
+  const H = RASTER_HEIGHT
+  const W = Math.min(MAX_RASTER_WIDTH, Math.max(2, Math.round((H * w) / h)))
+  const data = new Uint8Array(W * H)
+  for (let y = 0; y < H; y++) {
+    const ya = (y * h) / H
+    const yb = ((y + 1) * h) / H
+    for (let x = 0; x < W; x++) {
+      const xa = (x * w) / W
+      const xb = ((x + 1) * w) / W
+      let sum = 0
+      let area = 0
+      for (let sy = Math.floor(ya); sy < Math.min(h, Math.ceil(yb)); sy++) {
+        const fy = Math.min(yb, sy + 1) - Math.max(ya, sy)
+        for (let sx = Math.floor(xa); sx < Math.min(w, Math.ceil(xb)); sx++) {
+          const f = fy * (Math.min(xb, sx + 1) - Math.max(xa, sx))
+          sum += f * ink[sy * w + sx]!
+          area += f
+        }
+      }
+      data[y * W + x] = area > 0 && sum >= 0.5 * area ? 1 : 0
+    }
+  }
+  return { width: W, height: H, data, aspect: w / h }
+}
+
+/** The raster stretched onto an n × n grid of ink coverage (0 to 1). */
+function coverage(r: GlyphRaster, n: number): Float64Array {
+  const out = new Float64Array(n * n)
+  const { width: W, height: H, data } = r
+  for (let y = 0; y < H; y++) {
+    const gy = Math.min(n - 1, Math.floor((y * n) / H))
+    for (let x = 0; x < W; x++) {
+      if (data[y * W + x]) out[gy * n + Math.min(n - 1, Math.floor((x * n) / W))]!++
+    }
+  }
+  // cells of a stretched raster cover unequal numbers of pixels
+  const counts = new Float64Array(n * n)
+  for (let y = 0; y < H; y++) {
+    const gy = Math.min(n - 1, Math.floor((y * n) / H))
+    for (let x = 0; x < W; x++) counts[gy * n + Math.min(n - 1, Math.floor((x * n) / W))]!++
+  }
+  for (let i = 0; i < n * n; i++) out[i] = counts[i]! > 0 ? out[i]! / counts[i]! : 0
+  return out
+}
+
+/** Background regions that touch no side of the raster: the glyph's holes, largest first. */
+function holes(r: GlyphRaster): { area: number; cx: number; cy: number }[] {
+  const { width: W, height: H, data } = r
+  const seen = new Uint8Array(W * H)
+  const found: { area: number; cx: number; cy: number }[] = []
+  const stack: number[] = []
+  for (let start = 0; start < W * H; start++) {
+    if (data[start] || seen[start]) continue
+    seen[start] = 1
+    stack.push(start)
+    let area = 0
+    let sx = 0
+    let sy = 0
+    let open = false
+    while (stack.length > 0) {
+      const p = stack.pop()!
+      const x = p % W
+      const y = (p - x) / W
+      area++
+      sx += x
+      sy += y
+      if (x === 0 || y === 0 || x === W - 1 || y === H - 1) open = true
+      // 4-connected background, as 8-connected ink closes a loop at a corner
+      for (const q of [
+        x > 0 ? p - 1 : -1,
+        x < W - 1 ? p + 1 : -1,
+        y > 0 ? p - W : -1,
+        y < H - 1 ? p + W : -1,
+      ]) {
+        if (q >= 0 && !data[q] && !seen[q]) {
+          seen[q] = 1
+          stack.push(q)
+        }
+      }
+    }
+    // specks of background left by noise are no holes
+    if (!open && area >= 0.004 * W * H)
+      found.push({ area: area / (W * H), cx: sx / area / W, cy: sy / area / H })
+  }
+  return found.sort((a, b) => b.area - a.area)
+}
+
+/** Transitions from background to ink along a row (or a column), from outside the raster in. */
+function crossings(r: GlyphRaster, index: number, alongRow: boolean): number {
+  const { width: W, height: H, data } = r
+  const n = alongRow ? W : H
+  let count = 0
+  let prev = 0
+  for (let i = 0; i < n; i++) {
+    const v = alongRow ? data[index * W + i]! : data[i * W + index]!
+    if (v && !prev) count++
+    prev = v
+  }
+  return count
+}
+
+const DIRECTIONS = 8
+const ZONES = 4
+
+/** Where the strokes' edges run in each of 4 × 4 zones, 8 directions, from a smoothed 32 × 32 coverage. */
+function directionFeatures(r: GlyphRaster): Float64Array {
+  const n = 32
+  const c = coverage(r, n)
+  const s = new Float64Array(n * n)
+  for (let y = 0; y < n; y++) {
+    for (let x = 0; x < n; x++) {
+      let sum = 0
+      let wsum = 0
+      for (let dy = -1; dy <= 1; dy++) {
+        for (let dx = -1; dx <= 1; dx++) {
+          const xx = x + dx
+          const yy = y + dy
+          if (xx < 0 || yy < 0 || xx >= n || yy >= n) continue
+          const w = dx === 0 && dy === 0 ? 4 : dx === 0 || dy === 0 ? 2 : 1
+          sum += w * c[yy * n + xx]!
+          wsum += w
+        }
+      }
+      s[y * n + x] = sum / wsum
+    }
+  }
+  const at = (x: number, y: number) => (x < 0 || y < 0 || x >= n || y >= n ? 0 : s[y * n + x]!)
+  const out = new Float64Array(ZONES * ZONES * DIRECTIONS)
+  let total = 0
+  for (let y = 0; y < n; y++) {
+    for (let x = 0; x < n; x++) {
+      const gx =
+        at(x + 1, y - 1) +
+        2 * at(x + 1, y) +
+        at(x + 1, y + 1) -
+        at(x - 1, y - 1) -
+        2 * at(x - 1, y) -
+        at(x - 1, y + 1)
+      const gy =
+        at(x - 1, y + 1) +
+        2 * at(x, y + 1) +
+        at(x + 1, y + 1) -
+        at(x - 1, y - 1) -
+        2 * at(x, y - 1) -
+        at(x + 1, y - 1)
+      const m = Math.hypot(gx, gy)
+      if (m < 1e-6) continue
+      const a = ((Math.atan2(gy, gx) + 2 * Math.PI) % (2 * Math.PI)) / ((2 * Math.PI) / DIRECTIONS)
+      const d0 = Math.floor(a) % DIRECTIONS
+      const d1 = (d0 + 1) % DIRECTIONS
+      const f = a - Math.floor(a)
+      const zone = (Math.floor((y * ZONES) / n) * ZONES + Math.floor((x * ZONES) / n)) * DIRECTIONS
+      out[zone + d0]! += m * (1 - f)
+      out[zone + d1]! += m * f
+      total += m
+    }
+  }
+  if (total > 0) for (let i = 0; i < out.length; i++) out[i] = (out[i]! * ZONES * ZONES) / total
+  return out
+}
+
+const OUTLINE_BANDS = 16
+
+/**
+ * From the top, the bottom, the left and the right: the mean depth (a share
+ * of the raster's height or width) at which the first ink stands, in 16 bands
+ * across that side.
+ */
+function outlineProfiles(r: GlyphRaster): Float64Array {
+  const { width: W, height: H, data } = r
+  const out = new Float64Array(4 * OUTLINE_BANDS)
+  const fromTop = new Float64Array(W)
+  const fromBottom = new Float64Array(W)
+  for (let x = 0; x < W; x++) {
+    let a = 0
+    while (a < H && !data[a * W + x]) a++
+    let b = 0
+    while (b < H && !data[(H - 1 - b) * W + x]) b++
+    fromTop[x] = a / H
+    fromBottom[x] = b / H
+  }
+  const fromLeft = new Float64Array(H)
+  const fromRight = new Float64Array(H)
+  for (let y = 0; y < H; y++) {
+    let a = 0
+    while (a < W && !data[y * W + a]) a++
+    let b = 0
+    while (b < W && !data[y * W + W - 1 - b]) b++
+    fromLeft[y] = a / W
+    fromRight[y] = b / W
+  }
+  const bands = (v: Float64Array, at: number) => {
+    for (let k = 0; k < OUTLINE_BANDS; k++) {
+      const from = Math.floor((k * v.length) / OUTLINE_BANDS)
+      const to = Math.max(from + 1, Math.floor(((k + 1) * v.length) / OUTLINE_BANDS))
+      let sum = 0
+      for (let i = from; i < to; i++) sum += v[i]!
+      out[at + k] = sum / (to - from)
+    }
+  }
+  bands(fromTop, 0)
+  bands(fromBottom, OUTLINE_BANDS)
+  bands(fromLeft, 2 * OUTLINE_BANDS)
+  bands(fromRight, 3 * OUTLINE_BANDS)
+  return out
+}
+
+/** The feature vector of a glyph raster. */
+export function glyphFeatures(r: GlyphRaster): Float64Array {
+  const f: number[] = []
+  // zone densities, 8 wide and 10 high
+  const g = coverage(r, 40)
+  for (let zy = 0; zy < 10; zy++) {
+    for (let zx = 0; zx < 8; zx++) {
+      let sum = 0
+      for (let y = zy * 4; y < zy * 4 + 4; y++)
+        for (let x = zx * 5; x < zx * 5 + 5; x++) sum += g[y * 40 + x]!
+      f.push(sum / 20)
+    }
+  }
+  for (const v of directionFeatures(r)) f.push(v)
+  // profiles: ink per row band and per column band
+  const p = coverage(r, 16)
+  for (let y = 0; y < 16; y++) {
+    let sum = 0
+    for (let x = 0; x < 16; x++) sum += p[y * 16 + x]!
+    f.push(sum / 16)
+  }
+  for (let x = 0; x < 16; x++) {
+    let sum = 0
+    for (let y = 0; y < 16; y++) sum += p[y * 16 + x]!
+    f.push(sum / 16)
+  }
+  // the outline seen from each side: how far in the ink starts, per band (the notches
+  // between a digit's teeth, its hooks and bowls)
+  for (const v of outlineProfiles(r)) f.push(v)
+  // how often lines across the glyph meet its strokes
+  for (let i = 0; i < 8; i++) f.push(crossings(r, Math.floor(((i + 0.5) * r.height) / 8), true) / 3)
+  for (let i = 0; i < 8; i++) f.push(crossings(r, Math.floor(((i + 0.5) * r.width) / 8), false) / 3)
+  const h = holes(r)
+  for (let k = 0; k < 4; k++) f.push(Math.min(h.length, 3) === k ? 1 : 0)
+  const [first, second] = h
+  f.push(first ? first.area * 10 : 0, first ? first.cx : 0.5, first ? first.cy : 0.5)
+  f.push(second ? second.cy : 0.5)
+  // the box's proportions, its ink and where the ink's weight lies
+  f.push(Math.log(r.aspect))
+  let ink = 0
+  let mx = 0
+  let my = 0
+  for (let y = 0; y < r.height; y++) {
+    for (let x = 0; x < r.width; x++) {
+      if (!r.data[y * r.width + x]) continue
+      ink++
+      mx += x / r.width
+      my += y / r.height
+    }
+  }
+  mx = ink ? mx / ink : 0.5
+  my = ink ? my / ink : 0.5
+  let vx = 0
+  let vy = 0
+  let vxy = 0
+  for (let y = 0; y < r.height; y++) {
+    for (let x = 0; x < r.width; x++) {
+      if (!r.data[y * r.width + x]) continue
+      const dx = x / r.width - mx
+      const dy = y / r.height - my
+      vx += dx * dx
+      vy += dy * dy
+      vxy += dx * dy
+    }
+  }
+  const k = ink || 1
+  f.push(ink / (r.width * r.height), mx, my, (vx / k) * 10, (vy / k) * 10, (vxy / k) * 10)
+  return Float64Array.from(f)
+}
+
+export const FEATURE_COUNT = 80 + ZONES * ZONES * DIRECTIONS + 32 + 4 * OUTLINE_BANDS + 16 + 8 + 1 + 6
+
+/** The network's parameters as the asset stores them. */
+export interface GlyphModelJson {
+  labels: string[]
+  mean: number[]
+  scale: number[]
+  /** Hidden layer: hidden × features weights, row by row, and one bias a unit. */
+  w1: number[]
+  b1: number[]
+  /** Output layer: labels × hidden weights, row by row, and one bias a label. */
+  w2: number[]
+  b2: number[]
+}
+
+export class GlyphModel {
+  readonly hidden: number
+
+  constructor(readonly json: GlyphModelJson) {
+    this.hidden = json.b1.length
+    const n = json.mean.length
+    if (n !== FEATURE_COUNT || json.scale.length !== n) throw new Error('glyph model: wrong feature count')
+    if (json.w1.length !== this.hidden * n) throw new Error('glyph model: wrong hidden layer')
+    if (json.w2.length !== json.labels.length * this.hidden || json.b2.length !== json.labels.length)
+      throw new Error('glyph model: wrong output layer')
+  }
+
+  /** Fails on anything but a well-formed model. */
+  static fromJson(value: unknown): GlyphModel {
+    if (typeof value !== 'object' || value === null) throw new Error('glyph model: not an object')
+    const o = value as Record<string, unknown>
+    const numbers = (k: string) => {
+      const v = o[k]
+      if (!Array.isArray(v) || !v.every((x) => typeof x === 'number')) throw new Error(`glyph model: ${k}`)
+      return v as number[]
+    }
+    const labels = o.labels
+    if (!Array.isArray(labels) || !labels.every((l) => typeof l === 'string'))
+      throw new Error('glyph model: labels')
+    return new GlyphModel({
+      labels: labels as string[],
+      mean: numbers('mean'),
+      scale: numbers('scale'),
+      w1: numbers('w1'),
+      b1: numbers('b1'),
+      w2: numbers('w2'),
+      b2: numbers('b2'),
+    })
+  }
+
+  /** The output layer's values (before the softmax) for a feature vector. */
+  logits(features: ArrayLike<number>): Float64Array {
+    const { mean, scale, w1, b1, w2, b2, labels } = this.json
+    const n = mean.length
+    const x = new Float64Array(n)
+    for (let i = 0; i < n; i++) x[i] = (features[i]! - mean[i]!) * scale[i]!
+    const h = new Float64Array(this.hidden)
+    for (let j = 0; j < this.hidden; j++) {
+      let s = b1[j]!
+      const row = j * n
+      for (let i = 0; i < n; i++) s += w1[row + i]! * x[i]!
+      h[j] = s > 0 ? s : 0
+    }
+    const out = new Float64Array(labels.length)
+    for (let k = 0; k < labels.length; k++) {
+      let s = b2[k]!
+      const row = k * this.hidden
+      for (let j = 0; j < this.hidden; j++) s += w2[row + j]! * h[j]!
+      out[k] = s
+    }
+    return out
+  }
+
+  /** The probability of each admitted label, highest first; they sum to 1 over the admitted labels. */
+  rank(box: GlyphBox, width: number, accept: (label: string) => boolean): { label: string; p: number }[] {
+    return this.rankFeatures(glyphFeatures(glyphRaster(box, width)), accept)
+  }
+
+  rankFeatures(
+    features: ArrayLike<number>,
+    accept: (label: string) => boolean,
+  ): { label: string; p: number }[] {
+    const z = this.logits(features)
+    const admitted = this.json.labels.map((label, k) => ({ label, z: z[k]! })).filter((e) => accept(e.label))
+    if (admitted.length === 0) return []
+    const top = Math.max(...admitted.map((e) => e.z))
+    const exp = admitted.map((e) => ({ label: e.label, p: Math.exp(e.z - top) }))
+    const sum = exp.reduce((a, e) => a + e.p, 0)
+    return exp.map((e) => ({ label: e.label, p: e.p / sum })).sort((a, b) => b.p - a.p)
+  }
+}

@@ -1,0 +1,187 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { signedInServices, type SignedInServices } from '../../../../test/support/signed-in-services'
+import { chatParties, eventually, type ChatParties } from '../../../../test/support/chat-parties'
+import { startTestServer, type TestServer, type TestUser } from '../../../../test/support/test-backend'
+import type { RecordData } from '../../../../../server/src/records/collection'
+import { createMemoryAudioDevices, type MemoryAudioDevices } from '../../../platform/memory-audio-devices'
+import { chatRepositoryProvider } from '../chat-providers'
+import { createChatController, microphoneRefused, type ChatController } from './chat-controller'
+
+let server: TestServer
+let customer: TestUser
+let specialist: TestUser
+let accepted: ChatParties['accepted']
+let markReadAs: ChatParties['markReadAs']
+let signed: SignedInServices
+const open: ChatController[] = []
+
+beforeAll(async () => {
+  server = await startTestServer()
+  ;({ customer, specialist, accepted, markReadAs } = await chatParties(server))
+  signed = await signedInServices(server, customer.id)
+})
+afterEach(() => {
+  for (const controller of open.splice(0)) controller.close()
+})
+afterAll(async () => {
+  signed.dispose()
+  await server.close()
+})
+
+function chat(
+  request: RecordData,
+  options: { audio?: MemoryAudioDevices; now?: () => number; userId?: () => string | null } = {},
+) {
+  const audio = options.audio ?? createMemoryAudioDevices()
+  const recorder = audio.createRecorder()
+  const reports: unknown[] = []
+  const currentUserId = options.userId
+    ? { ...signed.services.currentUserId, get: options.userId }
+    : signed.services.currentUserId
+  const controller = createChatController({
+    requestId: request.id,
+    repository: chatRepositoryProvider.of(signed.services.pb),
+    currentUserId,
+    push: signed.push,
+    recorder: () => recorder,
+    audio,
+    report: (problem) => reports.push(problem),
+    now: options.now,
+  })
+  open.push(controller)
+  return { controller, reports, audio }
+}
+
+/** Opens the chat and waits until its live feed is up, so that what the server writes next reaches it. */
+async function openFollowing(controller: ChatController) {
+  const subscribe = vi.spyOn(chatRepositoryProvider.of(signed.services.pb), 'subscribe')
+  try {
+    controller.open()
+    await eventually(() => expect(subscribe).toHaveBeenCalledTimes(1))
+    await subscribe.mock.results[0]!.value
+  } finally {
+    subscribe.mockRestore()
+  }
+}
+
+const texts = (controller: ChatController) => controller.getState().messages?.map((m) => m.text)
+
+describe('the chat of a request', () => {
+  it('loads, follows the other party live, marks their messages read and lists an own message once', async () => {
+    const request = accepted()
+    server.world.records.message(request, specialist, { text: 'سلام' })
+    const { controller } = chat(request)
+    await openFollowing(controller)
+    expect(signed.push.activeChatRequestId).toBe(request.id)
+    await eventually(() => expect(texts(controller)).toEqual(['سلام']))
+    await eventually(() =>
+      expect(server.ctx.records.count('messages', 'requestId = {:r} && readAt = ""', { r: request.id })).toBe(
+        0,
+      ),
+    )
+
+    // the server's realtime "create" may come before the send's answer; both give the one message
+    await controller.sendText('  ساعت ۱۰ خوبه؟  ')
+    server.world.records.message(request, specialist, { text: 'بله' })
+    await eventually(() => expect(texts(controller)).toEqual(['سلام', 'ساعت ۱۰ خوبه؟', 'بله']))
+
+    // the specialist reads it: the own message turns read
+    const mine = controller.getState().messages![1]!
+    expect(mine.readAt).toBeNull()
+    markReadAs(specialist, request.id)
+    await eventually(() => expect(controller.getState().messages![1]!.readAt).not.toBeNull())
+    expect(
+      controller
+        .getState()
+        .messages!.map((m) => m.id)
+        .filter((id) => id === mine.id),
+    ).toHaveLength(1)
+  })
+
+  it('keeps the list on a deletion and a stray event, and ignores everything once closed', async () => {
+    const request = accepted()
+    const { controller } = chat(request)
+    await openFollowing(controller)
+    const message = server.world.records.message(request, specialist, { text: 'اول' })
+    await eventually(() => expect(texts(controller)).toEqual(['اول']))
+    server.ctx.records.remove('messages', message.id)
+    await new Promise((resolve) => setTimeout(resolve, 150))
+    expect(texts(controller)).toEqual(['اول'])
+
+    controller.close()
+    expect(signed.push.activeChatRequestId).toBeNull()
+    server.world.records.message(request, specialist, { text: 'بعد از بستن' })
+    await new Promise((resolve) => setTimeout(resolve, 150))
+    expect(texts(controller)).toEqual(['اول'])
+  })
+
+  it('leaves the push service to the chat page opened over it', () => {
+    const first = chat(accepted()).controller
+    const second = chat(accepted()).controller
+    first.open()
+    second.open()
+    const secondId = signed.push.activeChatRequestId
+    first.close()
+    expect(signed.push.activeChatRequestId).toBe(secondId)
+    second.close()
+    expect(signed.push.activeChatRequestId).toBeNull()
+  })
+
+  it.each([
+    { length: 900, sent: false },
+    { length: 1000, sent: true },
+  ])('sends a voice note of $length ms: $sent', async ({ length, sent }) => {
+    let clock = 1_700_000_000_000
+    const request = accepted()
+    const { controller } = chat(request, { now: () => clock })
+    controller.open()
+    await eventually(() => expect(controller.getState().messages).toEqual([]))
+    await controller.toggleVoice()
+    expect(controller.getState().recording).toBe(true)
+    clock += length
+    await controller.toggleVoice()
+    expect(controller.getState().recording).toBe(false)
+    const stored = server.ctx.records.find('messages', 'requestId = {:r}', { r: request.id })
+    expect(stored.length).toBe(sent ? 1 : 0)
+    if (sent) {
+      expect(String(stored[0]!.voice)).toMatch(/^chat_1700000000000_[a-z0-9]+\.m4a$/)
+      expect(controller.getState().messages![0]!.voiceUrl).not.toBeNull()
+    }
+  })
+
+  it('records nothing without the microphone, and sends nothing with nobody signed in', async () => {
+    const request = accepted()
+    const audio = createMemoryAudioDevices({ permission: () => false })
+    const refused = chat(request, { audio })
+    await refused.controller.toggleVoice()
+    expect(refused.reports).toEqual([microphoneRefused])
+    expect(audio.recorders[0]!.starts).toEqual([])
+
+    const nobody = chat(request, { userId: () => null })
+    const states: boolean[] = []
+    nobody.controller.subscribe((s) => states.push(s.sending))
+    await nobody.controller.sendText('سلام')
+    expect(states).toEqual([])
+    expect(server.ctx.records.count('messages', 'requestId = {:r}', { r: request.id })).toBe(0)
+  })
+
+  it('shows a failed send and a failed load, and a retry subscribes only once', async () => {
+    const request = accepted()
+    const repository = chatRepositoryProvider.of(signed.services.pb)
+    const subscribe = vi.spyOn(repository, 'subscribe')
+    const fetch = vi.spyOn(repository, 'fetch').mockRejectedValueOnce(new Error('offline'))
+    const { controller, reports } = chat(request)
+    controller.open()
+    await eventually(() => expect(controller.getState().loadError).not.toBeNull())
+    await controller.load()
+    await controller.load()
+    expect(controller.getState().loadError).toBeNull()
+    expect(subscribe).toHaveBeenCalledTimes(1)
+
+    await controller.sendText('ا'.repeat(2001))
+    expect(reports).toHaveLength(1)
+    expect(controller.getState().sending).toBe(false)
+    fetch.mockRestore()
+    subscribe.mockRestore()
+  })
+})

@@ -1,0 +1,179 @@
+import { createStore, type StoreApi } from 'zustand/vanilla'
+import { AppException } from '../../../core/errors/app-exception'
+import type { ValueStream } from '../../../core/providers/value-stream'
+import { log } from '../../../core/utils/log'
+import type { AudioDevices } from '../../../platform/audio-devices'
+import {
+  recordedFile,
+  voiceFilePath,
+  voiceNoteRecordConfig,
+  type AudioRecorder,
+} from '../../../platform/audio-recorder'
+import type { ChatMessage } from '../data/chat-message'
+import type { ChatEvent, ChatRepository } from '../data/chat-repository'
+import { applyChatEvent, recordingLength, shortestVoiceNoteMs, withSent } from './chat-timeline'
+
+export const microphoneRefused = 'برای پیام صوتی اجازه‌ی میکروفون لازم است.'
+
+export interface ChatState {
+  /** None until the first load succeeds. */
+  readonly messages: readonly ChatMessage[] | null
+  /** While held, the page shows it in place of the list. */
+  readonly loadError: unknown
+  readonly sending: boolean
+  readonly recording: boolean
+  /** Goes up each time the list should be scrolled to its end (it changed there). */
+  readonly scrollTick: number
+}
+
+/** What the page tells the chat of the world around it. */
+export interface ChatControllerDeps {
+  readonly requestId: string
+  readonly repository: ChatRepository
+  readonly currentUserId: ValueStream<string | null>
+  /** Whose chat notifications the phone holds back. */
+  readonly push: { activeChatRequestId: string | null }
+  /** The page's own recorder, released with the page. */
+  readonly recorder: () => AudioRecorder
+  readonly audio: Pick<AudioDevices, 'temporaryDirectory'>
+  /** A failed send or a refused microphone: the page's snack bar. */
+  readonly report: (message: string | AppException) => void
+  readonly now?: () => number
+}
+
+export interface ChatController extends StoreApi<ChatState> {
+  /** The page is on screen: this chat's notifications are held back, and the messages load. */
+  open(): void
+  load(): Promise<void>
+  /** Trimmed; a blank text sends nothing. */
+  sendText(text: string): Promise<void>
+  sendPhoto(image: File): Promise<void>
+  /** Starts a recording, or ends it and sends it when it ran at least a second. */
+  toggleVoice(): Promise<void>
+  /** The page has gone: the notifications of this chat are shown again and the live feed ends. */
+  close(): void
+}
+
+/**
+ * One chat page's state: the messages of the request and their live changes,
+ * sending, recording. Every step that comes back after the page has closed
+ * changes nothing.
+ */
+export function createChatController(deps: ChatControllerDeps): ChatController {
+  const { requestId, repository, push } = deps
+  const now = deps.now ?? Date.now
+  const store = createStore<ChatState>()(() => ({
+    messages: null,
+    loadError: null,
+    sending: false,
+    recording: false,
+    scrollTick: 0,
+  }))
+  const scrollToEnd = () => store.setState(({ scrollTick }) => ({ scrollTick: scrollTick + 1 }))
+  let closed = false
+  let unsubscribe: (() => Promise<void>) | null = null
+  let subscribing = false
+  let recordingStartedAt: number | null = null
+
+  function onEvent(event: ChatEvent) {
+    const list = store.getState().messages
+    if (closed || list === null || !event.record) return
+    const message = repository.toMessage(event.record)
+    store.setState({ messages: applyChatEvent(list, event.action, message) })
+    if (event.action !== 'create') return
+    scrollToEnd()
+    if (message.senderId !== deps.currentUserId.get()) void repository.markRead(requestId)
+  }
+
+  async function subscribeOnce() {
+    if (unsubscribe !== null || subscribing) return
+    subscribing = true
+    try {
+      const stop = await repository.subscribe(requestId, onEvent)
+      if (closed) stop().catch(() => undefined)
+      else unsubscribe = stop
+    } finally {
+      subscribing = false
+    }
+  }
+
+  async function load() {
+    try {
+      const list = await repository.fetch(requestId)
+      if (closed) return
+      store.setState({ messages: list, loadError: null })
+      scrollToEnd()
+      void repository.markRead(requestId)
+      await subscribeOnce()
+    } catch (error) {
+      if (!closed) store.setState({ loadError: error })
+    }
+  }
+
+  async function send(outgoing: { image?: File; text?: string; voice?: File }) {
+    const senderId = deps.currentUserId.get()
+    if (senderId === null) return
+    store.setState({ sending: true })
+    try {
+      const sent = await repository.send({
+        image: outgoing.image ?? null,
+        requestId,
+        senderId,
+        text: outgoing.text ?? '',
+        voice: outgoing.voice ?? null,
+      })
+      if (closed) return
+      store.setState({ messages: withSent(store.getState().messages, sent) })
+      scrollToEnd()
+    } catch (error) {
+      if (!(error instanceof AppException)) throw error
+      if (!closed) deps.report(error)
+    } finally {
+      if (!closed) store.setState({ sending: false })
+    }
+  }
+
+  return {
+    ...store,
+    open() {
+      closed = false
+      push.activeChatRequestId = requestId
+      void load()
+    },
+    load,
+    async sendText(text) {
+      const trimmed = text.trim()
+      if (trimmed !== '') await send({ text: trimmed })
+    },
+    sendPhoto: (image) => send({ image }),
+    async toggleVoice() {
+      const recorder = deps.recorder()
+      if (!store.getState().recording) {
+        if (!(await recorder.hasPermission())) {
+          deps.report(microphoneRefused)
+          return
+        }
+        const directory = await deps.audio.temporaryDirectory()
+        await recorder.start(voiceNoteRecordConfig, voiceFilePath(directory.path, 'chat', now()))
+        recordingStartedAt = now()
+        if (!closed) store.setState({ recording: true })
+        return
+      }
+      const path = await recorder.stop()
+      const length = recordingLength(recordingStartedAt, now())
+      recordingStartedAt = null
+      if (!closed) store.setState({ recording: false })
+      if (path === null || length < shortestVoiceNoteMs) return
+      const voice = await recordedFile(await deps.audio.temporaryDirectory(), path)
+      await send({ voice })
+    },
+    close() {
+      closed = true
+      // a chat page opened over this one keeps its own id
+      if (push.activeChatRequestId === requestId) push.activeChatRequestId = null
+      const stop = unsubscribe
+      unsubscribe = null
+      stop?.().catch((error: unknown) => log('chat unsubscribe failed', error))
+    },
+  }
+}

@@ -1,0 +1,108 @@
+import { screen, waitFor, within } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { renderSignedInPage, type PageHarness } from '../../../../test/support/page-harness'
+import { chatParties, type ChatParties } from '../../../../test/support/chat-parties'
+import { startTestServer, type TestServer, type TestUser } from '../../../../test/support/test-backend'
+import { UserRole } from '../../../core/enums/user-role'
+import { RoutePaths } from '../../../core/router/route-paths'
+import { ChatPage, chatEmptyLines } from './chat-page'
+
+let server: TestServer
+let customer: TestUser
+let specialist: TestUser
+let accepted: ChatParties['accepted']
+let markReadAs: ChatParties['markReadAs']
+let page: PageHarness | null = null
+
+beforeAll(async () => {
+  server = await startTestServer()
+  ;({ customer, specialist, accepted, markReadAs } = await chatParties(server))
+})
+afterEach(() => {
+  page?.unmount()
+  page = null
+})
+afterAll(() => server.close())
+
+async function openChat(requestId: string) {
+  page = await renderSignedInPage(server, customer.id, UserRole.customer, <ChatPage />, {
+    route: { path: RoutePaths.chat, at: RoutePaths.chatFor(requestId)! },
+  })
+  return page
+}
+
+describe('ChatPage', () => {
+  it('holds back the notifications of this chat only while it is on screen', async () => {
+    const request = accepted()
+    const other = accepted()
+    const harness = await openChat(request.id)
+    expect(await screen.findByText(chatEmptyLines[0])).toBeInTheDocument()
+    await harness.push.show('پیام تازه', 'این گفتگو', 'chat', request.id)
+    await harness.push.show('پیام تازه', 'گفتگوی دیگر', 'chat', other.id)
+    expect(harness.tray.shown.map((n) => n.body)).toEqual(['گفتگوی دیگر'])
+
+    const { push, tray } = harness
+    harness.unmount()
+    page = null
+    expect(push.activeChatRequestId).toBeNull()
+    await push.show('پیام تازه', 'بعد از بستن', 'chat', request.id)
+    expect(tray.shown.map((n) => n.body)).toEqual(['گفتگوی دیگر', 'بعد از بستن'])
+  })
+
+  it('shows a day line for each day, the own messages with their tick, and the other party’s live', async () => {
+    const request = accepted()
+    // one in the first hour of a local day, two on the next day
+    const midnight = new Date(server.clock.now())
+    midnight.setHours(24, 0, 0, 0)
+    server.clock.set(midnight.getTime() + 3600_000)
+    server.world.records.message(request, customer, { text: 'دیروز' })
+    server.clock.set(midnight.getTime() + 25 * 3600_000)
+    server.world.records.message(request, specialist, { text: 'امروز صبح' })
+    server.clock.advance(60_000)
+    server.world.records.message(request, customer, { text: 'امروز ظهر' })
+    await openChat(request.id)
+
+    await screen.findByText('امروز ظهر')
+    expect(screen.getAllByTestId('chat-day-line')).toHaveLength(2)
+    const bubbles = screen.getAllByTestId('chat-bubble')
+    expect(
+      bubbles.map((b) => [b.textContent?.includes('امروز صبح') ? 'theirs' : 'mine', b.dataset.mine]),
+    ).toEqual([
+      ['mine', 'true'],
+      ['theirs', 'false'],
+      ['mine', 'true'],
+    ])
+    expect(within(bubbles[2]!).getByTestId('sent-tick')).toBeInTheDocument()
+
+    await waitFor(async () => {
+      server.world.records.message(request, specialist, { text: 'رسیدم دم در' })
+      await screen.findAllByText('رسیدم دم در', {}, { timeout: 300 })
+    })
+    // the user's own messages turn read once the specialist has read them
+    markReadAs(specialist, request.id)
+    await waitFor(() => expect(screen.getAllByTestId('read-tick')).toHaveLength(2))
+    expect(screen.queryAllByTestId('sent-tick')).toEqual([])
+  })
+
+  it('offers the voice button for a blank text and sends a typed one', async () => {
+    const request = accepted()
+    await openChat(request.id)
+    await screen.findByText(chatEmptyLines[0])
+    const field = screen.getByRole('textbox', { name: 'پیام' })
+    await userEvent.type(field, '   ')
+    expect(screen.getByRole('button', { name: 'پیام صوتی' })).toBeInTheDocument()
+    expect(screen.queryByRole('button', { name: 'ارسال' })).toBeNull()
+
+    await userEvent.type(field, 'ساعت ۱۰ می‌آیم')
+    await userEvent.click(screen.getByRole('button', { name: 'ارسال' }))
+    expect(await screen.findByText('ساعت ۱۰ می‌آیم')).toBeInTheDocument()
+    expect(field).toHaveValue('')
+    expect(screen.getAllByTestId('chat-bubble')).toHaveLength(1)
+    expect(server.ctx.records.find('messages', 'requestId = {:r}', { r: request.id })[0]).toMatchObject({
+      senderId: customer.id,
+      receiverId: specialist.id,
+      text: 'ساعت ۱۰ می‌آیم',
+    })
+  })
+})

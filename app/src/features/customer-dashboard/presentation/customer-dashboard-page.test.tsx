@@ -1,0 +1,151 @@
+// @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
+import { screen, waitFor, within } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { renderSignedInPage, type PageHarness } from '../../../../test/support/page-harness'
+import { startTestServer, type TestServer, type TestUser } from '../../../../test/support/test-backend'
+import { UserRole } from '../../../core/enums/user-role'
+import { CustomerDashboardPage } from './customer-dashboard-page'
+import { ServicesHubPage } from './services-hub-page'
+
+let server: TestServer
+let page: PageHarness | null = null
+beforeAll(async () => {
+  server = await startTestServer()
+})
+afterAll(() => server.close())
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {})
+})
+afterEach(() => {
+  page?.unmount()
+  page = null
+  vi.restoreAllMocks()
+})
+
+const open = async (user: TestUser, view = <CustomerDashboardPage />) => {
+  page = await renderSignedInPage(server, user.id, UserRole.customer, view)
+  return page
+}
+/** A backend date `days` from today, at noon UTC as the app writes a chosen day. */
+const inDays = (days: number) => {
+  const d = new Date()
+  return new Date(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate() + days, 12)).toISOString()
+}
+const section = (name: string) => screen.findByRole('region', { name })
+
+describe('CustomerDashboardPage', () => {
+  it('greets by first name, shows the first car, what needs attention and the running requests, each leading to its page', async () => {
+    const customer = await server.world.customer({ fullName: 'علی رضایی' })
+    const car = server.world.records.vehicle(customer, {
+      brand: 'پژو',
+      model: '206',
+      approxMileage: 94_200,
+      insuranceExpiry: inDays(10),
+      technicalInspectionExpiry: inDays(-3),
+      lastServiceDate: inDays(-10),
+    })
+    server.world.records.reminder(car, { dueDate: inDays(2), notes: 'تعویض روغن' })
+    const running = server.world.records.request(customer, {
+      categoryId: 'brakes',
+      description: 'ترمز صدا می‌دهد',
+    })
+    server.world.records.request(customer, {
+      categoryId: 'tire',
+      description: 'پنچری قدیمی',
+      status: 'completed',
+    })
+
+    const p = await open(customer)
+    expect(await screen.findByRole('heading', { name: /، علی$/ })).toBeVisible()
+    expect(await screen.findByRole('button', { name: 'پژو 206' })).toBeVisible()
+    const alerts = await section('نیاز به توجه')
+    await waitFor(() =>
+      expect(
+        within(alerts)
+          .getAllByRole('button')
+          .map((b) => b.querySelector('p')!.textContent),
+      ).toEqual(['بیمه شخص ثالث', 'معاینه فنی', 'یادآور سرویس']),
+    )
+    expect(within(alerts).getByText(/ - تعویض روغن$/)).toBeVisible()
+    const requests = await section('درخواست‌های جاری')
+    expect(await within(requests).findByText('ترمز صدا می‌دهد')).toBeVisible()
+    expect(within(requests).queryByText('پنچری قدیمی')).toBeNull()
+
+    await userEvent.click(within(alerts).getByText('بیمه شخص ثالث'))
+    await userEvent.click(within(alerts).getByText('یادآور سرویس'))
+    await userEvent.click(screen.getByRole('button', { name: 'پژو 206' }))
+    await userEvent.click(within(requests).getByText('ترمز صدا می‌دهد'))
+    await userEvent.click(screen.getByRole('button', { name: /درخواست تعمیر/ }))
+    expect(p.pushed).toEqual([
+      `/customer/vehicles/${car.id}`,
+      '/customer/reminders',
+      `/customer/vehicles/${car.id}`,
+      `/requests/${running.id}`,
+      '/requests/new',
+    ])
+    await userEvent.click(within(requests).getByRole('button', { name: 'همه' }))
+    expect(p.went).toEqual(['/customer/requests'])
+  })
+
+  it('without a car offers to add one; with only finished requests keeps “همه” and says nothing is running', async () => {
+    const customer = await server.world.customer()
+    server.world.records.request(customer, { status: 'cancelled' })
+    const p = await open(customer)
+    const requests = await section('درخواست‌های جاری')
+    expect(
+      await within(requests).findByText('درخواست جاری ندارید. خودرو مشکلی دارد؟ از بالا درخواست ثبت کنید.'),
+    ).toBeVisible()
+    await waitFor(() => expect(within(requests).getByRole('button', { name: 'همه' })).toBeVisible())
+    expect(screen.queryByRole('region', { name: 'نیاز به توجه' })).toBeNull()
+    await userEvent.click(screen.getByText('خودروی خود را اضافه کنید'))
+    expect(p.pushed).toEqual(['/vehicles/new'])
+  })
+
+  it('a new customer without requests has no “همه” beside the running requests', async () => {
+    const customer = await server.world.customer()
+    await open(customer)
+    const requests = await section('درخواست‌های جاری')
+    expect(await within(requests).findByText(/^درخواست جاری ندارید/)).toBeVisible()
+    expect(within(requests).queryByRole('button', { name: 'همه' })).toBeNull()
+  })
+
+  it('with three cars shows the oldest, counts the other two, and opens the automatic mileage in a sheet', async () => {
+    const customer = await server.world.customer()
+    for (const model of ['اول', 'دوم', 'سوم']) {
+      server.world.records.vehicle(customer, { brand: 'رنو', model })
+      server.clock.advance(1000)
+    }
+    const p = await open(customer)
+    expect(await screen.findByRole('button', { name: 'رنو اول' })).toBeVisible()
+    expect(screen.getByText('+2 خودروی دیگر در گاراژ')).toBeVisible()
+    expect(screen.getByText('ثبت نشده')).toBeVisible()
+    await userEvent.click(await screen.findByText('کیلومتر خودکار خاموش - با یک لمس روشن کنید'))
+    expect(await screen.findByRole('dialog', { name: 'کیلومتر خودکار' })).toBeVisible()
+    // the sheet belongs to the header's panel, but opening it does not open the car
+    expect(p.pushed).toEqual([])
+  })
+
+  it('offers the most used services of the catalogue, each opening the wizard on it, and the way to all', async () => {
+    const customer = await server.world.customer()
+    const p = await open(customer)
+    const services = await section('خدمات پرکاربرد')
+    await userEvent.click(await within(services).findByRole('button', { name: /مکانیک/ }))
+    expect(p.pushed).toEqual(['/requests/new?category=mechanic'])
+    await userEvent.click(within(services).getByRole('button', { name: 'همه‌ی خدمات' }))
+    await userEvent.click(within(services).getByRole('button', { name: 'همه' }))
+    expect(p.went).toEqual(['/customer/services', '/customer/services'])
+  })
+})
+
+describe('ServicesHubPage', () => {
+  it('lists every active category, each opening the wizard on it', async () => {
+    const customer = await server.world.customer()
+    const p = await open(customer, <ServicesHubPage />)
+    const repair = await section('درخواست تعمیر')
+    const tiles = await within(repair).findAllByRole('button')
+    expect(tiles.length).toBeGreaterThan(7)
+    await userEvent.click(within(repair).getByRole('button', { name: /ترمز/ }))
+    expect(p.pushed).toEqual(['/requests/new?category=brakes'])
+  })
+})

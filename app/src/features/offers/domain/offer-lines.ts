@@ -1,0 +1,67 @@
+import { Fmt } from '../../../core/utils/formatters'
+import { OfferItem } from '../../../shared/models/offer-item'
+
+/** An offer holds at most this many lines. */
+export const maxOfferLines = 20
+
+export const lineTotal = (item: OfferItem) => item.qty * item.unitPrice
+
+/** The sum of the lines, in whole Toman. */
+export const linesTotal = (items: readonly OfferItem[]) =>
+  Math.round(items.reduce((sum, item) => sum + lineTotal(item), 0))
+
+/** Parts and labour apart; any kind but "part" counts as labour. */
+export function lineSubtotals(items: readonly OfferItem[]): { parts: number; labor: number } {
+  let parts = 0
+  let labor = 0
+  for (const item of items) {
+    if (item.kind === 'part') parts += lineTotal(item)
+    else labor += lineTotal(item)
+  }
+  return { parts, labor }
+}
+
+/** The line's title, with its quantity when it is not one. */
+export const lineTitle = (item: OfferItem) =>
+  item.qty === 1 ? item.title : `${item.title} × ${Fmt.number(item.qty)}`
+
+/** A typed amount, or none for an empty or unreadable one. */
+export function readAmount(text: string): number | null {
+  try {
+    return Fmt.parseAmount(text)
+  } catch {
+    return null
+  }
+}
+
+export const incompleteLineMessage = 'عنوان، تعداد و قیمت را کامل وارد کنید.'
+
+/** The item dialog's fields as a line: a title, a quantity above 0 and a unit price of 0 or more. */
+export function offerLineFromDraft(draft: {
+  readonly kind: 'part' | 'labor'
+  readonly title: string
+  readonly qtyText: string
+  readonly unitPriceText: string
+}): OfferItem | { readonly error: string } {
+  const title = draft.title.trim()
+  const qty = readAmount(draft.qtyText)
+  const unitPrice = readAmount(draft.unitPriceText)
+  if (title === '' || qty === null || qty <= 0 || unitPrice === null || unitPrice < 0) {
+    return { error: incompleteLineMessage }
+  }
+  return OfferItem.create({ title, kind: draft.kind, qty, unitPrice })
+}
+
+export const missingPriceMessage = 'مبلغ پیشنهادی را وارد کنید.'
+export const missingDurationMessage = 'زمان تقریبی انجام کار را مشخص کنید.'
+
+/** The sheet's checks, in order: the price, then the duration. */
+export function checkOffer(
+  priceText: string,
+  duration: string,
+): { readonly price: number; readonly duration: string } | { readonly error: string } {
+  const price = readAmount(priceText)
+  if (price === null || price <= 0) return { error: missingPriceMessage }
+  if (duration.trim() === '') return { error: missingDurationMessage }
+  return { price, duration: duration.trim() }
+}

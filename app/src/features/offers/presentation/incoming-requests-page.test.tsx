@@ -1,0 +1,123 @@
+// @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
+import { screen, waitFor, within } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { renderSignedInPage, type PageHarness } from '../../../../test/support/page-harness'
+import { startTestServer, type TestServer, type TestUser } from '../../../../test/support/test-backend'
+import { UserRole } from '../../../core/enums/user-role'
+import { Fmt } from '../../../core/utils/formatters'
+import { IncomingRequestsPage } from './incoming-requests-page'
+
+// no pause between keys: the sheet's typing is long and the machine may be busy
+const user = userEvent.setup({ delay: null })
+let server: TestServer
+let page: PageHarness | null = null
+beforeAll(async () => {
+  server = await startTestServer()
+})
+afterAll(() => server.close())
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  server.ctx.settings.set('trialDays', 30)
+})
+afterEach(() => {
+  page?.unmount()
+  page = null
+  vi.restoreAllMocks()
+})
+
+const open = async (user: TestUser) => {
+  page = await renderSignedInPage(server, user.id, UserRole.specialist, <IncomingRequestsPage />)
+  return page
+}
+const card = (name: string) => screen.findByRole('article', { name })
+const type = async (label: string, text: string) => {
+  const field = screen.getByLabelText(label)
+  await user.clear(field)
+  await user.type(field, text)
+}
+
+describe('IncomingRequestsPage', () => {
+  it('a specialist without categories is told there is nothing, without a reading', async () => {
+    const specialist = await server.world.specialist({ categories: [] })
+    const p = await open(specialist)
+    const send = vi.spyOn(p.services.pb, 'send')
+    expect(await screen.findByText(/فعلاً درخواست بازی در تخصص شما نیست/)).toBeVisible()
+    expect(send.mock.calls.filter(([path]) => String(path).includes('service_requests'))).toEqual([])
+  })
+
+  /** Opens the offer sheet of the one card on screen. */
+  const openSheet = async () => {
+    const article = await screen.findByRole('article')
+    await user.click(within(article).getByRole('button', { name: 'ثبت پیشنهاد قیمت' }))
+    return screen.findByRole('dialog', { name: 'ثبت پیشنهاد قیمت' })
+  }
+
+  it('sums the lines into the price, which is the specialist’s to type again once they are gone', async () => {
+    const customer = await server.world.customer()
+    const specialist = await server.world.specialist({ categories: ['hovercraft'] })
+    server.world.records.request(customer, { categoryId: 'hovercraft', description: 'موتور روشن نمی‌شود' })
+    await open(specialist)
+    const sheet = await openSheet()
+    const addLine = async (kind: 'قطعه' | 'دستمزد', title: string, qty: string, price: string) => {
+      await user.click(await within(sheet).findByRole('button', { name: /ریز اقلام|افزودن قلم دیگر/ }))
+      const dialog = await screen.findByRole('dialog', { name: 'افزودن قلم' })
+      await user.click(within(dialog).getByRole('button', { name: kind }))
+      await type(kind === 'قطعه' ? 'نام قطعه' : 'شرح کار', title)
+      await type('تعداد', qty)
+      await type('قیمت واحد', price)
+      await user.click(within(dialog).getByRole('button', { name: 'افزودن' }))
+      await waitFor(() => expect(screen.queryByRole('dialog', { name: 'افزودن قلم' })).toBeNull())
+    }
+    await type('مبلغ پیشنهادی', '123')
+    await addLine('قطعه', 'شمع', '4', '150000')
+    const price = within(sheet).getByLabelText('مبلغ پیشنهادی')
+    // the typed price gives way to the lines' total, which only the lines change
+    expect(price).toHaveValue(Fmt.number(600_000))
+    expect(price).toBeDisabled()
+    expect(within(sheet).getByText('شمع × 4')).toBeVisible()
+    await user.click(within(sheet).getByRole('button', { name: 'حذف' }))
+    expect((price as HTMLInputElement).value).toBe('')
+    expect(price).toBeEnabled()
+    await user.click(within(sheet).getByRole('button', { name: 'ارسال پیشنهاد' }))
+    expect(within(sheet).getByRole('alert')).toHaveTextContent('مبلغ پیشنهادی را وارد کنید.')
+  })
+
+  it('sends the offer, then shows its summary in place of the button', async () => {
+    const customer = await server.world.customer()
+    const specialist = await server.world.specialist({ categories: ['airship'] })
+    const request = server.world.records.request(customer, { categoryId: 'airship' })
+    await open(specialist)
+    const sheet = await openSheet()
+    await type('مبلغ پیشنهادی', '900000')
+    await user.click(within(sheet).getByRole('button', { name: 'ارسال پیشنهاد' }))
+    expect(within(sheet).getByRole('alert')).toHaveTextContent('زمان تقریبی انجام کار را مشخص کنید.')
+    await user.click(within(sheet).getByRole('button', { name: 'نیم روز' }))
+    await type('توضیح برای مشتری (اختیاری)', '   ')
+    await user.click(within(sheet).getByRole('button', { name: 'ارسال پیشنهاد' }))
+
+    expect(await screen.findByText('پیشنهاد شما برای مشتری ارسال شد.')).toBeVisible()
+    expect(await within(await card('درخواست خدمت')).findByText('پیشنهاد داده‌اید')).toBeVisible()
+    expect(screen.getByText(`پیشنهاد شما: ${Fmt.toman(900_000)} - نیم روز`, { exact: false })).toBeVisible()
+    const offer = server.ctx.records.first('specialist_offers', 'requestId = {:r}', { r: request.id })!
+    expect(offer).toMatchObject({ price: 900_000, estimatedDuration: 'نیم روز', message: '', items: [] })
+  })
+
+  it('keeps what was typed and shows the server’s refusal when an offer is refused', async () => {
+    const customer = await server.world.customer()
+    const specialist = await server.world.specialist({ categories: ['zeppelin'] })
+    const request = server.world.records.request(customer, {
+      categoryId: 'zeppelin',
+      description: 'لغو می‌شود',
+    })
+    await open(specialist)
+    await screen.findByRole('article', { name: 'درخواست خدمت' })
+    server.ctx.records.patch('service_requests', request.id, { status: 'cancelled' })
+    const sheet = await openSheet()
+    await type('مبلغ پیشنهادی', '900000')
+    await user.click(within(sheet).getByRole('button', { name: '۱ روز' }))
+    await user.click(within(sheet).getByRole('button', { name: 'ارسال پیشنهاد' }))
+    expect(await within(sheet).findByRole('alert')).toHaveTextContent(/درخواست/)
+    expect(within(sheet).getByLabelText('مبلغ پیشنهادی')).toHaveValue(Fmt.number(900_000))
+  })
+})

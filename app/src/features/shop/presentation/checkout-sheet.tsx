@@ -1,0 +1,242 @@
+import AccountBalanceWalletOutlinedIcon from '@mui/icons-material/AccountBalanceWalletOutlined'
+import LocalShippingOutlinedIcon from '@mui/icons-material/LocalShippingOutlined'
+import LockOutlinedIcon from '@mui/icons-material/LockOutlined'
+import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined'
+import Box from '@mui/material/Box'
+import ToggleButton from '@mui/material/ToggleButton'
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup'
+import Typography from '@mui/material/Typography'
+import { useEffect, useRef, useState } from 'react'
+import { AppException } from '../../../core/errors/app-exception'
+import { invalidate, useAppQuery } from '../../../core/providers/app-query'
+import type { AppScreen } from '../../../core/router/app-screen'
+import { RoutePaths } from '../../../core/router/route-paths'
+import { SignalColors } from '../../../core/theme/app-theme'
+import { Fmt } from '../../../core/utils/formatters'
+import { newRequestKey } from '../../../core/utils/request-key'
+import { Validators } from '../../../core/utils/validators'
+import { AppButton } from '../../../core/widgets/app-button'
+import { AppTextField } from '../../../core/widgets/app-text-field'
+import { showSnackbar } from '../../../core/widgets/app-snackbar-host'
+import { BottomSheet } from '../../../core/widgets/bottom-sheet'
+import { openDialog } from '../../../core/widgets/dialog-host'
+import { authRepositoryProvider } from '../../auth/auth-providers'
+import { walletProvider } from '../../wallet/application/wallet-queries'
+import { sellerShopProvider, shopOrdersProvider } from '../application/shop-queries'
+import type { SellerShop } from '../data/seller-shop'
+import { ShopTotalChangedException } from '../data/shop-repository'
+import type { CartLine } from '../domain/cart-line'
+import { checkoutAmounts, handOverChoices, type RepricedTotal } from '../domain/checkout'
+import { shopRepositoryProvider, useCartController } from '../shop-providers'
+
+export const escrowNotice =
+  'مبلغ تا وقتی «تحویل گرفتم» را بزنید نزد ولمورا می‌ماند. اگر فروشنده سفارش را لغو کند، پول به کیف پول شما برمی‌گردد.'
+export const orderPlacedMessage = 'سفارش ثبت و پرداخت شد. فروشنده خبردار شد.'
+
+const feeText = (fee: number) => (fee === 0 ? 'رایگان' : Fmt.toman(fee))
+
+/** How the sheet was left: paid, or on the way to topping up the wallet. */
+type SheetResult = 'paid' | 'topUp'
+
+/**
+ * Opens the checkout of one seller's lines (as they are now) over the cart.
+ * A buyer short of money who taps "شارژ کیف پول" leaves the sheet for the
+ * wallet page and finds the sheet open again on coming back to the cart.
+ */
+export async function showCheckoutSheet(
+  screen: AppScreen,
+  shop: SellerShop,
+  lines: readonly CartLine[],
+): Promise<SheetResult | null> {
+  return openDialog<SheetResult>(({ open, close, onExited }) => (
+    <BottomSheet open={open} onClose={() => close(null)} onExited={onExited} aria-label="تکمیل خرید">
+      <CheckoutSheet screen={screen} shop={shop} lines={lines} onDone={close} />
+    </BottomSheet>
+  ))
+}
+
+function SummaryRow({
+  label,
+  value,
+  color,
+  large = false,
+}: {
+  label: string
+  value: string
+  color?: string
+  large?: boolean
+}) {
+  return (
+    <Box
+      sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline', gap: '8px', mt: '6px' }}
+    >
+      <Typography variant={large ? 'titleSmall' : 'bodyMedium'}>{label}</Typography>
+      <Typography
+        variant={large ? 'titleMedium' : 'bodyMedium'}
+        sx={{ fontWeight: large ? 900 : 600, color, whiteSpace: 'nowrap' }}
+      >
+        {value}
+      </Typography>
+    </Box>
+  )
+}
+
+function CheckoutSheet({
+  screen,
+  shop,
+  lines,
+  onDone,
+}: {
+  /** The cart page, whose navigator the sheet (drawn above every page) goes on with. */
+  readonly screen: AppScreen
+  readonly shop: SellerShop
+  readonly lines: readonly CartLine[]
+  readonly onDone: (result: SheetResult) => void
+}) {
+  const cart = useCartController()
+  const choices = handOverChoices(shop)
+  const wallet = useAppQuery(walletProvider())
+  const [delivery, setDelivery] = useState(choices.startsWithDelivery)
+  const [address, setAddress] = useState('')
+  const [phone, setPhone] = useState(() => {
+    const own = authRepositoryProvider().currentUserPhone
+    return own ? Validators.displayPhone(own) : ''
+  })
+  const [note, setNote] = useState('')
+  const [busy, setBusy] = useState(false)
+  const [error, setError] = useState<string | null>(null)
+  const [repriced, setRepriced] = useState<RepricedTotal | null>(null)
+  // one payment however often it is retried: a refused attempt takes nothing, so the key stays
+  const [requestKey] = useState(newRequestKey)
+  // an answer that comes after the sheet was closed only empties the cart and refreshes
+  const shown = useRef(true)
+  useEffect(() => {
+    shown.current = true
+    return () => {
+      shown.current = false
+    }
+  }, [])
+
+  const { subtotal, fee, total } = checkoutAmounts(lines, shop, delivery, repriced)
+  const balance = wallet.data?.balance ?? 0
+  const short = total > balance
+
+  const pay = async () => {
+    setBusy(true)
+    setError(null)
+    let open = true
+    try {
+      await shopRepositoryProvider().checkout({
+        sellerId: shop.sellerId,
+        items: lines.map(({ productId, qty }) => ({ productId, qty })),
+        delivery,
+        address: address.trim(),
+        phone: Fmt.toLatinDigits(phone.trim()),
+        note: note.trim(),
+        total,
+        requestKey,
+      })
+      cart.removeSeller(shop.sellerId)
+      void invalidate(walletProvider())
+      void invalidate(shopOrdersProvider(false))
+      if (!shown.current) return
+      open = false
+      onDone('paid')
+      void screen.navigator.push(RoutePaths.shopOrders)
+      showSnackbar(orderPlacedMessage)
+    } catch (caught) {
+      if (!(caught instanceof AppException)) throw caught
+      if (!shown.current) return
+      if (caught instanceof ShopTotalChangedException) {
+        setRepriced({ delivery, subtotal: caught.subtotal, deliveryFee: caught.deliveryFee })
+        void invalidate(sellerShopProvider(shop.sellerId))
+      }
+      setError(caught.message)
+    } finally {
+      if (open && shown.current) setBusy(false)
+    }
+  }
+
+  return (
+    <Box sx={{ px: '20px', pt: '4px', pb: '16px', overflowY: 'auto' }}>
+      <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 800, mb: '12px' }}>
+        {`تکمیل خرید از ${shop.businessName}`}
+      </Typography>
+      <ToggleButtonGroup
+        exclusive
+        fullWidth
+        color="primary"
+        value={delivery ? 'delivery' : 'pickup'}
+        onChange={(_event, next: 'delivery' | 'pickup' | null) => next && setDelivery(next === 'delivery')}
+        sx={{ mb: '12px' }}
+      >
+        {choices.pickup && (
+          <ToggleButton value="pickup" sx={{ gap: '6px' }}>
+            <StorefrontOutlinedIcon fontSize="small" />
+            تحویل حضوری
+          </ToggleButton>
+        )}
+        {choices.delivery && (
+          <ToggleButton value="delivery" sx={{ gap: '6px' }}>
+            <LocalShippingOutlinedIcon fontSize="small" />
+            {`ارسال (${feeText(shop.deliveryFee)})`}
+          </ToggleButton>
+        )}
+      </ToggleButtonGroup>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        {delivery && (
+          <AppTextField
+            label="آدرس کامل ارسال"
+            value={address}
+            onChange={setAddress}
+            keyboardType="multiline"
+            minLines={2}
+            maxLines={2}
+          />
+        )}
+        <AppTextField
+          label="شماره‌ی تماس"
+          value={phone}
+          onChange={setPhone}
+          keyboardType="phone"
+          textDirection="ltr"
+        />
+        <AppTextField label="توضیح برای فروشنده (اختیاری)" value={note} onChange={setNote} />
+      </Box>
+      <Box sx={{ mt: '14px' }}>
+        <SummaryRow label="جمع کالاها" value={Fmt.toman(subtotal)} />
+        {delivery && <SummaryRow label="هزینه‌ی ارسال" value={feeText(fee)} />}
+        <SummaryRow label="مبلغ قابل پرداخت" value={Fmt.toman(total)} large />
+        <SummaryRow
+          label="موجودی کیف پول"
+          value={Fmt.toman(balance)}
+          color={short ? SignalColors.danger : SignalColors.success}
+        />
+      </Box>
+      <Typography variant="bodySmall" sx={{ color: 'text.secondary', mt: '10px' }}>
+        {escrowNotice}
+      </Typography>
+      {error !== null && (
+        <Typography variant="bodyMedium" role="alert" sx={{ color: 'error.main', mt: '10px' }}>
+          {error}
+        </Typography>
+      )}
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', mt: '14px' }}>
+        {short && (
+          <AppButton
+            label="شارژ کیف پول"
+            variant="outlined"
+            icon={<AccountBalanceWalletOutlinedIcon />}
+            onClick={() => onDone('topUp')}
+          />
+        )}
+        <AppButton
+          label="پرداخت از کیف پول"
+          icon={<LockOutlinedIcon />}
+          loading={busy}
+          onClick={short ? undefined : () => void pay()}
+        />
+      </Box>
+    </Box>
+  )
+}

@@ -1,0 +1,288 @@
+// @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
+import { act, screen, waitFor, within } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
+import type { ReactElement } from 'react'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { renderSignedInPage, type PageHarness } from '../../../../test/support/page-harness'
+import { startTestServer, type TestServer, type TestUser } from '../../../../test/support/test-backend'
+import { UserRole } from '../../../core/enums/user-role'
+import { RoutePaths } from '../../../core/router/route-paths'
+import { ShopRepository } from '../data/shop-repository'
+import { cartProvider, shopRepositoryProvider } from '../shop-providers'
+import { CartPage } from './cart-page'
+import { orderPlacedMessage } from './checkout-sheet'
+import { SellerDashboard, tipOfTheDay } from './seller-dashboard-section'
+import { ShopOrdersPage } from './shop-orders-page'
+
+let server: TestServer
+let page: PageHarness | null = null
+beforeAll(async () => {
+  server = await startTestServer()
+})
+afterAll(() => server.close())
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {})
+})
+afterEach(() => {
+  page?.unmount()
+  page = null
+  vi.restoreAllMocks()
+})
+
+async function render(user: TestUser, ui: ReactElement, role = UserRole.customer) {
+  page = await renderSignedInPage(server, user.id, role, ui)
+  return page
+}
+
+/** Puts the products in the harness's cart, as the product page does. */
+async function fillCart(h: PageHarness, items: [productId: string, qty: number][]) {
+  const cart = cartProvider.of(h.services)
+  for (const [id, qty] of items) {
+    const product = await shopRepositoryProvider.of(h.services.pb).product(id)
+    act(() => void cart.add(product, qty))
+  }
+}
+
+const balance = (user: TestUser) => server.ctx.domain.wallet.balanceOf(user.id)
+const orderOf = (id: string) => server.ctx.records.get('shop_orders', id)!
+const sheet = () => screen.getByRole('dialog', { name: 'تکمیل خرید' })
+/** A button of the element once it can be reached: a closing dialog hides the page for its exit. */
+const reach = (element: () => HTMLElement, name: string) =>
+  waitFor(() => within(element()).getByRole('button', { name }))
+
+describe('CartPage', () => {
+  it('groups the lines by seller in cart order; the last line removed shows the empty cart', async () => {
+    const a = await server.world.seller({ businessName: 'فروشگاه الف' })
+    const b = await server.world.seller({ businessName: 'فروشگاه ب' })
+    const a1 = server.world.records.product(a, { title: 'لنت', stock: 3 })
+    const b1 = server.world.records.product(b, { title: 'فیلتر', stock: 1 })
+    const buyer = await server.world.customer()
+    const h = await render(buyer, <CartPage />)
+    expect(await screen.findByText('سبد خرید خالی است.')).toBeVisible()
+    await fillCart(h, [
+      [a1.id, 1],
+      [b1.id, 1],
+    ])
+    const cards = await screen.findAllByTestId('seller-cart')
+    await waitFor(() =>
+      expect(screen.getAllByRole('heading', { level: 2 }).map((e) => e.textContent)).toEqual([
+        'فروشگاه الف',
+        'فروشگاه ب',
+      ]),
+    )
+    // the plus stops at the stock the line knows
+    expect(screen.getByRole('button', { name: 'یکی بیشتر از فیلتر' })).toBeDisabled()
+    await userEvent.click(screen.getByRole('button', { name: 'یکی بیشتر از لنت' }))
+    expect(within(cards[0]!).getByTestId('cart-qty')).toHaveTextContent('2')
+    await userEvent.click(screen.getByRole('button', { name: 'یکی کمتر از لنت' }))
+    await userEvent.click(screen.getByRole('button', { name: 'حذف لنت' }))
+    await userEvent.click(screen.getByRole('button', { name: 'حذف فیلتر' }))
+    expect(await screen.findByText('سبد خرید خالی است.')).toBeVisible()
+    await userEvent.click(screen.getByRole('button', { name: 'رفتن به فروشگاه' }))
+    expect(h.replaced).toEqual([RoutePaths.shop])
+  })
+
+  it('pays one seller’s lines for delivery from the wallet, then opens the orders', async () => {
+    const seller = await server.world.seller({
+      businessName: 'یدکی نوین',
+      profile: { pickupEnabled: true, deliveryEnabled: true, deliveryFee: 0 },
+    })
+    const other = await server.world.seller()
+    const pads = server.world.records.product(seller, { title: 'لنت', price: 300_000, stock: 4 })
+    const belt = server.world.records.product(seller, { title: 'تسمه', price: 200_000, stock: 4 })
+    const elsewhere = server.world.records.product(other, { title: 'باتری' })
+    const buyer = await server.world.customer({ phone: '+989121234567' })
+    server.world.records.topUp(buyer, 800_000)
+    const h = await render(buyer, <CartPage />)
+    await fillCart(h, [
+      [pads.id, 2],
+      [elsewhere.id, 1],
+      [belt.id, 1],
+    ])
+
+    const [card] = await screen.findAllByTestId('seller-cart')
+    await waitFor(() => expect(within(card!).getByRole('button', { name: 'ادامه و پرداخت' })).toBeEnabled())
+    await userEvent.click(within(card!).getByRole('button', { name: 'ادامه و پرداخت' }))
+    expect(await within(sheet()).findByText('تکمیل خرید از یدکی نوین')).toBeVisible()
+    expect(within(sheet()).getByLabelText('شماره‌ی تماس')).toHaveValue('0912 123 4567')
+    // pickup first while both are offered; free delivery says so
+    expect(within(sheet()).getByRole('button', { name: 'تحویل حضوری' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    )
+    await userEvent.click(within(sheet()).getByRole('button', { name: 'ارسال (رایگان)' }))
+    await userEvent.type(within(sheet()).getByLabelText('آدرس کامل ارسال'), 'تهران، خیابان انقلاب، پلاک ۸')
+    expect(within(sheet()).getByText('مبلغ قابل پرداخت').nextSibling).toHaveTextContent('800\u066C000 تومان')
+    const pay = within(sheet()).getByRole('button', { name: 'پرداخت از کیف پول' })
+    await waitFor(() => expect(pay).toBeEnabled())
+    expect(within(sheet()).queryByRole('button', { name: 'شارژ کیف پول' })).toBeNull()
+    await userEvent.click(pay)
+
+    expect(await screen.findByText(orderPlacedMessage)).toBeVisible()
+    expect(h.pushed).toEqual([RoutePaths.shopOrders])
+    expect(balance(buyer)).toBe(0)
+    const [order] = server.ctx.domain.shopOrders.list(buyer.id, 'customer')
+    expect(order).toMatchObject({ total: 800_000, deliveryMethod: 'delivery', phone: '+989121234567' })
+    expect(
+      cartProvider
+        .of(h.services)
+        .getState()
+        .lines.map((l) => l.productId),
+    ).toEqual([elsewhere.id])
+  })
+
+  it('a short wallet offers the top-up instead of paying; a changed price shows the new total', async () => {
+    const seller = await server.world.seller({ businessName: 'لوازم ری' })
+    const pads = server.world.records.product(seller, { title: 'لنت', price: 300_000, stock: 4 })
+    const buyer = await server.world.customer()
+    server.world.records.topUp(buyer, 300_000)
+    const h = await render(buyer, <CartPage />)
+    await fillCart(h, [[pads.id, 1]])
+    server.ctx.records.patch('products', pads.id, { price: 250_000 })
+
+    const proceed = await screen.findByRole('button', { name: 'ادامه و پرداخت' })
+    await waitFor(() => expect(proceed).toBeEnabled())
+    await userEvent.click(proceed)
+    const pay = within(sheet()).getByRole('button', { name: 'پرداخت از کیف پول' })
+    await waitFor(() => expect(pay).toBeEnabled())
+    await userEvent.click(pay)
+    expect(await within(sheet()).findByRole('alert')).toHaveTextContent(
+      'قیمت یا هزینه‌ی ارسال تغییر کرده است',
+    )
+    expect(within(sheet()).getByText('مبلغ قابل پرداخت').nextSibling).toHaveTextContent('250\u066C000 تومان')
+    expect(balance(buyer)).toBe(300_000)
+    await userEvent.click(pay)
+    expect(await screen.findByText(orderPlacedMessage)).toBeVisible()
+    expect(balance(buyer)).toBe(50_000)
+
+    // a second cart costs more than what is left: no paying, a way to top up
+    await fillCart(h, [[pads.id, 1]])
+    await userEvent.click(await screen.findByRole('button', { name: 'ادامه و پرداخت' }))
+    expect(await within(sheet()).findByRole('button', { name: 'شارژ کیف پول' })).toBeVisible()
+    expect(within(sheet()).getByRole('button', { name: 'پرداخت از کیف پول' })).toBeDisabled()
+  })
+})
+
+describe('ShopOrdersPage and ShopOrderCard', () => {
+  let seller: TestUser
+  let buyer: TestUser
+  beforeAll(async () => {
+    seller = await server.world.seller({ profile: { pickupEnabled: true, deliveryEnabled: true } })
+    buyer = await server.world.customer()
+  })
+
+  it('the seller accepts, ships with a tracking code and may call; a short reason is refused', async () => {
+    const order = server.world.records.shopOrder(buyer, seller, { deliveryMethod: 'delivery' })
+    await render(seller, <ShopOrdersPage asSeller />, UserRole.specialist)
+    const card = await screen.findByTestId('shop-order')
+    for (const name of ['پذیرش سفارش', 'ارسال شد', 'لغو', 'تماس با مشتری']) {
+      expect(within(card).getByRole('button', { name })).toBeVisible()
+    }
+    expect(card).toHaveTextContent('آدرس: تهران، خیابان آزادی، پلاک ۱۲')
+
+    await userEvent.click(within(card).getByRole('button', { name: 'لغو' }))
+    await userEvent.type(await screen.findByLabelText('دلیل لغو برای مشتری'), '  نه ')
+    await userEvent.click(screen.getByRole('button', { name: 'تأیید' }))
+    expect(await screen.findByText('دلیل لغو برای مشتری را بنویسید.')).toBeVisible()
+    expect(orderOf(order.id).status).toBe('paid')
+
+    await userEvent.click(await reach(() => card, 'پذیرش سفارش'))
+    await waitFor(() => expect(orderOf(order.id).status).toBe('accepted'))
+    await waitFor(() => expect(within(card).queryByRole('button', { name: 'پذیرش سفارش' })).toBeNull())
+
+    await userEvent.click(await reach(() => card, 'ارسال شد'))
+    await userEvent.type(await screen.findByLabelText('کد رهگیری یا نام پیک (اختیاری)'), 'پست ۱۲۳')
+    await userEvent.click(screen.getByRole('button', { name: 'تأیید' }))
+    await waitFor(() => expect(orderOf(order.id)).toMatchObject({ status: 'shipped', statusNote: 'پست ۱۲۳' }))
+  })
+
+  it('the buyer confirms the cancel of a paid order and the receipt of a ready one', async () => {
+    const buyer = await server.world.customer()
+    const paid = server.world.records.shopOrder(buyer, seller, { product: { title: 'لنت پرداخت‌شده' } })
+    const ready = server.world.records.shopOrder(buyer, seller, {
+      product: { title: 'فیلتر آماده' },
+      steps: ['seller:ready'],
+    })
+    await render(buyer, <ShopOrdersPage asSeller={false} />)
+    await waitFor(() => expect(screen.getAllByTestId('shop-order')).toHaveLength(2))
+    const cardOf = (title: string) =>
+      screen.getAllByTestId('shop-order').find((c) => c.textContent?.includes(title))!
+    expect(
+      within(cardOf('لنت پرداخت‌شده'))
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['لغو سفارش'])
+    expect(within(cardOf('فیلتر آماده')).queryByRole('button', { name: 'تماس با مشتری' })).toBeNull()
+
+    await userEvent.click(within(cardOf('فیلتر آماده')).getByRole('button', { name: 'تحویل گرفتم' }))
+    await userEvent.click(await screen.findByRole('button', { name: 'هنوز نه' }))
+    expect(orderOf(ready.id).status).toBe('ready')
+    // the page is hidden from the accessibility tree until the dialog has gone
+    await userEvent.click(await reach(() => cardOf('فیلتر آماده'), 'تحویل گرفتم'))
+    const confirm = await screen.findByRole('dialog', { name: 'تحویل گرفتید؟' })
+    await userEvent.click(within(confirm).getByRole('button', { name: 'تحویل گرفتم' }))
+    await waitFor(() => expect(orderOf(ready.id).status).toBe('completed'))
+
+    await userEvent.click(await reach(() => cardOf('لنت پرداخت‌شده'), 'لغو سفارش'))
+    const ask = await screen.findByRole('dialog', { name: 'لغو سفارش؟' })
+    await userEvent.click(within(ask).getByRole('button', { name: 'لغو سفارش' }))
+    await waitFor(() => expect(orderOf(paid.id).status).toBe('cancelled'))
+    expect(await screen.findByText('سفارش در جریانی ندارید.')).toBeVisible()
+    await userEvent.click(await waitFor(() => screen.getByRole('tab', { name: 'پایان‌یافته' })))
+    await waitFor(() => expect(screen.getAllByTestId('shop-order')).toHaveLength(2))
+    expect(cardOf('لنت پرداخت‌شده')).toHaveTextContent('دلیل لغو: به درخواست خریدار')
+  })
+
+  it('a failed load shows the error with a retry', async () => {
+    vi.spyOn(ShopRepository.prototype, 'orders').mockRejectedValueOnce(new Error('offline'))
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    await render(buyer, <ShopOrdersPage asSeller={false} />)
+    await userEvent.click(await screen.findByRole('button', { name: 'تلاش مجدد' }))
+    expect(await screen.findAllByTestId('shop-order')).not.toHaveLength(0)
+  })
+})
+
+describe('SellerDashboard', () => {
+  it('shows the numbers, the products running out and the first three waiting orders', async () => {
+    const seller = await server.world.seller({ businessName: 'قطعات پارس' })
+    const buyer = await server.world.customer()
+    server.world.records.product(seller, { title: 'شمع موتور', stock: 0 })
+    server.world.records.product(seller, { title: 'واشر', stock: 2 })
+    for (let i = 0; i < 4; i++) server.world.records.shopOrder(buyer, seller, { product: { stock: 10 } })
+    server.world.records.shopOrder(buyer, seller, { product: { stock: 10 }, steps: ['seller:ready'] })
+    const h = await render(seller, <SellerDashboard workshopTrade={null} />, UserRole.specialist)
+
+    expect(await screen.findByRole('heading', { name: 'قطعات پارس' })).toBeVisible()
+    await waitFor(() => expect(screen.getAllByTestId('shop-order')).toHaveLength(3))
+    expect(screen.getByRole('button', { name: 'سفارش جدید: 4' })).toBeVisible()
+    expect(screen.getByRole('button', { name: 'ارسال‌شده: 1' })).toBeVisible()
+    const rows = screen.getAllByTestId('low-stock').map((row) => row.textContent)
+    expect(rows).toEqual(expect.arrayContaining([expect.stringMatching(/شمع موتور.*تمام شد/)]))
+    expect(rows).toEqual(expect.arrayContaining([expect.stringMatching(/واشر.*2 عدد/)]))
+    expect(screen.queryByTestId('not-eligible')).toBeNull()
+    expect(screen.queryByRole('group', { name: 'نمای داشبورد' })).toBeNull()
+
+    await userEvent.click(screen.getByRole('button', { name: 'همه' }))
+    await userEvent.click(screen.getByRole('button', { name: 'ویترین من' }))
+    expect(h.pushed).toEqual([RoutePaths.sellerOrders, `/shop/store/${seller.id}`])
+  })
+
+  it('warns a shop that may not sell, and shows a failed order list as an error, not as nothing waiting', async () => {
+    const seller = await server.world.seller({ verificationStatus: 'pending' })
+    vi.spyOn(ShopRepository.prototype, 'orders').mockRejectedValue(new Error('offline'))
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    await render(seller, <SellerDashboard workshopTrade={null} />, UserRole.specialist)
+    expect(await screen.findByText('فروشگاه هنوز فعال نیست')).toBeVisible()
+    expect(await screen.findByRole('button', { name: 'تلاش مجدد' })).toBeVisible()
+    expect(screen.queryByText('سفارشی منتظر شما نیست.')).toBeNull()
+  })
+
+  it.each([
+    [1, 1],
+    [2, 2],
+    [3, 0],
+    [31, 1],
+  ])('day %i of the month shows tip %i', (day, tip) => {
+    expect(tipOfTheDay(['a', 'b', 'c'], new Date(2026, 0, day))).toBe(['a', 'b', 'c'][tip])
+  })
+})

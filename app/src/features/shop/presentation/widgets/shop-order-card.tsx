@@ -1,0 +1,271 @@
+import PhoneRoundedIcon from '@mui/icons-material/PhoneRounded'
+import Box from '@mui/material/Box'
+import Card from '@mui/material/Card'
+import Divider from '@mui/material/Divider'
+import IconButton from '@mui/material/IconButton'
+import { alpha } from '@mui/material/styles'
+import Typography from '@mui/material/Typography'
+import { useState } from 'react'
+import { invalidate } from '../../../../core/providers/app-query'
+import { useAppScreen } from '../../../../core/router/app-screen'
+import { BrandColors, SignalColors } from '../../../../core/theme/app-theme'
+import { Fmt } from '../../../../core/utils/formatters'
+import { Launchers } from '../../../../core/utils/launchers'
+import { AppButton } from '../../../../core/widgets/app-button'
+import { AppTooltip } from '../../../../core/widgets/app-tooltip'
+import { showSnackbar } from '../../../../core/widgets/app-snackbar-host'
+import { showConfirmDialog } from '../../../../core/widgets/confirm-dialog'
+import { showTextPrompt } from '../../../../core/widgets/text-prompt-dialog'
+import { runWithAppError } from '../../../subscription/presentation/show-app-error'
+import { sellerStatsProvider, shopOrdersProvider } from '../../application/shop-queries'
+import { isDelivery, isOpen, type ShopOrder, type ShopOrderAction } from '../../data/shop-order'
+import { shopRepositoryProvider } from '../../shop-providers'
+
+/** The colour of an order's status; grey for the ended and the unknown ones. */
+export function shopStatusColor(status: string): string {
+  switch (status) {
+    case 'paid':
+      return SignalColors.warning
+    case 'accepted':
+      return SignalColors.info
+    case 'shipped':
+    case 'ready':
+      return BrandColors.accent
+    case 'completed':
+      return SignalColors.success
+    default:
+      return SignalColors.neutral
+  }
+}
+
+/** The shortest reason a seller may give the buyer for cancelling. */
+const minReason = 3
+
+/**
+ * Asks for the note that goes with a step: none when the dialog is closed
+ * without "تأیید", or when a required note is shorter than three characters
+ * (then a snack bar asks for it).
+ */
+export async function askNote(title: string, label: string, required = false): Promise<string | null> {
+  const text = await showTextPrompt(title, { label, action: 'تأیید', maxLines: 2, minLines: 2 })
+  if (text === null) return null
+  if (required && [...text].length < minReason) {
+    showSnackbar(`${label} را بنویسید.`)
+    return null
+  }
+  return text
+}
+
+const askReceipt = () =>
+  showConfirmDialog({
+    title: 'تحویل گرفتید؟',
+    text: 'با تأیید، مبلغ برای فروشنده واریز می‌شود. فقط وقتی کالا را سالم دریافت کرده‌اید تأیید کنید.',
+    cancelLabel: 'هنوز نه',
+    confirmLabel: 'تحویل گرفتم',
+  })
+
+interface Control {
+  readonly label: string
+  readonly variant: 'primary' | 'tonal' | 'text'
+  readonly action: ShopOrderAction
+  /** The note to send, or none to send nothing. */
+  readonly before: () => Promise<string | null>
+}
+
+const nothingToAsk = async () => ''
+
+// the buyer's money goes back to the wallet: asked once, so a stray tap cancels nothing
+const askBuyerCancel = async () =>
+  (await showConfirmDialog({
+    title: 'لغو سفارش؟',
+    text: 'سفارش لغو می‌شود و مبلغ آن به کیف پول شما برمی‌گردد.',
+    cancelLabel: 'انصراف',
+    confirmLabel: 'لغو سفارش',
+    destructive: true,
+  }))
+    ? ''
+    : null
+
+/** The steps the side may take on the order in its status, in the order they are shown. */
+export function orderControls(order: ShopOrder, asSeller: boolean): readonly Control[] {
+  const { status } = order
+  const controls: Control[] = []
+  if (asSeller) {
+    const preparing = status === 'paid' || status === 'accepted'
+    if (status === 'paid') {
+      controls.push({ label: 'پذیرش سفارش', variant: 'primary', action: 'accept', before: nothingToAsk })
+    }
+    if (preparing && isDelivery(order)) {
+      controls.push({
+        label: 'ارسال شد',
+        variant: 'tonal',
+        action: 'ship',
+        before: () => askNote('ارسال سفارش', 'کد رهگیری یا نام پیک (اختیاری)'),
+      })
+    }
+    if (preparing && !isDelivery(order)) {
+      controls.push({
+        label: 'آماده‌ی تحویل',
+        variant: 'tonal',
+        action: 'ready',
+        before: () => askNote('آماده‌ی تحویل', 'توضیح برای مشتری (اختیاری)'),
+      })
+    }
+    if (preparing) {
+      controls.push({
+        label: 'لغو',
+        variant: 'text',
+        action: 'cancel',
+        before: () => askNote('لغو سفارش', 'دلیل لغو برای مشتری', true),
+      })
+    }
+    return controls
+  }
+  if (status === 'paid') {
+    controls.push({ label: 'لغو سفارش', variant: 'text', action: 'cancel', before: askBuyerCancel })
+  }
+  if (status === 'accepted' || status === 'shipped' || status === 'ready') {
+    controls.push({
+      label: 'تحویل گرفتم',
+      variant: 'primary',
+      action: 'received',
+      before: async () => ((await askReceipt()) ? '' : null),
+    })
+  }
+  return controls
+}
+
+function Row({ label, value, strong = false }: { label: string; value: string; strong?: boolean }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: '8px', mt: '4px' }}>
+      <Typography variant="bodyMedium" sx={strong ? { fontWeight: 700 } : undefined}>
+        {label}
+      </Typography>
+      <Typography variant="bodyMedium" sx={{ fontWeight: strong ? 800 : 500, whiteSpace: 'nowrap' }}>
+        {value}
+      </Typography>
+    </Box>
+  )
+}
+
+/**
+ * One shop order with the steps its side may take now. Each step sends only
+ * the action and its note; the server answers the new status and the lists
+ * are read again.
+ */
+export function ShopOrderCard({
+  order,
+  asSeller,
+}: {
+  readonly order: ShopOrder
+  readonly asSeller: boolean
+}) {
+  const screen = useAppScreen()
+  const [busy, setBusy] = useState(false)
+  const colour = shopStatusColor(order.status)
+  const controls = orderControls(order, asSeller)
+  const callable = asSeller && order.phone !== '' && isOpen(order)
+
+  const run = async (control: Control) => {
+    const note = await control.before()
+    if (note === null || !screen.isShown()) return
+    setBusy(true)
+    try {
+      await runWithAppError(screen, async () => {
+        await shopRepositoryProvider().action(order.id, control.action, note)
+        void invalidate(shopOrdersProvider(asSeller))
+        void invalidate(sellerStatsProvider())
+      })
+    } finally {
+      if (screen.isShown()) setBusy(false)
+    }
+  }
+
+  const party = asSeller ? order.customerName || 'مشتری' : order.sellerName
+  return (
+    <Card variant="outlined" data-testid="shop-order" sx={{ borderRadius: '16px', p: '14px', mb: '12px' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+        <Typography variant="titleSmall" component="h2" sx={{ flex: 1, fontWeight: 700 }} noWrap>
+          {party}
+        </Typography>
+        <Box
+          data-testid="order-status"
+          sx={{
+            px: '10px',
+            py: '3px',
+            borderRadius: '8px',
+            color: colour,
+            bgcolor: alpha(colour, 0.14),
+          }}
+        >
+          <Typography variant="labelMedium" component="span" sx={{ fontWeight: 700, color: 'inherit' }}>
+            {order.statusLabel}
+          </Typography>
+        </Box>
+      </Box>
+      <Typography variant="bodySmall" sx={{ color: 'text.secondary', mt: '4px' }}>
+        {`${Fmt.dateTime(order.created)} · ${isDelivery(order) ? 'ارسال' : 'تحویل حضوری'}`}
+      </Typography>
+      <Divider sx={{ my: '10px' }} />
+      {order.items.map((item, i) => (
+        <Box
+          key={`${item.productId}-${i}`}
+          sx={{ display: 'flex', justifyContent: 'space-between', gap: '8px' }}
+        >
+          <Typography variant="bodyMedium" sx={{ minWidth: 0 }}>
+            {`${item.title} × ${Fmt.number(item.qty)}`}
+          </Typography>
+          <Typography variant="bodyMedium" sx={{ whiteSpace: 'nowrap' }}>
+            {`${Fmt.number(item.qty * item.price)} تومان`}
+          </Typography>
+        </Box>
+      ))}
+      {order.deliveryFee > 0 && <Row label="ارسال" value={Fmt.toman(order.deliveryFee)} />}
+      {asSeller ? (
+        <Row label="سهم شما" value={Fmt.toman(order.total - order.commission)} strong />
+      ) : (
+        <Row label="جمع" value={Fmt.toman(order.total)} strong />
+      )}
+      {asSeller && isDelivery(order) && order.address !== '' && (
+        <Typography variant="bodySmall" sx={{ mt: '8px' }}>{`آدرس: ${order.address}`}</Typography>
+      )}
+      {order.note !== '' && (
+        <Typography variant="bodySmall" sx={{ mt: '6px' }}>{`توضیح مشتری: ${order.note}`}</Typography>
+      )}
+      {order.statusNote !== '' && (
+        <Typography variant="bodySmall" data-testid="status-note" sx={{ mt: '6px', color: colour }}>
+          {order.status === 'cancelled' ? `دلیل لغو: ${order.statusNote}` : order.statusNote}
+        </Typography>
+      )}
+      {(controls.length > 0 || callable) && (
+        <Box
+          sx={{
+            display: 'flex',
+            flexWrap: 'wrap',
+            justifyContent: 'flex-end',
+            alignItems: 'center',
+            gap: '8px',
+            mt: '12px',
+          }}
+        >
+          {controls.map((control) => (
+            <AppButton
+              key={control.action}
+              label={control.label}
+              variant={control.variant}
+              expanded={false}
+              onClick={busy ? undefined : () => void run(control)}
+            />
+          ))}
+          {callable && (
+            <AppTooltip title="تماس با مشتری">
+              <IconButton aria-label="تماس با مشتری" onClick={() => void Launchers.call(order.phone)}>
+                <PhoneRoundedIcon />
+              </IconButton>
+            </AppTooltip>
+          )}
+        </Box>
+      )}
+    </Card>
+  )
+}

@@ -1,0 +1,163 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { installEventSource } from '../../../../test/support/signed-in-services'
+import { startTestServer, type TestServer } from '../../../../test/support/test-backend'
+import { ActiveJobCaseException, ConflictException } from '../../../core/errors/app-exception'
+import { createBackendClient } from '../../../core/providers/backend-client'
+import { PersistedAuthStore } from '../../../core/providers/persisted-auth-store'
+import { JobCaseStage, JobCaseStatus, JobCaseUpdateKind } from '../domain/job-case-stage'
+import { JobCaseRepository } from './job-case-repository'
+
+const noPersistence = { save: async () => {}, clear: async () => {} }
+const png = Uint8Array.from(
+  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGNoAAAAggCBd81ytgAAAABJRU5ErkJggg=='),
+  (c) => c.charCodeAt(0),
+)
+const m4a = new Uint8Array([0, 0, 0, 0x18, ...new TextEncoder().encode('ftypM4A \0\0\0\0M4A isommp42'), ...new Uint8Array(64)])
+
+let server: TestServer
+beforeAll(async () => {
+  installEventSource()
+  server = await startTestServer()
+})
+afterAll(() => server.close())
+beforeEach(() => {
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+})
+afterEach(() => vi.restoreAllMocks())
+
+async function clientOf(userId: string) {
+  const session = await server.session(userId)
+  return createBackendClient(server.url, new PersistedAuthStore(JSON.stringify(session), noPersistence))
+}
+
+let plateCounter = 500
+const freshPlate = () => ({ twoDigitPart: '33', letter: 'د', threeDigitPart: String(++plateCounter), cityCode: '44' })
+
+async function eventually(check: () => void, timeoutMs = 5000) {
+  const started = Date.now()
+  for (;;) {
+    try {
+      check()
+      return
+    } catch (error) {
+      if (Date.now() - started > timeoutMs) throw error
+      await new Promise((resolve) => setTimeout(resolve, 25))
+    }
+  }
+}
+
+describe('JobCaseRepository', () => {
+  it('opens an order’s case once, posts an update with photos and a voice note, and reads it back', async () => {
+    const workshop = await server.world.specialist()
+    const customer = await server.world.customer()
+    const request = server.world.records.request(customer, {
+      status: 'specialist_selected',
+      selectedSpecialistId: workshop.id,
+    })
+    const repository = new JobCaseRepository(await clientOf(workshop.id))
+    const id = await repository.openCaseForOrder(request.id)
+    expect(await repository.openCaseForOrder(request.id)).toBe(id)
+
+    await repository.addUpdate(
+      id,
+      'صدای ترمز از لنت است',
+      [new Blob([png]), new File([png], 'b.png')],
+      JobCaseStage.diagnosis,
+      new Blob([m4a]),
+    )
+    const [update] = await repository.fetchUpdates(id)
+    expect(update).toMatchObject({
+      note: 'صدای ترمز از لنت است',
+      stage: JobCaseStage.diagnosis,
+      kind: JobCaseUpdateKind.progress,
+      eta: null,
+    })
+    expect(update!.photoUrls).toHaveLength(2)
+    expect(update!.photoUrls[0]).toMatch(new RegExp(`^${server.url}/api/files/.+\\.png$`))
+    expect(update!.voiceNoteUrl).toMatch(/\.m4a$/)
+
+    const jobCase = await repository.fetchCaseById(id)
+    expect(jobCase).toMatchObject({ stage: JobCaseStage.diagnosis, status: JobCaseStatus.inProgress, requestId: request.id })
+    expect((await repository.fetchForRequest(request.id))?.id).toBe(id)
+    expect((await repository.fetchForSpecialist(workshop.id)).map((c) => c.id)).toEqual([id])
+    // the customer reads the same case
+    expect((await new JobCaseRepository(await clientOf(customer.id)).fetchCaseById(id)).id).toBe(id)
+  })
+
+  it('gives none for an order without a case', async () => {
+    const workshop = await server.world.specialist()
+    const customer = await server.world.customer()
+    const request = server.world.records.request(customer, { status: 'specialist_selected', selectedSpecialistId: workshop.id })
+    expect(await new JobCaseRepository(await clientOf(workshop.id)).fetchForRequest(request.id)).toBeNull()
+  })
+
+  it('opens a walk-in case, looks its plate up, and meets a second case of the car with the open one', async () => {
+    const workshop = await server.world.specialist()
+    const repository = new JobCaseRepository(await clientOf(workshop.id))
+    const phone = server.world.freshPhone()
+    const plate = freshPlate()
+    expect((await repository.lookupPlate(phone, plate)).status).toBe('newVehicle')
+    const eta = new Date(server.clock.now() + 24 * 3600_000)
+    const opened = await repository.openWalkInCase(phone, plate, 'تعویض روغن', {
+      brand: 'پژو',
+      model: '۲۰۶',
+      year: 1399.7,
+      estimatedCompletionDate: eta,
+    })
+    expect(opened).toMatchObject({ vehicleCreated: true, customerIsNew: true })
+    const jobCase = await repository.fetchCaseById(opened.jobCaseId)
+    expect(jobCase.requestId).toBeNull()
+    expect(jobCase.estimatedCompletionDate?.getTime()).toBe(eta.getTime())
+    expect(await repository.lookupPlate(phone, plate)).toMatchObject({ status: 'owned', brand: 'پژو', year: 1399 })
+
+    const again = repository.openWalkInCase(phone, plate, 'تعویض روغن')
+    await expect(again).rejects.toBeInstanceOf(ActiveJobCaseException)
+    await expect(again).rejects.toMatchObject({
+      jobCaseId: opened.jobCaseId,
+      message: 'برای این خودرو پرونده‌ی باز دارید.',
+    })
+  })
+
+  it('turns a 409 without a case into the ordinary conflict', async () => {
+    const workshop = await server.world.specialist()
+    const customer = await server.world.customer()
+    const request = server.world.records.request(customer, {
+      status: 'cancelled',
+      selectedSpecialistId: workshop.id,
+    })
+    const call = new JobCaseRepository(await clientOf(workshop.id)).openCaseForOrder(request.id)
+    await expect(call).rejects.toBeInstanceOf(ConflictException)
+    await expect(call).rejects.not.toBeInstanceOf(ActiveJobCaseException)
+  })
+
+  it('follows one case live: its own changes and updates, not another case’s', async () => {
+    const workshop = await server.world.specialist()
+    const customer = await server.world.customer()
+    const watched = server.world.records.jobCase(workshop, { customerId: customer.id, vehicleId: server.world.records.vehicle(customer).id })
+    const other = server.world.records.jobCase(workshop, { customerId: customer.id, vehicleId: server.world.records.vehicle(customer).id })
+    const onChange = vi.fn()
+    const end = await new JobCaseRepository(await clientOf(customer.id)).subscribe(watched.id, onChange)
+    try {
+      server.world.records.jobCaseUpdate(other, { stage: 'repair' })
+      await new Promise((resolve) => setTimeout(resolve, 200))
+      expect(onChange).not.toHaveBeenCalled()
+      server.world.records.jobCaseUpdate(watched, { stage: 'repair' })
+      // the update and the case it moved on
+      await eventually(() => expect(onChange).toHaveBeenCalledTimes(2))
+    } finally {
+      await end()
+    }
+  })
+
+  it('sets the delivery time with its reason, which the timeline shows as a change of time', async () => {
+    const workshop = await server.world.specialist()
+    const jobCase = server.world.records.jobCase(workshop)
+    const repository = new JobCaseRepository(await clientOf(workshop.id))
+    const date = new Date(server.clock.now() + 2 * 24 * 3600_000)
+    await repository.setEta(date, jobCase.id, 'قطعه فردا می‌رسد')
+    const [update] = await repository.fetchUpdates(jobCase.id)
+    expect(update).toMatchObject({ kind: JobCaseUpdateKind.eta, note: 'قطعه فردا می‌رسد' })
+    expect(update!.eta?.getTime()).toBe(date.getTime())
+  })
+})

@@ -1,0 +1,178 @@
+// @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
+import { screen, waitFor } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import {
+  renderSignedInPage,
+  type PageHarness,
+  type PageHarnessOptions,
+} from '../../../../test/support/page-harness'
+import { startTestServer, type TestServer } from '../../../../test/support/test-backend'
+import { UserRole } from '../../../core/enums/user-role'
+import type { CreateJobCaseArgs } from '../domain/job-case-model'
+import { CreateJobCasePage } from './create-job-case-page'
+
+let server: TestServer
+let page: PageHarness | null = null
+beforeAll(async () => {
+  server = await startTestServer()
+})
+afterAll(() => server.close())
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+})
+afterEach(() => {
+  page?.unmount()
+  page = null
+  vi.restoreAllMocks()
+})
+
+let plateCounter = 700
+/** A plate no vehicle carries yet, with the input's first letter. */
+const freshPlate = () => ({
+  twoDigitPart: '55',
+  letter: 'الف',
+  threeDigitPart: String(++plateCounter),
+  cityCode: '66',
+})
+
+async function open(options: PageHarnessOptions & { extra?: CreateJobCaseArgs } = {}) {
+  const owner = await server.world.specialist()
+  page = await renderSignedInPage(server, owner.id, UserRole.specialist, <CreateJobCasePage />, options)
+  return { owner, page }
+}
+
+const field = (name: string) => screen.getByRole('textbox', { name })
+/** Puts the text in the field at once, as a paste does: the page sees one change, not one a letter. */
+async function fill(name: string, text: string) {
+  await userEvent.click(field(name))
+  await userEvent.paste(text)
+}
+async function typePlate(plate: { twoDigitPart: string; threeDigitPart: string; cityCode: string }) {
+  await fill('دو رقم اول پلاک', plate.twoDigitPart)
+  await fill('سه رقم پلاک', plate.threeDigitPart)
+  await fill('کد شهر', plate.cityCode)
+}
+const submitButton = () => screen.getByRole('button', { name: 'پذیرش و باز کردن پرونده' })
+
+describe('CreateJobCasePage', () => {
+  it('refuses a short title before anything else, then a new car without brand and model', async () => {
+    await open({ extra: { customerPhone: server.world.freshPhone(), plate: freshPlate() } })
+    expect(await screen.findByText(/این پلاک هنوز در ولمورا ثبت نشده است/)).toBeVisible()
+    await fill('عنوان کار', 'ab')
+    await userEvent.click(submitButton())
+    expect(screen.getByRole('alert')).toHaveTextContent('عنوان کار را بنویسید (مثلاً: تعویض لنت و دیسک جلو).')
+    await fill('عنوان کار', 'c تعویض روغن')
+    await userEvent.click(submitButton())
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'این خودرو هنوز ثبت نشده است؛ برند و مدل را وارد کنید.',
+    )
+    expect(page!.replaced).toEqual([])
+  })
+
+  it('receives a walk-in typed by phone and plate: a new plate asks for the car, and the case opens for a new customer', async () => {
+    const { page } = await open()
+    const phone = server.world.freshPhone()
+    await fill('شماره‌ی موبایل مشتری', `0${phone.slice(3)}`)
+    await typePlate(freshPlate())
+    expect(await screen.findByText(/این پلاک هنوز در ولمورا ثبت نشده است/)).toBeVisible()
+    expect(await screen.findByText(/این شماره هنوز در اپ ثبت‌نام نکرده است/)).toBeVisible()
+    await fill('برند', 'پژو')
+    await fill('مدل', '۲۰۶')
+    await fill('سال ساخت', '۱۳۹۸')
+    await fill('عنوان کار', 'تعویض روغن')
+    await userEvent.click(submitButton())
+    expect(
+      await screen.findByText('خودرو ثبت شد. مشتری با همین شماره وارد اپ شود تا پیشرفت کار را ببیند.'),
+    ).toBeVisible()
+    await waitFor(() => expect(page.replaced).toHaveLength(1))
+    const id = page.replaced[0]!.split('/').pop()!
+    const jobCase = server.ctx.records.get('job_cases', id)!
+    expect(jobCase.title).toBe('تعویض روغن')
+    expect(server.ctx.records.get('vehicles', String(jobCase.vehicleId))).toMatchObject({
+      brand: 'پژو',
+      year: 1398,
+    })
+  })
+
+  it('an owner with one car fills the plate in and finds it in the garage; another account’s plate blocks the button', async () => {
+    const { owner } = await open()
+    const customer = await server.world.customer({ fullName: 'نگار' })
+    const plate = freshPlate()
+    server.world.records.vehicle(customer, { plateNumber: plate, brand: 'کیا', model: 'سراتو', year: 2018 })
+    server.world.records.crmLink(owner, customer)
+
+    await fill('شماره‌ی موبایل مشتری', customer.phone)
+    expect(await screen.findByText('مالک: نگار')).toBeVisible()
+    expect(await screen.findByText('این خودرو در گاراژ همین مشتری ثبت است: کیا سراتو 2018')).toBeVisible()
+    expect((field('سه رقم پلاک') as HTMLInputElement).value).toBe(plate.threeDigitPart)
+    expect(screen.queryByRole('textbox', { name: 'برند' })).toBeNull()
+
+    await userEvent.clear(field('شماره‌ی موبایل مشتری'))
+    await fill('شماره‌ی موبایل مشتری', server.world.freshPhone())
+    expect(await screen.findByText(/این پلاک به نام حساب دیگری ثبت است/)).toBeVisible()
+    expect(submitButton()).toBeDisabled()
+  })
+
+  it('a car with an open case offers to go to that case', async () => {
+    const customer = await server.world.customer()
+    const plate = freshPlate()
+    const vehicle = server.world.records.vehicle(customer, { plateNumber: plate })
+    const { owner, page } = await open({ extra: { customerPhone: customer.phone, plate } })
+    const open_ = server.world.records.jobCase(owner, { vehicleId: vehicle.id, customerId: customer.id })
+    expect(await screen.findByText(/این خودرو در گاراژ همین مشتری ثبت است/)).toBeVisible()
+    await fill('عنوان کار', 'تعویض روغن')
+    await userEvent.click(submitButton())
+    expect(await screen.findByRole('heading', { name: 'پرونده‌ی باز' })).toBeVisible()
+    expect(screen.getByText('برای این خودرو پرونده‌ی باز دارید.')).toBeVisible()
+    await userEvent.click(screen.getByRole('button', { name: 'رفتن به پرونده' }))
+    await waitFor(() => expect(page.replaced).toEqual([`/specialist/workbench/${open_.id}`]))
+  })
+
+  it('a free workshop past its walk-in cap is offered the plan and keeps what it typed', async () => {
+    server.ctx.settings.set('freeLimits', { specialistMonthlyCases: 1 })
+    try {
+      const { owner } = await open()
+      server.world.records.jobCase(owner)
+      const customer = await server.world.customer()
+      const plate = freshPlate()
+      server.world.records.vehicle(customer, { plateNumber: plate })
+      page!.unmount()
+      page = await renderSignedInPage(server, owner.id, UserRole.specialist, <CreateJobCasePage />, {
+        extra: { customerPhone: customer.phone, plate },
+      })
+      expect(await screen.findByText(/این خودرو در گاراژ همین مشتری ثبت است/)).toBeVisible()
+      await fill('عنوان کار', 'تعویض روغن')
+      await userEvent.click(submitButton())
+      expect(await screen.findByRole('heading', { name: 'اشتراک لازم است' })).toBeVisible()
+      await userEvent.click(screen.getByRole('button', { name: 'بعداً' }))
+      expect(await screen.findByRole('alert')).toHaveTextContent(/.+/)
+      expect((field('عنوان کار') as HTMLInputElement).value).toBe('تعویض روغن')
+      expect(page.replaced).toEqual([])
+    } finally {
+      server.ctx.settings.set('freeLimits', {})
+    }
+  })
+
+  it('a known vehicle of the book asks only for the work', async () => {
+    const customer = await server.world.customer()
+    const vehicle = server.world.records.vehicle(customer, { plateNumber: freshPlate() })
+    const owner = await server.world.specialist()
+    server.world.records.crmLink(owner, customer)
+    page = await renderSignedInPage(server, owner.id, UserRole.specialist, <CreateJobCasePage />, {
+      extra: { vehicleId: vehicle.id, vehicleLabel: 'پژو ۲۰۶ سفید' },
+    })
+    expect(await screen.findByText('پژو ۲۰۶ سفید')).toBeVisible()
+    expect(screen.queryByRole('textbox', { name: 'شماره‌ی موبایل مشتری' })).toBeNull()
+    expect(screen.queryByRole('textbox', { name: 'سه رقم پلاک' })).toBeNull()
+    await fill('عنوان کار', 'تنظیم موتور')
+    await userEvent.click(submitButton())
+    await waitFor(() => expect(page!.replaced).toHaveLength(1))
+    const id = page.replaced[0]!.split('/').pop()!
+    expect(server.ctx.records.get('job_cases', id)).toMatchObject({
+      vehicleId: vehicle.id,
+      title: 'تنظیم موتور',
+    })
+  })
+})

@@ -1,0 +1,139 @@
+import CalendarMonthRoundedIcon from '@mui/icons-material/CalendarMonthRounded'
+import ScheduleRoundedIcon from '@mui/icons-material/ScheduleRounded'
+import Box from '@mui/material/Box'
+import Button from '@mui/material/Button'
+import Typography from '@mui/material/Typography'
+import { useState } from 'react'
+import { Fmt } from '../../../core/utils/formatters'
+import { AppTextField } from '../../../core/widgets/app-text-field'
+import { BottomSheet } from '../../../core/widgets/bottom-sheet'
+import { openDialog } from '../../../core/widgets/dialog-host'
+import { showJalaliDatePicker } from '../../../core/widgets/show-jalali-date-picker'
+import { showTimePicker, type TimeOfDay } from '../../../core/widgets/time-picker-dialog'
+
+/** What the sheet closes with: the new delivery time and the reason told to the customer (trimmed, maybe empty). */
+export interface EtaChoice {
+  readonly eta: Date
+  readonly reason: string
+}
+
+/** The latest day the date picker offers. */
+const pickerSpanMs = 15_552_000 * 1000
+
+const midnight = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate())
+
+/** The day the sheet starts on: the current ETA when it is not before now, else today. */
+export function initialEtaDate(currentEta: Date | null, now: Date): Date {
+  return midnight(currentEta !== null && currentEta.getTime() >= now.getTime() ? currentEta : now)
+}
+
+/** The time the sheet starts on: the current ETA's when it is after now, else now's. */
+export function initialEtaTime(currentEta: Date | null, now: Date): TimeOfDay {
+  const from = currentEta !== null && currentEta.getTime() > now.getTime() ? currentEta : now
+  return { hour: from.getHours(), minute: from.getMinutes() }
+}
+
+export interface SetEtaSheetProps {
+  readonly currentEta: Date | null
+  readonly onDone: (choice: EtaChoice) => void
+}
+
+/**
+ * Picks a case's delivery time: a day, a time, and, when the time is later
+ * than the one the customer was told, the reason of the delay that goes to
+ * the customer. It sends nothing itself.
+ */
+export function SetEtaSheet({ currentEta, onDone }: SetEtaSheetProps) {
+  const [date, setDate] = useState(() => initialEtaDate(currentEta, new Date()))
+  const [time, setTime] = useState(() => initialEtaTime(currentEta, new Date()))
+  const [reason, setReason] = useState('')
+
+  const value = new Date(date.getFullYear(), date.getMonth(), date.getDate(), time.hour, time.minute)
+  const minuteNow = new Date()
+  minuteNow.setSeconds(0, 0)
+  const inPast = value.getTime() < minuteNow.getTime()
+  const isLater = currentEta !== null && value.getTime() > currentEta.getTime()
+  const valid = !inPast && (!isLater || reason.trim().length >= 5)
+  const timeLabel = Fmt.toPersianDigits(
+    `${String(time.hour).padStart(2, '0')}:${String(time.minute).padStart(2, '0')}`,
+  )
+
+  async function pickDate() {
+    const now = new Date()
+    const chosen = await showJalaliDatePicker({
+      title: 'روز تحویل',
+      firstDate: midnight(now),
+      initialDate: date,
+      lastDate: new Date(now.getTime() + pickerSpanMs),
+    })
+    if (chosen) setDate(midnight(chosen))
+  }
+
+  async function pickTime() {
+    const chosen = await showTimePicker(time, 'ساعت تحویل')
+    if (chosen) setTime(chosen)
+  }
+
+  return (
+    <Box
+      sx={{
+        px: '16px',
+        pt: '16px',
+        pb: 'calc(16px + env(keyboard-inset-height, 0px))',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '12px',
+      }}
+    >
+      <Typography variant="titleLarge" component="h2">
+        زمان تحویل خودرو
+      </Typography>
+      {currentEta !== null && (
+        <Typography variant="bodySmall" color="text.secondary">
+          {`زمان فعلی: ${Fmt.dateTime(currentEta)}`}
+        </Typography>
+      )}
+      <Button variant="outlined" startIcon={<CalendarMonthRoundedIcon />} onClick={() => void pickDate()}>
+        {Fmt.longDate(date)}
+      </Button>
+      <Button variant="outlined" startIcon={<ScheduleRoundedIcon />} onClick={() => void pickTime()}>
+        {`ساعت ${timeLabel}`}
+      </Button>
+      {isLater && (
+        <AppTextField
+          label="دلیل دیرکرد (برای مشتری فرستاده می‌شود)"
+          hint="مثلاً: قطعه از تهران ارسال شده و فردا می‌رسد"
+          value={reason}
+          onChange={setReason}
+          keyboardType="multiline"
+          minLines={2}
+          maxLines={4}
+          maxLength={500}
+        />
+      )}
+      {inPast && (
+        <Typography variant="bodySmall" color="error">
+          ساعت گذشته قابل ثبت نیست؛ از همین لحظه به بعد را انتخاب کنید.
+        </Typography>
+      )}
+      <Button
+        variant="contained"
+        disableElevation
+        disabled={!valid}
+        onClick={() => onDone({ eta: value, reason: reason.trim() })}
+        sx={{ minHeight: 48 }}
+      >
+        ثبت و اطلاع به مشتری
+      </Button>
+    </Box>
+  )
+}
+
+/** Opens the sheet over the screen; none when it is dismissed. */
+export function showSetEtaSheet(currentEta: Date | null): Promise<EtaChoice | null> {
+  return openDialog<EtaChoice>(({ open, close, onExited }) => (
+    <BottomSheet open={open} onClose={() => close(null)} onExited={onExited} aria-label="زمان تحویل خودرو">
+      <SetEtaSheet currentEta={currentEta} onDone={close} />
+    </BottomSheet>
+  ))
+}

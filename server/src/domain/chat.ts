@@ -1,0 +1,148 @@
+import type { AuthUser } from '../auth/auth-user'
+import type { ServerContext } from '../context'
+import { conflict, fieldError, validationFailed } from '../http/api-error'
+import type { RecordData, WriteEvent } from '../records/collection'
+
+/** One request's chat as the conversations list shows it to one of its two parties. */
+export interface Conversation {
+  requestId: string
+  categoryId: string
+  description: string
+  otherName: string
+  lastText: string
+  lastAt: string
+  lastFromMe: boolean
+  unread: number
+  hasMessages: boolean
+  iAmCustomer: boolean
+}
+
+const emptyMessage = 'پیام خالی است: متن، عکس یا پیام صوتی بفرستید.'
+const noSpecialistYet = 'گفتگو بعد از انتخاب متخصص برای این درخواست باز می‌شود.'
+const photoLabel = 'عکس'
+const voiceLabel = 'پیام صوتی'
+const notificationTitle = 'پیام تازه'
+
+/** What a message says in a line of text: its text, else what it carries. */
+function summaryOf(message: RecordData): string {
+  const text = String(message.text ?? '').trim()
+  if (text !== '') return text
+  if (String(message.image ?? '') !== '') return photoLabel
+  if (String(message.voice ?? '') !== '') return voiceLabel
+  return ''
+}
+
+/**
+ * The chat between a request's customer and its chosen specialist: who the
+ * other party of a message is, who hears of it, what is read, and each
+ * party's list of chats.
+ */
+export class Chat {
+  constructor(private readonly ctx: ServerContext) {}
+
+  /**
+   * A message is addressed to the other party of its request and says
+   * something. Who may write at all is the collection's create rule, checked
+   * on the stored message; a sender who is no party gets no receiver here and
+   * is refused there.
+   */
+  beforeCreate({ ctx, record, source }: WriteEvent): void {
+    const nothing =
+      String(record.text ?? '').trim() === '' &&
+      String(record.image ?? '') === '' &&
+      String(record.voice ?? '') === ''
+    if (nothing) throw validationFailed({ text: fieldError('validation_required', emptyMessage) })
+    record.readAt = ''
+    const request = ctx.records.get('service_requests', String(record.requestId))
+    if (!request) return
+    const senderId = String(record.senderId)
+    const customerId = String(request.customerId)
+    const specialistId = String(request.selectedSpecialistId ?? '')
+    if (senderId === customerId) {
+      if (specialistId === '' && source === 'client') throw conflict(noSpecialistYet)
+      record.receiverId = specialistId
+    } else if (senderId === specialistId && specialistId !== '') {
+      record.receiverId = customerId
+    } else {
+      record.receiverId = ''
+    }
+  }
+
+  /** The receiver hears of a new message; the app hides it while that very chat is on screen. */
+  announce(message: RecordData): void {
+    const receiverId = String(message.receiverId ?? '')
+    if (receiverId === '') return
+    const sender = this.nameOf(String(message.senderId)) || 'طرف گفتگو'
+    this.ctx.domain.notifications.notify(
+      receiverId,
+      'chat',
+      notificationTitle,
+      `${sender}: ${summaryOf(message)}`,
+      String(message.requestId),
+    )
+  }
+
+  /**
+   * Marks read every message of the request addressed to the caller; each
+   * one's update reaches its sender, who sees it read. Answers how many of
+   * the caller's messages of that request are still unread (none).
+   */
+  markRead(user: AuthUser, requestId: string): { unread: number } {
+    const { ctx } = this
+    return ctx.transaction(() => {
+      const unread = ctx.records.find('messages', 'requestId = {:r} && receiverId = {:u} && readAt = ""', {
+        r: requestId,
+        u: user.id,
+      })
+      const now = ctx.clock.nowText()
+      for (const message of unread) ctx.records.patch('messages', message.id, { readAt: now })
+      return { unread: 0 }
+    })
+  }
+
+  /**
+   * One chat per request the caller is a party of (its customer, once a
+   * specialist is chosen, or that specialist), the latest talk first.
+   */
+  conversations(user: AuthUser): Conversation[] {
+    const { ctx } = this
+    const requests = ctx.records.find(
+      'service_requests',
+      '(customerId = {:u} && selectedSpecialistId != "") || selectedSpecialistId = {:u}',
+      { u: user.id },
+    )
+    const items = requests.map((request) => {
+      const iAmCustomer = request.customerId === user.id
+      const otherId = String(iAmCustomer ? request.selectedSpecialistId : request.customerId)
+      const last = ctx.records.first('messages', 'requestId = {:r}', { r: request.id }, { sort: '-created' })
+      const unread = ctx.records.count('messages', 'requestId = {:r} && receiverId = {:u} && readAt = ""', {
+        r: request.id,
+        u: user.id,
+      })
+      return {
+        requestId: request.id,
+        categoryId: String(request.categoryId ?? ''),
+        description: String(request.description ?? ''),
+        otherName: this.nameOf(otherId),
+        lastText: last ? summaryOf(last) : '',
+        lastAt: String(last?.created ?? request.updated),
+        lastFromMe: last?.senderId === user.id,
+        unread,
+        hasMessages: last !== undefined,
+        iAmCustomer,
+      }
+    })
+    return items.sort((a, b) => (a.lastAt < b.lastAt ? 1 : a.lastAt > b.lastAt ? -1 : 0))
+  }
+
+  /** A specialist by their business (else their own) name, a customer by the profile's name. */
+  private nameOf(userId: string): string {
+    const { ctx } = this
+    if (userId === '') return ''
+    const specialist = ctx.records.first('specialist_profiles', 'userId = {:id}', { id: userId })
+    if (specialist) return String(specialist.businessName || specialist.fullName || '')
+    const customer = ctx.records.first('customer_profiles', 'userId = {:id}', { id: userId })
+    const account = ctx.records.get('users', userId)
+    return String(customer?.fullName || account?.name || '')
+  }
+}

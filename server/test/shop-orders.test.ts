@@ -1,0 +1,419 @@
+import type PocketBase from 'pocketbase'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { totalChangedCode } from '../src/domain/shop-orders'
+import type { RecordData } from '../src/records/collection'
+import type { ShopOrderStep } from '../src/world/world'
+import { expectLedgerBalanced } from './support/ledger'
+import { refusal, startTestServer, type TestServer, type TestUser } from './support/test-server'
+
+let server: TestServer
+beforeAll(async () => {
+  server = await startTestServer()
+})
+afterAll(() => server.close())
+afterEach(() => expectLedgerBalanced(server))
+
+const dayMs = 24 * 3600_000
+const balance = (user: { id: string }) => server.ctx.domain.wallet.balanceOf(user.id)
+const stockOf = (product: RecordData) => Number(server.ctx.records.get('products', product.id)!.stock)
+const orderOf = (id: string) => server.ctx.records.get('shop_orders', id)!
+/** The product of an order's first line. */
+const productOf = (order: RecordData) => String((order.items as { productId: string }[])[0]!.productId)
+
+function checkout(pb: PocketBase, body: Record<string, unknown>, key?: string) {
+  return pb.send<{ orderId: string }>('/api/custom/shop/checkout', {
+    method: 'POST',
+    body,
+    headers: key ? { 'Idempotency-Key': key } : {},
+  })
+}
+
+function act(pb: PocketBase, orderId: string, action: string, note = '') {
+  return pb.send<Record<string, unknown>>(`/api/custom/shop/orders/${orderId}/action`, {
+    method: 'POST',
+    body: { action, note },
+  })
+}
+
+const ordersOf = (pb: PocketBase, as: 'seller' | 'customer') =>
+  pb.send<{ items: Record<string, unknown>[] }>('/api/custom/shop/orders', { query: { as } })
+
+/** A seller delivering for a fee, with two products on show. */
+async function shopWithTwoProducts() {
+  const seller = await server.world.seller({
+    businessName: 'لوازم یدکی امید',
+    profile: { pickupEnabled: true, deliveryEnabled: true, deliveryFee: 50_000 },
+  })
+  const pads = server.world.records.product(seller, { title: 'لنت جلو', price: 400_000, stock: 5 })
+  const filter = server.world.records.product(seller, { title: 'فیلتر روغن', price: 150_000, stock: 3 })
+  return { seller, pads, filter }
+}
+
+const delivery = (sellerId: string, items: { productId: string; qty: number }[]) => ({
+  sellerId,
+  items,
+  deliveryMethod: 'delivery',
+  address: 'تهران، خیابان ولیعصر، کوچه‌ی یاس، پلاک ۳',
+  phone: '۰۹۱۲ ۱۲۳ ۴۵۶۷',
+  note: 'لطفاً عصر بیاورید',
+})
+
+describe('checkout', () => {
+  it('prices the lines from the stored products, holds the money, lowers the stock and tells the seller', async () => {
+    const { seller, pads, filter } = await shopWithTwoProducts()
+    const buyer = await server.world.customer({ fullName: 'سارا احمدی' })
+    server.world.records.topUp(buyer, 2_000_000)
+
+    const { orderId } = await checkout(
+      buyer.pb,
+      {
+        ...delivery(seller.id, [
+          { productId: pads.id, qty: 2 },
+          { productId: filter.id, qty: 1 },
+        ]),
+        total: 1_000_000,
+      },
+      'checkout-key-1',
+    )
+
+    expect(balance(buyer)).toBe(1_000_000)
+    expect([stockOf(pads), stockOf(filter)]).toEqual([3, 2])
+    expect(server.ctx.domain.escrow.get(`shop_order:${orderId}`)).toMatchObject({
+      status: 'held',
+      amount: 1_000_000,
+      payeeId: seller.id,
+    })
+    const [mine] = (await ordersOf(buyer.pb, 'customer')).items
+    expect(mine).toMatchObject({
+      id: orderId,
+      customerName: 'سارا احمدی',
+      sellerName: 'لوازم یدکی امید',
+      items: [
+        { productId: pads.id, title: 'لنت جلو', price: 400_000, qty: 2 },
+        { productId: filter.id, title: 'فیلتر روغن', price: 150_000, qty: 1 },
+      ],
+      subtotal: 950_000,
+      deliveryFee: 50_000,
+      total: 1_000_000,
+      commission: 47_500,
+      deliveryMethod: 'delivery',
+      phone: '+989121234567',
+      note: 'لطفاً عصر بیاورید',
+      status: 'paid',
+      statusLabel: 'در انتظار تأیید فروشنده',
+    })
+    expect((await ordersOf(seller.pb, 'seller')).items.map((o) => o.id)).toEqual([orderId])
+    expect((await ordersOf(seller.pb, 'customer')).items).toEqual([])
+    expect(
+      server.ctx.records.first('notifications', 'userId = {:u} && relatedEntityId = {:r}', {
+        u: seller.id,
+        r: `shop:${orderId}`,
+      }),
+    ).toBeDefined()
+
+    // the same request again (a retry after a lost answer) makes nothing new
+    const again = await checkout(
+      buyer.pb,
+      { ...delivery(seller.id, [{ productId: pads.id, qty: 2 }]), total: 1_000_000 },
+      'checkout-key-1',
+    )
+    expect(again.orderId).toBe(orderId)
+    expect(balance(buyer)).toBe(1_000_000)
+    expect(stockOf(pads)).toBe(3)
+  })
+
+  it('refuses what it cannot sell in Persian, and moves neither money nor stock', async () => {
+    const { seller, pads } = await shopWithTwoProducts()
+    const pickupOnly = await server.world.seller({ profile: { pickupEnabled: true } })
+    const own = server.world.records.product(pickupOnly, { price: 100_000 })
+    const hidden = server.world.records.product(seller, { isActive: false })
+    const soldOut = server.world.records.product(seller, { title: 'باتری', stock: 0 })
+    const unapproved = await server.world.seller({ verificationStatus: 'pending' })
+    const theirs = server.world.records.product(unapproved)
+    const buyer = await server.world.customer()
+    server.world.records.topUp(buyer, 500_000)
+    const line = [{ productId: pads.id, qty: 1 }]
+
+    const cases: {
+      name: string
+      as?: TestUser
+      body: Record<string, unknown>
+      status: number
+      text: RegExp
+    }[] = [
+      {
+        name: 'the seller’s own shop',
+        as: pickupOnly,
+        body: { ...delivery(pickupOnly.id, [{ productId: own.id, qty: 1 }]), deliveryMethod: 'pickup' },
+        status: 400,
+        text: /فروشگاه خودتان/,
+      },
+      {
+        name: 'a product off show',
+        body: delivery(seller.id, [{ productId: hidden.id, qty: 1 }]),
+        status: 409,
+        text: /دیگر فروخته نمی‌شود/,
+      },
+      {
+        name: 'more than in stock',
+        body: delivery(seller.id, [{ productId: pads.id, qty: 6 }]),
+        status: 409,
+        text: /فقط ۵ عدد/,
+      },
+      {
+        name: 'a sold-out product',
+        body: delivery(seller.id, [{ productId: soldOut.id, qty: 1 }]),
+        status: 409,
+        text: /ناموجود/,
+      },
+      {
+        name: 'another seller’s product',
+        body: delivery(seller.id, [{ productId: own.id, qty: 1 }]),
+        status: 409,
+        text: /دیگر در فروشگاه نیست/,
+      },
+      {
+        name: 'a shop that may not sell',
+        body: { ...delivery(unapproved.id, [{ productId: theirs.id, qty: 1 }]), deliveryMethod: 'pickup' },
+        status: 409,
+        text: /فروش ندارد/,
+      },
+      {
+        name: 'delivery from a pickup-only shop',
+        body: delivery(pickupOnly.id, [{ productId: own.id, qty: 1 }]),
+        status: 400,
+        text: /ارسال ندارد/,
+      },
+      {
+        name: 'delivery without an address',
+        body: { ...delivery(seller.id, line), address: '  ' },
+        status: 400,
+        text: /آدرس کامل/,
+      },
+      {
+        name: 'a phone that is no phone',
+        body: { ...delivery(seller.id, line), phone: '12' },
+        status: 400,
+        text: /شماره‌ی تماس/,
+      },
+      {
+        name: 'the same product twice',
+        body: delivery(seller.id, [...line, ...line]),
+        status: 400,
+        text: /یک بار/,
+      },
+      {
+        name: 'a wallet that holds too little',
+        body: delivery(seller.id, [{ productId: pads.id, qty: 2 }]),
+        status: 402,
+        text: /موجودی کیف پول کافی نیست/,
+      },
+    ]
+    for (const { name, as = buyer, body, status, text } of cases) {
+      const before = balance(as)
+      const answer = await refusal(checkout(as.pb, body))
+      expect({ name, status: answer.status }).toEqual({ name, status })
+      expect(String(answer.body.message), name).toMatch(text)
+      expect(balance(as), name).toBe(before)
+    }
+    expect(stockOf(pads)).toBe(5)
+    expect(server.ctx.records.count('shop_orders', 'customerId = {:id}', { id: buyer.id })).toBe(0)
+  })
+
+  it('answers 409 with the new total when a price or the fee changed since the cart showed it', async () => {
+    const { seller, pads } = await shopWithTwoProducts()
+    const buyer = await server.world.customer()
+    server.world.records.topUp(buyer, 1_000_000)
+    server.ctx.records.patch('products', pads.id, { price: 420_000 })
+    const body = { ...delivery(seller.id, [{ productId: pads.id, qty: 1 }]), total: 450_000 }
+
+    const changed = await refusal(checkout(buyer.pb, body, 'price-check-1'))
+    expect(changed).toMatchObject({
+      status: 409,
+      body: { code: totalChangedCode, data: { subtotal: 420_000, deliveryFee: 50_000, total: 470_000 } },
+    })
+    expect(String(changed.body.message)).toContain('۴۷۰٬۰۰۰ تومان')
+    expect(balance(buyer)).toBe(1_000_000)
+
+    // the refused attempt did not use up its key: paying the new total with it goes through
+    const { orderId } = await checkout(buyer.pb, { ...body, total: 470_000 }, 'price-check-1')
+    expect(orderOf(orderId).total).toBe(470_000)
+    expect(balance(buyer)).toBe(530_000)
+  })
+
+  it('never sells more than the stock when buyers check out at the same moment', async () => {
+    const seller = await server.world.seller()
+    const last = server.world.records.product(seller, { price: 100_000, stock: 3 })
+    const buyers = await Promise.all(Array.from({ length: 6 }, () => server.world.customer()))
+    for (const buyer of buyers) server.world.records.topUp(buyer, 100_000)
+
+    const answers = await Promise.allSettled(
+      buyers.map((buyer) =>
+        checkout(buyer.pb, {
+          sellerId: seller.id,
+          items: [{ productId: last.id, qty: 1 }],
+          deliveryMethod: 'pickup',
+          phone: '09121234567',
+        }),
+      ),
+    )
+    expect(answers.filter((a) => a.status === 'fulfilled')).toHaveLength(3)
+    expect(stockOf(last)).toBe(0)
+    const paid = buyers.filter((buyer) => balance(buyer) === 0)
+    expect(paid).toHaveLength(3)
+  })
+})
+
+describe('order steps', () => {
+  type Side = 'seller' | 'buyer'
+  /** How to bring a fresh order to each status. */
+  const roads: Record<string, { method: 'pickup' | 'delivery'; steps: ShopOrderStep[] }> = {
+    paid: { method: 'delivery', steps: [] },
+    accepted: { method: 'delivery', steps: ['seller:accept'] },
+    shipped: { method: 'delivery', steps: ['seller:ship'] },
+    ready: { method: 'pickup', steps: ['seller:ready'] },
+    completed: { method: 'pickup', steps: ['seller:ready', 'buyer:received'] },
+    cancelled: { method: 'delivery', steps: ['buyer:cancel'] },
+  }
+  // what each side's step does from each status: the new status, or the refusal's code;
+  // a step repeated onto the status it leads to answers the order unchanged
+  const table: [status: string, side: Side, action: string, outcome: string | number][] = [
+    ['paid', 'seller', 'accept', 'accepted'],
+    ['paid', 'seller', 'ship', 'shipped'],
+    ['paid', 'seller', 'cancel', 'cancelled'],
+    ['paid', 'buyer', 'cancel', 'cancelled'],
+    ['paid', 'buyer', 'received', 409],
+    ['paid', 'buyer', 'accept', 403],
+    ['paid', 'seller', 'received', 403],
+    ['accepted', 'seller', 'accept', 'accepted'],
+    ['accepted', 'seller', 'ship', 'shipped'],
+    ['accepted', 'seller', 'ready', 409],
+    ['accepted', 'seller', 'cancel', 'cancelled'],
+    ['accepted', 'buyer', 'cancel', 409],
+    ['accepted', 'buyer', 'received', 'completed'],
+    ['shipped', 'seller', 'accept', 409],
+    ['shipped', 'seller', 'cancel', 409],
+    ['shipped', 'buyer', 'cancel', 409],
+    ['shipped', 'buyer', 'received', 'completed'],
+    ['ready', 'seller', 'ship', 409],
+    ['ready', 'seller', 'cancel', 409],
+    ['ready', 'buyer', 'received', 'completed'],
+    ['completed', 'seller', 'accept', 409],
+    ['completed', 'seller', 'cancel', 409],
+    ['completed', 'buyer', 'cancel', 409],
+    ['completed', 'buyer', 'received', 'completed'],
+    ['cancelled', 'seller', 'accept', 409],
+    ['cancelled', 'seller', 'ship', 409],
+    ['cancelled', 'buyer', 'received', 409],
+    ['cancelled', 'buyer', 'cancel', 'cancelled'],
+  ]
+
+  let seller: TestUser
+  let buyer: TestUser
+  let stranger: TestUser
+  beforeAll(async () => {
+    seller = await server.world.seller({ profile: { pickupEnabled: true, deliveryEnabled: true } })
+    buyer = await server.world.customer()
+    stranger = await server.world.customer()
+  })
+
+  it('each side takes only its own steps, each only from the statuses it starts from', async () => {
+    const seen: [string, Side, string, string | number][] = []
+    for (const [status, side, action] of table) {
+      const road = roads[status]!
+      const order = server.world.records.shopOrder(buyer, seller, {
+        deliveryMethod: road.method,
+        steps: road.steps,
+      })
+      const pb = side === 'seller' ? seller.pb : buyer.pb
+      const outcome = await act(pb, order.id, action, 'کد رهگیری ۱۲۳').then(
+        (answer) => String(answer.status),
+        (error: { status: number }) => error.status,
+      )
+      // a refusal leaves the order where it was; an answer is the order as stored
+      expect(orderOf(order.id).status).toBe(typeof outcome === 'number' ? status : outcome)
+      seen.push([status, side, action, outcome])
+    }
+    expect(seen).toEqual(table)
+  })
+
+  it('nobody but the two sides may see or move an order', async () => {
+    const order = server.world.records.shopOrder(buyer, seller)
+    expect((await refusal(act(stranger.pb, order.id, 'cancel'))).status).toBe(403)
+    expect((await refusal(act(stranger.pb, 'nosuchorder0000', 'cancel'))).status).toBe(404)
+    expect((await ordersOf(stranger.pb, 'customer')).items).toEqual([])
+    expect((await refusal(act(buyer.pb, order.id, 'refund'))).status).toBe(400)
+  })
+
+  it('receipt pays the seller less the commission and counts the sale; the dashboard shows it', async () => {
+    const shop = await server.world.seller()
+    const order = server.world.records.shopOrder(buyer, shop, {
+      product: { price: 300_000 },
+      qty: 2,
+      steps: ['seller:accept', 'seller:ready'],
+    })
+    const statsBefore = await shop.pb.send('/api/custom/shop/seller-stats', {})
+    expect(statsBefore).toMatchObject({ newOrders: 0, preparing: 0, inTransit: 1, monthSales: 0 })
+
+    const answer = await act(buyer.pb, order.id, 'received')
+    expect(answer).toMatchObject({ status: 'completed', statusLabel: 'تحویل شد' })
+    expect(balance(shop)).toBe(600_000 - 30_000)
+    const product = server.ctx.records.get('products', productOf(order))!
+    expect(product.soldCount).toBe(2)
+    expect(await shop.pb.send('/api/custom/shop/seller-stats', {})).toMatchObject({
+      inTransit: 0,
+      todaySales: 570_000,
+      monthSales: 570_000,
+      monthOrders: 1,
+    })
+    expect(
+      server.ctx.records.count('notifications', 'userId = {:u} && relatedEntityId = {:r}', {
+        u: buyer.id,
+        r: `shop:${order.id}`,
+      }),
+    ).toBeGreaterThanOrEqual(2)
+  })
+
+  it('a cancel gives the buyer the money and the shop the pieces back; the seller must say why', async () => {
+    const order = server.world.records.shopOrder(buyer, seller, {
+      product: { price: 200_000, stock: 4 },
+      qty: 3,
+    })
+    const productId = productOf(order)
+    const paidFrom = balance(buyer)
+    expect(Number(server.ctx.records.get('products', productId)!.stock)).toBe(1)
+
+    const short = await refusal(act(seller.pb, order.id, 'cancel', '  نه  '))
+    expect(short).toMatchObject({ status: 400, body: { message: 'دلیل لغو برای مشتری را بنویسید.' } })
+    const answer = await act(seller.pb, order.id, 'cancel', ' تمام شد ')
+    expect(answer).toMatchObject({ status: 'cancelled', statusNote: 'تمام شد' })
+    expect(balance(buyer)).toBe(paidFrom + 600_000)
+    expect(Number(server.ctx.records.get('products', productId)!.stock)).toBe(4)
+    // a second tap on cancel moves nothing
+    await act(seller.pb, order.id, 'cancel', 'تمام شد')
+    expect(balance(buyer)).toBe(paidFrom + 600_000)
+  })
+
+  it('shipped and ready orders complete by themselves after the shop’s days, not before', async () => {
+    const shop = await server.world.seller({ profile: { pickupEnabled: true, deliveryEnabled: true } })
+    const shipped = server.world.records.shopOrder(buyer, shop, {
+      deliveryMethod: 'delivery',
+      steps: ['seller:ship'],
+    })
+    const ready = server.world.records.shopOrder(buyer, shop, { steps: ['seller:ready'] })
+    const accepted = server.world.records.shopOrder(buyer, shop, { steps: ['seller:accept'] })
+    const days = server.ctx.settings.get('shop').autoCompleteDays
+
+    server.clock.advance(days * dayMs - 60_000)
+    await server.ctx.scheduler.runNow('shop auto-completion')
+    expect(orderOf(shipped.id).status).toBe('shipped')
+
+    server.clock.advance(120_000)
+    await server.ctx.scheduler.runNow('shop auto-completion')
+    expect(orderOf(shipped.id)).toMatchObject({ status: 'completed', statusNote: 'تأیید خودکار پس از ۷ روز' })
+    expect(orderOf(ready.id).status).toBe('completed')
+    expect(orderOf(accepted.id).status).toBe('accepted')
+    const share = (order: RecordData) => Number(order.total) - Number(order.commission)
+    expect(balance(shop)).toBe(share(shipped) + share(ready))
+  })
+})
