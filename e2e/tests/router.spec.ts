@@ -1,10 +1,7 @@
-import type { Page } from '@playwright/test'
 import { demoCustomer } from '../../server/src/seed/demo-accounts'
 import { expect, test } from '../support/fixtures'
 import { keepScreenshot } from '../support/screenshots'
 import { accountId, storeSession, visitInApp } from '../support/stored-session'
-
-const placeholder = (page: Page) => page.getByTestId('placeholder-page')
 
 test.describe('the way into the app', () => {
   test('a first start goes from the splash to onboarding and on to sign-in', async ({
@@ -160,7 +157,7 @@ test.describe('signed in', () => {
       await expect(page).toHaveURL(/\/admin\/dashboard$/)
     }
     await visitInApp(page, '/admin/support/t1')
-    await expect(placeholder(page)).toHaveAttribute('data-page', 'AdminSupportDetailPage')
+    await expect(page.getByRole('banner').getByRole('heading')).toHaveText('جزئیات تیکت')
 
     await visitInApp(page, '/admin/dashboard')
     await page.getByRole('button', { name: 'منو' }).click()

@@ -162,3 +162,85 @@ describe('POST referral/apply', () => {
     expect((await refusal(apply(user.pb, 12345678))).status).toBe(400)
   })
 })
+
+interface Summary {
+  code: string
+  invitedCount: number
+  points: number
+  monthPoints: number
+  canRedeem: boolean
+  canApply: boolean
+  codes: { code: string; percentOff: number; used: boolean; expiresAt: string }[]
+}
+const summaryOf = (pb: PocketBase) => pb.send<Summary>('/api/custom/referral', {})
+const redeem = (pb: PocketBase) => pb.send('/api/custom/referral/redeem', { method: 'POST', body: {} })
+
+describe('GET referral and POST referral/redeem', () => {
+  it('sums up the code, the invitations, the points and the own discount codes; applying closes the door', async () => {
+    const friend = await server.world.user('customer')
+    const newcomer = await server.world.user('customer')
+    expect(await summaryOf(newcomer.pb)).toMatchObject({ canApply: true, canRedeem: true, codes: [] })
+
+    const { welcomeCode } = await apply(newcomer.pb, codeOf(friend))
+    expect(await summaryOf(newcomer.pb)).toMatchObject({
+      code: codeOf(newcomer),
+      canApply: false,
+      codes: [{ code: welcomeCode, percentOff: 15, used: false, expiresAt: '' }],
+    })
+    expect(await summaryOf(friend.pb)).toMatchObject({ invitedCount: 1, points: 1 })
+  })
+
+  it('turns a month’s points into a month of subscription once, and refuses while they fall short', async () => {
+    const friend = await server.world.user('specialist')
+    const { monthPoints } = await summaryOf(friend.pb)
+    expect(monthPoints).toBeGreaterThan(0)
+    server.ctx.records.insert('referral_points', {
+      userId: friend.id,
+      amount: monthPoints - 1,
+      reason: 'signup',
+    })
+    expect((await refusal(redeem(friend.pb))).status).toBe(400)
+
+    server.ctx.records.insert('referral_points', { userId: friend.id, amount: 1, reason: 'signup' })
+    await redeem(friend.pb)
+    expect((await summaryOf(friend.pb)).points).toBe(0)
+    const status = await friend.pb.send<{ subscribed: boolean }>('/api/custom/subscription', {})
+    expect(status.subscribed).toBe(true)
+    expect((await refusal(redeem(friend.pb))).status).toBe(400)
+  })
+
+  it('an agent or an admin may neither redeem nor apply', async () => {
+    const agent = await server.world.user('agent')
+    expect(await summaryOf(agent.pb)).toMatchObject({ canRedeem: false, canApply: false })
+    expect((await refusal(redeem(agent.pb))).status).toBe(403)
+  })
+})
+
+describe('POST agent/claim', () => {
+  const claim = (pb: PocketBase, code: string) =>
+    pb.send('/api/custom/agent/claim', { method: 'POST', body: { code } })
+  let agents = 0
+  const agentWithCode = async () => {
+    const code = `AGTEST${++agents}`
+    const agent = await server.world.user('agent', { agentCode: code })
+    return { agent, code }
+  }
+
+  it('a new user names the agent once, in any case; the agent’s own code and an unknown one are refused', async () => {
+    const { agent, code } = await agentWithCode()
+    const user = await server.world.user('customer')
+    expect((await refusal(claim(user.pb, 'NOSUCH1'))).status).toBe(404)
+    await claim(user.pb, ` ${code.toLowerCase()} `)
+    expect(server.ctx.auth.account(user.id)?.recruitedBy).toBe(agent.id)
+    expect((await refusal(claim(user.pb, code))).status).toBe(409)
+    expect((await refusal(claim(agent.pb, code))).status).toBe(400)
+  })
+
+  it('is closed once the claim window after sign-up has passed', async () => {
+    const { code } = await agentWithCode()
+    const old = await server.world.user('specialist')
+    server.clock.advance(8 * 24 * 3600_000)
+    expect((await refusal(claim(old.pb, code))).status).toBe(403)
+    expect(server.ctx.auth.account(old.id)?.recruitedBy).toBe('')
+  })
+})

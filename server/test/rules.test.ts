@@ -138,6 +138,20 @@ const cases: RuleCase[] = [
     stranger: { sees: false, change: 404, delete: 403 },
   },
   {
+    collection: 'support_tickets',
+    make: async (server) => {
+      const owner = await server.world.user('customer')
+      const ticket = server.ctx.records.insert('support_tickets', {
+        userId: owner.id,
+        subject: 'حساب کاربری',
+        message: 'رمزم را فراموش کرده‌ام.',
+      })
+      return { owner, id: ticket.id }
+    },
+    change: { adminReply: 'پاسخ ساختگی' },
+    stranger: { sees: false, change: 404, delete: 403 },
+  },
+  {
     collection: 'payments',
     make: async (server) => {
       const owner = await server.world.user('customer')

@@ -77,3 +77,18 @@ export function createMemoryShareSheet(outcome: ShareOutcome = 'shared'): Memory
     },
   }
 }
+
+/**
+ * Hands a text to the system share sheet; 'unsupported' where the browser has
+ * none (the caller offers the clipboard instead).
+ */
+export async function shareText(text: string, win: Window = window): Promise<ShareOutcome | 'unsupported'> {
+  const nav = win.navigator
+  if (typeof nav.share !== 'function') return 'unsupported'
+  try {
+    await nav.share({ text })
+    return 'shared'
+  } catch (error) {
+    return (error as DOMException | undefined)?.name === 'AbortError' ? 'dismissed' : 'unsupported'
+  }
+}

@@ -1,8 +1,10 @@
 import type { ServerContext } from '../context'
 import { Accounts } from './accounts'
+import { AdminStats } from './admin-stats'
 import { AdminUsers } from './admin-users'
 import { Chat } from './chat'
 import { CrmLinks } from './crm-links'
+import { DiscountCodes } from './discount-codes'
 import { Escrow } from './escrow'
 import { LaborRates } from './labor-rates'
 import { JobCases } from './job-cases'
@@ -21,6 +23,7 @@ import { ShopOrders } from './shop-orders'
 import { Requests } from './requests'
 import { Reviews } from './reviews'
 import { Subscriptions } from './subscriptions'
+import { Support } from './support'
 import { Vehicles } from './vehicles'
 import { Wallet } from './wallet'
 import { Withdrawals } from './withdrawals'
@@ -33,11 +36,15 @@ import { Workshops } from './workshops'
  */
 export interface Domain {
   readonly accounts: Accounts
+  /** The console's performance report. */
+  readonly adminStats: AdminStats
   readonly adminUsers: AdminUsers
   /** The chat of a request between its customer and its chosen specialist. */
   readonly chat: Chat
   /** Workshops' links to the customer accounts of their customer books. */
   readonly crmLinks: CrmLinks
+  /** Discount codes: their rules, their price and their counted uses. */
+  readonly discountCodes: DiscountCodes
   /** Money held between a payer and a payee until it is released or refunded. */
   readonly escrow: Escrow
   /** The reference table of labour rates, as specialists and customers read it. */
@@ -67,6 +74,8 @@ export interface Domain {
   /** Customers' ratings of specialists and the averages they make. */
   readonly reviews: Reviews
   readonly subscriptions: Subscriptions
+  /** Support tickets and the operators' answers. */
+  readonly support: Support
   readonly vehicles: Vehicles
   /** The wallet ledger: every balance and the rows that make it. */
   readonly wallet: Wallet
@@ -79,9 +88,11 @@ export interface Domain {
 export function createDomain(ctx: ServerContext): Domain {
   return {
     accounts: new Accounts(ctx),
+    adminStats: new AdminStats(ctx),
     adminUsers: new AdminUsers(ctx),
     chat: new Chat(ctx),
     crmLinks: new CrmLinks(ctx),
+    discountCodes: new DiscountCodes(ctx),
     escrow: new Escrow(ctx),
     laborRates: new LaborRates(ctx),
     jobCases: new JobCases(ctx),
@@ -100,6 +111,7 @@ export function createDomain(ctx: ServerContext): Domain {
     requests: new Requests(ctx),
     reviews: new Reviews(ctx),
     subscriptions: new Subscriptions(ctx),
+    support: new Support(ctx),
     vehicles: new Vehicles(ctx),
     wallet: new Wallet(ctx),
     withdrawals: new Withdrawals(ctx),

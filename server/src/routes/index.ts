@@ -9,6 +9,7 @@ import { referralRoutes } from './referral'
 import { subscriptionRoutes } from './subscription'
 import { adminUserRoutes } from './admin-users'
 import { adminVerificationRoutes } from './admin-verification'
+import { adminFinanceRoutes } from './admin-finance'
 import { paymentRoutes } from './payments'
 import { requestRoutes } from './requests'
 import { offerRoutes } from './offers'
@@ -32,6 +33,7 @@ export const routeAreas: readonly RouteArea[] = [
   subscriptionRoutes,
   adminUserRoutes,
   adminVerificationRoutes,
+  adminFinanceRoutes,
   walletRoutes,
   paymentRoutes,
   shopRoutes,

@@ -45,7 +45,6 @@ export function linkedVehicleLabel(extra: unknown): string {
  */
 export const placeholderPages = {
   // open to every role but the admin
-  SupportTicketPage: { title: 'پشتیبانی' },
   SubscriptionPage: { title: 'اشتراک' },
   SpecialistPublicPage: {
     title: 'پروفایل متخصص',
@@ -72,7 +71,6 @@ export const placeholderPages = {
     title: 'رزرو نوبت',
     decode: id('specialistId'),
   },
-  ReferralPage: { title: 'دعوت دوستان و امتیاز اشتراک' },
   ParkingPage: { title: 'جای پارک من' },
   FuelStationsPage: { title: 'جایگاه سوخت نزدیک' },
   DocumentVaultPage: { title: 'مدارک خودرو' },
@@ -172,13 +170,10 @@ export const placeholderPages = {
   AgentLaborProposalsPage: { title: 'پیشنهاد نرخ اجرت' },
   CaseDeletionsReviewPage: { title: 'درخواست‌های حذف پرونده' },
   // admin
-  AdminDashboardPage: { title: 'داشبورد' },
   AdminRequestsPage: { title: 'درخواست‌های سرویس' },
   AdminCategoriesPage: { title: 'دسته‌بندی خدمات' },
   AdminReviewsPage: { title: 'نظرات' },
-  AdminSupportPage: { title: 'تیکت‌های پشتیبانی' },
   AdminPaymentsPage: { title: 'پرداخت و تسویه' },
-  AdminDiscountsPage: { title: 'کدهای تخفیف' },
   AdminSettingsPage: { title: 'اشتراک و قیمت‌ها' },
   AdminAgentsPage: { title: 'بازاریاب‌ها و برداشت' },
   AdminTiersPage: { title: 'سطح‌بندی کارگاه‌ها' },
@@ -186,10 +181,6 @@ export const placeholderPages = {
   AdminTechDocsPage: { title: 'اطلاعات فنی' },
   AdminRequestDetailPage: {
     title: 'جزئیات درخواست',
-    decode: id(),
-  },
-  AdminSupportDetailPage: {
-    title: 'جزئیات تیکت',
     decode: id(),
   },
 } as const satisfies Record<string, PlaceholderSpec>

@@ -168,6 +168,7 @@ export const RoutePaths = {
   storeFor: (sellerId: string) => fill(RoutePaths.store, sellerId),
   adminUserFor: (userId: string) => fill(RoutePaths.adminUser, userId),
   adminSpecialistFor: (profileId: string) => fill(RoutePaths.adminSpecialist, profileId),
+  adminSupportTicketFor: (ticketId: string) => fill(RoutePaths.adminSupportTicket, ticketId),
   techDocFor: (docId: string) => fill(RoutePaths.techDoc, docId),
   vehicleDetailFor: (vehicleId: string) => fill(RoutePaths.vehicleDetail, vehicleId),
   vehicleFamilyFor: (vehicleId: string) => fill(RoutePaths.vehicleFamily, vehicleId),

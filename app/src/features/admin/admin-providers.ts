@@ -1,9 +1,12 @@
 import { createStore, type StoreApi } from 'zustand/vanilla'
+import type { SupportTicketStatus } from '../../core/enums/support-ticket-status'
 import { VerificationStatus } from '../../core/enums/verification-status'
 import { memoizedForClient, sessionScoped } from '../../core/providers/session-providers'
+import { AdminFinanceRepository } from './data/admin-finance-repository'
 import { AdminUserRepository, type AdminUserPaging } from './data/admin-user-repository'
 
 export const adminUserRepositoryProvider = memoizedForClient((pb) => new AdminUserRepository(pb))
+export const adminFinanceRepositoryProvider = memoizedForClient((pb) => new AdminFinanceRepository(pb))
 
 /** What the users page pages through: the repository, or a test's stand-in. */
 export const adminUserPagingProvider = sessionScoped<AdminUserPaging>(
@@ -18,4 +21,10 @@ export const adminUserPagingProvider = sessionScoped<AdminUserPaging>(
 export const adminSpecialistsFilterProvider = sessionScoped<StoreApi<VerificationStatus>>(
   () => createStore<VerificationStatus>()(() => VerificationStatus.pending),
   'adminSpecialistsFilterProvider',
+)
+
+/** The status the support page lists, none (all) at first; it lives for the run like the specialists' filter. */
+export const adminSupportFilterProvider = sessionScoped<StoreApi<SupportTicketStatus | null>>(
+  () => createStore<SupportTicketStatus | null>()(() => null),
+  'adminSupportFilterProvider',
 )

@@ -27,4 +27,8 @@ export const discountCodes = defineCollection({
   },
   rules: { list: admin, view: admin, create: admin, update: admin, delete: null },
   indexes: [{ columns: ['code'], unique: true }],
+  hooks: {
+    beforeCreate: (event) => event.ctx.domain.discountCodes.beforeCreate(event),
+    beforeUpdate: (event) => event.ctx.domain.discountCodes.beforeUpdate(event),
+  },
 })

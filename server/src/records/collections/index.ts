@@ -29,6 +29,7 @@ import { specialistProfiles } from './specialist-profiles'
 import { specialistRateHistory } from './specialist-rate-history'
 import { specialistRates } from './specialist-rates'
 import { subscriptions } from './subscriptions'
+import { supportTickets } from './support-tickets'
 import { users } from './users'
 import { vehicleMembers } from './vehicle-members'
 import { vehicleServiceHistory } from './vehicle-service-history'
@@ -79,4 +80,5 @@ export const collections: readonly CollectionDefinition[] = [
   laborProposals,
   jobCases,
   jobCaseUpdates,
+  supportTickets,
 ]

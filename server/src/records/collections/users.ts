@@ -35,6 +35,9 @@ export const users = defineCollection({
     referralCode: text({ serverOnly: true, max: 50 }),
     /** The friend whose invite code the user brought. */
     referredBy: relation('users', { serverOnly: true }),
+    /** The field agent whose code the user brought, and when. */
+    recruitedBy: relation('users', { serverOnly: true }),
+    recruitedAt: date({ serverOnly: true }),
     lastLoginAt: date({ serverOnly: true }),
     lastLoginIp: text({ serverOnly: true, max: 100 }),
     lastLoginMethod: text({ serverOnly: true, max: 20 }),

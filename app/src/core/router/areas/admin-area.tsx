@@ -2,23 +2,33 @@
  * The admin console: its frame, every page of its menu and the detail pages. One chunk, loaded with
  * the first of its pages; the route table names them.
  */
+import { AdminDashboardPage } from '../../../features/admin/presentation/admin-dashboard-page'
+import { AdminDiscountsPage } from '../../../features/admin/presentation/admin-discounts-page/admin-discounts-page'
 import { AdminShell } from '../../../features/admin/presentation/admin-shell'
+import { AdminSupportDetailPage } from '../../../features/admin/presentation/admin-support-detail-page'
+import { AdminSupportPage } from '../../../features/admin/presentation/admin-support-page'
 import { AdminSpecialistDetailPage } from '../../../features/admin/presentation/admin-specialist-detail-page'
 import { AdminSpecialistsPage } from '../../../features/admin/presentation/admin-specialists-page'
 import { AdminUserDetailPage } from '../../../features/admin/presentation/admin-user-detail-page'
 import { AdminUsersPage } from '../../../features/admin/presentation/admin-users-page'
 import { placeholder } from '../placeholder-page'
 
-export { AdminShell, AdminSpecialistDetailPage, AdminSpecialistsPage, AdminUserDetailPage, AdminUsersPage }
+export {
+  AdminDashboardPage,
+  AdminDiscountsPage,
+  AdminShell,
+  AdminSpecialistDetailPage,
+  AdminSpecialistsPage,
+  AdminUserDetailPage,
+  AdminSupportDetailPage,
+  AdminSupportPage,
+  AdminUsersPage,
+}
 export const AdminRequestDetailPage = placeholder('AdminRequestDetailPage')
-export const AdminSupportDetailPage = placeholder('AdminSupportDetailPage')
-export const AdminDashboardPage = placeholder('AdminDashboardPage')
 export const AdminRequestsPage = placeholder('AdminRequestsPage')
 export const AdminCategoriesPage = placeholder('AdminCategoriesPage')
 export const AdminReviewsPage = placeholder('AdminReviewsPage')
-export const AdminSupportPage = placeholder('AdminSupportPage')
 export const AdminPaymentsPage = placeholder('AdminPaymentsPage')
-export const AdminDiscountsPage = placeholder('AdminDiscountsPage')
 export const AdminSettingsPage = placeholder('AdminSettingsPage')
 export const AdminAgentsPage = placeholder('AdminAgentsPage')
 export const AdminTiersPage = placeholder('AdminTiersPage')

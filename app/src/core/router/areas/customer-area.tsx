@@ -38,7 +38,7 @@ export const VehicleFamilyPage = placeholder('VehicleFamilyPage')
 export const NearbyMapPage = placeholder('NearbyMapPage')
 export const AppointmentsPage = placeholder('AppointmentsPage', { specialistView: false })
 export const BookAppointmentPage = placeholder('BookAppointmentPage')
-export const ReferralPage = placeholder('ReferralPage')
+export { ReferralPage } from '../../../features/referral/presentation/referral-page'
 export const ParkingPage = placeholder('ParkingPage')
 export const FuelStationsPage = placeholder('FuelStationsPage')
 export const DocumentVaultPage = placeholder('DocumentVaultPage')

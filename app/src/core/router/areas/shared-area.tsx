@@ -11,6 +11,6 @@ import { ConversationsPage } from '../../../features/chat/presentation/conversat
 import { placeholder } from '../placeholder-page'
 
 export { ChatPage, ConversationsPage, NotificationsPage, NotificationSettingsPage, WalletPage }
-export const SupportTicketPage = placeholder('SupportTicketPage')
+export { SupportTicketPage } from '../../../features/support/presentation/support-ticket-page'
 export const SubscriptionPage = placeholder('SubscriptionPage')
 export const SpecialistPublicPage = placeholder('SpecialistPublicPage')

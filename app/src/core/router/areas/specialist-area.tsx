@@ -24,7 +24,7 @@ export {
   IncomingRequestsPage,
 }
 export const FeaturedPage = placeholder('FeaturedPage')
-export const ReferralPage = placeholder('ReferralPage')
+export { ReferralPage } from '../../../features/referral/presentation/referral-page'
 export const NearbyEmergenciesPage = placeholder('NearbyEmergenciesPage')
 export const EmergencyTrackPage = placeholder('EmergencyTrackPage')
 export const WorkshopTierPage = placeholder('WorkshopTierPage')

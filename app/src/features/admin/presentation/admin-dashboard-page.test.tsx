@@ -1,0 +1,81 @@
+// @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
+import { screen, waitFor, within } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
+import { describe, expect, it } from 'vitest'
+import { adminPageSuite } from '../../../../test/support/admin-page-harness'
+import { Fmt } from '../../../core/utils/formatters'
+import { dailyBars, labelStep, statusRows } from '../domain/stats-layout'
+import { AdminDashboardPage } from './admin-dashboard-page'
+
+const admin = adminPageSuite()
+
+const countOf = (label: string) =>
+  within(screen.getByRole('button', { name: label })).getByTestId('stat-count')
+
+describe('AdminDashboardPage', () => {
+  it('counts the waiting work and the period’s report from the records, and a card leads to its page', async () => {
+    const world = admin.server.world.records
+    const customer = world.customer()
+    world.request(customer, { city: 'اصفهان' })
+    world.request(customer, { city: 'اصفهان', status: 'offer_received' })
+    world.request(customer, { city: 'اصفهان', status: 'completed' })
+    world.specialist({ verificationStatus: 'pending' })
+    const users = admin.server.ctx.records.count('users', '')
+    const page = await admin.open(<AdminDashboardPage />)
+
+    await waitFor(() =>
+      expect(
+        ['کل کاربران', 'متخصص در انتظار تأیید', 'درخواست‌های باز', 'تیکت پشتیبانی باز'].map(
+          (l) => countOf(l).textContent,
+        ),
+      ).toEqual([String(users), '1', '2', '0']),
+    )
+
+    const newOrders = (await screen.findByText('سفارش جدید')).closest(
+      '[data-testid="stat-figure"]',
+    ) as HTMLElement
+    expect(within(newOrders).getByText(Fmt.number(3))).toBeInTheDocument()
+    expect(screen.getByText('33.3٪')).toBeInTheDocument()
+    const cities = screen.getByRole('heading', { name: 'شهرهای پرسفارش' }).parentElement!
+    expect(within(cities).getByText('اصفهان')).toBeInTheDocument()
+
+    await userEvent.click(screen.getByRole('button', { name: 'تیکت پشتیبانی باز' }))
+    expect(page.replaced).toEqual(['/admin/support'])
+  })
+})
+
+describe('the report laid out', () => {
+  const now = new Date('2026-03-21T10:00:00Z')
+  it('gives exactly the period’s days, oldest first, a day the server left out at 0', () => {
+    const report = {
+      requests: {
+        daily: [
+          { day: '2026-03-21', requests: 4 },
+          'x',
+          { day: '2026-03-19', requests: 2 },
+          { day: '2026-03-21', requests: 5 },
+        ],
+      },
+    }
+    const bars = dailyBars(report, 7, now)
+    expect(bars.map((b) => b.value)).toEqual([0, 0, 0, 0, 2, 0, 5])
+    // 1 Farvardin 1405 is 21 March 2026
+    expect(bars.at(-1)!.label).toBe('1/1')
+    expect(dailyBars({}, 30, now)).toHaveLength(30)
+  })
+
+  it.each([
+    [7, 1],
+    [30, 5],
+    [90, 15],
+  ])('%i days write a date under every %i-th bar', (days, step) => {
+    expect(labelStep(days)).toBe(step)
+  })
+
+  it('names the statuses it knows and shows others as received', () => {
+    expect(statusRows({ requests: { byStatus: { completed: 2, rejected: 1 } } })).toEqual([
+      { name: 'تکمیل‌شده', count: 2 },
+      { name: 'rejected', count: 1 },
+    ])
+  })
+})

@@ -1,0 +1,101 @@
+// @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
+import { screen, waitFor, within } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
+import { describe, expect, it } from 'vitest'
+import { adminPageSuite } from '../../../../../test/support/admin-page-harness'
+import { Fmt } from '../../../../core/utils/formatters'
+import { AdminDiscountsPage } from './admin-discounts-page'
+
+const admin = adminPageSuite()
+const world = () => admin.server.world.records
+const stored = (code: string) => admin.server.ctx.records.first('discount_codes', 'code = {:code}', { code })
+
+const cardOf = async (code: string) =>
+  (await screen.findByRole('heading', { name: code })).closest('.MuiCard-root') as HTMLElement
+
+async function openDialog() {
+  await userEvent.click(await screen.findByRole('button', { name: 'کد جدید' }))
+  return screen.findByRole('dialog')
+}
+
+async function fill(dialog: HTMLElement, fields: Record<string, string>) {
+  for (const [label, value] of Object.entries(fields)) {
+    const input = within(dialog).getByLabelText(label)
+    await userEvent.clear(input)
+    if (value !== '') await userEvent.type(input, value)
+  }
+}
+
+describe('AdminDiscountsPage', () => {
+  it('shows each code’s terms and source, and switches one off on the server', async () => {
+    world().discountCode({
+      code: 'LISTWELCOME',
+      source: 'referral_welcome',
+      percentOff: 15,
+      usageLimit: 1,
+      usedCount: 1,
+    })
+    world().discountCode({
+      code: 'LISTGENERAL',
+      percentOff: 20,
+      maxDiscount: 50_000,
+      usageLimit: 0,
+      usedCount: 3,
+    })
+    await admin.open(<AdminDiscountsPage />)
+    expect(
+      within(await cardOf('LISTWELCOME')).getByText('15٪ - استفاده 1 از 1 - هدیه‌ی دعوت'),
+    ).toBeInTheDocument()
+    const general = await cardOf('LISTGENERAL')
+    expect(
+      within(general).getByText(`20٪ - سقف ${Fmt.toman(50_000)} - استفاده 3 - عمومی`),
+    ).toBeInTheDocument()
+
+    await userEvent.click(within(general).getByRole('switch', { name: 'LISTGENERAL' }))
+    await waitFor(() => expect(stored('LISTGENERAL')?.isActive).toBe(false))
+    await waitFor(() => expect(within(general).getByRole('switch')).not.toBeChecked())
+  })
+
+  it('makes a code typed in small letters in capitals, with no expiry and no ceiling', async () => {
+    await admin.open(<AdminDiscountsPage />)
+    const dialog = await openDialog()
+    await fill(dialog, { 'کد (مثلاً MEHR10)': 'mehr10', 'توضیح (اختیاری)': '  تخفیف مهر ' })
+    await userEvent.click(within(dialog).getByRole('button', { name: 'ساخت' }))
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument())
+    expect(stored('MEHR10')).toMatchObject({
+      percentOff: 10,
+      maxDiscount: 0,
+      usageLimit: 100,
+      expiresAt: '',
+      description: 'تخفیف مهر',
+    })
+    expect(await cardOf('MEHR10')).toBeInTheDocument()
+  })
+
+  it.each<{ name: string; fields: Record<string, string> }>([
+    { name: 'a code of two characters', fields: { 'کد (مثلاً MEHR10)': 'AB' } },
+    { name: 'a code of 31 characters', fields: { 'کد (مثلاً MEHR10)': 'A'.repeat(31) } },
+    { name: 'a percent of 0', fields: { 'کد (مثلاً MEHR10)': 'ZERO10', 'درصد تخفیف': '0' } },
+    { name: 'an empty percent', fields: { 'کد (مثلاً MEHR10)': 'EMPTY10', 'درصد تخفیف': '' } },
+    { name: 'a percent of 101', fields: { 'کد (مثلاً MEHR10)': 'OVER10', 'درصد تخفیف': '101' } },
+  ])('refuses $name in the dialog and sends nothing', async ({ fields }) => {
+    await admin.open(<AdminDiscountsPage />)
+    const dialog = await openDialog()
+    await fill(dialog, fields)
+    await userEvent.click(within(dialog).getByRole('button', { name: 'ساخت' }))
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent(
+      'کد (۳ تا ۳۰ حرف و رقم لاتین) و درصد (۱ تا ۱۰۰) را درست وارد کنید.',
+    )
+    expect(admin.server.ctx.records.count('discount_codes', 'code = {:c}', { c: 'A'.repeat(31) })).toBe(0)
+  })
+
+  it('shows the server’s refusal of a taken code in the dialog and keeps what was typed', async () => {
+    world().discountCode({ code: 'TAKEN100' })
+    await admin.open(<AdminDiscountsPage />)
+    const dialog = await openDialog()
+    await fill(dialog, { 'کد (مثلاً MEHR10)': 'TAKEN100', 'درصد تخفیف': '100' })
+    await userEvent.click(within(dialog).getByRole('button', { name: 'ساخت' }))
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent(/[\u0600-\u06FF]/)
+    expect(within(dialog).getByLabelText('کد (مثلاً MEHR10)')).toHaveValue('TAKEN100')
+  })
+})

@@ -1,0 +1,134 @@
+import CalendarMonthOutlinedIcon from '@mui/icons-material/CalendarMonthOutlined'
+import Button from '@mui/material/Button'
+import DialogContent from '@mui/material/DialogContent'
+import DialogTitle from '@mui/material/DialogTitle'
+import Typography from '@mui/material/Typography'
+import { useState } from 'react'
+import { AppException } from '../../../../core/errors/app-exception'
+import { invalidate } from '../../../../core/providers/app-query'
+import { useIsShown } from '../../../../core/router/app-screen'
+import { Fmt } from '../../../../core/utils/formatters'
+import { LatinDigitsFormatter, ThousandsFormatter } from '../../../../core/utils/input-filters'
+import type { InputFilter } from '../../../../core/utils/text-edit-value'
+import { AppTextField } from '../../../../core/widgets/app-text-field'
+import { showJalaliDatePicker } from '../../../../core/widgets/show-jalali-date-picker'
+import { adminFinanceRepositoryProvider } from '../../admin-providers'
+import { adminDiscountCodesProvider } from '../../application/admin-queries'
+import { readDiscountCodeFields } from '../../domain/discount-forms'
+import { FormDialogActions, showFormDialog } from '../widgets/form-dialog'
+
+/** Only Latin letters and digits reach the code field, as typed. */
+const codeFilter: InputFilter = (oldValue, newValue) =>
+  /^[A-Za-z0-9]*$/.test(newValue.text) ? newValue : oldValue
+const codeFilters = [codeFilter]
+const digitFilters = [LatinDigitsFormatter]
+const amountFilters = [ThousandsFormatter]
+const dayMs = 24 * 3600_000
+
+function CreateCodeDialog({ onClose }: { readonly onClose: () => void }) {
+  const [code, setCode] = useState('')
+  const [percent, setPercent] = useState('10')
+  const [ceiling, setCeiling] = useState('')
+  const [usageLimit, setUsageLimit] = useState('100')
+  const [description, setDescription] = useState('')
+  const [expiry, setExpiry] = useState<Date | null>(null)
+  const [saving, setSaving] = useState(false)
+  const [error, setError] = useState<string | null>(null)
+  const isShown = useIsShown()
+
+  async function pickExpiry() {
+    const now = new Date()
+    const picked = await showJalaliDatePicker({
+      title: 'تاریخ انقضا',
+      firstDate: now,
+      initialDate: new Date(now.getTime() + 30 * dayMs),
+      lastDate: new Date(now.getTime() + 730 * dayMs),
+    })
+    if (picked !== null && isShown()) setExpiry(picked)
+  }
+
+  async function save() {
+    const input = readDiscountCodeFields({ code, percent, ceiling, usageLimit, description, expiry })
+    if (typeof input === 'string') {
+      setError(input)
+      return
+    }
+    setSaving(true)
+    setError(null)
+    try {
+      await adminFinanceRepositoryProvider().createDiscountCode(input)
+      await invalidate(adminDiscountCodesProvider())
+      if (isShown()) onClose()
+    } catch (failure) {
+      if (!(failure instanceof AppException)) throw failure
+      if (isShown()) setError(failure.message)
+    } finally {
+      if (isShown()) setSaving(false)
+    }
+  }
+
+  return (
+    <>
+      <DialogTitle>کد تخفیف جدید</DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '14px', pt: '8px !important' }}>
+        <AppTextField
+          label="کد (مثلاً MEHR10)"
+          value={code}
+          onChange={setCode}
+          inputFilters={codeFilters}
+          textDirection="ltr"
+          textCapitalization="characters"
+        />
+        <AppTextField
+          label="درصد تخفیف"
+          suffixText="٪"
+          value={percent}
+          onChange={setPercent}
+          keyboardType="number"
+          inputFilters={digitFilters}
+        />
+        <AppTextField
+          label="سقف تخفیف (خالی = بدون سقف)"
+          suffixText="تومان"
+          value={ceiling}
+          onChange={setCeiling}
+          keyboardType="number"
+          inputFilters={amountFilters}
+        />
+        <AppTextField
+          label="حداکثر دفعات استفاده (۰ = نامحدود)"
+          value={usageLimit}
+          onChange={setUsageLimit}
+          keyboardType="number"
+          inputFilters={digitFilters}
+        />
+        <AppTextField label="توضیح (اختیاری)" value={description} onChange={setDescription} />
+        <Button
+          variant="outlined"
+          startIcon={<CalendarMonthOutlinedIcon />}
+          onClick={() => void pickExpiry()}
+        >
+          {expiry === null ? 'بدون تاریخ انقضا' : `انقضا: ${Fmt.date(expiry)}`}
+        </Button>
+        {error !== null && (
+          <Typography role="alert" variant="bodySmall" sx={{ color: 'error.main' }}>
+            {error}
+          </Typography>
+        )}
+      </DialogContent>
+      <FormDialogActions
+        onCancel={onClose}
+        submitLabel="ساخت"
+        onSubmit={() => void save()}
+        disabled={saving}
+      />
+    </>
+  )
+}
+
+/** The dialog that makes a new admin code; the list refreshes itself once it is made. */
+export function showCreateCodeDialog(): Promise<void> {
+  return showFormDialog<true>('کد تخفیف جدید', (close) => (
+    <CreateCodeDialog onClose={() => close(null)} />
+  )).then(() => undefined)
+}

@@ -1,0 +1,104 @@
+// @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
+import { screen, waitFor } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
+import { describe, expect, it } from 'vitest'
+import { adminPageSuite } from '../../../../test/support/admin-page-harness'
+import { SupportTicketStatus } from '../../../core/enums/support-ticket-status'
+import { RoutePaths } from '../../../core/router/route-paths'
+import { supportRepositoryProvider } from '../../support/support-providers'
+import { AdminSupportDetailPage } from './admin-support-detail-page'
+import { AdminSupportPage } from './admin-support-page'
+
+const admin = adminPageSuite()
+
+let made = 0
+async function ticket(fields: Record<string, unknown> = {}) {
+  const user = await admin.server.world.user('customer')
+  return admin.server.ctx.records.insert('support_tickets', {
+    userId: user.id,
+    subject: `تیکت ${++made}`,
+    message: 'توضیح کامل مشکل کاربر',
+    status: 'open',
+    ...fields,
+  })
+}
+const stored = (id: string) => admin.server.ctx.records.get('support_tickets', id)!
+const titles = () => screen.queryAllByRole('heading', { level: 2 }).map((h) => h.textContent)
+const chip = (name: string) => screen.getByRole('button', { name })
+
+const openDetail = async (id: string) => {
+  await admin.open(<AdminSupportDetailPage />, {
+    route: { path: RoutePaths.adminSupportTicket, at: RoutePaths.adminSupportTicketFor(id)! },
+  })
+  await screen.findByRole('heading', { name: stored(id).subject as string })
+}
+
+describe('AdminSupportPage', () => {
+  it('lists all tickets at first, filters by a status chip, and opens one', async () => {
+    const open = await ticket({ subject: 'باز مانده' })
+    await ticket({ subject: 'بسته شده', status: 'closed' })
+    const page = await admin.open(<AdminSupportPage />)
+    await waitFor(() => expect(titles()).toEqual(expect.arrayContaining(['باز مانده', 'بسته شده'])))
+    expect(chip('همه')).toHaveAttribute('aria-pressed', 'true')
+
+    await userEvent.click(chip('بسته‌شده'))
+    await waitFor(() => expect(titles()).toContain('بسته شده'))
+    expect(titles()).not.toContain('باز مانده')
+    await userEvent.click(chip('بسته‌شده'))
+    expect(chip('بسته‌شده')).toHaveAttribute('aria-pressed', 'true')
+
+    await userEvent.click(chip('همه'))
+    await userEvent.click(await screen.findByRole('button', { name: /باز مانده/ }))
+    expect(page.pushed).toEqual([`/admin/support/${open.id}`])
+  })
+
+  it('reads the tickets past the first 200 a page at a time', async () => {
+    const user = await admin.server.world.user('customer')
+    for (let i = 0; i < 201; i++) {
+      admin.server.ctx.records.insert('support_tickets', {
+        userId: user.id,
+        subject: `انبوه ${i}`,
+        message: 'توضیح کامل مشکل کاربر',
+        status: 'in_progress',
+      })
+    }
+    await admin.open(<AdminSupportPage />)
+    const repository = supportRepositoryProvider()
+    const first = await repository.fetchAllForAdmin(SupportTicketStatus.inProgress)
+    const second = await repository.fetchAllForAdmin(SupportTicketStatus.inProgress, 2)
+    expect([first.tickets.length, first.hasMore, second.tickets.length, second.hasMore]).toEqual([
+      200,
+      true,
+      1,
+      false,
+    ])
+  })
+})
+
+describe('AdminSupportDetailPage', () => {
+  it('answers a closed ticket, which makes it resolved, and the user is told', async () => {
+    const t = await ticket({ status: 'closed' })
+    await openDetail(t.id)
+    expect(screen.getByLabelText('پاسخ به کاربر')).toHaveValue('')
+    expect(chip('بسته‌شده')).toHaveAttribute('aria-disabled', 'true')
+
+    await userEvent.click(screen.getByRole('button', { name: 'ارسال پاسخ' }))
+    // a blank reply does nothing
+    expect(stored(t.id).adminReply).toBe('')
+    await userEvent.type(screen.getByLabelText('پاسخ به کاربر'), '  مبلغ برگشت داده شد. ')
+    await userEvent.click(screen.getByRole('button', { name: 'ارسال پاسخ' }))
+    expect(await screen.findByText('پاسخ ارسال شد و به کاربر اعلان داده شد.')).toBeInTheDocument()
+    expect(stored(t.id)).toMatchObject({ adminReply: 'مبلغ برگشت داده شد.', status: 'resolved' })
+    await waitFor(() => expect(chip('پاسخ داده شد')).toHaveAttribute('aria-pressed', 'true'))
+    expect(admin.server.ctx.records.count('notifications', 'userId = {:u}', { u: String(t.userId) })).toBe(1)
+  })
+
+  it('opens with the stored answer to edit, and moves the status with a chip', async () => {
+    const t = await ticket({ status: 'resolved', adminReply: 'پاسخ قبلی' })
+    await openDetail(t.id)
+    await waitFor(() => expect(screen.getByLabelText('پاسخ به کاربر')).toHaveValue('پاسخ قبلی'))
+    await userEvent.click(chip('در حال بررسی'))
+    expect(await screen.findByText('وضعیت به «در حال بررسی» تغییر کرد.')).toBeInTheDocument()
+    expect(stored(t.id).status).toBe('in_progress')
+  })
+})

@@ -1,0 +1,92 @@
+// @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
+import { screen, waitFor, within } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { renderSignedInPage, type PageHarness } from '../../../../test/support/page-harness'
+import { startTestServer, type TestServer, type TestUser } from '../../../../test/support/test-backend'
+import { UserRole } from '../../../core/enums/user-role'
+import { readTicket, SupportTicketPage, ticketProblem } from './support-ticket-page'
+
+let server: TestServer
+let page: PageHarness | null = null
+beforeAll(async () => {
+  server = await startTestServer()
+})
+afterAll(() => server.close())
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {})
+})
+afterEach(() => {
+  page?.unmount()
+  page = null
+  vi.restoreAllMocks()
+})
+
+const open = async (user: TestUser) => {
+  page = await renderSignedInPage(server, user.id, UserRole.customer, <SupportTicketPage />)
+  return page
+}
+const ticketsOf = (user: TestUser) =>
+  server.ctx.records.find('support_tickets', 'userId = {:id}', { id: user.id })
+
+describe('SupportTicketPage', () => {
+  it('a topic chip fills the subject; the ticket is sent trimmed, the fields empty and it heads the list', async () => {
+    const user = await server.world.user('customer')
+    await open(user)
+    expect(await screen.findByText('هنوز پیامی ارسال نکرده‌اید.')).toBeInTheDocument()
+    await userEvent.type(screen.getByLabelText('موضوع'), 'چیزی دیگر')
+    await userEvent.click(screen.getByRole('button', { name: 'پرداخت و قیمت' }))
+    expect(screen.getByLabelText('موضوع')).toHaveValue('پرداخت و قیمت')
+    expect(screen.getByRole('button', { name: 'پرداخت و قیمت' })).toHaveAttribute('aria-pressed', 'true')
+    await userEvent.type(screen.getByLabelText('توضیحات'), '  مبلغ دوبار کم شد  ')
+    await userEvent.click(screen.getByRole('button', { name: 'ارسال پیام' }))
+
+    expect(
+      await screen.findByText('پیام شما ثبت شد. پاسخ را در همین صفحه و اعلان‌ها می‌بینید.'),
+    ).toBeInTheDocument()
+    expect(ticketsOf(user)).toEqual([
+      expect.objectContaining({ subject: 'پرداخت و قیمت', message: 'مبلغ دوبار کم شد', status: 'open' }),
+    ])
+    expect(screen.getByLabelText('موضوع')).toHaveValue('')
+    expect(screen.getByLabelText('توضیحات')).toHaveValue('')
+    const card = await screen.findByTestId('ticket-card')
+    expect(within(card).getByText('باز')).toBeInTheDocument()
+  })
+
+  it('shows the operator’s answer under a ticket, and no box for an empty one', async () => {
+    const user = await server.world.user('customer')
+    const base = { userId: user.id, subject: 'حساب کاربری', message: 'رمزم را فراموش کرده‌ام.' }
+    server.ctx.records.insert('support_tickets', {
+      ...base,
+      status: 'resolved',
+      adminReply: 'رمز جدید پیامک شد.',
+    })
+    server.ctx.records.insert('support_tickets', { ...base, subject: 'بدون پاسخ', adminReply: '' })
+    await open(user)
+    await waitFor(() => expect(screen.getAllByTestId('ticket-card')).toHaveLength(2))
+    expect(screen.getAllByText('پاسخ پشتیبانی')).toHaveLength(1)
+    expect(screen.getByText('رمز جدید پیامک شد.')).toBeInTheDocument()
+    expect(screen.getByText('پاسخ داده شد')).toBeInTheDocument()
+  })
+
+  it('refuses a short description with the error text and sends nothing', async () => {
+    const user = await server.world.user('customer')
+    await open(user)
+    await userEvent.type(screen.getByLabelText('موضوع'), 'سؤال')
+    await userEvent.type(screen.getByLabelText('توضیحات'), 'نه حرف ها')
+    await userEvent.click(screen.getByRole('button', { name: 'ارسال پیام' }))
+    expect(screen.getByRole('alert')).toHaveTextContent(ticketProblem)
+    expect(ticketsOf(user)).toEqual([])
+  })
+})
+
+describe('readTicket', () => {
+  it.each([
+    { subject: 'موضوع', message: '1234567890', ok: true },
+    { subject: 'موضوع', message: '123456789', ok: false },
+    { subject: 'موضوع', message: '  12345678  ', ok: false },
+    { subject: '   ', message: 'توضیح بلند و کافی برای ارسال', ok: false },
+  ])('"$subject" / "$message": $ok', ({ subject, message, ok }) => {
+    expect(readTicket(subject, message) !== null).toBe(ok)
+  })
+})

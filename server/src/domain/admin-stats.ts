@@ -1,0 +1,102 @@
+import type { ServerContext } from '../context'
+import { formatDate, parseStoredDate } from '../records/dates'
+
+const dayMs = 24 * 3600_000
+/** The ranked lists name this many cities and services at most. */
+const topCount = 10
+
+interface Counted {
+  [key: string]: number
+}
+
+const increment = (map: Counted, key: string) => {
+  map[key] = (map[key] ?? 0) + 1
+}
+
+const ranked = <K extends string>(map: Counted, key: K) =>
+  Object.entries(map)
+    .sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0]))
+    .slice(0, topCount)
+    .map(([name, requests]) => ({ [key]: name, requests }) as Record<K, string> & { requests: number })
+
+/**
+ * The console's performance report of the last `days` UTC days (today
+ * included), computed from the records as they stand.
+ */
+export class AdminStats {
+  constructor(private readonly ctx: ServerContext) {}
+
+  report(days: number) {
+    const { ctx } = this
+    const now = ctx.clock.now()
+    const today = Math.floor(now / dayMs) * dayMs
+    const since = formatDate(new Date(today - (days - 1) * dayMs))
+    const nowText = ctx.clock.nowText()
+
+    const requests = ctx.records.find('service_requests', 'created >= {:since}', { since })
+    const byStatus: Counted = {}
+    const byDay: Counted = {}
+    const cities: Counted = {}
+    const categories: Counted = {}
+    for (const request of requests) {
+      increment(byStatus, String(request.status))
+      increment(byDay, new Date(parseStoredDate(request.created)).toISOString().slice(0, 10))
+      if (request.city) increment(cities, String(request.city))
+      if (request.categoryId) increment(categories, String(request.categoryId))
+    }
+    const completed = byStatus.completed ?? 0
+
+    const payments = ctx.records.find('payments', 'paidAt >= {:since}', { since })
+    const sum = (rows: typeof payments, field: string) =>
+      rows.reduce((total, p) => total + Number(p[field] ?? 0), 0)
+    const sumOf = (status: string, field: string) =>
+      ctx.records.sum('payments', field, 'status = {:status}', { status })
+    const countRole = (role: string) =>
+      ctx.records.count('users', 'role = {:role} && deletedAt = ""', { role })
+
+    return {
+      requests: {
+        total: requests.length,
+        completionRate: requests.length === 0 ? 0 : Math.round((completed / requests.length) * 1000) / 10,
+        byStatus,
+        daily: Object.entries(byDay)
+          .sort((a, b) => a[0].localeCompare(b[0]))
+          .map(([day, count]) => ({ day, requests: count })),
+        cities: ranked(cities, 'city'),
+        categories: ranked(categories, 'categoryId'),
+      },
+      users: {
+        newUsers: ctx.records.count('users', 'created >= {:since} && deletedAt = ""', { since }),
+        activeSpecialists: ctx.records.count(
+          'specialist_profiles',
+          'verificationStatus = "approved" && isAvailable = true',
+        ),
+        premiumSpecialists: ctx.records.count('specialist_profiles', 'premiumUntil > {:now}', {
+          now: nowText,
+        }),
+        approvedSpecialists: ctx.records.count('specialist_profiles', 'verificationStatus = "approved"'),
+        pendingSpecialists: ctx.records.count('specialist_profiles', 'verificationStatus = "pending"'),
+        customers: countRole('customer'),
+        specialists: countRole('specialist'),
+      },
+      revenue: {
+        paidOnline: sum(payments, 'paidAmount'),
+        commission: sum(
+          payments.filter((p) => p.purpose === 'order'),
+          'commissionAmount',
+        ),
+        subscriptions: sum(
+          payments.filter((p) => p.purpose === 'subscription'),
+          'paidAmount',
+        ),
+        discounts: sum(payments, 'discountAmount'),
+        heldInEscrow: sumOf('held', 'paidAmount'),
+        disputed: sumOf('disputed', 'paidAmount'),
+        awaitingSettlement: sumOf('released', 'payoutAmount'),
+      },
+      // kept by areas not built on this server yet: nothing to count
+      emergencies: { total: 0, completed: 0 },
+      appointments: { total: 0, confirmed: 0 },
+    }
+  }
+}

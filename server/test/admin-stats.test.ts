@@ -1,0 +1,90 @@
+import type PocketBase from 'pocketbase'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { refusal, startTestServer, type TestServer } from './support/test-server'
+
+let server: TestServer
+let admin: PocketBase
+beforeAll(async () => {
+  server = await startTestServer()
+  admin = await server.admin()
+})
+afterAll(() => server.close())
+
+interface Report {
+  requests: {
+    total: number
+    completionRate: number
+    byStatus: Record<string, number>
+    daily: { day: string; requests: number }[]
+    cities: { city: string; requests: number }[]
+  }
+  users: Record<string, number>
+  revenue: Record<string, number>
+}
+const stats = (days: number) => admin.send<Report>('/api/custom/admin/stats', { query: { days } })
+const utcDay = () => new Date(server.clock.now()).toISOString().slice(0, 10)
+
+describe('GET admin/stats', () => {
+  it('counts the period’s requests per UTC day, status and city; an older request falls out of a short period', async () => {
+    const world = server.world.records
+    const customer = world.customer()
+    world.request(customer, { city: 'شیراز' })
+    server.clock.advance(10 * 24 * 3600_000)
+    const older = utcDay()
+    world.request(customer, { city: 'تهران', status: 'completed' })
+    server.clock.advance(24 * 3600_000)
+    world.request(customer, { city: 'تهران' })
+    world.request(customer, { city: 'تهران', status: 'cancelled' })
+
+    const week = await stats(7)
+    expect(week.requests).toMatchObject({
+      total: 3,
+      completionRate: 33.3,
+      byStatus: { completed: 1, cancelled: 1, pending_offer: 1 },
+      daily: [
+        { day: older, requests: 1 },
+        { day: utcDay(), requests: 2 },
+      ],
+      cities: [{ city: 'تهران', requests: 3 }],
+    })
+    const month = await stats(30)
+    expect(month.requests.total).toBe(4)
+    expect(month.requests.cities).toEqual([
+      { city: 'تهران', requests: 3 },
+      { city: 'شیراز', requests: 1 },
+    ])
+  })
+
+  it('sums the money held, disputed and awaiting settlement, and counts the accounts', async () => {
+    const world = server.world.records
+    const payer = world.customer()
+    const paidAt = server.ctx.clock.nowText()
+    for (const [status, paidAmount, payoutAmount] of [
+      ['held', 100_000, 0],
+      ['disputed', 40_000, 0],
+      ['released', 90_000, 81_000],
+    ] as const) {
+      server.ctx.records.insert('payments', {
+        purpose: 'order',
+        payerId: payer.id,
+        status,
+        paidAmount,
+        payoutAmount,
+        paidAt,
+        amount: paidAmount,
+      })
+    }
+    const report = await stats(7)
+    expect(report.revenue).toMatchObject({
+      heldInEscrow: 100_000,
+      disputed: 40_000,
+      awaitingSettlement: 81_000,
+    })
+    expect(report.revenue.paidOnline).toBeGreaterThanOrEqual(230_000)
+    expect(report.users.customers).toBeGreaterThanOrEqual(2)
+  })
+
+  it('takes only 7, 30 or 90 days', async () => {
+    for (const days of [0, 14, 365]) expect((await refusal(stats(days))).status).toBe(400)
+  })
+})
