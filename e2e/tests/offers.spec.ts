@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from '../support/fixtures'
 import { keepScreenshot } from '../support/screenshots'
-import { storeSession } from '../support/stored-session'
+import { storeSession, visitInApp } from '../support/stored-session'
 
 const bell = (page: Page) => page.getByRole('button', { name: /^اعلان‌ها/ })
 
@@ -116,6 +116,11 @@ test('a specialist offers on an open request, the customer accepts it live, and 
   const contact = await ask(specialist.id, `/api/custom/order-contact/${request.id}`)
   expect(await contact.json()).toMatchObject({ name: 'مریم رضایی', phone: customer.phone })
   expect((await ask(third.id, `/api/custom/order-contact/${request.id}`)).status()).toBe(404)
+  // and on the specialist's phone the order is on the orders page with the customer's name and a call button
+  await visitInApp(phone, '/specialist/orders')
+  const order = phone.getByTestId('order-contact')
+  await expect(order).toContainText('مریم رضایی')
+  await expect(order.getByRole('button', { name: 'تماس' })).toBeVisible()
 
   await specialistContext.close()
   expect(errors).toEqual([])
