@@ -85,9 +85,13 @@ describe('POST payment/quote and payment/start for an order', () => {
 
   it.each([
     ['an unknown code', { code: 'NOPE1' }, 'کد تخفیف معتبر نیست.'],
-    ['an inactive code', { isActive: false }, 'کد تخفیف معتبر نیست.'],
-    ['an expired code', { expiresAt: '2000-01-01 00:00:00.000Z' }, 'مهلت این کد تخفیف تمام شده است.'],
-    ['a used-up code', { usageLimit: 2, usedCount: 2 }, 'ظرفیت این کد تخفیف تمام شده است.'],
+    ['an inactive code', { isActive: false }, 'این کد تخفیف غیرفعال است.'],
+    [
+      'an expired code',
+      { expiresAt: '2000-01-01 00:00:00.000Z' },
+      'مهلت استفاده از این کد تخفیف تمام شده است.',
+    ],
+    ['a used-up code', { usageLimit: 2, usedCount: 2 }, 'ظرفیت استفاده از این کد تخفیف تمام شده است.'],
   ])('refuses %s with a message', async (_name, fields, message) => {
     const { customer, request } = await order()
     const made = 'code' in fields ? undefined : server.world.records.discountCode(fields)

@@ -98,6 +98,16 @@ export class DiscountCodes {
     })
   }
 
+  /**
+   * Counts one use of a code a paid price took: the money is in, so the
+   * count follows it even when the code ran out meanwhile.
+   */
+  countPaidUse(code: string): void {
+    const record = this.ctx.records.first('discount_codes', 'code = {:code}', { code })
+    if (record)
+      this.ctx.records.patch('discount_codes', record.id, { usedCount: Number(record.usedCount) + 1 })
+  }
+
   /** Whether a personal code has been used up: the one field the owner's list reads. */
   isUsedUp(record: RecordData): boolean {
     const limit = Number(record.usageLimit)

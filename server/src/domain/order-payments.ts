@@ -36,9 +36,6 @@ const notYourRequest = 'این درخواست متعلق به شما نیست.'
 const notPayableYet = 'پرداخت آنلاین پس از انتخاب متخصص ممکن است.'
 const noAcceptedOffer = 'پیشنهاد پذیرفته‌شده‌ی این سفارش پیدا نشد.'
 const alreadyPaid = 'این سفارش پیش‌تر پرداخت شده است.'
-const unknownCode = 'کد تخفیف معتبر نیست.'
-const expiredCode = 'مهلت این کد تخفیف تمام شده است.'
-const usedUpCode = 'ظرفیت این کد تخفیف تمام شده است.'
 const codeUsedBefore = 'این کد تخفیف را پیش‌تر به کار برده‌اید.'
 const nothingHeld = 'پرداختی از این سفارش در امانت نیست.'
 const notDeliveredYet = 'تحویل پس از پایان کار تأیید می‌شود.'
@@ -113,12 +110,7 @@ export class OrderPayments {
       relatedId: payment.id,
     })
     const code = String(payment.discountCode ?? '')
-    if (code !== '') {
-      const discount = ctx.records.first('discount_codes', 'code = {:code}', { code })
-      if (discount) {
-        ctx.records.patch('discount_codes', discount.id, { usedCount: Number(discount.usedCount) + 1 })
-      }
-    }
+    if (code !== '') ctx.domain.discountCodes.countPaidUse(code)
     if (!request || request.status === 'cancelled') {
       this.refund(payment, 'سفارش پیش از پرداخت لغو شده بود.')
       if (request) ctx.records.patch('service_requests', request.id, { paymentStatus: 'refunded' })
@@ -289,25 +281,21 @@ export class OrderPayments {
     }
   }
 
-  /** What the code takes off this amount for this user; refuses a code that does not apply. */
+  /**
+   * What the code takes off this amount for this user: the code's own rules
+   * (the discount codes' service), once per user for orders, and never below
+   * the least an order costs.
+   */
   private discountFor(user: AuthUser, code: string, amount: number): number {
     const { ctx } = this
-    const discount = ctx.records.first('discount_codes', 'code = {:code} && isActive = true', { code })
-    if (!discount || (discount.ownerId !== '' && discount.ownerId !== user.id)) throw badRequest(unknownCode)
-    const expires = timeOf(discount.expiresAt)
-    if (!Number.isNaN(expires) && expires <= ctx.clock.now()) throw badRequest(expiredCode)
-    const limit = Number(discount.usageLimit)
-    if (limit >= 1 && Number(discount.usedCount) >= limit) throw badRequest(usedUpCode)
+    const applied = ctx.domain.discountCodes.apply(user.id, code, amount)
     const usedBefore = ctx.records.count(
       'payments',
       `payerId = {:u} && discountCode = {:code} && (${shownStatuses.map((s) => `status = "${s}"`).join(' || ')})`,
-      { u: user.id, code },
+      { u: user.id, code: applied.code },
     )
     if (usedBefore > 0) throw badRequest(codeUsedBefore)
-    let off = Math.floor((amount * Number(discount.percentOff)) / 100)
-    const cap = Number(discount.maxDiscount)
-    if (cap > 0) off = Math.min(off, Math.floor(cap))
-    return Math.max(0, Math.min(off, amount - minOrderPayable))
+    return Math.max(0, Math.min(applied.discount, amount - minOrderPayable))
   }
 
   private customersRequest(user: AuthUser, requestId: string): RecordData {
