@@ -255,19 +255,19 @@ describe('opening a case', () => {
     const vehicle = server.world.records.vehicle(customer, { plateNumber: plate })
     server.world.records.crmLink(specialist, customer)
     const open = server.world.records.jobCase(specialist, { vehicleId: vehicle.id, customerId: customer.id })
+    const order = server.world.records.request(customer, {
+      status: 'specialist_selected',
+      selectedSpecialistId: specialist.id,
+      vehicleId: vehicle.id,
+    })
+    // one after another, each refusal awaited as it is made
     const attempts = [
-      post(specialist.pb, 'workbench/open-case', { vehicleId: vehicle.id, title: 'تعویض روغن' }),
-      post(specialist.pb, 'workbench/open-case', { phone: customer.phone, plate, title: 'تعویض روغن' }),
-      post(specialist.pb, 'workbench/open-case', {
-        requestId: server.world.records.request(customer, {
-          status: 'specialist_selected',
-          selectedSpecialistId: specialist.id,
-          vehicleId: vehicle.id,
-        }).id,
-      }),
+      () => post(specialist.pb, 'workbench/open-case', { vehicleId: vehicle.id, title: 'تعویض روغن' }),
+      () => post(specialist.pb, 'workbench/open-case', { phone: customer.phone, plate, title: 'تعویض روغن' }),
+      () => post(specialist.pb, 'workbench/open-case', { requestId: order.id }),
     ]
     for (const attempt of attempts) {
-      const refused = await refusal(attempt)
+      const refused = await refusal(attempt())
       expect(refused).toMatchObject({
         status: 409,
         body: { jobCaseId: open.id, message: 'برای این خودرو پرونده‌ی باز دارید.' },

@@ -21,18 +21,3 @@ export const RequestListController = {
 /** One request, read afresh for each screen that shows it. */
 export const requestDetailProvider = (requestId: string) =>
   appQuery(['requestDetail', requestId], () => serviceRequestRepositoryProvider().fetchById(requestId))
-
-/**
- * The open requests of the signed-in specialist's categories, newest first:
- * read anew for each screen that shows them.
- */
-export const openRequestsOfCategoriesProvider = (categoryIds: readonly string[]) =>
-  appQuery(['openRequestsOfCategories', ...categoryIds], () =>
-    serviceRequestRepositoryProvider().fetchOpenOfCategories(categoryIds),
-  )
-
-/** The requests the signed-in specialist was chosen for, last changed first. */
-export const specialistOrderListProvider = () =>
-  appQuery(['specialistOrderList'], async ({ userId }) =>
-    userId === null ? [] : serviceRequestRepositoryProvider().fetchForSpecialist(userId),
-  )

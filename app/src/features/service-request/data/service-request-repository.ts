@@ -80,36 +80,6 @@ export class ServiceRequestRepository {
     })
   }
 
-  /**
-   * The newest 100 requests of these categories that still take offers, as a
-   * specialist of them may see them (the backend leaves out the place, and
-   * shows none to a specialist who is not verified or not taking work).
-   */
-  fetchOpenOfCategories(categoryIds: readonly string[]): Promise<ServiceRequestModel[]> {
-    if (categoryIds.length === 0) return Promise.resolve([])
-    return guard(async () => {
-      const params: Record<string, string> = { p: 'pending_offer', o: 'offer_received' }
-      categoryIds.forEach((id, i) => (params[`c${i}`] = id))
-      const categories = categoryIds.map((_, i) => `categoryId = {:c${i}}`).join(' || ')
-      const page = await this.pb.collection('service_requests').getList(1, 100, {
-        filter: this.pb.filter(`(status = {:p} || status = {:o}) && (${categories})`, params),
-        sort: '-created',
-      })
-      return page.items.map((record) => serviceRequestFromRecord(this.pb, record))
-    })
-  }
-
-  /** The newest 100 requests the specialist was chosen for, last changed first. */
-  fetchForSpecialist(specialistId: string): Promise<ServiceRequestModel[]> {
-    return guard(async () => {
-      const page = await this.pb.collection('service_requests').getList(1, 100, {
-        filter: this.pb.filter('selectedSpecialistId = {:id}', { id: specialistId }),
-        sort: '-updated',
-      })
-      return page.items.map((record) => serviceRequestFromRecord(this.pb, record))
-    })
-  }
-
   /** Every request, newest first; only those of one status when it is given. */
   fetchAllForAdmin(status: RequestStatus | null = null): Promise<ServiceRequestModel[]> {
     return guard(async () => {

@@ -34,9 +34,9 @@ import { RatingStars } from '../../../core/widgets/rating-stars'
 import { SectionHeader } from '../../../core/widgets/section-header'
 import { myKycDocumentsProvider, specialistProfileProvider } from '../../profile/application/profile-queries'
 import {
-  openRequestsOfCategoriesProvider,
-  specialistOrderListProvider,
-} from '../../service-request/application/service-request-queries'
+  incomingRequestsControllerProvider,
+  specialistOrdersControllerProvider,
+} from '../../offers/application/offer-queries'
 import { isActiveRequest } from '../../service-request/domain/request-rules'
 import { subscriptionStatusProvider } from '../../subscription/application/subscription-queries'
 import { tradeSettingsProvider } from '../../trades/application/trade-queries'
@@ -390,12 +390,8 @@ export function SpecialistDashboardPage() {
   const settings = useAppQuery(tradeSettingsProvider()).data
   const view = dashboardTradeOf(settings, profile?.categoryIds ?? [], useViewedTrade())
   const status = useAppQuery(subscriptionStatusProvider()).data
-  const categoryIds = profile?.categoryIds ?? []
-  const incoming = useAppQuery({
-    ...openRequestsOfCategoriesProvider(categoryIds),
-    enabled: profile !== null,
-  })
-  const orders = useAppQuery(specialistOrderListProvider())
+  const incoming = useAppQuery(incomingRequestsControllerProvider())
+  const orders = useAppQuery(specialistOrdersControllerProvider())
 
   const approved = profile?.verificationStatus === VerificationStatus.approved
   const access = status?.customerAccess ?? null
@@ -403,7 +399,8 @@ export function SpecialistDashboardPage() {
   const modules = view.trade.modules
   const hasWorkshop = modules.includes('workshop') || modules.includes('inspections')
   const emergencyFirst = modules.length > 0 && modules[0] === 'emergency'
-  const newRequests = incoming.data ?? []
+  // the open requests of the categories the specialist has not offered on yet
+  const newRequests = (incoming.data ?? []).filter((i) => i.myOffer === null).map((i) => i.request)
   const activeOrders = (orders.data ?? []).filter(isActiveRequest)
   // read by the workbench and the customer book, which this build does not hold yet
   const openJobCases: Count = null
@@ -414,8 +411,8 @@ export function SpecialistDashboardPage() {
 
   const refresh = async () => {
     await Promise.all([
-      invalidate(openRequestsOfCategoriesProvider(categoryIds)),
-      invalidate(specialistOrderListProvider()),
+      invalidate(incomingRequestsControllerProvider()),
+      invalidate(specialistOrdersControllerProvider()),
       invalidate(specialistProfileProvider()),
     ])
     await queryClient.ensureQueryData(specialistProfileProvider())

@@ -11,11 +11,10 @@ import { useAppScreen } from '../../../core/router/app-screen'
 import { RoutePaths } from '../../../core/router/route-paths'
 import { Fmt } from '../../../core/utils/formatters'
 import { SectionHeader } from '../../../core/widgets/section-header'
-import { specialistProfileProvider } from '../../profile/application/profile-queries'
 import {
-  openRequestsOfCategoriesProvider,
-  specialistOrderListProvider,
-} from '../../service-request/application/service-request-queries'
+  incomingRequestsControllerProvider,
+  specialistOrdersControllerProvider,
+} from '../../offers/application/offer-queries'
 import { isActiveRequest } from '../../service-request/domain/request-rules'
 
 const inspectionCategory = 'inspection'
@@ -59,11 +58,11 @@ function Row({
  */
 export function InspectionsModule() {
   const { navigator } = useAppScreen()
-  const profile = useAppQuery(specialistProfileProvider()).data ?? null
-  const categoryIds = profile?.categoryIds ?? []
-  const open = useAppQuery({ ...openRequestsOfCategoriesProvider(categoryIds), enabled: profile !== null })
-  const orders = useAppQuery(specialistOrderListProvider())
-  const waiting = (open.data ?? []).filter((r) => r.categoryId === inspectionCategory).length
+  const open = useAppQuery(incomingRequestsControllerProvider())
+  const orders = useAppQuery(specialistOrdersControllerProvider())
+  const waiting = (open.data ?? []).filter(
+    (i) => i.myOffer === null && i.request.categoryId === inspectionCategory,
+  ).length
   const running = (orders.data ?? []).filter((r) => r.categoryId === inspectionCategory && isActiveRequest(r))
   const goIncoming = () => void navigator.go(RoutePaths.specialistIncoming)
   return (
