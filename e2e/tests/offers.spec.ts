@@ -1,16 +1,10 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from '../support/fixtures'
+import { retype } from '../support/fields'
 import { keepScreenshot } from '../support/screenshots'
 import { storeSession, visitInApp } from '../support/stored-session'
 
 const bell = (page: Page) => page.getByRole('button', { name: /^اعلان‌ها/ })
-
-/** A field of the open sheet or dialog, emptied and typed into. */
-async function fill(page: Page, label: string, text: string) {
-  const field = page.getByLabel(label, { exact: true })
-  await field.fill('')
-  await field.pressSequentially(text)
-}
 
 test('a specialist offers on an open request, the customer accepts it live, and only the chosen specialist gets the contact', async ({
   browser,
@@ -58,16 +52,16 @@ test('a specialist offers on an open request, the customer accepts it live, and 
   await sheet.getByRole('button', { name: 'ریز اقلام (قطعه و دستمزد) - اختیاری' }).click()
   let item = phone.getByRole('dialog', { name: 'افزودن قلم' })
   await item.getByRole('button', { name: 'دستمزد' }).click()
-  await fill(phone, 'شرح کار', 'تعویض لنت ترمز جلو')
-  await fill(phone, 'قیمت واحد', '450000')
+  await retype(phone, 'شرح کار', 'تعویض لنت ترمز جلو')
+  await retype(phone, 'قیمت واحد', '450000')
   await item.getByRole('button', { name: 'افزودن', exact: true }).click()
   await expect(item).toHaveCount(0)
 
   await sheet.getByRole('button', { name: 'افزودن قلم دیگر' }).click()
   item = phone.getByRole('dialog', { name: 'افزودن قلم' })
-  await fill(phone, 'نام قطعه', 'لنت جلو سرامیکی')
-  await fill(phone, 'تعداد', '2')
-  await fill(phone, 'قیمت واحد', '600000')
+  await retype(phone, 'نام قطعه', 'لنت جلو سرامیکی')
+  await retype(phone, 'تعداد', '2')
+  await retype(phone, 'قیمت واحد', '600000')
   await item.getByRole('button', { name: 'افزودن', exact: true }).click()
   await expect(item).toHaveCount(0)
 

@@ -1,10 +1,17 @@
 import type { Browser } from '@playwright/test'
 import { readFile } from 'node:fs/promises'
-import { expect, test } from '../support/fixtures'
 import { backInFront } from '../support/back-in-front'
-import { storeSession } from '../support/stored-session'
+import { retype } from '../support/fields'
+import { expect, test as serverTest } from '../support/fixtures'
+import { signInByCode } from '../support/sign-in-code'
+import { storeSession, visitInApp } from '../support/stored-session'
+import { serveLocalTiles, tileServerFixture, type TileServer } from '../support/tile-server'
 
 const phone = { viewport: { width: 412, height: 915 }, locale: 'fa-IR', timezoneId: 'Asia/Tehran' }
+/** Where the customer's phone says the car is. */
+const carPosition = { latitude: 35.7219, longitude: 51.3347 }
+
+const test = serverTest.extend<object, { tiles: TileServer }>({ tiles: tileServerFixture })
 
 async function openAs(
   browser: Browser,
@@ -21,10 +28,11 @@ async function openAs(
   return { page, errors }
 }
 
-test.describe('an order from the chosen offer to the specialist’s wallet', () => {
-  test('the customer chooses an offer and pays into escrow, the specialist does the work, the customer reviews; after 72 hours the money reaches the specialist’s wallet', async ({
+test.describe('the road of one request, from signing in to the specialist’s wallet', () => {
+  test('a customer signs in, adds a car and asks for a service; a specialist offers; the customer pays into escrow, the work is done, confirmed and reviewed; after 72 hours the money reaches the specialist’s wallet', async ({
     browser,
     server,
+    tiles,
   }) => {
     server.ctx.settings.set('orders', { commissionPercent: 10 })
     const customer = server.world.records.customer({ name: 'مریم احمدی', passwordSkipped: true })
@@ -34,28 +42,89 @@ test.describe('an order from the chosen offer to the specialist’s wallet', () 
       categories: ['brakes'],
       passwordSkipped: true,
     })
-    const request = server.world.records.request(customer, {
-      categoryId: 'brakes',
-      description: 'لنت‌های جلو صدا می‌دهند',
-    })
 
-    // the specialist offers a price with its lines, as the offer sheet sends it
-    const { token } = await server.ctx.auth.authAnswer(specialist.id)
-    const offered = await fetch(`${server.url}/api/custom/submit-offer`, {
-      method: 'POST',
-      headers: { Authorization: token, 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        requestId: request.id,
-        price: 1_500_000,
-        estimatedDuration: '۲ ساعت',
-        message: '',
-        items: [{ title: 'لنت جلو', kind: 'part', qty: 1.5, unitPrice: 600_000 }],
-      }),
+    // the customer signs in on a phone of her own by the code the server texts
+    const ownerContext = await browser.newContext({
+      ...phone,
+      geolocation: carPosition,
+      permissions: ['geolocation'],
     })
-    expect(offered.status).toBe(200)
+    const owner = { page: await ownerContext.newPage(), errors: [] as string[] }
+    owner.page.on('pageerror', (e) => owner.errors.push(String(e)))
+    await serveLocalTiles(owner.page, server.url, tiles)
+    await owner.page.addInitScript(() => localStorage.setItem('velmora.onboarding_seen', 'true'))
+    await owner.page.goto(server.url)
+    await expect(owner.page.getByTestId('login-page')).toBeVisible()
+    await signInByCode(owner.page, server, customer.phone)
+    await expect(owner.page).toHaveURL(/\/customer\/dashboard$/)
 
-    // the customer chooses it on the request's page, which then asks for the payment
-    const owner = await openAs(browser, server, customer.id, `/requests/${request.id}`)
+    // she adds her car in the garage
+    await owner.page.getByRole('button', { name: 'گاراژ' }).click()
+    await owner.page.getByRole('button', { name: 'افزودن خودرو' }).click()
+    await expect(owner.page).toHaveURL(/\/vehicles\/new$/)
+    const field = (label: string) => owner.page.getByLabel(label, { exact: true })
+    await field('برند').fill('ایران')
+    await owner.page.getByRole('option', { name: 'ایران‌خودرو' }).click()
+    await field('مدل').fill('دنا')
+    await owner.page.getByRole('option', { name: 'دنا پلاس' }).click()
+    await field('سال ساخت').fill('1401')
+    await field('دو رقم اول پلاک').fill('22')
+    await field('سه رقم پلاک').fill('333')
+    await field('کد شهر').fill('44')
+    await owner.page.getByRole('button', { name: 'افزودن خودرو' }).click()
+    await expect(owner.page).toHaveURL(/\/customer\/vehicles$/)
+    await expect(owner.page.getByRole('button', { name: /ایران‌خودرو دنا پلاس/ })).toBeVisible()
+
+    // she asks for a brake repair through the new-request wizard
+    await owner.page.getByRole('button', { name: 'درخواست‌ها' }).click()
+    await owner.page.getByRole('button', { name: 'درخواست جدید' }).click()
+    await expect(owner.page).toHaveURL(/\/requests\/new$/)
+    const next = owner.page.getByRole('button', { name: 'بعدی' })
+    await expect(
+      owner.page
+        .getByRole('button', { name: /ایران‌خودرو دنا پلاس/ })
+        .getByRole('img', { name: 'انتخاب‌شده' }),
+    ).toBeVisible()
+    await next.click()
+    await owner.page.getByRole('button', { name: 'تعمیر سیستم ترمز' }).click()
+    await next.click()
+    await owner.page.getByLabel('مشکل خودرو را توضیح دهید').fill('لنت‌های جلو صدا می‌دهند')
+    await next.click()
+    await field('شهر').fill('تهران')
+    await field('آدرس دقیق محل خودرو').fill('خیابان آزادی، کوچه‌ی هفتم')
+    await owner.page.getByRole('button', { name: 'ثبت موقعیت فعلی روی نقشه' }).click()
+    await expect(
+      owner.page.getByText('موقعیت روی نقشه ثبت شد. متخصص می‌تواند مستقیم مسیریابی کند.'),
+    ).toBeVisible()
+    await owner.page.getByRole('button', { name: 'فردا', exact: true }).click()
+    await owner.page.getByRole('button', { name: 'ساعت 11', exact: true }).click()
+    await next.click()
+    await expect(owner.page.getByText('مرحله‌ی 5 از 5: بازبینی و ارسال')).toBeVisible()
+    await owner.page.getByRole('button', { name: 'ارسال درخواست' }).click()
+    await expect(owner.page.getByText('درخواست ثبت شد. به متخصصان نزدیک اطلاع داده شد.')).toBeVisible()
+    const [request] = server.ctx.records.find('service_requests', 'customerId = {:id}', { id: customer.id })
+    expect(request).toMatchObject({ categoryId: 'brakes', status: 'pending_offer' })
+    await expect(owner.page).toHaveURL(new RegExp(`/requests/${request!.id}$`))
+
+    // the specialist answers from the incoming requests with a priced part, through the offer sheet
+    const shop = await openAs(browser, server, specialist.id, '/specialist/incoming')
+    const incoming = shop.page.getByRole('article').filter({ hasText: 'لنت‌های جلو صدا می‌دهند' })
+    await incoming.getByRole('button', { name: 'ثبت پیشنهاد قیمت' }).click()
+    const sheet = shop.page.getByRole('dialog', { name: 'ثبت پیشنهاد قیمت' })
+    await sheet.getByRole('button', { name: 'ریز اقلام (قطعه و دستمزد) - اختیاری' }).click()
+    const item = shop.page.getByRole('dialog', { name: 'افزودن قلم' })
+    await retype(shop.page, 'نام قطعه', 'لنت جلو')
+    await retype(shop.page, 'تعداد', '2')
+    await retype(shop.page, 'قیمت واحد', '750000')
+    await item.getByRole('button', { name: 'افزودن', exact: true }).click()
+    await expect(item).toHaveCount(0)
+    await expect(sheet.getByLabel('مبلغ پیشنهادی')).toHaveValue('1٬500٬000')
+    await sheet.getByRole('button', { name: '۲ ساعت' }).click()
+    await sheet.getByRole('button', { name: 'ارسال پیشنهاد' }).click()
+    await expect(shop.page.getByText('پیشنهاد شما برای مشتری ارسال شد.')).toBeVisible()
+
+    // the customer opens the request's page again and chooses it; the page then asks for the payment
+    await owner.page.reload()
     await owner.page.getByRole('button', { name: 'انتخاب این پیشنهاد' }).click()
     await owner.page
       .getByRole('dialog', { name: 'انتخاب این متخصص؟' })
@@ -78,7 +147,7 @@ test.describe('an order from the chosen offer to the specialist’s wallet', () 
     await expect(card.getByText(/^مبلغ پرداختی: 1٬500٬000 تومان - کد پیگیری: DEV\d+$/)).toBeVisible()
 
     // the specialist sees the order paid
-    const shop = await openAs(browser, server, specialist.id, '/specialist/orders')
+    await visitInApp(shop.page, '/specialist/orders')
     await expect(shop.page.getByText('پرداخت آنلاین شد - پس از تحویل آزاد می‌شود')).toBeVisible()
 
     // the specialist starts the work and ends it without a report, then the customer reads the page again
@@ -96,12 +165,12 @@ test.describe('an order from the chosen offer to the specialist’s wallet', () 
 
     // the receipt: the browser has no share sheet for files here, so it is downloaded
     const invoice = owner.page.getByTestId('service-invoice')
-    await expect(invoice.getByText('1.5', { exact: true })).toBeVisible()
+    await expect(invoice).toContainText('لنت جلو')
     const [download] = await Promise.all([
       owner.page.waitForEvent('download'),
       invoice.getByRole('button', { name: 'دریافت و ارسال PDF رسید' }).click(),
     ])
-    expect(download.suggestedFilename()).toBe(`velmora-receipt-${request.id}.pdf`)
+    expect(download.suggestedFilename()).toBe(`velmora-receipt-${request!.id}.pdf`)
     const bytes = await readFile((await download.path())!)
     expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-')
 
@@ -117,7 +186,9 @@ test.describe('an order from the chosen offer to the specialist’s wallet', () 
 
     // nobody disputed: 72 hours after the work the scheduler releases the money
     server.clock.advance(72 * 3600_000 + 15 * 60_000)
-    await expect.poll(() => server.ctx.domain.orderPayments.shownPayment(request.id)?.status).toBe('released')
+    await expect
+      .poll(() => server.ctx.domain.orderPayments.shownPayment(request!.id)?.status)
+      .toBe('released')
     await owner.page.reload()
     await expect(card.getByText('تحویل تأیید شد')).toBeVisible()
 

@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test'
 import { syntheticEmail } from '../../server/src/auth/phone-accounts'
-import type { DevelopmentSms } from '../../server/src/drivers'
 import type { RunningServer } from '../../server/src/server'
 import { demoCustomer } from '../../server/src/seed/demo-accounts'
 import { e2eAdminPassword, e2eDemoPassword, expect, test } from '../support/fixtures'
 import { keepScreenshot } from '../support/screenshots'
+import { codeBoxes, codeSentTo, smsOutbox } from '../support/sign-in-code'
 
 type Theme = 'light' | 'dark'
 
@@ -18,25 +18,12 @@ async function openApp(page: Page, server: RunningServer, theme: Theme) {
   await expect(page.getByTestId('login-page')).toBeVisible()
 }
 
-const outbox = (server: RunningServer) => server.ctx.drivers.sms as DevelopmentSms
-
-/** The code of the newest message to the phone, once `count` messages have gone to it. */
-async function codeSentTo(server: RunningServer, phone: string, count = 1): Promise<string> {
-  await expect
-    .poll(() => outbox(server).outbox.filter((m) => m.to === phone).length, { timeout: 10_000 })
-    .toBe(count)
-  const text = outbox(server).lastTo(phone)!.text
-  return /#(\d{6})$/.exec(text)![1]!
-}
-
 async function snap(page: Page, testInfo: Parameters<typeof keepScreenshot>[1], name: string) {
   await page.evaluate(() => document.fonts.ready)
   // the theme's cross-fade and the fields' first layout settle
   await page.waitForTimeout(700)
   await keepScreenshot(page, testInfo, name, false)
 }
-
-const codeBoxes = (page: Page) => page.getByLabel('کد تأیید', { exact: true })
 
 for (const theme of ['light', 'dark'] as const) {
   test.describe(`signing in (${theme})`, () => {
@@ -61,7 +48,7 @@ for (const theme of ['light', 'dark'] as const) {
       await expect(page).toHaveURL(/\/otp$/)
       const code = await codeSentTo(server, phone)
       // the message ends with the line that binds the code to this site for the browser's reader
-      expect(outbox(server).lastTo(phone)!.text.split('\n').at(-1)).toBe(`@127.0.0.1 #${code}`)
+      expect(smsOutbox(server).lastTo(phone)!.text.split('\n').at(-1)).toBe(`@127.0.0.1 #${code}`)
       await expect(page.getByText(`کد ۶ رقمی به شماره`)).toContainText('0937 111 000')
       await expect(page.getByTestId('otp-status')).toHaveText(/^اعتبار کد: 0[12]:\d\d$/)
       await snap(page, testInfo, `otp-${theme}`)
