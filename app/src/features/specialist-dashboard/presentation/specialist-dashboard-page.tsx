@@ -485,7 +485,7 @@ export function SpecialistDashboardPage() {
             </Box>
           )}
         </BrandHeader>
-        {/* the parts seller's own dashboard is not part of this build: its view shows only the header */}
+        {/* while the shop is on screen the seller dashboard stands in this page's place */}
         {!view.showingShop && (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '16px', px: '16px', mt: '16px' }}>
             {profile && !approved && (
