@@ -60,7 +60,12 @@ describe('submit-offer', () => {
 
   it('stores the offer with the specialist as the customer sees them, moves the request on and tells the customer', async () => {
     const request = server.world.records.request(customer)
-    const { id } = await submit(specialist, request.id)
+    const items = [
+      { title: 'تعویض لنت', kind: 'labor', qty: 1, unitPrice: 450_000 },
+      // a fraction is kept as sent, for the receipt to show it as given
+      { title: 'روغن ترمز', kind: 'part', qty: 1.5, unitPrice: 800_000 },
+    ]
+    const { id } = await submit(specialist, request.id, { items })
     const offer = await customer.pb.collection('specialist_offers').getOne(id)
     expect(offer).toMatchObject({
       requestId: request.id,
@@ -72,7 +77,7 @@ describe('submit-offer', () => {
       message: 'قطعه‌ی اصلی',
       status: 'pending',
     })
-    expect(offer.items).toHaveLength(2)
+    expect(offer.items).toEqual(items)
     expect(stored('service_requests', request.id).status).toBe('offer_received')
     expect(notificationsOf(customer.id).at(-1)).toMatchObject({
       type: 'offer_received',

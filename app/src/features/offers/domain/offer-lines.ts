@@ -1,4 +1,5 @@
 import { Fmt } from '../../../core/utils/formatters'
+import { textEditValue, type InputFilter } from '../../../core/utils/text-edit-value'
 import { OfferItem } from '../../../shared/models/offer-item'
 
 /** An offer holds at most this many lines. */
@@ -21,9 +22,39 @@ export function lineSubtotals(items: readonly OfferItem[]): { parts: number; lab
   return { parts, labor }
 }
 
+/** A quantity takes at most this many digits after its separator, all of which are shown. */
+export const maxQuantityDecimals = 3
+
+/** The most of one thing a line may count; the server refuses more. */
+export const maxLineQuantity = 10_000
+
+/** A quantity as given: whole numbers grouped, a fraction kept (1.5 stays 1.5). */
+export function quantityText(qty: number): string {
+  if (Number.isInteger(qty)) return Fmt.number(qty)
+  return qty.toLocaleString('en-US', { maximumFractionDigits: maxQuantityDecimals, useGrouping: false })
+}
+
 /** The line's title, with its quantity when it is not one. */
 export const lineTitle = (item: OfferItem) =>
-  item.qty === 1 ? item.title : `${item.title} × ${Fmt.number(item.qty)}`
+  item.qty === 1 ? item.title : `${item.title} × ${quantityText(item.qty)}`
+
+/** The Persian keyboard's decimal separator. */
+const ARABIC_DECIMAL_SEPARATOR = '\u066B'
+
+/**
+ * For quantity fields: digits in any script become Latin, the Persian
+ * decimal separator becomes a point, anything else is dropped. A second
+ * separator, or a digit past the shown decimals, is refused outright so that
+ * what the field holds is what the line will count and show.
+ */
+export const QuantityFormatter: InputFilter = (oldValue, newValue) => {
+  const text = Fmt.toLatinDigits(newValue.text)
+    .replaceAll(ARABIC_DECIMAL_SEPARATOR, '.')
+    .replace(/[^0-9.]/g, '')
+  const [, fraction, ...more] = text.split('.')
+  if (more.length > 0 || (fraction ?? '').length > maxQuantityDecimals) return oldValue
+  return text === newValue.text ? newValue : textEditValue(text)
+}
 
 /** A typed amount, or none for an empty or unreadable one. */
 export function readAmount(text: string): number | null {
@@ -44,9 +75,10 @@ export function offerLineFromDraft(draft: {
   readonly unitPriceText: string
 }): OfferItem | { readonly error: string } {
   const title = draft.title.trim()
-  const qty = readAmount(draft.qtyText)
+  const qty = readAmount(draft.qtyText.replaceAll(ARABIC_DECIMAL_SEPARATOR, '.'))
   const unitPrice = readAmount(draft.unitPriceText)
-  if (title === '' || qty === null || qty <= 0 || unitPrice === null || unitPrice < 0) {
+  const countable = qty !== null && qty > 0 && qty <= maxLineQuantity
+  if (title === '' || !countable || unitPrice === null || unitPrice < 0) {
     return { error: incompleteLineMessage }
   }
   return OfferItem.create({ title, kind: draft.kind, qty, unitPrice })

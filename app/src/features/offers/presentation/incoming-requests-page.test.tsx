@@ -53,24 +53,32 @@ describe('IncomingRequestsPage', () => {
     return screen.findByRole('dialog', { name: 'ثبت پیشنهاد قیمت' })
   }
 
+  /** Adds one line through the item dialog of the open sheet. */
+  const addLine = async (
+    sheet: HTMLElement,
+    kind: 'قطعه' | 'دستمزد',
+    title: string,
+    qty: string,
+    price: string,
+  ) => {
+    await user.click(await within(sheet).findByRole('button', { name: /ریز اقلام|افزودن قلم دیگر/ }))
+    const dialog = await screen.findByRole('dialog', { name: 'افزودن قلم' })
+    await user.click(within(dialog).getByRole('button', { name: kind }))
+    await type(kind === 'قطعه' ? 'نام قطعه' : 'شرح کار', title)
+    await type('تعداد', qty)
+    await type('قیمت واحد', price)
+    await user.click(within(dialog).getByRole('button', { name: 'افزودن' }))
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'افزودن قلم' })).toBeNull())
+  }
+
   it('sums the lines into the price, which is the specialist’s to type again once they are gone', async () => {
     const customer = await server.world.customer()
     const specialist = await server.world.specialist({ categories: ['hovercraft'] })
     server.world.records.request(customer, { categoryId: 'hovercraft', description: 'موتور روشن نمی‌شود' })
     await open(specialist)
     const sheet = await openSheet()
-    const addLine = async (kind: 'قطعه' | 'دستمزد', title: string, qty: string, price: string) => {
-      await user.click(await within(sheet).findByRole('button', { name: /ریز اقلام|افزودن قلم دیگر/ }))
-      const dialog = await screen.findByRole('dialog', { name: 'افزودن قلم' })
-      await user.click(within(dialog).getByRole('button', { name: kind }))
-      await type(kind === 'قطعه' ? 'نام قطعه' : 'شرح کار', title)
-      await type('تعداد', qty)
-      await type('قیمت واحد', price)
-      await user.click(within(dialog).getByRole('button', { name: 'افزودن' }))
-      await waitFor(() => expect(screen.queryByRole('dialog', { name: 'افزودن قلم' })).toBeNull())
-    }
     await type('مبلغ پیشنهادی', '123')
-    await addLine('قطعه', 'شمع', '4', '150000')
+    await addLine(sheet, 'قطعه', 'شمع', '4', '150000')
     const price = within(sheet).getByLabelText('مبلغ پیشنهادی')
     // the typed price gives way to the lines' total, which only the lines change
     expect(price).toHaveValue(Fmt.number(600_000))
@@ -81,6 +89,25 @@ describe('IncomingRequestsPage', () => {
     expect(price).toBeEnabled()
     await user.click(within(sheet).getByRole('button', { name: 'ارسال پیشنهاد' }))
     expect(within(sheet).getByRole('alert')).toHaveTextContent('مبلغ پیشنهادی را وارد کنید.')
+  })
+
+  it('counts, sends and keeps a fractional quantity typed with the Persian separator as given', async () => {
+    const customer = await server.world.customer()
+    const specialist = await server.world.specialist({ categories: ['gyrocopter'] })
+    const request = server.world.records.request(customer, { categoryId: 'gyrocopter' })
+    await open(specialist)
+    const sheet = await openSheet()
+    await addLine(sheet, 'قطعه', 'روغن موتور', '۱٫۵', '400000')
+    expect(within(sheet).getByText('روغن موتور × 1.5')).toBeVisible()
+    expect(within(sheet).getByLabelText('مبلغ پیشنهادی')).toHaveValue(Fmt.number(600_000))
+    await user.click(within(sheet).getByRole('button', { name: '۱ ساعت' }))
+    await user.click(within(sheet).getByRole('button', { name: 'ارسال پیشنهاد' }))
+    expect(await screen.findByText('پیشنهاد شما برای مشتری ارسال شد.')).toBeVisible()
+    const offer = server.ctx.records.first('specialist_offers', 'requestId = {:r}', { r: request.id })!
+    expect(offer).toMatchObject({
+      price: 600_000,
+      items: [{ title: 'روغن موتور', kind: 'part', qty: 1.5, unitPrice: 400_000 }],
+    })
   })
 
   it('sends the offer, then shows its summary in place of the button', async () => {

@@ -23,7 +23,7 @@ import { AppException, SubscriptionRequiredException } from '../../../core/error
 import { useAppQuery } from '../../../core/providers/app-query'
 import type { AppScreen } from '../../../core/router/app-screen'
 import { Fmt } from '../../../core/utils/formatters'
-import { LatinDigitsFormatter, ThousandsFormatter } from '../../../core/utils/input-filters'
+import { ThousandsFormatter } from '../../../core/utils/input-filters'
 import { showSnackbar } from '../../../core/widgets/app-snackbar-host'
 import { AppButton } from '../../../core/widgets/app-button'
 import { AppTextField } from '../../../core/widgets/app-text-field'
@@ -40,6 +40,7 @@ import {
   linesTotal,
   maxOfferLines,
   offerLineFromDraft,
+  QuantityFormatter,
 } from '../domain/offer-lines'
 import { offerRepositoryProvider } from '../offer-providers'
 import { OfferLineIcon } from './offer-items-table'
@@ -146,9 +147,9 @@ function OfferItemDialog({ onClose }: { readonly onClose: (item: OfferItem | nul
               label="تعداد"
               value={qty}
               onChange={setQty}
-              keyboardType="number"
+              keyboardType="decimal"
               textDirection="ltr"
-              inputFilters={[LatinDigitsFormatter]}
+              inputFilters={[QuantityFormatter]}
             />
           </Box>
           <AppTextField

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { ServiceRequestModel } from '../../../shared/models/service-request-model'
 import { SpecialistOfferModel } from '../../../shared/models/specialist-offer-model'
-import { orderReceiptContent, quantityText } from './order-receipt'
+import { quantityText } from '../../offers/domain/offer-lines'
+import { orderReceiptContent } from './order-receipt'
 
 const request = ServiceRequestModel.fromRecord({
   id: 'r1',

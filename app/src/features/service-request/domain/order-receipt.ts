@@ -2,15 +2,10 @@ import { PDF_BADGE_TOP_EXPERT, type VelmoraPdfContent } from '../../../core/pdf/
 import { Fmt } from '../../../core/utils/formatters'
 import type { ServiceRequestModel } from '../../../shared/models/service-request-model'
 import type { SpecialistOfferModel } from '../../../shared/models/specialist-offer-model'
+import { quantityText } from '../../offers/domain/offer-lines'
 
 /** The file name the receipt is shared under. */
 export const receiptFileName = (requestId: string) => `velmora-receipt-${requestId}.pdf`
-
-/** A quantity as given: whole numbers grouped, a fraction kept (1.5 stays 1.5). */
-export function quantityText(qty: number): string {
-  if (Number.isInteger(qty)) return Fmt.number(qty)
-  return qty.toLocaleString('en-US', { maximumFractionDigits: 3, useGrouping: false })
-}
 
 const toman = (amount: number) => `${Fmt.number(amount)} تومان`
 

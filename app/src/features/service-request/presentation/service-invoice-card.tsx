@@ -15,7 +15,8 @@ import { offerRepositoryProvider } from '../../offers/offer-providers'
 import { orderPaymentProvider } from '../../payments/application/payment-queries'
 import { paymentAmount } from '../../payments/domain/payment-record'
 import { categoryNameProvider } from '../../service-categories/application/service-category-queries'
-import { orderReceiptContent, quantityText, receiptFileName } from '../domain/order-receipt'
+import { quantityText } from '../../offers/domain/offer-lines'
+import { orderReceiptContent, receiptFileName } from '../domain/order-receipt'
 
 /** The accepted offer of an order, read for its receipt. */
 const acceptedOfferProvider = (offerId: string) =>
