@@ -1,4 +1,5 @@
 import type PocketBase from 'pocketbase'
+import type { RecordModel } from 'pocketbase'
 import type { RequestStatus } from '../../../core/enums/request-status'
 import { guard } from '../../../core/errors/guard'
 import { safeDate, type BackendRecord } from '../../../core/utils/safe-date'
@@ -104,6 +105,21 @@ export class OfferRepository {
       })
       return records.map(offerFromRecord)
     })
+  }
+
+  /**
+   * Follows the offers of one request: every offer made, changed or
+   * withdrawn on it calls `onChange`. The feed is filtered on the server and
+   * checked here. Gives the operation that ends it.
+   */
+  subscribeToOffers(requestId: string, onChange: () => void): Promise<() => Promise<void>> {
+    return this.pb.collection('specialist_offers').subscribe(
+      '*',
+      (event: { record: RecordModel }) => {
+        if (event.record.requestId === requestId) onChange()
+      },
+      { filter: this.pb.filter('requestId = {:id}', { id: requestId }) },
+    )
   }
 
   fetchById(offerId: string): Promise<SpecialistOfferModel> {

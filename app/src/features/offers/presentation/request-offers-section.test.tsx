@@ -49,6 +49,32 @@ describe('RequestOffersSection', () => {
     expect(screen.queryByRole('article')).toBeNull()
   })
 
+  it('shows an offer the moment it is made, and takes a withdrawn one away, without a reading by hand', async () => {
+    const customer = await server.world.customer()
+    const specialist = await server.world.specialist({ categories: ['mechanic'] })
+    const request = server.world.records.request(customer, { categoryId: 'mechanic' })
+    server.ctx.settings.set('trialDays', 30)
+    const listening = vi.spyOn(server.ctx.realtime, 'subscribe')
+    await open(customer, request)
+    expect(await screen.findByText('درخواست شما برای متخصصان نزدیک ارسال شد.')).toBeVisible()
+    // the offer is made once the section listens
+    await vi.waitFor(() =>
+      expect(listening.mock.calls.flatMap(([, , subscriptions]) => subscriptions)).toContainEqual(
+        expect.objectContaining({ collection: 'specialist_offers' }),
+      ),
+    )
+    const specialistPb = await server.signedIn(specialist.id)
+    await specialistPb.send('/api/custom/submit-offer', {
+      method: 'POST',
+      body: { requestId: request.id, price: 950_000, estimatedDuration: 'نیم روز' },
+    })
+    const [tile] = await tiles()
+    expect(within(tile!).getByText(Fmt.toman(950_000))).toBeVisible()
+    const offer = server.ctx.records.first('specialist_offers', 'requestId = {:r}', { r: request.id })!
+    server.ctx.records.patch('specialist_offers', offer.id, { status: 'cancelled' })
+    expect(await screen.findByText('درخواست شما برای متخصصان نزدیک ارسال شد.')).toBeVisible()
+  })
+
   it('shows the open offers cheapest first, the equal cheapest both marked, under the price guide', async () => {
     const customer = await server.world.customer()
     const [a, b, c, d] = await Promise.all([1, 2, 3, 4].map(() => server.world.specialist()))

@@ -32,7 +32,7 @@ import {
 import { PriceGuideCard } from '../../service-request/presentation/price-guide-card'
 import { showSpecialistRatesSheet } from '../../specialist-rates/presentation/specialist-rates-view'
 import { showAppError } from '../../subscription/presentation/show-app-error'
-import { offersForRequestProvider } from '../application/offer-queries'
+import { offersForRequestProvider, useRequestOffersLive } from '../application/offer-queries'
 import { openOffers } from '../domain/open-offers'
 import { offerRepositoryProvider } from '../offer-providers'
 import { OfferItemsTable } from './offer-items-table'
@@ -195,10 +195,12 @@ function WaitingCard() {
 /**
  * The open offers of a request that takes offers, cheapest first under the
  * price guide, each of which the customer may accept. It reads and refreshes
- * what it needs itself; for a request past that stage it shows nothing.
+ * what it needs itself, and follows new offers live while it is shown; for a
+ * request past that stage it shows nothing.
  */
 export function RequestOffersSection({ request }: { readonly request: ServiceRequestModel }) {
   const offers = useAppQuery({ ...offersForRequestProvider(request.id), enabled: takesOffers(request) })
+  useRequestOffersLive(request.id, takesOffers(request))
   if (!takesOffers(request)) return null
   const open = offers.isSuccess ? openOffers(offers.data) : []
   return (
