@@ -260,6 +260,34 @@ describe('confirm-delivery, dispute and the release', () => {
     expect(paymentOf(request.id)!.status).toBe('released')
   })
 
+  it('confirm-delivery and dispute refuse whoever is not the order’s customer, and an order with nothing held', async () => {
+    const held = await paid('completed')
+    const unpaid = await order('completed')
+    const refunded = await paid()
+    await send(refunded.customer.pb, 'cancel-request', { requestId: refunded.request.id })
+    const stranger = await server.world.customer()
+    const reason = 'کار ناقص انجام شد.'
+    const cases: [string, PocketBase, string, number][] = [
+      ['a stranger', stranger.pb, held.request.id, 404],
+      ['the specialist', held.specialist.pb, held.request.id, 403],
+      ['an order paid in person', unpaid.customer.pb, unpaid.request.id, 409],
+      ['a refunded order', refunded.customer.pb, refunded.request.id, 409],
+      ['no order', held.customer.pb, 'missing', 404],
+    ]
+    for (const [name, pb, requestId, status] of cases) {
+      for (const [route, body] of [
+        ['payment/confirm-delivery', { requestId }],
+        ['payment/dispute', { requestId, reason }],
+      ] as const) {
+        const error = await refusal(send(pb, route, body))
+        expect({ name, route, status: error.status }).toEqual({ name, route, status })
+        expect(error.body.message).toMatch(/[\u0600-\u06FF]/)
+      }
+    }
+    expect(paymentOf(held.request.id)!.status).toBe('held')
+    expect(paymentOf(refunded.request.id)!.status).toBe('refunded')
+  })
+
   it('releases 72 hours after the work ended, not a minute before; a later payment counts from its own time', async () => {
     const early = await paid('in_progress')
     complete(early.request.id)
