@@ -1,7 +1,6 @@
-import { useEffect } from 'react'
 import { appQuery, invalidate, sessionWide } from '../../../core/providers/app-query'
 import { installedAppServices } from '../../../core/providers/app-services'
-import { log } from '../../../core/utils/log'
+import { useLiveFeed } from '../../../core/providers/use-live-feed'
 import { requestDetailProvider } from '../../service-request/application/service-request-queries'
 import { specialistProfileProvider } from '../../profile/application/profile-queries'
 import { offerRepositoryProvider } from '../offer-providers'
@@ -13,32 +12,18 @@ export const offersForRequestProvider = (requestId: string) =>
 /**
  * Keeps the offers of one request live while the calling screen shows them
  * (`enabled`): an offer made, changed or withdrawn reads the offers and the
- * request (whose status moves with its first offer) again. A feed that cannot
- * be had is logged and the screen keeps what it read; one that opens after
- * the screen stopped watching is ended at once.
+ * request (whose status moves with its first offer) again.
  */
 export function useRequestOffersLive(requestId: string, enabled: boolean): void {
-  useEffect(() => {
-    if (!enabled) return
-    let disposed = false
-    let end: (() => Promise<void>) | null = null
-    const onChange = () => {
-      if (disposed) return
+  useLiveFeed(
+    'offers',
+    enabled ? requestId : null,
+    (onChange) => offerRepositoryProvider().subscribeToOffers(requestId, onChange),
+    () => {
       void invalidate(offersForRequestProvider(requestId))
       void invalidate(requestDetailProvider(requestId))
-    }
-    offerRepositoryProvider()
-      .subscribeToOffers(requestId, onChange)
-      .then((stop) => {
-        if (disposed) void stop().catch(() => undefined)
-        else end = stop
-      })
-      .catch((error: unknown) => log('offers realtime unavailable', error))
-    return () => {
-      disposed = true
-      if (end) void end().catch(() => undefined)
-    }
-  }, [requestId, enabled])
+    },
+  )
 }
 
 /** The other party's contact on one order. */

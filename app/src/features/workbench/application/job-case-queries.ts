@@ -1,6 +1,5 @@
-import { useEffect } from 'react'
 import { appQuery, invalidate } from '../../../core/providers/app-query'
-import { log } from '../../../core/utils/log'
+import { useLiveFeed } from '../../../core/providers/use-live-feed'
 import { workspaceOwnerIdProvider } from '../../workshop/application/workshop-queries'
 import { jobCaseRepositoryProvider } from '../workbench-providers'
 
@@ -34,24 +33,13 @@ export const requestJobCaseProvider = (requestId: string) =>
  * subscription that completes after the screen left is ended at once.
  */
 export function useJobCaseLive(id: string): void {
-  useEffect(() => {
-    let disposed = false
-    let end: (() => Promise<void>) | null = null
-    const onChange = () => {
-      if (disposed) return
+  useLiveFeed(
+    'job case',
+    id,
+    (onChange) => jobCaseRepositoryProvider().subscribe(id, onChange),
+    () => {
       void invalidate(jobCaseProvider(id))
       void invalidate(jobCaseUpdatesProvider(id))
-    }
-    jobCaseRepositoryProvider()
-      .subscribe(id, onChange)
-      .then((stop) => {
-        if (disposed) void stop().catch(() => undefined)
-        else end = stop
-      })
-      .catch((error: unknown) => log(`job case realtime unavailable: ${String(error)}`))
-    return () => {
-      disposed = true
-      if (end) void end().catch(() => undefined)
-    }
-  }, [id])
+    },
+  )
 }
