@@ -148,11 +148,17 @@ test('the whole road of one request: from signing in through the six stages of t
   await list.getByLabel('نام لوازم (مثلاً لنت جلو)').fill('لنت جلو سرامیکی')
   await list.getByLabel('تعداد').fill('2')
   await list.getByRole('button', { name: 'ارسال برای مشتری' }).click()
-  await expect(shop.page.getByText('فهرست لوازم برای مشتری ارسال شد.')).toBeVisible()
+  const sent = shop.page.getByText('فهرست لوازم برای مشتری ارسال شد.')
+  await expect(sent).toBeVisible()
+  // the snack bar stands over the report button, and stays while a finger rests on it
+  await shop.page.mouse.move(200, 100)
+  await expect(sent).toBeHidden({ timeout: 10_000 })
   const waiting = await reportsWork(shop, { stage: 'منتظر قطعه', note: 'منتظر تأیید شما برای قطعه هستیم.' })
   await backOnTheCase(shop, waiting, 'منتظر تأیید شما برای قطعه هستیم.')
   await expect(owner.page.getByText('۴۰٪')).toBeVisible()
-  const parts = owner.page.getByRole('region', { name: 'لوازم مورد نیاز خودرو' })
+  // the part lists are read when a page opens, not followed live: she opens her page anew
+  await owner.page.reload()
+  const parts = owner.page.getByRole('article', { name: 'لوازم مورد نیاز خودرو' })
   await expect(parts.getByText('• لنت جلو سرامیکی × 2')).toBeVisible()
   await parts.getByRole('button', { name: 'شما تهیه کنید (دادن اختیار)' }).click()
   await owner.page
@@ -160,7 +166,9 @@ test('the whole road of one request: from signing in through the six stages of t
     .getByRole('button', { name: 'تأیید و دادن اختیار' })
     .click()
   await expect(parts.getByText('مشتری اختیار تهیه را به متخصص داد')).toBeVisible()
-  const shopParts = shop.page.getByRole('region', { name: 'لوازم مورد نیاز' })
+  // and so does the workshop, to see her word
+  await shop.page.reload()
+  const shopParts = shop.page.getByRole('article', { name: 'لوازم مورد نیاز' })
   await expect(shopParts.getByText('مشتری اختیار تهیه را به متخصص داد')).toBeVisible()
   await shopParts.getByRole('button', { name: 'تهیه شد' }).click()
   await expect(shopParts.getByText('تهیه شد', { exact: true })).toBeVisible()
