@@ -94,10 +94,6 @@ export const placeholderPages = {
     decode: id(),
   },
   WorkshopTeamPage: { title: 'کارکنان کارگاه' },
-  JobCaseDetailPage: {
-    title: 'پرونده‌ی کار',
-    decode: id(),
-  },
   AddJobCaseUpdatePage: {
     title: 'ثبت گزارش کار',
     decode: id(),

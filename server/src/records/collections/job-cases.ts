@@ -104,8 +104,9 @@ export const jobCaseUpdates = defineCollection({
     jobCaseId: relation('job_cases', { immutable: true, required: true }),
     stage: select(jobCaseStages, { immutable: true, required: true }),
     note: text({ immutable: true, max: 2000 }),
-    photos: file({ protected: false, maxSelect: maxUpdatePhotos, maxSize: 10 * MiB, thumbs: ['600x0'] }),
-    voiceNote: file({ protected: false, maxSelect: 1, maxSize: 10 * MiB, mimeTypes: voiceNoteTypes }),
+    // the car and the workshop's voice are the case's viewers' only: served with a file token
+    photos: file({ protected: true, maxSelect: maxUpdatePhotos, maxSize: 10 * MiB, thumbs: ['600x0'] }),
+    voiceNote: file({ protected: true, maxSelect: 1, maxSize: 10 * MiB, mimeTypes: voiceNoteTypes }),
     kind: select(jobCaseUpdateKinds, { serverOnly: true, default: 'progress' }),
     eta: date({ serverOnly: true }),
     progressPercentAtUpdate: number({ serverOnly: true, min: 0, max: 100 }),
