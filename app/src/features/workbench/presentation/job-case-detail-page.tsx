@@ -91,7 +91,8 @@ export interface CaseRights {
 }
 
 export function caseRightsOf(me: WorkshopMe | null): CaseRights {
-  if (me === null) return { eta: false, report: false, assign: false, owner: false, readOnly: false, staff: false }
+  if (me === null)
+    return { eta: false, report: false, assign: false, owner: false, readOnly: false, staff: false }
   return {
     eta: WorkshopMe.can(me, 'cases_eta'),
     report: WorkshopMe.can(me, 'cases_update'),
@@ -196,7 +197,9 @@ function DeletionStatusCard({ id }: { readonly id: string }) {
   return (
     <Card variant="outlined">
       <ListItem>
-        <ListItemIcon>{pending ? <HourglassTopRoundedIcon /> : <BlockRoundedIcon color="error" />}</ListItemIcon>
+        <ListItemIcon>
+          {pending ? <HourglassTopRoundedIcon /> : <BlockRoundedIcon color="error" />}
+        </ListItemIcon>
         <ListItemText
           primary={pending ? 'درخواست حذف در انتظار تأیید مدیریت است' : 'درخواست حذف رد شد'}
           secondary={!pending && request.reviewNote !== '' ? `دلیل: ${request.reviewNote}` : undefined}
@@ -330,7 +333,9 @@ export function JobCaseDetailPage() {
   }
 
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+    <Box
+      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
+    >
       <PageAppBar
         title="پرونده‌ی کار"
         actions={
