@@ -27,7 +27,12 @@ const photo = async (name: string, background: string) => ({
     .toBuffer(),
 })
 
-async function openAs(browser: Browser, server: Parameters<typeof storeSession>[1], userId: string, path: string) {
+async function openAs(
+  browser: Browser,
+  server: Parameters<typeof storeSession>[1],
+  userId: string,
+  path: string,
+) {
   const context = await browser.newContext(phone)
   const page = await context.newPage()
   const errors: string[] = []
@@ -79,7 +84,10 @@ test('the specialist starts work on an order and reports with photos and a voice
   // the diagnosis: a note, two photos from the gallery and a spoken note
   await shop.page.getByRole('button', { name: 'ثبت گزارش کار' }).click()
   await expect(shop.page).toHaveURL(new RegExp(`/specialist/workbench/${caseId}/add-update$`))
-  await shop.page.getByRole('group', { name: 'مرحله‌ی کار' }).getByRole('button', { name: 'عیب‌یابی' }).click()
+  await shop.page
+    .getByRole('group', { name: 'مرحله‌ی کار' })
+    .getByRole('button', { name: 'عیب‌یابی' })
+    .click()
   await shop.page.getByLabel('توضیح برای مشتری').fill('لنت‌های جلو تمام شده و دیسک خط افتاده است.')
   for (const [name, colour] of [
     ['front.jpg', '#884422'],
