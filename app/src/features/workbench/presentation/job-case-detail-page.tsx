@@ -103,6 +103,9 @@ export function caseRightsOf(me: WorkshopMe | null): CaseRights {
   }
 }
 
+const orderNote =
+  'این پرونده‌ی یک سفارش است. ثبت «آماده‌ی تحویل» سفارش را تکمیل می‌کند و از مشتری تأیید تحویل خواسته می‌شود.'
+
 function refreshCase(id: string) {
   void invalidate(jobCaseProvider(id))
   void invalidate(jobCaseUpdatesProvider(id))
@@ -407,12 +410,7 @@ export function JobCaseDetailPage() {
             {!open && <InvoiceCard jobCaseId={id} canEdit={rights.report} />}
             {(rights.assign || rights.staff) && <AssigneeCard id={id} editable={rights.assign && open} />}
             <SpecialistPartsCard jobCaseId={id} canEdit={rights.report} closed={!open} />
-            {jobCase.requestId !== null && open && (
-              <Typography variant="bodySmall">
-                این پرونده‌ی یک سفارش است. ثبت «آماده‌ی تحویل» سفارش را تکمیل می‌کند و از مشتری تأیید تحویل
-                خواسته می‌شود.
-              </Typography>
-            )}
+            {jobCase.requestId !== null && open && <Typography variant="bodySmall">{orderNote}</Typography>}
             {updates.data !== undefined ? (
               <JobCaseTimeline jobCase={jobCase} authors={authors.data ?? new Map()} updates={updates.data} />
             ) : updates.isError ? (
