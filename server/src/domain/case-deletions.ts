@@ -39,7 +39,11 @@ export class CaseDeletions {
       const jobCase = ctx.records.get('job_cases', jobCaseId)
       if (!jobCase || jobCase.specialistId !== member.ownerId) throw notFound(caseMissing)
       if (jobCase.status === 'completed') throw conflict(caseClosed)
-      if (ctx.records.first('case_delete_requests', 'jobCaseId = {:id} && status = "pending"', { id: jobCase.id })) {
+      if (
+        ctx.records.first('case_delete_requests', 'jobCaseId = {:id} && status = "pending"', {
+          id: jobCase.id,
+        })
+      ) {
         throw conflict(onePending)
       }
       ctx.records.insert('case_delete_requests', {
@@ -73,9 +77,14 @@ export class CaseDeletions {
       conditions.push('jobCaseId = {:jobCaseId}')
       params.jobCaseId = filters.jobCaseId
     }
-    const requests = this.ctx.records.find('case_delete_requests', conditions.join(' && ') || 'id != ""', params, {
-      sort: '-created',
-    })
+    const requests = this.ctx.records.find(
+      'case_delete_requests',
+      conditions.join(' && ') || 'id != ""',
+      params,
+      {
+        sort: '-created',
+      },
+    )
     return { items: requests.map((request) => this.answerOf(request)) }
   }
 

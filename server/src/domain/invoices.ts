@@ -95,7 +95,9 @@ export class Invoices {
     const items = input.items.map((item) => ({ ...item, title: item.title.trim() }))
     const subtotal = invoiceSubtotal(items)
     if (input.discount > subtotal) {
-      throw badRequest(discountTooLarge, { discount: fieldError('validation_max_number_constraint', discountTooLarge) })
+      throw badRequest(discountTooLarge, {
+        discount: fieldError('validation_max_number_constraint', discountTooLarge),
+      })
     }
     return ctx.transaction(() => {
       const jobCase = ctx.domain.jobCases.caseOf(member, user, input.jobCaseId)
@@ -122,7 +124,8 @@ export class Invoices {
     const invoice = this.ofCase(jobCase.id)
     if (!invoice) return { sent: false }
     const last = parseStoredDate(invoice.sentAt)
-    if (Number.isFinite(last) && this.ctx.clock.now() - last < resendAfterMs) throw tooManyRequests(sentRecently)
+    if (Number.isFinite(last) && this.ctx.clock.now() - last < resendAfterMs)
+      throw tooManyRequests(sentRecently)
     return { sent: await this.text(jobCase, invoice) }
   }
 

@@ -411,7 +411,10 @@ export class JobCases {
    * may work on it (the member is handed back), or the car's customer; 404
    * for anyone else.
    */
-  caseOfEitherSide(user: AuthUser, jobCaseId: string): { jobCase: RecordData; member: WorkshopMember | undefined } {
+  caseOfEitherSide(
+    user: AuthUser,
+    jobCaseId: string,
+  ): { jobCase: RecordData; member: WorkshopMember | undefined } {
     const member = this.ctx.domain.workshops.memberOf(user)
     if (member) return { jobCase: this.caseOf(member, user, jobCaseId), member }
     const jobCase = this.ctx.records.get('job_cases', jobCaseId)

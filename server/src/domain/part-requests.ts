@@ -53,15 +53,28 @@ export class PartRequests {
   /** The case's lists, newest first, for both sides. */
   list(user: AuthUser, jobCaseId: string): { items: PartRequestAnswer[] } {
     const { jobCase } = this.ctx.domain.jobCases.caseOfEitherSide(user, jobCaseId)
-    const lists = this.ctx.records.find('part_requests', 'jobCaseId = {:id}', { id: jobCase.id }, { sort: '-created' })
+    const lists = this.ctx.records.find(
+      'part_requests',
+      'jobCaseId = {:id}',
+      { id: jobCase.id },
+      { sort: '-created' },
+    )
     return { items: lists.map((list) => this.answerOf(list)) }
   }
 
-  request(member: WorkshopMember, user: AuthUser, jobCaseId: string, items: PartItemInput[], note: string): void {
+  request(
+    member: WorkshopMember,
+    user: AuthUser,
+    jobCaseId: string,
+    items: PartItemInput[],
+    note: string,
+  ): void {
     const { ctx } = this
     const tooFew = items.findIndex((item) => item.qty < 1)
     if (tooFew >= 0) {
-      throw badRequest(qtyTooSmall, { [`items.${tooFew}.qty`]: fieldError('validation_min_number_constraint', qtyTooSmall) })
+      throw badRequest(qtyTooSmall, {
+        [`items.${tooFew}.qty`]: fieldError('validation_min_number_constraint', qtyTooSmall),
+      })
     }
     ctx.transaction(() => {
       const jobCase = ctx.domain.jobCases.caseOf(member, user, jobCaseId)
@@ -118,7 +131,10 @@ export class PartRequests {
       const { jobCase, member } = ctx.domain.jobCases.caseOfEitherSide(user, String(list.jobCaseId))
       if (member) throw forbidden()
       if (list.status !== 'pending') throw conflict(answeredAlready)
-      ctx.records.patch('part_requests', list.id, { status: decided[decision], decidedAt: ctx.clock.nowText() })
+      ctx.records.patch('part_requests', list.id, {
+        status: decided[decision],
+        decidedAt: ctx.clock.nowText(),
+      })
       const answer = {
         authorize: 'مشتری اختیار تهیه‌ی لوازم را به شما داد.',
         self: 'مشتری لوازم را خودش تهیه می‌کند.',

@@ -21,7 +21,9 @@ const persianDate = new Intl.DateTimeFormat('fa-IR-u-ca-persian', {
 function invoiceHtml(invoice: InvoicePage): string {
   const rows = invoice.items
     .map(
-      (item) => `<tr><td>${escapeHtml(item.title)}<br><span class="note">${item.kind === 'part' ? 'قطعه' : 'اجرت'}</span></td>
+      (
+        item,
+      ) => `<tr><td>${escapeHtml(item.title)}<br><span class="note">${item.kind === 'part' ? 'قطعه' : 'اجرت'}</span></td>
 <td class="amount">${escapeHtml(quantity(item.qty))}</td>
 <td class="amount">${escapeHtml(toman(item.unitPrice))}</td>
 <td class="amount">${escapeHtml(toman(item.qty * item.unitPrice))}</td></tr>`,

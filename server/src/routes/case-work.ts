@@ -125,9 +125,14 @@ export const caseWorkRoutes: RouteArea = (app, ctx) => {
     c.json(ctx.domain.caseDeletions.list(c.var.user, parseQuery(c, deletionsQuery))),
   )
 
-  app.post('/api/custom/case-deletions/review', requireRole('admin', 'agent'), perUserLimit(120, '10m'), (c) => {
-    const { id: requestId, approve, note } = parseBody(c, reviewBody)
-    ctx.domain.caseDeletions.review(c.var.user, requestId, approve, note)
-    return c.json({ ok: true })
-  })
+  app.post(
+    '/api/custom/case-deletions/review',
+    requireRole('admin', 'agent'),
+    perUserLimit(120, '10m'),
+    (c) => {
+      const { id: requestId, approve, note } = parseBody(c, reviewBody)
+      ctx.domain.caseDeletions.review(c.var.user, requestId, approve, note)
+      return c.json({ ok: true })
+    },
+  )
 }
