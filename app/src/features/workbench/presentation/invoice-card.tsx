@@ -79,6 +79,7 @@ export function InvoiceCard({
 
   return (
     <Card
+      component="article"
       variant="outlined"
       aria-label="فاکتور مشتری"
       sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}

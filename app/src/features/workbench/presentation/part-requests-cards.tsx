@@ -118,6 +118,7 @@ export function SpecialistPartsCard({
 
   return (
     <Card
+      component="article"
       variant="outlined"
       aria-label="لوازم مورد نیاز"
       sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}
@@ -204,6 +205,7 @@ export function CustomerPartsCard({ jobCaseId }: { readonly jobCaseId: string })
         return (
           <Card
             key={request.id}
+            component="article"
             variant="outlined"
             aria-label="لوازم مورد نیاز خودرو"
             sx={{
