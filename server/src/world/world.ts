@@ -3,7 +3,7 @@ import type { ServerContext } from '../context'
 import type { RecordData } from '../records/collection'
 import type { UploadedFile } from '../records/input'
 import type { userRoles } from '../records/collections/users'
-import { invoiceSubtotal, publicPageToken } from '../domain/invoices'
+import { invoiceSubtotal, publicPageToken, type InvoiceItemInput } from '../domain/invoices'
 import type { ShopOrderAction } from '../domain/shop-orders'
 import type { StaffRole } from '../domain/workshops'
 import type { kycDocTypes } from '../records/collections/kyc-documents'
@@ -525,7 +525,7 @@ export class World {
 
   /** The customer invoice of a case, totalled as a save leaves it. */
   invoice(jobCase: RecordData, fields: Record<string, unknown> = {}): RecordData {
-    const items = (fields.items as { qty: number; unitPrice: number }[] | undefined) ?? []
+    const items = (fields.items as InvoiceItemInput[] | undefined) ?? []
     const discount = Number(fields.discount ?? 0)
     return this.ctx.records.insert('job_invoices', {
       jobCaseId: jobCase.id,
