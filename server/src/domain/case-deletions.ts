@@ -129,9 +129,6 @@ export class CaseDeletions {
   }
 
   private answerOf(request: RecordData): CaseDeletionAnswer {
-    const profile = this.ctx.records.first('specialist_profiles', 'userId = {:id}', {
-      id: String(request.specialistId),
-    })
     return {
       id: request.id,
       jobCaseId: String(request.jobCaseId ?? ''),
@@ -139,7 +136,7 @@ export class CaseDeletions {
       reason: String(request.reason ?? ''),
       status: String(request.status ?? 'pending'),
       reviewNote: String(request.reviewNote ?? ''),
-      specialistName: String(profile?.businessName ?? ''),
+      specialistName: this.ctx.domain.jobCases.businessName(String(request.specialistId)),
     }
   }
 }

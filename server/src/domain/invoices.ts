@@ -159,7 +159,7 @@ export class Invoices {
     }
     const items = this.itemsOf(invoice)
     return {
-      businessName: this.businessName(String(jobCase.specialistId ?? '')),
+      businessName: this.ctx.domain.jobCases.businessName(String(jobCase.specialistId ?? '')),
       caseTitle: String(jobCase.title ?? ''),
       items,
       subtotal: Math.round(invoiceSubtotal(items)),
@@ -180,7 +180,7 @@ export class Invoices {
     const { ctx } = this
     const phone = String(ctx.auth.account(String(jobCase.customerId ?? ''))?.phone ?? '')
     if (!phone) return false
-    const business = this.businessName(String(jobCase.specialistId ?? '')) || 'کارگاه'
+    const business = this.ctx.domain.jobCases.businessName(String(jobCase.specialistId ?? '')) || 'کارگاه'
     try {
       await ctx.drivers.sms.send(phone, `فاکتور کار خودروی شما در ${business}:\n${this.urlOf(invoice)}`)
     } catch (error) {
@@ -208,10 +208,5 @@ export class Invoices {
 
   private itemsOf(invoice: RecordData): InvoiceItemInput[] {
     return Array.isArray(invoice.items) ? (invoice.items as InvoiceItemInput[]) : []
-  }
-
-  private businessName(ownerId: string): string {
-    const profile = this.ctx.records.first('specialist_profiles', 'userId = {:ownerId}', { ownerId })
-    return String(profile?.businessName ?? '')
   }
 }

@@ -523,7 +523,8 @@ export class JobCases {
     return member.isOwner ? this.businessName(member.ownerId) : ''
   }
 
-  private businessName(ownerId: string): string {
+  /** The workshop's name as its profile gives it, "" when it has none. */
+  businessName(ownerId: string): string {
     const profile = this.ctx.records.first('specialist_profiles', 'userId = {:ownerId}', { ownerId })
     return String(profile?.businessName ?? '')
   }

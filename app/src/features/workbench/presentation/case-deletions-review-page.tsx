@@ -3,8 +3,6 @@ import InboxOutlinedIcon from '@mui/icons-material/InboxOutlined'
 import Box from '@mui/material/Box'
 import Card from '@mui/material/Card'
 import Typography from '@mui/material/Typography'
-import { useRef, useState } from 'react'
-import { AppException } from '../../../core/errors/app-exception'
 import { invalidate, useAppQuery } from '../../../core/providers/app-query'
 import { useAppScreen } from '../../../core/router/app-screen'
 import { AppButton } from '../../../core/widgets/app-button'
@@ -15,10 +13,10 @@ import { LoadingView } from '../../../core/widgets/loading-view'
 import { PageAppBar } from '../../../core/widgets/page-app-bar'
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh'
 import { showTextPrompt } from '../../../core/widgets/text-prompt-dialog'
-import { showAppError } from '../../subscription/presentation/show-app-error'
 import { pendingCaseDeletionsProvider } from '../application/case-deletion-queries'
 import type { CaseDeleteRequest } from '../domain/case-delete-request'
 import { caseDeletionRepositoryProvider } from '../workbench-providers'
+import { useBusyAction } from './use-busy-action'
 
 /**
  * The job-case deletion requests waiting for review, for admins and field
@@ -53,11 +51,10 @@ export function CaseDeletionsReviewPage() {
 
 function ReviewCard({ request }: { readonly request: CaseDeleteRequest }) {
   const screen = useAppScreen()
-  const [busy, setBusy] = useState(false)
-  const running = useRef(false)
+  const { busy, isRunning, run } = useBusyAction(screen)
 
   async function review(approve: boolean) {
-    if (running.current) return
+    if (isRunning()) return
     let note = ''
     if (approve) {
       const sure = await showConfirmDialog({
@@ -78,19 +75,10 @@ function ReviewCard({ request }: { readonly request: CaseDeleteRequest }) {
       if (typed === null) return
       note = typed
     }
-    if (running.current) return
-    running.current = true
-    setBusy(true)
-    try {
+    await run('review', async () => {
       await caseDeletionRepositoryProvider().review(request.id, approve, note)
       void invalidate(pendingCaseDeletionsProvider())
-    } catch (error) {
-      if (!(error instanceof AppException)) throw error
-      await showAppError(screen, error)
-    } finally {
-      running.current = false
-      if (screen.isShown()) setBusy(false)
-    }
+    })
   }
 
   return (
@@ -114,10 +102,15 @@ function ReviewCard({ request }: { readonly request: CaseDeleteRequest }) {
       <Typography variant="bodyMedium">{request.reason}</Typography>
       <Box sx={{ display: 'flex', gap: '8px', mt: '6px' }}>
         <Box sx={{ flex: 1 }}>
-          <AppButton label="رد" variant="outlined" loading={busy} onClick={() => void review(false)} />
+          <AppButton
+            label="رد"
+            variant="outlined"
+            loading={busy !== null}
+            onClick={() => void review(false)}
+          />
         </Box>
         <Box sx={{ flex: 1 }}>
-          <AppButton label="تأیید و حذف" loading={busy} onClick={() => void review(true)} />
+          <AppButton label="تأیید و حذف" loading={busy !== null} onClick={() => void review(true)} />
         </Box>
       </Box>
     </Card>
