@@ -211,4 +211,34 @@ describe('InvoiceCard', () => {
     expect(within(sheet).queryByLabelText('تخفیف (تومان، اختیاری)')).toBeNull()
     expect(within(sheet).getByLabelText('توضیح روی فاکتور (مثلاً گارانتی ۳ ماهه)')).toBeVisible()
   })
+
+  it('the price-list chips add labour rows: an entry priced 0 leaves the price empty, switched-off ones are not offered', async () => {
+    const { owner, jobCase } = await finishedCase()
+    server.world.records.specialistRate(owner, { title: 'تعویض روغن', price: 350_000 })
+    server.world.records.specialistRate(owner, { title: 'عیب‌یابی', price: 0 })
+    server.world.records.specialistRate(owner, { title: 'کارواش', price: 90_000, active: false })
+    page = await renderSignedInPage(
+      server,
+      owner.id,
+      UserRole.specialist,
+      <InvoiceCard jobCaseId={jobCase.id} canEdit />,
+    )
+    await userEvent.click(await screen.findByRole('button', { name: 'ویرایش اقلام' }))
+    const sheet = await screen.findByRole('dialog', { name: 'ویرایش فاکتور' })
+    expect(await within(sheet).findByText('افزودن از خدمات من:')).toBeVisible()
+    expect(within(sheet).queryByText(/کارواش/)).toBeNull()
+    await userEvent.click(within(sheet).getByText('تعویض روغن - 350٬000 تومان'))
+    await userEvent.click(within(sheet).getByText('عیب‌یابی - 0 تومان'))
+    expect(
+      within(sheet)
+        .getAllByLabelText('شرح (مثلاً لنت جلو)')
+        .map((f) => (f as HTMLInputElement).value),
+    ).toEqual(['تعویض روغن', 'عیب‌یابی'])
+    expect(
+      within(sheet)
+        .getAllByLabelText('قیمت واحد (تومان)')
+        .map((f) => (f as HTMLInputElement).value),
+    ).toEqual(['350000', ''])
+    expect(within(sheet).getAllByRole('button', { name: 'اجرت', pressed: true })).toHaveLength(2)
+  })
 })
