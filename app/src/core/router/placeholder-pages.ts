@@ -156,7 +156,6 @@ export const placeholderPages = {
   AgentRegisterPage: { title: 'ثبت کاربر تازه' },
   AgentWorkshopsPage: { title: 'بازرسی کارگاه' },
   AgentLaborProposalsPage: { title: 'پیشنهاد نرخ اجرت' },
-  CaseDeletionsReviewPage: { title: 'درخواست‌های حذف پرونده' },
   // admin
   AdminRequestsPage: { title: 'درخواست‌های سرویس' },
   AdminCategoriesPage: { title: 'دسته‌بندی خدمات' },

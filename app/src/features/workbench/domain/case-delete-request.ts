@@ -1,4 +1,5 @@
 import type { JsonMap } from '../../../shared/models/model-schema'
+import { anyText } from './wire-values'
 
 /** A workshop owner's request to have one job case deleted, and where its review stands. */
 export interface CaseDeleteRequest {
@@ -12,9 +13,6 @@ export interface CaseDeleteRequest {
   /** The workshop's name. */
   readonly specialistName: string
 }
-
-const anyText = (value: unknown): string =>
-  value === undefined || value === null ? '' : typeof value === 'object' ? '' : String(value)
 
 export const CaseDeleteRequest = {
   fromJson(json: JsonMap): CaseDeleteRequest {

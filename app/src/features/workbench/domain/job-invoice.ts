@@ -1,4 +1,5 @@
 import { asJsonMap, type JsonMap } from '../../../shared/models/model-schema'
+import { finiteOrNull } from './wire-values'
 
 /** One row of an invoice: labour or a part, so many of it at a unit price. */
 export interface InvoiceItem {
@@ -25,9 +26,7 @@ export interface JobInvoice {
   readonly viewedAt: Date | null
 }
 
-const finite = (value: unknown): number | null =>
-  typeof value === 'number' && Number.isFinite(value) ? value : null
-const whole = (value: unknown): number => Math.trunc(finite(value) ?? 0) + 0
+const whole = (value: unknown): number => Math.trunc(finiteOrNull(value) ?? 0) + 0
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '')
 
 /** The server writes "YYYY-MM-DD HH:MM:SS.sssZ": its first blank becomes "T"; anything unreadable is none. */
@@ -42,7 +41,7 @@ export const InvoiceItem = {
     return {
       title: textOf(json.title),
       isPart: json.kind === 'part',
-      qty: finite(json.qty) ?? 1,
+      qty: finiteOrNull(json.qty) ?? 1,
       unitPrice: whole(json.unitPrice),
     }
   },

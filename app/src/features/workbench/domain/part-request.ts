@@ -1,4 +1,5 @@
 import { asJsonMap, type JsonMap } from '../../../shared/models/model-schema'
+import { anyText, finiteOrNull } from './wire-values'
 
 /** One part on a list: so many of it, with a word about it. */
 export interface PartItem {
@@ -27,12 +28,9 @@ export const partRequestStatusLabels: Readonly<Record<string, string>> = {
 /** The owner's three answers to a pending list. */
 export type PartDecision = 'authorize' | 'self' | 'decline'
 
-const anyText = (value: unknown): string =>
-  value === undefined || value === null ? '' : typeof value === 'object' ? '' : String(value)
-
 export const PartItem = {
   fromJson(json: JsonMap): PartItem {
-    const qty = typeof json.qty === 'number' && Number.isFinite(json.qty) ? Math.trunc(json.qty) + 0 : 1
+    const qty = Math.trunc(finiteOrNull(json.qty) ?? 1) + 0
     return { title: anyText(json.title), qty, note: anyText(json.note) }
   },
   toJson(item: PartItem): { title: string; qty: number; note: string } {

@@ -3,8 +3,6 @@ import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import Card from '@mui/material/Card'
 import Typography from '@mui/material/Typography'
-import { useEffect, useRef, useState } from 'react'
-import { AppException } from '../../../core/errors/app-exception'
 import { invalidate, useAppQuery } from '../../../core/providers/app-query'
 import { useAppServices } from '../../../core/providers/app-services-context'
 import { useAppScreen, useIsShown, type AppScreen } from '../../../core/router/app-screen'
@@ -13,13 +11,14 @@ import { AppButton } from '../../../core/widgets/app-button'
 import { showSnackbar } from '../../../core/widgets/app-snackbar-host'
 import { BottomSheet } from '../../../core/widgets/bottom-sheet'
 import { openDialog } from '../../../core/widgets/dialog-host'
-import { showAppError } from '../../subscription/presentation/show-app-error'
 import { jobInvoiceProvider } from '../application/job-case-queries'
 import { InvoiceDraft } from '../domain/invoice-draft'
 import type { JobInvoice } from '../domain/job-invoice'
 import { jobCaseRepositoryProvider } from '../workbench-providers'
 import { InvoiceEditor } from './invoice-editor'
 import { useShareLink } from './share-link'
+import { SheetColumn } from './sheet-column'
+import { useBusyAction } from './use-busy-action'
 
 /** The card's one line on where the invoice stands. */
 export function invoiceStatusLine(invoice: JobInvoice | null): string {
@@ -47,15 +46,11 @@ export function InvoiceCard({
   const share = useShareLink()
   const invoiceQuery = useAppQuery(jobInvoiceProvider(jobCaseId))
   const invoice = invoiceQuery.data ?? null
-  const [sending, setSending] = useState(false)
-  const sendingNow = useRef(false)
+  const { busy, run } = useBusyAction(screen)
 
-  async function send() {
-    // a second tap while the text is on its way sends nothing
-    if (sendingNow.current) return
-    sendingNow.current = true
-    setSending(true)
-    try {
+  // a second tap while the text is on its way sends nothing
+  const send = () =>
+    run('send', async () => {
       const sent = await jobCaseRepositoryProvider().sendInvoice(jobCaseId)
       void invalidate(jobInvoiceProvider(jobCaseId))
       if (screen.isShown()) {
@@ -63,14 +58,7 @@ export function InvoiceCard({
           sent ? 'پیامک فاکتور برای مشتری ارسال شد.' : 'پیامک ارسال نشد؛ لینک را با دکمه‌ی اشتراک بفرستید.',
         )
       }
-    } catch (error) {
-      if (!(error instanceof AppException)) throw error
-      await showAppError(screen, error)
-    } finally {
-      sendingNow.current = false
-      if (screen.isShown()) setSending(false)
-    }
-  }
+    })
 
   async function edit() {
     const saved = await showInvoiceEditSheet(jobCaseId, invoice, screen)
@@ -79,6 +67,7 @@ export function InvoiceCard({
 
   return (
     <Card
+      component="article"
       variant="outlined"
       aria-label="فاکتور مشتری"
       sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}
@@ -114,7 +103,7 @@ export function InvoiceCard({
               label="پیامک به مشتری"
               variant="tonal"
               expanded={false}
-              loading={sending}
+              loading={busy === 'send'}
               onClick={() => void send()}
             />
           </>
@@ -163,49 +152,29 @@ function InvoiceEditSheet({
   readonly onSaved: () => void
 }) {
   const isShown = useIsShown()
-  const [saving, setSaving] = useState(false)
-  const savingNow = useRef(false)
-  useEffect(() => () => void (savingNow.current = false), [])
+  const { busy, run } = useBusyAction({ navigator: screen.navigator, isShown })
 
-  async function save() {
-    if (savingNow.current || draft.problem !== null) return
-    savingNow.current = true
-    setSaving(true)
-    try {
-      await jobCaseRepositoryProvider().saveInvoice({
-        jobCaseId,
-        items: draft.items,
-        discount: draft.discountValue,
-        note: draft.note.text.trim(),
-      })
-      if (isShown()) onSaved()
-    } catch (error) {
-      if (!(error instanceof AppException)) throw error
-      await showAppError({ navigator: screen.navigator, isShown }, error)
-    } finally {
-      savingNow.current = false
-      if (isShown()) setSaving(false)
-    }
-  }
+  const save = () =>
+    // the editor already shows what stands in the way of a save
+    draft.problem !== null
+      ? Promise.resolve()
+      : run('save', async () => {
+          await jobCaseRepositoryProvider().saveInvoice({
+            jobCaseId,
+            items: draft.items,
+            discount: draft.discountValue,
+            note: draft.note.text.trim(),
+          })
+          if (isShown()) onSaved()
+        })
 
   return (
-    <Box
-      sx={{
-        px: '16px',
-        pt: '16px',
-        pb: 'calc(16px + env(keyboard-inset-height, 0px))',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: '12px',
-        maxHeight: '100dvh',
-        overflowY: 'auto',
-      }}
-    >
+    <SheetColumn>
       <Typography variant="titleLarge" component="h2">
         ویرایش فاکتور
       </Typography>
       <InvoiceEditor draft={draft} />
-      <AppButton label="ذخیره فاکتور" loading={saving} onClick={() => void save()} />
-    </Box>
+      <AppButton label="ذخیره فاکتور" loading={busy === 'save'} onClick={() => void save()} />
+    </SheetColumn>
   )
 }

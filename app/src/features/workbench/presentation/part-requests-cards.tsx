@@ -5,51 +5,26 @@ import Card from '@mui/material/Card'
 import Divider from '@mui/material/Divider'
 import Typography from '@mui/material/Typography'
 import { Fragment, useRef, useState } from 'react'
-import { AppException } from '../../../core/errors/app-exception'
 import { invalidate, useAppQuery } from '../../../core/providers/app-query'
-import { useAppScreen, type AppScreen } from '../../../core/router/app-screen'
+import { useAppScreen } from '../../../core/router/app-screen'
 import { AppButton } from '../../../core/widgets/app-button'
 import { AppTextField } from '../../../core/widgets/app-text-field'
 import { showSnackbar } from '../../../core/widgets/app-snackbar-host'
 import { BottomSheet } from '../../../core/widgets/bottom-sheet'
 import { showConfirmDialog } from '../../../core/widgets/confirm-dialog'
 import { openDialog } from '../../../core/widgets/dialog-host'
-import { showAppError } from '../../subscription/presentation/show-app-error'
 import { partRequestsProvider } from '../application/part-request-queries'
 import { PartItem, partItemsFromLines, PartRequest, type PartDecision } from '../domain/part-request'
 import { partsRepositoryProvider } from '../workbench-providers'
 import { useShareLink } from './share-link'
+import { SheetColumn } from './sheet-column'
+import { useBusyAction } from './use-busy-action'
 
 const green = '#16A34A'
 /** Warning amber at 8 %: the owner's pending lists stand out. */
 const pendingTint = 'rgba(245, 158, 11, 0.08)'
 /** The most lines the new-list sheet offers. */
 const maxLines = 30
-
-/**
- * One action at a time per card: while a call runs the card's buttons are
- * busy and a second tap sends nothing. An `AppException` is shown in a snack
- * bar while the page is shown; the list is then left as it was.
- */
-function useCardAction(screen: AppScreen) {
-  const [busy, setBusy] = useState<string | null>(null)
-  const running = useRef(false)
-  async function run(name: string, action: () => Promise<void>) {
-    if (running.current) return
-    running.current = true
-    setBusy(name)
-    try {
-      await action()
-    } catch (error) {
-      if (!(error instanceof AppException)) throw error
-      await showAppError(screen, error)
-    } finally {
-      running.current = false
-      if (screen.isShown()) setBusy(null)
-    }
-  }
-  return { busy, run }
-}
 
 function ItemLines({ request }: { readonly request: PartRequest }) {
   return (
@@ -94,7 +69,7 @@ export function SpecialistPartsCard({
   readonly closed: boolean
 }) {
   const screen = useAppScreen()
-  const { busy, run } = useCardAction(screen)
+  const { busy, run } = useBusyAction(screen)
   const requests = useAppQuery(partRequestsProvider(jobCaseId)).data ?? []
   if (closed && requests.length === 0) return null
   const anyPending = requests.some(PartRequest.isPending)
@@ -118,6 +93,7 @@ export function SpecialistPartsCard({
 
   return (
     <Card
+      component="article"
       variant="outlined"
       aria-label="لوازم مورد نیاز"
       sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}
@@ -165,7 +141,7 @@ export function SpecialistPartsCard({
  */
 export function CustomerPartsCard({ jobCaseId }: { readonly jobCaseId: string }) {
   const screen = useAppScreen()
-  const { busy, run } = useCardAction(screen)
+  const { busy, run } = useBusyAction(screen)
   const share = useShareLink()
   const requests = useAppQuery(partRequestsProvider(jobCaseId)).data ?? []
   if (requests.length === 0) return null
@@ -204,6 +180,7 @@ export function CustomerPartsCard({ jobCaseId }: { readonly jobCaseId: string })
         return (
           <Card
             key={request.id}
+            component="article"
             variant="outlined"
             aria-label="لوازم مورد نیاز خودرو"
             sx={{
@@ -294,18 +271,7 @@ function NewPartsSheet({ onSend }: { readonly onSend: (list: NewPartsList) => vo
   }
 
   return (
-    <Box
-      sx={{
-        px: '16px',
-        pt: '16px',
-        pb: 'calc(16px + env(keyboard-inset-height, 0px))',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: '12px',
-        maxHeight: '100dvh',
-        overflowY: 'auto',
-      }}
-    >
+    <SheetColumn>
       <Typography variant="titleLarge" component="h2">
         لوازم مورد نیاز
       </Typography>
@@ -343,6 +309,6 @@ function NewPartsSheet({ onSend }: { readonly onSend: (list: NewPartsList) => vo
         </Typography>
       )}
       <AppButton label="ارسال برای مشتری" onClick={send} />
-    </Box>
+    </SheetColumn>
   )
 }
