@@ -189,6 +189,32 @@ describe('AddJobCaseUpdatePage', () => {
     expect(updatesOf(jobCase.id)).toMatchObject([{ stage: 'ready', note: 'آماده است' }])
   })
 
+  it('at ready refuses a discount above the rows after asking, then saves the invoice before the report', async () => {
+    const { jobCase } = await open({ stage: 'repair', progressPercent: 60 })
+    await userEvent.click(stageChip('آماده‌ی تحویل'))
+    await userEvent.type(screen.getByRole('textbox', { name: 'توضیح برای مشتری' }), 'تحویل فردا صبح')
+    await userEvent.click(screen.getByRole('button', { name: 'ردیف اجرت' }))
+    await userEvent.type(screen.getByRole('textbox', { name: 'شرح (مثلاً لنت جلو)' }), 'تعویض لنت')
+    await userEvent.type(screen.getByRole('textbox', { name: /قیمت واحد/ }), '400000')
+    await userEvent.type(screen.getByRole('textbox', { name: /تخفیف/ }), '500000')
+    const ask = async () => {
+      await userEvent.click(saveButton('ثبت و اعلام آماده‌ی تحویل'))
+      await userEvent.click(await screen.findByRole('button', { name: 'بله، آماده است' }))
+    }
+    await ask()
+    expect(await screen.findByRole('alert')).toHaveTextContent('تخفیف از جمع اقلام بیشتر است.')
+    expect(server.ctx.records.find('job_invoices', 'jobCaseId = {:id}', { id: jobCase.id })).toEqual([])
+    expect(updatesOf(jobCase.id)).toEqual([])
+
+    await userEvent.clear(screen.getByRole('textbox', { name: /تخفیف/ }))
+    await userEvent.type(screen.getByRole('textbox', { name: /تخفیف/ }), '50000')
+    await ask()
+    await waitFor(() => expect(updatesOf(jobCase.id)).toMatchObject([{ stage: 'ready' }]))
+    const [invoice] = server.ctx.records.find('job_invoices', 'jobCaseId = {:id}', { id: jobCase.id })
+    expect(invoice).toMatchObject({ discount: 50000, total: 350000 })
+    expect(invoice!.items).toMatchObject([{ title: 'تعویض لنت', unitPrice: 400000 }])
+  })
+
   it('shows the server’s refusal above the button and keeps the form', async () => {
     const { jobCase } = await open({ status: 'completed', stage: 'ready', progressPercent: 100 })
     await userEvent.type(screen.getByRole('textbox', { name: 'توضیح برای مشتری' }), 'یک نکته')

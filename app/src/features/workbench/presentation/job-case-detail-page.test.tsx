@@ -164,6 +164,34 @@ describe('JobCaseDetailPage', () => {
     expect(server.ctx.records.get('job_cases', jobCase.id)!.estimatedCompletionDate).not.toBe('')
   })
 
+  it('sends a deletion request with an empty reason and shows it waiting; a rejection shows its note', async () => {
+    const { owner } = await workshop()
+    const jobCase = server.world.records.jobCase(owner)
+    await openAs(owner.id, UserRole.specialist, jobCase.id)
+    await userEvent.click(await screen.findByRole('button', { name: 'درخواست حذف پرونده' }))
+    const dialog = await screen.findByRole('dialog', { name: 'درخواست حذف پرونده' })
+    expect(within(dialog).getByRole('textbox', { name: 'دلیل حذف' })).toBeVisible()
+    await userEvent.click(within(dialog).getByRole('button', { name: 'انصراف' }))
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
+    const requests = () =>
+      server.ctx.records.find('case_delete_requests', 'jobCaseId = {:id}', { id: jobCase.id })
+    expect(requests()).toEqual([])
+
+    await userEvent.click(screen.getByRole('button', { name: 'درخواست حذف پرونده' }))
+    await userEvent.click(await screen.findByRole('button', { name: 'ارسال درخواست' }))
+    expect(await screen.findByText('درخواست حذف برای مدیریت ارسال شد.')).toBeVisible()
+    expect(requests()).toMatchObject([{ reason: '', status: 'pending' }])
+    expect(await screen.findByText('درخواست حذف در انتظار تأیید مدیریت است')).toBeVisible()
+    page!.unmount()
+    page = null
+
+    const rejected = server.world.records.jobCase(owner)
+    server.world.records.caseDeleteRequest(rejected, { status: 'rejected', reviewNote: 'پرونده فاکتور دارد' })
+    await openAs(owner.id, UserRole.specialist, rejected.id)
+    expect(await screen.findByText('درخواست حذف رد شد')).toBeVisible()
+    expect(screen.getByText('دلیل: پرونده فاکتور دارد')).toBeVisible()
+  })
+
   it('shows the error of a case it cannot read, with a retry', async () => {
     const owner = await server.world.specialist()
     page = await renderSignedInPage(server, owner.id, UserRole.specialist, <JobCaseDetailPage />, {
