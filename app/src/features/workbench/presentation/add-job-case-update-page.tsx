@@ -1,11 +1,9 @@
 import AddAPhotoOutlinedIcon from '@mui/icons-material/AddAPhotoOutlined'
-import CloseRoundedIcon from '@mui/icons-material/CloseRounded'
 import SendRoundedIcon from '@mui/icons-material/SendRounded'
 import VerifiedRoundedIcon from '@mui/icons-material/VerifiedRounded'
 import Box from '@mui/material/Box'
 import ButtonBase from '@mui/material/ButtonBase'
 import Chip from '@mui/material/Chip'
-import IconButton from '@mui/material/IconButton'
 import Typography from '@mui/material/Typography'
 import { useEffect, useRef, useState } from 'react'
 import { AppException } from '../../../core/errors/app-exception'
@@ -21,7 +19,7 @@ import { ErrorView } from '../../../core/widgets/error-view'
 import { LoadingView } from '../../../core/widgets/loading-view'
 import { PageAppBar } from '../../../core/widgets/page-app-bar'
 import { pickPhoto, showPhotoSourceSheet } from '../../../core/widgets/photo-source-sheet'
-import { useObjectUrl } from '../../../core/widgets/use-object-url'
+import { PhotoThumbnail, photoKey } from '../../../core/widgets/photo-thumbnail'
 import { MyRatesChips } from '../../specialist-rates/presentation/my-rates-chips'
 import { useWorkshopCan } from '../../workshop/application/workshop-queries'
 import {
@@ -55,39 +53,6 @@ export const quickNotes: Readonly<Record<JobCaseStage['name'], readonly string[]
 export function withQuickNote(note: string, phrase: string): string {
   const trimmed = note.trim()
   return trimmed === '' ? phrase : `${trimmed} ${phrase}`
-}
-
-function PhotoThumb({ file, onRemove }: { readonly file: File; readonly onRemove: () => void }) {
-  const url = useObjectUrl(file)
-  return (
-    <Box sx={{ position: 'relative', width: 80, height: 80 }}>
-      {url && (
-        <Box
-          component="img"
-          src={url}
-          alt=""
-          sx={{ width: 80, height: 80, objectFit: 'cover', borderRadius: '10px', display: 'block' }}
-        />
-      )}
-      <IconButton
-        aria-label="حذف عکس"
-        size="small"
-        onClick={onRemove}
-        sx={{
-          position: 'absolute',
-          insetBlockStart: 2,
-          insetInlineEnd: 2,
-          width: 22,
-          height: 22,
-          bgcolor: 'rgba(0,0,0,0.6)',
-          color: '#FFFFFF',
-          '&:hover': { bgcolor: 'rgba(0,0,0,0.75)' },
-        }}
-      >
-        <CloseRoundedIcon sx={{ fontSize: 14 }} />
-      </IconButton>
-    </Box>
-  )
 }
 
 function UpdateForm({ jobCase }: { readonly jobCase: JobCaseModel }) {
@@ -252,11 +217,14 @@ function UpdateForm({ jobCase }: { readonly jobCase: JobCaseModel }) {
         {ready ? 'عکس کار انجام‌شده (یا قطعه‌ی تعویض‌شده)' : 'عکس‌های مستند'}
       </Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-        {photos.map((file, index) => (
-          <PhotoThumb
-            key={index}
+        {photos.map((file) => (
+          <PhotoThumbnail
+            key={photoKey(file)}
             file={file}
-            onRemove={() => setPhotos((list) => list.filter((_, i) => i !== index))}
+            size={80}
+            radius={10}
+            alt=""
+            onRemove={() => setPhotos((list) => list.filter((other) => other !== file))}
           />
         ))}
         {photos.length < maxReportPhotos && (
