@@ -141,9 +141,21 @@ describe('who of a workshop may do what with its cases', () => {
       ).toBe(403)
     }
     expect((await customer.pb.collection('job_cases').getOne(jobCase.id)).stage).toBe('diagnosis')
-    expect((await customer.pb.collection('job_case_updates').getOne(update.id)).note).toBe(
-      'لنت‌ها تمام شده‌اند',
+    expect(await customer.pb.collection('job_case_updates').getOne(update.id)).toMatchObject({
+      note: 'لنت‌ها تمام شده‌اند',
+      // who of the workshop wrote it, and who holds the case, are the workshop's own
+      authorName: '',
+      authorId: '',
+    })
+    server.ctx.records.patch('job_cases', jobCase.id, { assigneeId: team.master.id })
+    expect((await customer.pb.collection('job_cases').getOne(jobCase.id)).assigneeId).toBe('')
+    expect((await team.reception.pb.collection('job_cases').getOne(jobCase.id)).assigneeId).toBe(
+      team.master.id,
     )
+    expect((await team.reception.pb.collection('job_case_updates').getOne(update.id)).authorName).toBe(
+      update.authorName,
+    )
+    expect(update.authorName).not.toBe('')
     // the customer reads, and writes nothing
     expect(
       (await refusal(customer.pb.collection('job_case_updates').create(updateForm(jobCase.id, 'repair'))))

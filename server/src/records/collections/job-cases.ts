@@ -56,6 +56,19 @@ function caseViewers(prefix: string) {
 }
 
 /**
+ * Who of the workshop's side (its owner, its staff, admins) reads the fields
+ * that name its members: which member holds a case and who wrote a report.
+ * The customer follows the work, not the workshop's people.
+ */
+function workshopSide(prefix: string) {
+  return anyOf(
+    ownedBy(`${prefix}specialistId`),
+    allOf(hasRole('staff'), `${prefix}specialistId = @request.auth.workshopOwnerId`),
+    admin,
+  )
+}
+
+/**
  * One car's stay in a workshop, from reception to hand-over. No client writes
  * it: the open-case, set-eta and assign routes and the updates move it on.
  */
@@ -75,7 +88,7 @@ export const jobCases = defineCollection({
     /** The workshop's owner, whose staff work on it too. */
     specialistId: relation('users', { serverOnly: true }),
     estimatedCompletionDate: date({ serverOnly: true }),
-    assigneeId: relation('users', { serverOnly: true }),
+    assigneeId: relation('users', { serverOnly: true, readRule: workshopSide('') }),
   },
   rules: {
     list: caseViewers(''),
@@ -110,8 +123,8 @@ export const jobCaseUpdates = defineCollection({
     kind: select(jobCaseUpdateKinds, { serverOnly: true, default: 'progress' }),
     eta: date({ serverOnly: true }),
     progressPercentAtUpdate: number({ serverOnly: true, min: 0, max: 100 }),
-    authorName: text({ serverOnly: true, max: 200 }),
-    authorId: relation('users', { serverOnly: true }),
+    authorName: text({ serverOnly: true, max: 200, readRule: workshopSide('jobCaseId.') }),
+    authorId: relation('users', { serverOnly: true, readRule: workshopSide('jobCaseId.') }),
   },
   rules: {
     list: caseViewers('jobCaseId.'),
