@@ -6,6 +6,8 @@ import { renderSignedInPage, type PageHarness } from '../../../../test/support/p
 import { samplePhotoBytes } from '../../../../test/support/sample-photo'
 import { startTestServer, type TestServer } from '../../../../test/support/test-backend'
 import { UserRole } from '../../../core/enums/user-role'
+import { Fmt } from '../../../core/utils/formatters'
+import { createMemoryLauncher } from '../../../platform/launcher'
 import { CustomerJobCasePage } from './customer-job-case-page'
 
 let server: TestServer
@@ -93,6 +95,46 @@ describe('CustomerJobCasePage', () => {
     expect(screen.getByText('مشتری حضوری')).toBeVisible()
     expect(button('گفتگو با متخصص')).toBeNull()
     expect(button('جزئیات سفارش')).toBeNull()
+  })
+
+  it('a finished case shows its invoice, by its total, and opens it outside the app', async () => {
+    const done = { status: 'completed', stage: 'ready', progressPercent: 100 }
+    const free = await caseOf(done)
+    server.world.records.invoice(free.jobCase, { note: 'گارانتی ۳ ماهه' })
+    await openAs(free.customer.id, free.jobCase.id)
+    const labels = ['مشاهده فاکتور', 'گفتگو با متخصص', 'تأیید تحویل و پرداخت']
+    expect(await screen.findByRole('button', { name: 'مشاهده فاکتور' })).toBeVisible()
+    // in this order under the header
+    expect(
+      screen
+        .getAllByRole('button')
+        .map((b) => b.textContent ?? '')
+        .filter((text) => labels.includes(text)),
+    ).toEqual(labels)
+    page!.unmount()
+    page = null
+
+    const paid = await caseOf(done, { order: false })
+    const invoice = server.world.records.invoice(paid.jobCase, {
+      items: [{ title: 'تعویض لنت', isPart: false, qty: 1, unitPrice: 450_000 }],
+    })
+    const launcher = createMemoryLauncher()
+    page = await renderSignedInPage(server, paid.customer.id, UserRole.customer, <CustomerJobCasePage />, {
+      route: { path: '/customer/job-case/:id', at: `/customer/job-case/${paid.jobCase.id}` },
+      launcher,
+    })
+    const open = await screen.findByRole('button', { name: `فاکتور (${Fmt.toman(450_000)})` })
+    await userEvent.click(open)
+    expect(launcher.opened).toEqual([expect.stringContaining(String(invoice.token))])
+    expect(button('گفتگو با متخصص')).toBeNull()
+  })
+
+  it('a finished case without an invoice shows no invoice button', async () => {
+    const { customer, jobCase } = await caseOf({ status: 'completed', stage: 'ready', progressPercent: 100 })
+    await openAs(customer.id, jobCase.id)
+    expect(button('تأیید تحویل و پرداخت')).toBeVisible()
+    await waitFor(() => expect(button('مشاهده فاکتور')).toBeNull())
+    expect(screen.queryByRole('button', { name: /^فاکتور/ })).toBeNull()
   })
 
   it('another customer’s case is not shown', async () => {
