@@ -135,7 +135,13 @@ describe('the customer invoice', () => {
       note: '',
     })
 
-    expect(await post(owner.pb, 'workbench/invoice-send', { jobCaseId: jobCase.id })).toEqual({ sent: true })
+    // two taps at once: one text
+    const both = await Promise.all([
+      statusOf(post(owner.pb, 'workbench/invoice-send', { jobCaseId: jobCase.id })),
+      statusOf(post(owner.pb, 'workbench/invoice-send', { jobCaseId: jobCase.id })),
+    ])
+    expect(both.sort()).toEqual([200, 429])
+    expect(server.sms.outbox.filter((m) => m.to === customer.phone)).toHaveLength(1)
     expect(server.sms.lastTo(customer.phone)?.text).toContain(String(url))
     expect(String((await get(customer.pb, `workbench/invoice/${jobCase.id}`)).sentAt)).not.toBe('')
 

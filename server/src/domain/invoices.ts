@@ -67,6 +67,9 @@ export function invoiceSubtotal(items: readonly InvoiceItemInput[]): number {
  * published at a secret address and texted to the car's owner.
  */
 export class Invoices {
+  /** Invoices whose text is on its way: a second send meanwhile would pass the check of `sentAt`. */
+  private readonly texting = new Set<string>()
+
   constructor(private readonly ctx: ServerContext) {}
 
   /** The case's invoice, for its workshop and its customer. */
@@ -181,11 +184,14 @@ export class Invoices {
     const phone = String(ctx.auth.account(String(jobCase.customerId ?? ''))?.phone ?? '')
     if (!phone) return false
     const business = this.ctx.domain.jobCases.businessName(String(jobCase.specialistId ?? '')) || 'کارگاه'
+    this.texting.add(invoice.id)
     try {
       await ctx.drivers.sms.send(phone, `فاکتور کار خودروی شما در ${business}:\n${this.urlOf(invoice)}`)
     } catch (error) {
       ctx.log.warn(`invoice link not sent (${ctx.drivers.sms.name}): ${(error as Error).message}`)
       return false
+    } finally {
+      this.texting.delete(invoice.id)
     }
     ctx.records.patch('job_invoices', invoice.id, { sentAt: ctx.clock.nowText() })
     ctx.domain.notifications.notify(

@@ -94,6 +94,7 @@ describe('CaseDeletionsReviewPage', () => {
       within(await screen.findByRole('dialog')).getByRole('button', { name: 'تأیید و حذف' }),
     )
     expect(await screen.findByText('این درخواست پیش‌تر بررسی شده است.')).toBeVisible()
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
     expect(screen.getByRole('article', { name: 'پرونده‌ی دیرین' })).toBeVisible()
   })
 })

@@ -53,7 +53,7 @@ describe('SpecialistPartsCard', () => {
     )
     expect(await screen.findByText(/لوازم فقط با اجازه‌ی خود مشتری تهیه می‌شود/)).toBeVisible()
     await userEvent.click(screen.getByRole('button', { name: 'درخواست لوازم از مشتری' }))
-    let sheet = await screen.findByRole('dialog', { name: 'لوازم مورد نیاز' })
+    const sheet = await screen.findByRole('dialog', { name: 'لوازم مورد نیاز' })
     await userEvent.type(within(sheet).getByLabelText('نام لوازم (مثلاً لنت جلو)'), 'x')
     await userEvent.click(within(sheet).getByRole('button', { name: 'ارسال برای مشتری' }))
     expect(within(sheet).getByText('دست‌کم یک قلم لوازم را بنویسید.')).toBeVisible()
@@ -79,15 +79,20 @@ describe('SpecialistPartsCard', () => {
     })
     expect(await screen.findByText('منتظر پاسخ مشتری')).toBeVisible()
     expect(screen.queryByRole('button', { name: 'درخواست لوازم از مشتری' })).toBeNull()
+  })
 
-    // the sheet offers at most 30 lines
-    server.world.records.partRequest(jobCase, { status: 'declined' })
-    server.ctx.records.patch('part_requests', sent!.id, { status: 'declined' })
-    await page.services.queryClient.invalidateQueries()
+  it('the new-list sheet offers at most 30 lines', async () => {
+    const { owner, jobCase } = await caseOfBoth()
+    page = await renderSignedInPage(
+      server,
+      owner.id,
+      UserRole.specialist,
+      <SpecialistPartsCard jobCaseId={jobCase.id} canEdit closed={false} />,
+    )
     await userEvent.click(await screen.findByRole('button', { name: 'درخواست لوازم از مشتری' }))
-    sheet = await screen.findByRole('dialog', { name: 'لوازم مورد نیاز' })
+    const sheet = await screen.findByRole('dialog', { name: 'لوازم مورد نیاز' })
     const more = within(sheet).getByRole('button', { name: 'قلم دیگر' })
-    for (let i = 1; i < 30; i++) await userEvent.click(more)
+    for (let i = 1; i < 30; i++) fireEvent.click(more)
     expect(within(sheet).getAllByLabelText('تعداد')).toHaveLength(30)
     expect(more).toBeDisabled()
   })
