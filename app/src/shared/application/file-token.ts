@@ -24,10 +24,16 @@ export const fileTokenProvider = () =>
     gcTime: 60_000,
   })
 
-/** The address with the token on screen; none while the first token loads or when it cannot be had. */
-export function useFileUrl(url: string): string | undefined {
-  const token = useAppQuery(fileTokenProvider()).data
-  return token === undefined ? undefined : withFileToken(url, token)
+/**
+ * The address with the token on screen: none while the first token loads,
+ * and `failed` once no token can be had.
+ */
+export function useFileUrl(url: string): { readonly src: string | undefined; readonly failed: boolean } {
+  const token = useAppQuery(fileTokenProvider())
+  return {
+    src: token.data === undefined ? undefined : withFileToken(url, token.data),
+    failed: token.data === undefined && token.isError,
+  }
 }
 
 /** Reads a fresh file token at the moment it is needed (a tap), the one on screen while it is still fresh. */

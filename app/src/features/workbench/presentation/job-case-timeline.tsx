@@ -105,7 +105,7 @@ function MissingPhoto({ broken }: { readonly broken: boolean }) {
 
 /** One photo of an update: a protected file, shown with the token on screen and opened with a fresh one. */
 function Thumbnail({ url, label }: { readonly url: string; readonly label: string }) {
-  const src = useFileUrl(url)
+  const { src, failed } = useFileUrl(url)
   const fresh = useFreshFileUrl()
   const open = () => {
     fresh(url)
@@ -115,7 +115,7 @@ function Thumbnail({ url, label }: { readonly url: string; readonly label: strin
   return (
     <ButtonBase aria-label={label} onClick={open} sx={{ borderRadius: '10px', flexShrink: 0 }}>
       {src === undefined ? (
-        <MissingPhoto broken={false} />
+        <MissingPhoto broken={failed} />
       ) : (
         <NetImage
           src={src}
