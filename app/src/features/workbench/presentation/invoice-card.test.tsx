@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { renderSignedInPage, type PageHarness } from '../../../../test/support/page-harness'
 import { startTestServer, type TestServer } from '../../../../test/support/test-backend'
 import { UserRole } from '../../../core/enums/user-role'
+import { NetworkException } from '../../../core/errors/app-exception'
 import { createMemoryLauncher } from '../../../platform/launcher'
 import type { MemoryClipboard } from '../../../platform/clipboard'
 import { JobCaseRepository } from '../data/job-case-repository'
@@ -19,7 +20,9 @@ afterAll(() => server.close())
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {})
 })
-afterEach(() => {
+afterEach(async () => {
+  // no read is left on its way when the server closes
+  if (page) await waitFor(() => expect(page!.services.queryClient.isFetching()).toBe(0))
   page?.unmount()
   page = null
   vi.restoreAllMocks()
@@ -240,5 +243,21 @@ describe('InvoiceCard', () => {
         .map((f) => (f as HTMLInputElement).value),
     ).toEqual(['350000', ''])
     expect(within(sheet).getAllByRole('button', { name: 'اجرت', pressed: true })).toHaveLength(2)
+  })
+
+  it('after a failed load the edit reads the invoice first, so a save cannot start from nothing', async () => {
+    const { owner, jobCase, save } = await finishedCase()
+    save({ items: [{ title: 'اجرت', kind: 'labor', qty: 1, unitPrice: 500_000 }] })
+    vi.spyOn(JobCaseRepository.prototype, 'fetchInvoice').mockRejectedValueOnce(new NetworkException())
+    page = await renderSignedInPage(
+      server,
+      owner.id,
+      UserRole.specialist,
+      <InvoiceCard jobCaseId={jobCase.id} canEdit />,
+    )
+    expect(await screen.findByText('فاکتور هنوز ساخته نشده است.')).toBeVisible()
+    await userEvent.click(screen.getByRole('button', { name: 'ویرایش اقلام' }))
+    const sheet = await screen.findByRole('dialog', { name: 'ویرایش فاکتور' })
+    expect(within(sheet).getByLabelText('شرح (مثلاً لنت جلو)')).toHaveValue('اجرت')
   })
 })

@@ -60,10 +60,19 @@ export function InvoiceCard({
       }
     })
 
-  async function edit() {
-    const saved = await showInvoiceEditSheet(jobCaseId, invoice, screen)
-    if (saved) void invalidate(jobInvoiceProvider(jobCaseId))
-  }
+  // A save replaces the whole invoice: a sheet opened before the invoice is
+  // known would start empty and wipe its rows, so it waits for the invoice.
+  const edit = () =>
+    run('edit', async () => {
+      let current = invoice
+      if (!invoiceQuery.isSuccess) {
+        const read = await invoiceQuery.refetch()
+        if (read.isError) throw read.error
+        current = read.data ?? null
+      }
+      const saved = await showInvoiceEditSheet(jobCaseId, current, screen)
+      if (saved) void invalidate(jobInvoiceProvider(jobCaseId))
+    })
 
   return (
     <Card
@@ -109,9 +118,13 @@ export function InvoiceCard({
           </>
         )}
         {canEdit && (
-          <Button variant="text" size="small" onClick={() => void edit()}>
-            ویرایش اقلام
-          </Button>
+          <AppButton
+            label="ویرایش اقلام"
+            variant="text"
+            expanded={false}
+            loading={busy === 'edit' && invoiceQuery.isFetching}
+            onClick={() => void edit()}
+          />
         )}
       </Box>
     </Card>
