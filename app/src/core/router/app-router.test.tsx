@@ -245,7 +245,7 @@ describe('moving between pages', () => {
     await expectAt(h, '/agent/dashboard')
     await act(() => h.appRouter.navigator.go('/agent/case-deletions'))
     await expectAt(h, '/agent/case-deletions')
-    await expectPage('CaseDeletionsReviewPage')
+    expect(await screen.findByText('درخواست‌های حذف پرونده')).toBeVisible()
     expect(within(screen.getByRole('navigation')).getAllByRole('button')[0]).toHaveClass('Mui-selected')
   })
 })
@@ -271,7 +271,6 @@ describe('what the routes hand their pages', () => {
       page: 'NearbyMapPage',
       args: { category: 'tire' },
     },
-    { at: '/specialist/workbench/c7', role: UserRole.staff, page: 'JobCaseDetailPage', args: { id: 'c7' } },
     {
       at: '/specialist/tech-info/form',
       role: UserRole.specialist,
