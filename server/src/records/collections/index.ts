@@ -4,6 +4,7 @@ import { crmLinks } from './crm-links'
 import { customerProfiles } from './customer-profiles'
 import { discountCodes } from './discount-codes'
 import { escrowHolds } from './escrow-holds'
+import { expertCases } from './expert-cases'
 import { jobCases, jobCaseUpdates } from './job-cases'
 import { kycDocuments } from './kyc-documents'
 import { laborProposals } from './labor-proposals'
@@ -70,6 +71,7 @@ export const collections: readonly CollectionDefinition[] = [
   walletTransactions,
   withdrawals,
   escrowHolds,
+  expertCases,
   products,
   shopOrders,
   workshopPlans,
