@@ -173,7 +173,6 @@ export const placeholderPages = {
   AdminRequestsPage: { title: 'درخواست‌های سرویس' },
   AdminCategoriesPage: { title: 'دسته‌بندی خدمات' },
   AdminReviewsPage: { title: 'نظرات' },
-  AdminPaymentsPage: { title: 'پرداخت و تسویه' },
   AdminSettingsPage: { title: 'اشتراک و قیمت‌ها' },
   AdminAgentsPage: { title: 'بازاریاب‌ها و برداشت' },
   AdminTiersPage: { title: 'سطح‌بندی کارگاه‌ها' },

@@ -4,6 +4,7 @@
  */
 import { AdminDashboardPage } from '../../../features/admin/presentation/admin-dashboard-page'
 import { AdminDiscountsPage } from '../../../features/admin/presentation/admin-discounts-page/admin-discounts-page'
+import { AdminPaymentsPage } from '../../../features/admin/presentation/admin-payments-page/admin-payments-page'
 import { AdminShell } from '../../../features/admin/presentation/admin-shell'
 import { AdminSupportDetailPage } from '../../../features/admin/presentation/admin-support-detail-page'
 import { AdminSupportPage } from '../../../features/admin/presentation/admin-support-page'
@@ -16,6 +17,7 @@ import { placeholder } from '../placeholder-page'
 export {
   AdminDashboardPage,
   AdminDiscountsPage,
+  AdminPaymentsPage,
   AdminShell,
   AdminSpecialistDetailPage,
   AdminSpecialistsPage,
@@ -28,7 +30,6 @@ export const AdminRequestDetailPage = placeholder('AdminRequestDetailPage')
 export const AdminRequestsPage = placeholder('AdminRequestsPage')
 export const AdminCategoriesPage = placeholder('AdminCategoriesPage')
 export const AdminReviewsPage = placeholder('AdminReviewsPage')
-export const AdminPaymentsPage = placeholder('AdminPaymentsPage')
 export const AdminSettingsPage = placeholder('AdminSettingsPage')
 export const AdminAgentsPage = placeholder('AdminAgentsPage')
 export const AdminTiersPage = placeholder('AdminTiersPage')
