@@ -1,9 +1,10 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { adminPageSuite } from '../../../../../test/support/admin-page-harness'
 import { Fmt } from '../../../../core/utils/formatters'
+import { AdminFinanceRepository } from '../../data/admin-finance-repository'
 import { AdminPaymentsPage } from './admin-payments-page'
 
 const admin = adminPageSuite()
@@ -106,6 +107,31 @@ describe('AdminPaymentsPage', () => {
     await waitFor(() =>
       expect(paymentOf(payment.id)).toMatchObject({ status: 'refunded', resolutionNote: '' }),
     )
+  })
+
+  it('the dialog and the card are busy while the decision is on its way, and nothing closes the dialog meanwhile', async () => {
+    const { payment } = heldPayment('تعمیرگاه کند', 700_000)
+    decide(world().dispute(payment).id, 'release')
+    let answer: () => void = () => {}
+    const send = vi
+      .spyOn(AdminFinanceRepository.prototype, 'paymentAction')
+      .mockImplementation(() => new Promise<void>((resolve) => (answer = resolve)))
+    await admin.open(<AdminPaymentsPage />)
+    const card = await cardOf('تعمیرگاه کند')
+    await userEvent.click(within(card).getByRole('button', { name: 'ثبت تسویه' }))
+    const dialog = await screen.findByRole('dialog', { name: 'ثبت تسویه با متخصص؟' })
+    expect(within(dialog).queryByRole('textbox')).not.toBeInTheDocument()
+    await userEvent.click(within(dialog).getByRole('button', { name: 'تأیید' }))
+    expect(send).toHaveBeenCalledWith(payment.id, 'settle', '')
+    expect(within(dialog).getByRole('button', { name: 'تأیید' })).toBeDisabled()
+    expect(within(dialog).getByRole('button', { name: 'انصراف' })).toBeDisabled()
+    expect(within(card).getByRole('button', { name: 'ثبت تسویه', hidden: true })).toBeDisabled()
+    await userEvent.keyboard('{Escape}')
+    expect(screen.getByRole('dialog', { name: 'ثبت تسویه با متخصص؟' })).toBeInTheDocument()
+    answer()
+    await waitFor(() => expect(screen.queryByRole('dialog')).not.toBeInTheDocument())
+    expect(send).toHaveBeenCalledTimes(1)
+    await waitFor(() => expect(within(card).getByRole('button', { name: 'ثبت تسویه' })).toBeEnabled())
   })
 
   it('a decision the server refuses keeps the dialog open with the reason typed and says why', async () => {
