@@ -39,8 +39,10 @@ describe('the payments half of the finance repository', () => {
   })
 
   it('fails on an answer that is not an object, as every failure, with an AppException', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
     answer = () => ({ body: [] })
     await expect(repository.payments()).rejects.toBeInstanceOf(AppException)
+    expect(logged).toHaveBeenCalledTimes(1)
     answer = () => ({ status: 409, body: { message: 'فقط پرداخت دارای اعتراض به نفع متخصص آزاد می‌شود.' } })
     await expect(repository.paymentAction('p1', 'release', '')).rejects.toMatchObject({
       message: 'فقط پرداخت دارای اعتراض به نفع متخصص آزاد می‌شود.',
