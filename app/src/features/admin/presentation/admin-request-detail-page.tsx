@@ -32,7 +32,9 @@ export function AdminRequestDetailPage() {
             <StatusBadge status={request.data.status} />
           </Box>
           <Typography variant="bodyMedium">تاریخ ثبت: {Fmt.dateTime(request.data.createdAt)}</Typography>
-          <Typography variant="bodyMedium">زمان ترجیحی: {Fmt.dateTime(request.data.preferredTime)}</Typography>
+          <Typography variant="bodyMedium">
+            زمان ترجیحی: {Fmt.dateTime(request.data.preferredTime)}
+          </Typography>
           <Typography variant="titleMedium" component="h3" sx={{ fontWeight: 700, mt: '12px' }}>
             پیشنهادهای دریافتی
           </Typography>
@@ -45,13 +47,23 @@ export function AdminRequestDetailPage() {
               هنوز پیشنهادی ثبت نشده است.
             </Typography>
           ) : (
-            <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '8px' }}>
+            <Box
+              component="ul"
+              sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: '8px' }}
+            >
               {offers.data.map((offer) => (
                 <Card
                   key={offer.id}
                   component="li"
                   variant="outlined"
-                  sx={{ borderRadius: '14px', px: '16px', py: '12px', display: 'flex', alignItems: 'center', gap: '12px' }}
+                  sx={{
+                    borderRadius: '14px',
+                    px: '16px',
+                    py: '12px',
+                    display: 'flex',
+                    alignItems: 'center',
+                    gap: '12px',
+                  }}
                 >
                   <Box sx={{ flex: 1, minWidth: 0 }}>
                     <Typography variant="titleSmall" sx={{ fontWeight: 700 }}>

@@ -33,14 +33,17 @@ describe('AdminRequestsPage', () => {
     await userEvent.click(chip('همه'))
     const card = await screen.findByRole('button', { name: /تعویض روغن پژو/ })
     expect(within(card).getByText('در انتظار پیشنهاد')).toBeInTheDocument()
-    expect(within(card).getByText(Fmt.dateTime(new Date(String(waiting.created).replace(' ', 'T'))))).toBeInTheDocument()
+    expect(
+      within(card).getByText(Fmt.dateTime(new Date(String(waiting.created).replace(' ', 'T')))),
+    ).toBeInTheDocument()
     await userEvent.click(card)
     expect(page.pushed).toEqual([`/admin/requests/${waiting.id}`])
   })
 
   it('reads the requests past the first 200 a page at a time', async () => {
     const customer = world().customer()
-    for (let i = 0; i < 201; i++) world().request(customer, { description: `انبوه ${i}`, status: 'awaiting_start' })
+    for (let i = 0; i < 201; i++)
+      world().request(customer, { description: `انبوه ${i}`, status: 'awaiting_start' })
     await admin.open(<AdminRequestsPage />)
     await userEvent.click(await screen.findByRole('button', { name: 'در انتظار شروع', exact: true }))
     await waitFor(() => expect(titles()).toHaveLength(200))

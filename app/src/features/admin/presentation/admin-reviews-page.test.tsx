@@ -37,7 +37,9 @@ describe('AdminReviewsPage', () => {
     expect(within(newest!).getByText('بدون توضیح')).toBeInTheDocument()
     expect(within(older!).getByText('دیر آمد')).toBeInTheDocument()
     const fills = (card: HTMLElement) =>
-      [...within(card).getByRole('img').querySelectorAll('[data-fill]')].map((s) => s.getAttribute('data-fill'))
+      [...within(card).getByRole('img').querySelectorAll('[data-fill]')].map((s) =>
+        s.getAttribute('data-fill'),
+      )
     expect(fills(older!)).toEqual(['full', 'full', 'empty', 'empty', 'empty'])
     expect(fills(newest!)).toEqual(['full', 'full', 'full', 'full', 'full'])
   })

@@ -96,7 +96,14 @@ function ReviewCard({ review }: { readonly review: ReviewModel }) {
     <Card
       variant="outlined"
       component="article"
-      sx={{ borderRadius: '14px', px: '16px', py: '10px', display: 'flex', alignItems: 'center', gap: '12px' }}
+      sx={{
+        borderRadius: '14px',
+        px: '16px',
+        py: '10px',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '12px',
+      }}
     >
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '4px' }}>
         <ReviewStars rating={review.rating} />

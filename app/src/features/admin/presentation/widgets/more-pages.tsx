@@ -38,7 +38,12 @@ export function useMorePages<T>(
     try {
       const page = await fetchPage(next)
       if (screen.isShown())
-        setLoaded({ after: first, items: [...(more?.items ?? []), ...page.items], page: next, hasMore: page.hasMore })
+        setLoaded({
+          after: first,
+          items: [...(more?.items ?? []), ...page.items],
+          page: next,
+          hasMore: page.hasMore,
+        })
     } catch (error) {
       await showAppError(screen, error)
     } finally {
