@@ -35,6 +35,10 @@ describe('discount_codes as the admins keep them', () => {
       isActive: true,
       expiresAt: '',
     })
+    // nobody's personal code: the record protocol would have made it its creator's
+    expect(server.ctx.records.get('discount_codes', made.id)?.ownerId).toBe('')
+    const customer = server.world.records.customer()
+    expect(server.ctx.domain.discountCodes.apply(customer.id, 'MEHR10', 100_000).discount).toBe(10_000)
     const off = await admin.collection('discount_codes').update(made.id, { isActive: false })
     expect(off.isActive).toBe(false)
     const listed = await admin.collection('discount_codes').getList(1, 200, { sort: '-created' })
