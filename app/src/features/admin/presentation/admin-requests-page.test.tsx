@@ -11,7 +11,7 @@ import { AdminRequestsPage } from './admin-requests-page'
 const admin = adminPageSuite()
 const world = () => admin.server.world.records
 const titles = () => screen.queryAllByRole('heading', { level: 2 }).map((h) => h.textContent)
-const chip = (name: string) => screen.getByRole('button', { name, exact: true })
+const chip = (name: string) => screen.getByRole('button', { name: (shown) => shown === name })
 
 describe('AdminRequestsPage', () => {
   it('lists every status under "همه", filters by a chip, and opens a request', async () => {
@@ -45,7 +45,7 @@ describe('AdminRequestsPage', () => {
     for (let i = 0; i < 201; i++)
       world().request(customer, { description: `انبوه ${i}`, status: 'awaiting_start' })
     await admin.open(<AdminRequestsPage />)
-    await userEvent.click(await screen.findByRole('button', { name: 'در انتظار شروع', exact: true }))
+    await userEvent.click(await screen.findByRole('button', { name: (shown) => shown === 'در انتظار شروع' }))
     await waitFor(() => expect(titles()).toHaveLength(200))
     await userEvent.click(screen.getByRole('button', { name: 'موارد بیشتر' }))
     await waitFor(() => expect(titles()).toHaveLength(201))
