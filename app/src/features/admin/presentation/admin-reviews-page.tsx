@@ -11,15 +11,11 @@ import { invalidate, useAppQuery } from '../../../core/providers/app-query'
 import { useAppScreen } from '../../../core/router/app-screen'
 import { Fmt } from '../../../core/utils/formatters'
 import { showConfirmDialog } from '../../../core/widgets/confirm-dialog'
-import { EmptyStateView } from '../../../core/widgets/empty-state-view'
-import { ErrorView } from '../../../core/widgets/error-view'
-import { LoadingView } from '../../../core/widgets/loading-view'
-import { PullToRefresh } from '../../../core/widgets/pull-to-refresh'
 import type { ReviewModel } from '../../../shared/models/review-model'
 import { reviewRepositoryProvider } from '../../reviews/reviews-providers'
 import { showAppError } from '../../subscription/presentation/show-app-error'
 import { adminReviewsListProvider } from '../application/admin-market-queries'
-import { MorePagesButton, useMorePages } from './widgets/more-pages'
+import { AdminPagedList } from './widgets/admin-paged-list'
 
 /** Material amber 500: the review stars of the console. */
 const amber = '#FFC107'
@@ -27,27 +23,16 @@ const amber = '#FFC107'
 /** Customers' reviews of specialists, newest first, a page of the server's at a time; an admin deletes unwanted ones. */
 export function AdminReviewsPage() {
   const list = useAppQuery(adminReviewsListProvider())
-  const paging = useMorePages(list.data, (page) => reviewRepositoryProvider().fetchAll(page))
-
   return (
     <Box sx={{ px: '16px', pt: '12px', pb: '24px' }}>
-      {list.isPending ? (
-        <LoadingView />
-      ) : list.isError ? (
-        <ErrorView error={list.error} onRetry={() => void invalidate(adminReviewsListProvider())} />
-      ) : paging.items.length === 0 ? (
-        <EmptyStateView icon={<StarBorderRoundedIcon />} message="نظری ثبت نشده است" />
-      ) : (
-        // the pull ends at once; the list follows when the page arrives
-        <PullToRefresh onRefresh={() => (void invalidate(adminReviewsListProvider()), Promise.resolve())}>
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
-            {paging.items.map((review) => (
-              <ReviewCard key={review.id} review={review} />
-            ))}
-            <MorePagesButton paging={paging} />
-          </Box>
-        </PullToRefresh>
-      )}
+      <AdminPagedList
+        list={list}
+        reload={() => void invalidate(adminReviewsListProvider())}
+        fetchPage={(page) => reviewRepositoryProvider().fetchAll(page)}
+        emptyIcon={<StarBorderRoundedIcon />}
+        emptyMessage="نظری ثبت نشده است"
+        renderItem={(review) => <ReviewCard review={review} />}
+      />
     </Box>
   )
 }

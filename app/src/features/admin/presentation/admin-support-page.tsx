@@ -7,16 +7,12 @@ import { invalidate, useAppQuery } from '../../../core/providers/app-query'
 import { useSessionValue } from '../../../core/providers/app-services-context'
 import { useAppScreen } from '../../../core/router/app-screen'
 import { RoutePaths } from '../../../core/router/route-paths'
-import { EmptyStateView } from '../../../core/widgets/empty-state-view'
-import { ErrorView } from '../../../core/widgets/error-view'
-import { LoadingView } from '../../../core/widgets/loading-view'
-import { PullToRefresh } from '../../../core/widgets/pull-to-refresh'
 import { adminSupportListProvider } from '../../support/application/support-queries'
 import { supportRepositoryProvider } from '../../support/support-providers'
 import { adminSupportFilterProvider } from '../admin-providers'
 import { AdminStatusChips } from './admin-status-chips'
 import { AdminListCard } from './widgets/admin-frames'
-import { MorePagesButton, useMorePages } from './widgets/more-pages'
+import { AdminPagedList } from './widgets/admin-paged-list'
 
 /** Every user's tickets under the chosen status, newest first, a page of the server's at a time. */
 export function AdminSupportPage() {
@@ -24,7 +20,6 @@ export function AdminSupportPage() {
   const status = useStore(filter)
   const list = useAppQuery(adminSupportListProvider(status))
   const screen = useAppScreen()
-  const paging = useMorePages(list.data, (page) => supportRepositoryProvider().fetchAllForAdmin(status, page))
 
   function open(id: string) {
     const location = RoutePaths.adminSupportTicketFor(id)
@@ -38,35 +33,25 @@ export function AdminSupportPage() {
         selected={status}
         onSelect={(next) => filter.setState(next, true)}
       />
-      {list.isPending ? (
-        <LoadingView />
-      ) : list.isError ? (
-        <ErrorView error={list.error} onRetry={() => void invalidate(adminSupportListProvider(status))} />
-      ) : paging.items.length === 0 ? (
-        <EmptyStateView icon={<SupportAgentOutlinedIcon />} message="تیکتی ثبت نشده است" />
-      ) : (
-        // the pull ends at once; the list follows when the page arrives
-        <PullToRefresh
-          onRefresh={() => (void invalidate(adminSupportListProvider(status)), Promise.resolve())}
-        >
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
-            {paging.items.map((ticket) => (
-              <AdminListCard
-                key={ticket.id}
-                title={ticket.subject}
-                subtitle={ticket.message}
-                onOpen={() => open(ticket.id)}
-                end={
-                  <Typography variant="labelMedium" sx={{ color: 'text.secondary' }}>
-                    {ticket.status.label}
-                  </Typography>
-                }
-              />
-            ))}
-            <MorePagesButton paging={paging} />
-          </Box>
-        </PullToRefresh>
-      )}
+      <AdminPagedList
+        list={list}
+        reload={() => void invalidate(adminSupportListProvider(status))}
+        fetchPage={(page) => supportRepositoryProvider().fetchAllForAdmin(status, page)}
+        emptyIcon={<SupportAgentOutlinedIcon />}
+        emptyMessage="تیکتی ثبت نشده است"
+        renderItem={(ticket) => (
+          <AdminListCard
+            title={ticket.subject}
+            subtitle={ticket.message}
+            onOpen={() => open(ticket.id)}
+            end={
+              <Typography variant="labelMedium" sx={{ color: 'text.secondary' }}>
+                {ticket.status.label}
+              </Typography>
+            }
+          />
+        )}
+      />
     </Box>
   )
 }
