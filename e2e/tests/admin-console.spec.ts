@@ -1,5 +1,6 @@
 import type { Browser, Page } from '@playwright/test'
 import { expect, test } from '../support/fixtures'
+import { keepScreenshot } from '../support/screenshots'
 import { accountId, storeSession } from '../support/stored-session'
 
 type Server = Parameters<typeof storeSession>[1]
@@ -151,5 +152,57 @@ test.describe('the admin console', () => {
         (await chart.getAttribute('aria-label'))?.split('، ').map((bar) => Number(bar.split(': ')[1])),
       )
       .toEqual(week)
+  })
+
+  test('an admin reads the requests by status, opens one with its offers, and deletes an unwanted review', async ({
+    browser,
+    server,
+  }, testInfo) => {
+    const world = server.world.records
+    const customer = world.customer({ name: 'کاوه رستمی' })
+    const specialist = world.specialist({ businessName: 'برق خودرو امید' })
+    const open = world.request(customer, { description: 'چراغ چک روشن مانده و خودرو بد روشن می‌شود.' })
+    world.offer(open, specialist, { price: 850_000, estimatedDuration: '۳ ساعت' })
+    world.offer(open, world.specialist(), { price: 1_200_000, estimatedDuration: 'یک روز' })
+    server.ctx.records.patch('service_requests', open.id, { status: 'offer_received' })
+    const { request: done } = world.order(customer, specialist, { status: 'completed' })
+    world.review(done, { rating: 1, comment: 'حرف زشت' })
+    expect(
+      server.ctx.records.first('specialist_profiles', 'userId = {:id}', { id: specialist.id }),
+    ).toMatchObject({
+      ratingCount: 1,
+    })
+
+    const desk = await openConsole(browser, server)
+    await fromMenu(desk, 'درخواست‌های سرویس', /\/admin\/requests$/)
+    await desk.getByRole('button', { name: 'پیشنهاد دریافت شد', exact: true }).click()
+    const card = desk.getByRole('button', { name: /چراغ چک روشن مانده/ })
+    await expect(card).toContainText('پیشنهاد دریافت شد')
+    await desk.evaluate(() => document.fonts.ready)
+    await keepScreenshot(desk, testInfo, 'admin-requests', false)
+    await card.click()
+    await expect(desk).toHaveURL(new RegExp(`/admin/requests/${open.id}$`))
+    await expect(desk.getByRole('listitem')).toHaveText([
+      /^850٬000 تومان.*۳ ساعت.*در انتظار بررسی$/,
+      /^1٬200٬000 تومان.*یک روز.*در انتظار بررسی$/,
+    ])
+    await desk.evaluate(() => document.fonts.ready)
+    await keepScreenshot(desk, testInfo, 'admin-request-detail', false)
+    await desk.goBack()
+    await expect(desk).toHaveURL(/\/admin\/requests$/)
+
+    await fromMenu(desk, 'نظرات', /\/admin\/reviews$/)
+    const review = desk.getByRole('article').filter({ hasText: 'حرف زشت' })
+    await desk.evaluate(() => document.fonts.ready)
+    await keepScreenshot(desk, testInfo, 'admin-reviews', false)
+    await review.getByRole('button', { name: 'حذف' }).click()
+    await desk.getByRole('dialog', { name: 'حذف نظر' }).getByRole('button', { name: 'حذف' }).click()
+    await expect(review).toHaveCount(0)
+    expect(
+      server.ctx.records.first('specialist_profiles', 'userId = {:id}', { id: specialist.id }),
+    ).toMatchObject({
+      ratingAverage: 0,
+      ratingCount: 0,
+    })
   })
 })
