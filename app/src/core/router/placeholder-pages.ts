@@ -170,18 +170,12 @@ export const placeholderPages = {
   AgentLaborProposalsPage: { title: 'پیشنهاد نرخ اجرت' },
   CaseDeletionsReviewPage: { title: 'درخواست‌های حذف پرونده' },
   // admin
-  AdminRequestsPage: { title: 'درخواست‌های سرویس' },
   AdminCategoriesPage: { title: 'دسته‌بندی خدمات' },
-  AdminReviewsPage: { title: 'نظرات' },
   AdminSettingsPage: { title: 'اشتراک و قیمت‌ها' },
   AdminAgentsPage: { title: 'بازاریاب‌ها و برداشت' },
   AdminTiersPage: { title: 'سطح‌بندی کارگاه‌ها' },
   AdminLaborRatesPage: { title: 'اجرت و دستمزد' },
   AdminTechDocsPage: { title: 'اطلاعات فنی' },
-  AdminRequestDetailPage: {
-    title: 'جزئیات درخواست',
-    decode: id(),
-  },
 } as const satisfies Record<string, PlaceholderSpec>
 
 export type PlaceholderName = keyof typeof placeholderPages

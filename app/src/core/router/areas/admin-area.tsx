@@ -5,6 +5,9 @@
 import { AdminDashboardPage } from '../../../features/admin/presentation/admin-dashboard-page'
 import { AdminDiscountsPage } from '../../../features/admin/presentation/admin-discounts-page/admin-discounts-page'
 import { AdminPaymentsPage } from '../../../features/admin/presentation/admin-payments-page/admin-payments-page'
+import { AdminRequestDetailPage } from '../../../features/admin/presentation/admin-request-detail-page'
+import { AdminRequestsPage } from '../../../features/admin/presentation/admin-requests-page'
+import { AdminReviewsPage } from '../../../features/admin/presentation/admin-reviews-page'
 import { AdminShell } from '../../../features/admin/presentation/admin-shell'
 import { AdminSupportDetailPage } from '../../../features/admin/presentation/admin-support-detail-page'
 import { AdminSupportPage } from '../../../features/admin/presentation/admin-support-page'
@@ -18,6 +21,9 @@ export {
   AdminDashboardPage,
   AdminDiscountsPage,
   AdminPaymentsPage,
+  AdminRequestDetailPage,
+  AdminRequestsPage,
+  AdminReviewsPage,
   AdminShell,
   AdminSpecialistDetailPage,
   AdminSpecialistsPage,
@@ -26,10 +32,7 @@ export {
   AdminSupportPage,
   AdminUsersPage,
 }
-export const AdminRequestDetailPage = placeholder('AdminRequestDetailPage')
-export const AdminRequestsPage = placeholder('AdminRequestsPage')
 export const AdminCategoriesPage = placeholder('AdminCategoriesPage')
-export const AdminReviewsPage = placeholder('AdminReviewsPage')
 export const AdminSettingsPage = placeholder('AdminSettingsPage')
 export const AdminAgentsPage = placeholder('AdminAgentsPage')
 export const AdminTiersPage = placeholder('AdminTiersPage')
