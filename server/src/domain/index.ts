@@ -3,17 +3,20 @@ import { Accounts } from './accounts'
 import { AdminPayments } from './admin-payments'
 import { AdminStats } from './admin-stats'
 import { AdminUsers } from './admin-users'
+import { CaseDeletions } from './case-deletions'
 import { Chat } from './chat'
 import { CrmLinks } from './crm-links'
 import { DiscountCodes } from './discount-codes'
 import { Escrow } from './escrow'
 import { ExpertOpinions } from './expert-opinions'
 import { LaborRates } from './labor-rates'
+import { Invoices } from './invoices'
 import { JobCases } from './job-cases'
 import { NotificationPrefs } from './notification-prefs'
 import { Notifications } from './notifications'
 import { Offers } from './offers'
 import { OrderPayments } from './order-payments'
+import { PartRequests } from './part-requests'
 import { Payments } from './payments'
 import { PayoutAccounts } from './payout-accounts'
 import { PriceLists } from './price-lists'
@@ -43,6 +46,8 @@ export interface Domain {
   /** The console's performance report. */
   readonly adminStats: AdminStats
   readonly adminUsers: AdminUsers
+  /** Owners' requests to delete a job case and their review. */
+  readonly caseDeletions: CaseDeletions
   /** The chat of a request between its customer and its chosen specialist. */
   readonly chat: Chat
   /** Workshops' links to the customer accounts of their customer books. */
@@ -57,6 +62,8 @@ export interface Domain {
   readonly laborRates: LaborRates
   /** Job cases: opening them, who reports on which, how updates move them on. */
   readonly jobCases: JobCases
+  /** The customer invoice of each job case, its public page and its text. */
+  readonly invoices: Invoices
   readonly notifications: Notifications
   readonly notificationPrefs: NotificationPrefs
   /** Specialists' offers on requests, the customer's choice and the order's moves and contacts. */
@@ -65,6 +72,8 @@ export interface Domain {
   readonly orderPayments: OrderPayments
   /** Purchases through the payment gateway, for each of their purposes. */
   readonly payments: Payments
+  /** Part lists of job cases and the owner's answers. */
+  readonly partRequests: PartRequests
   readonly payoutAccounts: PayoutAccounts
   /** Specialists' own price lists and their history. */
   readonly priceLists: PriceLists
@@ -104,6 +113,9 @@ export function createDomain(ctx: ServerContext): Domain {
     expertOpinions: new ExpertOpinions(ctx),
     laborRates: new LaborRates(ctx),
     jobCases: new JobCases(ctx),
+    invoices: new Invoices(ctx),
+    partRequests: new PartRequests(ctx),
+    caseDeletions: new CaseDeletions(ctx),
     notifications: new Notifications(ctx),
     notificationPrefs: new NotificationPrefs(ctx),
     offers: new Offers(ctx),

@@ -21,6 +21,7 @@ import { workshopRoutes } from './workshop'
 import { crmRoutes } from './crm'
 import { chatRoutes } from './chat'
 import { workbenchRoutes } from './workbench'
+import { caseWorkRoutes } from './case-work'
 
 /** Every area of `/api/custom/`; a new area is one module added here. */
 export const routeAreas: readonly RouteArea[] = [
@@ -46,4 +47,5 @@ export const routeAreas: readonly RouteArea[] = [
   crmRoutes,
   chatRoutes,
   workbenchRoutes,
+  caseWorkRoutes,
 ]

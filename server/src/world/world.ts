@@ -3,6 +3,7 @@ import type { ServerContext } from '../context'
 import type { RecordData } from '../records/collection'
 import type { UploadedFile } from '../records/input'
 import type { userRoles } from '../records/collections/users'
+import { invoiceSubtotal, publicPageToken, type InvoiceItemInput } from '../domain/invoices'
 import type { ShopOrderAction } from '../domain/shop-orders'
 import type { StaffRole } from '../domain/workshops'
 import type { kycDocTypes } from '../records/collections/kyc-documents'
@@ -541,6 +542,45 @@ export class World {
       kind: 'progress',
       progressPercentAtUpdate: stagePercent[stage] ?? 0,
       authorName: '',
+      ...fields,
+    })
+  }
+
+  /** The customer invoice of a case, totalled as a save leaves it. */
+  invoice(jobCase: RecordData, fields: Record<string, unknown> = {}): RecordData {
+    const items = (fields.items as InvoiceItemInput[] | undefined) ?? []
+    const discount = Number(fields.discount ?? 0)
+    return this.ctx.records.insert('job_invoices', {
+      jobCaseId: jobCase.id,
+      token: publicPageToken(),
+      note: '',
+      total: Math.max(0, Math.round(invoiceSubtotal(items) - discount)),
+      ...fields,
+      items,
+      discount,
+    })
+  }
+
+  /** A part list a workshop sent for a case, waiting for the owner unless `status` says otherwise. */
+  partRequest(jobCase: RecordData, fields: Record<string, unknown> = {}): RecordData {
+    return this.ctx.records.insert('part_requests', {
+      jobCaseId: jobCase.id,
+      items: [{ title: 'لنت جلو', qty: 2, note: '' }],
+      note: '',
+      status: 'pending',
+      token: publicPageToken(),
+      ...fields,
+    })
+  }
+
+  /** A workshop owner's request to delete one of its cases, waiting for review unless `status` says otherwise. */
+  caseDeleteRequest(jobCase: RecordData, fields: Record<string, unknown> = {}): RecordData {
+    return this.ctx.records.insert('case_delete_requests', {
+      jobCaseId: jobCase.id,
+      specialistId: String(jobCase.specialistId),
+      title: String(jobCase.title ?? ''),
+      reason: 'پرونده‌ی تکراری',
+      status: 'pending',
       ...fields,
     })
   }

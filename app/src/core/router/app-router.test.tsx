@@ -245,7 +245,7 @@ describe('moving between pages', () => {
     await expectAt(h, '/agent/dashboard')
     await act(() => h.appRouter.navigator.go('/agent/case-deletions'))
     await expectAt(h, '/agent/case-deletions')
-    await expectPage('CaseDeletionsReviewPage')
+    expect(await screen.findByText('درخواست‌های حذف پرونده')).toBeVisible()
     expect(within(screen.getByRole('navigation')).getAllByRole('button')[0]).toHaveClass('Mui-selected')
   })
 })

@@ -168,7 +168,6 @@ export const placeholderPages = {
   AgentRegisterPage: { title: 'ثبت کاربر تازه' },
   AgentWorkshopsPage: { title: 'بازرسی کارگاه' },
   AgentLaborProposalsPage: { title: 'پیشنهاد نرخ اجرت' },
-  CaseDeletionsReviewPage: { title: 'درخواست‌های حذف پرونده' },
   // admin
   AdminCategoriesPage: { title: 'دسته‌بندی خدمات' },
   AdminSettingsPage: { title: 'اشتراک و قیمت‌ها' },

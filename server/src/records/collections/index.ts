@@ -5,7 +5,9 @@ import { customerProfiles } from './customer-profiles'
 import { discountCodes } from './discount-codes'
 import { escrowHolds } from './escrow-holds'
 import { expertCases } from './expert-cases'
+import { caseDeleteRequests } from './case-delete-requests'
 import { jobCases, jobCaseUpdates } from './job-cases'
+import { jobInvoices } from './job-invoices'
 import { kycDocuments } from './kyc-documents'
 import { laborProposals } from './labor-proposals'
 import { laborRates } from './labor-rates'
@@ -13,6 +15,7 @@ import { messages } from './messages'
 import { notificationPrefs } from './notification-prefs'
 import { notifications } from './notifications'
 import { paymentGatewayTokens } from './payment-gateway-tokens'
+import { partRequests } from './part-requests'
 import { payments } from './payments'
 import { payoutAccounts } from './payout-accounts'
 import { products } from './products'
@@ -82,5 +85,8 @@ export const collections: readonly CollectionDefinition[] = [
   laborProposals,
   jobCases,
   jobCaseUpdates,
+  jobInvoices,
+  partRequests,
+  caseDeleteRequests,
   supportTickets,
 ]

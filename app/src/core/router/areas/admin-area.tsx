@@ -15,6 +15,7 @@ import { AdminSpecialistDetailPage } from '../../../features/admin/presentation/
 import { AdminSpecialistsPage } from '../../../features/admin/presentation/admin-specialists-page'
 import { AdminUserDetailPage } from '../../../features/admin/presentation/admin-user-detail-page'
 import { AdminUsersPage } from '../../../features/admin/presentation/admin-users-page'
+import { CaseDeletionsReviewPage } from '../../../features/workbench/presentation/case-deletions-review-page'
 import { placeholder } from '../placeholder-page'
 
 export {
@@ -31,11 +32,11 @@ export {
   AdminSupportDetailPage,
   AdminSupportPage,
   AdminUsersPage,
+  CaseDeletionsReviewPage,
 }
 export const AdminCategoriesPage = placeholder('AdminCategoriesPage')
 export const AdminSettingsPage = placeholder('AdminSettingsPage')
 export const AdminAgentsPage = placeholder('AdminAgentsPage')
 export const AdminTiersPage = placeholder('AdminTiersPage')
 export const AdminLaborRatesPage = placeholder('AdminLaborRatesPage')
-export const CaseDeletionsReviewPage = placeholder('CaseDeletionsReviewPage')
 export const AdminTechDocsPage = placeholder('AdminTechDocsPage')
