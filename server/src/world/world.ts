@@ -533,17 +533,25 @@ export class World {
    * server's own fields filled in; the case moves on to its stage as with the
    * app's updates.
    */
-  jobCaseUpdate(jobCase: RecordData, fields: Record<string, unknown> = {}): RecordData {
+  jobCaseUpdate(
+    jobCase: RecordData,
+    fields: Record<string, unknown> = {},
+    files: Record<string, { name: string; data: Buffer }[]> = {},
+  ): RecordData {
     const stage = (fields.stage as JobCaseStage | undefined) ?? 'diagnosis'
-    return this.ctx.records.insert('job_case_updates', {
-      jobCaseId: jobCase.id,
-      stage,
-      note: '',
-      kind: 'progress',
-      progressPercentAtUpdate: stagePercent[stage] ?? 0,
-      authorName: '',
-      ...fields,
-    })
+    return this.ctx.records.insert(
+      'job_case_updates',
+      {
+        jobCaseId: jobCase.id,
+        stage,
+        note: '',
+        kind: 'progress',
+        progressPercentAtUpdate: stagePercent[stage] ?? 0,
+        authorName: '',
+        ...fields,
+      },
+      files,
+    )
   }
 
   /** The customer invoice of a case, totalled as a save leaves it. */

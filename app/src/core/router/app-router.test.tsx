@@ -271,7 +271,6 @@ describe('what the routes hand their pages', () => {
       page: 'NearbyMapPage',
       args: { category: 'tire' },
     },
-    { at: '/specialist/workbench/c7', role: UserRole.staff, page: 'JobCaseDetailPage', args: { id: 'c7' } },
     {
       at: '/specialist/tech-info/form',
       role: UserRole.specialist,

@@ -80,10 +80,6 @@ export const placeholderPages = {
   DiagnosisPage: { title: 'تشخیص هوشمند مشکل' },
   NewEmergencyRequestPage: { title: 'امداد فوری' },
   EmergencyStatusPage: { title: 'وضعیت امداد فوری' },
-  CustomerJobCasePage: {
-    title: 'پیگیری تعمیر خودرو',
-    decode: id(),
-  },
   // specialist
   SpecialistProfilePage: { title: 'کسب‌وکار' },
   CrmRemindersScreen: { title: 'یادآورهای مشتریان' },
@@ -94,14 +90,6 @@ export const placeholderPages = {
     decode: id(),
   },
   WorkshopTeamPage: { title: 'کارکنان کارگاه' },
-  JobCaseDetailPage: {
-    title: 'پرونده‌ی کار',
-    decode: id(),
-  },
-  AddJobCaseUpdatePage: {
-    title: 'ثبت گزارش کار',
-    decode: id(),
-  },
   WorkshopTierPage: { title: 'سطح کارگاه' },
   ExpertCasesPage: { title: 'داوری مشورتی' },
   MentoringPage: { title: 'مربیگری' },

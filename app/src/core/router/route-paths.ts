@@ -180,6 +180,7 @@ export const RoutePaths = {
   requestFor: (requestId: string) => fill(RoutePaths.request, requestId),
   submitReviewFor: (requestId: string) => fill(RoutePaths.submitReview, requestId),
   jobCaseFor: (jobCaseId: string) => fill(RoutePaths.jobCase, jobCaseId),
+  addJobCaseUpdateFor: (jobCaseId: string) => fill(RoutePaths.addJobCaseUpdate, jobCaseId),
   customerJobCaseFor: (jobCaseId: string) => fill(RoutePaths.customerJobCase, jobCaseId),
 } as const
 
