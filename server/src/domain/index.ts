@@ -1,5 +1,6 @@
 import type { ServerContext } from '../context'
 import { Accounts } from './accounts'
+import { AdminPayments } from './admin-payments'
 import { AdminStats } from './admin-stats'
 import { AdminUsers } from './admin-users'
 import { CaseDeletions } from './case-deletions'
@@ -7,6 +8,7 @@ import { Chat } from './chat'
 import { CrmLinks } from './crm-links'
 import { DiscountCodes } from './discount-codes'
 import { Escrow } from './escrow'
+import { ExpertOpinions } from './expert-opinions'
 import { LaborRates } from './labor-rates'
 import { Invoices } from './invoices'
 import { JobCases } from './job-cases'
@@ -39,6 +41,8 @@ import { Workshops } from './workshops'
  */
 export interface Domain {
   readonly accounts: Accounts
+  /** The console's payments and the admin's decisions on them. */
+  readonly adminPayments: AdminPayments
   /** The console's performance report. */
   readonly adminStats: AdminStats
   readonly adminUsers: AdminUsers
@@ -52,6 +56,8 @@ export interface Domain {
   readonly discountCodes: DiscountCodes
   /** Money held between a payer and a payee until it is released or refunded. */
   readonly escrow: Escrow
+  /** Top experts' advisory opinions on disputed order payments. */
+  readonly expertOpinions: ExpertOpinions
   /** The reference table of labour rates, as specialists and customers read it. */
   readonly laborRates: LaborRates
   /** Job cases: opening them, who reports on which, how updates move them on. */
@@ -97,12 +103,14 @@ export interface Domain {
 export function createDomain(ctx: ServerContext): Domain {
   return {
     accounts: new Accounts(ctx),
+    adminPayments: new AdminPayments(ctx),
     adminStats: new AdminStats(ctx),
     adminUsers: new AdminUsers(ctx),
     chat: new Chat(ctx),
     crmLinks: new CrmLinks(ctx),
     discountCodes: new DiscountCodes(ctx),
     escrow: new Escrow(ctx),
+    expertOpinions: new ExpertOpinions(ctx),
     laborRates: new LaborRates(ctx),
     jobCases: new JobCases(ctx),
     invoices: new Invoices(ctx),

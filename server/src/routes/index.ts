@@ -10,6 +10,7 @@ import { subscriptionRoutes } from './subscription'
 import { adminUserRoutes } from './admin-users'
 import { adminVerificationRoutes } from './admin-verification'
 import { adminFinanceRoutes } from './admin-finance'
+import { expertOpinionRoutes } from './expert-opinions'
 import { paymentRoutes } from './payments'
 import { requestRoutes } from './requests'
 import { offerRoutes } from './offers'
@@ -35,6 +36,7 @@ export const routeAreas: readonly RouteArea[] = [
   adminUserRoutes,
   adminVerificationRoutes,
   adminFinanceRoutes,
+  expertOpinionRoutes,
   walletRoutes,
   paymentRoutes,
   shopRoutes,

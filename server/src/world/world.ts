@@ -405,6 +405,29 @@ export class World {
     })
   }
 
+  /** The customer's dispute of a held order payment, as the dispute route leaves it. */
+  dispute(payment: RecordData, reason = 'کار کامل انجام نشد و ترمز هنوز صدا می‌دهد.'): RecordData {
+    const customer = this.ctx.auth.account(String(payment.payerId))
+    if (!customer) throw new Error(`no payer ${String(payment.payerId)}`)
+    this.ctx.domain.orderPayments.dispute(
+      { id: customer.id, role: String(customer.role), record: customer },
+      String(payment.requestId),
+      reason,
+    )
+    return this.ctx.records.get('payments', payment.id)!
+  }
+
+  /** An admin's request to a top expert for an opinion on a disputed payment, open unless `fields` answer it. */
+  expertCase(payment: RecordData, expert: WorldAccount, fields: Record<string, unknown> = {}): RecordData {
+    return this.ctx.records.insert('expert_cases', {
+      paymentId: payment.id,
+      requestId: String(payment.requestId ?? ''),
+      expertId: expert.id,
+      status: 'requested',
+      ...fields,
+    })
+  }
+
   /** The customer's review of a completed order, as the review form leaves it. */
   review(request: RecordData, fields: Record<string, unknown> = {}): RecordData {
     return this.ctx.records.insert('reviews', {

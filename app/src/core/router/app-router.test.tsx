@@ -301,7 +301,6 @@ describe('what the routes hand their pages', () => {
       page: 'AppointmentsPage',
       args: { specialistView: 'true' },
     },
-    { at: '/admin/requests/r5', role: UserRole.admin, page: 'AdminRequestDetailPage', args: { id: 'r5' } },
   ])('$at', async ({ at, role, page: name, args: expected }) => {
     state.specialistProfiles = { body: listPage([specialistRecord]) }
     const h = open({ session: ready(role), initialEntries: [at] })

@@ -157,19 +157,12 @@ export const placeholderPages = {
   AgentWorkshopsPage: { title: 'بازرسی کارگاه' },
   AgentLaborProposalsPage: { title: 'پیشنهاد نرخ اجرت' },
   // admin
-  AdminRequestsPage: { title: 'درخواست‌های سرویس' },
   AdminCategoriesPage: { title: 'دسته‌بندی خدمات' },
-  AdminReviewsPage: { title: 'نظرات' },
-  AdminPaymentsPage: { title: 'پرداخت و تسویه' },
   AdminSettingsPage: { title: 'اشتراک و قیمت‌ها' },
   AdminAgentsPage: { title: 'بازاریاب‌ها و برداشت' },
   AdminTiersPage: { title: 'سطح‌بندی کارگاه‌ها' },
   AdminLaborRatesPage: { title: 'اجرت و دستمزد' },
   AdminTechDocsPage: { title: 'اطلاعات فنی' },
-  AdminRequestDetailPage: {
-    title: 'جزئیات درخواست',
-    decode: id(),
-  },
 } as const satisfies Record<string, PlaceholderSpec>
 
 export type PlaceholderName = keyof typeof placeholderPages

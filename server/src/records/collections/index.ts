@@ -4,6 +4,7 @@ import { crmLinks } from './crm-links'
 import { customerProfiles } from './customer-profiles'
 import { discountCodes } from './discount-codes'
 import { escrowHolds } from './escrow-holds'
+import { expertCases } from './expert-cases'
 import { caseDeleteRequests } from './case-delete-requests'
 import { jobCases, jobCaseUpdates } from './job-cases'
 import { jobInvoices } from './job-invoices'
@@ -73,6 +74,7 @@ export const collections: readonly CollectionDefinition[] = [
   walletTransactions,
   withdrawals,
   escrowHolds,
+  expertCases,
   products,
   shopOrders,
   workshopPlans,

@@ -4,6 +4,10 @@
  */
 import { AdminDashboardPage } from '../../../features/admin/presentation/admin-dashboard-page'
 import { AdminDiscountsPage } from '../../../features/admin/presentation/admin-discounts-page/admin-discounts-page'
+import { AdminPaymentsPage } from '../../../features/admin/presentation/admin-payments-page/admin-payments-page'
+import { AdminRequestDetailPage } from '../../../features/admin/presentation/admin-request-detail-page'
+import { AdminRequestsPage } from '../../../features/admin/presentation/admin-requests-page'
+import { AdminReviewsPage } from '../../../features/admin/presentation/admin-reviews-page'
 import { AdminShell } from '../../../features/admin/presentation/admin-shell'
 import { AdminSupportDetailPage } from '../../../features/admin/presentation/admin-support-detail-page'
 import { AdminSupportPage } from '../../../features/admin/presentation/admin-support-page'
@@ -17,6 +21,10 @@ import { placeholder } from '../placeholder-page'
 export {
   AdminDashboardPage,
   AdminDiscountsPage,
+  AdminPaymentsPage,
+  AdminRequestDetailPage,
+  AdminRequestsPage,
+  AdminReviewsPage,
   AdminShell,
   AdminSpecialistDetailPage,
   AdminSpecialistsPage,
@@ -26,11 +34,7 @@ export {
   AdminUsersPage,
   CaseDeletionsReviewPage,
 }
-export const AdminRequestDetailPage = placeholder('AdminRequestDetailPage')
-export const AdminRequestsPage = placeholder('AdminRequestsPage')
 export const AdminCategoriesPage = placeholder('AdminCategoriesPage')
-export const AdminReviewsPage = placeholder('AdminReviewsPage')
-export const AdminPaymentsPage = placeholder('AdminPaymentsPage')
 export const AdminSettingsPage = placeholder('AdminSettingsPage')
 export const AdminAgentsPage = placeholder('AdminAgentsPage')
 export const AdminTiersPage = placeholder('AdminTiersPage')
