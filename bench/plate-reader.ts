@@ -25,7 +25,12 @@
  * glyph reader's decision give the true label, and the most frequent
  * confusions (true label -> label given) of each of these sources.
  */
-import { generatePlate, type GeneratedPlate, type PlateVariant } from '../app/test/plate/plate-generator'
+import {
+  generatePlate,
+  type GeneratedPlate,
+  type PlateVariant,
+  type TypefacePool,
+} from '../app/test/plate/plate-generator'
 import { createNodeOcrEngine, createNodePlateReader, nodeCodec } from '../app/test/plate/node-plate-reader'
 import type { OcrEngine } from '../app/src/core/plate-reader/ocr-engine'
 import { GLYPH_MODE } from '../app/src/core/plate-reader/tesseract-plate-recognizer'
@@ -55,7 +60,8 @@ const option = (name: string) => args.find((a) => a.startsWith(`--${name}=`))?.s
 const glyphPsm = option('glyph-psm')
 const maxTilt = option('max-tilt') === undefined ? undefined : Number(option('max-tilt'))
 const levels = (option('level') ? [option('level')] : ['clean', 'photo']) as Level[]
-const typefaces = option('typefaces') === 'template' ? 'template' : 'benchmark'
+const pools: readonly TypefacePool[] = ['template', 'extra', 'validation', 'benchmark']
+const typefaces = pools.find((p) => p === option('typefaces')) ?? 'benchmark'
 type Level = 'clean' | 'photo'
 // The reader's debug lines would drown the figures.
 if (!verbose) console.debug = () => {}
@@ -157,6 +163,8 @@ const whatIf = [
   glyphPsm ? `glyph OCR in page segmentation mode ${glyphPsm}` : '',
   maxTilt !== undefined ? `tilt at most ${maxTilt}°` : '',
   typefaces === 'template' ? "the templates' own typefaces" : '',
+  typefaces === 'extra' ? "the glyph model's own typefaces" : '',
+  typefaces === 'validation' ? 'the validation typefaces' : '',
 ].filter(Boolean)
 for (const level of levels) {
   const ofLevel = rows.filter((r) => r.level === level)

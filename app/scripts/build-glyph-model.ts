@@ -79,7 +79,7 @@ async function collect(family: string, index: number): Promise<Cached> {
   return result
 }
 
-const families = TYPEFACES.filter((f) => f.pool !== 'benchmark').map((f) => f.family)
+const families = TYPEFACES.filter((f) => f.pool === 'template' || f.pool === 'extra').map((f) => f.family)
 if (only) {
   for (const family of only) {
     const index = families.indexOf(family)

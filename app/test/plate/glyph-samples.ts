@@ -96,8 +96,9 @@ export async function collectSamples(
   count: number,
 ): Promise<GlyphSample[]> {
   if (firstSeed + count > 100_000) throw new Error('seeds from 100 000 on belong to the benchmark')
-  if (TYPEFACES.find((f) => f.family === family)?.pool === 'benchmark') {
-    throw new Error(`${family} belongs to the benchmark`)
+  const pool = TYPEFACES.find((f) => f.family === family)?.pool
+  if (pool === 'benchmark' || pool === 'validation') {
+    throw new Error(`${family} belongs to the ${pool}`)
   }
   const out: GlyphSample[] = []
   for (let seed = firstSeed; seed < firstSeed + count; seed++) {

@@ -44,6 +44,17 @@ describe('glyph features', () => {
   })
 })
 
+/** A well-formed model of the right feature count, two labels and one hidden unit. */
+const smallModel = () => ({
+  labels: ['0', '1'],
+  mean: new Array(FEATURE_COUNT).fill(0),
+  scale: new Array(FEATURE_COUNT).fill(1),
+  w1: new Array(FEATURE_COUNT).fill(0),
+  b1: [0],
+  w2: [1, -1],
+  b2: [0, 0],
+})
+
 describe('GlyphModel', () => {
   it('learns what tells labels apart, and ranks only the labels of the kind asked', () => {
     const features: Float64Array[] = []
@@ -66,6 +77,15 @@ describe('GlyphModel', () => {
     // the same model, written out and read back, ranks alike
     const again = GlyphModel.fromJson(JSON.parse(JSON.stringify(model.json)))
     expect(again.rank(boxOf(image), image.width, digits)[0]).toEqual(ranked[0])
+    // a temperature above 1 keeps the order and makes the model less sure; its file keeps it
+    const cooled = GlyphModel.fromJson(JSON.parse(JSON.stringify({ ...model.json, temperature: 3 })))
+    const cooledRank = cooled.rank(boxOf(image), image.width, digits)
+    expect(cooledRank.map((r) => r.label)).toEqual(['0', '1'])
+    expect(cooledRank[0]!.p).toBeLessThan(ranked[0]!.p)
+    expect(cooledRank[0]!.p).toBeCloseTo(
+      1 / (1 + ((1 - ranked[0]!.p) / ranked[0]!.p) ** (1 / 3)),
+      6,
+    )
   })
 
   it.each([
@@ -76,6 +96,7 @@ describe('GlyphModel', () => {
       JSON.stringify({ labels: ['0'], mean: [0], scale: [1], w1: [1], b1: [0], w2: [1], b2: [0] }),
     ],
     ['not JSON', '{"labels":'],
+    ['a temperature of 0', JSON.stringify({ ...smallModel(), temperature: 0 })],
   ])('a malformed model (%s) leaves the reader without one', async (_name, text) => {
     expect(await loadGlyphModel(async () => text)).toBeNull()
   })
