@@ -9,10 +9,12 @@
  *
  *   npm run bench -- plate-reader [count per level] [--level=clean|photo] [--templates=none]
  *                                 [--verbose] [--glyphs] [--glyph-psm=N] [--max-tilt=DEGREES]
- *                                 [--first-seed=N] [--typefaces=template]
+ *                                 [--first-seed=N] [--typefaces=template|extra|validation]
  *
- * --typefaces=template scores the templates' own typefaces instead, for
- * trying a change out without looking at the benchmark's plates; with
+ * --typefaces scores another pool of the generator's typefaces instead (with
+ * --first-seed=300000, seeds no fitting uses), for trying a change out without
+ * looking at the benchmark's plates: `validation` is the pool nothing is
+ * fitted on (see app/scripts/validate-glyph-reader.ts); with
  * --typeface=FAMILY and --templates-file=FILE (templates built with
  * --leave-out=FAMILY) it scores one of them as a face the templates never saw.
  *
