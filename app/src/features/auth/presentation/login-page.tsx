@@ -6,7 +6,6 @@ import SmartphoneRoundedIcon from '@mui/icons-material/SmartphoneRounded'
 import SmsRoundedIcon from '@mui/icons-material/SmsRounded'
 import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
-import Collapse from '@mui/material/Collapse'
 import ToggleButton from '@mui/material/ToggleButton'
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup'
 import Typography from '@mui/material/Typography'
@@ -18,6 +17,7 @@ import { useSystemBack } from '../../../core/router/use-system-back'
 import { LatinDigitsFormatter, lengthLimitFilter } from '../../../core/utils/input-filters'
 import { Validators } from '../../../core/utils/validators'
 import { AppButton } from '../../../core/widgets/app-button'
+import { SizeReveal } from '../../../core/widgets/size-reveal'
 import { AuthStep } from '../application/auth-controller-state'
 import { useAuthController, useAuthState, useBiometricService } from '../auth-providers'
 import { AuthScaffold } from './auth-scaffold'
@@ -206,7 +206,7 @@ export function LoginPage() {
           onSubmit={() => (passwordMode ? passwordField.current?.focus() : submit())}
           errorText={phoneError}
         />
-        <Collapse in={passwordMode} timeout={220} easing="ease-out" unmountOnExit>
+        <SizeReveal in={passwordMode} timeout={220}>
           <PasswordField
             label="رمز عبور"
             name="password"
@@ -221,7 +221,7 @@ export function LoginPage() {
             errorText={shownError}
             inputRef={passwordField}
           />
-        </Collapse>
+        </SizeReveal>
         <AppButton
           type="submit"
           label={passwordMode ? 'ورود' : 'دریافت کد تأیید'}
