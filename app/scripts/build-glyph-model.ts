@@ -53,7 +53,9 @@ interface Cached {
 }
 
 async function collect(family: string, index: number): Promise<Cached> {
-  const file = cache ? path.join(cache, `${family}-${plates}-${RESTYLINGS}${SHAPES ? '-shapes' : ''}.json`) : null
+  const file = cache
+    ? path.join(cache, `${family}-${plates}-${RESTYLINGS}${SHAPES ? '-shapes' : ''}.json`)
+    : null
   if (file && existsSync(file)) return JSON.parse(readFileSync(file, 'utf8')) as Cached
   const features: number[][] = []
   const labels: string[] = []

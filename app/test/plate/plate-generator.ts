@@ -113,17 +113,37 @@ export const TYPEFACES: readonly { family: string; file: () => string; pool: Typ
   { family: 'PlateHoma', file: () => `${FARSIWEB}/homa.ttf`, pool: 'extra' },
   { family: 'PlateTitr', file: () => `${FARSIWEB}/titr.ttf`, pool: 'extra' },
   { family: 'PlateNazli', file: () => `${FARSIWEB}/nazlib.ttf`, pool: 'extra' },
-  { family: 'PlateAmiri', file: () => `${DEBIAN_FONTS}/opentype/fonts-hosny-amiri/Amiri-Bold.ttf`, pool: 'extra' },
-  { family: 'PlateFreeFarsi', file: () => `${DEBIAN_FONTS}/truetype/freefarsi/FreeFarsi-Bold.ttf`, pool: 'extra' },
+  {
+    family: 'PlateAmiri',
+    file: () => `${DEBIAN_FONTS}/opentype/fonts-hosny-amiri/Amiri-Bold.ttf`,
+    pool: 'extra',
+  },
+  {
+    family: 'PlateFreeFarsi',
+    file: () => `${DEBIAN_FONTS}/truetype/freefarsi/FreeFarsi-Bold.ttf`,
+    pool: 'extra',
+  },
   {
     family: 'PlateScheherazade',
     file: () => `${DEBIAN_FONTS}/truetype/scheherazade/Scheherazade-Bold.ttf`,
     pool: 'extra',
   },
   // never fitted on nor measured: the faces every choice of the reader's is tried on
-  { family: 'PlateDejaVu', file: () => `${DEBIAN_FONTS}/truetype/dejavu/DejaVuSans-Bold.ttf`, pool: 'validation' },
-  { family: 'PlateKacstOne', file: () => `${DEBIAN_FONTS}/truetype/kacst-one/KacstOne-Bold.ttf`, pool: 'validation' },
-  { family: 'PlateLateef', file: () => `${DEBIAN_FONTS}/opentype/lateef/Lateef-ExtraBold.ttf`, pool: 'validation' },
+  {
+    family: 'PlateDejaVu',
+    file: () => `${DEBIAN_FONTS}/truetype/dejavu/DejaVuSans-Bold.ttf`,
+    pool: 'validation',
+  },
+  {
+    family: 'PlateKacstOne',
+    file: () => `${DEBIAN_FONTS}/truetype/kacst-one/KacstOne-Bold.ttf`,
+    pool: 'validation',
+  },
+  {
+    family: 'PlateLateef',
+    file: () => `${DEBIAN_FONTS}/opentype/lateef/Lateef-ExtraBold.ttf`,
+    pool: 'validation',
+  },
   { family: 'PlateSans', file: () => `${NOTO}/NotoSansArabic-Bold.ttf`, pool: 'benchmark' },
   { family: 'PlateLalezar', file: () => fontsource('lalezar', 400), pool: 'benchmark' },
 ]
@@ -134,9 +154,7 @@ function ensureFonts(): void {
   for (const f of TYPEFACES) {
     const file = f.file()
     if (!existsSync(file)) {
-      throw new Error(
-        `${file} missing: install the Debian font packages of scripts/setup and run npm ci`,
-      )
+      throw new Error(`${file} missing: install the Debian font packages of scripts/setup and run npm ci`)
     }
     GlobalFonts.registerFromPath(file, f.family)
   }

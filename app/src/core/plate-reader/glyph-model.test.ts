@@ -82,10 +82,7 @@ describe('GlyphModel', () => {
     const cooledRank = cooled.rank(boxOf(image), image.width, digits)
     expect(cooledRank.map((r) => r.label)).toEqual(['0', '1'])
     expect(cooledRank[0]!.p).toBeLessThan(ranked[0]!.p)
-    expect(cooledRank[0]!.p).toBeCloseTo(
-      1 / (1 + ((1 - ranked[0]!.p) / ranked[0]!.p) ** (1 / 3)),
-      6,
-    )
+    expect(cooledRank[0]!.p).toBeCloseTo(1 / (1 + ((1 - ranked[0]!.p) / ranked[0]!.p) ** (1 / 3)), 6)
   })
 
   it.each([

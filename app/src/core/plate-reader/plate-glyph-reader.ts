@@ -41,7 +41,11 @@ export interface GlyphVote {
   readonly modelVote: number
 }
 
-export const defaultGlyphVote: GlyphVote = Object.freeze({ sureModel: 0.9, templateWeight: 20, modelVote: 1.5 })
+export const defaultGlyphVote: GlyphVote = Object.freeze({
+  sureModel: 0.9,
+  templateWeight: 20,
+  modelVote: 1.5,
+})
 
 /**
  * The main region's glyph boxes, at most six: the smaller-area end is dropped
@@ -287,7 +291,8 @@ export async function decideGlyph(
   }
   if (first) votes.set(first.label, (votes.get(first.label) ?? 0) + Math.max(0, first.score))
   if (second) votes.set(second.label, (votes.get(second.label) ?? 0) + 0.5 * Math.max(0, second.score))
-  for (const { label, p } of learned.slice(0, 2)) votes.set(label, (votes.get(label) ?? 0) + vote.modelVote * p)
+  for (const { label, p } of learned.slice(0, 2))
+    votes.set(label, (votes.get(label) ?? 0) + vote.modelVote * p)
   let bestLabel: string | null = null
   let best = -Infinity
   for (const [label, v] of votes) {
