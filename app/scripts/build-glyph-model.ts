@@ -45,7 +45,7 @@ const RESTYLINGS = Number(option('restylings') ?? 4)
 // every other restyling also softened and bent (see restylings)
 const SHAPES = option('shapes') !== 'off'
 // chosen with validate-glyph-reader.ts on the validation typefaces, which the model is never fitted on
-const TEMPERATURE = Number(option('temperature') ?? 6)
+const TEMPERATURE = Number(option('temperature') ?? 1)
 
 interface Cached {
   features: number[][]
