@@ -10,8 +10,9 @@
  *                                            [--restylings=N] [--epochs=N] [--leave-out=FAMILY,…] [--out=FILE]
  *                                            [--shapes=off] [--hidden=N] [--noise=SD] [--decay=L2] [--seed=N] [--temperature=T]
  *
- * The model's temperature (see GlyphModelJson) is written with it: chosen with
- * validate-glyph-reader.ts on the `validation` typefaces, never fitted on.
+ * The model's temperature (see GlyphModelJson, 1 unless --temperature) is
+ * written with it; validate-glyph-reader.ts tries others on the `validation`
+ * typefaces, which no model is fitted on.
  *
  * --cache keeps each typeface's samples in DIR and reuses them (--only
  * collects those typefaces and stops, for running typefaces in parallel).
@@ -44,7 +45,7 @@ const SEED_BASE = 40_000
 const RESTYLINGS = Number(option('restylings') ?? 4)
 // every other restyling also softened and bent (see restylings)
 const SHAPES = option('shapes') !== 'off'
-// chosen with validate-glyph-reader.ts on the validation typefaces, which the model is never fitted on
+// the model's temperature (GlyphModelJson): other values are tried with validate-glyph-reader.ts
 const TEMPERATURE = Number(option('temperature') ?? 1)
 
 interface Cached {

@@ -2,9 +2,8 @@
  * Where the glyph reader errs, and how its vote is best weighed, measured on
  * plates in the generator's `validation` typefaces: faces that neither the
  * templates nor the glyph model are ever fitted on and that the benchmark
- * never scores, from seeds of their own (300 000 on). Every choice of the
- * reader's vote and the model's temperature is made here, never on the
- * benchmark's plates.
+ * never scores, from seeds of their own (300 000 on). Changes to the model
+ * and to the reader's vote are measured here, never on the benchmark's plates.
  *
  *   npx tsx app/scripts/validate-glyph-reader.ts [plates per level] [--cache=FILE] [--model=FILE]
  *                                                [--grid] [--temperature=T] [--sure-model=P]

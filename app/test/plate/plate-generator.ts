@@ -4,11 +4,12 @@
  *
  * A plate is 52:11: a blue strip at the left, two digits, the letter, three
  * digits, a thin divider and the city cell with "ایران" above its two digits.
- * Glyphs are drawn in plate-like typefaces from Debian's fonts-noto-core and
- * fonts-farsiweb and from npm font packages. The typefaces come in three pools
+ * Glyphs are drawn in plate-like typefaces from Debian's font packages (see
+ * scripts/setup) and from npm font packages. The typefaces come in four pools
  * that never meet: the templates are measured on the `template` pool, the
- * glyph model is fitted on it and the `extra` pool, the benchmark scores the
- * `benchmark` pool. The picture is what the scan page hands over: the plate
+ * glyph model is fitted on it and the `extra` pool, changes to either are
+ * measured on the `validation` pool, and the benchmark scores the `benchmark`
+ * pool. The picture is what the scan page hands over: the plate
  * frame cut from a photo, so the plate fills most of it; `photo` makes it look
  * like a phone's picture (see photo-effects.ts).
  */
@@ -82,9 +83,10 @@ const DEBIAN_FONTS = '/usr/share/fonts'
 /**
  * Persian typefaces, heavy or drawn heavy, that draw the Persian forms of 4,
  * 5 and 6 (Noto Naskh and several Arabic faces draw the Urdu or Arabic ones,
- * which no plate shows). They come in three pools: the templates are measured
+ * which no plate shows). They come in four pools: the templates are measured
  * on the `template` pool, the glyph model is fitted on it and the `extra`
- * pool, and the benchmark scores the `benchmark` pool, which neither ever sees.
+ * pool, the `validation` pool is what changes to either are measured on, and
+ * the benchmark scores the `benchmark` pool, which none of them ever sees.
  */
 export const TYPEFACES: readonly { family: string; file: () => string; pool: TypefacePool }[] = [
   { family: 'PlateKufi', file: () => `${NOTO}/NotoKufiArabic-Bold.ttf`, pool: 'template' },

@@ -27,10 +27,10 @@ const DIGITS = '0123456789'
 /** The zero's height, at most, as a share of its row's tallest digit. */
 const ZERO_HEIGHT = 0.72
 /**
- * How the glyph model, the templates and OCR are weighed. Chosen on plates in
- * the generator's `validation` typefaces (app/scripts/validate-glyph-reader.ts),
- * which neither the templates nor the model are ever fitted on and the
- * benchmark never scores.
+ * How the glyph model, the templates and OCR are weighed. Other weights are
+ * tried on plates in the generator's `validation` typefaces
+ * (app/scripts/validate-glyph-reader.ts), which neither the templates nor the
+ * model are ever fitted on and the benchmark never scores.
  */
 export interface GlyphVote {
   /** The glyph model's probability (with the templates weighed in) from which its first label decides alone. */
