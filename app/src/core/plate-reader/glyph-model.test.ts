@@ -3,7 +3,14 @@ import { describe, expect, it } from 'vitest'
 import { canvas, rect } from '../../../test/plate/drawing'
 import { trainGlyphModel } from '../../../test/plate/glyph-model-training'
 import { restyled } from '../../../test/plate/glyph-samples'
-import { FEATURE_COUNT, GlyphModel, glyphFeatures, glyphRaster, rasterFromMask } from './glyph-model'
+import {
+  FEATURE_COUNT,
+  GlyphModel,
+  glyphFeatures,
+  glyphRaster,
+  rasterFromMask,
+  type GlyphRaster,
+} from './glyph-model'
 import type { PlateImage } from './plate-image'
 import { loadGlyphModel } from './plate-reader-service'
 import { components, darkMask } from './plate-segmenter'
@@ -41,6 +48,18 @@ describe('glyph features', () => {
       64,
     )
     expect(restyled(thin, { weight: -2, shear: 0, stretch: 1 })).toBeNull()
+  })
+
+  it('softening fills a narrow counter at a low cut and keeps it at a high one; no bending changes nothing', () => {
+    // a 40 × 64 block with a 4-pixel slot down its middle
+    const mask = Uint8Array.from({ length: 40 * 64 }, (_, i) => (Math.abs((i % 40) - 19.5) < 2 ? 0 : 1))
+    const raster = rasterFromMask(mask, 40, 64)
+    const slot = (r: GlyphRaster) => r.data[32 * r.width + Math.floor(r.width / 2)]
+    const plain = { weight: 0, shear: 0, stretch: 1 }
+    expect(slot(restyled(raster, { ...plain, soften: { radius: 3, level: 0.35 } })!)).toBe(1)
+    expect(slot(restyled(raster, { ...plain, soften: { radius: 1, level: 0.65 } })!)).toBe(0)
+    const still = restyled(raster, { ...plain, bend: { amount: 0, rand: () => 0.5 } })!
+    expect([...still.data]).toEqual([...raster.data])
   })
 })
 
