@@ -30,6 +30,7 @@
 import {
   generatePlate,
   type GeneratedPlate,
+  SCORED_VARIANTS,
   type PlateVariant,
   type TypefacePool,
 } from '../app/test/plate/plate-generator'
@@ -68,19 +69,7 @@ type Level = 'clean' | 'photo'
 // The reader's debug lines would drown the figures.
 if (!verbose) console.debug = () => {}
 
-// Most plates plain, the rest spread over the harder variants.
-const mix: PlateVariant[] = [
-  'plain',
-  'plain',
-  'plain',
-  'plain',
-  'plain',
-  'plain',
-  'noStrip',
-  'brokenDivider',
-  'bolt',
-  'exif6',
-]
+const mix = SCORED_VARIANTS
 // Exploration runs take another seed range (--first-seed) so that nothing is tuned on these
 // plates; the template script draws its plates from seeds below 100 000.
 const FIRST_SEED = Number(option('first-seed') ?? 100_000)

@@ -36,7 +36,7 @@ import { GLYPH_MODE } from '../src/core/plate-reader/tesseract-plate-recognizer'
 import type { PlateImage } from '../src/core/plate-reader/plate-image'
 import type { GlyphBox } from '../src/core/plate-reader/glyph-box'
 import { createNodePlateReader, glyphModelPath, nodeCodec } from '../test/plate/node-plate-reader'
-import { generatePlate, TYPEFACES, type PlateVariant } from '../test/plate/plate-generator'
+import { generatePlate, SCORED_VARIANTS, TYPEFACES } from '../test/plate/plate-generator'
 
 const args = process.argv.slice(2)
 const option = (name: string) => args.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3)
@@ -50,18 +50,7 @@ const modelFiles = (option('model') ?? glyphModelPath).split(',')
 const FIRST_SEED = 300_000
 const ZERO_HEIGHT = 0.72
 const DIGITS = '0123456789'
-const mix: PlateVariant[] = [
-  'plain',
-  'plain',
-  'plain',
-  'plain',
-  'plain',
-  'plain',
-  'noStrip',
-  'brokenDivider',
-  'bolt',
-  'exif6',
-]
+const mix = SCORED_VARIANTS
 
 interface Glyph {
   truth: string

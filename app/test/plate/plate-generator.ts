@@ -25,6 +25,20 @@ import { createNodeImageCodec } from '../../src/core/plate-reader/node/node-imag
 
 export type PlateVariant = 'plain' | 'noStrip' | 'brokenDivider' | 'bolt' | 'exif6' | 'truncated'
 
+/** The variants of the plates that are scored, in turn: most plain, the rest spread over the harder ones. */
+export const SCORED_VARIANTS: readonly PlateVariant[] = Object.freeze([
+  'plain',
+  'plain',
+  'plain',
+  'plain',
+  'plain',
+  'plain',
+  'noStrip',
+  'brokenDivider',
+  'bolt',
+  'exif6',
+])
+
 export interface PlateTruth {
   twoDigitPart: string
   letter: string
