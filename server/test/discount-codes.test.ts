@@ -35,6 +35,10 @@ describe('discount_codes as the admins keep them', () => {
       isActive: true,
       expiresAt: '',
     })
+    // nobody's personal code: the record protocol would have made it its creator's
+    expect(server.ctx.records.get('discount_codes', made.id)?.ownerId).toBe('')
+    const customer = server.world.records.customer()
+    expect(server.ctx.domain.discountCodes.apply(customer.id, 'MEHR10', 100_000).discount).toBe(10_000)
     const off = await admin.collection('discount_codes').update(made.id, { isActive: false })
     expect(off.isActive).toBe(false)
     const listed = await admin.collection('discount_codes').getList(1, 200, { sort: '-created' })
@@ -118,5 +122,42 @@ describe('a code applied to a price', () => {
     const code = server.world.records.discountCode({ ownerId: owner, usageLimit: 0, usedCount: 99 })
     expect(codes().apply(owner, String(code.code), 100_000).discount).toBe(10_000)
     expect(() => codes().apply(customerId(), String(code.code), 100_000)).toThrow(/حساب دیگری/)
+  })
+})
+
+describe('a code redeemed by a customer', () => {
+  const send = <T = Record<string, unknown>>(pb: PocketBase, route: string, body: Record<string, unknown>) =>
+    pb.send<T>(`/api/custom/${route}`, { method: 'POST', body })
+  const visit = (url: string) => fetch(url, { method: 'POST', redirect: 'manual' })
+  const usedCount = (id: string) => server.ctx.records.get('discount_codes', id)?.usedCount
+
+  it('counts a use only when the gateway confirms the order’s payment: not at the quote, nor for a cancelled payment', async () => {
+    const code = server.world.records.discountCode({ code: 'ONLYPAID', percentOff: 20, usageLimit: 5 })
+    const customer = await server.world.customer()
+    const specialist = await server.world.specialist()
+    const body = (requestId: string) => ({ purpose: 'order', requestId, discountCode: 'onlypaid' })
+
+    const first = server.world.records.order(customer, specialist, { offer: { price: 1_000_000 } }).request
+    expect(await send(customer.pb, 'payment/quote', body(first.id))).toMatchObject({ discount: 200_000 })
+    const cancelled = await send<{ payUrl: string }>(customer.pb, 'payment/start', body(first.id))
+    expect(usedCount(code.id)).toBe(0)
+    await visit(`${cancelled.payUrl}/cancel`)
+    expect(usedCount(code.id)).toBe(0)
+
+    const paid = await send<{ payUrl: string }>(customer.pb, 'payment/start', body(first.id))
+    await visit(`${paid.payUrl}/pay`)
+    // a second confirmation of the same payment counts nothing more
+    await visit(`${paid.payUrl}/pay`)
+    expect(usedCount(code.id)).toBe(1)
+  })
+
+  it('a customer neither reads, changes nor uses up a code through the records', async () => {
+    const code = server.world.records.discountCode({ code: 'NOTYOURS', usageLimit: 1 })
+    const customer = await server.world.customer()
+    const collection = customer.pb.collection('discount_codes')
+    expect([403, 404]).toContain((await refusal(collection.getOne(code.id))).status)
+    expect([403, 404]).toContain((await refusal(collection.update(code.id, { usedCount: 1 }))).status)
+    expect([403, 404, 405]).toContain((await refusal(collection.delete(code.id))).status)
+    expect(server.ctx.records.get('discount_codes', code.id)).toMatchObject({ usedCount: 0, isActive: true })
   })
 })

@@ -141,9 +141,21 @@ describe('who of a workshop may do what with its cases', () => {
       ).toBe(403)
     }
     expect((await customer.pb.collection('job_cases').getOne(jobCase.id)).stage).toBe('diagnosis')
-    expect((await customer.pb.collection('job_case_updates').getOne(update.id)).note).toBe(
-      'لنت‌ها تمام شده‌اند',
+    expect(await customer.pb.collection('job_case_updates').getOne(update.id)).toMatchObject({
+      note: 'لنت‌ها تمام شده‌اند',
+      // who of the workshop wrote it, and who holds the case, are the workshop's own
+      authorName: '',
+      authorId: '',
+    })
+    server.ctx.records.patch('job_cases', jobCase.id, { assigneeId: team.master.id })
+    expect((await customer.pb.collection('job_cases').getOne(jobCase.id)).assigneeId).toBe('')
+    expect((await team.reception.pb.collection('job_cases').getOne(jobCase.id)).assigneeId).toBe(
+      team.master.id,
     )
+    expect((await team.reception.pb.collection('job_case_updates').getOne(update.id)).authorName).toBe(
+      update.authorName,
+    )
+    expect(update.authorName).not.toBe('')
     // the customer reads, and writes nothing
     expect(
       (await refusal(customer.pb.collection('job_case_updates').create(updateForm(jobCase.id, 'repair'))))
@@ -439,9 +451,6 @@ describe('an update', () => {
     })
     expect(update.photos).toHaveLength(2)
     expect(String(update.voiceNote)).toMatch(/\.m4a$/)
-    // the files are public: the customer's page shows them without a token
-    const voice = await fetch(specialist.pb.files.getURL(update, String(update.voiceNote)))
-    expect(voice.status).toBe(200)
     expect(await customer.pb.collection('job_cases').getOne(String(jobCaseId))).toMatchObject({
       stage: 'diagnosis',
       progressPercent: 20,
@@ -470,6 +479,43 @@ describe('an update', () => {
         )
       ).status,
     ).toBe(409)
+  })
+
+  it('keeps its photos and voice note from anybody who may not see the case', async () => {
+    const workshop = await workshopWithTeam(server)
+    const customer = await server.world.customer()
+    const vehicle = server.world.records.vehicle(customer)
+    const jobCase = server.world.records.jobCase(workshop.owner, {
+      vehicleId: vehicle.id,
+      customerId: customer.id,
+    })
+    const update = await workshop.owner.pb
+      .collection('job_case_updates')
+      .create(updateForm(jobCase.id, 'diagnosis', { photos: 1, voice: true }))
+    const photo = String((update.photos as string[])[0])
+    const files = [
+      { name: photo, query: {}, type: 'image/png' },
+      { name: photo, query: { thumb: '600x0' }, type: 'image/png' },
+      { name: String(update.voiceNote), query: {}, type: 'audio/mp4' },
+    ]
+    const otherWorkshop = await server.world.specialist()
+    // a worker sees only the cases given to it, and this one is given to nobody
+    const outsiders = [otherWorkshop, await server.world.customer(), workshop.worker]
+    for (const { name, query, type } of files) {
+      const url = (token?: string) =>
+        customer.pb.files.getURL(update, name, token === undefined ? query : { ...query, token })
+      for (const viewer of [customer, workshop.owner, workshop.manager]) {
+        const answer = await fetch(url(await viewer.pb.files.getToken()))
+        expect(answer.status).toBe(200)
+        expect(answer.headers.get('content-type')).toBe(type)
+        expect(answer.headers.get('cache-control')).toBe('private, no-store')
+      }
+      expect((await fetch(url())).status).toBe(403)
+      expect((await fetch(url('not-a-token'))).status).toBe(403)
+      for (const outsider of outsiders) {
+        expect((await fetch(url(await outsider.pb.files.getToken()))).status).toBe(403)
+      }
+    }
   })
 
   it('keeps the server’s fields its own and takes only audio as a voice note', async () => {

@@ -32,7 +32,7 @@ export interface AppliedDiscount {
 export class DiscountCodes {
   constructor(private readonly ctx: ServerContext) {}
 
-  /** A new code: upper case, 1–100 % off, unique; a client's is an admin code with no uses yet. */
+  /** A new code: upper case, 1–100 % off, unique; a client's is an admin code for everybody, with no uses yet. */
   beforeCreate({ record, source }: WriteEvent): void {
     const code = String(record.code ?? '')
       .trim()
@@ -53,6 +53,9 @@ export class DiscountCodes {
     if (source === 'client') {
       record.usedCount = 0
       record.source = 'admin'
+      // the record protocol makes a client's new record its creator's; an
+      // admin's code is for every customer, not the admin's personal one
+      record.ownerId = ''
     }
   }
 

@@ -1,17 +1,22 @@
 import type { ServerContext } from '../context'
 import { Accounts } from './accounts'
+import { AdminPayments } from './admin-payments'
 import { AdminStats } from './admin-stats'
 import { AdminUsers } from './admin-users'
+import { CaseDeletions } from './case-deletions'
 import { Chat } from './chat'
 import { CrmLinks } from './crm-links'
 import { DiscountCodes } from './discount-codes'
 import { Escrow } from './escrow'
+import { ExpertOpinions } from './expert-opinions'
 import { LaborRates } from './labor-rates'
+import { Invoices } from './invoices'
 import { JobCases } from './job-cases'
 import { NotificationPrefs } from './notification-prefs'
 import { Notifications } from './notifications'
 import { Offers } from './offers'
 import { OrderPayments } from './order-payments'
+import { PartRequests } from './part-requests'
 import { Payments } from './payments'
 import { PayoutAccounts } from './payout-accounts'
 import { PriceLists } from './price-lists'
@@ -36,9 +41,13 @@ import { Workshops } from './workshops'
  */
 export interface Domain {
   readonly accounts: Accounts
+  /** The console's payments and the admin's decisions on them. */
+  readonly adminPayments: AdminPayments
   /** The console's performance report. */
   readonly adminStats: AdminStats
   readonly adminUsers: AdminUsers
+  /** Owners' requests to delete a job case and their review. */
+  readonly caseDeletions: CaseDeletions
   /** The chat of a request between its customer and its chosen specialist. */
   readonly chat: Chat
   /** Workshops' links to the customer accounts of their customer books. */
@@ -47,10 +56,14 @@ export interface Domain {
   readonly discountCodes: DiscountCodes
   /** Money held between a payer and a payee until it is released or refunded. */
   readonly escrow: Escrow
+  /** Top experts' advisory opinions on disputed order payments. */
+  readonly expertOpinions: ExpertOpinions
   /** The reference table of labour rates, as specialists and customers read it. */
   readonly laborRates: LaborRates
   /** Job cases: opening them, who reports on which, how updates move them on. */
   readonly jobCases: JobCases
+  /** The customer invoice of each job case, its public page and its text. */
+  readonly invoices: Invoices
   readonly notifications: Notifications
   readonly notificationPrefs: NotificationPrefs
   /** Specialists' offers on requests, the customer's choice and the order's moves and contacts. */
@@ -59,6 +72,8 @@ export interface Domain {
   readonly orderPayments: OrderPayments
   /** Purchases through the payment gateway, for each of their purposes. */
   readonly payments: Payments
+  /** Part lists of job cases and the owner's answers. */
+  readonly partRequests: PartRequests
   readonly payoutAccounts: PayoutAccounts
   /** Specialists' own price lists and their history. */
   readonly priceLists: PriceLists
@@ -88,14 +103,19 @@ export interface Domain {
 export function createDomain(ctx: ServerContext): Domain {
   return {
     accounts: new Accounts(ctx),
+    adminPayments: new AdminPayments(ctx),
     adminStats: new AdminStats(ctx),
     adminUsers: new AdminUsers(ctx),
     chat: new Chat(ctx),
     crmLinks: new CrmLinks(ctx),
     discountCodes: new DiscountCodes(ctx),
     escrow: new Escrow(ctx),
+    expertOpinions: new ExpertOpinions(ctx),
     laborRates: new LaborRates(ctx),
     jobCases: new JobCases(ctx),
+    invoices: new Invoices(ctx),
+    partRequests: new PartRequests(ctx),
+    caseDeletions: new CaseDeletions(ctx),
     notifications: new Notifications(ctx),
     notificationPrefs: new NotificationPrefs(ctx),
     offers: new Offers(ctx),

@@ -399,11 +399,27 @@ export class JobCases {
   }
 
   /** The case of the caller's workshop that the caller may work on; 404 for any other. */
-  private caseOf(member: WorkshopMember, user: AuthUser, jobCaseId: string): RecordData {
+  caseOf(member: WorkshopMember, user: AuthUser, jobCaseId: string): RecordData {
     const jobCase = this.ctx.records.get('job_cases', jobCaseId)
     if (!jobCase || jobCase.specialistId !== member.ownerId) throw notFound(caseMissing)
     if (this.assignedOnly(member) && jobCase.assigneeId !== user.id) throw notFound(caseMissing)
     return jobCase
+  }
+
+  /**
+   * The case as one of its two sides sees it: a member of its workshop who
+   * may work on it (the member is handed back), or the car's customer; 404
+   * for anyone else.
+   */
+  caseOfEitherSide(
+    user: AuthUser,
+    jobCaseId: string,
+  ): { jobCase: RecordData; member: WorkshopMember | undefined } {
+    const member = this.ctx.domain.workshops.memberOf(user)
+    if (member) return { jobCase: this.caseOf(member, user, jobCaseId), member }
+    const jobCase = this.ctx.records.get('job_cases', jobCaseId)
+    if (!jobCase || !jobCase.customerId || jobCase.customerId !== user.id) throw notFound(caseMissing)
+    return { jobCase, member: undefined }
   }
 
   private assignedOnly(member: WorkshopMember): boolean {
@@ -427,6 +443,8 @@ export class JobCases {
         )
       }
     }
+    // a walk-in customer follows no order in the app: the invoice's link goes by text
+    else ctx.domain.invoices.textLinkWhenCommitted(jobCase.id)
     const vehicleId = String(jobCase.vehicleId ?? '')
     if (vehicleId) {
       const vehicle = ctx.records.get('vehicles', vehicleId)
@@ -436,7 +454,7 @@ export class JobCases {
         description: String(jobCase.title ?? ''),
         performedAt: ctx.clock.nowText(),
         mileageAtService: Number(vehicle?.approxMileage ?? 0),
-        cost: 0,
+        cost: ctx.domain.invoices.totalOf(jobCase.id),
         specialistId: String(jobCase.specialistId ?? ''),
       })
     }
@@ -505,7 +523,8 @@ export class JobCases {
     return member.isOwner ? this.businessName(member.ownerId) : ''
   }
 
-  private businessName(ownerId: string): string {
+  /** The workshop's name as its profile gives it, "" when it has none. */
+  businessName(ownerId: string): string {
     const profile = this.ctx.records.first('specialist_profiles', 'userId = {:ownerId}', { ownerId })
     return String(profile?.businessName ?? '')
   }

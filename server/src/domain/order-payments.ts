@@ -3,6 +3,7 @@ import type { ServerContext } from '../context'
 import { badRequest, conflict, forbidden, notFound } from '../http/api-error'
 import type { RecordData } from '../records/collection'
 import { parseStoredDate } from '../records/dates'
+import { groupedToman, toPersianDigits } from './persian-digits'
 
 /** How long after the work ended a held order payment is released when nobody disputed it. */
 export const releaseAfterMs = 72 * 3600_000
@@ -43,6 +44,23 @@ const settledAlready = 'مبلغ این سفارش پیش‌تر آزاد شده
 const refundedAlready = 'مبلغ این سفارش به شما برگشت داده شده است.'
 const shortReason = 'دلیل اعتراض را دست‌کم در ۱۰ حرف بنویسید.'
 const disputeAfterRelease = 'مبلغ این سفارش آزاد شده است و دیگر اعتراض ثبت نمی‌شود.'
+
+/** The admin's decisions on an order payment. */
+export const paymentDecisions = ['settle', 'release', 'refund'] as const
+export type PaymentDecision = (typeof paymentDecisions)[number]
+
+/** The statuses each decision acts from. */
+const decisionFrom: Record<PaymentDecision, readonly string[]> = {
+  settle: ['released'],
+  release: ['disputed'],
+  refund: ['held', 'disputed'],
+}
+const decisionRefused: Record<PaymentDecision, string> = {
+  settle: 'فقط مبلغ آزادشده‌ی آماده‌ی تسویه ثبت تسویه می‌شود.',
+  release: 'فقط پرداخت دارای اعتراض به نفع متخصص آزاد می‌شود.',
+  refund: 'فقط مبلغی که در امانت یا در اعتراض است برگشت داده می‌شود.',
+}
+const paymentMissing = 'پرداخت یافت نشد.'
 
 /** The ledger key of an order payment's escrow hold. */
 const holdKey = (payment: RecordData) => `payment:${payment.id}`
@@ -112,7 +130,8 @@ export class OrderPayments {
     const code = String(payment.discountCode ?? '')
     if (code !== '') ctx.domain.discountCodes.countPaidUse(code)
     if (!request || request.status === 'cancelled') {
-      this.refund(payment, 'سفارش پیش از پرداخت لغو شده بود.')
+      const why = 'سفارش پیش از پرداخت لغو شده بود.'
+      this.refund(payment, why, why)
       if (request) ctx.records.patch('service_requests', request.id, { paymentStatus: 'refunded' })
       return 'refunded'
     }
@@ -241,11 +260,86 @@ export class OrderPayments {
     })
   }
 
+  /**
+   * An admin's decision on an order payment, taken only from the status it
+   * has now: `settle` records that a released share was paid to the
+   * specialist's bank by hand; `release` rules a dispute for the specialist;
+   * `refund` gives a held or disputed payment back into the customer's
+   * wallet. Any other status, a repeat of the same decision included, is a
+   * 409, so a double tap never moves money twice. The note is the ruling's
+   * reason, told to both sides.
+   */
+  decide(paymentId: string, action: PaymentDecision, note: string): RecordData {
+    const { ctx } = this
+    return ctx.transaction(() => {
+      const payment = ctx.records.get('payments', paymentId)
+      if (!payment) throw notFound(paymentMissing)
+      if (payment.purpose !== 'order' || !decisionFrom[action].includes(String(payment.status))) {
+        throw conflict(decisionRefused[action])
+      }
+      const requestId = String(payment.requestId)
+      const request = ctx.records.get('service_requests', requestId)
+      const ruling = note.trim()
+      const specialistId = String(payment.specialistId)
+      const customerId = String(payment.payerId)
+      const told = ruling === '' ? '' : ` رأی: ${ruling}`
+      if (action === 'settle') {
+        const hold = ctx.domain.escrow.settle(holdKey(payment), {
+          method: 'bank',
+          note: 'تسویه‌ی سفارش به حساب بانکی',
+          relatedId: payment.id,
+        })
+        ctx.records.patch('payments', payment.id, {
+          status: 'settled',
+          settleMethod: 'bank',
+          settledAt: String(hold.settledAt),
+        })
+        if (request) ctx.records.patch('service_requests', requestId, { paymentStatus: 'settled' })
+        ctx.domain.notifications.notify(
+          specialistId,
+          'payment',
+          'تسویه‌ی سفارش',
+          'سهم شما از این سفارش به حساب بانکی‌تان واریز شد.',
+          requestId,
+        )
+      } else if (action === 'release') {
+        if (!request) throw conflict(requestMissing)
+        this.release(payment, request)
+        ctx.records.patch('payments', payment.id, { resolutionNote: ruling })
+        ctx.domain.notifications.notify(
+          customerId,
+          'payment',
+          'رأی پشتیبانی درباره‌ی اعتراض',
+          `اعتراض شما بررسی شد و مبلغ سفارش برای تسویه با متخصص آزاد شد.${told}`,
+          requestId,
+        )
+      } else {
+        this.refund(payment, ruling, ruling === '' ? 'برگشت وجه توسط پشتیبانی' : ruling)
+        if (request) ctx.records.patch('service_requests', requestId, { paymentStatus: 'refunded' })
+        ctx.domain.notifications.notify(
+          customerId,
+          'payment',
+          'برگشت وجه سفارش',
+          `مبلغ ${toPersianDigits(groupedToman(Number(payment.paidAmount)))} تومان به کیف پول شما برگشت داده شد.${told}`,
+          requestId,
+        )
+        ctx.domain.notifications.notify(
+          specialistId,
+          'payment',
+          'برگشت وجه سفارش',
+          `مبلغ این سفارش به مشتری برگشت داده شد.${told}`,
+          requestId,
+        )
+      }
+      return ctx.records.get('payments', payment.id)!
+    })
+  }
+
   /** A held or disputed payment of a cancelled order goes back to the customer's wallet. */
   refundForCancelledRequest(requestId: string): void {
     const payment = this.shownPayment(requestId)
     if (!payment || (payment.status !== 'held' && payment.status !== 'disputed')) return
-    this.refund(payment, 'سفارش لغو شد.')
+    this.refund(payment, 'سفارش لغو شد.', 'سفارش لغو شد.')
     this.ctx.records.patch('service_requests', requestId, { paymentStatus: 'refunded' })
   }
 
@@ -335,9 +429,10 @@ export class OrderPayments {
     )
   }
 
-  private refund(payment: RecordData, note: string): void {
+  /** Back into the customer's wallet; `resolution` is kept on the payment, `ledgerNote` on the wallet row. */
+  private refund(payment: RecordData, resolution: string, ledgerNote: string): void {
     const { ctx } = this
-    ctx.domain.escrow.refund(holdKey(payment), { toWallet: true, note, relatedId: payment.id })
-    ctx.records.patch('payments', payment.id, { status: 'refunded', resolutionNote: note })
+    ctx.domain.escrow.refund(holdKey(payment), { toWallet: true, note: ledgerNote, relatedId: payment.id })
+    ctx.records.patch('payments', payment.id, { status: 'refunded', resolutionNote: resolution })
   }
 }

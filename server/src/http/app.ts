@@ -11,6 +11,7 @@ import { authMiddleware } from './auth-middleware'
 import { bodyLimits, jsonBody } from './body'
 import { developmentGatewayPages } from './development-gateway'
 import type { AppEnv } from './env'
+import { publicPages } from './public-pages'
 import { errorHandler } from './error-handler'
 import { spaRoutes } from './spa'
 
@@ -44,6 +45,7 @@ export function createApp(ctx: ServerContext): Hono<AppEnv> {
   })
 
   if (ctx.drivers.payment.name === 'development') developmentGatewayPages(app, ctx)
+  publicPages(app, ctx)
   spaRoutes(app, ctx.config.appDir, ctx.publicUrl)
   app.notFound((c) => c.text('Not Found', 404))
   return app

@@ -10,6 +10,7 @@ import { subscriptionRoutes } from './subscription'
 import { adminUserRoutes } from './admin-users'
 import { adminVerificationRoutes } from './admin-verification'
 import { adminFinanceRoutes } from './admin-finance'
+import { expertOpinionRoutes } from './expert-opinions'
 import { paymentRoutes } from './payments'
 import { requestRoutes } from './requests'
 import { offerRoutes } from './offers'
@@ -20,6 +21,7 @@ import { workshopRoutes } from './workshop'
 import { crmRoutes } from './crm'
 import { chatRoutes } from './chat'
 import { workbenchRoutes } from './workbench'
+import { caseWorkRoutes } from './case-work'
 
 /** Every area of `/api/custom/`; a new area is one module added here. */
 export const routeAreas: readonly RouteArea[] = [
@@ -34,6 +36,7 @@ export const routeAreas: readonly RouteArea[] = [
   adminUserRoutes,
   adminVerificationRoutes,
   adminFinanceRoutes,
+  expertOpinionRoutes,
   walletRoutes,
   paymentRoutes,
   shopRoutes,
@@ -44,4 +47,5 @@ export const routeAreas: readonly RouteArea[] = [
   crmRoutes,
   chatRoutes,
   workbenchRoutes,
+  caseWorkRoutes,
 ]

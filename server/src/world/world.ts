@@ -3,6 +3,7 @@ import type { ServerContext } from '../context'
 import type { RecordData } from '../records/collection'
 import type { UploadedFile } from '../records/input'
 import type { userRoles } from '../records/collections/users'
+import { invoiceSubtotal, publicPageToken, type InvoiceItemInput } from '../domain/invoices'
 import type { ShopOrderAction } from '../domain/shop-orders'
 import type { StaffRole } from '../domain/workshops'
 import type { kycDocTypes } from '../records/collections/kyc-documents'
@@ -404,6 +405,29 @@ export class World {
     })
   }
 
+  /** The customer's dispute of a held order payment, as the dispute route leaves it. */
+  dispute(payment: RecordData, reason = 'کار کامل انجام نشد و ترمز هنوز صدا می‌دهد.'): RecordData {
+    const customer = this.ctx.auth.account(String(payment.payerId))
+    if (!customer) throw new Error(`no payer ${String(payment.payerId)}`)
+    this.ctx.domain.orderPayments.dispute(
+      { id: customer.id, role: String(customer.role), record: customer },
+      String(payment.requestId),
+      reason,
+    )
+    return this.ctx.records.get('payments', payment.id)!
+  }
+
+  /** An admin's request to a top expert for an opinion on a disputed payment, open unless `fields` answer it. */
+  expertCase(payment: RecordData, expert: WorldAccount, fields: Record<string, unknown> = {}): RecordData {
+    return this.ctx.records.insert('expert_cases', {
+      paymentId: payment.id,
+      requestId: String(payment.requestId ?? ''),
+      expertId: expert.id,
+      status: 'requested',
+      ...fields,
+    })
+  }
+
   /** The customer's review of a completed order, as the review form leaves it. */
   review(request: RecordData, fields: Record<string, unknown> = {}): RecordData {
     return this.ctx.records.insert('reviews', {
@@ -509,15 +533,62 @@ export class World {
    * server's own fields filled in; the case moves on to its stage as with the
    * app's updates.
    */
-  jobCaseUpdate(jobCase: RecordData, fields: Record<string, unknown> = {}): RecordData {
+  jobCaseUpdate(
+    jobCase: RecordData,
+    fields: Record<string, unknown> = {},
+    files: Record<string, { name: string; data: Buffer }[]> = {},
+  ): RecordData {
     const stage = (fields.stage as JobCaseStage | undefined) ?? 'diagnosis'
-    return this.ctx.records.insert('job_case_updates', {
+    return this.ctx.records.insert(
+      'job_case_updates',
+      {
+        jobCaseId: jobCase.id,
+        stage,
+        note: '',
+        kind: 'progress',
+        progressPercentAtUpdate: stagePercent[stage] ?? 0,
+        authorName: '',
+        ...fields,
+      },
+      files,
+    )
+  }
+
+  /** The customer invoice of a case, totalled as a save leaves it. */
+  invoice(jobCase: RecordData, fields: Record<string, unknown> = {}): RecordData {
+    const items = (fields.items as InvoiceItemInput[] | undefined) ?? []
+    const discount = Number(fields.discount ?? 0)
+    return this.ctx.records.insert('job_invoices', {
       jobCaseId: jobCase.id,
-      stage,
+      token: publicPageToken(),
       note: '',
-      kind: 'progress',
-      progressPercentAtUpdate: stagePercent[stage] ?? 0,
-      authorName: '',
+      total: Math.max(0, Math.round(invoiceSubtotal(items) - discount)),
+      ...fields,
+      items,
+      discount,
+    })
+  }
+
+  /** A part list a workshop sent for a case, waiting for the owner unless `status` says otherwise. */
+  partRequest(jobCase: RecordData, fields: Record<string, unknown> = {}): RecordData {
+    return this.ctx.records.insert('part_requests', {
+      jobCaseId: jobCase.id,
+      items: [{ title: 'لنت جلو', qty: 2, note: '' }],
+      note: '',
+      status: 'pending',
+      token: publicPageToken(),
+      ...fields,
+    })
+  }
+
+  /** A workshop owner's request to delete one of its cases, waiting for review unless `status` says otherwise. */
+  caseDeleteRequest(jobCase: RecordData, fields: Record<string, unknown> = {}): RecordData {
+    return this.ctx.records.insert('case_delete_requests', {
+      jobCaseId: jobCase.id,
+      specialistId: String(jobCase.specialistId),
+      title: String(jobCase.title ?? ''),
+      reason: 'پرونده‌ی تکراری',
+      status: 'pending',
       ...fields,
     })
   }

@@ -245,7 +245,7 @@ describe('moving between pages', () => {
     await expectAt(h, '/agent/dashboard')
     await act(() => h.appRouter.navigator.go('/agent/case-deletions'))
     await expectAt(h, '/agent/case-deletions')
-    await expectPage('CaseDeletionsReviewPage')
+    expect(await screen.findByText('درخواست‌های حذف پرونده')).toBeVisible()
     expect(within(screen.getByRole('navigation')).getAllByRole('button')[0]).toHaveClass('Mui-selected')
   })
 })
@@ -271,7 +271,6 @@ describe('what the routes hand their pages', () => {
       page: 'NearbyMapPage',
       args: { category: 'tire' },
     },
-    { at: '/specialist/workbench/c7', role: UserRole.staff, page: 'JobCaseDetailPage', args: { id: 'c7' } },
     {
       at: '/specialist/tech-info/form',
       role: UserRole.specialist,
@@ -302,7 +301,6 @@ describe('what the routes hand their pages', () => {
       page: 'AppointmentsPage',
       args: { specialistView: 'true' },
     },
-    { at: '/admin/requests/r5', role: UserRole.admin, page: 'AdminRequestDetailPage', args: { id: 'r5' } },
   ])('$at', async ({ at, role, page: name, args: expected }) => {
     state.specialistProfiles = { body: listPage([specialistRecord]) }
     const h = open({ session: ready(role), initialEntries: [at] })

@@ -80,10 +80,6 @@ export const placeholderPages = {
   DiagnosisPage: { title: 'تشخیص هوشمند مشکل' },
   NewEmergencyRequestPage: { title: 'امداد فوری' },
   EmergencyStatusPage: { title: 'وضعیت امداد فوری' },
-  CustomerJobCasePage: {
-    title: 'پیگیری تعمیر خودرو',
-    decode: id(),
-  },
   // specialist
   SpecialistProfilePage: { title: 'کسب‌وکار' },
   CrmRemindersScreen: { title: 'یادآورهای مشتریان' },
@@ -94,14 +90,6 @@ export const placeholderPages = {
     decode: id(),
   },
   WorkshopTeamPage: { title: 'کارکنان کارگاه' },
-  JobCaseDetailPage: {
-    title: 'پرونده‌ی کار',
-    decode: id(),
-  },
-  AddJobCaseUpdatePage: {
-    title: 'ثبت گزارش کار',
-    decode: id(),
-  },
   WorkshopTierPage: { title: 'سطح کارگاه' },
   ExpertCasesPage: { title: 'داوری مشورتی' },
   MentoringPage: { title: 'مربیگری' },
@@ -168,21 +156,13 @@ export const placeholderPages = {
   AgentRegisterPage: { title: 'ثبت کاربر تازه' },
   AgentWorkshopsPage: { title: 'بازرسی کارگاه' },
   AgentLaborProposalsPage: { title: 'پیشنهاد نرخ اجرت' },
-  CaseDeletionsReviewPage: { title: 'درخواست‌های حذف پرونده' },
   // admin
-  AdminRequestsPage: { title: 'درخواست‌های سرویس' },
   AdminCategoriesPage: { title: 'دسته‌بندی خدمات' },
-  AdminReviewsPage: { title: 'نظرات' },
-  AdminPaymentsPage: { title: 'پرداخت و تسویه' },
   AdminSettingsPage: { title: 'اشتراک و قیمت‌ها' },
   AdminAgentsPage: { title: 'بازاریاب‌ها و برداشت' },
   AdminTiersPage: { title: 'سطح‌بندی کارگاه‌ها' },
   AdminLaborRatesPage: { title: 'اجرت و دستمزد' },
   AdminTechDocsPage: { title: 'اطلاعات فنی' },
-  AdminRequestDetailPage: {
-    title: 'جزئیات درخواست',
-    decode: id(),
-  },
 } as const satisfies Record<string, PlaceholderSpec>
 
 export type PlaceholderName = keyof typeof placeholderPages

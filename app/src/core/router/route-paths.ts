@@ -169,6 +169,7 @@ export const RoutePaths = {
   adminUserFor: (userId: string) => fill(RoutePaths.adminUser, userId),
   adminSpecialistFor: (profileId: string) => fill(RoutePaths.adminSpecialist, profileId),
   adminSupportTicketFor: (ticketId: string) => fill(RoutePaths.adminSupportTicket, ticketId),
+  adminRequestFor: (requestId: string) => fill(RoutePaths.adminRequest, requestId),
   techDocFor: (docId: string) => fill(RoutePaths.techDoc, docId),
   vehicleDetailFor: (vehicleId: string) => fill(RoutePaths.vehicleDetail, vehicleId),
   vehicleFamilyFor: (vehicleId: string) => fill(RoutePaths.vehicleFamily, vehicleId),
@@ -179,6 +180,7 @@ export const RoutePaths = {
   requestFor: (requestId: string) => fill(RoutePaths.request, requestId),
   submitReviewFor: (requestId: string) => fill(RoutePaths.submitReview, requestId),
   jobCaseFor: (jobCaseId: string) => fill(RoutePaths.jobCase, jobCaseId),
+  addJobCaseUpdateFor: (jobCaseId: string) => fill(RoutePaths.addJobCaseUpdate, jobCaseId),
   customerJobCaseFor: (jobCaseId: string) => fill(RoutePaths.customerJobCase, jobCaseId),
 } as const
 

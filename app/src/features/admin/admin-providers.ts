@@ -1,4 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla'
+import type { RequestStatus } from '../../core/enums/request-status'
 import type { SupportTicketStatus } from '../../core/enums/support-ticket-status'
 import { VerificationStatus } from '../../core/enums/verification-status'
 import { memoizedForClient, sessionScoped } from '../../core/providers/session-providers'
@@ -27,4 +28,10 @@ export const adminSpecialistsFilterProvider = sessionScoped<StoreApi<Verificatio
 export const adminSupportFilterProvider = sessionScoped<StoreApi<SupportTicketStatus | null>>(
   () => createStore<SupportTicketStatus | null>()(() => null),
   'adminSupportFilterProvider',
+)
+
+/** The status the requests page lists, none (all) at first; it lives for the run like the specialists' filter. */
+export const adminRequestsFilterProvider = sessionScoped<StoreApi<RequestStatus | null>>(
+  () => createStore<RequestStatus | null>()(() => null),
+  'adminRequestsFilterProvider',
 )

@@ -4,7 +4,10 @@ import { crmLinks } from './crm-links'
 import { customerProfiles } from './customer-profiles'
 import { discountCodes } from './discount-codes'
 import { escrowHolds } from './escrow-holds'
+import { expertCases } from './expert-cases'
+import { caseDeleteRequests } from './case-delete-requests'
 import { jobCases, jobCaseUpdates } from './job-cases'
+import { jobInvoices } from './job-invoices'
 import { kycDocuments } from './kyc-documents'
 import { laborProposals } from './labor-proposals'
 import { laborRates } from './labor-rates'
@@ -12,6 +15,7 @@ import { messages } from './messages'
 import { notificationPrefs } from './notification-prefs'
 import { notifications } from './notifications'
 import { paymentGatewayTokens } from './payment-gateway-tokens'
+import { partRequests } from './part-requests'
 import { payments } from './payments'
 import { payoutAccounts } from './payout-accounts'
 import { products } from './products'
@@ -70,6 +74,7 @@ export const collections: readonly CollectionDefinition[] = [
   walletTransactions,
   withdrawals,
   escrowHolds,
+  expertCases,
   products,
   shopOrders,
   workshopPlans,
@@ -80,5 +85,8 @@ export const collections: readonly CollectionDefinition[] = [
   laborProposals,
   jobCases,
   jobCaseUpdates,
+  jobInvoices,
+  partRequests,
+  caseDeleteRequests,
   supportTickets,
 ]

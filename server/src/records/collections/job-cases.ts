@@ -56,6 +56,19 @@ function caseViewers(prefix: string) {
 }
 
 /**
+ * Who of the workshop's side (its owner, its staff, admins) reads the fields
+ * that name its members: which member holds a case and who wrote a report.
+ * The customer follows the work, not the workshop's people.
+ */
+function workshopSide(prefix: string) {
+  return anyOf(
+    ownedBy(`${prefix}specialistId`),
+    allOf(hasRole('staff'), `${prefix}specialistId = @request.auth.workshopOwnerId`),
+    admin,
+  )
+}
+
+/**
  * One car's stay in a workshop, from reception to hand-over. No client writes
  * it: the open-case, set-eta and assign routes and the updates move it on.
  */
@@ -75,7 +88,7 @@ export const jobCases = defineCollection({
     /** The workshop's owner, whose staff work on it too. */
     specialistId: relation('users', { serverOnly: true }),
     estimatedCompletionDate: date({ serverOnly: true }),
-    assigneeId: relation('users', { serverOnly: true }),
+    assigneeId: relation('users', { serverOnly: true, readRule: workshopSide('') }),
   },
   rules: {
     list: caseViewers(''),
@@ -104,13 +117,14 @@ export const jobCaseUpdates = defineCollection({
     jobCaseId: relation('job_cases', { immutable: true, required: true }),
     stage: select(jobCaseStages, { immutable: true, required: true }),
     note: text({ immutable: true, max: 2000 }),
-    photos: file({ protected: false, maxSelect: maxUpdatePhotos, maxSize: 10 * MiB, thumbs: ['600x0'] }),
-    voiceNote: file({ protected: false, maxSelect: 1, maxSize: 10 * MiB, mimeTypes: voiceNoteTypes }),
+    // the car and the workshop's voice are the case's viewers' only: served with a file token
+    photos: file({ protected: true, maxSelect: maxUpdatePhotos, maxSize: 10 * MiB, thumbs: ['600x0'] }),
+    voiceNote: file({ protected: true, maxSelect: 1, maxSize: 10 * MiB, mimeTypes: voiceNoteTypes }),
     kind: select(jobCaseUpdateKinds, { serverOnly: true, default: 'progress' }),
     eta: date({ serverOnly: true }),
     progressPercentAtUpdate: number({ serverOnly: true, min: 0, max: 100 }),
-    authorName: text({ serverOnly: true, max: 200 }),
-    authorId: relation('users', { serverOnly: true }),
+    authorName: text({ serverOnly: true, max: 200, readRule: workshopSide('jobCaseId.') }),
+    authorId: relation('users', { serverOnly: true, readRule: workshopSide('jobCaseId.') }),
   },
   rules: {
     list: caseViewers('jobCaseId.'),

@@ -48,5 +48,5 @@ export const PrePurchaseInspectionPage = placeholder('PrePurchaseInspectionPage'
 export const DiagnosisPage = placeholder('DiagnosisPage')
 export const NewEmergencyRequestPage = placeholder('NewEmergencyRequestPage')
 export const EmergencyStatusPage = placeholder('EmergencyStatusPage')
-export const CustomerJobCasePage = placeholder('CustomerJobCasePage')
+export { CustomerJobCasePage } from '../../../features/workbench/presentation/customer-job-case-page'
 export const FavoritesPage = placeholder('FavoritesPage')

@@ -5,13 +5,13 @@
  */
 import { placeholder } from '../placeholder-page'
 
+export { AddJobCaseUpdatePage } from '../../../features/workbench/presentation/add-job-case-update-page'
 export { CreateJobCasePage } from '../../../features/workbench/presentation/create-job-case-page'
+export { JobCaseDetailPage } from '../../../features/workbench/presentation/job-case-detail-page'
 export { WorkbenchPage } from '../../../features/workbench/presentation/workbench-page'
 
 export const AppointmentsPage = placeholder('AppointmentsPage', { specialistView: true })
 export const WorkshopTeamPage = placeholder('WorkshopTeamPage')
-export const JobCaseDetailPage = placeholder('JobCaseDetailPage')
-export const AddJobCaseUpdatePage = placeholder('AddJobCaseUpdatePage')
 export const TechInfoPage = placeholder('TechInfoPage')
 export const TechDocFormPage = placeholder('TechDocFormPage')
 export const TechDocDetailPage = placeholder('TechDocDetailPage', { adminView: false })

@@ -20,6 +20,9 @@ describe('AdminDashboardPage', () => {
     world.request(customer, { city: 'اصفهان', status: 'offer_received' })
     world.request(customer, { city: 'اصفهان', status: 'completed' })
     world.specialist({ verificationStatus: 'pending' })
+    const workshop = world.specialist()
+    world.caseDeleteRequest(world.jobCase(workshop))
+    world.caseDeleteRequest(world.jobCase(workshop), { status: 'rejected' })
     const users = admin.server.ctx.records.count('users', '')
     const page = await admin.open(<AdminDashboardPage />)
 
@@ -30,6 +33,7 @@ describe('AdminDashboardPage', () => {
         ),
       ).toEqual([String(users), '1', '2', '0']),
     )
+    expect(await screen.findByText('1 درخواست در انتظار بررسی')).toBeInTheDocument()
 
     const newOrders = (await screen.findByText('سفارش جدید')).closest(
       '[data-testid="stat-figure"]',

@@ -19,6 +19,7 @@ import {
   pendingSpecialistsCountProvider,
   totalUsersCountProvider,
 } from '../application/admin-queries'
+import { pendingCaseDeletionsProvider } from '../../workbench/application/case-deletion-queries'
 import { AdminStatsSection } from './admin-stats-section'
 
 const counts = [
@@ -57,11 +58,13 @@ export function AdminDashboardPage() {
     useAppQuery(openRequestsCountProvider()).data,
     useAppQuery(openSupportTicketsCountProvider()).data,
   ]
+  const pendingDeletions = useAppQuery(pendingCaseDeletionsProvider()).data
   return (
     <PullToRefresh
       onRefresh={async () => {
         // the pull ends at once; the cards follow when the counts arrive
         for (const c of counts) void invalidate(c.query())
+        void invalidate(pendingCaseDeletionsProvider())
       }}
     >
       <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
@@ -87,7 +90,9 @@ export function AdminDashboardPage() {
                 درخواست‌های حذف پرونده
               </Typography>
               <Typography variant="bodySmall" sx={{ color: 'text.secondary' }}>
-                در حال بارگذاری...
+                {pendingDeletions === undefined
+                  ? 'در حال بارگذاری...'
+                  : `${pendingDeletions.length} درخواست در انتظار بررسی`}
               </Typography>
             </Box>
             <ChevronLeftRoundedIcon />

@@ -66,7 +66,7 @@ describe('AdminSupportPage', () => {
     const repository = supportRepositoryProvider()
     const first = await repository.fetchAllForAdmin(SupportTicketStatus.inProgress)
     const second = await repository.fetchAllForAdmin(SupportTicketStatus.inProgress, 2)
-    expect([first.tickets.length, first.hasMore, second.tickets.length, second.hasMore]).toEqual([
+    expect([first.items.length, first.hasMore, second.items.length, second.hasMore]).toEqual([
       200,
       true,
       1,

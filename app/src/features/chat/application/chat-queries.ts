@@ -23,13 +23,3 @@ export const sumUnread = (list: readonly Conversation[]): number =>
 
 /** The unread messages over every conversation; the page reads 0 while it loads or after a failure. */
 export const totalUnreadProvider = () => queryOptions({ ...conversationsProvider(), select: sumUnread })
-
-/**
- * A token for the chat's protected files, shared by every bubble on screen.
- * The server's tokens live three minutes; one is asked for again after one.
- */
-export const chatFileTokenProvider = () =>
-  appQuery(['chatFileToken'], () => chatRepositoryProvider().fileToken(), {
-    staleTime: 60_000,
-    gcTime: 60_000,
-  })

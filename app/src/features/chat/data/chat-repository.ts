@@ -23,16 +23,6 @@ export interface ChatSend {
 }
 
 /**
- * The file's address with a file token: the chat's photos and voice notes
- * are served only to its two parties, each asking with a token of their own.
- */
-export function withFileToken(url: string, token: string): string {
-  const address = new URL(url)
-  address.searchParams.set('token', token)
-  return address.toString()
-}
-
-/**
  * The chat of a service request between its customer and its chosen
  * specialist. The app reads and writes the messages; who may, the receiver
  * and the read marks are the server's.
@@ -107,11 +97,6 @@ export class ChatRepository {
     return guard(async () =>
       readConversations(await this.pb.send('/api/custom/chat/conversations', { method: 'GET' })),
     )
-  }
-
-  /** A short-lived token for the addresses of the chat's photos and voice notes. */
-  fileToken(): Promise<string> {
-    return guard(() => this.pb.files.getToken())
   }
 
   toMessage(record: BackendRecord): ChatMessage {

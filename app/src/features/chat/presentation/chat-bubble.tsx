@@ -6,25 +6,17 @@ import Dialog from '@mui/material/Dialog'
 import IconButton from '@mui/material/IconButton'
 import CloseRoundedIcon from '@mui/icons-material/CloseRounded'
 import Typography from '@mui/material/Typography'
-import { useQueryClient } from '@tanstack/react-query'
 import { useState } from 'react'
 import { useAppQuery } from '../../../core/providers/app-query'
 import { Fmt } from '../../../core/utils/formatters'
 import { log } from '../../../core/utils/log'
 import { openDialog } from '../../../core/widgets/dialog-host'
 import { VoiceNotePlayer } from '../../workbench/presentation/voice-note-player'
-import { chatFileTokenProvider } from '../application/chat-queries'
 import type { ChatMessage } from '../data/chat-message'
-import { withFileToken } from '../data/chat-repository'
+import { fileTokenProvider, useFreshFileUrl, withFileToken } from '../../../shared/application/file-token'
 
 /** The sender's own bubbles. */
 export const mineColor = '#1D4ED8'
-
-/** Reads a fresh file token at the moment it is needed (a tap), the one on screen while it is still fresh. */
-function useFreshFileUrl(): (url: string) => Promise<string> {
-  const client = useQueryClient()
-  return async (url) => withFileToken(url, await client.fetchQuery(chatFileTokenProvider()))
-}
 
 /** The full photo over the whole screen; a tap zooms in and out, and the zoomed photo scrolls. */
 function showFullImage(url: string): Promise<unknown> {
@@ -84,7 +76,7 @@ function FullImageDialog({
 }
 
 function BubblePhoto({ message }: { readonly message: ChatMessage }) {
-  const token = useAppQuery(chatFileTokenProvider())
+  const token = useAppQuery(fileTokenProvider())
   const fresh = useFreshFileUrl()
   const thumb = message.imageThumbUrl!
   const open = () => {

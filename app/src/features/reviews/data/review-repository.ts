@@ -1,5 +1,6 @@
 import type PocketBase from 'pocketbase'
 import { firstOrNull, guard } from '../../../core/errors/guard'
+import { consolePageSize, recordPage, type RecordPage } from '../../../core/utils/record-page'
 import type { BackendRecord } from '../../../core/utils/safe-date'
 import { ReviewModel } from '../../../shared/models/review-model'
 
@@ -51,14 +52,14 @@ export class ReviewRepository {
     )
   }
 
-  /** Every review, newest first, for the admin console. */
-  fetchAll(): Promise<ReviewModel[]> {
-    return guard(async () => {
-      const page = await this.pb.collection('reviews').getList(1, 200, { sort: '-created' })
-      return page.items.map(reviewFromRecord)
-    })
+  /** One page of every review, newest first, for the admin console. */
+  fetchAll(page = 1): Promise<RecordPage<ReviewModel>> {
+    return guard(async () =>
+      recordPage(await this.pb.collection('reviews').getList(page, consolePageSize, { sort: '-created' }), reviewFromRecord),
+    )
   }
 
+  /** An admin's removal; the server counts the specialist's rating again without it. */
   deleteReview(reviewId: string): Promise<void> {
     return guard(async () => {
       await this.pb.collection('reviews').delete(reviewId)

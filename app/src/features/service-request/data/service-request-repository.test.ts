@@ -150,9 +150,9 @@ describe('ServiceRequestRepository against the server', () => {
     server.clock.advance(1000)
     const cancelled = server.world.records.request(customer, { status: 'cancelled' })
     const admin = new ServiceRequestRepository(await server.admin())
-    const all = (await admin.fetchAllForAdmin()).map((r) => r.id)
+    const all = (await admin.fetchAllForAdmin()).items.map((r) => r.id)
     expect(all.indexOf(cancelled.id)).toBeLessThan(all.indexOf(open.id))
-    const onlyCancelled = await admin.fetchAllForAdmin(RequestStatus.cancelled)
+    const onlyCancelled = (await admin.fetchAllForAdmin(RequestStatus.cancelled)).items
     expect(onlyCancelled.map((r) => r.id)).toContain(cancelled.id)
     expect(onlyCancelled.every((r) => r.status === RequestStatus.cancelled)).toBe(true)
   })

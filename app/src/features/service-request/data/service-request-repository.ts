@@ -1,6 +1,7 @@
 import type PocketBase from 'pocketbase'
 import type { RequestStatus } from '../../../core/enums/request-status'
 import { guard } from '../../../core/errors/guard'
+import { consolePageSize, recordPage, type RecordPage } from '../../../core/utils/record-page'
 import type { BackendRecord } from '../../../core/utils/safe-date'
 import { ServiceRequestModel } from '../../../shared/models/service-request-model'
 
@@ -80,14 +81,17 @@ export class ServiceRequestRepository {
     })
   }
 
-  /** Every request, newest first; only those of one status when it is given. */
-  fetchAllForAdmin(status: RequestStatus | null = null): Promise<ServiceRequestModel[]> {
+  /**
+   * One page of every customer's requests for the admin console, newest
+   * first; only those of one status when it is given.
+   */
+  fetchAllForAdmin(status: RequestStatus | null = null, page = 1): Promise<RecordPage<ServiceRequestModel>> {
     return guard(async () => {
-      const records = await this.pb.collection('service_requests').getFullList({
+      const answer = await this.pb.collection('service_requests').getList(page, consolePageSize, {
         sort: '-created',
         ...(status !== null ? { filter: this.pb.filter('status = {:status}', { status: status.value }) } : {}),
       })
-      return records.map((record) => serviceRequestFromRecord(this.pb, record))
+      return recordPage(answer, (record) => serviceRequestFromRecord(this.pb, record))
     })
   }
 }

@@ -1,17 +1,15 @@
 import AddAPhotoOutlinedIcon from '@mui/icons-material/AddAPhotoOutlined'
-import CloseRoundedIcon from '@mui/icons-material/CloseRounded'
 import PhotoLibraryOutlinedIcon from '@mui/icons-material/PhotoLibraryOutlined'
 import Box from '@mui/material/Box'
 import ButtonBase from '@mui/material/ButtonBase'
 import Chip from '@mui/material/Chip'
-import IconButton from '@mui/material/IconButton'
 import Typography from '@mui/material/Typography'
 import type { ReactNode } from 'react'
 import { useAppServices } from '../../../core/providers/app-services-context'
 import { useAppScreen } from '../../../core/router/app-screen'
 import { AppTextField } from '../../../core/widgets/app-text-field'
 import { pickPhoto } from '../../../core/widgets/photo-source-sheet'
-import { useObjectUrl } from '../../../core/widgets/use-object-url'
+import { PhotoThumbnail, photoKey } from '../../../core/widgets/photo-thumbnail'
 import type { PhotoSource } from '../../../platform/photo-picker'
 import { maxRequestImages } from '../application/new-request-controller-state'
 import { quickProblems, withQuickProblem } from '../domain/request-rules'
@@ -20,48 +18,6 @@ import { useNewRequestController, useNewRequestState } from '../new-request-prov
 const TILE = 86
 /** What a request's photo is taken or picked as. */
 const photoOptions = { imageQuality: 70, maxWidth: 1920 } as const
-
-// a photo keeps its key (and so its preview) while others before it are removed
-const photoKeys = new WeakMap<File, number>()
-let nextPhotoKey = 0
-function photoKey(file: File): number {
-  let key = photoKeys.get(file)
-  if (key === undefined) photoKeys.set(file, (key = nextPhotoKey++))
-  return key
-}
-
-function PhotoThumb({ file, onRemove }: { readonly file: File; readonly onRemove: () => void }) {
-  const url = useObjectUrl(file)
-  return (
-    <Box sx={{ position: 'relative', width: TILE, height: TILE, flexShrink: 0 }}>
-      {url !== null && (
-        <Box
-          component="img"
-          src={url}
-          alt="عکس درخواست"
-          sx={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: '12px', display: 'block' }}
-        />
-      )}
-      <IconButton
-        size="small"
-        aria-label="حذف عکس"
-        onClick={onRemove}
-        sx={{
-          position: 'absolute',
-          insetBlockStart: 4,
-          insetInlineEnd: 4,
-          width: 24,
-          height: 24,
-          bgcolor: 'rgba(0, 0, 0, 0.6)',
-          color: '#FFFFFF',
-          '&:hover': { bgcolor: 'rgba(0, 0, 0, 0.75)' },
-        }}
-      >
-        <CloseRoundedIcon sx={{ fontSize: 16 }} />
-      </IconButton>
-    </Box>
-  )
-}
 
 function AddTile({ label, icon, onTap }: { label: string; icon: ReactNode; onTap: () => void }) {
   return (
@@ -129,7 +85,13 @@ export function DescriptionStep() {
       </Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px' }}>
         {images.map((file) => (
-          <PhotoThumb key={photoKey(file)} file={file} onRemove={() => controller.removeImage(file)} />
+          <PhotoThumbnail
+            key={photoKey(file)}
+            file={file}
+            size={TILE}
+            alt="عکس درخواست"
+            onRemove={() => controller.removeImage(file)}
+          />
         ))}
         {images.length < maxRequestImages && (
           <>

@@ -66,9 +66,10 @@ describe('SpecialistDashboardPage', () => {
         .getAllByText(/^ترمز شماره/)
         .map((e) => e.textContent),
     ).toEqual(['ترمز شماره 5', 'ترمز شماره 4', 'ترمز شماره 3'])
-    // no verification card for an approved specialist, and no made-up job-case counter
+    // no verification card for an approved specialist; an empty workshop counts no cases
     expect(screen.queryByText(/مدارک/)).toBeNull()
-    expect(screen.queryByRole('button', { name: /در میز کار/ })).toBeNull()
+    expect(await screen.findByRole('button', { name: 'کار ترمز: 0' })).toBeVisible()
+    expect(within(screen.getByTestId('workshop-floor-module')).getByText('کارگاه خالی است')).toBeVisible()
 
     await userEvent.click(screen.getByText('ترمز شماره 4'))
     await userEvent.click(within(latest).getByRole('button', { name: 'همه' }))
@@ -78,6 +79,29 @@ describe('SpecialistDashboardPage', () => {
     await userEvent.click(screen.getByRole('button', { name: /پشتیبان ابری/ }))
     await userEvent.click(screen.getByRole('button', { name: /دفترچه مشتریان/ }))
     expect(p.pushed).toEqual(['/specialist/crm/backup', '/specialist/crm/customers'])
+  })
+
+  it('counts the open job cases and shows them on the workshop floor by the trade’s own stages', async () => {
+    const specialist = await server.world.specialist({ categories: ['brakes'] })
+    const { records } = server.world
+    records.jobCase(specialist, { title: 'الف' })
+    records.jobCase(specialist, { title: 'ب', stage: 'repair', progressPercent: 60, status: 'in_progress' })
+    records.jobCase(specialist, { title: 'پ', stage: 'repair', progressPercent: 60, status: 'in_progress' })
+    records.jobCase(specialist, { title: 'ت', stage: 'ready', progressPercent: 100, status: 'completed' })
+    // another workshop's case is not counted
+    records.jobCase(await server.world.specialist({ categories: ['brakes'] }))
+
+    const p = await open(specialist)
+    expect(await screen.findByRole('button', { name: 'کار ترمز: 3' })).toBeVisible()
+    const floor = screen.getByRole('region', { name: 'خودروهای در دست ترمز' })
+    await waitFor(() =>
+      expect(within(floor).getByRole('button', { name: 'در حال تعمیر ترمز: 2' })).toBeVisible(),
+    )
+    expect(within(floor).getByRole('button', { name: 'پذیرش خودرو: 1' })).toBeVisible()
+    expect(within(floor).getByRole('button', { name: 'آماده‌ی تحویل: 0' })).toBeVisible()
+    await userEvent.click(within(floor).getByRole('button', { name: 'در حال تعمیر ترمز: 2' }))
+    await userEvent.click(screen.getByRole('button', { name: 'کار ترمز: 3' }))
+    expect(p.pushed).toEqual(['/specialist/workbench', '/specialist/workbench'])
   })
 
   it('switching availability off asks first: cancelling changes nothing, agreeing stores it; switching on saves at once', async () => {

@@ -43,6 +43,9 @@ import { tradeSettingsProvider } from '../../trades/application/trade-queries'
 import { dashboardTradeOf } from '../../trades/domain/dashboard-trade'
 import { wordingFor, type TradeWording } from '../../trades/domain/trade-wording'
 import { InspectionsModule } from '../../trades/presentation/inspections-module'
+import { WorkshopFloorModule } from '../../trades/presentation/workshop-floor-module'
+import { specialistJobCasesProvider } from '../../workbench/application/job-case-queries'
+import { JobCaseStatus } from '../../workbench/domain/job-case-stage'
 import { TradeHeader } from '../../trades/presentation/trade-header'
 import { TradeTipModule } from '../../trades/presentation/trade-tip-module'
 import { useViewedTrade } from '../../trades/trades-providers'
@@ -402,8 +405,10 @@ export function SpecialistDashboardPage() {
   // the open requests of the categories the specialist has not offered on yet
   const newRequests = (incoming.data ?? []).filter((i) => i.myOffer === null).map((i) => i.request)
   const activeOrders = (orders.data ?? []).filter(isActiveRequest)
-  // read by the workbench and the customer book, which this build does not hold yet
-  const openJobCases: Count = null
+  const jobCases = useAppQuery(specialistJobCasesProvider()).data
+  const openJobCases: Count =
+    jobCases === undefined ? null : jobCases.filter((c) => c.status !== JobCaseStatus.completed).length
+  // read by the customer book, which this build does not hold yet
   const upcomingReminders: Count = null
 
   const go = (to: string) => () => void navigator.go(to)
@@ -414,6 +419,7 @@ export function SpecialistDashboardPage() {
       invalidate(incomingRequestsControllerProvider()),
       invalidate(specialistOrdersControllerProvider()),
       invalidate(specialistProfileProvider()),
+      invalidate(specialistJobCasesProvider()),
     ])
     await queryClient.ensureQueryData(specialistProfileProvider())
   }
@@ -474,9 +480,9 @@ export function SpecialistDashboardPage() {
                 icon={<HandymanOutlinedIcon />}
                 onClick={go(RoutePaths.specialistOrders)}
               />
-              {!emergencyFirst && openJobCases !== null && (
+              {!emergencyFirst && (
                 <Stat
-                  count={openJobCases}
+                  count={openJobCases ?? 0}
                   label={wording.jobsLabel}
                   icon={<GridViewRoundedIcon />}
                   onClick={push(RoutePaths.workbench)}
@@ -501,8 +507,12 @@ export function SpecialistDashboardPage() {
             />
             <AvailabilityCard />
             {modules.map((module) =>
-              // the emergency, workshop-floor, appointments and retention modules read lists this build does not hold yet
-              module === 'inspections' ? <InspectionsModule key={module} /> : null,
+              // the emergency, appointments and retention modules read lists this build does not hold yet
+              module === 'inspections' ? (
+                <InspectionsModule key={module} />
+              ) : module === 'workshop' ? (
+                <WorkshopFloorModule key={module} trade={view.trade} />
+              ) : null,
             )}
             {newRequests.length > 0 && (
               <Box component="section" aria-label="تازه‌ترین درخواست‌ها">

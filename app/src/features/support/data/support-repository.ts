@@ -1,19 +1,12 @@
 import type PocketBase from 'pocketbase'
 import type { SupportTicketStatus } from '../../../core/enums/support-ticket-status'
 import { guard } from '../../../core/errors/guard'
+import { consolePageSize, recordPage, type RecordPage } from '../../../core/utils/record-page'
 import type { BackendRecord } from '../../../core/utils/safe-date'
 import { SupportTicketModel } from '../../../shared/models/support-ticket-model'
 
 /** The user's own tickets shown at once. */
 const userPageSize = 50
-/** Tickets per page of the console's list. */
-export const adminPageSize = 200
-
-/** One page of the console's tickets, and whether more follow. */
-export interface SupportTicketPage {
-  readonly tickets: readonly SupportTicketModel[]
-  readonly hasMore: boolean
-}
 
 export const supportTicketFromRecord = (record: BackendRecord): SupportTicketModel =>
   SupportTicketModel.fromRecord(record, {
@@ -46,13 +39,13 @@ export class SupportRepository {
   }
 
   /** One page of every user's tickets, of one status or all, newest first. */
-  fetchAllForAdmin(status: SupportTicketStatus | null, page = 1): Promise<SupportTicketPage> {
+  fetchAllForAdmin(status: SupportTicketStatus | null, page = 1): Promise<RecordPage<SupportTicketModel>> {
     return guard(async () => {
-      const answer = await this.pb.collection('support_tickets').getList<BackendRecord>(page, adminPageSize, {
+      const answer = await this.pb.collection('support_tickets').getList<BackendRecord>(page, consolePageSize, {
         ...(status === null ? {} : { filter: this.pb.filter('status = {:status}', { status: status.value }) }),
         sort: '-created',
       })
-      return { tickets: answer.items.map(supportTicketFromRecord), hasMore: answer.page < answer.totalPages }
+      return recordPage(answer, supportTicketFromRecord)
     })
   }
 

@@ -27,6 +27,10 @@ export const vehicleJobCasesProvider = (vehicleId: string) =>
 export const requestJobCaseProvider = (requestId: string) =>
   appQuery(['requestJobCase', requestId], () => jobCaseRepositoryProvider().fetchForRequest(requestId))
 
+/** The case's customer invoice, or none; the invoice card reads it again after each save and send. */
+export const jobInvoiceProvider = (id: string) =>
+  appQuery(['jobInvoice', id], () => jobCaseRepositoryProvider().fetchInvoice(id))
+
 /**
  * Keeps the live feed of one case open while the calling screen is shown:
  * every change of the case or of its updates reads both again. A feed that

@@ -13,6 +13,7 @@ import {
   PlateLookupResult,
 } from '../domain/job-case-model'
 import type { JobCaseStage } from '../domain/job-case-stage'
+import { InvoiceItem, JobInvoice } from '../domain/job-invoice'
 
 /** A `job_cases` record as the app's model. */
 export function jobCaseFromRecord(record: BackendRecord): JobCaseModel {
@@ -47,6 +48,14 @@ export function jobCaseUpdateFromRecord(pb: PocketBase, record: BackendRecord): 
     eta: record.eta,
     createdAt: safeDate(record, 'created'),
   })
+}
+
+/** What a save of the customer invoice sends: the rows as they stand, the discount and the trimmed note. */
+export interface InvoiceToSave {
+  readonly jobCaseId: string
+  readonly items: readonly InvoiceItem[]
+  readonly discount: number
+  readonly note: string
 }
 
 /** The optional details of a walk-in customer's car; only those given are sent. */
@@ -141,6 +150,42 @@ export class JobCaseRepository {
         method: 'POST',
         body: { jobCaseId, date: date.toISOString(), reason },
       })
+    })
+  }
+
+  /** The case's customer invoice; none while the workshop has not made one. */
+  fetchInvoice(jobCaseId: string): Promise<JobInvoice | null> {
+    return guard(async () => {
+      const answer: unknown = await this.pb.send(
+        `/api/custom/workbench/invoice/${encodeURIComponent(jobCaseId)}`,
+        { method: 'GET' },
+      )
+      const map = asJsonMap(answer)
+      if (map === null) throw new ModelReadError('invoice: the answer is not an object')
+      return map.exists === true ? JobInvoice.fromJson(map) : null
+    })
+  }
+
+  /** Saves the whole invoice in place of the one before; gives its page's address. */
+  saveInvoice({ jobCaseId, items, discount, note }: InvoiceToSave): Promise<string> {
+    return guard(async () => {
+      const answer: unknown = await this.pb.send('/api/custom/workbench/invoice-save', {
+        method: 'POST',
+        body: { jobCaseId, items: items.map(InvoiceItem.toJson), discount: Math.trunc(discount), note },
+      })
+      const url = asJsonMap(answer)?.url
+      return typeof url === 'string' ? url : ''
+    })
+  }
+
+  /** Texts the invoice's link to the car's owner; false when no text went out. */
+  sendInvoice(jobCaseId: string): Promise<boolean> {
+    return guard(async () => {
+      const answer: unknown = await this.pb.send('/api/custom/workbench/invoice-send', {
+        method: 'POST',
+        body: { jobCaseId },
+      })
+      return asJsonMap(answer)?.sent === true
     })
   }
 

@@ -155,24 +155,30 @@ describe('CreateJobCasePage', () => {
     }
   })
 
-  it('a known vehicle of the book asks only for the work', async () => {
+  it('a known vehicle of the book asks only for the work, which the price list’s chips write', async () => {
     const customer = await server.world.customer()
     const vehicle = server.world.records.vehicle(customer, { plateNumber: freshPlate() })
     const owner = await server.world.specialist()
     server.world.records.crmLink(owner, customer)
+    server.world.records.specialistRate(owner, { title: 'تنظیم موتور' })
+    server.world.records.specialistRate(owner, { title: 'تعویض روغن موتور' })
     page = await renderSignedInPage(server, owner.id, UserRole.specialist, <CreateJobCasePage />, {
       extra: { vehicleId: vehicle.id, vehicleLabel: 'پژو ۲۰۶ سفید' },
     })
     expect(await screen.findByText('پژو ۲۰۶ سفید')).toBeVisible()
     expect(screen.queryByRole('textbox', { name: 'شماره‌ی موبایل مشتری' })).toBeNull()
     expect(screen.queryByRole('textbox', { name: 'سه رقم پلاک' })).toBeNull()
-    await fill('عنوان کار', 'تنظیم موتور')
+    expect(await screen.findByText('نوع کار (از خدمات من) - یا پایین دستی بنویسید:')).toBeVisible()
+    await userEvent.click(await screen.findByRole('button', { name: 'تنظیم موتور' }))
+    expect(field('عنوان کار')).toHaveValue('تنظیم موتور')
+    await userEvent.click(screen.getByRole('button', { name: 'تعویض روغن موتور' }))
+    expect(field('عنوان کار')).toHaveValue('تنظیم موتور + تعویض روغن موتور')
     await userEvent.click(submitButton())
     await waitFor(() => expect(page!.replaced).toHaveLength(1))
     const id = page.replaced[0]!.split('/').pop()!
     expect(server.ctx.records.get('job_cases', id)).toMatchObject({
       vehicleId: vehicle.id,
-      title: 'تنظیم موتور',
+      title: 'تنظیم موتور + تعویض روغن موتور',
     })
   })
 })

@@ -35,6 +35,7 @@ import { PlateNumberModel } from '../../../shared/models/plate-number-model'
 import type { CrmLookupResult, CrmLookupVehicle } from '../../specialist-crm/domain/crm-lookup'
 import { CustomerLookupCard } from '../../specialist-crm/presentation/customer-lookup-card'
 import { crmAccountLinkRepositoryProvider } from '../../specialist-crm/specialist-crm-providers'
+import { MyRatesChips } from '../../specialist-rates/presentation/my-rates-chips'
 import { showAppError } from '../../subscription/presentation/show-app-error'
 import { specialistJobCasesProvider } from '../application/job-case-queries'
 import { createJobCaseArgsOf, PlateLookupResult, type CreateJobCaseArgs } from '../domain/job-case-model'
@@ -373,6 +374,13 @@ export function CreateJobCasePage() {
         <Typography variant="titleMedium" component="h2">
           کار
         </Typography>
+        <MyRatesChips
+          caption="نوع کار (از خدمات من) - یا پایین دستی بنویسید:"
+          showPrices={false}
+          onPickText={(text) =>
+            setTitle((current) => (current.trim() === '' ? text : `${current.trim()} + ${text}`))
+          }
+        />
         <AppTextField
           label="عنوان کار"
           hint="مثلاً: تعویض لنت و دیسک جلو"

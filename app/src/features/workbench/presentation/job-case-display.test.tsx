@@ -89,7 +89,7 @@ describe('JobCaseHeader', () => {
 })
 
 describe('JobCaseTimeline', () => {
-  it('shows the updates newest first with author, reason and media, and ends with the opening', () => {
+  it('shows the updates newest first with author, reason and media, and ends with the opening', async () => {
     const services = createAppServices({
       pb: new PocketBase('http://127.0.0.1:1'),
       preferences: createMemoryPreferences(),
@@ -130,6 +130,8 @@ describe('JobCaseTimeline', () => {
     expect(within(entries[0]!).getByText('ثبت: رضا')).toBeVisible()
     expect(within(entries[1]!).queryByText(/^ثبت:/)).toBeNull()
     expect(within(entries[1]!).getAllByRole('button', { name: 'عکس گزارش عیب‌یابی' })).toHaveLength(2)
+    // the photos are protected: with no file token to be had (no server here) they show as broken
+    await waitFor(() => expect(within(entries[1]!).getAllByTestId('BrokenImageOutlinedIcon')).toHaveLength(2))
     expect(within(entries[1]!).getByRole('button', { name: 'پخش یادداشت صوتی' })).toBeVisible()
     expect(within(entries[2]!).getByText('پرونده باز شد و خودرو پذیرش شد')).toBeVisible()
     expect(screen.getAllByTestId('timeline-rail')).toHaveLength(2)

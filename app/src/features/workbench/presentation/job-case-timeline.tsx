@@ -12,6 +12,8 @@ import { Fmt } from '../../../core/utils/formatters'
 import type { IconComponent } from '../../../core/widgets/icon-component'
 import { openDialog } from '../../../core/widgets/dialog-host'
 import { NetImage } from '../../../core/widgets/net-image'
+import { useFileUrl, useFreshFileUrl } from '../../../shared/application/file-token'
+import { log } from '../../../core/utils/log'
 import type { JobCaseModel, JobCaseUpdateModel } from '../domain/job-case-model'
 import { JobCaseStage, JobCaseUpdateKind } from '../domain/job-case-stage'
 import { VoiceNotePlayer } from './voice-note-player'
@@ -82,43 +84,67 @@ function showPhoto(url: string, label: string) {
   ))
 }
 
+/** Where a thumbnail stands while its token loads, or when its file cannot be had. */
+function MissingPhoto({ broken }: { readonly broken: boolean }) {
+  return (
+    <Box
+      sx={(theme) => ({
+        width: 84,
+        height: 84,
+        borderRadius: '10px',
+        backgroundColor: theme.palette.raisedContainer,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      })}
+    >
+      {broken && <BrokenImageOutlinedIcon />}
+    </Box>
+  )
+}
+
+/** One photo of an update: a protected file, shown with the token on screen and opened with a fresh one. */
+function Thumbnail({ url, label }: { readonly url: string; readonly label: string }) {
+  const { src, failed } = useFileUrl(url)
+  const fresh = useFreshFileUrl()
+  const open = () => {
+    fresh(url)
+      .then((full) => showPhoto(full, label))
+      .catch((error: unknown) => log('job case photo failed to open', error))
+  }
+  return (
+    <ButtonBase aria-label={label} onClick={open} sx={{ borderRadius: '10px', flexShrink: 0 }}>
+      {src === undefined ? (
+        <MissingPhoto broken={failed} />
+      ) : (
+        <NetImage
+          src={src}
+          alt={label}
+          width={84}
+          height={84}
+          fit="cover"
+          radius={10}
+          placeholder={<MissingPhoto broken />}
+        />
+      )}
+    </ButtonBase>
+  )
+}
+
 function PhotoStrip({ urls, label }: { readonly urls: readonly string[]; readonly label: string }) {
   return (
     <Box sx={{ display: 'flex', gap: '6px', overflowX: 'auto', height: 84 }}>
       {urls.map((url) => (
-        <ButtonBase
-          key={url}
-          aria-label={label}
-          onClick={() => showPhoto(url, label)}
-          sx={{ borderRadius: '10px', flexShrink: 0 }}
-        >
-          <NetImage
-            src={url}
-            alt={label}
-            width={84}
-            height={84}
-            fit="cover"
-            radius={10}
-            placeholder={
-              <Box
-                sx={(theme) => ({
-                  width: 84,
-                  height: 84,
-                  borderRadius: '10px',
-                  backgroundColor: theme.palette.raisedContainer,
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                })}
-              >
-                <BrokenImageOutlinedIcon />
-              </Box>
-            }
-          />
-        </ButtonBase>
+        <Thumbnail key={url} url={url} label={label} />
       ))}
     </Box>
   )
+}
+
+/** A voice note of an update, played from its address with a fresh token. */
+function UpdateVoiceNote({ url }: { readonly url: string }) {
+  const fresh = useFreshFileUrl()
+  return <VoiceNotePlayer url={url} resolveUrl={fresh} />
 }
 
 function TimelineItem({
@@ -156,7 +182,7 @@ function TimelineItem({
       {update.photoUrls.length > 0 && (
         <PhotoStrip urls={update.photoUrls} label={`عکس گزارش ${update.stage.label}`} />
       )}
-      {update.voiceNoteUrl && <VoiceNotePlayer url={update.voiceNoteUrl} />}
+      {update.voiceNoteUrl && <UpdateVoiceNote url={update.voiceNoteUrl} />}
     </TimelineShell>
   )
 }

@@ -4,6 +4,7 @@ import Box from '@mui/material/Box'
 import Card from '@mui/material/Card'
 import Switch from '@mui/material/Switch'
 import Typography from '@mui/material/Typography'
+import { useState } from 'react'
 import { AppException } from '../../../../core/errors/app-exception'
 import { invalidate, useAppQuery } from '../../../../core/providers/app-query'
 import { useIsShown } from '../../../../core/router/app-screen'
@@ -44,14 +45,19 @@ export function AdminDiscountsPage() {
 
 function DiscountCodeCard({ code }: { readonly code: DiscountCodeRecord }) {
   const isShown = useIsShown()
+  // a second turn while the first is on its way would race it
+  const [busy, setBusy] = useState(false)
 
   async function toggle(active: boolean) {
+    setBusy(true)
     try {
       await adminFinanceRepositoryProvider().setDiscountActive(code.id, active)
       await invalidate(adminDiscountCodesProvider())
     } catch (error) {
       if (!(error instanceof AppException)) throw error
       if (isShown()) showSnackbar(error.message)
+    } finally {
+      if (isShown()) setBusy(false)
     }
   }
 
@@ -83,6 +89,7 @@ function DiscountCodeCard({ code }: { readonly code: DiscountCodeRecord }) {
       </Box>
       <Switch
         checked={code.isActive}
+        disabled={busy}
         onChange={(_, checked) => void toggle(checked)}
         slotProps={{ input: { 'aria-label': code.code } }}
       />

@@ -1,0 +1,100 @@
+// @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
+import { screen, waitFor, within } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { renderSignedInPage, type PageHarness } from '../../../../test/support/page-harness'
+import { startTestServer, type TestServer } from '../../../../test/support/test-backend'
+import { UserRole } from '../../../core/enums/user-role'
+import { CaseDeletionRepository } from '../data/case-deletion-repository'
+import { CaseDeletionsReviewPage } from './case-deletions-review-page'
+
+let server: TestServer
+let page: PageHarness | null = null
+beforeAll(async () => {
+  server = await startTestServer()
+})
+afterAll(() => server.close())
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {})
+})
+afterEach(() => {
+  page?.unmount()
+  page = null
+  vi.restoreAllMocks()
+})
+
+let reviewers = 0
+const reviewer = () => server.world.records.admin({ email: `reviewer${++reviewers}@velmora.test` })
+
+describe('CaseDeletionsReviewPage', () => {
+  it('with nothing waiting says so', async () => {
+    page = await renderSignedInPage(server, reviewer().id, UserRole.admin, <CaseDeletionsReviewPage />)
+    expect(await screen.findByText('درخواستی در انتظار بررسی نیست.')).toBeVisible()
+    expect(screen.getByText('درخواست‌های حذف پرونده')).toBeVisible()
+  })
+
+  it('cancelling either dialog sends nothing; a rejection sends its note, an approval deletes the case', async () => {
+    const named = await server.world.specialist({ businessName: 'کارگاه الف' })
+    const unnamed = await server.world.specialist({ businessName: '' })
+    const first = server.world.records.jobCase(named, { title: 'پرونده‌ی تکراری' })
+    const second = server.world.records.jobCase(unnamed, { title: 'پرونده‌ی اشتباه' })
+    server.world.records.caseDeleteRequest(first, { reason: 'دو بار ثبت شد' })
+    server.world.records.caseDeleteRequest(second, { reason: 'مشتری دیگری بود' })
+    const review = vi.spyOn(CaseDeletionRepository.prototype, 'review')
+    page = await renderSignedInPage(server, reviewer().id, UserRole.admin, <CaseDeletionsReviewPage />)
+
+    const one = await screen.findByRole('article', { name: 'پرونده‌ی تکراری' })
+    expect(within(one).getByText('کارگاه: کارگاه الف')).toBeVisible()
+    expect(within(one).getByText('دو بار ثبت شد')).toBeVisible()
+    const two = screen.getByRole('article', { name: 'پرونده‌ی اشتباه' })
+    expect(within(two).queryByText(/^کارگاه:/)).toBeNull()
+
+    await userEvent.click(within(one).getByRole('button', { name: 'تأیید و حذف' }))
+    let dialog = await screen.findByRole('dialog')
+    expect(
+      within(dialog).getByText('«پرونده‌ی تکراری» با همه‌ی گزارش‌ها و فاکتورش برای همیشه پاک می‌شود.'),
+    ).toBeVisible()
+    await userEvent.click(within(dialog).getByRole('button', { name: 'انصراف' }))
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
+    await userEvent.click(within(two).getByRole('button', { name: 'رد' }))
+    dialog = await screen.findByRole('dialog', { name: 'رد درخواست' })
+    await userEvent.type(within(dialog).getByLabelText('دلیل رد'), 'نوشته می‌ماند')
+    await userEvent.click(within(dialog).getByRole('button', { name: 'انصراف' }))
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
+    expect(review).not.toHaveBeenCalled()
+
+    await userEvent.click(within(two).getByRole('button', { name: 'رد' }))
+    dialog = await screen.findByRole('dialog', { name: 'رد درخواست' })
+    expect(within(dialog).getByLabelText('دلیل رد')).toHaveValue('')
+    await userEvent.type(within(dialog).getByLabelText('دلیل رد'), ' کار انجام شده ')
+    await userEvent.click(within(dialog).getByRole('button', { name: 'رد' }))
+    await waitFor(() => expect(screen.queryByRole('article', { name: 'پرونده‌ی اشتباه' })).toBeNull())
+    expect(review).toHaveBeenLastCalledWith(expect.any(String), false, 'کار انجام شده')
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
+
+    await userEvent.click(within(one).getByRole('button', { name: 'تأیید و حذف' }))
+    await userEvent.click(
+      within(await screen.findByRole('dialog')).getByRole('button', { name: 'تأیید و حذف' }),
+    )
+    expect(await screen.findByText('درخواستی در انتظار بررسی نیست.')).toBeVisible()
+    expect(review).toHaveBeenLastCalledWith(expect.any(String), true, '')
+    expect(server.ctx.records.get('job_cases', first.id)).toBeUndefined()
+    expect(server.ctx.records.get('job_cases', second.id)).toBeDefined()
+  })
+
+  it('a refusal is shown and the request stays', async () => {
+    const owner = await server.world.specialist()
+    const jobCase = server.world.records.jobCase(owner, { title: 'پرونده‌ی دیرین' })
+    const request = server.world.records.caseDeleteRequest(jobCase)
+    page = await renderSignedInPage(server, reviewer().id, UserRole.admin, <CaseDeletionsReviewPage />)
+    const card = await screen.findByRole('article', { name: 'پرونده‌ی دیرین' })
+    server.ctx.records.patch('case_delete_requests', request.id, { status: 'rejected' })
+    await userEvent.click(within(card).getByRole('button', { name: 'تأیید و حذف' }))
+    await userEvent.click(
+      within(await screen.findByRole('dialog')).getByRole('button', { name: 'تأیید و حذف' }),
+    )
+    expect(await screen.findByText('این درخواست پیش‌تر بررسی شده است.')).toBeVisible()
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
+    expect(screen.getByRole('article', { name: 'پرونده‌ی دیرین' })).toBeVisible()
+  })
+})

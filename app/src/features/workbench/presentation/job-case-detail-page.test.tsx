@@ -1,0 +1,203 @@
+// @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
+import { screen, waitFor, within } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { renderSignedInPage, type PageHarness } from '../../../../test/support/page-harness'
+import { startTestServer, type TestServer } from '../../../../test/support/test-backend'
+import { UserRole } from '../../../core/enums/user-role'
+import { JobCaseDetailPage } from './job-case-detail-page'
+
+let server: TestServer
+let page: PageHarness | null = null
+beforeAll(async () => {
+  server = await startTestServer()
+})
+afterAll(() => server.close())
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  vi.spyOn(console, 'error').mockImplementation(() => {})
+})
+afterEach(() => {
+  page?.unmount()
+  page = null
+  vi.restoreAllMocks()
+})
+
+const route = (id: string) => ({ path: '/specialist/workbench/:id', at: `/specialist/workbench/${id}` })
+const button = (name: string) => screen.queryByRole('button', { name })
+const assigneeCard = () => screen.queryByText('مسئول پرونده')?.closest('li') ?? null
+
+/** A workshop with a running plan, an order case of its customer, and the staff asked for. */
+async function workshop() {
+  const owner = await server.world.specialist({ businessName: 'تعمیرگاه صبا' })
+  server.world.records.workshopPlan(owner)
+  const customer = await server.world.customer()
+  const vehicle = server.world.records.vehicle(customer)
+  const request = server.world.records.request(customer, {
+    status: 'in_progress',
+    selectedSpecialistId: owner.id,
+    vehicleId: vehicle.id,
+  })
+  return { owner, customer, vehicle, request }
+}
+
+async function openAs(userId: string, role: UserRole, caseId: string) {
+  page = await renderSignedInPage(server, userId, role, <JobCaseDetailPage />, { route: route(caseId) })
+  await screen.findByText('روند کار')
+  return page
+}
+
+describe('JobCaseDetailPage', () => {
+  it('gives the owner every control on an open order case', async () => {
+    const { owner, request, vehicle, customer } = await workshop()
+    const jobCase = server.world.records.jobCase(owner, {
+      requestId: request.id,
+      vehicleId: vehicle.id,
+      customerId: customer.id,
+    })
+    await openAs(owner.id, UserRole.specialist, jobCase.id)
+    expect(await screen.findByRole('button', { name: 'تعیین زمان تحویل' })).toBeVisible()
+    expect(button('گفتگو با مشتری')).toBeVisible()
+    expect(button('درخواست حذف پرونده')).toBeVisible()
+    expect(button('ثبت گزارش کار')).toBeVisible()
+    expect(screen.getByText(/این پرونده‌ی یک سفارش است/)).toBeVisible()
+    await waitFor(() => expect(within(assigneeCard()!).getByText('بدون مسئول')).toBeVisible())
+    expect(within(assigneeCard()!).getByRole('button', { name: 'تغییر' })).toBeVisible()
+    expect(screen.queryByText('فقط مشاهده')).toBeNull()
+
+    await userEvent.click(button('گفتگو با مشتری')!)
+    await userEvent.click(button('ثبت گزارش کار')!)
+    expect(page!.pushed).toEqual([`/chat/${request.id}`, `/specialist/workbench/${jobCase.id}/add-update`])
+  })
+
+  it('shows the owner of a finished order case the chat and who held it, and nothing that changes the work', async () => {
+    const { owner, request, vehicle, customer } = await workshop()
+    const jobCase = server.world.records.jobCase(owner, {
+      requestId: request.id,
+      vehicleId: vehicle.id,
+      customerId: customer.id,
+      status: 'completed',
+      stage: 'ready',
+      progressPercent: 100,
+    })
+    await openAs(owner.id, UserRole.specialist, jobCase.id)
+    expect(await screen.findByRole('button', { name: 'گفتگو با مشتری' })).toBeVisible()
+    await waitFor(() => expect(within(assigneeCard()!).getByText('بدون مسئول')).toBeVisible())
+    expect(within(assigneeCard()!).queryByRole('button', { name: 'تغییر' })).toBeNull()
+    for (const name of ['تعیین زمان تحویل', 'تغییر زمان تحویل', 'ثبت گزارش کار', 'درخواست حذف پرونده']) {
+      expect(button(name)).toBeNull()
+    }
+    expect(screen.queryByText(/این پرونده‌ی یک سفارش است/)).toBeNull()
+  })
+
+  it('shows staff what their role allows', async () => {
+    const { owner } = await workshop()
+    const apprentice = await server.world.staff(owner, { staffRole: 'apprentice', name: 'بهرام' })
+    const reception = await server.world.staff(owner, { staffRole: 'reception', name: 'نگار' })
+    // a walk-in case given to the apprentice, with a delivery time already told
+    const jobCase = server.world.records.jobCase(owner, {
+      assigneeId: apprentice.id,
+      estimatedCompletionDate: new Date(Date.now() + 86_400_000).toISOString(),
+    })
+
+    // the apprentice holds only the right to report
+    await openAs(apprentice.id, UserRole.staff, jobCase.id)
+    expect(await screen.findByRole('button', { name: 'ثبت گزارش کار' })).toBeVisible()
+    await waitFor(() => expect(within(assigneeCard()!).getByText('شما')).toBeVisible())
+    expect(within(assigneeCard()!).queryByRole('button', { name: 'تغییر' })).toBeNull()
+    for (const name of ['تغییر زمان تحویل', 'گفتگو با مشتری', 'درخواست حذف پرونده'])
+      expect(button(name)).toBeNull()
+    expect(screen.queryByText(/این پرونده‌ی یک سفارش است/)).toBeNull()
+    page!.unmount()
+    page = null
+
+    // reception may move the delivery time, sees who holds the case, and writes no report
+    await openAs(reception.id, UserRole.staff, jobCase.id)
+    expect(await screen.findByRole('button', { name: 'تغییر زمان تحویل' })).toBeVisible()
+    await waitFor(() => expect(within(assigneeCard()!).getByText('یکی از کارکنان')).toBeVisible())
+    expect(button('ثبت گزارش کار')).toBeNull()
+    expect(button('درخواست حذف پرونده')).toBeNull()
+  })
+
+  it('tells a member whose workshop plan ended that the page is read only', async () => {
+    // a workshop without a plan: its staff may only look
+    const owner = await server.world.specialist()
+    const master = await server.world.staff(owner, { staffRole: 'master' })
+    const jobCase = server.world.records.jobCase(owner)
+    await openAs(master.id, UserRole.staff, jobCase.id)
+    expect(await screen.findByText('فقط مشاهده')).toBeVisible()
+    expect(screen.getByText('اشتراک کارگاه تمام شده است. به صاحب کارگاه اطلاع دهید.')).toBeVisible()
+  })
+
+  it('gives the case to a member through the sheet and names who wrote each report', async () => {
+    const { owner } = await workshop()
+    const worker = await server.world.staff(owner, { staffRole: 'worker', name: 'کاوه' })
+    const jobCase = server.world.records.jobCase(owner)
+    await openAs(owner.id, UserRole.specialist, jobCase.id)
+    await waitFor(() => expect(assigneeCard()).not.toBeNull())
+    await userEvent.click(await within(assigneeCard()!).findByRole('button', { name: 'تغییر' }))
+    const sheet = await screen.findByRole('dialog', { name: 'سپردن پرونده به' })
+    expect(within(sheet).getByRole('button', { name: 'بدون مسئول' })).toHaveClass('Mui-selected')
+    await userEvent.click(within(sheet).getByRole('button', { name: /کاوه/ }))
+    await waitFor(() => expect(server.ctx.records.get('job_cases', jobCase.id)!.assigneeId).toBe(worker.id))
+    await waitFor(() => expect(within(assigneeCard()!).getByText(/^کاوه \(/)).toBeVisible())
+
+    // the worker reports; the live feed brings the report with its author
+    const form = new FormData()
+    form.append('jobCaseId', jobCase.id)
+    form.append('stage', 'diagnosis')
+    form.append('note', 'لنت تمام شده است')
+    await worker.pb.collection('job_case_updates').create(form)
+    expect(await screen.findByText('لنت تمام شده است')).toBeVisible()
+    expect(await screen.findByText('ثبت: کاوه')).toBeVisible()
+  })
+
+  it('moves the delivery time through the sheet; the header and the timeline follow', async () => {
+    const { owner } = await workshop()
+    const jobCase = server.world.records.jobCase(owner)
+    await openAs(owner.id, UserRole.specialist, jobCase.id)
+    await userEvent.click(await screen.findByRole('button', { name: 'تعیین زمان تحویل' }))
+    const sheet = await screen.findByRole('dialog', { name: 'زمان تحویل خودرو' })
+    await userEvent.click(within(sheet).getByRole('button', { name: 'ثبت و اطلاع به مشتری' }))
+    expect(await screen.findByRole('button', { name: 'تغییر زمان تحویل' })).toBeVisible()
+    expect(await screen.findByText(/^زمان تحویل تغییر کرد/)).toBeVisible()
+    expect(server.ctx.records.get('job_cases', jobCase.id)!.estimatedCompletionDate).not.toBe('')
+  })
+
+  it('sends a deletion request with an empty reason and shows it waiting; a rejection shows its note', async () => {
+    const { owner } = await workshop()
+    const jobCase = server.world.records.jobCase(owner)
+    await openAs(owner.id, UserRole.specialist, jobCase.id)
+    await userEvent.click(await screen.findByRole('button', { name: 'درخواست حذف پرونده' }))
+    const dialog = await screen.findByRole('dialog', { name: 'درخواست حذف پرونده' })
+    expect(within(dialog).getByRole('textbox', { name: 'دلیل حذف' })).toBeVisible()
+    await userEvent.click(within(dialog).getByRole('button', { name: 'انصراف' }))
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
+    const requests = () =>
+      server.ctx.records.find('case_delete_requests', 'jobCaseId = {:id}', { id: jobCase.id })
+    expect(requests()).toEqual([])
+
+    await userEvent.click(screen.getByRole('button', { name: 'درخواست حذف پرونده' }))
+    await userEvent.click(await screen.findByRole('button', { name: 'ارسال درخواست' }))
+    expect(await screen.findByText('درخواست حذف برای مدیریت ارسال شد.')).toBeVisible()
+    expect(requests()).toMatchObject([{ reason: '', status: 'pending' }])
+    expect(await screen.findByText('درخواست حذف در انتظار تأیید مدیریت است')).toBeVisible()
+    page!.unmount()
+    page = null
+
+    const rejected = server.world.records.jobCase(owner)
+    server.world.records.caseDeleteRequest(rejected, { status: 'rejected', reviewNote: 'پرونده فاکتور دارد' })
+    await openAs(owner.id, UserRole.specialist, rejected.id)
+    expect(await screen.findByText('درخواست حذف رد شد')).toBeVisible()
+    expect(screen.getByText('دلیل: پرونده فاکتور دارد')).toBeVisible()
+  })
+
+  it('shows the error of a case it cannot read, with a retry', async () => {
+    const owner = await server.world.specialist()
+    page = await renderSignedInPage(server, owner.id, UserRole.specialist, <JobCaseDetailPage />, {
+      route: route('nosuchcase0001'),
+    })
+    expect(await screen.findByRole('button', { name: 'تلاش مجدد' })).toBeVisible()
+    expect(button('ثبت گزارش کار')).toBeNull()
+  })
+})

@@ -1,0 +1,99 @@
+import type { ServerContext } from '../context'
+import type { RecordData } from '../records/collection'
+import type { PaymentDecision } from './order-payments'
+
+/** The statuses the console lists; pending and failed payments are the gateway's business only. */
+export const listedPaymentStatuses = ['held', 'disputed', 'released', 'settled', 'refunded', 'paid'] as const
+export type ListedPaymentStatus = (typeof listedPaymentStatuses)[number]
+
+/** The console shows the newest payments; older ones stay in the records and the report. */
+const listLimit = 300
+
+/** A payment as the console's payments page reads it. */
+export interface AdminPaymentRow {
+  id: string
+  status: string
+  purpose: string
+  paidAmount: number
+  amount: number
+  discountAmount: number
+  commissionAmount: number
+  payoutAmount: number
+  plan: string
+  refId: string
+  paidAt: string
+  specialistName: string
+  payoutIban: string
+  payoutHolder: string
+  disputeReason: string
+  disputedAt: string
+  resolutionNote: string
+  requestId: string
+}
+
+const textOf = (value: unknown) => (typeof value === 'string' ? value : '')
+const numberOf = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0)
+
+/**
+ * The console's desk for money: every payment the gateway took, with the
+ * specialist and the account the share is paid out to, and the admin's
+ * decisions on order payments, which the escrow of the order carries out.
+ */
+export class AdminPayments {
+  constructor(private readonly ctx: ServerContext) {}
+
+  /** The newest payments of one status, or of every listed status; newest paid first. */
+  list(status?: ListedPaymentStatus): AdminPaymentRow[] {
+    const statuses = status === undefined ? listedPaymentStatuses : [status]
+    const filter = statuses.map((_, i) => `status = {:s${i}}`).join(' || ')
+    const params = Object.fromEntries(statuses.map((s, i) => [`s${i}`, s]))
+    const payments = this.ctx.records.find('payments', filter, params, {
+      sort: '-paidAt,-created',
+      limit: listLimit,
+    })
+    const names = new Map<string, string>()
+    return payments.map((payment) => this.row(payment, names))
+  }
+
+  decide(paymentId: string, action: PaymentDecision, note: string): void {
+    this.ctx.domain.orderPayments.decide(paymentId, action, note)
+  }
+
+  private row(payment: RecordData, names: Map<string, string>): AdminPaymentRow {
+    const specialistId = textOf(payment.specialistId)
+    const account = specialistId === '' ? undefined : this.ctx.domain.payoutAccounts.of(specialistId)
+    return {
+      id: payment.id,
+      status: textOf(payment.status),
+      purpose: textOf(payment.purpose),
+      paidAmount: numberOf(payment.paidAmount),
+      amount: numberOf(payment.amount),
+      discountAmount: numberOf(payment.discountAmount),
+      commissionAmount: numberOf(payment.commissionAmount),
+      payoutAmount: numberOf(payment.payoutAmount),
+      plan: textOf(payment.plan),
+      refId: textOf(payment.refId),
+      paidAt: textOf(payment.paidAt),
+      specialistName: specialistId === '' ? '' : this.specialistName(specialistId, names),
+      payoutIban: textOf(account?.iban),
+      payoutHolder: textOf(account?.holderName),
+      disputeReason: textOf(payment.disputeReason),
+      disputedAt: textOf(payment.disputedAt),
+      resolutionNote: textOf(payment.resolutionNote),
+      requestId: textOf(payment.requestId),
+    }
+  }
+
+  /** The workshop's name, else the account's; looked up once per specialist of a list. */
+  private specialistName(userId: string, names: Map<string, string>): string {
+    const known = names.get(userId)
+    if (known !== undefined) return known
+    const profile = this.ctx.records.first('specialist_profiles', 'userId = {:u}', { u: userId })
+    const name =
+      textOf(profile?.businessName).trim() ||
+      textOf(profile?.fullName).trim() ||
+      textOf(this.ctx.auth.account(userId)?.name).trim()
+    names.set(userId, name)
+    return name
+  }
+}

@@ -1,0 +1,473 @@
+import type PocketBase from 'pocketbase'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import type { RecordData } from '../src/records/collection'
+import { workshopWithTeam } from './support/workshop-team'
+import {
+  refusal,
+  startTestServer,
+  type TestServer,
+  type TestSpecialist,
+  type TestUser,
+} from './support/test-server'
+
+let server: TestServer
+beforeAll(async () => {
+  server = await startTestServer()
+})
+afterAll(() => server.close())
+
+const post = (pb: PocketBase, path: string, body: Record<string, unknown> = {}) =>
+  pb.send<Record<string, unknown>>(`/api/custom/${path}`, { method: 'POST', body })
+const get = (pb: PocketBase, path: string, query: Record<string, string> = {}) =>
+  pb.send<Record<string, unknown>>(`/api/custom/${path}`, { method: 'GET', query })
+/** 200 when the call went through, else the refusal's status. */
+const statusOf = (call: Promise<unknown>) =>
+  call.then(
+    () => 200,
+    (error: { status?: number }) => error.status ?? -1,
+  )
+
+const minutes = (n: number) => n * 60_000
+const brakes = { title: 'لنت جلو', kind: 'part', qty: 1, unitPrice: 1_200_000 }
+const labour = { title: 'اجرت تعویض', kind: 'labor', qty: 1.5, unitPrice: 300_000 }
+
+const items = [
+  { title: 'لنت جلو', qty: 2, note: '' },
+  { title: 'روغن ترمز', qty: 1, note: 'DOT4' },
+]
+/** The case's part lists as the caller reads them. */
+const pending = (pb: PocketBase, jobCaseId: string) =>
+  get(pb, `workbench/parts/${jobCaseId}`).then((answer) => answer.items as Record<string, unknown>[])
+
+/** A workshop with a walk-in case of a customer who has the app. */
+async function walkInCase(owner?: TestSpecialist) {
+  const workshop = owner ?? (await server.world.specialist({ businessName: 'تعمیرگاه نمونه' }))
+  const customer = await server.world.customer()
+  const vehicle = server.world.records.vehicle(customer, { brand: 'پژو', model: '۲۰۶' })
+  const jobCase = server.world.records.jobCase(workshop, { vehicleId: vehicle.id, customerId: customer.id })
+  return { owner: workshop, customer, vehicle, jobCase }
+}
+
+const page = (url: string) =>
+  fetch(url).then(async (r) => ({ status: r.status, text: await r.text(), headers: r.headers }))
+
+describe('the customer invoice', () => {
+  it('is none before a save; a save totals it and both sides read it, a save again replaces it at the same address', async () => {
+    const { owner, customer, jobCase } = await walkInCase()
+    expect(await get(owner.pb, `workbench/invoice/${jobCase.id}`)).toEqual({ exists: false })
+
+    const saved = await post(owner.pb, 'workbench/invoice-save', {
+      jobCaseId: jobCase.id,
+      items: [brakes, labour],
+      discount: 50_000,
+      note: '  گارانتی ۳ ماهه ',
+    })
+    expect(saved.url).toMatch(new RegExp(`^${server.url}/invoice/[A-Za-z0-9_-]{30,}$`))
+    for (const pb of [owner.pb, customer.pb]) {
+      expect(await get(pb, `workbench/invoice/${jobCase.id}`)).toEqual({
+        exists: true,
+        url: saved.url,
+        items: [brakes, labour],
+        discount: 50_000,
+        total: 1_600_000,
+        note: 'گارانتی ۳ ماهه',
+        sentAt: '',
+        viewedAt: '',
+      })
+    }
+
+    const again = await post(owner.pb, 'workbench/invoice-save', {
+      jobCaseId: jobCase.id,
+      items: [],
+      discount: 0,
+      note: '',
+    })
+    expect(again.url).toBe(saved.url)
+    expect(await get(customer.pb, `workbench/invoice/${jobCase.id}`)).toMatchObject({
+      items: [],
+      total: 0,
+      note: '',
+    })
+  })
+
+  it.each([
+    { name: 'a discount above the items', body: { items: [brakes], discount: 1_200_001 }, status: 400 },
+    { name: 'a discount of all the items', body: { items: [brakes], discount: 1_200_000 }, status: 200 },
+    { name: 'a negative discount', body: { items: [brakes], discount: -1 }, status: 400 },
+    { name: 'a fractional discount', body: { items: [brakes], discount: 10.5 }, status: 400 },
+    { name: 'a quantity of 0', body: { items: [{ ...brakes, qty: 0 }], discount: 0 }, status: 400 },
+    {
+      name: 'a fractional price',
+      body: { items: [{ ...brakes, unitPrice: 9.5 }], discount: 0 },
+      status: 400,
+    },
+    { name: 'a blank title', body: { items: [{ ...brakes, title: '  ' }], discount: 0 }, status: 400 },
+    { name: 'an unknown kind', body: { items: [{ ...brakes, kind: 'gift' }], discount: 0 }, status: 400 },
+  ])('a save with $name answers $status', async ({ body, status }) => {
+    const { owner, jobCase } = await walkInCase()
+    expect(
+      await statusOf(post(owner.pb, 'workbench/invoice-save', { jobCaseId: jobCase.id, note: '', ...body })),
+    ).toBe(status)
+  })
+
+  it('the workshop with cases_update saves it; others of the workshop read it; strangers see nothing', async () => {
+    const team = await workshopWithTeam(server)
+    const { jobCase } = await walkInCase(team.owner)
+    const body = { jobCaseId: jobCase.id, items: [brakes], discount: 0, note: '' }
+    expect(await statusOf(post(team.reception.pb, 'workbench/invoice-save', body))).toBe(403)
+    await post(team.manager.pb, 'workbench/invoice-save', body)
+    expect(await get(team.reception.pb, `workbench/invoice/${jobCase.id}`)).toMatchObject({ exists: true })
+    const stranger = await server.world.specialist()
+    const otherCustomer = await server.world.customer()
+    for (const pb of [stranger.pb, otherCustomer.pb]) {
+      expect(await statusOf(get(pb, `workbench/invoice/${jobCase.id}`))).toBe(404)
+      expect(await statusOf(post(pb, 'workbench/invoice-save', body))).toBe(pb === stranger.pb ? 404 : 403)
+    }
+  })
+
+  it('texts its link to the owner, and not twice within a few minutes', async () => {
+    const { owner, customer, jobCase } = await walkInCase()
+    expect(await post(owner.pb, 'workbench/invoice-send', { jobCaseId: jobCase.id })).toEqual({ sent: false })
+    const { url } = await post(owner.pb, 'workbench/invoice-save', {
+      jobCaseId: jobCase.id,
+      items: [brakes],
+      discount: 0,
+      note: '',
+    })
+
+    // two taps at once: one text
+    const both = await Promise.all([
+      statusOf(post(owner.pb, 'workbench/invoice-send', { jobCaseId: jobCase.id })),
+      statusOf(post(owner.pb, 'workbench/invoice-send', { jobCaseId: jobCase.id })),
+    ])
+    expect(both.sort()).toEqual([200, 429])
+    expect(server.sms.outbox.filter((m) => m.to === customer.phone)).toHaveLength(1)
+    expect(server.sms.lastTo(customer.phone)?.text).toContain(String(url))
+    expect(String((await get(customer.pb, `workbench/invoice/${jobCase.id}`)).sentAt)).not.toBe('')
+
+    const again = await refusal(post(owner.pb, 'workbench/invoice-send', { jobCaseId: jobCase.id }))
+    expect(again.status).toBe(429)
+    expect(again.body.message).toMatch(/پیامک/)
+    server.clock.advance(minutes(11))
+    expect(await post(owner.pb, 'workbench/invoice-send', { jobCaseId: jobCase.id })).toEqual({ sent: true })
+  })
+
+  it('a walk-in case reaching ready texts the link and costs the service its total; an order case texts nothing', async () => {
+    const { owner, customer, vehicle, jobCase } = await walkInCase()
+    await post(owner.pb, 'workbench/invoice-save', {
+      jobCaseId: jobCase.id,
+      items: [brakes, labour],
+      discount: 0,
+      note: '',
+    })
+    const before = server.sms.outbox.length
+    server.world.records.jobCaseUpdate(jobCase, { stage: 'ready' })
+    await vi.waitFor(() => expect(server.sms.lastTo(customer.phone)?.text).toMatch(/\/invoice\//))
+    expect(server.sms.outbox.length).toBe(before + 1)
+    await vi.waitFor(async () =>
+      expect(String((await get(customer.pb, `workbench/invoice/${jobCase.id}`)).sentAt)).not.toBe(''),
+    )
+    const history = await customer.pb
+      .collection('vehicle_service_history')
+      .getFullList({ filter: `vehicleId = "${vehicle.id}"` })
+    expect(history.map((h) => h.cost)).toEqual([1_650_000])
+
+    const order = await walkInCase(owner)
+    const request = server.world.records.request(order.customer, {
+      vehicleId: order.vehicle.id,
+      status: 'in_progress',
+      selectedSpecialistId: owner.id,
+    })
+    const orderCase = server.world.records.jobCase(owner, {
+      vehicleId: order.vehicle.id,
+      customerId: order.customer.id,
+      requestId: request.id,
+    })
+    await post(owner.pb, 'workbench/invoice-save', {
+      jobCaseId: orderCase.id,
+      items: [brakes],
+      discount: 0,
+      note: '',
+    })
+    server.world.records.jobCaseUpdate(orderCase, { stage: 'ready' })
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(server.sms.lastTo(order.customer.phone)).toBeUndefined()
+  })
+
+  it("its page is Persian, escapes what was typed, shows no one's phone and records the owner's first look", async () => {
+    const { owner, customer, jobCase } = await walkInCase()
+    const { url } = await post(owner.pb, 'workbench/invoice-save', {
+      jobCaseId: jobCase.id,
+      items: [{ ...brakes, title: '<script>alert(1)</script>' }],
+      discount: 200_000,
+      note: 'گارانتی "سه" ماهه & <b>',
+    })
+    // the workshop's own look before the link went out is not the owner's
+    const preview = await page(String(url))
+    expect(preview.status).toBe(200)
+    expect(preview.headers.get('content-type')).toMatch(/text\/html/)
+    expect(preview.headers.get('cache-control')).toBe('no-store')
+    expect(preview.text).toContain('<html lang="fa" dir="rtl">')
+    expect(preview.text).toContain('فاکتور کار خودرو')
+    expect(preview.text).toContain('تعمیرگاه نمونه')
+    expect(preview.text).toContain('مبلغ قابل پرداخت')
+    expect(preview.text).toContain('۱٬۰۰۰٬۰۰۰ تومان')
+    expect(preview.text).toContain('&lt;script&gt;alert(1)&lt;/script&gt;')
+    expect(preview.text).toContain('گارانتی &quot;سه&quot; ماهه &amp; &lt;b&gt;')
+    expect(preview.text).not.toContain('<script>')
+    expect(preview.text).not.toContain(customer.phone)
+    expect((await get(owner.pb, `workbench/invoice/${jobCase.id}`)).viewedAt).toBe('')
+
+    await post(owner.pb, 'workbench/invoice-send', { jobCaseId: jobCase.id })
+    expect((await page(String(url))).status).toBe(200)
+    expect((await get(owner.pb, `workbench/invoice/${jobCase.id}`)).viewedAt).not.toBe('')
+  })
+
+  it.each([
+    '/invoice/unknown-token-of-some-length-123',
+    '/invoice/x',
+    '/parts/unknown-token-of-some-length-123',
+  ])('%s is a Persian 404', async (path) => {
+    const missing = await page(`${server.url}${path}`)
+    expect(missing.status).toBe(404)
+    expect(missing.text).toContain('صفحه پیدا نشد')
+  })
+})
+
+describe('part requests', () => {
+  it('the workshop asks, the owner hears of it and decides; one list waits at a time', async () => {
+    const { owner, customer, jobCase } = await walkInCase()
+    await post(owner.pb, 'workbench/parts/request', { jobCaseId: jobCase.id, items, note: 'برای ترمز' })
+    const [list] = await pending(customer.pb, jobCase.id)
+    expect(list).toEqual({ id: expect.any(String), items, note: 'برای ترمز', status: 'pending' })
+    const notices = await customer.pb.collection('notifications').getFullList()
+    expect(notices).toContainEqual(
+      expect.objectContaining({ type: 'job_case_update', relatedEntityId: jobCase.id }),
+    )
+
+    const second = await refusal(
+      post(owner.pb, 'workbench/parts/request', { jobCaseId: jobCase.id, items, note: '' }),
+    )
+    expect(second.status).toBe(409)
+
+    expect(
+      await statusOf(
+        post(customer.pb, 'workbench/parts/decide', { id: list!.id, decision: 'authorize', confirm: false }),
+      ),
+    ).toBe(400)
+    expect(
+      await statusOf(
+        post(owner.pb, 'workbench/parts/decide', { id: list!.id, decision: 'self', confirm: false }),
+      ),
+    ).toBe(403)
+    expect(await statusOf(post(owner.pb, 'workbench/parts/procured', { id: list!.id }))).toBe(409)
+    await post(customer.pb, 'workbench/parts/decide', { id: list!.id, decision: 'authorize', confirm: true })
+    expect(
+      await statusOf(
+        post(customer.pb, 'workbench/parts/decide', { id: list!.id, decision: 'decline', confirm: false }),
+      ),
+    ).toBe(409)
+    const ownerNotices = await owner.pb.collection('notifications').getFullList()
+    expect(ownerNotices).toContainEqual(
+      expect.objectContaining({ relatedEntityId: jobCase.id, title: 'پاسخ مشتری به فهرست لوازم' }),
+    )
+
+    await post(owner.pb, 'workbench/parts/procured', { id: list!.id })
+    expect((await pending(owner.pb, jobCase.id)).map((l) => l.status)).toEqual(['procured'])
+    // answered: a new list may go
+    await post(owner.pb, 'workbench/parts/request', {
+      jobCaseId: jobCase.id,
+      items: items.slice(0, 1),
+      note: '',
+    })
+    expect((await pending(customer.pb, jobCase.id)).map((l) => l.status)).toEqual(['pending', 'procured'])
+  })
+
+  it.each([
+    { name: 'a quantity of 0', items: [{ title: 'لنت', qty: 0, note: '' }], status: 400 },
+    { name: 'a negative quantity', items: [{ title: 'لنت', qty: -3, note: '' }], status: 400 },
+    { name: 'a fractional quantity', items: [{ title: 'لنت', qty: 1.5, note: '' }], status: 400 },
+    { name: 'no item', items: [], status: 400 },
+    {
+      name: '31 items',
+      items: Array.from({ length: 31 }, () => ({ title: 'پیچ', qty: 1, note: '' })),
+      status: 400,
+    },
+    {
+      name: '30 items',
+      items: Array.from({ length: 30 }, () => ({ title: 'پیچ', qty: 1, note: '' })),
+      status: 200,
+    },
+  ])('a list with $name answers $status', async ({ items: sent, status }) => {
+    const { owner, jobCase } = await walkInCase()
+    expect(
+      await statusOf(
+        post(owner.pb, 'workbench/parts/request', { jobCaseId: jobCase.id, items: sent, note: '' }),
+      ),
+    ).toBe(status)
+  })
+
+  it('a finished case takes no new list; strangers neither read nor decide; the reception cannot ask', async () => {
+    const team = await workshopWithTeam(server)
+    const { customer, jobCase } = await walkInCase(team.owner)
+    expect(
+      await statusOf(
+        post(team.reception.pb, 'workbench/parts/request', { jobCaseId: jobCase.id, items, note: '' }),
+      ),
+    ).toBe(403)
+    await post(team.master.pb, 'workbench/parts/request', { jobCaseId: jobCase.id, items, note: '' })
+    const [list] = await pending(customer.pb, jobCase.id)
+    const stranger = await server.world.customer()
+    expect(await statusOf(get(stranger.pb, `workbench/parts/${jobCase.id}`))).toBe(404)
+    expect(
+      await statusOf(
+        post(stranger.pb, 'workbench/parts/decide', { id: list!.id, decision: 'self', confirm: false }),
+      ),
+    ).toBe(404)
+    expect(await statusOf(post(stranger.pb, 'workbench/parts/share', { id: list!.id }))).toBe(404)
+
+    const done = server.world.records.jobCase(team.owner, {
+      status: 'completed',
+      stage: 'ready',
+      progressPercent: 100,
+    })
+    expect(
+      await statusOf(post(team.owner.pb, 'workbench/parts/request', { jobCaseId: done.id, items, note: '' })),
+    ).toBe(409)
+  })
+
+  it('its public page lists the parts and the car, escaped, and nothing of the people', async () => {
+    const { owner, customer, jobCase } = await walkInCase()
+    await post(owner.pb, 'workbench/parts/request', {
+      jobCaseId: jobCase.id,
+      items: [{ title: '<img src=x onerror=alert(1)>', qty: 4, note: 'اصلی' }],
+      note: '',
+    })
+    const [list] = await pending(customer.pb, jobCase.id)
+    const { url } = await post(customer.pb, 'workbench/parts/share', { id: list!.id })
+    expect(url).toMatch(new RegExp(`^${server.url}/parts/[A-Za-z0-9_-]{30,}$`))
+    expect((await post(owner.pb, 'workbench/parts/share', { id: list!.id })).url).toBe(url)
+    const shown = await page(String(url))
+    expect(shown.status).toBe(200)
+    expect(shown.text).toContain('فهرست لوازم مورد نیاز خودرو')
+    expect(shown.text).toContain('پژو ۲۰۶')
+    expect(shown.text).toContain('&lt;img src=x onerror=alert(1)&gt;')
+    expect(shown.text).not.toContain('<img')
+    expect(shown.text).toContain('۴')
+    expect(shown.text).not.toContain(customer.phone)
+    expect(shown.text).not.toContain(owner.phone)
+  })
+})
+
+describe('case deletions', () => {
+  let admin: PocketBase
+  let agent: TestUser
+  beforeAll(async () => {
+    admin = await server.admin()
+    agent = await server.world.user('agent', { agentCode: 'AG-del' })
+  })
+  const deletions = (pb: PocketBase, query: Record<string, string> = {}) =>
+    get(pb, 'case-deletions', query).then((answer) => answer.items as Record<string, unknown>[])
+
+  it('only the workshop owner asks, once at a time; the owner lists its own, reviewers all', async () => {
+    const team = await workshopWithTeam(server)
+    const { jobCase } = await walkInCase(team.owner)
+    expect(
+      await statusOf(
+        post(team.manager.pb, 'workbench/request-delete-case', { jobCaseId: jobCase.id, reason: 'اشتباهی' }),
+      ),
+    ).toBe(403)
+    await post(team.owner.pb, 'workbench/request-delete-case', { jobCaseId: jobCase.id, reason: '' })
+    expect(
+      await statusOf(
+        post(team.owner.pb, 'workbench/request-delete-case', { jobCaseId: jobCase.id, reason: 'دوباره' }),
+      ),
+    ).toBe(409)
+    const stranger = await server.world.specialist()
+    expect(
+      await statusOf(
+        post(stranger.pb, 'workbench/request-delete-case', { jobCaseId: jobCase.id, reason: '' }),
+      ),
+    ).toBe(404)
+
+    const expected = {
+      id: expect.any(String),
+      jobCaseId: jobCase.id,
+      title: jobCase.title,
+      reason: '',
+      status: 'pending',
+      reviewNote: '',
+      specialistName: 'تعمیرگاه آزمون',
+    }
+    expect(await deletions(team.owner.pb, { jobCaseId: jobCase.id })).toEqual([expected])
+    expect(await deletions(stranger.pb, { jobCaseId: jobCase.id })).toEqual([])
+    expect(await deletions(admin, { status: 'pending' })).toContainEqual(expected)
+    expect(await deletions(agent.pb, { jobCaseId: jobCase.id })).toEqual([expected])
+    for (const pb of [team.manager.pb, (await server.world.customer()).pb]) {
+      expect(await statusOf(deletions(pb))).toBe(403)
+    }
+    const done = server.world.records.jobCase(team.owner, {
+      status: 'completed',
+      stage: 'ready',
+      progressPercent: 100,
+    })
+    expect(
+      await statusOf(
+        post(team.owner.pb, 'workbench/request-delete-case', { jobCaseId: done.id, reason: '' }),
+      ),
+    ).toBe(409)
+  })
+
+  it('a rejection keeps the case with the note; an approval deletes it with its updates, invoice and part lists', async () => {
+    const { owner, customer, jobCase } = await walkInCase()
+    await post(owner.pb, 'workbench/request-delete-case', {
+      jobCaseId: jobCase.id,
+      reason: 'پرونده‌ی تکراری',
+    })
+    const [first] = await deletions(owner.pb, { jobCaseId: jobCase.id })
+    expect(
+      await statusOf(post(owner.pb, 'case-deletions/review', { id: first!.id, approve: true, note: '' })),
+    ).toBe(403)
+    await post(agent.pb, 'case-deletions/review', {
+      id: first!.id,
+      approve: false,
+      note: ' کار انجام شده است ',
+    })
+    expect(
+      await statusOf(post(admin, 'case-deletions/review', { id: first!.id, approve: true, note: '' })),
+    ).toBe(409)
+    expect(await deletions(owner.pb, { jobCaseId: jobCase.id })).toEqual([
+      expect.objectContaining({ status: 'rejected', reviewNote: 'کار انجام شده است' }),
+    ])
+    expect((await owner.pb.collection('job_cases').getOne(jobCase.id)).id).toBe(jobCase.id)
+
+    const update: RecordData = server.world.records.jobCaseUpdate(jobCase, { stage: 'diagnosis' })
+    const { url } = await post(owner.pb, 'workbench/invoice-save', {
+      jobCaseId: jobCase.id,
+      items: [brakes],
+      discount: 0,
+      note: '',
+    })
+    await post(owner.pb, 'workbench/parts/request', { jobCaseId: jobCase.id, items, note: '' })
+    const [list] = await pending(owner.pb, jobCase.id)
+    const { url: partsUrl } = await post(owner.pb, 'workbench/parts/share', { id: list!.id })
+    await post(owner.pb, 'workbench/request-delete-case', { jobCaseId: jobCase.id, reason: 'دوباره' })
+    const [latest] = await deletions(owner.pb, { jobCaseId: jobCase.id })
+    expect(latest).toMatchObject({ status: 'pending', reason: 'دوباره' })
+    await post(admin, 'case-deletions/review', { id: latest!.id, approve: true, note: 'نادیده' })
+
+    expect(await statusOf(owner.pb.collection('job_cases').getOne(jobCase.id))).toBe(404)
+    expect(await statusOf(customer.pb.collection('job_case_updates').getOne(update.id))).toBe(404)
+    expect(await statusOf(get(owner.pb, `workbench/invoice/${jobCase.id}`))).toBe(404)
+    expect((await page(String(url))).status).toBe(404)
+    expect((await page(String(partsUrl))).status).toBe(404)
+    expect(
+      (await deletions(owner.pb, { jobCaseId: jobCase.id })).map((r) => [r.status, r.reviewNote]),
+    ).toEqual([
+      ['approved', ''],
+      ['rejected', 'کار انجام شده است'],
+    ])
+    const notices = await owner.pb.collection('notifications').getFullList({ sort: '-created' })
+    expect(notices[0]).toMatchObject({ type: 'system', title: 'پرونده حذف شد' })
+  })
+})
