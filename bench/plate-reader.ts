@@ -9,10 +9,12 @@
  *
  *   npm run bench -- plate-reader [count per level] [--level=clean|photo] [--templates=none]
  *                                 [--verbose] [--glyphs] [--glyph-psm=N] [--max-tilt=DEGREES]
- *                                 [--first-seed=N] [--typefaces=template]
+ *                                 [--first-seed=N] [--typefaces=template|extra|validation]
  *
- * --typefaces=template scores the templates' own typefaces instead, for
- * trying a change out without looking at the benchmark's plates; with
+ * --typefaces scores another pool of the generator's typefaces instead (with
+ * --first-seed=300000, seeds no fitting uses), for trying a change out without
+ * looking at the benchmark's plates: `validation` is the pool nothing is
+ * fitted on (see app/scripts/validate-glyph-reader.ts); with
  * --typeface=FAMILY and --templates-file=FILE (templates built with
  * --leave-out=FAMILY) it scores one of them as a face the templates never saw.
  *
@@ -25,7 +27,13 @@
  * glyph reader's decision give the true label, and the most frequent
  * confusions (true label -> label given) of each of these sources.
  */
-import { generatePlate, type GeneratedPlate, type PlateVariant } from '../app/test/plate/plate-generator'
+import {
+  generatePlate,
+  type GeneratedPlate,
+  SCORED_VARIANTS,
+  type PlateVariant,
+  type TypefacePool,
+} from '../app/test/plate/plate-generator'
 import { createNodeOcrEngine, createNodePlateReader, nodeCodec } from '../app/test/plate/node-plate-reader'
 import type { OcrEngine } from '../app/src/core/plate-reader/ocr-engine'
 import { GLYPH_MODE } from '../app/src/core/plate-reader/tesseract-plate-recognizer'
@@ -55,24 +63,13 @@ const option = (name: string) => args.find((a) => a.startsWith(`--${name}=`))?.s
 const glyphPsm = option('glyph-psm')
 const maxTilt = option('max-tilt') === undefined ? undefined : Number(option('max-tilt'))
 const levels = (option('level') ? [option('level')] : ['clean', 'photo']) as Level[]
-const typefaces = option('typefaces') === 'template' ? 'template' : 'benchmark'
+const pools: readonly TypefacePool[] = ['template', 'extra', 'validation', 'benchmark']
+const typefaces = pools.find((p) => p === option('typefaces')) ?? 'benchmark'
 type Level = 'clean' | 'photo'
 // The reader's debug lines would drown the figures.
 if (!verbose) console.debug = () => {}
 
-// Most plates plain, the rest spread over the harder variants.
-const mix: PlateVariant[] = [
-  'plain',
-  'plain',
-  'plain',
-  'plain',
-  'plain',
-  'plain',
-  'noStrip',
-  'brokenDivider',
-  'bolt',
-  'exif6',
-]
+const mix = SCORED_VARIANTS
 // Exploration runs take another seed range (--first-seed) so that nothing is tuned on these
 // plates; the template script draws its plates from seeds below 100 000.
 const FIRST_SEED = Number(option('first-seed') ?? 100_000)
@@ -157,6 +154,8 @@ const whatIf = [
   glyphPsm ? `glyph OCR in page segmentation mode ${glyphPsm}` : '',
   maxTilt !== undefined ? `tilt at most ${maxTilt}°` : '',
   typefaces === 'template' ? "the templates' own typefaces" : '',
+  typefaces === 'extra' ? "the glyph model's own typefaces" : '',
+  typefaces === 'validation' ? 'the validation typefaces' : '',
 ].filter(Boolean)
 for (const level of levels) {
   const ofLevel = rows.filter((r) => r.level === level)

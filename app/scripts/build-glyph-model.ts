@@ -7,7 +7,12 @@
  * chosen in turn, so that each letter is seen about as often in each typeface.
  *
  *   npx tsx app/scripts/build-glyph-model.ts [plates per typeface] [--cache=DIR] [--only=FAMILY,…]
- *                                            [--restylings=N] [--epochs=N] [--leave-out=FAMILY] [--out=FILE]
+ *                                            [--restylings=N] [--epochs=N] [--leave-out=FAMILY,…] [--out=FILE]
+ *                                            [--shapes=off] [--hidden=N] [--noise=SD] [--decay=L2] [--seed=N] [--temperature=T]
+ *
+ * The model's temperature (see GlyphModelJson, 1 unless --temperature) is
+ * written with it; validate-glyph-reader.ts tries others on the `validation`
+ * typefaces, which no model is fitted on.
  *
  * --cache keeps each typeface's samples in DIR and reuses them (--only
  * collects those typefaces and stops, for running typefaces in parallel).
@@ -32,12 +37,16 @@ const option = (name: string) => args.find((a) => a.startsWith(`--${name}=`))?.s
 const plates = Number(args.find((a) => /^\d+$/.test(a)) ?? 240)
 const cache = option('cache')
 const only = option('only')?.split(',')
-const leftOut = option('leave-out')
+const leftOut = option('leave-out')?.split(',') ?? []
 const out = option('out') ?? path.join(appDir, 'public', 'plate_glyph_model.json')
 const variants: PlateVariant[] = ['plain', 'plain', 'noStrip', 'brokenDivider', 'bolt']
 // seeds of the benchmark start at 100 000: each typeface takes 2 000 below it
 const SEED_BASE = 40_000
-const RESTYLINGS = Number(option('restylings') ?? 2)
+const RESTYLINGS = Number(option('restylings') ?? 4)
+// every other restyling also softened and bent (see restylings)
+const SHAPES = option('shapes') !== 'off'
+// the model's temperature (GlyphModelJson): other values are tried with validate-glyph-reader.ts
+const TEMPERATURE = Number(option('temperature') ?? 1)
 
 interface Cached {
   features: number[][]
@@ -45,7 +54,9 @@ interface Cached {
 }
 
 async function collect(family: string, index: number): Promise<Cached> {
-  const file = cache ? path.join(cache, `${family}-${plates}-${RESTYLINGS}.json`) : null
+  const file = cache
+    ? path.join(cache, `${family}-${plates}-${RESTYLINGS}${SHAPES ? '-shapes' : ''}.json`)
+    : null
   if (file && existsSync(file)) return JSON.parse(readFileSync(file, 'utf8')) as Cached
   const features: number[][] = []
   const labels: string[] = []
@@ -65,7 +76,7 @@ async function collect(family: string, index: number): Promise<Cached> {
     for (const s of samplesOf(plate, photo ? 'photo' : 'clean')) {
       // each glyph also drawn heavier or lighter, slanted, wider or narrower, as the
       // typefaces the model never sees may draw it
-      for (const raster of [s.raster, ...restylings(s.raster, rand, RESTYLINGS)]) {
+      for (const raster of [s.raster, ...restylings(s.raster, rand, RESTYLINGS, SHAPES)]) {
         features.push(Array.from(glyphFeatures(raster), (v) => Math.round(v * 1e4) / 1e4))
         labels.push(s.label)
       }
@@ -79,7 +90,7 @@ async function collect(family: string, index: number): Promise<Cached> {
   return result
 }
 
-const families = TYPEFACES.filter((f) => f.pool !== 'benchmark').map((f) => f.family)
+const families = TYPEFACES.filter((f) => f.pool === 'template' || f.pool === 'extra').map((f) => f.family)
 if (only) {
   for (const family of only) {
     const index = families.indexOf(family)
@@ -93,7 +104,7 @@ if (only) {
 const features: number[][] = []
 const labels: string[] = []
 for (const [index, family] of families.entries()) {
-  if (leftOut && family.startsWith(leftOut)) continue
+  if (leftOut.some((prefix) => family.startsWith(prefix))) continue
   const got = await collect(family, index)
   console.log(`${family}: ${got.labels.length} glyphs`)
   features.push(...got.features)
@@ -101,12 +112,16 @@ for (const [index, family] of families.entries()) {
 }
 const model = trainGlyphModel({ features, labels }, [...'0123456789', ...plateLetters], {
   epochs: Number(option('epochs') ?? 20),
+  ...(option('hidden') ? { hidden: Number(option('hidden')) } : {}),
+  ...(option('noise') ? { noise: Number(option('noise')) } : {}),
+  ...(option('decay') ? { decay: Number(option('decay')) } : {}),
+  ...(option('seed') ? { seed: Number(option('seed')) } : {}),
   progress: (epoch, loss) => console.log(`epoch ${epoch + 1}: loss ${loss.toFixed(4)}`),
 })
 const round = (list: readonly number[]) => list.map((v) => Math.round(v * 1e4) / 1e4)
 const j = model.json
 writeFileSync(
   out,
-  `${JSON.stringify({ ...j, mean: round(j.mean), scale: round(j.scale), w1: round(j.w1), b1: round(j.b1), w2: round(j.w2), b2: round(j.b2) })}\n`,
+  `${JSON.stringify({ ...j, mean: round(j.mean), scale: round(j.scale), w1: round(j.w1), b1: round(j.b1), w2: round(j.w2), b2: round(j.b2), temperature: TEMPERATURE })}\n`,
 )
 console.log(`${labels.length} glyphs of ${families.length} typefaces; wrote ${out}`)

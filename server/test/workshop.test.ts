@@ -71,7 +71,7 @@ describe('roles and their permission keys', () => {
     },
   )
 
-  it('the owner holds every key; the staff list opens only to the owner and the members holding `staff`', async () => {
+  it('the owner holds every key; the staff list opens to the owner and the members holding `staff`, and without numbers to those who assign cases', async () => {
     const team = await workshopWithTeam(server)
     expect(await get(team.owner.pb, 'workshop/me')).toMatchObject({
       role: 'owner',
@@ -91,11 +91,16 @@ describe('roles and their permission keys', () => {
     expect(Object.fromEntries(statuses)).toEqual({
       owner: 200,
       manager: 200,
-      master: 403,
+      master: 200,
       worker: 403,
       apprentice: 403,
       reception: 403,
     })
+    server.ctx.records.patch('users', team.worker.id, { lastLoginAt: '2024-05-01 08:30:00.000Z' })
+    const forMaster = (await get(team.master.pb, 'workshop/staff')).items as Record<string, unknown>[]
+    const worker = forMaster.find((m) => m.id === team.worker.id)
+    expect(worker).toMatchObject({ name: 'کارمند worker', staffRole: 'worker', phone: '', lastLoginAt: '' })
+    expect(forMaster.every((m) => m.phone === '')).toBe(true)
   })
 
   it.each([

@@ -96,8 +96,9 @@ export async function collectSamples(
   count: number,
 ): Promise<GlyphSample[]> {
   if (firstSeed + count > 100_000) throw new Error('seeds from 100 000 on belong to the benchmark')
-  if (TYPEFACES.find((f) => f.family === family)?.pool === 'benchmark') {
-    throw new Error(`${family} belongs to the benchmark`)
+  const pool = TYPEFACES.find((f) => f.family === family)?.pool
+  if (pool === 'benchmark' || pool === 'validation') {
+    throw new Error(`${family} belongs to the ${pool}`)
   }
   const out: GlyphSample[] = []
   for (let seed = firstSeed; seed < firstSeed + count; seed++) {
@@ -138,15 +139,79 @@ function reweigh(data: Uint8Array, W: number, H: number, r: number): Uint8Array 
 }
 
 /**
- * The raster drawn another way, as another typeface might: strokes heavier or
- * lighter, slanted, wider or narrower. Null when the change left too little ink.
+ * The ink smoothed over a (2r + 1)² square and cut again at `level`: corners
+ * rounded and narrow counters filled (level under one half) or thin strokes
+ * and notches lost (over it), as heavy, worn or blurred lettering shows them.
  */
-export function restyled(
-  r: GlyphRaster,
-  style: { weight: number; shear: number; stretch: number },
-): GlyphRaster | null {
+function soften(data: Uint8Array, W: number, H: number, r: number, level: number): Uint8Array {
+  const sum = new Float64Array((W + 1) * (H + 1))
+  for (let y = 0; y < H; y++) {
+    for (let x = 0; x < W; x++) {
+      sum[(y + 1) * (W + 1) + x + 1] =
+        data[y * W + x]! + sum[y * (W + 1) + x + 1]! + sum[(y + 1) * (W + 1) + x]! - sum[y * (W + 1) + x]!
+    }
+  }
+  const out = new Uint8Array(W * H)
+  for (let y = 0; y < H; y++) {
+    const ya = Math.max(0, y - r)
+    const yb = Math.min(H, y + r + 1)
+    for (let x = 0; x < W; x++) {
+      const xa = Math.max(0, x - r)
+      const xb = Math.min(W, x + r + 1)
+      const ink =
+        sum[yb * (W + 1) + xb]! - sum[ya * (W + 1) + xb]! - sum[yb * (W + 1) + xa]! + sum[ya * (W + 1) + xa]!
+      out[y * W + x] = ink >= level * (yb - ya) * (xb - xa) ? 1 : 0
+    }
+  }
+  return out
+}
+
+/**
+ * The ink bent by a smooth displacement of at most `amount` × the height,
+ * changing gently across the glyph: a hook a little longer, a bowl a little
+ * wider, as one typeface's glyph differs from another's.
+ */
+function bend(data: Uint8Array, W: number, H: number, amount: number, rand: () => number): Uint8Array {
+  const wave = () => {
+    const f = 0.5 + rand()
+    const phase = rand()
+    const along = rand() < 0.5
+    return (x: number, y: number) => Math.sin(2 * Math.PI * ((along ? x / W : y / H) * f + phase))
+  }
+  const [u1, u2, v1, v2] = [wave(), wave(), wave(), wave()]
+  const a = (amount * H) / 2
+  const out = new Uint8Array(W * H)
+  for (let y = 0; y < H; y++) {
+    for (let x = 0; x < W; x++) {
+      const sx = Math.round(x + a * (u1(x, y) + u2(x, y)))
+      const sy = Math.round(y + a * (v1(x, y) + v2(x, y)))
+      if (sx >= 0 && sy >= 0 && sx < W && sy < H) out[y * W + x] = data[sy * W + sx]!
+    }
+  }
+  return out
+}
+
+/** How a raster is drawn anew (see `restyled`). */
+export interface Restyle {
+  weight: number
+  shear: number
+  stretch: number
+  /** Smoothing radius and cut level (see `soften`); none when absent. */
+  soften?: { radius: number; level: number }
+  /** Bending (see `bend`), with the random source of its waves; none when absent. */
+  bend?: { amount: number; rand: () => number }
+}
+
+/**
+ * The raster drawn another way, as another typeface might: strokes heavier or
+ * lighter, slanted, wider or narrower, softened or bent. Null when the change
+ * left too little ink.
+ */
+export function restyled(r: GlyphRaster, style: Restyle): GlyphRaster | null {
   const { width: W, height: H } = r
-  const weighed = style.weight === 0 ? r.data : reweigh(r.data, W, H, style.weight)
+  let weighed = style.weight === 0 ? r.data : reweigh(r.data, W, H, style.weight)
+  if (style.soften) weighed = soften(weighed, W, H, style.soften.radius, style.soften.level)
+  if (style.bend) weighed = bend(weighed, W, H, style.bend.amount, style.bend.rand)
   let before = 0
   let after = 0
   for (let i = 0; i < W * H; i++) {
@@ -191,15 +256,23 @@ export function restyled(
   return { ...raster, aspect: r.aspect * (w / W) * (H / h) }
 }
 
-/** A few random restylings of a raster (see `restyled`). */
-export function restylings(r: GlyphRaster, rand: () => number, count: number): GlyphRaster[] {
+/**
+ * A few random restylings of a raster (see `restyled`); `shapes` also softens
+ * and bends every other one.
+ */
+export function restylings(r: GlyphRaster, rand: () => number, count: number, shapes = false): GlyphRaster[] {
   const out: GlyphRaster[] = []
   for (let i = 0; i < count; i++) {
-    const got = restyled(r, {
+    const style: Restyle = {
       weight: Math.floor(rand() * 7) - 3,
       shear: (rand() - 0.5) * 0.4,
       stretch: 0.8 + rand() * 0.45,
-    })
+    }
+    if (shapes && i % 2 === 1) {
+      style.soften = { radius: 1 + Math.floor(rand() * 3), level: 0.35 + rand() * 0.3 }
+      style.bend = { amount: 0.02 + rand() * 0.05, rand }
+    }
+    const got = restyled(r, style)
     if (got) out.push(got)
   }
   return out

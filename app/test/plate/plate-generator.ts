@@ -4,11 +4,12 @@
  *
  * A plate is 52:11: a blue strip at the left, two digits, the letter, three
  * digits, a thin divider and the city cell with "ایران" above its two digits.
- * Glyphs are drawn in plate-like typefaces from Debian's fonts-noto-core and
- * fonts-farsiweb and from npm font packages. The typefaces come in three pools
+ * Glyphs are drawn in plate-like typefaces from Debian's font packages (see
+ * scripts/setup) and from npm font packages. The typefaces come in four pools
  * that never meet: the templates are measured on the `template` pool, the
- * glyph model is fitted on it and the `extra` pool, the benchmark scores the
- * `benchmark` pool. The picture is what the scan page hands over: the plate
+ * glyph model is fitted on it and the `extra` pool, changes to either are
+ * measured on the `validation` pool, and the benchmark scores the `benchmark`
+ * pool. The picture is what the scan page hands over: the plate
  * frame cut from a photo, so the plate fills most of it; `photo` makes it look
  * like a phone's picture (see photo-effects.ts).
  */
@@ -23,6 +24,20 @@ import type { PlateImage } from '../../src/core/plate-reader/plate-image'
 import { createNodeImageCodec } from '../../src/core/plate-reader/node/node-image-codec'
 
 export type PlateVariant = 'plain' | 'noStrip' | 'brokenDivider' | 'bolt' | 'exif6' | 'truncated'
+
+/** The variants of the plates that are scored, in turn: most plain, the rest spread over the harder ones. */
+export const SCORED_VARIANTS: readonly PlateVariant[] = Object.freeze([
+  'plain',
+  'plain',
+  'plain',
+  'plain',
+  'plain',
+  'plain',
+  'noStrip',
+  'brokenDivider',
+  'bolt',
+  'exif6',
+])
 
 export interface PlateTruth {
   twoDigitPart: string
@@ -68,7 +83,7 @@ export interface PlateOptions {
   truth?: PlateTruth
 }
 
-export type TypefacePool = 'template' | 'extra' | 'benchmark'
+export type TypefacePool = 'template' | 'extra' | 'validation' | 'benchmark'
 
 const NOTO = '/usr/share/fonts/truetype/noto'
 const fontPackage = (name: string, file: string) =>
@@ -77,13 +92,15 @@ const fontPackage = (name: string, file: string) =>
 const fontsource = (name: string, weight: number) =>
   fontPackage(`@fontsource/${name}`, `${name}-arabic-${weight}-normal.woff2`)
 const FARSIWEB = '/usr/share/fonts/truetype/farsiweb'
+const DEBIAN_FONTS = '/usr/share/fonts'
 
 /**
  * Persian typefaces, heavy or drawn heavy, that draw the Persian forms of 4,
  * 5 and 6 (Noto Naskh and several Arabic faces draw the Urdu or Arabic ones,
- * which no plate shows). They come in three pools: the templates are measured
+ * which no plate shows). They come in four pools: the templates are measured
  * on the `template` pool, the glyph model is fitted on it and the `extra`
- * pool, and the benchmark scores the `benchmark` pool, which neither ever sees.
+ * pool, the `validation` pool is what changes to either are measured on, and
+ * the benchmark scores the `benchmark` pool, which none of them ever sees.
  */
 export const TYPEFACES: readonly { family: string; file: () => string; pool: TypefacePool }[] = [
   { family: 'PlateKufi', file: () => `${NOTO}/NotoKufiArabic-Bold.ttf`, pool: 'template' },
@@ -112,6 +129,37 @@ export const TYPEFACES: readonly { family: string; file: () => string; pool: Typ
   { family: 'PlateHoma', file: () => `${FARSIWEB}/homa.ttf`, pool: 'extra' },
   { family: 'PlateTitr', file: () => `${FARSIWEB}/titr.ttf`, pool: 'extra' },
   { family: 'PlateNazli', file: () => `${FARSIWEB}/nazlib.ttf`, pool: 'extra' },
+  {
+    family: 'PlateAmiri',
+    file: () => `${DEBIAN_FONTS}/opentype/fonts-hosny-amiri/Amiri-Bold.ttf`,
+    pool: 'extra',
+  },
+  {
+    family: 'PlateFreeFarsi',
+    file: () => `${DEBIAN_FONTS}/truetype/freefarsi/FreeFarsi-Bold.ttf`,
+    pool: 'extra',
+  },
+  {
+    family: 'PlateScheherazade',
+    file: () => `${DEBIAN_FONTS}/truetype/scheherazade/Scheherazade-Bold.ttf`,
+    pool: 'extra',
+  },
+  // never fitted on nor measured: the faces every choice of the reader's is tried on
+  {
+    family: 'PlateDejaVu',
+    file: () => `${DEBIAN_FONTS}/truetype/dejavu/DejaVuSans-Bold.ttf`,
+    pool: 'validation',
+  },
+  {
+    family: 'PlateKacstOne',
+    file: () => `${DEBIAN_FONTS}/truetype/kacst-one/KacstOne-Bold.ttf`,
+    pool: 'validation',
+  },
+  {
+    family: 'PlateLateef',
+    file: () => `${DEBIAN_FONTS}/opentype/lateef/Lateef-ExtraBold.ttf`,
+    pool: 'validation',
+  },
   { family: 'PlateSans', file: () => `${NOTO}/NotoSansArabic-Bold.ttf`, pool: 'benchmark' },
   { family: 'PlateLalezar', file: () => fontsource('lalezar', 400), pool: 'benchmark' },
 ]
@@ -122,9 +170,7 @@ function ensureFonts(): void {
   for (const f of TYPEFACES) {
     const file = f.file()
     if (!existsSync(file)) {
-      throw new Error(
-        `${file} missing: install Debian's fonts-noto-core and fonts-farsiweb (scripts/setup) and run npm ci`,
-      )
+      throw new Error(`${file} missing: install the Debian font packages of scripts/setup and run npm ci`)
     }
     GlobalFonts.registerFromPath(file, f.family)
   }

@@ -205,8 +205,11 @@ export class Workshops {
     return false
   }
 
-  /** The workshop's members, newest last, with the limits on their number and the plan. */
-  team(member: WorkshopMember): WorkshopTeamAnswer {
+  /**
+   * The workshop's members, newest last, with the limits on their number and
+   * the plan; without `contacts`, the members' numbers and last sign-ins are left empty.
+   */
+  team(member: WorkshopMember, { contacts = true }: { contacts?: boolean } = {}): WorkshopTeamAnswer {
     const { ctx } = this
     const workshop = ctx.settings.get('workshop')
     const access = this.access(member.ownerId)
@@ -214,11 +217,11 @@ export class Workshops {
       items: this.membersOf(member.ownerId).map((record) => ({
         id: record.id,
         name: String(record.name ?? ''),
-        phone: String(record.phone ?? ''),
+        phone: contacts ? String(record.phone ?? '') : '',
         staffRole: String(record.staffRole ?? ''),
         roleLabel: isStaffRole(record.staffRole) ? staffRoleLabels[record.staffRole] : '',
         suspended: !access.enabled,
-        lastLoginAt: isoOrEmpty(record.lastLoginAt),
+        lastLoginAt: contacts ? isoOrEmpty(record.lastLoginAt) : '',
       })),
       myRole: member.role,
       freeLimit: ctx.settings.get('freeLimits').workshopStaff,

@@ -26,9 +26,13 @@ const noWorkshop = 'عضو هیچ کارگاهی نیستید. صاحب کارگ
 
 /** The workshop's team: its members and their roles, the caller's own place, the workshop plan. */
 export const workshopRoutes: RouteArea = (app, ctx) => {
-  app.get('/api/custom/workshop/staff', requireWorkshop('staff'), (c) =>
-    c.json(ctx.domain.workshops.team(c.var.workshop)),
-  )
+  // who may give a case to a member picks from the team, but only who manages the team sees the numbers
+  app.get('/api/custom/workshop/staff', requireWorkshop(), (c) => {
+    const member = c.var.workshop
+    if (member.can('staff')) return c.json(ctx.domain.workshops.team(member))
+    if (member.can('cases_assign')) return c.json(ctx.domain.workshops.team(member, { contacts: false }))
+    throw forbidden()
+  })
 
   // a member removed from its workshop learns so here, in words, rather than by a bare refusal
   app.get('/api/custom/workshop/me', requireAuth, (c) => {

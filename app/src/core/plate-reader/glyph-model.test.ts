@@ -3,7 +3,14 @@ import { describe, expect, it } from 'vitest'
 import { canvas, rect } from '../../../test/plate/drawing'
 import { trainGlyphModel } from '../../../test/plate/glyph-model-training'
 import { restyled } from '../../../test/plate/glyph-samples'
-import { FEATURE_COUNT, GlyphModel, glyphFeatures, glyphRaster, rasterFromMask } from './glyph-model'
+import {
+  FEATURE_COUNT,
+  GlyphModel,
+  glyphFeatures,
+  glyphRaster,
+  rasterFromMask,
+  type GlyphRaster,
+} from './glyph-model'
 import type { PlateImage } from './plate-image'
 import { loadGlyphModel } from './plate-reader-service'
 import { components, darkMask } from './plate-segmenter'
@@ -42,6 +49,29 @@ describe('glyph features', () => {
     )
     expect(restyled(thin, { weight: -2, shear: 0, stretch: 1 })).toBeNull()
   })
+
+  it('softening fills a narrow counter at a low cut and keeps it at a high one; no bending changes nothing', () => {
+    // a 40 × 64 block with a 4-pixel slot down its middle
+    const mask = Uint8Array.from({ length: 40 * 64 }, (_, i) => (Math.abs((i % 40) - 19.5) < 2 ? 0 : 1))
+    const raster = rasterFromMask(mask, 40, 64)
+    const slot = (r: GlyphRaster) => r.data[32 * r.width + Math.floor(r.width / 2)]
+    const plain = { weight: 0, shear: 0, stretch: 1 }
+    expect(slot(restyled(raster, { ...plain, soften: { radius: 3, level: 0.35 } })!)).toBe(1)
+    expect(slot(restyled(raster, { ...plain, soften: { radius: 1, level: 0.65 } })!)).toBe(0)
+    const still = restyled(raster, { ...plain, bend: { amount: 0, rand: () => 0.5 } })!
+    expect([...still.data]).toEqual([...raster.data])
+  })
+})
+
+/** A well-formed model of the right feature count, two labels and one hidden unit. */
+const smallModel = () => ({
+  labels: ['0', '1'],
+  mean: new Array(FEATURE_COUNT).fill(0),
+  scale: new Array(FEATURE_COUNT).fill(1),
+  w1: new Array(FEATURE_COUNT).fill(0),
+  b1: [0],
+  w2: [1, -1],
+  b2: [0, 0],
 })
 
 describe('GlyphModel', () => {
@@ -66,6 +96,12 @@ describe('GlyphModel', () => {
     // the same model, written out and read back, ranks alike
     const again = GlyphModel.fromJson(JSON.parse(JSON.stringify(model.json)))
     expect(again.rank(boxOf(image), image.width, digits)[0]).toEqual(ranked[0])
+    // a temperature above 1 keeps the order and makes the model less sure; its file keeps it
+    const cooled = GlyphModel.fromJson(JSON.parse(JSON.stringify({ ...model.json, temperature: 3 })))
+    const cooledRank = cooled.rank(boxOf(image), image.width, digits)
+    expect(cooledRank.map((r) => r.label)).toEqual(['0', '1'])
+    expect(cooledRank[0]!.p).toBeLessThan(ranked[0]!.p)
+    expect(cooledRank[0]!.p).toBeCloseTo(1 / (1 + ((1 - ranked[0]!.p) / ranked[0]!.p) ** (1 / 3)), 6)
   })
 
   it.each([
@@ -76,6 +112,7 @@ describe('GlyphModel', () => {
       JSON.stringify({ labels: ['0'], mean: [0], scale: [1], w1: [1], b1: [0], w2: [1], b2: [0] }),
     ],
     ['not JSON', '{"labels":'],
+    ['a temperature of 0', JSON.stringify({ ...smallModel(), temperature: 0 })],
   ])('a malformed model (%s) leaves the reader without one', async (_name, text) => {
     expect(await loadGlyphModel(async () => text)).toBeNull()
   })

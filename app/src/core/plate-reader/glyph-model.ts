@@ -332,6 +332,19 @@ export interface GlyphModelJson {
   /** Output layer: labels × hidden weights, row by row, and one bias a label. */
   w2: number[]
   b2: number[]
+  /**
+   * The output values are divided by it before the softmax (1 when absent): a
+   * network fitted to near-certainty on its own typefaces is overconfident on
+   * others, and the temperature, chosen on typefaces it was not fitted on,
+   * brings its probabilities back to how often it is right there.
+   */
+  temperature?: number
+}
+
+function temperatureOf(value: unknown): number {
+  if (typeof value !== 'number' || !(value > 0) || !Number.isFinite(value))
+    throw new Error('glyph model: temperature')
+  return value
 }
 
 export class GlyphModel {
@@ -366,6 +379,7 @@ export class GlyphModel {
       b1: numbers('b1'),
       w2: numbers('w2'),
       b2: numbers('b2'),
+      ...(o.temperature === undefined ? {} : { temperature: temperatureOf(o.temperature) }),
     })
   }
 
@@ -404,8 +418,9 @@ export class GlyphModel {
     const z = this.logits(features)
     const admitted = this.json.labels.map((label, k) => ({ label, z: z[k]! })).filter((e) => accept(e.label))
     if (admitted.length === 0) return []
+    const t = this.json.temperature ?? 1
     const top = Math.max(...admitted.map((e) => e.z))
-    const exp = admitted.map((e) => ({ label: e.label, p: Math.exp(e.z - top) }))
+    const exp = admitted.map((e) => ({ label: e.label, p: Math.exp((e.z - top) / t) }))
     const sum = exp.reduce((a, e) => a + e.p, 0)
     return exp.map((e) => ({ label: e.label, p: e.p / sum })).sort((a, b) => b.p - a.p)
   }

@@ -5,6 +5,8 @@ import { GlyphMatch } from './glyph-classifier'
 import type { PlateImage } from './plate-image'
 import {
   cityGlyphs,
+  defaultGlyphVariants,
+  defaultGlyphVote,
   labelFromOcr,
   PlateGlyphReader,
   plateGlyphs,
@@ -371,6 +373,31 @@ describe('readGlyph', () => {
       const reader = new PlateGlyphReader(async () => answers[n++] ?? '', withModel(learned, templates))
       expect(await reader.readGlyph(image, box, true, row)).toBe(label)
       expect(n).toBe(calls)
+    })
+    it('follows the vote it is given: a lower bar lets the model decide alone, no template weight leaves it as it is', async () => {
+      const { image, box } = oneGlyph()
+      const model = withModel(
+        [
+          ['3', 0.7],
+          ['2', 0.3],
+        ],
+        [
+          ['2', 0.5],
+          ['3', 0.45],
+        ],
+      )
+      let n = 0
+      const ocr = async () => (n++, '2')
+      const lenient = new PlateGlyphReader(ocr, model, defaultGlyphVariants, {
+        ...defaultGlyphVote,
+        sureModel: 0.65,
+        templateWeight: 0,
+      })
+      expect(await lenient.readGlyph(image, box, true, 60)).toBe('3')
+      expect(n).toBe(0)
+      // by default the model is not sure of 0.7, and OCR's two answers agree with the first template
+      expect(await new PlateGlyphReader(ocr, model).readGlyph(image, box, true, 60)).toBe('2')
+      expect(n).toBe(2)
     })
   })
 

@@ -26,10 +26,26 @@ export type GlyphOcr = (image: PlateImage) => Promise<string>
 const DIGITS = '0123456789'
 /** The zero's height, at most, as a share of its row's tallest digit. */
 const ZERO_HEIGHT = 0.72
-/** The glyph model's probability from which its first label decides alone. */
-const SURE_MODEL = 0.9
-/** How much a template score weighs against the model's log-probability (see `withTemplates`). */
-const TEMPLATE_WEIGHT = 20
+/**
+ * How the glyph model, the templates and OCR are weighed. Other weights are
+ * tried on plates in the generator's `validation` typefaces
+ * (app/scripts/validate-glyph-reader.ts), which neither the templates nor the
+ * model are ever fitted on and the benchmark never scores.
+ */
+export interface GlyphVote {
+  /** The glyph model's probability (with the templates weighed in) from which its first label decides alone. */
+  readonly sureModel: number
+  /** How much a template score weighs against the model's log-probability (see `withTemplates`). */
+  readonly templateWeight: number
+  /** The weight of the model's two first labels in the vote with OCR and the templates. */
+  readonly modelVote: number
+}
+
+export const defaultGlyphVote: GlyphVote = Object.freeze({
+  sureModel: 0.9,
+  templateWeight: 20,
+  modelVote: 1.5,
+})
 
 /**
  * The main region's glyph boxes, at most six: the smaller-area end is dropped
@@ -151,7 +167,7 @@ export function thin(image: PlateImage, passes: number): PlateImage {
 
 /**
  * The glyph model's probabilities weighed with the template scores:
- * proportional to p × e^(TEMPLATE_WEIGHT × score). The two err apart (the
+ * proportional to p × e^(templateWeight × score). The two err apart (the
  * model on a typeface whose digit resembles another label in the typefaces
  * it was fitted on, the templates on one none of theirs resembles), so each
  * holds the other back where it is wrong with confidence.
@@ -159,12 +175,13 @@ export function thin(image: PlateImage, passes: number): PlateImage {
 export function withTemplates(
   learned: readonly { label: string; p: number }[],
   matches: readonly GlyphMatch[],
+  templateWeight = defaultGlyphVote.templateWeight,
 ): { label: string; p: number }[] {
   if (learned.length === 0) return [...learned]
   const score = new Map(matches.map((m) => [m.label, m.score]))
   const z = learned.map((e) => ({
     label: e.label,
-    z: Math.log(e.p + 1e-6) + TEMPLATE_WEIGHT * (score.get(e.label) ?? 0),
+    z: Math.log(e.p + 1e-6) + templateWeight * (score.get(e.label) ?? 0),
   }))
   const top = Math.max(...z.map((e) => e.z))
   const sum = z.reduce((a, e) => a + Math.exp(e.z - top), 0)
@@ -181,6 +198,7 @@ export class PlateGlyphReader {
     private readonly classifier:
       (Pick<GlyphClassifier, 'rank'> & Partial<Pick<GlyphClassifier, 'learned'>>) | null,
     private readonly variants: readonly GlyphVariant[] = defaultGlyphVariants,
+    private readonly vote: GlyphVote = defaultGlyphVote,
   ) {}
 
   async read(main: PlateImage, city: PlateImage): Promise<PlateReading | null> {
@@ -227,35 +245,61 @@ export class PlateGlyphReader {
     const admitsZero = row === undefined
     const accept = (label: string) => DIGITS.includes(label) === digit && (admitsZero || label !== '0')
     const matches: GlyphMatch[] = this.classifier ? this.classifier.rank(box, image.width, accept) : []
-    const learned = withTemplates(this.classifier?.learned?.(box, image.width, accept) ?? [], matches)
-    if (learned[0] && learned[0].p >= SURE_MODEL) return learned[0].label
-    const [first, second] = matches
-    if (first && second && isSureMatch(first, second)) return first.label
-
-    const votes = new Map<string, number>()
-    const hits = new Map<string, number>()
-    const base = glyphImage(image, box)
-    for (const variant of this.variants) {
+    const learned = withTemplates(
+      this.classifier?.learned?.(box, image.width, accept) ?? [],
+      matches,
+      this.vote.templateWeight,
+    )
+    let base: PlateImage | null = null
+    return decideGlyph(learned, matches, accept, this.vote, this.variants.length, async (i) => {
+      base ??= glyphImage(image, box)
+      const variant = this.variants[i]!
       const g = variant.thinning > 0 ? thin(base, 3 * variant.thinning) : base
       const shown = resize(g, { height: roundHalfAway(variant.height * 1.8) }, 'average')
-      const label = labelFromOcr(await this.ocr(shown), digit)
-      if (label === null || !accept(label)) continue
-      votes.set(label, (votes.get(label) ?? 0) + 0.5)
-      const n = (hits.get(label) ?? 0) + 1
-      hits.set(label, n)
-      if (n >= 2 && (!first || first.label === label)) return label
-    }
-    if (first) votes.set(first.label, (votes.get(first.label) ?? 0) + Math.max(0, first.score))
-    if (second) votes.set(second.label, (votes.get(second.label) ?? 0) + 0.5 * Math.max(0, second.score))
-    for (const { label, p } of learned.slice(0, 2)) votes.set(label, (votes.get(label) ?? 0) + 1.5 * p)
-    let bestLabel: string | null = null
-    let best = -Infinity
-    for (const [label, v] of votes) {
-      if (v > best) {
-        best = v
-        bestLabel = label
-      }
-    }
-    return bestLabel
+      return labelFromOcr(await this.ocr(shown), digit)
+    })
   }
+}
+
+/**
+ * The decision on one glyph from the model's probabilities (with the
+ * templates weighed in), the template ranking and, only where neither is
+ * sure, OCR of the glyph's variants read one by one (`ocrLabel(i)`, the
+ * label OCR gives the i-th variant or null), stopping once two agree.
+ */
+export async function decideGlyph(
+  learned: readonly { label: string; p: number }[],
+  matches: readonly GlyphMatch[],
+  accept: (label: string) => boolean,
+  vote: GlyphVote,
+  variantCount: number,
+  ocrLabel: (variant: number) => Promise<string | null>,
+): Promise<string | null> {
+  if (learned[0] && learned[0].p >= vote.sureModel) return learned[0].label
+  const [first, second] = matches
+  if (first && second && isSureMatch(first, second)) return first.label
+
+  const votes = new Map<string, number>()
+  const hits = new Map<string, number>()
+  for (let i = 0; i < variantCount; i++) {
+    const label = await ocrLabel(i)
+    if (label === null || !accept(label)) continue
+    votes.set(label, (votes.get(label) ?? 0) + 0.5)
+    const n = (hits.get(label) ?? 0) + 1
+    hits.set(label, n)
+    if (n >= 2 && (!first || first.label === label)) return label
+  }
+  if (first) votes.set(first.label, (votes.get(first.label) ?? 0) + Math.max(0, first.score))
+  if (second) votes.set(second.label, (votes.get(second.label) ?? 0) + 0.5 * Math.max(0, second.score))
+  for (const { label, p } of learned.slice(0, 2))
+    votes.set(label, (votes.get(label) ?? 0) + vote.modelVote * p)
+  let bestLabel: string | null = null
+  let best = -Infinity
+  for (const [label, v] of votes) {
+    if (v > best) {
+      best = v
+      bestLabel = label
+    }
+  }
+  return bestLabel
 }

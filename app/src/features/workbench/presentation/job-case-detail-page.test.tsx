@@ -152,6 +152,19 @@ describe('JobCaseDetailPage', () => {
     expect(await screen.findByText('ثبت: کاوه')).toBeVisible()
   })
 
+  it('lets a master, who may assign but not run the team, pick a member from the sheet', async () => {
+    const { owner } = await workshop()
+    const master = await server.world.staff(owner, { staffRole: 'master', name: 'استاد رضا' })
+    const worker = await server.world.staff(owner, { staffRole: 'worker', name: 'کاوه' })
+    const jobCase = server.world.records.jobCase(owner)
+    await openAs(master.id, UserRole.staff, jobCase.id)
+    await waitFor(() => expect(assigneeCard()).not.toBeNull())
+    await userEvent.click(await within(assigneeCard()!).findByRole('button', { name: 'تغییر' }))
+    const sheet = await screen.findByRole('dialog', { name: 'سپردن پرونده به' })
+    await userEvent.click(within(sheet).getByRole('button', { name: /کاوه/ }))
+    await waitFor(() => expect(server.ctx.records.get('job_cases', jobCase.id)!.assigneeId).toBe(worker.id))
+  })
+
   it('moves the delivery time through the sheet; the header and the timeline follow', async () => {
     const { owner } = await workshop()
     const jobCase = server.world.records.jobCase(owner)

@@ -1,0 +1,265 @@
+/**
+ * Where the glyph reader errs, and how its vote is best weighed, measured on
+ * plates in the generator's `validation` typefaces: faces that neither the
+ * templates nor the glyph model are ever fitted on and that the benchmark
+ * never scores, from seeds of their own (300 000 on). Changes to the model
+ * and to the reader's vote are measured here, never on the benchmark's plates.
+ *
+ *   npx tsx app/scripts/validate-glyph-reader.ts [plates per level] [--cache=FILE] [--model=FILE]
+ *                                                [--grid] [--temperature=T] [--sure-model=P]
+ *                                                [--template-weight=W] [--model-vote=W]
+ *
+ * The plates are cut as the reader cuts them; each glyph's template ranking,
+ * features and the four OCR variants' labels are kept in --cache (OCR is the
+ * slow part), so that models and weights can be compared on the same glyphs.
+ * It prints the share of glyphs and of plates (all eight glyphs) read right,
+ * the most frequent confusions and, with --grid, the best weights.
+ */
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { glyphFeatures, glyphRaster, GlyphModel } from '../src/core/plate-reader/glyph-model'
+import { GlyphMatch } from '../src/core/plate-reader/glyph-classifier'
+import { resize, roundHalfAway } from '../src/core/plate-reader/image-ops'
+import {
+  cityGlyphs,
+  decideGlyph,
+  defaultGlyphVariants,
+  defaultGlyphVote,
+  labelFromOcr,
+  plateGlyphs,
+  thin,
+  withTemplates,
+  type GlyphVote,
+} from '../src/core/plate-reader/plate-glyph-reader'
+import { preparePlateRegions } from '../src/core/plate-reader/plate-regions'
+import { glyphImage } from '../src/core/plate-reader/plate-segmenter'
+import { GLYPH_MODE } from '../src/core/plate-reader/tesseract-plate-recognizer'
+import type { PlateImage } from '../src/core/plate-reader/plate-image'
+import type { GlyphBox } from '../src/core/plate-reader/glyph-box'
+import { createNodePlateReader, glyphModelPath, nodeCodec } from '../test/plate/node-plate-reader'
+import { generatePlate, SCORED_VARIANTS, TYPEFACES } from '../test/plate/plate-generator'
+
+const args = process.argv.slice(2)
+const option = (name: string) => args.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3)
+const count = Number(args.find((a) => /^\d+$/.test(a)) ?? 150)
+// --families draws the plates in the named faces of the model's own pools instead, for measuring
+// a model fitted with them left out (build-glyph-model.ts --leave-out)
+const families = option('families')?.split(',')
+const cacheFiles = option('cache')?.split(',') ?? []
+// one model for every cache, or one per cache in the same order; "a+b" is an ensemble
+const modelFiles = (option('model') ?? glyphModelPath).split(',')
+const FIRST_SEED = 300_000
+const ZERO_HEIGHT = 0.72
+const DIGITS = '0123456789'
+const mix = SCORED_VARIANTS
+
+interface Glyph {
+  truth: string
+  digit: boolean
+  /** Read as a zero by its height alone. */
+  zero: boolean
+  features: number[]
+  matches: [string, number][]
+  ocr: (string | null)[]
+}
+interface Plate {
+  seed: number
+  family: string
+  level: 'clean' | 'photo'
+  /** Null when the cut gave no 6 + 2 glyphs. */
+  glyphs: Glyph[] | null
+}
+
+async function collect(): Promise<Plate[]> {
+  for (const family of families ?? []) {
+    const pool = TYPEFACES.find((f) => f.family === family)?.pool
+    if (pool !== 'extra' && pool !== 'validation')
+      throw new Error(`${family}: only faces the templates are not measured on, and never the benchmark's`)
+  }
+  const reader = createNodePlateReader()
+  const classifier = (await reader.loadClassifier())!
+  const plates: Plate[] = []
+  for (const [level, i, family] of (['clean', 'photo'] as const).flatMap((level) =>
+    Array.from({ length: count }, (_, i) => i).flatMap((i) =>
+      (families ?? [undefined]).map((family) => [level, i, family] as const),
+    ),
+  )) {
+    {
+      const seed = FIRST_SEED + (level === 'photo' ? 50_000 : 0) + i
+      const plate = await generatePlate(seed, {
+        variant: mix[i % mix.length]!,
+        typefaces: 'validation',
+        typeface: family,
+        photo: level === 'photo',
+      })
+      const regions = await preparePlateRegions(plate.bytes, nodeCodec)
+      const main = plateGlyphs(regions.mainRegion)
+      const city = cityGlyphs(regions.cityRegion)
+      const t = plate.truth
+      if (main.length !== 6 || city.length !== 2) {
+        plates.push({ seed, family: plate.fontFamily, level, glyphs: null })
+        continue
+      }
+      const glyphs: Glyph[] = []
+      const one = async (image: PlateImage, box: GlyphBox, truth: string, row: number | undefined) => {
+        const digit = DIGITS.includes(truth)
+        const accept = (l: string) => DIGITS.includes(l) === digit && (row === undefined || l !== '0')
+        const base = glyphImage(image, box)
+        const labels: (string | null)[] = []
+        for (const v of defaultGlyphVariants) {
+          const g = v.thinning > 0 ? thin(base, 3 * v.thinning) : base
+          const shown = resize(g, { height: roundHalfAway(v.height * 1.8) }, 'average')
+          const text = await reader.engine.recognize(await nodeCodec.encodePng(shown), GLYPH_MODE)
+          labels.push(labelFromOcr(text, digit))
+        }
+        glyphs.push({
+          truth,
+          digit,
+          zero: digit && row !== undefined && box.height <= ZERO_HEIGHT * row,
+          features: Array.from(
+            glyphFeatures(glyphRaster(box, image.width)),
+            (x) => Math.round(x * 1e5) / 1e5,
+          ),
+          matches: classifier
+            .rank(box, image.width, accept)
+            .map((m): [string, number] => [m.label, Math.round(m.score * 1e5) / 1e5]),
+          ocr: labels,
+        })
+      }
+      const labels = [...t.twoDigitPart, t.letter, ...t.threeDigitPart]
+      const digitBoxes = [...main.slice(0, 2), ...main.slice(3, 6)]
+      const row = Math.max(...digitBoxes.map((b) => b.height))
+      for (const [k, box] of main.entries())
+        await one(regions.mainRegion, box, labels[k]!, k === 2 ? undefined : row)
+      const cityRow = Math.max(...city.map((b) => b.height))
+      for (const [k, box] of city.entries()) await one(regions.cityRegion, box, t.cityCode[k]!, cityRow)
+      plates.push({ seed, family: plate.fontFamily, level, glyphs })
+    }
+  }
+  await reader.engine.terminate()
+  return plates
+}
+
+interface Fold {
+  plates: Plate[]
+  models: Record<string, unknown>[]
+}
+const folds: Fold[] = []
+for (const [k, file] of (cacheFiles.length ? cacheFiles : [undefined]).entries()) {
+  const plates: Plate[] =
+    file && existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Plate[]) : await collect()
+  if (file && !existsSync(file)) writeFileSync(file, JSON.stringify(plates))
+  const models = (modelFiles[k] ?? modelFiles[0]!)
+    .split('+')
+    .map((f) => JSON.parse(readFileSync(f, 'utf8')) as Record<string, unknown>)
+  folds.push({ plates, models })
+}
+const plates = folds.flatMap((f) => f.plates)
+
+function ensembleRank(models: readonly GlyphModel[], features: number[], accept: (l: string) => boolean) {
+  if (models.length === 1) return models[0]!.rankFeatures(features, accept)
+  const sum = new Map<string, number>()
+  for (const m of models) {
+    for (const e of m.rankFeatures(features, accept))
+      sum.set(e.label, (sum.get(e.label) ?? 0) + e.p / models.length)
+  }
+  return [...sum].map(([label, p]) => ({ label, p })).sort((a, b) => b.p - a.p)
+}
+
+interface Score {
+  glyphs: number
+  right: number
+  plates: Record<string, { n: number; right: number }>
+  confusions: Map<string, number>
+  ocrCalls: number
+}
+
+async function score(vote: GlyphVote, temperature: number | undefined): Promise<Score> {
+  const s: Score = { glyphs: 0, right: 0, plates: {}, confusions: new Map(), ocrCalls: 0 }
+  for (const fold of folds) {
+    const models = fold.models.map((j) =>
+      GlyphModel.fromJson(temperature === undefined ? j : { ...j, temperature }),
+    )
+    for (const plate of fold.plates) {
+      const key = `${plate.level} ${plate.family}`
+      const p = (s.plates[key] ??= { n: 0, right: 0 })
+      p.n++
+      if (!plate.glyphs) continue
+      let all = true
+      for (const g of plate.glyphs) {
+        let got: string | null
+        if (g.zero) got = '0'
+        else {
+          const accept = (l: string) => DIGITS.includes(l) === g.digit && (!g.digit || l !== '0')
+          const matches = g.matches.map(([l, sc]) => new GlyphMatch(l, sc))
+          const learned = withTemplates(
+            ensembleRank(models, g.features, accept),
+            matches,
+            vote.templateWeight,
+          )
+          got = await decideGlyph(learned, matches, accept, vote, g.ocr.length, async (i) => {
+            s.ocrCalls++
+            return g.ocr[i]!
+          })
+        }
+        s.glyphs++
+        if (got === g.truth) s.right++
+        else {
+          all = false
+          const k = `${byFace ? `${plate.family} ` : ''}${g.truth}->${got ?? '-'}`
+          s.confusions.set(k, (s.confusions.get(k) ?? 0) + 1)
+        }
+      }
+      if (all) p.right++
+    }
+  }
+  return s
+}
+
+function report(name: string, s: Score): void {
+  const levels = ['clean', 'photo'].map((level) => {
+    const keys = Object.keys(s.plates).filter((k) => k.startsWith(level))
+    const n = keys.reduce((a, k) => a + s.plates[k]!.n, 0)
+    const right = keys.reduce((a, k) => a + s.plates[k]!.right, 0)
+    return `${level} ${((100 * right) / n).toFixed(1)} %`
+  })
+  console.log(
+    `${name}: glyphs ${((100 * s.right) / s.glyphs).toFixed(2)} %, plates ${levels.join(', ')}, OCR calls ${s.ocrCalls}`,
+  )
+}
+
+const byFace = args.includes('--by-face')
+const temperature = option('temperature') === undefined ? undefined : Number(option('temperature'))
+const vote: GlyphVote = {
+  sureModel: Number(option('sure-model') ?? defaultGlyphVote.sureModel),
+  templateWeight: Number(option('template-weight') ?? defaultGlyphVote.templateWeight),
+  modelVote: Number(option('model-vote') ?? defaultGlyphVote.modelVote),
+}
+const base = await score(vote, temperature)
+report(`vote ${JSON.stringify(vote)}, temperature ${temperature ?? 'of the model'}`, base)
+console.log(
+  `  plates not cut into 6 + 2 glyphs: ${plates.filter((p) => !p.glyphs).length} of ${plates.length}`,
+)
+for (const [k, v] of Object.entries(base.plates).sort()) console.log(`  ${k}: ${v.right}/${v.n}`)
+console.log(
+  `  confusions: ${[...base.confusions]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 16)
+    .map(([k, v]) => `${k} ${v}`)
+    .join(', ')}`,
+)
+
+if (args.includes('--grid')) {
+  const results: { name: string; s: Score }[] = []
+  for (const t of [1, 2, 3, 4, 6, 8]) {
+    for (const templateWeight of [0, 2, 5, 10, 20]) {
+      for (const sureModel of [0.8, 0.9, 0.95, 0.98]) {
+        for (const modelVote of [0.5, 1, 1.5, 2.5]) {
+          const vote = { sureModel, templateWeight, modelVote }
+          results.push({ name: `T ${t} ${JSON.stringify(vote)}`, s: await score(vote, t) })
+        }
+      }
+    }
+  }
+  results.sort((a, b) => b.s.right - a.s.right)
+  for (const r of results.slice(0, 12)) report(r.name, r.s)
+}
