@@ -1,7 +1,7 @@
 import { z } from 'zod'
 import { forbidden } from '../http/api-error'
 import { expertRecommendations } from '../records/collections/expert-cases'
-import { parseBody, parseQuery, perUserLimit, requireRole, type RouteArea } from './framework'
+import { parseBody, parseQuery, perUserLimit, requireAuth, requireRole, type RouteArea } from './framework'
 
 const opinionsQuery = z.object({ paymentId: z.string().min(1).max(100) })
 const requestBody = z.object({ paymentId: z.string().min(1).max(100), expertId: z.string().min(1).max(100) })
@@ -29,6 +29,9 @@ export const expertOpinionRoutes: RouteArea = (app, ctx) => {
   })
 
   app.get('/api/custom/admin/experts', admin, (c) => c.json({ items: opinions.experts() }))
+
+  // the top-expert mark anyone signed in sees next to a name
+  app.get('/api/custom/experts', requireAuth, (c) => c.json({ ids: opinions.experts().map((e) => e.userId) }))
 
   const expert = requireRole('specialist')
   const isExpert = (userId: string) =>

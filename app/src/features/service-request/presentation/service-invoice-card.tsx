@@ -9,6 +9,7 @@ import { appQuery, useAppQuery } from '../../../core/providers/app-query'
 import { useAppServices } from '../../../core/providers/app-services-context'
 import { Fmt } from '../../../core/utils/formatters'
 import { AppButton } from '../../../core/widgets/app-button'
+import { expertIdsProvider } from '../../../shared/application/expert-ids'
 import type { OfferItem } from '../../../shared/models/offer-item'
 import type { ServiceRequestModel } from '../../../shared/models/service-request-model'
 import { offerRepositoryProvider } from '../../offers/offer-providers'
@@ -84,7 +85,7 @@ export function ServiceInvoiceCard({
   readonly request: ServiceRequestModel
   readonly selectedOfferId: string
 }) {
-  const { device } = useAppServices()
+  const { device, queryClient } = useAppServices()
   const offer = useAppQuery(acceptedOfferProvider(selectedOfferId))
   const categoryName = useAppQuery(categoryNameProvider(request.categoryId)).data ?? ''
   const payment = useAppQuery({ ...orderPaymentProvider(request.id), enabled: request.paymentStatus !== '' })
@@ -98,8 +99,7 @@ export function ServiceInvoiceCard({
         request,
         offer: accepted,
         categoryName,
-        // the top-expert badge comes with the experts' list
-        isExpert: false,
+        isExpert: (await queryClient.fetchQuery(expertIdsProvider())).has(accepted.specialistId),
         payment: {
           paymentStatus: request.paymentStatus,
           discountAmount: paymentAmount(record?.discountAmount),
