@@ -163,7 +163,8 @@ test.describe('a new specialist', () => {
         card.getByRole('button', { name: 'بارگذاری' }),
         cameraPhoto(`${kind}.png`, '#0F766E'),
       )
-      await expect(page.getByText(`«${label}» ارسال شد.`)).toBeVisible()
+      // the photo is shrunk and sent before the word comes: slower than a click on a busy machine
+      await expect(page.getByText(`«${label}» ارسال شد.`)).toBeVisible({ timeout: 15_000 })
       await expect(card.getByRole('button', { name: 'ارسال دوباره' })).toBeVisible()
     }
     await expect(page.getByRole('status')).toHaveText('مدارک شما در صف بررسی است (معمولاً کمتر از ۲۴ ساعت).')
