@@ -163,6 +163,44 @@ describe('who of a workshop may do what with its cases', () => {
     ).toBe(403)
   })
 
+  it('a vehicle’s cases are read by its customer and its family, newest first, and by no stranger', async () => {
+    const customer = await server.world.customer()
+    const relative = await server.world.customer()
+    const stranger = await server.world.customer()
+    const vehicle = server.world.records.vehicle(customer)
+    const membership = server.world.records.vehicleMember(vehicle, relative)
+    const older = server.world.records.jobCase(team.owner, { vehicleId: vehicle.id, status: 'completed' })
+    server.clock.advance(1000)
+    const newer = server.world.records.jobCase(team.owner, { vehicleId: vehicle.id })
+    const update = server.world.records.jobCaseUpdate(newer)
+    // the stranger's own car in the same workshop is no key to this one's
+    server.world.records.jobCase(team.owner, { vehicleId: server.world.records.vehicle(stranger).id })
+    const ofVehicle = async (pb: PocketBase) =>
+      (
+        await pb.collection('job_cases').getFullList({
+          filter: pb.filter('vehicleId = {:id}', { id: vehicle.id }),
+          sort: '-created',
+        })
+      ).map((c) => c.id)
+
+    for (const reader of [customer, relative]) {
+      expect(await ofVehicle(reader.pb)).toEqual([newer.id, older.id])
+      expect((await reader.pb.collection('job_case_updates').getOne(update.id)).jobCaseId).toBe(newer.id)
+    }
+    expect(await ofVehicle(stranger.pb)).toEqual([])
+    expect((await refusal(stranger.pb.collection('job_cases').getOne(newer.id))).status).toBe(404)
+    expect((await refusal(stranger.pb.collection('job_case_updates').getOne(update.id))).status).toBe(404)
+    // the invoice and the parts are the customer's to decide on, not the family's
+    for (const path of [`workbench/invoice/${newer.id}`, `workbench/parts/${newer.id}`]) {
+      expect((await refusal(relative.pb.send(`/api/custom/${path}`, { method: 'GET' }))).status).toBe(404)
+      expect(await statusOf(customer.pb.send(`/api/custom/${path}`, { method: 'GET' }))).toBe(200)
+    }
+    // once the car is no longer shared with them, the family member sees nothing of it
+    await relative.pb.collection('vehicle_members').delete(membership.id)
+    expect(await ofVehicle(relative.pb)).toEqual([])
+    expect((await refusal(relative.pb.collection('job_cases').getOne(newer.id))).status).toBe(404)
+  })
+
   it('a suspended member reads and every write answers 402', async () => {
     const owner = await server.world.specialist()
     const master = await server.world.staff(owner, { staffRole: 'master' })

@@ -1,6 +1,7 @@
 import { defineCollection } from '../collection'
 import { date, file, MiB, number, relation, select, text } from '../fields'
 import { admin, allOf, anyOf, hasRole, ownedBy } from '../rules'
+import { vehicleMember } from './vehicles'
 
 export const jobCaseStatuses = ['open', 'in_progress', 'completed'] as const
 export type JobCaseStatus = (typeof jobCaseStatuses)[number]
@@ -38,7 +39,9 @@ export const assignedOnlyRoles = ['worker', 'apprentice'] as const
 /**
  * Who sees a case through the fields named by `field` (the case itself, or an
  * update's case): the workshop's owner, its staff (worker and apprentice only
- * the cases given to them), the vehicle's customer, admins.
+ * the cases given to them), the vehicle's customer, the family members the
+ * customer shares the vehicle with (they follow the work; its invoice and
+ * parts stay the customer's), admins.
  */
 function caseViewers(prefix: string) {
   const f = (name: string) => `${prefix}${name}`
@@ -51,6 +54,7 @@ function caseViewers(prefix: string) {
       anyOf(seesAll, `${f('assigneeId')} = @request.auth.id`),
     ),
     ownedBy(f('customerId')),
+    vehicleMember(f('vehicleId')),
     admin,
   )
 }
