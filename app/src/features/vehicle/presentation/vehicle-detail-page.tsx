@@ -46,6 +46,7 @@ import { useVehicleById } from '../application/vehicle-queries'
 import { HealthLevel, VehicleHealth, type HealthIcon, type HealthItem } from '../domain/vehicle-health'
 import { AutoMileageCard } from './auto-mileage-card'
 import { HealthGauge } from './health-gauge'
+import { VehicleJobCasesSection } from './vehicle-job-cases'
 
 const sharedVehicleNote =
   'این خودرو با شما به اشتراک گذاشته شده؛ یادآورها و سوابق را می‌بینید و تغییرات دست صاحب خودرو است.'
@@ -186,7 +187,7 @@ function VehicleHeader({ vehicle }: { readonly vehicle: VehicleModel }) {
   )
 }
 
-/** One vehicle's health, mileage and history, with the owner's actions on it. */
+/** One vehicle's health, mileage, workshop cases and history, with the owner's actions on it. */
 export function VehicleDetailPage() {
   const { param } = useRouteArgs()
   const id = param('id')
@@ -332,6 +333,7 @@ export function VehicleDetailPage() {
             <AutoMileageCard vehicleId={vehicle.id} />
           </>
         )}
+        <VehicleJobCasesSection vehicleId={vehicle.id} />
         <ServiceHistorySection vehicleId={vehicle.id} />
       </Box>
     </Box>

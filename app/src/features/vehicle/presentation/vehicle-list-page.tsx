@@ -13,12 +13,17 @@ import { PageAppBar } from '../../../core/widgets/page-app-bar'
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh'
 import { SectionHeader } from '../../../core/widgets/section-header'
 import { VehicleCard } from '../../../core/widgets/vehicle-card'
+import { vehicleJobCasesProvider } from '../../workbench/application/job-case-queries'
 import { sharedVehiclesProvider, vehicleControllerProvider } from '../application/vehicle-queries'
+import { ActiveJobCaseBanner } from './vehicle-job-cases'
 
 export const emptyGarageMessage =
   'هنوز خودرویی ثبت نکرده‌اید.\nخودرو را ثبت کنید تا پرونده‌ی سلامت و یادآورهایش ساخته شود.'
 
-/** The owner's garage: their own vehicles, then those family members share with them. */
+/**
+ * The owner's garage: their own vehicles, each with the workshop job it is in,
+ * then those family members share with them.
+ */
 export function VehicleListPage() {
   const navigator = useAppNavigator()
   const own = useAppQuery(vehicleControllerProvider())
@@ -30,7 +35,12 @@ export function VehicleListPage() {
     if (to !== null) void navigator.push(to)
   }
   const refresh = () =>
-    Promise.all([invalidate(sharedVehiclesProvider()), invalidate(vehicleControllerProvider())])
+    Promise.all([
+      invalidate(sharedVehiclesProvider()),
+      invalidate(vehicleControllerProvider()),
+      // the running cases under the cards are as fresh as the cards
+      ...(own.data ?? []).map((vehicle) => invalidate(vehicleJobCasesProvider(vehicle.id))),
+    ])
 
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
@@ -56,7 +66,10 @@ export function VehicleListPage() {
               sx={{ p: '16px', pb: '96px', display: 'flex', flexDirection: 'column', gap: '10px' }}
             >
               {own.data.map((vehicle) => (
-                <VehicleCard key={vehicle.id} vehicle={vehicle} onTap={() => open(vehicle.id)} />
+                <Box key={vehicle.id} sx={{ display: 'flex', flexDirection: 'column', gap: '6px' }}>
+                  <VehicleCard vehicle={vehicle} onTap={() => open(vehicle.id)} />
+                  <ActiveJobCaseBanner vehicleId={vehicle.id} />
+                </Box>
               ))}
               {shared.length > 0 && (
                 <Box sx={{ mt: '8px' }}>

@@ -14,6 +14,7 @@ import { UserRole } from '../../../core/enums/user-role'
 import { RoutePaths } from '../../../core/router/route-paths'
 import { createMemoryPhotoPicker } from '../../../platform/photo-picker'
 import type { RecordData } from '../../../../../server/src/records/collection'
+import { vehicleJobCasesProvider } from '../../workbench/application/job-case-queries'
 import { vehicleFromRecord } from '../data/vehicle-repository'
 import { AutoMileageCard } from './auto-mileage-card'
 import { emptyGarageMessage, VehicleListPage } from './vehicle-list-page'
@@ -52,6 +53,13 @@ const fillPlate = (two: string, three: string, city: string) => {
 const stored = (owner: TestUser) =>
   server.ctx.records.find('vehicles', 'customerId = {:id}', { id: owner.id }, { sort: 'created' })
 const asModel = (record: RecordData) => vehicleFromRecord(new PocketBase(server.url), record)
+/** Waits until the page's read of a vehicle's job cases has its answer. */
+const casesRead = (h: PageHarness, vehicleId: string, status: 'success' | 'error' = 'success') =>
+  waitFor(() =>
+    expect(h.services.queryClient.getQueryState(vehicleJobCasesProvider(vehicleId).queryKey)?.status).toBe(
+      status,
+    ),
+  )
 
 describe('VehicleFormPage', () => {
   it.each([
@@ -187,6 +195,43 @@ describe('VehicleListPage', () => {
     expect(h.pushed).toEqual([`/customer/vehicles/${own.id}`])
   })
 
+  it('shows under an own vehicle its newest running case, which opens it; none for done or shared cars', async () => {
+    const owner = await server.world.customer()
+    const relative = await server.world.customer()
+    const workshop = await server.world.specialist()
+    const inWorkshop = server.world.records.vehicle(owner, { model: 'سمند' })
+    const handedOver = server.world.records.vehicle(owner, { model: 'دنا' })
+    const theirs = server.world.records.vehicle(relative, { model: 'رانا' })
+    server.world.records.vehicleMember(theirs, owner)
+    const running = server.world.records.jobCase(workshop, {
+      vehicleId: inWorkshop.id,
+      title: 'تعمیر گیربکس',
+      status: 'in_progress',
+      stage: 'repair',
+      progressPercent: 60,
+    })
+    server.clock.advance(1000)
+    // the newer case is done: the banner tells of the older one still in the workshop
+    for (const vehicle of [inWorkshop, handedOver, theirs]) {
+      server.world.records.jobCase(workshop, {
+        vehicleId: vehicle.id,
+        title: vehicle === theirs ? 'تعویض کلاچ' : 'تعویض روغن',
+        status: vehicle === theirs ? 'in_progress' : 'completed',
+        stage: vehicle === theirs ? 'diagnosis' : 'ready',
+        progressPercent: vehicle === theirs ? 20 : 100,
+      })
+    }
+    const h = await render(owner, <VehicleListPage />)
+    const banner = await screen.findByRole('button', { name: /^در تعمیرگاه: تعمیر گیربکس/ })
+    expect(banner).toHaveTextContent('در حال تعمیر')
+    expect(within(banner).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '60')
+    await screen.findByText('خودروهای خانواده')
+    await casesRead(h, handedOver.id)
+    expect(screen.getAllByText(/^در تعمیرگاه: /)).toHaveLength(1)
+    await userEvent.click(banner)
+    expect(h.pushed).toEqual([RoutePaths.customerJobCaseFor(running.id)])
+  })
+
   it('with only shared vehicles there is no empty state', async () => {
     const owner = await server.world.customer()
     const relative = await server.world.customer()
@@ -239,13 +284,78 @@ describe('VehicleDetailPage', () => {
     const member = await server.world.customer()
     const v = server.world.records.vehicle(owner, { model: 'شاهین', approxMileage: 1000 })
     server.world.records.vehicleMember(v, member)
-    await render(member, <VehicleDetailPage />, route(v.id))
+    const jobCase = server.world.records.jobCase(await server.world.specialist(), {
+      vehicleId: v.id,
+      title: 'تعویض دیسک',
+    })
+    const h = await render(member, <VehicleDetailPage />, route(v.id))
     expect(await screen.findByText(/این خودرو با شما به اشتراک گذاشته شده/)).toBeVisible()
     for (const name of ['ویرایش', 'خودروی خانواده', 'بیشتر', 'ثبت', 'درخواست تعمیر برای این خودرو']) {
       expect(screen.queryByRole('button', { name })).toBeNull()
     }
     expect(screen.queryByTestId('auto-mileage-card')).toBeNull()
     expect(screen.getByRole('button', { name: 'کارکرد: 1\u066C000 کیلومتر' })).toBeDisabled()
+    // the family follows the car's work in the workshop too
+    await userEvent.click(await screen.findByRole('button', { name: /^تعویض دیسک/ }))
+    expect(h.pushed).toEqual([RoutePaths.customerJobCaseFor(jobCase.id)])
+  })
+
+  it('lists the vehicle’s workshop cases newest first, each opening its live page', async () => {
+    const owner = await server.world.customer()
+    const workshop = await server.world.specialist()
+    const v = server.world.records.vehicle(owner, { model: 'پارس' })
+    const done = server.world.records.jobCase(workshop, {
+      vehicleId: v.id,
+      title: 'تعویض تسمه تایم',
+      status: 'completed',
+      stage: 'ready',
+      progressPercent: 100,
+    })
+    server.clock.advance(1000)
+    const waiting = server.world.records.jobCase(workshop, {
+      vehicleId: v.id,
+      title: 'تعویض کمک‌فنر',
+      status: 'in_progress',
+      stage: 'waiting_parts',
+      progressPercent: 40,
+    })
+    const h = await render(owner, <VehicleDetailPage />, route(v.id))
+    const section = (await screen.findByRole('heading', { name: 'پرونده‌های کار تعمیرگاه' })).closest(
+      'section',
+    )!
+    const tiles = within(section).getAllByRole('button')
+    expect(tiles.map((t) => t.textContent)).toEqual(['تعویض کمک‌فنرمنتظر قطعه', 'تعویض تسمه تایمتحویل‌شده'])
+    expect(within(tiles[0]!).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '40')
+    expect(within(tiles[1]!).getByRole('progressbar')).toHaveAttribute('aria-valuenow', '100')
+    await userEvent.click(tiles[1]!)
+    await userEvent.click(tiles[0]!)
+    expect(h.pushed).toEqual([
+      RoutePaths.customerJobCaseFor(done.id),
+      RoutePaths.customerJobCaseFor(waiting.id),
+    ])
+  })
+
+  it.each([
+    { name: 'has no cases', fail: false },
+    { name: 'cannot read its cases', fail: true },
+  ])('shows no case section when the vehicle $name', async ({ fail }) => {
+    const owner = await server.world.customer()
+    const v = server.world.records.vehicle(owner, { model: 'تارا' })
+    if (fail) server.world.records.jobCase(await server.world.specialist(), { vehicleId: v.id })
+    const h = await render(owner, <VehicleDetailPage />, {
+      ...route(v.id),
+      beforeRender: ({ pb }) => {
+        if (!fail) return
+        // the server answers a read of a collection it does not know with a 404
+        pb.beforeSend = (url, options) => ({
+          url: url.replace('/collections/job_cases/', '/collections/no_such_collection/'),
+          options,
+        })
+      },
+    })
+    expect(await screen.findByText(/هنوز سابقه‌ای ثبت نشده است/)).toBeVisible()
+    await casesRead(h, v.id, fail ? 'error' : 'success')
+    expect(screen.queryByRole('heading', { name: 'پرونده‌های کار تعمیرگاه' })).toBeNull()
   })
 
   it('a vehicle it cannot find says so', async () => {
