@@ -42,7 +42,7 @@ async function openAs(
   return { page, errors }
 }
 
-test('the specialist starts work on an order and reports with photos and a voice note; the owner’s page follows live', async ({
+test('the specialist starts work on an order and reports with photos and a voice note; the owner’s page, opened from her garage, follows live', async ({
   browser,
   server,
 }) => {
@@ -75,8 +75,12 @@ test('the specialist starts work on an order and reports with photos and a voice
   await shop.page.goForward()
   await expect(shop.page).toHaveURL(new RegExp(`/specialist/workbench/${caseId}$`))
 
-  // the owner opens the case's live page on her own phone
-  const owner = await openAs(browser, server, customer.id, `/customer/job-case/${caseId}`)
+  // on her own phone the owner's garage tells her car is in the workshop, and opens its live page
+  const owner = await openAs(browser, server, customer.id, '/customer/vehicles')
+  const banner = owner.page.getByRole('button', { name: /^در تعمیرگاه: / })
+  await expect(banner).toContainText('پذیرش خودرو')
+  await banner.click()
+  await expect(owner.page).toHaveURL(new RegExp(`/customer/job-case/${caseId}$`))
   await expect(owner.page.getByRole('heading', { name: 'پیگیری تعمیر خودرو' })).toBeVisible()
   await expect(owner.page.getByText('پرونده باز شد و خودرو پذیرش شد')).toBeVisible()
   await expect(owner.page.getByText('۵٪')).toBeVisible()
