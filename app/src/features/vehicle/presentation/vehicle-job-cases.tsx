@@ -51,12 +51,12 @@ export function ActiveJobCaseBanner({ vehicleId }: { readonly vehicleId: string 
     >
       <Icon aria-hidden sx={{ color: BrandColors.accent }} />
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '6px' }}>
-        <Typography variant="bodyMedium" sx={{ fontWeight: 600 }} noWrap>
+        <Typography variant="bodyMedium" component="span" sx={{ display: 'block', fontWeight: 600 }} noWrap>
           {`در تعمیرگاه: ${running.title}`}
         </Typography>
         <CaseProgress percent={running.progressPercent} color={BrandColors.accent} height={6} />
       </Box>
-      <Typography variant="labelMedium" sx={{ color: BrandColors.accent, flexShrink: 0 }}>
+      <Typography variant="labelMedium" component="span" sx={{ color: BrandColors.accent, flexShrink: 0 }}>
         {running.stage.label}
       </Typography>
     </ButtonBase>
@@ -80,10 +80,10 @@ export function JobCaseTile({
         sx={{ p: '12px', display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: '10px' }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-          <Typography variant="titleSmall" component="h3" sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}>
+          <Typography variant="titleSmall" component="span" sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}>
             {jobCase.title}
           </Typography>
-          <Typography variant="labelMedium" sx={{ color, flexShrink: 0 }}>
+          <Typography variant="labelMedium" component="span" sx={{ color, flexShrink: 0 }}>
             {completed ? 'تحویل‌شده' : jobCase.stage.label}
           </Typography>
         </Box>
