@@ -127,6 +127,28 @@ describe('first start', () => {
       const photo = (shown.images as string[])[0]!
       const thumb = await fetch(`${server.url}/api/files/products/${shown.id}/${photo}?thumb=400x400`)
       expect(thumb.headers.get('content-type')).toBe('image/jpeg')
+      // the shop's order pages have the demo customer's orders along their road, newest first
+      const orders = server.ctx.domain.shopOrders.list(seller.id, 'seller')
+      expect(orders.map((o) => [o.customerId, o.status, o.deliveryMethod])).toEqual([
+        [customer.id, 'paid', 'pickup'],
+        [customer.id, 'accepted', 'delivery'],
+        [customer.id, 'ready', 'pickup'],
+        [customer.id, 'shipped', 'delivery'],
+        [customer.id, 'completed', 'pickup'],
+      ])
+      expect(orders.every((o) => o.items.every((item) => shelf.some((p) => p.id === item.productId)))).toBe(
+        true,
+      )
+      expect(server.ctx.domain.shopOrders.list(customer.id, 'customer')).toHaveLength(5)
+      // paid from top-ups of just their price, so the demo customer's wallet starts empty and
+      // with nothing unread; only the new order waits, unread, for the seller
+      expect(server.ctx.domain.wallet.balanceOf(customer.id)).toBe(0)
+      const unread = (userId: string) =>
+        server.ctx.records.find('notifications', 'userId = {:id} && isRead = false', { id: userId })
+      expect(unread(customer.id)).toEqual([])
+      expect(unread(seller.id).map((n) => [n.title, n.relatedEntityId])).toEqual([
+        ['سفارش تازه در فروشگاه', `shop:${orders[0]!.id}`],
+      ])
       expectLedgerBalanced(server)
       await server.close()
 
