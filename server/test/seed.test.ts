@@ -140,14 +140,14 @@ describe('first start', () => {
         true,
       )
       expect(server.ctx.domain.shopOrders.list(customer.id, 'customer')).toHaveLength(5)
-      // paid from top-ups of just their price, so the demo customer's wallet starts empty and
-      // with nothing unread; only the new order waits, unread, for the seller
+      // paid from top-ups of just their price, so the demo customer's wallet and notification
+      // centre start empty; only the new order's news waits, unread, for the seller
       expect(server.ctx.domain.wallet.balanceOf(customer.id)).toBe(0)
-      const unread = (userId: string) =>
-        server.ctx.records.find('notifications', 'userId = {:id} && isRead = false', { id: userId })
-      expect(unread(customer.id)).toEqual([])
-      expect(unread(seller.id).map((n) => [n.title, n.relatedEntityId])).toEqual([
-        ['سفارش تازه در فروشگاه', `shop:${orders[0]!.id}`],
+      const newsOf = (userId: string) =>
+        server.ctx.records.find('notifications', 'userId = {:id}', { id: userId })
+      expect(newsOf(customer.id)).toEqual([])
+      expect(newsOf(seller.id).map((n) => [n.title, n.relatedEntityId, n.isRead])).toEqual([
+        ['سفارش تازه در فروشگاه', `shop:${orders[0]!.id}`, false],
       ])
       expectLedgerBalanced(server)
       await server.close()

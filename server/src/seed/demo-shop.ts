@@ -152,8 +152,8 @@ const demoShopOrders: readonly DemoShopOrder[] = [
 
 /**
  * The orders of `demoShopOrders`, paid from the wallet and taken along their
- * road. What either side was told of an order already handled is marked read;
- * only the new order waits, unread, for the seller.
+ * road. What either side was told of an order already handled has been
+ * cleared; only the new order's news waits, unread, for the seller.
  */
 export function seedDemoShopOrders(
   world: World,
@@ -167,7 +167,7 @@ export function seedDemoShopOrders(
     if (!product) throw new Error(`the demo shop has no product ${title}`)
     const made = world.shopOrder(customer, seller, { ...order, of: product, phone, steps })
     if (steps.length > 0) {
-      for (const side of [customer, seller]) world.notificationsSeen(side, `shop:${made.id}`)
+      for (const side of [customer, seller]) world.notificationsCleared(side, `shop:${made.id}`)
     }
   }
 }

@@ -265,14 +265,16 @@ export class World {
     })
   }
 
-  /** Marks read what the owner was told about `relatedId` ("shop:<id>" for a shop order): news already seen. */
-  notificationsSeen(owner: WorldAccount, relatedId: string): void {
+  /**
+   * Takes away what the owner was told about `relatedId` ("shop:<id>" for a
+   * shop order), as the notification centre's clearing does: news long dealt with.
+   */
+  notificationsCleared(owner: WorldAccount, relatedId: string): void {
     const told = this.ctx.records.find('notifications', 'userId = {:user} && relatedEntityId = {:related}', {
       user: owner.id,
       related: relatedId,
     })
-    for (const notification of told)
-      this.ctx.records.patch('notifications', notification.id, { isRead: true })
+    for (const notification of told) this.ctx.records.remove('notifications', notification.id)
   }
 
   /** A vehicle in the owner's garage, as the app's vehicle form saves it. */
