@@ -10,11 +10,15 @@ const ExpertIds = defineModel('ExpertIds', { ids: lenient(textListOrEmpty()) })
  * Read once for the run: a new expert gets the mark from the next run on.
  */
 export const expertIdsProvider = () =>
-  appQuery(['expertIds'], async (): Promise<ReadonlySet<string>> => {
-    try {
-      const answer = readAnswer(ExpertIds, await pocketBaseProvider().send('/api/custom/experts', {}))
-      return new Set(answer.ids)
-    } catch {
-      return new Set()
-    }
-  }, sessionWide)
+  appQuery(
+    ['expertIds'],
+    async (): Promise<ReadonlySet<string>> => {
+      try {
+        const answer = readAnswer(ExpertIds, await pocketBaseProvider().send('/api/custom/experts', {}))
+        return new Set(answer.ids)
+      } catch {
+        return new Set()
+      }
+    },
+    sessionWide,
+  )
