@@ -97,6 +97,15 @@ test('a specialist offers on an open request, the customer accepts it live, and 
     selectedSpecialistId: specialist.id,
   })
 
+  // the customer's way into the order's chat is on the specialist's contact card
+  await page.getByTestId('specialist-contact').getByRole('button', { name: 'گفتگو با متخصص' }).click()
+  await expect(page).toHaveURL(new RegExp(`/chat/${request.id}$`))
+  await page.getByRole('textbox', { name: 'پیام' }).fill('سلام، فردا صبح خودرو را می‌آورم.')
+  await page.getByRole('button', { name: 'ارسال', exact: true }).click()
+  await expect(page.getByTestId('chat-bubble')).toHaveCount(1)
+  await page.goBack()
+  await expect(page).toHaveURL(new RegExp(`/requests/${request.id}$`))
+
   // the chosen specialist now has the order and the customer's contact; another specialist has neither
   const ask = async (userId: string, path: string) => {
     const { token } = await server.ctx.auth.authAnswer(userId)
@@ -115,6 +124,12 @@ test('a specialist offers on an open request, the customer accepts it live, and 
   const order = phone.getByTestId('order-contact')
   await expect(order).toContainText('مریم رضایی')
   await expect(order.getByRole('button', { name: 'تماس' })).toBeVisible()
+  // the order card counts the customer's unread message and opens the chat on it
+  const orderCard = phone.getByTestId('order-card')
+  await expect(orderCard.locator('.MuiBadge-badge')).toHaveText('1')
+  await orderCard.getByRole('button', { name: 'گفتگو با مشتری' }).click()
+  await expect(phone).toHaveURL(new RegExp(`/chat/${request.id}$`))
+  await expect(phone.getByTestId('chat-bubble')).toContainText('سلام، فردا صبح خودرو را می‌آورم.')
 
   await specialistContext.close()
   expect(errors).toEqual([])

@@ -127,6 +127,28 @@ describe('first start', () => {
       const photo = (shown.images as string[])[0]!
       const thumb = await fetch(`${server.url}/api/files/products/${shown.id}/${photo}?thumb=400x400`)
       expect(thumb.headers.get('content-type')).toBe('image/jpeg')
+      // the shop's order pages have the demo customer's orders along their road, newest first
+      const orders = server.ctx.domain.shopOrders.list(seller.id, 'seller')
+      expect(orders.map((o) => [o.customerId, o.status, o.deliveryMethod])).toEqual([
+        [customer.id, 'paid', 'pickup'],
+        [customer.id, 'accepted', 'delivery'],
+        [customer.id, 'ready', 'pickup'],
+        [customer.id, 'shipped', 'delivery'],
+        [customer.id, 'completed', 'pickup'],
+      ])
+      expect(orders.every((o) => o.items.every((item) => shelf.some((p) => p.id === item.productId)))).toBe(
+        true,
+      )
+      expect(server.ctx.domain.shopOrders.list(customer.id, 'customer')).toHaveLength(5)
+      // paid from top-ups of just their price, so the demo customer's wallet and notification
+      // centre start empty; only the new order's news waits, unread, for the seller
+      expect(server.ctx.domain.wallet.balanceOf(customer.id)).toBe(0)
+      const newsOf = (userId: string) =>
+        server.ctx.records.find('notifications', 'userId = {:id}', { id: userId })
+      expect(newsOf(customer.id)).toEqual([])
+      expect(newsOf(seller.id).map((n) => [n.title, n.relatedEntityId, n.isRead])).toEqual([
+        ['سفارش تازه در فروشگاه', `shop:${orders[0]!.id}`, false],
+      ])
       expectLedgerBalanced(server)
       await server.close()
 

@@ -1,5 +1,7 @@
+import type { RecordData } from '../records/collection'
 import type { UploadedFile } from '../records/input'
-import type { World, WorldAccount } from '../world/world'
+import type { ShopOrderStep, World, WorldAccount } from '../world/world'
+import { demoCustomer } from './demo-accounts'
 import { drawDemoPhoto, type DemoPhotoKind } from './demo-photos'
 
 interface DemoProduct {
@@ -106,10 +108,66 @@ export async function drawDemoProducts(): Promise<
   )
 }
 
+/** The demo seller's shelf, as stored, in the order of `demoProducts`. */
 export function seedDemoShop(
   world: World,
   seller: WorldAccount,
   products: Awaited<ReturnType<typeof drawDemoProducts>>,
+): RecordData[] {
+  return products.map(({ fields, images }) => world.product(seller, fields, images))
+}
+
+interface DemoShopOrder {
+  title: string
+  qty: number
+  deliveryMethod: 'pickup' | 'delivery'
+  note?: string
+  steps: readonly ShopOrderStep[]
+}
+
+/**
+ * The demo customer's orders from the demo shop, oldest first, one in each
+ * status of an order's road but cancelled (a refund would leave money in the
+ * demo customer's wallet, which the demo starts empty): delivered, on its way,
+ * waiting at the counter, being packed, and a new one for the seller to accept.
+ */
+const demoShopOrders: readonly DemoShopOrder[] = [
+  {
+    title: 'شمع موتور پلاتینیوم (۴ عددی)',
+    qty: 1,
+    deliveryMethod: 'pickup',
+    steps: ['seller:ready', 'buyer:received'],
+  },
+  { title: 'باتری ۶۰ آمپر اتمی', qty: 1, deliveryMethod: 'delivery', steps: ['seller:ship'] },
+  { title: 'فیلتر روغن', qty: 2, deliveryMethod: 'pickup', steps: ['seller:ready'] },
+  {
+    title: 'لنت ترمز جلو سرامیکی',
+    qty: 1,
+    deliveryMethod: 'delivery',
+    note: 'لطفاً پیش از ارسال تماس بگیرید.',
+    steps: ['seller:accept'],
+  },
+  { title: 'فیلتر روغن', qty: 1, deliveryMethod: 'pickup', note: 'عصر برای تحویل می‌آیم.', steps: [] },
+]
+
+/**
+ * The orders of `demoShopOrders`, paid from the wallet and taken along their
+ * road. What either side was told of an order already handled has been
+ * cleared; only the new order's news waits, unread, for the seller.
+ */
+export function seedDemoShopOrders(
+  world: World,
+  customer: WorldAccount,
+  seller: WorldAccount,
+  shelf: readonly RecordData[],
 ): void {
-  for (const { fields, images } of products) world.product(seller, fields, images)
+  const phone = `0${demoCustomer.phone.slice('+98'.length)}`
+  for (const { title, steps, ...order } of demoShopOrders) {
+    const product = shelf.find((p) => p.title === title)
+    if (!product) throw new Error(`the demo shop has no product ${title}`)
+    const made = world.shopOrder(customer, seller, { ...order, of: product, phone, steps })
+    if (steps.length > 0) {
+      for (const side of [customer, seller]) world.notificationsCleared(side, `shop:${made.id}`)
+    }
+  }
 }

@@ -16,7 +16,7 @@ import {
 } from './demo-accounts'
 import { seedDemoGarage } from './demo-garage'
 import { demoPaper } from './demo-papers'
-import { drawDemoProducts, seedDemoShop } from './demo-shop'
+import { drawDemoProducts, seedDemoShop, seedDemoShopOrders } from './demo-shop'
 import { seedDemoLaborRates } from './demo-labor-rates'
 import { seedDemoRequests } from './demo-requests'
 import { seedDemoWorkbench } from './demo-workbench'
@@ -131,7 +131,8 @@ function seedDemoAccounts(
     profile: { ...shopTerms },
     passwordHash,
   })
-  seedDemoShop(world, shop, products)
+  const shelf = seedDemoShop(world, shop, products)
+  seedDemoShopOrders(world, customer, shop, shelf)
 
   const checking = world.customer({ ...demoWaitingCustomer, passwordHash })
   world.kycDocument(checking, 'national_card', { name: 'national_card.jpg', data: papers.nationalCard })

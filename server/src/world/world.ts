@@ -265,6 +265,18 @@ export class World {
     })
   }
 
+  /**
+   * Takes away what the owner was told about `relatedId` ("shop:<id>" for a
+   * shop order), as the notification centre's clearing does: news long dealt with.
+   */
+  notificationsCleared(owner: WorldAccount, relatedId: string): void {
+    const told = this.ctx.records.find('notifications', 'userId = {:user} && relatedEntityId = {:related}', {
+      user: owner.id,
+      related: relatedId,
+    })
+    for (const notification of told) this.ctx.records.remove('notifications', notification.id)
+  }
+
   /** A vehicle in the owner's garage, as the app's vehicle form saves it. */
   vehicle(owner: WorldAccount, fields: Record<string, unknown> = {}): RecordData {
     return this.ctx.records.insert('vehicles', {
@@ -665,8 +677,9 @@ export class World {
 
   /**
    * A shop order the buyer paid from the wallet (topped up for it) for one of
-   * the seller's products, then taken through `steps` (each by its side, as
-   * the app sends them: "seller:ship", "buyer:received") to a later status.
+   * the seller's products (a new one made of `product`, or `of`, one already
+   * on the shelf), then taken through `steps` (each by its side, as the app
+   * sends them: "seller:ship", "buyer:received") to a later status.
    * Gives the order record.
    */
   shopOrder(
@@ -674,14 +687,17 @@ export class World {
     seller: WorldAccount,
     options: {
       product?: Record<string, unknown>
+      of?: RecordData
       qty?: number
       deliveryMethod?: 'pickup' | 'delivery'
+      phone?: string
+      note?: string
       steps?: readonly ShopOrderStep[]
     } = {},
   ): RecordData {
-    const { qty = 1, deliveryMethod = 'pickup', steps = [] } = options
+    const { qty = 1, deliveryMethod = 'pickup', phone = '09121234567', note = '', steps = [] } = options
     const orders = this.ctx.domain.shopOrders
-    const product = this.product(seller, { stock: Math.max(5, qty), ...options.product })
+    const product = options.of ?? this.product(seller, { stock: Math.max(5, qty), ...options.product })
     if (deliveryMethod === 'delivery') {
       const profile = this.ctx.records.first('specialist_profiles', 'userId = {:id}', { id: seller.id })
       if (profile && profile.deliveryEnabled !== true) {
@@ -700,8 +716,8 @@ export class World {
       items: [{ productId: product.id, qty }],
       deliveryMethod,
       address: deliveryMethod === 'delivery' ? 'تهران، خیابان آزادی، پلاک ۱۲' : '',
-      phone: '09121234567',
-      note: '',
+      phone,
+      note,
     })
     for (const step of steps) {
       const [side, action] = step.split(':') as ['seller' | 'buyer', ShopOrderAction]

@@ -6,8 +6,15 @@ import { RoutePaths } from '../../../core/router/route-paths'
 import { AppButton } from '../../../core/widgets/app-button'
 import { chatUnreadProvider } from '../application/chat-queries'
 
+export interface ChatButtonProps {
+  readonly requestId: string
+  readonly label: string
+  /** Full width by default; among a header's actions as wide as its label. */
+  readonly expanded?: boolean
+}
+
 /** The way into a request's chat, with its unread count; read again when the chat closes. */
-export function ChatButton({ requestId, label }: { readonly requestId: string; readonly label: string }) {
+export function ChatButton({ requestId, label, expanded = true }: ChatButtonProps) {
   const navigator = useAppNavigator()
   const unread = useAppQuery(chatUnreadProvider(requestId)).data ?? 0
   const open = async () => {
@@ -21,11 +28,12 @@ export function ChatButton({ requestId, label }: { readonly requestId: string; r
       badgeContent={unread >= 1 ? String(unread) : null}
       color="error"
       invisible={unread < 1}
-      sx={{ display: 'flex', width: '100%' }}
+      sx={expanded ? { display: 'flex', width: '100%' } : { display: 'inline-flex' }}
     >
       <AppButton
         variant="tonal"
         label={label}
+        expanded={expanded}
         icon={<ChatBubbleOutlineRoundedIcon />}
         onClick={() => void open()}
       />

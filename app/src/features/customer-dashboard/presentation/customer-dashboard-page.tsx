@@ -21,6 +21,7 @@ import { HeroActionCard } from '../../../core/widgets/hero-action-card'
 import { HomeHeaderRow } from '../../../core/widgets/home-header-row'
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh'
 import { SectionHeader } from '../../../core/widgets/section-header'
+import { ChatHeaderButton } from '../../chat/presentation/chat-header-button'
 import { customerProfileProvider } from '../../profile/application/profile-queries'
 import { useReminderController } from '../../reminders/application/reminder-queries'
 import { requestListControllerProvider } from '../../service-request/application/service-request-queries'
@@ -97,7 +98,7 @@ export function CustomerDashboardPage() {
     <PullToRefresh onRefresh={refresh}>
       <Box component="main" data-testid="customer-dashboard" sx={{ pb: '24px' }}>
         <BrandHeader>
-          <HomeHeaderRow>
+          <HomeHeaderRow actions={<ChatHeaderButton />}>
             <Typography variant="titleLarge" component="h1" sx={{ fontWeight: 800, ...oneLine }}>
               {homeGreeting(Fmt.greeting(now), profile?.fullName)}
             </Typography>

@@ -24,6 +24,7 @@ import { ErrorView } from '../../../core/widgets/error-view'
 import { LoadingView } from '../../../core/widgets/loading-view'
 import { RatingStars } from '../../../core/widgets/rating-stars'
 import type { ServiceRequestModel } from '../../../shared/models/service-request-model'
+import { ExpertTick } from '../../../shared/presentation/expert-tick'
 import type { SpecialistOfferModel } from '../../../shared/models/specialist-offer-model'
 import {
   requestDetailProvider,
@@ -120,6 +121,7 @@ function OfferTile({
             >
               {name}
             </Link>
+            <ExpertTick userId={offer.specialistId} size={16} />
             {offer.isPremium && (
               <WorkspacePremiumRoundedIcon aria-label="ویژه" sx={{ fontSize: 16, color: '#FFB020' }} />
             )}

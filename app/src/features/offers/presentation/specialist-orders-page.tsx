@@ -2,7 +2,6 @@ import { jobCaseRepositoryProvider } from '../../workbench/workbench-providers'
 import AssignmentRoundedIcon from '@mui/icons-material/AssignmentRounded'
 import CallRoundedIcon from '@mui/icons-material/CallRounded'
 import DirectionsRoundedIcon from '@mui/icons-material/DirectionsRounded'
-import ForumRoundedIcon from '@mui/icons-material/ForumRounded'
 import HandymanOutlinedIcon from '@mui/icons-material/HandymanOutlined'
 import PersonRoundedIcon from '@mui/icons-material/PersonRounded'
 import PlayArrowRoundedIcon from '@mui/icons-material/PlayArrowRounded'
@@ -39,6 +38,7 @@ import { PageAppBar } from '../../../core/widgets/page-app-bar'
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh'
 import { StatusBadge } from '../../../core/widgets/status-badge'
 import type { ServiceRequestModel } from '../../../shared/models/service-request-model'
+import { ChatButton } from '../../chat/presentation/chat-button'
 import { paymentChipState } from '../../payments/domain/payment-states'
 import { categoryNameProvider } from '../../service-categories/application/service-category-queries'
 import {
@@ -224,17 +224,7 @@ function OrderCard({ order }: { readonly order: ServiceRequestModel }) {
       {!closed.includes(status) && (
         <Box sx={{ mt: '10px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
           <ContactStrip requestId={order.id} />
-          {/* the order's chat; its unread count comes with the chat itself */}
-          <Button
-            variant="outlined"
-            startIcon={<ForumRoundedIcon />}
-            onClick={() => {
-              const to = RoutePaths.chatFor(order.id)
-              if (to !== null) void navigator.push(to)
-            }}
-          >
-            گفتگو با مشتری
-          </Button>
+          <ChatButton requestId={order.id} label="گفتگو با مشتری" />
         </Box>
       )}
       <Box sx={{ mt: '10px', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '4px' }}>

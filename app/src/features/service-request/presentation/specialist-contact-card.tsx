@@ -1,7 +1,6 @@
 import CallRoundedIcon from '@mui/icons-material/CallRounded'
 import DirectionsRoundedIcon from '@mui/icons-material/DirectionsRounded'
 import EngineeringRoundedIcon from '@mui/icons-material/EngineeringRounded'
-import ForumRoundedIcon from '@mui/icons-material/ForumRounded'
 import StorefrontRoundedIcon from '@mui/icons-material/StorefrontRounded'
 import Avatar from '@mui/material/Avatar'
 import Box from '@mui/material/Box'
@@ -14,6 +13,7 @@ import { useAppNavigator } from '../../../core/router/app-navigator-context'
 import { RoutePaths } from '../../../core/router/route-paths'
 import { Launchers } from '../../../core/utils/launchers'
 import { AppButton } from '../../../core/widgets/app-button'
+import { ChatButton } from '../../chat/presentation/chat-button'
 import { orderContactProvider } from '../../offers/application/offer-queries'
 
 /** The chosen specialist: name and workshop, a call, the way there, the chat and the public page. */
@@ -87,15 +87,9 @@ export function SpecialistContactCard({
         </Box>
       )}
       <Box sx={{ display: 'flex', gap: '8px', mt: '8px', alignItems: 'center' }}>
-        {/* the order's chat; its unread count comes with the chat itself */}
-        <Button
-          variant="outlined"
-          startIcon={<ForumRoundedIcon />}
-          onClick={() => open(RoutePaths.chatFor(requestId))}
-          sx={{ flex: 1 }}
-        >
-          گفتگو با متخصص
-        </Button>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <ChatButton requestId={requestId} label="گفتگو با متخصص" />
+        </Box>
         {specialistId !== null && (
           <Button
             variant="text"

@@ -32,6 +32,7 @@ import { HomeHeaderRow } from '../../../core/widgets/home-header-row'
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh'
 import { RatingStars } from '../../../core/widgets/rating-stars'
 import { SectionHeader } from '../../../core/widgets/section-header'
+import { ChatHeaderButton } from '../../chat/presentation/chat-header-button'
 import { myKycDocumentsProvider, specialistProfileProvider } from '../../profile/application/profile-queries'
 import {
   incomingRequestsControllerProvider,
@@ -431,7 +432,7 @@ export function SpecialistDashboardPage() {
     <PullToRefresh onRefresh={refresh}>
       <Box component="main" data-testid="specialist-dashboard" sx={{ pb: '24px' }}>
         <BrandHeader>
-          <HomeHeaderRow>
+          <HomeHeaderRow actions={<ChatHeaderButton />}>
             <Typography variant="titleLarge" component="h1" sx={{ fontWeight: 800, ...oneLine }}>
               {title}
             </Typography>

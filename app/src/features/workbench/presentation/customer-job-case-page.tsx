@@ -1,4 +1,3 @@
-import ChatBubbleOutlineRoundedIcon from '@mui/icons-material/ChatBubbleOutlineRounded'
 import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined'
 import ReceiptLongRoundedIcon from '@mui/icons-material/ReceiptLongRounded'
 import Box from '@mui/material/Box'
@@ -19,6 +18,7 @@ import {
   jobInvoiceProvider,
   useJobCaseLive,
 } from '../application/job-case-queries'
+import { ChatButton } from '../../chat/presentation/chat-button'
 import type { JobCaseModel } from '../domain/job-case-model'
 import { JobCaseStatus } from '../domain/job-case-stage'
 import { JobCaseHeader } from './job-case-header'
@@ -48,14 +48,7 @@ function headerActions(jobCase: JobCaseModel, push: (to: string | null) => void)
   return [
     completed && <InvoiceButton key="invoice" id={jobCase.id} />,
     requestId !== null && (
-      <AppButton
-        key="chat"
-        variant="tonal"
-        expanded={false}
-        icon={<ChatBubbleOutlineRoundedIcon />}
-        label="گفتگو با متخصص"
-        onClick={() => push(RoutePaths.chatFor(requestId))}
-      />
+      <ChatButton key="chat" requestId={requestId} label="گفتگو با متخصص" expanded={false} />
     ),
     requestId !== null && (
       <AppButton

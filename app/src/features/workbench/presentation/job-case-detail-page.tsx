@@ -1,7 +1,6 @@
 import AddAPhotoRoundedIcon from '@mui/icons-material/AddAPhotoRounded'
 import AssignmentIndRoundedIcon from '@mui/icons-material/AssignmentIndRounded'
 import BlockRoundedIcon from '@mui/icons-material/BlockRounded'
-import ChatBubbleOutlineRoundedIcon from '@mui/icons-material/ChatBubbleOutlineRounded'
 import DeleteOutlineRoundedIcon from '@mui/icons-material/DeleteOutlineRounded'
 import EngineeringRoundedIcon from '@mui/icons-material/EngineeringRounded'
 import EventRepeatRoundedIcon from '@mui/icons-material/EventRepeatRounded'
@@ -44,6 +43,7 @@ import { FloatingAction } from '../../../core/widgets/floating-action'
 import { LoadingView } from '../../../core/widgets/loading-view'
 import { PageAppBar } from '../../../core/widgets/page-app-bar'
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh'
+import { ChatButton } from '../../chat/presentation/chat-button'
 import { useWorkshopMe, workshopTeamProvider } from '../../workshop/application/workshop-queries'
 import type { StaffMember } from '../../workshop/domain/workshop-models'
 import { WorkshopMe } from '../../workshop/domain/workshop-models'
@@ -393,16 +393,11 @@ export function JobCaseDetailPage() {
                   />
                 ),
                 jobCase.requestId !== null && rights.owner && (
-                  <AppButton
+                  <ChatButton
                     key="chat"
-                    variant="tonal"
-                    expanded={false}
-                    icon={<ChatBubbleOutlineRoundedIcon />}
+                    requestId={jobCase.requestId}
                     label="گفتگو با مشتری"
-                    onClick={() => {
-                      const to = RoutePaths.chatFor(jobCase.requestId ?? '')
-                      if (to !== null) void navigator.push(to)
-                    }}
+                    expanded={false}
                   />
                 ),
               ].filter(Boolean)}
