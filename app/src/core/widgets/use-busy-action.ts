@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react'
 import { AppException } from '../errors/app-exception'
 import { useIsShown } from '../router/app-screen'
+import { showSnackbar } from './app-snackbar-host'
 
 export interface BusyActionOptions {
   /** Whether the caller is still on screen; the calling component's own mount when not given. */
@@ -69,4 +70,9 @@ export function useBusyAction(options: BusyActionOptions = {}): BusyAction {
     isRunning: () => inFlight.current,
     run,
   }
+}
+
+/** For `onRefusal` of a button with no form to keep a refusal in: its message in a snack bar. */
+export function refusalInSnackbar(failure: AppException): void {
+  showSnackbar(failure.message)
 }
