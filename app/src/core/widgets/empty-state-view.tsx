@@ -3,6 +3,7 @@ import { alpha } from '@mui/material/styles'
 import Typography from '@mui/material/Typography'
 import type { ReactNode } from 'react'
 import { AppButton } from './app-button'
+import { StateColumn } from './state-column'
 
 export interface EmptyStateViewProps {
   readonly message: string
@@ -14,17 +15,7 @@ export interface EmptyStateViewProps {
 
 export function EmptyStateView({ message, icon, actionLabel, onAction }: EmptyStateViewProps) {
   return (
-    <Box
-      sx={{
-        p: '24px',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        gap: '16px',
-      }}
-    >
+    <StateColumn>
       <Box
         aria-hidden
         sx={(theme) => ({
@@ -40,6 +31,6 @@ export function EmptyStateView({ message, icon, actionLabel, onAction }: EmptySt
         {message}
       </Typography>
       {actionLabel && onAction && <AppButton label={actionLabel} onClick={onAction} />}
-    </Box>
+    </StateColumn>
   )
 }

@@ -1,9 +1,9 @@
 import ErrorOutlineOutlinedIcon from '@mui/icons-material/ErrorOutlineOutlined'
-import Box from '@mui/material/Box'
 import Typography from '@mui/material/Typography'
 import { BrandColors } from '../theme/app-theme'
 import { AppException, unknownMessage } from '../errors/app-exception'
 import { AppButton } from './app-button'
+import { StateColumn } from './state-column'
 
 export interface ErrorViewProps {
   /** The text to show; wins over `error`. */
@@ -22,21 +22,10 @@ function messageOf(error: unknown): string {
 /** A failed list or detail: the reason and, as a rule, a retry that reloads. */
 export function ErrorView({ message, error, onRetry }: ErrorViewProps) {
   return (
-    <Box
-      role="alert"
-      sx={{
-        p: '24px',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        gap: '16px',
-      }}
-    >
+    <StateColumn role="alert">
       <ErrorOutlineOutlinedIcon aria-hidden sx={{ fontSize: 56, color: BrandColors.error }} />
       <Typography variant="bodyLarge">{message ?? messageOf(error)}</Typography>
       {onRetry && <AppButton variant="outlined" label="تلاش مجدد" onClick={onRetry} />}
-    </Box>
+    </StateColumn>
   )
 }

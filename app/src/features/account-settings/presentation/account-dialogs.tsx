@@ -12,6 +12,7 @@ import { BrandColors } from '../../../core/theme/app-theme'
 import { AppTextField } from '../../../core/widgets/app-text-field'
 import { showConfirmDialog } from '../../../core/widgets/confirm-dialog'
 import { openDialog, type DialogControls } from '../../../core/widgets/dialog-host'
+import { FormDialog } from '../../../core/widgets/form-dialog'
 import { deleteConfirmed, deleteConfirmWord } from '../domain/account-lines'
 
 export const aboutText =
@@ -32,15 +33,7 @@ export function confirmLogout(): Promise<boolean> {
 function DeleteAccountDialog({ open, close, onExited }: DialogControls<boolean>) {
   const [typed, setTyped] = useState('')
   return (
-    <Dialog
-      open={open}
-      onClose={() => close(false)}
-      fullWidth
-      maxWidth="xs"
-      aria-labelledby="delete-account-title"
-      slotProps={{ transition: { onExited } }}
-    >
-      <DialogTitle id="delete-account-title">حذف دائمی حساب</DialogTitle>
+    <FormDialog open={open} onExited={onExited} onDismiss={() => close(false)} title="حذف دائمی حساب">
       <DialogContent>
         <DialogContentText sx={{ mb: '12px' }}>{deleteAccountText}</DialogContentText>
         <AppTextField
@@ -66,7 +59,7 @@ function DeleteAccountDialog({ open, close, onExited }: DialogControls<boolean>)
           حذف حساب
         </Button>
       </DialogActions>
-    </Dialog>
+    </FormDialog>
   )
 }
 

@@ -1,18 +1,16 @@
 import FingerprintRounded from '@mui/icons-material/FingerprintRounded'
-import Button from '@mui/material/Button'
-import Dialog from '@mui/material/Dialog'
-import DialogActions from '@mui/material/DialogActions'
 import DialogContent from '@mui/material/DialogContent'
-import DialogTitle from '@mui/material/DialogTitle'
 import ListItem from '@mui/material/ListItem'
 import ListItemIcon from '@mui/material/ListItemIcon'
 import ListItemText from '@mui/material/ListItemText'
 import Switch from '@mui/material/Switch'
 import { useEffect, useRef, useState } from 'react'
-import { AppException, ValidationException } from '../../../core/errors/app-exception'
+import { ValidationException, type AppException } from '../../../core/errors/app-exception'
 import { showSnackbar } from '../../../core/widgets/app-snackbar-host'
 import { AppTextField } from '../../../core/widgets/app-text-field'
 import { openDialog, type DialogControls } from '../../../core/widgets/dialog-host'
+import { FormDialog, FormDialogActions } from '../../../core/widgets/form-dialog'
+import { useBusyAction } from '../../../core/widgets/use-busy-action'
 import { useAuthController, useBiometricService } from '../../auth/auth-providers'
 
 export const biometricTitle = 'ورود با اثر انگشت / بیومتریک'
@@ -23,15 +21,7 @@ export const wrongPasswordMessage =
 function PasswordPrompt({ open, close, onExited }: DialogControls<string>) {
   const [password, setPassword] = useState('')
   return (
-    <Dialog
-      open={open}
-      onClose={() => close(null)}
-      fullWidth
-      maxWidth="xs"
-      aria-labelledby="biometric-password-title"
-      slotProps={{ transition: { onExited } }}
-    >
-      <DialogTitle id="biometric-password-title">تأیید رمز عبور</DialogTitle>
+    <FormDialog open={open} onExited={onExited} onDismiss={() => close(null)} title="تأیید رمز عبور">
       <DialogContent sx={{ pt: '8px !important' }}>
         <AppTextField
           label=""
@@ -46,16 +36,14 @@ function PasswordPrompt({ open, close, onExited }: DialogControls<string>) {
           onSubmit={() => close(password)}
         />
       </DialogContent>
-      <DialogActions sx={{ px: '24px', pb: '20px', gap: '8px' }}>
-        <Button variant="text" onClick={() => close(null)}>
-          انصراف
-        </Button>
-        <Button variant="contained" disableElevation onClick={() => close(password)}>
-          تأیید
-        </Button>
-      </DialogActions>
-    </Dialog>
+      <FormDialogActions onCancel={() => close(null)} submitLabel="تأیید" onSubmit={() => close(password)} />
+    </FormDialog>
   )
+}
+
+/** A refused password is a wrong one, told in the words of this switch. */
+function showRefusal(failure: AppException) {
+  showSnackbar(failure instanceof ValidationException ? wrongPasswordMessage : failure.message)
 }
 
 /** The password as typed (blanks kept), or none when the user cancels. */
@@ -71,8 +59,8 @@ export function BiometricTile() {
   const controller = useAuthController()
   const [available, setAvailable] = useState(false)
   const [enabled, setEnabled] = useState(false)
-  const [busy, setBusy] = useState(false)
   const shown = useRef(true)
+  const { busy, run } = useBusyAction({ isShown: () => shown.current, onRefusal: showRefusal })
 
   useEffect(() => {
     shown.current = true
@@ -92,18 +80,11 @@ export function BiometricTile() {
   const turnOn = async () => {
     const password = await askPassword()
     if (password === null || password === '') return
-    setBusy(true)
-    try {
+    await run(async () => {
       const on = await controller.enableBiometric(password)
       if (shown.current) setEnabled(on)
       if (!on && shown.current) showSnackbar(biometricFailedMessage)
-    } catch (error) {
-      if (!(error instanceof AppException)) throw error
-      if (shown.current)
-        showSnackbar(error instanceof ValidationException ? wrongPasswordMessage : error.message)
-    } finally {
-      if (shown.current) setBusy(false)
-    }
+    })
   }
 
   const turnOff = async () => {

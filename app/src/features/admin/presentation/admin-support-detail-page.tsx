@@ -5,7 +5,6 @@ import Chip from '@mui/material/Chip'
 import Typography from '@mui/material/Typography'
 import { useState } from 'react'
 import { SupportTicketStatus } from '../../../core/enums/support-ticket-status'
-import { AppException } from '../../../core/errors/app-exception'
 import { invalidate, useAppQuery } from '../../../core/providers/app-query'
 import { useIsShown } from '../../../core/router/app-screen'
 import { useRouteArgs } from '../../../core/router/route-args'
@@ -13,6 +12,7 @@ import { Fmt } from '../../../core/utils/formatters'
 import { lengthLimitFilter } from '../../../core/utils/input-filters'
 import { AppButton } from '../../../core/widgets/app-button'
 import { showSnackbar } from '../../../core/widgets/app-snackbar-host'
+import { refusalInSnackbar, useBusyAction } from '../../../core/widgets/use-busy-action'
 import { AppTextField } from '../../../core/widgets/app-text-field'
 import { ErrorView } from '../../../core/widgets/error-view'
 import { LoadingView } from '../../../core/widgets/loading-view'
@@ -26,7 +26,7 @@ const replyFilters = [lengthLimitFilter(3000)]
 export function AdminSupportDetailPage() {
   const id = useRouteArgs().param('id')
   const ticket = useAppQuery(adminTicketProvider(id))
-  const [busy, setBusy] = useState(false)
+  const { busy, run: send } = useBusyAction({ onRefusal: refusalInSnackbar })
   const [reply, setReply] = useState('')
   const isShown = useIsShown()
   const stored = ticket.data?.adminReply ?? null
@@ -38,19 +38,12 @@ export function AdminSupportDetailPage() {
     if (reply === '' && stored !== null) setReply(stored)
   }
 
-  async function run(action: () => Promise<void>, success: string) {
-    setBusy(true)
-    try {
+  const run = (action: () => Promise<void>, success: string) =>
+    send(async () => {
       await action()
       void invalidate(adminTicketProvider(id))
       if (isShown()) showSnackbar(success)
-    } catch (error) {
-      if (!(error instanceof AppException)) throw error
-      if (isShown()) showSnackbar(error.message)
-    } finally {
-      if (isShown()) setBusy(false)
-    }
-  }
+    })
 
   function sendReply() {
     const text = reply.trim()

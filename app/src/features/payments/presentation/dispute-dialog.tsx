@@ -1,12 +1,9 @@
-import Button from '@mui/material/Button'
-import Dialog from '@mui/material/Dialog'
-import DialogActions from '@mui/material/DialogActions'
 import DialogContent from '@mui/material/DialogContent'
 import DialogContentText from '@mui/material/DialogContentText'
-import DialogTitle from '@mui/material/DialogTitle'
 import { useState } from 'react'
 import { AppTextField } from '../../../core/widgets/app-text-field'
 import { openDialog } from '../../../core/widgets/dialog-host'
+import { FormDialog, FormDialogActions } from '../../../core/widgets/form-dialog'
 
 /** The shortest reason a dispute is sent with, counted after trimming. */
 export const minDisputeReason = 10
@@ -23,15 +20,7 @@ function DisputeDialog({
   const [text, setText] = useState('')
   const reason = text.trim()
   return (
-    <Dialog
-      open={open}
-      onClose={() => close(null)}
-      fullWidth
-      maxWidth="xs"
-      aria-labelledby="dispute-dialog-title"
-      slotProps={{ transition: { onExited } }}
-    >
-      <DialogTitle id="dispute-dialog-title">ثبت اعتراض</DialogTitle>
+    <FormDialog open={open} onExited={onExited} onDismiss={() => close(null)} title="ثبت اعتراض">
       <DialogContent>
         <DialogContentText sx={{ mb: '12px' }}>
           مبلغ تا بررسی پشتیبانی به متخصص پرداخت نمی‌شود. عکس یا توضیح بیشتر را در گفتگوی سفارش بفرستید.
@@ -47,20 +36,13 @@ function DisputeDialog({
           maxLength={1000}
         />
       </DialogContent>
-      <DialogActions sx={{ px: '24px', pb: '20px', gap: '8px' }}>
-        <Button variant="text" onClick={() => close(null)}>
-          انصراف
-        </Button>
-        <Button
-          variant="contained"
-          disableElevation
-          disabled={[...reason].length < minDisputeReason}
-          onClick={() => close(reason)}
-        >
-          ثبت اعتراض
-        </Button>
-      </DialogActions>
-    </Dialog>
+      <FormDialogActions
+        onCancel={() => close(null)}
+        submitLabel="ثبت اعتراض"
+        onSubmit={() => close(reason)}
+        disabled={[...reason].length < minDisputeReason}
+      />
+    </FormDialog>
   )
 }
 

@@ -17,12 +17,12 @@ import Typography from '@mui/material/Typography'
 import CloseRoundedIcon from '@mui/icons-material/CloseRounded'
 import { useEffect, useRef, useState, type ReactNode } from 'react'
 import { RequestStatus } from '../../../core/enums/request-status'
-import { AppException } from '../../../core/errors/app-exception'
 import { invalidate, useAppQuery } from '../../../core/providers/app-query'
 import { useAppScreen } from '../../../core/router/app-screen'
 import { SignalColors } from '../../../core/theme/app-theme'
 import { Fmt } from '../../../core/utils/formatters'
 import { showSnackbar } from '../../../core/widgets/app-snackbar-host'
+import { refusalInSnackbar, useBusyAction } from '../../../core/widgets/use-busy-action'
 import { AppButton } from '../../../core/widgets/app-button'
 import { AppTextField } from '../../../core/widgets/app-text-field'
 import { showConfirmDialog } from '../../../core/widgets/confirm-dialog'
@@ -98,25 +98,11 @@ function PaymentForm({ request, onChanged }: CardProps) {
   const [code, setCode] = useState('')
   const [quote, setQuote] = useState<PaymentQuote | null>(null)
   const [appliedCode, setAppliedCode] = useState<string | null>(null)
-  const [error, setError] = useState<string | null>(null)
-  const [busy, setBusy] = useState(false)
+  const { busy, error, run } = useBusyAction({ isShown: screen.isShown })
   const markOpened = useGatewayReturn(() => {
     onChanged()
     void invalidate(orderPaymentProvider(request.id))
   })
-
-  const run = async (action: () => Promise<void>) => {
-    setBusy(true)
-    setError(null)
-    try {
-      await action()
-    } catch (failure) {
-      if (!(failure instanceof AppException)) throw failure
-      if (screen.isShown()) setError(failure.message)
-    } finally {
-      if (screen.isShown()) setBusy(false)
-    }
-  }
 
   const loadQuote = (withCode: string | null) =>
     run(async () => {
@@ -224,24 +210,12 @@ function PaymentState({ request, onChanged }: CardProps) {
   const payments = usePaymentRepository()
   const screen = useAppScreen()
   const record = useAppQuery(orderPaymentProvider(request.id))
-  const [busy, setBusy] = useState(false)
+  const { busy, run } = useBusyAction({ isShown: screen.isShown, onRefusal: refusalInSnackbar })
   const status = request.paymentStatus
   const completed = request.status === RequestStatus.completed
   const view = paymentCardState(status, completed)
   const Icon = stateIcons[view.icon]
   const payment = record.data ?? null
-
-  const run = async (action: () => Promise<void>) => {
-    setBusy(true)
-    try {
-      await action()
-    } catch (failure) {
-      if (!(failure instanceof AppException)) throw failure
-      if (screen.isShown()) showSnackbar(failure.message)
-    } finally {
-      if (screen.isShown()) setBusy(false)
-    }
-  }
 
   const dispute = async () => {
     const reason = await showDisputeDialog()

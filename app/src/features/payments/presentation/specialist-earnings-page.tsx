@@ -7,13 +7,13 @@ import VerifiedUserRoundedIcon from '@mui/icons-material/VerifiedUserRounded'
 import Box from '@mui/material/Box'
 import Card from '@mui/material/Card'
 import Typography from '@mui/material/Typography'
-import { useState, type ReactNode } from 'react'
-import { AppException } from '../../../core/errors/app-exception'
+import type { ReactNode } from 'react'
 import { invalidate, useAppQuery } from '../../../core/providers/app-query'
 import { useAppScreen } from '../../../core/router/app-screen'
 import { BrandColors, SignalColors } from '../../../core/theme/app-theme'
 import { Fmt } from '../../../core/utils/formatters'
 import { showSnackbar } from '../../../core/widgets/app-snackbar-host'
+import { refusalInSnackbar, useBusyAction } from '../../../core/widgets/use-busy-action'
 import { AppButton } from '../../../core/widgets/app-button'
 import { showConfirmDialog } from '../../../core/widgets/confirm-dialog'
 import { EmptyStateView } from '../../../core/widgets/empty-state-view'
@@ -82,7 +82,7 @@ function EntryCard({ entry }: { readonly entry: EarningEntry }) {
 function EarningsContent({ summary }: { readonly summary: EarningsSummary }) {
   const payments = usePaymentRepository()
   const screen = useAppScreen()
-  const [busy, setBusy] = useState(false)
+  const { busy, run } = useBusyAction({ isShown: screen.isShown, onRefusal: refusalInSnackbar })
   const ready = summary.awaitingSettlement
 
   const toWallet = async () => {
@@ -92,18 +92,12 @@ function EarningsContent({ summary }: { readonly summary: EarningsSummary }) {
       confirmLabel: 'انتقال',
     })
     if (!yes) return
-    setBusy(true)
-    try {
+    await run(async () => {
       const amount = await payments.settleToWallet()
       void invalidate(specialistEarningsProvider())
       void invalidate(walletProvider())
       if (screen.isShown()) showSnackbar(`${Fmt.toman(amount)} به کیف پول شما اضافه شد.`)
-    } catch (failure) {
-      if (!(failure instanceof AppException)) throw failure
-      if (screen.isShown()) showSnackbar(failure.message)
-    } finally {
-      if (screen.isShown()) setBusy(false)
-    }
+    })
   }
 
   return (

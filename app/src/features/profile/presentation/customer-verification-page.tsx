@@ -3,24 +3,20 @@ import BrokenImageOutlinedIcon from '@mui/icons-material/BrokenImageOutlined'
 import CloseRoundedIcon from '@mui/icons-material/CloseRounded'
 import ErrorRoundedIcon from '@mui/icons-material/ErrorRounded'
 import HourglassTopRoundedIcon from '@mui/icons-material/HourglassTopRounded'
-import LockRoundedIcon from '@mui/icons-material/LockRounded'
 import VerifiedRoundedIcon from '@mui/icons-material/VerifiedRounded'
 import Box from '@mui/material/Box'
 import IconButton from '@mui/material/IconButton'
 import Tooltip from '@mui/material/Tooltip'
 import Typography from '@mui/material/Typography'
-import { useState } from 'react'
 import { invalidate, useAppQuery } from '../../../core/providers/app-query'
-import { useAppServices, useCurrentUserId } from '../../../core/providers/app-services-context'
+import { useCurrentUserId } from '../../../core/providers/app-services-context'
 import { useAppScreen, type AppScreen } from '../../../core/router/app-screen'
 import { Fmt } from '../../../core/utils/formatters'
-import { showSnackbar } from '../../../core/widgets/app-snackbar-host'
 import type { IconComponent } from '../../../core/widgets/icon-component'
 import { LoadingView } from '../../../core/widgets/loading-view'
 import { ErrorView } from '../../../core/widgets/error-view'
 import { NetImage } from '../../../core/widgets/net-image'
 import { PageAppBar } from '../../../core/widgets/page-app-bar'
-import { pickPhoto, showPhotoSourceSheet } from '../../../core/widgets/photo-source-sheet'
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh'
 import { runWithAppError } from '../../subscription/presentation/show-app-error'
 import { customerVerificationProvider } from '../application/profile-queries'
@@ -32,12 +28,10 @@ import {
 import type { KycDocument } from '../domain/kyc-document'
 import { customerVerificationRepositoryProvider } from '../profile-providers'
 import { PaperCard } from './paper-card'
+import { PapersPrivacyNote, usePaperUpload } from './paper-upload'
 import { StatusBanner } from './status-banner'
 
 const GREEN = '#16A34A'
-
-/** A paper is photographed large enough to read its small print. */
-const paperPick = { imageQuality: 85, maxWidth: 2400 } as const
 
 const whyVerify =
   'مشتریان تأیید‌شده نشان «تأیید‌شده» می‌گیرند و متخصصان با اطمینان بیشتری درخواستشان را می‌پذیرند. کارت ملی، گواهینامه و کارت خودرو لازم است؛ سند خودرو اختیاری است.'
@@ -142,27 +136,12 @@ function VerificationContent({
   readonly screen: AppScreen
   readonly verification: CustomerVerification
 }) {
-  const { photoPicker } = useAppServices().device
-  const [uploading, setUploading] = useState<CustomerDocType | null>(null)
+  const { uploading, pickAndUpload } = usePaperUpload<CustomerDocType>(screen, async (file, type) => {
+    await customerVerificationRepositoryProvider().uploadDocument(file, type, userId)
+    await invalidate(customerVerificationProvider(userId))
+  })
   const banner = customerBannerOf(verification)
   const locked = verification.status === CustomerVerificationStatus.approved
-
-  async function pickAndUpload(type: CustomerDocType) {
-    const source = await showPhotoSourceSheet()
-    if (source === null || source === 'remove') return
-    const file = await pickPhoto(photoPicker, source, paperPick)
-    if (file === null || !screen.isShown()) return
-    setUploading(type)
-    try {
-      await runWithAppError(screen, async () => {
-        await customerVerificationRepositoryProvider().uploadDocument(file, type, userId)
-        await invalidate(customerVerificationProvider(userId))
-        if (screen.isShown()) showSnackbar(`«${type.label}» ارسال شد.`)
-      })
-    } finally {
-      if (screen.isShown()) setUploading(null)
-    }
-  }
 
   function remove(document: KycDocument) {
     void runWithAppError(screen, async () => {
@@ -188,12 +167,7 @@ function VerificationContent({
           onDelete={remove}
         />
       ))}
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: '8px' }}>
-        <LockRoundedIcon aria-hidden sx={{ fontSize: 18, color: 'text.secondary' }} />
-        <Typography variant="bodySmall" color="text.secondary">
-          مدارک شما رمزنگاری‌شده منتقل و فقط برای کارشناس احراز هویت قابل مشاهده است.
-        </Typography>
-      </Box>
+      <PapersPrivacyNote />
     </Box>
   )
 }

@@ -17,21 +17,16 @@ function wholeOr(fallback: number): FieldKind<number, true> {
 }
 
 function numberOr(fallback: number, shape: (n: number) => number = (n) => n): FieldKind<number, true> {
-  const read = (raw: unknown) => (typeof raw === 'number' && Number.isFinite(raw) ? shape(raw) : fallback)
-  return {
-    optionalInit: true,
-    read,
-    readRecord: read,
-    write: (value) => value,
-    equals: (a, b) => a === b,
-    text: String,
-    initial: () => fallback,
-  }
+  return readOr((raw) => (typeof raw === 'number' && Number.isFinite(raw) ? shape(raw) : fallback), fallback)
 }
 
 /** Only the JSON true counts. */
 function flag(): FieldKind<boolean, true> {
-  const read = (raw: unknown) => raw === true
+  return readOr((raw) => raw === true, false)
+}
+
+/** A field of a plain value that `read` takes from anything, `initial` when the record has none. */
+function readOr<T extends number | boolean>(read: (raw: unknown) => T, initial: T): FieldKind<T, true> {
   return {
     optionalInit: true,
     read,
@@ -39,7 +34,7 @@ function flag(): FieldKind<boolean, true> {
     write: (value) => value,
     equals: (a, b) => a === b,
     text: String,
-    initial: () => false,
+    initial: () => initial,
   }
 }
 

@@ -13,7 +13,6 @@ import LinearProgress from '@mui/material/LinearProgress'
 import Tooltip from '@mui/material/Tooltip'
 import Typography from '@mui/material/Typography'
 import { useState } from 'react'
-import { AppException } from '../../../core/errors/app-exception'
 import { invalidate, useAppQuery } from '../../../core/providers/app-query'
 import { useAppServices } from '../../../core/providers/app-services-context'
 import { useIsShown } from '../../../core/router/app-screen'
@@ -25,6 +24,7 @@ import { AppTextField } from '../../../core/widgets/app-text-field'
 import { ErrorView } from '../../../core/widgets/error-view'
 import { LoadingView } from '../../../core/widgets/loading-view'
 import { PageAppBar } from '../../../core/widgets/page-app-bar'
+import { refusalInSnackbar, useBusyAction } from '../../../core/widgets/use-busy-action'
 import { shareText } from '../../../platform/share-sheet'
 import { agentRepositoryProvider } from '../../agent/agent-providers'
 import { subscriptionStatusProvider } from '../../subscription/application/subscription-queries'
@@ -133,25 +133,18 @@ function InviteCard({ info }: { readonly info: ReferralInfo }) {
 }
 
 function PointsCard({ info }: { readonly info: ReferralInfo }) {
-  const [busy, setBusy] = useState(false)
   const isShown = useIsShown()
+  const { busy, run } = useBusyAction({ onRefusal: refusalInSnackbar })
   const enough = canRedeemNow(info)
   const filled = info.monthPoints > 0 ? Math.min(1, Math.max(0, info.points / info.monthPoints)) : 0
 
-  async function redeem() {
-    setBusy(true)
-    try {
+  const redeem = () =>
+    run(async () => {
       await referralRepositoryProvider().redeem()
       void invalidate(referralInfoProvider())
       void invalidate(subscriptionStatusProvider())
       if (isShown()) showSnackbar('یک ماه اشتراک با امتیاز دعوت فعال شد.')
-    } catch (error) {
-      if (!(error instanceof AppException)) throw error
-      if (isShown()) showSnackbar(error.message)
-    } finally {
-      if (isShown()) setBusy(false)
-    }
-  }
+    })
 
   return (
     <Card
@@ -234,24 +227,14 @@ function CodeEntry({
 
 function ApplyCard() {
   const [code, setCode] = useState('')
-  const [busy, setBusy] = useState(false)
-  const [error, setError] = useState<string | null>(null)
-  const isShown = useIsShown()
+  const { busy, error, run } = useBusyAction()
 
-  async function apply() {
-    setBusy(true)
-    setError(null)
-    try {
+  const apply = () =>
+    run(async () => {
       const welcome = await referralRepositoryProvider().apply(code.trim().toUpperCase())
       void invalidate(referralInfoProvider())
       showSnackbar(welcome === '' ? 'کد معرف ثبت شد.' : `خوش آمدید! کد تخفیف شما: ${welcome}`)
-    } catch (failure) {
-      if (!(failure instanceof AppException)) throw failure
-      if (isShown()) setError(failure.message)
-    } finally {
-      if (isShown()) setBusy(false)
-    }
-  }
+    })
 
   return (
     <Card
@@ -276,24 +259,15 @@ function ApplyCard() {
 
 function AgentCodeCard() {
   const [code, setCode] = useState('')
-  const [busy, setBusy] = useState(false)
   const [done, setDone] = useState(false)
-  const [error, setError] = useState<string | null>(null)
   const isShown = useIsShown()
+  const { busy, error, run } = useBusyAction()
 
-  async function submit() {
-    setBusy(true)
-    setError(null)
-    try {
+  const submit = () =>
+    run(async () => {
       await agentRepositoryProvider().claim(code.trim().toUpperCase())
       if (isShown()) setDone(true)
-    } catch (failure) {
-      if (!(failure instanceof AppException)) throw failure
-      if (isShown()) setError(failure.message)
-    } finally {
-      if (isShown()) setBusy(false)
-    }
-  }
+    })
 
   return (
     <Card

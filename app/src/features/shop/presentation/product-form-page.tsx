@@ -21,6 +21,7 @@ import { AppButton } from '../../../core/widgets/app-button'
 import { AppTextField } from '../../../core/widgets/app-text-field'
 import { showConfirmDialog } from '../../../core/widgets/confirm-dialog'
 import { PageAppBar } from '../../../core/widgets/page-app-bar'
+import { useBusyAction } from '../../../core/widgets/use-busy-action'
 import type { PhotoSource } from '../../../platform/photo-picker'
 import { myProductsProvider, productProvider, sellerStatsProvider } from '../application/shop-queries'
 import { Product } from '../data/product'
@@ -97,8 +98,7 @@ export function ProductFormPage() {
   const [active, setActive] = useState(editing?.isActive ?? true)
   const [added, setAdded] = useState<readonly PickedPhoto[]>([])
   const [removed, setRemoved] = useState<readonly string[]>([])
-  const [saving, setSaving] = useState(false)
-  const [error, setError] = useState<string | null>(null)
+  const { busy: saving, error, setError, run } = useBusyAction({ isShown: screen.isShown })
   const nextKey = useRef(0)
 
   const storedNames = editing?.imageNames ?? []
@@ -147,9 +147,7 @@ export function ProductFormPage() {
       setError(productFormInvalidMessage)
       return
     }
-    setSaving(true)
-    setError(null)
-    try {
+    await run(async () => {
       await shopRepositoryProvider().saveProduct(
         body,
         editing?.id ?? null,
@@ -158,12 +156,7 @@ export function ProductFormPage() {
       )
       afterWrite(true)
       if (screen.isShown()) screen.navigator.pop()
-    } catch (failure) {
-      if (!(failure instanceof AppException)) throw failure
-      if (screen.isShown()) setError(failure.message)
-    } finally {
-      if (screen.isShown()) setSaving(false)
-    }
+    })
   }
 
   const remove = async () => {

@@ -3,7 +3,6 @@ import FormControlLabel from '@mui/material/FormControlLabel'
 import Switch from '@mui/material/Switch'
 import Typography from '@mui/material/Typography'
 import { useState, type ReactNode } from 'react'
-import { AppException } from '../../../core/errors/app-exception'
 import { invalidate, useAppQuery } from '../../../core/providers/app-query'
 import { useCurrentUserId } from '../../../core/providers/app-services-context'
 import { useAppScreen } from '../../../core/router/app-screen'
@@ -14,6 +13,7 @@ import { AppTextField } from '../../../core/widgets/app-text-field'
 import { ErrorView } from '../../../core/widgets/error-view'
 import { LoadingView } from '../../../core/widgets/loading-view'
 import { PageAppBar } from '../../../core/widgets/page-app-bar'
+import { useBusyAction } from '../../../core/widgets/use-busy-action'
 import { tradeSettingsProvider } from '../../trades/application/trade-queries'
 import type { TradeSettings } from '../../trades/domain/trade-settings'
 import { tradeSettingsRepositoryProvider } from '../../trades/trades-providers'
@@ -59,8 +59,7 @@ function ShopTermsEditor({ settings }: { readonly settings: TradeSettings }) {
   const screen = useAppScreen()
   const userId = useCurrentUserId()
   const [form, setForm] = useState<ShopTermsForm>(() => shopTermsFormOf(settings))
-  const [saving, setSaving] = useState(false)
-  const [error, setError] = useState<string | null>(null)
+  const { busy: saving, error, setError, run } = useBusyAction({ isShown: screen.isShown })
   const change = (part: Partial<ShopTermsForm>) => setForm((f) => ({ ...f, ...part }))
 
   const save = async () => {
@@ -69,9 +68,7 @@ function ShopTermsEditor({ settings }: { readonly settings: TradeSettings }) {
       setError(built.error)
       return
     }
-    setSaving(true)
-    setError(null)
-    try {
+    await run(async () => {
       await tradeSettingsRepositoryProvider().update(settings.profileId, built.body)
       void invalidate(tradeSettingsProvider())
       if (userId !== null) void invalidate(sellerShopProvider(userId))
@@ -79,12 +76,7 @@ function ShopTermsEditor({ settings }: { readonly settings: TradeSettings }) {
         showSnackbar('تنظیمات فروشگاه ذخیره شد.')
         screen.navigator.pop()
       }
-    } catch (failure) {
-      if (!(failure instanceof AppException)) throw failure
-      if (screen.isShown()) setError(failure.message)
-    } finally {
-      if (screen.isShown()) setSaving(false)
-    }
+    })
   }
 
   return (

@@ -1,12 +1,9 @@
-import Button from '@mui/material/Button'
-import Dialog from '@mui/material/Dialog'
-import DialogActions from '@mui/material/DialogActions'
 import DialogContent from '@mui/material/DialogContent'
-import DialogTitle from '@mui/material/DialogTitle'
 import { useState } from 'react'
 import { LatinDigitsFormatter } from '../../../core/utils/input-filters'
 import { AppTextField } from '../../../core/widgets/app-text-field'
 import { openDialog } from '../../../core/widgets/dialog-host'
+import { FormDialog, FormDialogActions } from '../../../core/widgets/form-dialog'
 import { parseWholeNumber } from '../domain/product-form-rules'
 
 const digitsOnly = [LatinDigitsFormatter]
@@ -35,15 +32,7 @@ function StockDialog({
   const [text, setText] = useState(String(stock))
   const save = () => close(parseWholeNumber(text))
   return (
-    <Dialog
-      open={open}
-      onClose={() => close(null)}
-      fullWidth
-      maxWidth="xs"
-      aria-label={heading}
-      slotProps={{ transition: { onExited } }}
-    >
-      <DialogTitle>{heading}</DialogTitle>
+    <FormDialog open={open} onExited={onExited} onDismiss={() => close(null)} title={heading}>
       <DialogContent sx={{ pt: '8px !important' }}>
         <AppTextField
           label=""
@@ -58,14 +47,7 @@ function StockDialog({
           inputFilters={digitsOnly}
         />
       </DialogContent>
-      <DialogActions sx={{ px: '24px', pb: '20px', gap: '8px' }}>
-        <Button variant="text" onClick={() => close(null)}>
-          انصراف
-        </Button>
-        <Button variant="contained" disableElevation onClick={save}>
-          ذخیره
-        </Button>
-      </DialogActions>
-    </Dialog>
+      <FormDialogActions onCancel={() => close(null)} submitLabel="ذخیره" onSubmit={save} />
+    </FormDialog>
   )
 }

@@ -1,13 +1,10 @@
-import Button from '@mui/material/Button'
-import Dialog from '@mui/material/Dialog'
-import DialogActions from '@mui/material/DialogActions'
 import DialogContent from '@mui/material/DialogContent'
-import DialogTitle from '@mui/material/DialogTitle'
 import { useState } from 'react'
 import { Fmt } from '../../../core/utils/formatters'
 import { LatinDigitsFormatter } from '../../../core/utils/input-filters'
 import { AppTextField } from '../../../core/widgets/app-text-field'
 import { openDialog } from '../../../core/widgets/dialog-host'
+import { FormDialog, FormDialogActions } from '../../../core/widgets/form-dialog'
 import { acceptsDialogAmount, parseDialogAmount } from '../domain/dialog-amount'
 
 export interface AmountDialogOptions {
@@ -40,15 +37,7 @@ function AmountDialog({
     if (accepted) close(parseDialogAmount(text))
   }
   return (
-    <Dialog
-      open={open}
-      onClose={() => close(null)}
-      fullWidth
-      maxWidth="xs"
-      aria-label={title}
-      slotProps={{ transition: { onExited } }}
-    >
-      <DialogTitle>{title}</DialogTitle>
+    <FormDialog open={open} onExited={onExited} onDismiss={() => close(null)} title={title}>
       <DialogContent sx={{ pt: '8px !important' }}>
         <AppTextField
           label=""
@@ -64,15 +53,13 @@ function AmountDialog({
           suffixText="تومان"
         />
       </DialogContent>
-      <DialogActions sx={{ px: '24px', pb: '20px', gap: '8px' }}>
-        <Button variant="text" onClick={() => close(null)}>
-          انصراف
-        </Button>
-        <Button variant="contained" disabled={!accepted} onClick={confirm}>
-          {action}
-        </Button>
-      </DialogActions>
-    </Dialog>
+      <FormDialogActions
+        onCancel={() => close(null)}
+        submitLabel={action}
+        onSubmit={confirm}
+        disabled={!accepted}
+      />
+    </FormDialog>
   )
 }
 

@@ -9,7 +9,6 @@ import Chip from '@mui/material/Chip'
 import LinearProgress from '@mui/material/LinearProgress'
 import { alpha } from '@mui/material/styles'
 import Typography from '@mui/material/Typography'
-import { useState } from 'react'
 import { UserRole } from '../../../core/enums/user-role'
 import { invalidate, useAppQuery } from '../../../core/providers/app-query'
 import { BrandColors, SignalColors } from '../../../core/theme/app-theme'
@@ -24,7 +23,7 @@ import { PullToRefresh } from '../../../core/widgets/pull-to-refresh'
 import { useAppScreen } from '../../../core/router/app-screen'
 import { useAuthState } from '../../auth/auth-providers'
 import { usePaymentRepository } from '../../payments/payments-providers'
-import { runWithAppError } from '../../subscription/presentation/show-app-error'
+import { useAppAction } from '../../subscription/presentation/use-app-action'
 import { PayoutAccountCard } from '../../payments/presentation/payout-account-card'
 import { useGatewayReturn } from '../../payments/presentation/use-gateway-return'
 import { walletProvider } from '../application/wallet-queries'
@@ -133,18 +132,10 @@ function WalletContent({
 }) {
   const payments = usePaymentRepository()
   const role = useAuthState((s) => s.role)
-  const [busy, setBusy] = useState(false)
   const screen = useAppScreen()
 
-  /** Runs one money action with every money button off until it ends, its failure shown the app's one way. */
-  const whileBusy = async (action: () => Promise<void>) => {
-    setBusy(true)
-    try {
-      await runWithAppError(screen, action)
-    } finally {
-      if (screen.isShown()) setBusy(false)
-    }
-  }
+  // one money action at a time: every money button is off until it ends, its failure shown the app's one way
+  const { busy, run: whileBusy } = useAppAction(screen)
 
   const topUp = (amount: number) =>
     whileBusy(async () => {

@@ -5,8 +5,7 @@ import Box from '@mui/material/Box'
 import ButtonBase from '@mui/material/ButtonBase'
 import Chip from '@mui/material/Chip'
 import Typography from '@mui/material/Typography'
-import { useEffect, useRef, useState } from 'react'
-import { AppException } from '../../../core/errors/app-exception'
+import { useEffect, useState } from 'react'
 import { invalidate, useAppQuery } from '../../../core/providers/app-query'
 import { useAppServices } from '../../../core/providers/app-services-context'
 import { useAppScreen } from '../../../core/router/app-screen'
@@ -20,6 +19,7 @@ import { LoadingView } from '../../../core/widgets/loading-view'
 import { PageAppBar } from '../../../core/widgets/page-app-bar'
 import { pickPhoto, showPhotoSourceSheet } from '../../../core/widgets/photo-source-sheet'
 import { PhotoThumbnail, photoKey } from '../../../core/widgets/photo-thumbnail'
+import { useBusyAction } from '../../../core/widgets/use-busy-action'
 import { MyRatesChips } from '../../specialist-rates/presentation/my-rates-chips'
 import { useWorkshopCan } from '../../workshop/application/workshop-queries'
 import {
@@ -64,10 +64,8 @@ function UpdateForm({ jobCase }: { readonly jobCase: JobCaseModel }) {
   const [photos, setPhotos] = useState<readonly File[]>([])
   const [voice, setVoice] = useState<File | null>(null)
   const [chosen, setChosen] = useState<JobCaseStage | null>(null)
-  const [busy, setBusy] = useState(false)
-  const [error, setError] = useState<string | null>(null)
   // a second press while the first save runs sends nothing
-  const saving = useRef(false)
+  const { busy, error, setError, isRunning, run } = useBusyAction({ isShown: screen.isShown })
   useEffect(() => () => invoice.dispose(), [invoice])
 
   const stage = chosen ?? jobCase.stage
@@ -85,7 +83,7 @@ function UpdateForm({ jobCase }: { readonly jobCase: JobCaseModel }) {
   }
 
   const submit = async () => {
-    if (saving.current) return
+    if (isRunning()) return
     const text = note.trim()
     if (ready && text === '' && photos.length === 0) {
       setError('برای اعلام آماده‌ی تحویل، توضیح یا عکس کار انجام‌شده را ثبت کنید.')
@@ -106,10 +104,7 @@ function UpdateForm({ jobCase }: { readonly jobCase: JobCaseModel }) {
       })
       if (!yes || !screen.isShown()) return
     }
-    saving.current = true
-    setBusy(true)
-    setError(null)
-    try {
+    await run(async () => {
       if (ready && !invoice.isEmpty && invoice.problem !== null) {
         setError(invoice.problem)
         return
@@ -129,13 +124,7 @@ function UpdateForm({ jobCase }: { readonly jobCase: JobCaseModel }) {
       void invalidate(jobCaseUpdatesProvider(jobCase.id))
       void invalidate(specialistJobCasesProvider())
       if (screen.isShown()) screen.navigator.pop()
-    } catch (failure) {
-      if (!(failure instanceof AppException)) throw failure
-      if (screen.isShown()) setError(failure.message)
-    } finally {
-      saving.current = false
-      if (screen.isShown()) setBusy(false)
-    }
+    })
   }
 
   return (

@@ -13,10 +13,10 @@ import { LoadingView } from '../../../core/widgets/loading-view'
 import { PageAppBar } from '../../../core/widgets/page-app-bar'
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh'
 import { showTextPrompt } from '../../../core/widgets/text-prompt-dialog'
+import { useAppAction } from '../../subscription/presentation/use-app-action'
 import { pendingCaseDeletionsProvider } from '../application/case-deletion-queries'
 import type { CaseDeleteRequest } from '../domain/case-delete-request'
 import { caseDeletionRepositoryProvider } from '../workbench-providers'
-import { useBusyAction } from './use-busy-action'
 
 /**
  * The job-case deletion requests waiting for review, for admins and field
@@ -51,7 +51,7 @@ export function CaseDeletionsReviewPage() {
 
 function ReviewCard({ request }: { readonly request: CaseDeleteRequest }) {
   const screen = useAppScreen()
-  const { busy, isRunning, run } = useBusyAction(screen)
+  const { running: busy, isRunning, run } = useAppAction(screen)
 
   async function review(approve: boolean) {
     if (isRunning()) return
@@ -75,10 +75,10 @@ function ReviewCard({ request }: { readonly request: CaseDeleteRequest }) {
       if (typed === null) return
       note = typed
     }
-    await run('review', async () => {
+    await run(async () => {
       await caseDeletionRepositoryProvider().review(request.id, approve, note)
       void invalidate(pendingCaseDeletionsProvider())
-    })
+    }, 'review')
   }
 
   return (

@@ -11,6 +11,7 @@ import { AppButton } from '../../../core/widgets/app-button'
 import { showSnackbar } from '../../../core/widgets/app-snackbar-host'
 import { BottomSheet } from '../../../core/widgets/bottom-sheet'
 import { openDialog } from '../../../core/widgets/dialog-host'
+import { useAppAction } from '../../subscription/presentation/use-app-action'
 import { jobInvoiceProvider } from '../application/job-case-queries'
 import { InvoiceDraft } from '../domain/invoice-draft'
 import type { JobInvoice } from '../domain/job-invoice'
@@ -18,7 +19,6 @@ import { jobCaseRepositoryProvider } from '../workbench-providers'
 import { InvoiceEditor } from './invoice-editor'
 import { useShareLink } from './share-link'
 import { SheetColumn } from './sheet-column'
-import { useBusyAction } from './use-busy-action'
 
 /** The card's one line on where the invoice stands. */
 export function invoiceStatusLine(invoice: JobInvoice | null): string {
@@ -46,11 +46,11 @@ export function InvoiceCard({
   const share = useShareLink()
   const invoiceQuery = useAppQuery(jobInvoiceProvider(jobCaseId))
   const invoice = invoiceQuery.data ?? null
-  const { busy, run } = useBusyAction(screen)
+  const { running: busy, run } = useAppAction(screen)
 
   // a second tap while the text is on its way sends nothing
   const send = () =>
-    run('send', async () => {
+    run(async () => {
       const sent = await jobCaseRepositoryProvider().sendInvoice(jobCaseId)
       void invalidate(jobInvoiceProvider(jobCaseId))
       if (screen.isShown()) {
@@ -58,12 +58,12 @@ export function InvoiceCard({
           sent ? 'پیامک فاکتور برای مشتری ارسال شد.' : 'پیامک ارسال نشد؛ لینک را با دکمه‌ی اشتراک بفرستید.',
         )
       }
-    })
+    }, 'send')
 
   // A save replaces the whole invoice: a sheet opened before the invoice is
   // known would start empty and wipe its rows, so it waits for the invoice.
   const edit = () =>
-    run('edit', async () => {
+    run(async () => {
       let current = invoice
       if (!invoiceQuery.isSuccess) {
         const read = await invoiceQuery.refetch()
@@ -72,7 +72,7 @@ export function InvoiceCard({
       }
       const saved = await showInvoiceEditSheet(jobCaseId, current, screen)
       if (saved) void invalidate(jobInvoiceProvider(jobCaseId))
-    })
+    }, 'edit')
 
   return (
     <Card
@@ -165,13 +165,13 @@ function InvoiceEditSheet({
   readonly onSaved: () => void
 }) {
   const isShown = useIsShown()
-  const { busy, run } = useBusyAction({ navigator: screen.navigator, isShown })
+  const { running: busy, run } = useAppAction({ navigator: screen.navigator, isShown })
 
   const save = () =>
     // the editor already shows what stands in the way of a save
     draft.problem !== null
       ? Promise.resolve()
-      : run('save', async () => {
+      : run(async () => {
           await jobCaseRepositoryProvider().saveInvoice({
             jobCaseId,
             items: draft.items,
@@ -179,7 +179,7 @@ function InvoiceEditSheet({
             note: draft.note.text.trim(),
           })
           if (isShown()) onSaved()
-        })
+        }, 'save')
 
   return (
     <SheetColumn>

@@ -13,12 +13,12 @@ import { showSnackbar } from '../../../core/widgets/app-snackbar-host'
 import { BottomSheet } from '../../../core/widgets/bottom-sheet'
 import { showConfirmDialog } from '../../../core/widgets/confirm-dialog'
 import { openDialog } from '../../../core/widgets/dialog-host'
+import { useAppAction } from '../../subscription/presentation/use-app-action'
 import { partRequestsProvider } from '../application/part-request-queries'
 import { PartItem, partItemsFromLines, PartRequest, type PartDecision } from '../domain/part-request'
 import { partsRepositoryProvider } from '../workbench-providers'
 import { useShareLink } from './share-link'
 import { SheetColumn } from './sheet-column'
-import { useBusyAction } from './use-busy-action'
 
 const green = '#16A34A'
 /** Warning amber at 8 %: the owner's pending lists stand out. */
@@ -69,26 +69,26 @@ export function SpecialistPartsCard({
   readonly closed: boolean
 }) {
   const screen = useAppScreen()
-  const { busy, run } = useBusyAction(screen)
+  const { running: busy, run } = useAppAction(screen)
   const requests = useAppQuery(partRequestsProvider(jobCaseId)).data ?? []
   if (closed && requests.length === 0) return null
   const anyPending = requests.some(PartRequest.isPending)
 
   const procured = (id: string) =>
-    run(`procured:${id}`, async () => {
+    run(async () => {
       await partsRepositoryProvider().procured(id)
       void invalidate(partRequestsProvider(jobCaseId))
-    })
+    }, `procured:${id}`)
 
   async function askOwner() {
     if (busy !== null) return
     const list = await showNewPartsSheet()
     if (list === null) return
-    await run('request', async () => {
+    await run(async () => {
       await partsRepositoryProvider().request(jobCaseId, list.items, list.note)
       void invalidate(partRequestsProvider(jobCaseId))
       if (screen.isShown()) showSnackbar('فهرست لوازم برای مشتری ارسال شد.')
-    })
+    }, 'request')
   }
 
   return (
@@ -141,7 +141,7 @@ export function SpecialistPartsCard({
  */
 export function CustomerPartsCard({ jobCaseId }: { readonly jobCaseId: string }) {
   const screen = useAppScreen()
-  const { busy, run } = useBusyAction(screen)
+  const { running: busy, run } = useAppAction(screen)
   const share = useShareLink()
   const requests = useAppQuery(partRequestsProvider(jobCaseId)).data ?? []
   if (requests.length === 0) return null
@@ -156,17 +156,17 @@ export function CustomerPartsCard({ jobCaseId }: { readonly jobCaseId: string })
       })
       if (!confirmed) return
     }
-    await run(`${decision}:${request.id}`, async () => {
+    await run(async () => {
       await partsRepositoryProvider().decide(request.id, decision, decision === 'authorize')
       void invalidate(partRequestsProvider(jobCaseId))
-    })
+    }, `${decision}:${request.id}`)
   }
 
   const shareList = (request: PartRequest) =>
-    run(`share:${request.id}`, async () => {
+    run(async () => {
       const url = await partsRepositoryProvider().shareUrl(request.id)
       await share(`فهرست لوازم مورد نیاز خودرو:\n${url}`)
-    })
+    }, `share:${request.id}`)
 
   const action = (name: string, request: PartRequest, act: () => void) => ({
     loading: busy === `${name}:${request.id}`,

@@ -1,6 +1,5 @@
 import CalendarMonthRoundedIcon from '@mui/icons-material/CalendarMonthRounded'
 import ScheduleRoundedIcon from '@mui/icons-material/ScheduleRounded'
-import Box from '@mui/material/Box'
 import Button from '@mui/material/Button'
 import Typography from '@mui/material/Typography'
 import { useState } from 'react'
@@ -10,6 +9,7 @@ import { BottomSheet } from '../../../core/widgets/bottom-sheet'
 import { openDialog } from '../../../core/widgets/dialog-host'
 import { showJalaliDatePicker } from '../../../core/widgets/show-jalali-date-picker'
 import { showTimePicker, type TimeOfDay } from '../../../core/widgets/time-picker-dialog'
+import { SheetColumn } from './sheet-column'
 
 /** What the sheet closes with: the new delivery time and the reason told to the customer (trimmed, maybe empty). */
 export interface EtaChoice {
@@ -75,16 +75,7 @@ export function SetEtaSheet({ currentEta, onDone }: SetEtaSheetProps) {
   }
 
   return (
-    <Box
-      sx={{
-        px: '16px',
-        pt: '16px',
-        pb: 'calc(16px + env(keyboard-inset-height, 0px))',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: '12px',
-      }}
-    >
+    <SheetColumn>
       <Typography variant="titleLarge" component="h2">
         زمان تحویل خودرو
       </Typography>
@@ -125,7 +116,7 @@ export function SetEtaSheet({ currentEta, onDone }: SetEtaSheetProps) {
       >
         ثبت و اطلاع به مشتری
       </Button>
-    </Box>
+    </SheetColumn>
   )
 }
 

@@ -4,15 +4,12 @@ import Box from '@mui/material/Box'
 import Card from '@mui/material/Card'
 import Switch from '@mui/material/Switch'
 import Typography from '@mui/material/Typography'
-import { useState } from 'react'
-import { AppException } from '../../../../core/errors/app-exception'
 import { invalidate, useAppQuery } from '../../../../core/providers/app-query'
-import { useIsShown } from '../../../../core/router/app-screen'
 import { EmptyStateView } from '../../../../core/widgets/empty-state-view'
 import { ErrorView } from '../../../../core/widgets/error-view'
 import { FloatingAction } from '../../../../core/widgets/floating-action'
 import { LoadingView } from '../../../../core/widgets/loading-view'
-import { showSnackbar } from '../../../../core/widgets/app-snackbar-host'
+import { refusalInSnackbar, useBusyAction } from '../../../../core/widgets/use-busy-action'
 import { adminFinanceRepositoryProvider } from '../../admin-providers'
 import { adminDiscountCodesProvider } from '../../application/admin-queries'
 import type { DiscountCodeRecord } from '../../data/admin-finance-repository'
@@ -44,22 +41,14 @@ export function AdminDiscountsPage() {
 }
 
 function DiscountCodeCard({ code }: { readonly code: DiscountCodeRecord }) {
-  const isShown = useIsShown()
   // a second turn while the first is on its way would race it
-  const [busy, setBusy] = useState(false)
+  const { busy, run } = useBusyAction({ onRefusal: refusalInSnackbar })
 
-  async function toggle(active: boolean) {
-    setBusy(true)
-    try {
+  const toggle = (active: boolean) =>
+    run(async () => {
       await adminFinanceRepositoryProvider().setDiscountActive(code.id, active)
       await invalidate(adminDiscountCodesProvider())
-    } catch (error) {
-      if (!(error instanceof AppException)) throw error
-      if (isShown()) showSnackbar(error.message)
-    } finally {
-      if (isShown()) setBusy(false)
-    }
-  }
+    })
 
   return (
     <Card

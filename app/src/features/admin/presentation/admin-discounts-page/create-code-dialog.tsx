@@ -1,10 +1,7 @@
 import CalendarMonthOutlinedIcon from '@mui/icons-material/CalendarMonthOutlined'
 import Button from '@mui/material/Button'
 import DialogContent from '@mui/material/DialogContent'
-import DialogTitle from '@mui/material/DialogTitle'
-import Typography from '@mui/material/Typography'
 import { useState } from 'react'
-import { AppException } from '../../../../core/errors/app-exception'
 import { invalidate } from '../../../../core/providers/app-query'
 import { useIsShown } from '../../../../core/router/app-screen'
 import { Fmt } from '../../../../core/utils/formatters'
@@ -12,10 +9,11 @@ import { LatinDigitsFormatter, ThousandsFormatter } from '../../../../core/utils
 import type { InputFilter } from '../../../../core/utils/text-edit-value'
 import { AppTextField } from '../../../../core/widgets/app-text-field'
 import { showJalaliDatePicker } from '../../../../core/widgets/show-jalali-date-picker'
+import { useBusyAction } from '../../../../core/widgets/use-busy-action'
 import { adminFinanceRepositoryProvider } from '../../admin-providers'
 import { adminDiscountCodesProvider } from '../../application/admin-queries'
 import { readDiscountCodeFields } from '../../domain/discount-forms'
-import { FormDialogActions, showFormDialog } from '../widgets/form-dialog'
+import { DialogRefusal, FormDialogActions, showFormDialog } from '../../../../core/widgets/form-dialog'
 
 /** Only Latin letters and digits reach the code field, as typed. */
 const codeFilter: InputFilter = (oldValue, newValue) =>
@@ -32,9 +30,8 @@ function CreateCodeDialog({ onClose }: { readonly onClose: () => void }) {
   const [usageLimit, setUsageLimit] = useState('100')
   const [description, setDescription] = useState('')
   const [expiry, setExpiry] = useState<Date | null>(null)
-  const [saving, setSaving] = useState(false)
-  const [error, setError] = useState<string | null>(null)
   const isShown = useIsShown()
+  const { busy, error, setError, run } = useBusyAction()
 
   async function pickExpiry() {
     const now = new Date()
@@ -53,23 +50,15 @@ function CreateCodeDialog({ onClose }: { readonly onClose: () => void }) {
       setError(input)
       return
     }
-    setSaving(true)
-    setError(null)
-    try {
+    await run(async () => {
       await adminFinanceRepositoryProvider().createDiscountCode(input)
       await invalidate(adminDiscountCodesProvider())
       if (isShown()) onClose()
-    } catch (failure) {
-      if (!(failure instanceof AppException)) throw failure
-      if (isShown()) setError(failure.message)
-    } finally {
-      if (isShown()) setSaving(false)
-    }
+    })
   }
 
   return (
     <>
-      <DialogTitle>کد تخفیف جدید</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '14px', pt: '8px !important' }}>
         <AppTextField
           label="کد (مثلاً MEHR10)"
@@ -110,18 +99,9 @@ function CreateCodeDialog({ onClose }: { readonly onClose: () => void }) {
         >
           {expiry === null ? 'بدون تاریخ انقضا' : `انقضا: ${Fmt.date(expiry)}`}
         </Button>
-        {error !== null && (
-          <Typography role="alert" variant="bodySmall" sx={{ color: 'error.main' }}>
-            {error}
-          </Typography>
-        )}
+        <DialogRefusal error={error} />
       </DialogContent>
-      <FormDialogActions
-        onCancel={onClose}
-        submitLabel="ساخت"
-        onSubmit={() => void save()}
-        disabled={saving}
-      />
+      <FormDialogActions onCancel={onClose} submitLabel="ساخت" onSubmit={() => void save()} disabled={busy} />
     </>
   )
 }

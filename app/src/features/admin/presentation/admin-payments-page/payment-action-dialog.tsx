@@ -1,16 +1,11 @@
-import Button from '@mui/material/Button'
-import CircularProgress from '@mui/material/CircularProgress'
-import Dialog from '@mui/material/Dialog'
-import DialogActions from '@mui/material/DialogActions'
 import DialogContent from '@mui/material/DialogContent'
 import DialogContentText from '@mui/material/DialogContentText'
-import DialogTitle from '@mui/material/DialogTitle'
-import Typography from '@mui/material/Typography'
 import { useState } from 'react'
-import { AppException } from '../../../../core/errors/app-exception'
 import { useIsShown } from '../../../../core/router/app-screen'
 import { AppTextField } from '../../../../core/widgets/app-text-field'
 import { openDialog } from '../../../../core/widgets/dialog-host'
+import { DialogRefusal, FormDialog, FormDialogActions } from '../../../../core/widgets/form-dialog'
+import { useBusyAction } from '../../../../core/widgets/use-busy-action'
 
 export interface PaymentActionDialogOptions {
   readonly title: string
@@ -33,38 +28,25 @@ function PaymentActionDialog({
   readonly onExited: () => void
 }) {
   const [reason, setReason] = useState('')
-  const [busy, setBusy] = useState(false)
-  const [error, setError] = useState<string | null>(null)
   const isShown = useIsShown()
+  // the dialog stays open with what was typed, and says why
+  const { busy, error, run } = useBusyAction()
 
-  async function confirm() {
-    setBusy(true)
-    setError(null)
-    try {
+  const confirm = () =>
+    run(async () => {
       await options.onConfirm(reason.trim())
       if (isShown()) close(true)
-    } catch (failure) {
-      if (!(failure instanceof AppException)) throw failure
-      // the dialog stays open with what was typed, and says why
-      if (isShown()) setError(failure.message)
-    } finally {
-      if (isShown()) setBusy(false)
-    }
-  }
+    })
 
   return (
-    <Dialog
+    // nothing closes it while the decision is on its way
+    <FormDialog
       open={open}
-      // nothing closes it while the decision is on its way
-      onClose={() => {
-        if (!busy) close(null)
-      }}
-      fullWidth
-      maxWidth="xs"
-      aria-labelledby="payment-action-title"
-      slotProps={{ transition: { onExited } }}
+      onExited={onExited}
+      onDismiss={() => close(null)}
+      title={options.title}
+      busy={busy}
     >
-      <DialogTitle id="payment-action-title">{options.title}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '14px' }}>
         <DialogContentText>{options.message}</DialogContentText>
         {options.asksReason && (
@@ -79,28 +61,15 @@ function PaymentActionDialog({
             enabled={!busy}
           />
         )}
-        {error !== null && (
-          <Typography role="alert" variant="bodySmall" sx={{ color: 'error.main' }}>
-            {error}
-          </Typography>
-        )}
+        <DialogRefusal error={error} />
       </DialogContent>
-      <DialogActions sx={{ px: '24px', pb: '20px', gap: '8px' }}>
-        <Button variant="text" disabled={busy} onClick={() => close(null)}>
-          انصراف
-        </Button>
-        <Button
-          variant="contained"
-          disableElevation
-          disabled={busy}
-          aria-busy={busy}
-          onClick={() => void confirm()}
-          startIcon={busy ? <CircularProgress size={16} color="inherit" aria-hidden /> : undefined}
-        >
-          تأیید
-        </Button>
-      </DialogActions>
-    </Dialog>
+      <FormDialogActions
+        onCancel={() => close(null)}
+        submitLabel="تأیید"
+        onSubmit={() => void confirm()}
+        busy={busy}
+      />
+    </FormDialog>
   )
 }
 

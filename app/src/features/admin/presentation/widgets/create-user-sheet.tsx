@@ -12,13 +12,13 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup'
 import Typography from '@mui/material/Typography'
 import { useState, type ReactNode } from 'react'
 import { UserRole } from '../../../../core/enums/user-role'
-import { AppException } from '../../../../core/errors/app-exception'
 import { lengthLimitFilter } from '../../../../core/utils/input-filters'
 import { AppButton } from '../../../../core/widgets/app-button'
 import { AppTextField } from '../../../../core/widgets/app-text-field'
 import { BottomSheet } from '../../../../core/widgets/bottom-sheet'
 import { showConfirmDialog } from '../../../../core/widgets/confirm-dialog'
 import { openDialog } from '../../../../core/widgets/dialog-host'
+import { useBusyAction } from '../../../../core/widgets/use-busy-action'
 import { useIsShown, type AppScreen } from '../../../../core/router/app-screen'
 import { browserSecureRandom } from '../../../../platform/secure-random'
 import { adminUserRepositoryProvider } from '../../admin-providers'
@@ -72,8 +72,7 @@ export function CreateUserForm({
   const [role, setRole] = useState<UserRole>(UserRole.customer)
   const [sendSms, setSendSms] = useState(true)
   const [obscurePassword, setObscurePassword] = useState(true)
-  const [saving, setSaving] = useState(false)
-  const [error, setError] = useState<string | null>(null)
+  const { busy: saving, error, setError, run } = useBusyAction()
   const [phone, setPhone] = useState('')
   const [name, setName] = useState('')
   const [city, setCity] = useState('')
@@ -92,9 +91,7 @@ export function CreateUserForm({
       })
       if (!sure || !isShown()) return
     }
-    setSaving(true)
-    setError(null)
-    try {
+    await run(async () => {
       const id = await adminUserRepositoryProvider().createUser({
         city: role === UserRole.customer ? city.trim() : null,
         fullName: name.trim(),
@@ -104,12 +101,7 @@ export function CreateUserForm({
         sendSms,
       })
       if (isShown()) onCreated(id)
-    } catch (failure) {
-      if (!(failure instanceof AppException)) throw failure
-      if (isShown()) setError(failure.message)
-    } finally {
-      if (isShown()) setSaving(false)
-    }
+    })
   }
 
   return (

@@ -1,14 +1,13 @@
 import CasinoOutlinedIcon from '@mui/icons-material/CasinoOutlined'
 import Button from '@mui/material/Button'
 import DialogContent from '@mui/material/DialogContent'
-import DialogTitle from '@mui/material/DialogTitle'
 import Typography from '@mui/material/Typography'
 import { useState } from 'react'
 import type { AppScreen } from '../../../../core/router/app-screen'
 import { browserSecureRandom } from '../../../../platform/secure-random'
 import { generatePassword, isAcceptedNewPassword } from '../../domain/account-forms'
 import { PasswordField } from './password-field'
-import { FormDialogActions, showFormDialog } from './form-dialog'
+import { FormDialogActions, showFormDialog } from '../../../../core/widgets/form-dialog'
 
 function PasswordDialog({
   screen,
@@ -26,7 +25,6 @@ function PasswordDialog({
   }
   return (
     <>
-      <DialogTitle>تعیین رمز عبور</DialogTitle>
       <DialogContent sx={{ pt: '8px !important', display: 'flex', flexDirection: 'column', gap: '8px' }}>
         <PasswordField
           screen={screen}

@@ -1,10 +1,9 @@
 import DialogContent from '@mui/material/DialogContent'
-import DialogTitle from '@mui/material/DialogTitle'
 import Typography from '@mui/material/Typography'
 import { useState } from 'react'
 import { AppTextField } from '../../../../core/widgets/app-text-field'
 import { acceptedNewPhone, mobileFormatMessage } from '../../domain/account-forms'
-import { FormDialogActions, showFormDialog } from './form-dialog'
+import { FormDialogActions, showFormDialog } from '../../../../core/widgets/form-dialog'
 
 const phoneChangeNote =
   'کاربر از همه‌ی دستگاه‌ها خارج می‌شود و از این پس با شماره‌ی جدید وارد می‌شود. پیش از تغییر، هویت او را بررسی کنید.'
@@ -20,7 +19,6 @@ function PhoneDialog({ onClose }: { readonly onClose: (phone: string | null) => 
   }
   return (
     <>
-      <DialogTitle>تغییر شماره موبایل</DialogTitle>
       <DialogContent sx={{ pt: '8px !important', display: 'flex', flexDirection: 'column', gap: '10px' }}>
         <AppTextField
           label="شماره‌ی جدید"

@@ -1,7 +1,6 @@
 import AddRoundedIcon from '@mui/icons-material/AddRounded'
 import RemoveRoundedIcon from '@mui/icons-material/RemoveRounded'
 import DialogContent from '@mui/material/DialogContent'
-import DialogTitle from '@mui/material/DialogTitle'
 import ToggleButton from '@mui/material/ToggleButton'
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup'
 import Typography from '@mui/material/Typography'
@@ -10,7 +9,7 @@ import { LatinDigitsFormatter, lengthLimitFilter } from '../../../../core/utils/
 import { AppTextField } from '../../../../core/widgets/app-text-field'
 import { adjustmentSummary, type WalletAdjustment, walletAdjustment } from '../../domain/account-forms'
 import { AdminColors } from '../admin-colors'
-import { FormDialogActions, showFormDialog } from './form-dialog'
+import { FormDialogActions, showFormDialog } from '../../../../core/widgets/form-dialog'
 
 const amountFilters = [LatinDigitsFormatter]
 const noteFilters = [lengthLimitFilter(300)]
@@ -22,7 +21,6 @@ function WalletAdjustDialog({ onClose }: { readonly onClose: (result: WalletAdju
   const result = walletAdjustment(deposit, amount, note)
   return (
     <>
-      <DialogTitle>اصلاح کیف پول</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '14px', pt: '8px !important' }}>
         <ToggleButtonGroup
           exclusive

@@ -5,7 +5,6 @@ import Divider from '@mui/material/Divider'
 import IconButton from '@mui/material/IconButton'
 import { alpha } from '@mui/material/styles'
 import Typography from '@mui/material/Typography'
-import { useState } from 'react'
 import { invalidate } from '../../../../core/providers/app-query'
 import { useAppScreen } from '../../../../core/router/app-screen'
 import { BrandColors, SignalColors } from '../../../../core/theme/app-theme'
@@ -16,7 +15,7 @@ import { AppTooltip } from '../../../../core/widgets/app-tooltip'
 import { showSnackbar } from '../../../../core/widgets/app-snackbar-host'
 import { showConfirmDialog } from '../../../../core/widgets/confirm-dialog'
 import { showTextPrompt } from '../../../../core/widgets/text-prompt-dialog'
-import { runWithAppError } from '../../../subscription/presentation/show-app-error'
+import { useAppAction } from '../../../subscription/presentation/use-app-action'
 import { sellerStatsProvider, shopOrdersProvider } from '../../application/shop-queries'
 import { isDelivery, isOpen, type ShopOrder, type ShopOrderAction } from '../../data/shop-order'
 import { shopRepositoryProvider } from '../../shop-providers'
@@ -161,7 +160,7 @@ export function ShopOrderCard({
   readonly asSeller: boolean
 }) {
   const screen = useAppScreen()
-  const [busy, setBusy] = useState(false)
+  const { busy, run: send } = useAppAction(screen)
   const colour = shopStatusColor(order.status)
   const controls = orderControls(order, asSeller)
   const callable = asSeller && order.phone !== '' && isOpen(order)
@@ -169,16 +168,11 @@ export function ShopOrderCard({
   const run = async (control: Control) => {
     const note = await control.before()
     if (note === null || !screen.isShown()) return
-    setBusy(true)
-    try {
-      await runWithAppError(screen, async () => {
-        await shopRepositoryProvider().action(order.id, control.action, note)
-        void invalidate(shopOrdersProvider(asSeller))
-        void invalidate(sellerStatsProvider())
-      })
-    } finally {
-      if (screen.isShown()) setBusy(false)
-    }
+    await send(async () => {
+      await shopRepositoryProvider().action(order.id, control.action, note)
+      void invalidate(shopOrdersProvider(asSeller))
+      void invalidate(sellerStatsProvider())
+    })
   }
 
   const party = asSeller ? order.customerName || 'مشتری' : order.sellerName
