@@ -37,6 +37,26 @@ function sendDeletesWithBody(pb: PocketBase): void {
   }
 }
 
+/**
+ * The app's backend client signed in as the user (none: signed out), as
+ * after a sign-in, against `url` (the test server's by default); it keeps
+ * its session in memory only.
+ */
+export async function signedInClient(
+  server: TestServer,
+  userId: string | null,
+  url: string = server.url,
+): Promise<PocketBase> {
+  const session = userId ? await server.session(userId) : null
+  const store = new PersistedAuthStore(session && JSON.stringify(session), {
+    save: async () => {},
+    clear: async () => {},
+  })
+  const pb = createBackendClient(url, store)
+  if (typeof window !== 'undefined') sendDeletesWithBody(pb)
+  return pb
+}
+
 export interface SignedInOptions {
   preferences?: Preferences
   /** The backend's address; the test server's by default. */
@@ -72,13 +92,7 @@ export async function signedInServices(
   options: SignedInOptions = {},
 ): Promise<SignedInServices> {
   installEventSource()
-  const session = userId ? await server.session(userId) : null
-  const store = new PersistedAuthStore(session && JSON.stringify(session), {
-    save: async () => {},
-    clear: async () => {},
-  })
-  const pb = createBackendClient(options.url ?? server.url, store)
-  if (typeof window !== 'undefined') sendDeletesWithBody(pb)
+  const pb = await signedInClient(server, userId, options.url)
   const tray = createMemoryLocalNotifications()
   const push = createPushService({ firstNotificationId: 0 })
   await push.init({

@@ -1,0 +1,67 @@
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
+import { signedInServices, type SignedInOptions, type SignedInServices } from './signed-in-services'
+import { startTestServer, type TestServer, type TestServerOptions } from './test-backend'
+import { installAppServices } from '../../src/core/providers/app-services'
+
+/** The console's channels a test file may quiet. */
+export type ConsoleChannel = 'debug' | 'error'
+
+/**
+ * The real server for one test file: started before its first test and
+ * closed after its last. What this returns stands for the running server in
+ * every test and hook, so a file can name it once at the top instead of
+ * assigning a variable in its own `beforeAll`.
+ */
+export function serverSuite(options?: TestServerOptions): TestServer {
+  let running: TestServer | undefined
+  beforeAll(async () => {
+    running = await startTestServer(options)
+  })
+  afterAll(() => running?.close())
+  const server = () => {
+    if (!running) throw new Error('the test server starts before the first test')
+    return running
+  }
+  return new Proxy({} as TestServer, {
+    get: (_, key) => Reflect.get(server(), key),
+    has: (_, key) => Reflect.has(server(), key),
+    ownKeys: () => Reflect.ownKeys(server()),
+    getOwnPropertyDescriptor: (_, key) => Reflect.getOwnPropertyDescriptor(server(), key),
+  })
+}
+
+/** Quiets the channels now: the app's debug lines of the refusals a test provokes, or the errors it expects. */
+export function silenceConsole(channels: readonly ConsoleChannel[]): void {
+  for (const channel of channels) vi.spyOn(console, channel).mockImplementation(() => {})
+}
+
+/** Quiets the channels in each test of the file and puts every spy back after it. */
+export function quietConsole(...channels: ConsoleChannel[]): void {
+  beforeEach(() => silenceConsole(channels))
+  afterEach(() => vi.restoreAllMocks())
+}
+
+export interface SessionSuite {
+  /**
+   * A composition root signed in as the user (null: signed out), disposed
+   * after the test; with `install`, it is also the app's services until then.
+   */
+  signIn(userId: string | null, options?: SignedInOptions): Promise<SignedInServices>
+}
+
+/** The signed-in roots a file's tests make, each taken down after its test. */
+export function sessionSuite(server: TestServer, { install = false } = {}): SessionSuite {
+  const open: SignedInServices[] = []
+  afterEach(() => {
+    open.splice(0).forEach((signed) => signed.dispose())
+    if (install) installAppServices(null)
+  })
+  return {
+    async signIn(userId, options) {
+      const signed = await signedInServices(server, userId, options)
+      open.push(signed)
+      if (install) installAppServices(signed.services)
+      return signed
+    },
+  }
+}
