@@ -20,6 +20,8 @@ export interface PageSuite {
   readonly server: TestServer
   /** The page shown to the signed-in user (the one shown before in the test is taken down). */
   show(userId: string, role: UserRole, page: ReactElement, options?: PageHarnessOptions): Promise<PageHarness>
+  /** Takes the page shown down now, before the test goes on without it. */
+  takeDown(): void
 }
 
 /**
@@ -30,22 +32,26 @@ export function pageSuite(options: PageSuiteOptions = {}): PageSuite {
   const { quiet = ['debug'], settleReads = false } = options
   const server = serverSuite(options.server)
   let shown: PageHarness | null = null
+  const takeDown = () => {
+    shown?.unmount()
+    shown = null
+  }
   beforeEach(() => silenceConsole(quiet))
   afterEach(async () => {
     if (shown && settleReads) {
       const { queryClient } = shown.services
       await waitFor(() => expect(queryClient.isFetching()).toBe(0))
     }
-    shown?.unmount()
-    shown = null
+    takeDown()
     vi.restoreAllMocks()
   })
   return {
     server,
     async show(userId, role, page, pageOptions) {
-      shown?.unmount()
+      takeDown()
       shown = await renderSignedInPage(server, userId, role, page, pageOptions)
       return shown
     },
+    takeDown,
   }
 }

@@ -8,5 +8,6 @@ export {
   testUserPassword,
   type StoredSession,
   type TestServer,
+  type TestServerOptions,
   type TestUser,
 } from '../../../server/test/support/test-server'
