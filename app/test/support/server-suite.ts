@@ -41,25 +41,45 @@ export function quietConsole(...channels: ConsoleChannel[]): void {
   afterEach(() => vi.restoreAllMocks())
 }
 
+export interface Disposals {
+  /** Keeps what the test opened, to dispose of it after the test; gives it back. */
+  keep<T extends { dispose(): void }>(opened: T): T
+  /** Disposes of what is kept now, in the order it was opened, before the test goes on. */
+  disposeNow(): void
+}
+
+/** What a file's tests open (signed-in roots, controllers), disposed of after each test. */
+export function disposeAfterEach(): Disposals {
+  const kept: { dispose(): void }[] = []
+  const disposeNow = () => kept.splice(0).forEach((opened) => opened.dispose())
+  afterEach(disposeNow)
+  return {
+    keep(opened) {
+      kept.push(opened)
+      return opened
+    },
+    disposeNow,
+  }
+}
+
 export interface SessionSuite {
   /**
-   * A composition root signed in as the user (null: signed out), disposed
+   * A composition root signed in as the user (null: signed out), disposed of
    * after the test; with `install`, it is also the app's services until then.
    */
   signIn(userId: string | null, options?: SignedInOptions): Promise<SignedInServices>
+  /** Disposes of the roots made so far, before the test goes on. */
+  disposeNow(): void
 }
 
 /** The signed-in roots a file's tests make, each taken down after its test. */
 export function sessionSuite(server: TestServer, { install = false } = {}): SessionSuite {
-  const open: SignedInServices[] = []
-  afterEach(() => {
-    open.splice(0).forEach((signed) => signed.dispose())
-    if (install) installAppServices(null)
-  })
+  if (install) afterEach(() => installAppServices(null))
+  const { keep, disposeNow } = disposeAfterEach()
   return {
+    disposeNow,
     async signIn(userId, options) {
-      const signed = await signedInServices(server, userId, options)
-      open.push(signed)
+      const signed = keep(await signedInServices(server, userId, options))
       if (install) installAppServices(signed.services)
       return signed
     },

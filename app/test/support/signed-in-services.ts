@@ -15,7 +15,7 @@ import type { Launcher } from '../../src/platform/launcher'
 import type { AppLifecycle } from '../../src/platform/lifecycle'
 import type { ShareSheet } from '../../src/platform/share-sheet'
 import { createMemoryPreferences, type Preferences } from '../../src/platform/preferences'
-import type { TestServer } from './test-backend'
+import type { StoredSession, TestServer } from './test-backend'
 
 /** The SDK's realtime client needs the browser's EventSource, which Node and happy-dom lack. */
 export function installEventSource(): void {
@@ -38,16 +38,10 @@ function sendDeletesWithBody(pb: PocketBase): void {
 }
 
 /**
- * The app's backend client signed in as the user (none: signed out), as
- * after a sign-in, against `url` (the test server's by default); it keeps
- * its session in memory only.
+ * The app's backend client at `url`, holding the session given (none: signed
+ * out) in memory only.
  */
-export async function signedInClient(
-  server: TestServer,
-  userId: string | null,
-  url: string = server.url,
-): Promise<PocketBase> {
-  const session = userId ? await server.session(userId) : null
+export function memoryBackendClient(url: string, session: StoredSession | null = null): PocketBase {
   const store = new PersistedAuthStore(session && JSON.stringify(session), {
     save: async () => {},
     clear: async () => {},
@@ -55,6 +49,18 @@ export async function signedInClient(
   const pb = createBackendClient(url, store)
   if (typeof window !== 'undefined') sendDeletesWithBody(pb)
   return pb
+}
+
+/**
+ * The app's backend client signed in as the user (none: signed out), as
+ * after a sign-in, against `url` (the test server's by default).
+ */
+export async function signedInClient(
+  server: TestServer,
+  userId: string | null,
+  url: string = server.url,
+): Promise<PocketBase> {
+  return memoryBackendClient(url, userId ? await server.session(userId) : null)
 }
 
 export interface SignedInOptions {
