@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { describe, expect, it, vi } from 'vitest'
 import { pageSuite } from '../../../../test/support/page-suite'
+import type { TestUser } from '../../../../test/support/test-backend'
 import { UserRole } from '../../../core/enums/user-role'
 import type { MemoryClipboard } from '../../../platform/clipboard'
 import { PartsRepository } from '../data/parts-repository'
@@ -28,17 +29,30 @@ const statusOfLists = (jobCaseId: string) =>
     .find('part_requests', 'jobCaseId = {:id}', { id: jobCaseId }, { sort: '-created' })
     .map((list) => list.status)
 
+const showSpecialistCard = (
+  owner: TestUser,
+  jobCase: { readonly id: string },
+  { canEdit = true, closed = false } = {},
+) =>
+  show(
+    owner.id,
+    UserRole.specialist,
+    <SpecialistPartsCard jobCaseId={jobCase.id} canEdit={canEdit} closed={closed} />,
+  )
+const showCustomerCard = (customer: TestUser, jobCase: { readonly id: string }) =>
+  show(customer.id, UserRole.customer, <CustomerPartsCard jobCaseId={jobCase.id} />)
+/** Opens the sheet of a new list from the card's button. */
+async function openNewList() {
+  await userEvent.click(await screen.findByRole('button', { name: 'درخواست لوازم از مشتری' }))
+  return screen.findByRole('dialog', { name: 'لوازم مورد نیاز' })
+}
+
 describe('SpecialistPartsCard', () => {
   it('sends a new list: short names dropped, quantities read as typed, then no new list while it waits', async () => {
     const { owner, customer, jobCase } = await caseOfBoth()
-    await show(
-      owner.id,
-      UserRole.specialist,
-      <SpecialistPartsCard jobCaseId={jobCase.id} canEdit closed={false} />,
-    )
+    await showSpecialistCard(owner, jobCase)
     expect(await screen.findByText(/لوازم فقط با اجازه‌ی خود مشتری تهیه می‌شود/)).toBeVisible()
-    await userEvent.click(screen.getByRole('button', { name: 'درخواست لوازم از مشتری' }))
-    const sheet = await screen.findByRole('dialog', { name: 'لوازم مورد نیاز' })
+    const sheet = await openNewList()
     await userEvent.type(within(sheet).getByLabelText('نام لوازم (مثلاً لنت جلو)'), 'x')
     await userEvent.click(within(sheet).getByRole('button', { name: 'ارسال برای مشتری' }))
     expect(within(sheet).getByText('دست‌کم یک قلم لوازم را بنویسید.')).toBeVisible()
@@ -68,13 +82,8 @@ describe('SpecialistPartsCard', () => {
 
   it('the new-list sheet offers at most 30 lines', async () => {
     const { owner, jobCase } = await caseOfBoth()
-    await show(
-      owner.id,
-      UserRole.specialist,
-      <SpecialistPartsCard jobCaseId={jobCase.id} canEdit closed={false} />,
-    )
-    await userEvent.click(await screen.findByRole('button', { name: 'درخواست لوازم از مشتری' }))
-    const sheet = await screen.findByRole('dialog', { name: 'لوازم مورد نیاز' })
+    await showSpecialistCard(owner, jobCase)
+    const sheet = await openNewList()
     const more = within(sheet).getByRole('button', { name: 'قلم دیگر' })
     for (let i = 1; i < 30; i++) fireEvent.click(more)
     expect(within(sheet).getAllByLabelText('تعداد')).toHaveLength(30)
@@ -88,7 +97,7 @@ describe('SpecialistPartsCard', () => {
       items: [{ title: 'فیلتر', qty: 1, note: 'اصلی' }],
     })
     server.world.records.partRequest(jobCase, { status: 'authorized' })
-    await show(owner.id, UserRole.specialist, <SpecialistPartsCard jobCaseId={jobCase.id} canEdit closed />)
+    await showSpecialistCard(owner, jobCase, { closed: true })
     expect(await screen.findByText('مشتری اختیار تهیه را به متخصص داد')).toHaveStyle({ color: '#16A34A' })
     expect(screen.getByText('• فیلتر × 1 (اصلی)')).toBeVisible()
     expect(screen.queryByRole('button', { name: 'درخواست لوازم از مشتری' })).toBeNull()
@@ -111,11 +120,7 @@ describe('SpecialistPartsCard', () => {
     expect(screen.getByTestId('holder')).toBeEmptyDOMElement()
     takeDown()
     server.world.records.partRequest(jobCase, { status: 'authorized' })
-    await show(
-      owner.id,
-      UserRole.specialist,
-      <SpecialistPartsCard jobCaseId={jobCase.id} canEdit={false} closed={false} />,
-    )
+    await showSpecialistCard(owner, jobCase, { canEdit: false })
     expect(await screen.findByText('• لنت جلو × 2')).toBeVisible()
     expect(screen.queryAllByRole('button')).toEqual([])
   })
@@ -129,7 +134,7 @@ describe('CustomerPartsCard', () => {
       server.clock.advance(1000)
     }
     const waiting = server.world.records.partRequest(jobCase, { items: [{ title: 'شمع', qty: 4, note: '' }] })
-    await show(customer.id, UserRole.customer, <CustomerPartsCard jobCaseId={jobCase.id} />)
+    await showCustomerCard(customer, jobCase)
     await waitFor(() =>
       expect(screen.getAllByRole('article', { name: 'لوازم مورد نیاز خودرو' })).toHaveLength(3),
     )
@@ -158,7 +163,7 @@ describe('CustomerPartsCard', () => {
   it('answers once however often it is tapped, and shares the list page', async () => {
     const { customer, jobCase } = await caseOfBoth()
     const waiting = server.world.records.partRequest(jobCase)
-    const page = await show(customer.id, UserRole.customer, <CustomerPartsCard jobCaseId={jobCase.id} />)
+    const page = await showCustomerCard(customer, jobCase)
     await userEvent.click(await screen.findByRole('button', { name: 'ارسال لینک فهرست به فروشنده' }))
     expect(await screen.findByText('لینک کپی شد.')).toBeVisible()
     const clipboard = page.services.device.clipboard as MemoryClipboard
@@ -189,7 +194,7 @@ describe('CustomerPartsCard', () => {
   it('a refusal is shown and the list stays as it was', async () => {
     const { customer, jobCase } = await caseOfBoth()
     const waiting = server.world.records.partRequest(jobCase)
-    await show(customer.id, UserRole.customer, <CustomerPartsCard jobCaseId={jobCase.id} />)
+    await showCustomerCard(customer, jobCase)
     await screen.findByText('لوازم را چطور تهیه می‌کنید؟ بدون تأیید شما متخصص چیزی تهیه نمی‌کند.')
     server.ctx.records.patch('part_requests', waiting.id, { status: 'declined' })
     await userEvent.click(screen.getByRole('button', { name: 'خودم تهیه می‌کنم' }))
