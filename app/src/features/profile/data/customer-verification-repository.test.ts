@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { startFakeBackend, type FakeAnswer, type FakeBackend, type SeenRequest } from '../../../../test/fake-backend'
-import { startTestServer, type TestServer } from '../../../../test/support/test-backend'
+import { serverSuite } from '../../../../test/support/server-suite'
 import { createBackendClient } from '../../../core/providers/backend-client'
 import { PersistedAuthStore } from '../../../core/providers/persisted-auth-store'
 import { collections } from '../../../../../server/src/records/collections'
@@ -9,11 +9,7 @@ import { CustomerDocType, CustomerVerificationStatus } from '../domain/customer-
 import { CustomerVerificationRepository } from './customer-verification-repository'
 
 describe('against the server', () => {
-  let server: TestServer
-  beforeAll(async () => {
-    server = await startTestServer()
-  })
-  afterAll(() => server.close())
+  const server = serverSuite()
 
   it('reads nothing sent without a profile, then the state and the papers under a file token', async () => {
     const bare = await server.world.user('customer')
