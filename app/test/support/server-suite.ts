@@ -2,33 +2,47 @@ import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { signedInServices, type SignedInOptions, type SignedInServices } from './signed-in-services'
 import { startTestServer, type TestServer, type TestServerOptions } from './test-backend'
 import { installAppServices } from '../../src/core/providers/app-services'
+import { startFakeBackend, type FakeBackend } from '../fake-backend'
 
 /** The console's channels a test file may quiet. */
 export type ConsoleChannel = 'debug' | 'error'
 
 /**
- * The real server for one test file: started before its first test and
- * closed after its last. What this returns stands for the running server in
- * every test and hook, so a file can name it once at the top instead of
- * assigning a variable in its own `beforeAll`.
+ * What a test file shares: started before its first test and closed after
+ * its last. What this returns stands for it in every test and hook, so a file
+ * names it once at the top instead of assigning a variable in its own `beforeAll`.
  */
-export function serverSuite(options?: TestServerOptions): TestServer {
-  let running: TestServer | undefined
+export function sharedForFile<T extends object>(start: () => Promise<T>, close: (started: T) => unknown): T {
+  let running: T | undefined
   beforeAll(async () => {
-    running = await startTestServer(options)
+    running = await start()
   })
-  afterAll(() => running?.close())
-  const server = () => {
-    if (!running) throw new Error('the test server starts before the first test')
+  afterAll(() => running && close(running))
+  const started = () => {
+    if (!running) throw new Error('what the tests share starts before the first test')
     return running
   }
-  return new Proxy({} as TestServer, {
-    get: (_, key) => Reflect.get(server(), key),
-    has: (_, key) => Reflect.has(server(), key),
-    ownKeys: () => Reflect.ownKeys(server()),
-    getOwnPropertyDescriptor: (_, key) => Reflect.getOwnPropertyDescriptor(server(), key),
+  return new Proxy({} as T, {
+    get: (_, key) => Reflect.get(started(), key),
+    has: (_, key) => Reflect.has(started(), key),
+    ownKeys: () => Reflect.ownKeys(started()),
+    getOwnPropertyDescriptor: (_, key) => Reflect.getOwnPropertyDescriptor(started(), key),
   })
 }
+
+/** The real server for one test file, on a loopback port with a fresh database. */
+export const serverSuite = (options?: TestServerOptions): TestServer =>
+  sharedForFile(
+    () => startTestServer(options),
+    (server) => server.close(),
+  )
+
+/** A loopback backend for one test file that answers what the test tells it to. */
+export const fakeBackendSuite = (answer: Parameters<typeof startFakeBackend>[0]): FakeBackend =>
+  sharedForFile(
+    () => startFakeBackend(answer),
+    (backend) => backend.close(),
+  )
 
 /** Quiets the channels now: the app's debug lines of the refusals a test provokes, or the errors it expects. */
 export function silenceConsole(channels: readonly ConsoleChannel[]): void {

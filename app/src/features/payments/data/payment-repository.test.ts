@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { startFakeBackend, type FakeAnswer, type FakeBackend } from '../../../../test/fake-backend'
-import { quietConsole, serverSuite } from '../../../../test/support/server-suite'
+import { describe, expect, it, vi } from 'vitest'
+import type { FakeAnswer } from '../../../../test/fake-backend'
+import { fakeBackendSuite, quietConsole, serverSuite } from '../../../../test/support/server-suite'
 import { memoryBackendClient, signedInClient } from '../../../../test/support/signed-in-services'
 import { UnknownException, ValidationException } from '../../../core/errors/app-exception'
 import { createMemoryLauncher, type Launcher } from '../../../platform/launcher'
@@ -45,12 +45,8 @@ describe('gateway purchases', () => {
 })
 
 describe('gateway answers the app does not follow', () => {
-  let backend: FakeBackend
   let answer: FakeAnswer = {}
-  beforeAll(async () => {
-    backend = await startFakeBackend(() => answer)
-  })
-  afterAll(() => backend.close())
+  const backend = fakeBackendSuite(() => answer)
 
   const start = (given: FakeAnswer, launcher = createMemoryLauncher()) => {
     answer = given

@@ -1,10 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { kycDocTypes } from '../../../../../server/src/records/collections/kyc-documents'
-import { listPage, startFakeBackend, type FakeAnswer, type FakeBackend } from '../../../../test/fake-backend'
+import { listPage, type FakeAnswer } from '../../../../test/fake-backend'
 import { samplePhoto } from '../../../../test/support/sample-photo'
 import { memoryBackendClient } from '../../../../test/support/signed-in-services'
-import { serverSuite, sessionSuite } from '../../../../test/support/server-suite'
+import { fakeBackendSuite, serverSuite, sessionSuite } from '../../../../test/support/server-suite'
 import type { TestUser } from '../../../../test/support/test-backend'
 import { VerificationStatus } from '../../../core/enums/verification-status'
 import { NotFoundException, ValidationException } from '../../../core/errors/app-exception'
@@ -145,12 +145,8 @@ describe('the customer’s profile against our server', () => {
 })
 
 describe('what the repositories send', () => {
-  let fake: FakeBackend
   let answer: (path: string) => FakeAnswer = () => ({ body: listPage([]) })
-  beforeAll(async () => {
-    fake = await startFakeBackend((request) => answer(request.path))
-  })
-  afterAll(() => fake.close())
+  const fake = fakeBackendSuite((request) => answer(request.path))
   const repository = () =>
     new SpecialistProfileRepository(memoryBackendClient(fake.url))
 

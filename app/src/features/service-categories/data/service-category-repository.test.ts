@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { listPage, startFakeBackend, type FakeAnswer, type FakeBackend } from '../../../../test/fake-backend'
-import { serverSuite } from '../../../../test/support/server-suite'
+import { describe, expect, it } from 'vitest'
+import { listPage, type FakeAnswer } from '../../../../test/fake-backend'
+import { fakeBackendSuite, serverSuite } from '../../../../test/support/server-suite'
 import { memoryBackendClient } from '../../../../test/support/signed-in-services'
 import { startTestServer } from '../../../../test/support/test-backend'
 import { AuthException, ConflictException } from '../../../core/errors/app-exception'
@@ -59,12 +59,8 @@ describe('the catalogue from our server', () => {
 })
 
 describe('the catalogue from a server that misbehaves', () => {
-  let fake: FakeBackend
   let next: FakeAnswer = { body: listPage([]) }
-  beforeAll(async () => {
-    fake = await startFakeBackend(() => next)
-  })
-  afterAll(() => fake.close())
+  const fake = fakeBackendSuite(() => next)
 
   it.each([
     { name: 'an error answer', answer: { status: 500, body: { message: 'boom' } } },

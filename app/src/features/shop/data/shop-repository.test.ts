@@ -1,8 +1,8 @@
 // @vitest-environment node
 import sharp from 'sharp'
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { startFakeBackend, type FakeAnswer, type FakeBackend } from '../../../../test/fake-backend'
-import { quietConsole, serverSuite } from '../../../../test/support/server-suite'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import type { FakeAnswer } from '../../../../test/fake-backend'
+import { fakeBackendSuite, quietConsole, serverSuite } from '../../../../test/support/server-suite'
 import { memoryBackendClient, signedInClient } from '../../../../test/support/signed-in-services'
 import type { TestUser } from '../../../../test/support/test-backend'
 import {
@@ -137,12 +137,8 @@ describe('ShopRepository against the server', () => {
 })
 
 describe('ShopRepository’s order routes', () => {
-  let backend: FakeBackend
   let answer: FakeAnswer = {}
-  beforeAll(async () => {
-    backend = await startFakeBackend(() => answer)
-  })
-  afterAll(() => backend.close())
+  const backend = fakeBackendSuite(() => answer)
   const shop = (given: FakeAnswer) => {
     answer = given
     return new ShopRepository(memoryBackendClient(backend.url))
