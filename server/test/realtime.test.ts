@@ -7,6 +7,7 @@ import type { RealtimeSession } from '../src/realtime/hub'
 import { parseSubscription } from '../src/realtime/subscription'
 import { refusal, startTestServer, type TestServer, type TestUser } from './support/test-server'
 import { withFixtures } from './support/fixture-collections'
+import { eventually } from './support/eventually'
 
 // The SDK's realtime client needs the browser's EventSource.
 ;(globalThis as { EventSource?: unknown }).EventSource = EventSource
@@ -23,19 +24,6 @@ async function listen(pb: PocketBase, collection: string, topic: string, options
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 150))
-
-async function eventually(check: () => void, timeoutMs = 3000) {
-  const started = Date.now()
-  for (;;) {
-    try {
-      check()
-      return
-    } catch (error) {
-      if (Date.now() - started > timeoutMs) throw error
-      await new Promise((resolve) => setTimeout(resolve, 25))
-    }
-  }
-}
 
 describe('realtime', () => {
   let server: TestServer

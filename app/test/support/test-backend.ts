@@ -11,3 +11,4 @@ export {
   type TestServerOptions,
   type TestUser,
 } from '../../../server/test/support/test-server'
+export { eventually } from '../../../server/test/support/eventually'

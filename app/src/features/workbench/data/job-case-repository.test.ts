@@ -5,6 +5,7 @@ import { installEventSource, signedInClient } from '../../../../test/support/sig
 import { ActiveJobCaseException, ConflictException } from '../../../core/errors/app-exception'
 import { JobCaseStage, JobCaseStatus, JobCaseUpdateKind } from '../domain/job-case-stage'
 import { JobCaseRepository } from './job-case-repository'
+import { eventually } from '../../../../test/support/test-backend'
 
 const png = Uint8Array.from(
   atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGNoAAAAggCBd81ytgAAAABJRU5ErkJggg=='),
@@ -22,19 +23,6 @@ const clientOf = (userId: string) => signedInClient(server, userId)
 
 let plateCounter = 500
 const freshPlate = () => ({ twoDigitPart: '33', letter: 'د', threeDigitPart: String(++plateCounter), cityCode: '44' })
-
-async function eventually(check: () => void, timeoutMs = 5000) {
-  const started = Date.now()
-  for (;;) {
-    try {
-      check()
-      return
-    } catch (error) {
-      if (Date.now() - started > timeoutMs) throw error
-      await new Promise((resolve) => setTimeout(resolve, 25))
-    }
-  }
-}
 
 describe('JobCaseRepository', () => {
   it('opens an order’s case once, posts an update with photos and a voice note, and reads it back', async () => {
