@@ -2,6 +2,7 @@ import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { RecordModel } from 'pocketbase'
 import { refusal, startTestServer, type TestServer, type TestUser } from './support/test-server'
+import { serverSuite } from './support/server-suite'
 
 const photo = () =>
   sharp({ create: { width: 800, height: 500, channels: 3, background: '#357' } })
@@ -18,11 +19,7 @@ function paper(userId: string, docType: string, bytes: Buffer | null, name = 'ca
 }
 
 describe('fields only the server or an admin writes', () => {
-  let server: TestServer
-  beforeAll(async () => {
-    server = await startTestServer()
-  })
-  afterAll(() => server.close())
+  const server = serverSuite()
 
   it.each([
     { collection: 'customer_profiles', values: { verificationStatus: 'approved' }, status: 400 },

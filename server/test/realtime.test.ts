@@ -6,6 +6,7 @@ import type { RecordSubscription } from 'pocketbase'
 import type { RealtimeSession } from '../src/realtime/hub'
 import { parseSubscription } from '../src/realtime/subscription'
 import { refusal, startTestServer, type TestServer, type TestUser } from './support/test-server'
+import { serverSuite } from './support/server-suite'
 import { withFixtures } from './support/fixture-collections'
 import { eventually } from './support/eventually'
 
@@ -165,13 +166,11 @@ const filtered = (topic: string, filter: string) =>
   `${topic}?options=${encodeURIComponent(JSON.stringify({ query: { filter } }))}`
 
 describe('realtime at scale', () => {
-  let server: TestServer
+  const server = serverSuite({ collections: withFixtures })
   let alice: TestUser
   beforeAll(async () => {
-    server = await startTestServer({ collections: withFixtures })
     alice = await server.world.user('customer')
   })
-  afterAll(() => server.close())
   afterEach(() => vi.restoreAllMocks())
 
   const sessionOf = (userId: string): RealtimeSession => ({

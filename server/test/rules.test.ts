@@ -8,6 +8,7 @@ import {
   type TestSpecialist,
   type TestUser,
 } from './support/test-server'
+import { serverSuite } from './support/server-suite'
 
 interface RuleCase {
   collection: string
@@ -326,14 +327,11 @@ it('every collection clients can reach has a row in the rules table', () => {
 })
 
 describe('access rules: another user’s records', () => {
-  let server: TestServer
+  const server = serverSuite()
   let other: TestUser
-
   beforeAll(async () => {
-    server = await startTestServer()
     other = await server.world.user('customer')
   })
-  afterAll(() => server.close())
 
   describe.each(
     cases.map((c) => ({ ...c, name: c.variant ? `${c.collection}, ${c.variant}` : c.collection })),
@@ -450,13 +448,11 @@ describe('access rules: another user’s records', () => {
 })
 
 describe('access rules: specialist profiles', () => {
-  let server: TestServer
+  const server = serverSuite()
   let specialist: TestUser
   let customer: TestUser
   let id: string
-
   beforeAll(async () => {
-    server = await startTestServer()
     specialist = await server.world.user('specialist')
     customer = await server.world.user('customer')
     id = (
@@ -469,7 +465,6 @@ describe('access rules: specialist profiles', () => {
       })
     ).id
   })
-  afterAll(() => server.close())
 
   it('are read by signed-in users without the public phone', async () => {
     const seen = await customer.pb.collection('specialist_profiles').getOne(id)
@@ -529,12 +524,7 @@ describe('access rules: specialist profiles', () => {
 })
 
 describe('access rules: users and categories for admins', () => {
-  let server: TestServer
-
-  beforeAll(async () => {
-    server = await startTestServer()
-  })
-  afterAll(() => server.close())
+  const server = serverSuite()
 
   it('no client writes an account, not even an admin: roles and blocks go through the admin routes', async () => {
     const admin = await server.admin()

@@ -12,3 +12,4 @@ export {
   type TestUser,
 } from '../../../server/test/support/test-server'
 export { eventually } from '../../../server/test/support/eventually'
+export { serverSuite, sharedForFile } from '../../../server/test/support/server-suite'
