@@ -5,7 +5,7 @@ import type PocketBase from 'pocketbase'
 import type { RecordSubscription } from 'pocketbase'
 import type { RealtimeSession } from '../src/realtime/hub'
 import { parseSubscription } from '../src/realtime/subscription'
-import { refusal, startTestServer, type TestServer, type TestUser } from './support/test-server'
+import { refusal, type TestUser } from './support/test-server'
 import { serverSuite } from './support/server-suite'
 import { withFixtures } from './support/fixture-collections'
 import { eventually } from './support/eventually'
@@ -27,19 +27,17 @@ async function listen(pb: PocketBase, collection: string, topic: string, options
 const settle = () => new Promise((resolve) => setTimeout(resolve, 150))
 
 describe('realtime', () => {
-  let server: TestServer
+  const server = serverSuite({ collections: withFixtures })
   let alice: TestUser
   let bob: TestUser
 
   beforeAll(async () => {
-    server = await startTestServer({ collections: withFixtures })
     alice = await server.world.user('customer')
     bob = await server.world.user('customer')
   })
-  afterAll(async () => {
+  afterAll(() => {
     alice.pb.realtime.unsubscribe()
     bob.pb.realtime.unsubscribe()
-    await server.close()
   })
 
   it('delivers a record only to the subscriber its view rule admits', async () => {
@@ -245,13 +243,9 @@ describe('realtime at scale', () => {
 })
 
 describe('realtime limits', () => {
-  let server: TestServer
-  beforeAll(async () => {
-    server = await startTestServer({
-      settings: { realtimeStreamsPerAddress: 2, realtimeSubscriptionsPerStream: 3 },
-    })
+  const server = serverSuite({
+    settings: { realtimeStreamsPerAddress: 2, realtimeSubscriptionsPerStream: 3 },
   })
-  afterAll(() => server.close())
 
   /** Opens a stream and gives its status, its first bytes and a way to close it. */
   const open = () =>

@@ -1,13 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { RecordData } from '../src/records/collection'
 import { collections } from '../src/records/collections'
-import {
-  refusal,
-  startTestServer,
-  type TestServer,
-  type TestSpecialist,
-  type TestUser,
-} from './support/test-server'
+import { refusal, type TestServer, type TestSpecialist, type TestUser } from './support/test-server'
 import { serverSuite } from './support/server-suite'
 
 interface RuleCase {
@@ -567,7 +561,7 @@ describe('access rules: users and categories for admins', () => {
 })
 
 describe('access rules: service requests', () => {
-  let server: TestServer
+  const server = serverSuite()
   let customer: TestUser
   let first: TestSpecialist
   let second: TestSpecialist
@@ -575,13 +569,11 @@ describe('access rules: service requests', () => {
   const exactPlace = { lat: 35.7219, lng: 51.3347 }
 
   beforeAll(async () => {
-    server = await startTestServer()
     customer = await server.world.customer()
     first = await server.world.specialist({ categories: ['brakes', 'tire'] })
     second = await server.world.specialist({ categories: ['brakes'] })
     request = server.world.records.request(customer, { categoryId: 'brakes', city: 'تهران', ...exactPlace })
   })
-  afterAll(() => server.close())
 
   const seenBy = (user: TestUser, id = request.id) => user.pb.collection('service_requests').getOne(id)
   const listedFor = async (user: TestUser, id = request.id) =>

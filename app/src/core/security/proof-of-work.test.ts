@@ -3,7 +3,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import PocketBase from 'pocketbase'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startFakeBackend, type FakeBackend } from '../../../test/fake-backend'
-import { startTestServer, type TestServer } from '../../../test/support/test-backend'
+import { serverSuite } from '../../../test/support/server-suite'
 import { guard } from '../errors/guard'
 import { PowSearch } from './pow-search'
 import { solveOnSameThread } from './pow-same-thread'
@@ -102,15 +102,13 @@ describe('solveOnSameThread', () => {
 })
 
 describe('fetchAndSolvePow', () => {
-  let server: TestServer
+  const server = serverSuite({ settings: { powBits: 9 } })
   let fake: FakeBackend
   let fakeAnswer: unknown
   beforeAll(async () => {
-    server = await startTestServer({ settings: { powBits: 9 } })
     fake = await startFakeBackend(() => ({ body: fakeAnswer }))
   })
   afterAll(async () => {
-    await server.close()
     await fake.close()
   })
 
