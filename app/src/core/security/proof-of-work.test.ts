@@ -1,9 +1,8 @@
 // @vitest-environment node
 import { createHash, randomBytes } from 'node:crypto'
 import PocketBase from 'pocketbase'
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { startFakeBackend, type FakeBackend } from '../../../test/fake-backend'
-import { serverSuite } from '../../../test/support/server-suite'
+import { describe, expect, it, vi } from 'vitest'
+import { fakeBackendSuite, serverSuite } from '../../../test/support/server-suite'
 import { guard } from '../errors/guard'
 import { PowSearch } from './pow-search'
 import { solveOnSameThread } from './pow-same-thread'
@@ -103,14 +102,8 @@ describe('solveOnSameThread', () => {
 
 describe('fetchAndSolvePow', () => {
   const server = serverSuite({ settings: { powBits: 9 } })
-  let fake: FakeBackend
   let fakeAnswer: unknown
-  beforeAll(async () => {
-    fake = await startFakeBackend(() => ({ body: fakeAnswer }))
-  })
-  afterAll(async () => {
-    await fake.close()
-  })
+  const fake = fakeBackendSuite(() => ({ body: fakeAnswer }))
 
   it('solves the server’s challenge, which the server then accepts', async () => {
     const pb = new PocketBase(server.url)
