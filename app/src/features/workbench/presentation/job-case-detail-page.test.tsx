@@ -26,6 +26,19 @@ async function workshop() {
   return { owner, customer, vehicle, request }
 }
 
+/** The workshop's case of that order, with the fields given. */
+async function orderCase(fields: Record<string, unknown> = {}) {
+  const made = await workshop()
+  const { owner, request, vehicle, customer } = made
+  const jobCase = server.world.records.jobCase(owner, {
+    requestId: request.id,
+    vehicleId: vehicle.id,
+    customerId: customer.id,
+    ...fields,
+  })
+  return { ...made, jobCase }
+}
+
 async function openAs(userId: string, role: UserRole, caseId: string) {
   const page = await show(userId, role, <JobCaseDetailPage />, { route: route(caseId) })
   await screen.findByText('روند کار')
@@ -34,12 +47,7 @@ async function openAs(userId: string, role: UserRole, caseId: string) {
 
 describe('JobCaseDetailPage', () => {
   it('gives the owner every control on an open order case', async () => {
-    const { owner, request, vehicle, customer } = await workshop()
-    const jobCase = server.world.records.jobCase(owner, {
-      requestId: request.id,
-      vehicleId: vehicle.id,
-      customerId: customer.id,
-    })
+    const { owner, request, jobCase } = await orderCase()
     const page = await openAs(owner.id, UserRole.specialist, jobCase.id)
     expect(await screen.findByRole('button', { name: 'تعیین زمان تحویل' })).toBeVisible()
     expect(button('گفتگو با مشتری')).toBeVisible()
@@ -56,15 +64,7 @@ describe('JobCaseDetailPage', () => {
   })
 
   it('shows the owner of a finished order case the chat and who held it, and nothing that changes the work', async () => {
-    const { owner, request, vehicle, customer } = await workshop()
-    const jobCase = server.world.records.jobCase(owner, {
-      requestId: request.id,
-      vehicleId: vehicle.id,
-      customerId: customer.id,
-      status: 'completed',
-      stage: 'ready',
-      progressPercent: 100,
-    })
+    const { owner, jobCase } = await orderCase({ status: 'completed', stage: 'ready', progressPercent: 100 })
     await openAs(owner.id, UserRole.specialist, jobCase.id)
     expect(await screen.findByRole('button', { name: 'گفتگو با مشتری' })).toBeVisible()
     await waitFor(() => expect(within(assigneeCard()!).getByText('بدون مسئول')).toBeVisible())
