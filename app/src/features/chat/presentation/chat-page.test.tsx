@@ -18,10 +18,9 @@ beforeAll(async () => {
 })
 
 async function openChat(requestId: string) {
-  const page = await show(customer.id, UserRole.customer, <ChatPage />, {
+  return show(customer.id, UserRole.customer, <ChatPage />, {
     route: { path: RoutePaths.chat, at: RoutePaths.chatFor(requestId)! },
   })
-  return page
 }
 
 describe('ChatPage', () => {

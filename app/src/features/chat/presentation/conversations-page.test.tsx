@@ -38,12 +38,11 @@ const conversation = (fields: Partial<Conversation>): Conversation => ({
 })
 
 async function showList(user: TestUser, role: UserRole, list?: Conversation[]) {
-  const page = await show(user.id, role, <ConversationsPage />, {
+  return show(user.id, role, <ConversationsPage />, {
     beforeRender: (services) => {
       if (list) vi.spyOn(chatRepositoryProvider.of(services.pb), 'conversations').mockResolvedValue(list)
     },
   })
-  return page
 }
 
 describe('ConversationsPage', () => {

@@ -11,8 +11,7 @@ import { ServicesHubPage } from './services-hub-page'
 const { server, show } = pageSuite()
 
 const open = async (user: TestUser, view = <CustomerDashboardPage />) => {
-  const page = await show(user.id, UserRole.customer, view)
-  return page
+  return show(user.id, UserRole.customer, view)
 }
 /** A backend date `days` from today, at noon UTC as the app writes a chosen day. */
 const inDays = (days: number) => {

@@ -11,8 +11,7 @@ const { server, show } = pageSuite()
 async function open(role: UserRole = UserRole.customer) {
   const user = await server.world.user(role.value)
   const render = async () => {
-    const page = await show(user.id, role, <NotificationsPage />)
-    return page
+    return show(user.id, role, <NotificationsPage />)
   }
   return { user, render }
 }

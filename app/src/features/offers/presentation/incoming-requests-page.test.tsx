@@ -16,8 +16,7 @@ beforeEach(() => {
 })
 
 const open = async (user: TestUser) => {
-  const page = await show(user.id, UserRole.specialist, <IncomingRequestsPage />)
-  return page
+  return show(user.id, UserRole.specialist, <IncomingRequestsPage />)
 }
 const card = (name: string) => screen.findByRole('article', { name })
 const type = async (label: string, text: string) => {

@@ -15,8 +15,7 @@ const { server, show } = pageSuite()
 
 const open = async (customer: TestUser, request: { readonly id: string }) => {
   const model = await new ServiceRequestRepository(await server.signedIn(customer.id)).fetchById(request.id)
-  const page = await show(customer.id, UserRole.customer, <RequestOffersSection request={model} />)
-  return page
+  return show(customer.id, UserRole.customer, <RequestOffersSection request={model} />)
 }
 const tiles = () => screen.findAllByRole('article')
 

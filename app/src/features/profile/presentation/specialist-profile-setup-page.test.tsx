@@ -26,10 +26,9 @@ vi.mock('../../../core/widgets/app-map', () => ({
 const { server, show } = pageSuite()
 
 async function open(userId: string, canPop = false) {
-  const page = await show(userId, UserRole.specialist, <SpecialistProfileSetupPage />, {
+  return show(userId, UserRole.specialist, <SpecialistProfileSetupPage />, {
     canPop,
   })
-  return page
 }
 
 const profileOf = (userId: string) =>

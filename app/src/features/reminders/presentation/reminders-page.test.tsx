@@ -10,8 +10,7 @@ import { emptyRemindersMessage, RemindersPage } from './reminders-page'
 const { server, show } = pageSuite()
 
 const open = async (user: TestUser) => {
-  const page = await show(user.id, UserRole.customer, <RemindersPage />)
-  return page
+  return show(user.id, UserRole.customer, <RemindersPage />)
 }
 const tiles = () => screen.queryAllByTestId('reminder-tile')
 const openReminders = (user: TestUser) =>

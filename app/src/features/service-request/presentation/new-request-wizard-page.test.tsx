@@ -30,11 +30,10 @@ beforeEach(() => {
 })
 
 async function open(user: TestUser, { at = '/requests/new', picks = [] as MemoryPickAnswer[] } = {}) {
-  const page = await show(user.id, UserRole.customer, <NewRequestWizardPage />, {
+  return show(user.id, UserRole.customer, <NewRequestWizardPage />, {
     route: { path: '/requests/new', at },
     photoPicker: createMemoryPhotoPicker(picks),
   })
-  return page
 }
 
 const wizardOf = (p: PageHarness) => newRequestControllerProvider.of(p.services)

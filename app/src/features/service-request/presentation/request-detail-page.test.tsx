@@ -26,13 +26,12 @@ beforeEach(() => {
 })
 
 const open = async (customer: TestUser, requestId: string) => {
-  const page = await show(customer.id, UserRole.customer, <RequestDetailPage />, {
+  return show(customer.id, UserRole.customer, <RequestDetailPage />, {
     route: { path: RoutePaths.request, at: RoutePaths.requestFor(requestId)! },
     launcher,
     lifecycle,
     shareSheet,
   })
-  return page
 }
 
 async function order(status = 'specialist_selected', offer: Record<string, unknown> = {}) {

@@ -10,8 +10,7 @@ import { RequestHistoryPage } from './request-history-page'
 const { server, show } = pageSuite()
 
 const open = async (user: TestUser) => {
-  const page = await show(user.id, UserRole.customer, <RequestHistoryPage />)
-  return page
+  return show(user.id, UserRole.customer, <RequestHistoryPage />)
 }
 const segment = (name: 'جاری' | 'همه') => userEvent.click(screen.getByRole('button', { name }))
 /** The titles of the tiles on screen, in order. */

@@ -22,8 +22,7 @@ async function render(
   options: PageHarnessOptions = {},
   role = UserRole.customer,
 ) {
-  const page = await show(user.id, role, ui, options)
-  return page
+  return show(user.id, role, ui, options)
 }
 const cards = () =>
   screen.queryAllByTestId('product-card').map((card) => within(card).getByRole('heading').textContent)

@@ -18,8 +18,7 @@ import { ShopOrdersPage } from './shop-orders-page'
 const { server, show } = pageSuite()
 
 async function render(user: TestUser, ui: ReactElement, role = UserRole.customer) {
-  const page = await show(user.id, role, ui)
-  return page
+  return show(user.id, role, ui)
 }
 
 /** Puts the products in the harness's cart, as the product page does. */

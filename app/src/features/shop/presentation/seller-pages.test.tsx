@@ -24,8 +24,7 @@ import { ShopSettingsPage } from './shop-settings-page'
 const { server, show } = pageSuite()
 
 async function render(user: TestUser, ui: ReactElement, options: PageHarnessOptions = {}) {
-  const page = await show(user.id, UserRole.specialist, ui, options)
-  return page
+  return show(user.id, UserRole.specialist, ui, options)
 }
 const field = (label: string) => screen.getByLabelText(label, { selector: 'input,textarea' })
 const type = (label: string, text: string) => fireEvent.change(field(label), { target: { value: text } })

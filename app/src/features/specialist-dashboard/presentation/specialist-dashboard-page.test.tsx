@@ -12,8 +12,7 @@ import { SpecialistDashboardPage } from './specialist-dashboard-page'
 const { server, show } = pageSuite()
 
 const open = async (user: TestUser) => {
-  const page = await show(user.id, UserRole.specialist, <SpecialistDashboardPage />)
-  return page
+  return show(user.id, UserRole.specialist, <SpecialistDashboardPage />)
 }
 const stored = (profileId: string) => server.ctx.records.get('specialist_profiles', profileId)!.isAvailable
 const availability = () => screen.getByRole('switch', { name: 'آماده‌ی کار هستم' })

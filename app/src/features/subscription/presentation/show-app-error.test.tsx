@@ -49,8 +49,7 @@ async function openAsFreeCustomerAtCap(onScreen?: (screen: AppScreen) => void) {
   const customer = await server.world.customer()
   server.ctx.records.insert('test_favorites', { customerId: customer.id })
   server.clock.advance(8 * day)
-  const page = await show(customer.id, UserRole.customer, <FavoritePage onScreen={onScreen} />)
-  return page
+  return show(customer.id, UserRole.customer, <FavoritePage onScreen={onScreen} />)
 }
 
 const capMessage = 'سقف حساب رایگان ۱ متخصص در علاقه‌مندی‌ها است. برای ادامه، اشتراک ماهانه بگیرید.'

@@ -10,8 +10,7 @@ import { readTicket, SupportTicketPage, ticketProblem } from './support-ticket-p
 const { server, show } = pageSuite()
 
 const open = async (user: TestUser) => {
-  const page = await show(user.id, UserRole.customer, <SupportTicketPage />)
-  return page
+  return show(user.id, UserRole.customer, <SupportTicketPage />)
 }
 const ticketsOf = (user: TestUser) =>
   server.ctx.records.find('support_tickets', 'userId = {:id}', { id: user.id })

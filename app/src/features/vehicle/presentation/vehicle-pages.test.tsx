@@ -20,8 +20,7 @@ import { VehicleFormPage } from './vehicle-form-page'
 const { server, show } = pageSuite()
 
 async function render(user: TestUser, ui: ReactElement, options: PageHarnessOptions = {}) {
-  const page = await show(user.id, UserRole.customer, ui, options)
-  return page
+  return show(user.id, UserRole.customer, ui, options)
 }
 
 const field = (label: string) => screen.getByLabelText(label, { selector: 'input,textarea' })
