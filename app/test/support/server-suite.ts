@@ -60,6 +60,7 @@ export interface SessionSuite {
 
 /** The signed-in roots a file's tests make, each taken down after its test. */
 export function sessionSuite(server: TestServer, { install = false } = {}): SessionSuite {
+  // registered before the disposals, so it runs after them: Vitest runs a file's after-hooks last one first
   if (install) afterEach(() => installAppServices(null))
   const { keep, disposeNow } = disposeAfterEach()
   return {
