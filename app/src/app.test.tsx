@@ -1,18 +1,14 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { render } from '@testing-library/react'
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { signedInServices } from '../test/support/signed-in-services'
-import { startTestServer, type TestServer } from '../test/support/test-backend'
+import { serverSuite } from '../test/support/server-suite'
 import { VelmoraApp } from './app'
 import { NotificationType } from './core/enums/notification-type'
 import { installAppServices } from './core/providers/app-services'
 import { AppServicesProvider } from './core/providers/app-services-context'
 
-let server: TestServer
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
+const server = serverSuite()
 
 describe('VelmoraApp', () => {
   it('keeps the signed-in user’s notification preferences mirrored into the push service from the start', async () => {

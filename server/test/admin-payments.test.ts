@@ -1,18 +1,17 @@
 import type PocketBase from 'pocketbase'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { RecordData } from '../src/records/collection'
 import type { WorldAccount } from '../src/world/world'
 import { expectLedgerBalanced } from './support/ledger'
-import { refusal, startTestServer, type TestServer } from './support/test-server'
+import { refusal } from './support/test-server'
+import { serverSuite } from './support/server-suite'
 
-let server: TestServer
+const server = serverSuite()
 let admin: PocketBase
 beforeAll(async () => {
-  server = await startTestServer()
   server.ctx.settings.set('orders', { commissionPercent: 10 })
   admin = await server.admin()
 })
-afterAll(() => server.close())
 afterEach(() => expectLedgerBalanced(server))
 
 const post = (pb: PocketBase, route: string, body: Record<string, unknown>) =>

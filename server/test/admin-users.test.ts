@@ -1,18 +1,17 @@
 import type PocketBase from 'pocketbase'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { createApp } from '../src/http/app'
 import { signInWithPassword } from './support/proof-of-work'
-import { refusal, startTestServer, testUserPassword, type TestServer } from './support/test-server'
+import { refusal, testUserPassword } from './support/test-server'
+import { serverSuite } from './support/server-suite'
 
-let server: TestServer
+const server = serverSuite()
 let admin: PocketBase
 let adminId: string
 beforeAll(async () => {
-  server = await startTestServer()
   admin = await server.admin()
   adminId = admin.authStore.record!.id
 })
-afterAll(() => server.close())
 
 const post = <T = Record<string, unknown>>(pb: PocketBase, path: string, body: Record<string, unknown>) =>
   pb.send<T>(`/api/custom/admin/${path}`, { method: 'POST', body })

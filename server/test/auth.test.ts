@@ -1,21 +1,11 @@
 import { decodeJwt } from 'jose'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { signInWithPassword } from './support/proof-of-work'
-import {
-  refusal,
-  startTestServer,
-  testAdminPassword,
-  testUserPassword,
-  type TestServer,
-} from './support/test-server'
+import { refusal, testAdminPassword, testUserPassword } from './support/test-server'
+import { serverSuite } from './support/server-suite'
 
 describe('password sign-in and sessions', () => {
-  let server: TestServer
-
-  beforeAll(async () => {
-    server = await startTestServer()
-  })
-  afterAll(() => server.close())
+  const server = serverSuite()
 
   it('answers {token, record} with an HS256 token the app can read', async () => {
     const pb = server.client()
@@ -126,12 +116,7 @@ describe('password sign-in and sessions', () => {
 })
 
 describe('token expiry', () => {
-  let server: TestServer
-
-  beforeAll(async () => {
-    server = await startTestServer({ settings: { authTokenTtlSeconds: 1 } })
-  })
-  afterAll(() => server.close())
+  const server = serverSuite({ settings: { authTokenTtlSeconds: 1 } })
 
   it('an expired token is no session; the SDK stops sending it', async () => {
     // signed in ten seconds ago, by the server's clock
@@ -154,12 +139,7 @@ describe('token expiry', () => {
 })
 
 describe('a token already in use', () => {
-  let server: TestServer
-
-  beforeAll(async () => {
-    server = await startTestServer({ settings: { authTokenTtlSeconds: 60 } })
-  })
-  afterAll(() => server.close())
+  const server = serverSuite({ settings: { authTokenTtlSeconds: 60 } })
 
   /** The caller's own record, as the rules let a signed-in user read it; none for a token refused. */
   const seenAs = async (token: string, id: string) => {

@@ -1,20 +1,11 @@
 import type PocketBase from 'pocketbase'
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import type { RecordData } from '../src/records/collection'
 import { workshopWithTeam } from './support/workshop-team'
-import {
-  refusal,
-  startTestServer,
-  type TestServer,
-  type TestSpecialist,
-  type TestUser,
-} from './support/test-server'
+import { refusal, type TestSpecialist, type TestUser } from './support/test-server'
+import { serverSuite } from './support/server-suite'
 
-let server: TestServer
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
+const server = serverSuite()
 
 const post = (pb: PocketBase, path: string, body: Record<string, unknown> = {}) =>
   pb.send<Record<string, unknown>>(`/api/custom/${path}`, { method: 'POST', body })

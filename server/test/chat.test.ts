@@ -4,7 +4,8 @@ import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { RecordData } from '../src/records/collection'
 import { eventually } from './support/eventually'
-import { refusal, startTestServer, type TestServer, type TestUser } from './support/test-server'
+import { refusal, type TestUser } from './support/test-server'
+import { serverSuite } from './support/server-suite'
 
 // The SDK's realtime client needs the browser's EventSource.
 ;(globalThis as { EventSource?: unknown }).EventSource = EventSource
@@ -16,14 +17,13 @@ const voiceBytes = Buffer.concat([
   Buffer.alloc(64),
 ])
 
-let server: TestServer
+const server = serverSuite()
 let customer: TestUser
 let specialist: TestUser
 let stranger: TestUser
 let photo: Buffer
 
 beforeAll(async () => {
-  server = await startTestServer()
   customer = await server.world.customer({ fullName: 'سارا احمدی' })
   specialist = await server.world.specialist({ businessName: 'تعمیرگاه پارس', categories: ['mechanic'] })
   stranger = await server.world.specialist({ categories: ['mechanic'] })
@@ -33,7 +33,6 @@ beforeAll(async () => {
 })
 afterAll(async () => {
   for (const user of [customer, specialist, stranger]) user.pb.realtime.unsubscribe().catch(() => {})
-  await server.close()
 })
 
 const accepted = () =>

@@ -1,5 +1,5 @@
 import { Hono } from 'hono'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { ScheduledJob } from '../src/scheduler/scheduler'
 import { authMiddleware } from '../src/http/auth-middleware'
 import type { AppEnv } from '../src/http/env'
@@ -7,13 +7,10 @@ import { errorHandler } from '../src/http/error-handler'
 import { silentLogger } from '../src/logger'
 import { perUserLimit, requireAuth, requireWorkshop } from '../src/routes/framework'
 import { startTestServer, type TestServer, type TestUser } from './support/test-server'
+import { serverSuite } from './support/server-suite'
 
 describe('the settings document', () => {
-  let server: TestServer
-  beforeAll(async () => {
-    server = await startTestServer()
-  })
-  afterAll(() => server.close())
+  const server = serverSuite()
 
   it('answers every key complete before an admin sets anything', () => {
     expect(server.ctx.settings.document()).toMatchObject({
@@ -66,13 +63,11 @@ describe('the settings document', () => {
 })
 
 describe('the caps of a free account', () => {
-  let server: TestServer
-  beforeAll(async () => {
-    server = await startTestServer()
+  const server = serverSuite()
+  beforeAll(() => {
     server.ctx.settings.set('freeLimits', { customerVehicles: 2, customerFavorites: 0 })
     server.ctx.settings.set('trialDays', 14)
   })
-  afterAll(() => server.close())
 
   const check =
     (user: TestUser, used: number, key: 'customerVehicles' | 'customerFavorites' = 'customerVehicles') =>
@@ -128,13 +123,11 @@ function helperApp(server: TestServer) {
 }
 
 describe('workshop permissions', () => {
-  let server: TestServer
+  const server = serverSuite()
   let call: ReturnType<typeof helperApp>
-  beforeAll(async () => {
-    server = await startTestServer()
+  beforeAll(() => {
     call = helperApp(server)
   })
-  afterAll(() => server.close())
 
   it('the owner holds every key; a staff member acts for the owner with its role’s keys', async () => {
     const owner = await server.world.specialist()

@@ -1,12 +1,9 @@
 import type PocketBase from 'pocketbase'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { refusal, startTestServer, type TestServer, type TestSpecialist } from './support/test-server'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { refusal, type TestSpecialist } from './support/test-server'
+import { serverSuite } from './support/server-suite'
 
-let server: TestServer
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
+const server = serverSuite()
 beforeEach(() => server.ctx.settings.set('freeLimits', {}))
 
 const post = (pb: PocketBase, path: string, body: Record<string, unknown> = {}) =>

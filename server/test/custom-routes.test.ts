@@ -5,6 +5,7 @@ import { z } from 'zod'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { defaultSettings } from '../src/config'
 import { refusal, startTestServer, type TestServer } from './support/test-server'
+import { serverSuite } from './support/server-suite'
 import { jsonBody } from '../src/http/body'
 import type { AppEnv } from '../src/http/env'
 import { errorHandler } from '../src/http/error-handler'
@@ -13,12 +14,7 @@ import { parseBody, requireRole } from '../src/routes/framework'
 import type { AuthUser } from '../src/auth/auth-user'
 
 describe('app-config', () => {
-  let server: TestServer
-
-  beforeAll(async () => {
-    server = await startTestServer()
-  })
-  afterAll(() => server.close())
+  const server = serverSuite()
 
   const check = (version = '3.9.2') =>
     server.client().send('/api/custom/app-config', { query: { version, platform: 'android' } })

@@ -1,14 +1,13 @@
 import type PocketBase from 'pocketbase'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { refusal, startTestServer, type TestServer } from './support/test-server'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { refusal } from './support/test-server'
+import { serverSuite } from './support/server-suite'
 
-let server: TestServer
+const server = serverSuite()
 let admin: PocketBase
 beforeAll(async () => {
-  server = await startTestServer()
   admin = await server.admin()
 })
-afterAll(() => server.close())
 
 let made = 0
 /** The body the console's create dialog sends, with a fresh code. */

@@ -1,19 +1,17 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { expectLedgerBalanced } from './support/ledger'
-import { startTestServer, type TestServer, type TestUser } from './support/test-server'
+import { type TestUser } from './support/test-server'
+import { serverSuite } from './support/server-suite'
 
-let server: TestServer
+const server = serverSuite()
 let buyer: TestUser
 let seller: TestUser
 let counter = 0
-
 beforeAll(async () => {
-  server = await startTestServer()
   buyer = await server.world.user('customer')
   seller = await server.world.specialist()
   server.world.records.topUp(buyer, 5_000_000)
 })
-afterAll(() => server.close())
 afterEach(() => expectLedgerBalanced(server))
 
 const escrow = () => server.ctx.domain.escrow

@@ -1,9 +1,10 @@
 import sharp from 'sharp'
 import { existsSync, readdirSync } from 'node:fs'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { RecordModel } from 'pocketbase'
-import { refusal, startTestServer, type TestServer, type TestUser } from './support/test-server'
+import { refusal, type TestUser } from './support/test-server'
+import { serverSuite } from './support/server-suite'
 import { withFixtures } from './support/fixture-collections'
 
 const png = (width = 400, height = 300) =>
@@ -22,7 +23,7 @@ function form(fields: Record<string, string>, files: [string, Buffer, string, st
 }
 
 describe('files', () => {
-  let server: TestServer
+  const server = serverSuite({ collections: withFixtures })
   let alice: TestUser
   let bob: TestUser
   let doc: RecordModel
@@ -46,12 +47,10 @@ describe('files', () => {
     )
 
   beforeAll(async () => {
-    server = await startTestServer({ collections: withFixtures })
     alice = await server.world.user('customer')
     bob = await server.world.user('customer')
     doc = await newDoc()
   })
-  afterAll(() => server.close())
 
   it('stores uploads under names the server gives them', () => {
     const photos = doc.photos as string[]

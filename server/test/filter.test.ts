@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { parseFilter } from '../src/records/filter/parser'
 import { FilterError } from '../src/records/filter/filter-error'
-import { refusal, startTestServer, type TestServer, type TestUser } from './support/test-server'
+import { refusal, startTestServer, type TestUser } from './support/test-server'
+import { serverSuite } from './support/server-suite'
 import { testDocs, withFixtures } from './support/fixture-collections'
 
 describe('parseFilter', () => {
@@ -49,7 +50,7 @@ describe('parseFilter', () => {
 })
 
 describe('filters through the SDK', () => {
-  let server: TestServer
+  const server = serverSuite({ collections: withFixtures })
   let alice: TestUser
   const titles = async (filter: string) =>
     (await alice.pb.collection('test_docs').getFullList({ filter, sort: 'title' })).map(
@@ -57,7 +58,6 @@ describe('filters through the SDK', () => {
     )
 
   beforeAll(async () => {
-    server = await startTestServer({ collections: withFixtures })
     alice = await server.world.user('customer')
     const docs = [
       {
@@ -85,7 +85,6 @@ describe('filters through the SDK', () => {
     ]
     for (const doc of docs) await alice.pb.collection('test_docs').create({ ownerId: alice.id, ...doc })
   })
-  afterAll(() => server.close())
 
   it.each([
     ['title = "alpha"', ['alpha']],

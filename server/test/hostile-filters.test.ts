@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { ServerContext } from '../src/context'
-import { startTestServer, type TestServer, type TestSpecialist, type TestUser } from './support/test-server'
+import { type TestSpecialist, type TestUser } from './support/test-server'
+import { serverSuite } from './support/server-suite'
 
 /** A digest of every stored record of every collection, hidden fields included. */
 function databaseDigest(ctx: ServerContext): string {
@@ -60,17 +61,14 @@ const hostileSorts: [string, string][] = [
 ]
 
 describe('hostile filters', () => {
-  let server: TestServer
+  const server = serverSuite()
   let alice: TestUser
   let before: string
-
   beforeAll(async () => {
-    server = await startTestServer()
     alice = await server.world.user('customer')
     server.world.records.notification(alice, { title: 'a' })
     before = databaseDigest(server.ctx)
   })
-  afterAll(() => server.close())
 
   const expectCleanRefusal = async (query: Record<string, string>, collection = 'notifications') => {
     const url = new URL(`${server.url}/api/collections/${collection}/records`)
@@ -116,13 +114,11 @@ describe('hostile filters', () => {
 })
 
 describe('hostile bodies', () => {
-  let server: TestServer
+  const server = serverSuite()
   let specialist: TestSpecialist
   beforeAll(async () => {
-    server = await startTestServer()
     specialist = await server.world.specialist()
   })
-  afterAll(() => server.close())
 
   const send = (
     method: string,

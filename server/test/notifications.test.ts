@@ -1,26 +1,25 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type PocketBase from 'pocketbase'
 import { defaultNotificationPrefs } from '../src/domain/notification-prefs'
 import type { PushDriver } from '../src/drivers/push'
 import { RecordingPush } from './support/recording-push'
-import { refusal, startTestServer, type TestServer, type TestUser } from './support/test-server'
+import { refusal, type TestUser } from './support/test-server'
+import { serverSuite } from './support/server-suite'
 
 const post = (pb: PocketBase, path: string, body: unknown) =>
   pb.send(`/api/custom/${path}`, { method: 'POST', body })
 const getPrefs = (pb: PocketBase) =>
   pb.send<{ prefs: Record<string, { push: boolean; sound: boolean }> }>('/api/custom/notification-prefs', {})
 
-let server: TestServer
+const server = serverSuite()
 let original: PushDriver
 const tokensOf = (userId: string) => server.ctx.domain.pushTokens.of(userId)
-beforeAll(async () => {
-  server = await startTestServer()
+beforeAll(() => {
   original = server.ctx.drivers.push
 })
 afterEach(() => {
   server.ctx.drivers.push = original
 })
-afterAll(() => server.close())
 
 describe('every route needs a session', () => {
   it.each([

@@ -1,23 +1,14 @@
 import { EventSource } from 'eventsource'
 import type PocketBase from 'pocketbase'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { RecordData } from '../src/records/collection'
-import {
-  refusal,
-  startTestServer,
-  type TestCustomer,
-  type TestServer,
-  type TestSpecialist,
-} from './support/test-server'
+import { refusal, type TestCustomer, type TestSpecialist } from './support/test-server'
+import { serverSuite } from './support/server-suite'
 
 // The SDK's realtime client needs the browser's EventSource.
 ;(globalThis as { EventSource?: unknown }).EventSource = EventSource
 
-let server: TestServer
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
+const server = serverSuite()
 
 beforeEach(() => {
   server.ctx.settings.set('trialDays', 30)

@@ -1,21 +1,14 @@
 import type PocketBase from 'pocketbase'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { RecordData } from '../src/records/collection'
 import { expectLedgerBalanced } from './support/ledger'
-import {
-  refusal,
-  startTestServer,
-  type TestCustomer,
-  type TestServer,
-  type TestSpecialist,
-} from './support/test-server'
+import { refusal, type TestCustomer, type TestSpecialist } from './support/test-server'
+import { serverSuite } from './support/server-suite'
 
-let server: TestServer
-beforeAll(async () => {
-  server = await startTestServer()
+const server = serverSuite()
+beforeAll(() => {
   server.ctx.settings.set('orders', { commissionPercent: 10 })
 })
-afterAll(() => server.close())
 afterEach(() => expectLedgerBalanced(server))
 
 const hour = 3600_000

@@ -1,13 +1,10 @@
 import type PocketBase from 'pocketbase'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { expectLedgerBalanced } from './support/ledger'
-import { refusal, startTestServer, type TestServer, type TestUser } from './support/test-server'
+import { refusal, type TestUser } from './support/test-server'
+import { serverSuite } from './support/server-suite'
 
-let server: TestServer
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
+const server = serverSuite()
 afterEach(() => expectLedgerBalanced(server))
 
 const start = (pb: PocketBase, body: Record<string, unknown>) =>

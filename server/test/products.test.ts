@@ -2,12 +2,9 @@ import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { shopNotEligibleMessage } from '../src/domain/shop'
 import { refusal, startTestServer, type TestServer, type TestUser } from './support/test-server'
+import { serverSuite } from './support/server-suite'
 
-let server: TestServer
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
+const server = serverSuite()
 
 const jpeg = (background: string) =>
   sharp({ create: { width: 900, height: 600, channels: 3, background } })

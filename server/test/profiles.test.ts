@@ -1,7 +1,8 @@
 import sharp from 'sharp'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { RecordModel } from 'pocketbase'
-import { refusal, startTestServer, type TestServer, type TestUser } from './support/test-server'
+import { refusal, type TestUser } from './support/test-server'
+import { serverSuite } from './support/server-suite'
 
 const photo = () =>
   sharp({ create: { width: 800, height: 500, channels: 3, background: '#357' } })
@@ -18,11 +19,7 @@ function paper(userId: string, docType: string, bytes: Buffer | null, name = 'ca
 }
 
 describe('fields only the server or an admin writes', () => {
-  let server: TestServer
-  beforeAll(async () => {
-    server = await startTestServer()
-  })
-  afterAll(() => server.close())
+  const server = serverSuite()
 
   it.each([
     { collection: 'customer_profiles', values: { verificationStatus: 'approved' }, status: 400 },
@@ -77,7 +74,7 @@ describe('fields only the server or an admin writes', () => {
 })
 
 describe('identity documents', () => {
-  let server: TestServer
+  const server = serverSuite()
   let owner: TestUser
   let stranger: TestUser
   let doc: RecordModel
@@ -86,12 +83,10 @@ describe('identity documents', () => {
     owner.pb.files.getURL(record, record.file as string, query)
 
   beforeAll(async () => {
-    server = await startTestServer()
     owner = await server.world.user('specialist')
     stranger = await server.world.specialist()
     doc = await owner.pb.collection('kyc_documents').create(paper(owner.id, 'national_card', await photo()))
   })
-  afterAll(() => server.close())
 
   it('are listed by their owner, newest first, and by admins', async () => {
     server.clock.advance(1000)

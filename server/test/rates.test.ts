@@ -1,12 +1,9 @@
 import type PocketBase from 'pocketbase'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { refusal, startTestServer, type TestServer, type TestSpecialist } from './support/test-server'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { refusal, type TestSpecialist } from './support/test-server'
+import { serverSuite } from './support/server-suite'
 
-let server: TestServer
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
+const server = serverSuite()
 
 const save = (pb: PocketBase, fields: Record<string, unknown> = {}) =>
   pb.send('/api/custom/my-rates', {

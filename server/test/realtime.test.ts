@@ -5,8 +5,10 @@ import type PocketBase from 'pocketbase'
 import type { RecordSubscription } from 'pocketbase'
 import type { RealtimeSession } from '../src/realtime/hub'
 import { parseSubscription } from '../src/realtime/subscription'
-import { refusal, startTestServer, type TestServer, type TestUser } from './support/test-server'
+import { refusal, type TestUser } from './support/test-server'
+import { serverSuite } from './support/server-suite'
 import { withFixtures } from './support/fixture-collections'
+import { eventually } from './support/eventually'
 
 // The SDK's realtime client needs the browser's EventSource.
 ;(globalThis as { EventSource?: unknown }).EventSource = EventSource
@@ -24,33 +26,18 @@ async function listen(pb: PocketBase, collection: string, topic: string, options
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 150))
 
-async function eventually(check: () => void, timeoutMs = 3000) {
-  const started = Date.now()
-  for (;;) {
-    try {
-      check()
-      return
-    } catch (error) {
-      if (Date.now() - started > timeoutMs) throw error
-      await new Promise((resolve) => setTimeout(resolve, 25))
-    }
-  }
-}
-
 describe('realtime', () => {
-  let server: TestServer
+  const server = serverSuite({ collections: withFixtures })
   let alice: TestUser
   let bob: TestUser
 
   beforeAll(async () => {
-    server = await startTestServer({ collections: withFixtures })
     alice = await server.world.user('customer')
     bob = await server.world.user('customer')
   })
-  afterAll(async () => {
+  afterAll(() => {
     alice.pb.realtime.unsubscribe()
     bob.pb.realtime.unsubscribe()
-    await server.close()
   })
 
   it('delivers a record only to the subscriber its view rule admits', async () => {
@@ -177,13 +164,11 @@ const filtered = (topic: string, filter: string) =>
   `${topic}?options=${encodeURIComponent(JSON.stringify({ query: { filter } }))}`
 
 describe('realtime at scale', () => {
-  let server: TestServer
+  const server = serverSuite({ collections: withFixtures })
   let alice: TestUser
   beforeAll(async () => {
-    server = await startTestServer({ collections: withFixtures })
     alice = await server.world.user('customer')
   })
-  afterAll(() => server.close())
   afterEach(() => vi.restoreAllMocks())
 
   const sessionOf = (userId: string): RealtimeSession => ({
@@ -258,13 +243,9 @@ describe('realtime at scale', () => {
 })
 
 describe('realtime limits', () => {
-  let server: TestServer
-  beforeAll(async () => {
-    server = await startTestServer({
-      settings: { realtimeStreamsPerAddress: 2, realtimeSubscriptionsPerStream: 3 },
-    })
+  const server = serverSuite({
+    settings: { realtimeStreamsPerAddress: 2, realtimeSubscriptionsPerStream: 3 },
   })
-  afterAll(() => server.close())
 
   /** Opens a stream and gives its status, its first bytes and a way to close it. */
   const open = () =>

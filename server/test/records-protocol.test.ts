@@ -1,12 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { refusal, startTestServer, type TestServer, type TestUser } from './support/test-server'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { refusal, type TestUser } from './support/test-server'
+import { serverSuite } from './support/server-suite'
 
 describe('record protocol', () => {
-  let server: TestServer
+  const server = serverSuite()
   let alice: TestUser
-
   beforeAll(async () => {
-    server = await startTestServer()
     alice = await server.world.user('customer')
     server.ctx.transaction(() => {
       for (let i = 0; i < 2105; i++) {
@@ -18,7 +17,6 @@ describe('record protocol', () => {
       }
     })
   })
-  afterAll(() => server.close())
 
   it('answers a list page in the backend shape', async () => {
     const page = await alice.pb.collection('notifications').getList(2, 50, { sort: 'title' })

@@ -1,14 +1,11 @@
 import type PocketBase from 'pocketbase'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { referralApplyDays } from '../src/domain/referrals'
 import { RecordingPush } from './support/recording-push'
-import { refusal, startTestServer, type TestServer, type TestUser } from './support/test-server'
+import { refusal, type TestUser } from './support/test-server'
+import { serverSuite } from './support/server-suite'
 
-let server: TestServer
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
+const server = serverSuite()
 
 const apply = (pb: PocketBase, code: unknown) =>
   pb.send<{ welcomeCode: string }>('/api/custom/referral/apply', { method: 'POST', body: { code } })

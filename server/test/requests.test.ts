@@ -1,20 +1,19 @@
 import type PocketBase from 'pocketbase'
 import sharp from 'sharp'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { RecordData } from '../src/records/collection'
-import { refusal, startTestServer, type TestServer, type TestUser } from './support/test-server'
+import { refusal, type TestUser } from './support/test-server'
+import { serverSuite } from './support/server-suite'
 
 const day = 24 * 3600_000
 
-let server: TestServer
+const server = serverSuite()
 let photo: Buffer
 beforeAll(async () => {
-  server = await startTestServer()
   photo = await sharp({ create: { width: 1200, height: 900, channels: 3, background: '#556' } })
     .jpeg()
     .toBuffer()
 })
-afterAll(() => server.close())
 
 beforeEach(() => {
   server.ctx.settings.set('trialDays', 0)

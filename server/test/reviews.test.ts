@@ -1,11 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { refusal, startTestServer, type TestServer } from './support/test-server'
+import { describe, expect, it } from 'vitest'
+import { refusal } from './support/test-server'
+import { serverSuite } from './support/server-suite'
 
-let server: TestServer
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
+const server = serverSuite()
 
 const profileOf = (userId: string) =>
   server.ctx.records.first('specialist_profiles', 'userId = {:id}', { id: userId })!

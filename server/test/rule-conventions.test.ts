@@ -1,19 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { defineCollection } from '../src/records/collection'
 import { relation, text } from '../src/records/fields'
 import { ownedBy } from '../src/records/rules'
 import { testOffers, withFixtures } from './support/fixture-collections'
-import { refusal, startTestServer, type TestServer, type TestUser } from './support/test-server'
+import { refusal, startTestServer, type TestUser } from './support/test-server'
+import { serverSuite } from './support/server-suite'
 
 describe('rules that follow a relation', () => {
-  let server: TestServer
+  const server = serverSuite({ collections: withFixtures })
   let customer: TestUser
   let specialist: TestUser
   let stranger: TestUser
   let offerId: string
-
   beforeAll(async () => {
-    server = await startTestServer({ collections: withFixtures })
     customer = await server.world.user('customer')
     specialist = await server.world.user('specialist')
     stranger = await server.world.user('customer')
@@ -24,7 +23,6 @@ describe('rules that follow a relation', () => {
       price: 850_000,
     }).id
   })
-  afterAll(() => server.close())
 
   it('the request’s customer and the offer’s specialist see the offer; nobody else does', async () => {
     for (const party of [customer, specialist]) {
@@ -120,11 +118,7 @@ describe('owners of personal data', () => {
 })
 
 describe('the server’s own look-ups', () => {
-  let server: TestServer
-  beforeAll(async () => {
-    server = await startTestServer()
-  })
-  afterAll(() => server.close())
+  const server = serverSuite()
 
   it('first, find, count and sum take a filter with bound values', async () => {
     const user = await server.world.user('customer')

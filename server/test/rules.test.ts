@@ -1,13 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { RecordData } from '../src/records/collection'
 import { collections } from '../src/records/collections'
-import {
-  refusal,
-  startTestServer,
-  type TestServer,
-  type TestSpecialist,
-  type TestUser,
-} from './support/test-server'
+import { refusal, type TestServer, type TestSpecialist, type TestUser } from './support/test-server'
+import { serverSuite } from './support/server-suite'
 
 interface RuleCase {
   collection: string
@@ -326,14 +321,11 @@ it('every collection clients can reach has a row in the rules table', () => {
 })
 
 describe('access rules: another user’s records', () => {
-  let server: TestServer
+  const server = serverSuite()
   let other: TestUser
-
   beforeAll(async () => {
-    server = await startTestServer()
     other = await server.world.user('customer')
   })
-  afterAll(() => server.close())
 
   describe.each(
     cases.map((c) => ({ ...c, name: c.variant ? `${c.collection}, ${c.variant}` : c.collection })),
@@ -450,13 +442,11 @@ describe('access rules: another user’s records', () => {
 })
 
 describe('access rules: specialist profiles', () => {
-  let server: TestServer
+  const server = serverSuite()
   let specialist: TestUser
   let customer: TestUser
   let id: string
-
   beforeAll(async () => {
-    server = await startTestServer()
     specialist = await server.world.user('specialist')
     customer = await server.world.user('customer')
     id = (
@@ -469,7 +459,6 @@ describe('access rules: specialist profiles', () => {
       })
     ).id
   })
-  afterAll(() => server.close())
 
   it('are read by signed-in users without the public phone', async () => {
     const seen = await customer.pb.collection('specialist_profiles').getOne(id)
@@ -529,12 +518,7 @@ describe('access rules: specialist profiles', () => {
 })
 
 describe('access rules: users and categories for admins', () => {
-  let server: TestServer
-
-  beforeAll(async () => {
-    server = await startTestServer()
-  })
-  afterAll(() => server.close())
+  const server = serverSuite()
 
   it('no client writes an account, not even an admin: roles and blocks go through the admin routes', async () => {
     const admin = await server.admin()
@@ -577,7 +561,7 @@ describe('access rules: users and categories for admins', () => {
 })
 
 describe('access rules: service requests', () => {
-  let server: TestServer
+  const server = serverSuite()
   let customer: TestUser
   let first: TestSpecialist
   let second: TestSpecialist
@@ -585,13 +569,11 @@ describe('access rules: service requests', () => {
   const exactPlace = { lat: 35.7219, lng: 51.3347 }
 
   beforeAll(async () => {
-    server = await startTestServer()
     customer = await server.world.customer()
     first = await server.world.specialist({ categories: ['brakes', 'tire'] })
     second = await server.world.specialist({ categories: ['brakes'] })
     request = server.world.records.request(customer, { categoryId: 'brakes', city: 'تهران', ...exactPlace })
   })
-  afterAll(() => server.close())
 
   const seenBy = (user: TestUser, id = request.id) => user.pb.collection('service_requests').getOne(id)
   const listedFor = async (user: TestUser, id = request.id) =>

@@ -1,10 +1,11 @@
 import http from 'node:http'
 import type PocketBase from 'pocketbase'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { DevelopmentSms } from '../src/drivers'
 import { proofHolds } from '../src/auth/proof-of-work'
 import { bruteForceNonce, signInWithPassword, solveChallenge } from './support/proof-of-work'
 import { refusal, startTestServer, testUserPassword, type TestServer } from './support/test-server'
+import { serverSuite } from './support/server-suite'
 
 interface AuthAnswer {
   token: string
@@ -41,11 +42,7 @@ function codeClient(server: TestServer) {
 }
 
 describe('proof-of-work challenges', () => {
-  let server: TestServer
-  beforeAll(async () => {
-    server = await startTestServer({ settings: { powBits: 6 } })
-  })
-  afterAll(() => server.close())
+  const server = serverSuite({ settings: { powBits: 6 } })
 
   it('answers a token and the configured difficulty, per purpose', async () => {
     for (const purpose of ['otp', 'password']) {
@@ -127,11 +124,7 @@ describe('proof-of-work challenges', () => {
 })
 
 describe('password sign-in behind the proof of work', () => {
-  let server: TestServer
-  beforeAll(async () => {
-    server = await startTestServer()
-  })
-  afterAll(() => server.close())
+  const server = serverSuite()
 
   const signIn = (email: string, password: string, headers: Record<string, string>) =>
     server.client().collection('users').authWithPassword(email, password, { headers })
@@ -182,13 +175,11 @@ describe('password sign-in behind the proof of work', () => {
 })
 
 describe('one-time codes', () => {
-  let server: TestServer
+  const server = serverSuite()
   let codes: ReturnType<typeof codeClient>
-  beforeAll(async () => {
-    server = await startTestServer()
+  beforeAll(() => {
     codes = codeClient(server)
   })
-  afterAll(() => server.close())
 
   it('the first code sign-in creates the account without a role and answers a session', async () => {
     const phone = freshPhone()
@@ -361,13 +352,11 @@ describe('one-time codes', () => {
 })
 
 describe('the account steps after signing in', () => {
-  let server: TestServer
+  const server = serverSuite()
   let codes: ReturnType<typeof codeClient>
-  beforeAll(async () => {
-    server = await startTestServer()
+  beforeAll(() => {
     codes = codeClient(server)
   })
-  afterAll(() => server.close())
 
   /** A new phone account signed in by code, as the app leaves it. */
   async function newAccount(): Promise<{ pb: PocketBase; id: string; phone: string }> {

@@ -1,17 +1,14 @@
 import type PocketBase from 'pocketbase'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { Subscriptions } from '../src/domain/subscriptions'
 import { withFixtures } from './support/fixture-collections'
 import { expectLedgerBalanced } from './support/ledger'
-import { refusal, startTestServer, type TestServer, type TestUser } from './support/test-server'
+import { refusal, type TestUser } from './support/test-server'
+import { serverSuite } from './support/server-suite'
 
 const day = 24 * 3600_000
 
-let server: TestServer
-beforeAll(async () => {
-  server = await startTestServer({ collections: withFixtures })
-})
-afterAll(() => server.close())
+const server = serverSuite({ collections: withFixtures })
 
 beforeEach(() => {
   server.ctx.settings.set('plans', {

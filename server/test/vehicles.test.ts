@@ -3,6 +3,7 @@ import sharp from 'sharp'
 import type { RecordData } from '../src/records/collection'
 import { nextRun } from '../src/scheduler/scheduler'
 import { refusal, startTestServer, type TestServer, type TestUser } from './support/test-server'
+import { serverSuite } from './support/server-suite'
 
 const plate = { twoDigitPart: '12', letter: 'ب', threeDigitPart: '345', cityCode: '67' }
 const vehicleBody = (fields: Record<string, unknown> = {}) => ({
@@ -15,11 +16,7 @@ const vehicleBody = (fields: Record<string, unknown> = {}) => ({
   ...fields,
 })
 
-let server: TestServer
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
+const server = serverSuite()
 
 describe('the owner’s garage', () => {
   let owner: TestUser

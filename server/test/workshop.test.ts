@@ -1,17 +1,14 @@
 import type PocketBase from 'pocketbase'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { expectLedgerBalanced } from './support/ledger'
 import { workshopWithTeam } from './support/workshop-team'
-import { refusal, startTestServer, type TestServer } from './support/test-server'
+import { refusal } from './support/test-server'
+import { serverSuite } from './support/server-suite'
 
 const day = 24 * 3600_000
 const suspendedMessage = 'اشتراک کارگاه تمام شده و حساب شما فعلاً فقط برای مشاهده است.'
 
-let server: TestServer
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
+const server = serverSuite()
 beforeEach(() => {
   server.ctx.settings.set('freeLimits', {})
   server.ctx.settings.set('workshop', {

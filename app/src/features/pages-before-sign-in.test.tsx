@@ -1,33 +1,30 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { listPage, startFakeBackend, type FakeAnswer, type FakeBackend } from '../../test/fake-backend'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { listPage, type FakeAnswer } from '../../test/fake-backend'
+import { fakeBackendSuite } from '../../test/support/server-suite'
 import { renderRouter, type RouterHarness } from '../../test/support/router-harness'
 import { everyPageTimeout, loadEveryPage } from '../../test/support/every-page'
 import { UserRole } from '../core/enums/user-role'
 import { AuthControllerState, AuthStep } from './auth/application/auth-controller-state'
 import { clampLegalTab } from './legal/presentation/legal-page'
 
-let backend: FakeBackend
 let appConfig: FakeAnswer
 let harness: RouterHarness | null = null
 
 beforeAll(loadEveryPage, everyPageTimeout)
-beforeAll(async () => {
-  backend = await startFakeBackend((request) => {
-    if (request.path === '/api/custom/app-config') return appConfig
-    if (request.path === '/api/collections/customer_profiles/records') {
-      return {
-        body: listPage([
-          { id: 'p1', userId: 'u1', fullName: 'سارا', city: 'تهران', created: '2024-05-01 10:00:00Z' },
-        ]),
-      }
+const backend = fakeBackendSuite((request) => {
+  if (request.path === '/api/custom/app-config') return appConfig
+  if (request.path === '/api/collections/customer_profiles/records') {
+    return {
+      body: listPage([
+        { id: 'p1', userId: 'u1', fullName: 'سارا', city: 'تهران', created: '2024-05-01 10:00:00Z' },
+      ]),
     }
-    return { body: listPage([]) }
-  })
+  }
+  return { body: listPage([]) }
 })
-afterAll(() => backend.close())
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {})
   appConfig = { body: { latestVersion: '3.9.2' } }

@@ -15,7 +15,7 @@ import type { Launcher } from '../../src/platform/launcher'
 import type { AppLifecycle } from '../../src/platform/lifecycle'
 import type { ShareSheet } from '../../src/platform/share-sheet'
 import { createMemoryPreferences, type Preferences } from '../../src/platform/preferences'
-import type { TestServer } from './test-backend'
+import type { StoredSession, TestServer } from './test-backend'
 
 /** The SDK's realtime client needs the browser's EventSource, which Node and happy-dom lack. */
 export function installEventSource(): void {
@@ -35,6 +35,32 @@ function sendDeletesWithBody(pb: PocketBase): void {
     if (sent.options?.method === 'DELETE' && sent.options.body === undefined) sent.options.body = '{}'
     return sent
   }
+}
+
+/**
+ * The app's backend client at `url`, holding the session given (none: signed
+ * out) in memory only.
+ */
+export function memoryBackendClient(url: string, session: StoredSession | null = null): PocketBase {
+  const store = new PersistedAuthStore(session && JSON.stringify(session), {
+    save: async () => {},
+    clear: async () => {},
+  })
+  const pb = createBackendClient(url, store)
+  if (typeof window !== 'undefined') sendDeletesWithBody(pb)
+  return pb
+}
+
+/**
+ * The app's backend client signed in as the user (none: signed out), as
+ * after a sign-in, against `url` (the test server's by default).
+ */
+export async function signedInClient(
+  server: TestServer,
+  userId: string | null,
+  url: string = server.url,
+): Promise<PocketBase> {
+  return memoryBackendClient(url, userId ? await server.session(userId) : null)
 }
 
 export interface SignedInOptions {
@@ -72,13 +98,7 @@ export async function signedInServices(
   options: SignedInOptions = {},
 ): Promise<SignedInServices> {
   installEventSource()
-  const session = userId ? await server.session(userId) : null
-  const store = new PersistedAuthStore(session && JSON.stringify(session), {
-    save: async () => {},
-    clear: async () => {},
-  })
-  const pb = createBackendClient(options.url ?? server.url, store)
-  if (typeof window !== 'undefined') sendDeletesWithBody(pb)
+  const pb = await signedInClient(server, userId, options.url)
   const tray = createMemoryLocalNotifications()
   const push = createPushService({ firstNotificationId: 0 })
   await push.init({

@@ -8,5 +8,8 @@ export {
   testUserPassword,
   type StoredSession,
   type TestServer,
+  type TestServerOptions,
   type TestUser,
 } from '../../../server/test/support/test-server'
+export { eventually } from '../../../server/test/support/eventually'
+export { serverSuite, sharedForFile } from '../../../server/test/support/server-suite'

@@ -1,23 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startFakeBackend, type FakeAnswer, type FakeBackend } from '../../../test/fake-backend'
-import { createBackendClient } from '../providers/backend-client'
-import { PersistedAuthStore } from '../providers/persisted-auth-store'
+import { describe, expect, it } from 'vitest'
+import type { FakeAnswer } from '../../../test/fake-backend'
+import { fakeBackendSuite } from '../../../test/support/server-suite'
+import { memoryBackendClient } from '../../../test/support/signed-in-services'
 import { AppUpdateRepository } from './app-update-repository'
 import { emptyAppUpdateStatus } from './app-update-status'
 
-let backend: FakeBackend
 let next: FakeAnswer = { body: {} }
+const backend = fakeBackendSuite(() => next)
 
-beforeAll(async () => {
-  backend = await startFakeBackend(() => next)
-})
-afterAll(() => backend.close())
-
-const repository = (url = backend.url) =>
-  new AppUpdateRepository(
-    createBackendClient(url, new PersistedAuthStore(null, { save: async () => {}, clear: async () => {} })),
-  )
+const repository = (url = backend.url) => new AppUpdateRepository(memoryBackendClient(url))
 
 describe('AppUpdateRepository.check', () => {
   it('asks once with the built-in version and platform and reads the answer', async () => {

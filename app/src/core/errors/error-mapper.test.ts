@@ -84,12 +84,26 @@ async function failureOf(answer: Answer): Promise<AppException> {
 const persian = 'شماره‌ی تلفن تکراری است.'
 
 describe('mapping real answers', () => {
-  const cases: {
+  interface Case {
     name: string
     answer: Answer
     type: new (...a: never[]) => AppException
     message: string
-  }[] = [
+  }
+  /** A case whose answer holds only the server's message. */
+  const said = (
+    name: string,
+    status: number,
+    serverMessage: string,
+    type: Case['type'],
+    message: string,
+  ): Case => ({
+    name,
+    answer: { status, body: { message: serverMessage } },
+    type,
+    message,
+  })
+  const cases: Case[] = [
     {
       name: '400 with one field error in English',
       answer: {
@@ -155,96 +169,60 @@ describe('mapping real answers', () => {
       type: ValidationException,
       message: 'اطلاعات وارد شده معتبر نیست. لطفاً فیلدها را بررسی کنید.',
     },
-    {
-      name: '401 in English',
-      answer: { status: 401, body: { message: 'Unauthorized.' } },
-      type: AuthException,
-      message: 'نشست شما منقضی شده است. لطفاً دوباره وارد شوید.',
-    },
-    {
-      name: '401 in Persian',
-      answer: { status: 401, body: { message: persian } },
-      type: AuthException,
-      message: persian,
-    },
+    said(
+      '401 in English',
+      401,
+      'Unauthorized.',
+      AuthException,
+      'نشست شما منقضی شده است. لطفاً دوباره وارد شوید.',
+    ),
+    said('401 in Persian', 401, persian, AuthException, persian),
     {
       name: '402 insufficient funds keeps the server text',
       answer: { status: 402, body: { code: 'insufficient_funds', message: 'موجودی کافی نیست.' } },
       type: SubscriptionRequiredException,
       message: 'موجودی کافی نیست.',
     },
-    {
-      name: '402 in English',
-      answer: { status: 402, body: { message: 'Payment required.' } },
-      type: SubscriptionRequiredException,
-      message: 'این امکان مخصوص اشتراک است.',
-    },
-    {
-      name: '403',
-      answer: { status: 403, body: { message: 'Forbidden.' } },
-      type: AuthException,
-      message: 'شما اجازه‌ی انجام این کار را ندارید.',
-    },
-    {
-      name: '404 in English',
-      answer: { status: 404, body: { message: 'Not found.' } },
-      type: NotFoundException,
-      message: 'موردی یافت نشد.',
-    },
-    {
-      name: '404 in Persian',
-      answer: { status: 404, body: { message: 'درخواست پیدا نشد.' } },
-      type: NotFoundException,
-      message: 'درخواست پیدا نشد.',
-    },
+    said(
+      '402 in English',
+      402,
+      'Payment required.',
+      SubscriptionRequiredException,
+      'این امکان مخصوص اشتراک است.',
+    ),
+    said('403', 403, 'Forbidden.', AuthException, 'شما اجازه‌ی انجام این کار را ندارید.'),
+    said('404 in English', 404, 'Not found.', NotFoundException, 'موردی یافت نشد.'),
+    said('404 in Persian', 404, 'درخواست پیدا نشد.', NotFoundException, 'درخواست پیدا نشد.'),
     {
       name: '404 with a list body',
       answer: { status: 404, body: ['x'] },
       type: NotFoundException,
       message: 'موردی یافت نشد.',
     },
-    {
-      name: '409',
-      answer: { status: 409, body: { message: 'Conflict.' } },
-      type: ConflictException,
-      message: 'این عملیات با وضعیت فعلی امکان‌پذیر نیست.',
-    },
-    {
-      name: '429',
-      answer: { status: 429, body: { message: 'Too many.' } },
-      type: RateLimitException,
-      message: 'تعداد درخواست‌ها زیاد است. لطفاً کمی بعد دوباره تلاش کنید.',
-    },
-    {
-      name: '500',
-      answer: { status: 500, body: { message: 'Internal.' } },
-      type: ServerException,
-      message: 'سرور موقتاً در دسترس نیست. لطفاً کمی بعد تلاش کنید.',
-    },
+    said('409', 409, 'Conflict.', ConflictException, 'این عملیات با وضعیت فعلی امکان‌پذیر نیست.'),
+    said(
+      '429',
+      429,
+      'Too many.',
+      RateLimitException,
+      'تعداد درخواست‌ها زیاد است. لطفاً کمی بعد دوباره تلاش کنید.',
+    ),
+    said('500', 500, 'Internal.', ServerException, 'سرور موقتاً در دسترس نیست. لطفاً کمی بعد تلاش کنید.'),
     {
       name: '503 with an HTML page',
       answer: { status: 503, body: null, raw: '<html>down</html>' },
       type: ServerException,
       message: 'سرور موقتاً در دسترس نیست. لطفاً کمی بعد تلاش کنید.',
     },
-    {
-      name: '502 in Persian',
-      answer: { status: 502, body: { message: 'سرور در حال به‌روزرسانی است.' } },
-      type: ServerException,
-      message: 'سرور در حال به‌روزرسانی است.',
-    },
-    ...[405, 410, 422].map((status) => ({
-      name: `${status}`,
-      answer: { status, body: { message: 'Nope.' } },
-      type: UnknownException,
-      message: unknownMessage,
-    })),
-    {
-      name: '422 in Persian',
-      answer: { status: 422, body: { message: persian } },
-      type: UnknownException,
-      message: persian,
-    },
+    said(
+      '502 in Persian',
+      502,
+      'سرور در حال به‌روزرسانی است.',
+      ServerException,
+      'سرور در حال به‌روزرسانی است.',
+    ),
+    ...[405, 410, 422].map((status) => said(`${status}`, status, 'Nope.', UnknownException, unknownMessage)),
+    said('422 in Persian', 422, persian, UnknownException, persian),
   ]
 
   it.each(cases)('$name', async ({ answer, type, message }) => {

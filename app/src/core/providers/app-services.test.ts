@@ -1,13 +1,7 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import {
-  anHourAgo,
-  inAnHour,
-  listPage,
-  startFakeBackend,
-  tokenWithExp,
-  type FakeBackend,
-} from '../../../test/fake-backend'
+import { afterEach, describe, expect, it } from 'vitest'
+import { anHourAgo, inAnHour, listPage, tokenWithExp } from '../../../test/fake-backend'
+import { fakeBackendSuite } from '../../../test/support/server-suite'
 import { createMemoryPreferences } from '../../platform/preferences'
 import { createMemorySecureStore } from '../../platform/secure-store'
 import { createAppServices, installAppServices, type AppServices } from './app-services'
@@ -22,20 +16,16 @@ import {
   sharedPreferencesProvider,
 } from './session-providers'
 
-let backend: FakeBackend
 const signedInToken = tokenWithExp(inAnHour())
-beforeAll(async () => {
-  backend = await startFakeBackend(async (req) => {
-    if (req.path === '/api/slow') await new Promise((r) => setTimeout(r, 50))
-    if (req.path === '/api/collections/users/auth-with-password') {
-      return {
-        body: { token: signedInToken, record: { id: 'u9', collectionName: 'users', role: 'specialist' } },
-      }
+const backend = fakeBackendSuite(async (req) => {
+  if (req.path === '/api/slow') await new Promise((r) => setTimeout(r, 50))
+  if (req.path === '/api/collections/users/auth-with-password') {
+    return {
+      body: { token: signedInToken, record: { id: 'u9', collectionName: 'users', role: 'specialist' } },
     }
-    return { body: listPage([]) }
-  })
+  }
+  return { body: listPage([]) }
 })
-afterAll(() => backend.close())
 
 const open: AppServices[] = []
 afterEach(() => {

@@ -1,6 +1,7 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startTestServer, type TestServer } from '../../../test/support/test-backend'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { serverSuite } from '../../../test/support/server-suite'
+import { memoryBackendClient } from '../../../test/support/signed-in-services'
 import { NotificationPref, NotificationPrefs } from '../../features/notifications/data/notification-prefs'
 import {
   createMemoryLocalNotifications,
@@ -10,8 +11,6 @@ import {
 import { createMemoryPushMessaging, type MemoryPushMessaging } from '../../platform/push-messaging'
 import { Env } from '../config/env'
 import { NotificationType } from '../enums/notification-type'
-import { createBackendClient } from '../providers/backend-client'
-import { PersistedAuthStore } from '../providers/persisted-auth-store'
 import { anHourAgo, tokenWithExp } from '../../../test/fake-backend'
 import { createPushService, runningNotificationId, type PushServiceApi } from './push-service'
 
@@ -284,20 +283,12 @@ describe('schedule', () => {
 })
 
 describe('device registration', () => {
-  let server: TestServer
-  beforeAll(async () => {
-    server = await startTestServer()
-  })
-  afterAll(() => server.close())
+  const server = serverSuite()
 
   async function clientOf(userId: string, expired = false) {
     const session = await server.session(userId)
     const token = expired ? tokenWithExp(anHourAgo()) : session.token
-    const store = new PersistedAuthStore(JSON.stringify({ token, model: session.model }), {
-      save: async () => {},
-      clear: async () => {},
-    })
-    return createBackendClient(server.url, store)
+    return memoryBackendClient(server.url, { token, model: session.model })
   }
 
   it('without push only asks for the permission, every time', async () => {

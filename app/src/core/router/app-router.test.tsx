@@ -1,14 +1,9 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { act, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import {
-  listPage,
-  startFakeBackend,
-  type FakeAnswer,
-  type FakeBackend,
-  type SeenRequest,
-} from '../../../test/fake-backend'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { listPage, type FakeAnswer, type SeenRequest } from '../../../test/fake-backend'
+import { fakeBackendSuite } from '../../../test/support/server-suite'
 import { renderRouter, type RouterHarness } from '../../../test/support/router-harness'
 import { everyPageTimeout, loadEveryPage } from '../../../test/support/every-page'
 import { AuthControllerState, AuthStep } from '../../features/auth/application/auth-controller-state'
@@ -40,7 +35,6 @@ const specialistRecord = {
   addressId: 'a1',
 }
 
-let backend: FakeBackend
 let state: BackendState
 let harness: RouterHarness | null = null
 
@@ -53,10 +47,7 @@ function answer(request: SeenRequest): FakeAnswer {
 }
 
 beforeAll(loadEveryPage, everyPageTimeout)
-beforeAll(async () => {
-  backend = await startFakeBackend((request) => answer(request))
-})
-afterAll(() => backend.close())
+const backend = fakeBackendSuite((request) => answer(request))
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {})
   backend.requests.length = 0

@@ -1,9 +1,8 @@
 // @vitest-environment node
 import { createHash, randomBytes } from 'node:crypto'
 import PocketBase from 'pocketbase'
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { startFakeBackend, type FakeBackend } from '../../../test/fake-backend'
-import { startTestServer, type TestServer } from '../../../test/support/test-backend'
+import { describe, expect, it, vi } from 'vitest'
+import { fakeBackendSuite, serverSuite } from '../../../test/support/server-suite'
 import { guard } from '../errors/guard'
 import { PowSearch } from './pow-search'
 import { solveOnSameThread } from './pow-same-thread'
@@ -102,17 +101,9 @@ describe('solveOnSameThread', () => {
 })
 
 describe('fetchAndSolvePow', () => {
-  let server: TestServer
-  let fake: FakeBackend
+  const server = serverSuite({ settings: { powBits: 9 } })
   let fakeAnswer: unknown
-  beforeAll(async () => {
-    server = await startTestServer({ settings: { powBits: 9 } })
-    fake = await startFakeBackend(() => ({ body: fakeAnswer }))
-  })
-  afterAll(async () => {
-    await server.close()
-    await fake.close()
-  })
+  const fake = fakeBackendSuite(() => ({ body: fakeAnswer }))
 
   it('solves the server’s challenge, which the server then accepts', async () => {
     const pb = new PocketBase(server.url)

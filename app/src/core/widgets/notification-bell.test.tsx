@@ -1,29 +1,22 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { act, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { renderWithTheme } from '../../../test/render-with-theme'
-import { signedInServices, type SignedInServices } from '../../../test/support/signed-in-services'
-import { startTestServer, type TestServer } from '../../../test/support/test-backend'
+import { serverSuite, sessionSuite } from '../../../test/support/server-suite'
+import type { SignedInServices } from '../../../test/support/signed-in-services'
 import { AppServicesProvider } from '../providers/app-services-context'
 import type { AppNavigator } from '../router/app-navigator'
 import { AppNavigatorProvider } from '../router/app-navigator-context'
 import { NotificationBell } from './notification-bell'
 import { notificationControllerProvider } from '../../features/notifications/notification-providers'
 
-let server: TestServer
-let signed: SignedInServices | null = null
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
-afterEach(() => {
-  signed?.dispose()
-  signed = null
-})
+const server = serverSuite()
+const sessions = sessionSuite(server)
+let signed: SignedInServices
 
 async function renderBell(userId: string) {
-  signed = await signedInServices(server, userId)
+  signed = await sessions.signIn(userId)
   const push = vi.fn(async () => undefined)
   renderWithTheme(
     <AppServicesProvider services={signed.services}>
@@ -45,7 +38,7 @@ describe('NotificationBell', () => {
     const push = await renderBell(user.id)
     expect(await screen.findByTestId('header-badge')).toHaveTextContent('1')
 
-    await vi.waitFor(() => expect(signed!.services.pb.realtime.isConnected).toBe(true))
+    await vi.waitFor(() => expect(signed.services.pb.realtime.isConnected).toBe(true))
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)))
     notifications.notify(user.id, 'chat', 'پیام', 'سلام', 'r1')
     await vi.waitFor(() => expect(screen.getByTestId('header-badge')).toHaveTextContent('2'))
@@ -58,7 +51,7 @@ describe('NotificationBell', () => {
     const user = await server.world.user('customer')
     await renderBell(user.id)
     await vi.waitFor(() =>
-      expect(notificationControllerProvider.of(signed!.services).getState().list.status).toBe('data'),
+      expect(notificationControllerProvider.of(signed.services).getState().list.status).toBe('data'),
     )
     expect(screen.queryByTestId('header-badge')).toBeNull()
     expect(screen.getByRole('button', { name: 'اعلان‌ها' })).toBeVisible()

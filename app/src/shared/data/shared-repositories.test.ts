@@ -1,6 +1,7 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { inAnHour, listPage, startFakeBackend, tokenWithExp, type FakeBackend, type FakeAnswer, type SeenRequest } from '../../../test/fake-backend'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { inAnHour, listPage, tokenWithExp, type FakeAnswer, type SeenRequest } from '../../../test/fake-backend'
+import { fakeBackendSuite } from '../../../test/support/server-suite'
 import { NotFoundException, UnknownException } from '../../core/errors/app-exception'
 import { createAppServices, installAppServices, type AppServices } from '../../core/providers/app-services'
 import { createBackendClient } from '../../core/providers/backend-client'
@@ -13,13 +14,8 @@ import { recentDistinctAddresses } from './address-repository'
 import { serviceHistoryFromRecord } from './vehicle-service-history-repository'
 
 let answer: (req: SeenRequest) => FakeAnswer = () => ({ body: listPage([]) })
-let backend: FakeBackend
 let services: AppServices
-
-beforeAll(async () => {
-  backend = await startFakeBackend((req) => answer(req))
-})
-afterAll(() => backend.close())
+const backend = fakeBackendSuite((req) => answer(req))
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {})
   backend.requests.length = 0

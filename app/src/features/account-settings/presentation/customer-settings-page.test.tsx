@@ -1,9 +1,8 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { renderSignedInPage, type PageHarness } from '../../../../test/support/page-harness'
-import { startTestServer, type TestServer } from '../../../../test/support/test-backend'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { pageSuite } from '../../../../test/support/page-suite'
 import { UserRole } from '../../../core/enums/user-role'
 import { ValidationException } from '../../../core/errors/app-exception'
 import type { AppServices } from '../../../core/providers/app-services'
@@ -17,20 +16,9 @@ import { CustomerSettingsPage } from './customer-settings-page'
 
 const day = 24 * 3600_000
 
-let server: TestServer
-let page: PageHarness | null = null
-beforeAll(async () => {
-  server = await startTestServer()
+const { server, show, takeDown } = pageSuite()
+beforeAll(() => {
   server.ctx.settings.set('trialDays', 14)
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
-})
-afterEach(() => {
-  page?.unmount()
-  page = null
-  vi.restoreAllMocks()
 })
 
 /** The session's actions the page calls, as spies. */
@@ -50,7 +38,7 @@ async function open(
 ) {
   const preferences = createMemoryPreferences()
   let actions: ReturnType<typeof sessionActions> | undefined
-  page = await renderSignedInPage(server, userId, UserRole.customer, <CustomerSettingsPage />, {
+  const page = await show(userId, UserRole.customer, <CustomerSettingsPage />, {
     preferences,
     beforeRender(services) {
       if (options.biometric) {
@@ -111,12 +99,12 @@ describe('CustomerSettingsPage', () => {
     await open(customer.id)
     const line = () => screen.getByRole('button', { name: /^اشتراک/ })
     await waitFor(() => expect(line()).toHaveTextContent('دوره‌ی رایگان: 14 روز مانده'))
-    page!.unmount()
+    takeDown()
 
     server.clock.advance(15 * day)
     await open(customer.id)
     await waitFor(() => expect(line()).toHaveTextContent('حساب رایگان - ارتقا به اشتراک ماهانه'))
-    page!.unmount()
+    takeDown()
 
     server.world.records.subscription(customer)
     await open(customer.id)

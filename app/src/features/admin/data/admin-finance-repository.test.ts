@@ -1,22 +1,20 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startFakeBackend, type FakeAnswer, type FakeBackend, type SeenRequest } from '../../../../test/fake-backend'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { FakeAnswer, SeenRequest } from '../../../../test/fake-backend'
+import { fakeBackendSuite } from '../../../../test/support/server-suite'
+import { memoryBackendClient } from '../../../../test/support/signed-in-services'
 import { AppException } from '../../../core/errors/app-exception'
-import { createBackendClient } from '../../../core/providers/backend-client'
-import { PersistedAuthStore } from '../../../core/providers/persisted-auth-store'
 import { AdminFinanceRepository } from './admin-finance-repository'
 
 describe('the payments half of the finance repository', () => {
   let answer: (req: SeenRequest) => FakeAnswer = () => ({ body: {} })
-  let backend: FakeBackend
   let repository: AdminFinanceRepository
-  beforeAll(async () => {
-    backend = await startFakeBackend((req) => answer(req))
+  const backend = fakeBackendSuite((req) => answer(req))
+  beforeAll(() => {
     repository = new AdminFinanceRepository(
-      createBackendClient(backend.url, new PersistedAuthStore(null, { save: async () => {}, clear: async () => {} })),
+      memoryBackendClient(backend.url),
     )
   })
-  afterAll(() => backend.close())
   beforeEach(() => {
     // the error mapper's debug lines of the refusals the tests provoke
     vi.spyOn(console, 'debug').mockImplementation(() => {})

@@ -1,27 +1,21 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { startFakeBackend, type FakeAnswer, type FakeBackend, type SeenRequest } from '../../../../test/fake-backend'
-import { signedInServices, type SignedInServices } from '../../../../test/support/signed-in-services'
-import { startTestServer, type TestServer } from '../../../../test/support/test-backend'
+import type { FakeAnswer, SeenRequest } from '../../../../test/fake-backend'
+import { fakeBackendSuite, serverSuite } from '../../../../test/support/server-suite'
+import { memoryBackendClient, type SignedInServices, signedInServices } from '../../../../test/support/signed-in-services'
 import { UserRole } from '../../../core/enums/user-role'
 import { UnknownException } from '../../../core/errors/app-exception'
-import { createBackendClient } from '../../../core/providers/backend-client'
-import { PersistedAuthStore } from '../../../core/providers/persisted-auth-store'
 import { AdminUserRepository, displayPhone, localPhone } from './admin-user-repository'
 
 describe('against the server', () => {
-  let server: TestServer
+  const server = serverSuite()
   let signed: SignedInServices
   let repository: AdminUserRepository
   beforeAll(async () => {
-    server = await startTestServer()
     signed = await signedInServices(server, server.ctx.auth.accountByEmail(server.ctx.config.adminEmail)!.id)
     repository = new AdminUserRepository(signed.services.pb)
   })
-  afterAll(async () => {
-    signed.dispose()
-    await server.close()
-  })
+  afterAll(() => signed.dispose())
 
   it('pages, reads one account and changes it through the admin routes', async () => {
     const customer = server.world.records.customer({ phone: '+989127770001', name: 'الهام', city: 'کرج' })
@@ -64,15 +58,13 @@ describe('against the server', () => {
 
 describe('what is sent and how odd answers read', () => {
   let answer: (req: SeenRequest) => FakeAnswer = () => ({ body: {} })
-  let backend: FakeBackend
   let repository: AdminUserRepository
-  beforeAll(async () => {
-    backend = await startFakeBackend((req) => answer(req))
+  const backend = fakeBackendSuite((req) => answer(req))
+  beforeAll(() => {
     repository = new AdminUserRepository(
-      createBackendClient(backend.url, new PersistedAuthStore(null, { save: async () => {}, clear: async () => {} })),
+      memoryBackendClient(backend.url),
     )
   })
-  afterAll(() => backend.close())
   afterEach(() => {
     backend.requests.length = 0
     vi.restoreAllMocks()

@@ -1,24 +1,21 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { listPage, startFakeBackend, type FakeBackend } from '../../../../test/fake-backend'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { listPage } from '../../../../test/fake-backend'
+import { fakeBackendSuite } from '../../../../test/support/server-suite'
 import { renderRouter, type RouterHarness } from '../../../../test/support/router-harness'
 import { UserRole } from '../../../core/enums/user-role'
 import { AuthControllerState, AuthStep } from '../../auth/application/auth-controller-state'
 import { adminMenu, adminMenuEntryFor } from './admin-menu'
 
-let backend: FakeBackend
 let harness: RouterHarness | null = null
-beforeAll(async () => {
-  backend = await startFakeBackend((request) => {
-    if (request.path === '/api/custom/app-config')
-      return { body: { forceUpdate: false, latestVersion: '3.9.2' } }
-    if (request.path === '/api/custom/admin/users') return { body: { items: [], hasMore: false, counts: {} } }
-    return { body: listPage([]) }
-  })
+const backend = fakeBackendSuite((request) => {
+  if (request.path === '/api/custom/app-config')
+    return { body: { forceUpdate: false, latestVersion: '3.9.2' } }
+  if (request.path === '/api/custom/admin/users') return { body: { items: [], hasMore: false, counts: {} } }
+  return { body: listPage([]) }
 })
-afterAll(() => backend.close())
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => {})
 })

@@ -1,16 +1,10 @@
 // @vitest-environment node
 import type PocketBase from 'pocketbase'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import {
-  anHourAgo,
-  inAnHour,
-  startFakeBackend,
-  tokenWithExp,
-  type FakeAnswer,
-  type FakeBackend,
-  type SeenRequest,
-} from '../../../../test/fake-backend'
-import { startTestServer, testAdminPassword, type TestServer } from '../../../../test/support/test-backend'
+import { anHourAgo, inAnHour, tokenWithExp, type FakeAnswer, type SeenRequest } from '../../../../test/fake-backend'
+import { testAdminPassword } from '../../../../test/support/test-backend'
+import { fakeBackendSuite, serverSuite } from '../../../../test/support/server-suite'
+import { memoryBackendClient } from '../../../../test/support/signed-in-services'
 import { UserRole } from '../../../core/enums/user-role'
 import {
   AuthException,
@@ -19,31 +13,20 @@ import {
   UnknownException,
   ValidationException,
 } from '../../../core/errors/app-exception'
-import { createBackendClient } from '../../../core/providers/backend-client'
-import { PersistedAuthStore } from '../../../core/providers/persisted-auth-store'
 import { AuthRepository, _syntheticEmail } from './auth-repository'
 
-const noPersistence = { save: async () => {}, clear: async () => {} }
+const clientFor = (url: string, stored?: { token: string; model: Record<string, unknown> }): PocketBase =>
+  memoryBackendClient(url, stored)
 
-function clientFor(url: string, stored?: { token: string; model: Record<string, unknown> }): PocketBase {
-  return createBackendClient(url, new PersistedAuthStore(stored ? JSON.stringify(stored) : null, noPersistence))
-}
-
-let server: TestServer
-let fake: FakeBackend
+const server = serverSuite()
 let answer: (request: SeenRequest) => FakeAnswer | Promise<FakeAnswer> = () => ({})
+const fake = fakeBackendSuite((request) => answer(request))
 
-beforeAll(async () => {
+beforeAll(() => {
   // The error mapper's debug lines of the refusals these tests provoke.
   vi.spyOn(console, 'debug').mockImplementation(() => {})
-  server = await startTestServer()
-  fake = await startFakeBackend((request) => answer(request))
 })
-afterAll(async () => {
-  vi.restoreAllMocks()
-  await server.close()
-  await fake.close()
-})
+afterAll(() => vi.restoreAllMocks())
 
 /** A repository over a client signed in by code as a new phone account. */
 async function signedInByCode(): Promise<{ pb: PocketBase; repository: AuthRepository; phone: string }> {

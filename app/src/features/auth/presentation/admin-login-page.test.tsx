@@ -1,9 +1,10 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { act, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { busyButton, signInPageSuite, type SignInHarness } from '../../../../test/support/sign-in-harness'
-import { startTestServer, testAdminPassword, type TestServer } from '../../../../test/support/test-backend'
+import { testAdminPassword } from '../../../../test/support/test-backend'
+import { serverSuite } from '../../../../test/support/server-suite'
 import { AuthControllerState, AuthStep } from '../application/auth-controller-state'
 import { _syntheticEmail } from '../data/auth-repository'
 
@@ -78,11 +79,7 @@ describe('AdminLoginPage', () => {
 })
 
 describe('against the server', () => {
-  let server: TestServer
-  beforeAll(async () => {
-    server = await startTestServer()
-  })
-  afterAll(() => server.close())
+  const server = serverSuite()
 
   it('the admin lands on the dashboard', async () => {
     await open(server.url, null)

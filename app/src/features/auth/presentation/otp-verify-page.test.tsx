@@ -1,9 +1,9 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { act, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { busyButton, signInPageSuite, type SignInHarness } from '../../../../test/support/sign-in-harness'
-import { startTestServer, type TestServer } from '../../../../test/support/test-backend'
+import { serverSuite } from '../../../../test/support/server-suite'
 import { AuthControllerState, AuthStep } from '../application/auth-controller-state'
 import { mmss, secondsUntil } from '../domain/otp-countdown'
 
@@ -186,11 +186,7 @@ describe('reading the code from the SMS', () => {
 })
 
 describe('against the server', () => {
-  let server: TestServer
-  beforeAll(async () => {
-    server = await startTestServer()
-  })
-  afterAll(() => server.close())
+  const server = serverSuite()
 
   it('a wrong code shows the server’s message and empties the boxes; the right one moves on', async () => {
     const number = server.world.freshPhone()

@@ -1,9 +1,9 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { act, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { busyButton, signInPageSuite, type SignInHarness } from '../../../../test/support/sign-in-harness'
-import { startTestServer, type TestServer } from '../../../../test/support/test-backend'
+import { serverSuite } from '../../../../test/support/server-suite'
 import { UserRole } from '../../../core/enums/user-role'
 import { NotFoundException } from '../../../core/errors/app-exception'
 import { ReferralRepository } from '../../referral/data/referral-repository'
@@ -94,11 +94,7 @@ describe('RoleSelectPage', () => {
 })
 
 describe('against the server', () => {
-  let server: TestServer
-  beforeAll(async () => {
-    server = await startTestServer()
-  })
-  afterAll(() => server.close())
+  const server = serverSuite()
 
   /** A new account that has dealt with its password and has no role yet, signed in. */
   async function openAsNewAccount() {

@@ -1,13 +1,14 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { signedInServices, type SignedInServices } from '../../../../test/support/signed-in-services'
 import { chatParties, eventually, type ChatParties } from '../../../../test/support/chat-parties'
-import { startTestServer, type TestServer, type TestUser } from '../../../../test/support/test-backend'
+import type { TestUser } from '../../../../test/support/test-backend'
+import { serverSuite } from '../../../../test/support/server-suite'
 import type { RecordData } from '../../../../../server/src/records/collection'
 import { createMemoryAudioDevices, type MemoryAudioDevices } from '../../../platform/memory-audio-devices'
 import { chatRepositoryProvider } from '../chat-providers'
 import { createChatController, microphoneRefused, type ChatController } from './chat-controller'
 
-let server: TestServer
+const server = serverSuite()
 let customer: TestUser
 let specialist: TestUser
 let accepted: ChatParties['accepted']
@@ -16,17 +17,13 @@ let signed: SignedInServices
 const open: ChatController[] = []
 
 beforeAll(async () => {
-  server = await startTestServer()
   ;({ customer, specialist, accepted, markReadAs } = await chatParties(server))
   signed = await signedInServices(server, customer.id)
 })
 afterEach(() => {
   for (const controller of open.splice(0)) controller.close()
 })
-afterAll(async () => {
-  signed.dispose()
-  await server.close()
-})
+afterAll(() => signed.dispose())
 
 function chat(
   request: RecordData,

@@ -1,13 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { signedInServices, type SignedInServices } from '../../../../test/support/signed-in-services'
 import { chatParties, eventually, type ChatParties } from '../../../../test/support/chat-parties'
-import { startTestServer, type TestServer, type TestUser } from '../../../../test/support/test-backend'
+import type { TestUser } from '../../../../test/support/test-backend'
+import { serverSuite } from '../../../../test/support/server-suite'
 import type { RecordData } from '../../../../../server/src/records/collection'
 import { chatRepositoryProvider } from '../chat-providers'
 import type { ChatEvent, ChatRepository } from './chat-repository'
 import { readConversations } from './conversation'
 
-let server: TestServer
+const server = serverSuite()
 let customer: TestUser
 let specialist: TestUser
 let accepted: ChatParties['accepted']
@@ -15,15 +16,11 @@ let signed: SignedInServices
 let repository: ChatRepository
 
 beforeAll(async () => {
-  server = await startTestServer()
   ;({ customer, specialist, accepted } = await chatParties(server))
   signed = await signedInServices(server, customer.id)
   repository = chatRepositoryProvider.of(signed.services.pb)
 })
-afterAll(async () => {
-  signed.dispose()
-  await server.close()
-})
+afterAll(() => signed.dispose())
 
 describe('ChatRepository', () => {
   it('loads the 200 newest messages of a chat, oldest first', async () => {

@@ -1,35 +1,26 @@
 import { screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { renderSignedInPage, type PageHarness } from '../../../../test/support/page-harness'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { pageSuite } from '../../../../test/support/page-suite'
 import { chatParties, type ChatParties } from '../../../../test/support/chat-parties'
-import { startTestServer, type TestServer, type TestUser } from '../../../../test/support/test-backend'
+import type { TestUser } from '../../../../test/support/test-backend'
 import { UserRole } from '../../../core/enums/user-role'
 import { RoutePaths } from '../../../core/router/route-paths'
 import { ChatPage, chatEmptyLines } from './chat-page'
 
-let server: TestServer
+const { server, show, takeDown } = pageSuite({ quiet: [] })
 let customer: TestUser
 let specialist: TestUser
 let accepted: ChatParties['accepted']
 let markReadAs: ChatParties['markReadAs']
-let page: PageHarness | null = null
-
 beforeAll(async () => {
-  server = await startTestServer()
   ;({ customer, specialist, accepted, markReadAs } = await chatParties(server))
 })
-afterEach(() => {
-  page?.unmount()
-  page = null
-})
-afterAll(() => server.close())
 
 async function openChat(requestId: string) {
-  page = await renderSignedInPage(server, customer.id, UserRole.customer, <ChatPage />, {
+  return show(customer.id, UserRole.customer, <ChatPage />, {
     route: { path: RoutePaths.chat, at: RoutePaths.chatFor(requestId)! },
   })
-  return page
 }
 
 describe('ChatPage', () => {
@@ -43,8 +34,7 @@ describe('ChatPage', () => {
     expect(harness.tray.shown.map((n) => n.body)).toEqual(['گفتگوی دیگر'])
 
     const { push, tray } = harness
-    harness.unmount()
-    page = null
+    takeDown()
     expect(push.activeChatRequestId).toBeNull()
     await push.show('پیام تازه', 'بعد از بستن', 'chat', request.id)
     expect(tray.shown.map((n) => n.body)).toEqual(['گفتگوی دیگر', 'بعد از بستن'])

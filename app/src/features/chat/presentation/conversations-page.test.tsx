@@ -1,9 +1,9 @@
 import { screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { renderSignedInPage, type PageHarness } from '../../../../test/support/page-harness'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { pageSuite } from '../../../../test/support/page-suite'
 import { chatParties, type ChatParties } from '../../../../test/support/chat-parties'
-import { startTestServer, type TestServer, type TestUser } from '../../../../test/support/test-backend'
+import type { TestUser } from '../../../../test/support/test-backend'
 import { UserRole } from '../../../core/enums/user-role'
 import { RoutePaths } from '../../../core/router/route-paths'
 import { chatRepositoryProvider } from '../chat-providers'
@@ -12,24 +12,16 @@ import { ChatButton } from './chat-button'
 import { ChatHeaderButton } from './chat-header-button'
 import { ConversationsPage, conversationsNote, noConversationsMessage } from './conversations-page'
 
-let server: TestServer
+const { server, show } = pageSuite({ quiet: [] })
 let customer: TestUser
 let specialist: TestUser
 let accepted: ChatParties['accepted']
 let markReadAs: ChatParties['markReadAs']
-let page: PageHarness | null = null
-
 beforeAll(async () => {
-  server = await startTestServer()
   ;({ customer, specialist, accepted, markReadAs } = await chatParties(server, {
     businessName: 'تعمیرگاه پارس',
   }))
 })
-afterEach(() => {
-  page?.unmount()
-  page = null
-})
-afterAll(() => server.close())
 
 const conversation = (fields: Partial<Conversation>): Conversation => ({
   requestId: 'r1',
@@ -46,12 +38,11 @@ const conversation = (fields: Partial<Conversation>): Conversation => ({
 })
 
 async function showList(user: TestUser, role: UserRole, list?: Conversation[]) {
-  page = await renderSignedInPage(server, user.id, role, <ConversationsPage />, {
+  return show(user.id, role, <ConversationsPage />, {
     beforeRender: (services) => {
       if (list) vi.spyOn(chatRepositoryProvider.of(services.pb), 'conversations').mockResolvedValue(list)
     },
   })
-  return page
 }
 
 describe('ConversationsPage', () => {
@@ -119,8 +110,7 @@ describe('the chat buttons', () => {
   it('count the unread messages of the request, and of every chat, and read them again after the chat', async () => {
     const request = accepted()
     for (const text of ['یک', 'دو', 'سه']) server.world.records.message(request, specialist, { text })
-    const harness = await renderSignedInPage(
-      server,
+    const harness = await show(
       customer.id,
       UserRole.customer,
       <>
@@ -128,7 +118,6 @@ describe('the chat buttons', () => {
         <ChatHeaderButton />
       </>,
     )
-    page = harness
     const button = await screen.findByRole('button', { name: 'گفتگو با متخصص' })
     const badge = () => button.parentElement!.querySelector('.MuiBadge-badge')!
     await waitFor(() => expect(badge()).toHaveTextContent('3'))

@@ -1,13 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, expect, it, vi } from 'vitest'
-import { startTestServer, type TestServer } from '../../../../test/support/test-backend'
+import { expect, it, vi } from 'vitest'
+import { serverSuite } from '../../../../test/support/server-suite'
 import { LaborRatesRepository } from './labor-rates-repository'
 
-let server: TestServer
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
+const server = serverSuite()
 
 it('an agent’s proposal reaches the admins’ queue, and the queue is asked for by its status only', async () => {
   const agent = await server.world.user('agent')

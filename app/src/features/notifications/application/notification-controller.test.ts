@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { RecordModel } from 'pocketbase'
 import type { NotificationType } from '../../../../../server/src/domain/notification-prefs'
 import { signedInServices, type SignedInServices } from '../../../../test/support/signed-in-services'
-import { startTestServer, type TestServer } from '../../../../test/support/test-backend'
+import { disposeAfterEach, quietConsole, serverSuite } from '../../../../test/support/server-suite'
 import { NetworkException } from '../../../core/errors/app-exception'
 import { createValueStream } from '../../../core/providers/value-stream'
 import { createMemoryPreferences, type Preferences } from '../../../platform/preferences'
@@ -19,20 +19,9 @@ import {
 import { unreadNotificationCountProvider } from './unread-notification-count-provider'
 import { notificationControllerProvider } from '../notification-providers'
 
-let server: TestServer
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
-
-const open: { dispose(): void }[] = []
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
-})
-afterEach(() => {
-  open.splice(0).forEach((o) => o.dispose())
-  vi.restoreAllMocks()
-})
+const server = serverSuite()
+quietConsole('debug')
+const { keep } = disposeAfterEach()
 
 const notify = (
   userId: string,
@@ -42,8 +31,7 @@ const notify = (
 ) => server.ctx.domain.notifications.notify(userId, type, title, `${title} متن`, relatedId)
 
 async function signedIn(userId: string | null, preferences = createMemoryPreferences()) {
-  const signed = await signedInServices(server, userId, { preferences })
-  open.push(signed)
+  const signed = keep(await signedInServices(server, userId, { preferences }))
   return signed
 }
 
@@ -251,7 +239,7 @@ describe('live events on the device', () => {
         show: async (title) => void shown.push(title),
       },
     })
-    open.push(controller)
+    keep(controller)
     return { controller, emit: (e: NotificationEvent) => emit(e), shown, preferences, ended, userId }
   }
   const record = (id: string, fields: Record<string, unknown> = {}) =>

@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { signedInServices } from '../../../../test/support/signed-in-services'
-import { startTestServer, type TestServer } from '../../../../test/support/test-backend'
+import { disposeAfterEach, quietConsole, serverSuite } from '../../../../test/support/server-suite'
 import { NotificationType } from '../../../core/enums/notification-type'
 import { NetworkException, ServerException } from '../../../core/errors/app-exception'
 import { createValueStream } from '../../../core/providers/value-stream'
@@ -19,28 +19,16 @@ const T = NotificationType
 const off = (sound = true) => NotificationPref.create(false, sound)
 const pushOf = (c: NotificationPrefsController, type: NotificationType) => c.getState().prefs.of(type).push
 
-let server: TestServer
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
-
-const open: { dispose(): void }[] = []
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
-})
-afterEach(() => {
-  open.splice(0).forEach((o) => o.dispose())
-  vi.restoreAllMocks()
-})
+const server = serverSuite()
+quietConsole('debug')
+const { keep, disposeNow } = disposeAfterEach()
 
 async function signedIn(
   userId: string | null,
   preferences: Preferences = createMemoryPreferences(),
   url?: string,
 ) {
-  const signed = await signedInServices(server, userId, { preferences, url })
-  open.push(signed)
+  const signed = keep(await signedInServices(server, userId, { preferences, url }))
   return { ...signed, controller: notificationPrefsProvider.of(signed.services) }
 }
 
@@ -56,7 +44,7 @@ describe('against the server', () => {
   it('starts from the device’s copy, then takes the server’s and keeps a copy of it', async () => {
     const user = await server.world.user('customer')
     await (await signedIn(user.id)).controller.update(T.chat, off(false))
-    open.splice(0).forEach((o) => o.dispose())
+    disposeNow()
 
     // a cached entry of the wrong kind falls back to that type's default
     const cached = {
@@ -161,7 +149,7 @@ describe('changes made quickly one after another', () => {
       preferences: createMemoryPreferences(),
       push,
     })
-    open.push(controller)
+    keep(controller)
     return { controller, saves, push }
   }
 

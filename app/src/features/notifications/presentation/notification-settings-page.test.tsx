@@ -1,9 +1,8 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { renderSignedInPage, type PageHarness } from '../../../../test/support/page-harness'
-import { startTestServer, type TestServer } from '../../../../test/support/test-backend'
+import { describe, expect, it } from 'vitest'
+import { pageSuite } from '../../../../test/support/page-suite'
 import { NotificationType } from '../../../core/enums/notification-type'
 import { UserRole } from '../../../core/enums/user-role'
 import { createMemoryPreferences, type Preferences } from '../../../platform/preferences'
@@ -14,24 +13,11 @@ import {
   settingsIntro,
 } from './notification-settings-page'
 
-let server: TestServer
-let page: PageHarness | null = null
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
-})
-afterEach(() => {
-  page?.unmount()
-  page = null
-  vi.restoreAllMocks()
-})
+const { server, show, takeDown } = pageSuite()
 
 async function open(options: { userId?: string; preferences?: Preferences; url?: string } = {}) {
   const userId = options.userId ?? (await server.world.user('customer')).id
-  page = await renderSignedInPage(server, userId, UserRole.customer, <NotificationSettingsPage />, options)
+  const page = await show(userId, UserRole.customer, <NotificationSettingsPage />, options)
   return { userId, page }
 }
 
@@ -135,15 +121,15 @@ describe('NotificationSettingsPage', () => {
     const { userId } = await open({ preferences })
     await userEvent.click(chip('reminder', 'بی‌صدا'))
     await waitFor(() => expect(server.ctx.domain.notificationPrefs.of(userId).reminder.sound).toBe(false))
-    page!.unmount()
+    takeDown()
 
     // offline the device's copy shows it
-    page = (await open({ userId, preferences, url: 'http://127.0.0.1:9' })).page
+    await open({ userId, preferences, url: 'http://127.0.0.1:9' })
     expect(chip('reminder', 'بی‌صدا')).toHaveAttribute('aria-pressed', 'true')
-    page.unmount()
+    takeDown()
 
     // a new device gets it from the server
-    page = (await open({ userId })).page
+    await open({ userId })
     await waitFor(() => expect(chip('reminder', 'بی‌صدا')).toHaveAttribute('aria-pressed', 'true'))
   })
 })

@@ -1,18 +1,14 @@
 // @vitest-environment node
 import PocketBase from 'pocketbase'
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { startTestServer, type TestServer } from '../../../../test/support/test-backend'
+import { describe, expect, it, vi } from 'vitest'
+import { serverSuite } from '../../../../test/support/server-suite'
 import { OfferStatus } from '../../../core/enums/offer-status'
 import { RequestStatus } from '../../../core/enums/request-status'
 import { ConflictException } from '../../../core/errors/app-exception'
 import { OfferItem } from '../../../shared/models/offer-item'
 import { offerFromRecord, OfferRepository, requestToModel, submitOfferBody } from './offer-repository'
 
-let server: TestServer
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
+const server = serverSuite()
 
 const offerRecord = (over: Record<string, unknown> = {}) => ({
   id: 'o1',

@@ -1,34 +1,22 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { renderSignedInPage, type PageHarness } from '../../../../test/support/page-harness'
-import { startTestServer, type TestServer, type TestUser } from '../../../../test/support/test-backend'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { pageSuite } from '../../../../test/support/page-suite'
+import type { TestUser } from '../../../../test/support/test-backend'
 import { UserRole } from '../../../core/enums/user-role'
 import { Fmt } from '../../../core/utils/formatters'
 import { IncomingRequestsPage } from './incoming-requests-page'
 
 // no pause between keys: the sheet's typing is long and the machine may be busy
 const user = userEvent.setup({ delay: null })
-let server: TestServer
-let page: PageHarness | null = null
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
+const { server, show } = pageSuite()
 beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
   server.ctx.settings.set('trialDays', 30)
-})
-afterEach(() => {
-  page?.unmount()
-  page = null
-  vi.restoreAllMocks()
 })
 
 const open = async (user: TestUser) => {
-  page = await renderSignedInPage(server, user.id, UserRole.specialist, <IncomingRequestsPage />)
-  return page
+  return show(user.id, UserRole.specialist, <IncomingRequestsPage />)
 }
 const card = (name: string) => screen.findByRole('article', { name })
 const type = async (label: string, text: string) => {

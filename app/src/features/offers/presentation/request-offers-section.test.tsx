@@ -1,9 +1,9 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { screen, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { renderSignedInPage, type PageHarness } from '../../../../test/support/page-harness'
-import { startTestServer, type TestServer, type TestUser } from '../../../../test/support/test-backend'
+import { describe, expect, it, vi } from 'vitest'
+import { pageSuite } from '../../../../test/support/page-suite'
+import type { TestUser } from '../../../../test/support/test-backend'
 import { UserRole } from '../../../core/enums/user-role'
 import { Fmt } from '../../../core/utils/formatters'
 import { ServiceRequestRepository } from '../../service-request/data/service-request-repository'
@@ -11,30 +11,11 @@ import { RequestOffersSection } from './request-offers-section'
 
 // no pause between keys: the sheet's typing is long and the machine may be busy
 const user = userEvent.setup({ delay: null })
-let server: TestServer
-let page: PageHarness | null = null
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
-})
-afterEach(() => {
-  page?.unmount()
-  page = null
-  vi.restoreAllMocks()
-})
+const { server, show } = pageSuite()
 
 const open = async (customer: TestUser, request: { readonly id: string }) => {
   const model = await new ServiceRequestRepository(await server.signedIn(customer.id)).fetchById(request.id)
-  page = await renderSignedInPage(
-    server,
-    customer.id,
-    UserRole.customer,
-    <RequestOffersSection request={model} />,
-  )
-  return page
+  return show(customer.id, UserRole.customer, <RequestOffersSection request={model} />)
 }
 const tiles = () => screen.findAllByRole('article')
 

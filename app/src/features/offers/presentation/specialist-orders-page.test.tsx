@@ -1,26 +1,12 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { screen, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { renderSignedInPage, type PageHarness } from '../../../../test/support/page-harness'
-import { startTestServer, type TestServer } from '../../../../test/support/test-backend'
+import { describe, expect, it, vi } from 'vitest'
+import { pageSuite } from '../../../../test/support/page-suite'
 import { UserRole } from '../../../core/enums/user-role'
 import { SpecialistOrdersPage } from './specialist-orders-page'
 
-let server: TestServer
-let page: PageHarness | null = null
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
-})
-afterEach(() => {
-  page?.unmount()
-  page = null
-  vi.restoreAllMocks()
-})
+const { server, show } = pageSuite()
 
 describe('SpecialistOrdersPage', () => {
   it('keeps running orders under “فعال” with their payment, and finished ones under “گذشته” without contact', async () => {
@@ -30,7 +16,7 @@ describe('SpecialistOrdersPage', () => {
     server.world.records.paidOrder(paid)
     const cancelled = server.world.records.order(customer, specialist, { description: 'صدای موتور' })
     server.ctx.records.patch('service_requests', cancelled.request.id, { status: 'cancelled' })
-    page = await renderSignedInPage(server, specialist.id, UserRole.specialist, <SpecialistOrdersPage />)
+    await show(specialist.id, UserRole.specialist, <SpecialistOrdersPage />)
 
     const active = within(await screen.findByTestId('order-card'))
     expect(active.getByText('تعویض لنت')).toBeVisible()
@@ -52,7 +38,7 @@ describe('SpecialistOrdersPage', () => {
     const specialist = await server.world.specialist()
     const customer = await server.world.customer()
     const { request } = server.world.records.order(customer, specialist, { description: 'تعویض لنت' })
-    page = await renderSignedInPage(server, specialist.id, UserRole.specialist, <SpecialistOrdersPage />)
+    await show(specialist.id, UserRole.specialist, <SpecialistOrdersPage />)
     const confirm = async () =>
       userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'تأیید' }))
 
@@ -74,12 +60,7 @@ describe('SpecialistOrdersPage', () => {
     const specialist = await server.world.specialist()
     const customer = await server.world.customer()
     const { request } = server.world.records.order(customer, specialist)
-    const p = (page = await renderSignedInPage(
-      server,
-      specialist.id,
-      UserRole.specialist,
-      <SpecialistOrdersPage />,
-    ))
+    const p = await show(specialist.id, UserRole.specialist, <SpecialistOrdersPage />)
     const send = vi.spyOn(p.services.pb, 'send')
     const start = await screen.findByRole('button', { name: 'پذیرش خودرو و شروع کار' })
     await userEvent.click(start)

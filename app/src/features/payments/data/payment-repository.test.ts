@@ -1,30 +1,16 @@
 // @vitest-environment node
-import type PocketBase from 'pocketbase'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startFakeBackend, type FakeAnswer, type FakeBackend } from '../../../../test/fake-backend'
-import { startTestServer, type TestServer } from '../../../../test/support/test-backend'
+import { describe, expect, it, vi } from 'vitest'
+import type { FakeAnswer } from '../../../../test/fake-backend'
+import { fakeBackendSuite, quietConsole, serverSuite } from '../../../../test/support/server-suite'
+import { memoryBackendClient, signedInClient } from '../../../../test/support/signed-in-services'
 import { UnknownException, ValidationException } from '../../../core/errors/app-exception'
-import { createBackendClient } from '../../../core/providers/backend-client'
-import { PersistedAuthStore } from '../../../core/providers/persisted-auth-store'
 import { createMemoryLauncher, type Launcher } from '../../../platform/launcher'
 import { gatewayOpenFailedMessage, isAcceptedPayUrl, PaymentRepository } from './payment-repository'
 
-const noPersistence = { save: async () => {}, clear: async () => {} }
+const server = serverSuite()
+quietConsole('debug')
 
-let server: TestServer
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
-})
-afterEach(() => vi.restoreAllMocks())
-
-async function clientOf(userId: string): Promise<PocketBase> {
-  const session = await server.session(userId)
-  return createBackendClient(server.url, new PersistedAuthStore(JSON.stringify(session), noPersistence))
-}
+const clientOf = (userId: string) => signedInClient(server, userId)
 
 describe('gateway purchases', () => {
   it('a wallet top-up starts a pending payment for the whole amount and opens its page outside the app', async () => {
@@ -59,16 +45,12 @@ describe('gateway purchases', () => {
 })
 
 describe('gateway answers the app does not follow', () => {
-  let backend: FakeBackend
   let answer: FakeAnswer = {}
-  beforeAll(async () => {
-    backend = await startFakeBackend(() => answer)
-  })
-  afterAll(() => backend.close())
+  const backend = fakeBackendSuite(() => answer)
 
   const start = (given: FakeAnswer, launcher = createMemoryLauncher()) => {
     answer = given
-    const pb = createBackendClient(backend.url, new PersistedAuthStore(null, noPersistence))
+    const pb = memoryBackendClient(backend.url)
     return { launcher, done: new PaymentRepository(pb, launcher).buyPremium('monthly') }
   }
 

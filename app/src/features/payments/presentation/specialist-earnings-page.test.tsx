@@ -1,26 +1,14 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { screen, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { renderSignedInPage, type PageHarness } from '../../../../test/support/page-harness'
-import { startTestServer, type TestServer } from '../../../../test/support/test-backend'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { pageSuite } from '../../../../test/support/page-suite'
 import { UserRole } from '../../../core/enums/user-role'
 import { SpecialistEarningsPage } from './specialist-earnings-page'
 
-let server: TestServer
-let page: PageHarness | null = null
-beforeAll(async () => {
-  server = await startTestServer()
+const { server, show } = pageSuite()
+beforeAll(() => {
   server.ctx.settings.set('orders', { commissionPercent: 10 })
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
-})
-afterEach(() => {
-  page?.unmount()
-  page = null
-  vi.restoreAllMocks()
 })
 
 const tile = (label: string) =>
@@ -45,7 +33,7 @@ describe('SpecialistEarningsPage', () => {
       server.ctx.records.patch('payments', payment.id, { status: 'refunded' })
     })
 
-    page = await renderSignedInPage(server, specialist.id, UserRole.specialist, <SpecialistEarningsPage />)
+    await show(specialist.id, UserRole.specialist, <SpecialistEarningsPage />)
     expect(await screen.findAllByTestId('earning-entry')).toHaveLength(3)
     expect(tile('آماده‌ی تسویه')).toHaveTextContent('900٬000 تومان')
     expect(tile('در امانت')).toHaveTextContent('450٬000 تومان')
@@ -69,7 +57,7 @@ describe('SpecialistEarningsPage', () => {
 
   it('a specialist without online orders sees zeros, nothing to move and the empty list', async () => {
     const specialist = await server.world.specialist()
-    page = await renderSignedInPage(server, specialist.id, UserRole.specialist, <SpecialistEarningsPage />)
+    await show(specialist.id, UserRole.specialist, <SpecialistEarningsPage />)
     expect(await screen.findByText('هنوز سفارشی آنلاین پرداخت نشده است.')).toBeVisible()
     expect(screen.getByRole('button', { name: 'انتقال' })).toBeDisabled()
     expect(await screen.findByText('شماره‌ی شبا ثبت نشده')).toBeVisible()

@@ -1,19 +1,14 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { startFakeBackend, type FakeAnswer, type FakeBackend, type SeenRequest } from '../../../../test/fake-backend'
-import { startTestServer, type TestServer } from '../../../../test/support/test-backend'
-import { createBackendClient } from '../../../core/providers/backend-client'
-import { PersistedAuthStore } from '../../../core/providers/persisted-auth-store'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { FakeAnswer, SeenRequest } from '../../../../test/fake-backend'
+import { fakeBackendSuite, serverSuite } from '../../../../test/support/server-suite'
+import { memoryBackendClient } from '../../../../test/support/signed-in-services'
 import { collections } from '../../../../../server/src/records/collections'
 import { CustomerDocType, CustomerVerificationStatus } from '../domain/customer-verification'
 import { CustomerVerificationRepository } from './customer-verification-repository'
 
 describe('against the server', () => {
-  let server: TestServer
-  beforeAll(async () => {
-    server = await startTestServer()
-  })
-  afterAll(() => server.close())
+  const server = serverSuite()
 
   it('reads nothing sent without a profile, then the state and the papers under a file token', async () => {
     const bare = await server.world.user('customer')
@@ -53,15 +48,13 @@ describe('against the server', () => {
 
 describe('what is sent and how odd answers read', () => {
   let answer: (req: SeenRequest) => FakeAnswer = () => ({ body: {} })
-  let backend: FakeBackend
   let repository: CustomerVerificationRepository
-  beforeAll(async () => {
-    backend = await startFakeBackend((req) => answer(req))
+  const backend = fakeBackendSuite((req) => answer(req))
+  beforeAll(() => {
     repository = new CustomerVerificationRepository(
-      createBackendClient(backend.url, new PersistedAuthStore(null, { save: async () => {}, clear: async () => {} })),
+      memoryBackendClient(backend.url),
     )
   })
-  afterAll(() => backend.close())
   afterEach(() => {
     backend.requests.length = 0
   })

@@ -2,15 +2,13 @@
 import PocketBase, { type RecordModel } from 'pocketbase'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { listPage, startFakeBackend, type FakeAnswer, type FakeBackend } from '../../../../test/fake-backend'
-import { startTestServer, type TestServer } from '../../../../test/support/test-backend'
+import { serverSuite } from '../../../../test/support/server-suite'
+import { memoryBackendClient, signedInClient } from '../../../../test/support/signed-in-services'
 import { VerificationStatus } from '../../../core/enums/verification-status'
 import { NetworkException, ServerException } from '../../../core/errors/app-exception'
-import { createBackendClient } from '../../../core/providers/backend-client'
-import { PersistedAuthStore } from '../../../core/providers/persisted-auth-store'
 import { CustomerProfileRepository, customerProfileFromRecord } from './customer-profile-repository'
 import { SpecialistProfileRepository, specialistProfileFromRecord } from './specialist-profile-repository'
 
-const noPersistence = { save: async () => {}, clear: async () => {} }
 const files = new PocketBase('https://api.velmora.ir')
 const record = (fields: Record<string, unknown>) =>
   ({ id: 'p1', collectionId: 'col1', collectionName: 'specialist_profiles', ...fields }) as RecordModel
@@ -69,15 +67,11 @@ describe('reading a customer profile', () => {
 })
 
 describe('the lookups against our server', () => {
-  let server: TestServer
-  beforeAll(async () => {
-    server = await startTestServer()
-  })
-  afterAll(() => server.close())
+  const server = serverSuite()
 
   async function signedIn(role: 'customer' | 'specialist') {
     const user = await server.world.user(role, { passwordSet: true })
-    const pb = createBackendClient(server.url, new PersistedAuthStore(JSON.stringify(await server.session(user.id)), noPersistence))
+    const pb = await signedInClient(server, user.id)
     return { pb, id: user.id, user }
   }
 
@@ -120,7 +114,7 @@ describe('lookup failures other than a missing profile', () => {
     vi.restoreAllMocks()
     await fake.close()
   })
-  const client = (url: string) => createBackendClient(url, new PersistedAuthStore(null, noPersistence))
+  const client = (url: string) => memoryBackendClient(url)
 
   it('a server error comes as the app’s exception', async () => {
     next = { status: 500, body: { status: 500, message: 'boom', data: {} } }

@@ -1,15 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { kycDocTypes } from '../../../../../server/src/records/collections/kyc-documents'
-import { listPage, startFakeBackend, type FakeAnswer, type FakeBackend } from '../../../../test/fake-backend'
+import { listPage, type FakeAnswer } from '../../../../test/fake-backend'
 import { samplePhoto } from '../../../../test/support/sample-photo'
-import { signedInServices } from '../../../../test/support/signed-in-services'
-import { startTestServer, type TestServer, type TestUser } from '../../../../test/support/test-backend'
+import { memoryBackendClient } from '../../../../test/support/signed-in-services'
+import { fakeBackendSuite, serverSuite, sessionSuite } from '../../../../test/support/server-suite'
+import type { TestUser } from '../../../../test/support/test-backend'
 import { VerificationStatus } from '../../../core/enums/verification-status'
 import { NotFoundException, ValidationException } from '../../../core/errors/app-exception'
-import { installAppServices } from '../../../core/providers/app-services'
-import { createBackendClient } from '../../../core/providers/backend-client'
-import { PersistedAuthStore } from '../../../core/providers/persisted-auth-store'
 import { CustomerProfileModel } from '../../../shared/models/customer-profile-model'
 import { SpecialistProfileModel } from '../../../shared/models/specialist-profile-model'
 import { specialistCoverUrlProvider, specialistProfileProvider } from '../application/profile-queries'
@@ -18,7 +16,6 @@ import { CustomerProfileRepository } from './customer-profile-repository'
 import { CustomerVerificationRepository } from './customer-verification-repository'
 import { SpecialistProfileRepository } from './specialist-profile-repository'
 
-const noPersistence = { save: async () => {}, clear: async () => {} }
 const photo = (name = 'photo.png') => samplePhoto(name)
 const pdf = (name: string) => new File([Buffer.from('%PDF-1.4\n%%EOF\n')], name, { type: 'application/pdf' })
 
@@ -38,16 +35,13 @@ function profileOf(userId: string, fields: Partial<SpecialistProfileModel> = {})
 }
 
 describe('the specialist’s profile against our server', () => {
-  let server: TestServer
+  const server = serverSuite()
   let specialist: TestUser
   let repository: SpecialistProfileRepository
-
   beforeAll(async () => {
-    server = await startTestServer()
     specialist = await server.world.user('specialist')
     repository = new SpecialistProfileRepository(specialist.pb)
   })
-  afterAll(() => server.close())
 
   it('creates the profile, then updates the same record whatever id the model carries', async () => {
     const created = await repository.upsert(profileOf(specialist.id), '+989121112233')
@@ -123,11 +117,7 @@ describe('the specialist’s profile against our server', () => {
 })
 
 describe('the customer’s profile against our server', () => {
-  let server: TestServer
-  beforeAll(async () => {
-    server = await startTestServer()
-  })
-  afterAll(() => server.close())
+  const server = serverSuite()
 
   const model = (userId: string, fullName: string, city = '') =>
     CustomerProfileModel.create({ userId, fullName, city, createdAt: new Date() })
@@ -155,14 +145,10 @@ describe('the customer’s profile against our server', () => {
 })
 
 describe('what the repositories send', () => {
-  let fake: FakeBackend
   let answer: (path: string) => FakeAnswer = () => ({ body: listPage([]) })
-  beforeAll(async () => {
-    fake = await startFakeBackend((request) => answer(request.path))
-  })
-  afterAll(() => fake.close())
+  const fake = fakeBackendSuite((request) => answer(request.path))
   const repository = () =>
-    new SpecialistProfileRepository(createBackendClient(fake.url, new PersistedAuthStore(null, noPersistence)))
+    new SpecialistProfileRepository(memoryBackendClient(fake.url))
 
   it('writes the profile’s own keys in their order, and the phone only when given', async () => {
     const stored = { id: 'p1', collectionId: 'c1', collectionName: 'specialist_profiles', userId: 'u1' }
@@ -218,28 +204,19 @@ describe('what the repositories send', () => {
 })
 
 describe('the cover look-up', () => {
-  let server: TestServer
-  beforeAll(async () => {
-    server = await startTestServer()
-  })
-  afterAll(() => server.close())
+  const server = serverSuite()
+  const { signIn } = sessionSuite(server, { install: true })
 
   it('gives none without a profile, and follows the profile when that is read again', async () => {
     const specialist = await server.world.user('specialist')
-    const signed = await signedInServices(server, specialist.id)
-    installAppServices(signed.services)
-    try {
-      const { queryClient } = signed.services
-      expect(await queryClient.fetchQuery(specialistCoverUrlProvider())).toBeNull()
-      const repository = new SpecialistProfileRepository(signed.services.pb)
-      const profile = await repository.upsert(profileOf(specialist.id))
-      await repository.setCover(profile.id, photo('front.png'))
-      // reading the profile again reads its cover again
-      await queryClient.invalidateQueries({ queryKey: specialistProfileProvider().queryKey })
-      expect(await queryClient.fetchQuery(specialistCoverUrlProvider())).toMatch(/front_[a-z0-9]+\.png\?thumb=1200x0$/)
-    } finally {
-      installAppServices(null)
-      signed.dispose()
-    }
+    const { services } = await signIn(specialist.id)
+    const { queryClient } = services
+    expect(await queryClient.fetchQuery(specialistCoverUrlProvider())).toBeNull()
+    const repository = new SpecialistProfileRepository(services.pb)
+    const profile = await repository.upsert(profileOf(specialist.id))
+    await repository.setCover(profile.id, photo('front.png'))
+    // reading the profile again reads its cover again
+    await queryClient.invalidateQueries({ queryKey: specialistProfileProvider().queryKey })
+    expect(await queryClient.fetchQuery(specialistCoverUrlProvider())).toMatch(/front_[a-z0-9]+\.png\?thumb=1200x0$/)
   })
 })

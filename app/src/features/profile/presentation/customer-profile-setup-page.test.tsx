@@ -1,10 +1,9 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { pageSuite } from '../../../../test/support/page-suite'
 import { samplePhoto, samplePhotoBytes } from '../../../../test/support/sample-photo'
-import { renderSignedInPage, type PageHarness } from '../../../../test/support/page-harness'
-import { startTestServer, type TestServer } from '../../../../test/support/test-backend'
 import { UserRole } from '../../../core/enums/user-role'
 import {
   createMemoryPhotoPicker,
@@ -15,24 +14,11 @@ import { CustomerProfileSetupPage } from './customer-profile-setup-page'
 
 const photo = () => samplePhoto('me.jpg')
 
-let server: TestServer
-let page: PageHarness | null = null
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
-})
-afterEach(() => {
-  page?.unmount()
-  page = null
-  vi.restoreAllMocks()
-})
+const { server, show } = pageSuite()
 
 async function open(userId: string, picks: MemoryPickAnswer[] = [], canPop = false) {
   const photoPicker = createMemoryPhotoPicker(picks)
-  page = await renderSignedInPage(server, userId, UserRole.customer, <CustomerProfileSetupPage />, {
+  const page = await show(userId, UserRole.customer, <CustomerProfileSetupPage />, {
     photoPicker,
     canPop,
   })

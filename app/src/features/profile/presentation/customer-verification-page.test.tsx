@@ -1,34 +1,20 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { pageSuite } from '../../../../test/support/page-suite'
 import { samplePhoto } from '../../../../test/support/sample-photo'
-import { renderSignedInPage, type PageHarness } from '../../../../test/support/page-harness'
-import { startTestServer, type TestServer } from '../../../../test/support/test-backend'
 import { UserRole } from '../../../core/enums/user-role'
 import { createMemoryPhotoPicker, type MemoryPickAnswer } from '../../../platform/photo-picker'
 import { CustomerVerificationPage } from './customer-verification-page'
 
-let server: TestServer
-let page: PageHarness | null = null
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
-})
-afterEach(() => {
-  page?.unmount()
-  page = null
-  vi.restoreAllMocks()
-})
+const { server, show } = pageSuite()
 
 const card = (kind: string) => within(screen.getByTestId(`customer-doc-${kind}`))
 const banner = () => screen.getByRole('status')
 
 async function open(userId: string, picks: MemoryPickAnswer[] = []) {
-  page = await renderSignedInPage(server, userId, UserRole.customer, <CustomerVerificationPage />, {
+  await show(userId, UserRole.customer, <CustomerVerificationPage />, {
     photoPicker: createMemoryPhotoPicker(picks),
   })
   await screen.findByRole('status')

@@ -1,10 +1,9 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { pageSuite } from '../../../../test/support/page-suite'
 import { samplePhoto } from '../../../../test/support/sample-photo'
-import { renderSignedInPage, type PageHarness } from '../../../../test/support/page-harness'
-import { startTestServer, type TestServer } from '../../../../test/support/test-backend'
 import { UserRole } from '../../../core/enums/user-role'
 import { createMemoryPhotoPicker, type MemoryPickAnswer } from '../../../platform/photo-picker'
 import { KycSubmissionPage } from './kyc-submission-page'
@@ -12,20 +11,7 @@ import { SpecialistPendingPage } from './specialist-pending-page'
 
 const photo = () => samplePhoto('card.jpg')
 
-let server: TestServer
-let page: PageHarness | null = null
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
-})
-afterEach(() => {
-  page?.unmount()
-  page = null
-  vi.restoreAllMocks()
-})
+const { server, show } = pageSuite()
 
 const card = (kind: string) => within(screen.getByTestId(`kyc-card-${kind}`))
 const banner = () => screen.getByRole('status')
@@ -33,7 +19,7 @@ const sheetGone = () => waitFor(() => expect(screen.queryByRole('dialog')).toBeN
 
 async function openDocuments(userId: string, picks: MemoryPickAnswer[] = []) {
   const photoPicker = createMemoryPhotoPicker(picks)
-  page = await renderSignedInPage(server, userId, UserRole.specialist, <KycSubmissionPage />, { photoPicker })
+  await show(userId, UserRole.specialist, <KycSubmissionPage />, { photoPicker })
   return photoPicker
 }
 
@@ -101,7 +87,7 @@ describe('KycSubmissionPage', () => {
 describe('SpecialistPendingPage', () => {
   it('a re-check tells one still waiting, and takes one approved since to the dashboard', async () => {
     const specialist = server.world.records.specialist({ verificationStatus: 'pending' })
-    page = await renderSignedInPage(server, specialist.id, UserRole.specialist, <SpecialistPendingPage />)
+    const page = await show(specialist.id, UserRole.specialist, <SpecialistPendingPage />)
     expect(screen.getByRole('heading', { name: 'در انتظار تأیید' })).toBeVisible()
     await userEvent.click(screen.getByRole('button', { name: 'بررسی مجدد وضعیت' }))
     expect(await screen.findByText('حساب شما هنوز در حال بررسی است.')).toBeVisible()
@@ -109,15 +95,15 @@ describe('SpecialistPendingPage', () => {
 
     server.ctx.domain.verifications.decideSpecialist(specialist.profile.id, 'approved')
     await userEvent.click(screen.getByRole('button', { name: 'بررسی مجدد وضعیت' }))
-    await waitFor(() => expect(page!.went).toEqual(['/specialist/dashboard']))
+    await waitFor(() => expect(page.went).toEqual(['/specialist/dashboard']))
   })
 
   it('an approval that arrives live moves the waiting specialist on without a re-check', async () => {
     const specialist = server.world.records.specialist({ verificationStatus: 'pending' })
-    page = await renderSignedInPage(server, specialist.id, UserRole.specialist, <SpecialistPendingPage />)
-    await vi.waitFor(() => expect(page!.services.pb.realtime.isConnected).toBe(true))
+    const page = await show(specialist.id, UserRole.specialist, <SpecialistPendingPage />)
+    await vi.waitFor(() => expect(page.services.pb.realtime.isConnected).toBe(true))
     await new Promise((resolve) => setTimeout(resolve, 50))
     server.ctx.domain.verifications.decideSpecialist(specialist.profile.id, 'approved')
-    await waitFor(() => expect(page!.went).toEqual(['/specialist/dashboard']))
+    await waitFor(() => expect(page.went).toEqual(['/specialist/dashboard']))
   })
 })

@@ -1,9 +1,8 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { renderSignedInPage, type PageHarness } from '../../../../test/support/page-harness'
-import { startTestServer, type TestServer } from '../../../../test/support/test-backend'
+import { describe, expect, it, vi } from 'vitest'
+import { pageSuite } from '../../../../test/support/page-suite'
 import { UserRole } from '../../../core/enums/user-role'
 import { ServerException } from '../../../core/errors/app-exception'
 import { LocationFailure, LocationHelper } from '../../../core/utils/location-helper'
@@ -24,26 +23,12 @@ vi.mock('../../../core/widgets/app-map', () => ({
   ),
 }))
 
-let server: TestServer
-let page: PageHarness | null = null
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
-})
-afterEach(() => {
-  page?.unmount()
-  page = null
-  vi.restoreAllMocks()
-})
+const { server, show } = pageSuite()
 
 async function open(userId: string, canPop = false) {
-  page = await renderSignedInPage(server, userId, UserRole.specialist, <SpecialistProfileSetupPage />, {
+  return show(userId, UserRole.specialist, <SpecialistProfileSetupPage />, {
     canPop,
   })
-  return page
 }
 
 const profileOf = (userId: string) =>

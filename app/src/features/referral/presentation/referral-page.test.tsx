@@ -1,31 +1,18 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { renderSignedInPage, type PageHarness } from '../../../../test/support/page-harness'
-import { startTestServer, type TestServer, type TestUser } from '../../../../test/support/test-backend'
+import { describe, expect, it } from 'vitest'
+import { pageSuite } from '../../../../test/support/page-suite'
+import type { TestUser } from '../../../../test/support/test-backend'
 import { UserRole } from '../../../core/enums/user-role'
 import { readAnswer } from '../../../shared/models/model-schema'
 import { canRedeemNow, MyDiscountCode, pointsToGo, ReferralInfo } from '../data/referral-repository'
 import { myCodeTerms, ReferralPage } from './referral-page'
 
-let server: TestServer
-let page: PageHarness | null = null
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
-})
-afterEach(() => {
-  page?.unmount()
-  page = null
-  vi.restoreAllMocks()
-})
+const { server, show } = pageSuite()
 
 const open = async (user: TestUser, role = UserRole.customer) => {
-  page = await renderSignedInPage(server, user.id, role, <ReferralPage />)
+  const page = await show(user.id, role, <ReferralPage />)
   await screen.findByTestId('invite-code')
   return page
 }

@@ -1,8 +1,6 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { signedInServices, type SignedInServices } from '../../../../test/support/signed-in-services'
-import { startTestServer, type TestServer } from '../../../../test/support/test-backend'
-import { installAppServices } from '../../../core/providers/app-services'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { serverSuite, sessionSuite } from '../../../../test/support/server-suite'
 import { ServiceReminderModel } from '../../../shared/models/service-reminder-model'
 import { ReminderController, reminderControllerProvider } from '../application/reminder-queries'
 import { reminderRepositoryProvider } from '../reminders-providers'
@@ -30,22 +28,13 @@ describe('a reminder record', () => {
 })
 
 describe('the reminders against the server', () => {
-  let server: TestServer
-  let signed: SignedInServices
-  beforeAll(async () => {
-    server = await startTestServer()
-  })
-  afterAll(() => server.close())
-  afterEach(() => {
-    signed.dispose()
-    installAppServices(null)
-    vi.restoreAllMocks()
-  })
+  afterEach(() => vi.restoreAllMocks())
+  const server = serverSuite()
+  const { signIn } = sessionSuite(server, { install: true })
 
   it('no vehicles: an empty list without asking the backend', async () => {
     const owner = await server.world.customer()
-    signed = await signedInServices(server, owner.id)
-    installAppServices(signed.services)
+    const signed = await signIn(owner.id)
     const send = vi.spyOn(signed.services.pb, 'send')
     expect(await signed.services.queryClient.fetchQuery(reminderControllerProvider([]))).toEqual([])
     expect(send).not.toHaveBeenCalled()
@@ -61,9 +50,7 @@ describe('the reminders against the server', () => {
     server.world.records.reminder(a, { dueDate: new Date(server.clock.now() + 86_400_000).toISOString() })
     server.world.records.reminder(a, { isCompleted: true })
     server.world.records.reminder(elsewhere)
-    signed = await signedInServices(server, owner.id)
-    installAppServices(signed.services)
-    const { queryClient } = signed.services
+    const { queryClient } = (await signIn(owner.id)).services
     const query = reminderControllerProvider([a.id, b.id])
     const order = async () =>
       (await queryClient.fetchQuery({ ...query, staleTime: 0 })).map((r) => r.dueMileage ?? 'date')

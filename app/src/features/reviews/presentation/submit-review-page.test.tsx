@@ -1,34 +1,20 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { renderSignedInPage, type PageHarness } from '../../../../test/support/page-harness'
-import { startTestServer, type TestServer } from '../../../../test/support/test-backend'
+import { describe, expect, it, vi } from 'vitest'
+import { pageSuite } from '../../../../test/support/page-suite'
 import { UserRole } from '../../../core/enums/user-role'
 import { RoutePaths } from '../../../core/router/route-paths'
 import { reviewRepositoryProvider } from '../reviews-providers'
 import { SubmitReviewPage } from './submit-review-page'
 
-let server: TestServer
-let page: PageHarness | null = null
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
-})
-afterEach(() => {
-  page?.unmount()
-  page = null
-  vi.restoreAllMocks()
-})
+const { server, show } = pageSuite()
 
 async function openFor(status: string) {
   const customer = await server.world.customer()
   const specialist = await server.world.specialist()
   const { request } = server.world.records.order(customer, specialist, { status })
-  page = await renderSignedInPage(server, customer.id, UserRole.customer, <SubmitReviewPage />, {
+  const page = await show(customer.id, UserRole.customer, <SubmitReviewPage />, {
     route: { path: RoutePaths.submitReview, at: RoutePaths.submitReviewFor(request.id)! },
   })
   return { customer, specialist, request, page }

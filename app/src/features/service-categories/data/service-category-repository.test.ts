@@ -1,24 +1,18 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { listPage, startFakeBackend, type FakeAnswer, type FakeBackend } from '../../../../test/fake-backend'
-import { startTestServer, type TestServer } from '../../../../test/support/test-backend'
+import { describe, expect, it } from 'vitest'
+import { listPage, type FakeAnswer } from '../../../../test/fake-backend'
+import { fakeBackendSuite, serverSuite } from '../../../../test/support/server-suite'
+import { memoryBackendClient } from '../../../../test/support/signed-in-services'
+import { startTestServer } from '../../../../test/support/test-backend'
 import { AuthException, ConflictException } from '../../../core/errors/app-exception'
-import { createBackendClient } from '../../../core/providers/backend-client'
-import { PersistedAuthStore } from '../../../core/providers/persisted-auth-store'
 import { builtInCategories } from '../domain/built-in-categories'
 import { ServiceCategoryRepository } from './service-category-repository'
 
-const noPersistence = { save: async () => {}, clear: async () => {} }
-const guest = (url: string) =>
-  new ServiceCategoryRepository(createBackendClient(url, new PersistedAuthStore(null, noPersistence)))
+const guest = (url: string) => new ServiceCategoryRepository(memoryBackendClient(url))
 const builtInIds = builtInCategories.map((c) => c.id)
 
 describe('the catalogue from our server', () => {
-  let server: TestServer
-  beforeAll(async () => {
-    server = await startTestServer()
-  })
-  afterAll(() => server.close())
+  const server = serverSuite()
 
   it('gives the active categories sorted by name, slugs as ids, to a guest too', async () => {
     const admin = new ServiceCategoryRepository(await server.admin())
@@ -65,12 +59,8 @@ describe('the catalogue from our server', () => {
 })
 
 describe('the catalogue from a server that misbehaves', () => {
-  let fake: FakeBackend
   let next: FakeAnswer = { body: listPage([]) }
-  beforeAll(async () => {
-    fake = await startFakeBackend(() => next)
-  })
-  afterAll(() => fake.close())
+  const fake = fakeBackendSuite(() => next)
 
   it.each([
     { name: 'an error answer', answer: { status: 500, body: { message: 'boom' } } },

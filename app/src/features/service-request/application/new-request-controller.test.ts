@@ -1,9 +1,10 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { samplePhoto } from '../../../../test/support/sample-photo'
 import { sampleVehicle } from '../../../../test/support/sample-vehicle'
 import { signedInServices, type SignedInServices } from '../../../../test/support/signed-in-services'
-import { startTestServer, type TestServer, type TestUser } from '../../../../test/support/test-backend'
+import type { TestUser } from '../../../../test/support/test-backend'
+import { serverSuite } from '../../../../test/support/server-suite'
 import { installAppServices } from '../../../core/providers/app-services'
 import { AddressModel } from '../../../shared/models/address-model'
 import { ServiceCategoryModel } from '../../../shared/models/service-category-model'
@@ -78,15 +79,11 @@ describe('NewRequestWizardState', () => {
 })
 
 describe('NewRequestController', () => {
-  let server: TestServer
+  const server = serverSuite()
   let customer: TestUser
   let signed: SignedInServices
   let wizard: NewRequestController
 
-  beforeAll(async () => {
-    server = await startTestServer()
-  })
-  afterAll(() => server.close())
   beforeEach(async () => {
     customer = await server.world.customer()
     signed = await signedInServices(server, customer.id)

@@ -1,10 +1,11 @@
 // @vitest-environment node
 import PocketBase from 'pocketbase'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { startFakeBackend } from '../../../../test/fake-backend'
 import { samplePhoto } from '../../../../test/support/sample-photo'
 import { signedInServices } from '../../../../test/support/signed-in-services'
-import { startTestServer, type TestServer } from '../../../../test/support/test-backend'
+import type { TestServer } from '../../../../test/support/test-backend'
+import { serverSuite } from '../../../../test/support/server-suite'
 import { RequestStatus } from '../../../core/enums/request-status'
 import { UnknownException } from '../../../core/errors/app-exception'
 import { installAppServices } from '../../../core/providers/app-services'
@@ -111,11 +112,7 @@ describe('the body of a new request', () => {
 })
 
 describe('ServiceRequestRepository against the server', () => {
-  let server: TestServer
-  beforeAll(async () => {
-    server = await startTestServer()
-  })
-  afterAll(() => server.close())
+  const server = serverSuite()
 
   it('creates a request with its photos in one call and gives it back as stored', async () => {
     const customer = await server.world.customer()

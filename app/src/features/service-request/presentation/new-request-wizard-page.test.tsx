@@ -1,11 +1,12 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { renderSignedInPage, type PageHarness } from '../../../../test/support/page-harness'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { PageHarness } from '../../../../test/support/page-harness'
+import { pageSuite } from '../../../../test/support/page-suite'
 import { samplePhoto } from '../../../../test/support/sample-photo'
 import { sampleVehicle } from '../../../../test/support/sample-vehicle'
-import { startTestServer, type TestServer, type TestUser } from '../../../../test/support/test-backend'
+import type { TestUser } from '../../../../test/support/test-backend'
 import { UserRole } from '../../../core/enums/user-role'
 import { LocationFailure, LocationHelper } from '../../../core/utils/location-helper'
 import type { AppMapProps } from '../../../core/widgets/app-map'
@@ -22,29 +23,17 @@ vi.mock('../../../core/widgets/app-map', () => ({
   ),
 }))
 
-let server: TestServer
-let page: PageHarness | null = null
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
+const { server, show } = pageSuite()
 beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
   server.ctx.settings.set('trialDays', 0)
   server.ctx.settings.set('freeLimits', {})
 })
-afterEach(() => {
-  page?.unmount()
-  page = null
-  vi.restoreAllMocks()
-})
 
 async function open(user: TestUser, { at = '/requests/new', picks = [] as MemoryPickAnswer[] } = {}) {
-  page = await renderSignedInPage(server, user.id, UserRole.customer, <NewRequestWizardPage />, {
+  return show(user.id, UserRole.customer, <NewRequestWizardPage />, {
     route: { path: '/requests/new', at },
     photoPicker: createMemoryPhotoPicker(picks),
   })
-  return page
 }
 
 const wizardOf = (p: PageHarness) => newRequestControllerProvider.of(p.services)

@@ -1,17 +1,14 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { renderSignedInPage, type PageHarness } from '../../../../test/support/page-harness'
-import { startTestServer, type TestServer } from '../../../../test/support/test-backend'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { pageSuite } from '../../../../test/support/page-suite'
 import { UserRole } from '../../../core/enums/user-role'
 import { Fmt } from '../../../core/utils/formatters'
 import { PriceGuideCard } from './price-guide-card'
 
-let server: TestServer
-let page: PageHarness | null = null
-beforeAll(async () => {
-  server = await startTestServer()
+const { server, show: showPage } = pageSuite({ quiet: [] })
+beforeAll(() => {
   for (let i = 1; i <= 10; i++) {
     server.world.records.laborRate({
       categoryId: 'brakes',
@@ -20,21 +17,10 @@ beforeAll(async () => {
     })
   }
 })
-afterAll(() => server.close())
-afterEach(() => {
-  page?.unmount()
-  page = null
-  vi.restoreAllMocks()
-})
 
 const show = async (prices: number[], categoryId = 'brakes', city = 'اصفهان') => {
   const customer = await server.world.customer({ city })
-  page = await renderSignedInPage(
-    server,
-    customer.id,
-    UserRole.customer,
-    <PriceGuideCard categoryId={categoryId} prices={prices} />,
-  )
+  await showPage(customer.id, UserRole.customer, <PriceGuideCard categoryId={categoryId} prices={prices} />)
 }
 
 describe('PriceGuideCard', () => {

@@ -1,9 +1,9 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { renderSignedInPage, type PageHarness } from '../../../../test/support/page-harness'
-import { startTestServer, type TestServer, type TestUser } from '../../../../test/support/test-backend'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { pageSuite } from '../../../../test/support/page-suite'
+import type { TestUser } from '../../../../test/support/test-backend'
 import { UserRole } from '../../../core/enums/user-role'
 import { RoutePaths } from '../../../core/router/route-paths'
 import { createMemoryLauncher, type MemoryLauncher } from '../../../platform/launcher'
@@ -12,36 +12,26 @@ import { createMemoryShareSheet, type MemoryShareSheet } from '../../../platform
 import { VelmoraPdf } from '../../../core/pdf/velmora-pdf'
 import { RequestDetailPage } from './request-detail-page'
 
-let server: TestServer
-let page: PageHarness | null = null
+const { server, show } = pageSuite()
 let launcher: MemoryLauncher
 let lifecycle: MemoryLifecycle
 let shareSheet: MemoryShareSheet
-beforeAll(async () => {
-  server = await startTestServer()
+beforeAll(() => {
   server.ctx.settings.set('orders', { commissionPercent: 10 })
 })
-afterAll(() => server.close())
 beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
   launcher = createMemoryLauncher()
   lifecycle = createMemoryLifecycle()
   shareSheet = createMemoryShareSheet()
 })
-afterEach(() => {
-  page?.unmount()
-  page = null
-  vi.restoreAllMocks()
-})
 
 const open = async (customer: TestUser, requestId: string) => {
-  page = await renderSignedInPage(server, customer.id, UserRole.customer, <RequestDetailPage />, {
+  return show(customer.id, UserRole.customer, <RequestDetailPage />, {
     route: { path: RoutePaths.request, at: RoutePaths.requestFor(requestId)! },
     launcher,
     lifecycle,
     shareSheet,
   })
-  return page
 }
 
 async function order(status = 'specialist_selected', offer: Record<string, unknown> = {}) {

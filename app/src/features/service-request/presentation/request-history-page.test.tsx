@@ -1,30 +1,16 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { renderSignedInPage, type PageHarness } from '../../../../test/support/page-harness'
-import { startTestServer, type TestServer, type TestUser } from '../../../../test/support/test-backend'
+import { describe, expect, it, vi } from 'vitest'
+import { pageSuite } from '../../../../test/support/page-suite'
+import type { TestUser } from '../../../../test/support/test-backend'
 import { UserRole } from '../../../core/enums/user-role'
 import { RequestHistoryPage } from './request-history-page'
 
-let server: TestServer
-let page: PageHarness | null = null
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
-})
-afterEach(() => {
-  page?.unmount()
-  page = null
-  vi.restoreAllMocks()
-})
+const { server, show } = pageSuite()
 
 const open = async (user: TestUser) => {
-  page = await renderSignedInPage(server, user.id, UserRole.customer, <RequestHistoryPage />)
-  return page
+  return show(user.id, UserRole.customer, <RequestHistoryPage />)
 }
 const segment = (name: 'جاری' | 'همه') => userEvent.click(screen.getByRole('button', { name }))
 /** The titles of the tiles on screen, in order. */
@@ -101,10 +87,9 @@ describe('RequestHistoryPage', () => {
 
   it('a list that cannot be read offers a retry', async () => {
     const customer = await server.world.customer()
-    const p = await renderSignedInPage(server, customer.id, UserRole.customer, <RequestHistoryPage />, {
+    await show(customer.id, UserRole.customer, <RequestHistoryPage />, {
       url: 'http://127.0.0.1:9',
     })
-    page = p
     expect(await screen.findByRole('button', { name: 'تلاش مجدد' })).toBeVisible()
   })
 })

@@ -1,9 +1,10 @@
 // @vitest-environment node
-import type PocketBase from 'pocketbase'
 import sharp from 'sharp'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startFakeBackend, type FakeAnswer, type FakeBackend } from '../../../../test/fake-backend'
-import { startTestServer, type TestServer, type TestUser } from '../../../../test/support/test-backend'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import type { FakeAnswer } from '../../../../test/fake-backend'
+import { fakeBackendSuite, quietConsole, serverSuite } from '../../../../test/support/server-suite'
+import { memoryBackendClient, signedInClient } from '../../../../test/support/signed-in-services'
+import type { TestUser } from '../../../../test/support/test-backend'
 import {
   AuthException,
   ConflictException,
@@ -11,27 +12,12 @@ import {
   UnknownException,
   ValidationException,
 } from '../../../core/errors/app-exception'
-import { createBackendClient } from '../../../core/providers/backend-client'
-import { PersistedAuthStore } from '../../../core/providers/persisted-auth-store'
 import { productSearchFilter, ShopRepository, ShopTotalChangedException, totalChangedCode } from './shop-repository'
 
-const noPersistence = { save: async () => {}, clear: async () => {} }
+const server = serverSuite()
+quietConsole('debug')
 
-let server: TestServer
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
-})
-afterEach(() => vi.restoreAllMocks())
-
-async function clientOf(userId: string): Promise<PocketBase> {
-  const session = await server.session(userId)
-  return createBackendClient(server.url, new PersistedAuthStore(JSON.stringify(session), noPersistence))
-}
-const repositoryOf = async (user: TestUser) => new ShopRepository(await clientOf(user.id))
+const repositoryOf = async (user: TestUser) => new ShopRepository(await signedInClient(server, user.id))
 
 const photo = async (background: string) =>
   new File(
@@ -151,15 +137,11 @@ describe('ShopRepository against the server', () => {
 })
 
 describe('ShopRepository’s order routes', () => {
-  let backend: FakeBackend
   let answer: FakeAnswer = {}
-  beforeAll(async () => {
-    backend = await startFakeBackend(() => answer)
-  })
-  afterAll(() => backend.close())
+  const backend = fakeBackendSuite(() => answer)
   const shop = (given: FakeAnswer) => {
     answer = given
-    return new ShopRepository(createBackendClient(backend.url, new PersistedAuthStore(null, noPersistence)))
+    return new ShopRepository(memoryBackendClient(backend.url))
   }
 
   it('asks for the side’s orders and skips what is not an order', async () => {

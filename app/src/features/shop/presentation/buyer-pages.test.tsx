@@ -2,13 +2,10 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import type { ReactElement } from 'react'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import {
-  renderSignedInPage,
-  type PageHarness,
-  type PageHarnessOptions,
-} from '../../../../test/support/page-harness'
-import { startTestServer, type TestServer, type TestUser } from '../../../../test/support/test-backend'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { pageSuite } from '../../../../test/support/page-suite'
+import type { PageHarnessOptions } from '../../../../test/support/page-harness'
+import type { TestUser } from '../../../../test/support/test-backend'
 import { UserRole } from '../../../core/enums/user-role'
 import { RoutePaths } from '../../../core/router/route-paths'
 import { ShopRepository } from '../data/shop-repository'
@@ -17,20 +14,7 @@ import { ProductDetailPage, stockText } from './product-detail-page'
 import { ShopHomePage } from './shop-home-page'
 import { ratingText, StorefrontPage } from './storefront-page'
 
-let server: TestServer
-let page: PageHarness | null = null
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
-})
-afterEach(() => {
-  page?.unmount()
-  page = null
-  vi.restoreAllMocks()
-})
+const { server, show, takeDown } = pageSuite()
 
 async function render(
   user: TestUser,
@@ -38,8 +22,7 @@ async function render(
   options: PageHarnessOptions = {},
   role = UserRole.customer,
 ) {
-  page = await renderSignedInPage(server, user.id, role, ui, options)
-  return page
+  return show(user.id, role, ui, options)
 }
 const cards = () =>
   screen.queryAllByTestId('product-card').map((card) => within(card).getByRole('heading').textContent)
@@ -215,8 +198,7 @@ describe('ProductDetailPage', () => {
     await open(buyer, two.id)
     const dots = await screen.findByTestId('picture-dots')
     expect([...dots.children].map((dot) => dot.getAttribute('data-current'))).toEqual(['true', 'false'])
-    page!.unmount()
-    page = null
+    takeDown()
     await open(buyer, one.id)
     await screen.findByTestId('product-pictures')
     expect(screen.queryByTestId('picture-dots')).toBeNull()

@@ -2,9 +2,10 @@
 import { act, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import type { ReactElement } from 'react'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { renderSignedInPage, type PageHarness } from '../../../../test/support/page-harness'
-import { startTestServer, type TestServer, type TestUser } from '../../../../test/support/test-backend'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import type { PageHarness } from '../../../../test/support/page-harness'
+import { pageSuite } from '../../../../test/support/page-suite'
+import type { TestUser } from '../../../../test/support/test-backend'
 import { UserRole } from '../../../core/enums/user-role'
 import { RoutePaths } from '../../../core/router/route-paths'
 import { ShopRepository } from '../data/shop-repository'
@@ -14,24 +15,10 @@ import { orderPlacedMessage } from './checkout-sheet'
 import { SellerDashboard, tipOfTheDay } from './seller-dashboard-section'
 import { ShopOrdersPage } from './shop-orders-page'
 
-let server: TestServer
-let page: PageHarness | null = null
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
-})
-afterEach(() => {
-  page?.unmount()
-  page = null
-  vi.restoreAllMocks()
-})
+const { server, show } = pageSuite()
 
 async function render(user: TestUser, ui: ReactElement, role = UserRole.customer) {
-  page = await renderSignedInPage(server, user.id, role, ui)
-  return page
+  return show(user.id, role, ui)
 }
 
 /** Puts the products in the harness's cart, as the product page does. */

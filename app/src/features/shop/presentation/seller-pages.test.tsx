@@ -4,13 +4,10 @@ import userEvent from '@testing-library/user-event'
 import PocketBase from 'pocketbase'
 import sharp from 'sharp'
 import type { ReactElement } from 'react'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import {
-  renderSignedInPage,
-  type PageHarness,
-  type PageHarnessOptions,
-} from '../../../../test/support/page-harness'
-import { startTestServer, type TestServer, type TestUser } from '../../../../test/support/test-backend'
+import { describe, expect, it, vi } from 'vitest'
+import { pageSuite } from '../../../../test/support/page-suite'
+import type { PageHarnessOptions } from '../../../../test/support/page-harness'
+import type { TestUser } from '../../../../test/support/test-backend'
 import { UserRole } from '../../../core/enums/user-role'
 import { NetworkException } from '../../../core/errors/app-exception'
 import { RoutePaths } from '../../../core/router/route-paths'
@@ -24,24 +21,10 @@ import { ProductFormPage } from './product-form-page'
 import { noProductsMessage, SellerProductsPage, stockLink } from './seller-products-page'
 import { ShopSettingsPage } from './shop-settings-page'
 
-let server: TestServer
-let page: PageHarness | null = null
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
-})
-afterEach(() => {
-  page?.unmount()
-  page = null
-  vi.restoreAllMocks()
-})
+const { server, show } = pageSuite()
 
 async function render(user: TestUser, ui: ReactElement, options: PageHarnessOptions = {}) {
-  page = await renderSignedInPage(server, user.id, UserRole.specialist, ui, options)
-  return page
+  return show(user.id, UserRole.specialist, ui, options)
 }
 const field = (label: string) => screen.getByLabelText(label, { selector: 'input,textarea' })
 const type = (label: string, text: string) => fireEvent.change(field(label), { target: { value: text } })

@@ -1,33 +1,21 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { startFakeBackend } from '../../../../test/fake-backend'
-import { startTestServer, type TestServer } from '../../../../test/support/test-backend'
+import { quietConsole, serverSuite } from '../../../../test/support/server-suite'
+import { signedInClient } from '../../../../test/support/signed-in-services'
 import {
   AuthException,
   SubscriptionRequiredException,
   UnknownException,
 } from '../../../core/errors/app-exception'
-import { createBackendClient } from '../../../core/providers/backend-client'
-import { PersistedAuthStore } from '../../../core/providers/persisted-auth-store'
 import { CrmLookupResult } from '../domain/crm-lookup'
 import { CrmAccountLinkRepository } from './crm-account-link-repository'
 
-const noPersistence = { save: async () => {}, clear: async () => {} }
-
-let server: TestServer
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => {})
-})
-afterEach(() => vi.restoreAllMocks())
+const server = serverSuite()
+quietConsole('error')
 
 async function repositoryOf(userId: string, url = server.url) {
-  const session = await server.session(userId)
-  const pb = createBackendClient(url, new PersistedAuthStore(JSON.stringify(session), noPersistence))
-  return new CrmAccountLinkRepository(pb)
+  return new CrmAccountLinkRepository(await signedInClient(server, userId, url))
 }
 
 describe('CrmAccountLinkRepository', () => {

@@ -1,32 +1,18 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { renderSignedInPage, type PageHarness } from '../../../../test/support/page-harness'
-import { startTestServer, type TestServer, type TestUser } from '../../../../test/support/test-backend'
+import { describe, expect, it, vi } from 'vitest'
+import { pageSuite } from '../../../../test/support/page-suite'
+import type { TestUser } from '../../../../test/support/test-backend'
 import { UserRole } from '../../../core/enums/user-role'
 import { NetworkException } from '../../../core/errors/app-exception'
 import { AvailabilityRepository } from '../data/availability-repository'
 import { SpecialistDashboardPage } from './specialist-dashboard-page'
 
-let server: TestServer
-let page: PageHarness | null = null
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
-})
-afterEach(() => {
-  page?.unmount()
-  page = null
-  vi.restoreAllMocks()
-})
+const { server, show } = pageSuite()
 
 const open = async (user: TestUser) => {
-  page = await renderSignedInPage(server, user.id, UserRole.specialist, <SpecialistDashboardPage />)
-  return page
+  return show(user.id, UserRole.specialist, <SpecialistDashboardPage />)
 }
 const stored = (profileId: string) => server.ctx.records.get('specialist_profiles', profileId)!.isAvailable
 const availability = () => screen.getByRole('switch', { name: 'آماده‌ی کار هستم' })

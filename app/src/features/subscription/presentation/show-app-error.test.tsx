@@ -2,10 +2,9 @@
 import { screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { ClientResponseError } from 'pocketbase'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { pageSuite } from '../../../../test/support/page-suite'
 import { withFixtures } from '../../../../../server/test/support/fixture-collections'
-import { renderSignedInPage, type PageHarness } from '../../../../test/support/page-harness'
-import { startTestServer, type TestServer } from '../../../../test/support/test-backend'
 import { UserRole } from '../../../core/enums/user-role'
 import {
   forbiddenMessage,
@@ -22,22 +21,13 @@ import { runWithAppError, showAppError } from './show-app-error'
 
 const day = 24 * 3600_000
 
-let server: TestServer
-let page: PageHarness | null = null
-beforeAll(async () => {
-  server = await startTestServer({ collections: withFixtures })
+const { server, show, takeDown } = pageSuite({
+  server: { collections: withFixtures },
+  quiet: ['debug', 'error'],
+})
+beforeAll(() => {
   server.ctx.settings.set('trialDays', 7)
   server.ctx.settings.set('freeLimits', { customerFavorites: 1 })
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
-  vi.spyOn(console, 'error').mockImplementation(() => {})
-})
-afterEach(() => {
-  page?.unmount()
-  page = null
-  vi.restoreAllMocks()
 })
 
 /** A page whose one action is a write that a free account may do only once. */
@@ -59,13 +49,7 @@ async function openAsFreeCustomerAtCap(onScreen?: (screen: AppScreen) => void) {
   const customer = await server.world.customer()
   server.ctx.records.insert('test_favorites', { customerId: customer.id })
   server.clock.advance(8 * day)
-  page = await renderSignedInPage(
-    server,
-    customer.id,
-    UserRole.customer,
-    <FavoritePage onScreen={onScreen} />,
-  )
-  return page
+  return show(customer.id, UserRole.customer, <FavoritePage onScreen={onScreen} />)
 }
 
 const capMessage = 'سقف حساب رایگان ۱ متخصص در علاقه‌مندی‌ها است. برای ادامه، اشتراک ماهانه بگیرید.'
@@ -123,12 +107,7 @@ describe('showAppError', () => {
   ])('in a snack bar: $name', async ({ error, shown }) => {
     let appScreen: AppScreen | undefined
     const customer = await server.world.customer()
-    page = await renderSignedInPage(
-      server,
-      customer.id,
-      UserRole.customer,
-      <FavoritePage onScreen={(s) => (appScreen = s)} />,
-    )
+    await show(customer.id, UserRole.customer, <FavoritePage onScreen={(s) => (appScreen = s)} />)
     await showAppError(appScreen!, error)
     expect(await screen.findByText(shown)).toBeVisible()
     expect(screen.queryByRole('dialog')).toBeNull()
@@ -151,26 +130,28 @@ describe('runWithAppError', () => {
 describe('ensureSubscribed', () => {
   async function screenOf(role: UserRole, userId: string) {
     let appScreen: AppScreen | undefined
-    page = await renderSignedInPage(server, userId, role, <FavoritePage onScreen={(s) => (appScreen = s)} />)
-    return appScreen!
+    const page = await show(userId, role, <FavoritePage onScreen={(s) => (appScreen = s)} />)
+    return { appScreen: appScreen!, page }
   }
   const report = 'شناسنامه‌ی PDF خودرو'
 
   it('lets a user in the free period and every role that buys no plan go on without a dialog', async () => {
     const customer = await server.world.customer()
-    expect(await ensureSubscribed(await screenOf(UserRole.customer, customer.id), report)).toBe(true)
-    page!.unmount()
+    expect(await ensureSubscribed((await screenOf(UserRole.customer, customer.id)).appScreen, report)).toBe(
+      true,
+    )
+    takeDown()
     server.clock.advance(8 * day)
     const agent = await server.world.user('agent')
     server.clock.advance(8 * day)
-    expect(await ensureSubscribed(await screenOf(UserRole.agent, agent.id), report)).toBe(true)
+    expect(await ensureSubscribed((await screenOf(UserRole.agent, agent.id)).appScreen, report)).toBe(true)
     expect(screen.queryByRole('dialog')).toBeNull()
   })
 
   it('shows a free customer the dialog for the feature and says no, even when the plan page is opened', async () => {
     const customer = await server.world.customer()
     server.clock.advance(8 * day)
-    const appScreen = await screenOf(UserRole.customer, customer.id)
+    const { appScreen, page } = await screenOf(UserRole.customer, customer.id)
     const answer = ensureSubscribed(appScreen, report)
     const dialog = await screen.findByRole('dialog', { name: 'اشتراک لازم است' })
     expect(
@@ -180,13 +161,15 @@ describe('ensureSubscribed', () => {
     ).toBeVisible()
     await userEvent.click(within(dialog).getByRole('button', { name: 'مشاهده‌ی اشتراک' }))
     expect(await answer).toBe(false)
-    expect(page!.pushed).toEqual(['/subscription'])
+    expect(page.pushed).toEqual(['/subscription'])
   })
 
   it('lets a subscriber go on', async () => {
     const customer = await server.world.customer()
     server.clock.advance(8 * day)
     server.world.records.subscription(customer)
-    expect(await ensureSubscribed(await screenOf(UserRole.customer, customer.id), report)).toBe(true)
+    expect(await ensureSubscribed((await screenOf(UserRole.customer, customer.id)).appScreen, report)).toBe(
+      true,
+    )
   })
 })

@@ -1,30 +1,16 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { renderSignedInPage, type PageHarness } from '../../../../test/support/page-harness'
-import { startTestServer, type TestServer, type TestUser } from '../../../../test/support/test-backend'
+import { describe, expect, it } from 'vitest'
+import { pageSuite } from '../../../../test/support/page-suite'
+import type { TestUser } from '../../../../test/support/test-backend'
 import { UserRole } from '../../../core/enums/user-role'
 import { readTicket, SupportTicketPage, ticketProblem } from './support-ticket-page'
 
-let server: TestServer
-let page: PageHarness | null = null
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
-})
-afterEach(() => {
-  page?.unmount()
-  page = null
-  vi.restoreAllMocks()
-})
+const { server, show } = pageSuite()
 
 const open = async (user: TestUser) => {
-  page = await renderSignedInPage(server, user.id, UserRole.customer, <SupportTicketPage />)
-  return page
+  return show(user.id, UserRole.customer, <SupportTicketPage />)
 }
 const ticketsOf = (user: TestUser) =>
   server.ctx.records.find('support_tickets', 'userId = {:id}', { id: user.id })

@@ -1,33 +1,19 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { renderSignedInPage, type PageHarness } from '../../../../test/support/page-harness'
-import { startTestServer, type TestServer } from '../../../../test/support/test-backend'
+import { describe, expect, it } from 'vitest'
+import { pageSuite } from '../../../../test/support/page-suite'
 import { UserRole } from '../../../core/enums/user-role'
 import { invalidate } from '../../../core/providers/app-query'
 import { specialistProfileProvider } from '../../profile/application/profile-queries'
 import { pickerTitle, singleTradeHint } from './primary-trade-picker'
 import { TradeHeader } from './trade-header'
 
-let server: TestServer
-let page: PageHarness | null = null
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
-})
-afterEach(() => {
-  page?.unmount()
-  page = null
-  vi.restoreAllMocks()
-})
+const { server, show } = pageSuite()
 
 async function open(categories: string[], primaryTrade = categories[0] ?? '') {
   const specialist = await server.world.specialist({ categories, profile: { primaryTrade } })
-  page = await renderSignedInPage(server, specialist.id, UserRole.specialist, <TradeHeader />)
+  await show(specialist.id, UserRole.specialist, <TradeHeader />)
   return specialist
 }
 

@@ -1,10 +1,8 @@
 // @vitest-environment node
 import PocketBase from 'pocketbase'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { signedInServices, type SignedInServices } from '../../../../test/support/signed-in-services'
-import { startTestServer, type TestServer } from '../../../../test/support/test-backend'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { serverSuite, sessionSuite } from '../../../../test/support/server-suite'
 import { FuelType } from '../../../core/enums/fuel-type'
-import { installAppServices } from '../../../core/providers/app-services'
 import { PlateNumberModel } from '../../../shared/models/plate-number-model'
 import { VehicleModel } from '../../../shared/models/vehicle-model'
 import { VehicleController } from '../application/vehicle-controller'
@@ -111,24 +109,10 @@ describe('reading a vehicle record', () => {
 })
 
 describe('the garage against the server', () => {
-  let server: TestServer
-  let signed: SignedInServices | null = null
-  beforeAll(async () => {
-    server = await startTestServer()
-  })
-  afterAll(() => server.close())
-  afterEach(() => {
-    signed?.dispose()
-    signed = null
-    installAppServices(null)
-    vi.restoreAllMocks()
-  })
-
-  async function signIn(userId: string | null) {
-    signed = await signedInServices(server, userId)
-    installAppServices(signed.services)
-    return signed.services
-  }
+  afterEach(() => vi.restoreAllMocks())
+  const server = serverSuite()
+  const sessions = sessionSuite(server, { install: true })
+  const signIn = async (userId: string | null) => (await sessions.signIn(userId)).services
   const plate = PlateNumberModel.create({ twoDigitPart: '55', letter: 'د', threeDigitPart: '555', cityCode: '11' })
   const draft = (customerId: string) =>
     VehicleModel.create({
@@ -158,7 +142,7 @@ describe('the garage against the server', () => {
     expect(shared.map((v) => v.model)).toEqual(['خانواده'])
     expect(vehicleByIdProvider(theirs.id, own, shared)?.model).toBe('خانواده')
     expect(vehicleByIdProvider(first.id, undefined, undefined)).toBeNull()
-    signed!.dispose()
+    sessions.disposeNow()
 
     const guest = await signIn(null)
     const send = vi.spyOn(guest.pb, 'send')

@@ -3,13 +3,10 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import PocketBase from 'pocketbase'
 import type { ReactElement } from 'react'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import {
-  renderSignedInPage,
-  type PageHarness,
-  type PageHarnessOptions,
-} from '../../../../test/support/page-harness'
-import { startTestServer, type TestServer, type TestUser } from '../../../../test/support/test-backend'
+import { describe, expect, it } from 'vitest'
+import { pageSuite } from '../../../../test/support/page-suite'
+import type { PageHarness, PageHarnessOptions } from '../../../../test/support/page-harness'
+import type { TestUser } from '../../../../test/support/test-backend'
 import { UserRole } from '../../../core/enums/user-role'
 import { RoutePaths } from '../../../core/router/route-paths'
 import { createMemoryPhotoPicker } from '../../../platform/photo-picker'
@@ -21,24 +18,10 @@ import { emptyGarageMessage, VehicleListPage } from './vehicle-list-page'
 import { VehicleDetailPage } from './vehicle-detail-page'
 import { VehicleFormPage } from './vehicle-form-page'
 
-let server: TestServer
-let page: PageHarness | null = null
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
-})
-afterEach(() => {
-  page?.unmount()
-  page = null
-  vi.restoreAllMocks()
-})
+const { server, show } = pageSuite()
 
 async function render(user: TestUser, ui: ReactElement, options: PageHarnessOptions = {}) {
-  page = await renderSignedInPage(server, user.id, UserRole.customer, ui, options)
-  return page
+  return show(user.id, UserRole.customer, ui, options)
 }
 
 const field = (label: string) => screen.getByLabelText(label, { selector: 'input,textarea' })
@@ -133,13 +116,13 @@ describe('VehicleFormPage', () => {
       insuranceExpiry: '2030-01-01T08:30:00.000Z',
       approxMileage: 3000,
     })
-    await render(owner, <VehicleFormPage />, { extra: asModel(record) })
+    const page = await render(owner, <VehicleFormPage />, { extra: asModel(record) })
     expect(screen.getByRole('heading', { name: 'ویرایش خودرو' })).toBeVisible()
     expect(field('کارکرد فعلی (کیلومتر)')).toHaveValue('3\u066C000')
     await userEvent.click(screen.getByRole('button', { name: 'پاک کردن انقضای بیمه‌ی شخص ثالث' }))
     type('توضیحات تکمیلی (اختیاری)', 'لنت نو')
     await userEvent.click(screen.getByRole('button', { name: 'ذخیره تغییرات' }))
-    await waitFor(() => expect(page!.popped).toHaveLength(1))
+    await waitFor(() => expect(page.popped).toHaveLength(1))
     expect(server.ctx.records.get('vehicles', record.id)).toMatchObject({
       plateNumber: record.plateNumber,
       insuranceExpiry: '',

@@ -1,36 +1,23 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { renderSignedInPage, type PageHarness } from '../../../../test/support/page-harness'
-import { startTestServer, type TestServer } from '../../../../test/support/test-backend'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { pageSuite } from '../../../../test/support/page-suite'
 import { UserRole } from '../../../core/enums/user-role'
 import { createMemoryLauncher, type MemoryLauncher } from '../../../platform/launcher'
 import { createMemoryLifecycle, type MemoryLifecycle } from '../../../platform/lifecycle'
 import { WalletPage } from './wallet-page'
 
-let server: TestServer
-let page: PageHarness | null = null
+const { server, show } = pageSuite()
 let lifecycle: MemoryLifecycle
 let launcher: MemoryLauncher
-
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
 beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
   lifecycle = createMemoryLifecycle()
   launcher = createMemoryLauncher()
 })
-afterEach(() => {
-  page?.unmount()
-  page = null
-  vi.restoreAllMocks()
-})
 
 async function open(userId: string, role: UserRole, options: { launcher?: MemoryLauncher } = {}) {
-  page = await renderSignedInPage(server, userId, role, <WalletPage />, {
+  await show(userId, role, <WalletPage />, {
     lifecycle,
     launcher: options.launcher ?? launcher,
   })
@@ -198,7 +185,7 @@ describe('WalletPage', () => {
 
   it('a wallet that cannot be read shows the reason with a retry', async () => {
     const admin = server.ctx.auth.accountByEmail(server.ctx.config.adminEmail)!
-    page = await renderSignedInPage(server, admin.id, UserRole.admin, <WalletPage />, { lifecycle, launcher })
+    await show(admin.id, UserRole.admin, <WalletPage />, { lifecycle, launcher })
     expect(await screen.findByText('شما اجازه‌ی انجام این کار را ندارید.')).toBeVisible()
     expect(screen.getByRole('button', { name: 'تلاش مجدد' })).toBeVisible()
   })

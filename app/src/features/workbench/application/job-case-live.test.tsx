@@ -1,26 +1,12 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { screen } from '@testing-library/react'
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest'
-import { renderSignedInPage, type PageHarness } from '../../../../test/support/page-harness'
-import { startTestServer, type TestServer } from '../../../../test/support/test-backend'
+import { expect, it } from 'vitest'
+import { pageSuite } from '../../../../test/support/page-suite'
 import { UserRole } from '../../../core/enums/user-role'
 import { useAppQuery } from '../../../core/providers/app-query'
 import { jobCaseProvider, jobCaseUpdatesProvider, useJobCaseLive } from './job-case-queries'
 
-let server: TestServer
-let page: PageHarness | null = null
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
-})
-afterEach(() => {
-  page?.unmount()
-  page = null
-  vi.restoreAllMocks()
-})
+const { server, show } = pageSuite()
 
 /** What a case page shows of a case it follows: its stage and its newest note. */
 function FollowedCase({ id }: { readonly id: string }) {
@@ -39,7 +25,7 @@ it('the customer’s screen follows a new report of the workshop without asking'
   const customer = await server.world.customer()
   const vehicle = server.world.records.vehicle(customer)
   const jobCase = server.world.records.jobCase(workshop, { vehicleId: vehicle.id, customerId: customer.id })
-  page = await renderSignedInPage(server, customer.id, UserRole.customer, <FollowedCase id={jobCase.id} />)
+  await show(customer.id, UserRole.customer, <FollowedCase id={jobCase.id} />)
   expect(await screen.findByText('پذیرش خودرو / بی‌گزارش')).toBeVisible()
   // the screen subscribes once shown: reports go on until one arrives, and none is read but by the feed
   let arrived = false

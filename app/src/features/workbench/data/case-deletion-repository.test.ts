@@ -1,24 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../../../../test/support/test-backend'
+import { describe, expect, it } from 'vitest'
+import { serverSuite } from '../../../../test/support/server-suite'
+import { signedInClient } from '../../../../test/support/signed-in-services'
 import { ConflictException } from '../../../core/errors/app-exception'
-import { createBackendClient } from '../../../core/providers/backend-client'
-import { PersistedAuthStore } from '../../../core/providers/persisted-auth-store'
 import { CaseDeletionRepository } from './case-deletion-repository'
 
-const noPersistence = { save: async () => {}, clear: async () => {} }
-
-let server: TestServer
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
+const server = serverSuite()
 
 async function repositoryOf(userId: string) {
-  const session = await server.session(userId)
-  return new CaseDeletionRepository(
-    createBackendClient(server.url, new PersistedAuthStore(JSON.stringify(session), noPersistence)),
-  )
+  return new CaseDeletionRepository(await signedInClient(server, userId))
 }
 
 describe('CaseDeletionRepository', () => {

@@ -1,51 +1,28 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installEventSource } from '../../../../test/support/signed-in-services'
-import { startTestServer, type TestServer } from '../../../../test/support/test-backend'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { quietConsole, serverSuite } from '../../../../test/support/server-suite'
+import { installEventSource, signedInClient } from '../../../../test/support/signed-in-services'
 import { ActiveJobCaseException, ConflictException } from '../../../core/errors/app-exception'
-import { createBackendClient } from '../../../core/providers/backend-client'
-import { PersistedAuthStore } from '../../../core/providers/persisted-auth-store'
 import { JobCaseStage, JobCaseStatus, JobCaseUpdateKind } from '../domain/job-case-stage'
 import { JobCaseRepository } from './job-case-repository'
+import { eventually } from '../../../../test/support/test-backend'
 
-const noPersistence = { save: async () => {}, clear: async () => {} }
 const png = Uint8Array.from(
   atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAAAAAA6fptVAAAACklEQVR4nGNoAAAAggCBd81ytgAAAABJRU5ErkJggg=='),
   (c) => c.charCodeAt(0),
 )
 const m4a = new Uint8Array([0, 0, 0, 0x18, ...new TextEncoder().encode('ftypM4A \0\0\0\0M4A isommp42'), ...new Uint8Array(64)])
 
-let server: TestServer
-beforeAll(async () => {
+const server = serverSuite()
+beforeAll(() => {
   installEventSource()
-  server = await startTestServer()
 })
-afterAll(() => server.close())
-beforeEach(() => {
-  vi.spyOn(console, 'error').mockImplementation(() => {})
-})
-afterEach(() => vi.restoreAllMocks())
+quietConsole('error')
 
-async function clientOf(userId: string) {
-  const session = await server.session(userId)
-  return createBackendClient(server.url, new PersistedAuthStore(JSON.stringify(session), noPersistence))
-}
+const clientOf = (userId: string) => signedInClient(server, userId)
 
 let plateCounter = 500
 const freshPlate = () => ({ twoDigitPart: '33', letter: 'د', threeDigitPart: String(++plateCounter), cityCode: '44' })
-
-async function eventually(check: () => void, timeoutMs = 5000) {
-  const started = Date.now()
-  for (;;) {
-    try {
-      check()
-      return
-    } catch (error) {
-      if (Date.now() - started > timeoutMs) throw error
-      await new Promise((resolve) => setTimeout(resolve, 25))
-    }
-  }
-}
 
 describe('JobCaseRepository', () => {
   it('opens an order’s case once, posts an update with photos and a voice note, and reads it back', async () => {

@@ -1,30 +1,15 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { renderSignedInPage, type PageHarness } from '../../../../test/support/page-harness'
+import { describe, expect, it } from 'vitest'
+import { pageSuite } from '../../../../test/support/page-suite'
 import { samplePhoto } from '../../../../test/support/sample-photo'
-import { startTestServer, type TestServer } from '../../../../test/support/test-backend'
 import { UserRole } from '../../../core/enums/user-role'
 import { Fmt } from '../../../core/utils/formatters'
 import { createMemoryPhotoPicker } from '../../../platform/photo-picker'
 import { AddJobCaseUpdatePage, withQuickNote } from './add-job-case-update-page'
 
-let server: TestServer
-let page: PageHarness | null = null
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
-  vi.spyOn(console, 'error').mockImplementation(() => {})
-})
-afterEach(() => {
-  page?.unmount()
-  page = null
-  vi.restoreAllMocks()
-})
+const { server, show } = pageSuite({ quiet: ['debug', 'error'] })
 
 const saveButton = (name = 'ثبت و ارسال برای مشتری') => screen.getByRole('button', { name })
 const stageChip = (name: string) =>
@@ -43,8 +28,7 @@ async function open(
     assigneeId: member.id === owner.id ? '' : member.id,
     ...fields,
   })
-  page = await renderSignedInPage(
-    server,
+  const page = await show(
     member.id,
     role === 'owner' ? UserRole.specialist : UserRole.staff,
     <AddJobCaseUpdatePage />,
@@ -118,7 +102,7 @@ describe('AddJobCaseUpdatePage', () => {
     server.world.records.specialistRate(owner, { title: 'تعویض لنت جلو', price: 450_000 })
     server.world.records.specialistRate(owner, { title: 'خاموش', active: false })
     const jobCase = server.world.records.jobCase(owner, { stage: 'diagnosis', progressPercent: 20 })
-    page = await renderSignedInPage(server, owner.id, UserRole.specialist, <AddJobCaseUpdatePage />, {
+    await show(owner.id, UserRole.specialist, <AddJobCaseUpdatePage />, {
       route: {
         path: '/specialist/workbench/:id/add-update',
         at: `/specialist/workbench/${jobCase.id}/add-update`,

@@ -1,34 +1,20 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { renderSignedInPage, type PageHarness } from '../../../../test/support/page-harness'
-import { startTestServer, type TestServer } from '../../../../test/support/test-backend'
+import { describe, expect, it, vi } from 'vitest'
+import { pageSuite } from '../../../../test/support/page-suite'
 import { UserRole } from '../../../core/enums/user-role'
 import { CaseDeletionRepository } from '../data/case-deletion-repository'
 import { CaseDeletionsReviewPage } from './case-deletions-review-page'
 
-let server: TestServer
-let page: PageHarness | null = null
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
-})
-afterEach(() => {
-  page?.unmount()
-  page = null
-  vi.restoreAllMocks()
-})
+const { server, show } = pageSuite()
 
 let reviewers = 0
 const reviewer = () => server.world.records.admin({ email: `reviewer${++reviewers}@velmora.test` })
 
 describe('CaseDeletionsReviewPage', () => {
   it('with nothing waiting says so', async () => {
-    page = await renderSignedInPage(server, reviewer().id, UserRole.admin, <CaseDeletionsReviewPage />)
+    await show(reviewer().id, UserRole.admin, <CaseDeletionsReviewPage />)
     expect(await screen.findByText('درخواستی در انتظار بررسی نیست.')).toBeVisible()
     expect(screen.getByText('درخواست‌های حذف پرونده')).toBeVisible()
   })
@@ -41,7 +27,7 @@ describe('CaseDeletionsReviewPage', () => {
     server.world.records.caseDeleteRequest(first, { reason: 'دو بار ثبت شد' })
     server.world.records.caseDeleteRequest(second, { reason: 'مشتری دیگری بود' })
     const review = vi.spyOn(CaseDeletionRepository.prototype, 'review')
-    page = await renderSignedInPage(server, reviewer().id, UserRole.admin, <CaseDeletionsReviewPage />)
+    await show(reviewer().id, UserRole.admin, <CaseDeletionsReviewPage />)
 
     const one = await screen.findByRole('article', { name: 'پرونده‌ی تکراری' })
     expect(within(one).getByText('کارگاه: کارگاه الف')).toBeVisible()
@@ -86,7 +72,7 @@ describe('CaseDeletionsReviewPage', () => {
     const owner = await server.world.specialist()
     const jobCase = server.world.records.jobCase(owner, { title: 'پرونده‌ی دیرین' })
     const request = server.world.records.caseDeleteRequest(jobCase)
-    page = await renderSignedInPage(server, reviewer().id, UserRole.admin, <CaseDeletionsReviewPage />)
+    await show(reviewer().id, UserRole.admin, <CaseDeletionsReviewPage />)
     const card = await screen.findByRole('article', { name: 'پرونده‌ی دیرین' })
     server.ctx.records.patch('case_delete_requests', request.id, { status: 'rejected' })
     await userEvent.click(within(card).getByRole('button', { name: 'تأیید و حذف' }))

@@ -1,32 +1,14 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import {
-  renderSignedInPage,
-  type PageHarness,
-  type PageHarnessOptions,
-} from '../../../../test/support/page-harness'
-import { startTestServer, type TestServer } from '../../../../test/support/test-backend'
+import { describe, expect, it } from 'vitest'
+import { pageSuite } from '../../../../test/support/page-suite'
+import type { PageHarnessOptions } from '../../../../test/support/page-harness'
 import { UserRole } from '../../../core/enums/user-role'
 import type { CreateJobCaseArgs } from '../domain/job-case-model'
 import { CreateJobCasePage } from './create-job-case-page'
 
-let server: TestServer
-let page: PageHarness | null = null
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
-  vi.spyOn(console, 'error').mockImplementation(() => {})
-})
-afterEach(() => {
-  page?.unmount()
-  page = null
-  vi.restoreAllMocks()
-})
+const { server, show, takeDown } = pageSuite({ quiet: ['debug', 'error'] })
 
 let plateCounter = 700
 /** A plate no vehicle carries yet, with the input's first letter. */
@@ -39,7 +21,7 @@ const freshPlate = () => ({
 
 async function open(options: PageHarnessOptions & { extra?: CreateJobCaseArgs } = {}) {
   const owner = await server.world.specialist()
-  page = await renderSignedInPage(server, owner.id, UserRole.specialist, <CreateJobCasePage />, options)
+  const page = await show(owner.id, UserRole.specialist, <CreateJobCasePage />, options)
   return { owner, page }
 }
 
@@ -58,7 +40,7 @@ const submitButton = () => screen.getByRole('button', { name: 'پذیرش و ب�
 
 describe('CreateJobCasePage', () => {
   it('refuses a short title before anything else, then a new car without brand and model', async () => {
-    await open({ extra: { customerPhone: server.world.freshPhone(), plate: freshPlate() } })
+    const { page } = await open({ extra: { customerPhone: server.world.freshPhone(), plate: freshPlate() } })
     expect(await screen.findByText(/این پلاک هنوز در ولمورا ثبت نشده است/)).toBeVisible()
     await fill('عنوان کار', 'ab')
     await userEvent.click(submitButton())
@@ -68,7 +50,7 @@ describe('CreateJobCasePage', () => {
     expect(screen.getByRole('alert')).toHaveTextContent(
       'این خودرو هنوز ثبت نشده است؛ برند و مدل را وارد کنید.',
     )
-    expect(page!.replaced).toEqual([])
+    expect(page.replaced).toEqual([])
   })
 
   it('receives a walk-in typed by phone and plate: a new plate asks for the car, and the case opens for a new customer', async () => {
@@ -138,8 +120,8 @@ describe('CreateJobCasePage', () => {
       const customer = await server.world.customer()
       const plate = freshPlate()
       server.world.records.vehicle(customer, { plateNumber: plate })
-      page!.unmount()
-      page = await renderSignedInPage(server, owner.id, UserRole.specialist, <CreateJobCasePage />, {
+      takeDown()
+      const page = await show(owner.id, UserRole.specialist, <CreateJobCasePage />, {
         extra: { customerPhone: customer.phone, plate },
       })
       expect(await screen.findByText(/این خودرو در گاراژ همین مشتری ثبت است/)).toBeVisible()
@@ -162,7 +144,7 @@ describe('CreateJobCasePage', () => {
     server.world.records.crmLink(owner, customer)
     server.world.records.specialistRate(owner, { title: 'تنظیم موتور' })
     server.world.records.specialistRate(owner, { title: 'تعویض روغن موتور' })
-    page = await renderSignedInPage(server, owner.id, UserRole.specialist, <CreateJobCasePage />, {
+    const page = await show(owner.id, UserRole.specialist, <CreateJobCasePage />, {
       extra: { vehicleId: vehicle.id, vehicleLabel: 'پژو ۲۰۶ سفید' },
     })
     expect(await screen.findByText('پژو ۲۰۶ سفید')).toBeVisible()
@@ -174,7 +156,7 @@ describe('CreateJobCasePage', () => {
     await userEvent.click(screen.getByRole('button', { name: 'تعویض روغن موتور' }))
     expect(field('عنوان کار')).toHaveValue('تنظیم موتور + تعویض روغن موتور')
     await userEvent.click(submitButton())
-    await waitFor(() => expect(page!.replaced).toHaveLength(1))
+    await waitFor(() => expect(page.replaced).toHaveLength(1))
     const id = page.replaced[0]!.split('/').pop()!
     expect(server.ctx.records.get('job_cases', id)).toMatchObject({
       vehicleId: vehicle.id,

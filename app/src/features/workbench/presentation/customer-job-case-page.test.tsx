@@ -1,30 +1,15 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { renderSignedInPage, type PageHarness } from '../../../../test/support/page-harness'
+import { describe, expect, it } from 'vitest'
+import { pageSuite } from '../../../../test/support/page-suite'
 import { samplePhotoBytes } from '../../../../test/support/sample-photo'
-import { startTestServer, type TestServer } from '../../../../test/support/test-backend'
 import { UserRole } from '../../../core/enums/user-role'
 import { Fmt } from '../../../core/utils/formatters'
 import { createMemoryLauncher } from '../../../platform/launcher'
 import { CustomerJobCasePage } from './customer-job-case-page'
 
-let server: TestServer
-let page: PageHarness | null = null
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
-  vi.spyOn(console, 'error').mockImplementation(() => {})
-})
-afterEach(() => {
-  page?.unmount()
-  page = null
-  vi.restoreAllMocks()
-})
+const { server, show, takeDown } = pageSuite({ quiet: ['debug', 'error'] })
 
 const button = (name: string) => screen.queryByRole('button', { name })
 
@@ -49,7 +34,7 @@ async function caseOf(fields: Record<string, unknown> = {}, { order = true } = {
 }
 
 async function openAs(customerId: string, jobCaseId: string) {
-  page = await renderSignedInPage(server, customerId, UserRole.customer, <CustomerJobCasePage />, {
+  const page = await show(customerId, UserRole.customer, <CustomerJobCasePage />, {
     route: { path: '/customer/job-case/:id', at: `/customer/job-case/${jobCaseId}` },
   })
   await screen.findByText('روند کار')
@@ -87,8 +72,7 @@ describe('CustomerJobCasePage', () => {
     await openAs(order.customer.id, order.jobCase.id)
     expect(button('تأیید تحویل و پرداخت')).toBeVisible()
     expect(screen.getByText('کار تمام شد - آماده‌ی تحویل')).toBeVisible()
-    page!.unmount()
-    page = null
+    takeDown()
 
     const walkIn = await caseOf({}, { order: false })
     await openAs(walkIn.customer.id, walkIn.jobCase.id)
@@ -111,15 +95,14 @@ describe('CustomerJobCasePage', () => {
         .map((b) => b.textContent ?? '')
         .filter((text) => labels.includes(text)),
     ).toEqual(labels)
-    page!.unmount()
-    page = null
+    takeDown()
 
     const paid = await caseOf(done, { order: false })
     const invoice = server.world.records.invoice(paid.jobCase, {
       items: [{ title: 'تعویض لنت', isPart: false, qty: 1, unitPrice: 450_000 }],
     })
     const launcher = createMemoryLauncher()
-    page = await renderSignedInPage(server, paid.customer.id, UserRole.customer, <CustomerJobCasePage />, {
+    await show(paid.customer.id, UserRole.customer, <CustomerJobCasePage />, {
       route: { path: '/customer/job-case/:id', at: `/customer/job-case/${paid.jobCase.id}` },
       launcher,
     })
@@ -140,7 +123,7 @@ describe('CustomerJobCasePage', () => {
   it('another customer’s case is not shown', async () => {
     const { jobCase } = await caseOf()
     const stranger = await server.world.customer()
-    page = await renderSignedInPage(server, stranger.id, UserRole.customer, <CustomerJobCasePage />, {
+    await show(stranger.id, UserRole.customer, <CustomerJobCasePage />, {
       route: { path: '/customer/job-case/:id', at: `/customer/job-case/${jobCase.id}` },
     })
     expect(await screen.findByRole('button', { name: 'تلاش مجدد' })).toBeVisible()

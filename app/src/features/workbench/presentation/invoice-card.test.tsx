@@ -1,9 +1,9 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { renderSignedInPage, type PageHarness } from '../../../../test/support/page-harness'
-import { startTestServer, type TestServer } from '../../../../test/support/test-backend'
+import { describe, expect, it, vi } from 'vitest'
+import { pageSuite } from '../../../../test/support/page-suite'
+import type { PageHarnessOptions } from '../../../../test/support/page-harness'
 import { UserRole } from '../../../core/enums/user-role'
 import { NetworkException } from '../../../core/errors/app-exception'
 import { createMemoryLauncher } from '../../../platform/launcher'
@@ -11,22 +11,7 @@ import type { MemoryClipboard } from '../../../platform/clipboard'
 import { JobCaseRepository } from '../data/job-case-repository'
 import { InvoiceCard } from './invoice-card'
 
-let server: TestServer
-let page: PageHarness | null = null
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
-})
-afterEach(async () => {
-  // no read is left on its way when the server closes
-  if (page) await waitFor(() => expect(page!.services.queryClient.isFetching()).toBe(0))
-  page?.unmount()
-  page = null
-  vi.restoreAllMocks()
-})
+const { server, show } = pageSuite({ settleReads: true })
 
 async function finishedCase() {
   const owner = await server.world.specialist({ businessName: 'تعمیرگاه کارت' })
@@ -44,16 +29,22 @@ async function finishedCase() {
 }
 
 const card = () => screen.getByRole('article', { name: 'فاکتور مشتری' })
+/** The case's card shown to its workshop's owner, who may edit it unless told otherwise. */
+const showCard = (
+  owner: { readonly id: string },
+  jobCase: { readonly id: string },
+  { canEdit = true, ...options }: PageHarnessOptions & { canEdit?: boolean } = {},
+) => show(owner.id, UserRole.specialist, <InvoiceCard jobCaseId={jobCase.id} canEdit={canEdit} />, options)
+/** Opens the edit sheet from the card's button. */
+async function openEditor() {
+  await userEvent.click(await screen.findByRole('button', { name: 'ویرایش اقلام' }))
+  return screen.findByRole('dialog', { name: 'ویرایش فاکتور' })
+}
 
 describe('InvoiceCard', () => {
   it('without an invoice says so and offers only the edit to a member who may', async () => {
     const { owner, jobCase } = await finishedCase()
-    page = await renderSignedInPage(
-      server,
-      owner.id,
-      UserRole.specialist,
-      <InvoiceCard jobCaseId={jobCase.id} canEdit />,
-    )
+    await showCard(owner, jobCase)
     expect(await screen.findByText('فاکتور هنوز ساخته نشده است.')).toBeVisible()
     expect(
       within(card())
@@ -66,15 +57,7 @@ describe('InvoiceCard', () => {
     const { owner, jobCase, save } = await finishedCase()
     save({})
     const launcher = createMemoryLauncher()
-    page = await renderSignedInPage(
-      server,
-      owner.id,
-      UserRole.specialist,
-      <InvoiceCard jobCaseId={jobCase.id} canEdit={false} />,
-      {
-        launcher,
-      },
-    )
+    const page = await showCard(owner, jobCase, { canEdit: false, launcher })
     expect(await screen.findByText(/ریز مبلغ ثبت نشده/)).toBeVisible()
     expect(within(card()).queryByText(/تومان/)).toBeNull()
     expect(
@@ -93,12 +76,7 @@ describe('InvoiceCard', () => {
   it('texts the link once however often it is tapped while the text is on its way, then shows it went', async () => {
     const { owner, customer, jobCase, save } = await finishedCase()
     save({ items: [{ title: 'لنت', kind: 'part', qty: 2, unitPrice: 600_000 }] })
-    page = await renderSignedInPage(
-      server,
-      owner.id,
-      UserRole.specialist,
-      <InvoiceCard jobCaseId={jobCase.id} canEdit />,
-    )
+    await showCard(owner, jobCase)
     expect(await screen.findByText('هنوز برای مشتری ارسال نشده است.')).toBeVisible()
     expect(within(card()).getByText('1٬200٬000 تومان')).toBeVisible()
 
@@ -128,12 +106,7 @@ describe('InvoiceCard', () => {
   it("a text that cannot go out points to sharing, and a refusal shows the server's message", async () => {
     const { owner, jobCase, save } = await finishedCase()
     save({})
-    page = await renderSignedInPage(
-      server,
-      owner.id,
-      UserRole.specialist,
-      <InvoiceCard jobCaseId={jobCase.id} canEdit />,
-    )
+    await showCard(owner, jobCase)
     const send = vi.spyOn(JobCaseRepository.prototype, 'sendInvoice').mockResolvedValueOnce(false)
     await userEvent.click(await screen.findByRole('button', { name: 'پیامک به مشتری' }))
     expect(await screen.findByText('پیامک ارسال نشد؛ لینک را با دکمه‌ی اشتراک بفرستید.')).toBeVisible()
@@ -152,15 +125,9 @@ describe('InvoiceCard', () => {
       note: 'گارانتی',
     })
     const saving = vi.spyOn(JobCaseRepository.prototype, 'saveInvoice')
-    page = await renderSignedInPage(
-      server,
-      owner.id,
-      UserRole.specialist,
-      <InvoiceCard jobCaseId={jobCase.id} canEdit />,
-    )
+    await showCard(owner, jobCase)
     await screen.findByText('هنوز برای مشتری ارسال نشده است.')
-    await userEvent.click(screen.getByRole('button', { name: 'ویرایش اقلام' }))
-    const sheet = await screen.findByRole('dialog', { name: 'ویرایش فاکتور' })
+    const sheet = await openEditor()
     expect(within(sheet).getByLabelText('شرح (مثلاً لنت جلو)')).toHaveValue('اجرت')
     expect(within(sheet).getByLabelText('تخفیف (تومان، اختیاری)')).toHaveValue('')
     expect(within(sheet).getByLabelText('توضیح روی فاکتور (مثلاً گارانتی ۳ ماهه)')).toHaveValue('گارانتی')
@@ -192,14 +159,8 @@ describe('InvoiceCard', () => {
 
   it('a failed save keeps the sheet open with what was typed', async () => {
     const { owner, jobCase } = await finishedCase()
-    page = await renderSignedInPage(
-      server,
-      owner.id,
-      UserRole.specialist,
-      <InvoiceCard jobCaseId={jobCase.id} canEdit />,
-    )
-    await userEvent.click(await screen.findByRole('button', { name: 'ویرایش اقلام' }))
-    const sheet = await screen.findByRole('dialog', { name: 'ویرایش فاکتور' })
+    await showCard(owner, jobCase)
+    const sheet = await openEditor()
     expect(within(sheet).queryByLabelText('تخفیف (تومان، اختیاری)')).toBeNull()
     await userEvent.click(within(sheet).getByRole('button', { name: 'ردیف اجرت' }))
     await userEvent.type(within(sheet).getByLabelText('شرح (مثلاً لنت جلو)'), 'چکاپ')
@@ -220,14 +181,8 @@ describe('InvoiceCard', () => {
     server.world.records.specialistRate(owner, { title: 'تعویض روغن', price: 350_000 })
     server.world.records.specialistRate(owner, { title: 'عیب‌یابی', price: 0 })
     server.world.records.specialistRate(owner, { title: 'کارواش', price: 90_000, active: false })
-    page = await renderSignedInPage(
-      server,
-      owner.id,
-      UserRole.specialist,
-      <InvoiceCard jobCaseId={jobCase.id} canEdit />,
-    )
-    await userEvent.click(await screen.findByRole('button', { name: 'ویرایش اقلام' }))
-    const sheet = await screen.findByRole('dialog', { name: 'ویرایش فاکتور' })
+    await showCard(owner, jobCase)
+    const sheet = await openEditor()
     expect(await within(sheet).findByText('افزودن از خدمات من:')).toBeVisible()
     expect(within(sheet).queryByText(/کارواش/)).toBeNull()
     await userEvent.click(within(sheet).getByText('تعویض روغن - 350٬000 تومان'))
@@ -249,15 +204,9 @@ describe('InvoiceCard', () => {
     const { owner, jobCase, save } = await finishedCase()
     save({ items: [{ title: 'اجرت', kind: 'labor', qty: 1, unitPrice: 500_000 }] })
     vi.spyOn(JobCaseRepository.prototype, 'fetchInvoice').mockRejectedValueOnce(new NetworkException())
-    page = await renderSignedInPage(
-      server,
-      owner.id,
-      UserRole.specialist,
-      <InvoiceCard jobCaseId={jobCase.id} canEdit />,
-    )
+    await showCard(owner, jobCase)
     expect(await screen.findByText('فاکتور هنوز ساخته نشده است.')).toBeVisible()
-    await userEvent.click(screen.getByRole('button', { name: 'ویرایش اقلام' }))
-    const sheet = await screen.findByRole('dialog', { name: 'ویرایش فاکتور' })
+    const sheet = await openEditor()
     expect(within(sheet).getByLabelText('شرح (مثلاً لنت جلو)')).toHaveValue('اجرت')
   })
 })

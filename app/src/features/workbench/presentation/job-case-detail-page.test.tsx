@@ -1,27 +1,12 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { renderSignedInPage, type PageHarness } from '../../../../test/support/page-harness'
-import { startTestServer, type TestServer } from '../../../../test/support/test-backend'
+import { describe, expect, it } from 'vitest'
+import { pageSuite } from '../../../../test/support/page-suite'
 import { UserRole } from '../../../core/enums/user-role'
 import { JobCaseDetailPage } from './job-case-detail-page'
 
-let server: TestServer
-let page: PageHarness | null = null
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
-  vi.spyOn(console, 'error').mockImplementation(() => {})
-})
-afterEach(() => {
-  page?.unmount()
-  page = null
-  vi.restoreAllMocks()
-})
+const { server, show, takeDown } = pageSuite({ quiet: ['debug', 'error'] })
 
 const route = (id: string) => ({ path: '/specialist/workbench/:id', at: `/specialist/workbench/${id}` })
 const button = (name: string) => screen.queryByRole('button', { name })
@@ -41,21 +26,29 @@ async function workshop() {
   return { owner, customer, vehicle, request }
 }
 
+/** The workshop's case of that order, with the fields given. */
+async function orderCase(fields: Record<string, unknown> = {}) {
+  const made = await workshop()
+  const { owner, request, vehicle, customer } = made
+  const jobCase = server.world.records.jobCase(owner, {
+    requestId: request.id,
+    vehicleId: vehicle.id,
+    customerId: customer.id,
+    ...fields,
+  })
+  return { ...made, jobCase }
+}
+
 async function openAs(userId: string, role: UserRole, caseId: string) {
-  page = await renderSignedInPage(server, userId, role, <JobCaseDetailPage />, { route: route(caseId) })
+  const page = await show(userId, role, <JobCaseDetailPage />, { route: route(caseId) })
   await screen.findByText('روند کار')
   return page
 }
 
 describe('JobCaseDetailPage', () => {
   it('gives the owner every control on an open order case', async () => {
-    const { owner, request, vehicle, customer } = await workshop()
-    const jobCase = server.world.records.jobCase(owner, {
-      requestId: request.id,
-      vehicleId: vehicle.id,
-      customerId: customer.id,
-    })
-    await openAs(owner.id, UserRole.specialist, jobCase.id)
+    const { owner, request, jobCase } = await orderCase()
+    const page = await openAs(owner.id, UserRole.specialist, jobCase.id)
     expect(await screen.findByRole('button', { name: 'تعیین زمان تحویل' })).toBeVisible()
     expect(button('گفتگو با مشتری')).toBeVisible()
     expect(button('درخواست حذف پرونده')).toBeVisible()
@@ -67,19 +60,11 @@ describe('JobCaseDetailPage', () => {
 
     await userEvent.click(button('گفتگو با مشتری')!)
     await userEvent.click(button('ثبت گزارش کار')!)
-    expect(page!.pushed).toEqual([`/chat/${request.id}`, `/specialist/workbench/${jobCase.id}/add-update`])
+    expect(page.pushed).toEqual([`/chat/${request.id}`, `/specialist/workbench/${jobCase.id}/add-update`])
   })
 
   it('shows the owner of a finished order case the chat and who held it, and nothing that changes the work', async () => {
-    const { owner, request, vehicle, customer } = await workshop()
-    const jobCase = server.world.records.jobCase(owner, {
-      requestId: request.id,
-      vehicleId: vehicle.id,
-      customerId: customer.id,
-      status: 'completed',
-      stage: 'ready',
-      progressPercent: 100,
-    })
+    const { owner, jobCase } = await orderCase({ status: 'completed', stage: 'ready', progressPercent: 100 })
     await openAs(owner.id, UserRole.specialist, jobCase.id)
     expect(await screen.findByRole('button', { name: 'گفتگو با مشتری' })).toBeVisible()
     await waitFor(() => expect(within(assigneeCard()!).getByText('بدون مسئول')).toBeVisible())
@@ -108,8 +93,7 @@ describe('JobCaseDetailPage', () => {
     for (const name of ['تغییر زمان تحویل', 'گفتگو با مشتری', 'درخواست حذف پرونده'])
       expect(button(name)).toBeNull()
     expect(screen.queryByText(/این پرونده‌ی یک سفارش است/)).toBeNull()
-    page!.unmount()
-    page = null
+    takeDown()
 
     // reception may move the delivery time, sees who holds the case, and writes no report
     await openAs(reception.id, UserRole.staff, jobCase.id)
@@ -195,8 +179,7 @@ describe('JobCaseDetailPage', () => {
     expect(await screen.findByText('درخواست حذف برای مدیریت ارسال شد.')).toBeVisible()
     expect(requests()).toMatchObject([{ reason: '', status: 'pending' }])
     expect(await screen.findByText('درخواست حذف در انتظار تأیید مدیریت است')).toBeVisible()
-    page!.unmount()
-    page = null
+    takeDown()
 
     const rejected = server.world.records.jobCase(owner)
     server.world.records.caseDeleteRequest(rejected, { status: 'rejected', reviewNote: 'پرونده فاکتور دارد' })
@@ -207,7 +190,7 @@ describe('JobCaseDetailPage', () => {
 
   it('shows the error of a case it cannot read, with a retry', async () => {
     const owner = await server.world.specialist()
-    page = await renderSignedInPage(server, owner.id, UserRole.specialist, <JobCaseDetailPage />, {
+    await show(owner.id, UserRole.specialist, <JobCaseDetailPage />, {
       route: route('nosuchcase0001'),
     })
     expect(await screen.findByRole('button', { name: 'تلاش مجدد' })).toBeVisible()

@@ -1,28 +1,15 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { renderSignedInPage, type PageHarness } from '../../../../test/support/page-harness'
-import { startTestServer, type TestServer } from '../../../../test/support/test-backend'
+import { describe, expect, it, vi } from 'vitest'
+import { pageSuite } from '../../../../test/support/page-suite'
+import type { TestUser } from '../../../../test/support/test-backend'
 import { UserRole } from '../../../core/enums/user-role'
 import type { MemoryClipboard } from '../../../platform/clipboard'
 import { PartsRepository } from '../data/parts-repository'
 import { CustomerPartsCard, SpecialistPartsCard } from './part-requests-cards'
 
-let server: TestServer
-let page: PageHarness | null = null
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
-})
-afterEach(() => {
-  page?.unmount()
-  page = null
-  vi.restoreAllMocks()
-})
+const { server, show, takeDown } = pageSuite()
 
 async function caseOfBoth(fields: Record<string, unknown> = {}) {
   const owner = await server.world.specialist()
@@ -42,18 +29,30 @@ const statusOfLists = (jobCaseId: string) =>
     .find('part_requests', 'jobCaseId = {:id}', { id: jobCaseId }, { sort: '-created' })
     .map((list) => list.status)
 
+const showSpecialistCard = (
+  owner: TestUser,
+  jobCase: { readonly id: string },
+  { canEdit = true, closed = false } = {},
+) =>
+  show(
+    owner.id,
+    UserRole.specialist,
+    <SpecialistPartsCard jobCaseId={jobCase.id} canEdit={canEdit} closed={closed} />,
+  )
+const showCustomerCard = (customer: TestUser, jobCase: { readonly id: string }) =>
+  show(customer.id, UserRole.customer, <CustomerPartsCard jobCaseId={jobCase.id} />)
+/** Opens the sheet of a new list from the card's button. */
+async function openNewList() {
+  await userEvent.click(await screen.findByRole('button', { name: 'درخواست لوازم از مشتری' }))
+  return screen.findByRole('dialog', { name: 'لوازم مورد نیاز' })
+}
+
 describe('SpecialistPartsCard', () => {
   it('sends a new list: short names dropped, quantities read as typed, then no new list while it waits', async () => {
     const { owner, customer, jobCase } = await caseOfBoth()
-    page = await renderSignedInPage(
-      server,
-      owner.id,
-      UserRole.specialist,
-      <SpecialistPartsCard jobCaseId={jobCase.id} canEdit closed={false} />,
-    )
+    await showSpecialistCard(owner, jobCase)
     expect(await screen.findByText(/لوازم فقط با اجازه‌ی خود مشتری تهیه می‌شود/)).toBeVisible()
-    await userEvent.click(screen.getByRole('button', { name: 'درخواست لوازم از مشتری' }))
-    const sheet = await screen.findByRole('dialog', { name: 'لوازم مورد نیاز' })
+    const sheet = await openNewList()
     await userEvent.type(within(sheet).getByLabelText('نام لوازم (مثلاً لنت جلو)'), 'x')
     await userEvent.click(within(sheet).getByRole('button', { name: 'ارسال برای مشتری' }))
     expect(within(sheet).getByText('دست‌کم یک قلم لوازم را بنویسید.')).toBeVisible()
@@ -83,14 +82,8 @@ describe('SpecialistPartsCard', () => {
 
   it('the new-list sheet offers at most 30 lines', async () => {
     const { owner, jobCase } = await caseOfBoth()
-    page = await renderSignedInPage(
-      server,
-      owner.id,
-      UserRole.specialist,
-      <SpecialistPartsCard jobCaseId={jobCase.id} canEdit closed={false} />,
-    )
-    await userEvent.click(await screen.findByRole('button', { name: 'درخواست لوازم از مشتری' }))
-    const sheet = await screen.findByRole('dialog', { name: 'لوازم مورد نیاز' })
+    await showSpecialistCard(owner, jobCase)
+    const sheet = await openNewList()
     const more = within(sheet).getByRole('button', { name: 'قلم دیگر' })
     for (let i = 1; i < 30; i++) fireEvent.click(more)
     expect(within(sheet).getAllByLabelText('تعداد')).toHaveLength(30)
@@ -104,12 +97,7 @@ describe('SpecialistPartsCard', () => {
       items: [{ title: 'فیلتر', qty: 1, note: 'اصلی' }],
     })
     server.world.records.partRequest(jobCase, { status: 'authorized' })
-    page = await renderSignedInPage(
-      server,
-      owner.id,
-      UserRole.specialist,
-      <SpecialistPartsCard jobCaseId={jobCase.id} canEdit closed />,
-    )
+    await showSpecialistCard(owner, jobCase, { closed: true })
     expect(await screen.findByText('مشتری اختیار تهیه را به متخصص داد')).toHaveStyle({ color: '#16A34A' })
     expect(screen.getByText('• فیلتر × 1 (اصلی)')).toBeVisible()
     expect(screen.queryByRole('button', { name: 'درخواست لوازم از مشتری' })).toBeNull()
@@ -121,24 +109,18 @@ describe('SpecialistPartsCard', () => {
 
   it('a closed case without lists takes no room; a member who may not act sees the lists only', async () => {
     const { owner, jobCase } = await caseOfBoth()
-    page = await renderSignedInPage(
-      server,
+    const page = await show(
       owner.id,
       UserRole.specialist,
       <div data-testid="holder">
         <SpecialistPartsCard jobCaseId={jobCase.id} canEdit closed />
       </div>,
     )
-    await waitFor(() => expect(page!.services.queryClient.isFetching()).toBe(0))
+    await waitFor(() => expect(page.services.queryClient.isFetching()).toBe(0))
     expect(screen.getByTestId('holder')).toBeEmptyDOMElement()
-    page.unmount()
+    takeDown()
     server.world.records.partRequest(jobCase, { status: 'authorized' })
-    page = await renderSignedInPage(
-      server,
-      owner.id,
-      UserRole.specialist,
-      <SpecialistPartsCard jobCaseId={jobCase.id} canEdit={false} closed={false} />,
-    )
+    await showSpecialistCard(owner, jobCase, { canEdit: false })
     expect(await screen.findByText('• لنت جلو × 2')).toBeVisible()
     expect(screen.queryAllByRole('button')).toEqual([])
   })
@@ -152,12 +134,7 @@ describe('CustomerPartsCard', () => {
       server.clock.advance(1000)
     }
     const waiting = server.world.records.partRequest(jobCase, { items: [{ title: 'شمع', qty: 4, note: '' }] })
-    page = await renderSignedInPage(
-      server,
-      customer.id,
-      UserRole.customer,
-      <CustomerPartsCard jobCaseId={jobCase.id} />,
-    )
+    await showCustomerCard(customer, jobCase)
     await waitFor(() =>
       expect(screen.getAllByRole('article', { name: 'لوازم مورد نیاز خودرو' })).toHaveLength(3),
     )
@@ -186,12 +163,7 @@ describe('CustomerPartsCard', () => {
   it('answers once however often it is tapped, and shares the list page', async () => {
     const { customer, jobCase } = await caseOfBoth()
     const waiting = server.world.records.partRequest(jobCase)
-    page = await renderSignedInPage(
-      server,
-      customer.id,
-      UserRole.customer,
-      <CustomerPartsCard jobCaseId={jobCase.id} />,
-    )
+    const page = await showCustomerCard(customer, jobCase)
     await userEvent.click(await screen.findByRole('button', { name: 'ارسال لینک فهرست به فروشنده' }))
     expect(await screen.findByText('لینک کپی شد.')).toBeVisible()
     const clipboard = page.services.device.clipboard as MemoryClipboard
@@ -222,12 +194,7 @@ describe('CustomerPartsCard', () => {
   it('a refusal is shown and the list stays as it was', async () => {
     const { customer, jobCase } = await caseOfBoth()
     const waiting = server.world.records.partRequest(jobCase)
-    page = await renderSignedInPage(
-      server,
-      customer.id,
-      UserRole.customer,
-      <CustomerPartsCard jobCaseId={jobCase.id} />,
-    )
+    await showCustomerCard(customer, jobCase)
     await screen.findByText('لوازم را چطور تهیه می‌کنید؟ بدون تأیید شما متخصص چیزی تهیه نمی‌کند.')
     server.ctx.records.patch('part_requests', waiting.id, { status: 'declined' })
     await userEvent.click(screen.getByRole('button', { name: 'خودم تهیه می‌کنم' }))

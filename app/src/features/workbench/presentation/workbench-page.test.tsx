@@ -1,27 +1,13 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { renderSignedInPage, type PageHarness } from '../../../../test/support/page-harness'
-import { startTestServer, type TestServer } from '../../../../test/support/test-backend'
+import { describe, expect, it } from 'vitest'
+import { pageSuite } from '../../../../test/support/page-suite'
 import { UserRole } from '../../../core/enums/user-role'
 import { JobCaseModel } from '../domain/job-case-model'
 import { openCasesInOrder, WorkbenchPage } from './workbench-page'
 
-let server: TestServer
-let page: PageHarness | null = null
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
-})
-afterEach(() => {
-  page?.unmount()
-  page = null
-  vi.restoreAllMocks()
-})
+const { server, show, takeDown } = pageSuite()
 
 const day = 24 * 3600_000
 const at = (ms: number) => new Date(ms).toISOString()
@@ -31,7 +17,7 @@ const cards = () => screen.queryAllByRole('article').map((card) => card.getAttri
 describe('WorkbenchPage', () => {
   it('an empty workbench shows both tabs without counts and the two empty texts', async () => {
     const owner = await server.world.specialist()
-    page = await renderSignedInPage(server, owner.id, UserRole.specialist, <WorkbenchPage />)
+    await show(owner.id, UserRole.specialist, <WorkbenchPage />)
     expect(await screen.findByText(/پرونده‌ی در جریانی ندارید/)).toBeVisible()
     expect(screen.getByRole('tab', { name: 'در جریان' })).toBeVisible()
     await userEvent.click(screen.getByRole('tab', { name: 'تمام‌شده' }))
@@ -52,7 +38,7 @@ describe('WorkbenchPage', () => {
       stage: 'ready',
       progressPercent: 100,
     })
-    page = await renderSignedInPage(server, owner.id, UserRole.specialist, <WorkbenchPage />)
+    const page = await show(owner.id, UserRole.specialist, <WorkbenchPage />)
     await waitFor(() => expect(cards()).toEqual(['دیروز', 'فردا', 'بدون زمان']))
     expect(screen.getByRole('tab', { name: 'در جریان (3)' })).toBeVisible()
     const late = screen.getByRole('article', { name: 'دیروز' })
@@ -76,13 +62,13 @@ describe('WorkbenchPage', () => {
     const worker = await server.world.staff(owner, { staffRole: 'worker' })
     server.world.records.jobCase(owner, { title: 'سپرده به تعمیرکار', assigneeId: worker.id })
 
-    page = await renderSignedInPage(server, owner.id, UserRole.specialist, <WorkbenchPage />)
+    const page = await show(owner.id, UserRole.specialist, <WorkbenchPage />)
     await userEvent.click(await screen.findByRole('button', { name: 'پذیرش خودرو' }))
     expect(page.pushed).toEqual(['/specialist/workbench/new'])
     expect(screen.getByRole('button', { name: 'پذیرش با عکس پلاک' })).toBeVisible()
-    page.unmount()
+    takeDown()
 
-    page = await renderSignedInPage(server, worker.id, UserRole.staff, <WorkbenchPage />)
+    await show(worker.id, UserRole.staff, <WorkbenchPage />)
     await waitFor(() => expect(cards()).toEqual(['سپرده به تعمیرکار']))
     expect(screen.queryByRole('button', { name: 'پذیرش خودرو' })).toBeNull()
     expect(screen.queryByRole('button', { name: 'پذیرش با عکس پلاک' })).toBeNull()

@@ -1,7 +1,6 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { signedInServices, type SignedInServices } from '../../../../test/support/signed-in-services'
-import { startTestServer, type TestServer } from '../../../../test/support/test-backend'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { serverSuite, sessionSuite } from '../../../../test/support/server-suite'
 import { UserRole } from '../../../core/enums/user-role'
 import {
   AuthException,
@@ -9,7 +8,6 @@ import {
   NotFoundException,
   SubscriptionRequiredException,
 } from '../../../core/errors/app-exception'
-import { installAppServices } from '../../../core/providers/app-services'
 import {
   workshopCanProvider,
   workshopMeProvider,
@@ -19,23 +17,14 @@ import {
 } from '../application/workshop-queries'
 import { workshopRepositoryProvider } from '../workshop-providers'
 
-let server: TestServer
-let signed: SignedInServices | null = null
-beforeAll(async () => {
-  server = await startTestServer()
+const server = serverSuite()
+beforeAll(() => {
   server.ctx.settings.set('workshop', { planPrice: 250_000, planDays: 30, maxStaff: 5 })
 })
-afterAll(() => server.close())
-afterEach(() => {
-  signed?.dispose()
-  signed = null
-  installAppServices(null)
-})
+const sessions = sessionSuite(server, { install: true })
 
 async function as(userId: string, url?: string) {
-  signed = await signedInServices(server, userId, { url })
-  installAppServices(signed.services)
-  return signed.services
+  return (await sessions.signIn(userId, { url })).services
 }
 
 describe('the workbench look-ups of the workshop repository', () => {
