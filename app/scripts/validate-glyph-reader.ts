@@ -181,7 +181,7 @@ async function score(vote: GlyphVote, temperature: number | undefined): Promise<
       GlyphModel.fromJson(temperature === undefined ? j : { ...j, temperature }),
     )
     for (const plate of fold.plates) {
-      const key = `${plate.level} ${plate.family}`
+      const key = `${plate.level} ${byVariant ? variantOf(plate) : plate.family}`
       const p = (s.plates[key] ??= { n: 0, right: 0 })
       p.n++
       if (!plate.glyphs) continue
@@ -236,6 +236,10 @@ function report(name: string, s: Score): void {
 }
 
 const byFace = args.includes('--by-face')
+// --by-variant counts the plates by variant (plain, no strip, …) instead of by typeface
+const byVariant = args.includes('--by-variant')
+const variantOf = (plate: Plate) =>
+  mix[(plate.seed - FIRST_SEED - (plate.level === 'photo' ? 50_000 : 0)) % mix.length]!
 const temperature = option('temperature') === undefined ? undefined : Number(option('temperature'))
 const vote: GlyphVote = {
   sureModel: Number(option('sure-model') ?? defaultGlyphVote.sureModel),
