@@ -10,9 +10,9 @@
  *                                            [--restylings=N] [--epochs=N] [--leave-out=FAMILY,…] [--out=FILE]
  *                                            [--shapes=off] [--hidden=N] [--noise=SD] [--decay=L2] [--seed=N] [--temperature=T]
  *
- * The model's temperature (see GlyphModelJson, 1 unless --temperature) is
- * written with it; validate-glyph-reader.ts tries others on the `validation`
- * typefaces, which no model is fitted on.
+ * The model's temperature (see GlyphModelJson; 4 unless --temperature, chosen
+ * with the reader's vote by validate-glyph-reader.ts on the `validation`
+ * typefaces, which no model is fitted on) is written with it.
  *
  * --cache keeps each typeface's samples in DIR and reuses them (--only
  * collects those typefaces and stops, for running typefaces in parallel).
@@ -46,7 +46,7 @@ const RESTYLINGS = Number(option('restylings') ?? 4)
 // every other restyling also softened and bent (see restylings)
 const SHAPES = option('shapes') !== 'off'
 // the model's temperature (GlyphModelJson): other values are tried with validate-glyph-reader.ts
-const TEMPERATURE = Number(option('temperature') ?? 1)
+const TEMPERATURE = Number(option('temperature') ?? 4)
 
 interface Cached {
   features: number[][]

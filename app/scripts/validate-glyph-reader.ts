@@ -13,7 +13,8 @@
  * features and the four OCR variants' labels are kept in --cache (OCR is the
  * slow part), so that models and weights can be compared on the same glyphs.
  * It prints the share of glyphs and of plates (all eight glyphs) read right,
- * the most frequent confusions and, with --grid, the best weights.
+ * the most frequent confusions and, with --grid, the best weights by the mean of the two levels' shares of
+ * plates read whole, and how far the best stands above the current vote.
  */
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { glyphFeatures, glyphRaster, GlyphModel } from '../src/core/plate-reader/glyph-model'
@@ -180,7 +181,7 @@ async function score(vote: GlyphVote, temperature: number | undefined): Promise<
       GlyphModel.fromJson(temperature === undefined ? j : { ...j, temperature }),
     )
     for (const plate of fold.plates) {
-      const key = `${plate.level} ${plate.family}`
+      const key = `${plate.level} ${byVariant ? variantOf(plate) : plate.family}`
       const p = (s.plates[key] ??= { n: 0, right: 0 })
       p.n++
       if (!plate.glyphs) continue
@@ -215,19 +216,30 @@ async function score(vote: GlyphVote, temperature: number | undefined): Promise<
   return s
 }
 
+/** The share of plates read whole at one level (`clean` or `photo`), in per cent. */
+function plateShare(s: Score, level: string): number {
+  const keys = Object.keys(s.plates).filter((k) => k.startsWith(level))
+  const n = keys.reduce((a, k) => a + s.plates[k]!.n, 0)
+  const right = keys.reduce((a, k) => a + s.plates[k]!.right, 0)
+  return (100 * right) / n
+}
+
+/** What settings are chosen by: the mean of both levels' shares of plates read whole. */
+const objective = (s: Score) => (plateShare(s, 'clean') + plateShare(s, 'photo')) / 2
+
 function report(name: string, s: Score): void {
-  const levels = ['clean', 'photo'].map((level) => {
-    const keys = Object.keys(s.plates).filter((k) => k.startsWith(level))
-    const n = keys.reduce((a, k) => a + s.plates[k]!.n, 0)
-    const right = keys.reduce((a, k) => a + s.plates[k]!.right, 0)
-    return `${level} ${((100 * right) / n).toFixed(1)} %`
-  })
+  const levels = ['clean', 'photo'].map((level) => `${level} ${plateShare(s, level).toFixed(1)} %`)
   console.log(
-    `${name}: glyphs ${((100 * s.right) / s.glyphs).toFixed(2)} %, plates ${levels.join(', ')}, OCR calls ${s.ocrCalls}`,
+    `${name}: glyphs ${((100 * s.right) / s.glyphs).toFixed(2)} %, plates ${levels.join(', ')} ` +
+      `(mean ${objective(s).toFixed(2)}), OCR calls ${s.ocrCalls}`,
   )
 }
 
 const byFace = args.includes('--by-face')
+// --by-variant counts the plates by variant (plain, no strip, …) instead of by typeface
+const byVariant = args.includes('--by-variant')
+const variantOf = (plate: Plate) =>
+  mix[(plate.seed - FIRST_SEED - (plate.level === 'photo' ? 50_000 : 0)) % mix.length]!
 const temperature = option('temperature') === undefined ? undefined : Number(option('temperature'))
 const vote: GlyphVote = {
   sureModel: Number(option('sure-model') ?? defaultGlyphVote.sureModel),
@@ -260,6 +272,10 @@ if (args.includes('--grid')) {
       }
     }
   }
-  results.sort((a, b) => b.s.right - a.s.right)
+  results.sort((a, b) => objective(b.s) - objective(a.s))
   for (const r of results.slice(0, 12)) report(r.name, r.s)
+  const best = results[0]!
+  console.log(
+    `best over the current vote: ${(objective(best.s) - objective(base)).toFixed(2)} points of the mean`,
+  )
 }

@@ -86,8 +86,9 @@ export interface PlateOptions {
 export type TypefacePool = 'template' | 'extra' | 'validation' | 'benchmark'
 
 const NOTO = '/usr/share/fonts/truetype/noto'
-const fontPackage = (name: string, file: string) =>
-  path.join(path.dirname(createRequire(import.meta.url).resolve(`${name}/package.json`)), 'files', file)
+const packageFile = (name: string, file: string) =>
+  path.join(path.dirname(createRequire(import.meta.url).resolve(`${name}/package.json`)), file)
+const fontPackage = (name: string, file: string) => packageFile(name, path.join('files', file))
 
 const fontsource = (name: string, weight: number) =>
   fontPackage(`@fontsource/${name}`, `${name}-arabic-${weight}-normal.woff2`)
@@ -111,11 +112,7 @@ export const TYPEFACES: readonly { family: string; file: () => string; pool: Typ
   // the reader renders its own templates from Vazirmatn too: it may stand only on this side
   {
     family: 'PlateVazirmatn',
-    file: () =>
-      path.join(
-        path.dirname(createRequire(import.meta.url).resolve('vazirmatn/package.json')),
-        'fonts/webfonts/Vazirmatn-Black.woff2',
-      ),
+    file: () => packageFile('vazirmatn', 'fonts/webfonts/Vazirmatn-Black.woff2'),
     pool: 'template',
   },
   { family: 'PlateChanga', file: () => fontsource('changa', 800), pool: 'extra' },
@@ -144,7 +141,11 @@ export const TYPEFACES: readonly { family: string; file: () => string; pool: Typ
     file: () => `${DEBIAN_FONTS}/truetype/scheherazade/Scheherazade-Bold.ttf`,
     pool: 'extra',
   },
-  // never fitted on nor measured: the faces every choice of the reader's is tried on
+  // never fitted on nor measured: the faces every choice of the reader's is tried on. They are
+  // the plate-like ones we can install: sans faces (even strokes, no calligraphic contrast, no
+  // handwriting or display faces) with their own Persian digits and every plate letter, built on
+  // no face of another pool (Samim, Shabnam, Tanha and Gandom are built on Vazir, Vazirmatn's
+  // forerunner; Sahel on DejaVu, which is here)
   {
     family: 'PlateDejaVu',
     file: () => `${DEBIAN_FONTS}/truetype/dejavu/DejaVuSans-Bold.ttf`,
@@ -156,10 +157,13 @@ export const TYPEFACES: readonly { family: string; file: () => string; pool: Typ
     pool: 'validation',
   },
   {
-    family: 'PlateLateef',
-    file: () => `${DEBIAN_FONTS}/opentype/lateef/Lateef-ExtraBold.ttf`,
+    family: 'PlateSahel',
+    file: () => packageFile('sahel-font', 'dist/Sahel-Black.ttf'),
     pool: 'validation',
   },
+  { family: 'PlateEstedad', file: () => fontsource('estedad', 900), pool: 'validation' },
+  { family: 'PlateMessiri', file: () => fontsource('el-messiri', 700), pool: 'validation' },
+  { family: 'PlateBeiruti', file: () => fontsource('beiruti', 900), pool: 'validation' },
   { family: 'PlateSans', file: () => `${NOTO}/NotoSansArabic-Bold.ttf`, pool: 'benchmark' },
   { family: 'PlateLalezar', file: () => fontsource('lalezar', 400), pool: 'benchmark' },
 ]

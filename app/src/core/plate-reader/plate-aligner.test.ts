@@ -24,6 +24,9 @@ describe('findBlueStrip', () => {
     { name: 'blue 90', rgb: [39, 69, 90] as [number, number, number], blue: false },
     { name: 'blue − red only 50', rgb: [50, 70, 100] as [number, number, number], blue: false },
     { name: 'blue − green only 20', rgb: [40, 80, 100] as [number, number, number], blue: false },
+    // light blue paint clears the margins but not the share of blue over red
+    { name: 'light blue paint', rgb: [160, 190, 215] as [number, number, number], blue: false },
+    { name: 'blue − red just 0.4 of blue', rgb: [120, 150, 200] as [number, number, number], blue: true },
   ])('blue mask on a picture whose white is 255: $name', ({ rgb, blue }) => {
     const image = rect(rgbCanvas(100, 100, [255, 255, 255]), 10, 10, 29, 69, rgb)
     expect(findBlueStrip(image) !== null).toBe(blue)
@@ -38,10 +41,27 @@ describe('findBlueStrip', () => {
   })
 
   it('takes the component with the most pixels', () => {
-    const image = rgbCanvas(200, 100, WHITE)
+    const image = rgbCanvas(300, 100, WHITE)
     rect(image, 10, 10, 29, 69, BLUE)
     rect(image, 100, 10, 129, 79, BLUE)
     expect(String(findBlueStrip(image))).toBe('[100..129 x 10..79]')
+  })
+
+  it('passes over blue paint with a dark holder, not the white body, right of it', () => {
+    // the paint at the picture's left is larger than the strip, the holder stands between them
+    const image = rect(rgbCanvas(400, 100, WHITE), 0, 0, 89, 99, BLUE)
+    rect(image, 90, 0, 119, 99, [15, 15, 15])
+    rect(image, 120, 10, 149, 79, BLUE)
+    expect(String(findBlueStrip(image))).toBe('[120..149 x 10..79]')
+  })
+
+  it.each([
+    { name: 'three times its width', x0: 180, found: true },
+    { name: 'less', x0: 190, found: false },
+  ])('needs room for the plate to its right: $name', ({ x0, found }) => {
+    // 30 wide in a picture 300 wide: blue paint beside the plate's far end is no strip
+    const image = rect(rgbCanvas(300, 100, WHITE), x0, 10, x0 + 29, 79, BLUE)
+    expect(findBlueStrip(image) !== null).toBe(found)
   })
 })
 

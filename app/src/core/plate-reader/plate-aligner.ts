@@ -49,11 +49,13 @@ export function pictureBrightness(image: PlateImage): number {
 }
 
 /**
- * The blue strip at the plate's left end: the largest upright blue component.
- * Blue is judged against the picture's own brightness, so that a plate in
+ * The blue strip at the plate's left end: the largest upright blue component,
+ * of those with the plate's white right beside it when any has. Blue is judged against the picture's own brightness, so that a plate in
  * shade or an under-exposed photo keeps its strip: the thresholds (blue at
  * least 91, 51 above red, 21 above green on a picture whose white is 255)
- * shrink with it.
+ * shrink with it, and it must be deep (blue at least 0.4 of itself above red).
+ * A blue part with no room for a plate to its right (three
+ * times its width) is blue paint beside the plate's far end, not its strip.
  */
 export function findBlueStrip(image: PlateImage): GlyphBox | null {
   const { width: W, height: H, channels: c, data } = image
@@ -65,16 +67,47 @@ export function findBlueStrip(image: PlateImage): GlyphBox | null {
     const r = data[i * c]!
     const g = data[i * c + 1]!
     const b = data[i * c + 2]!
-    mask[i] = b >= minBlue && b - r >= overRed && b - g >= overGreen ? 1 : 0
+    // and deep: light blue paint beside the plate clears the thresholds, but its blue
+    // stands far less above its red than the strip's printed blue does
+    mask[i] = b >= minBlue && b - r >= overRed && b - g >= overGreen && b - r >= 0.4 * b ? 1 : 0
   }
-  let best: GlyphBox | null = null
-  for (const box of components({ width: W, height: H, data: mask })) {
+  const candidates = components({ width: W, height: H, data: mask }).filter((box) => {
     const w = box.width
     const h = box.height
-    if (h < 0.3 * H || w < 0.02 * W || h / w < 1 || h / w > 4) continue
+    if (h < 0.3 * H || w < 0.02 * W || h / w < 1 || h / w > 4) return false
+    return W - 1 - box.x1 >= 3 * w
+  })
+  // blue paint can be larger than the strip: a part with the plate's white beside it comes first
+  const beside = candidates.filter((box) => whiteBeside(image, box, k))
+  let best: GlyphBox | null = null
+  for (const box of beside.length ? beside : candidates) {
     if (!best || box.count > best.count) best = box
   }
   return best
+}
+
+/**
+ * Whether the plate's white body starts at a blue part's right side: within a
+ * sixth of its width right of it (the margin before the first glyph, which a
+ * slanted or blurred glyph narrows), a column is light (at least half the
+ * picture's white) over most of its middle rows. Blue paint beside a plate in
+ * a dark holder has the holder there, or more paint; a strip whose first glyph
+ * stands close and slanted may have none, which is why it only takes precedence.
+ */
+function whiteBeside(image: PlateImage, box: GlyphBox, k: number): boolean {
+  const { width: W, channels: c, data } = image
+  const y0 = roundHalfAway(box.y0 + 0.2 * box.height)
+  const y1 = roundHalfAway(box.y0 + 0.8 * box.height)
+  const last = Math.min(W - 1, box.x1 + Math.max(2, roundHalfAway(box.width / 6)))
+  for (let x = box.x1 + 1; x <= last; x++) {
+    let light = 0
+    for (let y = y0; y <= y1; y++) {
+      const o = (y * W + x) * c
+      if (Math.min(data[o]!, data[o + 1]!, data[o + 2]!) >= 0.5 * 255 * k) light++
+    }
+    if (light >= 0.5 * (y1 - y0 + 1)) return true
+  }
+  return false
 }
 
 /** Photos wider than 900 pixels are searched at 900 pixels wide; `s` scales back. */

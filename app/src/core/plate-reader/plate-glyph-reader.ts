@@ -41,10 +41,11 @@ export interface GlyphVote {
   readonly modelVote: number
 }
 
+/** Chosen on the `validation` typefaces, with the model's temperature, by the mean of both levels' plates read whole. */
 export const defaultGlyphVote: GlyphVote = Object.freeze({
-  sureModel: 0.9,
+  sureModel: 0.8,
   templateWeight: 20,
-  modelVote: 1.5,
+  modelVote: 1,
 })
 
 /**

@@ -46,6 +46,19 @@ describe('rectifyPlate', () => {
     expect(cityGlyphs(cityRegion)).toHaveLength(2)
   })
 
+  it('a plate running past the edge of the photo keeps its glyphs apart: what lies beyond is paper', async () => {
+    // three corners of this plate lie outside the photo; left black, the part cut off joined two digits
+    const plate = await generatePlate(24, { photo: true, width: 1000 })
+    const { width, height } = plate.image
+    const outside = PLATE_CORNERS.map(([x, y]) => applyHomography(plate.toPicture, x, y)).filter(
+      ([x, y]) => x < 0 || y < 0 || x > width || y > height,
+    )
+    expect(outside.length).toBeGreaterThan(0)
+    const { mainRegion, cityRegion } = cutPlateRegions(plate.image)
+    expect(plateGlyphs(mainRegion)).toHaveLength(6)
+    expect(cityGlyphs(cityRegion)).toHaveLength(2)
+  })
+
   it('without a strip, the white body alone gives the plate quadrilateral', async () => {
     for (const seed of [34, 35, 37]) {
       const plate = await generatePlate(seed, { photo: true, variant: 'noStrip', width: 1000 })

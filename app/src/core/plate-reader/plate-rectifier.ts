@@ -385,6 +385,7 @@ export function rectifyPlate(photo: PlateImage): RectifiedPlate | null {
   const src = photo.data
   const PW = photo.width
   const PH = photo.height
+  const beyond: number[] = []
   for (let y = 0; y < H; y++) {
     for (let x = 0; x < W; x++) {
       const w = h[6]! * (x + 0.5) + h[7]! * (y + 0.5) + h[8]!
@@ -394,6 +395,7 @@ export function rectifyPlate(photo: PlateImage): RectifiedPlate | null {
       // what lies beyond the photo stays black: repeating its edge would stretch the strip
       if (fx < -0.5 || fy < -0.5 || fx > PW - 0.5 || fy > PH - 0.5) {
         if (c === 4) out[o + 3] = 255
+        beyond.push(y * W + x)
         continue
       }
       const ix = Math.min(Math.max(Math.floor(fx), 0), PW - 1)
@@ -419,7 +421,14 @@ export function rectifyPlate(photo: PlateImage): RectifiedPlate | null {
       (h[3]! * (x + 0.5) + h[4]! * (y + 0.5) + h[5]!) / w - 0.5,
     ]
   }
-  return { image, box: uprightPlateBox(image, m), toPhoto }
+  const box = uprightPlateBox(image, m)
+  // right of the strip, what lies beyond the photo is the plate's own paper cut off by the
+  // photo's edge: left black, it joined the glyphs it touches into one
+  for (const i of beyond) {
+    if (i % W <= box.stripRight) continue
+    out.fill(255, i * c, i * c + Math.min(c, 3))
+  }
+  return { image, box, toPhoto }
 }
 
 /**
