@@ -1,7 +1,7 @@
 import sharp from 'sharp'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { shopNotEligibleMessage } from '../src/domain/shop'
-import { refusal, startTestServer, type TestServer, type TestUser } from './support/test-server'
+import { refusal, type TestServer, type TestUser } from './support/test-server'
 import { serverSuite } from './support/server-suite'
 
 const server = serverSuite()
@@ -199,12 +199,11 @@ describe('who may sell', () => {
 
 describe('the shop search', () => {
   // a server of its own, so that the other tests' products stay out of the results
-  let shop: TestServer
+  const shop = serverSuite()
   let buyer: TestUser
   let sellerA: TestUser
   let sellerB: TestUser
   beforeAll(async () => {
-    shop = await startTestServer()
     buyer = await shop.world.customer()
     sellerA = await shop.world.seller()
     sellerB = await shop.world.seller()
@@ -227,7 +226,6 @@ describe('the shop search', () => {
     })
     records.product(sellerB, { title: 'لنت قدیمی', carModels: 'پژو ۲۰۶', isActive: false })
   })
-  afterAll(() => shop.close())
 
   /** The search as the app builds it. */
   const search = (pieces: string[], values: Record<string, string | undefined>, sort = '-created') =>

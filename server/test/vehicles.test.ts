@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import sharp from 'sharp'
 import type { RecordData } from '../src/records/collection'
 import { nextRun } from '../src/scheduler/scheduler'
-import { refusal, startTestServer, type TestServer, type TestUser } from './support/test-server'
+import { refusal, type TestUser } from './support/test-server'
 import { serverSuite } from './support/server-suite'
 
 const plate = { twoDigitPart: '12', letter: 'ب', threeDigitPart: '345', cityCode: '67' }
@@ -234,7 +234,7 @@ describe('the caps of a free account', () => {
 })
 
 describe('the server’s daily work on a moved clock', () => {
-  let daily: TestServer
+  const daily = serverSuite()
   let owner: TestUser
   const hour = 3600_000
   /** Moves the clock to the next time the Tehran wall clock shows `hhmm`. */
@@ -244,12 +244,10 @@ describe('the server’s daily work on a moved clock', () => {
     daily.ctx.records.find('notifications', 'userId = {:id} && type = "reminder"', { id: user.id })
 
   beforeAll(async () => {
-    daily = await startTestServer()
     owner = await daily.world.customer()
     // noon in Tehran, so the night's runs are ahead
     daily.clock.set(nextRun({ dailyAt: '12:00' }, daily.clock.now()))
   })
-  afterAll(() => daily.close())
 
   it('raises the mileage by the daily average once a day, from the moment the count was switched on', async () => {
     const vehicle = await owner.pb.collection('vehicles').create(vehicleBody({ approxMileage: 50_000 }))

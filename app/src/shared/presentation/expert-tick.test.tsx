@@ -1,37 +1,13 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { screen, within } from '@testing-library/react'
 import { ClientResponseError } from 'pocketbase'
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  vi,
-  type MockInstance,
-} from 'vitest'
-import { renderSignedInPage, type PageHarness } from '../../../test/support/page-harness'
-import { startTestServer, type TestServer } from '../../../test/support/test-backend'
+import { describe, expect, it, vi, type MockInstance } from 'vitest'
+import { pageSuite } from '../../../test/support/page-suite'
 import { UserRole } from '../../core/enums/user-role'
 import { RequestOffersSection } from '../../features/offers/presentation/request-offers-section'
 import { ServiceRequestRepository } from '../../features/service-request/data/service-request-repository'
 
-let server: TestServer
-let page: PageHarness | null = null
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
-})
-afterEach(() => {
-  page?.unmount()
-  page = null
-  vi.restoreAllMocks()
-})
+const { server, show } = pageSuite()
 
 const expertsPath = '/api/custom/experts'
 const tick = (tile: HTMLElement) => within(tile).queryByRole('img', { name: 'کارشناس برتر' })
@@ -57,24 +33,18 @@ async function offersOfExpertsAndOthers({ failExperts = false } = {}) {
   }
   const model = await new ServiceRequestRepository(await server.signedIn(customer.id)).fetchById(request.id)
   let send: MockInstance | undefined
-  page = await renderSignedInPage(
-    server,
-    customer.id,
-    UserRole.customer,
-    <RequestOffersSection request={model} />,
-    {
-      beforeRender: ({ pb }) => {
-        const real = pb.send.bind(pb)
-        send = vi
-          .spyOn(pb, 'send')
-          .mockImplementation((path, options) =>
-            failExperts && path === expertsPath
-              ? Promise.reject(new ClientResponseError({ status: 500, response: { message: 'خطای سرور' } }))
-              : real(path, options),
-          )
-      },
+  await show(customer.id, UserRole.customer, <RequestOffersSection request={model} />, {
+    beforeRender: ({ pb }) => {
+      const real = pb.send.bind(pb)
+      send = vi
+        .spyOn(pb, 'send')
+        .mockImplementation((path, options) =>
+          failExperts && path === expertsPath
+            ? Promise.reject(new ClientResponseError({ status: 500, response: { message: 'خطای سرور' } }))
+            : real(path, options),
+        )
     },
-  )
+  })
   const tiles = await screen.findAllByRole('article')
   const expertReads = () => send!.mock.calls.filter(([path]) => path === expertsPath).length
   return { tiles, expertReads }

@@ -1,11 +1,12 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import {
   createAuthHarness,
   type AuthHarness,
   type AuthHarnessOptions,
 } from '../../../../test/support/auth-harness'
-import { startTestServer, testAdminPassword, type TestServer } from '../../../../test/support/test-backend'
+import { disposeAfterEach, quietConsole, serverSuite } from '../../../../test/support/server-suite'
+import { testAdminPassword, type TestServer } from '../../../../test/support/test-backend'
 import { UserRole } from '../../../core/enums/user-role'
 import { ValidationException } from '../../../core/errors/app-exception'
 import { bioPasswordKey, bioPhoneKey } from '../../../core/security/biometric-service'
@@ -20,32 +21,14 @@ import {
 const { checking, unauthenticated, otpSent, needsPassword, needsRoleSelection, ready } = AuthStep
 const password = 'good pass 42'
 
-/** Each block gets its own server: its per-address limits on codes and sign-ins start afresh. */
-function useServer(options: Parameters<typeof startTestServer>[0] = {}) {
-  const holder = {} as { server: TestServer }
-  beforeAll(async () => {
-    holder.server = await startTestServer(options)
-  })
-  afterAll(() => holder.server.close())
-  return holder
-}
-
-const open: AuthHarness[] = []
-function harness(server: TestServer, options?: AuthHarnessOptions): AuthHarness {
-  const h = createAuthHarness(server, options)
-  open.push(h)
-  return h
-}
-
-beforeEach(() => {
-  // The error mapper's debug lines of the refusals these tests provoke.
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
-})
-afterEach(() => {
-  open.splice(0).forEach((h) => h.dispose())
-  vi.restoreAllMocks()
-  vi.useRealTimers()
-})
+// after-hooks run last one first: the harnesses are disposed of, then the console and the timers are put back
+afterEach(() => vi.useRealTimers())
+// the error mapper's debug lines of the refusals these tests provoke
+quietConsole('debug')
+const { keep } = disposeAfterEach()
+/** A controller on the block's server (each block starts its own, so its per-address limits start afresh). */
+const harness = (server: TestServer, options?: AuthHarnessOptions): AuthHarness =>
+  keep(createAuthHarness(server, options))
 
 /** Signs in by code through the controller. */
 async function codeSignIn(h: AuthHarness, server: TestServer, phone: string, forgotPassword?: boolean) {
@@ -54,10 +37,10 @@ async function codeSignIn(h: AuthHarness, server: TestServer, phone: string, for
 }
 
 describe('start-up', () => {
-  const s = useServer()
+  const server = serverSuite()
 
   it('begins in checking, and checks only as a task of its own', () => {
-    const h = harness(s.server)
+    const h = harness(server)
     expect(h.state().step).toBe(checking)
   })
 
@@ -68,7 +51,7 @@ describe('start-up', () => {
       stored: () => ({ token: expiredToken(), model: { id: 'u1', role: 'customer', passwordSet: true } }),
     },
   ])('$name: unauthenticated, without a request', async ({ stored }) => {
-    const h = harness(s.server, { stored: stored() })
+    const h = harness(server, { stored: stored() })
     expect(await h.until((x) => x.step !== checking)).toMatchObject({
       step: unauthenticated,
       errorMessage: null,
@@ -93,8 +76,8 @@ describe('start-up', () => {
   ])(
     'a valid stored session of $name reaches its step before the refresh answers',
     async ({ fields, step, role }) => {
-      const account = await s.server.world.user('', fields)
-      const h = harness(s.server, { stored: await s.server.session(account.id) })
+      const account = await server.world.user('', fields)
+      const h = harness(server, { stored: await server.session(account.id) })
       const refresh = h.gate('/auth-refresh')
       const state = await h.until((x) => x.step !== checking)
       expect(state.step).toBe(step)
@@ -105,9 +88,9 @@ describe('start-up', () => {
   )
 
   it('a refresh that the server refuses ends the session with the session-expired text', async () => {
-    const account = await s.server.world.user('customer', { password })
-    const h = harness(s.server, { stored: await s.server.session(account.id) })
-    s.server.ctx.auth.endSessions(account.id)
+    const account = await server.world.user('customer', { password })
+    const h = harness(server, { stored: await server.session(account.id) })
+    server.ctx.auth.endSessions(account.id)
     expect(await h.until((x) => x.errorMessage !== null)).toMatchObject({
       step: unauthenticated,
       errorMessage: sessionExpiredMessage,
@@ -116,8 +99,8 @@ describe('start-up', () => {
   })
 
   it('a refresh without a connection keeps the user in', async () => {
-    const account = await s.server.world.user('customer', { password })
-    const h = harness(s.server, { stored: await s.server.session(account.id), url: 'http://127.0.0.1:1' })
+    const account = await server.world.user('customer', { password })
+    const h = harness(server, { stored: await server.session(account.id), url: 'http://127.0.0.1:1' })
     await h.until((x) => x.step === ready)
     await vi.waitFor(() => expect(h.sent('/auth-refresh')).toBe(1))
     await new Promise((resolve) => setTimeout(resolve, 50))
@@ -126,18 +109,18 @@ describe('start-up', () => {
   })
 
   it('a role given on the server since takes effect when the refresh answers', async () => {
-    const account = await s.server.world.user('', { passwordSkipped: true })
-    const h = harness(s.server, { stored: await s.server.session(account.id) })
+    const account = await server.world.user('', { passwordSkipped: true })
+    const h = harness(server, { stored: await server.session(account.id) })
     const refresh = h.gate('/auth-refresh')
     await h.until((x) => x.step === needsRoleSelection)
-    s.server.ctx.records.patch('users', account.id, { role: 'staff' })
+    server.ctx.records.patch('users', account.id, { role: 'staff' })
     refresh.release()
     expect(await h.until((x) => x.step === ready)).toMatchObject({ role: UserRole.staff })
   })
 
   it('a refresh answering after a sign-out sets no step and signs nobody in', async () => {
-    const account = await s.server.world.user('customer', { password })
-    const h = harness(s.server, { stored: await s.server.session(account.id) })
+    const account = await server.world.user('customer', { password })
+    const h = harness(server, { stored: await server.session(account.id) })
     const refresh = h.gate('/auth-refresh', true)
     await h.until((x) => x.step === ready)
     await h.controller.signOut()
@@ -148,12 +131,12 @@ describe('start-up', () => {
   })
 
   it('a refresh answering after another account signed in by code sets no step', async () => {
-    const first = await s.server.world.user('customer', { password })
-    const h = harness(s.server, { stored: await s.server.session(first.id) })
+    const first = await server.world.user('customer', { password })
+    const h = harness(server, { stored: await server.session(first.id) })
     const refresh = h.gate('/auth-refresh', true)
     await h.until((x) => x.step === ready)
-    const other = await s.server.world.user('specialist', { password })
-    await codeSignIn(h, s.server, other.phone)
+    const other = await server.world.user('specialist', { password })
+    await codeSignIn(h, server, other.phone)
     expect(h.state()).toMatchObject({ step: ready, role: UserRole.specialist })
     refresh.release()
     await new Promise((resolve) => setTimeout(resolve, 50))
@@ -163,13 +146,13 @@ describe('start-up', () => {
 })
 
 describe('code sign-in', () => {
-  const s = useServer()
+  const server = serverSuite()
   const at = new Date('2025-03-01T10:00:00Z')
 
   it('sendOtp moves to otpSent with the phone and both moments from one reading of the clock', async () => {
-    const h = harness(s.server, { now: () => at })
+    const h = harness(server, { now: () => at })
     await h.until((x) => x.step === unauthenticated)
-    const phone = s.server.world.freshPhone()
+    const phone = server.world.freshPhone()
     const sending = h.controller.sendOtp(phone)
     expect(h.state()).toMatchObject({ isSubmitting: true, errorMessage: null })
     await sending
@@ -184,16 +167,16 @@ describe('code sign-in', () => {
   })
 
   it('a second tap while a code is requested sends nothing more', async () => {
-    const h = harness(s.server)
+    const h = harness(server)
     await h.until((x) => x.step === unauthenticated)
-    const phone = s.server.world.freshPhone()
+    const phone = server.world.freshPhone()
     await Promise.all([h.controller.sendOtp(phone), h.controller.sendOtp(phone)])
     expect(h.sent('/send-otp')).toBe(1)
     expect(h.state().step).toBe(otpSent)
   })
 
   it('a refused code request keeps the step with the server’s text', async () => {
-    const h = harness(s.server)
+    const h = harness(server)
     await h.until((x) => x.step === unauthenticated)
     await h.controller.sendOtp('+982188776655')
     expect(h.state()).toMatchObject({
@@ -204,24 +187,24 @@ describe('code sign-in', () => {
   })
 
   it('verifyOtp is ignored without a phone, and a second tap while checking sends nothing', async () => {
-    const h = harness(s.server)
+    const h = harness(server)
     await h.until((x) => x.step === unauthenticated)
     await h.controller.verifyOtp('123456')
     expect(h.sent('/verify-otp')).toBe(0)
 
-    const phone = s.server.world.freshPhone()
+    const phone = server.world.freshPhone()
     await h.controller.sendOtp(phone)
-    const code = s.server.lastCode(phone)
+    const code = server.lastCode(phone)
     await Promise.all([h.controller.verifyOtp(code), h.controller.verifyOtp(code)])
     expect(h.sent('/verify-otp')).toBe(1)
   })
 
   it('a new account goes to the password step; a wrong code stays on otpSent with the server’s text', async () => {
-    const h = harness(s.server)
+    const h = harness(server)
     await h.until((x) => x.step === unauthenticated)
-    const phone = s.server.world.freshPhone()
+    const phone = server.world.freshPhone()
     await h.controller.sendOtp(phone)
-    const code = s.server.lastCode(phone)
+    const code = server.lastCode(phone)
     await h.controller.verifyOtp(code === '000000' ? '111111' : '000000')
     expect(h.state()).toMatchObject({
       step: otpSent,
@@ -242,36 +225,36 @@ describe('code sign-in', () => {
   ])(
     'a $role without the password step, forgot-password $forgot: $step',
     async ({ role, forgot, fields, step }) => {
-      const account = await s.server.world.user(role, fields)
-      const h = harness(s.server)
+      const account = await server.world.user(role, fields)
+      const h = harness(server)
       await h.until((x) => x.step === unauthenticated)
-      await codeSignIn(h, s.server, account.phone, forgot)
+      await codeSignIn(h, server, account.phone, forgot)
       expect(h.state()).toMatchObject({ step, forgotPassword: step === needsPassword && forgot })
     },
   )
 
   it('a new code from the code page keeps the forgot-password mode of the first request', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    const account = await s.server.world.user('customer', { password })
-    const h = harness(s.server)
+    const account = await server.world.user('customer', { password })
+    const h = harness(server)
     await h.until((x) => x.step === unauthenticated)
     await h.controller.sendOtp(account.phone, true)
     vi.setSystemTime(Date.now() + 61_000)
-    s.server.clock.advance(61_000)
+    server.clock.advance(61_000)
     await h.controller.sendOtp(account.phone)
     expect(h.state()).toMatchObject({ step: otpSent, forgotPassword: true })
     vi.useRealTimers()
-    await h.controller.verifyOtp(s.server.lastCode(account.phone))
+    await h.controller.verifyOtp(server.lastCode(account.phone))
     expect(h.state()).toMatchObject({ step: needsPassword, forgotPassword: true })
   })
 
   it('changePhoneNumber goes back with the phone kept, and drops a code check still running', async () => {
-    const h = harness(s.server)
+    const h = harness(server)
     await h.until((x) => x.step === unauthenticated)
-    const phone = s.server.world.freshPhone()
+    const phone = server.world.freshPhone()
     await h.controller.sendOtp(phone)
     const verify = h.gate('/verify-otp', true)
-    const checking = h.controller.verifyOtp(s.server.lastCode(phone))
+    const checking = h.controller.verifyOtp(server.lastCode(phone))
     await vi.waitFor(() => expect(verify.reached).toBe(1))
     h.controller.changePhoneNumber()
     expect(h.state()).toEqual(
@@ -292,7 +275,7 @@ describe('code sign-in', () => {
   })
 
   it('clearError drops the error and nothing else', async () => {
-    const h = harness(s.server)
+    const h = harness(server)
     await h.until((x) => x.step === unauthenticated)
     await h.controller.sendOtp('+982188776655')
     const before = h.state()
@@ -305,13 +288,13 @@ describe('code sign-in', () => {
 })
 
 describe('the code step across a reload of the tab', () => {
-  const s = useServer()
-  const reloaded = (tab: ReturnType<typeof createMemoryTabStorage>) => harness(s.server, { tab })
+  const server = serverSuite()
+  const reloaded = (tab: ReturnType<typeof createMemoryTabStorage>) => harness(server, { tab })
 
   it('comes back to the code page with the phone, the mode and both countdowns; a used code is not kept', async () => {
     const tab = createMemoryTabStorage()
-    const account = await s.server.world.user('customer', { password })
-    const before = harness(s.server, { tab })
+    const account = await server.world.user('customer', { password })
+    const before = harness(server, { tab })
     await before.until((x) => x.step === unauthenticated)
     await before.controller.sendOtp(account.phone, true)
     const sent = before.state()
@@ -326,7 +309,7 @@ describe('the code step across a reload of the tab', () => {
       errorMessage: null,
     })
     expect(after.sent('/send-otp')).toBe(0)
-    await after.controller.verifyOtp(s.server.lastCode(account.phone))
+    await after.controller.verifyOtp(server.lastCode(account.phone))
     expect(after.state()).toMatchObject({ step: needsPassword, forgotPassword: true })
     after.pb.authStore.clear()
     expect((await reloaded(tab).until((x) => x.step !== checking)).step).toBe(unauthenticated)
@@ -344,9 +327,9 @@ describe('the code step across a reload of the tab', () => {
   ])('starts at the sign-in page when $name', async ({ leave }) => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const tab = createMemoryTabStorage()
-    const before = harness(s.server, { tab })
+    const before = harness(server, { tab })
     await before.until((x) => x.step === unauthenticated)
-    await before.controller.sendOtp(s.server.world.freshPhone())
+    await before.controller.sendOtp(server.world.freshPhone())
     await leave(before)
     expect(await reloaded(tab).until((x) => x.step !== checking)).toMatchObject({
       step: unauthenticated,
@@ -356,26 +339,26 @@ describe('the code step across a reload of the tab', () => {
 
   it('a stored session wins over a code step still kept', async () => {
     const tab = createMemoryTabStorage()
-    const before = harness(s.server, { tab })
+    const before = harness(server, { tab })
     await before.until((x) => x.step === unauthenticated)
-    await before.controller.sendOtp(s.server.world.freshPhone())
-    const account = await s.server.world.user('customer', { password })
-    const signedIn = harness(s.server, { tab, stored: await s.server.session(account.id) })
+    await before.controller.sendOtp(server.world.freshPhone())
+    const account = await server.world.user('customer', { password })
+    const signedIn = harness(server, { tab, stored: await server.session(account.id) })
     expect((await signedIn.until((x) => x.step !== checking)).step).toBe(ready)
     expect((await reloaded(tab).until((x) => x.step !== checking)).step).toBe(unauthenticated)
   })
 
   it('a new code refused as too early opens the code step with the live code’s seconds left', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    const phone = s.server.world.freshPhone()
-    const first = harness(s.server)
+    const phone = server.world.freshPhone()
+    const first = harness(server)
     await first.until((x) => x.step === unauthenticated)
     await first.controller.sendOtp(phone)
-    const code = s.server.lastCode(phone)
+    const code = server.lastCode(phone)
     vi.setSystemTime(Date.now() + 20_000)
-    s.server.clock.advance(20_000)
+    server.clock.advance(20_000)
     // another tab, or one whose kept step was lost, asks again
-    const second = harness(s.server)
+    const second = harness(server)
     await second.until((x) => x.step === unauthenticated)
     const now = Date.now()
     await second.controller.sendOtp(phone)
@@ -385,21 +368,21 @@ describe('the code step across a reload of the tab', () => {
     expect(state.resendAvailableAt!.getTime() - now).toBe(40_000)
     expect(state.codeExpiresAt!.getTime() - now).toBeGreaterThanOrEqual(99_000)
     expect(state.codeExpiresAt!.getTime() - now).toBeLessThanOrEqual(100_000)
-    expect(s.server.lastCode(phone)).toBe(code)
+    expect(server.lastCode(phone)).toBe(code)
     await second.controller.verifyOtp(code)
     expect(second.state().step).toBe(needsPassword)
   })
 
   it('the hourly cap of codes is a refusal that stays on the sign-in page', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    const phone = s.server.world.freshPhone()
-    const h = harness(s.server)
+    const phone = server.world.freshPhone()
+    const h = harness(server)
     await h.until((x) => x.step === unauthenticated)
     for (let i = 0; i < 5; i++) {
       await h.controller.sendOtp(phone)
       expect(h.state().step).toBe(otpSent)
       vi.setSystemTime(Date.now() + 61_000)
-      s.server.clock.advance(61_000)
+      server.clock.advance(61_000)
     }
     h.controller.changePhoneNumber()
     await h.controller.sendOtp(phone)
@@ -411,7 +394,7 @@ describe('the code step across a reload of the tab', () => {
 })
 
 describe('password and admin sign-in', () => {
-  const s = useServer()
+  const server = serverSuite()
 
   it.each([
     {
@@ -425,24 +408,24 @@ describe('password and admin sign-in', () => {
       expect: { step: unauthenticated, errorMessage: wrongPhoneCredentialsMessage },
     },
   ])('loginWithPassword with the $name', async ({ typed, expect: expected }) => {
-    const account = await s.server.world.user('customer', { password })
-    const h = harness(s.server)
+    const account = await server.world.user('customer', { password })
+    const h = harness(server)
     await h.until((x) => x.step === unauthenticated)
     await h.controller.loginWithPassword(account.phone, typed)
     expect(h.state()).toMatchObject({ ...expected, isSubmitting: false })
   })
 
   it('a blocked account shows the server’s text, not the wrong-credentials one', async () => {
-    const account = await s.server.world.user('customer', { password, isBlocked: true })
-    const h = harness(s.server)
+    const account = await server.world.user('customer', { password, isBlocked: true })
+    const h = harness(server)
     await h.until((x) => x.step === unauthenticated)
     await h.controller.loginWithPassword(account.phone, password)
     expect(h.state().errorMessage).toBe('حساب کاربری شما مسدود شده است.')
   })
 
   it('a second tap while signing in sends nothing more', async () => {
-    const account = await s.server.world.user('customer', { password })
-    const h = harness(s.server)
+    const account = await server.world.user('customer', { password })
+    const h = harness(server)
     await h.until((x) => x.step === unauthenticated)
     await Promise.all([
       h.controller.loginWithPassword(account.phone, password),
@@ -466,7 +449,7 @@ describe('password and admin sign-in', () => {
       signedIn: false,
     },
   ])('adminLogin: $name', async ({ credentials, expect: expected, signedIn }) => {
-    const h = harness(s.server)
+    const h = harness(server)
     await h.until((x) => x.step === unauthenticated)
     const { email, password: typed } = credentials()
     await h.controller.adminLogin(email, typed)
@@ -475,8 +458,8 @@ describe('password and admin sign-in', () => {
   })
 
   it('adminLogin with a customer’s right credentials leaves nobody signed in, the stale session cleared too', async () => {
-    const account = await s.server.world.user('customer', { password })
-    const h = harness(s.server, { stored: { token: expiredToken(), model: { id: 'old' } } })
+    const account = await server.world.user('customer', { password })
+    const h = harness(server, { stored: { token: expiredToken(), model: { id: 'old' } } })
     await h.until((x) => x.step === unauthenticated)
     await h.controller.adminLogin(account.email, password)
     expect(h.state()).toEqual(
@@ -487,10 +470,10 @@ describe('password and admin sign-in', () => {
 })
 
 describe('biometric sign-in', () => {
-  const s = useServer()
+  const server = serverSuite()
 
   async function enabledFor(account: { phone: string }, stored: string, options: AuthHarnessOptions = {}) {
-    const h = harness(s.server, options)
+    const h = harness(server, options)
     await h.until((x) => x.step === unauthenticated)
     h.prompt.configure({ prf: false })
     await h.secure.write(bioPhoneKey, account.phone)
@@ -499,14 +482,14 @@ describe('biometric sign-in', () => {
   }
 
   it('a passed check signs in with the remembered pair', async () => {
-    const account = await s.server.world.user('specialist', { password })
+    const account = await server.world.user('specialist', { password })
     const h = await enabledFor(account, password)
     await h.controller.loginWithBiometric()
     expect(h.state()).toMatchObject({ step: ready, role: UserRole.specialist })
   })
 
   it('a declined prompt changes nothing and shows nothing', async () => {
-    const account = await s.server.world.user('specialist', { password })
+    const account = await server.world.user('specialist', { password })
     const h = await enabledFor(account, password)
     h.prompt.configure({ outcome: 'declined' })
     const before = h.state()
@@ -516,7 +499,7 @@ describe('biometric sign-in', () => {
   })
 
   it('nothing remembered: no prompt, nothing changes', async () => {
-    const h = harness(s.server)
+    const h = harness(server)
     await h.until((x) => x.step === unauthenticated)
     await h.controller.loginWithBiometric()
     expect(h.prompt.reasons).toEqual([])
@@ -524,7 +507,7 @@ describe('biometric sign-in', () => {
   })
 
   it('a remembered password that no longer works is forgotten, with its text', async () => {
-    const account = await s.server.world.user('specialist', { password })
+    const account = await server.world.user('specialist', { password })
     const h = await enabledFor(account, 'old pass 1')
     await h.controller.loginWithBiometric()
     expect(h.state()).toMatchObject({ step: unauthenticated, errorMessage: biometricPasswordChangedMessage })
@@ -533,7 +516,7 @@ describe('biometric sign-in', () => {
   })
 
   it('a blocked account keeps the remembered pair', async () => {
-    const account = await s.server.world.user('specialist', { password, isBlocked: true })
+    const account = await server.world.user('specialist', { password, isBlocked: true })
     const h = await enabledFor(account, password)
     await h.controller.loginWithBiometric()
     expect(h.state().errorMessage).toBe('حساب کاربری شما مسدود شده است.')
@@ -542,13 +525,13 @@ describe('biometric sign-in', () => {
 })
 
 describe('password and role steps', () => {
-  const s = useServer()
+  const server = serverSuite()
 
   async function newAccountAtPasswordStep(options: AuthHarnessOptions = {}) {
-    const h = harness(s.server, options)
+    const h = harness(server, options)
     await h.until((x) => x.step === unauthenticated)
-    const phone = s.server.world.freshPhone()
-    await codeSignIn(h, s.server, phone)
+    const phone = server.world.freshPhone()
+    await codeSignIn(h, server, phone)
     expect(h.state().step).toBe(needsPassword)
     return { h, phone }
   }
@@ -591,19 +574,19 @@ describe('password and role steps', () => {
   })
 
   it('the forgot-password path ends with forgotPassword cleared', async () => {
-    const account = await s.server.world.user('customer', { password })
-    const h = harness(s.server)
+    const account = await server.world.user('customer', { password })
+    const h = harness(server)
     await h.until((x) => x.step === unauthenticated)
-    await codeSignIn(h, s.server, account.phone, true)
+    await codeSignIn(h, server, account.phone, true)
     await h.controller.completePasswordSetup('brand new 77', false)
     expect(h.state()).toMatchObject({ step: ready, forgotPassword: false })
   })
 
   it('a password replaced through a forgotten-password code is the one biometric sign-in remembers', async () => {
-    const account = await s.server.world.user('customer', { password })
-    const h = harness(s.server, { secure: { [bioPhoneKey]: account.phone, [bioPasswordKey]: password } })
+    const account = await server.world.user('customer', { password })
+    const h = harness(server, { secure: { [bioPhoneKey]: account.phone, [bioPasswordKey]: password } })
     await h.until((x) => x.step === unauthenticated)
-    await codeSignIn(h, s.server, account.phone, true)
+    await codeSignIn(h, server, account.phone, true)
     await h.controller.completePasswordSetup('brand new 77', false)
     expect(h.secure.values.get(bioPasswordKey)).toBe('brand new 77')
     await h.controller.signOut()
@@ -613,10 +596,10 @@ describe('password and role steps', () => {
 
   it('a pair remembered for another account on the device keeps its password', async () => {
     const other = { [bioPhoneKey]: '+989350000000', [bioPasswordKey]: 'their pass 1' }
-    const account = await s.server.world.user('customer', { password })
-    const h = harness(s.server, { secure: other })
+    const account = await server.world.user('customer', { password })
+    const h = harness(server, { secure: other })
     await h.until((x) => x.step === unauthenticated)
-    await codeSignIn(h, s.server, account.phone, true)
+    await codeSignIn(h, server, account.phone, true)
     await h.controller.completePasswordSetup('brand new 77', false)
     expect(h.secure.values.get(bioPasswordKey)).toBe('their pass 1')
   })
@@ -625,17 +608,17 @@ describe('password and role steps', () => {
     const { h, phone } = await newAccountAtPasswordStep()
     await h.controller.skipPasswordSetup()
     const id = h.repository.currentUser!.id
-    s.server.ctx.records.patch('users', id, { passwordSkipped: false })
+    server.ctx.records.patch('users', id, { passwordSkipped: false })
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(Date.now() + 61_000)
-    s.server.clock.advance(61_000)
-    await codeSignIn(h, s.server, phone)
+    server.clock.advance(61_000)
+    await codeSignIn(h, server, phone)
     expect(h.state().step).toBe(needsRoleSelection)
 
     await h.controller.signOut()
     vi.setSystemTime(Date.now() + 61_000)
-    s.server.clock.advance(61_000)
-    await codeSignIn(h, s.server, phone)
+    server.clock.advance(61_000)
+    await codeSignIn(h, server, phone)
     expect(h.state().step).toBe(needsPassword)
   })
 
@@ -643,14 +626,14 @@ describe('password and role steps', () => {
     { name: 'without a stored record', signedIn: false },
     { name: 'while another action runs', signedIn: true },
   ])('selectRole is ignored $name', async ({ signedIn }) => {
-    const h = harness(s.server)
+    const h = harness(server)
     await h.until((x) => x.step === unauthenticated)
     if (!signedIn) {
       await h.controller.selectRole(UserRole.customer)
       expect(h.sent('/set-role')).toBe(0)
       return
     }
-    await codeSignIn(h, s.server, s.server.world.freshPhone())
+    await codeSignIn(h, server, server.world.freshPhone())
     await Promise.all([h.controller.skipPasswordSetup(), h.controller.selectRole(UserRole.customer)])
     expect(h.sent('/set-role')).toBe(0)
   })
@@ -658,18 +641,18 @@ describe('password and role steps', () => {
   it('a role the server refuses keeps the step with its text', async () => {
     const { h } = await newAccountAtPasswordStep()
     await h.controller.skipPasswordSetup()
-    s.server.ctx.records.patch('users', h.repository.currentUser!.id, { role: 'agent' })
+    server.ctx.records.patch('users', h.repository.currentUser!.id, { role: 'agent' })
     await h.controller.selectRole(UserRole.specialist)
     expect(h.state()).toMatchObject({ step: needsRoleSelection, errorMessage: expect.stringMatching(/نقش/) })
   })
 })
 
 describe('account actions', () => {
-  const s = useServer()
+  const server = serverSuite()
 
   async function readyCustomer(options: AuthHarnessOptions = {}) {
-    const account = await s.server.world.user('customer', { password })
-    const h = harness(s.server, options)
+    const account = await server.world.user('customer', { password })
+    const h = harness(server, options)
     await h.until((x) => x.step === unauthenticated)
     await h.controller.loginWithPassword(account.phone, password)
     expect(h.state().step).toBe(ready)
@@ -691,7 +674,7 @@ describe('account actions', () => {
 
   it('a session blocked on the server ends at its next request, with the session-expired text', async () => {
     const { h, account } = await readyCustomer()
-    const admin = await s.server.admin()
+    const admin = await server.admin()
     await admin.send('/api/custom/admin/user-block', {
       method: 'POST',
       body: { userId: account.id, blocked: true },
@@ -720,9 +703,9 @@ describe('account actions', () => {
   })
 
   it('a password step answered after a sign-out signs nobody back in', async () => {
-    const h = harness(s.server)
+    const h = harness(server)
     await h.until((x) => x.step === unauthenticated)
-    await codeSignIn(h, s.server, s.server.world.freshPhone())
+    await codeSignIn(h, server, server.world.freshPhone())
     const skip = h.gate('/skip-password', true)
     const skipping = h.controller.skipPasswordSetup()
     await vi.waitFor(() => expect(skip.reached).toBe(1))
@@ -742,11 +725,11 @@ describe('account actions', () => {
     expect(h.pb.authStore.record).toBeNull()
     expect(h.secure.values.size).toBe(0)
     expect(h.pushRemovals).toEqual([])
-    expect(s.server.ctx.auth.account(account.id)?.phone).toBe('')
+    expect(server.ctx.auth.account(account.id)?.phone).toBe('')
   })
 
   it('a refused deletion reaches the caller and leaves the session; biometrics are already off', async () => {
-    const h = harness(s.server)
+    const h = harness(server)
     await h.until((x) => x.step === unauthenticated)
     await h.controller.adminLogin('admin@velmora.local', testAdminPassword)
     await h.secure.write(bioPasswordKey, 'x')
@@ -779,7 +762,7 @@ describe('account actions', () => {
   })
 
   it('enableBiometric without a phone on the record gives no', async () => {
-    const h = harness(s.server)
+    const h = harness(server)
     await h.until((x) => x.step === unauthenticated)
     await h.controller.adminLogin('admin@velmora.local', testAdminPassword)
     expect(await h.controller.enableBiometric(testAdminPassword)).toBe(false)
@@ -788,11 +771,11 @@ describe('account actions', () => {
 
 describe('keeping a session alive while ready', () => {
   // the renewal runs on real time, and so does this server's clock
-  const s = useServer({ settings: { authTokenTtlSeconds: 3 }, realTime: true })
+  const server = serverSuite({ settings: { authTokenTtlSeconds: 3 }, realTime: true })
 
   it('renews the token before it runs out, and signs out with the session-expired text once refused', async () => {
-    const account = await s.server.world.user('customer', { password })
-    const h = harness(s.server)
+    const account = await server.world.user('customer', { password })
+    const h = harness(server)
     await h.until((x) => x.step === unauthenticated)
     await h.controller.loginWithPassword(account.phone, password)
     const first = h.pb.authStore.token
@@ -803,7 +786,7 @@ describe('keeping a session alive while ready', () => {
     expect(h.pb.authStore.isValid).toBe(true)
     expect(h.state().step).toBe(ready)
 
-    s.server.ctx.auth.endSessions(account.id)
+    server.ctx.auth.endSessions(account.id)
     expect(await h.until((x) => x.step === unauthenticated)).toMatchObject({
       errorMessage: sessionExpiredMessage,
     })
@@ -811,7 +794,7 @@ describe('keeping a session alive while ready', () => {
   }, 15_000)
 
   it('a refused account deletion keeps the session renewed', async () => {
-    const h = harness(s.server)
+    const h = harness(server)
     await h.until((x) => x.step === unauthenticated)
     await h.controller.adminLogin('admin@velmora.local', testAdminPassword)
     await expect(h.controller.deleteAccount()).rejects.toThrow(/مدیر/)

@@ -2,9 +2,10 @@
 import { screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import type { ReactElement } from 'react'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { renderSignedInPage, type PageHarness } from '../../../../test/support/page-harness'
-import { startTestServer, type TestServer, type TestUser } from '../../../../test/support/test-backend'
+import { describe, expect, it } from 'vitest'
+import type { PageHarness } from '../../../../test/support/page-harness'
+import { pageSuite } from '../../../../test/support/page-suite'
+import type { TestUser } from '../../../../test/support/test-backend'
 import { UserRole } from '../../../core/enums/user-role'
 import { RoutePaths } from '../../../core/router/route-paths'
 import { CustomerDashboardPage } from '../../customer-dashboard/presentation/customer-dashboard-page'
@@ -14,20 +15,7 @@ import { SpecialistDashboardPage } from '../../specialist-dashboard/presentation
 import { CustomerJobCasePage } from '../../workbench/presentation/customer-job-case-page'
 import { JobCaseDetailPage } from '../../workbench/presentation/job-case-detail-page'
 
-let server: TestServer
-let page: PageHarness | null = null
-beforeAll(async () => {
-  server = await startTestServer()
-})
-afterAll(() => server.close())
-beforeEach(() => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {})
-})
-afterEach(() => {
-  page?.unmount()
-  page = null
-  vi.restoreAllMocks()
-})
+const { server, show: showPage } = pageSuite()
 
 /** An order of a new customer with a new workshop, in `status`, and its job case once the work runs. */
 async function orderIn(status: string) {
@@ -49,15 +37,8 @@ function badgeOf(button: HTMLElement): string | null {
   return badge.textContent
 }
 
-const open = async (
-  user: TestUser,
-  role: UserRole,
-  view: ReactElement,
-  route?: { path: string; at: string },
-) => {
-  page = await renderSignedInPage(server, user.id, role, view, route ? { route } : {})
-  return page
-}
+const open = (user: TestUser, role: UserRole, view: ReactElement, route?: { path: string; at: string }) =>
+  showPage(user.id, role, view, route ? { route } : {})
 
 describe('the chat button of an order', () => {
   const places: {

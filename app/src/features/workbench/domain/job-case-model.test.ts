@@ -35,6 +35,8 @@ describe('job case values', () => {
     const now = new Date('2026-12-26T12:00:00Z')
     const past = '2026-12-26T11:59:00Z'
     expect(caseJson({ requestId: '' }).requestId).toBeNull()
+    expect(caseJson({ customerId: '' }).customerId).toBeNull()
+    expect(caseJson({ customerId: 'u1' }).customerId).toBe('u1')
     expect(
       JobCaseModel.isOverdue(caseJson({ estimatedCompletionDate: past, status: 'completed' }), now),
     ).toBe(false)

@@ -11,6 +11,8 @@ export interface JobCaseModel {
   readonly progressPercent: number
   /** The app order the case was opened for; none for a walk-in customer. */
   readonly requestId: string | null
+  /** The car owner's account; none for a walk-in customer without one. */
+  readonly customerId: string | null
   /** The delivery time the customer was told, none when not set. */
   readonly estimatedCompletionDate: Date | null
   readonly createdAt: Date
@@ -62,7 +64,7 @@ export const JobCaseModel = {
     const where = 'JobCaseModel'
     if (asJsonMap(json) === null) throw new ModelReadError(`${where}: not an object`)
     const progressPercent = number(json, 'progressPercent', where)
-    for (const key of ['vehicleId', 'customerId', 'specialistId']) optionalText(json, key, where)
+    for (const key of ['vehicleId', 'specialistId']) optionalText(json, key, where)
     return Object.freeze({
       id: text(json, 'id', where),
       title: text(json, 'title', where),
@@ -70,6 +72,7 @@ export const JobCaseModel = {
       stage: jobCaseStageOf(json.stage, progressPercent),
       progressPercent,
       requestId: optionalText(json, 'requestId', where),
+      customerId: optionalText(json, 'customerId', where),
       estimatedCompletionDate: optionalDate(json, 'estimatedCompletionDate', where),
       createdAt: instant(text(json, 'createdAt', where), `${where}.createdAt`),
     })

@@ -30,7 +30,7 @@ async function caseOf(fields: Record<string, unknown> = {}, { order = true } = {
     requestId: request?.id ?? '',
     ...fields,
   })
-  return { workshop, customer, request, jobCase }
+  return { workshop, customer, vehicle, request, jobCase }
 }
 
 async function openAs(customerId: string, jobCaseId: string) {
@@ -118,6 +118,28 @@ describe('CustomerJobCasePage', () => {
     expect(button('تأیید تحویل و پرداخت')).toBeVisible()
     await waitFor(() => expect(button('مشاهده فاکتور')).toBeNull())
     expect(screen.queryByRole('button', { name: /^فاکتور/ })).toBeNull()
+  })
+
+  it('a family member of the vehicle follows the owner’s order case without its chat and order', async () => {
+    const { customer, vehicle, jobCase } = await caseOf({ title: 'تعویض لنت جلو' })
+    const relative = await server.world.customer()
+    server.world.records.vehicleMember(vehicle, relative)
+    server.world.records.jobCaseUpdate(jobCase, { note: 'لنت‌ها سفارش داده شد' })
+
+    for (const { viewer, ownOrder } of [
+      { viewer: customer, ownOrder: true },
+      { viewer: relative, ownOrder: false },
+    ]) {
+      await openAs(viewer.id, jobCase.id)
+      expect(screen.getByRole('heading', { name: 'پیگیری تعمیر خودرو' })).toBeVisible()
+      expect(screen.getByText('تعویض لنت جلو')).toBeVisible()
+      expect(await screen.findByText('لنت‌ها سفارش داده شد')).toBeVisible()
+      for (const label of ['گفتگو با متخصص', 'جزئیات سفارش']) {
+        if (ownOrder) expect(button(label)).toBeVisible()
+        else expect(button(label)).toBeNull()
+      }
+      takeDown()
+    }
   })
 
   it('another customer’s case is not shown', async () => {

@@ -2,7 +2,7 @@ import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined'
 import ReceiptLongRoundedIcon from '@mui/icons-material/ReceiptLongRounded'
 import Box from '@mui/material/Box'
 import { invalidate, useAppQuery } from '../../../core/providers/app-query'
-import { useAppServices } from '../../../core/providers/app-services-context'
+import { useAppServices, useCurrentUserId } from '../../../core/providers/app-services-context'
 import { useAppNavigator } from '../../../core/router/app-navigator-context'
 import { useRouteArgs } from '../../../core/router/route-args'
 import { RoutePaths } from '../../../core/router/route-paths'
@@ -42,9 +42,10 @@ function InvoiceButton({ id }: { readonly id: string }) {
   )
 }
 
-function headerActions(jobCase: JobCaseModel, push: (to: string | null) => void) {
+function headerActions(jobCase: JobCaseModel, me: string | null, push: (to: string | null) => void) {
   const completed = jobCase.status === JobCaseStatus.completed
-  const requestId = jobCase.requestId
+  // the order and its chat are the owner's: a family member of the vehicle follows the case without them
+  const requestId = me !== null && jobCase.customerId === me ? jobCase.requestId : null
   return [
     completed && <InvoiceButton key="invoice" id={jobCase.id} />,
     requestId !== null && (
@@ -72,6 +73,7 @@ function headerActions(jobCase: JobCaseModel, push: (to: string | null) => void)
 export function CustomerJobCasePage() {
   const id = useRouteArgs().param('id')
   const navigator = useAppNavigator()
+  const me = useCurrentUserId()
   useJobCaseLive(id)
   const caseRead = useAppQuery(jobCaseProvider(id))
   const updates = useAppQuery(jobCaseUpdatesProvider(id))
@@ -99,7 +101,7 @@ export function CustomerJobCasePage() {
       ) : (
         <PullToRefresh onRefresh={refresh}>
           <Box component="main" sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-            <JobCaseHeader jobCase={jobCase} actions={headerActions(jobCase, push)} />
+            <JobCaseHeader jobCase={jobCase} actions={headerActions(jobCase, me, push)} />
             <CustomerPartsCard jobCaseId={id} />
             {updates.data !== undefined ? (
               <JobCaseTimeline jobCase={jobCase} authors={noAuthors} updates={updates.data} />
