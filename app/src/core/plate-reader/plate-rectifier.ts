@@ -49,6 +49,41 @@ function fitLine(points: readonly [number, number][], tolerance: number): Line |
 }
 
 /**
+ * The line most of the points lie on, refined by `fitLine` on those within
+ * `tolerance` of it; null with too few points. Where the plate runs past the
+ * photo's edge, an edge's points are its true edge over part of the plate and,
+ * over the rest, the tops or bottoms of glyphs the photo's edge cuts through:
+ * a least-squares start is pulled between the two and the refinement then
+ * keeps a crossing line. Every line through two of some evenly spread points
+ * is tried, and the one with the most points within `tolerance` wins.
+ */
+function fitEdge(points: readonly [number, number][], tolerance: number): Line | null {
+  if (points.length < 8) return null
+  const samples = Math.min(points.length, 32)
+  const picked = Array.from({ length: samples }, (_, i) => points[Math.floor((i * points.length) / samples)]!)
+  const span = points[points.length - 1]![0] - points[0]![0]
+  let best: { line: Line; count: number } | null = null
+  for (let i = 0; i < samples; i++) {
+    for (let j = i + 1; j < samples; j++) {
+      const [xa, ya] = picked[i]!
+      const [xb, yb] = picked[j]!
+      if (xb - xa < 0.1 * span) continue
+      const slope = (yb - ya) / (xb - xa)
+      const offset = ya - slope * xa
+      let count = 0
+      for (const [x, y] of points) if (Math.abs(slope * x + offset - y) <= tolerance) count++
+      if (!best || count > best.count) best = { line: { slope, offset }, count }
+    }
+  }
+  if (!best) return fitLine(points, tolerance)
+  const { slope, offset } = best.line
+  return fitLine(
+    points.filter(([x, y]) => Math.abs(slope * x + offset - y) <= tolerance),
+    tolerance,
+  )
+}
+
+/**
  * Light where the grey value is at least `ratio` of its neighbourhood's mean
  * (the plate's white, not its ink or edge) and not dark beside what lies
  * around it further off: inside a holder's wide dark rim a pixel is as bright
@@ -197,8 +232,8 @@ export function findPlateQuad(photo: PlateImage): PlateQuad | null {
     if (bottomOf[x]! < band.height - 1) bottoms.push([x, bottomOf[x]! + 1])
   }
   const tolerance = Math.max(2, 0.04 * found.e)
-  const upper = fitLine(tops, tolerance)
-  const lower = fitLine(bottoms, tolerance)
+  const upper = fitEdge(tops, tolerance)
+  const lower = fitEdge(bottoms, tolerance)
   if (!upper || !lower) return null
 
   // Seen at an angle, the plate's ends are not square to its edges: each end is
@@ -215,14 +250,22 @@ export function findPlateQuad(photo: PlateImage): PlateQuad | null {
   const e = strip ? found.e : side(corners[0]!, corners[3]!)
   const reach = (side(corners[0]!, corners[1]!) + side(corners[3]!, corners[2]!)) / 2
   // Without the city cell the body ends at the divider, 421 of the plate's 520
-  // units from its left end: the plate's right end follows from that.
+  // units from its left end: the plate's right end follows from that, the strip's
+  // left edge and the white's far end lying 6 units inside the plate's ends. Seen
+  // at an angle, equal lengths along the plate shrink towards its far end, so the
+  // end is carried by the perspective the main part's four corners give, not by
+  // stretching its edges in proportion.
   if (parts.length === 1 && reach / e >= 3.4 && reach / e <= 4.5) {
-    const k = 520 / 421
-    const along = (a: [number, number], b: [number, number]): [number, number] => [
-      a[0] + (b[0] - a[0]) * k,
-      a[1] + (b[1] - a[1]) * k,
-    ]
-    corners = [corners[0]!, along(corners[0]!, corners[1]!), along(corners[3]!, corners[2]!), corners[3]!]
+    const toBand = homography(
+      [
+        [6, 0],
+        [421, 0],
+        [421, 1],
+        [6, 1],
+      ],
+      corners,
+    )
+    corners = [corners[0]!, project(toBand, 514, 0), project(toBand, 514, 1), corners[3]!]
   } else if (reach / e < 3.5) {
     return null
   }
@@ -235,6 +278,12 @@ export function findPlateQuad(photo: PlateImage): PlateQuad | null {
     corners: corners.map(([x, y]) => [(x + left) / s, (y + top) / s] as [number, number]),
     byStrip: strip !== null,
   }
+}
+
+/** A point taken through a homography (row by row). */
+function project(h: readonly number[], x: number, y: number): [number, number] {
+  const w = h[6]! * x + h[7]! * y + h[8]!
+  return [(h[0]! * x + h[1]! * y + h[2]!) / w, (h[3]! * x + h[4]! * y + h[5]!) / w]
 }
 
 /** Where an end of the plate (x as a line in y) meets an edge (y as a line in x). */
@@ -415,11 +464,8 @@ export function rectifyPlate(photo: PlateImage): RectifiedPlate | null {
   }
   const image: PlateImage = { width: W, height: H, channels: c, data: out }
   const toPhoto = (x: number, y: number): [number, number] => {
-    const w = h[6]! * (x + 0.5) + h[7]! * (y + 0.5) + h[8]!
-    return [
-      (h[0]! * (x + 0.5) + h[1]! * (y + 0.5) + h[2]!) / w - 0.5,
-      (h[3]! * (x + 0.5) + h[4]! * (y + 0.5) + h[5]!) / w - 0.5,
-    ]
+    const [u, v] = project(h, x + 0.5, y + 0.5)
+    return [u - 0.5, v - 0.5]
   }
   const box = uprightPlateBox(image, m)
   // right of the strip, what lies beyond the photo is the plate's own paper cut off by the
