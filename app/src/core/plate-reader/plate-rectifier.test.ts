@@ -22,14 +22,14 @@ type Rgb = [number, number, number]
  * A plate drawn flat in its own units (520 × 110: a dark border 6 units wide,
  * the blue strip up to 44, the divider at 421, six glyph blocks and two city
  * digits) and seen through the homography taking its corners to `corners` in
- * a picture of the given size, on grey paint. The city cell's white may be
- * dimmer than the main part's, as in shade.
+ * a picture of the given size, on grey paint. The plate's white may be dim,
+ * as in shade, and the city cell's dimmer than the main part's.
  */
 function platePhoto(
   width: number,
   height: number,
   corners: [number, number][],
-  cityWhite = 235,
+  { white = 235, cityWhite = white }: { white?: number; cityWhite?: number } = {},
 ): { image: PlateImage; inner: [number, number][]; height: number } {
   const toPlate = homography(corners, PLATE_CORNERS)
   const toPhoto = homography(PLATE_CORNERS, corners)
@@ -41,7 +41,7 @@ function platePhoto(
     const inMain = [74, 124, 201, 278, 330, 382].some((c) => Math.abs(u - c) < 18) && v > 20 && v < 96
     const inCity = [450, 488].some((c) => Math.abs(u - c) < 13) && v > 48 && v < 100
     if (inMain || inCity) return [25, 25, 25]
-    return u > 424 ? [cityWhite, cityWhite, cityWhite] : [235, 235, 235]
+    return u > 424 ? [cityWhite, cityWhite, cityWhite] : [white, white, white]
   }
   const image = rgbCanvas(width, height, [0, 0, 0])
   for (let y = 0; y < height; y++) {
@@ -122,7 +122,7 @@ describe('a plate running past the photo or seen at a slant', () => {
     },
   ])('$name: the quadrilateral and the cuts lie on the plate', ({ size, corners, cityWhite }) => {
     const at = corners as [number, number][]
-    const photo = platePhoto(size[0]!, size[1]!, at, cityWhite)
+    const photo = platePhoto(size[0]!, size[1]!, at, { cityWhite })
     const quad = findPlateQuad(photo.image)
     expect(quad?.byStrip).toBe(true)
     quad!.corners.forEach(([x, y], i) => {
@@ -154,6 +154,22 @@ describe('a plate running past the photo or seen at a slant', () => {
           `${part} corner ${i} at ${u.toFixed(0)}, ${v.toFixed(0)}`,
         ).toBeLessThan(4)
       })
+    }
+  })
+
+  it("what lies beyond the photo takes the paper's grey: a plate in shade keeps its contrast", () => {
+    // the plate's white is 140, its ink 25; past the photo's bottom edge lies more of its paper
+    const at: [number, number][] = [
+      [40, 10],
+      [880, 40],
+      [870, 225],
+      [45, 185],
+    ]
+    const { mainRegion, cityRegion } = cutPlateRegions(platePhoto(900, 200, at, { white: 140 }).image)
+    for (const region of [mainRegion, cityRegion]) {
+      // most of a region is paper, stretched to white between the ink and the paper
+      const values = Array.from(region.data).sort((a, b) => a - b)
+      expect(values[Math.floor(0.5 * values.length)]).toBeGreaterThan(210)
     }
   })
 })

@@ -469,12 +469,47 @@ export function rectifyPlate(photo: PlateImage): RectifiedPlate | null {
   }
   const box = uprightPlateBox(image, m)
   // right of the strip, what lies beyond the photo is the plate's own paper cut off by the
-  // photo's edge: left black, it joined the glyphs it touches into one
-  for (const i of beyond) {
-    if (i % W <= box.stripRight) continue
-    out.fill(255, i * c, i * c + Math.min(c, 3))
+  // photo's edge: left black, it joined the glyphs it touches into one; pure white, it
+  // stood above a plate in shade and the regions' stretch to full contrast left that
+  // plate's paper grey
+  if (beyond.length > 0) {
+    const paper = paperLevel(image, beyond, box)
+    for (const i of beyond) {
+      if (i % W <= box.stripRight) continue
+      out.fill(paper, i * c, i * c + Math.min(c, 3))
+    }
   }
   return { image, box, toPhoto }
+}
+
+/**
+ * How light the plate's paper is: the 90th percentile of the mean of the
+ * colour channels over the plate right of its strip, what lies beyond the
+ * photo left out (ink and the divider are far fewer than paper).
+ */
+function paperLevel(image: PlateImage, beyond: readonly number[], box: PlateBox): number {
+  const { width: W, channels: c, data } = image
+  const outside = new Uint8Array(W * image.height)
+  for (const i of beyond) outside[i] = 1
+  const colours = Math.min(c, 3)
+  const hist = new Uint32Array(256)
+  let n = 0
+  for (let y = box.y0; y <= box.y1; y++) {
+    for (let x = box.stripRight + 1; x <= box.x1; x++) {
+      const i = y * W + x
+      if (outside[i]) continue
+      let sum = 0
+      for (let k = 0; k < colours; k++) sum += data[i * c + k]!
+      hist[Math.round(sum / colours)]!++
+      n++
+    }
+  }
+  let seen = 0
+  for (let v = 0; n > 0 && v < 256; v++) {
+    seen += hist[v]!
+    if (seen >= 0.9 * n) return v
+  }
+  return 255
 }
 
 /**
