@@ -120,6 +120,19 @@ describe('a plate running past the photo or seen at a slant', () => {
       ],
       cityWhite: 150,
     },
+    {
+      // the photo's top edge cuts a sixth off the strip: its height is no measure of the
+      // plate's, and taken for it the main part seemed too long to lack its city cell
+      name: 'a plate whose strip the photo cuts short, its city cell in shade',
+      size: [900, 200],
+      corners: [
+        [40, -30],
+        [880, 0],
+        [870, 180],
+        [45, 155],
+      ],
+      cityWhite: 150,
+    },
   ])('$name: the quadrilateral and the cuts lie on the plate', ({ size, corners, cityWhite }) => {
     const at = corners as [number, number][]
     const photo = platePhoto(size[0]!, size[1]!, at, { cityWhite })

@@ -246,8 +246,16 @@ export function findPlateQuad(photo: PlateImage): PlateQuad | null {
   if (!leftLine || !rightLine) return null
   let corners = [meet(leftLine, upper), meet(rightLine, upper), meet(rightLine, lower), meet(leftLine, lower)]
   const side = (a: [number, number], b: [number, number]) => Math.hypot(b[0] - a[0], b[1] - a[1])
-  // lengths in plate heights: the strip's, or with no strip the body's own at its left end
-  const e = strip ? found.e : side(corners[0]!, corners[3]!)
+  // lengths in plate heights: the strip's, or with no strip the body's own at its left end;
+  // a strip the photo's top or bottom edge cuts short is no measure of the plate: then the
+  // body's mean height at its two ends, which the plate's near end, taller when seen at an
+  // angle, does not outweigh
+  const cutShort = strip !== null && (strip.y0 <= 1 || strip.y1 >= image.height - 2)
+  const e = !strip
+    ? side(corners[0]!, corners[3]!)
+    : cutShort
+      ? (side(corners[0]!, corners[3]!) + side(corners[1]!, corners[2]!)) / 2
+      : found.e
   const reach = (side(corners[0]!, corners[1]!) + side(corners[3]!, corners[2]!)) / 2
   // Without the city cell the body ends at the divider, 421 of the plate's 520
   // units from its left end: the plate's right end follows from that, the strip's
@@ -269,10 +277,15 @@ export function findPlateQuad(photo: PlateImage): PlateQuad | null {
   } else if (reach / e < 3.5) {
     return null
   }
-  // a body far lower or higher than the strip is no plate
+  // a body far lower or higher than the strip is no plate (a strip cut short only bounds it below)
   const leftHeight = side(corners[0]!, corners[3]!)
   const rightHeight = side(corners[1]!, corners[2]!)
-  if (leftHeight < 0.7 * e || leftHeight > 1.4 * e || rightHeight < 0.5 * e || rightHeight > 1.8 * e)
+  if (
+    leftHeight < 0.7 * (strip ? found.e : e) ||
+    leftHeight > 1.4 * e ||
+    rightHeight < 0.5 * e ||
+    rightHeight > 1.8 * e
+  )
     return null
   return {
     corners: corners.map(([x, y]) => [(x + left) / s, (y + top) / s] as [number, number]),
