@@ -26,4 +26,21 @@ describe('a snack bar with an action', () => {
     await waitFor(() => expect(screen.queryByText('دوباره')).toBeNull())
     vi.useRealTimers()
   })
+
+  it('taking the action of one on its way out also drops the one waiting to take its place', async () => {
+    const first = vi.fn()
+    renderWithTheme(<AppSnackbarHost />)
+    act(() => showSnackbar('به سبد خرید اضافه شد.', { action: { label: 'سبد', onClick: first } }))
+    expect(await screen.findByText('به سبد خرید اضافه شد.')).toBeVisible()
+    // the second waits while the first leaves; the first's action is taken before it has gone
+    act(() => {
+      showSnackbar('دوباره اضافه شد.', { action: { label: 'سبد', onClick: vi.fn() } })
+      screen.getByRole('button', { name: 'سبد' }).click()
+    })
+    expect(first).toHaveBeenCalledOnce()
+    await waitFor(() => expect(screen.queryByText('به سبد خرید اضافه شد.')).toBeNull())
+    // longer than any enter or leave transition
+    await new Promise((resolve) => setTimeout(resolve, 600))
+    expect(screen.queryByText('دوباره اضافه شد.')).toBeNull()
+  })
 })

@@ -44,6 +44,10 @@ const show: ShowSnackbar = (message, { action }) => {
           color="inherit"
           onClick={() => {
             closeSnackbar(key)
+            // a snack bar that took this one's place while it was leaving waits behind it: the
+            // action taken leads past both, and the one waiting would cover the page it opens
+            if (staying !== null && staying !== key) closeSnackbar(staying)
+            staying = null
             action.onClick()
           }}
         >
