@@ -11,7 +11,7 @@
  * the well-cut boxes, leaving out those that took in a piece of the frame or
  * are no glyph at all (see test/plate/template-shapes.ts).
  *
- *   npx tsx app/scripts/build-plate-templates.ts [plates] [--leave-out=FAMILY --out=FILE]
+ *   npx tsx app/scripts/build-plate-templates.ts [plates] [--leave-out=FAMILY --out=FILE] [--pools=template,extra]
  */
 import { writeFileSync } from 'node:fs'
 import { GlyphTemplate, shapeVector } from '../src/core/plate-reader/glyph-classifier'
@@ -19,7 +19,12 @@ import type { GlyphBox } from '../src/core/plate-reader/glyph-box'
 import type { PlateImage } from '../src/core/plate-reader/plate-image'
 import { cityGlyphs, plateGlyphs } from '../src/core/plate-reader/plate-glyph-reader'
 import { cutPlateRegions } from '../src/core/plate-reader/plate-regions'
-import { generatePlate, type PlateVariant } from '../test/plate/plate-generator'
+import {
+  generatePlate,
+  typefacesOf,
+  type PlateVariant,
+  type TypefacePool,
+} from '../test/plate/plate-generator'
 import { templatesPath } from '../test/plate/node-plate-reader'
 import { typicalShape, type MeasuredShape } from '../test/plate/template-shapes'
 
@@ -30,6 +35,12 @@ const option = (name: string) => process.argv.find((a) => a.startsWith(`--${name
 const leftOut = option('leave-out')
 const out = option('out') ?? templatesPath
 const variants: PlateVariant[] = ['plain', 'plain', 'noStrip', 'brokenDivider', 'bolt']
+// --pools=template,extra measures on the faces of those pools, a run of seeds each
+const pools = option('pools')?.split(',') as TypefacePool[] | undefined
+const faces = pools ? pools.flatMap((p) => typefacesOf(p)) : null
+if (pools?.some((p) => p !== 'template' && p !== 'extra'))
+  throw new Error('templates are measured on the template and extra pools only')
+if (plates >= 100_000) throw new Error('seeds from 100 000 on belong to the benchmark')
 
 const groups = new Map<string, { label: string; list: MeasuredShape[] }>()
 let usedPlates = 0
@@ -49,6 +60,8 @@ for (let seed = 1; seed <= plates; seed++) {
   const plate = await generatePlate(seed, {
     variant: variants[seed % variants.length]!,
     typefaces: 'template',
+    // a run of seeds a face, so that each face gets every variant, clean and photo-like
+    ...(faces ? { typeface: faces[Math.floor(((seed - 1) * faces.length) / plates)]! } : {}),
     photo,
   })
   const { mainRegion, cityRegion } = cutPlateRegions(plate.image)
