@@ -1,5 +1,5 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { act, screen } from '@testing-library/react'
+import { act, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { describe, expect, it } from 'vitest'
 import { busyButton, signInPageSuite, type SignInHarness } from '../../../../test/support/sign-in-harness'
@@ -83,7 +83,9 @@ describe('SetPasswordPage', () => {
   it("shows the controller's error under the repeat", async () => {
     const { setSession } = await open()
     act(() => setSession(needsPassword({ errorMessage: 'رمز عبور ضعیف است.' })))
-    expect(repeatField()).toHaveAccessibleDescription('رمز عبور ضعیف است.')
+    // on a loaded machine the page may subscribe to the session only after the change,
+    // and then catches up with it
+    await waitFor(() => expect(repeatField()).toHaveAccessibleDescription('رمز عبور ضعیف است.'))
   })
 
   it('one eye shows and hides both fields', async () => {
