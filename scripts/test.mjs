@@ -30,6 +30,8 @@ run('bash', ['scripts/setup'])
 let passed = 0
 let failed = 0
 let crashed = false
+// Named again at the very end, where a shortened log still shows them.
+const failures = []
 
 if (runVitest) {
   const out = path.join(results, 'vitest.json')
@@ -48,7 +50,14 @@ if (runVitest) {
     failed += json.numFailedTests ?? 0
     // A suite that fails to load has no tests to count; count it as one failure.
     for (const suite of json.testResults ?? []) {
-      if (suite.status === 'failed' && (suite.assertionResults ?? []).length === 0) failed += 1
+      const file = path.relative(root, suite.name ?? '')
+      if (suite.status === 'failed' && (suite.assertionResults ?? []).length === 0) {
+        failed += 1
+        failures.push(`${file}: ${(suite.message ?? 'did not load').split('\n')[0]}`)
+      }
+      for (const test of suite.assertionResults ?? []) {
+        if (test.status === 'failed') failures.push(`${file} › ${test.fullName ?? test.title}`)
+      }
     }
   } else if (code !== 0) {
     crashed = true
@@ -72,6 +81,17 @@ if (runE2e) {
       passed += (json.stats?.expected ?? 0) + (json.stats?.flaky ?? 0)
       failed += json.stats?.unexpected ?? 0
       failed += (json.errors ?? []).length
+      const walk = (suite, titles) => {
+        const here = suite.title ? [...titles, suite.title] : titles
+        for (const spec of suite.specs ?? []) {
+          for (const test of spec.tests ?? []) {
+            if (test.status === 'unexpected') failures.push([...here, spec.title].join(' › '))
+          }
+        }
+        for (const inner of suite.suites ?? []) walk(inner, here)
+      }
+      for (const suite of json.suites ?? []) walk(suite, [])
+      for (const error of json.errors ?? []) failures.push(`e2e: ${(error.message ?? '').split('\n')[0]}`)
     } else if (code !== 0) {
       crashed = true
     }
@@ -80,5 +100,9 @@ if (runE2e) {
 }
 
 if (crashed && failed === 0) failed = 1
+if (failures.length > 0) {
+  console.log('\nFailed:')
+  for (const line of failures) console.log(`  ${line}`)
+}
 console.log(`${passed} passed, ${failed} failed`)
 process.exit(failed > 0 ? 1 : 0)
