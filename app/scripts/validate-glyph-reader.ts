@@ -8,6 +8,7 @@
  *   npx tsx app/scripts/validate-glyph-reader.ts [plates per level] [--cache=FILE] [--model=FILE]
  *                                                [--grid] [--temperature=T] [--sure-model=P]
  *                                                [--template-weight=W] [--model-vote=W]
+ *                                                [--families=A,B] [--templates=FILE]
  *
  * The plates are cut as the reader cuts them; each glyph's template ranking,
  * features and the four OCR variants' labels are kept in --cache (OCR is the
@@ -48,6 +49,8 @@ const families = option('families')?.split(',')
 const cacheFiles = option('cache')?.split(',') ?? []
 // one model for every cache, or one per cache in the same order; "a+b" is an ensemble
 const modelFiles = (option('model') ?? glyphModelPath).split(',')
+// the templates the glyphs are ranked against while a cache is collected (the packaged ones by default)
+const templatesFile = option('templates')
 const FIRST_SEED = 300_000
 const ZERO_HEIGHT = 0.72
 const DIGITS = '0123456789'
@@ -76,7 +79,7 @@ async function collect(): Promise<Plate[]> {
     if (pool !== 'extra' && pool !== 'validation')
       throw new Error(`${family}: only faces the templates are not measured on, and never the benchmark's`)
   }
-  const reader = createNodePlateReader()
+  const reader = createNodePlateReader(templatesFile ? { templates: templatesFile } : {})
   const classifier = (await reader.loadClassifier())!
   const plates: Plate[] = []
   for (const [level, i, family] of (['clean', 'photo'] as const).flatMap((level) =>

@@ -91,14 +91,26 @@ describe('GlyphClassifier.rank', () => {
 })
 
 describe('GlyphTemplate JSON', () => {
-  it('writes l, a and v in this order, rounded to 3 and 2 decimals', () => {
-    const v = new Float64Array(VECTOR_SIZE).fill(0.123456)
+  it('writes the vector as a byte a cell and reads it back within half a step', () => {
+    const v = Float64Array.from(
+      { length: VECTOR_SIZE },
+      (_, i) => (i % 256) / 255 + (i % 3 === 0 ? 0.001 : 0),
+    )
+    v[5] = 1.4 // shape cells never pass 1; a stray value is kept within the byte
     const json = new GlyphTemplate('الف', v, 0.654321).toJson()
-    expect(Object.keys(json)).toEqual(['l', 'a', 'v'])
+    expect(Object.keys(json)).toEqual(['l', 'a', 'q'])
     expect(json.a).toBe(0.654)
-    expect(json.v[0]).toBe(0.12)
+    expect(json.q).toHaveLength((VECTOR_SIZE / 3) * 4)
     const back = GlyphTemplate.fromJson(JSON.parse(JSON.stringify(json)))
-    expect([back.label, back.aspect, back.vector[0]]).toEqual(['الف', 0.654, 0.12])
+    expect([back.label, back.aspect, back.vector.length]).toEqual(['الف', 0.654, VECTOR_SIZE])
+    for (let i = 0; i < VECTOR_SIZE; i++)
+      expect(Math.abs(back.vector[i]! - Math.min(1, v[i]!))).toBeLessThan(0.5 / 255 + 1e-9)
+  })
+
+  it('still reads a vector written as numbers', () => {
+    const v = Array.from({ length: VECTOR_SIZE }, () => 0.25)
+    const back = GlyphTemplate.fromJson({ l: '7', a: 0.5, v })
+    expect(Array.from(back.vector)).toEqual(v)
   })
 })
 
@@ -114,6 +126,9 @@ describe('loadRealTemplates', () => {
       count: 0,
     },
     { name: 'a vector of another length', text: '[{"l":"7","a":0.5,"v":[0.1,0.2]}]', count: 0 },
+    { name: 'bytes of another length', text: '[{"l":"7","a":0.5,"q":"AAAA"}]', count: 0 },
+    { name: 'bytes that are not base64', text: '[{"l":"7","a":0.5,"q":"%%%"}]', count: 0 },
+    { name: 'no vector at all', text: '[{"l":"7","a":0.5}]', count: 0 },
   ])('$name', async ({ text, count }) => {
     expect(await loadRealTemplates(async () => text)).toHaveLength(count)
   })

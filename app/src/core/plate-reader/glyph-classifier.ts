@@ -77,10 +77,15 @@ export function correlation(a: ArrayLike<number>, b: ArrayLike<number>): number 
   return aa === 0 || bb === 0 ? 0 : ab / Math.sqrt(aa * bb)
 }
 
+/**
+ * A template as stored: its label, aspect and vector, the vector either as
+ * numbers (`v`) or, far smaller, as one byte a cell, cell × 255, in base64 (`q`).
+ */
 export interface GlyphTemplateJson {
   l: string
   a: number
-  v: number[]
+  v?: number[]
+  q?: string
 }
 
 /** One shape template: a label ("0"–"9" or a plate letter), its vector and its box's width / height. */
@@ -91,27 +96,47 @@ export class GlyphTemplate {
     readonly aspect: number,
   ) {}
 
+  /** The vector as bytes in base64 (`q`), the aspect to 3 decimals. */
   toJson(): GlyphTemplateJson {
-    return {
-      l: this.label,
-      a: round(this.aspect, 3),
-      v: Array.from(this.vector, (x) => round(x, 2)),
-    }
+    return { l: this.label, a: round(this.aspect, 3), q: vectorToBase64(this.vector) }
   }
 
-  /** Fails on a label that is not a text or a vector or aspect that is not made of numbers. */
+  /** Fails on a label that is not a text, an aspect that is not a number or a vector of another size. */
   static fromJson(json: unknown): GlyphTemplate {
     if (typeof json !== 'object' || json === null || Array.isArray(json))
       throw new Error('template: not an object')
-    const { l, v, a } = json as Record<string, unknown>
+    const { l, v, q, a } = json as Record<string, unknown>
     if (typeof l !== 'string') throw new Error('template: l is not a text')
     if (typeof a !== 'number') throw new Error('template: a is not a number')
-    if (!Array.isArray(v) || !v.every((x) => typeof x === 'number'))
-      throw new Error('template: v is not numbers')
+    let vector: Float64Array
+    if (typeof q === 'string') vector = vectorFromBase64(q)
+    else if (Array.isArray(v) && v.every((x) => typeof x === 'number'))
+      vector = Float64Array.from(v as number[])
+    else throw new Error('template: neither q nor v holds a vector')
     // A vector of another length cannot be compared cell by cell with ours.
-    if (v.length !== VECTOR_SIZE) throw new Error(`template: v has ${v.length} values`)
-    return new GlyphTemplate(l, Float64Array.from(v as number[]), a)
+    if (vector.length !== VECTOR_SIZE) throw new Error(`template: the vector has ${vector.length} values`)
+    return new GlyphTemplate(l, vector, a)
   }
+}
+
+function vectorToBase64(vector: ArrayLike<number>): string {
+  let text = ''
+  for (let i = 0; i < vector.length; i++) {
+    text += String.fromCharCode(Math.round(Math.min(1, Math.max(0, vector[i]!)) * 255))
+  }
+  return btoa(text)
+}
+
+function vectorFromBase64(q: string): Float64Array {
+  let text: string
+  try {
+    text = atob(q)
+  } catch {
+    throw new Error('template: q is not base64')
+  }
+  const vector = new Float64Array(text.length)
+  for (let i = 0; i < text.length; i++) vector[i] = text.charCodeAt(i) / 255
+  return vector
 }
 
 function round(x: number, places: number): number {
