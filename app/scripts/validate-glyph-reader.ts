@@ -6,9 +6,10 @@
  * and to the reader's vote are measured here, never on the benchmark's plates.
  *
  *   npx tsx app/scripts/validate-glyph-reader.ts [plates per level] [--cache=FILE] [--model=FILE]
- *                                                [--grid] [--temperature=T] [--sure-model=P]
+ *                                                [--grid[=wide]] [--temperature=T] [--sure-model=P]
  *                                                [--template-weight=W] [--model-vote=W]
  *                                                [--families=A,B] [--templates=FILE]
+ *                                                [--write-floor=FILE] [--floor=FILE]
  *
  * The plates are cut as the reader cuts them; each glyph's template ranking,
  * features and the four OCR variants' labels are kept in --cache (OCR is the
@@ -255,6 +256,8 @@ console.log(
   `  plates not cut into 6 + 2 glyphs: ${plates.filter((p) => !p.glyphs).length} of ${plates.length}`,
 )
 for (const [k, v] of Object.entries(base.plates).sort()) console.log(`  ${k}: ${v.right}/${v.n}`)
+const writeFloor = option('write-floor')
+if (writeFloor) writeFileSync(writeFloor, JSON.stringify(base.plates))
 console.log(
   `  confusions: ${[...base.confusions]
     .sort((a, b) => b[1] - a[1])
@@ -263,22 +266,52 @@ console.log(
     .join(', ')}`,
 )
 
-if (args.includes('--grid')) {
+// --grid searches the first grid the vote was chosen on; --grid=wide one past its edge (template weights to 60)
+const gridOption = args.find((a) => a === '--grid' || a.startsWith('--grid='))
+if (gridOption) {
+  const grid =
+    gridOption === '--grid=wide'
+      ? { t: [2, 4, 6], tw: [5, 10, 20, 30, 40, 60], sure: [0.7, 0.8, 0.9], mv: [0.5, 1, 2] }
+      : { t: [1, 2, 3, 4, 6, 8], tw: [0, 2, 5, 10, 20], sure: [0.8, 0.9, 0.95, 0.98], mv: [0.5, 1, 1.5, 2.5] }
   const results: { name: string; s: Score }[] = []
-  for (const t of [1, 2, 3, 4, 6, 8]) {
-    for (const templateWeight of [0, 2, 5, 10, 20]) {
-      for (const sureModel of [0.8, 0.9, 0.95, 0.98]) {
-        for (const modelVote of [0.5, 1, 1.5, 2.5]) {
+  for (const t of grid.t) {
+    for (const templateWeight of grid.tw) {
+      for (const sureModel of grid.sure) {
+        for (const modelVote of grid.mv) {
           const vote = { sureModel, templateWeight, modelVote }
           results.push({ name: `T ${t} ${JSON.stringify(vote)}`, s: await score(vote, t) })
         }
       }
     }
   }
-  results.sort((a, b) => objective(b.s) - objective(a.s))
-  for (const r of results.slice(0, 12)) report(r.name, r.s)
-  const best = results[0]!
-  console.log(
-    `best over the current vote: ${(objective(best.s) - objective(base)).toFixed(2)} points of the mean`,
-  )
+  // --floor=FILE (written by --write-floor=FILE: plates read whole per level and face) ranks only the
+  // votes that keep every level of every face within 3 points of it
+  const floorFile = option('floor')
+  const floor = floorFile
+    ? (JSON.parse(readFileSync(floorFile, 'utf8')) as Record<string, { n: number; right: number }>)
+    : null
+  const keeps = (sc: Score) =>
+    !floor ||
+    Object.entries(floor).every(([k, f]) => {
+      const got = sc.plates[k]
+      return got !== undefined && (100 * got.right) / got.n >= (100 * f.right) / f.n - 3
+    })
+  const kept = results.filter((r) => keeps(r.s))
+  if (floor)
+    console.log(`${kept.length} of ${results.length} votes keep every face within 3 points of ${floorFile}`)
+  kept.sort((a, b) => objective(b.s) - objective(a.s))
+  for (const r of kept.slice(0, 12)) {
+    report(r.name, r.s)
+    if (floor)
+      console.log(
+        `    ${Object.entries(r.s.plates)
+          .map(([k, v]) => `${k} ${v.right}`)
+          .join(', ')}`,
+      )
+  }
+  const best = kept[0]
+  if (best)
+    console.log(
+      `best over the current vote: ${(objective(best.s) - objective(base)).toFixed(2)} points of the mean`,
+    )
 }
