@@ -62,7 +62,12 @@ if (runVitest) {
   } else if (code !== 0) {
     crashed = true
   }
-  if (code !== 0 && failed === 0) crashed = true
+  if (code !== 0 && failed === 0) {
+    crashed = true
+    failures.push(
+      `vitest: exited with ${code} while no test failed (an unhandled error: see "Unhandled Errors" above)`,
+    )
+  }
 }
 
 if (runE2e) {
@@ -95,7 +100,10 @@ if (runE2e) {
     } else if (code !== 0) {
       crashed = true
     }
-    if (code !== 0 && failed === 0) crashed = true
+    if (code !== 0 && failed === 0) {
+      crashed = true
+      failures.push(`playwright: exited with ${code} while no test failed`)
+    }
   }
 }
 

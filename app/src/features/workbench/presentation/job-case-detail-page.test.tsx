@@ -147,6 +147,9 @@ describe('JobCaseDetailPage', () => {
     const sheet = await screen.findByRole('dialog', { name: 'سپردن پرونده به' })
     await userEvent.click(within(sheet).getByRole('button', { name: /کاوه/ }))
     await waitFor(() => expect(server.ctx.records.get('job_cases', jobCase.id)!.assigneeId).toBe(worker.id))
+    // the card follows; the page has then also seen the server's answer and read the case again,
+    // rather than going on after the test has ended
+    await waitFor(() => expect(within(assigneeCard()!).getByText(/^کاوه \(/)).toBeVisible())
   })
 
   it('moves the delivery time through the sheet; the header and the timeline follow', async () => {
