@@ -14,7 +14,9 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['src/**/*.test.{ts,tsx}', 'test/**/*.test.{ts,tsx}'],
           setupFiles: ['./vitest.setup.ts'],
-          testTimeout: 20000,
+          // the longest page tests (a form typed into key by key, 200 cards of a list) take 15 s with
+          // the whole run going on beside them, and more on a busy machine
+          testTimeout: 60000,
         },
       },
       {
