@@ -1,5 +1,5 @@
 import type { GlyphBox } from './glyph-box'
-import { crop, resize, roundHalfAway, toGrey } from './image-ops'
+import { crop, histogramLevel, resize, roundHalfAway, toGrey } from './image-ops'
 import type { PlateImage } from './plate-image'
 import { adaptiveDarkMask, components, darkMask, longestRun, type Mask } from './plate-segmenter'
 
@@ -36,16 +36,7 @@ export function pictureBrightness(image: PlateImage): number {
     const o = i * c
     hist[Math.max(data[o]!, data[o + 1]!, data[o + 2]!)]!++
   }
-  let seen = 0
-  let p95 = 255
-  for (let v = 0; v < 256; v++) {
-    seen += hist[v]!
-    if (seen >= 0.95 * n) {
-      p95 = v
-      break
-    }
-  }
-  return Math.min(1, Math.max(0.3, p95 / 255))
+  return Math.min(1, Math.max(0.3, histogramLevel(hist, 0.95) / 255))
 }
 
 /**

@@ -1,4 +1,4 @@
-import { crop, roundHalfAway, toGrey } from './image-ops'
+import { crop, histogramLevel, roundHalfAway, toGrey } from './image-ops'
 import type { PlateImage } from './plate-image'
 import { findBlueStrip, PlateBox, searchCopy } from './plate-aligner'
 import type { GlyphBox } from './glyph-box'
@@ -506,7 +506,6 @@ function paperLevel(image: PlateImage, beyond: readonly number[], box: PlateBox)
   for (const i of beyond) outside[i] = 1
   const colours = Math.min(c, 3)
   const hist = new Uint32Array(256)
-  let n = 0
   for (let y = box.y0; y <= box.y1; y++) {
     for (let x = box.stripRight + 1; x <= box.x1; x++) {
       const i = y * W + x
@@ -514,15 +513,9 @@ function paperLevel(image: PlateImage, beyond: readonly number[], box: PlateBox)
       let sum = 0
       for (let k = 0; k < colours; k++) sum += data[i * c + k]!
       hist[Math.round(sum / colours)]!++
-      n++
     }
   }
-  let seen = 0
-  for (let v = 0; n > 0 && v < 256; v++) {
-    seen += hist[v]!
-    if (seen >= 0.9 * n) return v
-  }
-  return 255
+  return histogramLevel(hist, 0.9)
 }
 
 /**
