@@ -126,16 +126,40 @@ describe('applyExifOrientation', () => {
 })
 
 describe('histogramLevel', () => {
-  const hist = (counts: Record<number, number>) => {
+  const hist = (counts: [number, number][]) => {
     const h = new Uint32Array(256)
-    for (const [v, n] of Object.entries(counts)) h[Number(v)] = n
+    for (const [v, n] of counts) h[v] = n
     return h
   }
-  it.each([
-    { name: 'the level where the share is reached', counts: { 10: 5, 200: 5 }, share: 0.5, level: 10 },
-    { name: 'past it by a single count', counts: { 10: 4, 200: 6 }, share: 0.5, level: 200 },
-    { name: 'every count', counts: { 3: 1, 250: 1 }, share: 1, level: 250 },
-    { name: 'an empty histogram', counts: {}, share: 0.9, level: 255 },
+  it.each<{ name: string; counts: [number, number][]; share: number; level: number }>([
+    {
+      name: 'the level where the share is reached',
+      counts: [
+        [10, 5],
+        [200, 5],
+      ],
+      share: 0.5,
+      level: 10,
+    },
+    {
+      name: 'past it by a single count',
+      counts: [
+        [10, 4],
+        [200, 6],
+      ],
+      share: 0.5,
+      level: 200,
+    },
+    {
+      name: 'every count',
+      counts: [
+        [3, 1],
+        [250, 1],
+      ],
+      share: 1,
+      level: 250,
+    },
+    { name: 'an empty histogram', counts: [], share: 0.9, level: 255 },
   ])('$name', ({ counts, share, level }) => {
     expect(histogramLevel(hist(counts), share)).toBe(level)
   })
