@@ -11,7 +11,7 @@
  * the well-cut boxes, leaving out those that took in a piece of the frame or
  * are no glyph at all (see test/plate/template-shapes.ts).
  *
- *   npx tsx app/scripts/build-plate-templates.ts [plates] [--leave-out=FAMILY --out=FILE] [--pools=template,extra]
+ *   npx tsx app/scripts/build-plate-templates.ts [plates] [--leave-out=FAMILY,… --out=FILE] [--pools=template,extra]
  */
 import { writeFileSync } from 'node:fs'
 import { GlyphTemplate, shapeVector } from '../src/core/plate-reader/glyph-classifier'
@@ -30,9 +30,9 @@ import { typicalShape, type MeasuredShape } from '../test/plate/template-shapes'
 
 const plates = Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? 1200)
 const option = (name: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3)
-// --leave-out=FAMILY measures without one typeface (and its other cuts, named FAMILY…), to see how the
-// templates do on a face they never saw
-const leftOut = option('leave-out')
+// --leave-out=FAMILY,… measures without those typefaces (and their other cuts, named FAMILY…), to see how
+// the templates do on faces they never saw; with --pools their runs of seeds are not drawn at all
+const leftOut = option('leave-out')?.split(',')
 const out = option('out') ?? templatesPath
 const variants: PlateVariant[] = ['plain', 'plain', 'noStrip', 'brokenDivider', 'bolt']
 // --pools=template,extra measures on the faces of those pools, a run of seeds each
@@ -57,11 +57,13 @@ function file(label: string, group: string, box: GlyphBox, image: PlateImage) {
 
 for (let seed = 1; seed <= plates; seed++) {
   const photo = seed % 2 === 0
+  const face = faces ? faces[Math.floor(((seed - 1) * faces.length) / plates)]! : undefined
+  if (face && leftOut?.some((f) => face.startsWith(f))) continue
   const plate = await generatePlate(seed, {
     variant: variants[seed % variants.length]!,
     typefaces: 'template',
     // a run of seeds a face, so that each face gets every variant, clean and photo-like
-    ...(faces ? { typeface: faces[Math.floor(((seed - 1) * faces.length) / plates)]! } : {}),
+    ...(face ? { typeface: face } : {}),
     photo,
   })
   const { mainRegion, cityRegion } = cutPlateRegions(plate.image)
@@ -70,7 +72,7 @@ for (let seed = 1; seed <= plates; seed++) {
   if (
     main.length !== 6 ||
     city.length !== 2 ||
-    (leftOut !== undefined && plate.fontFamily.startsWith(leftOut))
+    (leftOut?.some((f) => plate.fontFamily.startsWith(f)) ?? false)
   )
     continue
   usedPlates++
