@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import {
-  histogramLevel,
   applyExifOrientation,
   crop,
   drawImage,
   filled,
+  histogramLevel,
   normalise,
   resize,
   roundHalfAway,

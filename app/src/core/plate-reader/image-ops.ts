@@ -7,7 +7,6 @@ export function roundHalfAway(x: number): number {
 
 const clamp = (v: number, lo: number, hi: number) => (v < lo ? lo : v > hi ? hi : v)
 
-/** Crops with the start clamped into the image and the size shortened to fit. */
 /** The least grey value (0–255) at or below which `share` of a histogram's counts lie; 255 for an empty one. */
 export function histogramLevel(hist: Uint32Array, share: number): number {
   let n = 0
@@ -20,6 +19,7 @@ export function histogramLevel(hist: Uint32Array, share: number): number {
   return 255
 }
 
+/** Crops with the start clamped into the image and the size shortened to fit. */
 export function crop(image: PlateImage, x: number, y: number, width: number, height: number): PlateImage {
   const x0 = clamp(Math.trunc(x), 0, Math.max(0, image.width - 1))
   const y0 = clamp(Math.trunc(y), 0, Math.max(0, image.height - 1))
