@@ -9,17 +9,18 @@
  *                                                [--grid[=wide]] [--temperature=T] [--sure-model=P]
  *                                                [--template-weight=W] [--model-vote=W]
  *                                                [--families=A,B] [--templates=FILE]
- *                                                [--write-floor=FILE] [--floor=FILE]
+ *                                                [--write-floor=FILE] [--floor=FILE] [--versions=off]
  *
  * The plates are cut as the reader cuts them; each glyph's template ranking,
- * features and the four OCR variants' labels are kept in --cache (OCR is the
- * slow part), so that models and weights can be compared on the same glyphs.
+ * the features of each raster the model reads it from and the four OCR
+ * variants' labels are kept in --cache (OCR is the slow part), so that models
+ * and weights can be compared on the same glyphs.
  * It prints the share of glyphs and of plates (all eight glyphs) read right,
  * the most frequent confusions and, with --grid, the best weights by the mean of the two levels' shares of
  * plates read whole, and how far the best stands above the current vote.
  */
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
-import { glyphFeatures, glyphRaster, GlyphModel } from '../src/core/plate-reader/glyph-model'
+import { GlyphModel, meanRanking, readingFeatures } from '../src/core/plate-reader/glyph-model'
 import { GlyphMatch } from '../src/core/plate-reader/glyph-classifier'
 import { resize, roundHalfAway } from '../src/core/plate-reader/image-ops'
 import {
@@ -63,6 +64,8 @@ interface Glyph {
   /** Read as a zero by its height alone. */
   zero: boolean
   features: number[]
+  /** The features of the glyph's other reading rasters (peeled, see readingRasters); absent in older caches. */
+  versions?: number[][]
   matches: [string, number][]
   ocr: (string | null)[]
 }
@@ -109,6 +112,8 @@ async function collect(): Promise<Plate[]> {
         const digit = DIGITS.includes(truth)
         const accept = (l: string) => DIGITS.includes(l) === digit && (row === undefined || l !== '0')
         const base = glyphImage(image, box)
+        const read = readingFeatures(box, image.width)
+        const round = (f: Float64Array) => Array.from(f, (x) => Math.round(x * 1e5) / 1e5)
         const labels: (string | null)[] = []
         for (const v of defaultGlyphVariants) {
           const g = v.thinning > 0 ? thin(base, 3 * v.thinning) : base
@@ -120,10 +125,8 @@ async function collect(): Promise<Plate[]> {
           truth,
           digit,
           zero: digit && row !== undefined && box.height <= ZERO_HEIGHT * row,
-          features: Array.from(
-            glyphFeatures(glyphRaster(box, image.width)),
-            (x) => Math.round(x * 1e5) / 1e5,
-          ),
+          features: round(read[0]!),
+          versions: read.slice(1).map(round),
           matches: classifier
             .rank(box, image.width, accept)
             .map((m): [string, number] => [m.label, Math.round(m.score * 1e5) / 1e5]),
@@ -160,14 +163,12 @@ for (const [k, file] of (cacheFiles.length ? cacheFiles : [undefined]).entries()
 }
 const plates = folds.flatMap((f) => f.plates)
 
-function ensembleRank(models: readonly GlyphModel[], features: number[], accept: (l: string) => boolean) {
-  if (models.length === 1) return models[0]!.rankFeatures(features, accept)
-  const sum = new Map<string, number>()
-  for (const m of models) {
-    for (const e of m.rankFeatures(features, accept))
-      sum.set(e.label, (sum.get(e.label) ?? 0) + e.p / models.length)
-  }
-  return [...sum].map(([label, p]) => ({ label, p })).sort((a, b) => b.p - a.p)
+/** The models' mean probabilities over the glyph's reading rasters, as the reader ranks them. */
+function ensembleRank(models: readonly GlyphModel[], g: Glyph, accept: (l: string) => boolean) {
+  if (!readOwnOnly && g.versions === undefined)
+    throw new Error('a cache without reading versions: collect it again, or score it with --versions=off')
+  const versions = readOwnOnly ? [g.features] : [g.features, ...g.versions!]
+  return meanRanking(models.map((m) => m.rankVersions(versions, accept)))
 }
 
 interface Score {
@@ -196,11 +197,7 @@ async function score(vote: GlyphVote, temperature: number | undefined): Promise<
         else {
           const accept = (l: string) => DIGITS.includes(l) === g.digit && (!g.digit || l !== '0')
           const matches = g.matches.map(([l, sc]) => new GlyphMatch(l, sc))
-          const learned = withTemplates(
-            ensembleRank(models, g.features, accept),
-            matches,
-            vote.templateWeight,
-          )
+          const learned = withTemplates(ensembleRank(models, g, accept), matches, vote.templateWeight)
           got = await decideGlyph(learned, matches, accept, vote, g.ocr.length, async (i) => {
             s.ocrCalls++
             return g.ocr[i]!
@@ -240,6 +237,8 @@ function report(name: string, s: Score): void {
 }
 
 const byFace = args.includes('--by-face')
+// --versions=off reads each glyph from its own raster only, as the reader did before it also read it peeled
+const readOwnOnly = option('versions') === 'off'
 // --by-variant counts the plates by variant (plain, no strip, …) instead of by typeface
 const byVariant = args.includes('--by-variant')
 const variantOf = (plate: Plate) =>

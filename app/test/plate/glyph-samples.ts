@@ -5,7 +5,14 @@
  * a piece of the frame, or two glyphs run together, teaches nothing).
  */
 import type { GlyphBox } from '../../src/core/plate-reader/glyph-box'
-import { glyphRaster, rasterFromMask, type GlyphRaster } from '../../src/core/plate-reader/glyph-model'
+import {
+  glyphRaster,
+  inkBox,
+  rasterFromMask,
+  reweigh,
+  REWEIGHED_MIN_INK,
+  type GlyphRaster,
+} from '../../src/core/plate-reader/glyph-model'
 import { cityGlyphs, plateGlyphs } from '../../src/core/plate-reader/plate-glyph-reader'
 import { tracePlateRegions, type ToPhoto } from '../../src/core/plate-reader/plate-regions'
 import {
@@ -113,31 +120,6 @@ export async function collectSamples(
   return out
 }
 
-/** The raster's ink, grown (r > 0) or peeled (r < 0) by |r| pixels (a square neighbourhood). */
-function reweigh(data: Uint8Array, W: number, H: number, r: number): Uint8Array {
-  const out = new Uint8Array(W * H)
-  const grow = r > 0
-  const k = Math.abs(r)
-  for (let y = 0; y < H; y++) {
-    for (let x = 0; x < W; x++) {
-      let hit = !grow
-      for (let dy = -k; dy <= k && hit !== grow; dy++) {
-        for (let dx = -k; dx <= k; dx++) {
-          const xx = x + dx
-          const yy = y + dy
-          const ink = xx >= 0 && yy >= 0 && xx < W && yy < H && data[yy * W + xx] === 1
-          if (grow ? ink : !ink) {
-            hit = grow
-            break
-          }
-        }
-      }
-      out[y * W + x] = hit ? 1 : 0
-    }
-  }
-  return out
-}
-
 /**
  * The ink smoothed over a (2r + 1)² square and cut again at `level`: corners
  * rounded and narrow counters filled (level under one half) or thin strokes
@@ -218,42 +200,22 @@ export function restyled(r: GlyphRaster, style: Restyle): GlyphRaster | null {
     before += r.data[i]!
     after += weighed[i]!
   }
-  if (after < 0.4 * before) return null
+  if (after < REWEIGHED_MIN_INK * before) return null
   // slant and stretch by inverse mapping onto a canvas wide enough for both
   const margin = Math.ceil(Math.abs(style.shear) * H)
   const OW = Math.max(2, Math.round(W * style.stretch) + 2 * margin)
   const out = new Uint8Array(OW * H)
-  let x0 = OW
-  let x1 = -1
   for (let y = 0; y < H; y++) {
     const shift = style.shear * (y - H / 2)
     for (let x = 0; x < OW; x++) {
       const sx = Math.floor((x - margin - shift) / style.stretch)
-      if (sx < 0 || sx >= W || !weighed[y * W + sx]) continue
-      out[y * OW + x] = 1
-      x0 = Math.min(x0, x)
-      x1 = Math.max(x1, x)
+      if (sx >= 0 && sx < W && weighed[y * W + sx]) out[y * OW + x] = 1
     }
   }
-  let y0 = H
-  let y1 = -1
-  for (let y = 0; y < H; y++) {
-    for (let x = x0; x <= x1; x++) {
-      if (out[y * OW + x]) {
-        y0 = Math.min(y0, y)
-        y1 = y
-        break
-      }
-    }
-  }
-  if (x1 < x0 || y1 < y0) return null
-  const w = x1 - x0 + 1
-  const h = y1 - y0 + 1
-  const box = new Uint8Array(w * h)
-  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) box[y * w + x] = out[(y + y0) * OW + x + x0]!
+  const box = inkBox(out, OW, H)
+  if (!box) return null
   // the box's own proportions follow from the original's and the change
-  const raster = rasterFromMask(box, w, h)
-  return { ...raster, aspect: r.aspect * (w / W) * (H / h) }
+  return { ...rasterFromMask(box.data, box.w, box.h), aspect: r.aspect * (box.w / W) * (H / box.h) }
 }
 
 /**

@@ -8,7 +8,13 @@ import {
   GlyphModel,
   glyphFeatures,
   glyphRaster,
+  meanRanking,
+  PEEL_FLOOR,
   rasterFromMask,
+  readingFeatures,
+  readingRasters,
+  reweighed,
+  strokeWidth,
   type GlyphRaster,
 } from './glyph-model'
 import type { PlateImage } from './plate-image'
@@ -63,6 +69,46 @@ describe('glyph features', () => {
   })
 })
 
+/** A square ring n pixels wide on a raster of its own, strokes t thick. */
+const squareRing = (n: number, t: number) =>
+  rasterFromMask(
+    Uint8Array.from({ length: n * n }, (_, i) => {
+      const x = i % n
+      const y = Math.floor(i / n)
+      return Math.min(x, y, n - 1 - x, n - 1 - y) < t ? 1 : 0
+    }),
+    n,
+    n,
+  )
+
+describe('reading a glyph also peeled', () => {
+  it.each([4, 10, 16])('the stroke width of a ring %i pixels thick is its thickness', (t) => {
+    expect(strokeWidth(squareRing(64, t))).toBeCloseTo(t, 9)
+  })
+
+  it('peels a ring one pixel off every side and boxes it again; peeled to almost nothing, it is dropped', () => {
+    const peeled = reweighed(squareRing(64, 12), -1)!
+    // 62 pixels of a 10-pixel stroke, brought back to 64 rows
+    expect(peeled.width).toBe(64)
+    expect(strokeWidth(peeled)).toBeCloseTo((10 * 64) / 62, 0)
+    expect(peeled.aspect).toBeCloseTo(1, 9)
+    expect(reweighed(squareRing(64, 2), -1)).toBeNull()
+  })
+
+  it.each([
+    [8, 1],
+    [12, 2],
+    [16, 3],
+  ])(
+    'a glyph of strokes %i pixels wide is read from %i rasters: peeled only while its strokes stay above the floor',
+    (t, n) => {
+      expect(PEEL_FLOOR).toBeGreaterThan(8)
+      expect(PEEL_FLOOR).toBeLessThan(12 - 2)
+      expect(readingRasters(squareRing(64, t))).toHaveLength(n)
+    },
+  )
+})
+
 /** A well-formed model of the right feature count, two labels and one hidden unit. */
 const smallModel = () => ({
   labels: ['0', '1'],
@@ -102,6 +148,22 @@ describe('GlyphModel', () => {
     expect(cooledRank.map((r) => r.label)).toEqual(['0', '1'])
     expect(cooledRank[0]!.p).toBeLessThan(ranked[0]!.p)
     expect(cooledRank[0]!.p).toBeCloseTo(1 / (1 + ((1 - ranked[0]!.p) / ranked[0]!.p) ** (1 / 3)), 6)
+  })
+
+  it('ranks a heavy glyph by the mean of what it reads in the glyph and in its peeled rasters', () => {
+    const json = { ...smallModel(), w1: new Array(FEATURE_COUNT).fill(0.01), b1: [0] }
+    const model = new GlyphModel(json)
+    const image = ring(95, 95, 25)
+    const box = boxOf(image)
+    const versions = readingFeatures(box, image.width)
+    expect(versions).toHaveLength(3)
+    const each = versions.map((f) => model.rankFeatures(f, () => true))
+    // the versions do not read alike, so the mean differs from the glyph's own reading
+    expect(Math.abs(each[2]![0]!.p - each[0]![0]!.p)).toBeGreaterThan(0.01)
+    const ranked = model.rank(box, image.width, () => true)
+    expect(ranked).toEqual(meanRanking(each))
+    expect(ranked[0]!.p).toBeCloseTo((each[0]![0]!.p + each[1]![0]!.p + each[2]![0]!.p) / 3, 9)
+    expect(ranked[0]!.p + ranked[1]!.p).toBeCloseTo(1, 9)
   })
 
   it.each([

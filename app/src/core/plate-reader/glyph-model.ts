@@ -67,6 +67,135 @@ export function rasterFromMask(ink: Uint8Array, w: number, h: number): GlyphRast
   return { width: W, height: H, data, aspect: w / h }
 }
 
+/**
+ * About the width of the glyph's strokes, in raster pixels: twice its ink
+ * over the length of its outline (the sides of ink pixels that face
+ * background or the raster's edge), as a stroke of width w and length l has
+ * ink w·l and an outline of about 2·l.
+ */
+export function strokeWidth(r: GlyphRaster): number {
+  const { width: W, height: H, data } = r
+  let ink = 0
+  let edges = 0
+  for (let y = 0; y < H; y++) {
+    for (let x = 0; x < W; x++) {
+      if (!data[y * W + x]) continue
+      ink++
+      if (x === 0 || !data[y * W + x - 1]) edges++
+      if (x === W - 1 || !data[y * W + x + 1]) edges++
+      if (y === 0 || !data[(y - 1) * W + x]) edges++
+      if (y === H - 1 || !data[(y + 1) * W + x]) edges++
+    }
+  }
+  return edges > 0 ? (2 * ink) / edges : 0
+}
+
+/** The ink grown (r > 0) or peeled (r < 0) by |r| pixels: a square neighbourhood. */
+export function reweigh(data: Uint8Array, W: number, H: number, r: number): Uint8Array {
+  const out = new Uint8Array(W * H)
+  const grow = r > 0
+  const k = Math.abs(r)
+  for (let y = 0; y < H; y++) {
+    for (let x = 0; x < W; x++) {
+      let hit = !grow
+      for (let dy = -k; dy <= k && hit !== grow; dy++) {
+        for (let dx = -k; dx <= k; dx++) {
+          const xx = x + dx
+          const yy = y + dy
+          const ink = xx >= 0 && yy >= 0 && xx < W && yy < H && data[yy * W + xx] === 1
+          if (grow ? ink : !ink) {
+            hit = grow
+            break
+          }
+        }
+      }
+      out[y * W + x] = hit ? 1 : 0
+    }
+  }
+  return out
+}
+
+/** A reweighed mask keeps at least this share of the raster's ink, or it is no glyph any more. */
+export const REWEIGHED_MIN_INK = 0.4
+
+/** The bounding box of a mask's ink, cut out (row by row); null when it has none. */
+export function inkBox(
+  data: Uint8Array,
+  W: number,
+  H: number,
+): { data: Uint8Array; w: number; h: number } | null {
+  let x0 = W
+  let x1 = -1
+  let y0 = H
+  let y1 = -1
+  for (let y = 0; y < H; y++) {
+    for (let x = 0; x < W; x++) {
+      if (!data[y * W + x]) continue
+      x0 = Math.min(x0, x)
+      x1 = Math.max(x1, x)
+      y0 = Math.min(y0, y)
+      y1 = y
+    }
+  }
+  if (x1 < x0) return null
+  const w = x1 - x0 + 1
+  const h = y1 - y0 + 1
+  const box = new Uint8Array(w * h)
+  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) box[y * w + x] = data[(y + y0) * W + x + x0]!
+  return { data: box, w, h }
+}
+
+/** The raster's strokes grown (r > 0) or peeled (r < 0) by |r| pixels and boxed again; null when too little ink is left. */
+export function reweighed(r: GlyphRaster, by: number): GlyphRaster | null {
+  const data = reweigh(r.data, r.width, r.height, by)
+  let before = 0
+  let after = 0
+  for (let i = 0; i < data.length; i++) {
+    before += r.data[i]!
+    after += data[i]!
+  }
+  const box = after < REWEIGHED_MIN_INK * before ? null : inkBox(data, r.width, r.height)
+  if (!box) return null
+  // the box's own proportions follow from the original's and the change
+  return {
+    ...rasterFromMask(box.data, box.w, box.h),
+    aspect: r.aspect * (box.w / r.width) * (r.height / box.h),
+  }
+}
+
+/**
+ * The stroke width (64-row raster) of the lighter digits of the typefaces
+ * the templates are measured on: a tenth of their digits are drawn lighter.
+ * Peeled below it, the strokes of a light typeface break apart.
+ */
+export const PEEL_FLOOR = 9.93
+const PEELS = [1, 2] as const
+
+/**
+ * The rasters the model reads a glyph from: the glyph's own and, for a glyph
+ * drawn heavier than the floor, the same peeled by one and by two pixels
+ * while its strokes stay at least that wide. A heavy typeface closes its
+ * notches and counters to slits that the features barely see; peeled, they
+ * open again, and the model, fitted on glyphs drawn lighter and heavier,
+ * reads the peeled glyph as the typefaces it knows. Light glyphs are read as
+ * they are: peeling would break their strokes.
+ */
+export function readingRasters(r: GlyphRaster): GlyphRaster[] {
+  const w = strokeWidth(r)
+  const out = [r]
+  for (const k of PEELS) {
+    if (w - 2 * k < PEEL_FLOOR) break
+    const peeled = reweighed(r, -k)
+    if (peeled) out.push(peeled)
+  }
+  return out
+}
+
+/** The features of each of a glyph's reading rasters (see `readingRasters`), its own first. */
+export function readingFeatures(box: GlyphBox, width: number): Float64Array[] {
+  return readingRasters(glyphRaster(box, width)).map(glyphFeatures)
+}
+
 /** The raster stretched onto an n × n grid of ink coverage (0 to 1). */
 function coverage(r: GlyphRaster, n: number): Float64Array {
   const out = new Float64Array(n * n)
@@ -406,9 +535,21 @@ export class GlyphModel {
     return out
   }
 
-  /** The probability of each admitted label, highest first; they sum to 1 over the admitted labels. */
+  /**
+   * The probability of each admitted label, highest first; they sum to 1 over
+   * the admitted labels. The mean over the glyph's reading rasters (see
+   * `readingRasters`).
+   */
   rank(box: GlyphBox, width: number, accept: (label: string) => boolean): { label: string; p: number }[] {
-    return this.rankFeatures(glyphFeatures(glyphRaster(box, width)), accept)
+    return this.rankVersions(readingFeatures(box, width), accept)
+  }
+
+  /** The mean of `rankFeatures` over several feature vectors of one glyph, highest first. */
+  rankVersions(
+    versions: readonly ArrayLike<number>[],
+    accept: (label: string) => boolean,
+  ): { label: string; p: number }[] {
+    return meanRanking(versions.map((f) => this.rankFeatures(f, accept)))
   }
 
   rankFeatures(
@@ -424,4 +565,16 @@ export class GlyphModel {
     const sum = exp.reduce((a, e) => a + e.p, 0)
     return exp.map((e) => ({ label: e.label, p: e.p / sum })).sort((a, b) => b.p - a.p)
   }
+}
+
+/** The mean probability of each label over several rankings of one glyph, highest first. */
+export function meanRanking(rankings: readonly (readonly { label: string; p: number }[])[]): {
+  label: string
+  p: number
+}[] {
+  if (rankings.length === 1) return [...rankings[0]!]
+  const sum = new Map<string, number>()
+  for (const r of rankings)
+    for (const e of r) sum.set(e.label, (sum.get(e.label) ?? 0) + e.p / rankings.length)
+  return [...sum].map(([label, p]) => ({ label, p })).sort((a, b) => b.p - a.p)
 }
