@@ -7,10 +7,9 @@
 import type { GlyphBox } from '../../src/core/plate-reader/glyph-box'
 import {
   glyphRaster,
-  inkBox,
-  rasterFromMask,
+  keepsInk,
+  reboxed,
   reweigh,
-  REWEIGHED_MIN_INK,
   type GlyphRaster,
 } from '../../src/core/plate-reader/glyph-model'
 import { cityGlyphs, plateGlyphs } from '../../src/core/plate-reader/plate-glyph-reader'
@@ -194,13 +193,7 @@ export function restyled(r: GlyphRaster, style: Restyle): GlyphRaster | null {
   let weighed = style.weight === 0 ? r.data : reweigh(r.data, W, H, style.weight)
   if (style.soften) weighed = soften(weighed, W, H, style.soften.radius, style.soften.level)
   if (style.bend) weighed = bend(weighed, W, H, style.bend.amount, style.bend.rand)
-  let before = 0
-  let after = 0
-  for (let i = 0; i < W * H; i++) {
-    before += r.data[i]!
-    after += weighed[i]!
-  }
-  if (after < REWEIGHED_MIN_INK * before) return null
+  if (!keepsInk(r, weighed)) return null
   // slant and stretch by inverse mapping onto a canvas wide enough for both
   const margin = Math.ceil(Math.abs(style.shear) * H)
   const OW = Math.max(2, Math.round(W * style.stretch) + 2 * margin)
@@ -212,10 +205,7 @@ export function restyled(r: GlyphRaster, style: Restyle): GlyphRaster | null {
       if (sx >= 0 && sx < W && weighed[y * W + sx]) out[y * OW + x] = 1
     }
   }
-  const box = inkBox(out, OW, H)
-  if (!box) return null
-  // the box's own proportions follow from the original's and the change
-  return { ...rasterFromMask(box.data, box.w, box.h), aspect: r.aspect * (box.w / W) * (H / box.h) }
+  return reboxed(r, out, OW)
 }
 
 /**

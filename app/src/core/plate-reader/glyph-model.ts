@@ -115,22 +115,29 @@ export function reweigh(data: Uint8Array, W: number, H: number, r: number): Uint
   return out
 }
 
-/** A reweighed mask keeps at least this share of the raster's ink, or it is no glyph any more. */
-export const REWEIGHED_MIN_INK = 0.4
+/** Whether a changed mask keeps at least 40 % of the raster's ink: less, and it is no glyph any more. */
+export function keepsInk(r: GlyphRaster, changed: Uint8Array): boolean {
+  let before = 0
+  let after = 0
+  for (let i = 0; i < r.data.length; i++) before += r.data[i]!
+  for (let i = 0; i < changed.length; i++) after += changed[i]!
+  return after >= 0.4 * before
+}
 
-/** The bounding box of a mask's ink, cut out (row by row); null when it has none. */
-export function inkBox(
-  data: Uint8Array,
-  W: number,
-  H: number,
-): { data: Uint8Array; w: number; h: number } | null {
-  let x0 = W
+/**
+ * A changed mask of the raster (`maskWidth` wide, as high as the raster)
+ * boxed again and brought to a raster, its proportions following from the
+ * original's and the change; null when it holds no ink.
+ */
+export function reboxed(r: GlyphRaster, mask: Uint8Array, maskWidth: number): GlyphRaster | null {
+  const H = r.height
+  let x0 = maskWidth
   let x1 = -1
   let y0 = H
   let y1 = -1
   for (let y = 0; y < H; y++) {
-    for (let x = 0; x < W; x++) {
-      if (!data[y * W + x]) continue
+    for (let x = 0; x < maskWidth; x++) {
+      if (!mask[y * maskWidth + x]) continue
       x0 = Math.min(x0, x)
       x1 = Math.max(x1, x)
       y0 = Math.min(y0, y)
@@ -141,26 +148,15 @@ export function inkBox(
   const w = x1 - x0 + 1
   const h = y1 - y0 + 1
   const box = new Uint8Array(w * h)
-  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) box[y * w + x] = data[(y + y0) * W + x + x0]!
-  return { data: box, w, h }
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) box[y * w + x] = mask[(y + y0) * maskWidth + x + x0]!
+  return { ...rasterFromMask(box, w, h), aspect: r.aspect * (w / r.width) * (H / h) }
 }
 
 /** The raster's strokes grown (r > 0) or peeled (r < 0) by |r| pixels and boxed again; null when too little ink is left. */
 export function reweighed(r: GlyphRaster, by: number): GlyphRaster | null {
   const data = reweigh(r.data, r.width, r.height, by)
-  let before = 0
-  let after = 0
-  for (let i = 0; i < data.length; i++) {
-    before += r.data[i]!
-    after += data[i]!
-  }
-  const box = after < REWEIGHED_MIN_INK * before ? null : inkBox(data, r.width, r.height)
-  if (!box) return null
-  // the box's own proportions follow from the original's and the change
-  return {
-    ...rasterFromMask(box.data, box.w, box.h),
-    aspect: r.aspect * (box.w / r.width) * (r.height / box.h),
-  }
+  return keepsInk(r, data) ? reboxed(r, data, r.width) : null
 }
 
 /**
