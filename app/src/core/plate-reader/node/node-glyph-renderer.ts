@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module'
 import { createCanvas, GlobalFonts } from '@napi-rs/canvas'
 import type { GlyphRenderer } from '../glyph-classifier'
-import { toGrey } from '../image-ops'
+import { drawTemplateGlyph, TEMPLATE_GLYPH_CANVAS } from '../template-glyph-canvas'
 
 const require = createRequire(import.meta.url)
 let registered = false
@@ -17,21 +17,5 @@ function ensureFont(): void {
 /** The template renderer for Node, drawing as the browser's does. */
 export const nodeGlyphRenderer: GlyphRenderer = async (text) => {
   ensureFont()
-  const canvas = createCanvas(200, 200)
-  const ctx = canvas.getContext('2d')
-  ctx.fillStyle = '#ffffff'
-  ctx.fillRect(0, 0, 200, 200)
-  ctx.fillStyle = '#000000'
-  ctx.font = '900 120px Vazirmatn'
-  ctx.direction = 'rtl'
-  ctx.textAlign = 'left'
-  ctx.textBaseline = 'top'
-  ctx.fillText(text, 20, 10)
-  const data = ctx.getImageData(0, 0, 200, 200).data
-  return toGrey({
-    width: 200,
-    height: 200,
-    channels: 4,
-    data: new Uint8ClampedArray(data.buffer, data.byteOffset, data.byteLength),
-  })
+  return drawTemplateGlyph(createCanvas(TEMPLATE_GLYPH_CANVAS, TEMPLATE_GLYPH_CANVAS).getContext('2d'), text)
 }
