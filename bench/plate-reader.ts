@@ -23,9 +23,9 @@
  * --max-tilt draws the plates tilted at most that much (default 1.5).
  *
  * --glyphs adds, per glyph of the plates that cut into 6 + 2 glyphs, how often
- * the template ranking, a sure template match, each OCR variant alone and the
- * glyph reader's decision give the true label, and the most frequent
- * confusions (true label -> label given) of each of these sources.
+ * the template ranking, a sure template match, each OCR variant alone (by each
+ * glyph reader) and the glyph reader's decision give the true label, and the
+ * most frequent confusions (true label -> label given) of each of these sources.
  */
 import {
   generatePlate,
@@ -36,7 +36,7 @@ import {
 } from '../app/test/plate/plate-generator'
 import { createNodeOcrEngine, createNodePlateReader, nodeCodec } from '../app/test/plate/node-plate-reader'
 import type { OcrEngine } from '../app/src/core/plate-reader/ocr-engine'
-import { GLYPH_MODE } from '../app/src/core/plate-reader/tesseract-plate-recognizer'
+import { GLYPH_MODE, GLYPH_READERS } from '../app/src/core/plate-reader/tesseract-plate-recognizer'
 import type { GlyphBox } from '../app/src/core/plate-reader/glyph-box'
 import type { GlyphClassifier } from '../app/src/core/plate-reader/glyph-classifier'
 import { resize, roundHalfAway } from '../app/src/core/plate-reader/image-ops'
@@ -44,6 +44,7 @@ import type { PlateImage } from '../app/src/core/plate-reader/plate-image'
 import {
   cityGlyphs,
   defaultGlyphVariants,
+  defaultGlyphVote,
   isSureMatch,
   labelFromOcr,
   PlateGlyphReader,
@@ -74,13 +75,16 @@ const mix = SCORED_VARIANTS
 // plates; the template script draws its plates from seeds below 100 000.
 const FIRST_SEED = Number(option('first-seed') ?? 100_000)
 
-const ocrEngine = createNodeOcrEngine()
-const engine: OcrEngine = glyphPsm
-  ? {
-      recognize: (image, mode) => ocrEngine.recognize(image, mode === GLYPH_MODE ? glyphPsm : mode),
-      terminate: () => ocrEngine.terminate(),
-    }
-  : ocrEngine
+const engine = (language: string): OcrEngine => {
+  const ocrEngine = createNodeOcrEngine(language)
+  return glyphPsm
+    ? {
+        recognize: (image, mode, characters) =>
+          ocrEngine.recognize(image, mode === GLYPH_MODE ? glyphPsm : mode, characters),
+        terminate: () => ocrEngine.terminate(),
+      }
+    : ocrEngine
+}
 const templatesFile = option('templates-file')
 const onlyTypeface = option('typeface')
 const reader = createNodePlateReader(
@@ -90,9 +94,10 @@ const reader = createNodePlateReader(
       ? { templates: templatesFile, engine }
       : { engine },
 )
-// Building the classifier and starting the OCR worker are once per process, not per plate.
+// Building the classifier and starting the OCR workers are once per process, not per plate.
 await reader.loadClassifier()
-await reader.engine.recognize(new Uint8Array(await (await generatePlate(1, { clean: true })).bytes), '8')
+const warmUp = new Uint8Array(await (await generatePlate(1, { clean: true })).bytes)
+for (let r = 0; r < GLYPH_READERS.length; r++) await reader.recognizer.readGlyphImage(warmUp, true, r)
 
 interface Row {
   level: Level
@@ -134,7 +139,7 @@ for (const level of levels) {
   }
 }
 if (glyphStats) await printGlyphStats(plates, (await reader.loadClassifier())!)
-await reader.engine.terminate()
+await reader.recognizer.terminate()
 
 const share = (list: Row[], key: 'complete' | 'main') =>
   (100 * list.filter((r) => r[key]).length) / list.length
@@ -172,22 +177,32 @@ for (const level of levels) {
   printTable(['variant', 'plates', 'complete %', 'main part %', 'median ms', 'p95 ms'], table)
 }
 async function printGlyphStats(list: readonly GeneratedPlate[], classifier: GlyphClassifier): Promise<void> {
-  const ocr = async (image: PlateImage) =>
-    reader.engine.recognize(await nodeCodec.encodePng(image), GLYPH_MODE)
-  const glyphReader = new PlateGlyphReader(ocr, classifier)
+  const ocr = async (image: PlateImage, digit: boolean, r: number) =>
+    reader.recognizer.readGlyphImage(await nodeCodec.encodePng(image), digit, r)
+  const glyphReader = new PlateGlyphReader(
+    ocr,
+    classifier,
+    defaultGlyphVariants,
+    defaultGlyphVote,
+    GLYPH_READERS.length,
+  )
+  // every reader's answer to every variant, reader by reader
+  const answers = GLYPH_READERS.flatMap((r, k) =>
+    defaultGlyphVariants.map((v) => ({
+      reader: k,
+      variant: v,
+      name: `OCR ${r.language} ${v.height}/${v.thinning}`,
+    })),
+  )
   const n = {
     glyphs: 0,
     template: 0,
     sure: 0,
     sureRight: 0,
     reader: 0,
-    variants: defaultGlyphVariants.map(() => 0),
+    variants: answers.map(() => 0),
   }
-  const sources = [
-    'template',
-    ...defaultGlyphVariants.map((v) => `OCR ${v.height}/${v.thinning}`),
-    'decision',
-  ]
+  const sources = ['template', ...answers.map((a) => a.name), 'decision']
   const confusions = new Map<string, Map<string, number>>(sources.map((s) => [s, new Map()]))
   const confused = (source: string, truth: string, got: string | null | undefined) => {
     if (got === truth) return
@@ -207,10 +222,10 @@ async function printGlyphStats(list: readonly GeneratedPlate[], classifier: Glyp
       if (first.label === label) n.sureRight++
     }
     const base = glyphImage(image, box)
-    for (const [i, v] of defaultGlyphVariants.entries()) {
+    for (const [i, { reader: r, variant: v }] of answers.entries()) {
       const g = v.thinning > 0 ? thin(base, 3 * v.thinning) : base
       const shown = resize(g, { height: roundHalfAway(v.height * 1.8) }, 'average')
-      const read = labelFromOcr(await ocr(shown), digit)
+      const read = labelFromOcr(await ocr(shown, digit, r), digit)
       if (read === label) n.variants[i]!++
       confused(sources[i + 1]!, label, read)
     }
@@ -239,8 +254,8 @@ async function printGlyphStats(list: readonly GeneratedPlate[], classifier: Glyp
         `sure template match (${pct(n.sure).toFixed(1)} % of glyphs), right`,
         (100 * n.sureRight) / Math.max(1, n.sure),
       ],
-      ...defaultGlyphVariants.map((v, i): [string, number] => [
-        `OCR alone, ${v.height} px, thinning ${v.thinning}`,
+      ...answers.map(({ reader: r, variant: v }, i): [string, number] => [
+        `OCR alone, ${GLYPH_READERS[r]!.language}, ${v.height} px, thinning ${v.thinning}`,
         pct(n.variants[i]!),
       ]),
       ['glyph reader decision', pct(n.reader)],

@@ -1,13 +1,24 @@
 #!/usr/bin/env node
 // Puts the OCR engine's files into the app's public assets, so that the app
 // loads them from its own origin only: the language data listed in
-// public/tessdata_config.json (taken from Debian's tesseract-ocr-* packages),
-// tesseract.js's worker script and its LSTM core scripts. Idempotent; run by
-// the app's build and by the tests that use the real OCR.
-import { copyFileSync, existsSync, mkdirSync, readFileSync, statSync } from 'node:fs'
+// public/tessdata_config.json (`<lang>.traineddata` from Debian's
+// tesseract-ocr-* packages, `<lang>_best.traineddata` unpacked from the npm
+// package @tesseract.js-data/<lang>, Tesseract's "best" models converted to
+// integers), tesseract.js's worker script and its LSTM core scripts.
+// Idempotent; run by the app's build and by the tests that use the real OCR.
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  renameSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs'
 import { createRequire } from 'node:module'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { gunzipSync } from 'node:zlib'
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const publicDir = path.join(appDir, 'public')
@@ -29,6 +40,40 @@ function copyIfChanged(from, to) {
   copyFileSync(from, to)
 }
 
+// npm gives every packed file the same old date, so the unpacked data is
+// compared instead (a few milliseconds). It is written next to the target and
+// renamed, so that a run stopped half-way leaves no cut file behind.
+function gunzipIfChanged(from, to) {
+  const data = gunzipSync(readFileSync(from))
+  if (existsSync(to) && readFileSync(to).equals(data)) return
+  mkdirSync(path.dirname(to), { recursive: true })
+  const part = `${to}.part`
+  writeFileSync(part, data)
+  renameSync(part, to)
+}
+
+const BEST = /^([a-z_]+?)_best\.traineddata$/
+
+function copyLanguageData(name, to) {
+  const best = BEST.exec(name)
+  if (best) {
+    const lang = best[1]
+    const packed = path.join(
+      path.dirname(require.resolve(`@tesseract.js-data/${lang}/package.json`)),
+      '4.0.0_best_int',
+      `${lang}.traineddata.gz`,
+    )
+    if (!existsSync(packed)) throw new Error(`${name}: ${packed} is missing; run npm ci`)
+    gunzipIfChanged(packed, to)
+    return
+  }
+  const source = TESSDATA_SOURCES.map((dir) => path.join(dir, name)).find((f) => existsSync(f))
+  if (!source) {
+    throw new Error(`${name} not found in ${TESSDATA_SOURCES.join(', ')}; install Debian's tesseract-ocr-fas`)
+  }
+  copyIfChanged(source, to)
+}
+
 export function prepareOcrAssets() {
   const config = JSON.parse(readFileSync(path.join(publicDir, 'tessdata_config.json'), 'utf8'))
   if (!Array.isArray(config.files)) throw new Error('tessdata_config.json: "files" must be a list')
@@ -36,13 +81,7 @@ export function prepareOcrAssets() {
     if (typeof name !== 'string' || name.includes('/') || name.startsWith('.')) {
       throw new Error(`tessdata_config.json: bad file name ${JSON.stringify(name)}`)
     }
-    const source = TESSDATA_SOURCES.map((dir) => path.join(dir, name)).find((f) => existsSync(f))
-    if (!source) {
-      throw new Error(
-        `${name} not found in ${TESSDATA_SOURCES.join(', ')}; install Debian's tesseract-ocr-fas`,
-      )
-    }
-    copyIfChanged(source, path.join(publicDir, 'tessdata', name))
+    copyLanguageData(name, path.join(publicDir, 'tessdata', name))
   }
 
   const tesseractDir = path.dirname(require.resolve('tesseract.js/package.json'))

@@ -12,9 +12,9 @@
  *                                                [--write-floor=FILE] [--floor=FILE] [--versions=off]
  *
  * The plates are cut as the reader cuts them; each glyph's template ranking,
- * the features of each raster the model reads it from and the four OCR
- * variants' labels are kept in --cache (OCR is the slow part), so that models
- * and weights can be compared on the same glyphs.
+ * the features of each raster the model reads it from and the labels each
+ * glyph reader gives the four OCR variants are kept in --cache (OCR is the
+ * slow part), so that models and weights can be compared on the same glyphs.
  * It prints the share of glyphs and of plates (all eight glyphs) read right,
  * the most frequent confusions and, with --grid, the best weights by the mean of the two levels' shares of
  * plates read whole, and how far the best stands above the current vote.
@@ -24,6 +24,7 @@ import { GlyphModel, meanRanking, readingFeatures } from '../src/core/plate-read
 import { GlyphMatch } from '../src/core/plate-reader/glyph-classifier'
 import { resize, roundHalfAway } from '../src/core/plate-reader/image-ops'
 import {
+  ANSWER_VOTE,
   cityGlyphs,
   decideGlyph,
   defaultGlyphVariants,
@@ -36,7 +37,6 @@ import {
 } from '../src/core/plate-reader/plate-glyph-reader'
 import { preparePlateRegions } from '../src/core/plate-reader/plate-regions'
 import { glyphImage } from '../src/core/plate-reader/plate-segmenter'
-import { GLYPH_MODE } from '../src/core/plate-reader/tesseract-plate-recognizer'
 import type { PlateImage } from '../src/core/plate-reader/plate-image'
 import type { GlyphBox } from '../src/core/plate-reader/glyph-box'
 import { createNodePlateReader, glyphModelPath, nodeCodec } from '../test/plate/node-plate-reader'
@@ -67,6 +67,7 @@ interface Glyph {
   /** The features of the glyph's other reading rasters (peeled, see readingRasters); absent in older caches. */
   versions?: number[][]
   matches: [string, number][]
+  /** Each variant's answer by each glyph reader, variant by variant (one reader in older caches). */
   ocr: (string | null)[]
 }
 interface Plate {
@@ -118,8 +119,9 @@ async function collect(): Promise<Plate[]> {
         for (const v of defaultGlyphVariants) {
           const g = v.thinning > 0 ? thin(base, 3 * v.thinning) : base
           const shown = resize(g, { height: roundHalfAway(v.height * 1.8) }, 'average')
-          const text = await reader.engine.recognize(await nodeCodec.encodePng(shown), GLYPH_MODE)
-          labels.push(labelFromOcr(text, digit))
+          const png = await nodeCodec.encodePng(shown)
+          for (let r = 0; r < reader.recognizer.glyphReaders; r++)
+            labels.push(labelFromOcr(await reader.recognizer.readGlyphImage(png, digit, r), digit))
         }
         glyphs.push({
           truth,
@@ -143,7 +145,7 @@ async function collect(): Promise<Plate[]> {
       plates.push({ seed, family: plate.fontFamily, level, glyphs })
     }
   }
-  await reader.engine.terminate()
+  await reader.recognizer.terminate()
   return plates
 }
 
@@ -198,10 +200,20 @@ async function score(vote: GlyphVote, temperature: number | undefined): Promise<
           const accept = (l: string) => DIGITS.includes(l) === g.digit && (!g.digit || l !== '0')
           const matches = g.matches.map(([l, sc]) => new GlyphMatch(l, sc))
           const learned = withTemplates(ensembleRank(models, g, accept), matches, vote.templateWeight)
-          got = await decideGlyph(learned, matches, accept, vote, g.ocr.length, async (i) => {
-            s.ocrCalls++
-            return g.ocr[i]!
-          })
+          // a variant's answers share its vote (caches of one reader hold one answer a variant)
+          const readers = g.ocr.length / defaultGlyphVariants.length
+          got = await decideGlyph(
+            learned,
+            matches,
+            accept,
+            vote,
+            g.ocr.length,
+            async (i) => {
+              s.ocrCalls++
+              return g.ocr[i]!
+            },
+            ANSWER_VOTE / readers,
+          )
         }
         s.glyphs++
         if (got === g.truth) s.right++

@@ -17,7 +17,10 @@ import { nodeGlyphRenderer } from '../../src/core/plate-reader/node/node-glyph-r
 import { createTesseractEngine, type OcrEngine } from '../../src/core/plate-reader/ocr-engine'
 import { createSharedClassifier, PlateReaderService } from '../../src/core/plate-reader/plate-reader-service'
 import { preparePlateRegions } from '../../src/core/plate-reader/plate-regions'
-import { TesseractPlateRecognizer } from '../../src/core/plate-reader/tesseract-plate-recognizer'
+import {
+  LINE_LANGUAGE,
+  TesseractPlateRecognizer,
+} from '../../src/core/plate-reader/tesseract-plate-recognizer'
 import type { PlateReading } from '../../src/core/plate-reader/plate-reading'
 
 export const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
@@ -26,17 +29,18 @@ export const glyphModelPath = path.join(appDir, 'public', 'plate_glyph_model.jso
 
 export const nodeCodec = createNodeImageCodec()
 
-/** Tesseract on the language data that the app's build step puts into public/tessdata. */
-export function createNodeOcrEngine(): OcrEngine {
+/** Tesseract on one language of the data that the app's build step puts into public/tessdata. */
+export function createNodeOcrEngine(language: string = LINE_LANGUAGE): OcrEngine {
   return createTesseractEngine(async () => {
     const { tessdata, files } = prepareOcrAssets()
     return { langPath: tessdata, files }
-  })
+  }, language)
 }
 
 export interface NodePlateReader {
   service: PlateReaderService
-  engine: OcrEngine
+  /** The OCR of lines and glyphs, one engine a language; `terminate()` ends them all. */
+  recognizer: TesseractPlateRecognizer
   directory: TemporaryDirectory
   loadClassifier: () => Promise<GlyphClassifier | null>
 }
@@ -47,11 +51,15 @@ export function createNodePlateReader(
     templates?: string | null
     /** The glyph model's file; null reads without one. */
     model?: string | null
-    engine?: OcrEngine
+    /** Makes the OCR engine of a language (the real one by default). */
+    engine?: (language: string) => OcrEngine
   } = {},
 ): NodePlateReader {
-  const engine = options.engine ?? createNodeOcrEngine()
   const directory = createMemoryTemporaryDirectory()
+  const recognizer = new TesseractPlateRecognizer(
+    options.engine ?? createNodeOcrEngine,
+    async () => directory,
+  )
   const templates = options.templates === undefined ? templatesPath : options.templates
   const model = options.model === undefined ? glyphModelPath : options.model
   const loadClassifier = createSharedClassifier(
@@ -60,12 +68,12 @@ export function createNodePlateReader(
     model ? () => readFile(model, 'utf8') : undefined,
   )
   const service = new PlateReaderService({
-    recognizer: new TesseractPlateRecognizer(engine, async () => directory),
+    recognizer,
     server: { read: options.server ?? (async () => null) },
     prepareRegions: (bytes) => preparePlateRegions(bytes, nodeCodec),
     temporaryDirectory: async () => directory,
     loadClassifier,
     encodePng: (image) => nodeCodec.encodePng(image),
   })
-  return { service, engine, directory, loadClassifier }
+  return { service, recognizer, directory, loadClassifier }
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 /**
- * The reader with the real OCR (tesseract.js in Node on Debian's Persian
+ * The reader with the real OCR (tesseract.js in Node on the app's Persian
  * data), on a few generated plates. Slow: kept few, with generous time-outs.
  */
 import { afterAll, describe, expect, it, vi } from 'vitest'
@@ -8,7 +8,10 @@ import { createCanvas, GlobalFonts } from '@napi-rs/canvas'
 import { buildGlyphClassifier } from '../../src/core/plate-reader/glyph-classifier'
 import { nodeGlyphRenderer } from '../../src/core/plate-reader/node/node-glyph-renderer'
 import { plateLetters } from '../../src/shared/models/plate-number-model'
-import { GLYPH_MODE, TesseractPlateRecognizer } from '../../src/core/plate-reader/tesseract-plate-recognizer'
+import {
+  GLYPH_CHARACTERS,
+  TesseractPlateRecognizer,
+} from '../../src/core/plate-reader/tesseract-plate-recognizer'
 import { generatePlate } from './plate-generator'
 import { createNodeOcrEngine, createNodePlateReader } from './node-plate-reader'
 import { createMemoryTemporaryDirectory } from '../../src/platform/temporary-directory'
@@ -17,32 +20,53 @@ import { createNodeImageCodec } from '../../src/core/plate-reader/node/node-imag
 import { defaultGlyphVariants, labelFromOcr, thin } from '../../src/core/plate-reader/plate-glyph-reader'
 import { components, darkMask, glyphImage } from '../../src/core/plate-reader/plate-segmenter'
 
-const engine = createNodeOcrEngine()
-afterAll(() => engine.terminate())
+// One worker a language for the whole file.
+const shared = new TesseractPlateRecognizer(createNodeOcrEngine, async () => createMemoryTemporaryDirectory())
+const engine = (language: string) => shared.engine(language)
+afterAll(() => shared.terminate())
 
 describe('TesseractPlateRecognizer', () => {
-  it('reads a Persian digit as one character and a line as one word, untrimmed', async () => {
+  const draw = async (text: string, width: number) => {
     GlobalFonts.registerFromPath('/usr/share/fonts/truetype/noto/NotoSansArabic-Bold.ttf', 'OcrTestSans')
-    const draw = async (text: string, width: number) => {
-      const canvas = createCanvas(width, 160)
-      const ctx = canvas.getContext('2d')
-      ctx.fillStyle = '#fff'
-      ctx.fillRect(0, 0, width, 160)
-      ctx.fillStyle = '#000'
-      ctx.font = 'bold 90px OcrTestSans'
-      ctx.textBaseline = 'middle'
-      ctx.fillText(text, 30, 80)
-      return new Uint8Array(await canvas.encode('png'))
-    }
+    const canvas = createCanvas(width, 160)
+    const ctx = canvas.getContext('2d')
+    ctx.fillStyle = '#fff'
+    ctx.fillRect(0, 0, width, 160)
+    ctx.fillStyle = '#000'
+    ctx.font = 'bold 90px OcrTestSans'
+    ctx.textBaseline = 'middle'
+    ctx.fillText(text, 30, 80)
+    return new Uint8Array(await canvas.encode('png'))
+  }
+
+  it('reads a Persian digit as one character and a line as one word, untrimmed', async () => {
     const dir = createMemoryTemporaryDirectory()
     const recognizer = new TesseractPlateRecognizer(engine, async () => dir)
     const glyph = await dir.write('plate_1_0.png', await draw('۵', 160))
     const line = await dir.write('plate_1_1.png', await draw('۳۴۵', 330))
-    // Two calls at once still run one after the other on the one engine.
-    const [g, l] = await Promise.all([recognizer.readGlyph(glyph), recognizer.readLine(line)])
+    // Calls at once still run one after the other on each engine.
+    const [g, best, l] = await Promise.all([
+      recognizer.readGlyph(glyph, true, 0),
+      recognizer.readGlyph(glyph, true, 1),
+      recognizer.readLine(line),
+    ])
     expect(g.trim()).toBe('۵')
+    expect(best.trim()).toBe('۵')
     expect(l.trim()).toBe('۳۴۵')
     expect(l).toMatch(/\n$/)
+  }, 120_000)
+
+  it('the limited reader answers in the characters of the glyph kind only, and the limit does not stay', async () => {
+    const dir = createMemoryTemporaryDirectory()
+    const recognizer = new TesseractPlateRecognizer(engine, async () => dir)
+    const word = await dir.write('plate_2_0.png', await draw('ایران', 400))
+    const asDigit = await recognizer.readGlyph(word, true, 1)
+    expect([...asDigit.trim()].every((c) => GLYPH_CHARACTERS.digit.includes(c))).toBe(true)
+    const asLetter = await recognizer.readGlyph(word, false, 1)
+    expect([...asLetter.trim()].every((c) => GLYPH_CHARACTERS.letter.includes(c))).toBe(true)
+    // the same engine reading without a limit afterwards reads the word again
+    expect((await recognizer.engine('fas_best').recognize(await dir.read(word), '8')).trim()).toBe('ایران')
+    await expect(recognizer.readGlyph(word, true, 2)).rejects.toThrow(RangeError)
   }, 120_000)
 })
 
@@ -69,10 +93,11 @@ describe('the glyph OCR on the images the glyph reader sends', () => {
     const read: string[] = []
     for (const v of defaultGlyphVariants) {
       const g = v.thinning > 0 ? thin(base, 3 * v.thinning) : base
-      const shown = resize(g, { height: roundHalfAway(v.height * 1.8) }, 'average')
-      read.push(labelFromOcr(await engine.recognize(await codec.encodePng(shown), GLYPH_MODE), false) ?? '')
+      const png = await codec.encodePng(resize(g, { height: roundHalfAway(v.height * 1.8) }, 'average'))
+      for (let r = 0; r < shared.glyphReaders; r++)
+        read.push(labelFromOcr(await shared.readGlyphImage(png, false, r), false) ?? '')
     }
-    expect(read).toEqual(['ط', 'ط', 'ط', 'ط'])
+    expect(read).toEqual(Array(8).fill('ط'))
   }, 120_000)
 })
 

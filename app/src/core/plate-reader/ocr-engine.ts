@@ -1,8 +1,11 @@
 import { createWorker, OEM, type Worker } from 'tesseract.js'
 
-/** The OCR engine as the plate reader uses it: one image, one page segmentation mode. */
+/**
+ * The OCR engine as the plate reader uses it: one image, one page
+ * segmentation mode and, when given, the only characters it may answer with.
+ */
 export interface OcrEngine {
-  recognize(image: Uint8Array, mode: string): Promise<string>
+  recognize(image: Uint8Array, mode: string, characters?: string): Promise<string>
   /** Ends the engine's worker; a later recognition starts a new one. */
   terminate(): Promise<void>
 }
@@ -23,18 +26,18 @@ export function languagesOf(files: readonly string[]): string[] {
 }
 
 /**
- * A Tesseract worker made on first use and kept for the run. Recognitions
- * are queued: one at a time, each finished before the next starts.
+ * A Tesseract worker for one language (one listed data file) made on first
+ * use and kept for the run. Recognitions are queued: one at a time, each
+ * finished before the next starts.
  */
-export function createTesseractEngine(setup: () => Promise<TesseractSetup>): OcrEngine {
+export function createTesseractEngine(setup: () => Promise<TesseractSetup>, language: string): OcrEngine {
   let worker: Promise<Worker> | null = null
   let queue: Promise<unknown> = Promise.resolve()
 
   const start = async (): Promise<Worker> => {
     const s = await setup()
-    const langs = languagesOf(s.files)
-    if (langs.length === 0) throw new Error('no OCR language data listed')
-    return createWorker(langs, OEM.LSTM_ONLY, {
+    if (!languagesOf(s.files).includes(language)) throw new Error(`no OCR language data for ${language}`)
+    return createWorker([language], OEM.LSTM_ONLY, {
       langPath: s.langPath,
       gzip: false,
       // Browser: the data is kept by tesseract.js in IndexedDB after the first
@@ -57,11 +60,13 @@ export function createTesseractEngine(setup: () => Promise<TesseractSetup>): Ocr
   }
 
   return {
-    recognize(image, mode) {
+    recognize(image, mode, characters) {
       const job = queue.then(async () => {
         const w = await getWorker()
         await w.setParameters({
           tessedit_pageseg_mode: mode as never,
+          // Empty lifts the limit: the parameter stays set on the worker between calls.
+          tessedit_char_whitelist: characters ?? '',
           // Our images are always dark text on white. Left on, Tesseract also
           // reads the inverted image when unsure and often prefers that
           // misreading (a ۲ or a ط coming back as "1" or "2").

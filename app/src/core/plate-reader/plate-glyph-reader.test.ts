@@ -288,6 +288,57 @@ describe('readGlyph', () => {
     expect(n).toBe(calls)
   })
 
+  describe('with two OCR readers', () => {
+    it('every reader reads a variant, drawn once, before the next variant', async () => {
+      const { image, box } = oneGlyph()
+      const calls: [PlateImage, boolean, number][] = []
+      const answers = ['۳', '۴', '', '۳']
+      const reader = new PlateGlyphReader(
+        async (shown, digit, r) => {
+          calls.push([shown, digit, r])
+          return answers[calls.length - 1] ?? ''
+        },
+        null,
+        defaultGlyphVariants,
+        defaultGlyphVote,
+        2,
+      )
+      expect(await reader.readGlyph(image, box, true)).toBe('3')
+      expect(calls.map(([, digit, r]) => [digit, r])).toEqual([
+        [true, 0],
+        [true, 1],
+        [true, 0],
+        [true, 1],
+      ])
+      expect(calls[0]![0]).toBe(calls[1]![0])
+      expect(calls[2]![0]).toBe(calls[3]![0])
+      expect(calls[0]![0].height).toBe(Math.round(defaultGlyphVariants[0]!.height * 1.8))
+      expect(calls[2]![0].height).toBe(Math.round(defaultGlyphVariants[1]!.height * 1.8))
+    })
+
+    // The template's 0.45 against a lone answer: a whole variant's half vote
+    // (with the second template's half score) outweighs it, a reader's quarter does not.
+    it.each([
+      { readers: 1, answers: ['۳'], label: '3' },
+      { readers: 2, answers: ['۳'], label: '2' },
+    ])('with $readers reader(s), one answer among them gives $label', async ({ readers, answers, label }) => {
+      const { image, box } = oneGlyph()
+      let n = 0
+      const reader = new PlateGlyphReader(
+        async () => answers[n++] ?? '',
+        ranker([
+          ['2', 0.45],
+          ['3', 0.29],
+        ]),
+        defaultGlyphVariants,
+        defaultGlyphVote,
+        readers,
+      )
+      expect(await reader.readGlyph(image, box, true)).toBe(label)
+      expect(n).toBe(4 * readers)
+    })
+  })
+
   describe('with a glyph model', () => {
     const withModel = (learned: [string, number][], matches: [string, number][]) => ({
       ...ranker(matches),

@@ -20,8 +20,8 @@ export const defaultGlyphVariants: readonly GlyphVariant[] = Object.freeze([
   { height: 40, thinning: 0 },
 ])
 
-/** Reads one glyph image in single-character mode. */
-export type GlyphOcr = (image: PlateImage) => Promise<string>
+/** Reads one glyph image in single-character mode, by the `reader`-th of the glyph readers. */
+export type GlyphOcr = (image: PlateImage, digit: boolean, reader: number) => Promise<string>
 
 const DIGITS = '0123456789'
 /** The zero's height, at most, as a share of its row's tallest digit. */
@@ -40,6 +40,9 @@ export interface GlyphVote {
   /** The weight of the model's two first labels in the vote with OCR and the templates. */
   readonly modelVote: number
 }
+
+/** The vote of one variant's OCR answer (shared by the readers when there are several). */
+export const ANSWER_VOTE = 0.5
 
 /** Chosen on the `validation` typefaces, with the model's temperature, by the mean of both levels' plates read whole. */
 export const defaultGlyphVote: GlyphVote = Object.freeze({
@@ -200,6 +203,8 @@ export class PlateGlyphReader {
       (Pick<GlyphClassifier, 'rank'> & Partial<Pick<GlyphClassifier, 'learned'>>) | null,
     private readonly variants: readonly GlyphVariant[] = defaultGlyphVariants,
     private readonly vote: GlyphVote = defaultGlyphVote,
+    /** How many OCR readers read each variant (see `decideGlyph`). */
+    private readonly readers = 1,
   ) {}
 
   async read(main: PlateImage, city: PlateImage): Promise<PlateReading | null> {
@@ -252,13 +257,29 @@ export class PlateGlyphReader {
       this.vote.templateWeight,
     )
     let base: PlateImage | null = null
-    return decideGlyph(learned, matches, accept, this.vote, this.variants.length, async (i) => {
-      base ??= glyphImage(image, box)
-      const variant = this.variants[i]!
-      const g = variant.thinning > 0 ? thin(base, 3 * variant.thinning) : base
-      const shown = resize(g, { height: roundHalfAway(variant.height * 1.8) }, 'average')
-      return labelFromOcr(await this.ocr(shown), digit)
-    })
+    const shown: PlateImage[] = []
+    const readers = this.readers
+    const answers = this.variants.length * readers
+    // Answer i is variant i / readers read by reader i % readers: every reader
+    // reads a variant before the next variant is drawn.
+    return decideGlyph(
+      learned,
+      matches,
+      accept,
+      this.vote,
+      answers,
+      async (i) => {
+        const v = Math.floor(i / readers)
+        if (!shown[v]) {
+          base ??= glyphImage(image, box)
+          const variant = this.variants[v]!
+          const g = variant.thinning > 0 ? thin(base, 3 * variant.thinning) : base
+          shown[v] = resize(g, { height: roundHalfAway(variant.height * 1.8) }, 'average')
+        }
+        return labelFromOcr(await this.ocr(shown[v], digit, i % readers), digit)
+      },
+      ANSWER_VOTE / readers,
+    )
   }
 }
 
@@ -266,15 +287,18 @@ export class PlateGlyphReader {
  * The decision on one glyph from the model's probabilities (with the
  * templates weighed in), the template ranking and, only where neither is
  * sure, OCR of the glyph's variants read one by one (`ocrLabel(i)`, the
- * label OCR gives the i-th variant or null), stopping once two agree.
+ * label OCR gives the i-th answer or null), stopping once two agree. Each
+ * answer weighs `answerVote` in the vote; with several readers a variant's
+ * answers share its half vote.
  */
 export async function decideGlyph(
   learned: readonly { label: string; p: number }[],
   matches: readonly GlyphMatch[],
   accept: (label: string) => boolean,
   vote: GlyphVote,
-  variantCount: number,
-  ocrLabel: (variant: number) => Promise<string | null>,
+  answerCount: number,
+  ocrLabel: (answer: number) => Promise<string | null>,
+  answerVote = ANSWER_VOTE,
 ): Promise<string | null> {
   if (learned[0] && learned[0].p >= vote.sureModel) return learned[0].label
   const [first, second] = matches
@@ -282,10 +306,10 @@ export async function decideGlyph(
 
   const votes = new Map<string, number>()
   const hits = new Map<string, number>()
-  for (let i = 0; i < variantCount; i++) {
+  for (let i = 0; i < answerCount; i++) {
     const label = await ocrLabel(i)
     if (label === null || !accept(label)) continue
-    votes.set(label, (votes.get(label) ?? 0) + 0.5)
+    votes.set(label, (votes.get(label) ?? 0) + answerVote)
     const n = (hits.get(label) ?? 0) + 1
     hits.set(label, n)
     if (n >= 2 && (!first || first.label === label)) return label

@@ -37,8 +37,11 @@ async function tesseractSetup(): Promise<TesseractSetup> {
   }
 }
 
-/** One OCR engine and one template classifier for the whole run. */
-const engine = createTesseractEngine(tesseractSetup)
+/** One OCR engine a language and one template classifier for the whole run. */
+const recognizer = new TesseractPlateRecognizer(
+  (language) => createTesseractEngine(tesseractSetup, language),
+  browserTemporaryDirectory,
+)
 export const sharedClassifier = createSharedClassifier(
   () => fetchText('plate_templates.json'),
   browserGlyphRenderer,
@@ -49,7 +52,7 @@ const codec = createBrowserImageCodec()
 /** Builds the service for one backend client. */
 export function createPlateReaderService(pb: PocketBase): PlateReaderService {
   return new PlateReaderService({
-    recognizer: new TesseractPlateRecognizer(engine, browserTemporaryDirectory),
+    recognizer,
     server: new ServerPlateReader(plateServerPost(pb), encodePlateOnWorker, 10_000),
     prepareRegions: prepareRegionsOnWorker,
     temporaryDirectory: browserTemporaryDirectory,

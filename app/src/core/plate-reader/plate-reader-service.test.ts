@@ -47,6 +47,8 @@ function setup(options: {
   glyphs?: Record<number, string>
   regions?: PlateRegionImages | Error
   directory?: TemporaryDirectory
+  /** Glyph readers of the recognizer (one when absent). */
+  readers?: number
 }) {
   const directory = options.directory ?? createMemoryTemporaryDirectory()
   const written: string[] = []
@@ -63,6 +65,7 @@ function setup(options: {
   }
   const lines = [...(options.lines ?? [])]
   const calls = { prepare: 0, glyph: 0, line: 0 }
+  const glyphReads: { path: string; digit: boolean; reader: number }[] = []
   const glyphs = options.glyphs ?? glyphAnswers
   const c: PlateReaderCollaborators = {
     server: { read: async () => options.server ?? null },
@@ -76,8 +79,10 @@ function setup(options: {
     encodePng: async (image: PlateImage) =>
       new TextEncoder().encode(JSON.stringify([image.width, image.height])),
     recognizer: {
-      async readGlyph(path) {
+      glyphReaders: options.readers,
+      async readGlyph(path, digit, reader) {
         calls.glyph++
+        glyphReads.push({ path, digit, reader })
         const [w, h] = JSON.parse(new TextDecoder().decode(await directory.read(path))) as [number, number]
         const key = Object.keys(glyphs).find((k) => Math.abs(Number(k) / 288 - w / h) < 0.012)
         return key ? glyphs[Number(key)]! : ''
@@ -92,7 +97,15 @@ function setup(options: {
     },
     now: () => STAMP,
   }
-  return { service: new PlateReaderService(c), collaborators: c, directory, written, deleted, calls }
+  return {
+    service: new PlateReaderService(c),
+    collaborators: c,
+    directory,
+    written,
+    deleted,
+    calls,
+    glyphReads,
+  }
 }
 
 afterEach(() => vi.restoreAllMocks())
@@ -116,6 +129,20 @@ describe('PlateReaderService.read', () => {
     expect(t.written.at(-1)).toBe(`plate_${STAMP}_${t.written.length - 1}.png`)
     expect(await t.directory.list()).toEqual([])
     expect(t.deleted).toHaveLength(t.written.length)
+  })
+
+  it('with two glyph readers both read each glyph file, written once', async () => {
+    const t = setup({ readers: 2 })
+    expect(String(await t.service.read(new Uint8Array([1])))).toBe('12 ب 345 - 67')
+    // the two readers agree on each glyph's first variant: one file a glyph
+    expect(t.written).toHaveLength(8)
+    expect(t.calls.glyph).toBe(16)
+    for (const [i, path] of t.written.entries()) {
+      const reads = t.glyphReads.filter((r) => r.path.endsWith(path))
+      expect(reads.map((r) => r.reader)).toEqual([0, 1])
+      // the letter is the third glyph of the main row
+      expect(reads.map((r) => r.digit)).toEqual(i === 2 ? [false, false] : [true, true])
+    }
   })
 
   it.each([

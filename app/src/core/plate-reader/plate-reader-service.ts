@@ -8,7 +8,7 @@ import {
 } from './glyph-classifier'
 import { GlyphModel } from './glyph-model'
 import type { PlateImage } from './plate-image'
-import { defaultGlyphVariants, PlateGlyphReader } from './plate-glyph-reader'
+import { defaultGlyphVariants, defaultGlyphVote, PlateGlyphReader } from './plate-glyph-reader'
 import type { PlateReading } from './plate-reading'
 import { padded, type PlateRegionImages } from './plate-regions'
 import { parsePlateText, pickBestReading } from './plate-text-parser'
@@ -75,10 +75,22 @@ export class PlateReaderService {
     save: (image: PlateImage) => Promise<string>,
   ): Promise<PlateReading | null> {
     const classifier = await this.c.loadClassifier()
+    // Every reader of a glyph variant reads the same file.
+    const files = new WeakMap<PlateImage, Promise<string>>()
+    const saveOnce = (image: PlateImage) => {
+      let path = files.get(image)
+      if (!path) {
+        path = save(image)
+        files.set(image, path)
+      }
+      return path
+    }
     const glyphs = new PlateGlyphReader(
-      async (image) => this.c.recognizer.readGlyph(await save(image)),
+      async (image, digit, reader) => this.c.recognizer.readGlyph(await saveOnce(image), digit, reader),
       classifier,
       defaultGlyphVariants,
+      defaultGlyphVote,
+      this.c.recognizer.glyphReaders ?? 1,
     )
     const glyphReading = await glyphs.read(regions.mainRegion, regions.cityRegion)
     log(`plate glyph reading: ${glyphReading ?? 'null'}`)
