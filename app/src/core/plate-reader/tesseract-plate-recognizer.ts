@@ -4,7 +4,7 @@ import type { OcrEngine } from './ocr-engine'
 /**
  * What the plate reader asks of OCR: the text in an image file, as one word
  * (a line), or a glyph read by each of `glyphReaders` readers in turn
- * (`reader` counts from 0; one reader when it is not given).
+ * (`reader` counts from 0; a recognizer without `glyphReaders` has one).
  */
 export interface PlateRecognizer {
   readLine(path: string): Promise<string>
@@ -21,9 +21,10 @@ export const LINE_LANGUAGE = 'fas'
 /**
  * Who reads a glyph, in order: Debian's Persian data as it comes, then the
  * Persian data converted from Tesseract's "best" models (`fas_best`), held to
- * the characters a digit or a plate letter can be. The two err on different
- * glyphs: the second reads typefaces' digits the first takes for their
- * neighbours (a ۴ for a ۳), the first keeps letters the second loses.
+ * the characters a digit or a plate letter can be. The second reads far more
+ * digits right (a typeface's ۴ that the first takes for a ۳ on every plate);
+ * alone it misreads some typefaces the first reads right, and the answers of
+ * both together outvote either one's misreadings.
  */
 export const GLYPH_READERS: readonly { language: string; limited: boolean }[] = Object.freeze([
   { language: 'fas', limited: false },
@@ -78,7 +79,7 @@ export class TesseractPlateRecognizer implements PlateRecognizer {
   }
 
   /** A glyph's PNG read by one of the glyph readers. */
-  readGlyphImage(png: Uint8Array, digit: boolean, reader: number): Promise<string> {
+  async readGlyphImage(png: Uint8Array, digit: boolean, reader: number): Promise<string> {
     const r = GLYPH_READERS[reader]
     if (!r) throw new RangeError(`no glyph reader ${reader}`)
     const characters = r.limited ? GLYPH_CHARACTERS[digit ? 'digit' : 'letter'] : undefined
