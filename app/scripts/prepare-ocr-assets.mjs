@@ -58,12 +58,14 @@ function copyLanguageData(name, to) {
   const best = BEST.exec(name)
   if (best) {
     const lang = best[1]
-    const packed = path.join(
-      path.dirname(require.resolve(`@tesseract.js-data/${lang}/package.json`)),
-      '4.0.0_best_int',
-      `${lang}.traineddata.gz`,
-    )
-    if (!existsSync(packed)) throw new Error(`${name}: ${packed} is missing; run npm ci`)
+    let dir
+    try {
+      dir = path.dirname(require.resolve(`@tesseract.js-data/${lang}/package.json`))
+    } catch {
+      throw new Error(`${name}: the npm package @tesseract.js-data/${lang} is missing; run npm install`)
+    }
+    const packed = path.join(dir, '4.0.0_best_int', `${lang}.traineddata.gz`)
+    if (!existsSync(packed)) throw new Error(`${name}: ${packed} is missing; run npm install`)
     gunzipIfChanged(packed, to)
     return
   }
