@@ -217,12 +217,26 @@ describe('realtime at scale', () => {
     for (const s of [...streams, mine]) s.close()
   })
 
-  it('a subscriber whose rights changed is judged on the present ones', async () => {
+  it('a subscriber whose rights changed is judged on the present ones, lost and given back', async () => {
     const admin = await server.world.user('admin')
     const watching = stream('10.0.3.1', sessionOf(admin.id), ['discount_codes/*'])
     server.world.records.discountCode()
     expect(watching.got).toEqual(['discount_codes/*'])
     server.ctx.records.patch('users', admin.id, { role: 'customer' })
+    server.world.records.discountCode()
+    expect(watching.got).toEqual(['discount_codes/*'])
+    server.ctx.records.patch('users', admin.id, { role: 'admin' })
+    server.world.records.discountCode()
+    expect(watching.got).toEqual(['discount_codes/*', 'discount_codes/*'])
+    watching.close()
+  })
+
+  it('a subscription made without the rights to see anything starts delivering once they are given', async () => {
+    const later = await server.world.user('customer')
+    const watching = stream('10.0.3.2', sessionOf(later.id), ['discount_codes/*'])
+    server.world.records.discountCode()
+    expect(watching.got).toEqual([])
+    server.ctx.records.patch('users', later.id, { role: 'admin' })
     server.world.records.discountCode()
     expect(watching.got).toEqual(['discount_codes/*'])
     watching.close()

@@ -40,7 +40,7 @@ interface Watch {
   collection: Collection
   /** Whose rights `where` was compiled with; a change of the account compiles it again. */
   stamp: string
-  /** View rule, filter and record topic together; false: it can never match. */
+  /** View rule, filter and record topic together; false: nothing, under the rights it was compiled with. */
   where: Cond
   /** The view rule reads `@now`, which a compiled condition would freeze. */
   timely: boolean
@@ -56,8 +56,11 @@ class CollectionWatches {
   readonly keyed = new Map<string, Map<string, Set<Watch>>>()
 
   add(watch: Watch): void {
-    if (watch.where === false) return
-    const keys = keysOf(watch.where)
+    // A guest's rights never change, so a watch that shows it nothing is
+    // dropped. An account's can: its watch stays a candidate of every write,
+    // judged again when the account changes, as rights may come back.
+    if (watch.where === false && !watch.client.session) return
+    const keys = watch.where === false ? null : keysOf(watch.where)
     if (!keys) {
       this.unkeyed.add(watch)
       return
@@ -270,6 +273,7 @@ export class RealtimeHub {
         watch.where = this.conditionFor(subscription, collection, context)
         watches.add(watch)
       }
+      if (watch.where === false) continue
       const visible = this.ctx.records.visibleWhere(
         collection,
         context,
