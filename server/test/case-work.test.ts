@@ -143,6 +143,29 @@ describe('the customer invoice', () => {
     expect(await post(owner.pb, 'workbench/invoice-send', { jobCaseId: jobCase.id })).toEqual({ sent: true })
   })
 
+  it('a second send while the first text is still on its way texts nothing', async () => {
+    const { owner, customer, jobCase } = await walkInCase()
+    await post(owner.pb, 'workbench/invoice-save', { jobCaseId: jobCase.id, items: [brakes], discount: 0 })
+    // the SMS service answers the first text only when the test lets it
+    let answer = () => {}
+    const slow = vi.spyOn(server.sms, 'send').mockImplementationOnce(async (to, text) => {
+      await new Promise<void>((resolve) => (answer = resolve))
+      server.sms.outbox.push({ to, text, at: new Date(server.clock.now()) })
+    })
+    try {
+      const first = post(owner.pb, 'workbench/invoice-send', { jobCaseId: jobCase.id })
+      await vi.waitFor(() => expect(slow).toHaveBeenCalledTimes(1))
+      const second = await refusal(post(owner.pb, 'workbench/invoice-send', { jobCaseId: jobCase.id }))
+      expect(second.status).toBe(429)
+      answer()
+      expect(await first).toEqual({ sent: true })
+      expect(server.sms.outbox.filter((m) => m.to === customer.phone)).toHaveLength(1)
+    } finally {
+      answer()
+      slow.mockRestore()
+    }
+  })
+
   it('a walk-in case reaching ready texts the link and costs the service its total; an order case texts nothing', async () => {
     const { owner, customer, vehicle, jobCase } = await walkInCase()
     await post(owner.pb, 'workbench/invoice-save', {

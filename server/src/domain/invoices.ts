@@ -120,15 +120,16 @@ export class Invoices {
 
   /**
    * Texts the invoice's link to the car's owner. A link texted a few minutes
-   * ago is not texted again (429); a text that cannot go out answers false.
+   * ago, or whose text is still on its way, is not texted again (429); a text
+   * that cannot go out answers false.
    */
   async send(member: WorkshopMember, user: AuthUser, jobCaseId: string): Promise<{ sent: boolean }> {
     const jobCase = this.ctx.domain.jobCases.caseOf(member, user, jobCaseId)
     const invoice = this.ofCase(jobCase.id)
     if (!invoice) return { sent: false }
     const last = parseStoredDate(invoice.sentAt)
-    if (Number.isFinite(last) && this.ctx.clock.now() - last < resendAfterMs)
-      throw tooManyRequests(sentRecently)
+    const recently = Number.isFinite(last) && this.ctx.clock.now() - last < resendAfterMs
+    if (recently || this.texting.has(invoice.id)) throw tooManyRequests(sentRecently)
     return { sent: await this.text(jobCase, invoice) }
   }
 
