@@ -295,6 +295,22 @@ describe('the server’s daily work on a moved clock', () => {
     expect(mileageOf(vehicle.id)).toBe(560)
   })
 
+  it('a vehicle whose count would pass the highest reading stops there, and every other vehicle still counts', async () => {
+    const stranger = await daily.world.customer()
+    const worn = await stranger.pb
+      .collection('vehicles')
+      .create(
+        vehicleBody({ approxMileage: 9_999_000, autoMileage: true, dailyKmMin: 2000, dailyKmMax: 2000 }),
+      )
+    const vehicle = daily.world.records.vehicle(owner, { approxMileage: 700 })
+    await owner.pb
+      .collection('vehicles')
+      .update(vehicle.id, { autoMileage: true, dailyKmMin: 10, dailyKmMax: 10 })
+    moveTo('03:00')
+    expect(mileageOf(vehicle.id)).toBe(710)
+    expect(mileageOf(worn.id)).toBe(10_000_000)
+  })
+
   it('sends one reminder notification when a reminder falls due by its date, and never again', async () => {
     const vehicle = daily.world.records.vehicle(owner, { model: 'سمند' })
     // noon of the day after the next morning's run

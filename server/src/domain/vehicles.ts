@@ -4,6 +4,7 @@ import type { ServerContext } from '../context'
 import { fieldError, validationFailed, type FieldErrors } from '../http/api-error'
 import type { RecordData, WriteEvent } from '../records/collection'
 import { parseStoredDate } from '../records/dates'
+import { maxMileage } from '../records/collections/vehicles'
 
 const plateSchema = z
   .object({
@@ -81,8 +82,8 @@ export class Vehicles {
    * The daily automatic mileage: every vehicle with the count on gets its
    * daily average for each Tehran calendar day since the count last ran (a
    * missed day catches up; a second run on the same day adds nothing). A
-   * vehicle without a recorded reading or a daily range is left alone.
-   * Answers how many vehicles moved on.
+   * vehicle without a recorded reading or a daily range is left alone, and
+   * none counts past the highest reading. Answers how many vehicles moved on.
    */
   addDailyMileage(): number {
     const { ctx } = this
@@ -98,7 +99,8 @@ export class Vehicles {
         const days = Number.isFinite(since) ? today - tehranDay(since) : 0
         if (Number.isFinite(since) && days < 1) continue
         ctx.records.patch('vehicles', vehicle.id, {
-          approxMileage: mileage + days * perDay,
+          // a count past the highest reading would be refused, and with it the night's count of every vehicle
+          approxMileage: Math.min(mileage + days * perDay, maxMileage),
           mileageCountedAt: ctx.clock.nowText(),
         })
         if (days >= 1) moved++

@@ -5,6 +5,9 @@ import { linkedWorkshop } from './crm-links'
 
 export const fuelTypes = ['gasoline', 'dual', 'diesel', 'electric', 'hybrid'] as const
 
+/** The highest odometer reading a vehicle holds, typed or counted. */
+export const maxMileage = 10_000_000
+
 /** The caller is a family member the vehicle's owner shared it with. */
 export const vehicleMember = (vehicleField: string) =>
   `(@collection.vehicle_members.vehicleId ?= ${vehicleField} && @collection.vehicle_members.memberId ?= @request.auth.id)`
@@ -29,7 +32,7 @@ export const vehicles = defineCollection({
     fuelType: select(fuelTypes, { default: 'gasoline' }),
     /** {twoDigitPart, letter, threeDigitPart, cityCode}, all text (checked by the domain). */
     plateNumber: json({ maxBytes: 1024 }),
-    approxMileage: number({ onlyInt: true, min: 0, max: 10_000_000 }),
+    approxMileage: number({ onlyInt: true, min: 0, max: maxMileage }),
     imageFile: file({ protected: false, thumbs: ['600x0'], maxSize: 10 * 1024 * 1024 }),
     lastServiceDate: date(),
     insuranceExpiry: date(),
