@@ -288,6 +288,27 @@ describe('update-order-status', () => {
     expect(stored('service_requests', request.id).status).toBe(from)
   })
 
+  it('ending the work without a report closes the order’s case, so the car is free for the next workshop', async () => {
+    const vehicle = server.world.records.vehicle(customer)
+    const request = server.world.records.request(customer, {
+      status: 'specialist_selected',
+      selectedSpecialistId: chosen.id,
+      vehicleId: vehicle.id,
+    })
+    const { jobCaseId } = await post(chosen.pb, 'workbench/open-case', { requestId: request.id })
+    await move(chosen.pb, request.id, 'completed')
+    expect(stored('job_cases', jobCaseId).status).toBe('completed')
+    const late = await refusal(
+      chosen.pb.collection('job_case_updates').create({ jobCaseId, stage: 'repair', note: '' }),
+    )
+    expect(late.status).toBe(409)
+
+    const next = await server.world.specialist()
+    server.world.records.crmLink(next, customer)
+    const opened = await post(next.pb, 'workbench/open-case', { vehicleId: vehicle.id, title: 'تعویض روغن' })
+    expect(opened.jobCaseId).not.toBe(jobCaseId)
+  })
+
   it('is the chosen specialist’s alone', async () => {
     const request = order('specialist_selected')
     const other = await server.world.specialist()

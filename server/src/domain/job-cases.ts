@@ -398,6 +398,18 @@ export class JobCases {
     if (done) this.complete(moved)
   }
 
+  /**
+   * An order ended without a report: its case, still open, is closed where it
+   * stands, taking no more updates and no longer holding the car.
+   */
+  closeForOrder(requestId: string): void {
+    const { ctx } = this
+    const open = ctx.records.find('job_cases', 'requestId = {:id} && status != "completed"', {
+      id: requestId,
+    })
+    for (const jobCase of open) ctx.records.patch('job_cases', jobCase.id, { status: 'completed' })
+  }
+
   /** The case of the caller's workshop that the caller may work on; 404 for any other. */
   caseOf(member: WorkshopMember, user: AuthUser, jobCaseId: string): RecordData {
     const jobCase = this.ctx.records.get('job_cases', jobCaseId)

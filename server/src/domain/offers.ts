@@ -179,7 +179,8 @@ export class Offers {
 
   /**
    * The chosen specialist starts the work on an order or ends it without a
-   * report; no other move is the specialist's. The customer hears of it.
+   * report, which closes the order's case; no other move is the specialist's.
+   * The customer hears of it.
    */
   updateOrderStatus(user: AuthUser, requestId: string, status: 'in_progress' | 'completed'): void {
     const { ctx } = this
@@ -192,6 +193,7 @@ export class Offers {
         throw conflict(badOrderMove)
       }
       ctx.records.patch('service_requests', request.id, { status })
+      if (status === 'completed') ctx.domain.jobCases.closeForOrder(request.id)
       const category = this.categoryName(request)
       ctx.domain.notifications.notify(
         String(request.customerId),
