@@ -391,6 +391,16 @@ describe('order steps', () => {
     expect(balance(buyer)).toBe(paidFrom + 600_000)
   })
 
+  it('the buyer cancels and is paid back even when the seller restocked the product to the most it holds', async () => {
+    const order = server.world.records.shopOrder(buyer, seller, { product: { price: 200_000 }, qty: 2 })
+    const productId = productOf(order)
+    await seller.pb.collection('products').update(productId, { stock: 1_000_000 })
+    const paidFrom = balance(buyer)
+    expect(await act(buyer.pb, order.id, 'cancel')).toMatchObject({ status: 'cancelled' })
+    expect(balance(buyer)).toBe(paidFrom + 400_000)
+    expect(Number(server.ctx.records.get('products', productId)!.stock)).toBe(1_000_000)
+  })
+
   it('shipped and ready orders complete by themselves after the shop’s days, not before', async () => {
     const shop = await server.world.seller({ profile: { pickupEnabled: true, deliveryEnabled: true } })
     const shipped = server.world.records.shopOrder(buyer, shop, {

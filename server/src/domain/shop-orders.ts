@@ -4,6 +4,7 @@ import { tehranDay, tehranOffsetMs } from '../clock'
 import type { ServerContext } from '../context'
 import { badRequest, conflict, forbidden, notFound } from '../http/api-error'
 import type { RecordData } from '../records/collection'
+import { maxProductStock } from '../records/collections/products'
 import type { shopOrderStatuses } from '../records/collections/shop-orders'
 import { formatDate, parseStoredDate } from '../records/dates'
 import { groupedToman, toPersianDigits } from './persian-digits'
@@ -385,7 +386,10 @@ export class ShopOrders {
     ctx.domain.escrow.refund(holdKey(order.id), { kind: 'shop_refund', relatedId: order.id })
     for (const line of orderLines(order)) {
       const product = ctx.records.get('products', line.productId)
-      if (product) ctx.records.patch('products', product.id, { stock: Number(product.stock) + line.qty })
+      if (!product) continue
+      // a shop restocked to the most it holds takes nothing more back, and the refund still goes through
+      const stock = Math.min(Number(product.stock) + line.qty, maxProductStock)
+      ctx.records.patch('products', product.id, { stock })
     }
     const bySeller = side === 'seller'
     const changed = ctx.records.patch('shop_orders', order.id, {

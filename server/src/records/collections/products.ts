@@ -26,6 +26,9 @@ export const productOrigins = ['genuine', 'oem', 'aftermarket'] as const
 /** The most photos one product shows. */
 export const maxProductImages = 5
 
+/** The most pieces of one product a shop holds. */
+export const maxProductStock = 1_000_000
+
 /**
  * A parts seller's products. Buyers see the active ones; the seller sees and
  * writes all of their own. Only a seller whose shop may sell (an approved
@@ -49,7 +52,7 @@ export const products = defineCollection({
     price: number({ onlyInt: true, min: 0, max: 9_999_999_999_999 }),
     /** The price before a discount; 0 is none. */
     oldPrice: number({ onlyInt: true, min: 0, max: 9_999_999_999_999 }),
-    stock: number({ onlyInt: true, min: 0, max: 1_000_000 }),
+    stock: number({ onlyInt: true, min: 0, max: maxProductStock }),
     soldCount: number({ serverOnly: true, onlyInt: true, min: 0 }),
     description: text({ max: 5000 }),
     isActive: bool(),
