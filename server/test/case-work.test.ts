@@ -484,4 +484,25 @@ describe('case deletions', () => {
     const notices = await owner.pb.collection('notifications').getFullList({ sort: '-created' })
     expect(notices[0]).toMatchObject({ type: 'system', title: 'پرونده حذف شد' })
   })
+
+  it('a case finished while its request waited is not deleted by an approval; a rejection still closes the request', async () => {
+    const { owner, customer, jobCase } = await walkInCase()
+    await post(owner.pb, 'workbench/invoice-save', { jobCaseId: jobCase.id, items: [brakes], discount: 0 })
+    await post(owner.pb, 'workbench/request-delete-case', { jobCaseId: jobCase.id, reason: 'اشتباهی باز شد' })
+    const [waiting] = await deletions(owner.pb, { jobCaseId: jobCase.id })
+    server.world.records.jobCaseUpdate(jobCase, { stage: 'ready' })
+
+    const approval = await refusal(post(admin, 'case-deletions/review', { id: waiting!.id, approve: true }))
+    expect(approval).toMatchObject({ status: 409, body: { message: 'پرونده‌ی تمام‌شده حذف نمی‌شود.' } })
+    expect((await customer.pb.collection('job_cases').getOne(jobCase.id)).status).toBe('completed')
+    expect(await get(customer.pb, `workbench/invoice/${jobCase.id}`)).toMatchObject({ exists: true })
+    expect(await deletions(owner.pb, { jobCaseId: jobCase.id })).toEqual([
+      expect.objectContaining({ status: 'pending' }),
+    ])
+
+    await post(agent.pb, 'case-deletions/review', { id: waiting!.id, approve: false, note: 'کار تمام شده' })
+    expect(await deletions(owner.pb, { jobCaseId: jobCase.id })).toEqual([
+      expect.objectContaining({ status: 'rejected', reviewNote: 'کار تمام شده' }),
+    ])
+  })
 })

@@ -88,7 +88,11 @@ export class CaseDeletions {
     return { items: requests.map((request) => this.answerOf(request)) }
   }
 
-  /** A reviewer's verdict on a waiting request; the owner hears of it. */
+  /**
+   * A reviewer's verdict on a waiting request; the owner hears of it. A case
+   * finished since the request was sent is not deleted (409); the request can
+   * still be rejected.
+   */
   review(user: AuthUser, id: string, approve: boolean, note: string): void {
     const { ctx } = this
     if (!reviewers.includes(user.role)) throw forbidden()
@@ -97,6 +101,9 @@ export class CaseDeletions {
       if (!request) throw notFound(requestMissing)
       if (request.status !== 'pending') throw conflict(reviewedAlready)
       const jobCaseId = String(request.jobCaseId)
+      // the case may have been finished while the request waited: a finished case is kept
+      if (approve && ctx.records.get('job_cases', jobCaseId)?.status === 'completed')
+        throw conflict(caseClosed)
       ctx.records.patch('case_delete_requests', id, {
         status: approve ? 'approved' : 'rejected',
         reviewNote: approve ? '' : note.trim(),
