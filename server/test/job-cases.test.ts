@@ -516,6 +516,22 @@ describe('an update', () => {
     ).toBe(409)
   })
 
+  it('at the stage ready completes the case and its order even when the owner deleted the vehicle meanwhile', async () => {
+    const specialist = await server.world.specialist()
+    const customer = await server.world.customer()
+    const vehicle = server.world.records.vehicle(customer)
+    const request = server.world.records.request(customer, {
+      status: 'specialist_selected',
+      selectedSpecialistId: specialist.id,
+      vehicleId: vehicle.id,
+    })
+    const { jobCaseId } = await post(specialist.pb, 'workbench/open-case', { requestId: request.id })
+    await customer.pb.collection('vehicles').delete(vehicle.id)
+    await specialist.pb.collection('job_case_updates').create(updateForm(String(jobCaseId), 'ready'))
+    expect(server.ctx.records.get('job_cases', String(jobCaseId))!.status).toBe('completed')
+    expect(server.ctx.records.get('service_requests', request.id)!.status).toBe('completed')
+  })
+
   it('keeps its photos and voice note from anybody who may not see the case', async () => {
     const workshop = await workshopWithTeam(server)
     const customer = await server.world.customer()

@@ -457,15 +457,16 @@ export class JobCases {
     }
     // a walk-in customer follows no order in the app: the invoice's link goes by text
     else ctx.domain.invoices.textLinkWhenCommitted(jobCase.id)
+    // a vehicle its owner deleted meanwhile has no history to add to
     const vehicleId = String(jobCase.vehicleId ?? '')
-    if (vehicleId) {
-      const vehicle = ctx.records.get('vehicles', vehicleId)
+    const vehicle = vehicleId ? ctx.records.get('vehicles', vehicleId) : undefined
+    if (vehicle) {
       ctx.records.insert('vehicle_service_history', {
-        vehicleId,
+        vehicleId: vehicle.id,
         serviceRequestId: requestId,
         description: String(jobCase.title ?? ''),
         performedAt: ctx.clock.nowText(),
-        mileageAtService: Number(vehicle?.approxMileage ?? 0),
+        mileageAtService: Number(vehicle.approxMileage ?? 0),
         cost: ctx.domain.invoices.totalOf(jobCase.id),
         specialistId: String(jobCase.specialistId ?? ''),
       })
