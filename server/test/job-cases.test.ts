@@ -279,6 +279,25 @@ describe('opening a case', () => {
     expect(told.map((n) => n.type).sort()).toEqual(['job_case_update', 'request_update'])
   })
 
+  it('for an order whose vehicle the owner deleted is opened without a vehicle', async () => {
+    const specialist = await server.world.specialist()
+    const customer = await server.world.customer()
+    const vehicle = server.world.records.vehicle(customer)
+    const request = server.world.records.request(customer, {
+      status: 'specialist_selected',
+      selectedSpecialistId: specialist.id,
+      vehicleId: vehicle.id,
+    })
+    await customer.pb.collection('vehicles').delete(vehicle.id)
+    const { jobCaseId } = await post(specialist.pb, 'workbench/open-case', { requestId: request.id })
+    expect(await customer.pb.collection('job_cases').getOne(String(jobCaseId))).toMatchObject({
+      requestId: request.id,
+      vehicleId: '',
+      customerId: customer.id,
+    })
+    expect(server.ctx.records.get('service_requests', request.id)!.status).toBe('in_progress')
+  })
+
   it('for an order of another specialist, or one not yet given to anybody, is refused', async () => {
     const specialist = await server.world.specialist()
     const customer = await server.world.customer()

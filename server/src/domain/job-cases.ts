@@ -149,7 +149,9 @@ export class JobCases {
       const status = String(request.status)
       if (status !== 'in_progress' && !canMoveRequest(status, 'in_progress'))
         throw conflict(orderNotStartable)
-      const vehicleId = String(request.vehicleId ?? '')
+      // a vehicle its owner deleted since the request leaves the case without one
+      const asked = String(request.vehicleId ?? '')
+      const vehicleId = asked && ctx.records.get('vehicles', asked) ? asked : ''
       if (vehicleId) this.refuseSecondCase(vehicleId)
       const jobCase = this.create(member, {
         title: this.orderTitle(request),
