@@ -83,6 +83,33 @@ describe('GET admin/stats', () => {
     expect(report.users.customers).toBeGreaterThanOrEqual(2)
   })
 
+  it('counts the commission of an order once it is released, never of one still held or refunded', async () => {
+    const world = server.world.records
+    const specialist = world.specialist()
+    const paid = () =>
+      world.paidOrder(world.order(world.customer(), specialist, { offer: { price: 1_000_000 } }))
+    const commission = async () => Number((await stats(7)).revenue.commission)
+    const before = await commission()
+
+    const held = paid()
+    expect(held.status).toBe('held')
+    expect(await commission()).toBe(before)
+
+    const refunded = paid()
+    await admin.send('/api/custom/admin/payment-action', {
+      method: 'POST',
+      body: { paymentId: refunded.id, action: 'refund', note: 'کار انجام نشد.' },
+    })
+    expect(await commission()).toBe(before)
+
+    const released = world.dispute(paid())
+    await admin.send('/api/custom/admin/payment-action', {
+      method: 'POST',
+      body: { paymentId: released.id, action: 'release', note: '' },
+    })
+    expect(await commission()).toBe(before + 100_000)
+  })
+
   it('takes only 7, 30 or 90 days', async () => {
     for (const days of [0, 14, 365]) expect((await refusal(stats(days))).status).toBe(400)
   })

@@ -81,8 +81,11 @@ export class AdminStats {
       },
       revenue: {
         paidOnline: sum(payments, 'paidAmount'),
+        // earned at the release: a held order's is only what it would be, a refunded one's never came
         commission: sum(
-          payments.filter((p) => p.purpose === 'order'),
+          payments.filter(
+            (p) => p.purpose === 'order' && (p.status === 'released' || p.status === 'settled'),
+          ),
           'commissionAmount',
         ),
         subscriptions: sum(
