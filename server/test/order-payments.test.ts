@@ -137,6 +137,41 @@ describe('POST payment/quote and payment/start for an order', () => {
     ).toMatchObject({ status: 400, body: { message: 'این کد تخفیف را پیش‌تر به کار برده‌اید.' } })
   })
 
+  it('a code used once per customer is not taken twice by two gateway pages open for two orders', async () => {
+    const { customer, specialist, request } = await order()
+    const second = server.world.records.order(customer, specialist, { offer: { price: 2_000_000 } }).request
+    const { id, code } = server.world.records.discountCode({
+      ownerId: customer.id,
+      usageLimit: 1,
+      percentOff: 15,
+    })
+    const start = (requestId: string) =>
+      send<{ payUrl: string }>(customer.pb, 'payment/start', {
+        purpose: 'order',
+        requestId,
+        discountCode: code,
+      })
+    const pages = [await start(request.id), await start(second.id)]
+    for (const { payUrl } of pages) await visit(`${payUrl}/pay`, 'POST')
+
+    const discounted = server.ctx.records.find(
+      'payments',
+      'payerId = {:u} && discountAmount > 0 && status != "failed"',
+      {
+        u: customer.id,
+      },
+    )
+    expect(discounted.map((p) => [p.requestId, p.status])).toEqual([[second.id, 'held']])
+    expect(server.ctx.records.get('discount_codes', id)?.usedCount).toBe(1)
+    // the order whose page was given up is paid again at its full price
+    expect(paymentOf(request.id)).toBeUndefined()
+    expect(
+      await send(customer.pb, 'payment/quote', { purpose: 'order', requestId: request.id }),
+    ).toMatchObject({
+      payable: 2_000_000,
+    })
+  })
+
   it('refuses other people, an order without its specialist and one already paid', async () => {
     const { customer, specialist, request } = await order()
     const stranger = await server.world.customer()

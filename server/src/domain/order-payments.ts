@@ -94,15 +94,17 @@ export class OrderPayments {
    * The order's price for a new gateway payment: the request must be the
    * caller's, have its specialist and no payment shown yet. Earlier pending
    * payments of the order are given up, so an old gateway page can no
-   * longer pay the order a second time.
+   * longer pay the order a second time; so are the caller's pending ones
+   * of other orders with the same code, which is taken once per customer.
    */
   startPrice(user: AuthUser, requestId: string, code?: string): OrderPrice {
     const { ctx } = this
     const price = this.price(user, requestId, code)
+    const sameCode = price.discountCode === '' ? '' : ' || (payerId = {:u} && discountCode = {:code})'
     for (const pending of ctx.records.find(
       'payments',
-      'purpose = "order" && requestId = {:r} && status = "pending"',
-      { r: requestId },
+      `purpose = "order" && status = "pending" && (requestId = {:r}${sameCode})`,
+      { r: requestId, u: user.id, code: price.discountCode },
     )) {
       ctx.records.patch('payments', pending.id, { status: 'failed', failedAt: ctx.clock.nowText() })
     }
