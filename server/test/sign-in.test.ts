@@ -464,6 +464,41 @@ describe('the account steps after signing in', () => {
     expect(fresh.record.role).toBe('')
   })
 
+  /** A second device signed in on the account by code. */
+  async function secondDevice(phone: string): Promise<PocketBase> {
+    await codes.requestCode(phone)
+    const other = server.client()
+    save(other, await codes.verify(phone, codes.lastCode(phone)))
+    return other
+  }
+
+  /** Whether a session token answered after the account was deleted still gets in. */
+  async function works(answer: AuthAnswer | Error): Promise<boolean> {
+    if (answer instanceof Error) return false
+    const pb = server.client()
+    save(pb, answer)
+    return pb
+      .collection('users')
+      .authRefresh()
+      .then(
+        () => true,
+        () => false,
+      )
+  }
+
+  it('an account deleted from another device while a new password is hashed keeps no password and no session', async () => {
+    const account = await newAccount()
+    const other = await secondDevice(account.phone)
+    const setting = codes
+      .post<AuthAnswer>(account.pb, 'set-password', { newPassword: 'fresh pass 42' })
+      .catch((error: Error) => error)
+    await codes.post(other, 'delete-account', { confirm: 'DELETE' })
+    const answer = await setting
+
+    expect(server.ctx.auth.account(account.id)).toMatchObject({ passwordHash: '', passwordSet: false })
+    expect(await works(answer)).toBe(false)
+  })
+
   it('an admin cannot delete their own account from the app', async () => {
     const admin = await server.admin()
     expect((await refusal(codes.post(admin, 'delete-account', { confirm: 'DELETE' }))).status).toBe(403)

@@ -206,9 +206,18 @@ export class AuthService {
     this.ctx.records.patch('users', userId, { tokenKey: newTokenKey() })
   }
 
-  async setPassword(userId: string, password: string): Promise<void> {
+  /**
+   * Stores a new password. The hash takes a while: an account deleted in the
+   * meantime gets none (false), since deletion took its password away.
+   */
+  async setPassword(userId: string, password: string): Promise<boolean> {
     const passwordHash = await hashPassword(password)
-    this.ctx.records.patch('users', userId, { passwordHash, passwordSet: true })
+    return this.ctx.transaction(() => {
+      const account = this.account(userId)
+      if (!account || account.deletedAt) return false
+      this.ctx.records.patch('users', userId, { passwordHash, passwordSet: true })
+      return true
+    })
   }
 
   checkPassword(data: RecordData | undefined, password: string): Promise<boolean> {

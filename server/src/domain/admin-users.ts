@@ -222,7 +222,7 @@ export class AdminUsers {
         const problem = passwordProblem(change.newPassword)
         if (problem)
           throw badRequest(problem, { newPassword: fieldError('validation_invalid_value', problem) })
-        await ctx.auth.setPassword(account.id, change.newPassword)
+        if (!(await ctx.auth.setPassword(account.id, change.newPassword))) throw notFound(text.deleted)
         ctx.auth.endSessions(account.id)
         return text.passwordSet
       }

@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import { passwordProblem } from '../auth/password-policy'
-import { badRequest, fieldError, forbidden } from '../http/api-error'
+import { badRequest, fieldError, forbidden, unauthorized } from '../http/api-error'
 import { parseBody, perUserLimit, requireAuth, type RouteArea } from './framework'
 
 const selectableRoles = ['customer', 'specialist'] as const
@@ -39,7 +39,8 @@ export const accountRoutes: RouteArea = (app, ctx) => {
     const problem = passwordProblem(newPassword)
     if (problem) throw badRequest(problem, { newPassword: fieldError('validation_invalid_value', problem) })
     const userId = c.var.user.id
-    await ctx.auth.setPassword(userId, newPassword)
+    // the account may have been deleted from another device while the password was hashed
+    if (!(await ctx.auth.setPassword(userId, newPassword))) throw unauthorized()
     // Every session of the account ends, this one included; the answer starts it again.
     ctx.auth.endSessions(userId)
     return c.json(await ctx.auth.authAnswer(userId))
