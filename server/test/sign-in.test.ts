@@ -499,6 +499,30 @@ describe('the account steps after signing in', () => {
     expect(await works(answer)).toBe(false)
   })
 
+  it('a password sign-in that was checking the password when the account was deleted gets no session', async () => {
+    const account = await newAccount()
+    save(
+      account.pb,
+      await codes.post<AuthAnswer>(account.pb, 'set-password', { newPassword: 'fresh pass 42' }),
+    )
+    const other = await secondDevice(account.phone)
+    const email = `${account.phone.slice(1)}@phone.velmora.local`
+    const proof = await solveChallenge(server.client(), 'password', email)
+    const signingIn = server
+      .client()
+      .collection('users')
+      .authWithPassword(email, 'fresh pass 42', {
+        headers: { 'X-Pow-Token': proof.token, 'X-Pow-Nonce': proof.nonce },
+      })
+      .then(
+        (answer) => answer as unknown as AuthAnswer,
+        (error: Error) => error,
+      )
+    await codes.post(other, 'delete-account', { confirm: 'DELETE' })
+
+    expect(await works(await signingIn)).toBe(false)
+  })
+
   it('an admin cannot delete their own account from the app', async () => {
     const admin = await server.admin()
     expect((await refusal(codes.post(admin, 'delete-account', { confirm: 'DELETE' }))).status).toBe(403)

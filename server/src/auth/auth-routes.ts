@@ -49,9 +49,14 @@ export function authRoutes(app: Hono<AppEnv>, ctx: ServerContext) {
       if (!byIdentity.hit(identity).allowed) {
         throw tooManyRequests('تلاش‌های ورود زیاد بود. لطفاً چند دقیقه بعد دوباره تلاش کنید.')
       }
-      const account = ctx.auth.accountByEmail(identity)
-      const matches = await ctx.auth.checkPassword(account, body.password)
-      if (!account || !matches) throw badRequest(wrongCredentials)
+      const found = ctx.auth.accountByEmail(identity)
+      const matches = await ctx.auth.checkPassword(found, body.password)
+      // Read again: while the password was checked, the account may have been
+      // deleted, blocked or given another password.
+      const account = found && matches ? ctx.auth.account(found.id) : undefined
+      if (!account || account.deletedAt || account.passwordHash !== found?.passwordHash) {
+        throw badRequest(wrongCredentials)
+      }
       if (account.isBlocked === true) throw forbidden(blockedMessage)
       if (account.passwordLoginDisabled === true)
         throw forbidden('ورود با رمز عبور برای این حساب غیرفعال است.')
