@@ -160,6 +160,28 @@ describe('record protocol', () => {
     })
   })
 
+  it.each([
+    { body: { 'lat+': 20 }, field: 'lat', code: 'validation_max_number_constraint' },
+    { body: { 'lng-': 20 }, field: 'lng', code: 'validation_min_number_constraint' },
+    { body: { lat: 85, 'lat+': 10 }, field: 'lat', code: 'validation_max_number_constraint' },
+  ])('a number changed by $body must still lie within its limits', async ({ body, field, code }) => {
+    const address = await alice.pb.collection('addresses').create({ ownerId: alice.id, lat: 80, lng: -170 })
+    const result = await refusal(alice.pb.collection('addresses').update(address.id, body))
+    expect(result.status).toBe(400)
+    expect(result.body.data).toMatchObject({ [field]: { code } })
+    expect(server.ctx.records.get('addresses', address.id)).toMatchObject({ lat: 80, lng: -170 })
+    const moved = await alice.pb.collection('addresses').update(address.id, { 'lat+': 5, 'lng-': 5 })
+    expect(moved).toMatchObject({ lat: 85, lng: -175 })
+  })
+
+  it('a number added to on create must still lie within its limits', async () => {
+    const result = await refusal(
+      alice.pb.collection('addresses').create({ ownerId: alice.id, lng: -170, 'lng-': 20 }),
+    )
+    expect(result.status).toBe(400)
+    expect(result.body.data).toMatchObject({ lng: { code: 'validation_min_number_constraint' } })
+  })
+
   it('refuses a body that is not a JSON object', async () => {
     const response = await fetch(`${server.url}/api/collections/addresses/records`, {
       method: 'POST',

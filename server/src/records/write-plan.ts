@@ -140,8 +140,14 @@ export function planWrite(
     const current = name in plan.values ? plan.values[name] : (previous?.[name] ?? emptyValue(field))
     if (field.type === 'number') {
       const delta = coerced.value as number
-      if (modifier === 'prepend') plan.errors[name] = fieldError('validation_invalid_value')
-      else plan.values[name] = (current as number) + (modifier === 'append' ? delta : -delta)
+      if (modifier === 'prepend') {
+        plan.errors[name] = fieldError('validation_invalid_value')
+        continue
+      }
+      // the sum is held to the field's limits as a value written outright is
+      const sum = coerceValue(field, (current as number) + (modifier === 'append' ? delta : -delta))
+      if (sum.ok) plan.values[name] = sum.value
+      else plan.errors[name] = sum.error
     } else if (isMultiple(field)) {
       const list = current as string[]
       const given = coerced.value as string[]
