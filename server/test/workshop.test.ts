@@ -374,6 +374,22 @@ describe('changing and removing a member', () => {
     })
     expect(await get(again, 'workshop/me')).toMatchObject({ role: 'apprentice', name: 'بازگشته' })
   })
+
+  it('an owner who deletes the account leaves its members in no workshop, with none of its cases in view', async () => {
+    const team = await workshopWithTeam(server)
+    const customer = server.world.records.customer()
+    const jobCase = server.world.records.jobCase(team.owner, { customerId: customer.id })
+    expect((await team.manager.pb.collection('job_cases').getFullList()).map((c) => c.id)).toContain(
+      jobCase.id,
+    )
+
+    await post(team.owner.pb, 'delete-account', { confirm: 'DELETE' })
+
+    expect(server.ctx.auth.account(team.manager.id)).toMatchObject({ role: 'staff', workshopOwnerId: '' })
+    expect(await team.manager.pb.collection('job_cases').getFullList()).toEqual([])
+    expect(await team.manager.pb.collection('job_case_updates').getFullList()).toEqual([])
+    expect((await refusal(get(team.manager.pb, 'workshop/me'))).status).toBe(404)
+  })
 })
 
 describe('the workshop plan', () => {

@@ -24,7 +24,8 @@ export class Accounts {
    * owner in `personalData`) and anonymises the account itself: the row stays
    * (other users' records may still point at it), but it loses its phone,
    * e-mail, name and password, and every session ends. The phone can then
-   * sign up anew as a new account.
+   * sign up anew as a new account. A workshop owner's staff leave the
+   * workshop, and its cases go out of their view.
    */
   delete(userId: string): void {
     const { ctx } = this
@@ -35,6 +36,11 @@ export class Accounts {
         for (const record of ctx.records.find(collection.name, `${owner} = {:userId}`, { userId })) {
           ctx.records.remove(collection.name, record.id)
         }
+      }
+      for (const member of ctx.records.find('users', 'role = "staff" && workshopOwnerId = {:userId}', {
+        userId,
+      })) {
+        ctx.records.patch('users', member.id, { workshopOwnerId: '', staffRole: '' })
       }
       ctx.records.patch('users', userId, {
         phone: '',
