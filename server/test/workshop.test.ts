@@ -390,6 +390,22 @@ describe('changing and removing a member', () => {
     expect(await team.manager.pb.collection('job_case_updates').getFullList()).toEqual([])
     expect((await refusal(get(team.manager.pb, 'workshop/me'))).status).toBe(404)
   })
+
+  it('an owner moved out of the specialist role takes the workshop’s cases out of its staff’s view', async () => {
+    const team = await workshopWithTeam(server)
+    const customer = server.world.records.customer()
+    const jobCase = server.world.records.jobCase(team.owner, { customerId: customer.id })
+    server.world.records.jobCaseUpdate(jobCase)
+    const admin = await server.admin()
+    await admin.send('/api/custom/admin/user-role', {
+      method: 'POST',
+      body: { userId: team.owner.id, role: 'customer' },
+    })
+
+    expect((await refusal(get(team.manager.pb, 'workshop/me'))).status).toBe(404)
+    expect(await team.manager.pb.collection('job_cases').getFullList()).toEqual([])
+    expect(await team.manager.pb.collection('job_case_updates').getFullList()).toEqual([])
+  })
 })
 
 describe('the workshop plan', () => {

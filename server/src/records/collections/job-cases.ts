@@ -37,6 +37,19 @@ export const voiceNoteTypes = ['audio/mp4', 'audio/aac', 'audio/webm', 'audio/og
 export const assignedOnlyRoles = ['worker', 'apprentice'] as const
 
 /**
+ * The caller is staff of the workshop `ownerField` names, while its owner is
+ * a specialist: an owner moved to another role has no workshop, as the
+ * workshop routes see it too.
+ */
+function staffOf(ownerField: string) {
+  return allOf(
+    hasRole('staff'),
+    `${ownerField} = @request.auth.workshopOwnerId`,
+    `${ownerField}.role = "specialist"`,
+  )
+}
+
+/**
  * Who sees a case through the fields named by `field` (the case itself, or an
  * update's case): the workshop's owner, its staff (worker and apprentice only
  * the cases given to them), the vehicle's customer, the family members the
@@ -48,11 +61,7 @@ function caseViewers(prefix: string) {
   const seesAll = assignedOnlyRoles.map((role) => `@request.auth.staffRole != "${role}"`).join(' && ')
   return anyOf(
     ownedBy(f('specialistId')),
-    allOf(
-      hasRole('staff'),
-      `${f('specialistId')} = @request.auth.workshopOwnerId`,
-      anyOf(seesAll, `${f('assigneeId')} = @request.auth.id`),
-    ),
+    allOf(staffOf(f('specialistId')), anyOf(seesAll, `${f('assigneeId')} = @request.auth.id`)),
     ownedBy(f('customerId')),
     vehicleMember(f('vehicleId')),
     admin,
@@ -65,11 +74,7 @@ function caseViewers(prefix: string) {
  * The customer follows the work, not the workshop's people.
  */
 function workshopSide(prefix: string) {
-  return anyOf(
-    ownedBy(`${prefix}specialistId`),
-    allOf(hasRole('staff'), `${prefix}specialistId = @request.auth.workshopOwnerId`),
-    admin,
-  )
+  return anyOf(ownedBy(`${prefix}specialistId`), staffOf(`${prefix}specialistId`), admin)
 }
 
 /**
