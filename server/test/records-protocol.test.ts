@@ -182,6 +182,24 @@ describe('record protocol', () => {
     expect(result.body.data).toMatchObject({ lng: { code: 'validation_min_number_constraint' } })
   })
 
+  it('refuses a record that repeats the columns of a unique pair with a field error, on create and on update', async () => {
+    const admin = await server.admin()
+    const rates = admin.collection('labor_rates')
+    const rate = { city: '', categoryId: 'brakes', title: 'لنت', regularMin: 100, regularMax: 200 }
+    await rates.create(rate)
+    const other = await rates.create({ ...rate, city: 'تبریز' })
+    const notUnique = { code: 'validation_not_unique', message: expect.stringMatching(/[\u0600-\u06ff]/) }
+    for (const refused of [
+      await refusal(rates.create(rate)),
+      await refusal(rates.update(other.id, { city: '' })),
+    ]) {
+      expect(refused.status).toBe(400)
+      expect(refused.body.data).toMatchObject({ categoryId: notUnique, city: notUnique, title: notUnique })
+    }
+    expect((await rates.update(other.id, { regularMax: 300 })).regularMax).toBe(300)
+    expect(await rates.getFullList({ filter: 'categoryId = "brakes"' })).toHaveLength(2)
+  })
+
   it('refuses a body that is not a JSON object', async () => {
     const response = await fetch(`${server.url}/api/collections/addresses/records`, {
       method: 'POST',

@@ -588,18 +588,19 @@ export class RecordStore {
       }
     }
     for (const index of collection.indexes ?? []) {
-      if (!index.unique || index.columns.length !== 1) continue
-      const name = index.columns[0]!
-      const field = fieldOf(collection, name)
-      if (!field || isEmpty(record[name])) continue
-      if (previous && sameValue(record[name], previous[name])) continue
+      if (!index.unique) continue
+      const fields = index.columns.map((name) => [name, fieldOf(collection, name)] as const)
+      if (fields.some(([, field]) => !field)) continue
+      // one column's empty value is "not set"; in a pair of columns "" is a value like any other
+      if (fields.length === 1 && isEmpty(record[fields[0]![0]])) continue
+      if (previous && fields.every(([name]) => sameValue(record[name], previous[name]))) continue
       const clash = this.get1(
-        new Sql(`SELECT 1 AS n FROM "${collection.name}" WHERE "${name}" = ? AND "id" != ?`, [
-          toColumn(field, record[name]),
-          record.id,
-        ]),
+        new Sql(
+          `SELECT 1 AS n FROM "${collection.name}" WHERE ${fields.map(([name]) => `"${name}" = ?`).join(' AND ')} AND "id" != ?${index.where ? ` AND (${index.where})` : ''}`,
+          [...fields.map(([name, field]) => toColumn(field!, record[name])), record.id],
+        ),
       )
-      if (clash) errors[name] = fieldError('validation_not_unique')
+      if (clash) for (const [name] of fields) errors[name] = fieldError('validation_not_unique')
     }
     if (Object.keys(errors).length > 0) throw validationFailed(errors)
   }
