@@ -217,6 +217,14 @@ describe('realtime at scale', () => {
     for (const s of [...streams, mine]) s.close()
   })
 
+  it('a topic named twice is one subscription: each event arrives once', () => {
+    const topics = ['notifications/*', filtered('notifications/*', 'isRead = false')]
+    const twice = stream('10.0.2.2', sessionOf(alice.id), [...topics, ...topics])
+    server.ctx.domain.notifications.notify(alice.id, 'system', 'یک بار', '')
+    expect(twice.got).toEqual(topics)
+    twice.close()
+  })
+
   it('a subscriber whose rights changed is judged on the present ones, lost and given back', async () => {
     const admin = await server.world.user('admin')
     const watching = stream('10.0.3.1', sessionOf(admin.id), ['discount_codes/*'])

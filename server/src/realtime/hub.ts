@@ -171,7 +171,9 @@ export class RealtimeHub {
       throw badRequest(tooManySubscriptions)
     }
     const auth = this.authOf({ session }, new Map())
-    const compiled = subscriptions.flatMap((subscription) => {
+    // a topic is one subscription however often it is named, as events are named by it
+    const topics = [...new Map(subscriptions.map((s) => [s.key, s])).values()]
+    const compiled = topics.flatMap((subscription) => {
       const collection = this.ctx.registry.get(subscription.collection)
       if (!collection?.exposed || collection.name !== subscription.collection) return []
       return [this.compile(subscription, collection, auth)]
@@ -182,7 +184,7 @@ export class RealtimeHub {
     const watches: Watch[] = compiled.map((watch) => ({ ...watch, client }))
     this.unwatch(client)
     client.session = session
-    client.subscriptions = subscriptions
+    client.subscriptions = topics
     this.watchesOf.set(client, watches)
     for (const watch of watches) this.watchesFor(watch.collection).add(watch)
   }
