@@ -200,6 +200,16 @@ describe('record protocol', () => {
     expect(await rates.getFullList({ filter: 'categoryId = "brakes"' })).toHaveLength(2)
   })
 
+  it('refuses a create the caller may never make before its values are compared with stored records', async () => {
+    server.world.records.discountCode({ code: 'NOWRUZ' })
+    const codes = alice.pb.collection('discount_codes')
+    for (const code of ['NOWRUZ', 'NOSUCHCODE']) {
+      const refused = await refusal(codes.create({ code, percentOff: 10 }))
+      expect(refused.status).toBe(403)
+      expect(refused.body.data).toEqual({})
+    }
+  })
+
   it('refuses a body that is not a JSON object', async () => {
     const response = await fetch(`${server.url}/api/collections/addresses/records`, {
       method: 'POST',

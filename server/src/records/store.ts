@@ -348,7 +348,18 @@ export class RecordStore {
     if (client && collection.rules.create === null) throw forbidden()
     const plan = planWrite(collection, input, undefined, options.source)
     if (Object.keys(plan.errors).length > 0) throw validationFailed(plan.errors)
-    if (client) this.bindOwner(collection, plan, options.auth)
+    if (client) {
+      this.bindOwner(collection, plan, options.auth)
+      // A caller the rule refuses whatever the record holds (a guest, another role) is refused
+      // before hooks and stored records are looked at: a clash with a stored value must not
+      // tell it what the collection holds.
+      const rule = this.rule(
+        collection,
+        collection.rules.create ?? '',
+        this.ruleContext(options.auth, plan.values),
+      )
+      if (rule === false) throw forbidden()
+    }
 
     const now = this.ctx.clock.nowText()
     const record: RecordData = { id: plan.id ?? newRecordId(), created: now, updated: now }
