@@ -40,6 +40,11 @@ describe('InvoiceDraft', () => {
       items: [{ title: 'لنت', isPart: true, qty: 2, unitPrice: 1200 }],
     },
     {
+      name: 'a quantity with the Persian decimal separator stays fractional',
+      rows: [['روغن', '۱٫۵', '۲۰۰۰', true]],
+      items: [{ title: 'روغن', isPart: true, qty: 1.5, unitPrice: 2000 }],
+    },
+    {
       name: 'an Arabic comma as separator',
       rows: [['لنت', '1', '12،000']],
       items: [{ title: 'لنت', isPart: false, qty: 1, unitPrice: 12000 }],

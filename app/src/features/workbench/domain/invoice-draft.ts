@@ -68,9 +68,12 @@ export class InvoiceDraft {
     }
   }
 
-  /** A typed number: blanks, "," and "،" dropped, Persian digits read; anything else is 0. */
+  /**
+   * A typed number: blanks, "," and "،" dropped, Persian digits read, the
+   * Persian keyboard's decimal separator "٫" read as a point; anything else is 0.
+   */
   static _num(text: string): number {
-    const cleaned = Fmt.toLatinDigits(text.trim().replace(/[,،]/g, ''))
+    const cleaned = Fmt.toLatinDigits(text.trim().replace(/[,،]/g, '')).replaceAll('\u066B', '.')
     if (!/^[+-]?(?:\d+\.?\d*|\.\d+)$/.test(cleaned)) return 0
     return Number(cleaned)
   }
