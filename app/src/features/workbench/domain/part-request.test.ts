@@ -10,9 +10,15 @@ describe('partItemsFromLines', () => {
       items: [{ title: 'لنت جلو', qty: 2, note: '' }],
     },
     {
-      name: 'Persian digits give 1',
-      lines: [{ name: 'لنت', qty: '۳' }],
-      items: [{ title: 'لنت', qty: 1, note: '' }],
+      name: 'Persian and Arabic-Indic digits are read as the count they write',
+      lines: [
+        { name: 'لنت', qty: '۳' },
+        { name: 'پیچ', qty: ' ١٢ ' },
+      ],
+      items: [
+        { title: 'لنت', qty: 3, note: '' },
+        { title: 'پیچ', qty: 12, note: '' },
+      ],
     },
     {
       name: 'a fraction gives 1',

@@ -1,3 +1,4 @@
+import { Fmt } from '../../../core/utils/formatters'
 import { asJsonMap, type JsonMap } from '../../../shared/models/model-schema'
 import { anyText, finiteOrNull } from './wire-values'
 
@@ -64,14 +65,15 @@ export const PartRequest = {
 
 /**
  * The lines of the new-list sheet as items: names trimmed, a name under two
- * characters left out; a quantity that is not plain Latin digits (blank,
- * fractions, Persian digits) is 1, and one that parses is sent as it is.
+ * characters left out; a quantity is read in any digits (Persian and
+ * Arabic-Indic become Latin); one that is not a whole number (blank,
+ * fractions, other text) is 1, and one that parses is sent as it is.
  */
 export function partItemsFromLines(lines: readonly { name: string; qty: string }[]): PartItem[] {
   return lines.flatMap(({ name, qty }) => {
     const title = name.trim()
     if ([...title].length < 2) return []
-    const typed = qty.trim()
+    const typed = Fmt.toLatinDigits(qty.trim())
     return [{ title, qty: /^[+-]?\d+$/.test(typed) ? Number.parseInt(typed, 10) : 1, note: '' }]
   })
 }

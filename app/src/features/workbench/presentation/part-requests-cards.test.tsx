@@ -72,7 +72,7 @@ describe('SpecialistPartsCard', () => {
       jobCase.id,
     ).items
     expect(sent).toMatchObject({
-      items: [{ title: 'لنت جلو', qty: 1, note: '' }],
+      items: [{ title: 'لنت جلو', qty: 2, note: '' }],
       note: 'برای ترمز',
       status: 'pending',
     })
