@@ -63,6 +63,7 @@ describe('CreateJobCasePage', () => {
     await fill('برند', 'پژو')
     await fill('مدل', '۲۰۶')
     await fill('سال ساخت', '۱۳۹۸')
+    await fill('کیلومتر فعلی', '۱۲۰٬۵۰۰')
     await fill('عنوان کار', 'تعویض روغن')
     await userEvent.click(submitButton())
     expect(
@@ -75,6 +76,7 @@ describe('CreateJobCasePage', () => {
     expect(server.ctx.records.get('vehicles', String(jobCase.vehicleId))).toMatchObject({
       brand: 'پژو',
       year: 1398,
+      approxMileage: 120500,
     })
   })
 

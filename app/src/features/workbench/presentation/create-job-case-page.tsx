@@ -87,9 +87,9 @@ function LookupBanner({ result }: { readonly result: PlateLookupResult }) {
   )
 }
 
-/** Whole number typed in either digits, or none. */
+/** Whole number typed in either digits, its grouping marks ("120,000", "۱۲۰٬۰۰۰") dropped, or none. */
 function wholeOf(text: string): number | undefined {
-  const trimmed = Fmt.toLatinDigits(text.trim())
+  const trimmed = Fmt.toLatinDigits(text.trim()).replace(/[,،٬\s]/g, '')
   return /^\d+$/.test(trimmed) ? Number(trimmed) : undefined
 }
 
