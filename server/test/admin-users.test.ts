@@ -107,6 +107,8 @@ describe('GET admin/users', () => {
 
     expect(await ids({ q: '0912 111 0001' })).toEqual([sara.id])
     expect(await ids({ q: '۰۹۱۲۱۱۱۰۰۰۱' })).toEqual([sara.id])
+    expect(await ids({ q: '٠٩١٢١١١٠٠٠١' })).toEqual([sara.id])
+    expect(await ids({ q: '(0912) 111-0001' })).toEqual([sara.id])
     expect(await ids({ q: '+989121110002' })).toEqual([shop.id])
     expect(await ids({ q: 'کرمانی' })).toEqual([shop.id, sara.id])
     expect(await ids({ q: 'کرمانی', role: 'specialist' })).toEqual([shop.id])

@@ -318,6 +318,13 @@ export class AdminUsers {
   }
 }
 
+const persianDigits = '۰۱۲۳۴۵۶۷۸۹'
+const arabicDigits = '٠١٢٣٤٥٦٧٨٩'
+const latinDigit = (d: string) => {
+  const persian = persianDigits.indexOf(d)
+  return String(persian >= 0 ? persian : arabicDigits.indexOf(d))
+}
+
 /**
  * The search and city filters: the text matches the name, the e-mail or, by
  * its digits, the phone (typed "0912…" as the phone is stored "+98912…");
@@ -328,9 +335,11 @@ function searchFilter(query: AdminUserQuery): [string[], Record<string, string>]
   const params: Record<string, string> = {}
   const q = query.q?.trim() ?? ''
   if (q !== '') {
-    const latin = q.replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d)))
-    const digits = latin.replace(/[\s-]/g, '').replace(/^\+?98|^0/, '')
-    const byPhone = /^\+?\d+$/.test(latin.replace(/[\s-]/g, '')) && digits !== ''
+    const latin = q.replace(/[۰-۹٠-٩]/g, latinDigit)
+    // a phone as people write it: Persian or Arabic digits, blanks, hyphens and brackets
+    const compact = latin.replace(/[\s\-()]/g, '')
+    const digits = compact.replace(/^\+?98|^0/, '')
+    const byPhone = /^\+?\d+$/.test(compact) && digits !== ''
     params.q = latin
     params.digits = digits
     filter.push(byPhone ? '(phone ~ {:digits} || name ~ {:q})' : '(name ~ {:q} || email ~ {:q})')
