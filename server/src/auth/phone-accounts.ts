@@ -1,18 +1,13 @@
+import { toLatinDigits } from '../domain/persian-digits'
+
 /** The e-mail a phone account signs in with by password: its 12 digits at the shared local domain. */
 export function syntheticEmail(phone: string, domain: string): string {
   return `${phone.replace(/\+/g, '')}@${domain}`.toLowerCase()
 }
 
-const persianDigits = '۰۱۲۳۴۵۶۷۸۹'
-const arabicDigits = '٠١٢٣٤٥٦٧٨٩'
-
 /** The text with Persian and Arabic digits turned Latin and blanks, hyphens and brackets dropped. */
 function compactDigits(text: string): string {
-  const latin = text.replace(/[۰-۹٠-٩]/g, (d) => {
-    const persian = persianDigits.indexOf(d)
-    return String(persian >= 0 ? persian : arabicDigits.indexOf(d))
-  })
-  return latin.replace(/[\s\-()]/g, '')
+  return toLatinDigits(text).replace(/[\s\-()]/g, '')
 }
 
 /**

@@ -7,7 +7,7 @@ import { badRequest, conflict, fieldError, forbidden, notFound } from '../http/a
 import type { RecordData } from '../records/collection'
 import { userRoles } from '../records/collections/users'
 import { randomText } from '../records/ids'
-import { groupedToman, toPersianDigits } from './persian-digits'
+import { groupedToman, toLatinDigits, toPersianDigits } from './persian-digits'
 
 export type AccountRole = Exclude<(typeof userRoles)[number], ''>
 
@@ -318,13 +318,6 @@ export class AdminUsers {
   }
 }
 
-const persianDigits = '۰۱۲۳۴۵۶۷۸۹'
-const arabicDigits = '٠١٢٣٤٥٦٧٨٩'
-const latinDigit = (d: string) => {
-  const persian = persianDigits.indexOf(d)
-  return String(persian >= 0 ? persian : arabicDigits.indexOf(d))
-}
-
 /**
  * The search and city filters: the text matches the name, the e-mail or, by
  * its digits, the phone (typed "0912…" as the phone is stored "+98912…");
@@ -335,7 +328,7 @@ function searchFilter(query: AdminUserQuery): [string[], Record<string, string>]
   const params: Record<string, string> = {}
   const q = query.q?.trim() ?? ''
   if (q !== '') {
-    const latin = q.replace(/[۰-۹٠-٩]/g, latinDigit)
+    const latin = toLatinDigits(q)
     // a phone as people write it: Persian or Arabic digits, blanks, hyphens and brackets
     const compact = latin.replace(/[\s\-()]/g, '')
     const digits = compact.replace(/^\+?98|^0/, '')

@@ -1,9 +1,4 @@
-/** Persian and Arabic-Indic digits as Latin ones; everything else as it is. */
-function latinDigits(text: string): string {
-  return text
-    .replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
-    .replace(/[٠-٩]/g, (d) => String(d.charCodeAt(0) - 0x0660))
-}
+import { toLatinDigits } from './persian-digits'
 
 export type IbanProblem = 'length' | 'checksum'
 
@@ -13,7 +8,7 @@ export type IbanProblem = 'length' | 'checksum'
  * not 24 digits after the country, or a failed ISO 7064 mod-97 check.
  */
 export function normalizeIban(typed: string): { iban: string } | { problem: IbanProblem } {
-  const compact = latinDigits(typed)
+  const compact = toLatinDigits(typed)
     .replace(/[\s\u200c\u200f\u200e\-_.]/g, '')
     .toUpperCase()
   const digits = compact.startsWith('IR') ? compact.slice(2) : compact

@@ -18,6 +18,7 @@ import {
   stagePercent,
   type JobCaseStage,
 } from '../records/collections/job-cases'
+import { toLatinDigits } from './persian-digits'
 import { canMoveRequest } from './requests'
 import { suspendedMessage, type WorkshopMember } from './workshops'
 
@@ -97,10 +98,6 @@ const notAMember = 'این کارمند در کارگاه شما نیست.'
 const etaGraceMs = 60_000
 
 const arabicToPersian: Record<string, string> = { ي: 'ی', ك: 'ک', ى: 'ی' }
-const toLatinDigits = (text: string) =>
-  text.replace(/[۰-۹٠-٩]/g, (d) =>
-    String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d) >= 0 ? '۰۱۲۳۴۵۶۷۸۹'.indexOf(d) : '٠١٢٣٤٥٦٧٨٩'.indexOf(d)),
-  )
 
 /** The plate in one canonical form (Latin digits, Persian letters), or none when it is no full plate. */
 export function plateKey(value: unknown): string | undefined {

@@ -1,3 +1,10 @@
+/** The text with Persian and Arabic-Indic digits turned Latin; everything else as it is. */
+export function toLatinDigits(text: string): string {
+  return text
+    .replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
+    .replace(/[٠-٩]/g, (d) => String(d.charCodeAt(0) - 0x0660))
+}
+
 /** A number written with Persian digits, for texts the user reads. */
 export function toPersianDigits(n: number | string): string {
   return String(n).replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!)
