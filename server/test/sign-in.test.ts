@@ -123,6 +123,27 @@ describe('proof-of-work challenges', () => {
   })
 })
 
+describe('behind a trusted proxy', () => {
+  const server = serverSuite({ settings: { trustProxy: true } })
+
+  // A proxy appends the address it saw to whatever X-Forwarded-For the caller sent.
+  const challenge = (sentByCaller: string, seenByProxy: string) =>
+    fetch(`${server.url}/api/custom/pow-challenge`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': `${sentByCaller}, ${seenByProxy}` },
+      body: JSON.stringify({ purpose: 'otp' }),
+    })
+
+  it('counts a caller by the address the proxy saw, whatever the caller writes before it', async () => {
+    const statuses: number[] = []
+    for (let i = 0; i <= 120; i++)
+      statuses.push((await challenge(`10.9.${i >> 8}.${i & 255}`, '203.0.113.5')).status)
+    expect(statuses.slice(0, 120).every((status) => status === 200)).toBe(true)
+    expect(statuses[120]).toBe(429)
+    expect((await challenge('203.0.113.5', '203.0.113.6')).status).toBe(200)
+  })
+})
+
 describe('password sign-in behind the proof of work', () => {
   const server = serverSuite()
 
