@@ -221,6 +221,20 @@ describe('the caps of a free account', () => {
     await owner.pb.collection('service_reminders').create({ vehicleId: vehicle!.id, dueMileage: 95_000 })
   })
 
+  it('a completed reminder opened again takes a place too: refused over the cap, it stays completed', async () => {
+    const [vehicle] = await owner.pb.collection('vehicles').getFullList()
+    const [done] = await owner.pb
+      .collection('service_reminders')
+      .getFullList({ filter: `vehicleId = "${vehicle!.id}" && isCompleted = true` })
+    const refused = await refusal(
+      owner.pb.collection('service_reminders').update(done!.id, { isCompleted: false }),
+    )
+    expect(refused.status).toBe(402)
+    expect(server.ctx.records.get('service_reminders', done!.id)!.isCompleted).toBe(true)
+    // its other fields still change
+    await owner.pb.collection('service_reminders').update(done!.id, { notes: 'تعویض شد' })
+  })
+
   it('the free period lets a new account past the caps', async () => {
     server.ctx.settings.set('trialDays', 7)
     try {

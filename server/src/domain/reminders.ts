@@ -1,3 +1,4 @@
+import type { AuthUser } from '../auth/auth-user'
 import { tehranDay, tehranOffsetMs } from '../clock'
 import type { ServerContext } from '../context'
 import type { RecordData, WriteEvent } from '../records/collection'
@@ -22,6 +23,17 @@ export class Reminders {
    */
   beforeCreate({ ctx, record, auth, source }: WriteEvent): void {
     if (source !== 'client' || !auth) return
+    this.requireOpenPlace(ctx, record, auth)
+  }
+
+  /** A completed reminder opened again takes a place among the open ones, as a new one does. */
+  beforeUpdate({ ctx, record, previous, auth, source }: WriteEvent): void {
+    if (source !== 'client' || !auth || !previous) return
+    if (previous.isCompleted !== true || record.isCompleted === true) return
+    this.requireOpenPlace(ctx, record, auth)
+  }
+
+  private requireOpenPlace(ctx: ServerContext, record: RecordData, auth: AuthUser): void {
     const vehicle = ctx.records.get('vehicles', String(record.vehicleId))
     if (vehicle?.customerId !== auth.id) return
     const open = ctx.records.count(

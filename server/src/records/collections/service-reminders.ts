@@ -36,5 +36,6 @@ export const serviceReminders = defineCollection({
   indexes: [{ columns: ['vehicleId', 'isCompleted'] }, { columns: ['isCompleted', 'dueDate'] }],
   hooks: {
     beforeCreate: (event) => event.ctx.domain.reminders.beforeCreate(event),
+    beforeUpdate: (event) => event.ctx.domain.reminders.beforeUpdate(event),
   },
 })
