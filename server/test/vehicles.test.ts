@@ -106,6 +106,11 @@ describe('the owner’s garage', () => {
     { name: 'a daily range upside down', values: { dailyKmMin: 60, dailyKmMax: 40 }, field: 'dailyKmMin' },
     { name: 'an unknown fuel', values: { fuelType: 'coal' }, field: 'fuelType' },
     { name: 'a negative mileage', values: { approxMileage: -5 }, field: 'approxMileage' },
+    {
+      name: 'an insurance ending on a day its month lacks',
+      values: { insuranceExpiry: '2026-02-29T20:30:00Z' },
+      field: 'insuranceExpiry',
+    },
   ])('refuses $name with a 400 naming the field', async ({ values, field }) => {
     const result = await refusal(owner.pb.collection('vehicles').create(vehicleBody(values)))
     expect(result.status).toBe(400)

@@ -15,15 +15,24 @@ export function parseStoredDate(text: unknown): number {
 const dateOnly = /^\d{4}-\d{2}-\d{2}$/
 const dateTime = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})?$/
 
+function daysInMonth(year: number, month: number): number {
+  const last = new Date(0)
+  last.setUTCFullYear(year, month, 0)
+  return last.getUTCDate()
+}
+
 /**
  * Reads a client's date (ISO-8601 with "T" or a blank, with or without zone;
  * a time without zone is read as UTC) into the stored form; none when it is
- * not a date. "" stays "" (no date).
+ * not a date, a day its month lacks included. "" stays "" (no date).
  */
 export function normalizeDate(text: string): string | undefined {
   const value = text.trim()
   if (value === '') return ''
   if (!dateOnly.test(value) && !dateTime.test(value)) return undefined
+  // the parser rolls a day the month lacks (February 30) over into the next month
+  const [year, month, day] = value.slice(0, 10).split('-').map(Number) as [number, number, number]
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined
   let iso = value.replace(' ', 'T')
   if (dateOnly.test(value)) iso += 'T00:00:00Z'
   else if (!/(Z|[+-]\d{2}:?\d{2})$/.test(iso)) iso += 'Z'
