@@ -95,6 +95,27 @@ describe('the chat of a request', () => {
     ).toHaveLength(1)
   })
 
+  // the message is written once the list was read, or before the live feed is up
+  it.each([
+    { step: 'the list loads', spied: 'fetch' as const },
+    { step: 'the live feed connects', spied: 'subscribe' as const },
+  ])('shows a message the other party sends while $step', async ({ spied }) => {
+    const request = accepted()
+    const repository = chatRepositoryProvider.of(signed.services.pb)
+    const original = repository[spied].bind(repository) as (...args: unknown[]) => Promise<unknown>
+    const write = () => server.world.records.message(request, specialist, { text: 'همین حالا' })
+    const step = vi.spyOn(repository, spied).mockImplementationOnce(async (...args: unknown[]) => {
+      if (spied === 'subscribe') write()
+      const answer = await original(...args)
+      if (spied === 'fetch') write()
+      return answer as never
+    })
+    const { controller } = chat(request)
+    controller.open()
+    await eventually(() => expect(texts(controller)).toEqual(['همین حالا']))
+    step.mockRestore()
+  })
+
   it('keeps the list on a deletion and a stray event, and ignores everything once closed', async () => {
     const request = accepted()
     const { controller } = chat(request)

@@ -72,12 +72,20 @@ export function createChatController(deps: ChatControllerDeps): ChatController {
   const scrollToEnd = () => store.setState(({ scrollTick }) => ({ scrollTick: scrollTick + 1 }))
   let closed = false
   let unsubscribe: (() => Promise<void>) | null = null
-  let subscribing = false
+  let subscribing: Promise<void> | null = null
+  /** The live changes that came while the list was being read, applied to it once it is in. */
+  let heldBack: ChatEvent[] | null = null
+  let loads = 0
   let recordingStartedAt: number | null = null
 
   function onEvent(event: ChatEvent) {
+    if (closed || !event.record) return
+    if (heldBack !== null) {
+      heldBack.push(event)
+      return
+    }
     const list = store.getState().messages
-    if (closed || list === null || !event.record) return
+    if (list === null) return
     const message = repository.toMessage(event.record)
     store.setState({ messages: applyChatEvent(list, event.action, message) })
     if (event.action !== 'create') return
@@ -85,27 +93,44 @@ export function createChatController(deps: ChatControllerDeps): ChatController {
     if (message.senderId !== deps.currentUserId.get()) void repository.markRead(requestId)
   }
 
-  async function subscribeOnce() {
-    if (unsubscribe !== null || subscribing) return
-    subscribing = true
-    try {
-      const stop = await repository.subscribe(requestId, onEvent)
-      if (closed) stop().catch(() => undefined)
-      else unsubscribe = stop
-    } finally {
-      subscribing = false
-    }
+  function subscribeOnce(): Promise<void> {
+    if (unsubscribe !== null) return Promise.resolve()
+    subscribing ??= (async () => {
+      try {
+        const stop = await repository.subscribe(requestId, onEvent)
+        if (closed) stop().catch(() => undefined)
+        else unsubscribe = stop
+      } finally {
+        subscribing = null
+      }
+    })()
+    return subscribing
   }
 
+  /**
+   * The live feed first, then the list: a message written while either is on
+   * its way is in the list or comes as a change held back until the list is in.
+   */
   async function load() {
+    const own = ++loads
     try {
-      const list = await repository.fetch(requestId)
+      await subscribeOnce()
       if (closed) return
+      heldBack ??= []
+      const fetched = await repository.fetch(requestId)
+      if (closed || own !== loads) return
+      const held = heldBack ?? []
+      heldBack = null
+      const list = held.reduce(
+        (messages, event) => applyChatEvent(messages, event.action, repository.toMessage(event.record)),
+        fetched as readonly ChatMessage[],
+      )
       store.setState({ messages: list, loadError: null })
       scrollToEnd()
       void repository.markRead(requestId)
-      await subscribeOnce()
     } catch (error) {
+      if (own !== loads) return
+      heldBack = null
       if (!closed) store.setState({ loadError: error })
     }
   }
