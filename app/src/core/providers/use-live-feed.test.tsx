@@ -37,6 +37,8 @@ describe('useLiveFeed', () => {
     const view = render(<Screen name="request page" open={open} heard={heard} />)
     unmount = view.unmount
     await settle()
+    // the feed is open: what changed while it opened is read again
+    expect(heard).toEqual(['request page'])
     // the request page opens the case page on the same case, in one turn
     view.rerender(<Screen key="case" name="case page" open={open} heard={heard} />)
     await settle()
@@ -44,14 +46,14 @@ describe('useLiveFeed', () => {
     expect({ opened: feed.opened, ended: feed.ended, heard }).toEqual({
       opened: 1,
       ended: 0,
-      heard: ['case page'],
+      heard: ['request page', 'case page'],
     })
     view.unmount()
     unmount = null
     await settle()
     expect(feed.ended).toBe(1)
     act(() => feed.emit())
-    expect(heard).toEqual(['case page'])
+    expect(heard).toEqual(['request page', 'case page'])
   })
 
   it('logs a feed that cannot be had, and the next screen tries again', async () => {

@@ -34,6 +34,10 @@ function follow(name: string, tag: string, open: LiveFeedOpener, onEvent: () => 
         return null
       }),
     }
+    // a change made while the feed was being opened reached no screen: each reads again once it is open
+    void opened.ending.then((end) => {
+      if (end !== null) for (const screen of [...screens]) screen()
+    })
     feed = opened
     openFeeds.set(name, feed)
   }
@@ -57,7 +61,8 @@ function follow(name: string, tag: string, open: LiveFeedOpener, onEvent: () => 
  * and each of its events calls `onChange`. Screens that show the same feed
  * share it; it ends once the last of them left. A feed that cannot be had is
  * logged under `tag` and stays off until a screen opens it anew; no event
- * reaches a screen after it left.
+ * reaches a screen after it left. Once the feed is open, `onChange` runs
+ * once, for what changed while it was being opened.
  */
 export function useLiveFeed(
   tag: string,

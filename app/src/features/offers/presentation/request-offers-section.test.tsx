@@ -7,6 +7,7 @@ import type { TestUser } from '../../../../test/support/test-backend'
 import { UserRole } from '../../../core/enums/user-role'
 import { Fmt } from '../../../core/utils/formatters'
 import { ServiceRequestRepository } from '../../service-request/data/service-request-repository'
+import { OfferRepository } from '../data/offer-repository'
 import { RequestOffersSection } from './request-offers-section'
 
 // no pause between keys: the sheet's typing is long and the machine may be busy
@@ -54,6 +55,24 @@ describe('RequestOffersSection', () => {
     const offer = server.ctx.records.first('specialist_offers', 'requestId = {:r}', { r: request.id })!
     server.ctx.records.patch('specialist_offers', offer.id, { status: 'cancelled' })
     expect(await screen.findByText('درخواست شما برای متخصصان نزدیک ارسال شد.')).toBeVisible()
+  })
+
+  it('shows an offer made after the offers were read and before the section listened', async () => {
+    const customer = await server.world.customer()
+    const specialist = await server.world.specialist()
+    const request = server.world.records.request(customer)
+    const subscribe = OfferRepository.prototype.subscribeToOffers
+    const listen = vi
+      .spyOn(OfferRepository.prototype, 'subscribeToOffers')
+      .mockImplementationOnce(async function (this: OfferRepository, ...args) {
+        await screen.findByText('درخواست شما برای متخصصان نزدیک ارسال شد.')
+        server.world.records.offer(request, specialist, { price: 640_000 })
+        return subscribe.apply(this, args)
+      })
+    await open(customer, request)
+    const [tile] = await tiles()
+    expect(within(tile!).getByText(Fmt.toman(640_000))).toBeVisible()
+    listen.mockRestore()
   })
 
   it('shows the open offers cheapest first, the equal cheapest both marked, under the price guide', async () => {
