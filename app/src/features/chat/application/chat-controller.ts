@@ -45,8 +45,8 @@ export interface ChatController extends StoreApi<ChatState> {
   /** The page is on screen: this chat's notifications are held back, and the messages load. */
   open(): void
   load(): Promise<void>
-  /** Trimmed; a blank text sends nothing. */
-  sendText(text: string): Promise<void>
+  /** Trimmed; a blank text sends nothing. False when the send failed (it was reported). */
+  sendText(text: string): Promise<boolean>
   sendPhoto(image: File): Promise<void>
   /** Starts a recording, or ends it and sends it when it ran at least a second. */
   toggleVoice(): Promise<void>
@@ -135,9 +135,10 @@ export function createChatController(deps: ChatControllerDeps): ChatController {
     }
   }
 
-  async function send(outgoing: { image?: File; text?: string; voice?: File }) {
+  /** False when the send failed. */
+  async function send(outgoing: { image?: File; text?: string; voice?: File }): Promise<boolean> {
     const senderId = deps.currentUserId.get()
-    if (senderId === null) return
+    if (senderId === null) return false
     store.setState({ sending: true })
     try {
       const sent = await repository.send({
@@ -147,12 +148,14 @@ export function createChatController(deps: ChatControllerDeps): ChatController {
         text: outgoing.text ?? '',
         voice: outgoing.voice ?? null,
       })
-      if (closed) return
+      if (closed) return true
       store.setState({ messages: withSent(store.getState().messages, sent) })
       scrollToEnd()
+      return true
     } catch (error) {
       if (!(error instanceof AppException)) throw error
       if (!closed) deps.report(error)
+      return false
     } finally {
       if (!closed) store.setState({ sending: false })
     }
@@ -168,9 +171,11 @@ export function createChatController(deps: ChatControllerDeps): ChatController {
     load,
     async sendText(text) {
       const trimmed = text.trim()
-      if (trimmed !== '') await send({ text: trimmed })
+      return trimmed === '' || (await send({ text: trimmed }))
     },
-    sendPhoto: (image) => send({ image }),
+    sendPhoto: async (image) => {
+      await send({ image })
+    },
     async toggleVoice() {
       const recorder = deps.recorder()
       if (!store.getState().recording) {

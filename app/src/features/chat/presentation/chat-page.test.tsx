@@ -95,4 +95,18 @@ describe('ChatPage', () => {
       text: 'ساعت ۱۰ می‌آیم',
     })
   })
+
+  it('gives a refused text back to the field', async () => {
+    const request = accepted()
+    await openChat(request.id)
+    await screen.findByText(chatEmptyLines[0])
+    // the specialist is no longer chosen: the server refuses the message
+    server.ctx.records.patch('service_requests', request.id, { selectedSpecialistId: '' })
+    const field = screen.getByRole('textbox', { name: 'پیام' })
+    await userEvent.type(field, 'فردا ساعت ۹')
+    await userEvent.click(screen.getByRole('button', { name: 'ارسال' }))
+    await waitFor(() => expect(field).toHaveValue('فردا ساعت ۹'))
+    expect(screen.queryAllByTestId('chat-bubble')).toEqual([])
+    expect(server.ctx.records.count('messages', 'requestId = {:r}', { r: request.id })).toBe(0)
+  })
 })

@@ -81,9 +81,13 @@ function ChatView({ requestId }: { readonly requestId: string }) {
   }, [scrollTick])
 
   const sendText = () => {
-    if (draft.trim() === '') return
+    const text = draft
+    if (text.trim() === '') return
     setDraft('')
-    void controller.sendText(draft)
+    void controller.sendText(text).then((sent) => {
+      // a text that did not go comes back to the field, unless a new one was begun
+      if (!sent) setDraft((current) => (current === '' ? text : current))
+    })
   }
 
   const sendPhoto = async () => {
