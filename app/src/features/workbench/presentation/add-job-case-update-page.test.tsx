@@ -1,12 +1,15 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
+import { QueryObserver } from '@tanstack/react-query'
 import { screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { describe, expect, it } from 'vitest'
 import { pageSuite } from '../../../../test/support/page-suite'
 import { samplePhoto } from '../../../../test/support/sample-photo'
+import { RequestStatus } from '../../../core/enums/request-status'
 import { UserRole } from '../../../core/enums/user-role'
 import { Fmt } from '../../../core/utils/formatters'
 import { createMemoryPhotoPicker } from '../../../platform/photo-picker'
+import { specialistOrdersControllerProvider } from '../../offers/application/offer-queries'
 import { AddJobCaseUpdatePage, withQuickNote } from './add-job-case-update-page'
 
 const { server, show } = pageSuite({ quiet: ['debug', 'error'] })
@@ -19,9 +22,13 @@ const updatesOf = (jobCaseId: string) =>
 
 async function open(
   fields: Record<string, unknown> = {},
-  { role = 'owner' as 'owner' | 'apprentice', photos = [] as File[] } = {},
+  {
+    role = 'owner' as 'owner' | 'apprentice',
+    photos = [] as File[],
+    owner: given = undefined as Awaited<ReturnType<typeof server.world.specialist>> | undefined,
+  } = {},
 ) {
-  const owner = await server.world.specialist()
+  const owner = given ?? (await server.world.specialist())
   server.world.records.workshopPlan(owner)
   const member = role === 'owner' ? owner : await server.world.staff(owner, { staffRole: role })
   const jobCase = server.world.records.jobCase(owner, {
@@ -171,6 +178,37 @@ describe('AddJobCaseUpdatePage', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'بله، آماده است' }))
     await waitFor(() => expect(server.ctx.records.get('job_cases', jobCase.id)!.status).toBe('completed'))
     expect(updatesOf(jobCase.id)).toMatchObject([{ stage: 'ready', note: 'آماده است' }])
+  })
+
+  it('at ready on an order’s case, the specialist’s orders are read again and show the order completed', async () => {
+    const owner = await server.world.specialist()
+    const customer = await server.world.customer()
+    const { request } = server.world.records.order(customer, owner, { status: 'in_progress' })
+    const { page } = await open(
+      {
+        requestId: request.id,
+        customerId: customer.id,
+        stage: 'testing',
+        progressPercent: 85,
+      },
+      { owner },
+    )
+    // the orders list as the dashboard and the orders page hold it for the run
+    const orders = new QueryObserver(page.services.queryClient, specialistOrdersControllerProvider())
+    const statuses: RequestStatus[][] = []
+    const stop = orders.subscribe((result) => {
+      if (result.data) statuses.push(result.data.map((order) => order.status))
+    })
+    await waitFor(() => expect(statuses.at(-1)).toEqual([RequestStatus.inProgress]))
+
+    await userEvent.click(stageChip('آماده‌ی تحویل'))
+    await userEvent.type(screen.getByRole('textbox', { name: 'توضیح برای مشتری' }), 'آماده است')
+    await userEvent.click(saveButton('ثبت و اعلام آماده‌ی تحویل'))
+    await userEvent.click(await screen.findByRole('button', { name: 'بله، آماده است' }))
+    await waitFor(() => expect(page.popped).toHaveLength(1))
+    expect(server.ctx.records.get('service_requests', request.id)!.status).toBe('completed')
+    await waitFor(() => expect(statuses.at(-1)).toEqual([RequestStatus.completed]))
+    stop()
   })
 
   it('at ready refuses a discount above the rows after asking, then saves the invoice before the report', async () => {

@@ -20,6 +20,7 @@ import { PageAppBar } from '../../../core/widgets/page-app-bar'
 import { pickPhoto, showPhotoSourceSheet } from '../../../core/widgets/photo-source-sheet'
 import { PhotoThumbnail, photoKey } from '../../../core/widgets/photo-thumbnail'
 import { useBusyAction } from '../../../core/widgets/use-busy-action'
+import { SpecialistOrdersController } from '../../offers/application/offer-queries'
 import { MyRatesChips } from '../../specialist-rates/presentation/my-rates-chips'
 import { useWorkshopCan } from '../../workshop/application/workshop-queries'
 import {
@@ -123,6 +124,8 @@ function UpdateForm({ jobCase }: { readonly jobCase: JobCaseModel }) {
       void invalidate(jobCaseProvider(jobCase.id))
       void invalidate(jobCaseUpdatesProvider(jobCase.id))
       void invalidate(specialistJobCasesProvider())
+      // ready completes the order the case was opened for: the orders list shows it done
+      if (ready && !walkIn) void SpecialistOrdersController.refresh()
       if (screen.isShown()) screen.navigator.pop()
     })
   }
