@@ -190,6 +190,21 @@ describe('the list and its live feed against the server', () => {
     expect(titles(controller.getState())).toEqual(['برای دومی'])
   })
 
+  it('a refresh keeps the live feed: what arrives after it still shows at once, and once', async () => {
+    const user = await server.world.user('customer')
+    const signed = await signedIn(user.id)
+    const controller = notificationControllerProvider.of(signed.services)
+    await until(controller, (s) => s.list.status === 'data')
+    await feedOpen(signed)
+
+    await controller.refresh()
+    await feedOpen(signed)
+    notify(user.id, 'پس از تازه‌سازی')
+    await until(controller, (s) => titles(s)[0] === 'پس از تازه‌سازی')
+    expect(titles(controller.getState())).toEqual(['پس از تازه‌سازی'])
+    expect(signed.tray.shown.map((n) => n.title)).toEqual(['پس از تازه‌سازی'])
+  })
+
   it('a failed first load is an error with nothing counted; a refresh loads it', async () => {
     const user = await server.world.user('customer')
     notify(user.id, 'سلام')

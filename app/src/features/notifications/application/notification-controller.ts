@@ -137,13 +137,16 @@ export function createNotificationController({
   }
 
   function build(): Promise<void> {
-    endBuild()
+    // Ended only once the new feed is asked for: the realtime client loses the
+    // listener of a topic that is dropped and taken again in one turn.
+    const endPrevious = endBuild
+    endBuild = () => {}
     const mark = ++generation
     const owner = currentUserId.get()
     const sameUser = owner === userId
     userId = owner
     if (owner === null) {
-      endBuild = () => {}
+      endPrevious()
       set({ list: empty, refreshing: false })
       return Promise.resolve()
     }
@@ -163,6 +166,7 @@ export function createNotificationController({
         (fn) => (disposed ? end(fn) : (ending = fn)),
         (error: unknown) => log('notifications realtime unavailable', error),
       )
+    endPrevious()
 
     if (sameUser && loaded()) set({ refreshing: true })
     else set({ list: { status: 'loading' }, refreshing: false })
