@@ -127,6 +127,27 @@ describe('JobCaseRepository', () => {
     }
   })
 
+  it('ending the feed drops both its subscriptions even when the server cannot be told of the first', async () => {
+    const workshop = await server.world.specialist()
+    const customer = await server.world.customer()
+    const watched = server.world.records.jobCase(workshop, { customerId: customer.id, vehicleId: server.world.records.vehicle(customer).id })
+    const pb = await clientOf(customer.id)
+    const onChange = vi.fn()
+    const end = await new JobCaseRepository(pb).subscribe(watched.id, onChange)
+    const send = pb.send.bind(pb)
+    const offline = vi
+      .spyOn(pb, 'send')
+      .mockImplementation((path, options) =>
+        path === '/api/realtime' ? Promise.reject(new TypeError('fetch failed')) : send(path, options),
+      )
+    await end().catch(() => undefined)
+    offline.mockRestore()
+    expect(pb.realtime.isConnected).toBe(false)
+    server.world.records.jobCaseUpdate(watched, { stage: 'repair' })
+    await new Promise((resolve) => setTimeout(resolve, 200))
+    expect(onChange).not.toHaveBeenCalled()
+  })
+
   it('sets the delivery time with its reason, which the timeline shows as a change of time', async () => {
     const workshop = await server.world.specialist()
     const jobCase = server.world.records.jobCase(workshop)

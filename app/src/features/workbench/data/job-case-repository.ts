@@ -252,8 +252,12 @@ export class JobCaseRepository {
       throw error
     }
     return async () => {
-      await endCase()
-      await endUpdates()
+      // the second goes even when the server could not be told of the first
+      try {
+        await endCase()
+      } finally {
+        await endUpdates()
+      }
     }
   }
 
