@@ -9,7 +9,7 @@ import type { AuthController } from '../../src/features/auth/application/auth-co
 import { AuthControllerState } from '../../src/features/auth/application/auth-controller-state'
 import { authControllerProvider } from '../../src/features/auth/auth-providers'
 import { createMemoryPreferences } from '../../src/platform/preferences'
-import { inAnHour, tokenWithExp } from '../fake-backend'
+import { anHourAgo, inAnHour, tokenWithExp } from '../fake-backend'
 import { renderWithServices } from './render-with-services'
 
 export interface RouterHarness {
@@ -25,6 +25,8 @@ export interface RouterHarness {
 export interface RouterHarnessOptions {
   /** The user whose session the client holds (none: nobody). */
   userId?: string | null
+  /** The held session's token ran out before the start. */
+  expired?: boolean
   preferences?: Record<string, boolean | string>
   /** Where the in-memory history starts (the splash by default). */
   initialEntries?: string[]
@@ -57,13 +59,15 @@ export function renderRouter(
   url: string,
   {
     userId = 'u1',
+    expired = false,
     preferences = { onboarding_seen: true },
     initialEntries,
     session = AuthControllerState.initial,
     startLocation,
   }: RouterHarnessOptions = {},
 ): RouterHarness {
-  const stored = userId ? JSON.stringify({ token: tokenWithExp(inAnHour()), model: { id: userId } }) : null
+  const token = tokenWithExp(expired ? anHourAgo() : inAnHour())
+  const stored = userId ? JSON.stringify({ token, model: { id: userId } }) : null
   const store = new PersistedAuthStore(stored, { save: async () => {}, clear: async () => {} })
   const services = createAppServices({
     pb: createBackendClient(url, store),

@@ -128,6 +128,13 @@ export function createAppServices({
     }
     previous = next
   })
+  // A session that ran out keeps its user until the next sign-in, and what was
+  // read for that user meanwhile was answered for nobody: a sign-in drops it.
+  let signedIn = authRecord.get() !== null
+  const stopDroppingUnsigned = authRecord.subscribe((record) => {
+    if (record !== null && !signedIn) removeQueriesOfUser(queryClient, currentUserId.get())
+    signedIn = record !== null
+  })
   const theme = createThemeProviders(preferences)
   const scope = createSessionScope()
   let disposed = false
@@ -158,6 +165,7 @@ export function createAppServices({
       scope.dispose()
       theme.themeModeProvider.dispose()
       stopDropping()
+      stopDroppingUnsigned()
       currentUserId.dispose()
       authRecord.dispose()
     },

@@ -2,7 +2,13 @@
 import { act, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { listPage, type FakeAnswer, type SeenRequest } from '../../../test/fake-backend'
+import {
+  inAnHour,
+  listPage,
+  tokenWithExp,
+  type FakeAnswer,
+  type SeenRequest,
+} from '../../../test/fake-backend'
 import { fakeBackendSuite } from '../../../test/support/server-suite'
 import { renderRouter, type RouterHarness } from '../../../test/support/router-harness'
 import { everyPageTimeout, loadEveryPage } from '../../../test/support/every-page'
@@ -40,7 +46,9 @@ let harness: RouterHarness | null = null
 
 function answer(request: SeenRequest): FakeAnswer {
   if (request.path === '/api/custom/app-config') return state.appConfig
-  if (request.path === '/api/collections/customer_profiles/records') return state.customerProfiles
+  // as the server does, nobody's profile is shown to a request without a session
+  if (request.path === '/api/collections/customer_profiles/records')
+    return request.headers.authorization ? state.customerProfiles : { body: listPage([]) }
   if (request.path === '/api/collections/specialist_profiles/records') return state.specialistProfiles
   if (request.path === '/api/collections/notifications/records') return { body: listPage([]) }
   return { status: 404, body: { status: 404, message: 'not here', data: {} } }
@@ -115,6 +123,21 @@ describe('start-up', () => {
     expect(tabs[0]).toHaveClass('Mui-selected')
     const lookup = backend.requests.find((r) => r.path === '/api/collections/customer_profiles/records')
     expect(lookup?.query.get('filter')).toBe('userId = "u1"')
+  })
+
+  it('a customer whose stored session ran out signs in again and lands home, not on the profile setup', async () => {
+    const h = open({ expired: true })
+    // read while nobody was signed in: the lookup found no profile
+    await waitFor(() =>
+      expect(h.services.queryClient.getQueryState(['u1', 'customerProfile'])?.status).toBe('success'),
+    )
+    act(() => h.setSession(AuthControllerState.signedOut))
+    await expectAt(h, '/login')
+
+    h.services.pb.authStore.save(tokenWithExp(inAnHour()), { id: 'u1', role: 'customer' } as never)
+    act(() => h.setSession(ready(UserRole.customer)))
+    await expectAt(h, '/customer/dashboard')
+    expect(await screen.findByTestId('customer-dashboard')).toBeVisible()
   })
 
   it.each([
