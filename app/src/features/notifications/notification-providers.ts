@@ -15,6 +15,7 @@ export const notificationControllerProvider = sessionScoped(
     createNotificationController({
       repository: notificationRepositoryProvider.of(services.pb),
       currentUserId: services.currentUserId,
+      authRecord: services.authRecord,
       preferences: services.preferences,
       push: services.device.push,
     }),

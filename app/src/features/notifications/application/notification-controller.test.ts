@@ -2,7 +2,13 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { RecordModel } from 'pocketbase'
 import type { NotificationType } from '../../../../../server/src/domain/notification-prefs'
-import { signedInServices, type SignedInServices } from '../../../../test/support/signed-in-services'
+import { anHourAgo, tokenWithExp } from '../../../../test/fake-backend'
+import {
+  memoryBackendClient,
+  signedInServices,
+  type SignedInServices,
+} from '../../../../test/support/signed-in-services'
+import { createAppServices } from '../../../core/providers/app-services'
 import { disposeAfterEach, quietConsole, serverSuite } from '../../../../test/support/server-suite'
 import { NetworkException } from '../../../core/errors/app-exception'
 import { createValueStream } from '../../../core/providers/value-stream'
@@ -203,6 +209,35 @@ describe('the list and its live feed against the server', () => {
     await until(controller, (s) => titles(s)[0] === 'پس از تازه‌سازی')
     expect(titles(controller.getState())).toEqual(['پس از تازه‌سازی'])
     expect(signed.tray.shown.map((n) => n.title)).toEqual(['پس از تازه‌سازی'])
+  })
+
+  it('a user who signs in again after the stored session ran out gets their own list and live feed', async () => {
+    const user = await server.world.user('customer')
+    notify(user.id, 'پیش از ورود')
+    const shown: string[] = []
+    const services = keep(
+      createAppServices({
+        pb: memoryBackendClient(server.url, { token: tokenWithExp(anHourAgo()), model: { id: user.id } }),
+        preferences: createMemoryPreferences(),
+        push: {
+          firebaseReady: false,
+          show: async (title: string) => void shown.push(title),
+        } as never,
+      }),
+    )
+    const controller = notificationControllerProvider.of(services)
+    // read for nobody: the server shows nothing
+    await until(controller, (s) => s.list.status === 'data')
+    expect(titles(controller.getState())).toEqual([])
+
+    const session = await server.session(user.id)
+    services.pb.authStore.save(session.token, session.model as never)
+    await until(controller, (s) => titles(s)[0] === 'پیش از ورود')
+    await vi.waitFor(() => expect(services.pb.realtime.isConnected).toBe(true), { timeout: 5000 })
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    notify(user.id, 'پس از ورود')
+    await until(controller, (s) => titles(s)[0] === 'پس از ورود')
+    expect(shown).toEqual(['پس از ورود'])
   })
 
   it('a failed first load is an error with nothing counted; a refresh loads it', async () => {

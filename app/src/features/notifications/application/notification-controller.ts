@@ -1,3 +1,4 @@
+import type { AuthRecord } from 'pocketbase'
 import { createStore, type StoreApi } from 'zustand/vanilla'
 import type { AppException } from '../../../core/errors/app-exception'
 import type { ValueStream } from '../../../core/providers/value-stream'
@@ -42,6 +43,11 @@ export interface NotificationEcho {
 export interface NotificationControllerDeps {
   readonly repository: NotificationRepository
   readonly currentUserId: ValueStream<string | null>
+  /**
+   * The signed-in record: a session that ran out keeps its user id, and the
+   * centre built for it then is built again once that user signs in.
+   */
+  readonly authRecord?: ValueStream<AuthRecord>
   readonly preferences: Preferences
   readonly push: NotificationEcho
 }
@@ -96,6 +102,7 @@ const empty: NotificationList = { status: 'data', notifications: [] }
 export function createNotificationController({
   repository,
   currentUserId,
+  authRecord,
   preferences,
   push,
 }: NotificationControllerDeps): NotificationController {
@@ -106,7 +113,9 @@ export function createNotificationController({
   const set = (changes: Partial<NotificationControllerState>) => store.setState(changes)
   let generation = 0
   let userId: string | null = null
-  let endBuild: () => void = () => {}
+  let endBuild: () => Promise<void> = async () => {}
+  // whether the latest build was made with a session of its user
+  let builtSignedIn = false
 
   const loaded = () => {
     const { list } = store.getState()
@@ -136,37 +145,50 @@ export function createNotificationController({
     void push.show(model.title, model.body, model.type.value, model.relatedEntityId)
   }
 
-  function build(): Promise<void> {
-    // Ended only once the new feed is asked for: the realtime client loses the
-    // listener of a topic that is dropped and taken again in one turn.
+  /**
+   * `freshFeed`: the session changed under the same user, and the server must
+   * be told of the feed anew (ended first, then opened). Otherwise the old
+   * feed ends only once the new one is asked for: the realtime client loses
+   * the listener of a topic that is dropped and taken again in one turn.
+   */
+  function build({ freshFeed = false } = {}): Promise<void> {
     const endPrevious = endBuild
-    endBuild = () => {}
+    endBuild = async () => {}
     const mark = ++generation
     const owner = currentUserId.get()
     const sameUser = owner === userId
     userId = owner
+    builtSignedIn = owner !== null && (authRecord?.get() ?? null) !== null
     if (owner === null) {
-      endPrevious()
+      void endPrevious()
       set({ list: empty, refreshing: false })
       return Promise.resolve()
     }
 
     let ending: (() => Promise<void>) | null = null
     let disposed = false
-    const end = (fn: () => Promise<void>) => void fn().catch(() => undefined)
+    const end = (fn: () => Promise<void>) => fn().catch(() => undefined)
     endBuild = () => {
       disposed = true
-      if (ending) end(ending)
+      return ending ? end(ending) : Promise.resolve()
     }
-    repository
-      .subscribe((event) => {
-        if (generation === mark) onEvent(event, owner)
+    const open = () =>
+      repository
+        .subscribe((event) => {
+          if (generation === mark) onEvent(event, owner)
+        })
+        .then(
+          (fn) => void (disposed ? end(fn) : (ending = fn)),
+          (error: unknown) => log('notifications realtime unavailable', error),
+        )
+    if (freshFeed) {
+      void endPrevious().then(() => {
+        if (!disposed) void open()
       })
-      .then(
-        (fn) => (disposed ? end(fn) : (ending = fn)),
-        (error: unknown) => log('notifications realtime unavailable', error),
-      )
-    endPrevious()
+    } else {
+      void open()
+      void endPrevious()
+    }
 
     if (sameUser && loaded()) set({ refreshing: true })
     else set({ list: { status: 'loading' }, refreshing: false })
@@ -194,11 +216,14 @@ export function createNotificationController({
   const stopFollowing = currentUserId.subscribe((next) => {
     if (next !== userId) void build()
   })
+  const stopFollowingSession = authRecord?.subscribe((record) => {
+    if (record !== null && userId !== null && !builtSignedIn) void build({ freshFeed: true })
+  })
   void build()
 
   return {
     ...store,
-    refresh: build,
+    refresh: () => build(),
     async markAsRead(id) {
       change((list) => list.map((n) => (n.id === id ? NotificationModel.copyWith(n, { isRead: true }) : n)))
       await repository.markAsRead(id)
@@ -221,9 +246,10 @@ export function createNotificationController({
     },
     dispose() {
       stopFollowing()
+      stopFollowingSession?.()
       generation++
-      endBuild()
-      endBuild = () => {}
+      void endBuild()
+      endBuild = async () => {}
     },
   }
 }
