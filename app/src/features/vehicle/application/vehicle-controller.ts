@@ -18,8 +18,12 @@ export const VehicleController = {
     return created
   },
 
-  async updateVehicle(vehicle: VehicleModel, { imageFile = null }: { imageFile?: File | null } = {}) {
-    const updated = await vehicleRepositoryProvider().updateVehicle(vehicle, imageFile)
+  /** `mileage: false` leaves the stored reading as it is (see `VehicleRepository.updateVehicle`). */
+  async updateVehicle(
+    vehicle: VehicleModel,
+    { imageFile = null, mileage = true }: { imageFile?: File | null; mileage?: boolean } = {},
+  ) {
+    const updated = await vehicleRepositoryProvider().updateVehicle(vehicle, imageFile, { mileage })
     setQueryValue<readonly VehicleModel[]>(ownList(), (list = []) =>
       list.map((v) => (v.id === updated.id ? updated : v)),
     )

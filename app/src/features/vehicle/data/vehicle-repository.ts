@@ -105,10 +105,15 @@ export class VehicleRepository {
     })
   }
 
-  /** Without a new photo the stored one stays; the owner never changes. */
-  updateVehicle(vehicle: VehicleModel, photo: File | null): Promise<VehicleModel> {
+  /**
+   * Without a new photo the stored one stays; the owner never changes. With
+   * `mileage: false` the stored reading stays too, with what the automatic count has
+   * added to it since the vehicle was read.
+   */
+  updateVehicle(vehicle: VehicleModel, photo: File | null, { mileage = true } = {}): Promise<VehicleModel> {
     return guard(async () => {
       const { customerId: _owner, ...body } = vehicleToBody(vehicle)
+      if (!mileage) delete body.approxMileage
       const record = await this.pb.collection('vehicles').update(vehicle.id, this.body(body, photo))
       return vehicleFromRecord(this.pb, record)
     })

@@ -154,6 +154,7 @@ export function VehicleFormPage() {
     }
     if (userId === null || plate === null) return
     setSaving(true)
+    const approxMileage = wholeAmount(mileage)
     const vehicle = VehicleModel.create({
       id: editing?.id ?? '',
       customerId: userId,
@@ -164,15 +165,18 @@ export function VehicleFormPage() {
       color: color.trim(),
       fuelType: fuel,
       plateNumber: plate,
-      approxMileage: wholeAmount(mileage),
+      approxMileage,
       imageUrl: editing?.imageUrl ?? null,
       ...dates,
       notes: notes.trim() === '' ? null : notes.trim(),
       createdAt: editing?.createdAt ?? new Date(),
     })
     try {
-      if (editing) await VehicleController.updateVehicle(vehicle, { imageFile: photo })
-      else await VehicleController.addVehicle(vehicle, photo)
+      if (editing) {
+        // a reading left as the form showed it is no new one: the automatic count may have gone on meanwhile
+        const mileageTyped = approxMileage !== editing.approxMileage
+        await VehicleController.updateVehicle(vehicle, { imageFile: photo, mileage: mileageTyped })
+      } else await VehicleController.addVehicle(vehicle, photo)
       if (screen.isShown()) navigator.pop()
     } catch (failure) {
       if (!(failure instanceof AppException)) throw failure

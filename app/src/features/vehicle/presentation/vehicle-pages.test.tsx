@@ -131,6 +131,33 @@ describe('VehicleFormPage', () => {
     })
   })
 
+  it.each([
+    { name: 'left as it was keeps the count the server made meanwhile', typed: null, stored: 3080 },
+    { name: 'typed anew is written', typed: '3100', stored: 3100 },
+  ])('a mileage $name', async ({ typed, stored: mileage }) => {
+    const owner = await server.world.customer()
+    const record = server.world.records.vehicle(owner, {
+      approxMileage: 3000,
+      autoMileage: true,
+      dailyKmMin: 30,
+      dailyKmMax: 50,
+    })
+    const page = await render(owner, <VehicleFormPage />, { extra: asModel(record) })
+    expect(field('کارکرد فعلی (کیلومتر)')).toHaveValue('3\u066C000')
+    // the night's automatic count while the form is open; the reading by hand was a while ago
+    const byHand = '2026-01-01 08:30:00.000Z'
+    server.ctx.records.patch('vehicles', record.id, { approxMileage: 3080, mileageUpdatedAt: byHand })
+    if (typed !== null) type('کارکرد فعلی (کیلومتر)', typed)
+    await userEvent.click(screen.getByRole('button', { name: 'سفید' }))
+    await userEvent.click(screen.getByRole('button', { name: 'ذخیره تغییرات' }))
+    await waitFor(() => expect(page.popped).toHaveLength(1))
+    const saved = server.ctx.records.get('vehicles', record.id)!
+    expect(saved).toMatchObject({ color: 'سفید', approxMileage: mileage })
+    // only a reading the owner typed counts as one recorded by hand
+    if (typed === null) expect(saved.mileageUpdatedAt).toBe(byHand)
+    else expect(saved.mileageUpdatedAt).not.toBe(byHand)
+  })
+
   it('a refusal of the free plan shows its message and keeps the form open', async () => {
     const owner = await server.world.customer()
     server.world.records.vehicle(owner)
