@@ -1,6 +1,7 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
+import { ClientResponseError, RecordService } from 'pocketbase'
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { pageSuite } from '../../../../test/support/page-suite'
 import type { TestUser } from '../../../../test/support/test-backend'
@@ -160,6 +161,33 @@ describe('RequestDetailPage: after the work', () => {
     await userEvent.click(screen.getByRole('button', { name: 'امتیاز به متخصص' }))
     expect(p.pushed).toEqual([`/requests/${made.request.id}/review`])
     expect(await screen.findByTestId('my-review')).toHaveTextContent('کار تمیز')
+  })
+
+  it('a receipt shared while the payment could not be read reads it again instead of saying nothing was paid', async () => {
+    const made = await order('completed')
+    server.world.records.paidOrder(made, { discountAmount: 200_000 })
+    // the first read of the order's payment fails (a dropped connection)
+    const getList = RecordService.prototype.getList
+    let failed = 0
+    vi.spyOn(RecordService.prototype, 'getList').mockImplementation(function (
+      this: RecordService,
+      ...args: Parameters<RecordService['getList']>
+    ) {
+      if (this.collectionIdOrName === 'payments' && failed++ === 0)
+        return Promise.reject(new ClientResponseError({ status: 0 }))
+      return getList.apply(this, args)
+    })
+    await open(made.customer, made.request.id)
+    const invoice = within(await screen.findByTestId('service-invoice'))
+    await waitFor(() => expect(failed).toBeGreaterThan(0))
+    const build = vi.spyOn(VelmoraPdf, 'build').mockResolvedValue(new TextEncoder().encode('%PDF-1.7'))
+    await userEvent.click(invoice.getByRole('button', { name: 'دریافت و ارسال PDF رسید' }))
+    await waitFor(() => expect(shareSheet.shared).toHaveLength(1))
+    expect(build.mock.calls[0]![0].totals).toEqual([
+      { label: 'تخفیف', value: '- 200٬000 تومان' },
+      { label: 'مبلغ نهایی', value: '2٬000٬000 تومان' },
+      { label: 'مبلغ پرداختی', value: '1٬800٬000 تومان' },
+    ])
   })
 
   it('cancelling before the work starts refunds a held payment: no timeline, contact or menu, a refunded card', async () => {

@@ -93,7 +93,12 @@ export function ServiceInvoiceCard({
   const accepted = offer.data
 
   const share = async () => {
-    const record = payment.data ?? null
+    // Read again when the page holds no payment yet (still loading, or its read failed): a
+    // receipt must not say that nothing was paid.
+    const record =
+      request.paymentStatus === ''
+        ? null
+        : (payment.data ?? (await queryClient.fetchQuery(orderPaymentProvider(request.id))))
     const bytes = await VelmoraPdf.build(
       orderReceiptContent({
         request,
