@@ -43,8 +43,12 @@ function imageServer() {
     if (down) throw new TypeError('Failed to fetch')
     if (url.includes('missing')) return new Response('not found', { status: 404 })
     if (headers['If-None-Match'] === '"v1"') return new Response(null, { status: 304 })
+    // a protected file (an identity card, a chat photo) is served as the server serves it
+    const control: Record<string, string> = url.includes('private')
+      ? { 'Cache-Control': 'private, no-store' }
+      : {}
     return new Response(`bytes of ${new URL(url).pathname}`, {
-      headers: { 'Content-Type': 'image/jpeg', ETag: '"v1"' },
+      headers: { 'Content-Type': 'image/jpeg', ETag: '"v1"', ...control },
     })
   })
   return {
@@ -193,6 +197,31 @@ describe.each(storages)('ImageCache over the %s index', (_, makeStorage) => {
     // once open, a clear empties the index too
     await cache.clear()
     expect(await storage.index.all()).toEqual([])
+  })
+
+  it('keeps nothing of an image the server says must not be stored, and drops a copy kept before', async () => {
+    const { server, storage, cache } = setup()
+    const card = 'https://h/api/files/kyc/r/private-card.jpg'
+    expect(await text(await cache.load(`${card}?token=1`))).toBe('bytes of /api/files/kyc/r/private-card.jpg')
+    expect(await storage.index.all()).toEqual([])
+    expect(await storage.bytes.names()).toEqual([])
+    await cache.load(`${card}?token=2`)
+    expect(server.calls.map((c) => c.url)).toEqual([`${card}?token=1`, `${card}?token=2`])
+
+    // a copy an earlier run kept goes once the server answers for it again
+    await storage.bytes.write('kept', new Blob(['old bytes']))
+    await storage.index.put({
+      key: card,
+      url: card,
+      relativePath: 'kept',
+      eTag: '"v0"',
+      validTill: 0,
+      touched: 0,
+      length: 9,
+    })
+    expect(await text(await cache.load(`${card}?token=3`))).toBe('bytes of /api/files/kyc/r/private-card.jpg')
+    expect(await storage.index.all()).toEqual([])
+    expect(await storage.bytes.names()).toEqual([])
   })
 
   it('removes bytes without an index row when it opens', async () => {

@@ -25,9 +25,14 @@ export function imageCacheKey(url: string): string {
   return parsed.href
 }
 
+/** What the server says must not be kept at all: protected files (identity cards, chat photos). */
+function mustNotStore(response: Response): boolean {
+  return /\bno-store\b/.test(response.headers.get('Cache-Control') ?? '')
+}
+
 function freshUntil(response: Response, now: number): number {
   const control = response.headers.get('Cache-Control') ?? ''
-  if (/\bno-cache\b|\bno-store\b/.test(control)) return now
+  if (/\bno-cache\b/.test(control)) return now
   const maxAge = /\bmax-age=(\d+)/.exec(control)
   return maxAge ? now + Number(maxAge[1]) * 1000 : now + IMAGE_CACHE_FRESH_MS
 }
@@ -58,7 +63,8 @@ export class ImageLoadError extends Error {
  * The network-image cache: bytes kept by address (token left out), an index
  * of when each was last shown, eviction by age and by count after every
  * download, and a clear on sign-out so that no image of one user is shown
- * to the next.
+ * to the next. A file the server says must not be stored (`no-store`: the
+ * protected files) is shown and never kept.
  */
 export class ImageCache {
   private storage: Promise<ImageCacheStorage> | null = null
@@ -165,6 +171,16 @@ export class ImageCache {
     if (stored && entry?.eTag) headers['If-None-Match'] = entry.eTag
     const response = await this.fetchImpl(url, { headers })
     const now = this.now()
+    if (response.ok && mustNotStore(response)) {
+      // Shown, never kept; a copy kept before (by an earlier version) goes now.
+      if (entry) {
+        await this.quietly(async () => {
+          await storage.index.remove(key)
+          await storage.bytes.remove([entry.relativePath])
+        }, undefined)
+      }
+      return response.blob()
+    }
     if (response.status === 304 && stored && entry) {
       if (generation === this.generation) {
         await this.quietly(
