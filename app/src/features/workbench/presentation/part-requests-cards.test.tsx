@@ -80,6 +80,28 @@ describe('SpecialistPartsCard', () => {
     expect(screen.queryByRole('button', { name: 'درخواست لوازم از مشتری' })).toBeNull()
   })
 
+  it('a list the server refuses stays in the sheet as typed, and goes once the refusal is gone', async () => {
+    const { owner, jobCase } = await caseOfBoth()
+    await showSpecialistCard(owner, jobCase)
+    const sheet = await openNewList()
+    // another device sent a list meanwhile
+    const other = server.world.records.partRequest(jobCase)
+    await userEvent.type(within(sheet).getByLabelText('نام لوازم (مثلاً لنت جلو)'), 'لنت جلو')
+    await userEvent.type(within(sheet).getByLabelText('توضیح برای مشتری (اختیاری)'), 'برای ترمز')
+    await userEvent.click(within(sheet).getByRole('button', { name: 'ارسال برای مشتری' }))
+    expect(await screen.findByText('فهرست قبلی هنوز منتظر پاسخ مشتری است.')).toBeVisible()
+    expect(screen.queryByText('فهرست لوازم برای مشتری ارسال شد.')).toBeNull()
+    expect(sheet).toBeVisible()
+    expect(within(sheet).getByLabelText('نام لوازم (مثلاً لنت جلو)')).toHaveValue('لنت جلو')
+    expect(within(sheet).getByLabelText('توضیح برای مشتری (اختیاری)')).toHaveValue('برای ترمز')
+
+    server.ctx.records.patch('part_requests', other.id, { status: 'declined' })
+    await userEvent.click(within(sheet).getByRole('button', { name: 'ارسال برای مشتری' }))
+    expect(await screen.findByText('فهرست لوازم برای مشتری ارسال شد.')).toBeVisible()
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'لوازم مورد نیاز' })).toBeNull())
+    expect(statusOfLists(jobCase.id)).toEqual(['pending', 'declined'])
+  })
+
   it('the new-list sheet offers at most 30 lines', async () => {
     const { owner, jobCase } = await caseOfBoth()
     await showSpecialistCard(owner, jobCase)

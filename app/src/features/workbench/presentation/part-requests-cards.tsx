@@ -6,7 +6,7 @@ import Divider from '@mui/material/Divider'
 import Typography from '@mui/material/Typography'
 import { Fragment, useRef, useState } from 'react'
 import { invalidate, useAppQuery } from '../../../core/providers/app-query'
-import { useAppScreen } from '../../../core/router/app-screen'
+import { useAppScreen, useIsShown, type AppScreen } from '../../../core/router/app-screen'
 import { AppButton } from '../../../core/widgets/app-button'
 import { AppTextField } from '../../../core/widgets/app-text-field'
 import { showSnackbar } from '../../../core/widgets/app-snackbar-host'
@@ -82,13 +82,9 @@ export function SpecialistPartsCard({
 
   async function askOwner() {
     if (busy !== null) return
-    const list = await showNewPartsSheet()
-    if (list === null) return
-    await run(async () => {
-      await partsRepositoryProvider().request(jobCaseId, list.items, list.note)
-      void invalidate(partRequestsProvider(jobCaseId))
-      if (screen.isShown()) showSnackbar('فهرست لوازم برای مشتری ارسال شد.')
-    }, 'request')
+    if (!(await showNewPartsSheet(jobCaseId, screen))) return
+    void invalidate(partRequestsProvider(jobCaseId))
+    if (screen.isShown()) showSnackbar('فهرست لوازم برای مشتری ارسال شد.')
   }
 
   return (
@@ -127,7 +123,6 @@ export function SpecialistPartsCard({
         <AppButton
           label="درخواست لوازم از مشتری"
           variant="tonal"
-          loading={busy === 'request'}
           onClick={busy === null ? () => void askOwner() : undefined}
         />
       )}
@@ -239,21 +234,27 @@ export function CustomerPartsCard({ jobCaseId }: { readonly jobCaseId: string })
   )
 }
 
-interface NewPartsList {
-  readonly items: PartItem[]
-  readonly note: string
-}
-
-function showNewPartsSheet(): Promise<NewPartsList | null> {
-  return openDialog<NewPartsList>(({ open, close, onExited }) => (
-    <BottomSheet open={open} onClose={() => close(null)} onExited={onExited} aria-label="لوازم مورد نیاز">
-      <NewPartsSheet onSend={close} />
+/** Opens the sheet of a new list, which sends it itself; true when it closed once the list was sent. */
+function showNewPartsSheet(jobCaseId: string, screen: AppScreen): Promise<boolean> {
+  return openDialog<boolean>(({ open, close, onExited }) => (
+    <BottomSheet open={open} onClose={() => close(false)} onExited={onExited} aria-label="لوازم مورد نیاز">
+      <NewPartsSheet jobCaseId={jobCaseId} screen={screen} onSent={() => close(true)} />
     </BottomSheet>
-  ))
+  )).then((sent) => sent === true)
 }
 
-/** The lines of a new list; it sends nothing itself and closes with the items and the note. */
-function NewPartsSheet({ onSend }: { readonly onSend: (list: NewPartsList) => void }) {
+/** The lines of a new list, sent from the sheet: a refusal leaves them as typed. */
+function NewPartsSheet({
+  jobCaseId,
+  screen,
+  onSent,
+}: {
+  readonly jobCaseId: string
+  readonly screen: AppScreen
+  readonly onSent: () => void
+}) {
+  const isShown = useIsShown()
+  const { running: busy, run } = useAppAction({ navigator: screen.navigator, isShown })
   const nextKey = useRef(1)
   const [lines, setLines] = useState([{ key: 0, name: '', qty: '1' }])
   const [note, setNote] = useState('')
@@ -265,9 +266,13 @@ function NewPartsSheet({ onSend }: { readonly onSend: (list: NewPartsList) => vo
     const items = partItemsFromLines(lines)
     if (items.length === 0) {
       setError('دست‌کم یک قلم لوازم را بنویسید.')
-      return
+      return Promise.resolve()
     }
-    onSend({ items, note: note.trim() })
+    setError(null)
+    return run(async () => {
+      await partsRepositoryProvider().request(jobCaseId, items, note.trim())
+      if (isShown()) onSent()
+    }, 'send')
   }
 
   return (
@@ -308,7 +313,7 @@ function NewPartsSheet({ onSend }: { readonly onSend: (list: NewPartsList) => vo
           {error}
         </Typography>
       )}
-      <AppButton label="ارسال برای مشتری" onClick={send} />
+      <AppButton label="ارسال برای مشتری" loading={busy === 'send'} onClick={() => void send()} />
     </SheetColumn>
   )
 }
