@@ -164,6 +164,28 @@ describe('JobCaseDetailPage', () => {
     expect(server.ctx.records.get('job_cases', jobCase.id)!.estimatedCompletionDate).not.toBe('')
   })
 
+  it('a delivery time the server refuses keeps the sheet open with the reason typed', async () => {
+    const { owner } = await workshop()
+    // the time told has passed: the sheet starts now, later than it, and asks for the reason
+    const jobCase = server.world.records.jobCase(owner, {
+      estimatedCompletionDate: '2020-01-01 08:00:00.000Z',
+    })
+    await openAs(owner.id, UserRole.specialist, jobCase.id)
+    await userEvent.click(await screen.findByRole('button', { name: 'تغییر زمان تحویل' }))
+    const sheet = await screen.findByRole('dialog', { name: 'زمان تحویل خودرو' })
+    const reason = within(sheet).getByLabelText('دلیل دیرکرد (برای مشتری فرستاده می‌شود)')
+    await userEvent.type(reason, 'قطعه فردا می‌رسد')
+    // the case was finished from another device meanwhile
+    server.ctx.records.patch('job_cases', jobCase.id, { status: 'completed' })
+    await userEvent.click(within(sheet).getByRole('button', { name: 'ثبت و اطلاع به مشتری' }))
+    expect(await within(sheet).findByText('این پرونده بسته شده است.')).toBeVisible()
+    expect(sheet).toBeVisible()
+    expect(reason).toHaveValue('قطعه فردا می‌رسد')
+    expect(server.ctx.records.get('job_cases', jobCase.id)!.estimatedCompletionDate).toBe(
+      '2020-01-01 08:00:00.000Z',
+    )
+  })
+
   it('sends a deletion request with an empty reason and shows it waiting; a rejection shows its note', async () => {
     const { owner } = await workshop()
     const jobCase = server.world.records.jobCase(owner)

@@ -116,16 +116,14 @@ async function failedAction(screen: AppScreen, error: unknown): Promise<void> {
   if (screen.isShown()) showSnackbar(error.message)
 }
 
-async function changeEta(screen: AppScreen, jobCase: JobCaseModel): Promise<void> {
-  const choice = await showSetEtaSheet(jobCase.estimatedCompletionDate)
+/** The sheet sends the new time itself: a refusal shows in it and keeps the time and the reason. */
+async function changeEta(jobCase: JobCaseModel): Promise<void> {
+  const choice = await showSetEtaSheet(jobCase.estimatedCompletionDate, ({ eta, reason }) =>
+    jobCaseRepositoryProvider().setEta(eta, jobCase.id, reason),
+  )
   if (choice === null) return
-  try {
-    await jobCaseRepositoryProvider().setEta(choice.eta, jobCase.id, choice.reason)
-    refreshCase(jobCase.id)
-    void invalidate(specialistJobCasesProvider())
-  } catch (error) {
-    await failedAction(screen, error)
-  }
+  refreshCase(jobCase.id)
+  void invalidate(specialistJobCasesProvider())
 }
 
 /** The deletion dialog's reason, trimmed; none when the member did not send it. */
@@ -389,7 +387,7 @@ export function JobCaseDetailPage() {
                     expanded={false}
                     icon={<EventRepeatRoundedIcon />}
                     label={jobCase.estimatedCompletionDate === null ? 'تعیین زمان تحویل' : 'تغییر زمان تحویل'}
-                    onClick={() => void changeEta(screen, jobCase)}
+                    onClick={() => void changeEta(jobCase)}
                   />
                 ),
                 jobCase.requestId !== null && rights.owner && (

@@ -9,6 +9,7 @@ import { BottomSheet } from '../../../core/widgets/bottom-sheet'
 import { openDialog } from '../../../core/widgets/dialog-host'
 import { showJalaliDatePicker } from '../../../core/widgets/show-jalali-date-picker'
 import { showTimePicker, type TimeOfDay } from '../../../core/widgets/time-picker-dialog'
+import { useBusyAction } from '../../../core/widgets/use-busy-action'
 import { SheetColumn } from './sheet-column'
 
 /** What the sheet closes with: the new delivery time and the reason told to the customer (trimmed, maybe empty). */
@@ -36,14 +37,20 @@ export function initialEtaTime(currentEta: Date | null, now: Date): TimeOfDay {
 export interface SetEtaSheetProps {
   readonly currentEta: Date | null
   readonly onDone: (choice: EtaChoice) => void
+  /**
+   * Sends the choice from the sheet before it closes: a refusal is shown in
+   * the sheet and what was picked and typed stays. Without it the sheet only picks.
+   */
+  readonly save?: (choice: EtaChoice) => Promise<void>
 }
 
 /**
  * Picks a case's delivery time: a day, a time, and, when the time is later
  * than the one the customer was told, the reason of the delay that goes to
- * the customer. It sends nothing itself.
+ * the customer. It sends the choice only through `save`.
  */
-export function SetEtaSheet({ currentEta, onDone }: SetEtaSheetProps) {
+export function SetEtaSheet({ currentEta, onDone, save }: SetEtaSheetProps) {
+  const { busy, error, run } = useBusyAction()
   const [date, setDate] = useState(() => initialEtaDate(currentEta, new Date()))
   const [time, setTime] = useState(() => initialEtaTime(currentEta, new Date()))
   const [reason, setReason] = useState('')
@@ -67,6 +74,12 @@ export function SetEtaSheet({ currentEta, onDone }: SetEtaSheetProps) {
       lastDate: new Date(now.getTime() + pickerSpanMs),
     })
     if (chosen) setDate(midnight(chosen))
+  }
+
+  function finish() {
+    const choice = { eta: value, reason: reason.trim() }
+    if (save === undefined) onDone(choice)
+    else void run(() => save(choice).then(() => onDone(choice)))
   }
 
   async function pickTime() {
@@ -107,11 +120,16 @@ export function SetEtaSheet({ currentEta, onDone }: SetEtaSheetProps) {
           ساعت گذشته قابل ثبت نیست؛ از همین لحظه به بعد را انتخاب کنید.
         </Typography>
       )}
+      {error !== null && (
+        <Typography role="alert" variant="bodySmall" color="error">
+          {error}
+        </Typography>
+      )}
       <Button
         variant="contained"
         disableElevation
-        disabled={!valid}
-        onClick={() => onDone({ eta: value, reason: reason.trim() })}
+        disabled={!valid || busy}
+        onClick={finish}
         sx={{ minHeight: 48 }}
       >
         ثبت و اطلاع به مشتری
@@ -120,11 +138,14 @@ export function SetEtaSheet({ currentEta, onDone }: SetEtaSheetProps) {
   )
 }
 
-/** Opens the sheet over the screen; none when it is dismissed. */
-export function showSetEtaSheet(currentEta: Date | null): Promise<EtaChoice | null> {
+/** Opens the sheet over the screen; none when it is dismissed. With `save`, it closes once that succeeded. */
+export function showSetEtaSheet(
+  currentEta: Date | null,
+  save?: (choice: EtaChoice) => Promise<void>,
+): Promise<EtaChoice | null> {
   return openDialog<EtaChoice>(({ open, close, onExited }) => (
     <BottomSheet open={open} onClose={() => close(null)} onExited={onExited} aria-label="زمان تحویل خودرو">
-      <SetEtaSheet currentEta={currentEta} onDone={close} />
+      <SetEtaSheet currentEta={currentEta} onDone={close} save={save} />
     </BottomSheet>
   ))
 }
