@@ -213,6 +213,23 @@ describe('JobCaseDetailPage', () => {
     expect(screen.getByText('دلیل: پرونده فاکتور دارد')).toBeVisible()
   })
 
+  it('a deletion request the server refuses keeps the dialog open with the reason typed', async () => {
+    const { owner } = await workshop()
+    const jobCase = server.world.records.jobCase(owner)
+    await openAs(owner.id, UserRole.specialist, jobCase.id)
+    await userEvent.click(await screen.findByRole('button', { name: 'درخواست حذف پرونده' }))
+    const dialog = await screen.findByRole('dialog', { name: 'درخواست حذف پرونده' })
+    const reason = within(dialog).getByRole('textbox', { name: 'دلیل حذف' })
+    await userEvent.type(reason, 'برای خودروی دیگری باز شد')
+    // the case was finished from another device meanwhile
+    server.ctx.records.patch('job_cases', jobCase.id, { status: 'completed' })
+    await userEvent.click(within(dialog).getByRole('button', { name: 'ارسال درخواست' }))
+    expect(await within(dialog).findByText('پرونده‌ی تمام‌شده حذف نمی‌شود.')).toBeVisible()
+    expect(dialog).toBeVisible()
+    expect(reason).toHaveValue('برای خودروی دیگری باز شد')
+    expect(screen.queryByText('درخواست حذف برای مدیریت ارسال شد.')).toBeNull()
+  })
+
   it('shows the error of a case it cannot read, with a retry', async () => {
     const owner = await server.world.specialist()
     await show(owner.id, UserRole.specialist, <JobCaseDetailPage />, {

@@ -43,6 +43,7 @@ import { FloatingAction } from '../../../core/widgets/floating-action'
 import { LoadingView } from '../../../core/widgets/loading-view'
 import { PageAppBar } from '../../../core/widgets/page-app-bar'
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh'
+import { useBusyAction } from '../../../core/widgets/use-busy-action'
 import { ChatButton } from '../../chat/presentation/chat-button'
 import { useWorkshopMe, workshopTeamProvider } from '../../workshop/application/workshop-queries'
 import type { StaffMember } from '../../workshop/domain/workshop-models'
@@ -126,10 +127,14 @@ async function changeEta(jobCase: JobCaseModel): Promise<void> {
   void invalidate(specialistJobCasesProvider())
 }
 
-/** The deletion dialog's reason, trimmed; none when the member did not send it. */
-function askDeletionReason(): Promise<string | null> {
+/**
+ * The deletion dialog, which sends the request itself: the reason sent,
+ * trimmed, once it is stored; none when the member did not send it. A refusal
+ * is shown in the dialog and the reason stays as typed.
+ */
+function askDeletion(send: (reason: string) => Promise<void>): Promise<string | null> {
   return openDialog<string>(({ open, close, onExited }) => (
-    <DeletionDialog open={open} onClose={close} onExited={onExited} />
+    <DeletionDialog open={open} onClose={close} onExited={onExited} send={send} />
   ))
 }
 
@@ -137,12 +142,19 @@ function DeletionDialog({
   open,
   onClose,
   onExited,
+  send,
 }: {
   readonly open: boolean
   readonly onClose: (reason: string | null) => void
   readonly onExited: () => void
+  readonly send: (reason: string) => Promise<void>
 }) {
   const [reason, setReason] = useState('')
+  const { busy, error, run } = useBusyAction()
+  const submit = () => {
+    const trimmed = reason.trim()
+    void run(() => send(trimmed).then(() => onClose(trimmed)))
+  }
   return (
     <Dialog
       open={open}
@@ -166,12 +178,17 @@ function DeletionDialog({
           maxLines={4}
           maxLength={1000}
         />
+        {error !== null && (
+          <Typography role="alert" variant="bodySmall" color="error">
+            {error}
+          </Typography>
+        )}
       </DialogContent>
       <DialogActions sx={{ px: '24px', pb: '20px', gap: '8px' }}>
         <Button variant="text" onClick={() => onClose(null)}>
           انصراف
         </Button>
-        <Button variant="contained" disableElevation onClick={() => onClose(reason.trim())}>
+        <Button variant="contained" disableElevation disabled={busy} onClick={submit}>
           ارسال درخواست
         </Button>
       </DialogActions>
@@ -180,15 +197,10 @@ function DeletionDialog({
 }
 
 async function requestDeletion(screen: AppScreen, id: string): Promise<void> {
-  const reason = await askDeletionReason()
-  if (reason === null) return
-  try {
-    await caseDeletionRepositoryProvider().request(id, reason)
-    void invalidate(caseDeletionOfCaseProvider(id))
-    if (screen.isShown()) showSnackbar('درخواست حذف برای مدیریت ارسال شد.')
-  } catch (error) {
-    await failedAction(screen, error)
-  }
+  const sent = await askDeletion((reason) => caseDeletionRepositoryProvider().request(id, reason))
+  if (sent === null) return
+  void invalidate(caseDeletionOfCaseProvider(id))
+  if (screen.isShown()) showSnackbar('درخواست حذف برای مدیریت ارسال شد.')
 }
 
 function DeletionStatusCard({ id }: { readonly id: string }) {
