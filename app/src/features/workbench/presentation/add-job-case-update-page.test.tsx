@@ -76,6 +76,24 @@ describe('AddJobCaseUpdatePage', () => {
     expect(server.ctx.records.get('job_cases', jobCase.id)!.stage).toBe('diagnosis')
   })
 
+  it('a voice note still being recorded is not left out: the report waits for the recording to end', async () => {
+    const { jobCase, page } = await open()
+    await userEvent.click(screen.getByRole('button', { name: 'شروع ضبط' }))
+    await screen.findByText('در حال ضبط...')
+    await userEvent.type(screen.getByLabelText('توضیح برای مشتری'), 'لنت جلو ساییده شده')
+    await userEvent.click(saveButton())
+    expect(await screen.findByText('ضبط یادداشت صوتی را تمام کنید، سپس گزارش را ثبت کنید.')).toBeVisible()
+    expect(updatesOf(jobCase.id)).toEqual([])
+    expect(page.popped).toHaveLength(0)
+
+    await userEvent.click(screen.getByRole('button', { name: 'پایان ضبط' }))
+    await screen.findByText('یادداشت صوتی ضبط شد')
+    await userEvent.click(saveButton())
+    await waitFor(() => expect(page.popped).toHaveLength(1))
+    expect(updatesOf(jobCase.id)).toMatchObject([{ note: 'لنت جلو ساییده شده' }])
+    expect(updatesOf(jobCase.id)[0]!.voiceNote).not.toBe('')
+  })
+
   it('lets a member without the stage right report only at the case’s stage', async () => {
     const { jobCase } = await open({ stage: 'repair', progressPercent: 60 }, { role: 'apprentice' })
     const chips = within(screen.getByRole('group', { name: 'مرحله‌ی کار' })).getAllByRole('button')

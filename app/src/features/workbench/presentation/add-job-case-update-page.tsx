@@ -64,6 +64,7 @@ function UpdateForm({ jobCase }: { readonly jobCase: JobCaseModel }) {
   const [invoice] = useState(() => new InvoiceDraft())
   const [photos, setPhotos] = useState<readonly File[]>([])
   const [voice, setVoice] = useState<File | null>(null)
+  const [recordingVoice, setRecordingVoice] = useState(false)
   const [chosen, setChosen] = useState<JobCaseStage | null>(null)
   // a second press while the first save runs sends nothing
   const { busy, error, setError, isRunning, run } = useBusyAction({ isShown: screen.isShown })
@@ -86,6 +87,11 @@ function UpdateForm({ jobCase }: { readonly jobCase: JobCaseModel }) {
   const submit = async () => {
     if (isRunning()) return
     const text = note.trim()
+    // the note being recorded would be left out of the report
+    if (recordingVoice) {
+      setError('ضبط یادداشت صوتی را تمام کنید، سپس گزارش را ثبت کنید.')
+      return
+    }
     if (ready && text === '' && photos.length === 0) {
       setError('برای اعلام آماده‌ی تحویل، توضیح یا عکس کار انجام‌شده را ثبت کنید.')
       return
@@ -235,7 +241,7 @@ function UpdateForm({ jobCase }: { readonly jobCase: JobCaseModel }) {
         )}
       </Box>
       <Typography variant="titleSmall">یادداشت صوتی</Typography>
-      <VoiceRecorderField onChanged={setVoice} />
+      <VoiceRecorderField onChanged={setVoice} onRecording={setRecordingVoice} />
       {error !== null && (
         <Typography role="alert" variant="bodyMedium" color="error">
           {error}

@@ -21,9 +21,16 @@ interface Recorded {
 /**
  * One spoken note for a job-case update: record, listen back, throw away.
  * `onChanged` gets the recorded file after each recording and none once it is
- * removed; the page uploads it with the update.
+ * removed; the page uploads it with the update. `onRecording` hears when a
+ * recording starts and ends, so that nothing is sent while one runs.
  */
-export function VoiceRecorderField({ onChanged }: { readonly onChanged: (file: File | null) => void }) {
+export function VoiceRecorderField({
+  onChanged,
+  onRecording,
+}: {
+  readonly onChanged: (file: File | null) => void
+  readonly onRecording?: (recording: boolean) => void
+}) {
   const { audio } = useAppServices().device
   const recorder = useOwnedRecorder()
   const { playing, setPlaying, toggle } = usePlayback()
@@ -50,7 +57,9 @@ export function VoiceRecorderField({ onChanged }: { readonly onChanged: (file: F
       if (!(await recorder().hasPermission())) return
       const directory = await audio.temporaryDirectory()
       await recorder().start(voiceNoteRecordConfig, voiceFilePath(directory.path, 'voice_note', Date.now()))
-      if (mounted.current) setRecording(true)
+      if (!mounted.current) return
+      setRecording(true)
+      onRecording?.(true)
     }, 'voice note recording failed')
 
   const stopRecording = () =>
@@ -62,6 +71,7 @@ export function VoiceRecorderField({ onChanged }: { readonly onChanged: (file: F
       setRecording(false)
       setRecorded(next)
       onChanged(next?.file ?? null)
+      onRecording?.(false)
     }, 'voice note recording failed')
 
   // the file stays in the temporary directory, and a playback that runs goes on
