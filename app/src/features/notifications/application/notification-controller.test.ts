@@ -4,6 +4,7 @@ import type { RecordModel } from 'pocketbase'
 import type { NotificationType } from '../../../../../server/src/domain/notification-prefs'
 import { anHourAgo, tokenWithExp } from '../../../../test/fake-backend'
 import {
+  installEventSource,
   memoryBackendClient,
   signedInServices,
   type SignedInServices,
@@ -215,6 +216,7 @@ describe('the list and its live feed against the server', () => {
     const user = await server.world.user('customer')
     notify(user.id, 'پیش از ورود')
     const shown: string[] = []
+    installEventSource()
     const services = keep(
       createAppServices({
         pb: memoryBackendClient(server.url, { token: tokenWithExp(anHourAgo()), model: { id: user.id } }),
@@ -230,11 +232,15 @@ describe('the list and its live feed against the server', () => {
     await until(controller, (s) => s.list.status === 'data')
     expect(titles(controller.getState())).toEqual([])
 
+    // the feed counts once the server holds it under the user's session
+    const subscribed = vi.spyOn(server.ctx.realtime, 'subscribe')
     const session = await server.session(user.id)
     services.pb.authStore.save(session.token, session.model as never)
     await until(controller, (s) => titles(s)[0] === 'پیش از ورود')
-    await vi.waitFor(() => expect(services.pb.realtime.isConnected).toBe(true), { timeout: 5000 })
-    await new Promise((resolve) => setTimeout(resolve, 50))
+    await vi.waitFor(
+      () => expect(subscribed.mock.calls.some(([, held]) => held?.userId === user.id)).toBe(true),
+      { timeout: 5000 },
+    )
     notify(user.id, 'پس از ورود')
     await until(controller, (s) => titles(s)[0] === 'پس از ورود')
     expect(shown).toEqual(['پس از ورود'])
@@ -367,8 +373,9 @@ describe('live events on the device', () => {
     const s = stubbed()
     await until(s.controller, (st) => st.list.status === 'data')
     await s.controller.refresh()
-    expect(s.ended).toHaveBeenCalledTimes(1)
+    await vi.waitFor(() => expect(s.ended).toHaveBeenCalledTimes(1))
     s.controller.dispose()
-    expect(s.ended).toHaveBeenCalledTimes(2)
+    // ended once the feed it asked for is in
+    await vi.waitFor(() => expect(s.ended).toHaveBeenCalledTimes(2))
   })
 })

@@ -167,20 +167,25 @@ export function createNotificationController({
 
     let ending: (() => Promise<void>) | null = null
     let disposed = false
+    // the feed being asked for: ending the build waits for it, so a feed still on its way is ended too
+    let opening: Promise<void> = Promise.resolve()
     const end = (fn: () => Promise<void>) => fn().catch(() => undefined)
-    endBuild = () => {
+    endBuild = async () => {
       disposed = true
-      return ending ? end(ending) : Promise.resolve()
+      await opening
+      if (ending) await end(ending)
     }
-    const open = () =>
-      repository
+    const open = () => {
+      opening = repository
         .subscribe((event) => {
           if (generation === mark) onEvent(event, owner)
         })
         .then(
-          (fn) => void (disposed ? end(fn) : (ending = fn)),
+          (fn) => (disposed ? end(fn) : void (ending = fn)),
           (error: unknown) => log('notifications realtime unavailable', error),
         )
+      return opening
+    }
     if (freshFeed) {
       void endPrevious().then(() => {
         if (!disposed) void open()
