@@ -348,18 +348,13 @@ export class RecordStore {
     if (client && collection.rules.create === null) throw forbidden()
     const plan = planWrite(collection, input, undefined, options.source)
     if (Object.keys(plan.errors).length > 0) throw validationFailed(plan.errors)
-    if (client) {
-      this.bindOwner(collection, plan, options.auth)
-      // A caller the rule refuses whatever the record holds (a guest, another role) is refused
-      // before hooks and stored records are looked at: a clash with a stored value must not
-      // tell it what the collection holds.
-      const rule = this.rule(
-        collection,
-        collection.rules.create ?? '',
-        this.ruleContext(options.auth, plan.values),
-      )
-      if (rule === false) throw forbidden()
-    }
+    if (client) this.bindOwner(collection, plan, options.auth)
+    // the create rule for the caller and the submitted values, compiled once: a caller it refuses
+    // whatever the record holds (a guest, another role) is refused before hooks and stored records
+    // are looked at, as a clash with a stored value must not tell it what the collection holds
+    const context = client ? this.ruleContext(options.auth, plan.values) : undefined
+    const createRule = context && this.rule(collection, collection.rules.create ?? '', context)
+    if (createRule === false) throw forbidden()
 
     const now = this.ctx.clock.nowText()
     const record: RecordData = { id: plan.id ?? newRecordId(), created: now, updated: now }
@@ -389,12 +384,8 @@ export class RecordStore {
           values,
         ),
       )
-      if (client) {
-        const context = this.ruleContext(options.auth, plan.values)
-        const cond = and(
-          this.rule(collection, collection.rules.create ?? '', context),
-          this.writeRules(collection, plan, context),
-        )
+      if (context && createRule !== undefined) {
+        const cond = and(createRule, this.writeRules(collection, plan, context))
         if (!this.meets(collection, record.id, cond)) throw forbidden()
       }
       collection.hooks?.afterCreate?.(event)
