@@ -14,6 +14,19 @@ const post = (pb: PocketBase, path: string, body: Record<string, unknown> = {}) 
   pb.send<Record<string, unknown>>(`/api/custom/${path}`, { method: 'POST', body })
 
 /** A status for a call: 200 when it went through, else the refusal's. */
+/** A customer's request about one of the customer's cars, with its specialist chosen and the work not begun. */
+async function orderOfCar(car: Record<string, unknown> = {}) {
+  const specialist = await server.world.specialist()
+  const customer = await server.world.customer()
+  const vehicle = server.world.records.vehicle(customer, car)
+  const request = server.world.records.request(customer, {
+    status: 'specialist_selected',
+    selectedSpecialistId: specialist.id,
+    vehicleId: vehicle.id,
+  })
+  return { specialist, customer, vehicle, request }
+}
+
 async function statusOf(call: Promise<unknown>): Promise<number> {
   try {
     await call
@@ -252,14 +265,7 @@ describe('who of a workshop may do what with its cases', () => {
 
 describe('opening a case', () => {
   it('for an order is done once: a second call answers the same case, and the order is in progress', async () => {
-    const specialist = await server.world.specialist()
-    const customer = await server.world.customer()
-    const vehicle = server.world.records.vehicle(customer)
-    const request = server.world.records.request(customer, {
-      status: 'specialist_selected',
-      selectedSpecialistId: specialist.id,
-      vehicleId: vehicle.id,
-    })
+    const { specialist, customer, vehicle, request } = await orderOfCar()
     const first = await post(specialist.pb, 'workbench/open-case', { requestId: request.id })
     const second = await post(specialist.pb, 'workbench/open-case', { requestId: request.id })
     expect(second.jobCaseId).toBe(first.jobCaseId)
@@ -280,14 +286,7 @@ describe('opening a case', () => {
   })
 
   it('for an order whose vehicle the owner deleted is opened without a vehicle', async () => {
-    const specialist = await server.world.specialist()
-    const customer = await server.world.customer()
-    const vehicle = server.world.records.vehicle(customer)
-    const request = server.world.records.request(customer, {
-      status: 'specialist_selected',
-      selectedSpecialistId: specialist.id,
-      vehicleId: vehicle.id,
-    })
+    const { specialist, customer, vehicle, request } = await orderOfCar()
     await customer.pb.collection('vehicles').delete(vehicle.id)
     const { jobCaseId } = await post(specialist.pb, 'workbench/open-case', { requestId: request.id })
     expect(await customer.pb.collection('job_cases').getOne(String(jobCaseId))).toMatchObject({
@@ -486,14 +485,7 @@ describe('the plate look-up', () => {
 
 describe('an update', () => {
   it('with photos and a voice note moves its case to its stage, and the stage ready completes case and order', async () => {
-    const specialist = await server.world.specialist()
-    const customer = await server.world.customer()
-    const vehicle = server.world.records.vehicle(customer, { approxMileage: 80000 })
-    const request = server.world.records.request(customer, {
-      status: 'specialist_selected',
-      selectedSpecialistId: specialist.id,
-      vehicleId: vehicle.id,
-    })
+    const { specialist, customer, vehicle, request } = await orderOfCar({ approxMileage: 80000 })
     const { jobCaseId } = await post(specialist.pb, 'workbench/open-case', { requestId: request.id })
     const update = await specialist.pb
       .collection('job_case_updates')
@@ -536,14 +528,7 @@ describe('an update', () => {
   })
 
   it('at the stage ready completes the case and its order even when the owner deleted the vehicle meanwhile', async () => {
-    const specialist = await server.world.specialist()
-    const customer = await server.world.customer()
-    const vehicle = server.world.records.vehicle(customer)
-    const request = server.world.records.request(customer, {
-      status: 'specialist_selected',
-      selectedSpecialistId: specialist.id,
-      vehicleId: vehicle.id,
-    })
+    const { specialist, customer, vehicle, request } = await orderOfCar()
     const { jobCaseId } = await post(specialist.pb, 'workbench/open-case', { requestId: request.id })
     await customer.pb.collection('vehicles').delete(vehicle.id)
     await specialist.pb.collection('job_case_updates').create(updateForm(String(jobCaseId), 'ready'))
