@@ -1,10 +1,11 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type PocketBase from 'pocketbase'
 import { defaultNotificationPrefs } from '../src/domain/notification-prefs'
 import type { PushDriver } from '../src/drivers/push'
 import { RecordingPush } from './support/recording-push'
 import { refusal, type TestUser } from './support/test-server'
 import { serverSuite } from './support/server-suite'
+import { workshopWithTeam } from './support/workshop-team'
 
 const post = (pb: PocketBase, path: string, body: unknown) =>
   pb.send(`/api/custom/${path}`, { method: 'POST', body })
@@ -237,4 +238,119 @@ it('deleting the account drops its devices and preferences', async () => {
   server.ctx.domain.accounts.delete(user.id)
   expect(tokensOf(user.id)).toEqual([])
   expect(server.ctx.records.count('notification_prefs', 'userId = {:id}', { id: user.id })).toBe(0)
+})
+
+describe('a push token belongs to the session that registered it', () => {
+  let admin: PocketBase
+  beforeAll(async () => {
+    admin = await server.admin()
+  })
+  const byAdmin = (path: string, body: Record<string, unknown>) => post(admin, `admin/${path}`, body)
+  /** A customer, and how its sessions end elsewhere. */
+  const customer = (end: (user: TestUser) => Promise<unknown>) => async () => {
+    const user = await server.world.user('customer')
+    return { user, end: () => end(user) }
+  }
+
+  it.each([
+    {
+      name: 'an admin revokes its sessions',
+      account: customer((user) => byAdmin('user-security', { userId: user.id, action: 'revoke-sessions' })),
+    },
+    {
+      name: 'an admin sets its password',
+      account: customer((user) =>
+        byAdmin('user-security', { userId: user.id, action: 'set-password', newPassword: 'Another1pass' }),
+      ),
+    },
+    {
+      name: 'an admin gives it another phone',
+      account: customer((user) =>
+        byAdmin('user-security', {
+          userId: user.id,
+          action: 'set-phone',
+          phone: `0${server.world.freshPhone().slice(3)}`,
+        }),
+      ),
+    },
+    {
+      name: 'an admin gives it another role',
+      account: customer((user) => byAdmin('user-role', { userId: user.id, role: 'specialist' })),
+    },
+    {
+      name: 'an admin blocks it',
+      account: customer(async (user) => {
+        await byAdmin('user-block', { userId: user.id, blocked: true })
+        await byAdmin('user-block', { userId: user.id, blocked: false })
+      }),
+    },
+    {
+      name: 'its password is set on another device',
+      account: customer(async (user) =>
+        post(await server.signedIn(user.id), 'set-password', { newPassword: 'fresh pass 42' }),
+      ),
+    },
+    {
+      name: 'its workshop removes it from the team',
+      account: async () => {
+        const team = await workshopWithTeam(server)
+        const user = team.worker
+        const end = () => post(team.owner.pb, 'workshop/staff/update', { userId: user.id, action: 'remove' })
+        return { user, end }
+      },
+    },
+  ])(
+    'when $name, the old device gets no push; signed in and registered again, it does',
+    async ({ account }) => {
+      const push = new RecordingPush()
+      server.ctx.drivers.push = push
+      const { user, end } = await account()
+      await post(user.pb, 'push-token', { token: 'old-phone', platform: 'android' })
+
+      await end()
+      // its sign-out cannot reach the server any more
+      expect((await refusal(post(user.pb, 'push-token/remove', { token: 'old-phone' }))).status).toBe(401)
+      server.ctx.domain.notifications.notify(user.id, 'chat', 'پیام', 'متن گفتگو', 'req1')
+      expect(push.sent).toEqual([])
+
+      const again = await server.signedIn(user.id)
+      await post(again, 'push-token', { token: 'old-phone', platform: 'android' })
+      server.ctx.domain.notifications.notify(user.id, 'chat', 'پیام', 'دوباره', 'req1')
+      expect(push.sent.map((m) => m.tokens)).toEqual([['old-phone']])
+    },
+  )
+
+  it('the device that set the password registers again under the session the answer starts', async () => {
+    const push = new RecordingPush()
+    server.ctx.drivers.push = push
+    const user = await server.world.user('customer')
+    await post(user.pb, 'push-token', { token: 'this-phone', platform: 'android' })
+    const answer = await user.pb.send<{ token: string; record: Record<string, unknown> }>(
+      '/api/custom/set-password',
+      { method: 'POST', body: { newPassword: 'fresh pass 42' } },
+    )
+    expect(tokensOf(user.id)).toEqual([])
+    user.pb.authStore.save(answer.token, answer.record as never)
+    await post(user.pb, 'push-token', { token: 'this-phone', platform: 'android' })
+    server.ctx.domain.notifications.notify(user.id, 'payment', 'پرداخت', 'متن')
+    expect(push.sent.map((m) => m.tokens)).toEqual([['this-phone']])
+  })
+  it('a registration whose session ends on its way is refused and stores nothing', async () => {
+    const user = await server.world.user('customer')
+    const { auth } = server.ctx
+    const verify = auth.verifyAuthToken.bind(auth)
+    // the sessions end after the caller's was checked, while its body is still arriving
+    const spy = vi.spyOn(auth, 'verifyAuthToken').mockImplementation(async (token) => {
+      const verified = await verify(token)
+      auth.endSessions(user.id)
+      return verified
+    })
+    try {
+      const result = await refusal(post(user.pb, 'push-token', { token: 'late-phone', platform: 'android' }))
+      expect(result.status).toBe(401)
+    } finally {
+      spy.mockRestore()
+    }
+    expect(tokensOf(user.id)).toEqual([])
+  })
 })

@@ -199,8 +199,9 @@ export class AuthService {
   }
 
   /**
-   * Ends every session of the account: tokens signed before stop working and
-   * its realtime streams close (the `users` hooks do that on any key change).
+   * Ends every session of the account: tokens signed before stop working, its
+   * realtime streams close and its devices' push tokens are removed (the
+   * `users` hooks do that on any key change).
    */
   endSessions(userId: string): void {
     this.ctx.records.patch('users', userId, { tokenKey: newTokenKey() })

@@ -1,6 +1,11 @@
 import type { ServerContext } from '../context'
 
-/** The devices that receive a user's push messages. */
+/**
+ * The devices that receive a user's push messages. A token belongs to the
+ * session that registered it: when the account's sessions end (its token key
+ * changes) its tokens go too, and each device registers again once it is
+ * signed in again.
+ */
 export class PushTokens {
   constructor(private readonly ctx: ServerContext) {}
 
@@ -24,6 +29,16 @@ export class PushTokens {
     this.ctx.transaction(() => {
       const known = records.first('push_tokens', 'token = {:token} && userId = {:userId}', { token, userId })
       if (known) records.remove('push_tokens', known.id)
+    })
+  }
+
+  /** Forgets every device of the user; the `users` hooks call it when the account's sessions end. */
+  removeAllOf(userId: string): void {
+    const { records } = this.ctx
+    this.ctx.transaction(() => {
+      for (const known of records.find('push_tokens', 'userId = {:userId}', { userId })) {
+        records.remove('push_tokens', known.id)
+      }
     })
   }
 

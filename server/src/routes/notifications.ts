@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import { malformedNotificationPrefs } from '../domain/notification-prefs'
-import { fieldError, validationFailed, type FieldErrors } from '../http/api-error'
+import { fieldError, unauthorized, validationFailed, type FieldErrors } from '../http/api-error'
 import { parseBody, requireAuth, type RouteArea } from './framework'
 
 const tokenText = z.string().trim().min(1).max(4096)
@@ -15,7 +15,12 @@ const prefsBody = z.object({ prefs: z.record(z.string(), z.unknown()) })
 export const notificationRoutes: RouteArea = (app, ctx) => {
   app.post('/api/custom/push-token', requireAuth, (c) => {
     const { token, platform } = parseBody(c, pushTokenBody)
-    ctx.domain.pushTokens.register(c.var.user.id, token, platform)
+    const session = c.var.session!
+    ctx.transaction(() => {
+      // The token belongs to this session: one that ended while the body arrived registers nothing.
+      if (!ctx.auth.sessionUser(session.userId, session.tokenKey)) throw unauthorized()
+      ctx.domain.pushTokens.register(c.var.user.id, token, platform)
+    })
     return c.json({})
   })
 

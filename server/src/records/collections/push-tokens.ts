@@ -4,6 +4,7 @@ import { relation, text } from '../fields'
 /**
  * The devices that receive a user's push messages. A token names one app on
  * one device, so it belongs to one user at a time: the last one to register it.
+ * It lasts as long as the sessions it was registered under (the `users` hooks).
  */
 export const pushTokens = defineCollection({
   name: 'push_tokens',

@@ -71,7 +71,11 @@ export const users = defineCollection({
     },
     afterUpdate({ ctx, record, previous }) {
       ctx.auth.accountChanged(record.id)
-      if (record.tokenKey !== previous?.tokenKey) ctx.afterCommit(() => ctx.realtime.closeFor(record.id))
+      if (record.tokenKey !== previous?.tokenKey) {
+        // Sessions ended: so do their realtime streams and their devices' push.
+        ctx.domain.pushTokens.removeAllOf(record.id)
+        ctx.afterCommit(() => ctx.realtime.closeFor(record.id))
+      }
     },
     afterDelete({ ctx, record }) {
       ctx.auth.accountChanged(record.id)
