@@ -51,6 +51,8 @@ export interface AuthHarness {
   secure: MemorySecureStore
   /** The stored token at each push-token removal. */
   pushRemovals: string[]
+  /** The stored token at each upload of the push token under a new session. */
+  pushRegistrations: string[]
   /** How many requests went to paths ending with `suffix`. */
   sent(suffix: string): number
   /**
@@ -76,11 +78,15 @@ export function createAuthHarness(server: TestServer, options: AuthHarnessOption
   const prompt = createMemoryBiometricPrompt(options.prompt)
   const secure = createMemorySecureStore({ initial: options.secure })
   const pushRemovals: string[] = []
+  const pushRegistrations: string[] = []
   const controller = createAuthController({
     repository,
     biometric: new BiometricService(prompt, secure),
     client: pb,
     push: {
+      registerAgain: async (client) => {
+        pushRegistrations.push(client.authStore.token)
+      },
       unregister: async (client) => {
         pushRemovals.push(client.authStore.token)
         if (options.pushHangs) await new Promise(() => {})
@@ -116,6 +122,7 @@ export function createAuthHarness(server: TestServer, options: AuthHarnessOption
     prompt,
     secure,
     pushRemovals,
+    pushRegistrations,
     sent: (suffix) => paths.filter((p) => p.endsWith(suffix)).length,
     gate(suffix, after = false) {
       const gate = { suffix, after, waiting: [] as (() => void)[], open: false, reached: 0 }

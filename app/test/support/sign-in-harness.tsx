@@ -144,7 +144,7 @@ export function renderSignIn(url: string, options: SignInHarnessOptions): SignIn
       repository: new AuthRepository(pb, { solver: solveOnSameThread }),
       biometric: biometricServiceProvider.of(services),
       client: pb,
-      push: { unregister: async () => {} },
+      push: { registerAgain: async () => {}, unregister: async () => {} },
     })
   }
   authControllerProvider.override(services, controller)

@@ -20,10 +20,10 @@ import { createSessionScope, type SessionScope } from './session-scope'
 import { createAuthRecordStream, createCurrentUserIdStream } from './session-streams'
 import type { ValueStream } from './value-stream'
 
-/** What session values use of the push service: removing the token, showing, its readiness, the preferences mirror and the chat on screen. */
+/** What session values use of the push service: uploading the token again and removing it, showing, its readiness, the preferences mirror and the chat on screen. */
 export type AppPush = Pick<
   PushServiceApi,
-  'unregister' | 'show' | 'firebaseReady' | 'prefs' | 'activeChatRequestId'
+  'registerAgain' | 'unregister' | 'show' | 'firebaseReady' | 'prefs' | 'activeChatRequestId'
 >
 
 /** The device's facilities that the features' session values are built on. */

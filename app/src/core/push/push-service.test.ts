@@ -1,4 +1,5 @@
 // @vitest-environment node
+import type { AuthRecord } from 'pocketbase'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { serverSuite } from '../../../test/support/server-suite'
 import { memoryBackendClient } from '../../../test/support/signed-in-services'
@@ -337,6 +338,30 @@ describe('device registration', () => {
     messaging.refreshToken('device-token-2')
     await push.unregister(client)
     expect(server.ctx.domain.pushTokens.of(account.id)).toEqual(['device-token-1'])
+  })
+
+  it('uploads the token again under the session a password set starts, which the server had dropped it with', async () => {
+    const { push } = await setUp({ firebase: true })
+    const account = await server.world.user('customer')
+    const client = await clientOf(account.id)
+    await push.registerAgain(client)
+    expect(server.ctx.domain.pushTokens.of(account.id)).toEqual([])
+
+    await push.registerForUser(client)
+    const answer = await client.send<{ token: string; record: AuthRecord }>('/api/custom/set-password', {
+      method: 'POST',
+      body: { newPassword: 'fresh pass 42' },
+    })
+    client.authStore.save(answer.token, answer.record)
+    expect(server.ctx.domain.pushTokens.of(account.id)).toEqual([])
+    await push.registerAgain(client)
+    expect(server.ctx.domain.pushTokens.of(account.id)).toEqual(['device-token-1'])
+
+    // signed out, nothing is left to upload
+    await push.unregister(client)
+    const send = vi.spyOn(client, 'send')
+    await push.registerAgain(client)
+    expect(send).not.toHaveBeenCalled()
   })
 
   it('uploads nothing without a valid session, and logs what fails', async () => {

@@ -58,6 +58,8 @@ export function createPushService(options: PushServiceOptions = {}) {
   let messaging: PushMessaging | null = null
   let afterFrame: (callback: () => void) => void = (callback) => setTimeout(callback, 0)
   let registeredToken: string | null = null
+  // The device's token as push last gave it, uploaded or not.
+  let deviceToken: string | null = null
   // The upload still on its way: a sign-out waits for it, so that it removes the token the server now holds.
   let upload: Promise<void> = Promise.resolve()
   let tokenRefreshSubscription: (() => void) | null = null
@@ -92,6 +94,7 @@ export function createPushService(options: PushServiceOptions = {}) {
   }
 
   function sendToken(client: PocketBase, token: string): Promise<void> {
+    deviceToken = token
     upload = upload.then(() => uploadToken(client, token))
     return upload
   }
@@ -176,10 +179,22 @@ export function createPushService(options: PushServiceOptions = {}) {
       }
     },
 
+    /**
+     * Uploads this device's token again under the session the client now
+     * holds. A push token belongs to the session that registered it: when the
+     * account's sessions end and this device is handed a new one (it set the
+     * password), the server has dropped the token with the old sessions.
+     * Nothing happens before a token was got.
+     */
+    async registerAgain(client: PocketBase): Promise<void> {
+      if (deviceToken) await sendToken(client, deviceToken)
+    },
+
     /** Stops following token renewals and removes this device's token, while the session is still valid. */
     async unregister(client: PocketBase): Promise<void> {
       tokenRefreshSubscription?.()
       tokenRefreshSubscription = null
+      deviceToken = null
       await upload
       const token = registeredToken
       registeredToken = null

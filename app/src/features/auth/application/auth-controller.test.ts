@@ -604,6 +604,23 @@ describe('password and role steps', () => {
     expect(h.secure.values.get(bioPasswordKey)).toBe('their pass 1')
   })
 
+  it('a password set uploads the push token again under the session its answer starts; a refusal or a skip does not', async () => {
+    const { h } = await newAccountAtPasswordStep()
+    const before = h.pb.authStore.token
+    await h.controller.completePasswordSetup('short', false)
+    expect(h.pushRegistrations).toEqual([])
+    await h.controller.completePasswordSetup(password, false)
+    expect(h.pushRegistrations).toEqual([h.pb.authStore.token])
+    expect(h.pushRegistrations[0]).not.toBe(before)
+    await h.controller.selectRole(UserRole.customer)
+    expect(h.pushRegistrations).toHaveLength(1)
+
+    const skipped = await newAccountAtPasswordStep()
+    await skipped.h.controller.skipPasswordSetup()
+    await skipped.h.controller.selectRole(UserRole.customer)
+    expect(skipped.h.pushRegistrations).toEqual([])
+  })
+
   it('a done password step is remembered until sign-out, even when the record still lacks the flag', async () => {
     const { h, phone } = await newAccountAtPasswordStep()
     await h.controller.skipPasswordSetup()
@@ -745,10 +762,13 @@ describe('account actions', () => {
     await h.secure.write(bioPasswordKey, password)
     const before = h.state()
     await expect(h.controller.setPassword('weak')).rejects.toBeInstanceOf(ValidationException)
+    expect(h.pushRegistrations).toEqual([])
     await h.controller.setPassword('changed pass 9')
     expect(h.secure.values.get(bioPasswordKey)).toBe('changed pass 9')
     expect(h.state()).toBe(before)
     expect(h.pb.authStore.isValid).toBe(true)
+    // the server dropped the push token with the ended sessions
+    expect(h.pushRegistrations).toEqual([h.pb.authStore.token])
   })
 
   it('enableBiometric proves the password with a full sign-in first', async () => {

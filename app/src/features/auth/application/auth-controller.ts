@@ -27,9 +27,9 @@ const maxTimerMs = 2 ** 31 - 1
 export interface AuthControllerDeps {
   repository: AuthRepository
   biometric: BiometricService
-  /** The backend client, for the push-token removal at sign-out. */
+  /** The backend client, for the push token's upload under a new session and its removal at sign-out. */
   client: PocketBase
-  push: { unregister(client: PocketBase): Promise<void> }
+  push: { registerAgain(client: PocketBase): Promise<void>; unregister(client: PocketBase): Promise<void> }
   /** Where the code step is kept for the tab, so that a reload comes back to it; not kept without one. */
   codeStep?: CodeStepStore
   /** The local clock (tests move it). */
@@ -288,6 +288,15 @@ export function createAuthController(deps: AuthControllerDeps): AuthController {
   const stopKeepingCodeStep = store.subscribe(keepCodeStep)
   const stopFollowingToken = client.authStore.onChange(() => scheduleRefresh())
 
+  /**
+   * Setting the password ended every session of the account, and the server
+   * dropped the push tokens with them: the device's token goes up again under
+   * the session the answer started. Never waited for; the push service fails nobody.
+   */
+  function registerPushAgain(): void {
+    push.registerAgain(client).catch((error: unknown) => log('push registration failed', error))
+  }
+
   // ---- ending a session ------------------------------------------------------
 
   async function removePushToken(): Promise<void> {
@@ -431,6 +440,7 @@ export function createAuthController(deps: AuthControllerDeps): AuthController {
       await submit(mark, {}, async (signal) => {
         await repository.setPassword(password, signal)
         if (!current(mark)) return
+        registerPushAgain()
         const phone = repository.currentUserPhone
         // A declined prompt leaves biometric sign-in as it was and the step still done; a
         // pair remembered before (the password was forgotten and replaced) takes the new one.
@@ -444,6 +454,7 @@ export function createAuthController(deps: AuthControllerDeps): AuthController {
 
     async setPassword(password) {
       await repository.setPassword(password, running.signal)
+      registerPushAgain()
       await biometric.updatePasswordIfEnabled(password, repository.currentUserPhone)
     },
 
