@@ -113,6 +113,18 @@ describe('submit-offer', () => {
     expect(offers).toBe(1)
   })
 
+  it('takes no price under one toman, which could never be paid at the gateway', async () => {
+    for (const price of [0, 0.4, 0.99]) {
+      const request = server.world.records.request(customer)
+      const error = await refusal(submit(specialist, request.id, { price }))
+      expect({ price, status: error.status }).toEqual({ price, status: 400 })
+      expect(error.body.data).toMatchObject({ price: { code: 'validation_invalid_value' } })
+      expect(stored('service_requests', request.id).status).toBe('pending_offer')
+    }
+    const { id } = await submit(specialist, server.world.records.request(customer).id, { price: 1 })
+    expect(stored('specialist_offers', id).price).toBe(1)
+  })
+
   it('answers 402 once the free period is over and no plan runs', async () => {
     server.ctx.settings.set('trialDays', 0)
     server.ctx.settings.set('freeLimits', { specialistDailyOffers: 1 })

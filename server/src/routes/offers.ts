@@ -13,7 +13,8 @@ const offerLine = z.object({
 
 const submitOfferBody = z.object({
   requestId: id,
-  price: toman.refine((price) => price > 0, 'مبلغ پیشنهادی باید بیشتر از صفر باشد.'),
+  // rounded to whole toman when paid: under one, nothing would be left to pay at the gateway
+  price: toman.refine((price) => price >= 1, 'مبلغ پیشنهادی باید دست‌کم ۱ تومان باشد.'),
   estimatedDuration: z.string().trim().min(1).max(100),
   message: z.string().trim().max(500).default(''),
   items: z.array(offerLine).max(20).optional(),
