@@ -145,6 +145,26 @@ describe('looking a customer up by phone', () => {
     })
   })
 
+  it('an account moved out of the specialist role no longer reads its linked customers’ cars', async () => {
+    const admin = await server.admin()
+    for (const role of ['customer', 'agent']) {
+      const former = await server.world.specialist()
+      const { customer, vehicle } = await customerWithCar()
+      server.world.records.crmLink(former, customer)
+      server.world.records.serviceHistory({ vehicleId: vehicle.id })
+      expect((await former.pb.collection('vehicles').getFullList()).map((v) => v.id)).toEqual([vehicle.id])
+      await admin.send('/api/custom/admin/user-role', { method: 'POST', body: { userId: former.id, role } })
+      const pb = await server.signedIn(former.id)
+
+      expect({ role, vehicles: await pb.collection('vehicles').getFullList() }).toEqual({
+        role,
+        vehicles: [],
+      })
+      expect((await refusal(pb.collection('vehicles').getOne(vehicle.id))).status).toBe(404)
+      expect(await pb.collection('vehicle_service_history').getFullList()).toEqual([])
+    }
+  })
+
   it('is limited per account: 429 past the limit, others unaffected', async () => {
     const busy = await server.world.specialist()
     const calm = await server.world.specialist()

@@ -1,5 +1,6 @@
 import { defineCollection } from '../collection'
 import { date, relation, select } from '../fields'
+import { allOf, hasRole } from '../rules'
 
 export const crmLinkStatuses = ['pending', 'accepted', 'rejected'] as const
 
@@ -24,6 +25,13 @@ export const crmLinks = defineCollection({
   indexes: [{ columns: ['specialistId', 'customerId'], unique: true }, { columns: ['customerId', 'status'] }],
 })
 
-/** The caller is a workshop whose link to the customer named by `customerField` was accepted. */
+/**
+ * The caller is a workshop whose link to the customer named by `customerField`
+ * was accepted, while it is a specialist: an account moved to another role has
+ * no workshop, and its links read nothing.
+ */
 export const linkedWorkshop = (customerField: string) =>
-  `(@collection.crm_links.customerId ?= ${customerField} && @collection.crm_links.specialistId ?= @request.auth.id && @collection.crm_links.status ?= "accepted")`
+  allOf(
+    hasRole('specialist'),
+    `(@collection.crm_links.customerId ?= ${customerField} && @collection.crm_links.specialistId ?= @request.auth.id && @collection.crm_links.status ?= "accepted")`,
+  )
