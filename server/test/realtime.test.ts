@@ -159,6 +159,25 @@ describe('realtime', () => {
   })
 })
 
+describe('realtime across a token renewal', () => {
+  const server = serverSuite({ settings: { authTokenTtlSeconds: 60 } })
+
+  it('subscriptions sent again under a renewed token go on delivering past the first token’s life', async () => {
+    const carol = await server.world.user('customer')
+    const c = await listen(carol.pb, 'notifications', '*')
+    server.clock.advance(30_000)
+    await carol.pb.collection('users').authRefresh()
+    server.clock.advance(45_000)
+    await carol.pb.send('/api/realtime', {
+      method: 'POST',
+      body: { clientId: carol.pb.realtime.clientId, subscriptions: ['notifications/*'] },
+    })
+    server.ctx.domain.notifications.notify(carol.id, 'system', 'پس از تمدید', '')
+    await eventually(() => expect(c.events.map((e) => e.record.title)).toEqual(['پس از تمدید']))
+    await carol.pb.realtime.unsubscribe()
+  })
+})
+
 /** A subscription topic with a filter in its options, as the SDK writes it. */
 const filtered = (topic: string, filter: string) =>
   `${topic}?options=${encodeURIComponent(JSON.stringify({ query: { filter } }))}`

@@ -6,6 +6,7 @@ import {
   type AuthHarnessOptions,
 } from '../../../../test/support/auth-harness'
 import { disposeAfterEach, quietConsole, serverSuite } from '../../../../test/support/server-suite'
+import { installEventSource } from '../../../../test/support/signed-in-services'
 import { testAdminPassword, type TestServer } from '../../../../test/support/test-backend'
 import { UserRole } from '../../../core/enums/user-role'
 import { ValidationException } from '../../../core/errors/app-exception'
@@ -811,6 +812,23 @@ describe('keeping a session alive while ready', () => {
       errorMessage: sessionExpiredMessage,
     })
     expect(h.pb.authStore.token).toBe('')
+  }, 15_000)
+
+  it('a live feed opened under the first token still delivers once renewed tokens took over', async () => {
+    installEventSource()
+    const account = await server.world.user('customer', { password })
+    const h = harness(server)
+    await h.until((x) => x.step === unauthenticated)
+    await h.controller.loginWithPassword(account.phone, password)
+    const first = h.pb.authStore.token
+    const titles: string[] = []
+    await h.pb.collection('notifications').subscribe('*', (event) => titles.push(String(event.record.title)))
+    await vi.waitFor(() => expect(h.pb.authStore.token).not.toBe(first), { timeout: 4000 })
+    await new Promise((resolve) => setTimeout(resolve, 3200))
+    // Past the first token's life, the stream the server holds goes on for the renewed session.
+    server.ctx.domain.notifications.notify(account.id, 'system', 'پس از تمدید', '')
+    await vi.waitFor(() => expect(titles).toEqual(['پس از تمدید']), { timeout: 4000 })
+    await h.pb.realtime.unsubscribe()
   }, 15_000)
 
   it('a refused account deletion keeps the session renewed', async () => {

@@ -36,6 +36,9 @@ type Json = Record<string, unknown>
 
 const usersPath = '/api/collections/users'
 
+/** The realtime topic that carries the subscriptions to the server again under a renewed token. */
+const renewedSessionTopic = 'session-renewed'
+
 /** The answer of send-otp: whole seconds, cut; a missing or odd one gives 120 and 60. */
 const OtpAnswer = defineModel('OtpAnswer', { expiresIn: lenient(intOr(120)), resendIn: lenient(intOr(60)) })
 
@@ -160,6 +163,7 @@ export class AuthRepository {
     try {
       const answer = await this.pb.send(`${usersPath}/auth-refresh`, { method: 'POST', signal })
       this.saveAuthResponse(answer, { signal, token })
+      if (this.pb.authStore.token !== token) this.resendSubscriptions()
       return true
     } catch (error) {
       const refused = error instanceof ClientResponseError && [401, 403, 404].includes(error.status)
@@ -167,6 +171,24 @@ export class AuthRepository {
       this.pb.authStore.clear()
       return false
     }
+  }
+
+  /**
+   * The server judges a realtime stream by the token its subscriptions were
+   * last sent with; once that token runs out the stream gets only what a
+   * guest may see. The realtime client sends its subscriptions only when they
+   * change, so after a renewal a topic is taken and dropped again (one that
+   * names no collection and never matches): the client sends them, through
+   * its own queue, under the renewed token. Not waited for; a failure is
+   * ignored, as the client sends them all again whenever it reconnects.
+   */
+  private resendSubscriptions(): void {
+    const realtime = this.pb.realtime
+    if (!realtime.isConnected) return
+    realtime
+      .subscribe(renewedSessionTopic, () => undefined)
+      .then((stop) => stop())
+      .catch(() => undefined)
   }
 
   /** Closes every realtime subscription (without waiting; a failure is ignored) and forgets the session. */
