@@ -79,6 +79,18 @@ describe('a new request', () => {
     }
   })
 
+  // the customer's wish is a Tehran wall time: a client that sends it without a zone means 10:00 in Tehran
+  it.each([
+    { sent: '2030-03-01T10:00:00.000', stored: '2030-03-01 06:30:00.000Z' },
+    { sent: '2030-03-01 10:00', stored: '2030-03-01 06:30:00.000Z' },
+    { sent: '2030-03-01', stored: '2030-02-28 20:30:00.000Z' },
+    { sent: '2030-03-01T10:00:00.000Z', stored: '2030-03-01 10:00:00.000Z' },
+    { sent: '2030-03-01T10:00:00+03:30', stored: '2030-03-01 06:30:00.000Z' },
+  ])('keeps the preferred time $sent as the instant $stored', async ({ sent, stored }) => {
+    const created = await create(customer, { preferredTime: sent })
+    expect(created.preferredTime).toBe(stored)
+  })
+
   it.each([
     {
       name: 'a category the catalogue does not have',

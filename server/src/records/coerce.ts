@@ -56,7 +56,7 @@ export function coerceValue(field: FieldDef, raw: unknown): Coerced {
     case 'date': {
       if (raw === null || raw === undefined) return ok('')
       if (typeof raw !== 'string') return fail('validation_invalid_date')
-      const value = normalizeDate(raw)
+      const value = normalizeDate(raw, { tehranTime: field.tehranTime === true })
       return value === undefined ? fail('validation_invalid_date') : ok(value)
     }
     case 'json': {

@@ -23,19 +23,22 @@ function daysInMonth(year: number, month: number): number {
 
 /**
  * Reads a client's date (ISO-8601 with "T" or a blank, with or without zone;
- * a time without zone is read as UTC) into the stored form; none when it is
- * not a date, a day its month lacks included. "" stays "" (no date).
+ * a time without zone is read as UTC, or as Tehran wall time with
+ * `tehranTime`) into the stored form; none when it is not a date, a day its
+ * month lacks included. "" stays "" (no date).
  */
-export function normalizeDate(text: string): string | undefined {
+export function normalizeDate(text: string, { tehranTime = false } = {}): string | undefined {
   const value = text.trim()
   if (value === '') return ''
   if (!dateOnly.test(value) && !dateTime.test(value)) return undefined
   // the parser rolls a day the month lacks (February 30) over into the next month
   const [year, month, day] = value.slice(0, 10).split('-').map(Number) as [number, number, number]
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined
+  // Iran keeps UTC+03:30 all year
+  const noZone = tehranTime ? '+03:30' : 'Z'
   let iso = value.replace(' ', 'T')
-  if (dateOnly.test(value)) iso += 'T00:00:00Z'
-  else if (!/(Z|[+-]\d{2}:?\d{2})$/.test(iso)) iso += 'Z'
+  if (dateOnly.test(value)) iso += `T00:00:00${noZone}`
+  else if (!/(Z|[+-]\d{2}:?\d{2})$/.test(iso)) iso += noZone
   const date = new Date(iso)
   if (Number.isNaN(date.getTime())) return undefined
   return formatDate(date)

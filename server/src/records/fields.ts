@@ -46,6 +46,8 @@ export interface BoolField extends FieldAccess {
 
 export interface DateField extends FieldAccess {
   type: 'date'
+  /** A client's time without zone is Tehran wall time (the app's local time), not UTC. */
+  tehranTime?: boolean
 }
 
 export interface JsonField extends FieldAccess {

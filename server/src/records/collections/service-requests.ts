@@ -53,7 +53,8 @@ export const serviceRequests = defineCollection({
     categoryId: text({ immutable: true, required: true, max: 40 }),
     description: text({ immutable: true, required: true, max: 2000 }),
     addressId: relation('addresses', { immutable: true, required: true, readRule: parties }),
-    preferredTime: date({ required: true }),
+    /** The customer's wish; sent without a zone it is the Tehran wall time chosen. */
+    preferredTime: date({ required: true, tehranTime: true }),
     status: select(requestStatuses, { default: 'pending_offer' }),
     city: text({ max: 100 }),
     lat: number({ min: -90, max: 90, readRule: parties }),
