@@ -6,6 +6,8 @@ import { describe, expect, it } from 'vitest'
 import { startServer } from '../src/server'
 import type { Logger } from '../src/logger'
 import { demoSeller, demoSpecialists } from '../src/seed/demo-accounts'
+import { seedDemoRequests } from '../src/seed/demo-requests'
+import { serverSuite } from './support/server-suite'
 import { expectLedgerBalanced } from './support/ledger'
 import { signInWithPassword } from './support/proof-of-work'
 
@@ -182,5 +184,27 @@ describe('first start', () => {
       await server.close()
       rmSync(dataDir, { recursive: true, force: true })
     }
+  })
+})
+
+describe('the demo requests', () => {
+  const server = serverSuite()
+
+  // the customer's tomorrow is Tehran's: from 00:00 to 03:30 there UTC still has yesterday
+  it.each([
+    { now: '2026-12-27T12:00:00Z', brakes: '2026-12-28 06:30:00.000Z', oil: '2026-12-29 10:30:00.000Z' },
+    { now: '2026-12-27T22:00:00Z', brakes: '2026-12-29 06:30:00.000Z', oil: '2026-12-30 10:30:00.000Z' },
+  ])('seeded at $now want 10:00 Tehran tomorrow and 14:00 the day after', ({ now, brakes, oil }) => {
+    const { records } = server.world
+    const customer = records.customer()
+    const cars = [records.vehicle(customer), records.vehicle(customer)]
+    seedDemoRequests(records, customer, cars, Date.parse(now))
+    const wanted = server.ctx.records
+      .find('service_requests', 'customerId = {:id}', { id: customer.id })
+      .map((r) => [r.categoryId, r.preferredTime])
+    expect(wanted).toEqual([
+      ['brakes', brakes],
+      ['oil_change', oil],
+    ])
   })
 })

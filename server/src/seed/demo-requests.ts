@@ -1,3 +1,4 @@
+import { tehranDay, tehranOffsetMs } from '../clock'
 import type { RecordData } from '../records/collection'
 import type { World, WorldAccount } from '../world/world'
 
@@ -15,12 +16,9 @@ export function seedDemoRequests(
   [peugeot, tiggo]: readonly RecordData[],
   now: number,
 ): void {
-  // tomorrow and the day after, at 10:00 Tehran time (06:30 UTC)
-  const at = (days: number) => {
-    const day = new Date(now + days * dayMs)
-    day.setUTCHours(6, 30, 0, 0)
-    return day.toISOString()
-  }
+  // tomorrow and the day after, Tehran's days, at 10:00 Tehran time
+  const at = (days: number) =>
+    new Date((tehranDay(now) + days) * dayMs + 10 * hourMs - tehranOffsetMs).toISOString()
   world.request(customer, {
     vehicleId: peugeot?.id ?? '',
     categoryId: 'brakes',
