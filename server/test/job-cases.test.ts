@@ -397,6 +397,11 @@ describe('opening a case', () => {
       body: { estimatedCompletionDate: '2020-01-01T10:00:00Z' },
       field: 'estimatedCompletionDate',
     },
+    {
+      name: 'a delivery day February lacks',
+      body: { estimatedCompletionDate: '2031-02-30T10:00:00Z' },
+      field: 'estimatedCompletionDate',
+    },
   ])('for a walk-in refuses $name with 400 and makes nothing', async ({ body, field }) => {
     const specialist = await server.world.specialist()
     const phone = server.world.freshPhone()

@@ -11,7 +11,7 @@ import {
   type FieldErrors,
 } from '../http/api-error'
 import type { RecordData, WriteEvent } from '../records/collection'
-import { formatDate } from '../records/dates'
+import { formatDate, normalizeDate, parseStoredDate } from '../records/dates'
 import {
   assignedOnlyRoles,
   jobCaseStages,
@@ -564,7 +564,8 @@ export class JobCases {
   /** A delivery time as stored, "" for none; a time already past (beyond a minute) is refused. */
   private etaOf(text: string | undefined): string | undefined {
     if (text === undefined || text === '') return undefined
-    const ms = Date.parse(text)
+    // read as every stored date is: a day its month lacks is no date, not the next month's
+    const ms = parseStoredDate(normalizeDate(text))
     const errors: FieldErrors = {}
     if (!Number.isFinite(ms)) errors.estimatedCompletionDate = fieldError('validation_invalid_value', badEta)
     else if (ms < this.ctx.clock.now() - etaGraceMs) {
