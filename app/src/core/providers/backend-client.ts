@@ -6,6 +6,29 @@ function withoutHeader(headers: Record<string, string>, name: string): Record<st
   return Object.fromEntries(Object.entries(headers).filter(([k]) => k.toLowerCase() !== lower))
 }
 
+/**
+ * Fetches as the SDK would, but gives the answer only once its body is in:
+ * the SDK reads the JSON itself and takes a body it cannot read as `{}`, so
+ * a connection that breaks in the middle of an answer would pass for an
+ * empty success (no records, a balance of 0). Such a break fails the request
+ * here, as no connection.
+ */
+function fetchWholeAnswer(
+  fetchAnswer: (url: RequestInfo | URL, init?: RequestInit) => Promise<Response>,
+): (url: RequestInfo | URL, init?: RequestInit) => Promise<Response> {
+  return async (url, init) => {
+    const response = await fetchAnswer(url, init)
+    const body = await response.arrayBuffer()
+    const { status, statusText, headers } = response
+    const whole = new Response(bodilessStatuses.has(status) ? null : body, { status, statusText, headers })
+    Object.defineProperty(whole, 'url', { value: response.url })
+    return whole
+  }
+}
+
+/** The statuses whose answer has no body (a `Response` with one cannot be made). */
+const bodilessStatuses = new Set([101, 103, 204, 205, 304])
+
 const refusalListeners = new WeakMap<PocketBase, Set<() => void>>()
 
 /**
@@ -25,6 +48,7 @@ export function onSessionRefused(pb: PocketBase, listener: () => void): () => vo
  * non-empty; an expired session must not send it, so the header is taken off
  * again unless the session is valid. Auto-cancellation is off: two screens
  * reading the same list at once must both get their answer, not an abort.
+ * An answer cut off before its body is in is a failure, not an empty answer.
  */
 export function createBackendClient(baseUrl: string, authStore: BaseAuthStore): PocketBase {
   const pb = new PocketBase(baseUrl, authStore, appLanguage)
@@ -37,7 +61,8 @@ export function createBackendClient(baseUrl: string, authStore: BaseAuthStore): 
       headers = withoutHeader(headers, 'Authorization')
     }
     headers = { ...withoutHeader(headers, 'Accept-Language'), 'Accept-Language': appLanguage }
-    return { url, options: { ...options, headers } }
+    const fetchAnswer = options.fetch ?? ((input, init) => fetch(input, init))
+    return { url, options: { ...options, headers, fetch: fetchWholeAnswer(fetchAnswer) } }
   }
   pb.afterSend = (response: Response, data: unknown, options?: SendOptions) => {
     if (response.status === 401) {
