@@ -16,7 +16,7 @@ const wallet = JSON.stringify({
 })
 const requests = JSON.stringify({ page: 1, perPage: 100, totalItems: 0, totalPages: 0, items: [] })
 
-type Answer = 'whole' | 'cut short'
+type Answer = 'whole' | 'cut short' | 'a sign-in page of the network' | 'an empty body'
 
 const answers: Record<Answer, (res: ServerResponse, body: string) => void> = {
   whole: (res, body) => res.writeHead(200, { 'content-type': 'application/json' }).end(body),
@@ -26,6 +26,9 @@ const answers: Record<Answer, (res: ServerResponse, body: string) => void> = {
     res.write(body.slice(0, 20))
     setTimeout(() => res.destroy(), 20)
   },
+  'a sign-in page of the network': (res) =>
+    res.writeHead(200, { 'content-type': 'text/html' }).end('<html><body>برای ادامه وارد شوید</body></html>'),
+  'an empty body': (res) => res.writeHead(200, { 'content-type': 'application/json' }).end(),
 }
 
 let answer: Answer = 'whole'
@@ -60,14 +63,15 @@ const reads = [
   },
 ]
 
-describe('an answer whose connection breaks before its body is in', () => {
-  it.each((['cut short'] as const).flatMap((given) => reads.map((read) => ({ given, ...read }))))(
-    '$name, $given: fails as no connection, not as an empty answer',
-    async ({ given, read }) => {
-      answer = given
-      await expect(read()).rejects.toBeInstanceOf(NetworkException)
-    },
-  )
+describe('an answer that is not a whole JSON body', () => {
+  it.each(
+    (['cut short', 'a sign-in page of the network', 'an empty body'] as const).flatMap((given) =>
+      reads.map((read) => ({ given, ...read })),
+    ),
+  )('$name, $given: fails as no connection, not as an empty answer', async ({ given, read }) => {
+    answer = given
+    await expect(read()).rejects.toBeInstanceOf(NetworkException)
+  })
 
   it.each(reads)('$name: the same answer in full is read', async ({ read }) => {
     answer = 'whole'

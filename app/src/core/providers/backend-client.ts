@@ -9,9 +9,11 @@ function withoutHeader(headers: Record<string, string>, name: string): Record<st
 /**
  * Fetches as the SDK would, but gives the answer only once its body is in:
  * the SDK reads the JSON itself and takes a body it cannot read as `{}`, so
- * a connection that breaks in the middle of an answer would pass for an
- * empty success (no records, a balance of 0). Such a break fails the request
- * here, as no connection.
+ * a connection that breaks in the middle of an answer, or a success whose
+ * body is no JSON (a sign-in page of the network, an empty body), would
+ * pass for an empty success (no records, a balance of 0). Such an answer
+ * fails the request here, as no connection. Failures (400 and above) keep
+ * their status whatever their body.
  */
 function fetchWholeAnswer(
   fetchAnswer: (url: RequestInfo | URL, init?: RequestInit) => Promise<Response>,
@@ -20,6 +22,9 @@ function fetchWholeAnswer(
     const response = await fetchAnswer(url, init)
     const body = await response.arrayBuffer()
     const { status, statusText, headers } = response
+    if (response.ok && !bodilessStatuses.has(status) && !isJson(body)) {
+      throw new TypeError('a successful answer whose body is not JSON')
+    }
     const whole = new Response(bodilessStatuses.has(status) ? null : body, { status, statusText, headers })
     Object.defineProperty(whole, 'url', { value: response.url })
     return whole
@@ -28,6 +33,15 @@ function fetchWholeAnswer(
 
 /** The statuses whose answer has no body (a `Response` with one cannot be made). */
 const bodilessStatuses = new Set([101, 103, 204, 205, 304])
+
+function isJson(body: ArrayBuffer): boolean {
+  try {
+    JSON.parse(new TextDecoder().decode(body))
+    return true
+  } catch {
+    return false
+  }
+}
 
 const refusalListeners = new WeakMap<PocketBase, Set<() => void>>()
 
@@ -48,7 +62,8 @@ export function onSessionRefused(pb: PocketBase, listener: () => void): () => vo
  * non-empty; an expired session must not send it, so the header is taken off
  * again unless the session is valid. Auto-cancellation is off: two screens
  * reading the same list at once must both get their answer, not an abort.
- * An answer cut off before its body is in is a failure, not an empty answer.
+ * An answer cut off before its body is in, or a success without a JSON
+ * body, is a failure, not an empty answer.
  */
 export function createBackendClient(baseUrl: string, authStore: BaseAuthStore): PocketBase {
   const pb = new PocketBase(baseUrl, authStore, appLanguage)
