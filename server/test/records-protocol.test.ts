@@ -1,3 +1,5 @@
+import { once } from 'node:events'
+import { connect } from 'node:net'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { refusal, type TestUser } from './support/test-server'
 import { serverSuite } from './support/server-suite'
@@ -232,4 +234,62 @@ describe('record protocol', () => {
     expect(response.headers.get('connection')).toBe('close')
     expect((await alice.pb.collection('notifications').getList(1, 1)).totalItems).toBe(2105)
   })
+  /**
+   * A POST of a large body whose first bytes alone have arrived, on a
+   * connection of its own: the refusal's status and `Connection` header, and
+   * whether a request sent next on the same connection is answered.
+   */
+  const refusedMidUpload = async (path: string, headers: Record<string, string> = {}) => {
+    const { hostname, port } = new URL(server.url)
+    const socket = connect(Number(port), hostname)
+    await once(socket, 'connect')
+    let received = ''
+    socket.on('data', (chunk: Buffer) => (received += chunk.toString('latin1')))
+    const closed = once(socket, 'close').then(() => false)
+    const head = [
+      `POST ${path} HTTP/1.1`,
+      `Host: ${hostname}`,
+      'Content-Type: application/json',
+      'Content-Length: 1000000',
+      ...Object.entries(headers).map(([name, value]) => `${name}: ${value}`),
+    ]
+    socket.write(`${head.join('\r\n')}\r\n\r\n{"label":"${'x'.repeat(1000)}`)
+    const answered = (count: number) =>
+      new Promise<boolean>((resolve) => {
+        const check = () => {
+          if (received.split('HTTP/1.1 ').length > count) resolve(true)
+        }
+        socket.on('data', check)
+        check()
+      })
+    await Promise.race([answered(1), closed])
+    const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(received)?.[1])
+    const connection = /\r\nconnection: ([^\r]*)/i.exec(received)?.[1]?.toLowerCase()
+    let nextAnswered = false
+    if (connection !== 'close') {
+      socket.write(`GET /api/health HTTP/1.1\r\nHost: ${hostname}\r\n\r\n`)
+      nextAnswered = await Promise.race([answered(2), closed])
+    }
+    socket.destroy()
+    return { status, connection, nextAnswered }
+  }
+
+  it.each([
+    { name: 'an unknown collection', path: '/api/collections/nope/records', token: undefined, status: 404 },
+    {
+      name: 'an ended session',
+      path: '/api/collections/addresses/records',
+      token: 'not-a-token',
+      status: 401,
+    },
+    { name: 'an ended session on a custom route', path: '/api/custom/set-role', token: 'x.y.z', status: 401 },
+  ])(
+    'tells the client to close a connection whose body $name left unread',
+    async ({ path, token, status }) => {
+      const answer = await refusedMidUpload(path, token === undefined ? {} : { Authorization: token })
+      expect(answer.status).toBe(status)
+      // the rest of the body would be read as the next request: the connection carries no other
+      expect(answer.connection === 'close' || answer.nextAnswered).toBe(true)
+    },
+  )
 })
