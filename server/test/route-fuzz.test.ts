@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import type { ServerContext } from '../src/context'
 import { createApp } from '../src/http/app'
 import { placeholderImage } from '../src/world/world'
+import { seededRandom } from './support/seeded-random'
 import { serverSuite } from './support/server-suite'
 import type { TestServer } from './support/test-server'
 
@@ -11,18 +12,7 @@ import type { TestServer } from './support/test-server'
  * Every choice below is fixed or drawn from a seeded generator.
  */
 
-/** A small seeded generator (mulberry32): the same draws on every run. */
-function seeded(seed: number) {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
-const random = seeded(20261228)
+const random = seededRandom(20261228)
 /** `n` of the values, drawn with the seeded generator. */
 const pick = <T>(values: readonly T[], n: number) =>
   Array.from({ length: n }, () => values[Math.floor(random() * values.length)]!)

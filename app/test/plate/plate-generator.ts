@@ -22,6 +22,7 @@ import { plateLetters } from '../../src/shared/models/plate-number-model'
 import { applyExifOrientation } from '../../src/core/plate-reader/image-ops'
 import type { PlateImage } from '../../src/core/plate-reader/plate-image'
 import { createNodeImageCodec } from '../../src/core/plate-reader/node/node-image-codec'
+import { seededRandom } from '../../../server/test/support/seeded-random'
 
 export type PlateVariant = 'plain' | 'noStrip' | 'brokenDivider' | 'bolt' | 'exif6' | 'truncated'
 
@@ -184,17 +185,7 @@ function ensureFonts(): void {
 export const typefacesOf = (pool: TypefacePool) =>
   TYPEFACES.filter((f) => f.pool === pool).map((f) => f.family)
 
-/** mulberry32: small, fast and the same on every machine. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
+export { seededRandom }
 
 const PERSIAN = '۰۱۲۳۴۵۶۷۸۹'
 const toPersian = (digits: string) => digits.replace(/\d/g, (d) => PERSIAN[Number(d)]!)
