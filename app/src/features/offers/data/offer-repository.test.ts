@@ -109,6 +109,25 @@ describe('the incoming requests', () => {
   })
 })
 
+describe('the live offers of a request', () => {
+  it('pass over a message the client could not read and go on with the next', async () => {
+    const pb = new PocketBase('http://127.0.0.1:1')
+    const records = pb.collection('specialist_offers')
+    let listener: (event: unknown) => void = () => undefined
+    vi.spyOn(records, 'subscribe').mockImplementation((_topic, callback) => {
+      listener = callback as (event: unknown) => void
+      return Promise.resolve(() => Promise.resolve())
+    })
+    const onChange = vi.fn()
+    await new OfferRepository(pb).subscribeToOffers('r1', onChange)
+    expect(() => listener({})).not.toThrow()
+    listener({ action: 'create', record: offerRecord({ requestId: 'r2' }) })
+    expect(onChange).not.toHaveBeenCalled()
+    listener({ action: 'create', record: offerRecord() })
+    expect(onChange).toHaveBeenCalledOnce()
+  })
+})
+
 describe('an order', () => {
   it('is accepted once, then reached by its specialist, who moves it and reads the customer', async () => {
     const customer = await server.world.customer({ fullName: 'رضا کریمی' })

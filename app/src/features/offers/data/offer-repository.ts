@@ -115,8 +115,9 @@ export class OfferRepository {
   subscribeToOffers(requestId: string, onChange: () => void): Promise<() => Promise<void>> {
     return this.pb.collection('specialist_offers').subscribe(
       '*',
-      (event: { record: RecordModel }) => {
-        if (event.record.requestId === requestId) onChange()
+      // a message the client could not read comes as `{}`, with no record
+      (event: { record?: RecordModel }) => {
+        if (event.record?.requestId === requestId) onChange()
       },
       { filter: this.pb.filter('requestId = {:id}', { id: requestId }) },
     )

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import PocketBase from 'pocketbase'
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { quietConsole, serverSuite } from '../../../../test/support/server-suite'
 import { installEventSource, signedInClient } from '../../../../test/support/signed-in-services'
@@ -125,6 +126,24 @@ describe('JobCaseRepository', () => {
     } finally {
       await end()
     }
+  })
+
+  it('passes over an update message the client could not read and goes on with the next', async () => {
+    const pb = new PocketBase('http://127.0.0.1:1')
+    const listeners: Record<string, (event: unknown) => void> = {}
+    for (const name of ['job_cases', 'job_case_updates']) {
+      vi.spyOn(pb.collection(name), 'subscribe').mockImplementation((_topic, callback) => {
+        listeners[name] = callback as (event: unknown) => void
+        return Promise.resolve(() => Promise.resolve())
+      })
+    }
+    const onChange = vi.fn()
+    await new JobCaseRepository(pb).subscribe('c1', onChange)
+    expect(() => listeners.job_case_updates({})).not.toThrow()
+    listeners.job_case_updates({ action: 'create', record: { id: 'u1', jobCaseId: 'c2' } })
+    expect(onChange).not.toHaveBeenCalled()
+    listeners.job_case_updates({ action: 'create', record: { id: 'u2', jobCaseId: 'c1' } })
+    expect(onChange).toHaveBeenCalledOnce()
   })
 
   it('ending the feed drops both its subscriptions even when the server cannot be told of the first', async () => {

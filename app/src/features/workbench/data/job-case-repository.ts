@@ -242,8 +242,9 @@ export class JobCaseRepository {
     try {
       endUpdates = await this.pb.collection('job_case_updates').subscribe(
         '*',
-        (event: { record: RecordModel }) => {
-          if (event.record.jobCaseId === jobCaseId) onChange()
+        // a message the client could not read comes as `{}`, with no record
+        (event: { record?: RecordModel }) => {
+          if (event.record?.jobCaseId === jobCaseId) onChange()
         },
         { filter: this.pb.filter('jobCaseId = {:id}', { id: jobCaseId }) },
       )
