@@ -255,6 +255,18 @@ describe('POST wallet/withdraw', () => {
     expect((await refusal(withdraw(specialist.pb, 100_000, 'bad key!'))).status).toBe(400)
   })
 
+  it('refuses a key already used for another amount (409) instead of answering that it was withdrawn', async () => {
+    const specialist = await specialistWith(500_000)
+    await withdraw(specialist.pb, 200_000, 'tap-0003')
+    const refused = await refusal(withdraw(specialist.pb, 300_000, 'tap-0003'))
+    expect(refused).toMatchObject({
+      status: 409,
+      body: { message: 'این درخواست قبلاً با مبلغ دیگری ثبت شده است.' },
+    })
+    expect(balanceOf(specialist)).toBe(300_000)
+    expect(server.ctx.records.count('withdrawals', 'userId = {:id}', { id: specialist.id })).toBe(1)
+  })
+
   it('requests arriving together never take the balance below 0', async () => {
     const specialist = await specialistWith(350_000)
     const results = await Promise.allSettled(

@@ -17,7 +17,8 @@ export const walletHolders = ['customer', 'specialist', 'agent', 'staff'] as con
 const listedMoves = 100
 
 export const insufficientBalance = 'موجودی کیف پول کافی نیست.'
-const keyReused = 'این درخواست قبلاً با مبلغ دیگری ثبت شده است.'
+/** A request key that made a movement of another amount, or for another account. */
+export const keyReused = 'این درخواست قبلاً با مبلغ دیگری ثبت شده است.'
 const invalidAmount = 'مبلغ معتبر نیست.'
 const adminHasNoWallet = 'حساب مدیر کیف پول ندارد.'
 const noAccount = 'حساب کاربری پیدا نشد.'

@@ -2,6 +2,7 @@ import type { ServerContext } from '../context'
 import { badRequest, conflict, notFound } from '../http/api-error'
 import type { RecordData } from '../records/collection'
 import { groupedToman, toPersianDigits } from './persian-digits'
+import { keyReused } from './wallet'
 
 /** The smallest withdrawal, in Toman. */
 export const minWithdrawal = 100_000
@@ -23,7 +24,8 @@ export class Withdrawals {
   /**
    * Asks for `amount` (from the minimum up to the whole balance) to be paid to
    * the registered bank account. `requestKey` (the app's Idempotency-Key)
-   * makes a repeated submission answer the first one without moving money again.
+   * makes a repeated submission answer the first one without moving money again;
+   * the same key with another amount is refused (409), as nothing is withdrawn for it.
    */
   request(userId: string, amount: number, requestKey?: string): { message: string; withdrawalId: string } {
     const { ctx } = this
@@ -31,7 +33,10 @@ export class Withdrawals {
     const key = requestKey ? `${userId}:${requestKey}` : ''
     return ctx.transaction(() => {
       const repeated = key ? ctx.records.first('withdrawals', 'requestKey = {:key}', { key }) : undefined
-      if (repeated) return { message: withdrawalAccepted, withdrawalId: repeated.id }
+      if (repeated) {
+        if (repeated.amount !== amount) throw conflict(keyReused)
+        return { message: withdrawalAccepted, withdrawalId: repeated.id }
+      }
       const account = ctx.domain.payoutAccounts.of(userId)
       if (!account) throw badRequest(noPayoutAccount)
       if (amount > ctx.domain.wallet.balanceOf(userId)) throw badRequest(aboveBalance)
