@@ -260,6 +260,25 @@ describe('buying from the wallet', () => {
     })
   })
 
+  it('refuses a request key already used for a plan of another price (409), buying nothing with it', async () => {
+    server.ctx.settings.set('plans', {
+      customer: [
+        { id: 'monthly', title: 'اشتراک ماهانه', days: 30, price: 99_000 },
+        { id: 'quarterly', title: 'اشتراک سه‌ماهه', days: 90, price: 250_000 },
+      ],
+    })
+    const customer = await server.world.customer()
+    server.world.records.topUp(customer, 400_000)
+    const { until } = (await buyPlan(customer.pb, { plan: 'monthly' }, 'buy-plan-3')) as { until: string }
+    const refused = await refusal(buyPlan(customer.pb, { plan: 'quarterly' }, 'buy-plan-3'))
+    expect(refused).toMatchObject({
+      status: 409,
+      body: { message: 'این درخواست قبلاً با مبلغ دیگری ثبت شده است.' },
+    })
+    expect(balanceOf(customer)).toBe(301_000)
+    expect(await statusOf(customer.pb)).toMatchObject({ subscriptionUntil: until })
+  })
+
   it('sells the featured listing to approved specialists only, only while it has a price, running on from its end', async () => {
     const pending = await server.world.specialist({ verificationStatus: 'pending' })
     expect((await refusal(buyFeatured(pending.pb))).status).toBe(403)

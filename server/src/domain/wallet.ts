@@ -99,7 +99,7 @@ export class Wallet {
    * A purchase's price taken from the wallet once per request (`requestKey`:
    * the app's Idempotency-Key, a fresh one when none); false when this request
    * had already paid it. A price of 0 or less takes nothing. 402 when the
-   * wallet holds too little.
+   * wallet holds too little; 409 when the request paid another price.
    */
   payOnce(
     userId: string,
@@ -108,7 +108,11 @@ export class Wallet {
   ): boolean {
     if (price <= 0) return true
     const key = `${purchase.kind}:${userId}:${purchase.requestKey ?? newRecordId()}`
-    if (this.moved(key)) return false
+    const paid = this.ctx.records.first('wallet_transactions', 'key = {:key}', { key })
+    if (paid) {
+      if (paid.amount !== -price) throw conflict(keyReused)
+      return false
+    }
     this.debit(userId, price, { key, kind: purchase.kind, note: purchase.note })
     return true
   }
