@@ -558,6 +558,16 @@ describe('access rules: users and categories for admins', () => {
     const unused = await admin.collection('service_categories').create({ slug: 'z_z', name: 'حذفی' })
     await admin.collection('service_categories').delete(unused.id)
   })
+
+  it('a category only a request is in is not deleted: the request and its notices keep its name', async () => {
+    const admin = await server.admin()
+    const category = await admin.collection('service_categories').create({ slug: 'w_w', name: 'کارواش' })
+    const customer = await server.world.customer()
+    const request = server.world.records.request(customer, { categoryId: 'w_w' })
+
+    expect((await refusal(admin.collection('service_categories').delete(category.id))).status).toBe(409)
+    expect(server.ctx.domain.requests.categoryName(String(request.categoryId))).toBe('کارواش')
+  })
 })
 
 describe('access rules: service requests', () => {

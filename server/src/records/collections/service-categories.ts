@@ -19,9 +19,10 @@ export const serviceCategories = defineCollection({
     beforeDelete({ ctx, record }) {
       // A category in use would leave specialists and requests pointing at nothing.
       // Slugs are [a-z0-9_], so the quoted slug is found in the stored list's text exactly.
-      const used = ctx.records.first('specialist_profiles', 'categoryIds ~ {:slug}', {
-        slug: JSON.stringify(record.slug),
-      })
+      const used =
+        ctx.records.first('specialist_profiles', 'categoryIds ~ {:slug}', {
+          slug: JSON.stringify(record.slug),
+        }) ?? ctx.records.first('service_requests', 'categoryId = {:slug}', { slug: String(record.slug) })
       if (used) throw conflict('این دسته در حال استفاده است و حذف نمی‌شود.')
     },
   },
