@@ -1,3 +1,4 @@
+import { FuelType } from '../../../core/enums/fuel-type'
 import { Fmt } from '../../../core/utils/formatters'
 import { parseIsoDate } from '../../../shared/models/iso-date'
 import { PlateNumberModel } from '../../../shared/models/plate-number-model'
@@ -27,6 +28,11 @@ export function vehicleTitle(vehicle: CrmLookupVehicle): string {
   return vehicle.year === null ? title : `${title} ${vehicle.year}`
 }
 
+/** The fuel's Persian name; a text that is no fuel's wire value is shown as it is. */
+function fuelText(fuelType: string): string {
+  return FuelType.values.find((fuel) => fuel.value === fuelType)?.label ?? fuelType
+}
+
 /** The server writes a date, a blank and the time in UTC; a text that is no date-time shows nothing. */
 function expiryDate(text: string | null): string | null {
   if (text === null) return null
@@ -41,7 +47,7 @@ export function vehicleSubtitle(vehicle: CrmLookupVehicle): string {
   const parts = [
     vehicle.plate === null ? null : Fmt.toPersianDigits(PlateNumberModel.display(vehicle.plate)),
     vehicle.trim,
-    vehicle.fuelType,
+    fuelText(vehicle.fuelType),
     vehicle.color,
     vehicle.approxMileage === null ? null : `${Fmt.toPersianDigits(String(vehicle.approxMileage))} کیلومتر`,
     vehicle.completedJobs > 0 ? `${Fmt.toPersianDigits(String(vehicle.completedJobs))} کار انجام‌شده` : null,

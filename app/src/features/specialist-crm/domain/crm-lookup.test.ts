@@ -98,7 +98,7 @@ describe('the lines of the look-up card', () => {
     expect(vehicleTitle(vehicle(fields))).toBe(title)
   })
 
-  it('lists what is present of the vehicle, in order, each expiry as a Jalali date', () => {
+  it('lists what is present of the vehicle, in order, the fuel by its name, each expiry as a Jalali date', () => {
     const full = vehicle({
       plate,
       trim: 'فول',
@@ -113,7 +113,7 @@ describe('the lines of the look-up card', () => {
       [
         '۴۵ ط ۶۷۸ ایران ۱۱',
         'فول',
-        'gasoline',
+        'بنزین',
         'سفید',
         '۸۵۰۰۰ کیلومتر',
         '۳ کار انجام‌شده',

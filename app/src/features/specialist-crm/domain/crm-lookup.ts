@@ -60,7 +60,7 @@ export const CrmLookupVehicle = defineModel('CrmLookupVehicle', {
   plate: plateOrNone(),
   completedJobs: intOr(0),
   trim: textOr(''),
-  /** As the server sends it, shown unchanged. */
+  /** The fuel's wire value as the server sends it ("gasoline"); the card shows its Persian name. */
   fuelType: textOr(''),
   /** The server's date-time text (a blank between date and time). */
   insuranceExpiry: nonEmptyTextOrNone(),

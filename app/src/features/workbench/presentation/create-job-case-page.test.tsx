@@ -99,6 +99,23 @@ describe('CreateJobCasePage', () => {
     expect(submitButton()).toBeDisabled()
   })
 
+  it('the look-up card names a car’s fuel in Persian, not by its wire value', async () => {
+    const { owner } = await open()
+    const customer = await server.world.customer({ fullName: 'سارا' })
+    server.world.records.vehicle(customer, {
+      plateNumber: freshPlate(),
+      brand: 'سمند',
+      model: 'ال‌ایکس',
+      fuelType: 'dual',
+    })
+    server.world.records.crmLink(owner, customer)
+
+    await fill('شماره‌ی موبایل مشتری', customer.phone)
+    const row = await screen.findByTestId('lookup-vehicle')
+    expect(row).toHaveTextContent('دوگانه‌سوز (بنزین/گاز)')
+    expect(row.textContent).not.toMatch(/dual/)
+  })
+
   it('a car with an open case offers to go to that case', async () => {
     const customer = await server.world.customer()
     const plate = freshPlate()
