@@ -1,5 +1,6 @@
 import path from 'node:path'
 import { ConfigError, loadSettings } from './config'
+import { DataDirError } from './data-dir'
 import { startServer } from './server'
 
 try {
@@ -24,6 +25,10 @@ try {
 } catch (error) {
   if (error instanceof ConfigError) {
     console.error(`settings: ${error.message}`)
+    process.exit(1)
+  }
+  if (error instanceof DataDirError) {
+    console.error(`data: ${error.message}`)
     process.exit(1)
   }
   throw error

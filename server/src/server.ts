@@ -1,5 +1,4 @@
 import { serve, type ServerType } from '@hono/node-server'
-import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import type { AddressInfo } from 'node:net'
 import type { Server } from 'node:http'
@@ -7,6 +6,7 @@ import { checkSettings, defaultSettings, listensEverywhere, type ServerSettings 
 import { systemClock, type Clock } from './clock'
 import type { ServerContext } from './context'
 import { openDatabase } from './db/connection'
+import { writableDir } from './data-dir'
 import { migrate } from './db/migrate'
 import { Transactions } from './db/transactions'
 import { AuthService } from './auth/auth-service'
@@ -66,7 +66,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     appDir: options.appDir ?? options.settings?.appDir,
   }
   checkSettings(settings)
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 })
+  writableDir(dataDir)
 
   const registry = new CollectionRegistry(options.collections ?? collections)
   for (const collection of registry.all()) checkRules(collection, registry)

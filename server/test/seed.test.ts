@@ -1,10 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { spawn } from 'node:child_process'
+import { chmodSync, chownSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import PocketBase from 'pocketbase'
 import { describe, expect, it } from 'vitest'
 import { startServer } from '../src/server'
-import type { Logger } from '../src/logger'
+import { silentLogger, type Logger } from '../src/logger'
 import { demoSeller, demoSpecialists } from '../src/seed/demo-accounts'
 import { seedDemoRequests } from '../src/seed/demo-requests'
 import { serverSuite } from './support/server-suite'
@@ -182,6 +183,74 @@ describe('first start', () => {
       expect((await pb.collection('users').getList(1, 1)).totalItems).toBe(1)
     } finally {
       await server.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('a data directory the server may not write', () => {
+  const root = path.resolve(import.meta.dirname, '../..')
+  // root writes any file whatever its mode: the server then runs as an account of its own
+  const runAs = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {}
+
+  /** Runs `npm start`'s server on the directory: its exit code and what it printed, or that it listened. */
+  function start(dataDir: string): Promise<{ code: number | null; listened: boolean; stderr: string }> {
+    return new Promise((resolve, reject) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+        cwd: root,
+        ...runAs,
+        env: {
+          PATH: process.env.PATH,
+          DATA_DIR: dataDir,
+          PORT: '0',
+          SEED_DEMO_DATA: 'false',
+          ADMIN_PASSWORD: 'chosen password',
+        },
+      })
+      let stdout = ''
+      let stderr = ''
+      let listened = false
+      child.stdout.on('data', (chunk: Buffer) => {
+        stdout += String(chunk)
+        if (!listened && stdout.includes('server listening')) {
+          listened = true
+          child.kill()
+        }
+      })
+      child.stderr.on('data', (chunk: Buffer) => (stderr += String(chunk)))
+      child.on('error', reject)
+      child.on('exit', (code) => resolve({ code: listened ? null : code, listened, stderr }))
+    })
+  }
+
+  it.each([
+    { what: 'its database file', name: 'data.db', mode: 0o444 },
+    { what: 'its file storage', name: 'storage', mode: 0o555 },
+    { what: 'the directory itself', name: '', mode: 0o555 },
+  ])('refuses to start when it cannot write $what, and leaves the data as it was', async ({ name, mode }) => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-seed-'))
+    try {
+      const server = await startServer({
+        port: 0,
+        dataDir,
+        log: silentLogger,
+        settings: { adminPassword: 'chosen password', seedDemoData: false, powBits: 4 },
+      })
+      await server.close()
+      if (runAs.uid !== undefined) {
+        for (const entry of ['', ...readdirSync(dataDir, { recursive: true, encoding: 'utf8' })]) {
+          chownSync(path.join(dataDir, entry), runAs.uid, runAs.gid)
+        }
+      }
+      chmodSync(path.join(dataDir, name), mode)
+      const before = readFileSync(path.join(dataDir, 'data.db'))
+
+      const run = await start(dataDir)
+      expect(run).toMatchObject({ code: 1, listened: false })
+      expect(run.stderr).toContain(`${path.join(dataDir, name)} cannot be written`)
+      expect(run.stderr).not.toMatch(/^\s+at /m)
+      expect(readFileSync(path.join(dataDir, 'data.db')).equals(before)).toBe(true)
+    } finally {
       rmSync(dataDir, { recursive: true, force: true })
     }
   })

@@ -2,12 +2,18 @@ import Database from 'better-sqlite3'
 import { existsSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { persianSortKey } from './persian-sort'
+import { requireWritable } from '../data-dir'
 
 export type Db = Database.Database
 
-/** Opens (creating when missing) the server's SQLite file in WAL mode. */
+/**
+ * Opens (creating when missing) the server's SQLite file in WAL mode, in a
+ * directory the server may write (`writableDir`); throws DataDirError when it
+ * may not write the file.
+ */
 export function openDatabase(dataDir: string, fileName = 'data.db'): Db {
   const file = path.join(dataDir, fileName)
+  if (existsSync(file)) requireWritable(file)
   // The file holds password hashes: readable by the owner only (SQLite gives its WAL the same mode).
   if (!existsSync(file)) writeFileSync(file, '', { mode: 0o600, flag: 'wx' })
   const db = new Database(file)

@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, rmSync, unlinkSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { storedNamePattern } from './names'
+import { writableDir } from '../../data-dir'
 
 const idPattern = /^[A-Za-z0-9_]{1,64}$/
 
@@ -11,7 +12,7 @@ const idPattern = /^[A-Za-z0-9_]{1,64}$/
  */
 export class FileStorage {
   constructor(readonly root: string) {
-    mkdirSync(root, { recursive: true, mode: 0o700 })
+    writableDir(root)
   }
 
   recordDir(collectionId: string, recordId: string): string {
