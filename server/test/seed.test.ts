@@ -1,5 +1,14 @@
 import { spawn } from 'node:child_process'
-import { chmodSync, chownSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import {
+  chmodSync,
+  chownSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  truncateSync,
+  writeFileSync,
+} from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import PocketBase from 'pocketbase'
@@ -188,7 +197,7 @@ describe('first start', () => {
   })
 })
 
-describe('a data directory the server may not write', () => {
+describe('a data directory the server cannot use', () => {
   const root = path.resolve(import.meta.dirname, '../..')
   // root writes any file whatever its mode: the server then runs as an account of its own
   const runAs = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {}
@@ -250,6 +259,38 @@ describe('a data directory the server may not write', () => {
       expect(run.stderr).toContain(`${path.join(dataDir, name)} cannot be written`)
       expect(run.stderr).not.toMatch(/^\s+at /m)
       expect(readFileSync(path.join(dataDir, 'data.db')).equals(before)).toBe(true)
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+
+  it.each([
+    { what: 'not a database', damage: (file: string) => writeFileSync(file, 'not a database '.repeat(500)) },
+    { what: 'cut short', damage: (file: string) => truncateSync(file, 3 * 4096 + 100) },
+  ])('refuses to start on a database file that is $what, and leaves it as it was', async ({ damage }) => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-seed-'))
+    const file = path.join(dataDir, 'data.db')
+    try {
+      const server = await startServer({
+        port: 0,
+        dataDir,
+        log: silentLogger,
+        settings: { adminPassword: 'chosen password', seedDemoData: false, powBits: 4 },
+      })
+      await server.close()
+      damage(file)
+      if (runAs.uid !== undefined) {
+        for (const entry of ['', ...readdirSync(dataDir, { recursive: true, encoding: 'utf8' })]) {
+          chownSync(path.join(dataDir, entry), runAs.uid, runAs.gid)
+        }
+      }
+      const before = readFileSync(file)
+
+      const run = await start(dataDir)
+      expect(run).toMatchObject({ code: 1, listened: false })
+      expect(run.stderr).toContain(`${file} is not a database the server can read`)
+      expect(run.stderr).not.toMatch(/^\s+at /m)
+      expect(readFileSync(file).equals(before)).toBe(true)
     } finally {
       rmSync(dataDir, { recursive: true, force: true })
     }
