@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process'
+import { spawn, spawnSync } from 'node:child_process'
 import {
   chmodSync,
   chownSync,
@@ -232,31 +232,46 @@ describe('a data directory the server cannot use', () => {
     })
   }
 
+  /** A data directory of a server that ran and stopped, handed to the account `start` runs as. */
+  async function stoppedDataDir(): Promise<string> {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-seed-'))
+    const server = await startServer({
+      port: 0,
+      dataDir,
+      log: silentLogger,
+      settings: { adminPassword: 'chosen password', seedDemoData: false, powBits: 4 },
+    })
+    await server.close()
+    if (runAs.uid !== undefined) {
+      for (const entry of ['', ...readdirSync(dataDir, { recursive: true, encoding: 'utf8' })]) {
+        chownSync(path.join(dataDir, entry), runAs.uid, runAs.gid)
+      }
+    }
+    return dataDir
+  }
+
+  /** A writer that stopped without closing the database leaves its write-ahead log and index behind. */
+  function leaveLog(dataDir: string): void {
+    const write = `const db = new (require('better-sqlite3'))(process.argv[1]); db.pragma('user_version = 7'); process.exit(0)`
+    spawnSync(process.execPath, ['-e', write, path.join(dataDir, 'data.db')], { cwd: root })
+    chmodSync(path.join(dataDir, 'data.db-shm'), 0o444)
+  }
+
   it.each([
     { what: 'its database file', name: 'data.db', mode: 0o444 },
+    { what: 'the log a stopped writer left', name: 'data.db-wal', mode: 0o444, before: leaveLog },
     { what: 'its file storage', name: 'storage', mode: 0o555 },
     { what: 'the directory itself', name: '', mode: 0o555 },
-  ])('refuses to start when it cannot write $what, and leaves the data as it was', async ({ name, mode }) => {
-    const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-seed-'))
+  ])('refuses to start when it cannot write $what, and leaves the data as it was', async (row) => {
+    const dataDir = await stoppedDataDir()
     try {
-      const server = await startServer({
-        port: 0,
-        dataDir,
-        log: silentLogger,
-        settings: { adminPassword: 'chosen password', seedDemoData: false, powBits: 4 },
-      })
-      await server.close()
-      if (runAs.uid !== undefined) {
-        for (const entry of ['', ...readdirSync(dataDir, { recursive: true, encoding: 'utf8' })]) {
-          chownSync(path.join(dataDir, entry), runAs.uid, runAs.gid)
-        }
-      }
-      chmodSync(path.join(dataDir, name), mode)
+      row.before?.(dataDir)
+      chmodSync(path.join(dataDir, row.name), row.mode)
       const before = readFileSync(path.join(dataDir, 'data.db'))
 
       const run = await start(dataDir)
       expect(run).toMatchObject({ code: 1, listened: false })
-      expect(run.stderr).toContain(`${path.join(dataDir, name)} cannot be written`)
+      expect(run.stderr).toContain(`${path.join(dataDir, row.name)} cannot be written`)
       expect(run.stderr).not.toMatch(/^\s+at /m)
       expect(readFileSync(path.join(dataDir, 'data.db')).equals(before)).toBe(true)
     } finally {
@@ -268,22 +283,10 @@ describe('a data directory the server cannot use', () => {
     { what: 'not a database', damage: (file: string) => writeFileSync(file, 'not a database '.repeat(500)) },
     { what: 'cut short', damage: (file: string) => truncateSync(file, 3 * 4096 + 100) },
   ])('refuses to start on a database file that is $what, and leaves it as it was', async ({ damage }) => {
-    const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-seed-'))
+    const dataDir = await stoppedDataDir()
     const file = path.join(dataDir, 'data.db')
     try {
-      const server = await startServer({
-        port: 0,
-        dataDir,
-        log: silentLogger,
-        settings: { adminPassword: 'chosen password', seedDemoData: false, powBits: 4 },
-      })
-      await server.close()
       damage(file)
-      if (runAs.uid !== undefined) {
-        for (const entry of ['', ...readdirSync(dataDir, { recursive: true, encoding: 'utf8' })]) {
-          chownSync(path.join(dataDir, entry), runAs.uid, runAs.gid)
-        }
-      }
       const before = readFileSync(file)
 
       const run = await start(dataDir)

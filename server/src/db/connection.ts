@@ -13,7 +13,8 @@ export type Db = Database.Database
  */
 export function openDatabase(dataDir: string, fileName = 'data.db'): Db {
   const file = path.join(dataDir, fileName)
-  if (existsSync(file)) requireWritable(file)
+  // the log and its index a stopped server left behind are opened read-only as silently as the file
+  for (const part of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(part)) requireWritable(part)
   // The file holds password hashes: readable by the owner only (SQLite gives its WAL the same mode).
   if (!existsSync(file)) writeFileSync(file, '', { mode: 0o600, flag: 'wx' })
   let db: Db | undefined
