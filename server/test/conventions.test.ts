@@ -5,6 +5,7 @@ import { authMiddleware } from '../src/http/auth-middleware'
 import type { AppEnv } from '../src/http/env'
 import { errorHandler } from '../src/http/error-handler'
 import { silentLogger } from '../src/logger'
+import { SettingsDocument } from '../src/settings/settings-document'
 import { perUserLimit, requireAuth, requireWorkshop } from '../src/routes/framework'
 import { startTestServer, type TestServer, type TestUser } from './support/test-server'
 import { serverSuite } from './support/server-suite'
@@ -54,6 +55,36 @@ describe('the settings document', () => {
     }
     expect(server.ctx.settings.document()).toEqual(before)
   })
+
+  it.each([
+    {
+      // an older version stored the workshop key with a plan length of 0, which now means nothing
+      key: 'workshop',
+      stored: { includedStaff: 2, extraStaffPrice: 50_000, maxStaff: 6, planPrice: 300_000, planDays: 0 },
+      read: { includedStaff: 2, extraStaffPrice: 50_000, maxStaff: 6, planPrice: 300_000, planDays: 30 },
+    },
+    {
+      key: 'plans',
+      stored: {
+        customer: [{ id: 'monthly', title: 'ماهانه', days: 0, price: 99_000 }],
+        specialist: [{ id: 'yearly', title: 'سالانه', days: 365, price: 900_000 }],
+      },
+      read: {
+        customer: [{ id: 'monthly', title: 'ماهانه', days: 30, price: 99_000 }],
+        specialist: [{ id: 'yearly', title: 'سالانه', days: 365, price: 900_000 }],
+      },
+    },
+  ])(
+    'keeps the $key an older version stored; only a field the present check refuses takes its default',
+    ({ key, stored, read }) => {
+      const { records } = server.ctx
+      const entry = records.first('settings_entries', 'key = {:key}', { key })
+      if (entry) records.patch('settings_entries', entry.id, { value: stored })
+      else records.insert('settings_entries', { key, value: stored })
+      // as the next start reads it
+      expect(new SettingsDocument(server.ctx).document()).toMatchObject({ [key]: read })
+    },
+  )
 
   it('refuses a key it does not know, `__proto__` included', () => {
     for (const key of ['colours', '__proto__', 'constructor']) {

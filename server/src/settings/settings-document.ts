@@ -33,11 +33,7 @@ export class SettingsDocument {
       this.ctx.records.find('settings_entries', '').map((entry) => [String(entry.key), entry.value]),
     )
     const document = {} as Record<SettingsKey, unknown>
-    for (const key of settingsKeys) {
-      const parsed = settingsSchema[key].safeParse(stored.get(key) ?? undefined)
-      // a value stored by an older version that no longer passes falls back to the default
-      document[key] = parsed.success ? parsed.data : settingsSchema[key].parse(undefined)
-    }
+    for (const key of settingsKeys) document[key] = storedValue(key, stored.get(key))
     this.cache = document as Settings
     return this.cache
   }
@@ -58,4 +54,49 @@ export class SettingsDocument {
     this.cache = undefined
     return parsed.data
   }
+}
+
+/**
+ * A key's stored value, complete. A value an older version stored may hold a
+ * field the present check refuses: that field takes its default and every
+ * other field keeps what admins chose; a value that passes in no way is the
+ * key's default.
+ */
+function storedValue(key: SettingsKey, stored: unknown): unknown {
+  const schema = settingsSchema[key]
+  const parsed = schema.safeParse(stored ?? undefined)
+  if (parsed.success) return parsed.data
+  if (isRecord(stored)) {
+    const kept = structuredClone(stored)
+    for (const issue of parsed.error.issues) dropAt(kept, issue.path)
+    const again = schema.safeParse(kept)
+    if (again.success) return again.data
+  }
+  return schema.parse(undefined)
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** Removes the field at `path`; a list whose element is refused whole goes with it. */
+function dropAt(value: Record<string, unknown>, path: readonly PropertyKey[]): void {
+  let node: unknown = value
+  let list: { holder: Record<string, unknown>; field: string } | undefined
+  for (const [i, part] of path.entries()) {
+    const end = i === path.length - 1
+    if (typeof part === 'string' && isRecord(node)) {
+      if (end) {
+        delete node[part]
+        return
+      }
+      list = { holder: node, field: part }
+      node = node[part]
+    } else if (typeof part === 'number' && Array.isArray(node) && !end) {
+      node = node[part]
+    } else {
+      break
+    }
+  }
+  if (list) delete list.holder[list.field]
 }
