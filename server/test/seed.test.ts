@@ -201,6 +201,13 @@ describe('a data directory the server cannot use', () => {
   const root = path.resolve(import.meta.dirname, '../..')
   // root writes any file whatever its mode: the server then runs as an account of its own
   const runAs = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {}
+  // a checkout under a directory only root may enter (such as /root) cannot be run by that account
+  const canStart =
+    runAs.uid === undefined ||
+    spawnSync(process.execPath, ['--import', 'tsx', '-e', 'import("./server/src/data-dir.ts")'], {
+      cwd: root,
+      ...runAs,
+    }).status === 0
 
   /** Runs `npm start`'s server on the directory: its exit code and what it printed, or that it listened. */
   function start(dataDir: string): Promise<{ code: number | null; listened: boolean; stderr: string }> {
@@ -257,7 +264,7 @@ describe('a data directory the server cannot use', () => {
     chmodSync(path.join(dataDir, 'data.db-shm'), 0o444)
   }
 
-  it.each([
+  it.runIf(canStart).each([
     { what: 'its database file', name: 'data.db', mode: 0o444 },
     { what: 'the log a stopped writer left', name: 'data.db-wal', mode: 0o444, before: leaveLog },
     { what: 'its file storage', name: 'storage', mode: 0o555 },
@@ -279,7 +286,7 @@ describe('a data directory the server cannot use', () => {
     }
   })
 
-  it.each([
+  it.runIf(canStart).each([
     { what: 'not a database', damage: (file: string) => writeFileSync(file, 'not a database '.repeat(500)) },
     { what: 'cut short', damage: (file: string) => truncateSync(file, 3 * 4096 + 100) },
   ])('refuses to start on a database file that is $what, and leaves it as it was', async ({ damage }) => {
