@@ -366,6 +366,33 @@ describe('confirm-delivery, dispute and the release', () => {
   })
 })
 
+describe('deleting an account while its money is held', () => {
+  const deleteAccount = (pb: PocketBase) => send(pb, 'delete-account', { confirm: 'DELETE' })
+
+  it.each(['customer', 'specialist'] as const)(
+    'is refused for the order’s %s, and the order and its payment stay',
+    async (side) => {
+      const parties = await paid('in_progress')
+      const refused = await refusal(deleteAccount(parties[side].pb))
+      expect(refused.status).toBe(409)
+      expect(String(refused.body.message)).toContain('حساب حذف نمی‌شود')
+      expect(requestOf(parties.request.id)).toMatchObject({ status: 'in_progress', paymentStatus: 'held' })
+      expect(paymentOf(parties.request.id)!.status).toBe('held')
+      expect(server.ctx.auth.account(parties[side].id)!.phone).not.toBe('')
+    },
+  )
+
+  it('goes through once the money is released', async () => {
+    const { customer, specialist, request } = await paid('completed')
+    await send(customer.pb, 'payment/confirm-delivery', { requestId: request.id })
+    expect(paymentOf(request.id)!.status).toBe('released')
+    await deleteAccount(customer.pb)
+    await deleteAccount(specialist.pb)
+    expect(server.ctx.auth.account(customer.id)!.phone).toBe('')
+    expect(server.ctx.auth.account(specialist.id)!.phone).toBe('')
+  })
+})
+
 describe('POST earnings/to-wallet', () => {
   it('moves every released order of the caller to the wallet at once; taps together move it once', async () => {
     const specialist = await server.world.specialist()

@@ -1,6 +1,10 @@
 import type { ServerContext } from '../context'
 import { newTokenKey } from '../auth/token-key'
+import { conflict } from '../http/api-error'
 import { ownerFieldOf } from '../records/collection'
+
+const moneyHeld =
+  'تا وقتی مبلغ سفارشی از شما یا برای شما نزد ولمورا امانت است، حساب حذف نمی‌شود. پس از تحویل یا لغو سفارش دوباره امتحان کنید.'
 
 /** The signed-in user's own account. */
 export class Accounts {
@@ -26,10 +30,21 @@ export class Accounts {
    * e-mail, name and password, and every session ends. The phone can then
    * sign up anew as a new account. A workshop owner's staff leave the
    * workshop, and its cases go out of their view.
+   *
+   * Refused (409) while money is held for a deal the account pays or is paid
+   * in: its request or offer would go with the personal data, and the held
+   * money could then be neither released nor refunded.
    */
   delete(userId: string): void {
     const { ctx } = this
     ctx.transaction(() => {
+      if (
+        ctx.records.count('escrow_holds', 'status = "held" && (payerId = {:userId} || payeeId = {:userId})', {
+          userId,
+        }) > 0
+      ) {
+        throw conflict(moneyHeld)
+      }
       for (const collection of ctx.registry.all()) {
         const owner = ownerFieldOf(collection)
         if (!owner) continue
