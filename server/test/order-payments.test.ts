@@ -391,6 +391,17 @@ describe('deleting an account while its money is held', () => {
     expect(server.ctx.auth.account(customer.id)!.phone).toBe('')
     expect(server.ctx.auth.account(specialist.id)!.phone).toBe('')
   })
+
+  it('leaves the released share to the specialist, who still moves it to the wallet', async () => {
+    const { customer, specialist, request } = await paid('completed')
+    await send(customer.pb, 'payment/confirm-delivery', { requestId: request.id })
+    await deleteAccount(customer.pb)
+    expect(server.ctx.records.get('service_requests', request.id)).toBeUndefined()
+    expect(await send(specialist.pb, 'earnings/to-wallet')).toEqual({ amount: 1_800_000 })
+    expect(balanceOf(specialist)).toBe(1_800_000)
+    const [earning] = await specialist.pb.collection('payments').getFullList()
+    expect(earning).toMatchObject({ status: 'settled', settleMethod: 'wallet' })
+  })
 })
 
 describe('POST earnings/to-wallet', () => {

@@ -255,7 +255,11 @@ export class OrderPayments {
           settleMethod: 'wallet',
           settledAt: String(hold.settledAt),
         })
-        ctx.records.patch('service_requests', String(payment.requestId), { paymentStatus: 'settled' })
+        // a customer who deleted the account took the request along; the share is still the specialist's
+        const requestId = String(payment.requestId)
+        if (ctx.records.get('service_requests', requestId)) {
+          ctx.records.patch('service_requests', requestId, { paymentStatus: 'settled' })
+        }
         total += Number(hold.payoutAmount)
       }
       return total
