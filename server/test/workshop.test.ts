@@ -391,6 +391,21 @@ describe('changing and removing a member', () => {
     expect((await refusal(get(team.manager.pb, 'workshop/me'))).status).toBe(404)
   })
 
+  it('a member who deletes the account leaves the workshop, and its cases go back to nobody', async () => {
+    const team = await workshopWithTeam(server)
+    const customer = server.world.records.customer()
+    const jobCase = server.world.records.jobCase(team.owner, { customerId: customer.id })
+    await post(team.owner.pb, 'workbench/assign', { jobCaseId: jobCase.id, assigneeId: team.worker.id })
+
+    await post(team.worker.pb, 'delete-account', { confirm: 'DELETE' })
+
+    const { items } = (await get(team.owner.pb, 'workshop/staff')) as { items: { id: string }[] }
+    expect(items.map((item) => item.id)).not.toContain(team.worker.id)
+    expect(items).toHaveLength(4)
+    expect(server.ctx.records.get('job_cases', jobCase.id)!.assigneeId).toBe('')
+    expect(server.ctx.auth.account(team.worker.id)).toMatchObject({ workshopOwnerId: '', staffRole: '' })
+  })
+
   it('an owner moved out of the specialist role takes the workshop’s cases out of its staff’s view', async () => {
     const team = await workshopWithTeam(server)
     const customer = server.world.records.customer()

@@ -29,7 +29,8 @@ export class Accounts {
    * (other users' records may still point at it), but it loses its phone,
    * e-mail, name and password, and every session ends. The phone can then
    * sign up anew as a new account. A workshop owner's staff leave the
-   * workshop, and its cases go out of their view.
+   * workshop, and its cases go out of their view; a member of a workshop
+   * leaves it, and the cases given to it go back to nobody.
    *
    * Refused (409) while money is held for a deal the account pays or is paid
    * in: its request or offer would go with the personal data, and the held
@@ -52,6 +53,10 @@ export class Accounts {
           ctx.records.remove(collection.name, record.id)
         }
       }
+      // a member leaves its workshop as a removed one does: its cases lose their assignee
+      const account = ctx.auth.account(userId)
+      const workshopOwnerId = account?.role === 'staff' ? String(account.workshopOwnerId ?? '') : ''
+      if (workshopOwnerId !== '') ctx.domain.workshops.unassignCasesOf(userId, workshopOwnerId)
       for (const member of ctx.records.find('users', 'role = "staff" && workshopOwnerId = {:userId}', {
         userId,
       })) {
@@ -65,6 +70,8 @@ export class Accounts {
         passwordHash: '',
         passwordSet: false,
         passwordSkipped: false,
+        workshopOwnerId: '',
+        staffRole: '',
         referralCode: '',
         agentCode: '',
         lastLoginIp: '',

@@ -380,7 +380,7 @@ export class Workshops {
   }
 
   /** The workshop's open cases assigned to the member go back to nobody. */
-  private unassignCasesOf(memberId: string, ownerId: string): void {
+  unassignCasesOf(memberId: string, ownerId: string): void {
     const { ctx } = this
     if (!ctx.registry.get('job_cases')) return
     const assigned = ctx.records.find('job_cases', 'specialistId = {:ownerId} && assigneeId = {:memberId}', {
