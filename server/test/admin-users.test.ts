@@ -183,12 +183,16 @@ describe('role and block', () => {
   it('a staff member leaves its workshop when it gets another role; nobody becomes staff from here', async () => {
     const owner = await server.world.specialist()
     const staff = await server.world.staff(owner)
+    const customer = server.world.records.customer()
+    const given = server.world.records.jobCase(owner, { customerId: customer.id, assigneeId: staff.id })
     await post(admin, 'user-role', { userId: staff.id, role: 'customer' })
     expect(server.ctx.auth.account(staff.id)).toMatchObject({
       role: 'customer',
       workshopOwnerId: '',
       staffRole: '',
     })
+    // as when the owner removes a member: the cases it was given go back to nobody
+    expect(server.ctx.records.get('job_cases', given.id)!.assigneeId).toBe('')
     const refused = await refusal(post(admin, 'user-role', { userId: staff.id, role: 'staff' }))
     expect(refused).toMatchObject({
       status: 400,

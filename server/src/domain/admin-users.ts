@@ -150,6 +150,9 @@ export class AdminUsers {
       if (account.role === role) return
       if (role === 'staff') throw badRequest(text.staffOnlyFromTeam)
       const leavingStaff = account.role === 'staff' ? { workshopOwnerId: '', staffRole: '' } : {}
+      if (account.role === 'staff' && account.workshopOwnerId) {
+        ctx.domain.workshops.unassignCasesOf(account.id, String(account.workshopOwnerId))
+      }
       const agentCode = role === 'agent' && !account.agentCode ? { agentCode: this.newAgentCode() } : {}
       ctx.records.patch('users', account.id, { role, ...leavingStaff, ...agentCode })
       ctx.auth.endSessions(account.id)
