@@ -260,6 +260,24 @@ describe('the shop search', () => {
       titles: ['لنت عقب', 'لنت جلو'],
     },
     {
+      name: 'a text typed with the Arabic ي and ك',
+      pieces: ['(title ~ {:q} || brand ~ {:q} || partNumber ~ {:q} || carModels ~ {:q})'],
+      values: { q: 'ايساكو' },
+      titles: ['فیلتر روغن'],
+    },
+    {
+      name: 'the car whatever digits it is written in',
+      pieces: ['productCategory = {:c}', 'carModels ~ {:car}'],
+      values: { c: 'brake', car: 'پژو 206' },
+      titles: ['لنت عقب', 'لنت جلو'],
+    },
+    {
+      name: 'a part number typed in Persian digits',
+      pieces: ['(title ~ {:q} || brand ~ {:q} || partNumber ~ {:q} || carModels ~ {:q})'],
+      values: { q: 'LR-۲۰۲' },
+      titles: ['لنت عقب'],
+    },
+    {
       name: 'a quote in the text changes nothing of the filter',
       pieces: ['(title ~ {:q} || brand ~ {:q} || partNumber ~ {:q} || carModels ~ {:q})'],
       values: { q: '" || isActive = false || title ~ "' },

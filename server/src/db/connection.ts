@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import { existsSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
-import { persianSortKey } from './persian-sort'
+import { persianSearchFold, persianSortKey } from './persian-sort'
 import { DataDirError, requireWritable } from '../data-dir'
 
 export type Db = Database.Database
@@ -36,5 +36,6 @@ export function openDatabase(dataDir: string, fileName = 'data.db'): Db {
     throw error
   }
   db.function('fa_sort_key', { deterministic: true }, persianSortKey)
+  db.function('fa_search_fold', { deterministic: true }, persianSearchFold)
   return db
 }

@@ -31,3 +31,18 @@ export function persianSortKey(text: unknown): string | null {
   }
   return key
 }
+
+const searchVariants: Record<string, string> = { ي: 'ی', ى: 'ی', ك: 'ک' }
+
+/**
+ * A text as a search compares it: the Arabic ي, ى and ك as the Persian ی and
+ * ک, and Persian and Arabic-Indic digits as Latin ones, so that a text typed
+ * on either keyboard finds one written on the other.
+ */
+export function persianSearchFold(text: unknown): string | null {
+  if (text === null || text === undefined) return null
+  return String(text)
+    .replace(/[يىك]/g, (c) => searchVariants[c]!)
+    .replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
+    .replace(/[٠-٩]/g, (d) => String(d.charCodeAt(0) - 0x0660))
+}

@@ -1,4 +1,5 @@
 import { Sql, sql, type SqlValue } from '../sql'
+import { persianSearchFold } from '../../db/persian-sort'
 import { normalizeDate } from '../dates'
 import { isMultiple, type FieldDef } from '../fields'
 import { FilterError } from './filter-error'
@@ -210,9 +211,15 @@ function compileComparison(op: ComparisonOperator, l: Operand, r: Operand, scope
       return sql`${a} <= ${b}`
     case '~':
     case '!~': {
+      // both sides folded: ي/ك and Persian or Arabic digits match ی/ک and Latin digits
       const pattern =
-        rightValue.kind === 'const' ? sql`${likePattern(rightValue.value)}` : sql`('%' || ${b} || '%')`
-      return base === '~' ? sql`${a} LIKE ${pattern} ESCAPE '\\'` : sql`${a} NOT LIKE ${pattern} ESCAPE '\\'`
+        rightValue.kind === 'const'
+          ? sql`${likePattern(rightValue.value)}`
+          : sql`('%' || fa_search_fold(${b}) || '%')`
+      const text = sql`fa_search_fold(${a})`
+      return base === '~'
+        ? sql`${text} LIKE ${pattern} ESCAPE '\\'`
+        : sql`${text} NOT LIKE ${pattern} ESCAPE '\\'`
     }
   }
 }
@@ -249,7 +256,7 @@ function operandValue(s: Side, other: Side): { kind: 'const'; value: SqlValue } 
 }
 
 function likePattern(value: SqlValue): string {
-  const text = value === null ? '' : String(value)
+  const text = persianSearchFold(value) ?? ''
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
@@ -261,9 +268,9 @@ function evaluate(op: BaseOperator, a: SqlValue, b: SqlValue): boolean {
       return a !== b
     case '~':
     case '!~': {
-      const contains = String(a ?? '')
+      const contains = (persianSearchFold(a) ?? '')
         .toLowerCase()
-        .includes(String(b ?? '').toLowerCase())
+        .includes((persianSearchFold(b) ?? '').toLowerCase())
       return op === '~' ? contains : !contains
     }
     default: {
