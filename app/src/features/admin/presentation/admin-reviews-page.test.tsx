@@ -94,4 +94,23 @@ describe('AdminReviewsPage', () => {
     await waitFor(() => expect(cards().length).toBeGreaterThan(200))
     expect(screen.queryByRole('button', { name: 'موارد بیشتر' })).not.toBeInTheDocument()
   })
+
+  it('a review written while the first page is shown does not list an older one twice', async () => {
+    const specialist = world().specialist()
+    const customer = world().customer()
+    for (let i = 0; i < 201; i++) {
+      const { request } = world().order(customer, specialist, { status: 'completed' })
+      world().review(request, { comment: `پیشین ${i}` })
+    }
+    await admin.open(<AdminReviewsPage />)
+    await waitFor(() => expect(cards()).toHaveLength(200))
+    // the first page ends with the second oldest of these
+    expect(within(cards().at(-1)!).getByText('پیشین 1')).toBeInTheDocument()
+    // a new review moves every other one a place down, that one to the head of the second page
+    const { request } = world().order(customer, specialist, { status: 'completed' })
+    world().review(request, { comment: 'تازه' })
+    await userEvent.click(screen.getByRole('button', { name: 'موارد بیشتر' }))
+    await waitFor(() => expect(screen.getByText('پیشین 0')).toBeInTheDocument())
+    expect(screen.getAllByText('پیشین 1')).toHaveLength(1)
+  })
 })

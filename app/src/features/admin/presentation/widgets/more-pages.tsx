@@ -16,8 +16,10 @@ export interface MorePages<T> {
  * Pages a console list through the server past its first page. The pages read
  * after the first are kept with the first page they follow, so a new filter or
  * a fresh first page (a pull, a write's invalidation) starts the paging over.
+ * A record already shown is not added again: one written after the first page
+ * moves the older ones down, the last of a page to the head of the next.
  */
-export function useMorePages<T>(
+export function useMorePages<T extends { readonly id: string }>(
   first: RecordPage<T> | undefined,
   fetchPage: (page: number) => Promise<RecordPage<T>>,
 ): MorePages<T> {
@@ -37,10 +39,11 @@ export function useMorePages<T>(
     setLoadingMore(true)
     try {
       const page = await fetchPage(next)
+      const shown = new Set([...first.items, ...(more?.items ?? [])].map((item) => item.id))
       if (screen.isShown())
         setLoaded({
           after: first,
-          items: [...(more?.items ?? []), ...page.items],
+          items: [...(more?.items ?? []), ...page.items.filter((item) => !shown.has(item.id))],
           page: next,
           hasMore: page.hasMore,
         })
