@@ -44,6 +44,22 @@ describe('AdminUsersPage against the server', () => {
     expect(h.pushed).toEqual([`/admin/users/${nima.id}`])
   })
 
+  it('an account opened while the first page is shown does not list an older one twice', async () => {
+    await open()
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull())
+    const city = `صفحه${Date.now()}`
+    for (let i = 0; i < 31; i++) server().world.records.customer({ name: `کاربر ${i}`, city })
+    await userEvent.click(screen.getByRole('textbox', { name: 'شهر' }))
+    await userEvent.paste(city)
+    await waitFor(() => expect(cardTitles().at(-1)).toBe('کاربر 1'))
+    expect(cardTitles()).toHaveLength(30)
+    // the new account moves every other one a place down, that one to the head of the next page
+    server().world.records.customer({ name: 'تازه', city })
+    await userEvent.click(screen.getByRole('button', { name: 'نمایش بیشتر' }))
+    await waitFor(() => expect(cardTitles()).toContain('کاربر 0'))
+    expect(cardTitles().filter((title) => title === 'کاربر 1')).toHaveLength(1)
+  })
+
   it('opens an account through the sheet, then its page', async () => {
     const h = await open()
     await userEvent.click(screen.getByRole('button', { name: 'کاربر جدید' }))

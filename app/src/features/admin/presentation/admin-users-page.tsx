@@ -104,7 +104,8 @@ export function AdminUsersPage() {
       pagesLoaded.current++
       setList((s) => ({
         ...s,
-        rows: [...s.rows, ...page.rows],
+        // an account opened since the last page moved the older ones down: one already shown is not added again
+        rows: [...s.rows, ...page.rows.filter((row) => !s.rows.some((shown) => shown.id === row.id))],
         hasMore: page.hasMore,
         counts: Object.keys(page.counts).length > 0 ? page.counts : s.counts,
       }))
