@@ -128,6 +128,27 @@ describe('GET admin/payments', () => {
     expect(all.some((r) => r.status === 'pending' || r.status === 'failed')).toBe(false)
   })
 
+  it('lists every payment waiting for the admin, however many, the longest waiting too', async () => {
+    const oldest = orderPayment('released')
+    const disputed = orderPayment('disputed')
+    server.clock.advance(60_000)
+    // three hundred newer ones of each, paid later
+    const { id: _id, created: _created, updated: _updated, ...fields } = paymentOf(oldest.payment.id)
+    for (let i = 0; i < 300; i++) {
+      for (const status of ['released', 'disputed']) {
+        server.ctx.records.insert('payments', { ...fields, status, paidAt: server.ctx.clock.nowText() })
+      }
+    }
+    for (const [status, waiting] of [
+      ['released', oldest],
+      ['disputed', disputed],
+    ] as const) {
+      const rows = await listPayments(status)
+      expect(rows.length).toBeGreaterThan(300)
+      expect(rows.map((r) => r.id)).toContain(waiting.payment.id)
+    }
+  })
+
   it('refuses a status it does not list', async () => {
     expect((await refusal(listPayments('pending'))).status).toBe(400)
   })

@@ -9,6 +9,13 @@ export type ListedPaymentStatus = (typeof listedPaymentStatuses)[number]
 /** The console shows the newest payments; older ones stay in the records and the report. */
 const listLimit = 300
 
+/**
+ * The payments waiting for the admin (a share to pay out, a dispute to rule
+ * on) are listed whole: the longest waiting are the oldest, and the page adds
+ * up what is to be paid.
+ */
+const awaitingAdmin: ReadonlySet<ListedPaymentStatus> = new Set(['released', 'disputed'])
+
 /** A payment as the console's payments page reads it. */
 export interface AdminPaymentRow {
   id: string
@@ -49,7 +56,7 @@ export class AdminPayments {
     const params = Object.fromEntries(statuses.map((s, i) => [`s${i}`, s]))
     const payments = this.ctx.records.find('payments', filter, params, {
       sort: '-paidAt,-created',
-      limit: listLimit,
+      ...(status !== undefined && awaitingAdmin.has(status) ? {} : { limit: listLimit }),
     })
     const names = new Map<string, string>()
     return payments.map((payment) => this.row(payment, names))
