@@ -33,6 +33,7 @@ export function persianSortKey(text: unknown): string | null {
 }
 
 const searchVariants: Record<string, string> = { ي: 'ی', ى: 'ی', ك: 'ک' }
+const foldable = /[يىك۰-۹٠-٩]/
 
 /**
  * A text as a search compares it: the Arabic ي, ى and ك as the Persian ی and
@@ -41,6 +42,8 @@ const searchVariants: Record<string, string> = { ي: 'ی', ى: 'ی', ك: 'ک' }
  */
 export function persianSearchFold(text: unknown): string | null {
   if (text === null || text === undefined) return null
+  // most texts have nothing to fold, and a search calls this once a row
+  if (typeof text === 'string' && !foldable.test(text)) return text
   return String(text)
     .replace(/[يىك]/g, (c) => searchVariants[c]!)
     .replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
