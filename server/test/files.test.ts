@@ -1,5 +1,5 @@
 import sharp from 'sharp'
-import { existsSync, readdirSync } from 'node:fs'
+import { existsSync, readdirSync, readlinkSync } from 'node:fs'
 import path from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { RecordModel } from 'pocketbase'
@@ -80,6 +80,31 @@ describe('files', () => {
     expect(response.status).toBe(200)
     const meta = await sharp(Buffer.from(await response.arrayBuffer())).metadata()
     expect([meta.width, meta.height]).toEqual([width, height])
+  })
+
+  it('answers HEAD with the length and no body, and keeps no file open for it', async () => {
+    const long = Buffer.concat([m4a, Buffer.alloc(2 * 1024 * 1024)])
+    const record = await alice.pb
+      .collection('test_docs')
+      .create(form({ ownerId: alice.id }, [['voice', long, 'long.m4a']]))
+    const name = record.voice as string
+    for (let i = 0; i < 5; i++) {
+      const head = await fetch(alice.pb.files.getURL(record, name), { method: 'HEAD' })
+      expect(head.status).toBe(200)
+      expect(head.headers.get('content-length')).toBe(String(long.length))
+      expect((await head.arrayBuffer()).byteLength).toBe(0)
+    }
+    // a whole read of another file after them: what they opened is open by now
+    await (await fetchFile(doc, doc.voice as string)).arrayBuffer()
+    // the server runs in this process
+    const openOnIt = readdirSync('/proc/self/fd').filter((fd) => {
+      try {
+        return readlinkSync(`/proc/self/fd/${fd}`).endsWith(name)
+      } catch {
+        return false
+      }
+    })
+    expect(openOnIt).toEqual([])
   })
 
   it('refuses a protected file without a file token', async () => {

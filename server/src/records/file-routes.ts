@@ -58,16 +58,16 @@ export function fileRoutes(app: Hono<AppEnv>, ctx: ServerContext) {
       }
     }
     const download = ['1', 'true'].includes(c.req.query('download') ?? '')
-    const stream = Readable.toWeb(createReadStream(file)) as ReadableStream
-    return new Response(stream, {
-      headers: {
-        'Content-Type': contentTypeOf(name),
-        'Content-Length': String(statSync(file).size),
-        'Content-Disposition': `${download ? 'attachment' : 'inline'}; filename="${name}"`,
-        'Cache-Control': field.protected ? 'private, no-store' : 'public, max-age=2592000',
-        'X-Content-Type-Options': 'nosniff',
-        'Content-Security-Policy': "default-src 'none'; sandbox",
-      },
-    })
+    const headers = {
+      'Content-Type': contentTypeOf(name),
+      'Content-Length': String(statSync(file).size),
+      'Content-Disposition': `${download ? 'attachment' : 'inline'}; filename="${name}"`,
+      'Cache-Control': field.protected ? 'private, no-store' : 'public, max-age=2592000',
+      'X-Content-Type-Options': 'nosniff',
+      'Content-Security-Policy': "default-src 'none'; sandbox",
+    }
+    // HEAD is answered without a body: a stream opened for it would never be read nor closed
+    if (c.req.method === 'HEAD') return new Response(null, { headers })
+    return new Response(Readable.toWeb(createReadStream(file)) as ReadableStream, { headers })
   })
 }
