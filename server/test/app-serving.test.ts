@@ -138,6 +138,11 @@ describe('serving the built app', () => {
     { at: '/manifest.webmanifest', cache: 'no-store' },
     { at: '/.env', cache: 'no-store' },
     { at: '/assets/app.js', cache: 'no-cache' },
+    // the name of the file sent decides, not how the address spells it
+    { at: '/hashed/..%2Findex.html', cache: 'no-store' },
+    { at: '/hashed/..%2Fsw.js', cache: 'no-store' },
+    { at: '//index.html', cache: 'no-store' },
+    { at: '/index.html/', cache: 'no-store' },
   ])('$at is cached as "$cache"', async ({ at, cache }) => {
     const answer = await rawGet(server.url, at)
     expect(answer.status).toBe(200)

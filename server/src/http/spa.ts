@@ -119,7 +119,8 @@ export function spaRoutes(app: Hono<AppEnv>, appDir: string | undefined, publicU
     const file = path.resolve(root, `.${path.posix.normalize(pathname)}`)
     const inside = file === root || file.startsWith(root + path.sep)
     const stats = inside && file !== root ? await fileStats(file) : null
-    if (stats) return sendFile(c, file, pathname, stats)
+    // cached by the name of the file sent, however the address spelled it ("/hashed/..%2Findex.html")
+    if (stats) return sendFile(c, file, `/${path.relative(root, file).split(path.sep).join('/')}`, stats)
     // A missing asset is a 404; an app route gets the page that routes it.
     if (path.posix.basename(pathname).includes('.')) return c.text('Not Found', 404)
     const indexStats = await fileStats(index)
