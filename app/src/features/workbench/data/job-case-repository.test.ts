@@ -130,19 +130,19 @@ describe('JobCaseRepository', () => {
 
   it('passes over an update message the client could not read and goes on with the next', async () => {
     const pb = new PocketBase('http://127.0.0.1:1')
-    const listeners: Record<string, (event: unknown) => void> = {}
+    let updates: (event: unknown) => void = () => undefined
     for (const name of ['job_cases', 'job_case_updates']) {
       vi.spyOn(pb.collection(name), 'subscribe').mockImplementation((_topic, callback) => {
-        listeners[name] = callback as (event: unknown) => void
+        if (name === 'job_case_updates') updates = callback as (event: unknown) => void
         return Promise.resolve(() => Promise.resolve())
       })
     }
     const onChange = vi.fn()
     await new JobCaseRepository(pb).subscribe('c1', onChange)
-    expect(() => listeners.job_case_updates({})).not.toThrow()
-    listeners.job_case_updates({ action: 'create', record: { id: 'u1', jobCaseId: 'c2' } })
+    expect(() => updates({})).not.toThrow()
+    updates({ action: 'create', record: { id: 'u1', jobCaseId: 'c2' } })
     expect(onChange).not.toHaveBeenCalled()
-    listeners.job_case_updates({ action: 'create', record: { id: 'u2', jobCaseId: 'c1' } })
+    updates({ action: 'create', record: { id: 'u2', jobCaseId: 'c1' } })
     expect(onChange).toHaveBeenCalledOnce()
   })
 
