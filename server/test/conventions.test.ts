@@ -45,6 +45,8 @@ describe('the settings document', () => {
     { key: 'trialDays', value: -1, field: 'body' },
     { key: 'shop', value: { commissionPercent: 101 }, field: 'commissionPercent' },
     { key: 'seasonal', value: { enabled: 'yes' }, field: 'enabled' },
+    // the listing would be sold, at its price, for no time at all
+    { key: 'featured', value: { price: 150_000, days: 0 }, field: 'days' },
   ])('refuses $key = $value with a 400 naming $field, and keeps what was there', ({ key, value, field }) => {
     const before = server.ctx.settings.document()
     try {

@@ -82,7 +82,7 @@ export const settingsSchema = {
       autoCompleteDays: whole(7),
     })
     .prefault({}),
-  featured: z.object({ price: whole(150000), days: whole(30) }).prefault({}),
+  featured: z.object({ price: whole(150000), days: z.number().int().min(1).default(30) }).prefault({}),
   /** The platform's share of each order paid online, taken when the order's money is released. */
   orders: z.object({ commissionPercent: z.number().int().min(0).max(100).default(10) }).prefault({}),
   laborRates: z
