@@ -47,6 +47,8 @@ describe('the settings document', () => {
     { key: 'seasonal', value: { enabled: 'yes' }, field: 'enabled' },
     // the listing would be sold, at its price, for no time at all
     { key: 'featured', value: { price: 150_000, days: 0 }, field: 'days' },
+    // the master's range of a rate would start above its end
+    { key: 'laborRates', value: { proRatioMin: 2, proRatioMax: 1.5 }, field: 'proRatioMin' },
   ])('refuses $key = $value with a 400 naming $field, and keeps what was there', ({ key, value, field }) => {
     const before = server.ctx.settings.document()
     try {
@@ -75,6 +77,12 @@ describe('the settings document', () => {
         customer: [{ id: 'monthly', title: 'ماهانه', days: 30, price: 99_000 }],
         specialist: [{ id: 'yearly', title: 'سالانه', days: 365, price: 900_000 }],
       },
+    },
+    {
+      // an older version let the master's floor ratio pass its ceiling
+      key: 'laborRates',
+      stored: { proRatioMin: 2, proRatioMax: 1.5, proMinTier: 3 },
+      read: { proRatioMin: 1.2, proRatioMax: 1.5, proMinTier: 3 },
     },
   ])(
     'keeps the $key an older version stored; only a field the present check refuses takes its default',

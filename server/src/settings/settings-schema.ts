@@ -91,6 +91,8 @@ export const settingsSchema = {
       proRatioMax: decimal(1.6),
       proMinTier: z.number().int().min(0).max(5).default(4),
     })
+    // the master's range of a rate runs from its floor times the one to its ceiling times the other
+    .refine(({ proRatioMin, proRatioMax }) => proRatioMin <= proRatioMax, { path: ['proRatioMin'] })
     .prefault({}),
   tiers: z
     .object({
