@@ -49,6 +49,17 @@ describe('the settings document', () => {
     { key: 'featured', value: { price: 150_000, days: 0 }, field: 'days' },
     // the master's range of a rate would start above its end
     { key: 'laborRates', value: { proRatioMin: 2, proRatioMax: 1.5 }, field: 'proRatioMin' },
+    {
+      // the second would be listed at its price, and buying it would buy the first
+      key: 'plans',
+      value: {
+        customer: [
+          { id: 'monthly', title: 'ماهانه', days: 30, price: 99_000 },
+          { id: 'monthly', title: 'سه‌ماهه', days: 90, price: 250_000 },
+        ],
+      },
+      field: 'customer.1.id',
+    },
   ])('refuses $key = $value with a 400 naming $field, and keeps what was there', ({ key, value, field }) => {
     const before = server.ctx.settings.document()
     try {

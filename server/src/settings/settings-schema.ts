@@ -17,6 +17,19 @@ const plan = z.object({
   price: whole(),
 })
 
+/** A role's plans, each sold under its own id. */
+const plans = z
+  .array(plan)
+  .max(10)
+  .superRefine((list, ctx) => {
+    const seen = new Set<string>()
+    for (const [i, { id }] of list.entries()) {
+      if (seen.has(id)) ctx.addIssue({ code: 'custom', path: [i, 'id'], message: 'duplicate plan id' })
+      seen.add(id)
+    }
+  })
+  .default([])
+
 export const freeLimitKeys = [
   'customerVehicles',
   'customerFavorites',
@@ -33,8 +46,8 @@ export type FreeLimitKey = (typeof freeLimitKeys)[number]
 export const settingsSchema = {
   plans: z
     .object({
-      customer: z.array(plan).max(10).default([]),
-      specialist: z.array(plan).max(10).default([]),
+      customer: plans,
+      specialist: plans,
     })
     .prefault({}),
   trialDays: z.number().int().min(0).max(3650).prefault(0),
