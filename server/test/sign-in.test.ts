@@ -1,6 +1,6 @@
 import http from 'node:http'
 import type PocketBase from 'pocketbase'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import type { DevelopmentSms } from '../src/drivers'
 import { proofHolds } from '../src/auth/proof-of-work'
 import { bruteForceNonce, signInWithPassword, solveChallenge } from './support/proof-of-work'
@@ -350,6 +350,17 @@ describe('one-time codes', () => {
     }
     const result = await refusal(codes.requestCode(phone))
     expect(result.status).toBe(429)
+  })
+
+  it('a code whose SMS could not be sent is taken back: asking again sends one at once', async () => {
+    const phone = freshPhone()
+    const sms = server.ctx.drivers.sms as DevelopmentSms
+    vi.spyOn(sms, 'send').mockRejectedValueOnce(new Error('gateway down'))
+    expect((await refusal(codes.requestCode(phone))).status).toBe(502)
+    expect(sms.lastTo(phone)).toBeUndefined()
+    // not a 429 that opens the code page for a code that never came
+    await codes.requestCode(phone)
+    expect((await codes.verify(phone, codes.lastCode(phone))).record.phone).toBe(phone)
   })
 
   it.each([

@@ -84,6 +84,16 @@ export class OtpCodes {
     return { kind: 'sent', code, expiresIn: Math.floor(ttl / 1000), resendIn: Math.floor(resend / 1000) }
   }
 
+  /**
+   * Takes back a code whose SMS could not be sent, so that asking again gets
+   * a new one at once instead of a wait for a code that never arrived. The
+   * send still counts toward the hourly cap.
+   */
+  withdraw(phone: string, code: string): void {
+    const live = this.codes.get(phone)
+    if (live && timingSafeEqual(live.hash, digest(code))) this.codes.delete(phone)
+  }
+
   /** A right code is used up; the last allowed wrong try ends the code as well. */
   check(phone: string, code: string): CheckResult {
     const now = this.now()

@@ -71,6 +71,7 @@ export const signInRoutes: RouteArea = (app, ctx) => {
     try {
       await ctx.drivers.sms.send(body.phone, smsText(issued.code, new URL(ctx.publicUrl()).hostname))
     } catch (error) {
+      ctx.auth.codes.withdraw(body.phone, issued.code)
       ctx.log.error(`sign-in code not sent (${ctx.drivers.sms.name})`, (error as Error).message)
       throw new ApiError(502, smsFailed)
     }
