@@ -424,3 +424,32 @@ describe('order steps', () => {
     expect(balance(shop)).toBe(share(shipped) + share(ready))
   })
 })
+
+describe('a buyer who deleted the account', () => {
+  it('is no longer reachable through the shop’s orders: the phone and address go, the sale stays', async () => {
+    const seller = await server.world.seller({ profile: { pickupEnabled: true, deliveryEnabled: true } })
+    const buyer = await server.world.customer({ fullName: 'سارا احمدی' })
+    const other = await server.world.customer()
+    const options = { deliveryMethod: 'delivery', phone: '09127654321' } as const
+    const gone = server.world.records.shopOrder(buyer, seller, {
+      ...options,
+      steps: ['seller:ship', 'buyer:received'],
+    })
+    const kept = server.world.records.shopOrder(other, seller, options)
+
+    await buyer.pb.send('/api/custom/delete-account', { method: 'POST', body: { confirm: 'DELETE' } })
+
+    const items = (await ordersOf(seller.pb, 'seller')).items
+    expect(items.find((o) => o.id === gone.id)).toMatchObject({
+      customerName: '',
+      phone: '',
+      address: '',
+      status: 'completed',
+      total: gone.total,
+    })
+    expect(items.find((o) => o.id === kept.id)).toMatchObject({
+      phone: '+989127654321',
+      address: kept.address,
+    })
+  })
+})

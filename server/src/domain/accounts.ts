@@ -53,6 +53,8 @@ export class Accounts {
           ctx.records.remove(collection.name, record.id)
         }
       }
+      // the shops' orders are kept for their money, without the buyer's contact
+      ctx.domain.shopOrders.forgetBuyer(userId)
       // a member leaves its workshop as a removed one does: its cases lose their assignee
       const account = ctx.auth.account(userId)
       const workshopOwnerId = account?.role === 'staff' ? String(account.workshopOwnerId ?? '') : ''

@@ -226,6 +226,19 @@ export class ShopOrders {
     })
   }
 
+  /**
+   * A buyer deleting the account takes the contact from its orders: the
+   * sellers keep the sale (lines, money, status), not the phone and address
+   * it was sent to.
+   */
+  forgetBuyer(customerId: string): void {
+    const { records } = this.ctx
+    const reachable = 'customerId = {:id} && (phone != "" || address != "")'
+    for (const order of records.find('shop_orders', reachable, { id: customerId })) {
+      records.patch('shop_orders', order.id, { phone: '', address: '' })
+    }
+  }
+
   /** The user's orders as the seller or as the buyer, newest first. */
   list(userId: string, as: 'seller' | 'customer'): ShopOrderView[] {
     const field = as === 'seller' ? 'sellerId' : 'customerId'
