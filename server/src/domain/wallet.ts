@@ -108,13 +108,10 @@ export class Wallet {
   ): boolean {
     if (price <= 0) return true
     const key = `${purchase.kind}:${userId}:${purchase.requestKey ?? newRecordId()}`
-    const paid = this.ctx.records.first('wallet_transactions', 'key = {:key}', { key })
-    if (paid) {
-      if (paid.amount !== -price) throw conflict(keyReused)
-      return false
-    }
+    const repeated = this.moved(key)
+    // a repeat moves nothing; one of another price is the ledger's 409
     this.debit(userId, price, { key, kind: purchase.kind, note: purchase.note })
-    return true
+    return !repeated
   }
 
   /**
