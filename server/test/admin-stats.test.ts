@@ -21,15 +21,16 @@ interface Report {
   revenue: Record<string, number>
 }
 const stats = (days: number) => admin.send<Report>('/api/custom/admin/stats', { query: { days } })
-const utcDay = () => new Date(server.clock.now()).toISOString().slice(0, 10)
+// the Tehran date of the clock's present (Iran keeps UTC+03:30)
+const tehranDate = () => new Date(server.clock.now() + 3.5 * 3600_000).toISOString().slice(0, 10)
 
 describe('GET admin/stats', () => {
-  it('counts the period’s requests per UTC day, status and city; an older request falls out of a short period', async () => {
+  it('counts the period’s requests per Tehran day, status and city; an older request falls out of a short period', async () => {
     const world = server.world.records
     const customer = world.customer()
     world.request(customer, { city: 'شیراز' })
     server.clock.advance(10 * 24 * 3600_000)
-    const older = utcDay()
+    const older = tehranDate()
     world.request(customer, { city: 'تهران', status: 'completed' })
     server.clock.advance(24 * 3600_000)
     world.request(customer, { city: 'تهران' })
@@ -42,7 +43,7 @@ describe('GET admin/stats', () => {
       byStatus: { completed: 1, cancelled: 1, pending_offer: 1 },
       daily: [
         { day: older, requests: 1 },
-        { day: utcDay(), requests: 2 },
+        { day: tehranDate(), requests: 2 },
       ],
       cities: [{ city: 'تهران', requests: 3 }],
     })
@@ -52,6 +53,27 @@ describe('GET admin/stats', () => {
       { city: 'تهران', requests: 3 },
       { city: 'شیراز', requests: 1 },
     ])
+  })
+
+  it('starts the days at midnight in Tehran, not at midnight UTC', async () => {
+    const world = server.world.records
+    const customer = world.customer()
+    const day = 24 * 3600_000
+    const offset = 3.5 * 3600_000
+    // a Tehran midnight well past every earlier test's records, and its date
+    const midnight = (Math.floor((server.clock.now() + offset) / day) + 20) * day - offset
+    const dateOf = (ms: number) => new Date(ms + offset).toISOString().slice(0, 10)
+    // 23:30 in Tehran seven days before: out of a week of Tehran days, in a week of UTC days
+    server.clock.set(midnight - 6 * day - 30 * 60_000)
+    world.request(customer, { city: 'کرج' })
+    // 00:30 in Tehran, still the day before in UTC
+    server.clock.set(midnight + 30 * 60_000)
+    world.request(customer, { city: 'کرج' })
+    // the console's session has lapsed over the days the clock moved
+    admin = await server.admin()
+    const week = await stats(7)
+    expect(week.requests.daily).toEqual([{ day: dateOf(midnight), requests: 1 }])
+    expect(week.requests.cities).toContainEqual({ city: 'کرج', requests: 1 })
   })
 
   it('sums the money held, disputed and awaiting settlement, and counts the accounts', async () => {

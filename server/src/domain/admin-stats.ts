@@ -1,3 +1,4 @@
+import { tehranDay, tehranOffsetMs } from '../clock'
 import type { ServerContext } from '../context'
 import { formatDate, parseStoredDate } from '../records/dates'
 
@@ -8,6 +9,9 @@ const topCount = 10
 interface Counted {
   [key: string]: number
 }
+
+/** The Tehran calendar date of a moment. */
+const dayName = (ms: number) => new Date(tehranDay(ms) * dayMs).toISOString().slice(0, 10)
 
 const increment = (map: Counted, key: string) => {
   map[key] = (map[key] ?? 0) + 1
@@ -20,8 +24,9 @@ const ranked = <K extends string>(map: Counted, key: K) =>
     .map(([name, requests]) => ({ [key]: name, requests }) as Record<K, string> & { requests: number })
 
 /**
- * The console's performance report of the last `days` UTC days (today
- * included), computed from the records as they stand.
+ * The console's performance report of the last `days` Tehran days (today
+ * included), computed from the records as they stand. A day is named by its
+ * date, "YYYY-MM-DD", as the calendar in Tehran reads it.
  */
 export class AdminStats {
   constructor(private readonly ctx: ServerContext) {}
@@ -29,8 +34,7 @@ export class AdminStats {
   report(days: number) {
     const { ctx } = this
     const now = ctx.clock.now()
-    const today = Math.floor(now / dayMs) * dayMs
-    const since = formatDate(new Date(today - (days - 1) * dayMs))
+    const since = formatDate(new Date((tehranDay(now) - (days - 1)) * dayMs - tehranOffsetMs))
     const nowText = ctx.clock.nowText()
 
     const requests = ctx.records.find('service_requests', 'created >= {:since}', { since })
@@ -40,7 +44,7 @@ export class AdminStats {
     const categories: Counted = {}
     for (const request of requests) {
       increment(byStatus, String(request.status))
-      increment(byDay, new Date(parseStoredDate(request.created)).toISOString().slice(0, 10))
+      increment(byDay, dayName(parseStoredDate(request.created)))
       if (request.city) increment(cities, String(request.city))
       if (request.categoryId) increment(categories, String(request.categoryId))
     }

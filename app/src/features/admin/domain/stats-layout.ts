@@ -26,17 +26,21 @@ const numberIn = (row: JsonMap, key: string) => {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0
 }
 
-/** Exactly `days` bars, the oldest UTC day first, a day the server did not list at 0. */
+/** Iran keeps UTC+03:30 all year; the report's days are Tehran's. */
+const tehranOffsetMs = 3.5 * 3600_000
+
+/** Exactly `days` bars, the oldest Tehran day first, a day the server did not list at 0. */
 export function dailyBars(report: JsonMap, days: number, now: Date = new Date()): BarDatum[] {
   const perDay = new Map<string, number>()
   for (const row of statList(report, 'requests', 'daily'))
     perDay.set(String(row.day ?? ''), numberIn(row, 'requests'))
-  const today = Math.floor(now.getTime() / dayMs) * dayMs
+  // today's Tehran date, held as that date's UTC midnight
+  const today = Math.floor((now.getTime() + tehranOffsetMs) / dayMs) * dayMs
   const bars: BarDatum[] = []
   for (let i = days - 1; i >= 0; i--) {
     const day = new Date(today - i * dayMs)
     const key = day.toISOString().slice(0, 10)
-    // the UTC calendar day, named by its Jalali month and day
+    // the Tehran calendar day, named by its Jalali month and day
     const jalali = toJalaliDate(new Date(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate()))
     bars.push({ label: `${jalali.month}/${jalali.day}`, value: perDay.get(key) ?? 0 })
   }

@@ -68,6 +68,14 @@ describe('the report laid out', () => {
     expect(dailyBars({}, 30, now)).toHaveLength(30)
   })
 
+  it('ends at today’s date in Tehran, which begins three and a half hours before UTC’s', () => {
+    const report = { requests: { daily: [{ day: '2026-03-21', requests: 3 }] } }
+    // 00:30 on 1 Farvardin in Tehran, still 20 March in UTC
+    const bars = dailyBars(report, 7, new Date('2026-03-20T21:00:00Z'))
+    expect(bars.at(-1)).toEqual({ label: '1/1', value: 3 })
+    expect(dailyBars(report, 7, new Date('2026-03-20T20:29:00Z')).at(-1)!.value).toBe(0)
+  })
+
   it.each([
     [7, 1],
     [30, 5],
