@@ -101,6 +101,19 @@ describe('geo/reverse', () => {
       expect(seen.at(-1)).toEqual({ url: '/v5/reverse?lat=35.7575&lng=51.4098', key: 'secret-key' })
     })
 
+    it.each([
+      { lat: '', lng: '', field: 'lat' },
+      { lat: '35.7', lng: ' ', field: 'lng' },
+      { lat: '0x23', lng: '51.4', field: 'lat' },
+    ])('refuses the position $lat,$lng without asking the service', async ({ lat, lng, field }) => {
+      const user = await server.world.user('customer')
+      const asked = seen.length
+      const bad = await refusal(user.pb.send('/api/custom/geo/reverse', { query: { lat, lng } }))
+      expect(bad.status).toBe(400)
+      expect(bad.body.data).toHaveProperty(field)
+      expect(seen.length).toBe(asked)
+    })
+
     it('answers 502 when the service fails', async () => {
       const user = await server.world.user('customer')
       expect(

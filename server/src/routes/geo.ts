@@ -2,10 +2,18 @@ import { z } from 'zod'
 import { ApiError } from '../http/api-error'
 import { parseQuery, perUserLimit, requireAuth, type RouteArea } from './framework'
 
-const position = z.object({
-  lat: z.coerce.number().min(-90).max(90),
-  lng: z.coerce.number().min(-180).max(180),
-})
+/**
+ * A coordinate written as a decimal number, as the records read numbers: a
+ * blank one is no position (it would read as 0, a place in the sea), nor is hex.
+ */
+const coordinate = (limit: number) =>
+  z
+    .string()
+    .regex(/^\s*-?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/)
+    .transform(Number)
+    .pipe(z.number().min(-limit).max(limit))
+
+const position = z.object({ lat: coordinate(90), lng: coordinate(180) })
 
 /** Reverse geocoding through the configured service; `{enabled:false}` without one. */
 export const geoRoutes: RouteArea = (app, ctx) => {
