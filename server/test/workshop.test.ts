@@ -421,6 +421,37 @@ describe('changing and removing a member', () => {
     expect(await team.manager.pb.collection('job_cases').getFullList()).toEqual([])
     expect(await team.manager.pb.collection('job_case_updates').getFullList()).toEqual([])
   })
+
+  it('a blocked owner’s staff no longer act for the workshop, nor read its cases, until the block is lifted', async () => {
+    const team = await workshopWithTeam(server)
+    const customer = server.world.records.customer()
+    const jobCase = server.world.records.jobCase(team.owner, { customerId: customer.id })
+    const admin = await server.admin()
+    const block = (blocked: boolean) =>
+      admin.send('/api/custom/admin/user-block', { method: 'POST', body: { userId: team.owner.id, blocked } })
+    await block(true)
+
+    expect((await refusal(get(team.manager.pb, 'workshop/me'))).status).toBe(404)
+    const phone = server.world.freshPhone()
+    const add = await refusal(
+      post(team.manager.pb, 'workshop/staff/add', { phone, name: 'تازه', role: 'worker' }),
+    )
+    expect(add.status).toBe(403)
+    expect(server.ctx.auth.accountByPhone(phone)).toBeUndefined()
+    const report = await refusal(
+      team.master.pb
+        .collection('job_case_updates')
+        .create({ jobCaseId: jobCase.id, stage: 'repair', note: '' }),
+    )
+    expect(report.status).toBe(403)
+    expect(await team.master.pb.collection('job_cases').getFullList()).toEqual([])
+
+    await block(false)
+    expect(await get(team.manager.pb, 'workshop/me')).toMatchObject({ role: 'manager' })
+    expect((await team.master.pb.collection('job_cases').getFullList()).map((c) => c.id)).toEqual([
+      jobCase.id,
+    ])
+  })
 })
 
 describe('the workshop plan', () => {

@@ -146,7 +146,8 @@ export class Workshops {
   /**
    * The caller's workshop: a specialist owns its own with every permission; a
    * staff member acts for the specialist named in `workshopOwnerId` with the
-   * keys of its role. None for anybody else, and for staff whose workshop is gone.
+   * keys of its role. None for anybody else, and for staff whose workshop is
+   * gone: its owner deleted, moved to another role or blocked.
    */
   memberOf(user: AuthUser): WorkshopMember | undefined {
     if (user.role === 'specialist') {
@@ -164,7 +165,7 @@ export class Workshops {
     const role = user.record.staffRole
     if (!ownerId || !isStaffRole(role)) return undefined
     const owner = this.ctx.auth.account(ownerId)
-    if (!owner || owner.role !== 'specialist' || owner.deletedAt) return undefined
+    if (!owner || owner.role !== 'specialist' || owner.deletedAt || owner.isBlocked === true) return undefined
     const perms = staffPermissions[role]
     return {
       ownerId,

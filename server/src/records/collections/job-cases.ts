@@ -38,14 +38,15 @@ export const assignedOnlyRoles = ['worker', 'apprentice'] as const
 
 /**
  * The caller is staff of the workshop `ownerField` names, while its owner is
- * a specialist: an owner moved to another role has no workshop, as the
- * workshop routes see it too.
+ * a specialist who is not blocked: an owner moved to another role or blocked
+ * has no workshop, as the workshop routes see it too.
  */
 function staffOf(ownerField: string) {
   return allOf(
     hasRole('staff'),
     `${ownerField} = @request.auth.workshopOwnerId`,
     `${ownerField}.role = "specialist"`,
+    `${ownerField}.isBlocked = false`,
   )
 }
 
