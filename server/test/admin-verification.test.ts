@@ -87,6 +87,29 @@ describe('customer verification', () => {
     expect(notices[0]!.body).toContain('عکس کارت ملی تار است')
   })
 
+  it('a decision the customer already has, with the same reason, changes nothing and tells nobody again', async () => {
+    const customer = await server.world.customer()
+    server.world.records.kycDocument(customer, 'national_card')
+    const decide = (decision: string, note: string) =>
+      post(admin, 'customer-verification', { userId: customer.id, decision, note })
+    // a double tap on the console's buttons
+    await Promise.all([decide('rejected', 'کارت ملی خوانا نیست'), decide('rejected', 'کارت ملی خوانا نیست')])
+    server.clock.advance(1000)
+    await decide('rejected', 'عکس کارت خودرو نیست')
+    server.clock.advance(1000)
+    await Promise.all([decide('approved', ''), decide('approved', '')])
+    const notices = await customer.pb.collection('notifications').getFullList({ sort: 'created' })
+    expect(notices.map((n) => [n.title, n.body])).toEqual([
+      ['مدارک شما تأیید نشد', expect.stringContaining('کارت ملی خوانا نیست')],
+      ['مدارک شما تأیید نشد', expect.stringContaining('عکس کارت خودرو نیست')],
+      ['هویت شما تأیید شد', expect.any(String)],
+    ])
+    expect(server.ctx.records.get('customer_profiles', customer.profile.id)).toMatchObject({
+      verificationStatus: 'approved',
+      verificationNote: '',
+    })
+  })
+
   it('refuses a decision on an account without a customer profile, and one by a customer', async () => {
     const bare = await server.world.user('customer')
     expect(

@@ -67,7 +67,8 @@ export class Verifications {
 
   /**
    * Approves or rejects a customer's identity with the admin's note (the
-   * console sends none with an approval), which the customer reads.
+   * console sends none with an approval), which the customer reads. A
+   * decision and note the profile already has change nothing.
    */
   decideCustomer(userId: string, decision: VerificationDecision, note: string): void {
     const { ctx } = this
@@ -77,6 +78,8 @@ export class Verifications {
       })
       if (!profile) throw notFound(noCustomerProfile)
       const reason = note.trim()
+      // the same decision again (a second tap in the console) tells nobody again
+      if (profile.verificationStatus === decision && profile.verificationNote === reason) return
       ctx.records.patch('customer_profiles', profile.id, {
         verificationStatus: decision,
         verificationNote: reason,
