@@ -240,4 +240,21 @@ describe('linking a phone', () => {
     expect(server.ctx.domain.crmLinks.isLinked(workshop.id, customer.id)).toBe(false)
     expect(await customer.pb.send('/api/custom/crm-link-requests', {})).toEqual({ items: [] })
   })
+
+  it('a deleted workshop’s requests no longer wait for the customer, nor can be accepted', async () => {
+    const workshop = await server.world.specialist()
+    const asked = await server.world.customer()
+    const linked = await server.world.customer()
+    await post(workshop.pb, 'crm-link-customer', { phone: asked.phone })
+    server.world.records.crmLink(workshop, linked)
+    const [request] = (await asked.pb.send<{ items: { id: string }[] }>('/api/custom/crm-link-requests', {}))
+      .items
+    await post(workshop.pb, 'delete-account', { confirm: 'DELETE' })
+
+    expect(await asked.pb.send('/api/custom/crm-link-requests', {})).toEqual({ items: [] })
+    expect(
+      (await refusal(post(asked.pb, 'crm-link-respond', { id: request!.id, accept: true }))).status,
+    ).toBe(404)
+    expect(server.ctx.records.count('crm_links', 'specialistId = {:id}', { id: workshop.id })).toBe(0)
+  })
 })

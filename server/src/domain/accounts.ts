@@ -30,7 +30,8 @@ export class Accounts {
    * e-mail, name and password, and every session ends. The phone can then
    * sign up anew as a new account. A workshop owner's staff leave the
    * workshop, and its cases go out of their view; a member of a workshop
-   * leaves it, and the cases given to it go back to nobody.
+   * leaves it, and the cases given to it go back to nobody. A workshop's
+   * links to its customers' accounts end with it.
    *
    * Refused (409) while money is held for a deal the account pays or is paid
    * in: its request or offer would go with the personal data, and the held
@@ -55,6 +56,8 @@ export class Accounts {
       }
       // the shops' orders are kept for their money, without the buyer's contact
       ctx.domain.shopOrders.forgetBuyer(userId)
+      // a workshop's links to its customers go with it
+      ctx.domain.crmLinks.forgetWorkshop(userId)
       // a member leaves its workshop as a removed one does: its cases lose their assignee
       const account = ctx.auth.account(userId)
       const workshopOwnerId = account?.role === 'staff' ? String(account.workshopOwnerId ?? '') : ''

@@ -193,6 +193,18 @@ export class CrmLinks {
     })
   }
 
+  /**
+   * Drops the links of a workshop whose account is deleted: its requests no
+   * longer wait in the customers' lists, and no customer can accept them.
+   * (A customer's own links go with the customer's personal data.)
+   */
+  forgetWorkshop(specialistId: string): void {
+    const { records } = this.ctx
+    for (const link of records.find('crm_links', 'specialistId = {:id}', { id: specialistId })) {
+      records.remove('crm_links', link.id)
+    }
+  }
+
   private lookupVehicle(vehicle: RecordData, workshopOwnerId: string): LookupVehicle {
     const { ctx } = this
     const completedJobs = ctx.registry.get('job_cases')
