@@ -8,6 +8,8 @@ export type Coerced = { ok: true; value: unknown } | { ok: false; error: FieldEr
 const ok = (value: unknown): Coerced => ({ ok: true, value })
 const fail = (code: string): Coerced => ({ ok: false, error: fieldError(code) })
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
+/** A number written as decimal text, blanks around it allowed: not hex, not blank, not "Infinity". */
+export const decimalNumberText = /^\s*-?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/
 
 /**
  * A submitted value (JSON or multipart text) into the field's stored form.
@@ -37,8 +39,7 @@ export function coerceValue(field: FieldDef, raw: unknown): Coerced {
       if (raw === null || raw === undefined || raw === '') value = 0
       else if (typeof raw === 'number') value = raw
       else if (typeof raw === 'boolean') value = raw ? 1 : 0
-      else if (typeof raw === 'string' && /^\s*-?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/.test(raw))
-        value = Number(raw)
+      else if (typeof raw === 'string' && decimalNumberText.test(raw)) value = Number(raw)
       else return fail('validation_invalid_number')
       if (!Number.isFinite(value)) return fail('validation_invalid_number')
       if (field.onlyInt && !Number.isInteger(value)) return fail('validation_invalid_number')

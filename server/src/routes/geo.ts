@@ -1,5 +1,6 @@
 import { z } from 'zod'
 import { ApiError } from '../http/api-error'
+import { decimalNumberText } from '../records/coerce'
 import { parseQuery, perUserLimit, requireAuth, type RouteArea } from './framework'
 
 /**
@@ -7,11 +8,7 @@ import { parseQuery, perUserLimit, requireAuth, type RouteArea } from './framewo
  * blank one is no position (it would read as 0, a place in the sea), nor is hex.
  */
 const coordinate = (limit: number) =>
-  z
-    .string()
-    .regex(/^\s*-?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/)
-    .transform(Number)
-    .pipe(z.number().min(-limit).max(limit))
+  z.string().regex(decimalNumberText).transform(Number).pipe(z.number().min(-limit).max(limit))
 
 const position = z.object({ lat: coordinate(90), lng: coordinate(180) })
 
