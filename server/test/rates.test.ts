@@ -158,6 +158,62 @@ describe('labour rates', () => {
       ).status,
     ).toBe(401)
   })
+
+  it('refuses from the admins a row whose floor is above its ceiling, as it refuses a proposal', async () => {
+    const admin = await server.admin()
+    const rates = admin.collection('labor_rates')
+    const row = { city: '', categoryId: 'brakes', unit: 'job', note: '' }
+    const kept = await rates.create({
+      ...row,
+      title: 'تعویض کالیپر',
+      regularMin: 500_000,
+      regularMax: 800_000,
+    })
+    const cases: [string, () => Promise<unknown>, string][] = [
+      [
+        'an ordinary range upside down',
+        () => rates.create({ ...row, title: 'تعویض شلنگ ترمز', regularMin: 900_000, regularMax: 500_000 }),
+        'regularMin',
+      ],
+      [
+        'a master’s range upside down',
+        () =>
+          rates.create({
+            ...row,
+            title: 'تعمیر بوستر',
+            regularMin: 1,
+            regularMax: 2,
+            proMin: 900_000,
+            proMax: 700_000,
+          }),
+        'proMin',
+      ],
+      [
+        'an edit that turns the range over',
+        () => rates.update(kept.id, { regularMin: 1_000_000 }),
+        'regularMin',
+      ],
+    ]
+    for (const [name, call, field] of cases) {
+      const { status, body } = await refusal(call())
+      const errors = body.data as Record<string, { message: string }>
+      expect({ name, status, fields: Object.keys(errors), message: errors[field]?.message }).toEqual({
+        name,
+        status: 400,
+        fields: [field],
+        message: 'کف نرخ نباید از سقف آن بیشتر باشد.',
+      })
+    }
+    const titles = server.ctx.records.find('labor_rates', 'categoryId = "brakes"').map((r) => r.title)
+    expect(titles).not.toContain('تعویض شلنگ ترمز')
+    expect(titles).not.toContain('تعمیر بوستر')
+    expect(server.ctx.records.get('labor_rates', kept.id)).toMatchObject({
+      regularMin: 500_000,
+      regularMax: 800_000,
+    })
+    await rates.update(kept.id, { regularMin: 1_000_000, regularMax: 1_200_000 })
+    expect(server.ctx.records.get('labor_rates', kept.id)).toMatchObject({ regularMin: 1_000_000 })
+  })
 })
 
 describe('labour-rate proposals', () => {

@@ -1,7 +1,14 @@
 import type { AuthUser } from '../auth/auth-user'
 import type { ServerContext } from '../context'
-import { badRequest, conflict, notFound } from '../http/api-error'
-import type { RecordData } from '../records/collection'
+import {
+  badRequest,
+  conflict,
+  fieldError,
+  notFound,
+  validationFailed,
+  type FieldErrors,
+} from '../http/api-error'
+import type { RecordData, WriteEvent } from '../records/collection'
 
 export interface RateRange {
   min: number
@@ -211,6 +218,28 @@ export class LaborRates {
         })
       }
     })
+  }
+
+  /**
+   * A row of the table as it is about to be stored, from the admins' console
+   * or an approved proposal: a range whose floor is above its ceiling is
+   * refused, as a proposal's is (a ceiling of 0 is no range, which the readers
+   * show as such). A range left as it was is not checked again.
+   */
+  checkRow(event: WriteEvent): void {
+    const { record, previous } = event
+    const changed = (field: string) => !previous || record[field] !== previous[field]
+    const errors: FieldErrors = {}
+    for (const [min, max] of [
+      ['regularMin', 'regularMax'],
+      ['proMin', 'proMax'],
+    ] as const) {
+      const [floor, ceiling] = [Number(record[min]), Number(record[max])]
+      if ((changed(min) || changed(max)) && ceiling > 0 && floor > ceiling) {
+        errors[min] = fieldError('validation_invalid_value', badRange)
+      }
+    }
+    if (Object.keys(errors).length > 0) throw validationFailed(errors)
   }
 
   private tableRow(city: string, categoryId: string, title: string): RecordData | undefined {

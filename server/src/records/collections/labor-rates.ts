@@ -9,7 +9,8 @@ const toman = { onlyInt: true, min: 0, max: 1_000_000_000 } as const
  * The marketplace's reference table of labour rates: per service and city
  * (the empty city is the default of all cities) an ordinary range and a
  * master's range. Admins keep it; everyone else reads it through the
- * labour-rate routes, which pick the city's row or the default.
+ * labour-rate routes, which pick the city's row or the default. Neither range
+ * may have its floor above its ceiling.
  */
 export const laborRates = defineCollection({
   name: 'labor_rates',
@@ -29,4 +30,8 @@ export const laborRates = defineCollection({
   },
   rules: { list: admin, view: admin, create: admin, update: admin, delete: admin },
   indexes: [{ columns: ['categoryId', 'city', 'title'], unique: true }],
+  hooks: {
+    beforeCreate: (event) => event.ctx.domain.laborRates.checkRow(event),
+    beforeUpdate: (event) => event.ctx.domain.laborRates.checkRow(event),
+  },
 })
