@@ -159,6 +159,26 @@ describe('labour rates', () => {
     ).toBe(401)
   })
 
+  it('takes the master’s range from the ratios when the row has no master’s floor of its own', async () => {
+    server.world.records.laborRate({
+      categoryId: 'suspension',
+      title: 'تعویض سیبک',
+      regularMin: 600_000,
+      regularMax: 1_000_000,
+      proMin: 0,
+      proMax: 1_500_000,
+    })
+    const ratios = { min: 720_000, max: 1_600_000 }
+    const expert = await server.world.specialist({ categories: ['suspension'], profile: { isExpert: true } })
+    const mine = await expert.pb.send('/api/custom/labor-rates/mine', {})
+    expect(mine.grade).toBe('pro')
+    expect(mine.items).toEqual([expect.objectContaining({ ...ratios, pro: ratios })])
+    const guide = await expert.pb.send('/api/custom/labor-rates', {
+      query: { city: '', categoryId: 'suspension' },
+    })
+    expect(guide.items[0].pro).toEqual(ratios)
+  })
+
   it('refuses from the admins a row whose floor is above its ceiling, as it refuses a proposal', async () => {
     const admin = await server.admin()
     const rates = admin.collection('labor_rates')

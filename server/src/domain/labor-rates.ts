@@ -275,8 +275,9 @@ export class LaborRates {
     return [...chosen.values()]
   }
 
+  /** The row's own master's range when it has both ends; a row without a master's floor takes the ratios. */
   private proRange(row: RecordData): RateRange {
-    if (Number(row.proMax) > 0) return range(row.proMin, row.proMax)
+    if (Number(row.proMin) > 0 && Number(row.proMax) > 0) return range(row.proMin, row.proMax)
     const { proRatioMin, proRatioMax } = this.ctx.settings.get('laborRates')
     return {
       min: Math.round(Number(row.regularMin) * proRatioMin),

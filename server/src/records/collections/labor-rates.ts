@@ -23,7 +23,7 @@ export const laborRates = defineCollection({
     note: text({ max: 300 }),
     regularMin: number(toman),
     regularMax: number(toman),
-    /** 0 and 0: no master's range of its own (the settings' ratios apply). */
+    /** A proMin of 0: no master's range of its own (the settings' ratios apply). */
     proMin: number(toman),
     proMax: number(toman),
     active: bool({ default: true }),
