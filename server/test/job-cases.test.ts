@@ -476,6 +476,29 @@ describe('the plate look-up', () => {
     expect(await lookup(server.world.freshPhone(), plate)).toEqual({ status: 'other_owner' })
   })
 
+  it('finds the car in the phone’s own garage when an earlier owner still keeps the plate in theirs', async () => {
+    const specialist = await server.world.specialist()
+    const seller = await server.world.customer()
+    const buyer = await server.world.customer()
+    const plate = freshPlate()
+    server.world.records.vehicle(seller, { plateNumber: plate })
+    server.clock.advance(60_000)
+    const bought = server.world.records.vehicle(buyer, { plateNumber: plate, model: 'دنا' })
+    const lookup = (phone: string) => post(specialist.pb, 'workbench/plate-lookup', { phone, plate })
+    expect(await lookup(buyer.phone)).toMatchObject({ status: 'owned', vehicleId: bought.id, model: 'دنا' })
+    expect(await lookup(server.world.freshPhone())).toEqual({ status: 'other_owner' })
+    const opened = await post(specialist.pb, 'workbench/open-case', {
+      phone: buyer.phone,
+      plate,
+      title: 'تعویض روغن',
+    })
+    expect(opened).toMatchObject({ vehicleCreated: false, customerIsNew: false })
+    expect(server.ctx.records.get('job_cases', String(opened.jobCaseId))).toMatchObject({
+      vehicleId: bought.id,
+      customerId: buyer.id,
+    })
+  })
+
   it('answers only verified workshops with the right to receive cars', async () => {
     const unverified = await server.world.specialist({ verificationStatus: 'pending' })
     const body = { phone: server.world.freshPhone(), plate: freshPlate() }

@@ -187,7 +187,7 @@ export class JobCases {
     return ctx.transaction(() => {
       const account = ctx.auth.accountByPhone(phone)
       if (account && (account.role !== 'customer' || account.deletedAt)) throw conflict(notACustomer)
-      let vehicle = this.vehicleByPlate(key)
+      let vehicle = this.vehicleByPlate(key, account?.id)
       if (vehicle && vehicle.customerId !== account?.id) {
         throw badRequest(otherOwner, { plate: fieldError('validation_invalid_value', otherOwner) })
       }
@@ -275,9 +275,9 @@ export class JobCases {
     ctx.domain.crmLinks.requireVerifiedWorkshop(member.ownerId)
     const phone = this.canonicalPhone(phoneText)
     const key = this.requirePlate(plate)
-    const vehicle = this.vehicleByPlate(key)
-    if (!vehicle) return { status: 'new' }
     const account = ctx.auth.accountByPhone(phone)
+    const vehicle = this.vehicleByPlate(key, account?.id)
+    if (!vehicle) return { status: 'new' }
     if (!account || account.role !== 'customer' || vehicle.customerId !== account.id) {
       return { status: 'other_owner' }
     }
@@ -507,12 +507,18 @@ export class JobCases {
     if (open) throw conflict(activeCase, { jobCaseId: open.id }, undefined, { jobCaseId: open.id })
   }
 
-  /** The vehicle that carries the plate, whoever owns it. */
-  private vehicleByPlate(key: string): RecordData | undefined {
+  /**
+   * The vehicle that carries the plate: the one in this customer's garage when
+   * there is one (a car sold on may still stand in its earlier owner's garage),
+   * else the first, whoever owns it.
+   */
+  private vehicleByPlate(key: string, customerId?: string): RecordData | undefined {
     const { threeDigitPart } = plateOf(key)
-    return this.ctx.records
+    const carriers = this.ctx.records
       .find('vehicles', 'plateNumber ~ {:three}', { three: threeDigitPart }, { sort: 'created' })
-      .find((vehicle) => plateKey(vehicle.plateNumber) === key)
+      .filter((vehicle) => plateKey(vehicle.plateNumber) === key)
+    const own = customerId === undefined ? undefined : carriers.find((v) => v.customerId === customerId)
+    return own ?? carriers[0]
   }
 
   private notifyCustomer(jobCase: RecordData, title: string, body: string): void {
