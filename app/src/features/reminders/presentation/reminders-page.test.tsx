@@ -86,6 +86,29 @@ describe('RemindersPage', () => {
     await screen.findByText(/500 کیلومتر مانده/)
   })
 
+  it('recording a reading goes by the server’s reading, which the night’s count moved on since the list was read', async () => {
+    const owner = await server.world.customer()
+    const car = server.world.records.vehicle(owner, { approxMileage: 50_000 })
+    server.world.records.reminder(car, { dueDate: '', dueMileage: 55_000 })
+    await open(owner)
+    await screen.findByText(/5\u066C000 کیلومتر مانده/)
+    server.ctx.records.patch('vehicles', car.id, { approxMileage: 50_041 })
+    const record = async (value?: string) => {
+      await userEvent.click(await screen.findByRole('button', { name: 'ثبت کارکرد فعلی' }))
+      const field = await screen.findByLabelText('کیلومتر فعلی', { selector: 'input' })
+      if (value !== undefined) fireEvent.change(field, { target: { value } })
+      await userEvent.click(screen.getByRole('button', { name: 'ثبت' }))
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
+    }
+    await record('50020')
+    expect(await screen.findByText('کارکرد جدید نمی‌تواند از قبلی کمتر باشد.')).toBeVisible()
+    expect(server.ctx.records.get('vehicles', car.id)!.approxMileage).toBe(50_041)
+    // confirmed as shown
+    await record()
+    expect(await screen.findByText('کارکرد خودرو به‌روز شد.')).toBeVisible()
+    expect(server.ctx.records.get('vehicles', car.id)!.approxMileage).toBe(50_041)
+  })
+
   describe('the add sheet', () => {
     it('refuses a due distance that is not above the reading, naming it; a higher one is saved', async () => {
       const owner = await server.world.customer()

@@ -54,11 +54,13 @@ function MileageDialogContent({
 }
 
 /**
- * Records the vehicle's odometer reading: a reading below the recorded one is
- * refused; an empty field or 0 changes nothing. What happened is shown only
- * while the calling screen is.
+ * Records the vehicle's odometer reading: a reading below the recorded one (as
+ * the server holds it now, not as the list read it) is refused; an empty field
+ * or 0 changes nothing. What happened is shown only while the calling screen is.
  */
-export async function showUpdateMileageDialog(screen: AppScreen, vehicle: VehicleModel): Promise<void> {
+export async function showUpdateMileageDialog(screen: AppScreen, listed: VehicleModel): Promise<void> {
+  const vehicle = await VehicleController.withPresentMileage(listed)
+  if (!screen.isShown()) return
   const value = await openDialog<number>(({ open, close, onExited }) => (
     <Dialog
       open={open}

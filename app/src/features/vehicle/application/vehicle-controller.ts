@@ -1,5 +1,6 @@
+import { AppException } from '../../../core/errors/app-exception'
 import { setQueryValue } from '../../../core/providers/app-query'
-import type { VehicleModel } from '../../../shared/models/vehicle-model'
+import { VehicleModel } from '../../../shared/models/vehicle-model'
 import { vehicleRepositoryProvider } from '../vehicle-providers'
 import { vehicleControllerProvider } from './vehicle-queries'
 
@@ -28,6 +29,21 @@ export const VehicleController = {
       list.map((v) => (v.id === updated.id ? updated : v)),
     )
     return updated
+  },
+
+  /**
+   * The vehicle with the reading the server holds now: the own list is read
+   * once a run, and the night's automatic count moves the reading on
+   * meanwhile. When it cannot be read, the vehicle as the list has it.
+   */
+  async withPresentMileage(vehicle: VehicleModel): Promise<VehicleModel> {
+    try {
+      const { approxMileage } = await vehicleRepositoryProvider().autoMileage(vehicle.id)
+      return VehicleModel.copyWith(vehicle, { approxMileage: approxMileage > 0 ? approxMileage : null })
+    } catch (error) {
+      if (!(error instanceof AppException)) throw error
+      return vehicle
+    }
   },
 
   async deleteVehicle(vehicleId: string): Promise<void> {
