@@ -84,6 +84,12 @@ describe('the customer invoice', () => {
   it.each([
     { name: 'a discount above the items', body: { items: [brakes], discount: 1_200_001 }, status: 400 },
     { name: 'a discount of all the items', body: { items: [brakes], discount: 1_200_000 }, status: 200 },
+    {
+      // 0.7 × 350 000 is 244 999.99999999997 in binary arithmetic
+      name: 'a discount of all the items, counted in fractions',
+      body: { items: [{ ...labour, qty: 0.7, unitPrice: 350_000 }], discount: 245_000 },
+      status: 200,
+    },
     { name: 'a negative discount', body: { items: [brakes], discount: -1 }, status: 400 },
     { name: 'a fractional discount', body: { items: [brakes], discount: 10.5 }, status: 400 },
     { name: 'a quantity of 0', body: { items: [{ ...brakes, qty: 0 }], discount: 0 }, status: 400 },

@@ -57,9 +57,19 @@ const sentRecently = 'پیامک این فاکتور همین چند دقیقه 
 /** A secret no one guesses: the page's address is all that opens it. */
 export const publicPageToken = () => randomBytes(24).toString('base64url')
 
-/** The items' sum: a quantity may be fractional (an hour and a half), so the sum is rounded to whole toman. */
+/**
+ * An amount as it is reckoned on paper: binary arithmetic leaves a last-digit
+ * error (0.7 × 350 000 gives 244 999.99999999997), which 15 significant digits
+ * take off without touching a toman.
+ */
+const reckoned = (amount: number) => (Math.abs(amount) < 1e15 ? Number(amount.toPrecision(15)) : amount)
+
+/**
+ * The items' sum; a quantity may be fractional (an hour and a half), so the
+ * sum may be too: the total is what is rounded to whole toman.
+ */
 export function invoiceSubtotal(items: readonly InvoiceItemInput[]): number {
-  return items.reduce((sum, item) => sum + item.qty * item.unitPrice, 0)
+  return reckoned(items.reduce((sum, item) => sum + reckoned(item.qty * item.unitPrice), 0))
 }
 
 /**
