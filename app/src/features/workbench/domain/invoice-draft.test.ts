@@ -74,6 +74,20 @@ describe('InvoiceDraft', () => {
     expect(draft.problem).toBe('تخفیف از جمع اقلام بیشتر است.')
   })
 
+  it('a discount of all the items is no problem when their quantities are fractional', () => {
+    // in binary arithmetic 0.7 × 350 000 is 244 999.99999999997 and 2.3 × 1 500 is 3 449.9999999999995
+    const draft = draftOf(
+      [
+        ['اجرت', '0.7', '350000'],
+        ['روغن', '2.3', '1500', true],
+      ],
+      '248450',
+    )
+    expect(draft.subtotal).toBe(248450)
+    expect(draft.total).toBe(0)
+    expect(draft.problem).toBeNull()
+  })
+
   it('starts from an invoice: written numbers, no discount text for 0, a price of 0 kept; a chip price of 0 adds an empty one', () => {
     const invoice = JobInvoice.fromJson({
       url: 'https://x/invoice/t',

@@ -1,5 +1,5 @@
 import { Fmt } from '../../../core/utils/formatters'
-import { InvoiceItem, type JobInvoice } from './job-invoice'
+import { InvoiceItem, reckonedAmount, type JobInvoice } from './job-invoice'
 
 /** The text of one field of a draft; a change through it tells the draft's listeners. */
 export class DraftText {
@@ -124,7 +124,7 @@ export class InvoiceDraft {
   }
 
   get subtotal(): number {
-    return this.items.reduce((sum, item) => sum + InvoiceItem.lineTotal(item), 0)
+    return reckonedAmount(this.items.reduce((sum, item) => sum + InvoiceItem.lineTotal(item), 0))
   }
 
   get discountValue(): number {

@@ -36,6 +36,14 @@ export function invoiceTime(value: unknown): Date | null {
   return Number.isFinite(ms) ? new Date(ms) : null
 }
 
+/**
+ * An amount as it is reckoned on paper: binary arithmetic leaves a last-digit
+ * error (0.7 × 350 000 gives 244 999.99999999997), which 15 significant digits
+ * take off without touching a toman.
+ */
+export const reckonedAmount = (amount: number): number =>
+  Math.abs(amount) < 1e15 ? Number(amount.toPrecision(15)) : amount
+
 export const InvoiceItem = {
   fromJson(json: JsonMap): InvoiceItem {
     return {
@@ -56,7 +64,7 @@ export const InvoiceItem = {
   },
 
   lineTotal(item: InvoiceItem): number {
-    return item.qty * item.unitPrice
+    return reckonedAmount(item.qty * item.unitPrice)
   },
 }
 
