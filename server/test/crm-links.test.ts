@@ -1,5 +1,6 @@
 import type PocketBase from 'pocketbase'
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { toPersianDigits } from '../src/domain/persian-digits'
 import { refusal, type TestSpecialist } from './support/test-server'
 import { serverSuite } from './support/server-suite'
 
@@ -256,5 +257,21 @@ describe('linking a phone', () => {
       (await refusal(post(asked.pb, 'crm-link-respond', { id: request!.id, accept: true }))).status,
     ).toBe(404)
     expect(server.ctx.records.count('crm_links', 'specialistId = {:id}', { id: workshop.id })).toBe(0)
+  })
+
+  it('tells the workshop of a refusal by the phone it typed, never by the customer’s name', async () => {
+    const workshop = await server.world.specialist()
+    const customer = await server.world.customer({ fullName: 'مینا رستمی' })
+    await post(workshop.pb, 'crm-link-customer', { phone: customer.phone })
+    const [request] = (
+      await customer.pb.send<{ items: { id: string }[] }>('/api/custom/crm-link-requests', {})
+    ).items
+    await post(customer.pb, 'crm-link-respond', { id: request!.id, accept: false })
+
+    const [notice] = await workshop.pb.collection('notifications').getFullList()
+    expect(notice).toMatchObject({ type: 'system', title: 'اتصال مشتری پذیرفته نشد' })
+    expect(notice!.body).not.toContain('مینا')
+    expect(notice!.body).toContain(`۰${toPersianDigits(customer.phone.slice(3))}`)
+    expect(await lookup(workshop.pb, customer.phone)).toMatchObject({ linked: false, fullName: '' })
   })
 })

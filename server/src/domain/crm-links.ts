@@ -3,6 +3,7 @@ import { normalizeIranMobile, syntheticEmail } from '../auth/phone-accounts'
 import type { ServerContext } from '../context'
 import { badRequest, conflict, fieldError, forbidden, notFound } from '../http/api-error'
 import type { RecordData } from '../records/collection'
+import { toPersianDigits } from './persian-digits'
 
 export interface LookupVehicle {
   id: string
@@ -180,14 +181,18 @@ export class CrmLinks {
       if (link.status !== 'pending') throw conflict(answeredAlready)
       ctx.records.patch('crm_links', id, { status, respondedAt: ctx.clock.nowText() })
       const customer = ctx.auth.account(customerId)
-      const name = customer ? this.nameOf(customer) || 'مشتری' : 'مشتری'
+      // only an accepted link shows the workshop the customer's name; a refusal names the phone it typed
+      const phone = String(customer?.phone ?? '')
+      const name = accept && customer ? this.nameOf(customer) : ''
+      const who =
+        name || (phone.startsWith('+98') ? `مشتری ${toPersianDigits(`0${phone.slice(3)}`)}` : 'مشتری')
       ctx.domain.notifications.notify(
         String(link.specialistId),
         'system',
         accept ? 'اتصال مشتری پذیرفته شد' : 'اتصال مشتری پذیرفته نشد',
         accept
-          ? `${name} اتصال به دفتر مشتریان شما را پذیرفت.`
-          : `${name} اتصال به دفتر مشتریان شما را نپذیرفت.`,
+          ? `${who} اتصال به دفتر مشتریان شما را پذیرفت.`
+          : `${who} اتصال به دفتر مشتریان شما را نپذیرفت.`,
         id,
       )
     })
