@@ -108,7 +108,7 @@ describe('notification preferences', () => {
     ).toEqual(['system', 'job_case_update', 'promo'])
     expect(Object.values(defaults).every((p) => p.push)).toBe(true)
 
-    // a partial set: the types it leaves out take their defaults, unknown keys are dropped
+    // a first partial set: the types it leaves out take their defaults, unknown keys are dropped
     const saved = await post(user.pb, 'notification-prefs', {
       prefs: { promo: { push: false, sound: true }, future_type: { push: false, sound: false } },
     })
@@ -116,6 +116,23 @@ describe('notification preferences', () => {
     expect(saved).toEqual({ prefs: expected })
     expect(await getPrefs(user.pb)).toEqual({ prefs: expected })
     expect(await getPrefs(other.pb)).toEqual({ prefs: defaultNotificationPrefs() })
+  })
+
+  it('keeps the stored choice of a type that a later save leaves out, as an older app does', async () => {
+    const user = await server.world.user('customer')
+    await post(user.pb, 'notification-prefs', {
+      prefs: { ...defaultNotificationPrefs(), promo: { push: false, sound: false } },
+    })
+    // an app that knows no promo type sends the rest of the set
+    const { promo: _promo, ...older } = { ...defaultNotificationPrefs(), chat: { push: false, sound: false } }
+    const saved = await post(user.pb, 'notification-prefs', { prefs: older })
+    const expected = {
+      ...defaultNotificationPrefs(),
+      chat: { push: false, sound: false },
+      promo: { push: false, sound: false },
+    }
+    expect(saved).toEqual({ prefs: expected })
+    expect(await getPrefs(user.pb)).toEqual({ prefs: expected })
   })
 
   it.each([

@@ -32,14 +32,18 @@ function isPref(value: unknown): value is NotificationPref {
 
 /**
  * A complete set from whatever is stored or sent: each type's entry when it is
- * a well-formed `{push, sound}`, else that type's default; other keys dropped.
+ * a well-formed `{push, sound}`, else that type's entry in `base` (the
+ * defaults unless given); other keys dropped.
  */
-export function completeNotificationPrefs(value: unknown): NotificationPrefSet {
+export function completeNotificationPrefs(
+  value: unknown,
+  base: NotificationPrefSet = defaultNotificationPrefs(),
+): NotificationPrefSet {
   const given =
     typeof value === 'object' && value !== null && !Array.isArray(value)
       ? (value as Record<string, unknown>)
       : {}
-  const set = defaultNotificationPrefs()
+  const set = { ...base }
   for (const type of notificationTypes) {
     const entry = Object.hasOwn(given, type) ? given[type] : undefined
     if (isPref(entry)) set[type] = { push: entry.push, sound: entry.sound }
@@ -62,15 +66,22 @@ export class NotificationPrefs {
     return stored ? completeNotificationPrefs(stored.prefs) : defaultNotificationPrefs()
   }
 
-  /** Replaces the user's whole set; answers the set as stored. */
+  /**
+   * Stores the user's whole set: the types sent, and for a type the app did
+   * not send (an older app knows fewer) what was stored before; answers the
+   * set as stored.
+   */
   save(userId: string, prefs: unknown): NotificationPrefSet {
-    const set = completeNotificationPrefs(prefs)
     const { records } = this.ctx
-    this.ctx.transaction(() => {
+    return this.ctx.transaction(() => {
       const stored = records.first('notification_prefs', 'userId = {:userId}', { userId })
+      const set = completeNotificationPrefs(
+        prefs,
+        stored ? completeNotificationPrefs(stored.prefs) : undefined,
+      )
       if (stored) records.patch('notification_prefs', stored.id, { prefs: set })
       else records.insert('notification_prefs', { userId, prefs: set })
+      return set
     })
-    return set
   }
 }
