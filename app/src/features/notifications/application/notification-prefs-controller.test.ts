@@ -86,6 +86,43 @@ describe('against the server', () => {
     )
   })
 
+  it.each([
+    { name: 'could not be read', read: 'fails' },
+    { name: 'has not answered yet', read: 'waits' },
+  ])(
+    'on a phone without a copy, whose first read of the server’s set $name, a change keeps the other types the server holds',
+    async ({ read }) => {
+      const user = await server.world.user('customer')
+      const held = NotificationPrefs.defaults.withPref(T.promo, off(false)).withPref(T.reminder, off())
+      server.ctx.domain.notificationPrefs.save(user.id, held.toJson())
+      const prefs = server.ctx.domain.notificationPrefs
+      const reading = vi.spyOn(prefs, 'of')
+      if (read === 'fails')
+        reading.mockImplementationOnce(() => {
+          throw new Error('busy')
+        })
+      try {
+        const { controller } = await signedIn(user.id)
+        if (read === 'fails') await vi.waitFor(() => expect(reading).toHaveBeenCalled())
+        await controller.update(T.chat, off())
+
+        expect(prefs.of(user.id)).toMatchObject({
+          chat: { push: false, sound: true },
+          promo: { push: false, sound: false },
+          reminder: { push: false, sound: true },
+        })
+        // the page shows what the server holds
+        expect([
+          pushOf(controller, T.chat),
+          pushOf(controller, T.promo),
+          pushOf(controller, T.reminder),
+        ]).toEqual([false, false, false])
+      } finally {
+        reading.mockRestore()
+      }
+    },
+  )
+
   it('offline, a change shows at once, then goes back and fails with the reason', async () => {
     const user = await server.world.user('customer')
     const preferences = createMemoryPreferences()
@@ -134,12 +171,20 @@ describe('against the server', () => {
 describe('changes made quickly one after another', () => {
   /** A repository whose saves the test answers one by one. */
   function gated() {
-    const saves: { prefs: NotificationPrefs; answer(ok: boolean): void }[] = []
+    const saves: {
+      prefs: NotificationPrefs
+      only: NotificationType[] | undefined
+      answer(ok: boolean): void
+    }[] = []
     const repository = {
       fetch: () => new Promise<NotificationPrefs>(() => {}),
-      save: (prefs: NotificationPrefs) =>
+      save: (prefs: NotificationPrefs, only?: Iterable<NotificationType>) =>
         new Promise<NotificationPrefs>((resolve, reject) =>
-          saves.push({ prefs, answer: (ok) => (ok ? resolve(prefs) : reject(new ServerException())) }),
+          saves.push({
+            prefs,
+            only: only && [...only],
+            answer: (ok) => (ok ? resolve(prefs) : reject(new ServerException())),
+          }),
         ),
     } as unknown as NotificationPrefsRepository
     const push = { prefs: NotificationPrefs.defaults }
@@ -189,6 +234,25 @@ describe('changes made quickly one after another', () => {
     await first
     expect([pushOf(controller, T.promo), pushOf(controller, T.chat)]).toEqual([false, false])
     expect(push.prefs.of(T.chat).push).toBe(false)
+  })
+
+  it('until an answer of the server is shown, a change sends only the types changed here; a reset sends all', async () => {
+    const { controller, saves } = gated()
+    const first = controller.update(T.promo, off())
+    const second = controller.update(T.chat, off())
+    // the older answer is not shown: the newer change is still on its way
+    saves[0]!.answer(true)
+    await first
+    const third = controller.update(T.reminder, off())
+    expect(saves.map((s) => s.only)).toEqual([[T.promo], [T.promo, T.chat], [T.promo, T.chat, T.reminder]])
+    saves[1]!.answer(true)
+    saves[2]!.answer(true)
+    await Promise.all([second, third])
+    const fourth = controller.update(T.payment, off())
+    const reset = controller.resetToDefaults()
+    expect(saves.slice(3).map((s) => s.only)).toEqual([undefined, undefined])
+    for (const save of saves.slice(3)) save.answer(true)
+    await Promise.all([fourth, reset])
   })
 
   it('a failed reset puts back every type it had changed', async () => {

@@ -59,6 +59,9 @@ export function createNotificationPrefsController({
   // what the server (or, before its answer, the device's copy) holds, and the change it came from
   let confirmed = NotificationPrefs.defaults
   let confirmedBy = 0
+  // whether the state shows the server's set (its refresh or a save's answer was applied): until
+  // then a change sends only the types changed here, and the server keeps what it holds for the others
+  let serverKnown = false
   // the changes still waiting for their answer, and the latest change of each type
   const pending = new Map<number, ReadonlyMap<NotificationType, NotificationPref>>()
   const lastChange = new Map<NotificationType, number>()
@@ -80,6 +83,7 @@ export function createNotificationPrefsController({
       // a change made meanwhile is newer than this answer
       if (asked !== userId || mark !== version) return
       confirmed = prefs
+      serverKnown = true
       apply(prefs)
     } catch (error) {
       log('notification prefs refresh failed', error)
@@ -88,6 +92,7 @@ export function createNotificationPrefsController({
 
   function build() {
     version++
+    serverKnown = false
     pending.clear()
     lastChange.clear()
     const prefs = readCachedPrefs(preferences, userId)
@@ -104,7 +109,7 @@ export function createNotificationPrefsController({
    * still waiting, or else to what the server holds, unless a newer change of
    * that type has been made meanwhile.
    */
-  async function change(target: NotificationPrefs) {
+  async function change(target: NotificationPrefs, { whole = false } = {}) {
     const before = store.getState().prefs
     const mark = ++version
     const owner = userId
@@ -116,14 +121,18 @@ export function createNotificationPrefsController({
     for (const type of changes.keys()) lastChange.set(type, mark)
     apply(target)
     try {
-      const saved = await repository.save(target)
+      // a set that started from the device's copy or the defaults would overwrite the server's
+      const saved = await repository.save(target, whole || serverKnown ? undefined : [...lastChange.keys()])
       if (owner !== userId) return
       pending.delete(mark)
       if (mark > confirmedBy) {
         confirmed = saved
         confirmedBy = mark
       }
-      if (mark === version) apply(saved)
+      if (mark === version) {
+        serverKnown = true
+        apply(saved)
+      }
     } catch (error) {
       if (owner === userId) {
         pending.delete(mark)
@@ -151,7 +160,7 @@ export function createNotificationPrefsController({
   return {
     ...store,
     update: (type, pref) => change(store.getState().prefs.withPref(type, pref)),
-    resetToDefaults: () => change(NotificationPrefs.defaults),
+    resetToDefaults: () => change(NotificationPrefs.defaults, { whole: true }),
     dispose: stopFollowing,
   }
 }

@@ -1,4 +1,5 @@
 import type PocketBase from 'pocketbase'
+import type { NotificationType } from '../../../core/enums/notification-type'
 import { guard } from '../../../core/errors/guard'
 import { NotificationPrefs } from './notification-prefs'
 import { asJsonMap } from '../../../shared/models/model-schema'
@@ -16,10 +17,15 @@ export class NotificationPrefsRepository {
     })
   }
 
-  /** Stores the whole set; gives it back as the server stored it. */
-  save(prefs: NotificationPrefs): Promise<NotificationPrefs> {
+  /**
+   * Stores the whole set, or with `only` just those types (the server keeps
+   * what it holds for the others); gives back the whole set as the server stored it.
+   */
+  save(prefs: NotificationPrefs, only?: Iterable<NotificationType>): Promise<NotificationPrefs> {
     return guard(async () => {
-      const answer: unknown = await this.pb.send(route, { method: 'POST', body: { prefs: prefs.toJson() } })
+      const json = prefs.toJson()
+      const sent = only ? Object.fromEntries([...only].map((type) => [type.value, json[type.value]])) : json
+      const answer: unknown = await this.pb.send(route, { method: 'POST', body: { prefs: sent } })
       return NotificationPrefs.fromJson(asJsonMap(answer)?.prefs)
     })
   }
