@@ -70,7 +70,10 @@ export function prefilledFrom(
   }
 }
 
-/** The stored address's place; a position at 0, 0 is no position. */
+/**
+ * The stored address's place; a position at 0, 0 is no position. With
+ * `keepTyped`, only the fields still empty take the stored values.
+ */
 export function withStoredAddress(
   form: SpecialistSetupForm,
   address: {
@@ -79,13 +82,18 @@ export function withStoredAddress(
     readonly lat: number
     readonly lng: number
   },
+  { keepTyped = false } = {},
 ): SpecialistSetupForm {
   const placed = address.lat !== 0 || address.lng !== 0
+  const take = (typed: string) => !keepTyped || typed.trim() === ''
   return {
     ...form,
-    address: address.fullAddress,
-    city: address.city,
-    position: placed ? { lat: address.lat, lng: address.lng } : form.position,
+    address: take(form.address) ? address.fullAddress : form.address,
+    city: take(form.city) ? address.city : form.city,
+    position:
+      placed && (!keepTyped || form.position === null)
+        ? { lat: address.lat, lng: address.lng }
+        : form.position,
   }
 }
 

@@ -4,10 +4,11 @@ import userEvent from '@testing-library/user-event'
 import { describe, expect, it, vi } from 'vitest'
 import { pageSuite } from '../../../../test/support/page-suite'
 import { UserRole } from '../../../core/enums/user-role'
-import { ServerException } from '../../../core/errors/app-exception'
+import { NetworkException, ServerException } from '../../../core/errors/app-exception'
 import { LocationFailure, LocationHelper } from '../../../core/utils/location-helper'
 import type { AppMapProps } from '../../../core/widgets/app-map'
 import { devicePositionAt } from '../../../platform/device-location'
+import { AddressRepository } from '../../../shared/data/address-repository'
 import { SpecialistProfileRepository } from '../data/specialist-profile-repository'
 import { SpecialistProfileSetupPage } from './specialist-profile-setup-page'
 
@@ -209,5 +210,49 @@ describe('SpecialistProfileSetupPage, editing', () => {
     })
     expect(addressesOf(specialist.id)).toHaveLength(1)
     expect(page.went).toEqual([])
+  })
+
+  const placed = () =>
+    server.world.records.specialist({
+      businessName: 'جلوبندی نیک',
+      categories: ['electrical'],
+      address: { fullAddress: 'میدان انقلاب', city: 'تهران', lat: 35.7, lng: 51.39 },
+    })
+
+  it('when the stored address could not be read, a save reads it again and keeps it with its position', async () => {
+    const specialist = placed()
+    const read = vi
+      .spyOn(AddressRepository.prototype, 'fetchById')
+      .mockRejectedValueOnce(new NetworkException())
+    const page = await open(specialist.id, true)
+    await screen.findByRole('heading', { name: 'ویرایش پروفایل کسب‌وکار' })
+    await waitFor(() => expect(read).toHaveBeenCalledOnce())
+    expect(field('شهر (اختیاری)')).toHaveValue('')
+    await userEvent.type(field('نام تعمیرگاه یا مجموعه (اختیاری)'), ' مرکزی')
+
+    await save('ذخیره تغییرات')
+    await waitFor(() => expect(page.popped.length).toBe(1))
+    expect(profileOf(specialist.id)).toMatchObject({
+      businessName: 'جلوبندی نیک مرکزی',
+      addressId: specialist.address.id,
+    })
+    expect(addressesOf(specialist.id)).toMatchObject([
+      { id: specialist.address.id, fullAddress: 'میدان انقلاب', city: 'تهران', lat: 35.7, lng: 51.39 },
+    ])
+  })
+
+  it('when it cannot be read at the save either, says so and changes nothing', async () => {
+    const specialist = placed()
+    vi.spyOn(AddressRepository.prototype, 'fetchById').mockRejectedValue(new NetworkException())
+    const page = await open(specialist.id, true)
+    await screen.findByRole('heading', { name: 'ویرایش پروفایل کسب‌وکار' })
+    await userEvent.type(field('شهر (اختیاری)'), 'کرج')
+
+    await save('ذخیره تغییرات')
+    expect(await screen.findByRole('alert')).toHaveTextContent(new NetworkException().message)
+    expect(field('شهر (اختیاری)')).toHaveValue('کرج')
+    expect(page.popped).toEqual([])
+    expect(profileOf(specialist.id)!.addressId).toBe(specialist.address.id)
+    expect(addressesOf(specialist.id)).toMatchObject([{ city: 'تهران', lat: 35.7 }])
   })
 })

@@ -8,7 +8,7 @@ import Box from '@mui/material/Box'
 import Slider from '@mui/material/Slider'
 import Typography from '@mui/material/Typography'
 import { useEffect, useRef, useState, type ReactNode } from 'react'
-import { AppException } from '../../../core/errors/app-exception'
+import { AppException, NotFoundException } from '../../../core/errors/app-exception'
 import { invalidate, useAppQuery } from '../../../core/providers/app-query'
 import { useCurrentUserId } from '../../../core/providers/app-services-context'
 import { useAppNavigator } from '../../../core/router/app-navigator-context'
@@ -75,7 +75,7 @@ export function SpecialistProfileSetupPage() {
   const storedAddressId = filledFrom?.addressId ?? ''
   useEffect(() => {
     if (storedAddressId === '') return
-    // a failed fetch leaves the fields empty; saving then makes a new address
+    // a failed fetch leaves the fields empty; saving reads the address again first
     addressRepositoryProvider()
       .fetchById(storedAddressId)
       .then((stored) => {
@@ -117,16 +117,30 @@ export function SpecialistProfileSetupPage() {
     setSaving(true)
     setError(null)
     try {
+      let place = form
+      if (storedAddressId !== '' && addressId.current === null) {
+        // the stored address has not been read (its read failed or is still on its way): read it
+        // now, or the save would put a new empty address, without the position, in its place
+        try {
+          const stored = await addressRepositoryProvider().fetchById(storedAddressId)
+          addressId.current = stored.id
+          place = withStoredAddress(form, stored, { keepTyped: true })
+          if (screen.isShown()) setForm(place)
+        } catch (failure) {
+          // an address that is gone is replaced by a new one
+          if (!(failure instanceof NotFoundException)) throw failure
+        }
+      }
       addressId.current = await saveWorkshopAddress(addressId.current, {
         ownerId: userId,
-        fullAddress: form.address.trim(),
-        city: form.city.trim(),
-        position: form.position,
+        fullAddress: place.address.trim(),
+        city: place.city.trim(),
+        position: place.position,
       })
       await specialistProfileRepositoryProvider().upsert(
         SpecialistProfileModel.create({
           userId,
-          ...profileFieldsOf(form),
+          ...profileFieldsOf(place),
           addressId: addressId.current,
           // the form has no field for them: what is stored stays
           portfolioImageUrls: filledFrom?.portfolioImageUrls ?? [],
