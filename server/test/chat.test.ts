@@ -153,6 +153,24 @@ describe('messages', () => {
     expect((await customer.pb.collection('messages').getOne(sent.id)).text).toBe('سلام')
   })
 
+  it('are refused once the other party has deleted their account, which keeps the talk so far', async () => {
+    const leaving = await server.world.specialist({ businessName: 'صافکاری رفته', categories: ['mechanic'] })
+    const request = server.world.records.request(customer, {
+      status: 'specialist_selected',
+      selectedSpecialistId: leaving.id,
+    })
+    const before = await send(customer, request, 'فردا می‌آیم')
+    await leaving.pb.send('/api/custom/delete-account', { method: 'POST', body: { confirm: 'DELETE' } })
+
+    const late = await refusal(send(customer, request, 'هستید؟'))
+    expect(late.status).toBe(409)
+    expect(late.body.message).toBe('حساب طرف این گفتگو حذف شده است و پیام به او نمی‌رسد.')
+    expect(
+      server.ctx.records.find('messages', 'requestId = {:r}', { r: request.id }).map((m) => m.id),
+    ).toEqual([before.id])
+    expect(server.ctx.records.count('notifications', 'userId = {:u}', { u: leaving.id })).toBe(0)
+  })
+
   it('are read by the receiver through mark-read, which touches only the caller’s own', async () => {
     const request = accepted()
     const mine = await send(customer, request, 'یک')

@@ -19,6 +19,7 @@ export interface Conversation {
 
 const emptyMessage = 'پیام خالی است: متن، عکس یا پیام صوتی بفرستید.'
 const noSpecialistYet = 'گفتگو بعد از انتخاب متخصص برای این درخواست باز می‌شود.'
+const otherPartyGone = 'حساب طرف این گفتگو حذف شده است و پیام به او نمی‌رسد.'
 const photoLabel = 'عکس'
 const voiceLabel = 'پیام صوتی'
 const notificationTitle = 'پیام تازه'
@@ -65,6 +66,10 @@ export class Chat {
       record.receiverId = customerId
     } else {
       record.receiverId = ''
+    }
+    const receiverId = String(record.receiverId)
+    if (receiverId !== '' && source === 'client' && ctx.records.get('users', receiverId)?.deletedAt) {
+      throw conflict(otherPartyGone)
     }
   }
 
