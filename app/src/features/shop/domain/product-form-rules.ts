@@ -34,11 +34,15 @@ export interface ProductFormInput {
  * none when the name is under 3 characters, the price is missing or under
  * 1,000, or the stock is not a whole number. An old price not above the
  * price is no discount and goes as 0. A new product names its seller; an
- * edit never does.
+ * edit never does. An edit whose stock is still `openedStock`, the one the
+ * form opened with, leaves the stock out: the sales and cancels made while
+ * the form was open have moved the stored one, and writing the old number
+ * back would offer pieces already sold.
  */
 export function productFormBody(
   input: ProductFormInput,
   sellerId: string | null,
+  openedStock: number | null = null,
 ): Readonly<Record<string, unknown>> | null {
   const price = wholeAmount(input.price)
   const oldPrice = wholeAmount(input.oldPrice) ?? 0
@@ -56,7 +60,7 @@ export function productFormBody(
     origin: input.origin,
     price,
     oldPrice: oldPrice > price ? oldPrice : 0,
-    stock,
+    ...(stock !== openedStock ? { stock } : {}),
     description: input.description.trim(),
     isActive: input.active,
   }

@@ -142,6 +142,7 @@ export function ProductFormPage() {
         active,
       },
       editing ? null : userId,
+      editing?.stock ?? null,
     )
     if (body === null) {
       setError(productFormInvalidMessage)

@@ -121,6 +121,19 @@ describe('SellerProductsPage', () => {
     expect(stored(product.id).stock).toBe(0)
   })
 
+  it('the stock dialog saved as it opened keeps the stock that sales left meanwhile', async () => {
+    const seller = await server.world.seller()
+    const buyer = await server.world.customer()
+    const product = server.world.records.product(seller, { title: 'واشر', stock: 4 })
+    await render(seller, <SellerProductsPage />)
+    await userEvent.click(await screen.findByRole('button', { name: 'موجودی 4 - ویرایش' }))
+    const dialog = await screen.findByRole('dialog', { name: 'موجودی «واشر»' })
+    server.world.records.shopOrder(buyer, seller, { of: product, qty: 3 })
+    await userEvent.click(within(dialog).getByRole('button', { name: 'ذخیره' }))
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
+    expect(stored(product.id).stock).toBe(1)
+  })
+
   it('hiding that fails leaves the switch on with the failure’s message', async () => {
     const seller = await server.world.seller()
     const product = server.world.records.product(seller, { title: 'رادیاتور' })
@@ -221,6 +234,27 @@ describe('ProductFormPage', () => {
     expect(payload).toEqual({ 'images-': [first, second] })
     expect([...form.keys()]).not.toContain('sellerId')
     expect(stored(record.id).images as string[]).toHaveLength(4)
+  })
+
+  it('an edit saved after pieces sold keeps the stock the sales left; a stock typed anew is written', async () => {
+    const seller = await server.world.seller()
+    const buyer = await server.world.customer()
+    const record = server.world.records.product(seller, { title: 'تسمه تایم', stock: 5 })
+    const h = await render(seller, <ProductFormPage />, { extra: asModel(record) })
+    expect(field('موجودی')).toHaveValue('5')
+    // two pieces are bought while the form is open
+    server.world.records.shopOrder(buyer, seller, { of: record, qty: 2 })
+    expect(stored(record.id).stock).toBe(3)
+    type('نام کالا', 'تسمه تایم اصلی')
+    await userEvent.click(screen.getByRole('button', { name: 'ذخیره' }))
+    await waitFor(() => expect(h.popped).toHaveLength(1))
+    expect(stored(record.id)).toMatchObject({ title: 'تسمه تایم اصلی', stock: 3 })
+
+    const again = await render(seller, <ProductFormPage />, { extra: asModel(stored(record.id)) })
+    type('موجودی', '۸')
+    await userEvent.click(screen.getByRole('button', { name: 'ذخیره' }))
+    await waitFor(() => expect(again.popped).toHaveLength(1))
+    expect(stored(record.id).stock).toBe(8)
   })
 
   it('a picker that fails says the camera or gallery could not be reached', async () => {

@@ -162,7 +162,9 @@ export function SellerProductsPage() {
 
   const changeStock = async (product: Product) => {
     const stock = await editStock(product.title, product.stock)
-    if (stock !== null) await run(product.id, () => shopRepositoryProvider().setStock(product.id, stock))
+    // the number it opened with is no change: writing it back would undo the sales made meanwhile
+    if (stock !== null && stock !== product.stock)
+      await run(product.id, () => shopRepositoryProvider().setStock(product.id, stock))
   }
 
   const open = (product?: Product) =>
