@@ -8,10 +8,12 @@ import Box from '@mui/material/Box'
 import Card from '@mui/material/Card'
 import IconButton from '@mui/material/IconButton'
 import Typography from '@mui/material/Typography'
+import { useState } from 'react'
 import { useAppQuery } from '../../../core/providers/app-query'
 import { useAppScreen } from '../../../core/router/app-screen'
 import { RoutePaths } from '../../../core/router/route-paths'
 import { Fmt } from '../../../core/utils/formatters'
+import { newRequestKey } from '../../../core/utils/request-key'
 import { AppButton } from '../../../core/widgets/app-button'
 import { EmptyStateView } from '../../../core/widgets/empty-state-view'
 import { NetImage } from '../../../core/widgets/net-image'
@@ -64,12 +66,18 @@ function CartLineRow({ line }: { readonly line: CartLine }) {
 function SellerCart({ group }: { readonly group: CartGroup }) {
   const screen = useAppScreen()
   const shop = useAppQuery(sellerShopProvider(group.sellerId)).data ?? null
+  // the key of paying these lines: kept while they stay as they are, so that paying again after an
+  // answer that never came (the sheet closed and opened anew) answers the order already made
+  const content = group.lines.map((line) => `${line.productId}:${line.qty}`).join(',')
+  const [held, setHeld] = useState(() => ({ content, requestKey: newRequestKey() }))
+  if (held.content !== content) setHeld({ content, requestKey: newRequestKey() })
+  const { requestKey } = held
 
   const checkout = async () => {
     if (!shop) return
     // a buyer who goes to top up the wallet finds the sheet again on coming back
     for (;;) {
-      const result = await showCheckoutSheet(screen, shop, group.lines)
+      const result = await showCheckoutSheet(screen, shop, group.lines, requestKey)
       if (result !== 'topUp') return
       await screen.navigator.push(RoutePaths.wallet)
       if (!screen.isShown()) return

@@ -13,7 +13,6 @@ import type { AppScreen } from '../../../core/router/app-screen'
 import { RoutePaths } from '../../../core/router/route-paths'
 import { SignalColors } from '../../../core/theme/app-theme'
 import { Fmt } from '../../../core/utils/formatters'
-import { newRequestKey } from '../../../core/utils/request-key'
 import { Validators } from '../../../core/utils/validators'
 import { AppButton } from '../../../core/widgets/app-button'
 import { AppTextField } from '../../../core/widgets/app-text-field'
@@ -42,15 +41,18 @@ type SheetResult = 'paid' | 'topUp'
  * Opens the checkout of one seller's lines (as they are now) over the cart.
  * A buyer short of money who taps "شارژ کیف پول" leaves the sheet for the
  * wallet page and finds the sheet open again on coming back to the cart.
+ * `requestKey` is the payment's key, the same each time these lines are
+ * opened again, so that a payment whose answer was lost is not taken twice.
  */
 export async function showCheckoutSheet(
   screen: AppScreen,
   shop: SellerShop,
   lines: readonly CartLine[],
+  requestKey: string,
 ): Promise<SheetResult | null> {
   return openDialog<SheetResult>(({ open, close, onExited }) => (
     <BottomSheet open={open} onClose={() => close(null)} onExited={onExited} aria-label="تکمیل خرید">
-      <CheckoutSheet screen={screen} shop={shop} lines={lines} onDone={close} />
+      <CheckoutSheet screen={screen} shop={shop} lines={lines} requestKey={requestKey} onDone={close} />
     </BottomSheet>
   ))
 }
@@ -85,12 +87,15 @@ function CheckoutSheet({
   screen,
   shop,
   lines,
+  requestKey,
   onDone,
 }: {
   /** The cart page, whose navigator the sheet (drawn above every page) goes on with. */
   readonly screen: AppScreen
   readonly shop: SellerShop
   readonly lines: readonly CartLine[]
+  /** One payment however often it is retried: a refused attempt takes nothing, so the key stays. */
+  readonly requestKey: string
   readonly onDone: (result: SheetResult) => void
 }) {
   const cart = useCartController()
@@ -106,8 +111,6 @@ function CheckoutSheet({
   const [busy, setBusy] = useState(false)
   const [error, setError] = useState<string | null>(null)
   const [repriced, setRepriced] = useState<RepricedTotal | null>(null)
-  // one payment however often it is retried: a refused attempt takes nothing, so the key stays
-  const [requestKey] = useState(newRequestKey)
   // an answer that comes after the sheet was closed only empties the cart and refreshes
   const shown = useRef(true)
   useEffect(() => {

@@ -118,6 +118,41 @@ describe('CartPage', () => {
     ).toEqual([elsewhere.id])
   })
 
+  it('a payment whose answer was lost, paid again after the sheet was closed, is taken once', async () => {
+    const seller = await server.world.seller({ businessName: 'لوازم سینا' })
+    const belt = server.world.records.product(seller, { title: 'تسمه', price: 200_000, stock: 3 })
+    const buyer = await server.world.customer()
+    server.world.records.topUp(buyer, 1_000_000)
+    const h = await render(buyer, <CartPage />)
+    await fillCart(h, [[belt.id, 1]])
+    // the server takes the first payment, but its answer never reaches the phone
+    let lost = false
+    h.services.pb.afterSend = (response, data: unknown) => {
+      if (!lost && response.url.includes('/api/custom/shop/checkout')) {
+        lost = true
+        throw new TypeError('Failed to fetch')
+      }
+      return data
+    }
+    const pay = async () => {
+      const proceed = await screen.findByRole('button', { name: 'ادامه و پرداخت' })
+      await waitFor(() => expect(proceed).toBeEnabled())
+      await userEvent.click(proceed)
+      const button = within(sheet()).getByRole('button', { name: 'پرداخت از کیف پول' })
+      await waitFor(() => expect(button).toBeEnabled())
+      await userEvent.click(button)
+    }
+
+    await pay()
+    expect(await within(sheet()).findByRole('alert')).toHaveTextContent('اتصال اینترنت برقرار نیست')
+    await userEvent.keyboard('{Escape}')
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
+    await pay()
+    expect(await screen.findByText(orderPlacedMessage)).toBeVisible()
+    expect(server.ctx.domain.shopOrders.list(buyer.id, 'customer')).toHaveLength(1)
+    expect(balance(buyer)).toBe(800_000)
+  })
+
   it('a short wallet offers the top-up instead of paying; a changed price shows the new total', async () => {
     const seller = await server.world.seller({ businessName: 'لوازم ری' })
     const pads = server.world.records.product(seller, { title: 'لنت', price: 300_000, stock: 4 })
