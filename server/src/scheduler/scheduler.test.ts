@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ManualClock } from '../clock'
+import { ManualClock, type Clock } from '../clock'
 import type { ServerContext } from '../context'
 import type { Logger } from '../logger'
 import { nextRun, Scheduler, type ScheduledJob } from './scheduler'
@@ -51,6 +51,32 @@ describe('Scheduler', () => {
       '2025-03-20 22:00:00.000Z',
       '2025-03-20 23:00:00.000Z',
       'daily 2025-03-20 23:30:00.000Z',
+    ])
+  })
+
+  it('a timer that fires a moment early, as real ones do, runs each turn once', () => {
+    const { clock } = setUp()
+    // Node's timers count from the event loop's last tick, so they may go off a millisecond or two early
+    const early: Clock = {
+      now: () => clock.now(),
+      nowText: () => clock.nowText(),
+      after: (ms, run) => clock.after(ms > 2 ? ms - 2 : ms, run),
+    }
+    const scheduler = new Scheduler({ clock: early } as unknown as ServerContext, early, {
+      info() {},
+      warn() {},
+      error() {},
+    })
+    const runs: number[] = []
+    scheduler.register({
+      name: 'mileage',
+      timing: { dailyAt: '03:00' },
+      run: () => void runs.push(clock.now()),
+    })
+    clock.advance(48 * hour)
+    expect(runs.map((at) => new Date(at).toISOString())).toEqual([
+      '2025-03-20T23:29:59.998Z',
+      '2025-03-21T23:29:59.998Z',
     ])
   })
 

@@ -78,11 +78,14 @@ export class Scheduler {
     for (const entry of this.jobs) entry.cancel()
   }
 
-  private arm(entry: (typeof this.jobs)[number]): void {
+  /** Sets the job's next turn, the first after `from` (now, or the turn that just came). */
+  private arm(entry: (typeof this.jobs)[number], from = this.clock.now()): void {
     if (this.stopped) return
-    const now = this.clock.now()
-    entry.cancel = this.clock.after(nextRun(entry.job.timing, now) - now, () => {
-      this.arm(entry)
+    const due = nextRun(entry.job.timing, from)
+    entry.cancel = this.clock.after(due - this.clock.now(), () => {
+      // a real timer may fire a little before its moment: counted from the moment
+      // itself, the same turn never comes round again a few milliseconds later
+      this.arm(entry, Math.max(this.clock.now(), due))
       void this.runOnce(entry)
     })
   }
