@@ -172,6 +172,46 @@ describe('the customer invoice', () => {
     }
   })
 
+  it.each([
+    { name: 'sent from the card', by: 'route' },
+    { name: 'texted when the case is ready', by: 'ready' },
+  ])(
+    'an invoice $name whose case is deleted while the text is on its way is texted and nothing breaks',
+    async ({ by }) => {
+      const { owner, customer, jobCase } = await walkInCase()
+      await post(owner.pb, 'workbench/invoice-save', { jobCaseId: jobCase.id, items: [brakes], discount: 0 })
+      let answer = () => {}
+      const slow = vi.spyOn(server.sms, 'send').mockImplementationOnce(async (to, text) => {
+        await new Promise<void>((resolve) => (answer = resolve))
+        server.sms.outbox.push({ to, text, at: new Date(server.clock.now()) })
+      })
+      try {
+        const sent =
+          by === 'route'
+            ? post(owner.pb, 'workbench/invoice-send', { jobCaseId: jobCase.id })
+            : (server.world.records.jobCaseUpdate(jobCase, { stage: 'ready' }), undefined)
+        await vi.waitFor(() => expect(slow).toHaveBeenCalledTimes(1))
+        // an approved deletion takes the case and its invoice meanwhile
+        server.ctx.domain.invoices.removeOfCase(jobCase.id)
+        server.ctx.records.remove('job_cases', jobCase.id)
+        answer()
+        if (sent) expect(await sent).toEqual({ sent: true })
+        await vi.waitFor(() =>
+          expect(server.sms.outbox.filter((m) => m.to === customer.phone)).toHaveLength(1),
+        )
+        // the server still answers
+        expect(
+          await get(owner.pb, `workbench/invoice/${jobCase.id}`).catch((e: { status: number }) => e.status),
+        ).toBe(404)
+        const notices = server.ctx.records.find('notifications', 'userId = {:id}', { id: customer.id })
+        expect(notices.filter((n) => n.title === 'فاکتور کار خودروی شما آماده است')).toEqual([])
+      } finally {
+        answer()
+        slow.mockRestore()
+      }
+    },
+  )
+
   it('a walk-in case reaching ready texts the link and costs the service its total; an order case texts nothing', async () => {
     const { owner, customer, vehicle, jobCase } = await walkInCase()
     await post(owner.pb, 'workbench/invoice-save', {

@@ -148,7 +148,11 @@ export class Invoices {
     this.ctx.afterCommit(() => {
       const jobCase = this.ctx.records.get('job_cases', jobCaseId)
       const invoice = this.ofCase(jobCaseId)
-      if (jobCase && invoice) void this.text(jobCase, invoice)
+      // nobody waits on this text: a failure is logged, never left to stop the process
+      if (jobCase && invoice)
+        this.text(jobCase, invoice).catch((error: unknown) =>
+          this.ctx.log.warn(`invoice link not recorded: ${(error as Error).message}`),
+        )
     })
   }
 
@@ -204,6 +208,9 @@ export class Invoices {
     } finally {
       this.texting.delete(invoice.id)
     }
+    // an approved deletion may have taken the case and its invoice while the text was on its way:
+    // the text went, and there is nothing left to record it on or to tell the owner of
+    if (!ctx.records.get('job_invoices', invoice.id)) return true
     ctx.records.patch('job_invoices', invoice.id, { sentAt: ctx.clock.nowText() })
     ctx.domain.notifications.notify(
       String(jobCase.customerId),
