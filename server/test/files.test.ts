@@ -224,6 +224,14 @@ describe('files', () => {
     expect(created.photos).toHaveLength(1)
   })
 
+  it('reads a form of very many parts of one name in one pass', async () => {
+    // a list copied anew for each repeated part took minutes for a few megabytes, the server frozen meanwhile
+    const many = form({ ownerId: alice.id }, [])
+    for (let i = 0; i < 60_000; i++) many.append('tags', i % 2 === 0 ? 'b' : 'c')
+    const created = await alice.pb.collection('test_docs').create(many)
+    expect(created.tags).toEqual(['b', 'c'])
+  })
+
   it('deleting a record deletes its files', async () => {
     const created = await alice.pb
       .collection('test_docs')

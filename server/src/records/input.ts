@@ -32,6 +32,9 @@ export async function multipartInput(form: FormData): Promise<RecordInput> {
   // Without a prototype, a part named `__proto__` is a key like any other (an unknown field).
   const values: Record<string, unknown> = Object.create(null) as Record<string, unknown>
   const files: Record<string, UploadedFile[]> = Object.create(null) as Record<string, UploadedFile[]>
+  // lists built here from repeated keys, grown in place: a copy per part would make a form of
+  // many parts of one name take time in the square of their count
+  const repeated = new Set<unknown[]>()
   const entries: [string, string | File][] = []
   form.forEach((entry, key) => entries.push([key, entry]))
   for (const [key, entry] of entries) {
@@ -50,7 +53,12 @@ export async function multipartInput(form: FormData): Promise<RecordInput> {
       }
       const previous = values[key]
       if (previous === undefined) values[key] = entry
-      else values[key] = Array.isArray(previous) ? [...previous, entry] : [previous, entry]
+      else if (Array.isArray(previous) && repeated.has(previous)) previous.push(entry)
+      else {
+        const list = Array.isArray(previous) ? [...previous, entry] : [previous, entry]
+        repeated.add(list)
+        values[key] = list
+      }
       continue
     }
     const data = Buffer.from(await entry.arrayBuffer())
