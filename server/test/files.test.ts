@@ -154,6 +154,16 @@ describe('files', () => {
     expect((await fetchFile(doc, second!)).status).toBe(404)
   })
 
+  it('removes with field- whatever the length of the list of names', async () => {
+    // a list spread into a call's arguments overflowed the stack: a 500 for anybody naming a stored record
+    const doc = await newDoc()
+    const [first, second] = doc.photos as string[]
+    const names = [...Array<string>(300_000).fill('x'), second]
+    const updated = await alice.pb.collection('test_docs').update(doc.id, { 'photos-': names })
+    expect(updated.photos).toEqual([first])
+    expect(storedFiles(doc)).not.toContain(second)
+  })
+
   it('empties a file field with null and deletes the file', async () => {
     const doc = await newDoc()
     const name = doc.voice as string

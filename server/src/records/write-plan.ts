@@ -90,7 +90,8 @@ export function planWrite(
       const ops = opsFor(fileOps, resolved.name)
       const names = listOf(raw)
       if (names === undefined) plan.errors[resolved.name] = fieldError('validation_invalid_value')
-      else if (resolved.modifier === 'remove') ops.remove.push(...names)
+      // not spread into push's arguments: a long list of names would overflow the stack
+      else if (resolved.modifier === 'remove') ops.remove = ops.remove.concat(names)
       else if (resolved.modifier === 'set') ops.names = names
       // names sent with `field+` / `+field` are ignored: only uploads append
     } else {
