@@ -10,6 +10,7 @@ let next: FakeAnswer = { body: {} }
 const backend = fakeBackendSuite(() => next)
 
 const repository = (url = backend.url) => new AppUpdateRepository(memoryBackendClient(url))
+const forced = { forceUpdate: true, updateUrl: '', message: 'به‌روز کنید', latestVersion: '4.0.0' }
 
 describe('AppUpdateRepository.check', () => {
   it('asks once with the built-in version and platform and reads the answer', async () => {
@@ -37,12 +38,19 @@ describe('AppUpdateRepository.check', () => {
   it.each([
     { name: 'a server error', answer: { status: 500, body: { status: 500, message: 'x', data: {} } } },
     { name: 'an answer that is not an object', answer: { body: ['forceUpdate'] } },
-  ])('gives the empty status for $name', async ({ answer }) => {
+  ])('gives the empty status for $name, or the status already known', async ({ answer }) => {
     next = answer
     expect(await repository().check()).toEqual(emptyAppUpdateStatus)
+    expect(await repository().check(forced)).toBe(forced)
   })
 
-  it('gives the empty status when the server cannot be reached', async () => {
+  it('gives the empty status, or the status already known, when the server cannot be reached', async () => {
     expect(await repository('http://127.0.0.1:9').check()).toEqual(emptyAppUpdateStatus)
+    expect(await repository('http://127.0.0.1:9').check(forced)).toBe(forced)
+  })
+
+  it('an answer replaces the status already known', async () => {
+    next = { body: { forceUpdate: false, latestVersion: '4.0.0' } }
+    expect(await repository().check(forced)).toEqual({ ...emptyAppUpdateStatus, latestVersion: '4.0.0' })
   })
 })

@@ -15,6 +15,7 @@ import { everyPageTimeout, loadEveryPage } from '../../../test/support/every-pag
 import { AuthControllerState, AuthStep } from '../../features/auth/application/auth-controller-state'
 import { UserRole } from '../enums/user-role'
 import { authControllerProvider } from '../../features/auth/auth-providers'
+import { appUpdateStatusProvider } from '../app-update/app-update-queries'
 
 interface BackendState {
   appConfig: FakeAnswer
@@ -179,6 +180,27 @@ describe('start-up', () => {
     state.appConfig = { body: { forceUpdate: false, latestVersion: '3.9.2' } }
     await userEvent.click(screen.getByRole('button', { name: 'به‌روزرسانی کردم، دوباره بررسی کن' }))
     await expectAt(h, '/customer/dashboard')
+  })
+
+  it.each([
+    { name: 'a server error', recheck: { status: 503, body: {} } },
+    { name: 'an answer that is no object', recheck: { body: ['forceUpdate'] } },
+  ])('a recheck that gets $name keeps the forced update in place', async ({ recheck }) => {
+    state.appConfig = { body: { forceUpdate: true, updateUrl: '', message: '', latestVersion: '4.0.0' } }
+    const h = open({ session: ready(UserRole.customer) })
+    await expectAt(h, '/update-required')
+    const checks = () => backend.requests.filter((r) => r.path === '/api/custom/app-config').length
+    const before = checks()
+
+    state.appConfig = recheck
+    const button = screen.getByRole('button', { name: 'به‌روزرسانی کردم، دوباره بررسی کن' })
+    await userEvent.click(button)
+    await waitFor(() => expect(checks()).toBe(before + 1))
+    const versionCheck = () => h.services.queryClient.getQueryState(appUpdateStatusProvider().queryKey)
+    await waitFor(() => expect(versionCheck()?.fetchStatus).toBe('idle'))
+    expect(h.at()).toBe('/update-required')
+    await act(() => h.appRouter.navigator.go('/customer/dashboard'))
+    await expectAt(h, '/update-required')
   })
 
   it('an unreachable version check does not hold up the splash', async () => {
