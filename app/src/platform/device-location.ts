@@ -60,6 +60,13 @@ function toDevicePosition(p: GeolocationPosition): DevicePosition {
 const PERMISSION_DENIED = 1
 
 /**
+ * How long the position that carries the permission prompt may take once the
+ * user has answered it (the browser starts counting only then); without a
+ * limit a fix that never comes would keep the asking page waiting for ever.
+ */
+export const PERMISSION_POSITION_LIMIT_MS = 15_000
+
+/**
  * The Geolocation API. Browsers show their location prompt only when a
  * position is asked for, so asking for the permission asks for a position
  * (and keeps it as the last known one). A refusal the browser remembers is
@@ -112,7 +119,11 @@ export function createBrowserDeviceLocation(
     },
     async requestPermission() {
       try {
-        await ask({ enableHighAccuracy: false, maximumAge: Number.POSITIVE_INFINITY })
+        await ask({
+          enableHighAccuracy: false,
+          maximumAge: Number.POSITIVE_INFINITY,
+          timeout: PERMISSION_POSITION_LIMIT_MS,
+        })
         return 'whileInUse'
       } catch (error) {
         if ((error as GeolocationPositionError | undefined)?.code !== PERMISSION_DENIED) return 'whileInUse'

@@ -1,5 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryDeviceLocation, devicePositionAt } from '../../platform/device-location'
+import {
+  createBrowserDeviceLocation,
+  createMemoryDeviceLocation,
+  devicePositionAt,
+} from '../../platform/device-location'
 import type { DevicePosition, MemoryDeviceLocationState } from '../../platform/device-location'
 import { LocationFailure, POSITION_TIME_LIMIT_MS, createLocationHelper } from './location-helper'
 
@@ -120,5 +124,34 @@ describe('LocationHelper.openSettings', () => {
     const { device, helper } = helperWith({ serviceEnabled })
     await helper.openSettings()
     expect(device.settingsOpened).toEqual(opened)
+  })
+})
+
+describe('LocationHelper.current over the browser, when no fix comes', () => {
+  /**
+   * As the Geolocation API does once the user has allowed it: without a fix
+   * the request waits as long as its `timeout` says (for ever without one),
+   * then fails with TIMEOUT.
+   */
+  const noFix = {
+    geolocation: {
+      getCurrentPosition(_ok: PositionCallback, fail: PositionErrorCallback, options: PositionOptions = {}) {
+        const limit = options.timeout ?? Number.POSITIVE_INFINITY
+        if (limit === Number.POSITIVE_INFINITY) return
+        setTimeout(() => fail({ code: 3, message: 'timeout' } as GeolocationPositionError), limit)
+      },
+    },
+    permissions: { query: async () => ({ state: 'prompt' as PermissionState }) },
+  } as unknown as Navigator
+
+  it('the position behind the permission prompt is waited for within a limit, and the user is told none came', async () => {
+    vi.useFakeTimers()
+    const device = createBrowserDeviceLocation(noFix, true)
+    const outcome = createLocationHelper(() => device)
+      .current()
+      .catch((failure: unknown) => failure)
+    // the permission's position, the fresh one and the last known one, each within its limit
+    await vi.advanceTimersByTimeAsync(3 * POSITION_TIME_LIMIT_MS)
+    expect(await Promise.race([outcome, Promise.resolve('still waiting')])).toBe(LocationFailure.noPosition)
   })
 })
