@@ -85,6 +85,49 @@ test.describe('a new customer', () => {
   })
 })
 
+test.describe('the workshop map zoomed out to the whole world', () => {
+  test.use({ geolocation: workshop, permissions: ['geolocation'] })
+
+  test("a tap on a repeated copy of the world saves a place within the world's longitudes", async ({
+    page,
+    server,
+    tiles,
+  }) => {
+    await serveLocalTiles(page, server.url, tiles)
+    const specialist = await server.world.user('specialist', { passwordSet: true })
+    await storeSession(page, server, specialist.id)
+    await page.goto(server.url)
+    await expect(page).toHaveURL(/\/specialist\/profile-setup$/)
+    await page.getByLabel('نام و نام‌خانوادگی').fill('کاوه نیک‌نام')
+    await page.getByRole('button', { name: 'مکانیکی' }).click()
+    await page.getByRole('button', { name: 'ثبت موقعیت' }).click()
+    const map = page.getByTestId('workshop-map')
+    await expect(map.locator('img.leaflet-tile-loaded').first()).toBeVisible()
+
+    // out from street level to the whole world, a few levels a turn of the wheel
+    const box = (await map.boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    const before = tiles.requested.length
+    for (const zoom of [12, 8, 4, 0]) {
+      await page.mouse.wheel(0, 3000)
+      await expect
+        .poll(() => tiles.requested.slice(before).some((tile) => tile.startsWith(`${zoom}/`)))
+        .toBe(true)
+    }
+    await expect(map.locator('.leaflet-container')).not.toHaveClass(/leaflet-zoom-anim/)
+    // near the right edge the map shows the next copy of the world, past 180° east
+    await page.mouse.click(box.x + box.width - 6, box.y + box.height / 2)
+
+    await page.getByRole('button', { name: 'ادامه' }).click()
+    await expect(page).toHaveURL(/\/specialist\/dashboard$/)
+    const profile = server.ctx.records.first('specialist_profiles', 'userId = {:id}', { id: specialist.id })!
+    const address = server.ctx.records.get('addresses', String(profile.addressId))!
+    // the place tapped, in the Atlantic west of the fix, not at a longitude past 180
+    expect(Number(address.lng)).toBeGreaterThanOrEqual(-180)
+    expect(Number(address.lng)).toBeLessThan(0)
+  })
+})
+
 test.describe('a new specialist', () => {
   test.use({ geolocation: workshop, permissions: ['geolocation'] })
 

@@ -31,7 +31,12 @@ function MapBindings({
   const map = useMap()
   useEffect(() => {
     if (!onTap) return
-    const tapped = (event: LeafletMouseEvent) => onTap({ lat: event.latlng.lat, lng: event.latlng.lng })
+    // Zoomed out, the map repeats the world side by side, and a tap on a copy
+    // reads past ±180°: the point is given as the one place it names.
+    const tapped = (event: LeafletMouseEvent) => {
+      const point = event.latlng.wrap()
+      onTap({ lat: point.lat, lng: point.lng })
+    }
     map.on('click', tapped)
     return () => {
       map.off('click', tapped)
