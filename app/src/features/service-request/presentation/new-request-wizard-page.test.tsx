@@ -7,6 +7,7 @@ import { pageSuite } from '../../../../test/support/page-suite'
 import { samplePhoto } from '../../../../test/support/sample-photo'
 import { sampleVehicle } from '../../../../test/support/sample-vehicle'
 import type { TestUser } from '../../../../test/support/test-backend'
+import type { GeoAddress } from '../../../../../server/src/drivers/geocoding'
 import { UserRole } from '../../../core/enums/user-role'
 import { LocationFailure, LocationHelper } from '../../../core/utils/location-helper'
 import type { AppMapProps } from '../../../core/widgets/app-map'
@@ -187,6 +188,44 @@ describe('NewRequestWizardPage', () => {
     await userEvent.click(await screen.findByTestId('map'))
     expect(wizardOf(p).getState()).toMatchObject({ lat: 35.7001, lng: 51.4002, addressLabel: 'خانه' })
     expect(button('موقعیت ثبت شد ✓ (به‌روزرسانی)')).toBeVisible()
+  })
+
+  it('the address the map service finds fills the field only for the place the pin still stands on', async () => {
+    const owner = await server.world.customer()
+    const answers = new Map<string, (address: GeoAddress) => void>()
+    const original = server.ctx.drivers.geocoding
+    server.ctx.drivers.geocoding = {
+      name: 'held',
+      enabled: true,
+      reverse: (lat, lng) => new Promise((resolve) => answers.set(`${lat},${lng}`, resolve)),
+    }
+    const place = (formatted: string): GeoAddress => ({ formatted, city: 'تهران', neighbourhood: '' })
+    try {
+      const p = await open(owner)
+      wizardOf(p).setVehicle(sampleVehicle())
+      wizardOf(p).setCategory(builtInCategories[0]!)
+      wizardOf(p).setDescription('۱۲۳۴۵۶۷۸۹۰ توضیح')
+      for (let i = 0; i < 3; i++) wizardOf(p).nextStep()
+      await stepLine(4, 'آدرس و زمان')
+
+      // the phone's fix, then, before its address has come, a tap elsewhere on the map
+      vi.spyOn(LocationHelper, 'current').mockResolvedValueOnce(devicePositionAt(35.8, 51.0))
+      await userEvent.click(button('ثبت موقعیت فعلی روی نقشه'))
+      await waitFor(() => expect(answers.has('35.8,51')).toBe(true))
+      await userEvent.click(await screen.findByTestId('map'))
+      await waitFor(() => expect(answers.has('35.7001,51.4002')).toBe(true))
+
+      answers.get('35.8,51')!(place('میدان ونک'))
+      answers.get('35.7001,51.4002')!(place('خیابان آزادی'))
+      await waitFor(() => expect(screen.getByLabelText('آدرس دقیق محل خودرو')).toHaveValue('خیابان آزادی'))
+      expect(wizardOf(p).getState()).toMatchObject({
+        lat: 35.7001,
+        lng: 51.4002,
+        fullAddress: 'خیابان آزادی',
+      })
+    } finally {
+      server.ctx.drivers.geocoding = original
+    }
   })
 
   it('a refused request shows its reason on the review and keeps everything for another try', async () => {

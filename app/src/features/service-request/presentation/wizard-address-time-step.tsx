@@ -61,13 +61,18 @@ export function AddressTimeStep() {
 
   const typed = (nextCity: string, nextAddress: string) => controller.setAddress(nextCity, nextAddress)
 
-  /** A place with no address typed yet gets the one the map service knows there, when it knows one. */
+  /**
+   * A place with no address typed yet gets the one the map service knows
+   * there, when it knows one and the pin still stands there.
+   */
   const placeAt = async (point: LatLng) => {
     controller.setLocation(point.lat, point.lng)
     if (controller.getState().fullAddress.trim() !== '') return
     const found = await Neshan.reverse(pb, point.lat, point.lng)
     if (found === null || !screen.isShown()) return
     const held = controller.getState()
+    // the pin moved on while this was looked up: the address is of a place left behind
+    if (held.lat !== point.lat || held.lng !== point.lng) return
     if (held.fullAddress.trim() !== '') return
     typed(held.city, found.formatted)
   }
