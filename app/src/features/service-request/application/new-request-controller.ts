@@ -15,6 +15,7 @@ import {
 } from './new-request-controller-state'
 
 export const incompleteRequestMessage = 'اطلاعات درخواست ناقص است.'
+export const pastPreferredTimeMessage = 'زمان انتخاب‌شده گذشته است؛ زمان دیگری انتخاب کنید.'
 /** The label of a request's place when it was not taken over from a saved address. */
 export const requestAddressLabel = 'آدرس درخواست'
 
@@ -39,8 +40,9 @@ export interface NewRequestController extends StoreApi<NewRequestWizardState> {
   /** Backwards only. */
   goToStep(step: number): void
   /**
-   * Stores the place, then the request with its photos; a failure is kept as
-   * `errorMessage` with every field and photo, so the owner can send again.
+   * Stores the place, then the request with its photos; a failure, or a
+   * preferred time that has passed, is kept as `errorMessage` with every
+   * field and photo, so the owner can send again.
    */
   submit(): Promise<void>
   /**
@@ -89,6 +91,11 @@ export function createNewRequestController({
     const userId = currentUserId.get()
     if (vehicle === null || category === null || preferredTime === null || userId === null) {
       change({ errorMessage: incompleteRequestMessage })
+      return
+    }
+    // the day chips keep the chosen hour, and the owner may linger on the review: it may have passed
+    if (preferredTime.getTime() <= now().getTime()) {
+      change({ errorMessage: pastPreferredTimeMessage })
       return
     }
     change({ isSubmitting: true, clearError: true })

@@ -1,7 +1,7 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PageHarness } from '../../../../test/support/page-harness'
 import { pageSuite } from '../../../../test/support/page-suite'
 import { samplePhoto } from '../../../../test/support/sample-photo'
@@ -14,6 +14,7 @@ import type { AppMapProps } from '../../../core/widgets/app-map'
 import { createMemoryPhotoPicker, type MemoryPickAnswer } from '../../../platform/photo-picker'
 import { devicePositionAt } from '../../../platform/device-location'
 import { builtInCategories } from '../../service-categories/domain/built-in-categories'
+import { pastPreferredTimeMessage } from '../application/new-request-controller'
 import { newRequestControllerProvider } from '../new-request-providers'
 import { NewRequestWizardPage, requestSentMessage } from './new-request-wizard-page'
 
@@ -28,6 +29,9 @@ const { server, show } = pageSuite()
 beforeEach(() => {
   server.ctx.settings.set('trialDays', 0)
   server.ctx.settings.set('freeLimits', {})
+})
+afterEach(() => {
+  vi.useRealTimers()
 })
 
 async function open(user: TestUser, { at = '/requests/new', picks = [] as MemoryPickAnswer[] } = {}) {
@@ -226,6 +230,33 @@ describe('NewRequestWizardPage', () => {
     } finally {
       server.ctx.drivers.geocoding = original
     }
+  })
+
+  it('a time that has passed by the sending is not sent: the review says so, and a later hour goes', async () => {
+    // today at 14:30 (the sign-in's token is of today)
+    const today = new Date()
+    const at = (hour: number, minute = 0) =>
+      new Date(today.getFullYear(), today.getMonth(), today.getDate(), hour, minute)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(at(14, 30))
+    const owner = await server.world.customer()
+    server.world.records.vehicle(owner)
+    const p = await open(owner)
+    // tomorrow at 9, then today: the day keeps its hour, which today has passed
+    await walkToReview()
+    await userEvent.click(button('قبلی'))
+    await userEvent.click(await screen.findByRole('button', { name: 'امروز' }))
+    await next()
+    await userEvent.click(await screen.findByRole('button', { name: 'ارسال درخواست' }))
+    expect(await screen.findByRole('alert')).toHaveTextContent(pastPreferredTimeMessage)
+    const mine = () => server.ctx.records.find('service_requests', 'customerId = {:id}', { id: owner.id })
+    expect(mine()).toEqual([])
+    await userEvent.click(button('قبلی'))
+    await userEvent.click(await screen.findByRole('button', { name: 'ساعت 15' }))
+    await next()
+    await userEvent.click(await screen.findByRole('button', { name: 'ارسال درخواست' }))
+    await waitFor(() => expect(p.replaced).toHaveLength(1))
+    expect(new Date(String(mine()[0]!.preferredTime))).toEqual(at(15))
   })
 
   it('a refused request shows its reason on the review and keeps everything for another try', async () => {
