@@ -118,21 +118,44 @@ describe('IncomingRequestsPage', () => {
     expect(offer).toMatchObject({ price: 900_000, estimatedDuration: 'نیم روز', message: '', items: [] })
   })
 
-  it('keeps what was typed and shows the server’s refusal when an offer is refused', async () => {
-    const customer = await server.world.customer()
-    const specialist = await server.world.specialist({ categories: ['zeppelin'] })
-    const request = server.world.records.request(customer, {
-      categoryId: 'zeppelin',
-      description: 'لغو می‌شود',
-    })
-    await open(specialist)
-    await screen.findByRole('article', { name: 'درخواست خدمت' })
-    server.ctx.records.patch('service_requests', request.id, { status: 'cancelled' })
-    const sheet = await openSheet()
-    await type('مبلغ پیشنهادی', '900000')
-    await user.click(within(sheet).getByRole('button', { name: '۱ روز' }))
-    await user.click(within(sheet).getByRole('button', { name: 'ارسال پیشنهاد' }))
-    expect(await within(sheet).findByRole('alert')).toHaveTextContent(/درخواست/)
-    expect(within(sheet).getByLabelText('مبلغ پیشنهادی')).toHaveValue(Fmt.number(900_000))
-  })
+  type OpenRequest = ReturnType<typeof server.world.records.request>
+  it.each([
+    {
+      name: 'the customer cancelled the request',
+      meanwhile: (request: OpenRequest) =>
+        server.ctx.records.patch('service_requests', request.id, { status: 'cancelled' }),
+      // the request has left the list
+      after: () => screen.findByText(/فعلاً درخواست بازی در تخصص شما نیست/),
+    },
+    {
+      name: 'the first send of a resend landed',
+      meanwhile: (request: OpenRequest, specialist: TestUser) =>
+        server.world.records.offer(request, specialist, { price: 800_000, estimatedDuration: '۱ روز' }),
+      // the card shows the offer that landed in place of its button
+      after: () => screen.findByText(`پیشنهاد شما: ${Fmt.toman(800_000)} - ۱ روز`, { exact: false }),
+    },
+  ])(
+    'when $name, the sheet keeps what was typed with the server’s refusal, and the list is read again',
+    async ({ meanwhile, after }) => {
+      const customer = await server.world.customer()
+      const specialist = await server.world.specialist({ categories: ['zeppelin'] })
+      const request = server.world.records.request(customer, {
+        categoryId: 'zeppelin',
+        description: 'لغو می‌شود',
+      })
+      await open(specialist)
+      await screen.findByRole('article', { name: 'درخواست خدمت' })
+      meanwhile(request, specialist)
+      const sheet = await openSheet()
+      await type('مبلغ پیشنهادی', '900000')
+      await user.click(within(sheet).getByRole('button', { name: '۱ روز' }))
+      await user.click(within(sheet).getByRole('button', { name: 'ارسال پیشنهاد' }))
+      expect(await within(sheet).findByRole('alert')).toHaveTextContent(/درخواست/)
+      expect(within(sheet).getByLabelText('مبلغ پیشنهادی')).toHaveValue(Fmt.number(900_000))
+      await user.keyboard('{Escape}')
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
+      expect(await after()).toBeVisible()
+      expect(screen.queryByRole('button', { name: 'ثبت پیشنهاد قیمت' })).toBeNull()
+    },
+  )
 })

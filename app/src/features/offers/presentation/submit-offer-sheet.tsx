@@ -19,7 +19,12 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup'
 import Tooltip from '@mui/material/Tooltip'
 import Typography from '@mui/material/Typography'
 import { useRef, useState } from 'react'
-import { AppException, SubscriptionRequiredException } from '../../../core/errors/app-exception'
+import {
+  AppException,
+  ConflictException,
+  NotFoundException,
+  SubscriptionRequiredException,
+} from '../../../core/errors/app-exception'
 import { useAppQuery } from '../../../core/providers/app-query'
 import type { AppScreen } from '../../../core/router/app-screen'
 import { Fmt } from '../../../core/utils/formatters'
@@ -228,6 +233,10 @@ function SubmitOfferForm({
     } catch (failure) {
       if (!(failure instanceof AppException)) throw failure
       if (failure instanceof SubscriptionRequiredException) void showAppError(screen, failure)
+      // the request closed, or an earlier send got through: the list behind the sheet is out of date
+      if (failure instanceof ConflictException || failure instanceof NotFoundException) {
+        void IncomingRequestsController.refresh()
+      }
       setError(failure.message)
     } finally {
       setSending(false)
