@@ -190,6 +190,24 @@ describe('RequestDetailPage: after the work', () => {
     ])
   })
 
+  it('a cancellation refused because the work has started meanwhile shows the work started, with no way to cancel', async () => {
+    const made = await order()
+    await open(made.customer, made.request.id)
+    await screen.findByText('متخصص انتخاب شد')
+    // the specialist takes the car in while the page is open
+    server.ctx.records.patch('service_requests', made.request.id, { status: 'in_progress' })
+    await userEvent.click(await screen.findByRole('button', { name: 'گزینه‌ها' }))
+    await userEvent.click(await screen.findByRole('menuitem', { name: 'لغو درخواست' }))
+    const dialog = within(await screen.findByRole('dialog', { name: 'لغو درخواست؟' }))
+    await userEvent.click(dialog.getByRole('button', { name: 'لغو درخواست' }))
+    expect(
+      await screen.findByText('کار این درخواست شروع شده یا پایان یافته است و دیگر لغو نمی‌شود.'),
+    ).toBeVisible()
+    expect(await screen.findByText('در حال انجام')).toBeVisible()
+    expect(screen.queryByRole('button', { name: 'گزینه‌ها' })).toBeNull()
+    expect(server.ctx.records.get('service_requests', made.request.id)?.status).toBe('in_progress')
+  })
+
   it('cancelling before the work starts refunds a held payment: no timeline, contact or menu, a refunded card', async () => {
     const made = await order()
     server.world.records.paidOrder(made)

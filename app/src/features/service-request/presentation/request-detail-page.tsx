@@ -8,7 +8,7 @@ import Menu from '@mui/material/Menu'
 import MenuItem from '@mui/material/MenuItem'
 import Typography from '@mui/material/Typography'
 import { createElement, useState } from 'react'
-import { AppException } from '../../../core/errors/app-exception'
+import { AppException, ConflictException } from '../../../core/errors/app-exception'
 import { invalidate, useAppQuery } from '../../../core/providers/app-query'
 import { useAppNavigator } from '../../../core/router/app-navigator-context'
 import { useAppScreen } from '../../../core/router/app-screen'
@@ -197,6 +197,8 @@ export function RequestDetailPage() {
     } catch (failure) {
       if (!(failure instanceof AppException)) throw failure
       if (screen.isShown()) showSnackbar(failure.message)
+      // refused by the request's state, which moved on since the page read it: show where it stands
+      if (failure instanceof ConflictException) void refresh()
     }
   }
 
