@@ -56,7 +56,7 @@ describe('SpecialistOrdersPage', () => {
     expect(done.getByRole('button', { name: 'مشاهده‌ی پرونده‌ی کار' })).toBeEnabled()
   })
 
-  it('dismissing the confirmation changes nothing; a refused start shows the server’s message', async () => {
+  it('dismissing the confirmation changes nothing; a refused start shows the server’s message and the order as it stands', async () => {
     const specialist = await server.world.specialist()
     const customer = await server.world.customer()
     const { request } = server.world.records.order(customer, specialist)
@@ -74,5 +74,8 @@ describe('SpecialistOrdersPage', () => {
     await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'تأیید' }))
     expect(await screen.findByText('وضعیت این سفارش اجازه‌ی این تغییر را نمی‌دهد.')).toBeVisible()
     expect(server.ctx.records.get('service_requests', request.id)?.status).toBe('cancelled')
+    // the cancelled order has left the running ones, and its start button with it
+    expect(await screen.findByText('سفارش فعالی ندارید.', { exact: false })).toBeVisible()
+    expect(screen.queryByRole('button', { name: 'پذیرش خودرو و شروع کار' })).toBeNull()
   })
 })

@@ -19,7 +19,7 @@ import Tabs from '@mui/material/Tabs'
 import Typography from '@mui/material/Typography'
 import { createElement, useState } from 'react'
 import { RequestStatus } from '../../../core/enums/request-status'
-import { AppException } from '../../../core/errors/app-exception'
+import { AppException, ConflictException } from '../../../core/errors/app-exception'
 import { useAppQuery } from '../../../core/providers/app-query'
 import { useAppScreen } from '../../../core/router/app-screen'
 import { useAppNavigator } from '../../../core/router/app-navigator-context'
@@ -186,6 +186,8 @@ function OrderCard({ order }: { readonly order: ServiceRequestModel }) {
       void SpecialistOrdersController.refresh()
       if (starting && screen.isShown()) await openCase()
     } catch (failure) {
+      // refused by the order's state, which moved on since the list was read: show where it stands
+      if (failure instanceof ConflictException) void SpecialistOrdersController.refresh()
       failed(failure)
     } finally {
       if (screen.isShown()) setBusy(false)
