@@ -132,6 +132,31 @@ describe('GET admin/stats', () => {
     expect(await commission()).toBe(before + 100_000)
   })
 
+  it('counts a plan bought from the wallet in the subscription sales, as one bought through the gateway', async () => {
+    server.ctx.settings.set('plans', {
+      customer: [{ id: 'monthly', title: 'اشتراک ماهانه', days: 30, price: 99_000 }],
+      specialist: [],
+    })
+    const sales = async () => Number((await stats(7)).revenue.subscriptions)
+    const before = await sales()
+    const customer = await server.world.customer()
+    server.ctx.records.insert('payments', {
+      purpose: 'subscription',
+      payerId: customer.id,
+      status: 'paid',
+      plan: 'monthly',
+      amount: 99_000,
+      paidAmount: 99_000,
+      paidAt: server.ctx.clock.nowText(),
+    })
+    server.world.records.topUp(customer, 100_000)
+    await customer.pb.send('/api/custom/subscription/buy-with-wallet', {
+      method: 'POST',
+      body: { plan: 'monthly' },
+    })
+    expect(await sales()).toBe(before + 2 * 99_000)
+  })
+
   it('takes only 7, 30 or 90 days', async () => {
     for (const days of [0, 14, 365]) expect((await refusal(stats(days))).status).toBe(400)
   })

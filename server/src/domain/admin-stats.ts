@@ -55,6 +55,13 @@ export class AdminStats {
       rows.reduce((total, p) => total + Number(p[field] ?? 0), 0)
     const sumOf = (status: string, field: string) =>
       ctx.records.sum('payments', field, 'status = {:status}', { status })
+    // a plan bought from the wallet is a ledger row taking its price out, not a payment
+    const plansFromWallet = -ctx.records.sum(
+      'wallet_transactions',
+      'amount',
+      'kind = "subscription" && created >= {:since}',
+      { since },
+    )
     const countRole = (role: string) =>
       ctx.records.count('users', 'role = {:role} && deletedAt = ""', { role })
 
@@ -92,10 +99,12 @@ export class AdminStats {
           ),
           'commissionAmount',
         ),
-        subscriptions: sum(
-          payments.filter((p) => p.purpose === 'subscription'),
-          'paidAmount',
-        ),
+        // the plans paid through the gateway and those paid from the wallet
+        subscriptions:
+          sum(
+            payments.filter((p) => p.purpose === 'subscription'),
+            'paidAmount',
+          ) + plansFromWallet,
         discounts: sum(payments, 'discountAmount'),
         heldInEscrow: sumOf('held', 'paidAmount'),
         disputed: sumOf('disputed', 'paidAmount'),
