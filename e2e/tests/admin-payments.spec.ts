@@ -75,4 +75,40 @@ test.describe('payments and disputes in the console', () => {
     await phone.close()
     expect(errors).toEqual([])
   })
+
+  test('an admin who opens a disputed payment’s order comes back to the disputes, not to the settlements', async ({
+    page,
+    server,
+  }) => {
+    const world = server.world.records
+    const customer = world.customer({ name: 'سارا کرمانی', passwordSkipped: true })
+    const workshop = world.specialist({ businessName: 'تعمیرگاه ماهان' })
+    const order = world.order(customer, workshop, { status: 'completed', offer: { price: 900_000 } })
+    world.dispute(world.paidOrder(order), 'قطعه‌ی نو نصب نشده است.')
+
+    await storeSession(page, server, accountId(server, { email: server.ctx.config.adminEmail }))
+    await page.goto(server.url)
+    await expect(page).toHaveURL(/\/admin\/dashboard$/)
+    await page.getByRole('button', { name: 'منو' }).click()
+    await page.getByRole('button', { name: 'پرداخت و تسویه', exact: true }).click()
+    await page.getByRole('button', { name: 'اعتراض', exact: true }).click()
+    const card = page.getByRole('article', { name: 'تعمیرگاه ماهان' })
+    await card.getByRole('button', { name: 'جزئیات سفارش' }).click()
+    await expect(page).toHaveURL(new RegExp(`/admin/requests/${order.request.id}$`))
+
+    await page.getByRole('button', { name: 'بازگشت' }).click()
+    await expect(page).toHaveURL(/\/admin\/payments$/)
+    await expect(page.getByRole('button', { name: 'اعتراض', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    )
+    await expect(card.getByRole('button', { name: 'به نفع متخصص' })).toBeVisible()
+
+    // a page opened again from the menu starts on the settlements, as at first
+    await page.getByRole('button', { name: 'منو' }).click()
+    await page.getByRole('button', { name: 'داشبورد', exact: true }).click()
+    await page.getByRole('button', { name: 'منو' }).click()
+    await page.getByRole('button', { name: 'پرداخت و تسویه', exact: true }).click()
+    await expect(page.getByRole('button', { name: 'آماده‌ی تسویه' })).toHaveAttribute('aria-pressed', 'true')
+  })
 })

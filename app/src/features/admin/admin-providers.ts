@@ -24,6 +24,16 @@ export const adminSpecialistsFilterProvider = sessionScoped<StoreApi<Verificatio
   'adminSpecialistsFilterProvider',
 )
 
+/**
+ * The status the payments page chose, by the history entry it was chosen on:
+ * coming back to that entry (from an order opened over the page) shows it
+ * again, while the page opened anew from the menu starts on its first status.
+ */
+export const adminPaymentsFilterProvider = sessionScoped<Map<string, string | null>>(
+  () => new Map(),
+  'adminPaymentsFilterProvider',
+)
+
 /** The status the support page lists, none (all) at first; it lives for the run like the specialists' filter. */
 export const adminSupportFilterProvider = sessionScoped<StoreApi<SupportTicketStatus | null>>(
   () => createStore<SupportTicketStatus | null>()(() => null),

@@ -13,14 +13,16 @@ import Chip from '@mui/material/Chip'
 import { alpha } from '@mui/material/styles'
 import Typography from '@mui/material/Typography'
 import { useState, type ReactNode } from 'react'
+import { useLocation } from 'react-router'
 import { invalidate, useAppQuery } from '../../../../core/providers/app-query'
+import { useSessionValue } from '../../../../core/providers/app-services-context'
 import { useAppScreen } from '../../../../core/router/app-screen'
 import { RoutePaths } from '../../../../core/router/route-paths'
 import { Fmt } from '../../../../core/utils/formatters'
 import { EmptyStateView } from '../../../../core/widgets/empty-state-view'
 import { ErrorView } from '../../../../core/widgets/error-view'
 import { LoadingView } from '../../../../core/widgets/loading-view'
-import { adminFinanceRepositoryProvider } from '../../admin-providers'
+import { adminFinanceRepositoryProvider, adminPaymentsFilterProvider } from '../../admin-providers'
 import { adminPaymentsProvider } from '../../application/admin-queries'
 import type { PaymentAction } from '../../data/admin-finance-repository'
 import {
@@ -50,7 +52,16 @@ const expertBlue = '#1D7BF0'
  * status allows. The server moves the money; the page sends the decision.
  */
 export function AdminPaymentsPage() {
-  const [filter, setFilter] = useState<PaymentFilter>(initialPaymentFilter)
+  // kept with the history entry, so the way back from an order opened here returns to the same status
+  const { key } = useLocation()
+  const chosen = useSessionValue(adminPaymentsFilterProvider)
+  const [filter, setFilter] = useState<PaymentFilter>(() =>
+    chosen.has(key) ? chosen.get(key)! : initialPaymentFilter,
+  )
+  function choose(next: PaymentFilter) {
+    chosen.set(key, next)
+    setFilter(next)
+  }
   const list = useAppQuery(adminPaymentsProvider(filter))
   const payments = list.data?.map(readAdminPayment) ?? []
 
@@ -71,7 +82,7 @@ export function AdminPaymentsPage() {
               variant={selected ? 'filled' : 'outlined'}
               aria-pressed={selected}
               onClick={() => {
-                if (!selected) setFilter(chip.value)
+                if (!selected) choose(chip.value)
               }}
             />
           )
