@@ -109,5 +109,27 @@ test.describe('the admin’s users', () => {
     await expect(page.getByRole('heading', { name: 'بهرام صافکار' })).toBeVisible()
     await expect(page.getByTestId('user-role-line')).toHaveText('متخصص')
     expect(server.sms.lastTo('+989124445566')?.text).toMatch(/ولمورا/)
+
+    // the list the admin comes back to holds the new account
+    await page.getByRole('button', { name: 'بازگشت' }).click()
+    await expect(page).toHaveURL(/\/admin\/users$/)
+    await expect(page.getByRole('button', { name: /بهرام صافکار/ })).toBeVisible()
+  })
+
+  test('comes back from an account to the list as it was searched', async ({ page, server }) => {
+    for (const name of ['مهسا لاهیجی', 'بردیا لاهیجی'])
+      server.world.records.customer({ name, city: 'لاهیجان' })
+    await openUsers(page, server)
+    await page.getByRole('radio', { name: /^مشتری/ }).click()
+    await page.getByRole('textbox', { name: 'شهر' }).fill('لاهیجان')
+    await expect(userCards(page)).toHaveText(['بردیا لاهیجی', 'مهسا لاهیجی'])
+    await page.getByRole('button', { name: /بردیا لاهیجی/ }).click()
+    await expect(page.getByTestId('user-role-line')).toHaveText('مشتری')
+
+    await page.getByRole('button', { name: 'بازگشت' }).click()
+    await expect(page).toHaveURL(/\/admin\/users$/)
+    await expect(page.getByRole('textbox', { name: 'شهر' })).toHaveValue('لاهیجان')
+    await expect(page.getByRole('radio', { name: /^مشتری/ })).toHaveAttribute('aria-checked', 'true')
+    await expect(userCards(page)).toHaveText(['بردیا لاهیجی', 'مهسا لاهیجی'])
   })
 })

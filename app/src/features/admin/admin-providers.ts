@@ -4,7 +4,7 @@ import type { SupportTicketStatus } from '../../core/enums/support-ticket-status
 import { VerificationStatus } from '../../core/enums/verification-status'
 import { memoizedForClient, sessionScoped } from '../../core/providers/session-providers'
 import { AdminFinanceRepository } from './data/admin-finance-repository'
-import { AdminUserRepository, type AdminUserPaging } from './data/admin-user-repository'
+import { AdminUserRepository, type AdminUserPaging, type AdminUserRow } from './data/admin-user-repository'
 
 export const adminUserRepositoryProvider = memoizedForClient((pb) => new AdminUserRepository(pb))
 export const adminFinanceRepositoryProvider = memoizedForClient((pb) => new AdminFinanceRepository(pb))
@@ -13,6 +13,27 @@ export const adminFinanceRepositoryProvider = memoizedForClient((pb) => new Admi
 export const adminUserPagingProvider = sessionScoped<AdminUserPaging>(
   (services) => adminUserRepositoryProvider.of(services.pb),
   'adminUserPagingProvider',
+)
+
+/** The users page as it last stood with its answers in: its filters and the rows of the pages read. */
+export interface AdminUsersView {
+  readonly role: string
+  readonly query: string
+  readonly city: string
+  readonly rows: readonly AdminUserRow[]
+  readonly counts: Readonly<Record<string, number>>
+  readonly hasMore: boolean
+  readonly pagesLoaded: number
+}
+
+/**
+ * The users page's view by the history entry it was shown on: the way back
+ * from an account opened over the list shows the list as it was left, while
+ * the page opened anew from the menu starts empty.
+ */
+export const adminUsersViewsProvider = sessionScoped<Map<string, AdminUsersView>>(
+  () => new Map(),
+  'adminUsersViewsProvider',
 )
 
 /**

@@ -10,6 +10,7 @@ import Chip from '@mui/material/Chip'
 import CircularProgress from '@mui/material/CircularProgress'
 import Fab from '@mui/material/Fab'
 import { useEffect, useRef, useState } from 'react'
+import { useLocation } from 'react-router'
 import { UserRole } from '../../../core/enums/user-role'
 import { AppException } from '../../../core/errors/app-exception'
 import { useSessionValue } from '../../../core/providers/app-services-context'
@@ -20,7 +21,7 @@ import { AppTextField } from '../../../core/widgets/app-text-field'
 import { EmptyStateView } from '../../../core/widgets/empty-state-view'
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh'
 import { useAppScreen } from '../../../core/router/app-screen'
-import { adminUserPagingProvider } from '../admin-providers'
+import { adminUserPagingProvider, adminUsersViewsProvider } from '../admin-providers'
 import { displayPhone, type AdminUserRow } from '../data/admin-user-repository'
 import { AdminColors } from './admin-colors'
 import { AdminListCard } from './widgets/admin-frames'
@@ -80,12 +81,20 @@ export function AdminUsersPage() {
   const paging = useSessionValue(adminUserPagingProvider)
   const navigator = useAppNavigator()
   const screen = useAppScreen()
-  const [list, setList] = useState<ListState>(emptyList)
-  const [role, setRole] = useState('')
-  const [query, setQuery] = useState('')
-  const [city, setCity] = useState('')
-  const filters = useRef({ role: '', query: '', city: '' })
-  const pagesLoaded = useRef(0)
+  // the list as it was left on this history entry, when the way back from an account returns to it
+  const { key } = useLocation()
+  const views = useSessionValue(adminUsersViewsProvider)
+  const [left] = useState(() => views.get(key))
+  const [list, setList] = useState<ListState>(() =>
+    left
+      ? { rows: left.rows, counts: left.counts, hasMore: left.hasMore, loading: false, error: null }
+      : emptyList,
+  )
+  const [role, setRole] = useState(left?.role ?? '')
+  const [query, setQuery] = useState(left?.query ?? '')
+  const [city, setCity] = useState(left?.city ?? '')
+  const filters = useRef({ role: left?.role ?? '', query: left?.query ?? '', city: left?.city ?? '' })
+  const pagesLoaded = useRef(left?.pagesLoaded ?? 0)
   const loading = useRef(false)
   const loadSerial = useRef(0)
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null)
@@ -121,13 +130,21 @@ export function AdminUsersPage() {
   }
 
   useEffect(() => {
-    void load(true)
+    if (left === undefined) void load(true)
     return () => {
       if (debounce.current) clearTimeout(debounce.current)
     }
     // the first load of the page, once
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [])
+
+  // a list whose answers are all in is kept with the filters it was read with
+  useEffect(() => {
+    const settled = pagesLoaded.current > 0 && !list.loading && list.error === null
+    if (!settled || debounce.current !== null) return
+    const { rows, counts, hasMore } = list
+    views.set(key, { ...filters.current, rows, counts, hasMore, pagesLoaded: pagesLoaded.current })
+  }, [list, views, key])
 
   function typed(change: Partial<typeof filters.current>) {
     filters.current = { ...filters.current, ...change }
@@ -147,6 +164,8 @@ export function AdminUsersPage() {
   async function createUser() {
     const id = await showCreateUserSheet(screen)
     if (id === null || !screen.isShown()) return
+    // the way back from the new account reads the list anew, with the account in it
+    views.delete(key)
     void load(true)
     showSnackbar('حساب ساخته شد.')
     open(id)
