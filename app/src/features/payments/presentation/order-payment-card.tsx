@@ -218,15 +218,11 @@ function PaymentState({ request, onChanged }: CardProps) {
   const payment = record.data ?? null
 
   const dispute = async () => {
-    const reason = await showDisputeDialog()
-    if (reason === null) return
-    await run(async () => {
-      await payments.openDispute(request.id, reason)
-      if (!screen.isShown()) return
-      showSnackbar('اعتراض ثبت شد. مبلغ تا بررسی پشتیبانی نزد ولمورا می‌ماند.')
-      onChanged()
-      void invalidate(orderPaymentProvider(request.id))
-    })
+    const sent = await showDisputeDialog((reason) => payments.openDispute(request.id, reason))
+    if (!sent || !screen.isShown()) return
+    showSnackbar('اعتراض ثبت شد. مبلغ تا بررسی پشتیبانی نزد ولمورا می‌ماند.')
+    onChanged()
+    void invalidate(orderPaymentProvider(request.id))
   }
 
   const confirm = async () => {

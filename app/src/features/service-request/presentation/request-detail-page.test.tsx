@@ -129,6 +129,36 @@ describe('RequestDetailPage: after the work', () => {
     expect(await within(await card()).findByText('تحویل تأیید شد')).toBeVisible()
   })
 
+  it('a dispute that could not be sent keeps its dialog open with the reason typed, and goes on the next tap', async () => {
+    const made = await order('completed')
+    server.world.records.paidOrder(made)
+    const p = await open(made.customer, made.request.id)
+    const send = p.services.pb.send.bind(p.services.pb)
+    let dropped = 0
+    vi.spyOn(p.services.pb, 'send').mockImplementation((path, options) => {
+      if (path === '/api/custom/payment/dispute' && dropped++ === 0) {
+        return Promise.reject(new ClientResponseError({ status: 0 }))
+      }
+      return send(path, options)
+    })
+    const payment = within(await card())
+    await userEvent.click(await payment.findByRole('button', { name: 'مشکلی هست؟ ثبت اعتراض' }))
+    const dialog = within(await screen.findByRole('dialog', { name: 'ثبت اعتراض' }))
+    const reason = 'صدای ترمز هنوز هست و پدال نرم است.'
+    await userEvent.type(dialog.getByRole('textbox', { name: 'چه مشکلی پیش آمده؟' }), reason)
+    await userEvent.click(dialog.getByRole('button', { name: 'ثبت اعتراض' }))
+    expect(await dialog.findByRole('alert')).toHaveTextContent(
+      'اتصال اینترنت برقرار نیست. لطفاً دوباره تلاش کنید.',
+    )
+    expect(dialog.getByRole('textbox', { name: 'چه مشکلی پیش آمده؟' })).toHaveValue(reason)
+    expect(server.ctx.records.find('payments', 'status = "disputed"')).toHaveLength(0)
+
+    await userEvent.click(dialog.getByRole('button', { name: 'ثبت اعتراض' }))
+    expect(await screen.findByText('اعتراض ثبت شد. مبلغ تا بررسی پشتیبانی نزد ولمورا می‌ماند.')).toBeVisible()
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'ثبت اعتراض' })).toBeNull())
+    expect(await within(await card()).findByText(`دلیل اعتراض: ${reason}`)).toBeVisible()
+  })
+
   it('a completed paid order shows its invoice, shares the receipt PDF and leads to the review, then shows it', async () => {
     const made = await order('completed', {
       items: [{ title: 'لنت جلو', kind: 'part', qty: 1.5, unitPrice: 100_000 }],
