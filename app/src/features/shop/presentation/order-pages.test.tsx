@@ -1,6 +1,7 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { act, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
+import { ClientResponseError } from 'pocketbase'
 import type { ReactElement } from 'react'
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import type { PageHarness } from '../../../../test/support/page-harness'
@@ -203,10 +204,13 @@ describe('ShopOrdersPage and ShopOrderCard', () => {
     expect(card).toHaveTextContent('آدرس: تهران، خیابان آزادی، پلاک ۱۲')
 
     await userEvent.click(within(card).getByRole('button', { name: 'لغو' }))
-    await userEvent.type(await screen.findByLabelText('دلیل لغو برای مشتری'), '  نه ')
-    await userEvent.click(screen.getByRole('button', { name: 'تأیید' }))
-    expect(await screen.findByText('دلیل لغو برای مشتری را بنویسید.')).toBeVisible()
+    const ask = within(await screen.findByRole('dialog', { name: 'لغو سفارش' }))
+    await userEvent.type(ask.getByLabelText('دلیل لغو برای مشتری'), '  نه ')
+    await userEvent.click(ask.getByRole('button', { name: 'تأیید' }))
+    expect(await ask.findByRole('alert')).toHaveTextContent('دلیل لغو برای مشتری را بنویسید.')
+    expect(ask.getByLabelText('دلیل لغو برای مشتری')).toHaveValue('  نه ')
     expect(orderOf(order.id).status).toBe('paid')
+    await userEvent.click(ask.getByRole('button', { name: 'انصراف' }))
 
     await userEvent.click(await reach(() => card, 'پذیرش سفارش'))
     await waitFor(() => expect(orderOf(order.id).status).toBe('accepted'))
@@ -216,6 +220,35 @@ describe('ShopOrdersPage and ShopOrderCard', () => {
     await userEvent.type(await screen.findByLabelText('کد رهگیری یا نام پیک (اختیاری)'), 'پست ۱۲۳')
     await userEvent.click(screen.getByRole('button', { name: 'تأیید' }))
     await waitFor(() => expect(orderOf(order.id)).toMatchObject({ status: 'shipped', statusNote: 'پست ۱۲۳' }))
+  })
+
+  it('a cancel that could not be sent keeps its prompt open with the reason typed, and goes on the next tap', async () => {
+    const seller = await server.world.seller({ profile: { pickupEnabled: true, deliveryEnabled: true } })
+    const order = server.world.records.shopOrder(buyer, seller, { deliveryMethod: 'delivery' })
+    const h = await render(seller, <ShopOrdersPage asSeller />, UserRole.specialist)
+    const send = h.services.pb.send.bind(h.services.pb)
+    let dropped = 0
+    vi.spyOn(h.services.pb, 'send').mockImplementation((path, options) => {
+      if (path.endsWith('/action') && dropped++ === 0) {
+        return Promise.reject(new ClientResponseError({ status: 0 }))
+      }
+      return send(path, options)
+    })
+    const card = await screen.findByTestId('shop-order')
+    await userEvent.click(within(card).getByRole('button', { name: 'لغو' }))
+    const ask = within(await screen.findByRole('dialog', { name: 'لغو سفارش' }))
+    const reason = 'این قطعه موجود نیست'
+    await userEvent.type(ask.getByLabelText('دلیل لغو برای مشتری'), reason)
+    await userEvent.click(ask.getByRole('button', { name: 'تأیید' }))
+    expect(await ask.findByRole('alert')).toHaveTextContent(
+      'اتصال اینترنت برقرار نیست. لطفاً دوباره تلاش کنید.',
+    )
+    expect(ask.getByLabelText('دلیل لغو برای مشتری')).toHaveValue(reason)
+    expect(orderOf(order.id).status).toBe('paid')
+
+    await userEvent.click(ask.getByRole('button', { name: 'تأیید' }))
+    await waitFor(() => expect(orderOf(order.id)).toMatchObject({ status: 'cancelled', statusNote: reason }))
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'لغو سفارش' })).toBeNull())
   })
 
   it('the buyer confirms the cancel of a paid order and the receipt of a ready one', async () => {

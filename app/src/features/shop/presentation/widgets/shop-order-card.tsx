@@ -5,6 +5,7 @@ import Divider from '@mui/material/Divider'
 import IconButton from '@mui/material/IconButton'
 import { alpha } from '@mui/material/styles'
 import Typography from '@mui/material/Typography'
+import { ValidationException } from '../../../../core/errors/app-exception'
 import { invalidate } from '../../../../core/providers/app-query'
 import { useAppScreen } from '../../../../core/router/app-screen'
 import { BrandColors, SignalColors } from '../../../../core/theme/app-theme'
@@ -12,7 +13,6 @@ import { Fmt } from '../../../../core/utils/formatters'
 import { Launchers } from '../../../../core/utils/launchers'
 import { AppButton } from '../../../../core/widgets/app-button'
 import { AppTooltip } from '../../../../core/widgets/app-tooltip'
-import { showSnackbar } from '../../../../core/widgets/app-snackbar-host'
 import { showConfirmDialog } from '../../../../core/widgets/confirm-dialog'
 import { showTextPrompt } from '../../../../core/widgets/text-prompt-dialog'
 import { useAppAction } from '../../../subscription/presentation/use-app-action'
@@ -40,19 +40,35 @@ export function shopStatusColor(status: string): string {
 /** The shortest reason a seller may give the buyer for cancelling. */
 const minReason = 3
 
+/** The note a step is sent with: the prompt's title and its field's label. */
+export interface NoteAsk {
+  readonly title: string
+  readonly label: string
+  /** Three characters at least; a shorter one is refused in the prompt. */
+  readonly required?: boolean
+}
+
 /**
- * Asks for the note that goes with a step: none when the dialog is closed
- * without "تأیید", or when a required note is shorter than three characters
- * (then a snack bar asks for it).
+ * Asks for the note that goes with a step and sends it with `send` from the
+ * prompt: a refusal (a required note shorter than three characters, the
+ * server's) is shown there with the note kept. True once it was sent, false
+ * when the prompt was closed without it.
  */
-export async function askNote(title: string, label: string, required = false): Promise<string | null> {
-  const text = await showTextPrompt(title, { label, action: 'تأیید', maxLines: 2, minLines: 2 })
-  if (text === null) return null
-  if (required && [...text].length < minReason) {
-    showSnackbar(`${label} را بنویسید.`)
-    return null
-  }
-  return text
+export async function askNote(
+  { title, label, required = false }: NoteAsk,
+  send: (note: string) => Promise<void>,
+): Promise<boolean> {
+  const text = await showTextPrompt(title, {
+    label,
+    action: 'تأیید',
+    maxLines: 2,
+    minLines: 2,
+    send: async (note) => {
+      if (required && [...note].length < minReason) throw new ValidationException(`${label} را بنویسید.`)
+      await send(note)
+    },
+  })
+  return text !== null
 }
 
 const askReceipt = () =>
@@ -67,23 +83,21 @@ interface Control {
   readonly label: string
   readonly variant: 'primary' | 'tonal' | 'text'
   readonly action: ShopOrderAction
-  /** The note to send, or none to send nothing. */
-  readonly before: () => Promise<string | null>
+  /** The note asked for, in a prompt that sends the step itself. */
+  readonly note?: NoteAsk
+  /** Asked before a step that goes without a note; false sends nothing. */
+  readonly confirm?: () => Promise<boolean>
 }
 
-const nothingToAsk = async () => ''
-
 // the buyer's money goes back to the wallet: asked once, so a stray tap cancels nothing
-const askBuyerCancel = async () =>
-  (await showConfirmDialog({
+const askBuyerCancel = () =>
+  showConfirmDialog({
     title: 'لغو سفارش؟',
     text: 'سفارش لغو می‌شود و مبلغ آن به کیف پول شما برمی‌گردد.',
     cancelLabel: 'انصراف',
     confirmLabel: 'لغو سفارش',
     destructive: true,
-  }))
-    ? ''
-    : null
+  })
 
 /** The steps the side may take on the order in its status, in the order they are shown. */
 export function orderControls(order: ShopOrder, asSeller: boolean): readonly Control[] {
@@ -92,14 +106,14 @@ export function orderControls(order: ShopOrder, asSeller: boolean): readonly Con
   if (asSeller) {
     const preparing = status === 'paid' || status === 'accepted'
     if (status === 'paid') {
-      controls.push({ label: 'پذیرش سفارش', variant: 'primary', action: 'accept', before: nothingToAsk })
+      controls.push({ label: 'پذیرش سفارش', variant: 'primary', action: 'accept' })
     }
     if (preparing && isDelivery(order)) {
       controls.push({
         label: 'ارسال شد',
         variant: 'tonal',
         action: 'ship',
-        before: () => askNote('ارسال سفارش', 'کد رهگیری یا نام پیک (اختیاری)'),
+        note: { title: 'ارسال سفارش', label: 'کد رهگیری یا نام پیک (اختیاری)' },
       })
     }
     if (preparing && !isDelivery(order)) {
@@ -107,7 +121,7 @@ export function orderControls(order: ShopOrder, asSeller: boolean): readonly Con
         label: 'آماده‌ی تحویل',
         variant: 'tonal',
         action: 'ready',
-        before: () => askNote('آماده‌ی تحویل', 'توضیح برای مشتری (اختیاری)'),
+        note: { title: 'آماده‌ی تحویل', label: 'توضیح برای مشتری (اختیاری)' },
       })
     }
     if (preparing) {
@@ -115,21 +129,16 @@ export function orderControls(order: ShopOrder, asSeller: boolean): readonly Con
         label: 'لغو',
         variant: 'text',
         action: 'cancel',
-        before: () => askNote('لغو سفارش', 'دلیل لغو برای مشتری', true),
+        note: { title: 'لغو سفارش', label: 'دلیل لغو برای مشتری', required: true },
       })
     }
     return controls
   }
   if (status === 'paid') {
-    controls.push({ label: 'لغو سفارش', variant: 'text', action: 'cancel', before: askBuyerCancel })
+    controls.push({ label: 'لغو سفارش', variant: 'text', action: 'cancel', confirm: askBuyerCancel })
   }
   if (status === 'accepted' || status === 'shipped' || status === 'ready') {
-    controls.push({
-      label: 'تحویل گرفتم',
-      variant: 'primary',
-      action: 'received',
-      before: async () => ((await askReceipt()) ? '' : null),
-    })
+    controls.push({ label: 'تحویل گرفتم', variant: 'primary', action: 'received', confirm: askReceipt })
   }
   return controls
 }
@@ -165,14 +174,21 @@ export function ShopOrderCard({
   const controls = orderControls(order, asSeller)
   const callable = asSeller && order.phone !== '' && isOpen(order)
 
+  const take = async (action: ShopOrderAction, note: string) => {
+    await shopRepositoryProvider().action(order.id, action, note)
+    void invalidate(shopOrdersProvider(asSeller))
+    void invalidate(sellerStatsProvider())
+  }
+
   const run = async (control: Control) => {
-    const note = await control.before()
-    if (note === null || !screen.isShown()) return
-    await send(async () => {
-      await shopRepositoryProvider().action(order.id, control.action, note)
-      void invalidate(shopOrdersProvider(asSeller))
-      void invalidate(sellerStatsProvider())
-    })
+    if (control.note) {
+      // the prompt sends the step and keeps the note on a refusal
+      await askNote(control.note, (note) => take(control.action, note))
+      return
+    }
+    if (control.confirm && !(await control.confirm())) return
+    if (!screen.isShown()) return
+    await send(() => take(control.action, ''))
   }
 
   const party = asSeller ? order.customerName || 'مشتری' : order.sellerName
