@@ -83,4 +83,20 @@ describe('CaseDeletionsReviewPage', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
     expect(screen.getByRole('article', { name: 'پرونده‌ی دیرین' })).toBeVisible()
   })
+
+  it('a rejection the server refuses keeps its prompt open with the note typed', async () => {
+    const owner = await server.world.specialist()
+    const jobCase = server.world.records.jobCase(owner, { title: 'پرونده‌ی دوم' })
+    const request = server.world.records.caseDeleteRequest(jobCase)
+    await show(reviewer().id, UserRole.admin, <CaseDeletionsReviewPage />)
+    const card = await screen.findByRole('article', { name: 'پرونده‌ی دوم' })
+    // another reviewer decided meanwhile
+    server.ctx.records.patch('case_delete_requests', request.id, { status: 'approved' })
+    await userEvent.click(within(card).getByRole('button', { name: 'رد' }))
+    const dialog = within(await screen.findByRole('dialog', { name: 'رد درخواست' }))
+    await userEvent.type(dialog.getByLabelText('دلیل رد'), 'پرونده هنوز باز است')
+    await userEvent.click(dialog.getByRole('button', { name: 'رد' }))
+    expect(await dialog.findByRole('alert')).toHaveTextContent('این درخواست پیش‌تر بررسی شده است.')
+    expect(dialog.getByLabelText('دلیل رد')).toHaveValue('پرونده هنوز باز است')
+  })
 })

@@ -53,32 +53,33 @@ function ReviewCard({ request }: { readonly request: CaseDeleteRequest }) {
   const screen = useAppScreen()
   const { running: busy, isRunning, run } = useAppAction(screen)
 
+  const send = async (approve: boolean, note: string) => {
+    await caseDeletionRepositoryProvider().review(request.id, approve, note)
+    void invalidate(pendingCaseDeletionsProvider())
+  }
+
   async function review(approve: boolean) {
     if (isRunning()) return
-    let note = ''
-    if (approve) {
-      const sure = await showConfirmDialog({
-        title: 'تأیید حذف پرونده؟',
-        text: `«${request.title}» با همه‌ی گزارش‌ها و فاکتورش برای همیشه پاک می‌شود.`,
-        confirmLabel: 'تأیید و حذف',
-        destructive: true,
-        icon: <DeleteSweepOutlinedIcon color="error" />,
-      })
-      if (!sure) return
-    } else {
-      const typed = await showTextPrompt('رد درخواست', {
+    if (!approve) {
+      // the prompt sends the note itself and keeps it on a refusal
+      await showTextPrompt('رد درخواست', {
         label: 'دلیل رد',
         action: 'رد',
         maxLength: 500,
         maxLines: 1,
+        send: (note) => send(false, note),
       })
-      if (typed === null) return
-      note = typed
+      return
     }
-    await run(async () => {
-      await caseDeletionRepositoryProvider().review(request.id, approve, note)
-      void invalidate(pendingCaseDeletionsProvider())
-    }, 'review')
+    const sure = await showConfirmDialog({
+      title: 'تأیید حذف پرونده؟',
+      text: `«${request.title}» با همه‌ی گزارش‌ها و فاکتورش برای همیشه پاک می‌شود.`,
+      confirmLabel: 'تأیید و حذف',
+      destructive: true,
+      icon: <DeleteSweepOutlinedIcon color="error" />,
+    })
+    if (!sure) return
+    await run(() => send(true, ''), 'review')
   }
 
   return (
