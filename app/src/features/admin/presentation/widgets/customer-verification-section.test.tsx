@@ -1,7 +1,8 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { describe, expect, it } from 'vitest'
+import { ClientResponseError } from 'pocketbase'
+import { describe, expect, it, vi } from 'vitest'
 import { adminPageSuite } from '../../../../../test/support/admin-page-harness'
 import { RoutePaths } from '../../../../core/router/route-paths'
 import { AdminUserDetailPage } from '../admin-user-detail-page'
@@ -74,6 +75,41 @@ describe('CustomerVerificationSection', () => {
     expect(admin.server.ctx.records.get('customer_profiles', customer.profile.id)!.verificationStatus).toBe(
       'approved',
     )
+  })
+})
+
+describe('CustomerVerificationSection: a rejection that could not be sent', () => {
+  it('keeps its prompt open with the reason typed, and goes on the next tap', async () => {
+    const customer = world().customer()
+    world().kycDocument(customer, 'national_card')
+    const page = await admin.open(<AdminUserDetailPage />, {
+      route: { path: RoutePaths.adminUser, at: RoutePaths.adminUserFor(customer.id)! },
+    })
+    await screen.findByRole('heading', { name: 'احراز هویت مشتری' })
+    const send = page.services.pb.send.bind(page.services.pb)
+    let dropped = 0
+    vi.spyOn(page.services.pb, 'send').mockImplementation((path, options) => {
+      if (path === '/api/custom/admin/customer-verification' && dropped++ === 0) {
+        return Promise.reject(new ClientResponseError({ status: 0 }))
+      }
+      return send(path, options)
+    })
+    await userEvent.click(button('رد'))
+    const ask = within(await screen.findByRole('dialog', { name: 'رد مدارک' }))
+    const field = () => ask.getByRole('textbox', { name: 'دلیل (به مشتری نشان داده می‌شود)' })
+    await userEvent.type(field(), 'عکس کارت ملی خوانا نیست.')
+    await userEvent.click(ask.getByRole('button', { name: 'رد شود' }))
+    expect(await ask.findByRole('alert')).toHaveTextContent(
+      'اتصال اینترنت برقرار نیست. لطفاً دوباره تلاش کنید.',
+    )
+    expect(field()).toHaveValue('عکس کارت ملی خوانا نیست.')
+
+    await userEvent.click(ask.getByRole('button', { name: 'رد شود' }))
+    expect(await screen.findByText('مدارک رد شد.')).toBeVisible()
+    expect(admin.server.ctx.records.get('customer_profiles', customer.profile.id)).toMatchObject({
+      verificationStatus: 'rejected',
+      verificationNote: 'عکس کارت ملی خوانا نیست.',
+    })
   })
 })
 

@@ -39,24 +39,26 @@ export function CustomerVerificationSection({
   if (!verification.isSuccess) return null
   const { status, verificationNote, documents } = verification.data
 
+  async function send(approve: boolean, note: string) {
+    await customerVerificationRepositoryProvider().decide(userId, approve, note)
+    void invalidate(customerVerificationProvider(userId))
+    void invalidate(pendingCustomerVerificationsProvider())
+    if (screen.isShown()) showSnackbar(approve ? 'هویت مشتری تأیید شد.' : 'مدارک رد شد.')
+  }
+
   async function decide(approve: boolean) {
-    let note = ''
-    if (!approve) {
-      const reason = await showTextPrompt('رد مدارک', {
-        label: 'دلیل (به مشتری نشان داده می‌شود)',
-        hint: 'مثلاً: عکس گواهینامه خوانا نیست.',
-        maxLines: 3,
-        maxLength: 500,
-        action: 'رد شود',
-      })
-      if (reason === null || !screen.isShown()) return
-      note = reason
+    if (approve) {
+      await runWithAppError(screen, () => send(true, ''))
+      return
     }
-    await runWithAppError(screen, async () => {
-      await customerVerificationRepositoryProvider().decide(userId, approve, note)
-      void invalidate(customerVerificationProvider(userId))
-      void invalidate(pendingCustomerVerificationsProvider())
-      if (screen.isShown()) showSnackbar(approve ? 'هویت مشتری تأیید شد.' : 'مدارک رد شد.')
+    // the prompt sends the rejection itself and keeps the reason on a refusal
+    await showTextPrompt('رد مدارک', {
+      label: 'دلیل (به مشتری نشان داده می‌شود)',
+      hint: 'مثلاً: عکس گواهینامه خوانا نیست.',
+      maxLines: 3,
+      maxLength: 500,
+      action: 'رد شود',
+      send: (note) => send(false, note),
     })
   }
 
