@@ -119,7 +119,7 @@ describe('AdminUserDetailPage actions', () => {
     expect(await screen.findByText('دارد')).toBeVisible()
   })
 
-  it('adjusts the wallet by a signed amount that the dialog names before it is sent', async () => {
+  it('adjusts the wallet by a signed amount that the dialog names before it is sent; a refusal keeps the dialog as typed', async () => {
     const customer = server().world.records.customer()
     await open(customer.id)
     await userEvent.click(button(/اصلاح کیف پول/)!)
@@ -154,7 +154,12 @@ describe('AdminUserDetailPage actions', () => {
       '−200٬000 تومان از کیف پول برداشت می‌شود.',
     )
     await userEvent.click(within(again).getByRole('button', { name: 'ثبت' }))
-    expect(await screen.findByText('موجودی کیف پول کافی نیست.')).toBeVisible()
+    // refused: the dialog stays with what was typed, and says why
+    expect(await within(again).findByRole('alert')).toHaveTextContent('موجودی کیف پول کافی نیست.')
+    expect(within(again).getByRole('textbox', { name: 'مبلغ' })).toHaveValue('200000')
+    expect(within(again).getByRole('textbox', { name: 'دلیل (به کاربر نشان داده می‌شود)' })).toHaveValue(
+      'برداشت آزمایشی',
+    )
     expect(server().ctx.domain.wallet.balanceOf(customer.id)).toBe(120_000)
   })
 

@@ -281,9 +281,12 @@ export function AdminUserDetailPage() {
             <Card variant="outlined" sx={{ borderRadius: '16px' }}>
               <ListItemButton
                 onClick={() =>
-                  void withValue(showWalletAdjustDialog(), ({ amount, note }) =>
-                    run(() => repository().adjustWallet(id, amount, note)),
-                  )
+                  // the dialog sends the change itself and keeps what was typed on a refusal
+                  void showWalletAdjustDialog(async ({ amount, note }) => {
+                    const done = await repository().adjustWallet(id, amount, note)
+                    void invalidate(adminUserDetailProvider(id))
+                    if (screen.isShown()) showSnackbar(done)
+                  })
                 }
                 sx={{ gap: '12px' }}
               >

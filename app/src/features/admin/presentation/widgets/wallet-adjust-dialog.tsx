@@ -5,22 +5,51 @@ import ToggleButton from '@mui/material/ToggleButton'
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup'
 import Typography from '@mui/material/Typography'
 import { useState } from 'react'
+import { useIsShown } from '../../../../core/router/app-screen'
 import { LatinDigitsFormatter, lengthLimitFilter } from '../../../../core/utils/input-filters'
 import { AppTextField } from '../../../../core/widgets/app-text-field'
+import { openDialog } from '../../../../core/widgets/dialog-host'
+import { DialogRefusal, FormDialog, FormDialogActions } from '../../../../core/widgets/form-dialog'
+import { useBusyAction } from '../../../../core/widgets/use-busy-action'
 import { adjustmentSummary, type WalletAdjustment, walletAdjustment } from '../../domain/account-forms'
 import { AdminColors } from '../admin-colors'
-import { FormDialogActions, showFormDialog } from '../../../../core/widgets/form-dialog'
 
 const amountFilters = [LatinDigitsFormatter]
 const noteFilters = [lengthLimitFilter(300)]
 
-function WalletAdjustDialog({ onClose }: { readonly onClose: (result: WalletAdjustment | null) => void }) {
+function WalletAdjustDialog({
+  send,
+  open,
+  close,
+  onExited,
+}: {
+  readonly send: (adjustment: WalletAdjustment) => Promise<void>
+  readonly open: boolean
+  readonly close: (sent: boolean | null) => void
+  readonly onExited: () => void
+}) {
   const [deposit, setDeposit] = useState(true)
   const [amount, setAmount] = useState('')
   const [note, setNote] = useState('')
+  const isShown = useIsShown()
+  // a refusal is shown here, and the amount and the reason stay as typed
+  const { busy, error, run } = useBusyAction()
   const result = walletAdjustment(deposit, amount, note)
+
+  const submit = (adjustment: WalletAdjustment) =>
+    run(async () => {
+      await send(adjustment)
+      if (isShown()) close(true)
+    })
+
   return (
-    <>
+    <FormDialog
+      open={open}
+      onExited={onExited}
+      onDismiss={() => close(null)}
+      title="اصلاح کیف پول"
+      busy={busy}
+    >
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '14px', pt: '8px !important' }}>
         <ToggleButtonGroup
           exclusive
@@ -65,18 +94,29 @@ function WalletAdjustDialog({ onClose }: { readonly onClose: (result: WalletAdju
             {adjustmentSummary(result.amount)}
           </Typography>
         )}
+        <DialogRefusal error={error} />
       </DialogContent>
       <FormDialogActions
-        onCancel={() => onClose(null)}
+        onCancel={() => close(null)}
         submitLabel="ثبت"
-        onSubmit={() => onClose(result)}
+        onSubmit={() => {
+          if (result !== null) void submit(result)
+        }}
         disabled={result === null}
+        busy={busy}
       />
-    </>
+    </FormDialog>
   )
 }
 
-/** Asks for a deposit or withdrawal and its reason; none when cancelled. */
-export function showWalletAdjustDialog(): Promise<WalletAdjustment | null> {
-  return showFormDialog<WalletAdjustment>('اصلاح کیف پول', (close) => <WalletAdjustDialog onClose={close} />)
+/**
+ * Asks for a deposit or withdrawal and its reason, and sends it with `send`
+ * while the dialog stays open: a refusal is shown in it with what was typed
+ * kept. True once the change was made, false when cancelled.
+ */
+export async function showWalletAdjustDialog(
+  send: (adjustment: WalletAdjustment) => Promise<void>,
+): Promise<boolean> {
+  const sent = await openDialog<boolean>((controls) => <WalletAdjustDialog send={send} {...controls} />)
+  return sent === true
 }
