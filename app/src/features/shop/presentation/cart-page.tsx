@@ -22,7 +22,7 @@ import { sellerShopProvider } from '../application/shop-queries'
 import type { CartLine } from '../domain/cart-line'
 import { groupBySeller, subtotalOf, type CartGroup } from '../domain/checkout'
 import { useCart, useCartController } from '../shop-providers'
-import { showCheckoutSheet } from './checkout-sheet'
+import { showCheckoutSheet, type CheckoutDraft } from './checkout-sheet'
 import { NoProductImage, twoLines } from './widgets/product-card'
 
 function CartLineRow({ line }: { readonly line: CartLine }) {
@@ -75,9 +75,12 @@ function SellerCart({ group }: { readonly group: CartGroup }) {
 
   const checkout = async () => {
     if (!shop) return
-    // a buyer who goes to top up the wallet finds the sheet again on coming back
+    // a buyer who goes to top up the wallet finds the sheet again on coming back, as it was left
+    let draft: CheckoutDraft | null = null
     for (;;) {
-      const result = await showCheckoutSheet(screen, shop, group.lines, requestKey)
+      const result = await showCheckoutSheet(screen, shop, group.lines, requestKey, draft, (kept) => {
+        draft = kept
+      })
       if (result !== 'topUp') return
       await screen.navigator.push(RoutePaths.wallet)
       if (!screen.isShown()) return

@@ -37,10 +37,19 @@ const feeText = (fee: number) => (fee === 0 ? 'رایگان' : Fmt.toman(fee))
 /** How the sheet was left: paid, or on the way to topping up the wallet. */
 type SheetResult = 'paid' | 'topUp'
 
+/** What the buyer chose and typed in the sheet, handed back when the sheet is left to top up the wallet. */
+export interface CheckoutDraft {
+  readonly delivery: boolean
+  readonly address: string
+  readonly phone: string
+  readonly note: string
+}
+
 /**
  * Opens the checkout of one seller's lines (as they are now) over the cart.
  * A buyer short of money who taps "شارژ کیف پول" leaves the sheet for the
- * wallet page and finds the sheet open again on coming back to the cart.
+ * wallet page and finds the sheet open again on coming back to the cart: what
+ * was chosen and typed goes to `keep` on leaving, and comes back as `draft`.
  * `requestKey` is the payment's key, the same each time these lines are
  * opened again, so that a payment whose answer was lost is not taken twice.
  */
@@ -49,10 +58,20 @@ export async function showCheckoutSheet(
   shop: SellerShop,
   lines: readonly CartLine[],
   requestKey: string,
+  draft: CheckoutDraft | null = null,
+  keep: (draft: CheckoutDraft) => void = () => undefined,
 ): Promise<SheetResult | null> {
   return openDialog<SheetResult>(({ open, close, onExited }) => (
     <BottomSheet open={open} onClose={() => close(null)} onExited={onExited} aria-label="تکمیل خرید">
-      <CheckoutSheet screen={screen} shop={shop} lines={lines} requestKey={requestKey} onDone={close} />
+      <CheckoutSheet
+        screen={screen}
+        shop={shop}
+        lines={lines}
+        requestKey={requestKey}
+        draft={draft}
+        keep={keep}
+        onDone={close}
+      />
     </BottomSheet>
   ))
 }
@@ -88,6 +107,8 @@ function CheckoutSheet({
   shop,
   lines,
   requestKey,
+  draft,
+  keep,
   onDone,
 }: {
   /** The cart page, whose navigator the sheet (drawn above every page) goes on with. */
@@ -96,18 +117,26 @@ function CheckoutSheet({
   readonly lines: readonly CartLine[]
   /** One payment however often it is retried: a refused attempt takes nothing, so the key stays. */
   readonly requestKey: string
+  /** What the buyer had chosen and typed before leaving to top up, to start from. */
+  readonly draft: CheckoutDraft | null
+  readonly keep: (draft: CheckoutDraft) => void
   readonly onDone: (result: SheetResult) => void
 }) {
   const cart = useCartController()
   const choices = handOverChoices(shop)
   const wallet = useAppQuery(walletProvider())
-  const [delivery, setDelivery] = useState(choices.startsWithDelivery)
-  const [address, setAddress] = useState('')
+  const [delivery, setDelivery] = useState(() =>
+    draft !== null && (draft.delivery ? choices.delivery : choices.pickup)
+      ? draft.delivery
+      : choices.startsWithDelivery,
+  )
+  const [address, setAddress] = useState(draft?.address ?? '')
   const [phone, setPhone] = useState(() => {
+    if (draft !== null) return draft.phone
     const own = authRepositoryProvider().currentUserPhone
     return own ? Validators.displayPhone(own) : ''
   })
-  const [note, setNote] = useState('')
+  const [note, setNote] = useState(draft?.note ?? '')
   const [busy, setBusy] = useState(false)
   const [error, setError] = useState<string | null>(null)
   const [repriced, setRepriced] = useState<RepricedTotal | null>(null)
@@ -230,7 +259,10 @@ function CheckoutSheet({
             label="شارژ کیف پول"
             variant="outlined"
             icon={<AccountBalanceWalletOutlinedIcon />}
-            onClick={() => onDone('topUp')}
+            onClick={() => {
+              keep({ delivery, address, phone, note })
+              onDone('topUp')
+            }}
           />
         )}
         <AppButton

@@ -186,6 +186,34 @@ describe('CartPage', () => {
   })
 })
 
+describe('CartPage: topping up on the way', () => {
+  it('the sheet opened again after the top-up keeps the way, the address, the phone and the note', async () => {
+    const seller = await server.world.seller({
+      profile: { pickupEnabled: true, deliveryEnabled: true, deliveryFee: 0 },
+    })
+    const pads = server.world.records.product(seller, { title: 'لنت', price: 300_000, stock: 4 })
+    const buyer = await server.world.customer()
+    const h = await render(buyer, <CartPage />)
+    await fillCart(h, [[pads.id, 1]])
+    const proceed = await screen.findByRole('button', { name: 'ادامه و پرداخت' })
+    await waitFor(() => expect(proceed).toBeEnabled())
+    await userEvent.click(proceed)
+    await userEvent.click(await within(sheet()).findByRole('button', { name: 'ارسال (رایگان)' }))
+    await userEvent.type(within(sheet()).getByLabelText('آدرس کامل ارسال'), 'تهران، خیابان انقلاب، پلاک ۸')
+    await userEvent.clear(within(sheet()).getByLabelText('شماره‌ی تماس'))
+    await userEvent.type(within(sheet()).getByLabelText('شماره‌ی تماس'), '09351112233')
+    await userEvent.type(within(sheet()).getByLabelText('توضیح برای فروشنده (اختیاری)'), 'زنگ بزنید')
+    await userEvent.click(within(sheet()).getByRole('button', { name: 'شارژ کیف پول' }))
+
+    await waitFor(() => expect(h.pushed).toEqual([RoutePaths.wallet]))
+    const again = within(await screen.findByRole('dialog', { name: 'تکمیل خرید' }))
+    expect(again.getByRole('button', { name: 'ارسال (رایگان)' })).toHaveAttribute('aria-pressed', 'true')
+    expect(again.getByLabelText('آدرس کامل ارسال')).toHaveValue('تهران، خیابان انقلاب، پلاک ۸')
+    expect(again.getByLabelText('شماره‌ی تماس')).toHaveValue('09351112233')
+    expect(again.getByLabelText('توضیح برای فروشنده (اختیاری)')).toHaveValue('زنگ بزنید')
+  })
+})
+
 describe('ShopOrdersPage and ShopOrderCard', () => {
   let seller: TestUser
   let buyer: TestUser
