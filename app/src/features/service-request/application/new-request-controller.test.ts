@@ -194,7 +194,7 @@ describe('NewRequestController', () => {
     expect(list.getQueryState(requestListControllerProvider().queryKey)?.isInvalidated).toBe(true)
   })
 
-  it('a refused request keeps every field and photo, and the place already stored', async () => {
+  it('a refused request keeps every field and photo, and the place already stored, which a second try reuses', async () => {
     server.ctx.settings.set('trialDays', 0)
     server.ctx.settings.set('freeLimits', { customerMonthlyRequests: 1 })
     try {
@@ -209,6 +209,10 @@ describe('NewRequestController', () => {
       expect(after).toMatchObject({ isSubmitting: false, createdRequestId: null, step: 4, images: [photo] })
       expect({ ...after, errorMessage: null }).toEqual({ ...before, errorMessage: null })
       expect(requestsOf(customer)).toHaveLength(1)
+      expect(addressesOf(customer).filter((a) => a.label === 'آدرس درخواست')).toHaveLength(2)
+      // sent again as it was, the place is not stored a second time
+      await wizard.submit()
+      expect(wizard.getState().errorMessage).toMatch(/اشتراک/)
       expect(addressesOf(customer).filter((a) => a.label === 'آدرس درخواست')).toHaveLength(2)
     } finally {
       server.ctx.settings.set('freeLimits', {})

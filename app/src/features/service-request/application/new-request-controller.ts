@@ -81,7 +81,12 @@ export function createNewRequestController({
   const store = createStore<NewRequestWizardState>()(() => NewRequestWizardState.fresh)
   const change = (changes: NewRequestWizardChanges) =>
     store.setState((state) => NewRequestWizardState.copyWith(state, changes), true)
-  const unsubscribe = currentUserId.subscribe(() => store.setState(NewRequestWizardState.fresh, true))
+  // the place a refused request already stored: sent again as it was, it is not stored twice
+  let storedPlace: { readonly key: string; readonly id: string } | null = null
+  const unsubscribe = currentUserId.subscribe(() => {
+    storedPlace = null
+    store.setState(NewRequestWizardState.fresh, true)
+  })
   let handedOver: string | null = null
 
   async function submit() {
@@ -101,18 +106,22 @@ export function createNewRequestController({
     change({ isSubmitting: true, clearError: true })
     try {
       const city = state.city.trim()
-      const address = await addresses.createAddress(
-        AddressModel.create({
-          id: '',
-          ownerId: userId,
-          label: state.addressLabel !== '' ? state.addressLabel : requestAddressLabel,
-          fullAddress: state.fullAddress.trim(),
-          city,
-          lat: state.lat ?? 0,
-          lng: state.lng ?? 0,
-          createdAt: now(),
-        }),
-      )
+      const place = {
+        ownerId: userId,
+        label: state.addressLabel !== '' ? state.addressLabel : requestAddressLabel,
+        fullAddress: state.fullAddress.trim(),
+        city,
+        lat: state.lat ?? 0,
+        lng: state.lng ?? 0,
+      }
+      const key = JSON.stringify(place)
+      if (storedPlace?.key !== key) {
+        const address = await addresses.createAddress(
+          AddressModel.create({ id: '', ...place, createdAt: now() }),
+        )
+        storedPlace = { key, id: address.id }
+      }
+      const addressId = storedPlace.id
       const created = await requests.createRequest(
         ServiceRequestModel.create({
           id: '',
@@ -121,7 +130,7 @@ export function createNewRequestController({
           categoryId: category.id,
           description: state.description.trim(),
           imageUrls: [],
-          addressId: address.id,
+          addressId,
           preferredTime,
           status: RequestStatus.pendingOffer,
           selectedOfferId: null,
@@ -132,6 +141,7 @@ export function createNewRequestController({
         }),
         { city, lat: state.lat, lng: state.lng, images: state.images, expertsOnly: state.expertsOnly },
       )
+      storedPlace = null
       await requestCreated()
       change({ isSubmitting: false, createdRequestId: created.id })
     } catch (error) {
@@ -186,7 +196,10 @@ export function createNewRequestController({
       handedOver = openingKey
       return true
     },
-    reset: () => store.setState(NewRequestWizardState.fresh, true),
+    reset() {
+      storedPlace = null
+      store.setState(NewRequestWizardState.fresh, true)
+    },
     dispose: unsubscribe,
   }
 }
