@@ -163,7 +163,7 @@ describe('AdminUserDetailPage actions', () => {
     expect(server().ctx.domain.wallet.balanceOf(customer.id)).toBe(120_000)
   })
 
-  it('a refused change shows the server’s message and keeps the page as it was', async () => {
+  it('a refused change shows the server’s message in its dialog, with the number kept, and keeps the page as it was', async () => {
     const taken = server().world.records.customer({ phone: '+989125550009' })
     const customer = server().world.records.customer()
     await open(customer.id)
@@ -176,7 +176,14 @@ describe('AdminUserDetailPage actions', () => {
     await userEvent.clear(field)
     await userEvent.type(field, `0${taken.phone.slice(3)}`)
     await userEvent.click(within(ask).getByRole('button', { name: 'تغییر شماره' }))
-    expect(await screen.findByText('این شماره برای حساب دیگری ثبت شده است.')).toBeVisible()
+    // refused: the dialog stays with the number typed, and says why
+    expect(await within(ask).findByText('این شماره برای حساب دیگری ثبت شده است.')).toBeVisible()
+    expect(within(ask).getByRole('textbox', { name: 'شماره‌ی جدید' })).toHaveValue(`0${taken.phone.slice(3)}`)
     expect(stored(customer.id).phone).toBe(customer.phone)
+    await userEvent.clear(field)
+    await userEvent.type(field, '09125550077')
+    await userEvent.click(within(ask).getByRole('button', { name: 'تغییر شماره' }))
+    await waitFor(() => expect(stored(customer.id).phone).toBe('+989125550077'))
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
   })
 })

@@ -230,7 +230,12 @@ export function AdminUserDetailPage() {
       title="تغییر شماره موبایل"
       subtitle={`شماره‌ی فعلی: ${user.phone !== '' ? localPhone(user.phone) : '-'}`}
       onClick={() =>
-        void withValue(showPhoneDialog(), (phone) => run(() => repository().setPhone(id, phone)))
+        // the dialog sends the number itself and keeps it on a refusal
+        void showPhoneDialog(async (phone) => {
+          const done = await repository().setPhone(id, phone)
+          void invalidate(adminUserDetailProvider(id))
+          if (screen.isShown()) showSnackbar(done)
+        })
       }
     />,
   ]

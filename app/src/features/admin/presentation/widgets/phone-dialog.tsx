@@ -1,24 +1,50 @@
 import DialogContent from '@mui/material/DialogContent'
 import Typography from '@mui/material/Typography'
 import { useState } from 'react'
+import { useIsShown } from '../../../../core/router/app-screen'
 import { AppTextField } from '../../../../core/widgets/app-text-field'
+import { openDialog } from '../../../../core/widgets/dialog-host'
+import { FormDialog, FormDialogActions } from '../../../../core/widgets/form-dialog'
+import { useBusyAction } from '../../../../core/widgets/use-busy-action'
 import { acceptedNewPhone, mobileFormatMessage } from '../../domain/account-forms'
-import { FormDialogActions, showFormDialog } from '../../../../core/widgets/form-dialog'
 
 const phoneChangeNote =
   'کاربر از همه‌ی دستگاه‌ها خارج می‌شود و از این پس با شماره‌ی جدید وارد می‌شود. پیش از تغییر، هویت او را بررسی کنید.'
 
-/** The dialog's content: the new number, checked before it is handed over. */
-function PhoneDialog({ onClose }: { readonly onClose: (phone: string | null) => void }) {
+/** The dialog: the new number, checked before it is sent; a refusal stays under the number as typed. */
+function PhoneDialog({
+  send,
+  open,
+  close,
+  onExited,
+}: {
+  readonly send: (phone: string) => Promise<void>
+  readonly open: boolean
+  readonly close: (sent: boolean | null) => void
+  readonly onExited: () => void
+}) {
   const [phone, setPhone] = useState('')
-  const [error, setError] = useState<string | null>(null)
+  const isShown = useIsShown()
+  const { busy, error, setError, run } = useBusyAction()
   const submit = () => {
     const accepted = acceptedNewPhone(phone)
-    if (accepted === null) setError(mobileFormatMessage)
-    else onClose(accepted)
+    if (accepted === null) {
+      setError(mobileFormatMessage)
+      return
+    }
+    void run(async () => {
+      await send(accepted)
+      if (isShown()) close(true)
+    })
   }
   return (
-    <>
+    <FormDialog
+      open={open}
+      onExited={onExited}
+      onDismiss={() => close(null)}
+      title="تغییر شماره موبایل"
+      busy={busy}
+    >
       <DialogContent sx={{ pt: '8px !important', display: 'flex', flexDirection: 'column', gap: '10px' }}>
         <AppTextField
           label="شماره‌ی جدید"
@@ -29,18 +55,29 @@ function PhoneDialog({ onClose }: { readonly onClose: (phone: string | null) => 
           textDirection="ltr"
           autoFocus
           errorText={error}
-          onSubmit={submit}
+          onSubmit={busy ? undefined : submit}
+          enabled={!busy}
         />
         <Typography variant="bodySmall" sx={{ color: 'text.secondary' }}>
           {phoneChangeNote}
         </Typography>
       </DialogContent>
-      <FormDialogActions onCancel={() => onClose(null)} submitLabel="تغییر شماره" onSubmit={submit} />
-    </>
+      <FormDialogActions
+        onCancel={() => close(null)}
+        submitLabel="تغییر شماره"
+        onSubmit={submit}
+        busy={busy}
+      />
+    </FormDialog>
   )
 }
 
-/** Asks for the account's new mobile number; none when cancelled. */
-export function showPhoneDialog(): Promise<string | null> {
-  return showFormDialog<string>('تغییر شماره موبایل', (close) => <PhoneDialog onClose={close} />)
+/**
+ * Asks for the account's new mobile number and sends it with `send` while the
+ * dialog stays open: a refusal is shown under the number, which stays as
+ * typed. True once the number was changed, false when cancelled.
+ */
+export async function showPhoneDialog(send: (phone: string) => Promise<void>): Promise<boolean> {
+  const sent = await openDialog<boolean>((controls) => <PhoneDialog send={send} {...controls} />)
+  return sent === true
 }
