@@ -1,7 +1,8 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { describe, expect, it } from 'vitest'
+import { ClientResponseError } from 'pocketbase'
+import { describe, expect, it, vi } from 'vitest'
 import { adminPageSuite } from '../../../../test/support/admin-page-harness'
 import type { MemoryClipboard } from '../../../platform/clipboard'
 import { RoutePaths } from '../../../core/router/route-paths'
@@ -117,6 +118,31 @@ describe('AdminUserDetailPage actions', () => {
     expect(await screen.findByText('رمز عبور تازه ثبت شد و کاربر از همه‌ی دستگاه‌ها خارج شد.')).toBeVisible()
     expect(stored(customer.id).passwordSet).toBe(true)
     expect(await screen.findByText('دارد')).toBeVisible()
+  })
+
+  it('a password that could not be sent stays in its dialog as drawn, and goes on the next tap', async () => {
+    const customer = server().world.records.customer()
+    const page = await open(customer.id)
+    const send = page.services.pb.send.bind(page.services.pb)
+    let dropped = 0
+    vi.spyOn(page.services.pb, 'send').mockImplementation((path, options) => {
+      if (path === '/api/custom/admin/user-security' && dropped++ === 0) {
+        return Promise.reject(new ClientResponseError({ status: 0 }))
+      }
+      return send(path, options)
+    })
+    await userEvent.click(button(/تعیین رمز عبور/)!)
+    const ask = await dialog('تعیین رمز عبور')
+    await userEvent.click(within(ask).getByRole('button', { name: 'ساخت رمز تصادفی' }))
+    const drawn = (within(ask).getByLabelText('رمز جدید') as HTMLInputElement).value
+    await userEvent.click(within(ask).getByRole('button', { name: 'ذخیره' }))
+    expect(await within(ask).findByText('اتصال اینترنت برقرار نیست. لطفاً دوباره تلاش کنید.')).toBeVisible()
+    expect(within(ask).getByLabelText('رمز جدید')).toHaveValue(drawn)
+    expect(stored(customer.id).passwordSet).toBe(false)
+
+    await userEvent.click(within(ask).getByRole('button', { name: 'ذخیره' }))
+    expect(await screen.findByText('رمز عبور تازه ثبت شد و کاربر از همه‌ی دستگاه‌ها خارج شد.')).toBeVisible()
+    expect(stored(customer.id).passwordSet).toBe(true)
   })
 
   it('adjusts the wallet by a signed amount that the dialog names before it is sent; a refusal keeps the dialog as typed', async () => {

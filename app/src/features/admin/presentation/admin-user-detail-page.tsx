@@ -137,12 +137,6 @@ export function AdminUserDetailPage() {
     if ((await asked) && screen.isShown()) await action()
   }
 
-  /** Runs the action with the dialog's value, unless it was cancelled or the page went away. */
-  async function withValue<T>(asked: Promise<T | null>, action: (value: T) => Promise<void>) {
-    const value = await asked
-    if (value !== null && screen.isShown()) await action(value)
-  }
-
   if (detail.isPending) {
     return (
       <AdminDetailFrame title="ویرایش کاربر">
@@ -180,9 +174,12 @@ export function AdminUserDetailPage() {
           : 'کاربر فعلاً فقط با کد پیامکی وارد می‌شود.'
       }
       onClick={() =>
-        void withValue(showPasswordDialog(screen), (password) =>
-          run(() => repository().setPassword(id, password)),
-        )
+        // the dialog sends the password itself and keeps it on a refusal
+        void showPasswordDialog(screen, async (password) => {
+          const done = await repository().setPassword(id, password)
+          void invalidate(adminUserDetailProvider(id))
+          if (screen.isShown()) showSnackbar(done)
+        })
       }
     />,
     <Entry

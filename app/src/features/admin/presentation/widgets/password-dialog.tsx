@@ -3,28 +3,50 @@ import Button from '@mui/material/Button'
 import DialogContent from '@mui/material/DialogContent'
 import Typography from '@mui/material/Typography'
 import { useState } from 'react'
-import type { AppScreen } from '../../../../core/router/app-screen'
+import { useIsShown, type AppScreen } from '../../../../core/router/app-screen'
+import { openDialog } from '../../../../core/widgets/dialog-host'
+import { FormDialog, FormDialogActions } from '../../../../core/widgets/form-dialog'
+import { useBusyAction } from '../../../../core/widgets/use-busy-action'
 import { browserSecureRandom } from '../../../../platform/secure-random'
 import { generatePassword, isAcceptedNewPassword } from '../../domain/account-forms'
 import { PasswordField } from './password-field'
-import { FormDialogActions, showFormDialog } from '../../../../core/widgets/form-dialog'
 
 function PasswordDialog({
   screen,
-  onClose,
+  send,
+  open,
+  close,
+  onExited,
 }: {
   readonly screen: AppScreen
-  readonly onClose: (password: string | null) => void
+  readonly send: (password: string) => Promise<void>
+  readonly open: boolean
+  readonly close: (sent: boolean | null) => void
+  readonly onExited: () => void
 }) {
   const [password, setPassword] = useState('')
   const [hidden, setHidden] = useState(true)
-  const [error, setError] = useState<string | null>(null)
+  const isShown = useIsShown()
+  // a refusal is shown under the password, which stays as typed or drawn
+  const { busy, error, setError, run } = useBusyAction()
   const submit = () => {
-    if (isAcceptedNewPassword(password)) onClose(password)
-    else setError('حداقل ۸ کاراکتر، شامل حرف انگلیسی و عدد.')
+    if (!isAcceptedNewPassword(password)) {
+      setError('حداقل ۸ کاراکتر، شامل حرف انگلیسی و عدد.')
+      return
+    }
+    void run(async () => {
+      await send(password)
+      if (isShown()) close(true)
+    })
   }
   return (
-    <>
+    <FormDialog
+      open={open}
+      onExited={onExited}
+      onDismiss={() => close(null)}
+      title="تعیین رمز عبور"
+      busy={busy}
+    >
       <DialogContent sx={{ pt: '8px !important', display: 'flex', flexDirection: 'column', gap: '8px' }}>
         <PasswordField
           screen={screen}
@@ -39,6 +61,7 @@ function PasswordDialog({
         <Button
           variant="text"
           startIcon={<CasinoOutlinedIcon />}
+          disabled={busy}
           sx={{ alignSelf: 'flex-start' }}
           onClick={() => {
             setPassword(generatePassword(browserSecureRandom))
@@ -52,14 +75,22 @@ function PasswordDialog({
           رمز را از راه امن به کاربر بدهید و بخواهید پس از ورود آن را عوض کند.
         </Typography>
       </DialogContent>
-      <FormDialogActions onCancel={() => onClose(null)} submitLabel="ذخیره" onSubmit={submit} />
-    </>
+      <FormDialogActions onCancel={() => close(null)} submitLabel="ذخیره" onSubmit={submit} busy={busy} />
+    </FormDialog>
   )
 }
 
-/** Asks for the account's new password, typed or drawn at random; none when cancelled. */
-export function showPasswordDialog(screen: AppScreen): Promise<string | null> {
-  return showFormDialog<string>('تعیین رمز عبور', (close) => (
-    <PasswordDialog screen={screen} onClose={close} />
+/**
+ * Asks for the account's new password, typed or drawn at random, and sends it
+ * with `send` while the dialog stays open: a refusal is shown in it with the
+ * password kept. True once it was set, false when cancelled.
+ */
+export async function showPasswordDialog(
+  screen: AppScreen,
+  send: (password: string) => Promise<void>,
+): Promise<boolean> {
+  const sent = await openDialog<boolean>((controls) => (
+    <PasswordDialog screen={screen} send={send} {...controls} />
   ))
+  return sent === true
 }
