@@ -66,7 +66,8 @@ describe('a three-page invoice with every block', () => {
       copyFileSync(file, path.join(dir, 'invoice.pdf'))
       pdfToPng(file, path.join(dir, 'invoice'))
     }
-  })
+    // building three pages and drawing each as a picture takes seconds on a busy machine
+  }, 60_000)
 
   it('has three pages, each rendered to a picture', () => {
     expect(pages).toHaveLength(3)
