@@ -42,6 +42,16 @@ async function walkInCase(owner?: TestSpecialist) {
 const page = (url: string) =>
   fetch(url).then(async (r) => ({ status: r.status, text: await r.text(), headers: r.headers }))
 
+/** The SMS service answers the next text only when the test calls `answer`. */
+function heldText() {
+  let answered = () => {}
+  const slow = vi.spyOn(server.sms, 'send').mockImplementationOnce(async (to, text) => {
+    await new Promise<void>((resolve) => (answered = resolve))
+    server.sms.outbox.push({ to, text, at: new Date(server.clock.now()) })
+  })
+  return { slow, answer: () => answered() }
+}
+
 describe('the customer invoice', () => {
   it('is none before a save; a save totals it and both sides read it, a save again replaces it at the same address', async () => {
     const { owner, customer, jobCase } = await walkInCase()
@@ -152,12 +162,7 @@ describe('the customer invoice', () => {
   it('a second send while the first text is still on its way texts nothing', async () => {
     const { owner, customer, jobCase } = await walkInCase()
     await post(owner.pb, 'workbench/invoice-save', { jobCaseId: jobCase.id, items: [brakes], discount: 0 })
-    // the SMS service answers the first text only when the test lets it
-    let answer = () => {}
-    const slow = vi.spyOn(server.sms, 'send').mockImplementationOnce(async (to, text) => {
-      await new Promise<void>((resolve) => (answer = resolve))
-      server.sms.outbox.push({ to, text, at: new Date(server.clock.now()) })
-    })
+    const { slow, answer } = heldText()
     try {
       const first = post(owner.pb, 'workbench/invoice-send', { jobCaseId: jobCase.id })
       await vi.waitFor(() => expect(slow).toHaveBeenCalledTimes(1))
@@ -180,11 +185,7 @@ describe('the customer invoice', () => {
     async ({ by }) => {
       const { owner, customer, jobCase } = await walkInCase()
       await post(owner.pb, 'workbench/invoice-save', { jobCaseId: jobCase.id, items: [brakes], discount: 0 })
-      let answer = () => {}
-      const slow = vi.spyOn(server.sms, 'send').mockImplementationOnce(async (to, text) => {
-        await new Promise<void>((resolve) => (answer = resolve))
-        server.sms.outbox.push({ to, text, at: new Date(server.clock.now()) })
-      })
+      const { slow, answer } = heldText()
       try {
         const sent =
           by === 'route'
