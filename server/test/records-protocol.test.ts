@@ -162,6 +162,15 @@ describe('record protocol', () => {
     })
   })
 
+  it('refuses a long run of digits that ends in a letter as a number, reading it once', async () => {
+    // a pattern that could split the digits two ways tried every split: this one took minutes
+    const result = await refusal(
+      alice.pb.collection('addresses').create({ ownerId: alice.id, lat: `${'1'.repeat(120_000)}x` }),
+    )
+    expect(result.status).toBe(400)
+    expect(result.body.data).toMatchObject({ lat: { code: 'validation_invalid_number' } })
+  })
+
   it.each([
     { body: { 'lat+': 20 }, field: 'lat', code: 'validation_max_number_constraint' },
     { body: { 'lng-': 20 }, field: 'lng', code: 'validation_min_number_constraint' },

@@ -8,8 +8,12 @@ export type Coerced = { ok: true; value: unknown } | { ok: false; error: FieldEr
 const ok = (value: unknown): Coerced => ({ ok: true, value })
 const fail = (code: string): Coerced => ({ ok: false, error: fieldError(code) })
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
-/** A number written as decimal text, blanks around it allowed: not hex, not blank, not "Infinity". */
-export const decimalNumberText = /^\s*-?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/
+/**
+ * A number written as decimal text, blanks around it allowed: not hex, not blank, not "Infinity".
+ * The digits after the point follow the point only, so a long run of digits has one reading
+ * and a text that is no number is refused in one pass.
+ */
+export const decimalNumberText = /^\s*-?(\d+(\.\d*)?|\.\d+)([eE][-+]?\d+)?\s*$/
 
 /**
  * A submitted value (JSON or multipart text) into the field's stored form.
