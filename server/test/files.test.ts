@@ -164,6 +164,19 @@ describe('files', () => {
     expect(storedFiles(doc)).not.toContain(second)
   })
 
+  it('refuses more uploads than a field holds however many names are removed beside them', async () => {
+    // each upload was looked for in the whole list of removed names: this form held the server for over a minute
+    const doc = await newDoc()
+    const data = new FormData()
+    data.append('@jsonPayload', JSON.stringify({ 'photos-': Array<string>(4_000_000).fill('x') }))
+    const jpeg = new Blob([Buffer.from([0xff, 0xd8, 0xff])])
+    for (let i = 0; i < 10_000; i++) data.append('photos', jpeg, 'a.jpg')
+    const result = await refusal(alice.pb.collection('test_docs').update(doc.id, data))
+    expect(result.status).toBe(400)
+    expect(result.body.data).toMatchObject({ photos: { code: 'validation_too_many_values' } })
+    expect(storedFiles(doc).sort()).toEqual([...(doc.photos as string[]), doc.document, doc.voice].sort())
+  })
+
   it('empties a file field with null and deletes the file', async () => {
     const doc = await newDoc()
     const name = doc.voice as string

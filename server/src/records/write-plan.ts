@@ -176,7 +176,9 @@ export function planWrite(
     }
     if (ops.uploads.set.length > 0) next = [...(ops.names ? next : []), ...ops.uploads.set.map((u) => u.name)]
     next = [...ops.uploads.prepend.map((u) => u.name), ...next, ...ops.uploads.append.map((u) => u.name)]
-    next = next.filter((n) => !ops.remove.includes(n))
+    // a set: each upload looked for in a long list of removed names took time in the product of their counts
+    const removed = new Set(ops.remove)
+    next = next.filter((n) => !removed.has(n))
     if (next.length > field.maxSelect) {
       plan.errors[name] = fieldError('validation_too_many_values')
       continue
