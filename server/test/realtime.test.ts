@@ -205,7 +205,7 @@ describe('realtime at scale', () => {
       () => {},
     )
     server.ctx.realtime.subscribe(client.id, session, topics.map(parseSubscription))
-    return { got, close: () => server.ctx.realtime.disconnect(client.id) }
+    return { id: client.id, got, close: () => server.ctx.realtime.disconnect(client.id) }
   }
 
   it('a write is checked only against the subscriptions that could see its record, with filters compiled once', async () => {
@@ -267,6 +267,31 @@ describe('realtime at scale', () => {
     server.world.records.discountCode()
     expect(watching.got).toEqual(['discount_codes/*'])
     watching.close()
+  })
+
+  it('a stream that ends or subscribes again sets aside only its own subscriptions, however many the others hold', () => {
+    // each subscription set aside was looked for under the key of every subscription of the
+    // collection: ending these streams held the server for most of a minute
+    let key = 0
+    const idOf = (n: number) => String(n).padStart(15, 'k')
+    const records = () => Array.from({ length: 100 }, () => `service_categories/${idOf(key++)}`)
+    const streams = Array.from({ length: 500 }, (_, i) =>
+      stream(`10.5.${i >> 8}.${i & 255}`, null, records()),
+    )
+    const watching = stream('10.0.6.1', null, ['service_categories/*'])
+    const [first] = streams
+    const again = key
+    server.ctx.realtime.subscribe(first!.id, null, records().map(parseSubscription))
+    const category = (id: string) =>
+      server.ctx.records.insert('service_categories', { id, slug: `c${id}`, name: 'دسته' }).id
+    // the first stream now watches its new records, not its old ones; another stream still its own
+    const made = [category(idOf(again)), category(idOf(0)), category(idOf(100))]
+    for (const s of streams) s.close()
+    made.push(category(idOf(200)))
+    expect(watching.got).toHaveLength(4)
+    expect(streams.map((s) => s.got.length)).toEqual([1, 1, ...Array<number>(498).fill(0)])
+    watching.close()
+    for (const id of made) server.ctx.records.remove('service_categories', id)
   })
 
   it('a rule that follows a relation decides delivery', async () => {

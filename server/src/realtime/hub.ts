@@ -3,7 +3,7 @@ import { fieldOf, type Collection, type RecordData } from '../records/collection
 import type { AuthUser } from '../auth/auth-user'
 import type { ServerContext } from '../context'
 import { badRequest, forbidden, notFound, tooManyRequests } from '../http/api-error'
-import { and, keysOf, withKeys, type Cond } from '../records/filter/compile'
+import { and, keysOf, withKeys, type Cond, type KeyMatch } from '../records/filter/compile'
 import type { RuleContext } from '../records/filter/scopes'
 import { ident, sql, type SqlValue } from '../records/sql'
 import { recordAlias } from '../records/store'
@@ -54,6 +54,8 @@ interface Watch {
 class CollectionWatches {
   readonly unkeyed = new Set<Watch>()
   readonly keyed = new Map<string, Map<string, Set<Watch>>>()
+  /** The keys each keyed watch was filed under, so that taking it out touches only those. */
+  private readonly filedUnder = new Map<Watch, readonly KeyMatch[]>()
 
   add(watch: Watch): void {
     // A guest's rights never change, so a watch that shows it nothing is
@@ -65,6 +67,7 @@ class CollectionWatches {
       this.unkeyed.add(watch)
       return
     }
+    this.filedUnder.set(watch, keys)
     for (const { column, value } of keys) {
       let byValue = this.keyed.get(column)
       if (!byValue) this.keyed.set(column, (byValue = new Map()))
@@ -77,11 +80,16 @@ class CollectionWatches {
 
   remove(watch: Watch): void {
     this.unkeyed.delete(watch)
-    for (const byValue of this.keyed.values()) {
-      for (const [k, set] of byValue) {
-        set.delete(watch)
-        if (set.size === 0) byValue.delete(k)
-      }
+    const keys = this.filedUnder.get(watch)
+    if (!keys) return
+    this.filedUnder.delete(watch)
+    for (const { column, value } of keys) {
+      const byValue = this.keyed.get(column)
+      const k = valueKey(value)
+      const set = byValue?.get(k)
+      if (!set) continue
+      set.delete(watch)
+      if (set.size === 0) byValue!.delete(k)
     }
   }
 
