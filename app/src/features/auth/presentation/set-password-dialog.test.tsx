@@ -1,5 +1,5 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { act, screen, waitFor, within } from '@testing-library/react'
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { describe, expect, it } from 'vitest'
 import {
@@ -74,6 +74,28 @@ describe('showSetPasswordDialog', () => {
     expect(repeatField(dialog)).toHaveAccessibleDescription('رمز عبور ضعیف است.')
     expect(within(dialog).getByRole('button', { name: 'ذخیره' })).toBeEnabled()
     expect(within(dialog).getByRole('button', { name: 'انصراف' })).toBeEnabled()
+  })
+
+  it.each([
+    {
+      name: "the keyboard's done",
+      press: (dialog: HTMLElement) => fireEvent.keyDown(repeatField(dialog), { key: 'Enter' }),
+    },
+    {
+      name: '"ذخیره"',
+      press: (dialog: HTMLElement) => fireEvent.click(within(dialog).getByRole('button', { name: 'ذخیره' })),
+    },
+  ])('$name pressed twice sends the password once', async ({ press }) => {
+    // a second set-password would end the session the first one answered
+    const { dialog, harness } = await openDialog()
+    harness.actions.setPassword.mockImplementation(() => new Promise(() => {}))
+    await fill(dialog, 'abcd1234')
+    act(() => {
+      press(dialog)
+      press(dialog)
+    })
+    await userEvent.type(repeatField(dialog), '{Enter}')
+    expect(harness.actions.setPassword).toHaveBeenCalledExactlyOnceWith('abcd1234')
   })
 
   it('"انصراف" closes it without sending', async () => {

@@ -25,6 +25,9 @@ export function SetPasswordDialog({ open, close, onExited }: DialogControls<void
   const [saving, setSaving] = useState(false)
   const [hidden, setHidden] = useState(true)
   const [error, setError] = useState<string | null>(null)
+  // the keyboard's done can ask again while the password is saved, and a second
+  // save would end the session the first one answered
+  const sending = useRef(false)
   // closed (or gone) while the password was being saved: the answer changes nothing on screen
   const shown = useRef(true)
   useEffect(() => {
@@ -38,16 +41,19 @@ export function SetPasswordDialog({ open, close, onExited }: DialogControls<void
   )
 
   async function save() {
+    if (sending.current) return
     const problem = newPasswordProblem(password, repeat)
     if (problem !== null) {
       setError(problem)
       return
     }
+    sending.current = true
     setSaving(true)
     setError(null)
     try {
       await controller.setPassword(password)
     } catch (failure) {
+      sending.current = false
       if (shown.current) setSaving(false)
       if (!(failure instanceof AppException)) throw failure
       if (shown.current) setError(failure.message)
