@@ -1,5 +1,6 @@
 import type PocketBase from 'pocketbase'
 import { beforeAll, describe, expect, it } from 'vitest'
+import type { ShopOrderStep } from '../src/world/world'
 import { refusal } from './support/test-server'
 import { serverSuite } from './support/server-suite'
 
@@ -130,6 +131,25 @@ describe('GET admin/stats', () => {
       body: { paymentId: released.id, action: 'release', note: '' },
     })
     expect(await commission()).toBe(before + 100_000)
+  })
+
+  it('counts the commission of a shop sale once the buyer received it, never of one still open or cancelled', async () => {
+    const world = server.world.records
+    const seller = world.seller()
+    const sale = (steps: ShopOrderStep[]) =>
+      world.shopOrder(world.customer(), seller, { product: { price: 400_000 }, steps })
+    const commission = async () => Number((await stats(7)).revenue.commission)
+    const before = await commission()
+
+    sale([])
+    sale(['seller:accept'])
+    sale(['seller:cancel'])
+    expect(await commission()).toBe(before)
+
+    const received = sale(['seller:accept', 'seller:ready', 'buyer:received'])
+    expect(received.status).toBe('completed')
+    expect(Number(received.commission)).toBe(20_000)
+    expect(await commission()).toBe(before + 20_000)
   })
 
   it('counts a plan bought from the wallet in the subscription sales, as one bought through the gateway', async () => {

@@ -62,6 +62,13 @@ export class AdminStats {
       'kind = "subscription" && created >= {:since}',
       { since },
     )
+    // a shop sale's commission is earned when the buyer receives it and the seller is paid
+    const shopCommission = ctx.records.sum(
+      'shop_orders',
+      'commission',
+      "status = 'completed' && created >= {:since}",
+      { since },
+    )
     const countRole = (role: string) =>
       ctx.records.count('users', 'role = {:role} && deletedAt = ""', { role })
 
@@ -93,12 +100,13 @@ export class AdminStats {
       revenue: {
         paidOnline: sum(payments, 'paidAmount'),
         // earned at the release: a held order's is only what it would be, a refunded one's never came
-        commission: sum(
-          payments.filter(
-            (p) => p.purpose === 'order' && (p.status === 'released' || p.status === 'settled'),
-          ),
-          'commissionAmount',
-        ),
+        commission:
+          sum(
+            payments.filter(
+              (p) => p.purpose === 'order' && (p.status === 'released' || p.status === 'settled'),
+            ),
+            'commissionAmount',
+          ) + shopCommission,
         // the plans paid through the gateway and those paid from the wallet
         subscriptions:
           sum(
