@@ -152,6 +152,22 @@ describe('GET admin/stats', () => {
     expect(await commission()).toBe(before + 20_000)
   })
 
+  it('counts a shop order’s money as held from checkout until the buyer receives it or it is cancelled', async () => {
+    const world = server.world.records
+    const seller = world.seller()
+    const sale = (steps: ShopOrderStep[]) =>
+      world.shopOrder(world.customer(), seller, { product: { price: 300_000 }, steps })
+    const held = async () => Number((await stats(7)).revenue.heldInEscrow)
+    const before = await held()
+
+    for (const steps of [[], ['seller:accept'], ['seller:ready']] as ShopOrderStep[][]) sale(steps)
+    expect(await held()).toBe(before + 3 * 300_000)
+
+    sale(['seller:cancel'])
+    sale(['seller:ready', 'buyer:received'])
+    expect(await held()).toBe(before + 3 * 300_000)
+  })
+
   it('counts a plan bought from the wallet in the subscription sales, as one bought through the gateway', async () => {
     server.ctx.settings.set('plans', {
       customer: [{ id: 'monthly', title: 'اشتراک ماهانه', days: 30, price: 99_000 }],

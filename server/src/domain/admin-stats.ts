@@ -69,6 +69,12 @@ export class AdminStats {
       "status = 'completed' && created >= {:since}",
       { since },
     )
+    // a shop order's money is held from checkout until the buyer receives it (or gets it back)
+    const shopHeld = ctx.records.sum(
+      'shop_orders',
+      'total',
+      "status = 'paid' || status = 'accepted' || status = 'shipped' || status = 'ready'",
+    )
     const countRole = (role: string) =>
       ctx.records.count('users', 'role = {:role} && deletedAt = ""', { role })
 
@@ -114,7 +120,7 @@ export class AdminStats {
             'paidAmount',
           ) + plansFromWallet,
         discounts: sum(payments, 'discountAmount'),
-        heldInEscrow: sumOf('held', 'paidAmount'),
+        heldInEscrow: sumOf('held', 'paidAmount') + shopHeld,
         disputed: sumOf('disputed', 'paidAmount'),
         awaitingSettlement: sumOf('released', 'payoutAmount'),
       },
