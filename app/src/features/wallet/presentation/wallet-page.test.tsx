@@ -1,7 +1,8 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { ClientResponseError } from 'pocketbase'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { pageSuite } from '../../../../test/support/page-suite'
 import { UserRole } from '../../../core/enums/user-role'
 import { createMemoryLauncher, type MemoryLauncher } from '../../../platform/launcher'
@@ -17,11 +18,12 @@ beforeEach(() => {
 })
 
 async function open(userId: string, role: UserRole, options: { launcher?: MemoryLauncher } = {}) {
-  await show(userId, role, <WalletPage />, {
+  const shown = await show(userId, role, <WalletPage />, {
     lifecycle,
     launcher: options.launcher ?? launcher,
   })
   await screen.findByTestId('wallet-balance')
+  return shown
 }
 
 const balance = () => screen.getByTestId('wallet-balance')
@@ -170,17 +172,58 @@ describe('WalletPage', () => {
     expect(server.ctx.domain.wallet.balanceOf(agent.id)).toBe(180_000)
   })
 
-  it('a refused withdrawal is told in a snack bar and changes nothing', async () => {
+  it('a refused withdrawal keeps its dialog open with the amount typed and changes nothing', async () => {
     const specialist = await server.world.specialist()
     server.world.records.topUp(specialist, 150_000)
     await open(specialist.id, UserRole.specialist)
     await userEvent.click(screen.getByRole('button', { name: 'درخواست برداشت' }))
-    const dialog = await screen.findByRole('dialog', { name: 'مبلغ برداشت' })
-    await userEvent.type(within(dialog).getByRole('textbox'), '100000')
-    await userEvent.click(within(dialog).getByRole('button', { name: 'ثبت درخواست' }))
-    expect(await screen.findByText('ابتدا شماره‌ی شبای حساب خود را ثبت کنید.')).toBeVisible()
+    const dialog = within(await screen.findByRole('dialog', { name: 'مبلغ برداشت' }))
+    await userEvent.type(dialog.getByRole('textbox'), '100000')
+    await userEvent.click(dialog.getByRole('button', { name: 'ثبت درخواست' }))
+    expect(await dialog.findByRole('alert')).toHaveTextContent('ابتدا شماره‌ی شبای حساب خود را ثبت کنید.')
+    expect(dialog.getByRole('textbox')).toHaveValue('100000')
     expect(balance()).toHaveTextContent('150٬000 تومان')
     expect(server.ctx.domain.wallet.balanceOf(specialist.id)).toBe(150_000)
+
+    server.world.records.payoutAccount(specialist)
+    await userEvent.click(dialog.getByRole('button', { name: 'ثبت درخواست' }))
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'مبلغ برداشت' })).toBeNull())
+    expect(server.ctx.domain.wallet.balanceOf(specialist.id)).toBe(50_000)
+  })
+
+  it('an amount that could not be sent keeps its dialog open with the amount typed, and goes on the next tap', async () => {
+    const specialist = await server.world.specialist()
+    server.world.records.topUp(specialist, 300_000)
+    server.world.records.payoutAccount(specialist)
+    for (const [button, title, action, path] of [
+      ['مبلغ دلخواه', 'مبلغ شارژ', 'پرداخت', '/api/custom/payment/start'],
+      ['درخواست برداشت', 'مبلغ برداشت', 'ثبت درخواست', '/api/custom/wallet/withdraw'],
+    ] as const) {
+      const shown = await open(specialist.id, UserRole.specialist)
+      const send = shown.services.pb.send.bind(shown.services.pb)
+      let dropped = 0
+      vi.spyOn(shown.services.pb, 'send').mockImplementation((sent, options) => {
+        if (sent === path && dropped++ === 0) return Promise.reject(new ClientResponseError({ status: 0 }))
+        return send(sent, options)
+      })
+      await userEvent.click(screen.getByRole('button', { name: button }))
+      const dialog = within(await screen.findByRole('dialog', { name: title }))
+      await userEvent.type(dialog.getByRole('textbox'), '120000')
+      await userEvent.click(dialog.getByRole('button', { name: action }))
+      expect(await dialog.findByRole('alert')).toHaveTextContent(
+        'اتصال اینترنت برقرار نیست. لطفاً دوباره تلاش کنید.',
+      )
+      expect(dialog.getByRole('textbox')).toHaveValue('120000')
+
+      await userEvent.click(dialog.getByRole('button', { name: action }))
+      await waitFor(() => expect(screen.queryByRole('dialog', { name: title })).toBeNull())
+      vi.restoreAllMocks()
+    }
+    expect(launcher.opened).toHaveLength(1)
+    expect(
+      server.ctx.records.find('payments', 'payerId = {:id} && status = "pending"', { id: specialist.id }),
+    ).toMatchObject([{ purpose: 'wallet', amount: 120_000 }])
+    expect(server.ctx.domain.wallet.balanceOf(specialist.id)).toBe(180_000)
   })
 
   it('a wallet that cannot be read shows the reason with a retry', async () => {

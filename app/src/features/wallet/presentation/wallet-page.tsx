@@ -143,29 +143,30 @@ function WalletContent({
       onGatewayOpened()
     })
 
-  const topUpAny = async () => {
-    const amount = await showAmountDialog({
+  // the amount dialogs send the amount themselves and keep it on a refusal
+  const topUpAny = () =>
+    showAmountDialog({
       min: summary.minTopup,
       max: summary.maxTopup,
       title: 'مبلغ شارژ',
       action: 'پرداخت',
+      send: async (amount) => {
+        await payments.topUpWallet(amount)
+        onGatewayOpened()
+      },
     })
-    if (amount !== null) await topUp(amount)
-  }
 
-  const withdraw = async () => {
-    const amount = await showAmountDialog({
+  const withdraw = () =>
+    showAmountDialog({
       ...withdrawalRange(summary.balance),
       title: 'مبلغ برداشت',
       action: 'ثبت درخواست',
+      send: async (amount) => {
+        const message = await walletRepositoryProvider().withdraw(amount)
+        void invalidate(walletProvider())
+        if (message !== '' && screen.isShown()) showSnackbar(message)
+      },
     })
-    if (amount === null) return
-    await whileBusy(async () => {
-      const message = await walletRepositoryProvider().withdraw(amount)
-      void invalidate(walletProvider())
-      if (message !== '') showSnackbar(message)
-    })
-  }
 
   return (
     <Box sx={{ p: '16px', pb: '32px' }}>
