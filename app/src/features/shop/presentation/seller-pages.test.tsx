@@ -1,7 +1,7 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import PocketBase from 'pocketbase'
+import PocketBase, { ClientResponseError } from 'pocketbase'
 import sharp from 'sharp'
 import type { ReactElement } from 'react'
 import { describe, expect, it, vi } from 'vitest'
@@ -132,6 +132,37 @@ describe('SellerProductsPage', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: 'ذخیره' }))
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
     expect(stored(product.id).stock).toBe(1)
+  })
+
+  it('a stock that is refused or could not be sent keeps its dialog open with the number typed', async () => {
+    const seller = await server.world.seller()
+    const product = server.world.records.product(seller, { title: 'شمع', stock: 3 })
+    const h = await render(seller, <SellerProductsPage />)
+    const send = h.services.pb.send.bind(h.services.pb)
+    let dropped = 0
+    vi.spyOn(h.services.pb, 'send').mockImplementation((path, options) => {
+      if (path.includes('/collections/products/records/') && options.method === 'PATCH' && dropped++ === 0) {
+        return Promise.reject(new ClientResponseError({ status: 0 }))
+      }
+      return send(path, options)
+    })
+    await userEvent.click(await screen.findByRole('button', { name: 'موجودی 3 - ویرایش' }))
+    const dialog = within(await screen.findByRole('dialog', { name: 'موجودی «شمع»' }))
+    for (const [typed, refusal] of [
+      ['12', 'اتصال اینترنت برقرار نیست. لطفاً دوباره تلاش کنید.'],
+      ['10000000', 'مقدار بیشتر از حد مجاز است.'],
+    ] as const) {
+      fireEvent.change(dialog.getByRole('textbox'), { target: { value: typed } })
+      await userEvent.click(dialog.getByRole('button', { name: 'ذخیره' }))
+      expect(await dialog.findByRole('alert')).toHaveTextContent(refusal)
+      expect(dialog.getByRole('textbox')).toHaveValue(typed)
+      expect(stored(product.id).stock).toBe(3)
+    }
+    fireEvent.change(dialog.getByRole('textbox'), { target: { value: '12' } })
+    await userEvent.click(dialog.getByRole('button', { name: 'ذخیره' }))
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
+    expect(stored(product.id).stock).toBe(12)
+    expect(await screen.findByRole('button', { name: 'موجودی 12 - ویرایش' })).toBeVisible()
   })
 
   it('hiding that fails leaves the switch on with the failure’s message', async () => {

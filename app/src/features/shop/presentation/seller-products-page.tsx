@@ -160,12 +160,15 @@ export function SellerProductsPage() {
     }
   }
 
-  const changeStock = async (product: Product) => {
-    const stock = await editStock(product.title, product.stock)
-    // the number it opened with is no change: writing it back would undo the sales made meanwhile
-    if (stock !== null && stock !== product.stock)
-      await run(product.id, () => shopRepositoryProvider().setStock(product.id, stock))
-  }
+  // the dialog sends the stock itself and keeps the number typed on a refusal
+  const changeStock = (product: Product) =>
+    editStock(product.title, product.stock, async (stock) => {
+      // the number it opened with is no change: writing it back would undo the sales made meanwhile
+      if (stock === product.stock) return
+      await shopRepositoryProvider().setStock(product.id, stock)
+      void invalidate(myProductsProvider())
+      void invalidate(sellerStatsProvider())
+    })
 
   const open = (product?: Product) =>
     void screen.navigator.push(RoutePaths.productForm, product ? { extra: product } : undefined)
