@@ -4,8 +4,9 @@ import type { ReactNode } from 'react'
 
 export interface BottomSheetProps {
   readonly open: boolean
-  /** A tap outside, Escape or the back gesture. */
+  /** A tap outside, Escape or the back gesture; ignored while `busy`, so nothing closes a call on its way. */
   readonly onClose: () => void
+  readonly busy?: boolean
   readonly onExited?: () => void
   readonly children: ReactNode
   readonly 'aria-label'?: string
@@ -16,6 +17,7 @@ export function BottomSheet({
   open,
   onClose,
   onExited,
+  busy = false,
   children,
   'aria-label': ariaLabel,
 }: BottomSheetProps) {
@@ -23,7 +25,9 @@ export function BottomSheet({
     <Drawer
       anchor="bottom"
       open={open}
-      onClose={onClose}
+      onClose={() => {
+        if (!busy) onClose()
+      }}
       slotProps={{
         transition: { onExited },
         paper: {

@@ -1,6 +1,7 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
+import { ClientResponseError } from 'pocketbase'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { pageSuite } from '../../../../test/support/page-suite'
 import type { TestUser } from '../../../../test/support/test-backend'
@@ -116,6 +117,50 @@ describe('IncomingRequestsPage', () => {
     expect(screen.getByText(`پیشنهاد شما: ${Fmt.toman(900_000)} - نیم روز`, { exact: false })).toBeVisible()
     const offer = server.ctx.records.first('specialist_offers', 'requestId = {:r}', { r: request.id })!
     expect(offer).toMatchObject({ price: 900_000, estimatedDuration: 'نیم روز', message: '', items: [] })
+  })
+
+  it('an offer on its way keeps its sheet against a dismissal; one that could not be sent keeps what was typed', async () => {
+    const customer = await server.world.customer()
+    const specialist = await server.world.specialist({ categories: ['balloon'] })
+    const request = server.world.records.request(customer, { categoryId: 'balloon' })
+    const p = await open(specialist)
+    const send = p.services.pb.send.bind(p.services.pb)
+    let drop: (() => void) | null = null
+    vi.spyOn(p.services.pb, 'send').mockImplementation((path, options) => {
+      if (path === '/api/custom/submit-offer' && drop === null) {
+        return new Promise((_resolve, reject) => {
+          drop = () => reject(new ClientResponseError({ status: 0 }))
+        })
+      }
+      return send(path, options)
+    })
+    const sheet = await openSheet()
+    await addLine(sheet, 'قطعه', 'شمع', '4', '150000')
+    await user.click(within(sheet).getByRole('button', { name: '۱ روز' }))
+    await type('توضیح برای مشتری (اختیاری)', 'شمع اصلی')
+    await user.click(within(sheet).getByRole('button', { name: 'ارسال پیشنهاد' }))
+    await waitFor(() => expect(drop).not.toBeNull())
+    await user.click(within(sheet).getByLabelText('توضیح برای مشتری (اختیاری)'))
+    await user.keyboard('{Escape}')
+    drop!()
+    expect(await within(sheet).findByRole('alert')).toHaveTextContent(
+      'اتصال اینترنت برقرار نیست. لطفاً دوباره تلاش کنید.',
+    )
+    // a dismissed sheet slides away at once (and is gone once it has); this one stays in place
+    expect(sheet.style.transform).not.toMatch(/translate/)
+    expect(within(sheet).getByText('شمع × 4')).toBeVisible()
+    expect(within(sheet).getByLabelText('زمان تقریبی انجام کار')).toHaveValue('۱ روز')
+    expect(within(sheet).getByLabelText('توضیح برای مشتری (اختیاری)')).toHaveValue('شمع اصلی')
+    expect(server.ctx.records.find('specialist_offers', 'requestId = {:r}', { r: request.id })).toEqual([])
+
+    await user.click(within(sheet).getByRole('button', { name: 'ارسال پیشنهاد' }))
+    expect(await screen.findByText('پیشنهاد شما برای مشتری ارسال شد.')).toBeVisible()
+    expect(
+      server.ctx.records.first('specialist_offers', 'requestId = {:r}', { r: request.id }),
+    ).toMatchObject({
+      price: 600_000,
+      message: 'شمع اصلی',
+    })
   })
 
   type OpenRequest = ReturnType<typeof server.world.records.request>

@@ -181,15 +181,19 @@ function OfferItemDialog({ onClose }: { readonly onClose: (item: OfferItem | nul
   )
 }
 
-/** The offer form of one request; `onSent` closes the sheet. */
-function SubmitOfferForm({
+/** The offer sheet of one request; it stays open while the offer is on its way. */
+function SubmitOfferSheet({
   screen,
   requestId,
-  onSent,
+  open,
+  close,
+  onExited,
 }: {
   readonly screen: AppScreen
   readonly requestId: string
-  readonly onSent: () => void
+  readonly open: boolean
+  readonly close: (sent: true | null) => void
+  readonly onExited: () => void
 }) {
   const [price, setPrice] = useState('')
   const [duration, setDuration] = useState('')
@@ -227,7 +231,7 @@ function SubmitOfferForm({
       void IncomingRequestsController.refresh()
       if (shown.current) {
         shown.current = false
-        onSent()
+        close(true)
         showSnackbar('پیشنهاد شما برای مشتری ارسال شد.')
       }
     } catch (failure) {
@@ -244,107 +248,117 @@ function SubmitOfferForm({
   }
 
   return (
-    <Box sx={{ px: '20px', pb: '20px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-      <Box>
-        <Typography variant="titleLarge" component="h2" sx={{ fontWeight: 800 }}>
-          ثبت پیشنهاد قیمت
-        </Typography>
-        <Typography variant="bodySmall" sx={{ color: 'text.secondary' }}>
-          قیمت منصفانه و زمان دقیق، شانس انتخاب شما را بیشتر می‌کند.
-        </Typography>
-      </Box>
-      <AppTextField
-        label="مبلغ پیشنهادی"
-        value={price}
-        onChange={setPrice}
-        prefixIcon={<PaymentsRoundedIcon />}
-        suffixText="تومان"
-        keyboardType="number"
-        textDirection="ltr"
-        autoFocus
-        enabled={items.length === 0}
-        inputFilters={[ThousandsFormatter]}
-      />
-      {items.length > 0 && (
-        <Box
-          aria-label="ریز اقلام"
-          sx={(theme) => ({
-            p: '8px',
-            borderRadius: '12px',
-            bgcolor: alpha(theme.palette.primary.main, 0.06),
-          })}
+    <BottomSheet
+      open={open}
+      onClose={() => close(null)}
+      onExited={onExited}
+      busy={sending}
+      aria-label="ثبت پیشنهاد قیمت"
+    >
+      <Box sx={{ px: '20px', pb: '20px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        <Box>
+          <Typography variant="titleLarge" component="h2" sx={{ fontWeight: 800 }}>
+            ثبت پیشنهاد قیمت
+          </Typography>
+          <Typography variant="bodySmall" sx={{ color: 'text.secondary' }}>
+            قیمت منصفانه و زمان دقیق، شانس انتخاب شما را بیشتر می‌کند.
+          </Typography>
+        </Box>
+        <AppTextField
+          label="مبلغ پیشنهادی"
+          value={price}
+          onChange={setPrice}
+          prefixIcon={<PaymentsRoundedIcon />}
+          suffixText="تومان"
+          keyboardType="number"
+          textDirection="ltr"
+          autoFocus
+          enabled={items.length === 0}
+          inputFilters={[ThousandsFormatter]}
+        />
+        {items.length > 0 && (
+          <Box
+            aria-label="ریز اقلام"
+            sx={(theme) => ({
+              p: '8px',
+              borderRadius: '12px',
+              bgcolor: alpha(theme.palette.primary.main, 0.06),
+            })}
+          >
+            {items.map((item, index) => (
+              <Box key={index} sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+                <OfferLineIcon kind={item.kind} />
+                <Typography variant="bodyMedium" sx={{ flex: 1 }}>
+                  {lineTitle(item)}
+                </Typography>
+                <Typography variant="bodyMedium">{`${Fmt.number(lineTotal(item))} تومان`}</Typography>
+                <Tooltip title="حذف">
+                  <IconButton
+                    aria-label="حذف"
+                    size="small"
+                    onClick={() => changeItems(items.filter((_line, at) => at !== index))}
+                  >
+                    <CloseRoundedIcon fontSize="small" />
+                  </IconButton>
+                </Tooltip>
+              </Box>
+            ))}
+          </Box>
+        )}
+        <Button
+          startIcon={<AddRoundedIcon />}
+          disabled={items.length >= maxOfferLines}
+          onClick={() => void addItem()}
+          sx={{ alignSelf: 'flex-start' }}
         >
-          {items.map((item, index) => (
-            <Box key={index} sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-              <OfferLineIcon kind={item.kind} />
-              <Typography variant="bodyMedium" sx={{ flex: 1 }}>
-                {lineTitle(item)}
-              </Typography>
-              <Typography variant="bodyMedium">{`${Fmt.number(lineTotal(item))} تومان`}</Typography>
-              <Tooltip title="حذف">
-                <IconButton
-                  aria-label="حذف"
-                  size="small"
-                  onClick={() => changeItems(items.filter((_line, at) => at !== index))}
-                >
-                  <CloseRoundedIcon fontSize="small" />
-                </IconButton>
-              </Tooltip>
-            </Box>
+          {items.length === 0 ? 'ریز اقلام (قطعه و دستمزد) - اختیاری' : 'افزودن قلم دیگر'}
+        </Button>
+        <AppTextField
+          label="زمان تقریبی انجام کار"
+          value={duration}
+          onChange={setDuration}
+          prefixIcon={<TimerRoundedIcon />}
+          textDirection="rtl"
+        />
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+          {durationPicks.map((pick) => (
+            <Chip key={pick} label={pick} variant="outlined" onClick={() => setDuration(pick)} />
           ))}
         </Box>
-      )}
-      <Button
-        startIcon={<AddRoundedIcon />}
-        disabled={items.length >= maxOfferLines}
-        onClick={() => void addItem()}
-        sx={{ alignSelf: 'flex-start' }}
-      >
-        {items.length === 0 ? 'ریز اقلام (قطعه و دستمزد) - اختیاری' : 'افزودن قلم دیگر'}
-      </Button>
-      <AppTextField
-        label="زمان تقریبی انجام کار"
-        value={duration}
-        onChange={setDuration}
-        prefixIcon={<TimerRoundedIcon />}
-        textDirection="rtl"
-      />
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-        {durationPicks.map((pick) => (
-          <Chip key={pick} label={pick} variant="outlined" onClick={() => setDuration(pick)} />
-        ))}
+        <AppTextField
+          label="توضیح برای مشتری (اختیاری)"
+          hint="مثلاً: قطعه‌ی اصلی، شامل گارانتی ۳ ماهه"
+          value={message}
+          onChange={setMessage}
+          keyboardType="multiline"
+          minLines={3}
+          maxLines={3}
+          maxLength={500}
+          textDirection="rtl"
+        />
+        {error !== null && (
+          <Typography variant="bodyMedium" role="alert" sx={{ color: 'error.main' }}>
+            {error}
+          </Typography>
+        )}
+        <AppButton
+          label="ارسال پیشنهاد"
+          icon={<SendRoundedIcon />}
+          loading={sending}
+          onClick={() => void submit()}
+        />
       </Box>
-      <AppTextField
-        label="توضیح برای مشتری (اختیاری)"
-        hint="مثلاً: قطعه‌ی اصلی، شامل گارانتی ۳ ماهه"
-        value={message}
-        onChange={setMessage}
-        keyboardType="multiline"
-        minLines={3}
-        maxLines={3}
-        maxLength={500}
-        textDirection="rtl"
-      />
-      {error !== null && (
-        <Typography variant="bodyMedium" role="alert" sx={{ color: 'error.main' }}>
-          {error}
-        </Typography>
-      )}
-      <AppButton
-        label="ارسال پیشنهاد"
-        icon={<SendRoundedIcon />}
-        loading={sending}
-        onClick={() => void submit()}
-      />
-    </Box>
+    </BottomSheet>
   )
 }
 
-/** The offer sheet of one request over `screen`; resolves once it is closed, sent or not. */
+/**
+ * The offer sheet of one request over `screen`; resolves once it is closed,
+ * sent or not. It cannot be dismissed while the offer is on its way, so a
+ * refusal is shown in it with what was typed kept.
+ */
 export async function showSubmitOfferSheet(screen: AppScreen, requestId: string): Promise<void> {
-  await openDialog<true>(({ open, close, onExited }) => (
-    <BottomSheet open={open} onClose={() => close(null)} onExited={onExited} aria-label="ثبت پیشنهاد قیمت">
-      <SubmitOfferForm screen={screen} requestId={requestId} onSent={() => close(true)} />
-    </BottomSheet>
+  await openDialog<true>((controls) => (
+    <SubmitOfferSheet screen={screen} requestId={requestId} {...controls} />
   ))
 }
