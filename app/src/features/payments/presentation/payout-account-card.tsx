@@ -104,10 +104,14 @@ export function PayoutAccountCard() {
 
 function PayoutAccountSheet({
   account,
+  open,
   close,
+  onExited,
 }: {
   readonly account: PayoutAccount | null
-  readonly close: () => void
+  readonly open: boolean
+  readonly close: (saved: true | null) => void
+  readonly onExited: () => void
 }) {
   const repository = usePaymentRepository()
   const [iban, setIban] = useState(ibanFieldText(account?.iban ?? ''))
@@ -122,7 +126,7 @@ function PayoutAccountSheet({
       // as typed: the server normalises and checks the IBAN
       await repository.savePayoutAccount(iban, holderName.trim())
       void invalidate(payoutAccountProvider())
-      close()
+      close(true)
     } catch (failure) {
       setError(mapErrorToAppException(failure).message)
     } finally {
@@ -131,41 +135,49 @@ function PayoutAccountSheet({
   }
 
   return (
-    <Box sx={{ px: '20px', pb: '24px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
-      <Box>
-        <Typography variant="titleLarge" component="h2" sx={{ fontWeight: 800 }}>
-          حساب تسویه
-        </Typography>
-        <Typography variant="bodySmall" component="p" sx={{ color: 'text.secondary', mt: '4px' }}>
-          شبا باید به نام خود شما یا کسب‌وکارتان باشد. فقط شما و مدیر ولمورا آن را می‌بینید.
-        </Typography>
+    <BottomSheet
+      open={open}
+      onClose={() => close(null)}
+      onExited={onExited}
+      busy={saving}
+      aria-label="حساب تسویه"
+    >
+      <Box sx={{ px: '20px', pb: '24px', display: 'flex', flexDirection: 'column', gap: '16px' }}>
+        <Box>
+          <Typography variant="titleLarge" component="h2" sx={{ fontWeight: 800 }}>
+            حساب تسویه
+          </Typography>
+          <Typography variant="bodySmall" component="p" sx={{ color: 'text.secondary', mt: '4px' }}>
+            شبا باید به نام خود شما یا کسب‌وکارتان باشد. فقط شما و مدیر ولمورا آن را می‌بینید.
+          </Typography>
+        </Box>
+        <AppTextField
+          label="شماره‌ی شبا"
+          hint="۲۴ رقم"
+          value={iban}
+          onChange={setIban}
+          keyboardType="number"
+          textDirection="ltr"
+          maxLength={30}
+          suffixText="IR "
+        />
+        <AppTextField label="نام صاحب حساب" value={holderName} onChange={setHolderName} maxLength={100} />
+        {error && (
+          <Typography role="alert" variant="bodySmall" sx={{ color: 'error.main' }}>
+            {error}
+          </Typography>
+        )}
+        <AppButton label="ذخیره" loading={saving} onClick={() => void save()} />
       </Box>
-      <AppTextField
-        label="شماره‌ی شبا"
-        hint="۲۴ رقم"
-        value={iban}
-        onChange={setIban}
-        keyboardType="number"
-        textDirection="ltr"
-        maxLength={30}
-        suffixText="IR "
-      />
-      <AppTextField label="نام صاحب حساب" value={holderName} onChange={setHolderName} maxLength={100} />
-      {error && (
-        <Typography role="alert" variant="bodySmall" sx={{ color: 'error.main' }}>
-          {error}
-        </Typography>
-      )}
-      <AppButton label="ذخیره" loading={saving} onClick={() => void save()} />
-    </Box>
+    </BottomSheet>
   )
 }
 
-/** The payout account's edit sheet, starting from the saved account (or empty); resolves when it closes. */
+/**
+ * The payout account's edit sheet, starting from the saved account (or
+ * empty); resolves when it closes. It cannot be dismissed while the account
+ * is being saved, so a refusal is shown in it with what was typed kept.
+ */
 export function showPayoutAccountSheet(account: PayoutAccount | null): Promise<unknown> {
-  return openDialog<true>(({ open, close, onExited }) => (
-    <BottomSheet open={open} onClose={() => close(null)} onExited={onExited} aria-label="حساب تسویه">
-      <PayoutAccountSheet account={account} close={() => close(true)} />
-    </BottomSheet>
-  ))
+  return openDialog<true>((controls) => <PayoutAccountSheet account={account} {...controls} />)
 }

@@ -268,4 +268,41 @@ describe('the payout account on the wallet page', () => {
     )
     expect(within(again).getByRole('textbox', { name: 'نام صاحب حساب' })).toHaveValue('رضا کریمی')
   })
+
+  it('an account on its way keeps its sheet against a dismissal; one that could not be saved keeps what was typed', async () => {
+    const specialist = await server.world.specialist()
+    const shown = await open(specialist.id, UserRole.specialist)
+    const send = shown.services.pb.send.bind(shown.services.pb)
+    let drop: (() => void) | null = null
+    vi.spyOn(shown.services.pb, 'send').mockImplementation((path, options) => {
+      if (path === '/api/custom/payout-account' && drop === null) {
+        return new Promise((_resolve, reject) => {
+          drop = () => reject(new ClientResponseError({ status: 0 }))
+        })
+      }
+      return send(path, options)
+    })
+    await userEvent.click(await screen.findByRole('button', { name: 'ثبت' }))
+    const sheet = await screen.findByRole('dialog', { name: 'حساب تسویه' })
+    const iban = within(sheet).getByRole('textbox', { name: 'شماره‌ی شبا' })
+    const holder = within(sheet).getByRole('textbox', { name: 'نام صاحب حساب' })
+    await userEvent.type(iban, '820540102680020817909002')
+    await userEvent.type(holder, 'رضا کریمی')
+    await userEvent.click(within(sheet).getByRole('button', { name: 'ذخیره' }))
+    await waitFor(() => expect(drop).not.toBeNull())
+    await userEvent.click(holder)
+    await userEvent.keyboard('{Escape}')
+    drop!()
+    expect(await within(sheet).findByRole('alert')).toHaveTextContent(
+      'اتصال اینترنت برقرار نیست. لطفاً دوباره تلاش کنید.',
+    )
+    // a dismissed sheet slides away at once (and is gone once it has); this one stays in place
+    expect(sheet.style.transform).not.toMatch(/translate/)
+    expect(iban).toHaveValue('820540102680020817909002')
+    expect(holder).toHaveValue('رضا کریمی')
+
+    await userEvent.click(within(sheet).getByRole('button', { name: 'ذخیره' }))
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'حساب تسویه' })).toBeNull())
+    expect(await screen.findByText('IR82 0540 1026 8002 0817 9090 02')).toBeVisible()
+  })
 })
