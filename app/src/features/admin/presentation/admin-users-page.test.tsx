@@ -1,7 +1,8 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { describe, expect, it } from 'vitest'
+import { ClientResponseError } from 'pocketbase'
+import { describe, expect, it, vi } from 'vitest'
 import { adminPageSuite } from '../../../../test/support/admin-page-harness'
 import { UserRole } from '../../../core/enums/user-role'
 import { ValidationException } from '../../../core/errors/app-exception'
@@ -72,6 +73,41 @@ describe('AdminUsersPage against the server', () => {
     const made = server().ctx.auth.accountByPhone(phone)!
     expect(made.role).toBe('customer')
     expect(h.pushed).toEqual([`/admin/users/${made.id}`])
+  })
+
+  it('an account on its way keeps its sheet against a dismissal; one that could not be made keeps what was typed', async () => {
+    const h = await open()
+    const send = h.services.pb.send.bind(h.services.pb)
+    let drop: (() => void) | null = null
+    vi.spyOn(h.services.pb, 'send').mockImplementation((path, options) => {
+      if (path === '/api/custom/admin/create-user' && drop === null) {
+        return new Promise((_resolve, reject) => {
+          drop = () => reject(new ClientResponseError({ status: 0 }))
+        })
+      }
+      return send(path, options)
+    })
+    await userEvent.click(screen.getByRole('button', { name: 'کاربر جدید' }))
+    const sheet = await screen.findByRole('dialog', { name: 'کاربر جدید' })
+    const phone = server().world.freshPhone()
+    const phoneField = within(sheet).getByRole('textbox', { name: 'شماره موبایل' })
+    await userEvent.type(phoneField, `0${phone.slice(3)}`)
+    await userEvent.click(within(sheet).getByRole('button', { name: 'ساخت حساب' }))
+    await waitFor(() => expect(drop).not.toBeNull())
+    await userEvent.click(phoneField)
+    await userEvent.keyboard('{Escape}')
+    drop!()
+    expect(await within(sheet).findByRole('alert')).toHaveTextContent(
+      'اتصال اینترنت برقرار نیست. لطفاً دوباره تلاش کنید.',
+    )
+    // a dismissed sheet slides away at once (and is gone once it has); this one stays in place
+    expect(sheet.style.transform).not.toMatch(/translate/)
+    expect(phoneField).toHaveValue(`0${phone.slice(3)}`)
+    expect(server().ctx.auth.accountByPhone(phone)).toBeFalsy()
+
+    await userEvent.click(within(sheet).getByRole('button', { name: 'ساخت حساب' }))
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'کاربر جدید' })).toBeNull())
+    expect(server().ctx.auth.accountByPhone(phone)!.role).toBe('customer')
   })
 })
 

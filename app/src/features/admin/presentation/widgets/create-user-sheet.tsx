@@ -17,7 +17,7 @@ import { AppButton } from '../../../../core/widgets/app-button'
 import { AppTextField } from '../../../../core/widgets/app-text-field'
 import { BottomSheet } from '../../../../core/widgets/bottom-sheet'
 import { showConfirmDialog } from '../../../../core/widgets/confirm-dialog'
-import { openDialog } from '../../../../core/widgets/dialog-host'
+import { type DialogControls, openDialog } from '../../../../core/widgets/dialog-host'
 import { useBusyAction } from '../../../../core/widgets/use-busy-action'
 import { useIsShown, type AppScreen } from '../../../../core/router/app-screen'
 import { browserSecureRandom } from '../../../../platform/secure-random'
@@ -63,10 +63,13 @@ const roles: readonly { role: UserRole; label: string; icon: ReactNode; explanat
 export function CreateUserForm({
   screen,
   onCreated,
+  onBusyChange,
 }: {
   /** The page that opened the sheet, for what the password field reports. */
   readonly screen: AppScreen
   readonly onCreated: (id: string) => void
+  /** Told when the account starts and ends being sent, so that the sheet around keeps still meanwhile. */
+  readonly onBusyChange?: (busy: boolean) => void
 }) {
   const isShown = useIsShown()
   const [role, setRole] = useState<UserRole>(UserRole.customer)
@@ -91,6 +94,7 @@ export function CreateUserForm({
       })
       if (!sure || !isShown()) return
     }
+    onBusyChange?.(true)
     await run(async () => {
       const id = await adminUserRepositoryProvider().createUser({
         city: role === UserRole.customer ? city.trim() : null,
@@ -101,7 +105,7 @@ export function CreateUserForm({
         sendSms,
       })
       if (isShown()) onCreated(id)
-    })
+    }).finally(() => onBusyChange?.(false))
   }
 
   return (
@@ -205,11 +209,31 @@ export function CreateUserForm({
   )
 }
 
-/** Opens the sheet over the page; gives the new account's id, or none when it is closed without one. */
-export function showCreateUserSheet(screen: AppScreen): Promise<string | null> {
-  return openDialog<string>(({ open, close, onExited }) => (
-    <BottomSheet open={open} onClose={() => close(null)} onExited={onExited} aria-label="کاربر جدید">
-      <CreateUserForm screen={screen} onCreated={close} />
+/** The form in its sheet, which a dismissal does not close while the account is on its way. */
+function CreateUserSheet({
+  screen,
+  open,
+  close,
+  onExited,
+}: DialogControls<string> & { readonly screen: AppScreen }) {
+  const [busy, setBusy] = useState(false)
+  return (
+    <BottomSheet
+      open={open}
+      onClose={() => close(null)}
+      onExited={onExited}
+      busy={busy}
+      aria-label="کاربر جدید"
+    >
+      <CreateUserForm screen={screen} onCreated={close} onBusyChange={setBusy} />
     </BottomSheet>
-  ))
+  )
+}
+
+/**
+ * Opens the sheet over the page; gives the new account's id, or none when it
+ * is closed without one. A refusal is shown in it with what was typed kept.
+ */
+export function showCreateUserSheet(screen: AppScreen): Promise<string | null> {
+  return openDialog<string>((controls) => <CreateUserSheet screen={screen} {...controls} />)
 }
