@@ -19,7 +19,7 @@ import { ThousandsFormatter } from '../../../core/utils/input-filters'
 import { AppButton } from '../../../core/widgets/app-button'
 import { AppTextField } from '../../../core/widgets/app-text-field'
 import { BottomSheet } from '../../../core/widgets/bottom-sheet'
-import { openDialog } from '../../../core/widgets/dialog-host'
+import { type DialogControls, openDialog } from '../../../core/widgets/dialog-host'
 import { showJalaliDatePicker } from '../../../core/widgets/show-jalali-date-picker'
 import type { AppScreen } from '../../../core/router/app-screen'
 import { showAppError } from '../../subscription/presentation/show-app-error'
@@ -69,7 +69,13 @@ function Picker({
 }
 
 /** The sheet's fields; it closes itself once the reminder is saved. */
-function AddReminderSheet({ screen, onDone }: { readonly screen: AppScreen; readonly onDone: () => void }) {
+/** The add sheet; it stays open while the reminder is on its way. */
+function AddReminderSheet({
+  screen,
+  open,
+  close,
+  onExited,
+}: DialogControls<true> & { readonly screen: AppScreen }) {
   const vehicles = useAppQuery(vehicleControllerProvider())
   const categories = useAppQuery(serviceCategoriesProvider())
   const own = vehicles.data ?? []
@@ -114,7 +120,7 @@ function AddReminderSheet({ screen, onDone }: { readonly screen: AppScreen; read
     setError(null)
     try {
       await ReminderController.addReminder({ ...draft, notes: note.trim() === '' ? null : note.trim() })
-      onDone()
+      close(true)
     } catch (failure) {
       if (failure instanceof SubscriptionRequiredException) await showAppError(screen, failure)
       else if (failure instanceof AppException) setError(failure.message)
@@ -126,119 +132,127 @@ function AddReminderSheet({ screen, onDone }: { readonly screen: AppScreen; read
   }
 
   return (
-    <Box sx={{ px: '20px', pb: '20px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
-      <Typography variant="titleLarge" component="h2" sx={{ fontWeight: 800 }}>
-        یادآور جدید
-      </Typography>
-      <Picker
-        label="خودرو"
-        icon={<DirectionsCarRoundedIcon />}
-        value={chosenId}
-        onChange={setVehicleId}
-        options={own.map((v) => ({ value: v.id, label: `${v.brand} ${v.model}` }))}
-      />
-      <Picker
-        label="نوع سرویس"
-        icon={<BuildRoundedIcon />}
-        value={categoryId}
-        onChange={setCategoryId}
-        options={(categories.data ?? []).map((c) => ({ value: c.id, label: c.name }))}
-      />
-      <ToggleButtonGroup
-        exclusive
-        fullWidth
-        color="primary"
-        value={mode}
-        onChange={(_event, next: ReminderMode | null) => next && setMode(next)}
-      >
-        <ToggleButton value="date" sx={{ gap: '6px' }}>
-          <CalendarMonthRoundedIcon fontSize="small" />
-          بر اساس تاریخ
-        </ToggleButton>
-        <ToggleButton value="mileage" sx={{ gap: '6px' }}>
-          <SpeedRoundedIcon fontSize="small" />
-          بر اساس کیلومتر
-        </ToggleButton>
-      </ToggleButtonGroup>
-      {mode === 'date' ? (
-        <Box>
-          <Typography variant="titleSmall" component="p" sx={{ mb: '8px' }}>
-            چه زمانی؟
-          </Typography>
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-            {reminderQuickSpans.map(({ label, days }) => {
-              const selected = dueDate !== null && sameLocalDay(dueDate, daysFromNow(days))
-              return (
-                <Chip
-                  key={label}
-                  label={label}
-                  color={selected ? 'primary' : 'default'}
-                  variant={selected ? 'filled' : 'outlined'}
-                  aria-pressed={selected}
-                  onClick={() => setDueDate(daysFromNow(days))}
-                />
-              )
-            })}
-            <Chip
-              icon={<CalendarMonthRoundedIcon />}
-              label={dueDate ? Fmt.date(dueDate) : 'تاریخ دلخواه'}
-              variant="outlined"
-              onClick={() => void pickDate()}
-            />
-          </Box>
-        </Box>
-      ) : (
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
-          <Typography variant="bodySmall" component="p" sx={{ color: 'text.secondary' }}>
-            {current !== null
-              ? `کارکرد فعلی: ${Fmt.number(current)} کیلومتر`
-              : 'کارکرد فعلی این خودرو ثبت نشده است. بعد از ذخیره، کیلومتر فعلی را هم ثبت کنید.'}
-          </Typography>
-          <AppTextField
-            label="موعد در کیلومتر"
-            value={dueKm}
-            onChange={setDueKm}
-            keyboardType="number"
-            textDirection="ltr"
-            prefixIcon={<SpeedRoundedIcon />}
-            suffixText="کیلومتر"
-            inputFilters={[ThousandsFormatter]}
-          />
-          {current !== null && (
-            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-              {reminderKmSteps.map((step) => (
-                <Chip
-                  key={step}
-                  label={`+${Fmt.number(step)}`}
-                  variant="outlined"
-                  onClick={() => setDueKm(Fmt.number(current + step))}
-                />
-              ))}
-            </Box>
-          )}
-        </Box>
-      )}
-      <AppTextField label="یادداشت (اختیاری)" hint="مثلاً روغن ۱۰W40" value={note} onChange={setNote} />
-      {error !== null && (
-        <Typography variant="bodyMedium" role="alert" sx={{ color: 'error.main' }}>
-          {error}
+    <BottomSheet
+      open={open}
+      onClose={() => close(null)}
+      onExited={onExited}
+      busy={saving}
+      aria-label="یادآور جدید"
+    >
+      <Box sx={{ px: '20px', pb: '20px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
+        <Typography variant="titleLarge" component="h2" sx={{ fontWeight: 800 }}>
+          یادآور جدید
         </Typography>
-      )}
-      <AppButton
-        label="ذخیره یادآور"
-        icon={<AddAlarmRoundedIcon />}
-        loading={saving}
-        onClick={() => void save()}
-      />
-    </Box>
+        <Picker
+          label="خودرو"
+          icon={<DirectionsCarRoundedIcon />}
+          value={chosenId}
+          onChange={setVehicleId}
+          options={own.map((v) => ({ value: v.id, label: `${v.brand} ${v.model}` }))}
+        />
+        <Picker
+          label="نوع سرویس"
+          icon={<BuildRoundedIcon />}
+          value={categoryId}
+          onChange={setCategoryId}
+          options={(categories.data ?? []).map((c) => ({ value: c.id, label: c.name }))}
+        />
+        <ToggleButtonGroup
+          exclusive
+          fullWidth
+          color="primary"
+          value={mode}
+          onChange={(_event, next: ReminderMode | null) => next && setMode(next)}
+        >
+          <ToggleButton value="date" sx={{ gap: '6px' }}>
+            <CalendarMonthRoundedIcon fontSize="small" />
+            بر اساس تاریخ
+          </ToggleButton>
+          <ToggleButton value="mileage" sx={{ gap: '6px' }}>
+            <SpeedRoundedIcon fontSize="small" />
+            بر اساس کیلومتر
+          </ToggleButton>
+        </ToggleButtonGroup>
+        {mode === 'date' ? (
+          <Box>
+            <Typography variant="titleSmall" component="p" sx={{ mb: '8px' }}>
+              چه زمانی؟
+            </Typography>
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+              {reminderQuickSpans.map(({ label, days }) => {
+                const selected = dueDate !== null && sameLocalDay(dueDate, daysFromNow(days))
+                return (
+                  <Chip
+                    key={label}
+                    label={label}
+                    color={selected ? 'primary' : 'default'}
+                    variant={selected ? 'filled' : 'outlined'}
+                    aria-pressed={selected}
+                    onClick={() => setDueDate(daysFromNow(days))}
+                  />
+                )
+              })}
+              <Chip
+                icon={<CalendarMonthRoundedIcon />}
+                label={dueDate ? Fmt.date(dueDate) : 'تاریخ دلخواه'}
+                variant="outlined"
+                onClick={() => void pickDate()}
+              />
+            </Box>
+          </Box>
+        ) : (
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+            <Typography variant="bodySmall" component="p" sx={{ color: 'text.secondary' }}>
+              {current !== null
+                ? `کارکرد فعلی: ${Fmt.number(current)} کیلومتر`
+                : 'کارکرد فعلی این خودرو ثبت نشده است. بعد از ذخیره، کیلومتر فعلی را هم ثبت کنید.'}
+            </Typography>
+            <AppTextField
+              label="موعد در کیلومتر"
+              value={dueKm}
+              onChange={setDueKm}
+              keyboardType="number"
+              textDirection="ltr"
+              prefixIcon={<SpeedRoundedIcon />}
+              suffixText="کیلومتر"
+              inputFilters={[ThousandsFormatter]}
+            />
+            {current !== null && (
+              <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+                {reminderKmSteps.map((step) => (
+                  <Chip
+                    key={step}
+                    label={`+${Fmt.number(step)}`}
+                    variant="outlined"
+                    onClick={() => setDueKm(Fmt.number(current + step))}
+                  />
+                ))}
+              </Box>
+            )}
+          </Box>
+        )}
+        <AppTextField label="یادداشت (اختیاری)" hint="مثلاً روغن ۱۰W40" value={note} onChange={setNote} />
+        {error !== null && (
+          <Typography variant="bodyMedium" role="alert" sx={{ color: 'error.main' }}>
+            {error}
+          </Typography>
+        )}
+        <AppButton
+          label="ذخیره یادآور"
+          icon={<AddAlarmRoundedIcon />}
+          loading={saving}
+          onClick={() => void save()}
+        />
+      </Box>
+    </BottomSheet>
   )
 }
 
-/** The add sheet over the reminders page `screen`; resolves once it is closed, saved or not. */
+/**
+ * The add sheet over the reminders page `screen`; resolves once it is closed,
+ * saved or not. It cannot be dismissed while the reminder is on its way, so a
+ * refusal is shown in it with what was chosen and typed kept.
+ */
 export async function showAddReminderSheet(screen: AppScreen): Promise<void> {
-  await openDialog<true>(({ open, close, onExited }) => (
-    <BottomSheet open={open} onClose={() => close(null)} onExited={onExited} aria-label="یادآور جدید">
-      <AddReminderSheet screen={screen} onDone={() => close(true)} />
-    </BottomSheet>
-  ))
+  await openDialog<true>((controls) => <AddReminderSheet screen={screen} {...controls} />)
 }

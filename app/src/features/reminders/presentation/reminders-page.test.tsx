@@ -1,7 +1,8 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { describe, expect, it } from 'vitest'
+import { ClientResponseError } from 'pocketbase'
+import { describe, expect, it, vi } from 'vitest'
 import { pageSuite } from '../../../../test/support/page-suite'
 import type { TestUser } from '../../../../test/support/test-backend'
 import { UserRole } from '../../../core/enums/user-role'
@@ -161,6 +162,49 @@ describe('RemindersPage', () => {
       expect(saved).toMatchObject({ dueMileage: 0 })
       const days = (Date.parse(String(saved!.dueDate).replace(' ', 'T')) - Date.now()) / 86_400_000
       expect(Math.round(days)).toBe(90)
+    })
+
+    it('a reminder on its way keeps its sheet against a dismissal; one that could not be saved keeps what was typed', async () => {
+      const owner = await server.world.customer()
+      server.world.records.vehicle(owner)
+      const p = await open(owner)
+      const send = p.services.pb.send.bind(p.services.pb)
+      let drop: (() => void) | null = null
+      vi.spyOn(p.services.pb, 'send').mockImplementation((path, options) => {
+        if (
+          path.endsWith('/collections/service_reminders/records') &&
+          options.method === 'POST' &&
+          drop === null
+        ) {
+          return new Promise((_resolve, reject) => {
+            drop = () => reject(new ClientResponseError({ status: 0 }))
+          })
+        }
+        return send(path, options)
+      })
+      await userEvent.click(await screen.findByRole('button', { name: 'افزودن یادآور' }))
+      const sheet = await screen.findByRole('dialog')
+      await choose('نوع سرویس', 'تعویض روغن')
+      await userEvent.click(within(sheet).getByRole('button', { name: '۳ ماه' }))
+      const note = within(sheet).getByRole('textbox', { name: /یادداشت/ })
+      await userEvent.type(note, 'روغن ۱۰W40')
+      await userEvent.click(within(sheet).getByRole('button', { name: 'ذخیره یادآور' }))
+      await waitFor(() => expect(drop).not.toBeNull())
+      await userEvent.click(note)
+      await userEvent.keyboard('{Escape}')
+      drop!()
+      expect(await within(sheet).findByRole('alert')).toHaveTextContent(
+        'اتصال اینترنت برقرار نیست. لطفاً دوباره تلاش کنید.',
+      )
+      // a dismissed sheet slides away at once (and is gone once it has); this one stays in place
+      expect(sheet.style.transform).not.toMatch(/translate/)
+      expect(note).toHaveValue('روغن ۱۰W40')
+      expect(within(sheet).getByRole('button', { name: '۳ ماه' })).toHaveAttribute('aria-pressed', 'true')
+      expect(openReminders(owner)).toHaveLength(0)
+
+      await userEvent.click(within(sheet).getByRole('button', { name: 'ذخیره یادآور' }))
+      await sheetGone()
+      expect(openReminders(owner)).toMatchObject([{ categoryId: 'oil_change', notes: 'روغن ۱۰W40' }])
     })
 
     it('the free plan’s cap keeps the sheet open and saves nothing', async () => {
