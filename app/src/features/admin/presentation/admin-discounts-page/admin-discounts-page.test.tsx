@@ -1,7 +1,8 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { describe, expect, it } from 'vitest'
+import { ClientResponseError } from 'pocketbase'
+import { describe, expect, it, vi } from 'vitest'
 import { adminPageSuite } from '../../../../../test/support/admin-page-harness'
 import { Fmt } from '../../../../core/utils/formatters'
 import { AdminDiscountsPage } from './admin-discounts-page'
@@ -97,5 +98,42 @@ describe('AdminDiscountsPage', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: 'ساخت' }))
     expect(await within(dialog).findByRole('alert')).toHaveTextContent(/[\u0600-\u06FF]/)
     expect(within(dialog).getByLabelText('کد (مثلاً MEHR10)')).toHaveValue('TAKEN100')
+  })
+
+  it('a code on its way keeps its dialog against a dismissal; one that could not be made keeps what was typed', async () => {
+    const h = await admin.open(<AdminDiscountsPage />)
+    const send = h.services.pb.send.bind(h.services.pb)
+    let drop: (() => void) | null = null
+    vi.spyOn(h.services.pb, 'send').mockImplementation((path, options) => {
+      if (
+        path.endsWith('/collections/discount_codes/records') &&
+        options.method === 'POST' &&
+        drop === null
+      ) {
+        return new Promise((_resolve, reject) => {
+          drop = () => reject(new ClientResponseError({ status: 0 }))
+        })
+      }
+      return send(path, options)
+    })
+    const dialog = await openDialog()
+    await fill(dialog, { 'کد (مثلاً MEHR10)': 'HELD25', 'درصد تخفیف': '25', 'توضیح (اختیاری)': 'جشنواره' })
+    await userEvent.click(within(dialog).getByRole('button', { name: 'ساخت' }))
+    await waitFor(() => expect(drop).not.toBeNull())
+    await userEvent.click(within(dialog).getByLabelText('توضیح (اختیاری)'))
+    await userEvent.keyboard('{Escape}')
+    drop!()
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent(
+      'اتصال اینترنت برقرار نیست. لطفاً دوباره تلاش کنید.',
+    )
+    // a dismissed dialog fades out at once (and is gone once it has); this one stays
+    expect(dialog).toBeVisible()
+    expect(within(dialog).getByLabelText('کد (مثلاً MEHR10)')).toHaveValue('HELD25')
+    expect(within(dialog).getByLabelText('توضیح (اختیاری)')).toHaveValue('جشنواره')
+    expect(stored('HELD25')).toBeFalsy()
+
+    await userEvent.click(within(dialog).getByRole('button', { name: 'ساخت' }))
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
+    expect(stored('HELD25')).toMatchObject({ percentOff: 25, description: 'جشنواره' })
   })
 })

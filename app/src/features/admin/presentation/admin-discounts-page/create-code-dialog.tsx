@@ -8,12 +8,13 @@ import { Fmt } from '../../../../core/utils/formatters'
 import { LatinDigitsFormatter, ThousandsFormatter } from '../../../../core/utils/input-filters'
 import type { InputFilter } from '../../../../core/utils/text-edit-value'
 import { AppTextField } from '../../../../core/widgets/app-text-field'
+import { type DialogControls, openDialog } from '../../../../core/widgets/dialog-host'
 import { showJalaliDatePicker } from '../../../../core/widgets/show-jalali-date-picker'
 import { useBusyAction } from '../../../../core/widgets/use-busy-action'
 import { adminFinanceRepositoryProvider } from '../../admin-providers'
 import { adminDiscountCodesProvider } from '../../application/admin-queries'
 import { readDiscountCodeFields } from '../../domain/discount-forms'
-import { DialogRefusal, FormDialogActions, showFormDialog } from '../../../../core/widgets/form-dialog'
+import { DialogRefusal, FormDialog, FormDialogActions } from '../../../../core/widgets/form-dialog'
 
 /** Only Latin letters and digits reach the code field, as typed. */
 const codeFilter: InputFilter = (oldValue, newValue) =>
@@ -23,7 +24,8 @@ const digitFilters = [LatinDigitsFormatter]
 const amountFilters = [ThousandsFormatter]
 const dayMs = 24 * 3600_000
 
-function CreateCodeDialog({ onClose }: { readonly onClose: () => void }) {
+function CreateCodeDialog({ open, close, onExited }: DialogControls<true>) {
+  const onClose = () => close(null)
   const [code, setCode] = useState('')
   const [percent, setPercent] = useState('10')
   const [ceiling, setCeiling] = useState('')
@@ -58,7 +60,7 @@ function CreateCodeDialog({ onClose }: { readonly onClose: () => void }) {
   }
 
   return (
-    <>
+    <FormDialog open={open} onExited={onExited} onDismiss={onClose} title="کد تخفیف جدید" busy={busy}>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: '14px', pt: '8px !important' }}>
         <AppTextField
           label="کد (مثلاً MEHR10)"
@@ -101,14 +103,16 @@ function CreateCodeDialog({ onClose }: { readonly onClose: () => void }) {
         </Button>
         <DialogRefusal error={error} />
       </DialogContent>
-      <FormDialogActions onCancel={onClose} submitLabel="ساخت" onSubmit={() => void save()} disabled={busy} />
-    </>
+      <FormDialogActions onCancel={onClose} submitLabel="ساخت" onSubmit={() => void save()} busy={busy} />
+    </FormDialog>
   )
 }
 
-/** The dialog that makes a new admin code; the list refreshes itself once it is made. */
-export function showCreateCodeDialog(): Promise<void> {
-  return showFormDialog<true>('کد تخفیف جدید', (close) => (
-    <CreateCodeDialog onClose={() => close(null)} />
-  )).then(() => undefined)
+/**
+ * The dialog that makes a new admin code; the list refreshes itself once it
+ * is made. It cannot be dismissed while the code is on its way, so a refusal
+ * is shown in it with what was typed kept.
+ */
+export async function showCreateCodeDialog(): Promise<void> {
+  await openDialog<true>((controls) => <CreateCodeDialog {...controls} />)
 }
