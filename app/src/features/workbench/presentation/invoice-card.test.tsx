@@ -1,6 +1,7 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
+import { ClientResponseError } from 'pocketbase'
 import { describe, expect, it, vi } from 'vitest'
 import { pageSuite } from '../../../../test/support/page-suite'
 import type { PageHarnessOptions } from '../../../../test/support/page-harness'
@@ -174,6 +175,40 @@ describe('InvoiceCard', () => {
     await userEvent.click(within(sheet).getByRole('button', { name: 'حذف ردیف' }))
     expect(within(sheet).queryByLabelText('تخفیف (تومان، اختیاری)')).toBeNull()
     expect(within(sheet).getByLabelText('توضیح روی فاکتور (مثلاً گارانتی ۳ ماهه)')).toBeVisible()
+  })
+
+  it('an invoice being saved keeps its sheet against a dismissal; one that could not be saved keeps its rows', async () => {
+    const { owner, jobCase } = await finishedCase()
+    const h = await showCard(owner, jobCase)
+    const send = h.services.pb.send.bind(h.services.pb)
+    let drop: (() => void) | null = null
+    vi.spyOn(h.services.pb, 'send').mockImplementation((path, options) => {
+      if (path === '/api/custom/workbench/invoice-save' && drop === null) {
+        return new Promise((_resolve, reject) => {
+          drop = () => reject(new ClientResponseError({ status: 0 }))
+        })
+      }
+      return send(path, options)
+    })
+    const sheet = await openEditor()
+    await userEvent.click(within(sheet).getByRole('button', { name: 'ردیف اجرت' }))
+    const title = within(sheet).getByLabelText('شرح (مثلاً لنت جلو)')
+    await userEvent.type(title, 'چکاپ')
+    await userEvent.click(within(sheet).getByRole('button', { name: 'ذخیره فاکتور' }))
+    await waitFor(() => expect(drop).not.toBeNull())
+    await userEvent.click(title)
+    await userEvent.keyboard('{Escape}')
+    drop!()
+    expect(await screen.findByText('اتصال اینترنت برقرار نیست. لطفاً دوباره تلاش کنید.')).toBeVisible()
+    // a dismissed sheet slides away at once (and is gone once it has); this one stays in place
+    expect(sheet.style.transform).not.toMatch(/translate/)
+    expect(title).toHaveValue('چکاپ')
+
+    await userEvent.click(within(sheet).getByRole('button', { name: 'ذخیره فاکتور' }))
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'ویرایش فاکتور' })).toBeNull())
+    expect(server.ctx.records.first('job_invoices', 'jobCaseId = {:c}', { c: jobCase.id })).toMatchObject({
+      items: [expect.objectContaining({ title: 'چکاپ' })],
+    })
   })
 
   it('the price-list chips add labour rows: an entry priced 0 leaves the price empty, switched-off ones are not offered', async () => {

@@ -139,30 +139,35 @@ function showInvoiceEditSheet(
 ): Promise<boolean> {
   const draft = new InvoiceDraft(invoice)
   return openDialog<boolean>(({ open, close, onExited }) => (
-    <BottomSheet
+    <InvoiceEditSheet
+      jobCaseId={jobCaseId}
+      draft={draft}
+      screen={screen}
       open={open}
-      onClose={() => close(false)}
+      close={close}
       onExited={() => {
         draft.dispose()
         onExited()
       }}
-      aria-label="ویرایش فاکتور"
-    >
-      <InvoiceEditSheet jobCaseId={jobCaseId} draft={draft} screen={screen} onSaved={() => close(true)} />
-    </BottomSheet>
+    />
   )).then((saved) => saved === true)
 }
 
+/** The editor in its sheet, which a dismissal does not close while the invoice is being saved. */
 function InvoiceEditSheet({
   jobCaseId,
   draft,
   screen,
-  onSaved,
+  open,
+  close,
+  onExited,
 }: {
   readonly jobCaseId: string
   readonly draft: InvoiceDraft
   readonly screen: AppScreen
-  readonly onSaved: () => void
+  readonly open: boolean
+  readonly close: (saved: boolean) => void
+  readonly onExited: () => void
 }) {
   const isShown = useIsShown()
   const { running: busy, run } = useAppAction({ navigator: screen.navigator, isShown })
@@ -178,16 +183,24 @@ function InvoiceEditSheet({
             discount: draft.discountValue,
             note: draft.note.text.trim(),
           })
-          if (isShown()) onSaved()
+          if (isShown()) close(true)
         }, 'save')
 
   return (
-    <SheetColumn>
-      <Typography variant="titleLarge" component="h2">
-        ویرایش فاکتور
-      </Typography>
-      <InvoiceEditor draft={draft} />
-      <AppButton label="ذخیره فاکتور" loading={busy === 'save'} onClick={() => void save()} />
-    </SheetColumn>
+    <BottomSheet
+      open={open}
+      onClose={() => close(false)}
+      onExited={onExited}
+      busy={busy !== null}
+      aria-label="ویرایش فاکتور"
+    >
+      <SheetColumn>
+        <Typography variant="titleLarge" component="h2">
+          ویرایش فاکتور
+        </Typography>
+        <InvoiceEditor draft={draft} />
+        <AppButton label="ذخیره فاکتور" loading={busy === 'save'} onClick={() => void save()} />
+      </SheetColumn>
+    </BottomSheet>
   )
 }
