@@ -1,6 +1,7 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
+import { ClientResponseError } from 'pocketbase'
 import { describe, expect, it, vi } from 'vitest'
 import { pageSuite } from '../../../../test/support/page-suite'
 import type { TestUser } from '../../../../test/support/test-backend'
@@ -100,6 +101,38 @@ describe('SpecialistPartsCard', () => {
     expect(await screen.findByText('فهرست لوازم برای مشتری ارسال شد.')).toBeVisible()
     await waitFor(() => expect(screen.queryByRole('dialog', { name: 'لوازم مورد نیاز' })).toBeNull())
     expect(statusOfLists(jobCase.id)).toEqual(['pending', 'declined'])
+  })
+
+  it('a list on its way keeps its sheet against a dismissal; one that could not be sent keeps its lines', async () => {
+    const { owner, jobCase } = await caseOfBoth()
+    const h = await showSpecialistCard(owner, jobCase)
+    const send = h.services.pb.send.bind(h.services.pb)
+    let drop: (() => void) | null = null
+    vi.spyOn(h.services.pb, 'send').mockImplementation((path, options) => {
+      if (path === '/api/custom/workbench/parts/request' && drop === null) {
+        return new Promise((_resolve, reject) => {
+          drop = () => reject(new ClientResponseError({ status: 0 }))
+        })
+      }
+      return send(path, options)
+    })
+    const sheet = await openNewList()
+    const name = within(sheet).getByLabelText('نام لوازم (مثلاً لنت جلو)')
+    await userEvent.type(name, 'لنت جلو')
+    await userEvent.click(within(sheet).getByRole('button', { name: 'ارسال برای مشتری' }))
+    await waitFor(() => expect(drop).not.toBeNull())
+    await userEvent.click(name)
+    await userEvent.keyboard('{Escape}')
+    drop!()
+    expect(await screen.findByText('اتصال اینترنت برقرار نیست. لطفاً دوباره تلاش کنید.')).toBeVisible()
+    // a dismissed sheet slides away at once (and is gone once it has); this one stays in place
+    expect(sheet.style.transform).not.toMatch(/translate/)
+    expect(name).toHaveValue('لنت جلو')
+    expect(statusOfLists(jobCase.id)).toEqual([])
+
+    await userEvent.click(within(sheet).getByRole('button', { name: 'ارسال برای مشتری' }))
+    expect(await screen.findByText('فهرست لوازم برای مشتری ارسال شد.')).toBeVisible()
+    expect(statusOfLists(jobCase.id)).toEqual(['pending'])
   })
 
   it('the new-list sheet offers at most 30 lines', async () => {

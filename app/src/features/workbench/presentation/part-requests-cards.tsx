@@ -237,21 +237,26 @@ export function CustomerPartsCard({ jobCaseId }: { readonly jobCaseId: string })
 /** Opens the sheet of a new list, which sends it itself; true when it closed once the list was sent. */
 function showNewPartsSheet(jobCaseId: string, screen: AppScreen): Promise<boolean> {
   return openDialog<boolean>(({ open, close, onExited }) => (
-    <BottomSheet open={open} onClose={() => close(false)} onExited={onExited} aria-label="لوازم مورد نیاز">
-      <NewPartsSheet jobCaseId={jobCaseId} screen={screen} onSent={() => close(true)} />
-    </BottomSheet>
+    <NewPartsSheet jobCaseId={jobCaseId} screen={screen} open={open} close={close} onExited={onExited} />
   )).then((sent) => sent === true)
 }
 
-/** The lines of a new list, sent from the sheet: a refusal leaves them as typed. */
+/**
+ * The lines of a new list, sent from the sheet: a refusal leaves them as
+ * typed, and a dismissal does not close the sheet while the list is on its way.
+ */
 function NewPartsSheet({
   jobCaseId,
   screen,
-  onSent,
+  open,
+  close,
+  onExited,
 }: {
   readonly jobCaseId: string
   readonly screen: AppScreen
-  readonly onSent: () => void
+  readonly open: boolean
+  readonly close: (sent: boolean) => void
+  readonly onExited: () => void
 }) {
   const isShown = useIsShown()
   const { running: busy, run } = useAppAction({ navigator: screen.navigator, isShown })
@@ -271,49 +276,57 @@ function NewPartsSheet({
     setError(null)
     return run(async () => {
       await partsRepositoryProvider().request(jobCaseId, items, note.trim())
-      if (isShown()) onSent()
+      if (isShown()) close(true)
     }, 'send')
   }
 
   return (
-    <SheetColumn>
-      <Typography variant="titleLarge" component="h2">
-        لوازم مورد نیاز
-      </Typography>
-      {lines.map((line) => (
-        <Box key={line.key} sx={{ display: 'flex', gap: '8px' }}>
-          <Box sx={{ flex: 1 }}>
-            <AppTextField
-              label="نام لوازم (مثلاً لنت جلو)"
-              value={line.name}
-              onChange={(name) => setLine(line.key, { name })}
-              maxLength={200}
-            />
-          </Box>
-          <Box sx={{ width: 88 }}>
-            <AppTextField
-              label="تعداد"
-              keyboardType="number"
-              value={line.qty}
-              onChange={(qty) => setLine(line.key, { qty })}
-            />
-          </Box>
-        </Box>
-      ))}
-      <Button
-        variant="text"
-        disabled={lines.length >= maxLines}
-        onClick={() => setLines((all) => [...all, { key: nextKey.current++, name: '', qty: '1' }])}
-      >
-        قلم دیگر
-      </Button>
-      <AppTextField label="توضیح برای مشتری (اختیاری)" value={note} onChange={setNote} maxLength={500} />
-      {error !== null && (
-        <Typography variant="bodySmall" color="error">
-          {error}
+    <BottomSheet
+      open={open}
+      onClose={() => close(false)}
+      onExited={onExited}
+      busy={busy !== null}
+      aria-label="لوازم مورد نیاز"
+    >
+      <SheetColumn>
+        <Typography variant="titleLarge" component="h2">
+          لوازم مورد نیاز
         </Typography>
-      )}
-      <AppButton label="ارسال برای مشتری" loading={busy === 'send'} onClick={() => void send()} />
-    </SheetColumn>
+        {lines.map((line) => (
+          <Box key={line.key} sx={{ display: 'flex', gap: '8px' }}>
+            <Box sx={{ flex: 1 }}>
+              <AppTextField
+                label="نام لوازم (مثلاً لنت جلو)"
+                value={line.name}
+                onChange={(name) => setLine(line.key, { name })}
+                maxLength={200}
+              />
+            </Box>
+            <Box sx={{ width: 88 }}>
+              <AppTextField
+                label="تعداد"
+                keyboardType="number"
+                value={line.qty}
+                onChange={(qty) => setLine(line.key, { qty })}
+              />
+            </Box>
+          </Box>
+        ))}
+        <Button
+          variant="text"
+          disabled={lines.length >= maxLines}
+          onClick={() => setLines((all) => [...all, { key: nextKey.current++, name: '', qty: '1' }])}
+        >
+          قلم دیگر
+        </Button>
+        <AppTextField label="توضیح برای مشتری (اختیاری)" value={note} onChange={setNote} maxLength={500} />
+        {error !== null && (
+          <Typography variant="bodySmall" color="error">
+            {error}
+          </Typography>
+        )}
+        <AppButton label="ارسال برای مشتری" loading={busy === 'send'} onClick={() => void send()} />
+      </SheetColumn>
+    </BottomSheet>
   )
 }
