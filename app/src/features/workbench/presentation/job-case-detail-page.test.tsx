@@ -1,7 +1,8 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { describe, expect, it } from 'vitest'
+import { ClientResponseError } from 'pocketbase'
+import { describe, expect, it, vi } from 'vitest'
 import { pageSuite } from '../../../../test/support/page-suite'
 import { UserRole } from '../../../core/enums/user-role'
 import { JobCaseDetailPage } from './job-case-detail-page'
@@ -182,6 +183,45 @@ describe('JobCaseDetailPage', () => {
     expect(sheet).toBeVisible()
     expect(reason).toHaveValue('قطعه فردا می‌رسد')
     expect(server.ctx.records.get('job_cases', jobCase.id)!.estimatedCompletionDate).toBe(
+      '2020-01-01 08:00:00.000Z',
+    )
+  })
+
+  it('a delivery time on its way keeps its sheet against a dismissal; one that could not be sent keeps the reason', async () => {
+    const { owner } = await workshop()
+    const jobCase = server.world.records.jobCase(owner, {
+      estimatedCompletionDate: '2020-01-01 08:00:00.000Z',
+    })
+    const page = await openAs(owner.id, UserRole.specialist, jobCase.id)
+    const send = page.services.pb.send.bind(page.services.pb)
+    let drop: (() => void) | null = null
+    vi.spyOn(page.services.pb, 'send').mockImplementation((path, options) => {
+      if (path === '/api/custom/workbench/set-eta' && drop === null) {
+        return new Promise((_resolve, reject) => {
+          drop = () => reject(new ClientResponseError({ status: 0 }))
+        })
+      }
+      return send(path, options)
+    })
+    await userEvent.click(await screen.findByRole('button', { name: 'تغییر زمان تحویل' }))
+    const sheet = await screen.findByRole('dialog', { name: 'زمان تحویل خودرو' })
+    const reason = within(sheet).getByLabelText('دلیل دیرکرد (برای مشتری فرستاده می‌شود)')
+    await userEvent.type(reason, 'قطعه فردا می‌رسد')
+    await userEvent.click(within(sheet).getByRole('button', { name: 'ثبت و اطلاع به مشتری' }))
+    await waitFor(() => expect(drop).not.toBeNull())
+    await userEvent.click(reason)
+    await userEvent.keyboard('{Escape}')
+    drop!()
+    expect(await within(sheet).findByRole('alert')).toHaveTextContent(
+      'اتصال اینترنت برقرار نیست. لطفاً دوباره تلاش کنید.',
+    )
+    // a dismissed sheet slides away at once (and is gone once it has); this one stays in place
+    expect(sheet.style.transform).not.toMatch(/translate/)
+    expect(reason).toHaveValue('قطعه فردا می‌رسد')
+
+    await userEvent.click(within(sheet).getByRole('button', { name: 'ثبت و اطلاع به مشتری' }))
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'زمان تحویل خودرو' })).toBeNull())
+    expect(server.ctx.records.get('job_cases', jobCase.id)!.estimatedCompletionDate).not.toBe(
       '2020-01-01 08:00:00.000Z',
     )
   })

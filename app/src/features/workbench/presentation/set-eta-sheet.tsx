@@ -6,7 +6,7 @@ import { useState } from 'react'
 import { Fmt } from '../../../core/utils/formatters'
 import { AppTextField } from '../../../core/widgets/app-text-field'
 import { BottomSheet } from '../../../core/widgets/bottom-sheet'
-import { openDialog } from '../../../core/widgets/dialog-host'
+import { type DialogControls, openDialog } from '../../../core/widgets/dialog-host'
 import { showJalaliDatePicker } from '../../../core/widgets/show-jalali-date-picker'
 import { showTimePicker, type TimeOfDay } from '../../../core/widgets/time-picker-dialog'
 import { useBusyAction } from '../../../core/widgets/use-busy-action'
@@ -42,6 +42,8 @@ export interface SetEtaSheetProps {
    * the sheet and what was picked and typed stays. Without it the sheet only picks.
    */
   readonly save?: (choice: EtaChoice) => Promise<void>
+  /** Told when a `save` starts and ends, so that the sheet around keeps still meanwhile. */
+  readonly onBusyChange?: (busy: boolean) => void
 }
 
 /**
@@ -49,7 +51,7 @@ export interface SetEtaSheetProps {
  * than the one the customer was told, the reason of the delay that goes to
  * the customer. It sends the choice only through `save`.
  */
-export function SetEtaSheet({ currentEta, onDone, save }: SetEtaSheetProps) {
+export function SetEtaSheet({ currentEta, onDone, save, onBusyChange }: SetEtaSheetProps) {
   const { busy, error, run } = useBusyAction()
   const [date, setDate] = useState(() => initialEtaDate(currentEta, new Date()))
   const [time, setTime] = useState(() => initialEtaTime(currentEta, new Date()))
@@ -79,7 +81,10 @@ export function SetEtaSheet({ currentEta, onDone, save }: SetEtaSheetProps) {
   function finish() {
     const choice = { eta: value, reason: reason.trim() }
     if (save === undefined) onDone(choice)
-    else void run(() => save(choice).then(() => onDone(choice)))
+    else {
+      onBusyChange?.(true)
+      void run(() => save(choice).then(() => onDone(choice))).finally(() => onBusyChange?.(false))
+    }
   }
 
   async function pickTime() {
@@ -143,9 +148,27 @@ export function showSetEtaSheet(
   currentEta: Date | null,
   save?: (choice: EtaChoice) => Promise<void>,
 ): Promise<EtaChoice | null> {
-  return openDialog<EtaChoice>(({ open, close, onExited }) => (
-    <BottomSheet open={open} onClose={() => close(null)} onExited={onExited} aria-label="زمان تحویل خودرو">
-      <SetEtaSheet currentEta={currentEta} onDone={close} save={save} />
+  return openDialog<EtaChoice>((controls) => <EtaSheet currentEta={currentEta} save={save} {...controls} />)
+}
+
+/** The picker in its sheet, which a dismissal does not close while `save` runs. */
+function EtaSheet({
+  currentEta,
+  save,
+  open,
+  close,
+  onExited,
+}: DialogControls<EtaChoice> & Pick<SetEtaSheetProps, 'currentEta' | 'save'>) {
+  const [busy, setBusy] = useState(false)
+  return (
+    <BottomSheet
+      open={open}
+      onClose={() => close(null)}
+      onExited={onExited}
+      busy={busy}
+      aria-label="زمان تحویل خودرو"
+    >
+      <SetEtaSheet currentEta={currentEta} onDone={close} save={save} onBusyChange={setBusy} />
     </BottomSheet>
-  ))
+  )
 }
