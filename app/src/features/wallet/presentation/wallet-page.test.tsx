@@ -226,6 +226,32 @@ describe('WalletPage', () => {
     expect(server.ctx.domain.wallet.balanceOf(specialist.id)).toBe(180_000)
   })
 
+  it('a withdrawal whose answer was lost, sent again from its dialog, is withdrawn once', async () => {
+    const specialist = await server.world.specialist()
+    server.world.records.topUp(specialist, 300_000)
+    server.world.records.payoutAccount(specialist)
+    const shown = await open(specialist.id, UserRole.specialist)
+    // the server takes the first withdrawal, but its answer never reaches the phone
+    let lost = false
+    shown.services.pb.afterSend = (response, data: unknown) => {
+      if (!lost && response.url.includes('/api/custom/wallet/withdraw')) {
+        lost = true
+        throw new TypeError('Failed to fetch')
+      }
+      return data
+    }
+    await userEvent.click(screen.getByRole('button', { name: 'درخواست برداشت' }))
+    const dialog = within(await screen.findByRole('dialog', { name: 'مبلغ برداشت' }))
+    await userEvent.type(dialog.getByRole('textbox'), '120000')
+    await userEvent.click(dialog.getByRole('button', { name: 'ثبت درخواست' }))
+    expect(await dialog.findByRole('alert')).toHaveTextContent('اتصال اینترنت برقرار نیست')
+
+    await userEvent.click(dialog.getByRole('button', { name: 'ثبت درخواست' }))
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'مبلغ برداشت' })).toBeNull())
+    expect(server.ctx.domain.wallet.balanceOf(specialist.id)).toBe(180_000)
+    expect(server.ctx.records.find('withdrawals', 'userId = {:id}', { id: specialist.id })).toHaveLength(1)
+  })
+
   it('a wallet that cannot be read shows the reason with a retry', async () => {
     const admin = server.ctx.auth.accountByEmail(server.ctx.config.adminEmail)!
     await show(admin.id, UserRole.admin, <WalletPage />, { lifecycle, launcher })

@@ -30,6 +30,7 @@ import { walletProvider } from '../application/wallet-queries'
 import { withdrawalRange, type WalletSummary, type WalletTransaction } from '../domain/wallet-summary'
 import { walletRepositoryProvider } from '../wallet-providers'
 import { showAmountDialog } from './amount-dialog'
+import { newRequestKey } from '../../../core/utils/request-key'
 
 const withdrawalNote =
   'مبلغ همان لحظه از موجودی کم و پس از بررسی پشتیبانی به شبای شما واریز می‌شود. اگر رد شود، برمی‌گردد.'
@@ -156,17 +157,20 @@ function WalletContent({
       },
     })
 
-  const withdraw = () =>
-    showAmountDialog({
+  const withdraw = () => {
+    // one key for every send from this dialog: a withdrawal whose answer was lost, sent again, is made once
+    const requestKey = newRequestKey()
+    return showAmountDialog({
       ...withdrawalRange(summary.balance),
       title: 'مبلغ برداشت',
       action: 'ثبت درخواست',
       send: async (amount) => {
-        const message = await walletRepositoryProvider().withdraw(amount)
+        const message = await walletRepositoryProvider().withdraw(amount, requestKey)
         void invalidate(walletProvider())
         if (message !== '' && screen.isShown()) showSnackbar(message)
       },
     })
+  }
 
   return (
     <Box sx={{ p: '16px', pb: '32px' }}>
