@@ -92,3 +92,14 @@ export function createBackendClient(baseUrl: string, authStore: BaseAuthStore): 
   }
   return pb
 }
+
+/**
+ * Calls `onReconnect` each time the realtime client connects again after its
+ * connection was lost (a dropped network, a server restart, the app back
+ * from the background): what changed meanwhile reached no subscription, so
+ * a live screen reads again. Taken once its feed is open, it hears only the
+ * connections after it. Gives the operation that ends it.
+ */
+export function followReconnects(pb: PocketBase, onReconnect: () => void): Promise<() => Promise<void>> {
+  return pb.realtime.subscribe('PB_CONNECT', () => onReconnect())
+}

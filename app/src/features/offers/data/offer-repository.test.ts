@@ -1,7 +1,9 @@
 // @vitest-environment node
 import PocketBase from 'pocketbase'
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { serverSuite } from '../../../../test/support/server-suite'
+import { installEventSource } from '../../../../test/support/signed-in-services'
+import { eventually } from '../../../../test/support/test-backend'
 import { OfferStatus } from '../../../core/enums/offer-status'
 import { RequestStatus } from '../../../core/enums/request-status'
 import { ConflictException } from '../../../core/errors/app-exception'
@@ -9,6 +11,9 @@ import { OfferItem } from '../../../shared/models/offer-item'
 import { offerFromRecord, OfferRepository, requestToModel, submitOfferBody } from './offer-repository'
 
 const server = serverSuite()
+beforeAll(() => {
+  installEventSource()
+})
 
 const offerRecord = (over: Record<string, unknown> = {}) => ({
   id: 'o1',
@@ -118,6 +123,7 @@ describe('the live offers of a request', () => {
       listener = callback as (event: unknown) => void
       return Promise.resolve(() => Promise.resolve())
     })
+    vi.spyOn(pb.realtime, 'subscribe').mockResolvedValue(() => Promise.resolve())
     const onChange = vi.fn()
     await new OfferRepository(pb).subscribeToOffers('r1', onChange)
     expect(() => listener({})).not.toThrow()
@@ -125,6 +131,25 @@ describe('the live offers of a request', () => {
     expect(onChange).not.toHaveBeenCalled()
     listener({ action: 'create', record: offerRecord() })
     expect(onChange).toHaveBeenCalledOnce()
+  })
+
+  it('are read again once a lost connection is back, for an offer made while it was down', async () => {
+    const customer = await server.world.customer()
+    const specialist = await server.world.specialist()
+    const request = server.world.records.request(customer)
+    const pb = await server.signedIn(customer.id)
+    const onChange = vi.fn()
+    const end = await new OfferRepository(pb).subscribeToOffers(request.id, onChange)
+    try {
+      server.ctx.realtime.closeFor(customer.id)
+      server.world.records.offer(request, specialist)
+      await eventually(() => expect(onChange).toHaveBeenCalledOnce())
+      await eventually(() => expect(pb.realtime.isConnected).toBe(true))
+      server.world.records.offer(request, await server.world.specialist())
+      await eventually(() => expect(onChange).toHaveBeenCalledTimes(2))
+    } finally {
+      await end()
+    }
   })
 })
 

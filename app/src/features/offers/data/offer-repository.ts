@@ -2,6 +2,7 @@ import type PocketBase from 'pocketbase'
 import type { RecordModel } from 'pocketbase'
 import type { RequestStatus } from '../../../core/enums/request-status'
 import { guard } from '../../../core/errors/guard'
+import { followReconnects } from '../../../core/providers/backend-client'
 import { safeDate, type BackendRecord } from '../../../core/utils/safe-date'
 import { ContactInfo } from '../../../shared/models/contact-info'
 import { asJsonMap } from '../../../shared/models/model-schema'
@@ -109,11 +110,12 @@ export class OfferRepository {
 
   /**
    * Follows the offers of one request: every offer made, changed or
-   * withdrawn on it calls `onChange`. The feed is filtered on the server and
-   * checked here. Gives the operation that ends it.
+   * withdrawn on it calls `onChange`, and so does each return of a lost
+   * connection, which may have missed some. The feed is filtered on the
+   * server and checked here. Gives the operation that ends it.
    */
-  subscribeToOffers(requestId: string, onChange: () => void): Promise<() => Promise<void>> {
-    return this.pb.collection('specialist_offers').subscribe(
+  async subscribeToOffers(requestId: string, onChange: () => void): Promise<() => Promise<void>> {
+    const endOffers = await this.pb.collection('specialist_offers').subscribe(
       '*',
       // a message the client could not read comes as `{}`, with no record
       (event: { record?: RecordModel }) => {
@@ -121,6 +123,21 @@ export class OfferRepository {
       },
       { filter: this.pb.filter('requestId = {:id}', { id: requestId }) },
     )
+    let endReconnects: () => Promise<void>
+    try {
+      endReconnects = await followReconnects(this.pb, onChange)
+    } catch (error) {
+      await endOffers()
+      throw error
+    }
+    return async () => {
+      // the second goes even when the server could not be told of the first
+      try {
+        await endOffers()
+      } finally {
+        await endReconnects()
+      }
+    }
   }
 
   fetchById(offerId: string): Promise<SpecialistOfferModel> {

@@ -128,6 +128,26 @@ describe('JobCaseRepository', () => {
     }
   })
 
+  it('reads the case again once its lost connection is back, for what changed while it was down', async () => {
+    const workshop = await server.world.specialist()
+    const customer = await server.world.customer()
+    const watched = server.world.records.jobCase(workshop, { customerId: customer.id, vehicleId: server.world.records.vehicle(customer).id })
+    const pb = await clientOf(customer.id)
+    const onChange = vi.fn()
+    const end = await new JobCaseRepository(pb).subscribe(watched.id, onChange)
+    try {
+      // the stream breaks, and the workshop posts an update before the client is back
+      server.ctx.realtime.closeFor(customer.id)
+      server.world.records.jobCaseUpdate(watched, { stage: 'repair' })
+      await eventually(() => expect(onChange).toHaveBeenCalledOnce())
+      await eventually(() => expect(pb.realtime.isConnected).toBe(true))
+      server.world.records.jobCaseUpdate(watched, { stage: 'testing' })
+      await eventually(() => expect(onChange).toHaveBeenCalledTimes(3))
+    } finally {
+      await end()
+    }
+  })
+
   it('passes over an update message the client could not read and goes on with the next', async () => {
     const pb = new PocketBase('http://127.0.0.1:1')
     let updates: (event: unknown) => void = () => undefined
@@ -137,6 +157,7 @@ describe('JobCaseRepository', () => {
         return Promise.resolve(() => Promise.resolve())
       })
     }
+    vi.spyOn(pb.realtime, 'subscribe').mockResolvedValue(() => Promise.resolve())
     const onChange = vi.fn()
     await new JobCaseRepository(pb).subscribe('c1', onChange)
     expect(() => updates({})).not.toThrow()

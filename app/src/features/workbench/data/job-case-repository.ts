@@ -3,6 +3,7 @@ import type PocketBase from 'pocketbase'
 import { ActiveJobCaseException } from '../../../core/errors/app-exception'
 import { mapErrorToAppException } from '../../../core/errors/error-mapper'
 import { guard } from '../../../core/errors/guard'
+import { followReconnects } from '../../../core/providers/backend-client'
 import { safeDate, type BackendRecord } from '../../../core/utils/safe-date'
 import type { PlateJson } from '../../../shared/models/plate-number-model'
 import { asJsonMap, ModelReadError } from '../../../shared/models/model-schema'
@@ -233,8 +234,9 @@ export class JobCaseRepository {
 
   /**
    * Follows one case: every change of its record, and every update of its
-   * own (the feed of updates is filtered on the server and checked here).
-   * Gives the one operation that ends both.
+   * own (the feed of updates is filtered on the server and checked here),
+   * and each return of a lost connection, which may have missed some.
+   * Gives the one operation that ends them all.
    */
   async subscribe(jobCaseId: string, onChange: () => void): Promise<() => Promise<void>> {
     const endCase = await this.pb.collection('job_cases').subscribe(jobCaseId, () => onChange())
@@ -252,12 +254,27 @@ export class JobCaseRepository {
       await endCase()
       throw error
     }
-    return async () => {
-      // the second goes even when the server could not be told of the first
+    let endReconnects: () => Promise<void>
+    try {
+      endReconnects = await followReconnects(this.pb, onChange)
+    } catch (error) {
       try {
         await endCase()
       } finally {
         await endUpdates()
+      }
+      throw error
+    }
+    return async () => {
+      // each goes even when the server could not be told of the one before
+      try {
+        await endCase()
+      } finally {
+        try {
+          await endUpdates()
+        } finally {
+          await endReconnects()
+        }
       }
     }
   }
