@@ -95,6 +95,19 @@ describe('the chat of a request', () => {
     ).toHaveLength(1)
   })
 
+  it('reads the messages again once a lost connection is back, for one sent while it was down', async () => {
+    const request = accepted()
+    const { controller } = chat(request)
+    await openFollowing(controller)
+    await eventually(() => expect(texts(controller)).toEqual([]))
+    server.ctx.realtime.closeFor(customer.id)
+    server.world.records.message(request, specialist, { text: 'رسیدم' })
+    await eventually(() => expect(texts(controller)).toEqual(['رسیدم']))
+    await eventually(() => expect(signed.services.pb.realtime.isConnected).toBe(true))
+    server.world.records.message(request, specialist, { text: 'کجایید؟' })
+    await eventually(() => expect(texts(controller)).toEqual(['رسیدم', 'کجایید؟']))
+  })
+
   // the message is written once the list was read, or before the live feed is up
   it.each([
     { step: 'the list loads', spied: 'fetch' as const },

@@ -97,7 +97,10 @@ export function createChatController(deps: ChatControllerDeps): ChatController {
     if (unsubscribe !== null) return Promise.resolve()
     subscribing ??= (async () => {
       try {
-        const stop = await repository.subscribe(requestId, onEvent)
+        // a connection lost and back again missed what was sent meanwhile: the list is read again
+        const stop = await repository.subscribe(requestId, onEvent, () => {
+          if (!closed) void load()
+        })
         if (closed) stop().catch(() => undefined)
         else unsubscribe = stop
       } finally {

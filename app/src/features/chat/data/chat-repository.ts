@@ -1,6 +1,7 @@
 import type PocketBase from 'pocketbase'
 import type { RecordModel, RecordSubscription } from 'pocketbase'
 import { guard } from '../../../core/errors/guard'
+import { followReconnects } from '../../../core/providers/backend-client'
 import { log } from '../../../core/utils/log'
 import type { BackendRecord } from '../../../core/utils/safe-date'
 import { ChatMessage } from './chat-message'
@@ -44,14 +45,35 @@ export class ChatRepository {
   /**
    * Every change of a message of this request that the server lets the user
    * see; the topic has no filter of its own, so other requests' are dropped
-   * here. Not inside `guard`: the page shows the failure as it comes.
+   * here. `onReconnect` is called each time a lost connection is back,
+   * as what was sent meanwhile came as no change. Not inside `guard`: the
+   * page shows the failure as it comes.
    */
-  async subscribe(requestId: string, callback: (event: ChatEvent) => void): Promise<() => Promise<void>> {
+  async subscribe(
+    requestId: string,
+    callback: (event: ChatEvent) => void,
+    onReconnect: () => void = () => undefined,
+  ): Promise<() => Promise<void>> {
     // without EventSource the client's connect would fail outside this promise and never settle
     if (typeof EventSource === 'undefined') throw new Error('EventSource is not available')
-    return this.pb.collection(collection).subscribe('*', (event) => {
+    const endMessages = await this.pb.collection(collection).subscribe('*', (event) => {
       if (event.record && event.record.requestId === requestId) callback(event)
     })
+    let endReconnects: () => Promise<void>
+    try {
+      endReconnects = await followReconnects(this.pb, onReconnect)
+    } catch (error) {
+      await endMessages()
+      throw error
+    }
+    return async () => {
+      // the second goes even when the server could not be told of the first
+      try {
+        await endMessages()
+      } finally {
+        await endReconnects()
+      }
+    }
   }
 
   /** One multipart create: the fields, then the photo and the voice note when there are. */
