@@ -212,6 +212,23 @@ describe('the list and its live feed against the server', () => {
     expect(signed.tray.shown.map((n) => n.title)).toEqual(['پس از تازه‌سازی'])
   })
 
+  it('reads the list again once a lost connection is back, for what came while it was down', async () => {
+    const user = await server.world.user('customer')
+    const signed = await signedIn(user.id)
+    const controller = notificationControllerProvider.of(signed.services)
+    await until(controller, (s) => s.list.status === 'data')
+    await feedOpen(signed)
+
+    server.ctx.realtime.closeFor(user.id)
+    notify(user.id, 'در قطعی')
+    await until(controller, (s) => titles(s)[0] === 'در قطعی')
+    expect(unreadNotificationCountProvider(controller.getState())).toBe(1)
+    await feedOpen(signed)
+    notify(user.id, 'پس از وصل')
+    await until(controller, (s) => titles(s)[0] === 'پس از وصل')
+    expect(titles(controller.getState())).toEqual(['پس از وصل', 'در قطعی'])
+  })
+
   it('a user who signs in again after the stored session ran out gets their own list and live feed', async () => {
     const user = await server.world.user('customer')
     notify(user.id, 'پیش از ورود')
@@ -235,10 +252,21 @@ describe('the list and its live feed against the server', () => {
     // the feed counts once the server holds it under the user's session
     const subscribed = vi.spyOn(server.ctx.realtime, 'subscribe')
     const session = await server.session(user.id)
+    await vi.waitFor(() => expect(services.pb.realtime.isConnected).toBe(true), { timeout: 5000 })
+    const guestStream = services.pb.realtime.clientId
     services.pb.authStore.save(session.token, session.model as never)
     await until(controller, (s) => titles(s)[0] === 'پیش از ورود')
     await vi.waitFor(
-      () => expect(subscribed.mock.calls.some(([, held]) => held?.userId === user.id)).toBe(true),
+      () =>
+        expect(
+          subscribed.mock.calls.some(
+            // on a new stream: the one opened for nobody is ended
+            ([clientId, held, topics]) =>
+              clientId !== guestStream &&
+              held?.userId === user.id &&
+              topics.some((topic) => topic.collection === 'notifications'),
+          ),
+        ).toBe(true),
       { timeout: 5000 },
     )
     notify(user.id, 'پس از ورود')

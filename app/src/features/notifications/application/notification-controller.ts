@@ -175,11 +175,21 @@ export function createNotificationController({
       await opening
       if (ending) await end(ending)
     }
+    // a connection lost and back again missed what came meanwhile; a failed reading keeps the list
+    const readAgain = () => {
+      if (generation !== mark) return
+      repository.fetchForUser(owner).then(
+        (notifications) => {
+          if (generation === mark) set({ list: { status: 'data', notifications } })
+        },
+        (error: unknown) => log('notifications not read again', error),
+      )
+    }
     const open = () => {
       opening = repository
         .subscribe((event) => {
           if (generation === mark) onEvent(event, owner)
-        })
+        }, readAgain)
         .then(
           (fn) => (disposed ? end(fn) : void (ending = fn)),
           (error: unknown) => log('notifications realtime unavailable', error),

@@ -1,6 +1,7 @@
 import type PocketBase from 'pocketbase'
 import type { RecordModel, RecordSubscription } from 'pocketbase'
 import { guard } from '../../../core/errors/guard'
+import { followReconnects } from '../../../core/providers/backend-client'
 import { runLimited } from '../../../core/utils/run-limited'
 import type { BackendRecord } from '../../../core/utils/safe-date'
 import { NotificationModel } from '../../../shared/models/notification-model'
@@ -34,13 +35,33 @@ export class NotificationRepository {
   }
 
   /**
-   * Every change of the collection that the server lets this user see. Not
-   * inside `guard`: the caller logs a failure and goes on without the feed.
+   * Every change of the collection that the server lets this user see;
+   * `onReconnect` each time a lost connection is back, as what came
+   * meanwhile came as no change. Not inside `guard`: the caller logs a
+   * failure and goes on without the feed.
    */
-  async subscribe(callback: (event: NotificationEvent) => void): Promise<() => Promise<void>> {
+  async subscribe(
+    callback: (event: NotificationEvent) => void,
+    onReconnect: () => void = () => undefined,
+  ): Promise<() => Promise<void>> {
     // without EventSource the client's connect would fail outside this promise and never settle
     if (typeof EventSource === 'undefined') throw new Error('EventSource is not available')
-    return this.pb.collection(collection).subscribe('*', callback)
+    const endChanges = await this.pb.collection(collection).subscribe('*', callback)
+    let endReconnects: () => Promise<void>
+    try {
+      endReconnects = await followReconnects(this.pb, onReconnect)
+    } catch (error) {
+      await endChanges()
+      throw error
+    }
+    return async () => {
+      // the second goes even when the server could not be told of the first
+      try {
+        await endChanges()
+      } finally {
+        await endReconnects()
+      }
+    }
   }
 
   markAsRead(id: string): Promise<void> {

@@ -102,7 +102,8 @@ describe('NotificationsPage', () => {
     const send = vi.spyOn(h.services.pb, 'send')
     await userEvent.click(within(tiles()[0]!).getByRole('button', { name: /اطلاعیه/ }))
     expect(h.pushed).toEqual([])
-    expect(send).not.toHaveBeenCalled()
+    // the live feed may still be telling the server what it follows
+    expect(send.mock.calls.filter(([path]) => path !== '/api/realtime')).toEqual([])
   })
 
   it('the close button removes the row at once and the record after', async () => {
