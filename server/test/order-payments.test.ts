@@ -77,6 +77,23 @@ describe('POST payment/quote and payment/start for an order', () => {
   })
 
   it.each([
+    ['Persian digits', 'SUMMER30', 'summer۳۰'],
+    ['Arabic-Indic digits', 'AUTUMN30', 'AUTUMN٣٠'],
+    ['bidi marks from a pasted text', 'WINTER30', '\u200fWINTER30\u200e'],
+    ['a joiner and a no-break space around it', 'NOROOZ30', '\u00a0\u200cNOROOZ30\u202c'],
+  ])('takes a code typed with %s as the code itself', async (_name, code, typed) => {
+    const { customer, request } = await order()
+    server.world.records.discountCode({ code, percentOff: 10 })
+    expect(
+      await send(customer.pb, 'payment/quote', {
+        purpose: 'order',
+        requestId: request.id,
+        discountCode: typed,
+      }),
+    ).toMatchObject({ amount: 2_000_000, discount: 200_000, payable: 1_800_000 })
+  })
+
+  it.each([
     ['an unknown code', { code: 'NOPE1' }, 'کد تخفیف معتبر نیست.'],
     ['an inactive code', { isActive: false }, 'این کد تخفیف غیرفعال است.'],
     [

@@ -2,6 +2,7 @@ import type { ServerContext } from '../context'
 import { badRequest, fieldError } from '../http/api-error'
 import type { RecordData, WriteEvent } from '../records/collection'
 import { parseStoredDate } from '../records/dates'
+import { typedCode } from './persian-digits'
 
 const codePattern = /^[A-Z0-9]{3,30}$/
 
@@ -74,7 +75,7 @@ export class DiscountCodes {
    * another user's personal code. Counts nothing: `use` does, when paid.
    */
   apply(userId: string, given: string, amount: number): AppliedDiscount {
-    const code = given.trim().toUpperCase()
+    const code = typedCode(given)
     const record = codePattern.test(code)
       ? this.ctx.records.first('discount_codes', 'code = {:code}', { code })
       : undefined

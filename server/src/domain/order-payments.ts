@@ -3,7 +3,7 @@ import type { ServerContext } from '../context'
 import { badRequest, conflict, forbidden, notFound } from '../http/api-error'
 import type { RecordData } from '../records/collection'
 import { parseStoredDate } from '../records/dates'
-import { groupedToman, toPersianDigits } from './persian-digits'
+import { groupedToman, toPersianDigits, typedCode } from './persian-digits'
 
 /** How long after the work ended a held order payment is released when nobody disputed it. */
 export const releaseAfterMs = 72 * 3600_000
@@ -370,7 +370,7 @@ export class OrderPayments {
       throw conflict(noAcceptedOffer)
     }
     const amount = Math.round(Number(offer.price))
-    const normalized = (code ?? '').trim().toUpperCase()
+    const normalized = typedCode(code ?? '')
     const discountAmount = normalized === '' ? 0 : this.discountFor(user, normalized, amount)
     return {
       amount,

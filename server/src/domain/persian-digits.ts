@@ -5,6 +5,17 @@ export function toLatinDigits(text: string): string {
     .replace(/[٠-٩]/g, (d) => String(d.charCodeAt(0) - 0x0660))
 }
 
+/** Marks a pasted or right-to-left text carries that nobody sees: joiners, bidi marks and the byte-order mark. */
+const invisibleMarks = /[\u200b-\u200f\u202a-\u202e\u2066-\u2069\ufeff]/g
+
+/**
+ * A code the user typed (a discount, invite or agent code) as the codes are
+ * kept: Latin digits, upper case, without invisible marks or blanks around it.
+ */
+export function typedCode(text: string): string {
+  return toLatinDigits(text.replace(invisibleMarks, '')).trim().toUpperCase()
+}
+
 /** A number written with Persian digits, for texts the user reads. */
 export function toPersianDigits(n: number | string): string {
   return String(n).replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!)
