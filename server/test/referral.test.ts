@@ -47,6 +47,18 @@ describe('POST referral/apply', () => {
     expect(await newcomer.pb.collection('discount_codes').getFullList()).toEqual([])
   })
 
+  it("takes a friend's code typed with Persian digits or pasted with bidi marks", async () => {
+    for (const spell of [
+      (code: string) => code.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!),
+      (code: string) => `\u200f${code.toLowerCase()}\u200e\u200c`,
+    ]) {
+      const friend = await server.world.user('specialist')
+      const newcomer = await server.world.user('customer')
+      await apply(newcomer.pb, spell(codeOf(friend)))
+      expect(server.ctx.auth.account(newcomer.id)?.referredBy).toBe(friend.id)
+    }
+  })
+
   it('reaches the friend through the push service too', async () => {
     const push = new RecordingPush()
     const original = server.ctx.drivers.push
@@ -231,6 +243,16 @@ describe('POST agent/claim', () => {
     expect(server.ctx.auth.account(user.id)?.recruitedBy).toBe(agent.id)
     expect((await refusal(claim(user.pb, code))).status).toBe(409)
     expect((await refusal(claim(agent.pb, code))).status).toBe(400)
+  })
+
+  it.each([
+    ['Persian digits', (code: string) => code.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]!)],
+    ['bidi marks from a pasted text', (code: string) => `\u202b${code}\u202c\u200f`],
+  ])('takes the agent’s code typed with %s', async (_name, spell) => {
+    const { agent, code } = await agentWithCode()
+    const user = await server.world.user('customer')
+    await claim(user.pb, spell(code))
+    expect(server.ctx.auth.account(user.id)?.recruitedBy).toBe(agent.id)
   })
 
   it('is closed once the claim window after sign-up has passed', async () => {

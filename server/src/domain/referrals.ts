@@ -3,7 +3,7 @@ import { type ApiError, badRequest, conflict, forbidden, notFound } from '../htt
 import type { RecordData } from '../records/collection'
 import { randomText } from '../records/ids'
 import { parseStoredDate } from '../records/dates'
-import { toPersianDigits } from './persian-digits'
+import { toPersianDigits, typedCode } from './persian-digits'
 
 /** Invite and welcome codes avoid letters and digits that read alike (O and 0, I and 1). */
 const codeAlphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
@@ -82,7 +82,7 @@ export class Referrals {
    */
   apply(userId: string, given: string): { welcomeCode: string } {
     const { ctx } = this
-    const code = given.trim().toUpperCase()
+    const code = typedCode(given)
     if (!invitePattern.test(code)) throw badRequest(invalidCode)
 
     return ctx.transaction(() => {
@@ -174,7 +174,7 @@ export class Referrals {
    */
   claimAgent(userId: string, given: string): void {
     const { ctx } = this
-    const code = given.trim().toUpperCase()
+    const code = typedCode(given)
     if (!agentCodePattern.test(code)) throw badRequest(unknownAgentCode)
     ctx.transaction(() => {
       const user = ctx.auth.account(userId)
