@@ -159,6 +159,27 @@ describe('labour rates', () => {
     ).toBe(401)
   })
 
+  it('finds the city’s row for a city written with Arabic letters, marks or other blanks', async () => {
+    server.world.records.laborRate({ categoryId: 'exhaust', title: 'تعویض منبع اگزوز', regularMax: 900_000 })
+    server.world.records.laborRate({
+      categoryId: 'exhaust',
+      title: 'تعویض منبع اگزوز',
+      city: 'جزیره کیش',
+      regularMin: 500_000,
+      regularMax: 700_000,
+    })
+    const kish = await server.world.specialist({ categories: ['exhaust'], address: { city: 'جزيره كيش' } })
+    const mine = await kish.pb.send('/api/custom/labor-rates/mine', {})
+    expect(mine.items).toEqual([expect.objectContaining({ cityRate: true, min: 500_000, max: 700_000 })])
+    for (const city of ['جزيره كيش', '\u200fجزیره\u00a0کیش ', 'جزیره‌کیش', ' جزیره  کیش']) {
+      const guide = await kish.pb.send('/api/custom/labor-rates', { query: { city, categoryId: 'exhaust' } })
+      expect({ city, regular: guide.items[0].regular }).toEqual({
+        city,
+        regular: { min: 500_000, max: 700_000 },
+      })
+    }
+  })
+
   it('takes the master’s range from the ratios when the row has no master’s floor of its own', async () => {
     server.world.records.laborRate({
       categoryId: 'suspension',

@@ -9,6 +9,7 @@ import {
   type FieldErrors,
 } from '../http/api-error'
 import type { RecordData, WriteEvent } from '../records/collection'
+import { nameKey } from './persian-digits'
 
 export interface RateRange {
   min: number
@@ -91,7 +92,7 @@ export class LaborRates {
           title: String(row.title),
           unit: String(row.unit),
           note: String(row.note),
-          cityRate: city !== '' && row.city === city,
+          cityRate: row.city !== '',
           min: own.min,
           max: own.max,
           regular,
@@ -254,18 +255,17 @@ export class LaborRates {
     )
   }
 
-  /** The active rows of a category, each service once: the city's own row before the default of all cities. */
+  /**
+   * The active rows of a category, each service once: the city's own row
+   * before the default of all cities. The city is matched however it is
+   * spelled (Arabic or Persian letters, blanks, joiners).
+   */
   private rowsFor(city: string, categoryId: string): RecordData[] {
     const filter = categoryId === '' ? 'active = true' : 'active = true && categoryId = {:category}'
-    const rows = this.ctx.records.find(
-      'labor_rates',
-      `${filter} && (city = "" || city = {:city})`,
-      {
-        category: categoryId,
-        city,
-      },
-      { sort: 'categoryId,title' },
-    )
+    const wanted = nameKey(city)
+    const rows = this.ctx.records
+      .find('labor_rates', filter, { category: categoryId }, { sort: 'categoryId,title' })
+      .filter((row) => row.city === '' || (wanted !== '' && nameKey(String(row.city)) === wanted))
     const chosen = new Map<string, RecordData>()
     for (const row of rows) {
       const key = `${String(row.categoryId)}\u0000${String(row.title)}`

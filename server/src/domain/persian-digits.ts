@@ -1,3 +1,5 @@
+import { persianSearchFold } from '../db/persian-sort'
+
 /** The text with Persian and Arabic-Indic digits turned Latin; everything else as it is. */
 export function toLatinDigits(text: string): string {
   return text
@@ -14,6 +16,15 @@ const invisibleMarks = /[\u200b-\u200f\u202a-\u202e\u2066-\u2069\ufeff]/g
  */
 export function typedCode(text: string): string {
   return toLatinDigits(text.replace(invisibleMarks, '')).trim().toUpperCase()
+}
+
+/**
+ * A name (a city, say) as two spellings of it compare: the Arabic ي and ك as
+ * the Persian ی and ک, digits Latin, Latin letters in lower case, and no
+ * blanks, joiners or invisible marks, so that «جزيره كيش» and «جزیره‌کیش» are one.
+ */
+export function nameKey(text: string): string {
+  return (persianSearchFold(text) ?? '').replace(invisibleMarks, '').replace(/\s+/g, '').toLowerCase()
 }
 
 /** A number written with Persian digits, for texts the user reads. */
