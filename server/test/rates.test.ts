@@ -54,6 +54,20 @@ describe('a specialist’s own price list', () => {
     ])
   })
 
+  it('re-prices the entry when its title comes back in another spelling of the same words', async () => {
+    const created = await save(specialist.pb, { title: 'تعویض کیت کلاچ' })
+    for (const [title, price] of [
+      ['تعويض كيت كلاچ', 1_300_000],
+      ['\u200fتعویض  کیت\u00a0کلاچ\u200e', 1_400_000],
+    ] as const) {
+      expect(await save(specialist.pb, { title, price })).toMatchObject({ id: created.id, price })
+    }
+    const kits = { id: specialist.id }
+    expect(server.ctx.records.count('specialist_rates', 'specialistId = {:id} && title ~ "کيت"', kits)).toBe(
+      1,
+    )
+  })
+
   it('shows a switched-off entry to its owner only', async () => {
     const rate = await save(specialist.pb, { title: 'تنظیم موتور' })
     await toggle(specialist.pb, rate.id, false)

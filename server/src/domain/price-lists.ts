@@ -2,6 +2,7 @@ import type { AuthUser } from '../auth/auth-user'
 import type { ServerContext } from '../context'
 import { badRequest, forbidden, notFound } from '../http/api-error'
 import type { RecordData } from '../records/collection'
+import { nameKey } from './persian-digits'
 
 export interface RateSave {
   categoryId: string
@@ -30,11 +31,14 @@ export class PriceLists {
       const profile = ctx.records.first('specialist_profiles', 'userId = {:user}', { user: user.id })
       const categories = Array.isArray(profile?.categoryIds) ? profile.categoryIds : []
       if (!categories.includes(body.categoryId)) throw badRequest(notYourCategory)
-      const current = ctx.records.first(
-        'specialist_rates',
-        'specialistId = {:user} && categoryId = {:category} && title = {:title}',
-        { user: user.id, category: body.categoryId, title: body.title },
-      )
+      // the same words typed on another keyboard, or with other blanks, are the same entry
+      const title = nameKey(body.title)
+      const current = ctx.records
+        .find('specialist_rates', 'specialistId = {:user} && categoryId = {:category}', {
+          user: user.id,
+          category: body.categoryId,
+        })
+        .find((rate) => nameKey(String(rate.title)) === title)
       if (!current) {
         const created = ctx.records.insert('specialist_rates', {
           specialistId: user.id,
