@@ -302,3 +302,46 @@ describe('record protocol', () => {
     },
   )
 })
+
+describe('a required text made only of blanks, joiners or invisible marks', () => {
+  const server = serverSuite()
+  const blankLooking = '\u00a0\u200c \u200f\u202b'
+
+  it.each([
+    {
+      name: 'a category’s name from the console',
+      field: 'name',
+      write: async () =>
+        (await server.admin())
+          .collection('service_categories')
+          .create({ slug: 'blank_name', name: blankLooking }),
+    },
+    {
+      name: 'a support ticket’s subject',
+      field: 'subject',
+      write: async () => {
+        const user = await server.world.user('customer')
+        return user.pb.collection('support_tickets').create({
+          userId: user.id,
+          subject: blankLooking,
+          message: 'مبلغ دوبار از حسابم کم شد.',
+        })
+      },
+    },
+    {
+      name: 'a title in a specialist’s own price list',
+      field: 'title',
+      write: async () => {
+        const specialist = await server.world.specialist({ categories: ['mechanic'] })
+        return specialist.pb.send('/api/custom/my-rates', {
+          method: 'POST',
+          body: { categoryId: 'mechanic', title: blankLooking, price: 500_000, unit: 'job', note: '' },
+        })
+      },
+    },
+  ])('is refused as missing in $name', async ({ field, write }) => {
+    const refused = await refusal(write())
+    expect(refused.status).toBe(400)
+    expect(refused.body.data).toMatchObject({ [field]: { code: 'validation_required' } })
+  })
+})

@@ -567,7 +567,8 @@ export class RecordStore {
     for (const [name, field] of collection.fieldEntries) {
       const value = record[name]
       const changed = !previous || !sameValue(value, previous[name])
-      if (field.required && isEmpty(value)) errors[name] = fieldError('validation_required')
+      if (field.required && (isEmpty(value) || (changed && field.type === 'text' && showsNothing(value))))
+        errors[name] = fieldError('validation_required')
       if (!changed || isEmpty(value)) continue
       if (field.type === 'relation') {
         const target = this.collection(field.collection)
@@ -606,6 +607,14 @@ export class RecordStore {
     }
     if (Object.keys(errors).length > 0) throw validationFailed(errors)
   }
+}
+
+/** Blanks, joiners and bidi marks: what a text can hold and still show nothing. */
+const invisible = /[\s\u200b-\u200f\u202a-\u202e\u2060-\u2069\ufeff]/g
+
+/** A text that shows nothing at all, such as a joiner or a bidi mark between blanks. */
+function showsNothing(value: unknown): boolean {
+  return typeof value === 'string' && value.replace(invisible, '') === ''
 }
 
 function isEmpty(value: unknown): boolean {
