@@ -60,6 +60,21 @@ describe('looking a customer up by phone', () => {
     expect((await refusal(lookup(workshop.pb, '12345'))).status).toBe(400)
   })
 
+  it('finds the customer by a phone pasted with the marks a contacts app wraps it in', async () => {
+    const { customer } = await customerWithCar()
+    const local = `0${customer.phone.slice(3)}`
+    for (const phone of [
+      `\u202a${customer.phone}\u202c`,
+      `\u200e${toPersianDigits(local)}\u200f`,
+      `${local.slice(0, 4)}\u00a0${local.slice(4)}\u2069`,
+    ]) {
+      expect({ phone, found: await lookup(workshop.pb, phone) }).toMatchObject({
+        phone,
+        found: { exists: true },
+      })
+    }
+  })
+
   it('withholds a stranger’s name, city and vehicles until the customer accepts the link', async () => {
     const { customer, vehicle } = await customerWithCar()
     const withheld = {

@@ -5,9 +5,12 @@ export function syntheticEmail(phone: string, domain: string): string {
   return `${phone.replace(/\+/g, '')}@${domain}`.toLowerCase()
 }
 
-/** The text with Persian and Arabic digits turned Latin and blanks, hyphens and brackets dropped. */
+/**
+ * The text with Persian and Arabic digits turned Latin and blanks, hyphens,
+ * brackets and the invisible bidi marks a pasted number carries dropped.
+ */
 function compactDigits(text: string): string {
-  return toLatinDigits(text).replace(/[\s\-()]/g, '')
+  return toLatinDigits(text).replace(/[\s\-()\u200b-\u200f\u202a-\u202e\u2066-\u2069\ufeff]/g, '')
 }
 
 /**
