@@ -56,6 +56,22 @@ const delivery = (sellerId: string, items: { productId: string; qty: number }[])
 })
 
 describe('checkout', () => {
+  it('takes a landline typed with Persian digits or pasted with bidi marks, and keeps it in Latin digits', async () => {
+    const { seller, filter } = await shopWithTwoProducts()
+    const buyer = await server.world.customer()
+    server.world.records.topUp(buyer, 2_000_000)
+    for (const phone of ['۰۲۱-۸۸۷۷ ۶۶۵۵', '\u202a021 8877 6655\u202c']) {
+      const { orderId } = await checkout(buyer.pb, {
+        ...delivery(seller.id, [{ productId: filter.id, qty: 1 }]),
+        phone,
+      })
+      expect({ phone, stored: server.ctx.records.get('shop_orders', orderId)?.phone }).toEqual({
+        phone,
+        stored: '02188776655',
+      })
+    }
+  })
+
   it('prices the lines from the stored products, holds the money, lowers the stock and tells the seller', async () => {
     const { seller, pads, filter } = await shopWithTwoProducts()
     const buyer = await server.world.customer({ fullName: 'سارا احمدی' })

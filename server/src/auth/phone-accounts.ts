@@ -9,7 +9,7 @@ export function syntheticEmail(phone: string, domain: string): string {
  * The text with Persian and Arabic digits turned Latin and blanks, hyphens,
  * brackets and the invisible bidi marks a pasted number carries dropped.
  */
-function compactDigits(text: string): string {
+export function compactDigits(text: string): string {
   return toLatinDigits(text).replace(/[\s\-()\u200b-\u200f\u202a-\u202e\u2066-\u2069\ufeff]/g, '')
 }
 

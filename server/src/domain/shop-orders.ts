@@ -1,4 +1,4 @@
-import { normalizeIranMobile } from '../auth/phone-accounts'
+import { compactDigits, normalizeIranMobile } from '../auth/phone-accounts'
 import type { AuthUser } from '../auth/auth-user'
 import { tehranDay, tehranOffsetMs } from '../clock'
 import type { ServerContext } from '../context'
@@ -478,6 +478,6 @@ function orderLines(order: RecordData): ShopOrderView['items'] {
 function contactPhone(typed: string): string | undefined {
   const mobile = normalizeIranMobile(typed)
   if (mobile) return mobile
-  const compact = typed.replace(/[\s\-()]/g, '')
+  const compact = compactDigits(typed)
   return /^0\d{10}$/.test(compact) ? compact : undefined
 }
