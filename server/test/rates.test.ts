@@ -326,6 +326,28 @@ describe('labour-rate proposals', () => {
     })
   })
 
+  it('an approval replaces the table’s row of the same city and service however the proposal spells them', async () => {
+    const row = server.world.records.laborRate({
+      categoryId: 'brakes',
+      city: 'کرمانشاه',
+      title: 'تعویض لنت عقب',
+      regularMin: 200_000,
+      regularMax: 300_000,
+    })
+    const agent = await server.world.user('agent')
+    const admin = await server.admin()
+    await send(
+      agent.pb,
+      'labor-rates/proposals',
+      proposal({ city: 'كرمانشاه', title: 'تعويض  لنت\u200cعقب', regularMin: 350_000, regularMax: 450_000 }),
+    )
+    const [mine] = (await send(agent.pb, 'labor-rates/proposals')).items
+    expect(mine.current).toEqual({ regularMin: 200_000, regularMax: 300_000 })
+    await send(admin, 'admin/labor-rates/review', { id: mine.id, approve: true, note: '' })
+    const rows = server.ctx.records.find('labor_rates', 'categoryId = "brakes" && title ~ "لنت"')
+    expect(rows.map((r) => [r.id, r.regularMin, r.regularMax])).toEqual([[row.id, 350_000, 450_000]])
+  })
+
   it('refuses a bad range, an unknown service, a specialist proposing and an agent reading the queue', async () => {
     const agent = await server.world.user('agent')
     const specialist = await server.world.specialist()

@@ -243,16 +243,12 @@ export class LaborRates {
     if (Object.keys(errors).length > 0) throw validationFailed(errors)
   }
 
+  /** The table's row of that service in that city, the city and title matched however they are spelled. */
   private tableRow(city: string, categoryId: string, title: string): RecordData | undefined {
-    return this.ctx.records.first(
-      'labor_rates',
-      'city = {:city} && categoryId = {:category} && title = {:title}',
-      {
-        city,
-        category: categoryId,
-        title,
-      },
-    )
+    const [cityKey, titleKey] = [nameKey(city), nameKey(title)]
+    return this.ctx.records
+      .find('labor_rates', 'categoryId = {:category}', { category: categoryId })
+      .find((row) => nameKey(String(row.city)) === cityKey && nameKey(String(row.title)) === titleKey)
   }
 
   /**
