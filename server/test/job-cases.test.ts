@@ -476,6 +476,18 @@ describe('the plate look-up', () => {
     expect(await lookup(server.world.freshPhone(), plate)).toEqual({ status: 'other_owner' })
   })
 
+  it.each([
+    ['a bidi mark beside the letter', { letter: '\u200fج\u200e' }],
+    ['marks around the digits', { twoDigitPart: '\u202a22\u202c', cityCode: '\u200e11' }],
+  ])('knows the plate of another account typed with %s', async (_name, typed) => {
+    const specialist = await server.world.specialist()
+    const owner = await server.world.customer()
+    const plate = freshPlate()
+    server.world.records.vehicle(owner, { plateNumber: plate })
+    const body = { phone: server.world.freshPhone(), plate: { ...plate, ...typed } }
+    expect(await post(specialist.pb, 'workbench/plate-lookup', body)).toEqual({ status: 'other_owner' })
+  })
+
   it('finds the car in the phone’s own garage when an earlier owner still keeps the plate in theirs', async () => {
     const specialist = await server.world.specialist()
     const seller = await server.world.customer()

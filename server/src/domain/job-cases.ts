@@ -98,12 +98,15 @@ const notAMember = 'این کارمند در کارگاه شما نیست.'
 const etaGraceMs = 60_000
 
 const arabicToPersian: Record<string, string> = { ي: 'ی', ك: 'ک', ى: 'ی' }
+const plateBlanks = /[\s\u200b-\u200f\u202a-\u202e\u2066-\u2069\ufeff]/g
 
 /** The plate in one canonical form (Latin digits, Persian letters), or none when it is no full plate. */
 export function plateKey(value: unknown): string | undefined {
   if (typeof value !== 'object' || value === null) return undefined
   const plate = value as Record<string, unknown>
-  const part = (key: string) => (typeof plate[key] === 'string' ? toLatinDigits(plate[key].trim()) : '')
+  // blanks and the bidi marks a right-to-left keyboard slips in are no part of a plate
+  const part = (key: string) =>
+    typeof plate[key] === 'string' ? toLatinDigits(plate[key].replace(plateBlanks, '')) : ''
   const two = part('twoDigitPart')
   const three = part('threeDigitPart')
   const city = part('cityCode')
