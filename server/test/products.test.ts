@@ -272,6 +272,12 @@ describe('the shop search', () => {
       titles: ['لنت عقب', 'لنت جلو'],
     },
     {
+      name: 'the car written with a no-break space, doubled blanks or bidi marks',
+      pieces: ['productCategory = {:c}', 'carModels ~ {:car}'],
+      values: { c: 'brake', car: '\u200fپژو\u00a0 ۲۰۶\u200e ' },
+      titles: ['لنت عقب', 'لنت جلو'],
+    },
+    {
       name: 'a part number typed in Persian digits',
       pieces: ['(title ~ {:q} || brand ~ {:q} || partNumber ~ {:q} || carModels ~ {:q})'],
       values: { q: 'LR-۲۰۲' },
@@ -285,6 +291,20 @@ describe('the shop search', () => {
     },
   ])('finds $name', async ({ pieces, values, titles }) => {
     expect(await search(pieces, values)).toEqual(titles)
+  })
+
+  it('finds a text typed with a blank where the seller wrote a zero-width non-joiner', async () => {
+    const seller = await shop.world.seller()
+    shop.world.records.product(seller, { title: 'روغن موتور', carModels: 'همه‌ی خودروهای بنزینی' })
+    for (const q of ['همه ی خودروهای بنزینی', 'همه‌ی  خودروهای\u00a0بنزینی']) {
+      expect({
+        q,
+        titles: await search(['sellerId = {:s}', 'carModels ~ {:q}'], { s: seller.id, q }),
+      }).toEqual({
+        q,
+        titles: ['روغن موتور'],
+      })
+    }
   })
 
   it('one seller’s shop, cheapest first', async () => {

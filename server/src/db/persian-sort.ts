@@ -33,12 +33,16 @@ export function persianSortKey(text: unknown): string | null {
 }
 
 const searchVariants: Record<string, string> = { ي: 'ی', ى: 'ی', ك: 'ک' }
-const foldable = /[يىك۰-۹٠-٩]/
+// a letter or digit to fold, a blank that is not a plain one, a mark that shows nothing, or blanks doubled or at an end
+const foldable =
+  /[يىك۰-۹٠-٩\t\n\v\f\r\u00a0\u1680\u2000-\u200f\u2028-\u202f\u205f-\u2069\u3000\ufeff]| {2}|^ | $/
+const invisibleMarks = /[\u200b\u200d-\u200f\u202a-\u202e\u2060-\u2069\ufeff]/g
 
 /**
  * A text as a search compares it: the Arabic ي, ى and ك as the Persian ی and
- * ک, and Persian and Arabic-Indic digits as Latin ones, so that a text typed
- * on either keyboard finds one written on the other.
+ * ک, Persian and Arabic-Indic digits as Latin ones, the zero-width non-joiner
+ * and every other blank as one plain blank, and bidi marks dropped, so that a
+ * text typed on either keyboard finds one written on the other.
  */
 export function persianSearchFold(text: unknown): string | null {
   if (text === null || text === undefined) return null
@@ -48,4 +52,7 @@ export function persianSearchFold(text: unknown): string | null {
     .replace(/[يىك]/g, (c) => searchVariants[c]!)
     .replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
     .replace(/[٠-٩]/g, (d) => String(d.charCodeAt(0) - 0x0660))
+    .replace(invisibleMarks, '')
+    .replace(/[\s\u200c]+/g, ' ')
+    .trim()
 }
