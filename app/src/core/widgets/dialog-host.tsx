@@ -11,6 +11,12 @@ export interface DialogControls<T> {
   readonly onExited: () => void
 }
 
+/** A dialog that sends its value itself: it closes with true once sent, none when dismissed. */
+export interface SendingDialogControls<T> extends DialogControls<boolean> {
+  /** Sends the value; a refusal (an `AppException`) stays in the dialog with what was typed. */
+  readonly send: (value: T) => Promise<void>
+}
+
 interface Entry {
   readonly id: number
   readonly open: boolean

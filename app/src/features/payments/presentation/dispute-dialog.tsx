@@ -3,24 +3,14 @@ import DialogContentText from '@mui/material/DialogContentText'
 import { useState } from 'react'
 import { useIsShown } from '../../../core/router/app-screen'
 import { AppTextField } from '../../../core/widgets/app-text-field'
-import { openDialog } from '../../../core/widgets/dialog-host'
+import { openDialog, type SendingDialogControls } from '../../../core/widgets/dialog-host'
 import { DialogRefusal, FormDialog, FormDialogActions } from '../../../core/widgets/form-dialog'
 import { useBusyAction } from '../../../core/widgets/use-busy-action'
 
 /** The shortest reason a dispute is sent with, counted after trimming. */
 export const minDisputeReason = 10
 
-function DisputeDialog({
-  send,
-  open,
-  close,
-  onExited,
-}: {
-  readonly send: (reason: string) => Promise<void>
-  readonly open: boolean
-  readonly close: (sent: boolean | null) => void
-  readonly onExited: () => void
-}) {
+function DisputeDialog({ send, open, close, onExited }: SendingDialogControls<string>) {
   const [text, setText] = useState('')
   const isShown = useIsShown()
   // a refusal is shown here, and the reason stays as typed

@@ -3,7 +3,7 @@ import { useState } from 'react'
 import { useIsShown } from '../../../core/router/app-screen'
 import { LatinDigitsFormatter } from '../../../core/utils/input-filters'
 import { AppTextField } from '../../../core/widgets/app-text-field'
-import { openDialog } from '../../../core/widgets/dialog-host'
+import { openDialog, type SendingDialogControls } from '../../../core/widgets/dialog-host'
 import { DialogRefusal, FormDialog, FormDialogActions } from '../../../core/widgets/form-dialog'
 import { useBusyAction } from '../../../core/widgets/use-busy-action'
 import { parseWholeNumber } from '../domain/product-form-rules'
@@ -35,14 +35,7 @@ function StockDialog({
   open,
   onExited,
   close,
-}: {
-  readonly heading: string
-  readonly stock: number
-  readonly send: (stock: number) => Promise<void>
-  readonly open: boolean
-  readonly onExited: () => void
-  readonly close: (sent: boolean | null) => void
-}) {
+}: SendingDialogControls<number> & { readonly heading: string; readonly stock: number }) {
   const [text, setText] = useState(String(stock))
   const isShown = useIsShown()
   // a refusal is shown here, and the number stays as typed

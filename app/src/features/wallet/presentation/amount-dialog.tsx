@@ -4,7 +4,7 @@ import { useIsShown } from '../../../core/router/app-screen'
 import { Fmt } from '../../../core/utils/formatters'
 import { LatinDigitsFormatter } from '../../../core/utils/input-filters'
 import { AppTextField } from '../../../core/widgets/app-text-field'
-import { openDialog } from '../../../core/widgets/dialog-host'
+import { openDialog, type DialogControls } from '../../../core/widgets/dialog-host'
 import { DialogRefusal, FormDialog, FormDialogActions } from '../../../core/widgets/form-dialog'
 import { useBusyAction } from '../../../core/widgets/use-busy-action'
 import { acceptsDialogAmount, parseDialogAmount } from '../domain/dialog-amount'
@@ -31,11 +31,7 @@ function AmountDialog({
   title,
   action,
   send,
-}: AmountDialogOptions & {
-  readonly open: boolean
-  readonly onExited: () => void
-  readonly close: (sent: boolean | null) => void
-}) {
+}: AmountDialogOptions & DialogControls<boolean>) {
   const [text, setText] = useState('')
   const isShown = useIsShown()
   // a refusal is shown here, and the amount stays as typed

@@ -4,7 +4,7 @@ import DialogContent from '@mui/material/DialogContent'
 import Typography from '@mui/material/Typography'
 import { useState } from 'react'
 import { useIsShown, type AppScreen } from '../../../../core/router/app-screen'
-import { openDialog } from '../../../../core/widgets/dialog-host'
+import { openDialog, type SendingDialogControls } from '../../../../core/widgets/dialog-host'
 import { FormDialog, FormDialogActions } from '../../../../core/widgets/form-dialog'
 import { useBusyAction } from '../../../../core/widgets/use-busy-action'
 import { browserSecureRandom } from '../../../../platform/secure-random'
@@ -17,13 +17,7 @@ function PasswordDialog({
   open,
   close,
   onExited,
-}: {
-  readonly screen: AppScreen
-  readonly send: (password: string) => Promise<void>
-  readonly open: boolean
-  readonly close: (sent: boolean | null) => void
-  readonly onExited: () => void
-}) {
+}: SendingDialogControls<string> & { readonly screen: AppScreen }) {
   const [password, setPassword] = useState('')
   const [hidden, setHidden] = useState(true)
   const isShown = useIsShown()

@@ -3,7 +3,7 @@ import Typography from '@mui/material/Typography'
 import { useState } from 'react'
 import { useIsShown } from '../../../../core/router/app-screen'
 import { AppTextField } from '../../../../core/widgets/app-text-field'
-import { openDialog } from '../../../../core/widgets/dialog-host'
+import { openDialog, type SendingDialogControls } from '../../../../core/widgets/dialog-host'
 import { FormDialog, FormDialogActions } from '../../../../core/widgets/form-dialog'
 import { useBusyAction } from '../../../../core/widgets/use-busy-action'
 import { acceptedNewPhone, mobileFormatMessage } from '../../domain/account-forms'
@@ -12,17 +12,7 @@ const phoneChangeNote =
   'کاربر از همه‌ی دستگاه‌ها خارج می‌شود و از این پس با شماره‌ی جدید وارد می‌شود. پیش از تغییر، هویت او را بررسی کنید.'
 
 /** The dialog: the new number, checked before it is sent; a refusal stays under the number as typed. */
-function PhoneDialog({
-  send,
-  open,
-  close,
-  onExited,
-}: {
-  readonly send: (phone: string) => Promise<void>
-  readonly open: boolean
-  readonly close: (sent: boolean | null) => void
-  readonly onExited: () => void
-}) {
+function PhoneDialog({ send, open, close, onExited }: SendingDialogControls<string>) {
   const [phone, setPhone] = useState('')
   const isShown = useIsShown()
   const { busy, error, setError, run } = useBusyAction()

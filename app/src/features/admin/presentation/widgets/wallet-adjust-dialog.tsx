@@ -8,7 +8,7 @@ import { useState } from 'react'
 import { useIsShown } from '../../../../core/router/app-screen'
 import { LatinDigitsFormatter, lengthLimitFilter } from '../../../../core/utils/input-filters'
 import { AppTextField } from '../../../../core/widgets/app-text-field'
-import { openDialog } from '../../../../core/widgets/dialog-host'
+import { openDialog, type SendingDialogControls } from '../../../../core/widgets/dialog-host'
 import { DialogRefusal, FormDialog, FormDialogActions } from '../../../../core/widgets/form-dialog'
 import { useBusyAction } from '../../../../core/widgets/use-busy-action'
 import { adjustmentSummary, type WalletAdjustment, walletAdjustment } from '../../domain/account-forms'
@@ -17,17 +17,7 @@ import { AdminColors } from '../admin-colors'
 const amountFilters = [LatinDigitsFormatter]
 const noteFilters = [lengthLimitFilter(300)]
 
-function WalletAdjustDialog({
-  send,
-  open,
-  close,
-  onExited,
-}: {
-  readonly send: (adjustment: WalletAdjustment) => Promise<void>
-  readonly open: boolean
-  readonly close: (sent: boolean | null) => void
-  readonly onExited: () => void
-}) {
+function WalletAdjustDialog({ send, open, close, onExited }: SendingDialogControls<WalletAdjustment>) {
   const [deposit, setDeposit] = useState(true)
   const [amount, setAmount] = useState('')
   const [note, setNote] = useState('')
