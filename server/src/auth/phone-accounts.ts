@@ -1,4 +1,4 @@
-import { toLatinDigits } from '../domain/persian-digits'
+import { toLatinDigits, withoutInvisibleMarks } from '../domain/persian-digits'
 
 /** The e-mail a phone account signs in with by password: its 12 digits at the shared local domain. */
 export function syntheticEmail(phone: string, domain: string): string {
@@ -10,7 +10,7 @@ export function syntheticEmail(phone: string, domain: string): string {
  * brackets and the invisible bidi marks a pasted number carries dropped.
  */
 export function compactDigits(text: string): string {
-  return toLatinDigits(text).replace(/[\s\-()\u200b-\u200f\u202a-\u202e\u2066-\u2069\ufeff]/g, '')
+  return toLatinDigits(withoutInvisibleMarks(text)).replace(/[\s\-()]/g, '')
 }
 
 /**

@@ -18,7 +18,7 @@ import {
   stagePercent,
   type JobCaseStage,
 } from '../records/collections/job-cases'
-import { toLatinDigits } from './persian-digits'
+import { toLatinDigits, withoutInvisibleMarks } from './persian-digits'
 import { canMoveRequest } from './requests'
 import { suspendedMessage, type WorkshopMember } from './workshops'
 
@@ -98,7 +98,6 @@ const notAMember = 'این کارمند در کارگاه شما نیست.'
 const etaGraceMs = 60_000
 
 const arabicToPersian: Record<string, string> = { ي: 'ی', ك: 'ک', ى: 'ی' }
-const plateBlanks = /[\s\u200b-\u200f\u202a-\u202e\u2066-\u2069\ufeff]/g
 
 /** The plate in one canonical form (Latin digits, Persian letters), or none when it is no full plate. */
 export function plateKey(value: unknown): string | undefined {
@@ -106,7 +105,7 @@ export function plateKey(value: unknown): string | undefined {
   const plate = value as Record<string, unknown>
   // blanks and the bidi marks a right-to-left keyboard slips in are no part of a plate
   const part = (key: string) =>
-    typeof plate[key] === 'string' ? toLatinDigits(plate[key].replace(plateBlanks, '')) : ''
+    typeof plate[key] === 'string' ? toLatinDigits(withoutInvisibleMarks(plate[key]).replace(/\s/g, '')) : ''
   const two = part('twoDigitPart')
   const three = part('threeDigitPart')
   const city = part('cityCode')

@@ -8,14 +8,19 @@ export function toLatinDigits(text: string): string {
 }
 
 /** Marks a pasted or right-to-left text carries that nobody sees: joiners, bidi marks and the byte-order mark. */
-const invisibleMarks = /[\u200b-\u200f\u202a-\u202e\u2066-\u2069\ufeff]/g
+const invisibleMarks = /[\u200b-\u200f\u202a-\u202e\u2060-\u2069\ufeff]/g
+
+/** The text without the marks that show nothing. */
+export function withoutInvisibleMarks(text: string): string {
+  return text.replace(invisibleMarks, '')
+}
 
 /**
  * A code the user typed (a discount, invite or agent code) as the codes are
  * kept: Latin digits, upper case, without invisible marks or blanks around it.
  */
 export function typedCode(text: string): string {
-  return toLatinDigits(text.replace(invisibleMarks, '')).trim().toUpperCase()
+  return toLatinDigits(withoutInvisibleMarks(text)).trim().toUpperCase()
 }
 
 /**

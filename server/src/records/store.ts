@@ -20,6 +20,7 @@ import {
   visibleColumn,
   type RuleContext,
 } from './filter/scopes'
+import { withoutInvisibleMarks } from '../domain/persian-digits'
 import { newRecordId } from './ids'
 import { jsonInput, type RecordInput } from './input'
 import { pickFields, publicFields, rowToData, toApiRecord } from './serialize'
@@ -609,12 +610,9 @@ export class RecordStore {
   }
 }
 
-/** Blanks, joiners and bidi marks: what a text can hold and still show nothing. */
-const invisible = /[\s\u200b-\u200f\u202a-\u202e\u2060-\u2069\ufeff]/g
-
 /** A text that shows nothing at all, such as a joiner or a bidi mark between blanks. */
 function showsNothing(value: unknown): boolean {
-  return typeof value === 'string' && value.replace(invisible, '') === ''
+  return typeof value === 'string' && withoutInvisibleMarks(value).trim() === ''
 }
 
 function isEmpty(value: unknown): boolean {
