@@ -7,6 +7,7 @@ import { pageSuite } from '../../../../test/support/page-suite'
 import type { TestUser } from '../../../../test/support/test-backend'
 import { UserRole } from '../../../core/enums/user-role'
 import { emptyRemindersMessage, RemindersPage } from './reminders-page'
+import { lowerMileageMessage } from './update-mileage-dialog'
 
 const { server, show } = pageSuite()
 
@@ -66,22 +67,30 @@ describe('RemindersPage', () => {
     expect(openReminders(owner)).toEqual([])
   })
 
-  it('recording a reading from a tile refuses one below the recorded mileage and writes a higher one', async () => {
+  /** Opens the tile's mileage dialog, types `value` (when given) and presses "ثبت". */
+  const recordReading = async (value?: string) => {
+    if (screen.queryByRole('dialog') === null)
+      await userEvent.click(await screen.findByRole('button', { name: 'ثبت کارکرد فعلی' }))
+    const field = await screen.findByLabelText('کیلومتر فعلی', { selector: 'input' })
+    if (value !== undefined) fireEvent.change(field, { target: { value } })
+    await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'ثبت' }))
+    return field
+  }
+  const dialogGone = () => waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
+
+  it('recording a reading from a tile refuses one below the recorded mileage in the dialog, and writes a higher one', async () => {
     const owner = await server.world.customer()
     const car = server.world.records.vehicle(owner, { approxMileage: 50_000 })
     server.world.records.reminder(car, { dueDate: '', dueMileage: 55_000 })
     await open(owner)
-    const record = async (value: string) => {
-      await userEvent.click(await screen.findByRole('button', { name: 'ثبت کارکرد فعلی' }))
-      const field = await screen.findByLabelText('کیلومتر فعلی', { selector: 'input' })
-      fireEvent.change(field, { target: { value } })
-      await userEvent.click(screen.getByRole('button', { name: 'ثبت' }))
-      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
-    }
-    await record('49999')
-    expect(await screen.findByText('کارکرد جدید نمی‌تواند از قبلی کمتر باشد.')).toBeVisible()
+    const field = await recordReading('49999')
+    expect(await within(screen.getByRole('dialog')).findByRole('alert')).toHaveTextContent(
+      lowerMileageMessage,
+    )
+    expect(field).toHaveValue('49\u066C999')
     expect(server.ctx.records.get('vehicles', car.id)!.approxMileage).toBe(50_000)
-    await record('54500')
+    await recordReading('54500')
+    await dialogGone()
     expect(await screen.findByText('کارکرد خودرو به‌روز شد.')).toBeVisible()
     expect(server.ctx.records.get('vehicles', car.id)!.approxMileage).toBe(54_500)
     await screen.findByText(/500 کیلومتر مانده/)
@@ -94,20 +103,43 @@ describe('RemindersPage', () => {
     await open(owner)
     await screen.findByText(/5\u066C000 کیلومتر مانده/)
     server.ctx.records.patch('vehicles', car.id, { approxMileage: 50_041 })
-    const record = async (value?: string) => {
-      await userEvent.click(await screen.findByRole('button', { name: 'ثبت کارکرد فعلی' }))
-      const field = await screen.findByLabelText('کیلومتر فعلی', { selector: 'input' })
-      if (value !== undefined) fireEvent.change(field, { target: { value } })
-      await userEvent.click(screen.getByRole('button', { name: 'ثبت' }))
-      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
-    }
-    await record('50020')
-    expect(await screen.findByText('کارکرد جدید نمی‌تواند از قبلی کمتر باشد.')).toBeVisible()
+    await recordReading('50020')
+    expect(await within(screen.getByRole('dialog')).findByRole('alert')).toHaveTextContent(
+      lowerMileageMessage,
+    )
     expect(server.ctx.records.get('vehicles', car.id)!.approxMileage).toBe(50_041)
-    // confirmed as shown
-    await record()
+    // cancelled, then confirmed as shown
+    await userEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'انصراف' }))
+    await dialogGone()
+    await recordReading()
+    await dialogGone()
     expect(await screen.findByText('کارکرد خودرو به‌روز شد.')).toBeVisible()
     expect(server.ctx.records.get('vehicles', car.id)!.approxMileage).toBe(50_041)
+  })
+
+  it('a reading the server refuses stays in the dialog with its reason, and can be sent again', async () => {
+    const owner = await server.world.customer()
+    const car = server.world.records.vehicle(owner, { approxMileage: 50_000 })
+    server.world.records.reminder(car, { dueDate: '', dueMileage: 55_000 })
+    const h = await open(owner)
+    await screen.findByText(/5\u066C000 کیلومتر مانده/)
+    const send = h.services.pb.send.bind(h.services.pb)
+    let dropped = 0
+    vi.spyOn(h.services.pb, 'send').mockImplementation((path, options) => {
+      if (path.includes('/collections/vehicles/records/') && options.method === 'PATCH' && dropped++ === 0) {
+        return Promise.reject(new ClientResponseError({ status: 0 }))
+      }
+      return send(path, options)
+    })
+    const field = await recordReading('51200')
+    expect(await within(screen.getByRole('dialog')).findByRole('alert')).toHaveTextContent(
+      'اتصال اینترنت برقرار نیست. لطفاً دوباره تلاش کنید.',
+    )
+    expect(field).toHaveValue('51\u066C200')
+    expect(server.ctx.records.get('vehicles', car.id)!.approxMileage).toBe(50_000)
+    await recordReading()
+    await dialogGone()
+    expect(server.ctx.records.get('vehicles', car.id)!.approxMileage).toBe(51_200)
   })
 
   describe('the add sheet', () => {
