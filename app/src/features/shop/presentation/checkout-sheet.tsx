@@ -62,17 +62,17 @@ export async function showCheckoutSheet(
   keep: (draft: CheckoutDraft) => void = () => undefined,
 ): Promise<SheetResult | null> {
   return openDialog<SheetResult>(({ open, close, onExited }) => (
-    <BottomSheet open={open} onClose={() => close(null)} onExited={onExited} aria-label="تکمیل خرید">
-      <CheckoutSheet
-        screen={screen}
-        shop={shop}
-        lines={lines}
-        requestKey={requestKey}
-        draft={draft}
-        keep={keep}
-        onDone={close}
-      />
-    </BottomSheet>
+    <CheckoutSheet
+      screen={screen}
+      shop={shop}
+      lines={lines}
+      requestKey={requestKey}
+      draft={draft}
+      keep={keep}
+      open={open}
+      onExited={onExited}
+      onDone={close}
+    />
   ))
 }
 
@@ -109,6 +109,8 @@ function CheckoutSheet({
   requestKey,
   draft,
   keep,
+  open,
+  onExited,
   onDone,
 }: {
   /** The cart page, whose navigator the sheet (drawn above every page) goes on with. */
@@ -120,7 +122,10 @@ function CheckoutSheet({
   /** What the buyer had chosen and typed before leaving to top up, to start from. */
   readonly draft: CheckoutDraft | null
   readonly keep: (draft: CheckoutDraft) => void
-  readonly onDone: (result: SheetResult) => void
+  readonly open: boolean
+  readonly onExited: () => void
+  /** Leaves the sheet: paid, off to top up, or dismissed (none). */
+  readonly onDone: (result: SheetResult | null) => void
 }) {
   const cart = useCartController()
   const choices = handOverChoices(shop)
@@ -156,7 +161,7 @@ function CheckoutSheet({
   const pay = async () => {
     setBusy(true)
     setError(null)
-    let open = true
+    let staying = true
     try {
       await shopRepositoryProvider().checkout({
         sellerId: shop.sellerId,
@@ -172,7 +177,7 @@ function CheckoutSheet({
       void invalidate(walletProvider())
       void invalidate(shopOrdersProvider(false))
       if (!shown.current) return
-      open = false
+      staying = false
       onDone('paid')
       void screen.navigator.push(RoutePaths.shopOrders)
       showSnackbar(orderPlacedMessage)
@@ -185,93 +190,102 @@ function CheckoutSheet({
       }
       setError(caught.message)
     } finally {
-      if (open && shown.current) setBusy(false)
+      if (staying && shown.current) setBusy(false)
     }
   }
 
   return (
-    <Box sx={{ px: '20px', pt: '4px', pb: '16px', overflowY: 'auto' }}>
-      <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 800, mb: '12px' }}>
-        {`تکمیل خرید از ${shop.businessName}`}
-      </Typography>
-      <ToggleButtonGroup
-        exclusive
-        fullWidth
-        color="primary"
-        value={delivery ? 'delivery' : 'pickup'}
-        onChange={(_event, next: 'delivery' | 'pickup' | null) => next && setDelivery(next === 'delivery')}
-        sx={{ mb: '12px' }}
-      >
-        {choices.pickup && (
-          <ToggleButton value="pickup" sx={{ gap: '6px' }}>
-            <StorefrontOutlinedIcon fontSize="small" />
-            تحویل حضوری
-          </ToggleButton>
-        )}
-        {choices.delivery && (
-          <ToggleButton value="delivery" sx={{ gap: '6px' }}>
-            <LocalShippingOutlinedIcon fontSize="small" />
-            {`ارسال (${feeText(shop.deliveryFee)})`}
-          </ToggleButton>
-        )}
-      </ToggleButtonGroup>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-        {delivery && (
-          <AppTextField
-            label="آدرس کامل ارسال"
-            value={address}
-            onChange={setAddress}
-            keyboardType="multiline"
-            minLines={2}
-            maxLines={2}
-          />
-        )}
-        <AppTextField
-          label="شماره‌ی تماس"
-          value={phone}
-          onChange={setPhone}
-          keyboardType="phone"
-          textDirection="ltr"
-        />
-        <AppTextField label="توضیح برای فروشنده (اختیاری)" value={note} onChange={setNote} />
-      </Box>
-      <Box sx={{ mt: '14px' }}>
-        <SummaryRow label="جمع کالاها" value={Fmt.toman(subtotal)} />
-        {delivery && <SummaryRow label="هزینه‌ی ارسال" value={feeText(fee)} />}
-        <SummaryRow label="مبلغ قابل پرداخت" value={Fmt.toman(total)} large />
-        <SummaryRow
-          label="موجودی کیف پول"
-          value={Fmt.toman(balance)}
-          color={short ? SignalColors.danger : SignalColors.success}
-        />
-      </Box>
-      <Typography variant="bodySmall" sx={{ color: 'text.secondary', mt: '10px' }}>
-        {escrowNotice}
-      </Typography>
-      {error !== null && (
-        <Typography variant="bodyMedium" role="alert" sx={{ color: 'error.main', mt: '10px' }}>
-          {error}
+    // a payment on its way keeps the sheet: its refusal, or the choice to top up, is shown here
+    <BottomSheet
+      open={open}
+      onClose={() => onDone(null)}
+      onExited={onExited}
+      busy={busy}
+      aria-label="تکمیل خرید"
+    >
+      <Box sx={{ px: '20px', pt: '4px', pb: '16px', overflowY: 'auto' }}>
+        <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 800, mb: '12px' }}>
+          {`تکمیل خرید از ${shop.businessName}`}
         </Typography>
-      )}
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', mt: '14px' }}>
-        {short && (
-          <AppButton
-            label="شارژ کیف پول"
-            variant="outlined"
-            icon={<AccountBalanceWalletOutlinedIcon />}
-            onClick={() => {
-              keep({ delivery, address, phone, note })
-              onDone('topUp')
-            }}
+        <ToggleButtonGroup
+          exclusive
+          fullWidth
+          color="primary"
+          value={delivery ? 'delivery' : 'pickup'}
+          onChange={(_event, next: 'delivery' | 'pickup' | null) => next && setDelivery(next === 'delivery')}
+          sx={{ mb: '12px' }}
+        >
+          {choices.pickup && (
+            <ToggleButton value="pickup" sx={{ gap: '6px' }}>
+              <StorefrontOutlinedIcon fontSize="small" />
+              تحویل حضوری
+            </ToggleButton>
+          )}
+          {choices.delivery && (
+            <ToggleButton value="delivery" sx={{ gap: '6px' }}>
+              <LocalShippingOutlinedIcon fontSize="small" />
+              {`ارسال (${feeText(shop.deliveryFee)})`}
+            </ToggleButton>
+          )}
+        </ToggleButtonGroup>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+          {delivery && (
+            <AppTextField
+              label="آدرس کامل ارسال"
+              value={address}
+              onChange={setAddress}
+              keyboardType="multiline"
+              minLines={2}
+              maxLines={2}
+            />
+          )}
+          <AppTextField
+            label="شماره‌ی تماس"
+            value={phone}
+            onChange={setPhone}
+            keyboardType="phone"
+            textDirection="ltr"
           />
+          <AppTextField label="توضیح برای فروشنده (اختیاری)" value={note} onChange={setNote} />
+        </Box>
+        <Box sx={{ mt: '14px' }}>
+          <SummaryRow label="جمع کالاها" value={Fmt.toman(subtotal)} />
+          {delivery && <SummaryRow label="هزینه‌ی ارسال" value={feeText(fee)} />}
+          <SummaryRow label="مبلغ قابل پرداخت" value={Fmt.toman(total)} large />
+          <SummaryRow
+            label="موجودی کیف پول"
+            value={Fmt.toman(balance)}
+            color={short ? SignalColors.danger : SignalColors.success}
+          />
+        </Box>
+        <Typography variant="bodySmall" sx={{ color: 'text.secondary', mt: '10px' }}>
+          {escrowNotice}
+        </Typography>
+        {error !== null && (
+          <Typography variant="bodyMedium" role="alert" sx={{ color: 'error.main', mt: '10px' }}>
+            {error}
+          </Typography>
         )}
-        <AppButton
-          label="پرداخت از کیف پول"
-          icon={<LockOutlinedIcon />}
-          loading={busy}
-          onClick={short ? undefined : () => void pay()}
-        />
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', mt: '14px' }}>
+          {short && (
+            <AppButton
+              label="شارژ کیف پول"
+              variant="outlined"
+              icon={<AccountBalanceWalletOutlinedIcon />}
+              onClick={() => {
+                keep({ delivery, address, phone, note })
+                onDone('topUp')
+              }}
+            />
+          )}
+          <AppButton
+            label="پرداخت از کیف پول"
+            icon={<LockOutlinedIcon />}
+            loading={busy}
+            onClick={short ? undefined : () => void pay()}
+          />
+        </Box>
       </Box>
-    </Box>
+    </BottomSheet>
   )
 }

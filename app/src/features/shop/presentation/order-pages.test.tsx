@@ -154,6 +154,38 @@ describe('CartPage', () => {
     expect(balance(buyer)).toBe(800_000)
   })
 
+  it('a payment on its way keeps its sheet against a dismissal, and its refusal is shown in it', async () => {
+    const seller = await server.world.seller({ businessName: 'لوازم آرین' })
+    const filter = server.world.records.product(seller, { title: 'فیلتر', price: 150_000, stock: 2 })
+    const buyer = await server.world.customer()
+    server.world.records.topUp(buyer, 1_000_000)
+    const h = await render(buyer, <CartPage />)
+    await fillCart(h, [[filter.id, 1]])
+    // the payment is held on its way until the test lets it go, and the seller's stock runs out meanwhile
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const send = h.services.pb.send.bind(h.services.pb)
+    vi.spyOn(h.services.pb, 'send').mockImplementation(async (path, options) => {
+      if (path.includes('/api/custom/shop/checkout')) await held
+      return send(path, options)
+    })
+    const proceed = await screen.findByRole('button', { name: 'ادامه و پرداخت' })
+    await waitFor(() => expect(proceed).toBeEnabled())
+    await userEvent.click(proceed)
+    const button = within(sheet()).getByRole('button', { name: 'پرداخت از کیف پول' })
+    await waitFor(() => expect(button).toBeEnabled())
+    await userEvent.click(button)
+    await userEvent.click(within(sheet()).getByRole('textbox', { name: 'توضیح برای فروشنده (اختیاری)' }))
+    await userEvent.keyboard('{Escape}')
+    server.ctx.records.patch('products', filter.id, { stock: 0 })
+    release()
+    expect(await within(sheet()).findByRole('alert')).not.toBeEmptyDOMElement()
+    // a dismissed sheet slides away at once (and is gone once it has); this one stays in place
+    expect(sheet().style.transform).not.toMatch(/translate/)
+    expect(server.ctx.domain.shopOrders.list(buyer.id, 'customer')).toHaveLength(0)
+    expect(balance(buyer)).toBe(1_000_000)
+  })
+
   it('a short wallet offers the top-up instead of paying; a changed price shows the new total', async () => {
     const seller = await server.world.seller({ businessName: 'لوازم ری' })
     const pads = server.world.records.product(seller, { title: 'لنت', price: 300_000, stock: 4 })
