@@ -122,6 +122,22 @@ describe('AddJobCaseUpdatePage', () => {
     )
   })
 
+  it('a report that changes no stage leaves the case where another member moved it meanwhile', async () => {
+    const { jobCase, page } = await open({ stage: 'diagnosis', progressPercent: 20 })
+    // a colleague on another phone reports the repair while this page is being filled in
+    server.world.records.jobCaseUpdate(jobCase, { stage: 'repair', note: 'تعمیر شروع شد.' })
+    await userEvent.type(screen.getByRole('textbox', { name: 'توضیح برای مشتری' }), 'عکس دیسک را ببینید')
+    await userEvent.click(saveButton())
+    await waitFor(() => expect(page.popped).toHaveLength(1))
+    expect(server.ctx.records.get('job_cases', jobCase.id)).toMatchObject({
+      stage: 'repair',
+      progressPercent: 60,
+    })
+    expect(updatesOf(jobCase.id).map((u) => [u.stage, u.note])).toEqual(
+      expect.arrayContaining([['repair', 'عکس دیسک را ببینید']]),
+    )
+  })
+
   it('adds quick phrases and price-list entries to the note', async () => {
     const owner = await server.world.specialist()
     server.world.records.specialistRate(owner, { title: 'تعویض لنت جلو', price: 450_000 })

@@ -126,7 +126,10 @@ function UpdateForm({ jobCase }: { readonly jobCase: JobCaseModel }) {
           note: invoiceNote,
         })
       }
-      await repository.addUpdate(jobCase.id, text === '' ? null : text, photos, stage, voice)
+      // a report that changes no stage goes at the case's stage as it is now, not as this page read
+      // it: a colleague may have moved the case on since, and the old stage would move it back
+      const sent = stage === jobCase.stage ? (await repository.fetchCaseById(jobCase.id)).stage : stage
+      await repository.addUpdate(jobCase.id, text === '' ? null : text, photos, sent, voice)
       void invalidate(jobCaseProvider(jobCase.id))
       void invalidate(jobCaseUpdatesProvider(jobCase.id))
       void invalidate(specialistJobCasesProvider())
