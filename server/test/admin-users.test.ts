@@ -339,6 +339,25 @@ describe('POST admin/wallet-adjust', () => {
     expect(server.ctx.domain.wallet.balanceOf(user.id)).toBe(0)
   })
 
+  it('a correction sent again with its Idempotency-Key corrects once; another key corrects again', async () => {
+    const user = await server.world.user('specialist')
+    const send = (key: string, amount = 250_000) =>
+      admin.send<{ balance: number }>('/api/custom/admin/wallet-adjust', {
+        method: 'POST',
+        body: { userId: user.id, amount, note: 'جبران تأخیر سفارش' },
+        headers: { 'Idempotency-Key': key },
+      })
+    expect(await send('adjust-first-key')).toEqual({ balance: 250_000 })
+    // the answer was lost and the console sends the same correction again
+    expect(await send('adjust-first-key')).toEqual({ balance: 250_000 })
+    expect((await refusal(send('adjust-first-key', 300_000))).status).toBe(409)
+    expect(await send('adjust-other-key')).toEqual({ balance: 500_000 })
+    expect(server.ctx.records.count('wallet_transactions', 'userId = {:id}', { id: user.id })).toBe(2)
+    const notes = await user.pb.collection('notifications').getFullList()
+    expect(notes).toHaveLength(2)
+    expect((await refusal(send('bad key!'))).status).toBe(400)
+  })
+
   it('refuses a reason shorter than five letters and any admin’s wallet', async () => {
     const user = await server.world.user('customer')
     expect((await refusal(adjust(user.id, 1000, ' کم '))).status).toBe(400)

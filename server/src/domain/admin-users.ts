@@ -173,9 +173,16 @@ export class AdminUsers {
   /**
    * A correction of another account's wallet by a signed amount, bounded by
    * the server's setting, written to the ledger with the admin and the
-   * reason, which the owner reads in the history and a notification.
+   * reason, which the owner reads in the history and a notification. The
+   * same `requestKey` (the console's Idempotency-Key) never corrects twice.
    */
-  adjustWallet(admin: AuthUser, userId: string, amount: number, note: string): { balance: number } {
+  adjustWallet(
+    admin: AuthUser,
+    userId: string,
+    amount: number,
+    note: string,
+    requestKey?: string,
+  ): { balance: number } {
     const max = this.ctx.config.adminWalletAdjustMax
     if (Math.abs(amount) > max) {
       const message = `مبلغ اصلاح بیش از سقف مجاز ${toPersianDigits(groupedToman(max))} تومان است.`
@@ -189,6 +196,7 @@ export class AdminUsers {
     const { balance } = this.ctx.domain.wallet.adjust(this.account(userId).id, amount, {
       by: admin.id,
       reason,
+      key: requestKey,
     })
     return { balance }
   }

@@ -1,7 +1,7 @@
 import { z } from 'zod'
 import { assignableRoles, creatableRoles } from '../domain/admin-users'
 import { userRoles } from '../records/collections/users'
-import { parseBody, parseQuery, perUserLimit, requireRole, type RouteArea } from './framework'
+import { parseBody, parseQuery, perUserLimit, requestKeyOf, requireRole, type RouteArea } from './framework'
 
 const id = z.string().trim().min(1).max(50)
 
@@ -62,9 +62,11 @@ export const adminUserRoutes: RouteArea = (app, ctx) => {
     return c.json({})
   })
 
+  // the console sends one Idempotency-Key for every send of one correction
   app.post('/api/custom/admin/wallet-adjust', admin, perUserLimit(60, '10m'), (c) => {
     const { userId, amount, note } = parseBody(c, walletBody)
-    return c.json(ctx.domain.adminUsers.adjustWallet(c.var.user, userId, amount, note))
+    const key = requestKeyOf(c)
+    return c.json(ctx.domain.adminUsers.adjustWallet(c.var.user, userId, amount, note, key))
   })
 
   // A new password costs a deliberate hash.

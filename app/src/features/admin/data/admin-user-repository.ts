@@ -2,6 +2,7 @@ import type PocketBase from 'pocketbase'
 import { UserRole } from '../../../core/enums/user-role'
 import { guard } from '../../../core/errors/guard'
 import { Fmt } from '../../../core/utils/formatters'
+import { newRequestKey } from '../../../core/utils/request-key'
 import {
   asJsonMap,
   boolOr,
@@ -145,9 +146,14 @@ export class AdminUserRepository implements AdminUserPaging {
     return this.post('user-role', { userId, role: role.value }).then(() => undefined)
   }
 
-  /** A signed whole amount of Toman (positive credits); gives the text with the new balance. */
-  adjustWallet(userId: string, amount: number, note: string): Promise<string> {
-    return this.post('wallet-adjust', { userId, amount, note }).then((answer) => {
+  /**
+   * A signed whole amount of Toman (positive credits); gives the text with the
+   * new balance. `requestKey` is the same for every send of one correction,
+   * so that the server makes it once however often it arrives.
+   */
+  adjustWallet(userId: string, amount: number, note: string, requestKey: string = newRequestKey()): Promise<string> {
+    const headers = { 'Idempotency-Key': requestKey }
+    return this.post('wallet-adjust', { userId, amount, note }, headers).then((answer) => {
       const balance = asJsonMap(answer)?.balance
       return `ثبت شد. موجودی تازه: ${Fmt.toman(typeof balance === 'number' ? balance : 0)}`
     })
@@ -187,7 +193,9 @@ export class AdminUserRepository implements AdminUserPaging {
     return this.post('user-security', { userId, action, ...extra }).then(messageOf)
   }
 
-  private post(path: string, body: Record<string, unknown>): Promise<unknown> {
-    return guard(() => this.pb.send(`/api/custom/admin/${path}`, { method: 'POST', body }))
+  private post(path: string, body: Record<string, unknown>, headers?: Record<string, string>): Promise<unknown> {
+    return guard(() =>
+      this.pb.send(`/api/custom/admin/${path}`, { method: 'POST', body, ...(headers ? { headers } : {}) }),
+    )
   }
 }

@@ -189,6 +189,35 @@ describe('AdminUserDetailPage actions', () => {
     expect(server().ctx.domain.wallet.balanceOf(customer.id)).toBe(120_000)
   })
 
+  it('a wallet correction whose answer was lost, sent again from its dialog, is made once', async () => {
+    const customer = server().world.records.customer()
+    const page = await open(customer.id)
+    // the server makes the first correction, but its answer never reaches the phone
+    let lost = false
+    page.services.pb.afterSend = (response, data: unknown) => {
+      if (!lost && response.url.includes('/api/custom/admin/wallet-adjust')) {
+        lost = true
+        throw new TypeError('Failed to fetch')
+      }
+      return data
+    }
+    await userEvent.click(button(/اصلاح کیف پول/)!)
+    const ask = await dialog('اصلاح کیف پول')
+    await userEvent.type(within(ask).getByRole('textbox', { name: 'مبلغ' }), '150000')
+    await userEvent.type(
+      within(ask).getByRole('textbox', { name: 'دلیل (به کاربر نشان داده می‌شود)' }),
+      'جبران تأخیر سفارش',
+    )
+    await userEvent.click(within(ask).getByRole('button', { name: 'ثبت' }))
+    expect(await within(ask).findByRole('alert')).toHaveTextContent('اتصال اینترنت برقرار نیست')
+
+    await userEvent.click(within(ask).getByRole('button', { name: 'ثبت' }))
+    expect(await screen.findByText('ثبت شد. موجودی تازه: 150٬000 تومان')).toBeVisible()
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
+    expect(server().ctx.domain.wallet.balanceOf(customer.id)).toBe(150_000)
+    expect(server().ctx.records.count('wallet_transactions', 'userId = {:id}', { id: customer.id })).toBe(1)
+  })
+
   it('a refused change shows the server’s message in its dialog, with the number kept, and keeps the page as it was', async () => {
     const taken = server().world.records.customer({ phone: '+989125550009' })
     const customer = server().world.records.customer()

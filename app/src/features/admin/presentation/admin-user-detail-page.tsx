@@ -30,6 +30,7 @@ import { LoadingView } from '../../../core/widgets/loading-view'
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh'
 import { SectionHeader } from '../../../core/widgets/section-header'
 import { useAppScreen } from '../../../core/router/app-screen'
+import { newRequestKey } from '../../../core/utils/request-key'
 import { runWithAppError } from '../../subscription/presentation/show-app-error'
 import { adminUserRepositoryProvider } from '../admin-providers'
 import { adminUserDetailProvider } from '../application/admin-queries'
@@ -282,14 +283,16 @@ export function AdminUserDetailPage() {
           {user.role !== UserRole.admin && (
             <Card variant="outlined" sx={{ borderRadius: '16px' }}>
               <ListItemButton
-                onClick={() =>
+                onClick={() => {
+                  // one key for every send from this dialog: a correction whose answer was lost, sent again, is made once
+                  const requestKey = newRequestKey()
                   // the dialog sends the change itself and keeps what was typed on a refusal
                   void showWalletAdjustDialog(async ({ amount, note }) => {
-                    const done = await repository().adjustWallet(id, amount, note)
+                    const done = await repository().adjustWallet(id, amount, note, requestKey)
                     void invalidate(adminUserDetailProvider(id))
                     if (screen.isShown()) showSnackbar(done)
                   })
-                }
+                }}
                 sx={{ gap: '12px' }}
               >
                 <AccountBalanceWalletOutlinedIcon color="secondary" />
