@@ -134,6 +134,19 @@ describe('GET admin/users', () => {
     expect(await found('زنجان')).toEqual([[specialist.id, 'بهروز', 'زنجان']])
   })
 
+  it('the count of all accounts the dashboard reads leaves deleted accounts out, as the list’s counts do', async () => {
+    const total = async () => (await admin.collection('users').getList(1, 1)).totalItems
+    const perRole = async () =>
+      Object.values((await listUsers({ page: 1 })).counts).reduce((sum, n) => sum + n, 0)
+    const before = await total()
+    expect(before).toBe(await perRole())
+    const gone = server.world.records.customer()
+    server.world.records.customer()
+    server.ctx.domain.accounts.delete(gone.id)
+    expect(await total()).toBe(before + 1)
+    expect(await total()).toBe(await perRole())
+  })
+
   it('refuses an unknown role', async () => {
     expect((await refusal(listUsers({ role: 'root' }))).status).toBe(400)
   })

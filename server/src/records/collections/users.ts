@@ -1,7 +1,7 @@
 import { defineCollection } from '../collection'
 import { bool, date, email, relation, select, text } from '../fields'
 import { newTokenKey } from '../../auth/token-key'
-import { admin, anyOf, ownedBy } from '../rules'
+import { admin, allOf, anyOf, ownedBy } from '../rules'
 
 export const userRoles = ['', 'customer', 'specialist', 'admin', 'agent', 'staff'] as const
 
@@ -47,7 +47,8 @@ export const users = defineCollection({
     tokenKey: text({ hidden: true, serverOnly: true, max: 100 }),
   },
   rules: {
-    list: anyOf(ownedBy('id'), admin),
+    // a deleted account is no longer one of the accounts admins list and count
+    list: anyOf(ownedBy('id'), allOf(admin, 'deletedAt = ""')),
     view: anyOf(ownedBy('id'), admin),
     create: null,
     update: null,
