@@ -399,6 +399,30 @@ describe('deleting an account while its money is held', () => {
     },
   )
 
+  it.each([
+    { page: 'a wallet top-up', leaving: 'payer' },
+    { page: 'an order', leaving: 'customer' },
+    { page: 'an order', leaving: 'specialist' },
+  ] as const)(
+    'gives up $page whose gateway page was open when its $leaving left: a pay afterwards takes nothing',
+    async ({ page, leaving }) => {
+      const { customer, specialist, request } = await order()
+      const body =
+        page === 'an order'
+          ? { purpose: 'order', requestId: request.id }
+          : { purpose: 'wallet', amount: 200_000 }
+      const { payUrl } = await send<{ payUrl: string }>(customer.pb, 'payment/start', body)
+      await deleteAccount((leaving === 'specialist' ? specialist : customer).pb)
+
+      expect(await (await visit(payUrl)).text()).toContain('پرداخت انجام نشد')
+      await visit(`${payUrl}/pay`, 'POST')
+      const [payment] = server.ctx.records.find('payments', 'payerId = {:u}', { u: customer.id })
+      expect(payment).toMatchObject({ status: 'failed', paidAmount: 0 })
+      expect(server.ctx.domain.escrow.get(`payment:${payment!.id}`)).toBeUndefined()
+      expect(balanceOf(customer)).toBe(0)
+    },
+  )
+
   it('goes through once the money is released', async () => {
     const { customer, specialist, request } = await paid('completed')
     await send(customer.pb, 'payment/confirm-delivery', { requestId: request.id })

@@ -35,7 +35,8 @@ export class Accounts {
    *
    * Refused (409) while money is held for a deal the account pays or is paid
    * in: its request or offer would go with the personal data, and the held
-   * money could then be neither released nor refunded.
+   * money could then be neither released nor refunded. Its gateway pages
+   * still open are given up for the same reason.
    */
   delete(userId: string): void {
     const { ctx } = this
@@ -47,6 +48,7 @@ export class Accounts {
       ) {
         throw conflict(moneyHeld)
       }
+      ctx.domain.payments.giveUpPendingOf(userId)
       for (const collection of ctx.registry.all()) {
         const owner = ownerFieldOf(collection)
         if (!owner) continue

@@ -175,6 +175,22 @@ export class Payments {
     })
   }
 
+  /**
+   * Gives up the pending payments of an account being deleted: those it
+   * pays and the orders it was to be paid for, so that a gateway page still
+   * open can no longer take money for an account that is gone.
+   */
+  giveUpPendingOf(userId: string): void {
+    const { ctx } = this
+    for (const pending of ctx.records.find(
+      'payments',
+      'status = "pending" && (payerId = {:u} || (purpose = "order" && specialistId = {:u}))',
+      { u: userId },
+    )) {
+      ctx.records.patch('payments', pending.id, { status: 'failed', failedAt: ctx.clock.nowText() })
+    }
+  }
+
   /** The payment behind a gateway address, whatever its state; none for a token this server never gave. */
   byGatewayToken(token: string): RecordData | undefined {
     if (!tokenPattern.test(token)) return undefined
