@@ -258,6 +258,27 @@ describe('realtime at scale', () => {
     watching.close()
   })
 
+  it('a subscriber who sees its own records and is made an admin hears of everyone’s, until it is not one', async () => {
+    const promoted = await server.world.user('customer')
+    const writer = await server.world.user('customer')
+    const watching = stream('10.0.3.3', sessionOf(promoted.id), ['support_tickets/*'])
+    const ticket = () =>
+      server.ctx.records.insert('support_tickets', {
+        userId: writer.id,
+        subject: 'پرداخت',
+        message: 'پولم برنگشته است.',
+      })
+    ticket()
+    expect(watching.got).toEqual([])
+    server.ctx.records.patch('users', promoted.id, { role: 'admin' })
+    ticket()
+    expect(watching.got).toEqual(['support_tickets/*'])
+    server.ctx.records.patch('users', promoted.id, { role: 'customer' })
+    ticket()
+    expect(watching.got).toEqual(['support_tickets/*'])
+    watching.close()
+  })
+
   it('a subscription made without the rights to see anything starts delivering once they are given', async () => {
     const later = await server.world.user('customer')
     const watching = stream('10.0.3.2', sessionOf(later.id), ['discount_codes/*'])

@@ -197,6 +197,23 @@ export class RealtimeHub {
     for (const watch of watches) this.watchesFor(watch.collection).add(watch)
   }
 
+  /**
+   * Files the subscriptions of an account's streams again under its present
+   * rights (after a write of the account): a subscription is looked at only
+   * for records that meet the keys of its conditions, and rights that grew
+   * (a customer made an admin) reach records that the old keys leave out.
+   */
+  accountChanged(userId: string): void {
+    const auths = new Map<string, AuthUser | null>()
+    for (const client of this.clients.values()) {
+      if (client.session?.userId !== userId) continue
+      const auth = this.authOf(client, auths)
+      for (const watch of this.watchesOf.get(client) ?? []) {
+        if (watch.stamp !== stampOf(auth)) this.recompile(watch, auth)
+      }
+    }
+  }
+
   /** Closes the streams of an account (after its sessions were ended). */
   closeFor(userId: string): void {
     for (const client of [...this.clients.values()]) {
@@ -266,6 +283,15 @@ export class RealtimeHub {
     return and(view, and(filter, topic))
   }
 
+  /** Compiles a watch for the subscriber's present rights and files it under the keys they imply. */
+  private recompile(watch: Watch, auth: AuthUser | null, context = this.ctx.records.ruleContext(auth)): void {
+    const watches = this.watchesFor(watch.collection)
+    watches.remove(watch)
+    watch.stamp = stampOf(auth)
+    watch.where = this.conditionFor(watch.subscription, watch.collection, context)
+    watches.add(watch)
+  }
+
   private deliveries(collection: Collection, action: RecordAction, record: RecordData): Delivery[] {
     const watches = this.byCollection.get(collection.name)
     if (!watches || collection.rules.view === null) return []
@@ -276,13 +302,8 @@ export class RealtimeHub {
       if (!this.clients.has(client.id)) continue
       const auth = this.authOf(client, auths)
       const context = this.ctx.records.ruleContext(auth)
-      if (watch.stamp !== stampOf(auth) || watch.timely) {
-        // the subscriber's rights changed (or the rule reads the time): decide on the present ones
-        watches.remove(watch)
-        watch.stamp = stampOf(auth)
-        watch.where = this.conditionFor(subscription, collection, context)
-        watches.add(watch)
-      }
+      // the subscriber's rights changed (or the rule reads the time): decide on the present ones
+      if (watch.stamp !== stampOf(auth) || watch.timely) this.recompile(watch, auth, context)
       if (watch.where === false) continue
       const visible = this.ctx.records.visibleWhere(
         collection,

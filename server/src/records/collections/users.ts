@@ -76,6 +76,9 @@ export const users = defineCollection({
         // Sessions ended: so do their realtime streams and their devices' push.
         ctx.domain.pushTokens.removeAllOf(record.id)
         ctx.afterCommit(() => ctx.realtime.closeFor(record.id))
+      } else {
+        // its realtime subscriptions follow the rights it has now
+        ctx.afterCommit(() => ctx.realtime.accountChanged(record.id))
       }
     },
     afterDelete({ ctx, record }) {
