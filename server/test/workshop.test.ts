@@ -219,6 +219,12 @@ describe('adding a member', () => {
   it.each([
     { name: 'an empty name', body: { name: ' ', role: 'worker' }, status: 400, field: 'name' },
     {
+      name: 'a name of joiners and bidi marks only',
+      body: { name: '\u200c \u200f\u2067', role: 'worker' },
+      status: 400,
+      field: 'name',
+    },
+    {
       name: 'a phone that is not a mobile',
       body: { phone: '021-1234', role: 'worker' },
       status: 400,
