@@ -121,8 +121,35 @@ describe('submit-offer', () => {
       expect(error.body.data).toMatchObject({ price: { code: 'validation_invalid_value' } })
       expect(stored('service_requests', request.id).status).toBe('pending_offer')
     }
-    const { id } = await submit(specialist, server.world.records.request(customer).id, { price: 1 })
+    const { id } = await submit(specialist, server.world.records.request(customer).id, {
+      price: 1,
+      items: undefined,
+    })
     expect(stored('specialist_offers', id).price).toBe(1)
+  })
+
+  it('takes lines only when they add up to the price, which is what the customer pays', async () => {
+    const lines = offerBody('').items // 450,000 + 2 × 600,000
+    const free = [{ title: 'بازدید', kind: 'labor', qty: 1, unitPrice: 0 }]
+    const cases = [
+      { name: 'lines above the price', price: 1_000_000, items: lines },
+      { name: 'lines below the price', price: 2_000_000, items: lines },
+      { name: 'lines of no price', price: 500_000, items: free },
+    ]
+    for (const { name, price, items } of cases) {
+      const request = server.world.records.request(customer)
+      const error = await refusal(submit(specialist, request.id, { price, items }))
+      expect({ name, status: error.status }).toEqual({ name, status: 400 })
+      expect(error.body.message).toMatch(/[\u0600-\u06FF]/)
+      expect(error.body.data).toMatchObject({ price: { code: 'validation_invalid_value' } })
+      expect(server.ctx.records.count('specialist_offers', 'requestId = {:r}', { r: request.id })).toBe(0)
+      expect(stored('service_requests', request.id).status).toBe('pending_offer')
+    }
+    // lines of a fraction of a toman come at their sum in whole toman, as the sheet sends them
+    const halves = [{ title: 'روغن موتور', kind: 'part', qty: 1.5, unitPrice: 333 }]
+    const request = server.world.records.request(customer)
+    const { id } = await submit(specialist, request.id, { price: 500, items: halves })
+    expect(stored('specialist_offers', id).price).toBe(500)
   })
 
   it('answers 402 once the free period is over and no plan runs', async () => {

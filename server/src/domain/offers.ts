@@ -1,6 +1,6 @@
 import type { AuthUser } from '../auth/auth-user'
 import type { ServerContext } from '../context'
-import { conflict, forbidden, notFound } from '../http/api-error'
+import { badRequest, conflict, fieldError, forbidden, notFound } from '../http/api-error'
 import type { RecordData } from '../records/collection'
 import type { RequestStatus } from '../records/collections/service-requests'
 import { parseStoredDate } from '../records/dates'
@@ -36,6 +36,7 @@ const notYourCategory = 'این درخواست در تخصص‌های شما ن�
 const expertsOnly = 'این درخواست فقط برای متخصصان برتر است.'
 const closedForOffers = 'این درخواست دیگر پیشنهاد قیمت نمی‌پذیرد.'
 const alreadyOffered = 'شما برای این درخواست پیشنهاد فعالی دارید.'
+const linesDisagree = 'مبلغ پیشنهادی باید با جمع ریز اقلام برابر باشد.'
 const notYourRequest = 'این درخواست متعلق به شما نیست.'
 const offerMissing = 'پیشنهاد یافت نشد.'
 const offerClosed = 'این پیشنهاد دیگر قابل انتخاب نیست.'
@@ -65,9 +66,16 @@ export class Offers {
    * experts-only request) offers a price while the request takes offers,
    * once per request while the offer is pending. The offer keeps the name,
    * rating and featured mark the customer sees; the customer hears of it.
+   * Lines, when there are, add up to the price (to the whole toman): the
+   * customer sees both and pays the price.
    */
   submit(user: AuthUser, body: OfferSubmission): { id: string } {
     const { ctx } = this
+    const lines = body.items ?? []
+    const linesTotal = lines.reduce((sum, line) => sum + line.qty * line.unitPrice, 0)
+    if (lines.length > 0 && !(Math.abs(linesTotal - body.price) < 1)) {
+      throw badRequest(linesDisagree, { price: fieldError('validation_invalid_value', linesDisagree) })
+    }
     return ctx.transaction(() => {
       const request = ctx.records.get('service_requests', body.requestId)
       if (!request) throw notFound(requestMissing)
