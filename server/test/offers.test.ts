@@ -128,6 +128,23 @@ describe('submit-offer', () => {
     expect(stored('specialist_offers', id).price).toBe(1)
   })
 
+  it('takes no offer from the request’s own customer, moved since to the specialists', async () => {
+    const owner = await server.world.customer()
+    const request = server.world.records.request(owner, { categoryId: 'mechanic' })
+    // an admin moved the account; it then set up a verified workshop in the request's trade
+    await post(await server.admin(), 'admin/user-role', { userId: owner.id, role: 'specialist' })
+    server.world.records.specialistProfile(owner, {
+      verificationStatus: 'approved',
+      categoryIds: ['mechanic'],
+    })
+    const pb = await server.signedIn(owner.id)
+    const error = await refusal(post(pb, 'submit-offer', offerBody(request.id)))
+    expect(error.status).toBe(403)
+    expect(error.body.message).toMatch(/[\u0600-\u06FF]/)
+    expect(server.ctx.records.count('specialist_offers', 'requestId = {:r}', { r: request.id })).toBe(0)
+    expect(stored('service_requests', request.id).status).toBe('pending_offer')
+  })
+
   it('takes lines only when they add up to the price, which is what the customer pays', async () => {
     const lines = offerBody('').items // 450,000 + 2 × 600,000
     const free = [{ title: 'بازدید', kind: 'labor', qty: 1, unitPrice: 0 }]

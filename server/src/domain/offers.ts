@@ -36,6 +36,7 @@ const notYourCategory = 'این درخواست در تخصص‌های شما ن�
 const expertsOnly = 'این درخواست فقط برای متخصصان برتر است.'
 const closedForOffers = 'این درخواست دیگر پیشنهاد قیمت نمی‌پذیرد.'
 const alreadyOffered = 'شما برای این درخواست پیشنهاد فعالی دارید.'
+const ownRequest = 'برای درخواست خودتان نمی‌توانید پیشنهاد قیمت بدهید.'
 const linesDisagree = 'مبلغ پیشنهادی باید با جمع ریز اقلام برابر باشد.'
 const notYourRequest = 'این درخواست متعلق به شما نیست.'
 const offerMissing = 'پیشنهاد یافت نشد.'
@@ -64,9 +65,10 @@ export class Offers {
   /**
    * A verified specialist of the request's category (a top expert for an
    * experts-only request) offers a price while the request takes offers,
-   * once per request while the offer is pending. The offer keeps the name,
-   * rating and featured mark the customer sees; the customer hears of it.
-   * Lines, when there are, add up to the price (to the whole toman): the
+   * once per request while the offer is pending, never on a request of its
+   * own (asked while the account was a customer's). The offer keeps the
+   * name, rating and featured mark the customer sees; the customer hears of
+   * it. Lines, when there are, add up to the price (to the whole toman): the
    * customer sees both and pays the price.
    */
   submit(user: AuthUser, body: OfferSubmission): { id: string } {
@@ -84,6 +86,7 @@ export class Offers {
       const categories = Array.isArray(profile?.categoryIds) ? profile.categoryIds : []
       const seen = ctx.records.visible(ctx.records.collection('service_requests'), user, request.id)
       if (!seen && !openForOffers(request.status)) throw notFound(requestMissing)
+      if (request.customerId === user.id) throw forbidden(ownRequest)
       if (!categories.includes(request.categoryId)) throw forbidden(notYourCategory)
       if (request.expertsOnly === true && profile?.isExpert !== true) throw forbidden(expertsOnly)
       if (!openForOffers(request.status)) throw conflict(closedForOffers)
