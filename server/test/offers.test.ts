@@ -365,6 +365,30 @@ describe('update-order-status', () => {
     expect(opened.jobCaseId).not.toBe(jobCaseId)
   })
 
+  it('ending the work without a report keeps the service in the car’s history, once', async () => {
+    const vehicle = server.world.records.vehicle(customer, { approxMileage: 61_000 })
+    const request = server.world.records.request(customer, {
+      status: 'specialist_selected',
+      selectedSpecialistId: chosen.id,
+      vehicleId: vehicle.id,
+    })
+    // as the orders page does: the work starts, its case opens, and the work ends without a report
+    await move(chosen.pb, request.id, 'in_progress')
+    const { jobCaseId } = await post(chosen.pb, 'workbench/open-case', { requestId: request.id })
+    await move(chosen.pb, request.id, 'completed')
+    await move(chosen.pb, request.id, 'completed')
+    const history = await customer.pb.collection('vehicle_service_history').getFullList({
+      filter: customer.pb.filter('vehicleId = {:id}', { id: vehicle.id }),
+    })
+    expect(history).toHaveLength(1)
+    expect(history[0]).toMatchObject({
+      serviceRequestId: request.id,
+      description: stored('job_cases', jobCaseId).title,
+      mileageAtService: 61_000,
+      specialistId: chosen.id,
+    })
+  })
+
   it('is the chosen specialist’s alone', async () => {
     const request = order('specialist_selected')
     const other = await server.world.specialist()

@@ -401,14 +401,18 @@ export class JobCases {
 
   /**
    * An order ended without a report: its case, still open, is closed where it
-   * stands, taking no more updates and no longer holding the car.
+   * stands, taking no more updates and no longer holding the car; the service
+   * goes into the vehicle's history as a case's end would put it there.
    */
   closeForOrder(requestId: string): void {
     const { ctx } = this
     const open = ctx.records.find('job_cases', 'requestId = {:id} && status != "completed"', {
       id: requestId,
     })
-    for (const jobCase of open) ctx.records.patch('job_cases', jobCase.id, { status: 'completed' })
+    for (const jobCase of open) {
+      ctx.records.patch('job_cases', jobCase.id, { status: 'completed' })
+      this.addToHistory(jobCase)
+    }
   }
 
   /** The case of the caller's workshop that the caller may work on; 404 for any other. */
@@ -458,20 +462,25 @@ export class JobCases {
     }
     // a walk-in customer follows no order in the app: the invoice's link goes by text
     else ctx.domain.invoices.textLinkWhenCommitted(jobCase.id)
+    this.addToHistory(jobCase)
+  }
+
+  /** The case's service as a line of its vehicle's history, at the invoice's total. */
+  private addToHistory(jobCase: RecordData): void {
+    const { ctx } = this
     // a vehicle its owner deleted meanwhile has no history to add to
     const vehicleId = String(jobCase.vehicleId ?? '')
     const vehicle = vehicleId ? ctx.records.get('vehicles', vehicleId) : undefined
-    if (vehicle) {
-      ctx.records.insert('vehicle_service_history', {
-        vehicleId: vehicle.id,
-        serviceRequestId: requestId,
-        description: String(jobCase.title ?? ''),
-        performedAt: ctx.clock.nowText(),
-        mileageAtService: Number(vehicle.approxMileage ?? 0),
-        cost: ctx.domain.invoices.totalOf(jobCase.id),
-        specialistId: String(jobCase.specialistId ?? ''),
-      })
-    }
+    if (!vehicle) return
+    ctx.records.insert('vehicle_service_history', {
+      vehicleId: vehicle.id,
+      serviceRequestId: String(jobCase.requestId ?? ''),
+      description: String(jobCase.title ?? ''),
+      performedAt: ctx.clock.nowText(),
+      mileageAtService: Number(vehicle.approxMileage ?? 0),
+      cost: ctx.domain.invoices.totalOf(jobCase.id),
+      specialistId: String(jobCase.specialistId ?? ''),
+    })
   }
 
   private create(
