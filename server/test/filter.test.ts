@@ -138,6 +138,28 @@ describe('filters through the SDK', () => {
     expect(await bob.pb.collection('test_docs').getFullList({ filter: 'title != "nothing"' })).toEqual([])
   })
 
+  describe('contains with a field on the right reads its value as plain text', () => {
+    const titles = ['%', '_', 'a\\b', '\\', 'plain'].sort()
+    let dave: TestUser
+    const titlesOf = async (filter: string) =>
+      (await dave.pb.collection('test_docs').getFullList({ filter })).map((r) => r.title as string).sort()
+    beforeAll(async () => {
+      dave = await server.world.user('customer')
+      for (const title of titles) {
+        await dave.pb.collection('test_docs').create({ ownerId: dave.id, title })
+      }
+    })
+
+    it.each([
+      ['title ~ title', titles],
+      ['title !~ title', []],
+      ['ownerId ~ title', []],
+      ['ownerId !~ title', titles],
+    ])('%s', async (filter, expected) => {
+      expect(await titlesOf(filter)).toEqual(expected)
+    })
+  })
+
   it('rules read the submitted values', async () => {
     const doc = await alice.pb
       .collection('test_docs')

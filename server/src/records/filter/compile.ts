@@ -211,11 +211,12 @@ function compileComparison(op: ComparisonOperator, l: Operand, r: Operand, scope
       return sql`${a} <= ${b}`
     case '~':
     case '!~': {
-      // both sides folded: ي/ك and Persian or Arabic digits match ی/ک and Latin digits
+      // both sides folded: ي/ك and Persian or Arabic digits match ی/ک and Latin digits;
+      // a field's value is plain text like a literal's, its \ % _ escaped
       const pattern =
         rightValue.kind === 'const'
           ? sql`${likePattern(rightValue.value)}`
-          : sql`('%' || fa_search_fold(${b}) || '%')`
+          : sql`('%' || replace(replace(replace(fa_search_fold(${b}), '\\', '\\\\'), '%', '\\%'), '_', '\\_') || '%')`
       const text = sql`fa_search_fold(${a})`
       return base === '~'
         ? sql`${text} LIKE ${pattern} ESCAPE '\\'`
