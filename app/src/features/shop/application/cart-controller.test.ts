@@ -82,6 +82,23 @@ describe('the cart', () => {
     ).toEqual(['b'])
   })
 
+  it('two tabs of one user each change the stored cart, never a copy that drops what the other did', async () => {
+    const first = controllerFor('buyer').cart
+    const second = controllerFor('buyer').cart
+    first.add(product('a', 's1'), 1)
+    second.add(product('b', 's2'), 2)
+    first.removeSeller('s2')
+    second.add(product('c', 's1'), 1)
+    first.setQty('a', 3)
+    await Promise.resolve()
+    const lines = controllerFor('buyer').cart.getState().lines
+    expect(lines.map((l) => [l.productId, l.qty])).toEqual([
+      ['a', 3],
+      ['c', 1],
+    ])
+    expect(first.getState().lines).toEqual(lines)
+  })
+
   it('a save that fails leaves the cart in memory as it is', async () => {
     const failing: Preferences = {
       ...preferences,

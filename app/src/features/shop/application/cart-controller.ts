@@ -44,15 +44,24 @@ export interface CartControllerDeps {
   readonly currentUserId: ValueStream<string | null>
 }
 
+interface StoredCart {
+  /** The stored text as read (null when none). */
+  readonly text: string | null
+  /** Its lines; none when nobody is signed in or the text cannot be read. */
+  readonly lines: readonly CartLine[]
+  readonly readable: boolean
+}
+
 /** The stored lines of the user; a cart that cannot be read is empty, and its text stays until the next save. */
-function load(preferences: Preferences, userId: string | null): readonly CartLine[] {
-  if (userId === null) return []
+function load(preferences: Preferences, userId: string | null): StoredCart {
+  if (userId === null) return { text: null, lines: [], readable: true }
+  let text: string | null = null
   try {
-    const text = preferences.getString(cartKeyFor(userId))
-    return text === null ? [] : decodeCart(text)
+    text = preferences.getString(cartKeyFor(userId))
+    return { text, lines: text === null ? [] : decodeCart(text), readable: true }
   } catch (error) {
     log('shop cart unreadable', error)
-    return []
+    return { text, lines: [], readable: false }
   }
 }
 
@@ -62,28 +71,43 @@ function load(preferences: Preferences, userId: string | null): readonly CartLin
  * when the user is known (the preferences are read from memory), so a change
  * made right after sign-in always lands on the stored cart, never on an empty
  * one that would overwrite it. Every change is saved without waiting; a save
- * that fails leaves the cart in memory as it is.
+ * that fails leaves the cart in memory as it is. Another tab of the app keeps
+ * the same stored cart: a change starts from the stored lines whenever they
+ * are no longer the ones this cart last read or saved, so that neither tab
+ * writes back a copy without what the other did.
  */
 export function createCartController({ preferences, currentUserId }: CartControllerDeps): CartController {
   const initialUser = currentUserId.get()
+  const initial = load(preferences, initialUser)
+  // the stored text as this cart last read or saved it
+  let seen = initial.text
   const store = createStore<CartState>()(() => ({
     userId: initialUser,
-    lines: load(preferences, initialUser),
+    lines: initial.lines,
   }))
 
   const change = (edit: (lines: readonly CartLine[]) => readonly CartLine[]) => {
-    const { userId, lines } = store.getState()
+    const { userId } = store.getState()
     if (userId === null) return
+    let { lines } = store.getState()
+    const stored = load(preferences, userId)
+    if (stored.text !== seen && stored.readable) lines = stored.lines
     const next = edit(lines)
+    const text = encodeCart(next)
     store.setState({ lines: next })
-    preferences
-      .setString(cartKeyFor(userId), encodeCart(next))
-      .catch((error: unknown) => log('shop cart not saved', error))
+    preferences.setString(cartKeyFor(userId), text).then(
+      () => {
+        if (store.getState().userId === userId) seen = text
+      },
+      (error: unknown) => log('shop cart not saved', error),
+    )
   }
 
   const stopFollowing = currentUserId.subscribe((userId) => {
     if (userId === store.getState().userId) return
-    store.setState({ userId, lines: load(preferences, userId) })
+    const stored = load(preferences, userId)
+    seen = stored.text
+    store.setState({ userId, lines: stored.lines })
   })
 
   return {
