@@ -361,12 +361,21 @@ describe('confirm-delivery, dispute and the release', () => {
     expect(server.ctx.domain.escrow.get(`payment:${paymentOf(request.id)!.id}`)!.status).toBe('held')
   })
 
-  it('a held order cancelled before the work starts goes back to the customer wallet, once', async () => {
+  /** The customer's payment notices of the order, as the notification centre lists them. */
+  const paymentNoticesOf = (customer: TestCustomer, requestId: string) =>
+    customer.pb.collection('notifications').getFullList({
+      filter: `type = "payment" && relatedEntityId = "${requestId}"`,
+    })
+
+  it('a held order cancelled before the work starts goes back to the customer wallet, once, and says so', async () => {
     const { customer, request } = await paid()
     await Promise.all([1, 2].map(() => send(customer.pb, 'cancel-request', { requestId: request.id })))
     expect(paymentOf(request.id)!.status).toBe('refunded')
     expect(requestOf(request.id)).toMatchObject({ status: 'cancelled', paymentStatus: 'refunded' })
     expect(balanceOf(customer)).toBe(2_000_000)
+    const notices = await paymentNoticesOf(customer, request.id)
+    expect(notices).toHaveLength(1)
+    expect(notices[0]!.body).toContain('۲٬۰۰۰٬۰۰۰ تومان')
   })
 
   it('an order cancelled while its gateway page was open is paid back into the wallet when the gateway pays', async () => {
@@ -380,6 +389,7 @@ describe('confirm-delivery, dispute and the release', () => {
     expect(paymentOf(request.id)!.status).toBe('refunded')
     expect(requestOf(request.id).paymentStatus).toBe('refunded')
     expect(balanceOf(customer)).toBe(2_000_000)
+    expect(await paymentNoticesOf(customer, request.id)).toHaveLength(1)
   })
 })
 

@@ -134,7 +134,10 @@ export class OrderPayments {
     if (!request || request.status === 'cancelled') {
       const why = 'سفارش پیش از پرداخت لغو شده بود.'
       this.refund(payment, why, why)
-      if (request) ctx.records.patch('service_requests', request.id, { paymentStatus: 'refunded' })
+      if (request) {
+        ctx.records.patch('service_requests', request.id, { paymentStatus: 'refunded' })
+        this.tellRefundedOnCancel(payment, paidAmount, request.id)
+      }
       return 'refunded'
     }
     const commission = this.commissionOf(paidAmount)
@@ -341,12 +344,13 @@ export class OrderPayments {
     })
   }
 
-  /** A held or disputed payment of a cancelled order goes back to the customer's wallet. */
+  /** A held or disputed payment of a cancelled order goes back to the customer's wallet; the customer hears of it. */
   refundForCancelledRequest(requestId: string): void {
     const payment = this.shownPayment(requestId)
     if (!payment || (payment.status !== 'held' && payment.status !== 'disputed')) return
     this.refund(payment, 'سفارش لغو شد.', 'سفارش لغو شد.')
     this.ctx.records.patch('service_requests', requestId, { paymentStatus: 'refunded' })
+    this.tellRefundedOnCancel(payment, Number(payment.paidAmount), requestId)
   }
 
   /** The order's newest payment the app shows, or none. */
@@ -432,6 +436,17 @@ export class OrderPayments {
       'مبلغ سفارش آزاد شد',
       'مبلغ سفارش آماده‌ی تسویه است؛ از صفحه‌ی درآمد آن را به کیف پول منتقل کنید.',
       request.id,
+    )
+  }
+
+  /** The customer learns that the money of a cancelled order went back into the wallet. */
+  private tellRefundedOnCancel(payment: RecordData, amount: number, requestId: string): void {
+    this.ctx.domain.notifications.notify(
+      String(payment.payerId),
+      'payment',
+      'برگشت وجه سفارش',
+      `سفارش لغو شد و مبلغ ${toPersianDigits(groupedToman(amount))} تومان به کیف پول شما برگشت داده شد.`,
+      requestId,
     )
   }
 
