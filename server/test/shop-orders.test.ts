@@ -32,6 +32,14 @@ function act(pb: PocketBase, orderId: string, action: string, note = '') {
   })
 }
 
+/** The notifications of the user telling that the order was completed. */
+const completionNotices = (user: { id: string }, order: RecordData) =>
+  server.ctx.records.count('notifications', 'userId = {:u} && relatedEntityId = {:r} && title = {:t}', {
+    u: user.id,
+    r: `shop:${order.id}`,
+    t: 'سفارش تحویل شد',
+  })
+
 const ordersOf = (pb: PocketBase, as: 'seller' | 'customer') =>
   pb.send<{ items: Record<string, unknown>[] }>('/api/custom/shop/orders', { query: { as } })
 
@@ -379,12 +387,9 @@ describe('order steps', () => {
       monthSales: 570_000,
       monthOrders: 1,
     })
-    expect(
-      server.ctx.records.count('notifications', 'userId = {:u} && relatedEntityId = {:r}', {
-        u: buyer.id,
-        r: `shop:${order.id}`,
-      }),
-    ).toBeGreaterThanOrEqual(2)
+    // the seller hears of the receipt; the buyer, who confirmed it, is told nothing of it
+    expect(completionNotices(shop, order)).toBe(1)
+    expect(completionNotices(buyer, order)).toBe(0)
   })
 
   it('a cancel gives the buyer the money and the shop the pieces back; the seller must say why', async () => {
@@ -438,6 +443,10 @@ describe('order steps', () => {
     expect(orderOf(accepted.id).status).toBe('accepted')
     const share = (order: RecordData) => Number(order.total) - Number(order.commission)
     expect(balance(shop)).toBe(share(shipped) + share(ready))
+    // nobody confirmed these: both sides hear of it
+    for (const order of [shipped, ready]) {
+      expect([completionNotices(shop, order), completionNotices(buyer, order)]).toEqual([1, 1])
+    }
   })
 })
 

@@ -276,7 +276,7 @@ export class ShopOrders {
         throw badRequest(cancelReasonNeeded)
       }
 
-      if (step.to === 'completed') return this.view(this.complete(order, ''))
+      if (step.to === 'completed') return this.view(this.complete(order, '', 'buyer'))
       if (step.to === 'cancelled') {
         return this.view(this.cancel(order, side, text))
       }
@@ -321,7 +321,7 @@ export class ShopOrders {
         ctx.transaction(() => {
           const fresh = ctx.records.get('shop_orders', order.id)
           if (fresh?.status !== 'shipped' && fresh?.status !== 'ready') return
-          this.complete(fresh, `تأیید خودکار پس از ${toPersianDigits(days)} روز`)
+          this.complete(fresh, `تأیید خودکار پس از ${toPersianDigits(days)} روز`, 'server')
           done++
         })
       } catch (error) {
@@ -358,8 +358,12 @@ export class ShopOrders {
     }
   }
 
-  /** Releases the held money to the seller less the commission, and counts the pieces sold. */
-  private complete(order: RecordData, statusNote: string): RecordData {
+  /**
+   * Releases the held money to the seller less the commission, and counts the
+   * pieces sold. The seller hears of it, and the buyer too when the server
+   * completed the order: a buyer who confirmed the receipt knows already.
+   */
+  private complete(order: RecordData, statusNote: string, by: 'buyer' | 'server'): RecordData {
     const { ctx } = this
     const key = holdKey(order.id)
     ctx.domain.escrow.release(key, { payeeId: String(order.sellerId), commission: Number(order.commission) })
@@ -383,13 +387,15 @@ export class ShopOrders {
       `مبلغ ${toman(payout)} به کیف پول شما واریز شد.`,
       relatedId(order.id),
     )
-    ctx.domain.notifications.notify(
-      String(order.customerId),
-      'payment',
-      'سفارش تحویل شد',
-      'سفارش شما تکمیل شد. از خریدتان سپاسگزاریم.',
-      relatedId(order.id),
-    )
+    if (by === 'server') {
+      ctx.domain.notifications.notify(
+        String(order.customerId),
+        'payment',
+        'سفارش تحویل شد',
+        'سفارش شما تکمیل شد. از خریدتان سپاسگزاریم.',
+        relatedId(order.id),
+      )
+    }
     return changed
   }
 
