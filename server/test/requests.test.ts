@@ -171,6 +171,25 @@ describe('who hears of a new request', () => {
       expect(server.ctx.records.count('notifications', 'userId = {:u}', { u: silent.id })).toBe(0)
     }
   })
+
+  it('not an account the admins moved to another role or blocked, whose profile stays behind', async () => {
+    const admin = await server.admin()
+    const customer = await server.world.customer()
+    const brakes = () => server.world.specialist({ categories: ['brakes'] })
+    const [working, moved, blocked] = await Promise.all([brakes(), brakes(), brakes()])
+    const adminSends = (path: string, body: Record<string, unknown>) =>
+      admin.send(`/api/custom/admin/${path}`, { method: 'POST', body })
+    await adminSends('user-role', { userId: moved.id, role: 'customer' })
+    await adminSends('user-block', { userId: blocked.id, blocked: true })
+
+    const request = await create(customer)
+    const told = (user: TestUser) =>
+      server.ctx.records.count('notifications', 'userId = {:u} && relatedEntityId = {:r}', {
+        u: user.id,
+        r: request.id,
+      })
+    expect([told(working), told(moved), told(blocked)]).toEqual([1, 0, 0])
+  })
 })
 
 describe('cancel-request', () => {

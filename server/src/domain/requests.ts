@@ -88,7 +88,8 @@ export class Requests {
   /**
    * The verified specialists of the request's category who are taking work
    * (only the top experts for an experts-only request) hear of a request that
-   * waits for offers.
+   * waits for offers. A profile whose account the admins moved to another
+   * role or blocked stays behind; its account is no specialist to tell.
    */
   announce(request: RecordData): void {
     if (request.status !== 'pending_offer') return
@@ -97,7 +98,8 @@ export class Requests {
     const experts = request.expertsOnly === true ? ' && isExpert = true' : ''
     const specialists = ctx.records.find(
       'specialist_profiles',
-      `verificationStatus = "approved" && isAvailable = true && categoryIds ?= {:slug}${experts}`,
+      'verificationStatus = "approved" && isAvailable = true && categoryIds ?= {:slug}' +
+        ` && userId.role = "specialist" && userId.isBlocked = false${experts}`,
       { slug },
     )
     const name = this.categoryName(slug)
