@@ -214,6 +214,36 @@ describe('accept-offer', () => {
     })
   })
 
+  it.each([
+    {
+      name: 'blocked',
+      status: 409,
+      leave: (id: string) => server.ctx.records.patch('users', id, { isBlocked: true }),
+    },
+    {
+      name: 'moved to the customers',
+      status: 409,
+      leave: (id: string) => server.ctx.records.patch('users', id, { role: 'customer' }),
+    },
+    // the account's offers go with it
+    { name: 'deleted', status: 404, leave: (id: string) => server.ctx.domain.accounts.delete(id) },
+  ])(
+    'refuses the offer of a specialist since $name, and leaves the request open to the others',
+    async ({ status, leave }) => {
+      leave(cheap.id)
+      const error = await refusal(accept(customer, request.id, cheapOffer.id))
+      expect(error.status).toBe(status)
+      expect(error.body.message).toMatch(/[\u0600-\u06FF]/)
+      expect(stored('service_requests', request.id)).toMatchObject({
+        status: 'offer_received',
+        selectedSpecialistId: '',
+      })
+      expect(stored('specialist_offers', dearOffer.id).status).toBe('pending')
+      await accept(customer, request.id, dearOffer.id)
+      expect(stored('service_requests', request.id).selectedSpecialistId).toBe(dear.id)
+    },
+  )
+
   it('lets one of two acceptances at once through and refuses the other with 409', async () => {
     const results = await Promise.allSettled([
       accept(customer, request.id, cheapOffer.id),

@@ -104,6 +104,14 @@ export class AuthService {
     return this.ctx.records.get(this.users, id)
   }
 
+  /** The account of a specialist who can work: still one, neither deleted nor blocked. */
+  activeSpecialist(id: string): RecordData | undefined {
+    const account = this.account(id)
+    if (!account || account.role !== 'specialist' || account.deletedAt || account.isBlocked === true)
+      return undefined
+    return account
+  }
+
   accountByEmail(email: string): RecordData | undefined {
     if (email.trim() === '') return undefined
     return this.ctx.records.first('users', 'email = {:email}', { email: email.trim().toLowerCase() })

@@ -140,6 +140,8 @@ export class Offers {
       if (!openForOffers(request.status)) throw conflict(selectionClosed)
       if (offer.status !== 'pending') throw conflict(offerClosed)
       const specialistId = String(offer.specialistId)
+      // a specialist blocked or moved to the customers since could take the money but not do the work
+      if (!ctx.auth.activeSpecialist(specialistId)) throw conflict(offerClosed)
       ctx.records.patch('specialist_offers', offer.id, { status: 'accepted' })
       ctx.records.patch('service_requests', request.id, {
         status: 'specialist_selected',

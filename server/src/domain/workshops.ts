@@ -164,8 +164,7 @@ export class Workshops {
     const ownerId = String(user.record.workshopOwnerId ?? '')
     const role = user.record.staffRole
     if (!ownerId || !isStaffRole(role)) return undefined
-    const owner = this.ctx.auth.account(ownerId)
-    if (!owner || owner.role !== 'specialist' || owner.deletedAt || owner.isBlocked === true) return undefined
+    if (!this.ctx.auth.activeSpecialist(ownerId)) return undefined
     const perms = staffPermissions[role]
     return {
       ownerId,
