@@ -378,6 +378,26 @@ describe('confirm-delivery, dispute and the release', () => {
     expect(notices[0]!.body).toContain('۲٬۰۰۰٬۰۰۰ تومان')
   })
 
+  it('an order whose disputed money support released to the specialist can no longer be cancelled', async () => {
+    const { customer, specialist, request } = await paid()
+    await send(customer.pb, 'payment/dispute', {
+      requestId: request.id,
+      reason: 'متخصص نیامد و جواب نمی‌دهد.',
+    })
+    const admin = await server.admin()
+    await send(admin, 'admin/payment-action', { paymentId: paymentOf(request.id)!.id, action: 'release' })
+    expect(paymentOf(request.id)!.status).toBe('released')
+    const error = await refusal(send(customer.pb, 'cancel-request', { requestId: request.id }))
+    expect(error.status).toBe(409)
+    expect(error.body.message).toMatch(/[\u0600-\u06FF]/)
+    expect(requestOf(request.id)).toMatchObject({ status: 'specialist_selected', paymentStatus: 'released' })
+    expect(
+      server.ctx.records.count('notifications', 'userId = {:u} && title = "درخواست لغو شد"', {
+        u: specialist.id,
+      }),
+    ).toBe(0)
+  })
+
   it('an order cancelled while its gateway page was open is paid back into the wallet when the gateway pays', async () => {
     const { customer, request } = await order()
     const { payUrl } = await send<{ payUrl: string }>(customer.pb, 'payment/start', {

@@ -43,6 +43,7 @@ const badMove = 'وضعیت این درخواست اجازه‌ی این تغی�
 const notYourRequest = 'این درخواست متعلق به شما نیست.'
 const requestMissing = 'درخواست یافت نشد.'
 const tooLateToCancel = 'کار این درخواست شروع شده یا پایان یافته است و دیگر لغو نمی‌شود.'
+const paidOutAlready = 'مبلغ این سفارش به متخصص پرداخت شده است و دیگر لغو نمی‌شود.'
 
 /** Customers' service requests: what a new one must hold, who hears of it, how its status moves. */
 export class Requests {
@@ -118,7 +119,8 @@ export class Requests {
   }
 
   /**
-   * The customer calls the request off while no work has started. Asking again
+   * The customer calls the request off while no work has started and its
+   * money, if paid, is still held or disputed. Asking again
    * for a cancelled request changes nothing; a request the caller cannot see is
    * none (404), one the caller sees but does not own is refused (403).
    */
@@ -133,6 +135,9 @@ export class Requests {
       }
       if (request.status === 'cancelled') return
       if (!canMoveRequest(request.status, 'cancelled')) throw conflict(tooLateToCancel)
+      // money support released to the specialist on a dispute has left escrow: nothing is left to refund
+      const payment = ctx.domain.orderPayments.shownPayment(request.id)
+      if (payment?.status === 'released' || payment?.status === 'settled') throw conflict(paidOutAlready)
       ctx.records.patch('service_requests', request.id, { status: 'cancelled' })
       ctx.domain.offers.cancelPending(request)
       ctx.domain.orderPayments.refundForCancelledRequest(request.id)
