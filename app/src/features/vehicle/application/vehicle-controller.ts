@@ -1,8 +1,8 @@
 import { AppException } from '../../../core/errors/app-exception'
-import { setQueryValue } from '../../../core/providers/app-query'
+import { invalidate, setQueryValue } from '../../../core/providers/app-query'
 import { VehicleModel } from '../../../shared/models/vehicle-model'
 import { vehicleRepositoryProvider } from '../vehicle-providers'
-import { vehicleControllerProvider } from './vehicle-queries'
+import { autoMileageProvider, vehicleControllerProvider } from './vehicle-queries'
 
 const ownList = () => vehicleControllerProvider()
 
@@ -19,7 +19,11 @@ export const VehicleController = {
     return created
   },
 
-  /** `mileage: false` leaves the stored reading as it is (see `VehicleRepository.updateVehicle`). */
+  /**
+   * `mileage: false` leaves the stored reading as it is (see `VehicleRepository.updateVehicle`).
+   * The vehicle's automatic-mileage settings are read again: a screen showing them
+   * (the vehicle page's card, under the mileage dialog) shows the reading just written.
+   */
   async updateVehicle(
     vehicle: VehicleModel,
     { imageFile = null, mileage = true }: { imageFile?: File | null; mileage?: boolean } = {},
@@ -28,6 +32,7 @@ export const VehicleController = {
     setQueryValue<readonly VehicleModel[]>(ownList(), (list = []) =>
       list.map((v) => (v.id === updated.id ? updated : v)),
     )
+    await invalidate(autoMileageProvider(updated.id))
     return updated
   },
 

@@ -368,6 +368,24 @@ describe('VehicleDetailPage', () => {
     expect(screen.queryByRole('heading', { name: 'پرونده‌های کار تعمیرگاه' })).toBeNull()
   })
 
+  it('a reading recorded on the page lets the automatic count be switched on there', async () => {
+    const owner = await server.world.customer()
+    const v = server.world.records.vehicle(owner, { model: 'پارس' })
+    await render(owner, <VehicleDetailPage />, route(v.id))
+    expect(await screen.findByTestId('auto-mileage-card')).toBeVisible()
+    await userEvent.click(screen.getByRole('button', { name: 'کارکرد ثبت نشده' }))
+    const dialog = await screen.findByRole('dialog')
+    fireEvent.change(within(dialog).getByLabelText('کیلومتر فعلی', { selector: 'input' }), {
+      target: { value: '5000' },
+    })
+    await userEvent.click(within(dialog).getByRole('button', { name: 'ثبت' }))
+    await waitFor(() => expect(server.ctx.records.get('vehicles', v.id)!.approxMileage).toBe(5000))
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
+    // the card on the page knows of the reading: it asks consent rather than for a reading
+    await userEvent.click(screen.getByRole('switch', { name: 'افزایش خودکار کارکرد' }))
+    expect(await screen.findByRole('dialog')).toHaveTextContent('هر روز حدود 40 کیلومتر')
+  })
+
   it('a vehicle it cannot find says so', async () => {
     const owner = await server.world.customer()
     await render(owner, <VehicleDetailPage />, route('nosuchvehicle1'))
