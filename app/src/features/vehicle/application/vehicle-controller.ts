@@ -1,6 +1,6 @@
 import { AppException } from '../../../core/errors/app-exception'
 import { invalidate, setQueryValue } from '../../../core/providers/app-query'
-import { VehicleModel } from '../../../shared/models/vehicle-model'
+import type { VehicleModel } from '../../../shared/models/vehicle-model'
 import { vehicleRepositoryProvider } from '../vehicle-providers'
 import { autoMileageProvider, vehicleControllerProvider } from './vehicle-queries'
 
@@ -37,14 +37,15 @@ export const VehicleController = {
   },
 
   /**
-   * The vehicle with the reading the server holds now: the own list is read
-   * once a run, and the night's automatic count moves the reading on
-   * meanwhile. When it cannot be read, the vehicle as the list has it.
+   * The vehicle as the server holds it now, the reading with it: the own list is
+   * read once a run, and meanwhile the night's automatic count moves the reading
+   * on and the owner's other devices change the vehicle. A write built on it
+   * (the mileage dialog's) puts none of the list's older values back. When it
+   * cannot be read, the vehicle as the list has it.
    */
   async withPresentMileage(vehicle: VehicleModel): Promise<VehicleModel> {
     try {
-      const { approxMileage } = await vehicleRepositoryProvider().autoMileage(vehicle.id)
-      return VehicleModel.copyWith(vehicle, { approxMileage: approxMileage > 0 ? approxMileage : null })
+      return await vehicleRepositoryProvider().fetchVehicle(vehicle.id)
     } catch (error) {
       if (!(error instanceof AppException)) throw error
       return vehicle

@@ -119,6 +119,11 @@ export class VehicleRepository {
     })
   }
 
+  /** One vehicle as the server holds it now. */
+  fetchVehicle(vehicleId: string): Promise<VehicleModel> {
+    return guard(async () => vehicleFromRecord(this.pb, await this.pb.collection('vehicles').getOne(vehicleId)))
+  }
+
   deleteVehicle(vehicleId: string): Promise<void> {
     return guard(async () => {
       await this.pb.collection('vehicles').delete(vehicleId)

@@ -386,6 +386,24 @@ describe('VehicleDetailPage', () => {
     expect(await screen.findByRole('dialog')).toHaveTextContent('هر روز حدود 40 کیلومتر')
   })
 
+  it('a reading recorded on the page keeps what another device changed on the vehicle since the page read it', async () => {
+    const owner = await server.world.customer()
+    const v = server.world.records.vehicle(owner, { model: 'پارس', approxMileage: 50_000 })
+    await render(owner, <VehicleDetailPage />, route(v.id))
+    const mileage = await screen.findByRole('button', { name: 'کارکرد: 50\u066C000 کیلومتر' })
+    // the owner's other phone records the insurance and a note
+    const insuranceExpiry = '2031-01-01 08:30:00.000Z'
+    server.ctx.records.patch('vehicles', v.id, { insuranceExpiry, notes: 'لنت نو' })
+    await userEvent.click(mileage)
+    const dialog = await screen.findByRole('dialog')
+    fireEvent.change(within(dialog).getByLabelText('کیلومتر فعلی', { selector: 'input' }), {
+      target: { value: '51000' },
+    })
+    await userEvent.click(within(dialog).getByRole('button', { name: 'ثبت' }))
+    await waitFor(() => expect(server.ctx.records.get('vehicles', v.id)!.approxMileage).toBe(51_000))
+    expect(server.ctx.records.get('vehicles', v.id)).toMatchObject({ insuranceExpiry, notes: 'لنت نو' })
+  })
+
   it('a vehicle it cannot find says so', async () => {
     const owner = await server.world.customer()
     await render(owner, <VehicleDetailPage />, route('nosuchvehicle1'))
