@@ -1,4 +1,4 @@
-import { AppException } from '../../../core/errors/app-exception'
+import { AppException, NotFoundException } from '../../../core/errors/app-exception'
 import { invalidate, setQueryValue } from '../../../core/providers/app-query'
 import type { VehicleModel } from '../../../shared/models/vehicle-model'
 import { vehicleRepositoryProvider } from '../vehicle-providers'
@@ -52,8 +52,13 @@ export const VehicleController = {
     }
   },
 
+  /** A vehicle the server no longer has (deleted on another device) counts as deleted. */
   async deleteVehicle(vehicleId: string): Promise<void> {
-    await vehicleRepositoryProvider().deleteVehicle(vehicleId)
+    try {
+      await vehicleRepositoryProvider().deleteVehicle(vehicleId)
+    } catch (error) {
+      if (!(error instanceof NotFoundException)) throw error
+    }
     setQueryValue<readonly VehicleModel[]>(ownList(), (list = []) => list.filter((v) => v.id !== vehicleId))
   },
 } as const

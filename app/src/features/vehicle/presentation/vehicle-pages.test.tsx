@@ -12,6 +12,8 @@ import { RoutePaths } from '../../../core/router/route-paths'
 import { createMemoryPhotoPicker } from '../../../platform/photo-picker'
 import type { RecordData } from '../../../../../server/src/records/collection'
 import { vehicleJobCasesProvider } from '../../workbench/application/job-case-queries'
+import type { VehicleModel } from '../../../shared/models/vehicle-model'
+import { vehicleControllerProvider } from '../application/vehicle-queries'
 import { vehicleFromRecord } from '../data/vehicle-repository'
 import { AutoMileageCard } from './auto-mileage-card'
 import { emptyGarageMessage, VehicleListPage } from './vehicle-list-page'
@@ -402,6 +404,20 @@ describe('VehicleDetailPage', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: 'ثبت' }))
     await waitFor(() => expect(server.ctx.records.get('vehicles', v.id)!.approxMileage).toBe(51_000))
     expect(server.ctx.records.get('vehicles', v.id)).toMatchObject({ insuranceExpiry, notes: 'لنت نو' })
+  })
+
+  it('deleting a vehicle another device deleted already takes it off the garage and goes back', async () => {
+    const owner = await server.world.customer()
+    const v = server.world.records.vehicle(owner, { model: 'پارس' })
+    const h = await render(owner, <VehicleDetailPage />, route(v.id))
+    await screen.findByRole('heading', { name: 'ایران‌خودرو پارس' })
+    server.ctx.records.remove('vehicles', v.id)
+    await userEvent.click(screen.getByRole('button', { name: 'بیشتر' }))
+    await userEvent.click(await screen.findByRole('menuitem', { name: 'حذف خودرو' }))
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'حذف' }))
+    await waitFor(() => expect(h.popped).toHaveLength(1))
+    const own = h.services.queryClient.getQueryData<VehicleModel[]>(vehicleControllerProvider().queryKey)
+    expect(own?.map((vehicle) => vehicle.id)).toEqual([])
   })
 
   it('a vehicle it cannot find says so', async () => {
