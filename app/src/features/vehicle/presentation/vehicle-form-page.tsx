@@ -107,6 +107,8 @@ export function VehicleFormPage() {
   const [mileage, setMileage] = useState(
     editing?.approxMileage != null ? Fmt.number(editing.approxMileage) : '',
   )
+  // whether the owner typed in the mileage field at all: a reading typed equal to the one shown is a reading too
+  const [mileageTyped, setMileageTyped] = useState(false)
   const [notes, setNotes] = useState(editing?.notes ?? '')
   const [fuel, setFuel] = useState(editing?.fuelType ?? FuelType.gasoline)
   const [plate, setPlate] = useState<PlateNumberModel | null>(editing?.plateNumber ?? null)
@@ -173,8 +175,7 @@ export function VehicleFormPage() {
     })
     try {
       if (editing) {
-        // a reading left as the form showed it is no new one: the automatic count may have gone on meanwhile
-        const mileageTyped = approxMileage !== editing.approxMileage
+        // a reading left untouched is no new one: the automatic count may have gone on since the list was read
         await VehicleController.updateVehicle(vehicle, { imageFile: photo, mileage: mileageTyped })
       } else await VehicleController.addVehicle(vehicle, photo)
       if (screen.isShown()) navigator.pop()
@@ -269,7 +270,10 @@ export function VehicleFormPage() {
         <AppTextField
           label="کارکرد فعلی (کیلومتر)"
           value={mileage}
-          onChange={setMileage}
+          onChange={(text) => {
+            setMileage(text)
+            setMileageTyped(true)
+          }}
           keyboardType="number"
           textDirection="ltr"
           prefixIcon={<SpeedRoundedIcon />}

@@ -136,6 +136,7 @@ describe('VehicleFormPage', () => {
   it.each([
     { name: 'left as it was keeps the count the server made meanwhile', typed: null, stored: 3080 },
     { name: 'typed anew is written', typed: '3100', stored: 3100 },
+    { name: 'typed anew as the form showed it is written', typed: '3000', stored: 3000 },
   ])('a mileage $name', async ({ typed, stored: mileage }) => {
     const owner = await server.world.customer()
     const record = server.world.records.vehicle(owner, {
@@ -149,7 +150,11 @@ describe('VehicleFormPage', () => {
     // the night's automatic count while the form is open; the reading by hand was a while ago
     const byHand = '2026-01-01 08:30:00.000Z'
     server.ctx.records.patch('vehicles', record.id, { approxMileage: 3080, mileageUpdatedAt: byHand })
-    if (typed !== null) type('کارکرد فعلی (کیلومتر)', typed)
+    if (typed !== null) {
+      // as the owner retypes it: the field emptied first
+      type('کارکرد فعلی (کیلومتر)', '')
+      type('کارکرد فعلی (کیلومتر)', typed)
+    }
     await userEvent.click(screen.getByRole('button', { name: 'سفید' }))
     await userEvent.click(screen.getByRole('button', { name: 'ذخیره تغییرات' }))
     await waitFor(() => expect(page.popped).toHaveLength(1))
