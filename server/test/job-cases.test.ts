@@ -448,6 +448,29 @@ describe('opening a case', () => {
       ).status,
     ).toBe(404)
   })
+
+  it('for a vehicle of the book counts among the walk-ins a free workshop opens in 30 days', async () => {
+    const specialist = await server.world.specialist()
+    const customer = await server.world.customer()
+    server.world.records.crmLink(specialist, customer)
+    const first = server.world.records.vehicle(customer, { plateNumber: freshPlate() })
+    const second = server.world.records.vehicle(customer, { plateNumber: freshPlate() })
+    server.ctx.settings.set('freeLimits', { specialistMonthlyCases: 1 })
+    const open = (vehicleId: string) =>
+      post(specialist.pb, 'workbench/open-case', { vehicleId, title: 'تعویض روغن' })
+
+    await open(first.id)
+    const refused = await refusal(open(second.id))
+    expect(refused.status).toBe(402)
+    expect(refused.body.message).toMatch(/اشتراک/)
+    expect(server.ctx.records.count('job_cases', 'vehicleId = {:id}', { id: second.id })).toBe(0)
+    // a walk-in after it meets the same cap
+    const walkIn = { phone: server.world.freshPhone(), plate: freshPlate(), title: 'تعویض روغن' }
+    expect(
+      (await refusal(post(specialist.pb, 'workbench/open-case', { ...walkIn, brand: 'پژو', model: '۲۰۶' })))
+        .status,
+    ).toBe(402)
+  })
 })
 
 describe('the plate look-up', () => {

@@ -245,7 +245,10 @@ export class JobCases {
     })
   }
 
-  /** Receives a car of a customer whose link the workshop holds. */
+  /**
+   * Receives a car of a customer whose link the workshop holds; a free
+   * workshop opens it within the same monthly cap as a walk-in.
+   */
   openForVehicle(member: WorkshopMember, input: KnownVehicleInput): OpenCaseAnswer {
     const { ctx } = this
     const title = this.requireTitle(input.title)
@@ -256,6 +259,10 @@ export class JobCases {
       if (!vehicle || !ctx.domain.crmLinks.isLinked(member.ownerId, customerId))
         throw notFound(vehicleMissing)
       this.refuseSecondCase(vehicle.id)
+      // the car comes in person as a walk-in's does, and counts among them
+      const owner = ctx.auth.account(member.ownerId)
+      if (!owner) throw notFound(caseMissing)
+      ctx.domain.subscriptions.requireWithinFreeLimit(ctx.auth.toAuthUser(owner), 'specialistMonthlyCases')
       const jobCase = this.create(member, {
         title,
         requestId: '',
