@@ -326,6 +326,14 @@ describe('POST payout-account', () => {
     expect(own).toMatchObject({ iban: validIban, holderName: 'رضا کریمی' })
   })
 
+  it('keeps a holder name with a joiner inside it as typed', async () => {
+    const specialist = await server.world.specialist()
+    expect(await savePayoutAccount(specialist.pb, validIban, 'محمد\u200cرضا')).toEqual({
+      iban: validIban,
+      holderName: 'محمد\u200cرضا',
+    })
+  })
+
   it('replaces the account before it', async () => {
     const agent = await server.world.user('agent')
     await savePayoutAccount(agent.pb, validIban, 'علی')
@@ -354,6 +362,20 @@ describe('POST payout-account', () => {
       name: 'no holder',
       iban: validIban,
       holder: '   ',
+      field: 'holderName',
+      message: 'نام صاحب حساب را وارد کنید.',
+    },
+    {
+      name: 'a holder of joiners and bidi marks only',
+      iban: validIban,
+      holder: '\u200c \u200f\u2067\u2069\ufeff',
+      field: 'holderName',
+      message: 'نام صاحب حساب را وارد کنید.',
+    },
+    {
+      name: 'a holder of one letter among joiners',
+      iban: validIban,
+      holder: '\u200cر\u200d',
       field: 'holderName',
       message: 'نام صاحب حساب را وارد کنید.',
     },
