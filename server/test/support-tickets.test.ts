@@ -32,6 +32,10 @@ describe('support_tickets', () => {
   it.each([
     { name: 'an empty subject', fields: { subject: '   ' } },
     { name: 'a description of nine letters', fields: { message: 'کوتاه است' } },
+    {
+      name: 'a description of nine letters padded with joiners',
+      fields: { message: 'کوتاه است\u200c\u200f\u200d\u2067' },
+    },
     { name: 'a subject of 151 letters', fields: { subject: 'ا'.repeat(151) } },
     { name: 'another user as the writer', fields: { userId: 'someoneelse1234' } },
   ])('refuses $name', async ({ fields }) => {

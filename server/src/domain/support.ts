@@ -1,6 +1,7 @@
 import type { ServerContext } from '../context'
 import { badRequest } from '../http/api-error'
 import type { WriteEvent } from '../records/collection'
+import { withoutInvisibleMarks } from './persian-digits'
 
 const answerOnly = 'از تیکت فقط پاسخ و وضعیت آن تغییر می‌کند.'
 const blankSubject = 'موضوع و توضیح (حداقل ۱۰ حرف) را وارد کنید.'
@@ -21,7 +22,10 @@ export class Support {
     if (source !== 'client') return
     const subject = String(record.subject ?? '').trim()
     const message = String(record.message ?? '').trim()
-    if (subject === '' || message.length < 10) throw badRequest(blankSubject)
+    // joiners and bidi marks show nothing: they do not count among the description's ten letters
+    // (a subject of them alone is refused as missing with the other required texts)
+    if (subject === '' || [...withoutInvisibleMarks(message).trim()].length < 10)
+      throw badRequest(blankSubject)
     record.subject = subject
     record.message = message
     record.status = 'open'
