@@ -120,6 +120,11 @@ describe('messages', () => {
       status: 400,
     },
     {
+      name: 'a message of joiners and bidi marks only',
+      write: (request: RecordData) => send(customer, request, ' \u200c\u200f\u2067\u2069\ufeff '),
+      status: 400,
+    },
+    {
       name: 'a text over 2000 characters',
       write: (request: RecordData) => send(customer, request, 'ا'.repeat(2001)),
       status: 400,
@@ -223,6 +228,17 @@ describe('messages', () => {
     await new Promise((resolve) => setTimeout(resolve, 150))
     expect(events.get(stranger)).toEqual([])
     for (const stop of stops) await stop()
+  })
+
+  it('with a photo and a caption of joiners alone are told of as a photo', async () => {
+    const request = accepted()
+    const sent = await send(customer, request, '\u200c\u200f', { image: photo })
+    const notes = server.ctx.records.find('notifications', 'userId = {:u} && relatedEntityId = {:r}', {
+      u: specialist.id,
+      r: request.id,
+    })
+    expect(sent.image).not.toBe('')
+    expect(notes.map((n) => n.body)).toEqual(['سارا احمدی: عکس'])
   })
 
   it('keep their photo and voice from anybody but the two parties', async () => {

@@ -2,6 +2,7 @@ import type { AuthUser } from '../auth/auth-user'
 import type { ServerContext } from '../context'
 import { conflict, fieldError, validationFailed } from '../http/api-error'
 import type { RecordData, WriteEvent } from '../records/collection'
+import { withoutInvisibleMarks } from './persian-digits'
 
 /** One request's chat as the conversations list shows it to one of its two parties. */
 export interface Conversation {
@@ -24,10 +25,14 @@ const photoLabel = 'عکس'
 const voiceLabel = 'پیام صوتی'
 const notificationTitle = 'پیام تازه'
 
+/** Whether a message's text shows anything: blanks, joiners and bidi marks alone show nothing. */
+function hasText(message: RecordData): boolean {
+  return withoutInvisibleMarks(String(message.text ?? '')).trim() !== ''
+}
+
 /** What a message says in a line of text: its text, else what it carries. */
 function summaryOf(message: RecordData): string {
-  const text = String(message.text ?? '').trim()
-  if (text !== '') return text
+  if (hasText(message)) return String(message.text).trim()
   if (String(message.image ?? '') !== '') return photoLabel
   if (String(message.voice ?? '') !== '') return voiceLabel
   return ''
@@ -48,10 +53,7 @@ export class Chat {
    * is refused there.
    */
   beforeCreate({ ctx, record, source }: WriteEvent): void {
-    const nothing =
-      String(record.text ?? '').trim() === '' &&
-      String(record.image ?? '') === '' &&
-      String(record.voice ?? '') === ''
+    const nothing = !hasText(record) && String(record.image ?? '') === '' && String(record.voice ?? '') === ''
     if (nothing) throw validationFailed({ text: fieldError('validation_required', emptyMessage) })
     record.readAt = ''
     const request = ctx.records.get('service_requests', String(record.requestId))
