@@ -285,7 +285,10 @@ describe('confirm-delivery, dispute and the release', () => {
     const { customer, specialist, request } = await paid('in_progress')
     const dispute = (reason: string) =>
       send(customer.pb, 'payment/dispute', { requestId: request.id, reason })
-    expect((await refusal(dispute('   کوتاه است  '))).status).toBe(400)
+    for (const short of ['   کوتاه است  ', 'کوتاه است\u200c\u200f\u200d\u2067', '\u200c\u200f'.repeat(6)]) {
+      expect((await refusal(dispute(short))).status).toBe(400)
+    }
+    expect(paymentOf(request.id)!.status).toBe('held')
     await Promise.all([dispute('  ترمز هنوز صدا می‌دهد.  '), dispute('ترمز هنوز صدا می‌دهد.')])
     expect(paymentOf(request.id)).toMatchObject({
       status: 'disputed',
