@@ -385,6 +385,11 @@ describe('opening a case', () => {
 
   it.each([
     { name: 'a short title', body: { title: 'ab' }, field: 'title' },
+    {
+      name: 'a short title padded with joiners',
+      body: { title: 'ab\u200c\u200f\u2067\u2069' },
+      field: 'title',
+    },
     { name: 'a bad phone', body: { phone: '12345' }, field: 'phone' },
     {
       name: 'an incomplete plate',
@@ -392,6 +397,12 @@ describe('opening a case', () => {
       field: 'plate',
     },
     { name: 'a new car without brand and model', body: { brand: '', model: '' }, field: 'brand' },
+    {
+      name: 'a new car with a brand of joiners and bidi marks only',
+      body: { brand: '\u200c \u200f\ufeff' },
+      field: 'brand',
+    },
+    { name: 'a new car with a model of joiners only', body: { model: '\u200d\u200c' }, field: 'model' },
     {
       name: 'a delivery time already past',
       body: { estimatedCompletionDate: '2020-01-01T10:00:00Z' },

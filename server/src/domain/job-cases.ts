@@ -218,10 +218,13 @@ export class JobCases {
       if (!vehicle) {
         const brand = input.brand?.trim() ?? ''
         const model = input.model?.trim() ?? ''
-        if (!brand || !model) {
+        // a brand or model of joiners and bidi marks alone would show as none on the car's card
+        const hasBrand = withoutInvisibleMarks(brand).trim() !== ''
+        const hasModel = withoutInvisibleMarks(model).trim() !== ''
+        if (!hasBrand || !hasModel) {
           throw badRequest(brandModelNeeded, {
-            ...(brand ? {} : { brand: fieldError('validation_required', brandModelNeeded) }),
-            ...(model ? {} : { model: fieldError('validation_required', brandModelNeeded) }),
+            ...(hasBrand ? {} : { brand: fieldError('validation_required', brandModelNeeded) }),
+            ...(hasModel ? {} : { model: fieldError('validation_required', brandModelNeeded) }),
           })
         }
         vehicle = ctx.records.insert('vehicles', {
@@ -580,7 +583,8 @@ export class JobCases {
 
   private requireTitle(text: string): string {
     const title = text.trim()
-    if (title.length < 3)
+    // joiners and bidi marks are no letters of the title
+    if (withoutInvisibleMarks(title).trim().length < 3)
       throw badRequest(shortTitle, { title: fieldError('validation_min_text_constraint', shortTitle) })
     return title.slice(0, 150)
   }
