@@ -109,6 +109,11 @@ describe('the customer invoice', () => {
       status: 400,
     },
     { name: 'a blank title', body: { items: [{ ...brakes, title: '  ' }], discount: 0 }, status: 400 },
+    {
+      name: 'a title of joiners and bidi marks only',
+      body: { items: [{ ...brakes, title: ' \u200c\u200f\ufeff ' }], discount: 0 },
+      status: 400,
+    },
     { name: 'an unknown kind', body: { items: [{ ...brakes, kind: 'gift' }], discount: 0 }, status: 400 },
   ])('a save with $name answers $status', async ({ body, status }) => {
     const { owner, jobCase } = await walkInCase()
@@ -349,6 +354,11 @@ describe('part requests', () => {
     { name: 'a negative quantity', items: [{ title: 'لنت', qty: -3, note: '' }], status: 400 },
     { name: 'a fractional quantity', items: [{ title: 'لنت', qty: 1.5, note: '' }], status: 400 },
     { name: 'no item', items: [], status: 400 },
+    {
+      name: 'an item titled with joiners only',
+      items: [{ title: '\u200c\u200d', qty: 1, note: '' }],
+      status: 400,
+    },
     {
       name: '31 items',
       items: Array.from({ length: 31 }, () => ({ title: 'پیچ', qty: 1, note: '' })),

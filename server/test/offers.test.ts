@@ -102,6 +102,22 @@ describe('submit-offer', () => {
         () => submit(specialist, open.id, { items: [{ title: 'x', kind: 'part', qty: 0, unitPrice: 1 }] }),
         400,
       ],
+      [
+        'a duration of joiners and bidi marks only',
+        () =>
+          submit(specialist, server.world.records.request(customer).id, {
+            estimatedDuration: '\u200c\u200f',
+          }),
+        400,
+      ],
+      [
+        'a line titled with joiners and bidi marks only',
+        () =>
+          submit(specialist, server.world.records.request(customer).id, {
+            items: [{ title: '\u2067\u200c\u2069', kind: 'part', qty: 1, unitPrice: 1 }],
+          }),
+        400,
+      ],
       ['no request', () => submit(specialist, 'missing'), 404],
     ]
     for (const [name, attempt, status] of cases) {

@@ -359,6 +359,11 @@ describe('labour-rate proposals', () => {
       ],
       ['no upper end', () => send(agent.pb, 'labor-rates/proposals', proposal({ regularMax: 0 })), 400],
       [
+        'a title of one letter among joiners',
+        () => send(agent.pb, 'labor-rates/proposals', proposal({ title: '\u200cا\u200c\u200f' })),
+        400,
+      ],
+      [
         'an unknown category',
         () => send(agent.pb, 'labor-rates/proposals', proposal({ categoryId: 'zeppelin' })),
         400,

@@ -7,13 +7,14 @@ import {
   requireAuth,
   requireRole,
   requireWorkshop,
+  shownText,
   type RouteArea,
 } from './framework'
 
 const id = z.string().min(1).max(64)
 
 const invoiceItem = z.object({
-  title: z.string().trim().min(1).max(200),
+  title: shownText(1, 200),
   kind: z.enum(['part', 'labor']),
   // labour may be counted in fractions of an hour
   qty: z.number().positive().max(100_000),
@@ -28,7 +29,7 @@ const invoiceSaveBody = z.object({
 const caseBody = z.object({ jobCaseId: id })
 
 const partItem = z.object({
-  title: z.string().trim().min(1).max(200),
+  title: shownText(1, 200),
   // below 1 is refused with its own message
   qty: z.number().int().min(-1_000_000).max(10_000),
   note: z.string().max(200).default(''),

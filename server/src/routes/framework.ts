@@ -1,7 +1,8 @@
 import type { Context, Hono } from 'hono'
 import { createMiddleware } from 'hono/factory'
-import type { z } from 'zod'
+import { z } from 'zod'
 import type { ServerContext } from '../context'
+import { withoutInvisibleMarks } from '../domain/persian-digits'
 import { suspendedMessage, type WorkshopPermission } from '../domain/workshops'
 import {
   ApiError,
@@ -90,6 +91,22 @@ export function requestKeyOf(c: Context): string | undefined {
     })
   }
   return key
+}
+
+/**
+ * A text a person reads later, trimmed, at most `max` long as typed and with at
+ * least `min` letters that show: joiners, bidi marks and the byte-order mark
+ * are kept where they are but count for nothing.
+ */
+export function shownText(min: number, max: number) {
+  return z
+    .string()
+    .trim()
+    .max(max)
+    .superRefine((text, check) => {
+      if (withoutInvisibleMarks(text).trim().length < min)
+        check.addIssue({ code: 'too_small', origin: 'string', minimum: min, inclusive: true, input: text })
+    })
 }
 
 /** The route's JSON body checked against `schema`; a 400 with field errors otherwise. */

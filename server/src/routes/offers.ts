@@ -1,11 +1,11 @@
 import { z } from 'zod'
-import { parseBody, perUserLimit, requireAuth, requireRole, type RouteArea } from './framework'
+import { parseBody, perUserLimit, requireAuth, requireRole, shownText, type RouteArea } from './framework'
 
 const id = z.string().min(1).max(64)
 const toman = z.number().finite().min(0).max(1_000_000_000)
 
 const offerLine = z.object({
-  title: z.string().trim().min(1).max(80),
+  title: shownText(1, 80),
   kind: z.enum(['part', 'labor']),
   qty: z.number().finite().gt(0).max(10_000),
   unitPrice: toman,
@@ -15,7 +15,7 @@ const submitOfferBody = z.object({
   requestId: id,
   // rounded to whole toman when paid: under one, nothing would be left to pay at the gateway
   price: toman.refine((price) => price >= 1, 'مبلغ پیشنهادی باید دست‌کم ۱ تومان باشد.'),
-  estimatedDuration: z.string().trim().min(1).max(100),
+  estimatedDuration: shownText(1, 100),
   message: z.string().trim().max(500).default(''),
   items: z.array(offerLine).max(20).optional(),
 })

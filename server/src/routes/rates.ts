@@ -1,6 +1,14 @@
 import { z } from 'zod'
 import { forbidden } from '../http/api-error'
-import { parseBody, parseQuery, perUserLimit, requireAuth, requireRole, type RouteArea } from './framework'
+import {
+  parseBody,
+  parseQuery,
+  perUserLimit,
+  requireAuth,
+  requireRole,
+  shownText,
+  type RouteArea,
+} from './framework'
 
 const myRateBody = z.object({
   categoryId: z.string().trim().min(1).max(40),
@@ -22,7 +30,7 @@ const toman = z.number().int().min(0).max(1_000_000_000)
 const proposalBody = z.object({
   city: z.string().trim().max(100).default(''),
   categoryId: z.string().trim().min(1).max(40),
-  title: z.string().trim().min(2).max(120),
+  title: shownText(2, 120),
   unit: z.enum(['job', 'hour']),
   note: z.string().trim().max(300).default(''),
   regularMin: toman,
