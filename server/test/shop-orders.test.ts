@@ -212,6 +212,12 @@ describe('checkout', () => {
         text: /آدرس کامل/,
       },
       {
+        name: 'delivery to an address of four letters padded with joiners',
+        body: { ...delivery(seller.id, line), address: 'تهرا\u200c\u200f\u200d\u2067' },
+        status: 400,
+        text: /آدرس کامل/,
+      },
+      {
         name: 'a phone that is no phone',
         body: { ...delivery(seller.id, line), phone: '12' },
         status: 400,
@@ -401,8 +407,10 @@ describe('order steps', () => {
     const paidFrom = balance(buyer)
     expect(Number(server.ctx.records.get('products', productId)!.stock)).toBe(1)
 
-    const short = await refusal(act(seller.pb, order.id, 'cancel', '  نه  '))
-    expect(short).toMatchObject({ status: 400, body: { message: 'دلیل لغو برای مشتری را بنویسید.' } })
+    for (const reason of ['  نه  ', 'نه\u200c\u200f', '\u200c\u200d\u2067\u2069']) {
+      const short = await refusal(act(seller.pb, order.id, 'cancel', reason))
+      expect(short).toMatchObject({ status: 400, body: { message: 'دلیل لغو برای مشتری را بنویسید.' } })
+    }
     const answer = await act(seller.pb, order.id, 'cancel', ' تمام شد ')
     expect(answer).toMatchObject({ status: 'cancelled', statusNote: 'تمام شد' })
     expect(balance(buyer)).toBe(paidFrom + 600_000)

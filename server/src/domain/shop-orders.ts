@@ -7,7 +7,7 @@ import type { RecordData } from '../records/collection'
 import { maxProductStock } from '../records/collections/products'
 import type { shopOrderStatuses } from '../records/collections/shop-orders'
 import { formatDate, parseStoredDate } from '../records/dates'
-import { groupedToman, toPersianDigits } from './persian-digits'
+import { groupedToman, toPersianDigits, withoutInvisibleMarks } from './persian-digits'
 
 export type ShopOrderStatus = (typeof shopOrderStatuses)[number]
 export type ShopOrderAction = 'accept' | 'ship' | 'ready' | 'cancel' | 'received'
@@ -90,6 +90,9 @@ const cancelReasonNeeded = 'دلیل لغو برای مشتری را بنویس�
 const notDeliveryOrder = 'این سفارش ارسالی نیست؛ «آماده‌ی تحویل» را بزنید.'
 const notPickupOrder = 'این سفارش ارسالی است؛ «ارسال شد» را بزنید.'
 
+/** How many letters of a typed text show: joiners, bidi marks and the byte-order mark are none. */
+const shownLength = (text: string) => [...withoutInvisibleMarks(text).trim()].length
+
 const toman = (amount: number) => `${toPersianDigits(groupedToman(amount))} تومان`
 
 interface Step {
@@ -169,7 +172,8 @@ export class ShopOrders {
       if (delivery && !deliveryEnabled) throw badRequest(noDelivery)
       if (!delivery && !pickupEnabled) throw badRequest(noPickup)
       const address = input.address.trim()
-      if (delivery && address.length < 5) throw badRequest(addressNeeded)
+      // joiners and bidi marks are no letters of the address, nor of the reason below
+      if (delivery && shownLength(address) < 5) throw badRequest(addressNeeded)
       const phone = contactPhone(input.phone)
       if (phone === undefined) throw badRequest(phoneInvalid)
 
@@ -272,7 +276,7 @@ export class ShopOrders {
         throw conflict(step.method === 'delivery' ? notDeliveryOrder : notPickupOrder)
       }
       const text = note.trim()
-      if (action === 'cancel' && side === 'seller' && [...text].length < minCancelReason) {
+      if (action === 'cancel' && side === 'seller' && shownLength(text) < minCancelReason) {
         throw badRequest(cancelReasonNeeded)
       }
 
