@@ -373,7 +373,10 @@ describe('POST admin/wallet-adjust', () => {
 
   it('refuses a reason shorter than five letters and any admin’s wallet', async () => {
     const user = await server.world.user('customer')
-    expect((await refusal(adjust(user.id, 1000, ' کم '))).status).toBe(400)
+    for (const short of [' کم ', 'کم\u200c\u200c\u200f\u2067', '\u200c\u200d\u200e\u200f\ufeff\u2060']) {
+      expect((await refusal(adjust(user.id, 1000, short))).status).toBe(400)
+    }
+    expect(server.ctx.domain.wallet.balanceOf(user.id)).toBe(0)
     expect((await refusal(adjust(adminId, 1000))).status).toBe(403)
     expect((await refusal(adjust((await anotherAdmin()).id, 1000))).status).toBe(403)
   })

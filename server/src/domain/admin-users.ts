@@ -7,7 +7,7 @@ import { badRequest, conflict, fieldError, forbidden, notFound } from '../http/a
 import type { RecordData } from '../records/collection'
 import { userRoles } from '../records/collections/users'
 import { randomText } from '../records/ids'
-import { groupedToman, toLatinDigits, toPersianDigits } from './persian-digits'
+import { groupedToman, toLatinDigits, toPersianDigits, withoutInvisibleMarks } from './persian-digits'
 
 export type AccountRole = Exclude<(typeof userRoles)[number], ''>
 
@@ -189,7 +189,8 @@ export class AdminUsers {
       throw badRequest(message, { amount: fieldError('validation_max_number_constraint', message) })
     }
     const reason = note.trim()
-    if (reason.length < 5)
+    // joiners and bidi marks are no letters of the reason the owner is told
+    if (withoutInvisibleMarks(reason).trim().length < 5)
       throw badRequest(text.reasonNeeded, {
         note: fieldError('validation_min_text_constraint', text.reasonNeeded),
       })
