@@ -23,7 +23,8 @@ describe('reviews', () => {
     expect((await refusal(create(orders[0]!.id, 5, { specialistId: other.id }))).status).toBe(400)
     const first = await create(orders[0]!.id, 5, { comment: '  کار تمیز  ' })
     expect(first).toMatchObject({ specialistId: specialist.id, comment: 'کار تمیز' })
-    await create(orders[1]!.id, 4)
+    const second = await create(orders[1]!.id, 4, { comment: ' \u200c\u200f\u2067\u2069\ufeff ' })
+    expect(second.comment).toBe('')
     expect(profileOf(specialist.id)).toMatchObject({ ratingAverage: 4.5, ratingCount: 2 })
     expect(await refusal(create(orders[0]!.id, 1))).toMatchObject({
       status: 409,
