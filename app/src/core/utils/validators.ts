@@ -29,6 +29,14 @@ function password(text: string): string | null {
   return null
 }
 
+/** Marks a pasted or right-to-left text carries that nobody sees: joiners, bidi marks and the byte-order mark. */
+const INVISIBLE_MARKS = /[\u200b-\u200f\u202a-\u202e\u2060-\u2069\ufeff]/g
+
+/** How many characters of a typed text show, blanks around it and invisible marks not counted. */
+function shownLength(text: string): number {
+  return text.replace(INVISIBLE_MARKS, '').trim().length
+}
+
 /**
  * The one canonical phone form of the system ("+98" and the 10 digits of a
  * mobile number) that accounts, sign-in and the server agree on.
@@ -37,4 +45,5 @@ export const Validators = {
   normalizeIranPhone,
   displayPhone,
   password,
+  shownLength,
 } as const

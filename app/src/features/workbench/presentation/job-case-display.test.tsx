@@ -184,4 +184,24 @@ describe('SetEtaSheet', () => {
     await userEvent.click(screen.getByRole('button', { name: 'ثبت و اطلاع به مشتری' }))
     expect(onDone).toHaveBeenCalledWith({ eta: new Date(2026, 11, 27, 10, 0), reason: 'قطعه دیر رسید' })
   })
+
+  it('a reason of joiners and bidi marks, alone or around a short word, is no reason', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2026, 11, 26, 9, 0))
+    const onDone = vi.fn()
+    const { rerender } = renderWithTheme(
+      <SetEtaSheet currentEta={new Date(2026, 11, 27, 10, 0)} onDone={onDone} />,
+    )
+    rerender(<SetEtaSheet currentEta={new Date(2026, 11, 27, 9, 0)} onDone={onDone} />)
+    const reason = screen.getByRole('textbox', { name: 'دلیل دیرکرد (برای مشتری فرستاده می‌شود)' })
+    const submit = screen.getByRole('button', { name: 'ثبت و اطلاع به مشتری' })
+    for (const typed of ['\u200c\u200f\u200d\u2067\u2069\ufeff', 'دیر\u200c\u200f\u200d']) {
+      await userEvent.clear(reason)
+      await userEvent.type(reason, typed)
+      expect(submit).toBeDisabled()
+    }
+    await userEvent.clear(reason)
+    await userEvent.type(reason, 'لنت\u200cها دیر رسید')
+    expect(submit).toBeEnabled()
+  })
 })

@@ -4,6 +4,7 @@ import Button from '@mui/material/Button'
 import Typography from '@mui/material/Typography'
 import { useState } from 'react'
 import { Fmt } from '../../../core/utils/formatters'
+import { Validators } from '../../../core/utils/validators'
 import { AppTextField } from '../../../core/widgets/app-text-field'
 import { BottomSheet } from '../../../core/widgets/bottom-sheet'
 import { type DialogControls, openDialog } from '../../../core/widgets/dialog-host'
@@ -62,7 +63,8 @@ export function SetEtaSheet({ currentEta, onDone, save, onBusyChange }: SetEtaSh
   minuteNow.setSeconds(0, 0)
   const inPast = value.getTime() < minuteNow.getTime()
   const isLater = currentEta !== null && value.getTime() > currentEta.getTime()
-  const valid = !inPast && (!isLater || reason.trim().length >= 5)
+  // joiners and bidi marks are no letters of the reason the customer reads
+  const valid = !inPast && (!isLater || Validators.shownLength(reason) >= 5)
   const timeLabel = Fmt.toPersianDigits(
     `${String(time.hour).padStart(2, '0')}:${String(time.minute).padStart(2, '0')}`,
   )
