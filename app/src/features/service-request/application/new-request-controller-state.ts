@@ -1,11 +1,12 @@
 import type { ServiceCategoryModel } from '../../../shared/models/service-category-model'
 import type { VehicleModel } from '../../../shared/models/vehicle-model'
+import { Validators } from '../../../core/utils/validators'
 
 /** The wizard's steps in order: vehicle, category, description and photos, address and time, review. */
 export const wizardStepCount = 5
 /** The most photos a request carries. */
 export const maxRequestImages = 5
-/** The fewest characters a description has, surrounding spaces left out. */
+/** The fewest characters a description has, surrounding spaces and invisible marks left out. */
 export const minDescriptionLength = 10
 
 /** The unsent service request while the owner walks through the wizard. */
@@ -79,9 +80,14 @@ export const NewRequestWizardState = {
       case 1:
         return state.category !== null
       case 2:
-        return state.description.trim().length >= minDescriptionLength
+        // joiners and bidi marks are no letters of what the specialists read
+        return Validators.shownLength(state.description) >= minDescriptionLength
       case 3:
-        return state.fullAddress.trim() !== '' && state.city.trim() !== '' && state.preferredTime !== null
+        return (
+          Validators.shownLength(state.fullAddress) > 0 &&
+          Validators.shownLength(state.city) > 0 &&
+          state.preferredTime !== null
+        )
       default:
         return true
     }

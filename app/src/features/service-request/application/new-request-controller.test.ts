@@ -42,6 +42,12 @@ describe('NewRequestWizardState', () => {
       may: true,
     },
     {
+      name: '9 characters padded with joiners and bidi marks',
+      step: 2,
+      over: { description: '۱۲۳۴۵۶۷۸۹\u200c\u200f\u200d\u2067' },
+      may: false,
+    },
+    {
       name: 'a place of spaces only',
       step: 3,
       over: { fullAddress: '   ', city: 'تهران', preferredTime: new Date() },
@@ -51,6 +57,18 @@ describe('NewRequestWizardState', () => {
       name: 'a city of spaces only',
       step: 3,
       over: { fullAddress: 'خیابان', city: ' ', preferredTime: new Date() },
+      may: false,
+    },
+    {
+      name: 'a place of joiners and bidi marks only',
+      step: 3,
+      over: { fullAddress: '\u200c \u200f', city: 'تهران', preferredTime: new Date() },
+      may: false,
+    },
+    {
+      name: 'a city of joiners and bidi marks only',
+      step: 3,
+      over: { fullAddress: 'خیابان', city: '\u2067\u2069\ufeff', preferredTime: new Date() },
       may: false,
     },
     { name: 'a place without a time', step: 3, over: { fullAddress: 'خیابان', city: 'تهران' }, may: false },
