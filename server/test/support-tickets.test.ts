@@ -87,6 +87,22 @@ describe('support_tickets', () => {
     ).toBe(400)
   })
 
+  it('refuses an answer of joiners and bidi marks alone, which would tell the user of an empty answer', async () => {
+    const user = await server.world.user('customer')
+    const ticket = await open(user)
+    const refused = await refusal(
+      admin
+        .collection('support_tickets')
+        .update(ticket.id, { adminReply: ' \u200c\u200f\u2067 ', status: 'resolved' }),
+    )
+    expect(refused).toMatchObject({ status: 400, body: { message: 'متن پاسخ را بنویسید.' } })
+    expect(server.ctx.records.get('support_tickets', ticket.id)).toMatchObject({
+      status: 'open',
+      adminReply: '',
+    })
+    expect(await user.pb.collection('notifications').getFullList()).toEqual([])
+  })
+
   it('admins page through every ticket, filtered by status', async () => {
     const user = await server.world.user('customer')
     const ticket = await open(user)

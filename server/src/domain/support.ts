@@ -5,6 +5,7 @@ import { withoutInvisibleMarks } from './persian-digits'
 
 const answerOnly = 'از تیکت فقط پاسخ و وضعیت آن تغییر می‌کند.'
 const blankSubject = 'موضوع و توضیح (حداقل ۱۰ حرف) را وارد کنید.'
+const blankReply = 'متن پاسخ را بنویسید.'
 
 const statusLabels: Record<string, string> = {
   open: 'باز',
@@ -37,6 +38,10 @@ export class Support {
     if (source !== 'client' || !previous) return
     if (record.subject !== previous.subject || record.message !== previous.message)
       throw badRequest(answerOnly)
+    // an answer of joiners and bidi marks alone would tell the user of an answer that says nothing
+    const reply = String(record.adminReply ?? '')
+    if (reply !== previous.adminReply && reply !== '' && withoutInvisibleMarks(reply).trim() === '')
+      throw badRequest(blankReply)
   }
 
   afterUpdate({ record, previous }: WriteEvent): void {
