@@ -37,6 +37,18 @@ const sheet = () => screen.getByRole('dialog', { name: 'تکمیل خرید' })
 /** A button of the element once it can be reached: a closing dialog hides the page for its exit. */
 const reach = (element: () => HTMLElement, name: string) =>
   waitFor(() => within(element()).getByRole('button', { name }))
+/** Opens the checkout sheet of the cart's one seller once its button can be pressed. */
+async function openCheckout() {
+  const proceed = await screen.findByRole('button', { name: 'ادامه و پرداخت' })
+  await waitFor(() => expect(proceed).toBeEnabled())
+  await userEvent.click(proceed)
+}
+/** Pays from the wallet in the open sheet once its button can be pressed. */
+async function payFromWallet() {
+  const button = within(sheet()).getByRole('button', { name: 'پرداخت از کیف پول' })
+  await waitFor(() => expect(button).toBeEnabled())
+  await userEvent.click(button)
+}
 
 describe('CartPage', () => {
   it('groups the lines by seller in cart order; the last line removed shows the empty cart', async () => {
@@ -136,12 +148,8 @@ describe('CartPage', () => {
       return data
     }
     const pay = async () => {
-      const proceed = await screen.findByRole('button', { name: 'ادامه و پرداخت' })
-      await waitFor(() => expect(proceed).toBeEnabled())
-      await userEvent.click(proceed)
-      const button = within(sheet()).getByRole('button', { name: 'پرداخت از کیف پول' })
-      await waitFor(() => expect(button).toBeEnabled())
-      await userEvent.click(button)
+      await openCheckout()
+      await payFromWallet()
     }
 
     await pay()
@@ -169,12 +177,8 @@ describe('CartPage', () => {
       if (path.includes('/api/custom/shop/checkout')) await held
       return send(path, options)
     })
-    const proceed = await screen.findByRole('button', { name: 'ادامه و پرداخت' })
-    await waitFor(() => expect(proceed).toBeEnabled())
-    await userEvent.click(proceed)
-    const button = within(sheet()).getByRole('button', { name: 'پرداخت از کیف پول' })
-    await waitFor(() => expect(button).toBeEnabled())
-    await userEvent.click(button)
+    await openCheckout()
+    await payFromWallet()
     await userEvent.click(within(sheet()).getByRole('textbox', { name: 'توضیح برای فروشنده (اختیاری)' }))
     await userEvent.keyboard('{Escape}')
     server.ctx.records.patch('products', filter.id, { stock: 0 })
@@ -195,9 +199,7 @@ describe('CartPage', () => {
     await fillCart(h, [[pads.id, 1]])
     server.ctx.records.patch('products', pads.id, { price: 250_000 })
 
-    const proceed = await screen.findByRole('button', { name: 'ادامه و پرداخت' })
-    await waitFor(() => expect(proceed).toBeEnabled())
-    await userEvent.click(proceed)
+    await openCheckout()
     const pay = within(sheet()).getByRole('button', { name: 'پرداخت از کیف پول' })
     await waitFor(() => expect(pay).toBeEnabled())
     await userEvent.click(pay)
@@ -227,9 +229,7 @@ describe('CartPage: topping up on the way', () => {
     const buyer = await server.world.customer()
     const h = await render(buyer, <CartPage />)
     await fillCart(h, [[pads.id, 1]])
-    const proceed = await screen.findByRole('button', { name: 'ادامه و پرداخت' })
-    await waitFor(() => expect(proceed).toBeEnabled())
-    await userEvent.click(proceed)
+    await openCheckout()
     await userEvent.click(await within(sheet()).findByRole('button', { name: 'ارسال (رایگان)' }))
     await userEvent.type(within(sheet()).getByLabelText('آدرس کامل ارسال'), 'تهران، خیابان انقلاب، پلاک ۸')
     await userEvent.clear(within(sheet()).getByLabelText('شماره‌ی تماس'))
