@@ -189,6 +189,34 @@ describe('who may sell', () => {
     expect(server.ctx.records.get('products', product.id)).toMatchObject({ isActive: false, stock: 3 })
   })
 
+  it.each([
+    { name: 'moved to the customers', change: { role: 'customer' } },
+    { name: 'moved to the field agents', change: { role: 'agent' } },
+    { name: 'blocked', change: { isBlocked: true } },
+  ])('a seller $name since puts nothing back on show and sells nothing', async ({ change }) => {
+    const seller = await server.world.seller()
+    const shown = server.world.records.product(seller, { price: 100_000 })
+    const hidden = server.world.records.product(seller, { isActive: false })
+    server.ctx.records.patch('users', seller.id, change)
+    if (change.role) {
+      // still signed in after the move: the shop's own records are still theirs to write
+      const pb = await server.signedIn(seller.id)
+      const back = await refusal(pb.collection('products').update(hidden.id, { isActive: true }))
+      expect(back).toMatchObject({ status: 403, body: { message: shopNotEligibleMessage } })
+    }
+    const buyer = await server.world.customer()
+    server.world.records.topUp(buyer, 500_000)
+    const bought = await refusal(
+      buyer.pb.send('/api/custom/shop/checkout', {
+        method: 'POST',
+        body: { sellerId: seller.id, items: [{ productId: shown.id, qty: 1 }], deliveryMethod: 'pickup' },
+      }),
+    )
+    expect(bought.status).toBe(409)
+    expect(server.ctx.domain.wallet.balanceOf(buyer.id)).toBe(500_000)
+    expect(server.ctx.records.get('products', hidden.id)).toMatchObject({ isActive: false })
+  })
+
   it('a seller’s products leave with its deleted account', async () => {
     const seller = await server.world.seller()
     server.world.records.product(seller)

@@ -28,8 +28,12 @@ export interface SellerStats extends SellerOrderNumbers {
 export class Shop {
   constructor(private readonly ctx: ServerContext) {}
 
-  /** The account is an approved specialist with the parts-selling trade among its trades. */
+  /**
+   * The account is a specialist who can work (not blocked, not moved to
+   * another role) with an approved profile that has the parts-selling trade.
+   */
   isEligible(userId: string): boolean {
+    if (!this.ctx.auth.activeSpecialist(userId)) return false
     const profile = this.ctx.records.first('specialist_profiles', 'userId = {:id}', { id: userId })
     if (!profile || profile.verificationStatus !== 'approved') return false
     const trades = profile.categoryIds
