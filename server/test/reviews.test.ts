@@ -41,6 +41,8 @@ describe('reviews', () => {
     ['an order still in progress', 'in_progress', 'own', 1, 409],
     ['another customer', 'completed', 'stranger', 5, 403],
     ['a rating out of 1 to 5', 'completed', 'own', 6, 400],
+    // left out, it would be stored as 0 stars and pull the specialist's average below the lowest rating
+    ['a review without a rating', 'completed', 'own', undefined, 400],
   ])('refuses %s', async (_name, status, who, rating, code) => {
     const customer = await server.world.customer()
     const stranger = await server.world.customer()
@@ -54,6 +56,7 @@ describe('reviews', () => {
     )
     // a stranger cannot even see the request: refused as a missing relation, or outright
     expect(who === 'stranger' ? [400, 403, 404] : [code]).toContain(refused.status)
+    if (code === 400) expect(refused.body.data).toHaveProperty('rating')
     expect(server.ctx.records.count('reviews', 'requestId = {:r}', { r: request.id })).toBe(0)
   })
 })

@@ -10,7 +10,7 @@ import {
 import type { AuthUser } from '../auth/auth-user'
 import type { ServerContext } from '../context'
 import { fieldOf, ownerFieldOf, type Collection, type RecordData, type WriteEvent } from './collection'
-import { emptyValue, isMultiple } from './fields'
+import { emptyValue, isMultiple, type FieldDef } from './fields'
 import { FilterError } from './filter/filter-error'
 import { and, condSql, type Cond, type ParamValue } from './filter/compile'
 import {
@@ -568,7 +568,12 @@ export class RecordStore {
     for (const [name, field] of collection.fieldEntries) {
       const value = record[name]
       const changed = !previous || !sameValue(value, previous[name])
-      if (field.required && (isEmpty(value) || (changed && field.type === 'text' && showsNothing(value))))
+      if (
+        field.required &&
+        (isEmpty(value) ||
+          noNumberGiven(field, value) ||
+          (changed && field.type === 'text' && showsNothing(value)))
+      )
         errors[name] = fieldError('validation_required')
       if (!changed || isEmpty(value)) continue
       if (field.type === 'relation') {
@@ -613,6 +618,14 @@ export class RecordStore {
 /** A text that shows nothing at all, such as a joiner or a bidi mark between blanks. */
 function showsNothing(value: unknown): boolean {
   return typeof value === 'string' && withoutInvisibleMarks(value).trim() === ''
+}
+
+/**
+ * A number that may not be 0 (a rating of 1 to 5) holding 0: left out of the
+ * write, not written, since a 0 written outright is below the field's least.
+ */
+function noNumberGiven(field: FieldDef, value: unknown): boolean {
+  return field.type === 'number' && value === 0 && (field.min ?? 0) > 0
 }
 
 function isEmpty(value: unknown): boolean {
