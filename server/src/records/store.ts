@@ -571,8 +571,7 @@ export class RecordStore {
       if (
         field.required &&
         (isEmpty(value) ||
-          noNumberGiven(field, value) ||
-          (changed && field.type === 'text' && showsNothing(value)))
+          (changed && (noNumberGiven(field, value) || (field.type === 'text' && showsNothing(value)))))
       )
         errors[name] = fieldError('validation_required')
       if (!changed || isEmpty(value)) continue
@@ -623,6 +622,8 @@ function showsNothing(value: unknown): boolean {
 /**
  * A number that may not be 0 (a rating of 1 to 5) holding 0: left out of the
  * write, not written, since a 0 written outright is below the field's least.
+ * Only a write that gives it so is refused: a record stored so before still
+ * takes other changes.
  */
 function noNumberGiven(field: FieldDef, value: unknown): boolean {
   return field.type === 'number' && value === 0 && (field.min ?? 0) > 0
