@@ -314,6 +314,14 @@ describe('POST payout-account', () => {
   it.each([
     { name: 'digits as the app sends them', typed: '820540102680020817909002' },
     { name: 'with IR, blanks and Persian digits', typed: 'IR ۸۲۰۵ ۴۰۱۰ ۲۶۸۰ ۰۲۰۸ ۱۷۹۰ ۹۰۰۲' },
+    {
+      name: 'pasted from a right-to-left text with its direction marks',
+      typed: '\u2067IR\u200f82\u202a0540102680020817909002\u202c\u2069',
+    },
+    {
+      name: 'with a zero-width space or joiner between groups',
+      typed: '8205\u200b4010\u200d26800208179090\ufeff02',
+    },
   ])('keeps $name as IR and 24 digits', async ({ typed }) => {
     const specialist = await server.world.specialist()
     expect(await savePayoutAccount(specialist.pb, typed, '  رضا   کریمی ')).toEqual({

@@ -1,15 +1,16 @@
-import { toLatinDigits } from './persian-digits'
+import { toLatinDigits, withoutInvisibleMarks } from './persian-digits'
 
 export type IbanProblem = 'length' | 'checksum'
 
 /**
- * An Iranian IBAN as typed (with or without "IR", blanks, dashes, Persian
- * digits) in its stored form "IR" + 24 digits, or what is wrong with it:
- * not 24 digits after the country, or a failed ISO 7064 mod-97 check.
+ * An Iranian IBAN as typed or pasted (with or without "IR", blanks, dashes,
+ * Persian digits, the invisible marks of a right-to-left text) in its stored
+ * form "IR" + 24 digits, or what is wrong with it: not 24 digits after the
+ * country, or a failed ISO 7064 mod-97 check.
  */
 export function normalizeIban(typed: string): { iban: string } | { problem: IbanProblem } {
-  const compact = toLatinDigits(typed)
-    .replace(/[\s\u200c\u200f\u200e\-_.]/g, '')
+  const compact = toLatinDigits(withoutInvisibleMarks(typed))
+    .replace(/[\s\-_.]/g, '')
     .toUpperCase()
   const digits = compact.startsWith('IR') ? compact.slice(2) : compact
   if (!/^\d{24}$/.test(digits)) return { problem: 'length' }
