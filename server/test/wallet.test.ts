@@ -366,6 +366,18 @@ describe('POST payout-account', () => {
       field: 'iban',
       message: 'شماره‌ی شبا معتبر نیست. لطفاً آن را دوباره بررسی کنید.',
     },
+    ...[
+      { digits: '00', alias: '970540102680020817909023' },
+      { digits: '01', alias: '980540102680020817909005' },
+      { digits: '99', alias: '020540102680020817909084' },
+    ].map(({ digits, alias }) => ({
+      // passes mod 97 as the valid IBAN that differs from it by 97 in its check digits
+      name: `check digits ${digits} (for IR${alias})`,
+      iban: `${digits}${alias.slice(2)}`,
+      holder: 'رضا',
+      field: 'iban',
+      message: 'شماره‌ی شبا معتبر نیست. لطفاً آن را دوباره بررسی کنید.',
+    })),
     {
       name: 'no holder',
       iban: validIban,

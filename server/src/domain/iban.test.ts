@@ -15,6 +15,11 @@ describe('normalizeIban', () => {
       typed: '۸۲-۰۵۴۰-۱۰۲۶-۸۰۰۲-۰۸۱۷-۹۰۹۰-۰۲',
       iban: 'IR820540102680020817909002',
     },
+    ...['970540102680020817909023', '980540102680020817909005', '020540102680020817909084'].map((digits) => ({
+      name: `check digits ${digits.slice(0, 2)}`,
+      typed: digits,
+      iban: `IR${digits}`,
+    })),
   ])('takes $name', ({ typed, iban }) => {
     expect(normalizeIban(typed)).toEqual({ iban })
   })
@@ -27,6 +32,10 @@ describe('normalizeIban', () => {
     { name: 'empty', typed: '', problem: 'length' },
     { name: 'a mistyped digit', typed: '062960000000100324200002', problem: 'checksum' },
     { name: 'two digits swapped', typed: '062960000000100342200001', problem: 'checksum' },
+    // each passes mod 97 as the valid IBAN above it by 97 in its check digits, but no IBAN has them
+    { name: 'check digits 00', typed: '000540102680020817909023', problem: 'checksum' },
+    { name: 'check digits 01', typed: '010540102680020817909005', problem: 'checksum' },
+    { name: 'check digits 99', typed: '990540102680020817909084', problem: 'checksum' },
   ])('refuses $name', ({ typed, problem }) => {
     expect(normalizeIban(typed)).toEqual({ problem })
   })
