@@ -108,6 +108,33 @@ describe('the chat of a request', () => {
     await eventually(() => expect(texts(controller)).toEqual(['رسیدم', 'کجایید؟']))
   })
 
+  it('marks nothing read while a failed read again shows the error in place of the list', async () => {
+    const request = accepted()
+    const repository = chatRepositoryProvider.of(signed.services.pb)
+    const { controller } = chat(request)
+    await openFollowing(controller)
+    await eventually(() => expect(texts(controller)).toEqual([]))
+    const fetch = vi.spyOn(repository, 'fetch').mockRejectedValueOnce(new Error('offline'))
+    server.ctx.realtime.closeFor(customer.id)
+    await eventually(() => expect(controller.getState().loadError).not.toBeNull())
+    await eventually(() => expect(signed.services.pb.realtime.isConnected).toBe(true))
+    const markRead = vi.spyOn(repository, 'markRead')
+    const unseen = () =>
+      server.ctx.records.count('messages', 'requestId = {:r} && readAt = ""', { r: request.id })
+
+    server.world.records.message(request, specialist, { text: 'رسیدم' })
+    await eventually(() => expect(texts(controller)).toEqual(['رسیدم']))
+    expect(markRead).not.toHaveBeenCalled()
+    expect(unseen()).toBe(1)
+
+    // the retry shows the list, and only then is it read
+    await controller.load()
+    expect(controller.getState().loadError).toBeNull()
+    await eventually(() => expect(unseen()).toBe(0))
+    markRead.mockRestore()
+    fetch.mockRestore()
+  })
+
   // the message is written once the list was read, or before the live feed is up
   it.each([
     { step: 'the list loads', spied: 'fetch' as const },

@@ -90,7 +90,9 @@ export function createChatController(deps: ChatControllerDeps): ChatController {
     store.setState({ messages: applyChatEvent(list, event.action, message) })
     if (event.action !== 'create') return
     scrollToEnd()
-    if (message.senderId !== deps.currentUserId.get()) void repository.markRead(requestId)
+    // under the error view nobody sees it: the retry's read marks it read
+    const seen = store.getState().loadError === null
+    if (seen && message.senderId !== deps.currentUserId.get()) void repository.markRead(requestId)
   }
 
   function subscribeOnce(): Promise<void> {
