@@ -101,6 +101,16 @@ describe('messages', () => {
     expect(await server.client().collection('messages').getFullList()).toEqual([])
   })
 
+  it('tell the receiver of a long message without cutting a character in two', async () => {
+    const request = accepted()
+    const text = '😀'.repeat(2000)
+    await send(specialist, request, text)
+    const [note] = await customer.pb.collection('notifications').getFullList({
+      filter: customer.pb.filter('type = "chat" && relatedEntityId = {:r}', { r: request.id }),
+    })
+    expect(note!.body).toBe(`تعمیرگاه پارس: ${text}`)
+  })
+
   it.each([
     {
       // the request is not theirs to see, so it is as if there were none

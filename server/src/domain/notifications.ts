@@ -5,6 +5,9 @@ import type { NotificationType } from './notification-prefs'
 const titleLimit = 300
 const bodyLimit = 3000
 
+/** The text's first `limit` characters, counted as its fields count them: an emoji is never cut in two. */
+const upTo = (text: string, limit: number): string => [...text].slice(0, limit).join('')
+
 /**
  * What the other party of a hand-over learns of it: one `notifications` row
  * (which reaches the app's live feed) and, when a push service is configured
@@ -25,8 +28,8 @@ export class Notifications {
       const record = ctx.records.insert('notifications', {
         userId,
         type,
-        title: title.slice(0, titleLimit),
-        body: body.slice(0, bodyLimit),
+        title: upTo(title, titleLimit),
+        body: upTo(body, bodyLimit),
         relatedEntityId: relatedId,
         isRead: false,
       })
