@@ -101,6 +101,16 @@ describe('messages', () => {
     expect(await server.client().collection('messages').getFullList()).toEqual([])
   })
 
+  it('keep the line breaks of a text as typed, also in one of the longest', async () => {
+    const request = accepted()
+    // a form sends each line break as CR LF, as the phone's browser does
+    for (const text of ['فردا\nساعت ۱۰', `${'ا'.repeat(999)}\n${'ب'.repeat(1000)}`]) {
+      const sent = await send(customer, request, text)
+      expect(sent.text).toBe(text)
+      expect(server.ctx.records.get('messages', sent.id)!.text).toBe(text)
+    }
+  })
+
   it('tell the receiver of a long message without cutting a character in two', async () => {
     const request = accepted()
     const text = '😀'.repeat(2000)

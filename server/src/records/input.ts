@@ -25,6 +25,12 @@ export function jsonInput(body: unknown): RecordInput {
 }
 
 /**
+ * A text part's value as it was typed: a form sends every line break as CR LF,
+ * which would change the stored text and count twice against its length.
+ */
+const typedText = (part: string): string => part.replace(/\r\n/g, '\n')
+
+/**
  * Multipart form data: text parts are values (repeated keys make a list), file
  * parts are uploads, and `@jsonPayload` parts carry JSON values as the SDK sends them.
  */
@@ -51,11 +57,12 @@ export async function multipartInput(form: FormData): Promise<RecordInput> {
         Object.assign(values, payload)
         continue
       }
+      const value = typedText(entry)
       const previous = values[key]
-      if (previous === undefined) values[key] = entry
-      else if (Array.isArray(previous) && repeated.has(previous)) previous.push(entry)
+      if (previous === undefined) values[key] = value
+      else if (Array.isArray(previous) && repeated.has(previous)) previous.push(value)
       else {
-        const list = Array.isArray(previous) ? [...previous, entry] : [previous, entry]
+        const list = Array.isArray(previous) ? [...previous, value] : [previous, value]
         repeated.add(list)
         values[key] = list
       }
