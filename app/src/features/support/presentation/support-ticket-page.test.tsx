@@ -1,10 +1,11 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { pageSuite } from '../../../../test/support/page-suite'
 import type { TestUser } from '../../../../test/support/test-backend'
 import { UserRole } from '../../../core/enums/user-role'
+import { SupportRepository } from '../data/support-repository'
 import { readTicket, SupportTicketPage, ticketProblem } from './support-ticket-page'
 
 const { server, show } = pageSuite()
@@ -53,6 +54,45 @@ describe('SupportTicketPage', () => {
     expect(screen.getAllByText('پاسخ پشتیبانی')).toHaveLength(1)
     expect(screen.getByText('رمز جدید پیامک شد.')).toBeInTheDocument()
     expect(screen.getByText('پاسخ داده شد')).toBeInTheDocument()
+  })
+
+  it('what is typed while the ticket is on its way is not wiped by its answer', async () => {
+    const user = await server.world.user('customer')
+    const send = SupportRepository.prototype.createTicket
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    vi.spyOn(SupportRepository.prototype, 'createTicket').mockImplementation(async function (
+      this: SupportRepository,
+      ticket,
+    ) {
+      await held
+      return send.call(this, ticket)
+    })
+    await open(user)
+    await userEvent.type(screen.getByLabelText('موضوع'), 'پرداخت')
+    await userEvent.type(screen.getByLabelText('توضیحات'), 'مبلغ دوبار کم شد')
+    await userEvent.click(screen.getByRole('button', { name: 'ارسال پیام' }))
+    // a finger lands where it lands, whether or not the page takes the touch
+    const finger = userEvent.setup({ pointerEventsCheck: 0 })
+    await finger.type(screen.getByLabelText('توضیحات'), ' و رسید هم نیامد')
+    await finger.click(screen.getByRole('button', { name: 'حساب کاربری' }))
+    const shown = {
+      subject: (screen.getByLabelText('موضوع') as HTMLInputElement).value,
+      message: (screen.getByLabelText('توضیحات') as HTMLTextAreaElement).value,
+    }
+    release()
+
+    expect(
+      await screen.findByText('پیام شما ثبت شد. پاسخ را در همین صفحه و اعلان‌ها می‌بینید.'),
+    ).toBeInTheDocument()
+    // each field as it read at the answer either went into the ticket or is still there
+    const [ticket] = ticketsOf(user)
+    expect([ticket?.subject, (screen.getByLabelText('موضوع') as HTMLInputElement).value]).toContain(
+      shown.subject,
+    )
+    expect([ticket?.message, (screen.getByLabelText('توضیحات') as HTMLTextAreaElement).value]).toContain(
+      shown.message,
+    )
   })
 
   it('refuses a short description with the error text and sends nothing', async () => {

@@ -102,6 +102,7 @@ export function SupportTicketPage() {
                 color={subject === topic ? 'primary' : 'default'}
                 variant={subject === topic ? 'filled' : 'outlined'}
                 aria-pressed={subject === topic}
+                disabled={sending}
                 onClick={() => setSubject(topic)}
               />
             ))}
@@ -110,6 +111,7 @@ export function SupportTicketPage() {
             label="موضوع"
             value={subject}
             onChange={setSubject}
+            enabled={!sending}
             inputFilters={subjectFilters}
             textDirection="rtl"
           />
@@ -117,6 +119,7 @@ export function SupportTicketPage() {
             label="توضیحات"
             value={message}
             onChange={setMessage}
+            enabled={!sending}
             keyboardType="multiline"
             minLines={5}
             maxLines={5}
