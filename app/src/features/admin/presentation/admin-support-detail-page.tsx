@@ -96,6 +96,7 @@ export function AdminSupportDetailPage() {
             label="پاسخ به کاربر"
             value={reply}
             onChange={setReply}
+            enabled={!busy}
             keyboardType="multiline"
             maxLines={5}
             inputFilters={replyFilters}

@@ -1,10 +1,11 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { adminPageSuite } from '../../../../test/support/admin-page-harness'
 import { SupportTicketStatus } from '../../../core/enums/support-ticket-status'
 import { RoutePaths } from '../../../core/router/route-paths'
+import { SupportRepository } from '../../support/data/support-repository'
 import { supportRepositoryProvider } from '../../support/support-providers'
 import { AdminSupportDetailPage } from './admin-support-detail-page'
 import { AdminSupportPage } from './admin-support-page'
@@ -91,6 +92,31 @@ describe('AdminSupportDetailPage', () => {
     expect(stored(t.id)).toMatchObject({ adminReply: 'مبلغ برگشت داده شد.', status: 'resolved' })
     await waitFor(() => expect(chip('پاسخ داده شد')).toHaveAttribute('aria-pressed', 'true'))
     expect(admin.server.ctx.records.count('notifications', 'userId = {:u}', { u: String(t.userId) })).toBe(1)
+  })
+
+  it('typing on while an answer is on its way: the field ends showing what the user got', async () => {
+    const t = await ticket()
+    const send = SupportRepository.prototype.reply
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    vi.spyOn(SupportRepository.prototype, 'reply').mockImplementation(async function (
+      this: SupportRepository,
+      id,
+      text,
+    ) {
+      await held
+      return send.call(this, id, text)
+    })
+    await openDetail(t.id)
+    const field = screen.getByLabelText('پاسخ به کاربر')
+    await userEvent.type(field, 'مبلغ برگشت داده شد.')
+    await userEvent.click(screen.getByRole('button', { name: 'ارسال پاسخ' }))
+    // a finger lands where it lands, whether or not the page takes the touch
+    await userEvent.setup({ pointerEventsCheck: 0 }).type(field, ' فردا واریز می‌شود.')
+    release()
+
+    expect(await screen.findByText('پاسخ ارسال شد و به کاربر اعلان داده شد.')).toBeInTheDocument()
+    expect(stored(t.id).adminReply).toBe((field as HTMLTextAreaElement).value)
   })
 
   it('opens with the stored answer to edit, and moves the status with a chip', async () => {
