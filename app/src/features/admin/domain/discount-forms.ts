@@ -45,6 +45,13 @@ function amountOf(typed: string): number {
   }
 }
 
+/** The last moment of the local day of `day`: a code given a day runs through all of it. */
+function endOfDay(day: Date): Date {
+  const end = new Date(day.getTime())
+  end.setHours(23, 59, 59, 999)
+  return end
+}
+
 /** The new code the fields describe, or the problem text when the code or the per cent is wrong. */
 export function readDiscountCodeFields(fields: DiscountCodeFields): NewDiscountCode | string {
   const code = fields.code.trim().toUpperCase()
@@ -58,6 +65,6 @@ export function readDiscountCodeFields(fields: DiscountCodeFields): NewDiscountC
     maxDiscount: Number.isFinite(maxDiscount) ? maxDiscount : 0,
     usageLimit: Number.isFinite(usageLimit) ? usageLimit : 0,
     description: fields.description.trim(),
-    expiresAt: fields.expiry,
+    expiresAt: fields.expiry === null ? null : endOfDay(fields.expiry),
   }
 }

@@ -136,4 +136,22 @@ describe('AdminDiscountsPage', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
     expect(stored('HELD25')).toMatchObject({ percentOff: 25, description: 'جشنواره' })
   })
+
+  it('a code made to run until a day is good through the whole of that day', async () => {
+    await admin.open(<AdminDiscountsPage />)
+    const dialog = await openDialog()
+    await fill(dialog, { 'کد (مثلاً MEHR10)': 'UNTILDAY' })
+    await userEvent.click(within(dialog).getByRole('button', { name: 'بدون تاریخ انقضا' }))
+    // the picker opens on the day a month from now; that day is taken as it stands
+    const day = new Date(Date.now() + 30 * 24 * 3600_000)
+    await userEvent.click(await screen.findByRole('button', { name: 'تأیید' }))
+    await within(dialog).findByRole('button', { name: `انقضا: ${Fmt.date(day)}` })
+    await userEvent.click(within(dialog).getByRole('button', { name: 'ساخت' }))
+    expect(within(await cardOf('UNTILDAY')).getByText(new RegExp(`تا ${Fmt.date(day)}`))).toBeInTheDocument()
+
+    // the code is still good in the last minute of that day
+    const lastMinute = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 23, 59)
+    const expires = Date.parse(String(stored('UNTILDAY')?.expiresAt).replace(' ', 'T'))
+    expect(expires).toBeGreaterThan(lastMinute.getTime())
+  })
 })
