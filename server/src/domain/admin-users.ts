@@ -7,7 +7,7 @@ import { badRequest, conflict, fieldError, forbidden, notFound } from '../http/a
 import type { RecordData } from '../records/collection'
 import { userRoles } from '../records/collections/users'
 import { randomText } from '../records/ids'
-import { groupedToman, toLatinDigits, toPersianDigits, withoutInvisibleMarks } from './persian-digits'
+import { groupedToman, toLatinDigits, toPersianDigits, shownLength } from './persian-digits'
 
 export type AccountRole = Exclude<(typeof userRoles)[number], ''>
 
@@ -190,7 +190,7 @@ export class AdminUsers {
     }
     const reason = note.trim()
     // joiners and bidi marks are no letters of the reason the owner is told
-    if (withoutInvisibleMarks(reason).trim().length < 5)
+    if (shownLength(reason) < 5)
       throw badRequest(text.reasonNeeded, {
         note: fieldError('validation_min_text_constraint', text.reasonNeeded),
       })

@@ -2,7 +2,7 @@ import type { AuthUser } from '../auth/auth-user'
 import type { ServerContext } from '../context'
 import { conflict, fieldError, validationFailed } from '../http/api-error'
 import type { RecordData, WriteEvent } from '../records/collection'
-import { withoutInvisibleMarks } from './persian-digits'
+import { shownLength } from './persian-digits'
 
 /** One request's chat as the conversations list shows it to one of its two parties. */
 export interface Conversation {
@@ -27,7 +27,7 @@ const notificationTitle = 'پیام تازه'
 
 /** Whether a message's text shows anything: blanks, joiners and bidi marks alone show nothing. */
 function hasText(message: RecordData): boolean {
-  return withoutInvisibleMarks(String(message.text ?? '')).trim() !== ''
+  return shownLength(String(message.text ?? '')) > 0
 }
 
 /** What a message says in a line of text: its text, else what it carries. */

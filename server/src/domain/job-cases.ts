@@ -18,7 +18,7 @@ import {
   stagePercent,
   type JobCaseStage,
 } from '../records/collections/job-cases'
-import { toLatinDigits, withoutInvisibleMarks } from './persian-digits'
+import { shownLength, toLatinDigits, withoutInvisibleMarks } from './persian-digits'
 import { canMoveRequest } from './requests'
 import { suspendedMessage, type WorkshopMember } from './workshops'
 
@@ -219,8 +219,8 @@ export class JobCases {
         const brand = input.brand?.trim() ?? ''
         const model = input.model?.trim() ?? ''
         // a brand or model of joiners and bidi marks alone would show as none on the car's card
-        const hasBrand = withoutInvisibleMarks(brand).trim() !== ''
-        const hasModel = withoutInvisibleMarks(model).trim() !== ''
+        const hasBrand = shownLength(brand) > 0
+        const hasModel = shownLength(model) > 0
         if (!hasBrand || !hasModel) {
           throw badRequest(brandModelNeeded, {
             ...(hasBrand ? {} : { brand: fieldError('validation_required', brandModelNeeded) }),
@@ -584,7 +584,7 @@ export class JobCases {
   private requireTitle(text: string): string {
     const title = text.trim()
     // joiners and bidi marks are no letters of the title
-    if (withoutInvisibleMarks(title).trim().length < 3)
+    if (shownLength(title) < 3)
       throw badRequest(shortTitle, { title: fieldError('validation_min_text_constraint', shortTitle) })
     return title.slice(0, 150)
   }

@@ -3,7 +3,7 @@ import type { ServerContext } from '../context'
 import { badRequest, conflict, forbidden, notFound } from '../http/api-error'
 import type { RecordData } from '../records/collection'
 import { parseStoredDate } from '../records/dates'
-import { groupedToman, toPersianDigits, typedCode, withoutInvisibleMarks } from './persian-digits'
+import { groupedToman, toPersianDigits, typedCode, shownLength } from './persian-digits'
 
 /** How long after the work ended a held order payment is released when nobody disputed it. */
 export const releaseAfterMs = 72 * 3600_000
@@ -178,7 +178,7 @@ export class OrderPayments {
     const { ctx } = this
     const text = reason.trim()
     // joiners and bidi marks are no letters of the reason
-    if ([...withoutInvisibleMarks(text).trim()].length < 10) throw badRequest(shortReason)
+    if (shownLength(text) < 10) throw badRequest(shortReason)
     ctx.transaction(() => {
       const request = this.customersRequest(user, requestId)
       const payment = this.shownPayment(requestId)

@@ -2,7 +2,7 @@ import type { ServerContext } from '../context'
 import { badRequest, fieldError, type FieldErrors } from '../http/api-error'
 import type { RecordData } from '../records/collection'
 import { normalizeIban } from './iban'
-import { withoutInvisibleMarks } from './persian-digits'
+import { shownLength } from './persian-digits'
 
 const ibanLength = 'شماره‌ی شبا باید ۲۴ رقم بعد از IR باشد.'
 const ibanChecksum = 'شماره‌ی شبا معتبر نیست. لطفاً آن را دوباره بررسی کنید.'
@@ -37,8 +37,7 @@ export class PayoutAccounts {
     }
     const holderName = typedHolder.trim().replace(/\s+/g, ' ')
     // joiners and bidi marks are no letters of the name: a holder of them alone is no holder
-    if (withoutInvisibleMarks(holderName).trim().length < 2)
-      errors.holderName = fieldError('validation_required', holderMissing)
+    if (shownLength(holderName) < 2) errors.holderName = fieldError('validation_required', holderMissing)
     else if (holderName.length > 100)
       errors.holderName = fieldError('validation_max_text_constraint', holderTooLong)
     const first = errors.iban ?? errors.holderName

@@ -15,6 +15,11 @@ export function withoutInvisibleMarks(text: string): string {
   return text.replace(invisibleMarks, '')
 }
 
+/** How many characters of a typed text show: blanks around it and the marks that show nothing not counted. */
+export function shownLength(text: string): number {
+  return [...withoutInvisibleMarks(text).trim()].length
+}
+
 /**
  * A code the user typed (a discount, invite or agent code) as the codes are
  * kept: Latin digits, upper case, without invisible marks or blanks around it.

@@ -1,7 +1,7 @@
 import type { ServerContext } from '../context'
 import { conflict, forbidden } from '../http/api-error'
 import type { WriteEvent } from '../records/collection'
-import { withoutInvisibleMarks } from './persian-digits'
+import { shownLength } from './persian-digits'
 
 const notYourRequest = 'فقط مشتری همین درخواست می‌تواند به متخصص آن امتیاز دهد.'
 const notCompleted = 'امتیاز پس از پایان کار ثبت می‌شود.'
@@ -27,7 +27,7 @@ export class Reviews {
     record.specialistId = specialistId
     const comment = String(record.comment ?? '').trim()
     // a comment of joiners and bidi marks alone says nothing: it is kept as no comment, not an empty quote
-    record.comment = withoutInvisibleMarks(comment).trim() === '' ? '' : comment
+    record.comment = shownLength(comment) === 0 ? '' : comment
   }
 
   /** Writes the specialist's rating average (one decimal) and count from the reviews that exist now. */

@@ -7,7 +7,7 @@ import type { RecordData } from '../records/collection'
 import { maxProductStock } from '../records/collections/products'
 import type { shopOrderStatuses } from '../records/collections/shop-orders'
 import { formatDate, parseStoredDate } from '../records/dates'
-import { groupedToman, toPersianDigits, withoutInvisibleMarks } from './persian-digits'
+import { groupedToman, toPersianDigits, shownLength } from './persian-digits'
 
 export type ShopOrderStatus = (typeof shopOrderStatuses)[number]
 export type ShopOrderAction = 'accept' | 'ship' | 'ready' | 'cancel' | 'received'
@@ -89,9 +89,6 @@ const notForSide = 'این کار از طرف شما روی این سفارش م
 const cancelReasonNeeded = 'دلیل لغو برای مشتری را بنویسید.'
 const notDeliveryOrder = 'این سفارش ارسالی نیست؛ «آماده‌ی تحویل» را بزنید.'
 const notPickupOrder = 'این سفارش ارسالی است؛ «ارسال شد» را بزنید.'
-
-/** How many letters of a typed text show: joiners, bidi marks and the byte-order mark are none. */
-const shownLength = (text: string) => [...withoutInvisibleMarks(text).trim()].length
 
 const toman = (amount: number) => `${toPersianDigits(groupedToman(amount))} تومان`
 

@@ -1,7 +1,7 @@
 import type { ServerContext } from '../context'
 import { badRequest } from '../http/api-error'
 import type { WriteEvent } from '../records/collection'
-import { withoutInvisibleMarks } from './persian-digits'
+import { shownLength } from './persian-digits'
 
 const answerOnly = 'از تیکت فقط پاسخ و وضعیت آن تغییر می‌کند.'
 const blankSubject = 'موضوع و توضیح (حداقل ۱۰ حرف) را وارد کنید.'
@@ -25,8 +25,7 @@ export class Support {
     const message = String(record.message ?? '').trim()
     // joiners and bidi marks show nothing: they do not count among the description's ten letters
     // (a subject of them alone is refused as missing with the other required texts)
-    if (subject === '' || [...withoutInvisibleMarks(message).trim()].length < 10)
-      throw badRequest(blankSubject)
+    if (subject === '' || shownLength(message) < 10) throw badRequest(blankSubject)
     record.subject = subject
     record.message = message
     record.status = 'open'
@@ -40,7 +39,7 @@ export class Support {
       throw badRequest(answerOnly)
     // an answer of joiners and bidi marks alone would tell the user of an answer that says nothing
     const reply = String(record.adminReply ?? '')
-    if (reply !== previous.adminReply && reply !== '' && withoutInvisibleMarks(reply).trim() === '')
+    if (reply !== previous.adminReply && reply !== '' && shownLength(reply) === 0)
       throw badRequest(blankReply)
   }
 

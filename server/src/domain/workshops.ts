@@ -14,7 +14,7 @@ import {
 import type { RecordData } from '../records/collection'
 import { staffRoles } from '../records/collections/users'
 import { formatDate, parseStoredDate } from '../records/dates'
-import { toPersianDigits, withoutInvisibleMarks } from './persian-digits'
+import { toPersianDigits, shownLength } from './persian-digits'
 
 export type StaffRole = (typeof staffRoles)[number]
 
@@ -260,7 +260,7 @@ export class Workshops {
     const phone = normalizeIranMobile(input.phone)
     const errors: FieldErrors = {}
     // a name of joiners and bidi marks alone would show as none on every list of the team
-    if (!withoutInvisibleMarks(name).trim()) errors.name = fieldError('validation_required', nameNeeded)
+    if (shownLength(name) === 0) errors.name = fieldError('validation_required', nameNeeded)
     if (!phone) errors.phone = fieldError('validation_invalid_value', invalidPhone)
     if (!isStaffRole(input.role)) errors.role = fieldError('validation_invalid_value')
     if (Object.keys(errors).length > 0) {

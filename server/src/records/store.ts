@@ -20,7 +20,7 @@ import {
   visibleColumn,
   type RuleContext,
 } from './filter/scopes'
-import { withoutInvisibleMarks } from '../domain/persian-digits'
+import { shownLength } from '../domain/persian-digits'
 import { newRecordId } from './ids'
 import { jsonInput, type RecordInput } from './input'
 import { pickFields, publicFields, rowToData, toApiRecord } from './serialize'
@@ -616,7 +616,7 @@ export class RecordStore {
 
 /** A text that shows nothing at all, such as a joiner or a bidi mark between blanks. */
 function showsNothing(value: unknown): boolean {
-  return typeof value === 'string' && withoutInvisibleMarks(value).trim() === ''
+  return typeof value === 'string' && shownLength(value) === 0
 }
 
 /**

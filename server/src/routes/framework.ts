@@ -2,7 +2,7 @@ import type { Context, Hono } from 'hono'
 import { createMiddleware } from 'hono/factory'
 import { z } from 'zod'
 import type { ServerContext } from '../context'
-import { withoutInvisibleMarks } from '../domain/persian-digits'
+import { shownLength } from '../domain/persian-digits'
 import { suspendedMessage, type WorkshopPermission } from '../domain/workshops'
 import {
   ApiError,
@@ -104,7 +104,7 @@ export function shownText(min: number, max: number) {
     .trim()
     .max(max)
     .superRefine((text, check) => {
-      if (withoutInvisibleMarks(text).trim().length < min)
+      if (shownLength(text) < min)
         check.addIssue({ code: 'too_small', origin: 'string', minimum: min, inclusive: true, input: text })
     })
 }
