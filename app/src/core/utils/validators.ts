@@ -32,9 +32,9 @@ function password(text: string): string | null {
 /** Marks a pasted or right-to-left text carries that nobody sees: joiners, bidi marks and the byte-order mark. */
 const INVISIBLE_MARKS = /[\u200b-\u200f\u202a-\u202e\u2060-\u2069\ufeff]/g
 
-/** How many characters of a typed text show, blanks around it and invisible marks not counted. */
+/** How many characters of a typed text show, counted as the server counts them, invisible marks not counted. */
 function shownLength(text: string): number {
-  return text.replace(INVISIBLE_MARKS, '').trim().length
+  return [...text.replace(INVISIBLE_MARKS, '').trim()].length
 }
 
 /**
