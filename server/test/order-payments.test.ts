@@ -206,6 +206,29 @@ describe('POST payment/quote and payment/start for an order', () => {
     })
   })
 
+  it.each([
+    { name: 'blocked', leave: (id: string) => server.ctx.records.patch('users', id, { isBlocked: true }) },
+    {
+      name: 'moved to the customers',
+      leave: (id: string) => server.ctx.records.patch('users', id, { role: 'customer' }),
+    },
+  ])(
+    'refuses to take money for an order whose specialist was $name since the choice, and lets it be cancelled',
+    async ({ leave }) => {
+      const { customer, specialist, request } = await order()
+      leave(specialist.id)
+      const body = { purpose: 'order', requestId: request.id }
+      for (const route of ['payment/quote', 'payment/start']) {
+        const refused = await refusal(send(customer.pb, route, body))
+        expect(refused.status).toBe(409)
+        expect(String(refused.body.message)).toMatch(/[\u0600-\u06FF]/)
+      }
+      expect(server.ctx.records.count('payments', 'requestId = {:r}', { r: request.id })).toBe(0)
+      await send(customer.pb, 'cancel-request', { requestId: request.id })
+      expect(requestOf(request.id).status).toBe('cancelled')
+    },
+  )
+
   it('paid at the gateway, the money is held for the specialist and the request shows it; repeats pay nothing more', async () => {
     const { customer, specialist, request } = await order()
     const first = await send<{ payUrl: string }>(customer.pb, 'payment/start', {

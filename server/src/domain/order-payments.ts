@@ -37,6 +37,7 @@ const notYourRequest = 'این درخواست متعلق به شما نیست.'
 const notPayableYet = 'پرداخت آنلاین پس از انتخاب متخصص ممکن است.'
 const noAcceptedOffer = 'پیشنهاد پذیرفته‌شده‌ی این سفارش پیدا نشد.'
 const alreadyPaid = 'این سفارش پیش‌تر پرداخت شده است.'
+const specialistGone = 'متخصص این سفارش دیگر فعال نیست و پرداخت آنلاین آن ممکن نیست.'
 const codeUsedBefore = 'این کد تخفیف را پیش‌تر به کار برده‌اید.'
 const nothingHeld = 'پرداختی از این سفارش در امانت نیست.'
 const notDeliveredYet = 'تحویل پس از پایان کار تأیید می‌شود.'
@@ -374,6 +375,8 @@ export class OrderPayments {
     if (!offer || offer.requestId !== request.id || offer.specialistId !== specialistId) {
       throw conflict(noAcceptedOffer)
     }
+    // a specialist blocked or moved out of the specialists since the choice would hold the money but not do the work
+    if (!ctx.auth.activeSpecialist(specialistId)) throw conflict(specialistGone)
     const amount = Math.round(Number(offer.price))
     const normalized = typedCode(code ?? '')
     const discountAmount = normalized === '' ? 0 : this.discountFor(user, normalized, amount)
