@@ -106,6 +106,15 @@ describe('GET admin/stats', () => {
     expect(report.users.customers).toBeGreaterThanOrEqual(2)
   })
 
+  it('counts as active specialists only the accounts still specialists and not blocked', async () => {
+    const world = server.world.records
+    const before = (await stats(7)).users.activeSpecialists!
+    const [, blocked, moved] = [world.specialist(), world.specialist(), world.specialist()]
+    server.ctx.records.patch('users', blocked.id, { isBlocked: true })
+    server.ctx.records.patch('users', moved.id, { role: 'customer' })
+    expect((await stats(7)).users.activeSpecialists).toBe(before + 1)
+  })
+
   it('counts the commission of an order once it is released, never of one still held or refunded', async () => {
     const world = server.world.records
     const specialist = world.specialist()

@@ -91,9 +91,10 @@ export class AdminStats {
       },
       users: {
         newUsers: ctx.records.count('users', 'created >= {:since} && deletedAt = ""', { since }),
+        // a profile stays behind when its account is blocked or moved to another role
         activeSpecialists: ctx.records.count(
           'specialist_profiles',
-          'verificationStatus = "approved" && isAvailable = true',
+          'verificationStatus = "approved" && isAvailable = true && userId.role = "specialist" && userId.isBlocked = false',
         ),
         premiumSpecialists: ctx.records.count('specialist_profiles', 'premiumUntil > {:now}', {
           now: nowText,
