@@ -324,6 +324,26 @@ describe('expert opinions on a disputed payment', () => {
     expect((await ask('nosuchpayment', expert.id)).status).toBe(404)
   })
 
+  it.each([
+    { name: 'blocked', leave: (id: string) => server.ctx.records.patch('users', id, { isBlocked: true }) },
+    {
+      name: 'moved to the customers',
+      leave: (id: string) => server.ctx.records.patch('users', id, { role: 'customer' }),
+    },
+  ])('neither offers nor asks a top expert $name since, who could never answer', async ({ leave }) => {
+    const { payment } = orderPayment('disputed')
+    const expert = await expertOf('کارگاه کنارگذاشته')
+    leave(expert.id)
+    const { items } = await get<{ items: { userId: string }[] }>(admin, 'admin/experts')
+    expect(items.map((e) => e.userId)).not.toContain(expert.id)
+    const refused = await refusal(
+      post(admin, 'admin/request-opinion', { paymentId: payment.id, expertId: expert.id }),
+    )
+    expect(refused.status).toBe(400)
+    expect(server.ctx.records.count('expert_cases', 'expertId = {:e}', { e: expert.id })).toBe(0)
+    expect(server.ctx.records.count('notifications', 'userId = {:u}', { u: expert.id })).toBe(0)
+  })
+
   it('only the expert asked answers, and only a top expert reads cases', async () => {
     const { payment } = orderPayment('disputed')
     const asked = await expertOf('کارگاه اول')

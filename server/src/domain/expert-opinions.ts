@@ -111,11 +111,12 @@ export class ExpertOpinions {
     })
   }
 
-  /** The workshops that hold the blue tick, by name. */
+  /** The workshops that hold the blue tick, by name; an account blocked or moved out of the specialists since holds none. */
   experts(): ExpertCandidate[] {
     const { ctx } = this
     return ctx.records
       .find('specialist_profiles', 'isExpert = true', {}, { sort: 'businessName' })
+      .filter((profile) => ctx.auth.activeSpecialist(textOf(profile.userId)) !== undefined)
       .map((profile) => {
         const userId = textOf(profile.userId)
         return {
@@ -183,7 +184,9 @@ export class ExpertOpinions {
     })
   }
 
+  /** The profile of a top expert who can answer: the account is still a specialist and not blocked. */
   private expertProfile(userId: string): RecordData | undefined {
+    if (!this.ctx.auth.activeSpecialist(userId)) return undefined
     return this.ctx.records.first('specialist_profiles', 'userId = {:u} && isExpert = true', { u: userId })
   }
 
