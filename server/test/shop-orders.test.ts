@@ -458,6 +458,39 @@ describe('order steps', () => {
   })
 })
 
+describe('a seller blocked or moved out of the specialists after accepting an order', () => {
+  it.each([
+    { name: 'blocked', leave: (id: string) => server.ctx.records.patch('users', id, { isBlocked: true }) },
+    {
+      name: 'moved to the customers',
+      leave: (id: string) => server.ctx.records.patch('users', id, { role: 'customer' }),
+    },
+  ])('$name: the buyer cancels the accepted order and gets the money back', async ({ leave }) => {
+    const seller = await server.world.seller()
+    const buyer = await server.world.customer()
+    const order = server.world.records.shopOrder(buyer, seller, {
+      product: { price: 250_000 },
+      steps: ['seller:accept'],
+    })
+    const paidFrom = balance(buyer)
+    const [listed] = (await ordersOf(buyer.pb, 'customer')).items
+    expect(listed).toMatchObject({ id: order.id, sellerActive: true })
+    leave(seller.id)
+    expect((await ordersOf(buyer.pb, 'customer')).items[0]).toMatchObject({ sellerActive: false })
+
+    expect(await act(buyer.pb, order.id, 'cancel')).toMatchObject({ status: 'cancelled' })
+    expect(balance(buyer)).toBe(paidFrom + 250_000)
+  })
+
+  it('a working seller’s accepted order stays the seller’s to hand over or cancel', async () => {
+    const seller = await server.world.seller()
+    const buyer = await server.world.customer()
+    const order = server.world.records.shopOrder(buyer, seller, { steps: ['seller:accept'] })
+    expect((await refusal(act(buyer.pb, order.id, 'cancel'))).status).toBe(409)
+    expect(orderOf(order.id).status).toBe('accepted')
+  })
+})
+
 describe('a buyer who deleted the account', () => {
   it('is no longer reachable through the shop’s orders: the phone and address go, the sale stays', async () => {
     const seller = await server.world.seller({ profile: { pickupEnabled: true, deliveryEnabled: true } })

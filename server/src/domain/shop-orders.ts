@@ -52,6 +52,8 @@ export interface ShopOrderView {
   note: string
   status: string
   statusLabel: string
+  /** Whether the seller's account can still hand the order over: a specialist, not blocked. */
+  sellerActive: boolean
   statusNote: string
   created: string
 }
@@ -107,6 +109,8 @@ const steps: Record<string, Step> = {
   'seller:ready': { side: 'seller', from: ['paid', 'accepted'], to: 'ready', method: 'pickup' },
   'seller:cancel': { side: 'seller', from: ['paid', 'accepted'], to: 'cancelled' },
   'customer:cancel': { side: 'customer', from: ['paid'], to: 'cancelled' },
+  // an accepted order of a seller blocked or moved out of the specialists since would never be handed over
+  'customer:cancel-abandoned': { side: 'customer', from: ['paid', 'accepted'], to: 'cancelled' },
   'customer:received': { side: 'customer', from: ['accepted', 'shipped', 'ready'], to: 'completed' },
 }
 
@@ -251,7 +255,8 @@ export class ShopOrders {
   /**
    * One step of an order by the side the caller is on: the seller accepts,
    * ships or makes it ready, or cancels with a reason; the buyer cancels a
-   * paid order or confirms receipt. Anyone else is refused (403), a step of
+   * paid order (an accepted one too when its seller's account was blocked or
+   * moved out of the specialists since) or confirms receipt. Anyone else is refused (403), a step of
    * the other side too; a step from a status it does not start from is a
    * 409, except a repeat of the step that led to the present status, which
    * answers the order as it is.
@@ -264,7 +269,9 @@ export class ShopOrders {
       const side =
         order.sellerId === user.id ? 'seller' : order.customerId === user.id ? 'customer' : undefined
       if (!side) throw forbidden(notYourOrder)
-      const step = steps[`${side}:${action}`]
+      const abandoned =
+        side === 'customer' && action === 'cancel' && !ctx.auth.activeSpecialist(String(order.sellerId))
+      const step = steps[abandoned ? 'customer:cancel-abandoned' : `${side}:${action}`]
       if (!step) throw forbidden(notForSide)
       const status = String(order.status) as ShopOrderStatus
       if (status === step.to) return this.view(order)
@@ -422,7 +429,9 @@ export class ShopOrders {
       'سفارش لغو شد',
       bySeller
         ? `فروشنده سفارش را لغو کرد و ${toman(Number(order.total))} به کیف پول شما برگشت. دلیل: ${reason}`
-        : 'خریدار سفارش را پیش از پذیرش لغو کرد.',
+        : order.status === 'paid'
+          ? 'خریدار سفارش را پیش از پذیرش لغو کرد.'
+          : 'خریدار سفارش را لغو کرد.',
       relatedId(order.id),
     )
     return changed
@@ -455,6 +464,7 @@ export class ShopOrders {
       note: String(order.note ?? ''),
       status,
       statusLabel: shopStatusLabels[status] ?? status,
+      sellerActive: this.ctx.auth.activeSpecialist(String(order.sellerId)) !== undefined,
       statusNote: String(order.statusNote ?? ''),
       created: new Date(parseStoredDate(order.created)).toISOString(),
     }

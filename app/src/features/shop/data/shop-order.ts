@@ -1,5 +1,6 @@
 import {
   anyTextOr,
+  boolOr,
   dateOrNow,
   defineModel,
   intOr,
@@ -45,6 +46,8 @@ export const ShopOrder = defineModel('ShopOrder', {
   statusLabel: anyTextOr(''),
   /** The seller's note with the last action: a tracking code, a courier, a reason for cancelling. */
   statusNote: anyTextOr(''),
+  /** Whether the seller's account can still hand the order over; one blocked or moved out of the specialists cannot. */
+  sellerActive: boolOr(true),
   created: dateOrNow(),
 })
 export type ShopOrder = ModelOf<typeof ShopOrder.fields>

@@ -348,6 +348,28 @@ describe('ShopOrdersPage and ShopOrderCard', () => {
     expect(cardOf('لنت پرداخت‌شده')).toHaveTextContent('دلیل لغو: به درخواست خریدار')
   })
 
+  it.each([
+    { name: 'a working seller', blocked: false, buttons: ['تحویل گرفتم'] },
+    { name: 'a seller blocked since', blocked: true, buttons: ['لغو سفارش', 'تحویل گرفتم'] },
+  ])('the buyer of an order accepted by $name sees $buttons', async ({ blocked, buttons }) => {
+    const buyer = await server.world.customer()
+    const shop = await server.world.seller()
+    const order = server.world.records.shopOrder(buyer, shop, { steps: ['seller:accept'] })
+    if (blocked) server.ctx.records.patch('users', shop.id, { isBlocked: true })
+    await render(buyer, <ShopOrdersPage asSeller={false} />)
+    const card = await screen.findByTestId('shop-order')
+    expect(
+      within(card)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(buttons)
+    if (!blocked) return
+    await userEvent.click(within(card).getByRole('button', { name: 'لغو سفارش' }))
+    const ask = await screen.findByRole('dialog', { name: 'لغو سفارش؟' })
+    await userEvent.click(within(ask).getByRole('button', { name: 'لغو سفارش' }))
+    await waitFor(() => expect(orderOf(order.id).status).toBe('cancelled'))
+  })
+
   it('a failed load shows the error with a retry', async () => {
     vi.spyOn(ShopRepository.prototype, 'orders').mockRejectedValueOnce(new Error('offline'))
     vi.spyOn(console, 'error').mockImplementation(() => {})

@@ -134,7 +134,8 @@ export function orderControls(order: ShopOrder, asSeller: boolean): readonly Con
     }
     return controls
   }
-  if (status === 'paid') {
+  // an accepted order of a seller who can no longer hand it over is the buyer's to call off
+  if (status === 'paid' || (status === 'accepted' && !order.sellerActive)) {
     controls.push({ label: 'لغو سفارش', variant: 'text', action: 'cancel', confirm: askBuyerCancel })
   }
   if (status === 'accepted' || status === 'shipped' || status === 'ready') {
