@@ -274,6 +274,31 @@ describe('linking a phone', () => {
     expect(server.ctx.records.count('crm_links', 'specialistId = {:id}', { id: workshop.id })).toBe(0)
   })
 
+  it.each([
+    { name: 'blocked', leave: (id: string) => server.ctx.records.patch('users', id, { isBlocked: true }) },
+    {
+      name: 'moved to the customers',
+      leave: (id: string) => server.ctx.records.patch('users', id, { role: 'customer' }),
+    },
+  ])(
+    'the request of a workshop $name since no longer waits for the customer, nor can be accepted',
+    async ({ leave }) => {
+      const workshop = await server.world.specialist()
+      const asked = await server.world.customer()
+      await post(workshop.pb, 'crm-link-customer', { phone: asked.phone })
+      const [request] = (
+        await asked.pb.send<{ items: { id: string }[] }>('/api/custom/crm-link-requests', {})
+      ).items
+      leave(workshop.id)
+
+      expect(await asked.pb.send('/api/custom/crm-link-requests', {})).toEqual({ items: [] })
+      expect(
+        (await refusal(post(asked.pb, 'crm-link-respond', { id: request!.id, accept: true }))).status,
+      ).toBe(404)
+      expect(server.ctx.domain.crmLinks.isLinked(workshop.id, asked.id)).toBe(false)
+    },
+  )
+
   it('tells the workshop of a refusal by the phone it typed, never by the customer’s name', async () => {
     const workshop = await server.world.specialist()
     const customer = await server.world.customer({ fullName: 'مینا رستمی' })

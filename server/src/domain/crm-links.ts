@@ -151,7 +151,11 @@ export class CrmLinks {
     })
   }
 
-  /** The link requests waiting for the customer's answer, newest first. */
+  /**
+   * The link requests waiting for the customer's answer, newest first; a
+   * workshop whose account was blocked or moved out of the specialists since
+   * asks nobody.
+   */
   requestsFor(customerId: string): LinkRequestAnswer[] {
     return this.ctx.records
       .find(
@@ -160,6 +164,7 @@ export class CrmLinks {
         { customerId },
         { sort: '-created' },
       )
+      .filter((link) => this.ctx.auth.activeSpecialist(String(link.specialistId)) !== undefined)
       .map((link) => {
         const profile = this.profileOf(String(link.specialistId))
         return {
@@ -178,6 +183,8 @@ export class CrmLinks {
       if (!link || link.customerId !== customerId) throw notFound(noRequest)
       const status = accept ? 'accepted' : 'rejected'
       if (link.status === status) return
+      // a workshop blocked or moved out of the specialists since no longer asks
+      if (accept && !ctx.auth.activeSpecialist(String(link.specialistId))) throw notFound(noRequest)
       if (link.status !== 'pending') throw conflict(answeredAlready)
       ctx.records.patch('crm_links', id, { status, respondedAt: ctx.clock.nowText() })
       const customer = ctx.auth.account(customerId)
