@@ -407,6 +407,18 @@ describe('part requests', () => {
     ).toBe(409)
   })
 
+  it('a case whose car owner deleted the account takes no list, which nobody could answer', async () => {
+    const { owner, customer, jobCase } = await walkInCase()
+    await post(customer.pb, 'delete-account', { confirm: 'DELETE' })
+    const refused = await refusal(
+      post(owner.pb, 'workbench/parts/request', { jobCaseId: jobCase.id, items, note: '' }),
+    )
+    expect(refused.status).toBe(409)
+    expect(String(refused.body.message)).toMatch(/[\u0600-\u06FF]/)
+    expect(await pending(owner.pb, jobCase.id)).toEqual([])
+    expect(server.ctx.records.count('notifications', 'userId = {:u}', { u: customer.id })).toBe(0)
+  })
+
   it('its public page lists the parts and the car, escaped, and nothing of the people', async () => {
     const { owner, customer, jobCase } = await walkInCase()
     await post(owner.pb, 'workbench/parts/request', {

@@ -41,6 +41,7 @@ const answeredAlready = 'به این فهرست پیش‌تر پاسخ داده 
 const notAnswered = 'مشتری هنوز اجازه‌ی تهیه‌ی این لوازم را نداده است.'
 const confirmNeeded = 'دادن اختیار تهیه باید تأیید شود.'
 const qtyTooSmall = 'تعداد هر قلم دست‌کم ۱ است.'
+const ownerGone = 'صاحب این خودرو حساب خود را حذف کرده است و کسی به فهرست لوازم پاسخ نمی‌دهد.'
 
 /**
  * Part lists of job cases: the workshop asks, the car's owner decides who
@@ -79,6 +80,9 @@ export class PartRequests {
     ctx.transaction(() => {
       const jobCase = ctx.domain.jobCases.caseOf(member, user, jobCaseId)
       if (jobCase.status === 'completed') throw conflict(caseClosed)
+      const customerId = String(jobCase.customerId ?? '')
+      // a list waits for the owner's word: an owner who deleted the account never gives it
+      if (customerId !== '' && ctx.auth.account(customerId)?.deletedAt) throw conflict(ownerGone)
       if (ctx.records.first('part_requests', 'jobCaseId = {:id} && status = "pending"', { id: jobCase.id })) {
         throw conflict(onePending)
       }
@@ -89,7 +93,6 @@ export class PartRequests {
         status: 'pending',
         token: publicPageToken(),
       })
-      const customerId = String(jobCase.customerId ?? '')
       if (customerId) {
         ctx.domain.notifications.notify(
           customerId,
