@@ -1,15 +1,17 @@
 import { Fmt } from '../../../core/utils/formatters'
 import { textEditValue, type InputFilter } from '../../../core/utils/text-edit-value'
 import { OfferItem } from '../../../shared/models/offer-item'
+import { reckonedAmount } from '../../workbench/domain/job-invoice'
 
 /** An offer holds at most this many lines. */
 export const maxOfferLines = 20
 
-export const lineTotal = (item: OfferItem) => item.qty * item.unitPrice
+/** Quantity times unit price as on paper: 2.3 × 12 345 is 28 393.5, not a hair under it. */
+export const lineTotal = (item: OfferItem) => reckonedAmount(item.qty * item.unitPrice)
 
 /** The sum of the lines, in whole Toman. */
 export const linesTotal = (items: readonly OfferItem[]) =>
-  Math.round(items.reduce((sum, item) => sum + lineTotal(item), 0))
+  Math.round(reckonedAmount(items.reduce((sum, item) => sum + lineTotal(item), 0)))
 
 /** Parts and labour apart; any kind but "part" counts as labour. */
 export function lineSubtotals(items: readonly OfferItem[]): { parts: number; labor: number } {

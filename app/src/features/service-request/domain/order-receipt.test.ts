@@ -52,6 +52,14 @@ describe('the order receipt', () => {
     expect([quantityText(2), quantityText(0.25), quantityText(1200)]).toEqual(['2', '0.25', '1٬200'])
   })
 
+  it.each([
+    { qty: 2.3, unitPrice: 12_345, line: '28٬394 تومان' },
+    { qty: 0.7, unitPrice: 45, line: '32 تومان' },
+  ])('totals $qty × $unitPrice as on paper, the half toman rounded up', ({ qty, unitPrice, line }) => {
+    const { tables } = receipt('', { items: [{ title: 'دستمزد', kind: 'labor', qty, unitPrice }] })
+    expect(tables?.[0]?.rows[0]?.at(-1)).toBe(line)
+  })
+
   it('without an online payment: no payment row, only the final amount; "-" for missing names', () => {
     const content = receipt('')
     expect(content.info.map((r) => r.label)).not.toContain('نحوه‌ی پرداخت')

@@ -2,7 +2,7 @@ import { PDF_BADGE_TOP_EXPERT, type VelmoraPdfContent } from '../../../core/pdf/
 import { Fmt } from '../../../core/utils/formatters'
 import type { ServiceRequestModel } from '../../../shared/models/service-request-model'
 import type { SpecialistOfferModel } from '../../../shared/models/specialist-offer-model'
-import { quantityText } from '../../offers/domain/offer-lines'
+import { lineTotal, quantityText } from '../../offers/domain/offer-lines'
 
 /** The file name the receipt is shared under. */
 export const receiptFileName = (requestId: string) => `velmora-receipt-${requestId}.pdf`
@@ -79,7 +79,7 @@ export function orderReceiptContent({
                 item.kind === 'part' ? 'قطعه' : 'دستمزد',
                 quantityText(item.qty),
                 toman(item.unitPrice),
-                toman(item.qty * item.unitPrice),
+                toman(lineTotal(item)),
               ]),
             },
           ],

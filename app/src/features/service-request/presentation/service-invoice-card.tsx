@@ -16,7 +16,7 @@ import { offerRepositoryProvider } from '../../offers/offer-providers'
 import { orderPaymentProvider } from '../../payments/application/payment-queries'
 import { paymentAmount } from '../../payments/domain/payment-record'
 import { categoryNameProvider } from '../../service-categories/application/service-category-queries'
-import { quantityText } from '../../offers/domain/offer-lines'
+import { lineTotal, quantityText } from '../../offers/domain/offer-lines'
 import { orderReceiptContent, receiptFileName } from '../domain/order-receipt'
 
 /** The accepted offer of an order, read for its receipt. */
@@ -69,7 +69,7 @@ function ItemsTable({ items }: { readonly items: readonly OfferItem[] }) {
             <Box component="td">{item.kind === 'part' ? 'قطعه' : 'دستمزد'}</Box>
             <Box component="td">{quantityText(item.qty)}</Box>
             <Box component="td">{Fmt.number(item.unitPrice)}</Box>
-            <Box component="td">{Fmt.number(item.qty * item.unitPrice)}</Box>
+            <Box component="td">{Fmt.number(lineTotal(item))}</Box>
           </tr>
         ))}
       </tbody>
