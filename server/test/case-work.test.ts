@@ -289,6 +289,24 @@ describe('the customer invoice', () => {
     expect((await get(owner.pb, `workbench/invoice/${jobCase.id}`)).viewedAt).not.toBe('')
   })
 
+  it('its page prints each line as quantity times unit price, adding up to the sum below', async () => {
+    const { owner, jobCase } = await walkInCase()
+    // 2.3 × 12 345 is 28 393.5: a toman more once rounded, as the sum is
+    const { url } = await post(owner.pb, 'workbench/invoice-save', {
+      jobCaseId: jobCase.id,
+      items: [{ title: 'اجرت سیم‌کشی', kind: 'labor', qty: 2.3, unitPrice: 12_345 }],
+      discount: 0,
+      note: '',
+    })
+    const { text } = await page(String(url))
+    expect(text.match(/[۰-۹٬]+ تومان/g)).toEqual([
+      '۱۲٬۳۴۵ تومان',
+      '۲۸٬۳۹۴ تومان',
+      '۲۸٬۳۹۴ تومان',
+      '۲۸٬۳۹۴ تومان',
+    ])
+  })
+
   it.each([
     '/invoice/unknown-token-of-some-length-123',
     '/invoice/x',

@@ -64,12 +64,15 @@ export const publicPageToken = () => randomBytes(24).toString('base64url')
  */
 const reckoned = (amount: number) => (Math.abs(amount) < 1e15 ? Number(amount.toPrecision(15)) : amount)
 
+/** One item's quantity times its unit price, as on paper (2.3 × 12 345 is 28 393.5). */
+export const invoiceLineTotal = (item: InvoiceItemInput) => reckoned(item.qty * item.unitPrice)
+
 /**
  * The items' sum; a quantity may be fractional (an hour and a half), so the
  * sum may be too: the total is what is rounded to whole toman.
  */
 export function invoiceSubtotal(items: readonly InvoiceItemInput[]): number {
-  return reckoned(items.reduce((sum, item) => sum + reckoned(item.qty * item.unitPrice), 0))
+  return reckoned(items.reduce((sum, item) => sum + invoiceLineTotal(item), 0))
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { Hono } from 'hono'
 import type { ServerContext } from '../context'
-import type { InvoicePage } from '../domain/invoices'
+import { invoiceLineTotal, type InvoicePage } from '../domain/invoices'
 import type { PartsPage } from '../domain/part-requests'
 import { groupedToman, toPersianDigits } from '../domain/persian-digits'
 import { parseStoredDate } from '../records/dates'
@@ -26,7 +26,7 @@ function invoiceHtml(invoice: InvoicePage): string {
       ) => `<tr><td>${escapeHtml(item.title)}<br><span class="note">${item.kind === 'part' ? 'قطعه' : 'اجرت'}</span></td>
 <td class="amount">${escapeHtml(quantity(item.qty))}</td>
 <td class="amount">${escapeHtml(toman(item.unitPrice))}</td>
-<td class="amount">${escapeHtml(toman(item.qty * item.unitPrice))}</td></tr>`,
+<td class="amount">${escapeHtml(toman(invoiceLineTotal(item)))}</td></tr>`,
     )
     .join('\n')
   const issued = parseStoredDate(invoice.issuedAt)
