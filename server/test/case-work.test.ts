@@ -289,6 +289,30 @@ describe('the customer invoice', () => {
     expect((await get(owner.pb, `workbench/invoice/${jobCase.id}`)).viewedAt).not.toBe('')
   })
 
+  it('its page is dated the day it was saved, not the day it was texted or first opened', async () => {
+    const { owner, jobCase } = await walkInCase()
+    const day = new Intl.DateTimeFormat('fa-IR-u-ca-persian', {
+      year: 'numeric',
+      month: 'long',
+      day: 'numeric',
+      timeZone: 'Asia/Tehran',
+    })
+    const saved = day.format(new Date(server.clock.now()))
+    const { url } = await post(owner.pb, 'workbench/invoice-save', {
+      jobCaseId: jobCase.id,
+      items: [brakes],
+      discount: 0,
+      note: '',
+    })
+    server.clock.advance(3 * 24 * minutes(60))
+    await post(owner.pb, 'workbench/invoice-send', { jobCaseId: jobCase.id })
+    const later = day.format(new Date(server.clock.now()))
+    expect(later).not.toBe(saved)
+    // the first look records itself; the second reads the invoice after that
+    expect((await page(String(url))).text).toContain(` - ${saved}</p>`)
+    expect((await page(String(url))).text).toContain(` - ${saved}</p>`)
+  })
+
   it('its page prints each line as quantity times unit price, adding up to the sum below', async () => {
     const { owner, jobCase } = await walkInCase()
     // 2.3 × 12 345 is 28 393.5: a toman more once rounded, as the sum is

@@ -122,6 +122,7 @@ export class Invoices {
         discount: input.discount,
         total: Math.max(0, Math.round(subtotal - input.discount)),
         note: input.note.trim(),
+        savedAt: ctx.clock.nowText(),
       }
       const existing = this.ofCase(jobCase.id)
       const invoice = existing
@@ -187,7 +188,7 @@ export class Invoices {
       discount: Number(invoice.discount ?? 0),
       total: Number(invoice.total ?? 0),
       note: String(invoice.note ?? ''),
-      issuedAt: String(invoice.updated ?? invoice.created ?? ''),
+      issuedAt: String(invoice.savedAt || invoice.created || ''),
     }
   }
 

@@ -21,6 +21,8 @@ export const jobInvoices = defineCollection({
     note: text({ max: 1000 }),
     /** The secret part of the page's address. */
     token: text({ serverOnly: true, immutable: true, required: true, max: 100 }),
+    /** When the rows were last saved: the date the page shows (texting and opening it touch `updated` too). */
+    savedAt: date({ serverOnly: true }),
     sentAt: date(),
     viewedAt: date(),
   },
