@@ -3,6 +3,7 @@ import {
   date,
   defineModel,
   enumOr,
+  optionalDate,
   optionalRelation,
   relation,
   text,
@@ -25,6 +26,8 @@ export const ServiceRequestModel = defineModel('ServiceRequestModel', {
   selectedOfferId: optionalRelation(),
   selectedSpecialistId: optionalRelation(),
   paymentStatus: textOr(''),
+  /** When the work ended; none before, and on records the server wrote before it kept this. */
+  completedAt: optionalDate(),
   createdAt: date(),
   updatedAt: date(),
 })

@@ -416,6 +416,7 @@ describe('writing', () => {
       'selectedOfferId',
       'selectedSpecialistId',
       'paymentStatus',
+      'completedAt',
       'createdAt',
       'updatedAt',
     ])

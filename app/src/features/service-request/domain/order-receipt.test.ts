@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
+import { Fmt } from '../../../core/utils/formatters'
 import { ServiceRequestModel } from '../../../shared/models/service-request-model'
 import { SpecialistOfferModel } from '../../../shared/models/specialist-offer-model'
 import { quantityText } from '../../offers/domain/offer-lines'
 import { orderReceiptContent } from './order-receipt'
 
-const request = ServiceRequestModel.fromRecord({
+const requestRecord = {
   id: 'r1',
   customerId: 'c1',
   categoryId: 'brakes',
@@ -14,7 +15,8 @@ const request = ServiceRequestModel.fromRecord({
   updated: '2026-01-05 10:00:00.000Z',
   status: 'completed',
   selectedOfferId: 'o1',
-})
+}
+const request = ServiceRequestModel.fromRecord(requestRecord)
 const offer = (fields: Record<string, unknown> = {}) =>
   SpecialistOfferModel.fromRecord({
     id: 'o1',
@@ -58,6 +60,27 @@ describe('the order receipt', () => {
   ])('totals $qty × $unitPrice as on paper, the half toman rounded up', ({ qty, unitPrice, line }) => {
     const { tables } = receipt('', { items: [{ title: 'دستمزد', kind: 'labor', qty, unitPrice }] })
     expect(tables?.[0]?.rows[0]?.at(-1)).toBe(line)
+  })
+
+  it('is dated the day the work ended, not the last change of the request (a payment released days later)', () => {
+    const ended = ServiceRequestModel.fromRecord({
+      ...requestRecord,
+      completedAt: '2026-01-05 16:00:00.000Z',
+      updated: '2026-01-09 08:00:00.000Z',
+    })
+    const content = orderReceiptContent({
+      request: ended,
+      offer: offer(),
+      categoryName: '',
+      isExpert: false,
+      payment: { paymentStatus: 'released', discountAmount: 0, paidAmount: 2_000_000 },
+    })
+    expect(content.info).toContainEqual({
+      label: 'تاریخ تحویل',
+      value: Fmt.date(new Date('2026-01-05T16:00:00Z')),
+    })
+    // a request read before the server kept that day falls back to its last change
+    expect(receipt('').info).toContainEqual({ label: 'تاریخ تحویل', value: Fmt.date(request.updatedAt) })
   })
 
   it('without an online payment: no payment row, only the final amount; "-" for missing names', () => {

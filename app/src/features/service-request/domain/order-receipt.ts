@@ -9,6 +9,13 @@ export const receiptFileName = (requestId: string) => `velmora-receipt-${request
 
 const toman = (amount: number) => `${Fmt.number(amount)} تومان`
 
+/**
+ * The order's delivery day: when the work ended. The request changes later
+ * too (its payment released or settled), so its last change is only the
+ * fallback for a request that does not carry that moment.
+ */
+export const deliveredAt = (request: ServiceRequestModel): Date => request.completedAt ?? request.updatedAt
+
 export interface OrderPaymentFacts {
   /** The request's `paymentStatus`: "" when nothing was paid online. */
   readonly paymentStatus: string
@@ -55,7 +62,7 @@ export function orderReceiptContent({
       { label: 'نوع خدمت', value: categoryName === '' ? '-' : categoryName },
       { label: 'شرح درخواست', value: request.description },
       { label: 'متخصص', value: offer.specialistName ?? '-' },
-      { label: 'تاریخ تحویل', value: Fmt.date(request.updatedAt) },
+      { label: 'تاریخ تحویل', value: Fmt.date(deliveredAt(request)) },
       { label: 'مدت انجام', value: offer.estimatedDuration },
       ...(paidOnline
         ? [

@@ -11,6 +11,7 @@ import { createMemoryLauncher, type MemoryLauncher } from '../../../platform/lau
 import { createMemoryLifecycle, type MemoryLifecycle } from '../../../platform/lifecycle'
 import { createMemoryShareSheet, type MemoryShareSheet } from '../../../platform/share-sheet'
 import { VelmoraPdf } from '../../../core/pdf/velmora-pdf'
+import { Fmt } from '../../../core/utils/formatters'
 import { RequestDetailPage } from './request-detail-page'
 
 const { server, show } = pageSuite()
@@ -191,6 +192,21 @@ describe('RequestDetailPage: after the work', () => {
     await userEvent.click(screen.getByRole('button', { name: 'امتیاز به متخصص' }))
     expect(p.pushed).toEqual([`/requests/${made.request.id}/review`])
     expect(await screen.findByTestId('my-review')).toHaveTextContent('کار تمیز')
+  })
+
+  it('the invoice and its receipt give the day the work ended, though the payment was released days after', async () => {
+    const made = await order('completed')
+    server.world.records.paidOrder(made)
+    const ended = new Date(server.clock.now())
+    server.clock.advance(4 * 24 * 3600_000)
+    server.ctx.records.patch('service_requests', made.request.id, { paymentStatus: 'released' })
+    await open(made.customer, made.request.id)
+    const invoice = within(await screen.findByTestId('service-invoice'))
+    expect(invoice.getByText('تاریخ تحویل').parentElement).toHaveTextContent(Fmt.date(ended))
+    const build = vi.spyOn(VelmoraPdf, 'build').mockResolvedValue(new TextEncoder().encode('%PDF-1.7'))
+    await userEvent.click(invoice.getByRole('button', { name: 'دریافت و ارسال PDF رسید' }))
+    await waitFor(() => expect(shareSheet.shared).toHaveLength(1))
+    expect(build.mock.calls[0]![0].info).toContainEqual({ label: 'تاریخ تحویل', value: Fmt.date(ended) })
   })
 
   it('a receipt shared while the payment could not be read reads it again instead of saying nothing was paid', async () => {

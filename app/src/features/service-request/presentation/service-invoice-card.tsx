@@ -17,7 +17,7 @@ import { orderPaymentProvider } from '../../payments/application/payment-queries
 import { paymentAmount } from '../../payments/domain/payment-record'
 import { categoryNameProvider } from '../../service-categories/application/service-category-queries'
 import { lineTotal, quantityText } from '../../offers/domain/offer-lines'
-import { orderReceiptContent, receiptFileName } from '../domain/order-receipt'
+import { deliveredAt, orderReceiptContent, receiptFileName } from '../domain/order-receipt'
 
 /** The accepted offer of an order, read for its receipt. */
 const acceptedOfferProvider = (offerId: string) =>
@@ -121,7 +121,7 @@ export function ServiceInvoiceCard({
     <Card variant="outlined" sx={{ p: '16px', borderRadius: '16px' }} data-testid="service-invoice">
       <InvoiceHeader title="رسید نهایی سفارش" />
       <Row label="متخصص" value={accepted.specialistName ?? '-'} />
-      <Row label="تاریخ تحویل" value={Fmt.date(request.updatedAt)} />
+      <Row label="تاریخ تحویل" value={Fmt.date(deliveredAt(request))} />
       <Row label="مدت انجام" value={accepted.estimatedDuration} />
       {accepted.items.length > 0 && <ItemsTable items={accepted.items} />}
       <Divider sx={{ my: '8px' }} />
