@@ -11,6 +11,15 @@ function bodyLeftUnread(c: Context): boolean {
   return sent && !c.req.raw.bodyUsed
 }
 
+/**
+ * The path as it may be logged: the pages opened by a secret address (an
+ * invoice or a part list texted to a customer, a gateway page) keep their
+ * secret out of the log.
+ */
+export function loggedPath(pathname: string): string {
+  return pathname.replace(/^\/(invoice|parts|pay)\/[^/]+/, '/$1/…')
+}
+
 /** Every failure leaves as the backend's error shape; unexpected ones are logged, never shown. */
 export function errorHandler(log: Logger) {
   return (error: Error, c: Context) => {
@@ -19,7 +28,7 @@ export function errorHandler(log: Logger) {
     else if (error instanceof HTTPException) {
       api = new ApiError(error.status, error.status === 413 ? messages.bodyTooLarge : messages.invalidInput)
     } else {
-      log.error(`unhandled error on ${c.req.method} ${new URL(c.req.url).pathname}`, error)
+      log.error(`unhandled error on ${c.req.method} ${loggedPath(new URL(c.req.url).pathname)}`, error)
       api = new ApiError(500, messages.serverError)
     }
     // A body refused for its size, or before anything read it, is left
