@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event'
 import { ClientResponseError } from 'pocketbase'
 import { describe, expect, it, vi } from 'vitest'
 import { adminPageSuite } from '../../../../test/support/admin-page-harness'
+import { loseFirstAnswer } from '../../../../test/support/lost-answer'
 import type { MemoryClipboard } from '../../../platform/clipboard'
 import { RoutePaths } from '../../../core/router/route-paths'
 import { AdminUserDetailPage } from './admin-user-detail-page'
@@ -193,14 +194,7 @@ describe('AdminUserDetailPage actions', () => {
     const customer = server().world.records.customer()
     const page = await open(customer.id)
     // the server makes the first correction, but its answer never reaches the phone
-    let lost = false
-    page.services.pb.afterSend = (response, data: unknown) => {
-      if (!lost && response.url.includes('/api/custom/admin/wallet-adjust')) {
-        lost = true
-        throw new TypeError('Failed to fetch')
-      }
-      return data
-    }
+    loseFirstAnswer(page.services.pb, '/api/custom/admin/wallet-adjust')
     await userEvent.click(button(/اصلاح کیف پول/)!)
     const ask = await dialog('اصلاح کیف پول')
     await userEvent.type(within(ask).getByRole('textbox', { name: 'مبلغ' }), '150000')

@@ -7,6 +7,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest'
 import type { PageHarness } from '../../../../test/support/page-harness'
 import { pageSuite } from '../../../../test/support/page-suite'
 import type { TestUser } from '../../../../test/support/test-backend'
+import { loseFirstAnswer } from '../../../../test/support/lost-answer'
 import { UserRole } from '../../../core/enums/user-role'
 import { RoutePaths } from '../../../core/router/route-paths'
 import { ShopRepository } from '../data/shop-repository'
@@ -139,14 +140,7 @@ describe('CartPage', () => {
     const h = await render(buyer, <CartPage />)
     await fillCart(h, [[belt.id, 1]])
     // the server takes the first payment, but its answer never reaches the phone
-    let lost = false
-    h.services.pb.afterSend = (response, data: unknown) => {
-      if (!lost && response.url.includes('/api/custom/shop/checkout')) {
-        lost = true
-        throw new TypeError('Failed to fetch')
-      }
-      return data
-    }
+    loseFirstAnswer(h.services.pb, '/api/custom/shop/checkout')
     const pay = async () => {
       await openCheckout()
       await payFromWallet()

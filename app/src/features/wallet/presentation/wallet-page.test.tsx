@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event'
 import { ClientResponseError } from 'pocketbase'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { pageSuite } from '../../../../test/support/page-suite'
+import { loseFirstAnswer } from '../../../../test/support/lost-answer'
 import { UserRole } from '../../../core/enums/user-role'
 import { createMemoryLauncher, type MemoryLauncher } from '../../../platform/launcher'
 import { createMemoryLifecycle, type MemoryLifecycle } from '../../../platform/lifecycle'
@@ -232,14 +233,7 @@ describe('WalletPage', () => {
     server.world.records.payoutAccount(specialist)
     const shown = await open(specialist.id, UserRole.specialist)
     // the server takes the first withdrawal, but its answer never reaches the phone
-    let lost = false
-    shown.services.pb.afterSend = (response, data: unknown) => {
-      if (!lost && response.url.includes('/api/custom/wallet/withdraw')) {
-        lost = true
-        throw new TypeError('Failed to fetch')
-      }
-      return data
-    }
+    loseFirstAnswer(shown.services.pb, '/api/custom/wallet/withdraw')
     await userEvent.click(screen.getByRole('button', { name: 'درخواست برداشت' }))
     const dialog = within(await screen.findByRole('dialog', { name: 'مبلغ برداشت' }))
     await userEvent.type(dialog.getByRole('textbox'), '120000')
