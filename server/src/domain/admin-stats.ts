@@ -1,6 +1,7 @@
 import { tehranDay, tehranOffsetMs } from '../clock'
 import type { ServerContext } from '../context'
 import { formatDate, parseStoredDate } from '../records/dates'
+import { activeSpecialistFilter } from '../records/collections/users'
 
 const dayMs = 24 * 3600_000
 /** The ranked lists name this many cities and services at most. */
@@ -94,7 +95,7 @@ export class AdminStats {
         // a profile stays behind when its account is blocked or moved to another role
         activeSpecialists: ctx.records.count(
           'specialist_profiles',
-          'verificationStatus = "approved" && isAvailable = true && userId.role = "specialist" && userId.isBlocked = false',
+          `verificationStatus = "approved" && isAvailable = true && ${activeSpecialistFilter('userId')}`,
         ),
         premiumSpecialists: ctx.records.count('specialist_profiles', 'premiumUntil > {:now}', {
           now: nowText,

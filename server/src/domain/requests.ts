@@ -10,6 +10,7 @@ import {
 } from '../http/api-error'
 import type { RecordData, WriteEvent } from '../records/collection'
 import { requestStatuses, type RequestStatus } from '../records/collections/service-requests'
+import { activeSpecialistFilter } from '../records/collections/users'
 
 /**
  * The moves a request's status may make. It waits for offers, takes them, gets
@@ -99,8 +100,8 @@ export class Requests {
     const experts = request.expertsOnly === true ? ' && isExpert = true' : ''
     const specialists = ctx.records.find(
       'specialist_profiles',
-      'verificationStatus = "approved" && isAvailable = true && categoryIds ?= {:slug}' +
-        ` && userId.role = "specialist" && userId.isBlocked = false${experts}`,
+      `verificationStatus = "approved" && isAvailable = true && categoryIds ?= {:slug}` +
+        ` && ${activeSpecialistFilter('userId')}${experts}`,
       { slug },
     )
     const name = this.categoryName(slug)

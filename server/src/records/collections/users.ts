@@ -5,6 +5,15 @@ import { admin, allOf, anyOf, ownedBy } from '../rules'
 
 export const userRoles = ['', 'customer', 'specialist', 'admin', 'agent', 'staff'] as const
 
+/**
+ * The filter, on a record whose `field` names its account, of the specialists
+ * who can work, as `AuthService.activeSpecialist` reads one account: a
+ * specialist profile stays behind when its account is blocked or given
+ * another role (and goes with a deleted one).
+ */
+export const activeSpecialistFilter = (field: string) =>
+  `${field}.role = "specialist" && ${field}.isBlocked = false`
+
 /** The roles of a workshop's staff members, in the order the app offers them. */
 export const staffRoles = ['manager', 'master', 'worker', 'apprentice', 'reception'] as const
 
