@@ -4,6 +4,8 @@ import { chatParties, eventually, type ChatParties } from '../../../../test/supp
 import type { TestUser } from '../../../../test/support/test-backend'
 import { serverSuite } from '../../../../test/support/server-suite'
 import type { RecordData } from '../../../../../server/src/records/collection'
+import { samplePhoto } from '../../../../test/support/sample-photo'
+import { AppException } from '../../../core/errors/app-exception'
 import { createMemoryAudioDevices, type MemoryAudioDevices } from '../../../platform/memory-audio-devices'
 import { chatRepositoryProvider } from '../chat-providers'
 import { createChatController, microphoneRefused, type ChatController } from './chat-controller'
@@ -205,6 +207,72 @@ describe('the chat of a request', () => {
       expect(String(stored[0]!.voice)).toMatch(/^chat_1700000000000_[a-z0-9]+\.m4a$/)
       expect(controller.getState().messages![0]!.voiceUrl).not.toBeNull()
     }
+  })
+
+  /** Records a voice note of a second and a half and ends it: the controller sends it. */
+  async function recordVoice(controller: ChatController, clock: { now: number }) {
+    await controller.toggleVoice()
+    clock.now += 1500
+    await controller.toggleVoice()
+  }
+
+  it.each([
+    { kind: 'image' as const, what: 'a photo' },
+    { kind: 'voice' as const, what: 'a voice note' },
+  ])('keeps $what the server refuses, to send again or to remove', async ({ kind }) => {
+    const clock = { now: 1_700_000_000_000 }
+    const request = accepted()
+    const { controller, reports } = chat(request, { now: () => clock.now })
+    controller.open()
+    await eventually(() => expect(controller.getState().messages).toEqual([]))
+    const stored = () => server.ctx.records.find('messages', 'requestId = {:r}', { r: request.id })
+    const sendOne = () =>
+      kind === 'image' ? controller.sendPhoto(samplePhoto()) : recordVoice(controller, clock)
+
+    // the specialist is no longer chosen: the server refuses the message
+    server.ctx.records.patch('service_requests', request.id, { selectedSpecialistId: '' })
+    await sendOne()
+    expect(reports).toHaveLength(1)
+    expect(reports[0]).toBeInstanceOf(AppException)
+    expect(stored()).toEqual([])
+    const [held] = controller.getState().unsent
+    expect(controller.getState().unsent).toEqual([{ id: held!.id, kind, file: expect.any(File) }])
+    expect(held!.file.size).toBeGreaterThan(0)
+
+    // sent again while still refused, it stays; once the server takes it, it goes
+    await controller.resend(held!)
+    expect(controller.getState().unsent.map((item) => item.file)).toEqual([held!.file])
+    server.ctx.records.patch('service_requests', request.id, { selectedSpecialistId: specialist.id })
+    await controller.resend(controller.getState().unsent[0]!)
+    expect(controller.getState().unsent).toEqual([])
+    expect(stored()).toHaveLength(1)
+    expect(String(stored()[0]![kind])).not.toBe('')
+    expect(controller.getState().messages).toHaveLength(1)
+
+    // one refused again is removed by the user: nothing is left to send
+    server.ctx.records.patch('service_requests', request.id, { selectedSpecialistId: '' })
+    await sendOne()
+    controller.drop(controller.getState().unsent[0]!)
+    expect(controller.getState().unsent).toEqual([])
+    expect(stored()).toHaveLength(1)
+  })
+
+  it('keeps a voice note too large for the server with the server’s reason', async () => {
+    const clock = { now: 1_700_000_000_000 }
+    const request = accepted()
+    const audio = createMemoryAudioDevices({ recordedBytes: () => new Uint8Array(10 * 1024 * 1024 + 1) })
+    const { controller, reports } = chat(request, { audio, now: () => clock.now })
+    controller.open()
+    await eventually(() => expect(controller.getState().messages).toEqual([]))
+    await recordVoice(controller, clock)
+    expect(reports.map((report) => (report as AppException).message)).toEqual([
+      'حجم فایل بیش از حد مجاز است.',
+    ])
+    expect(controller.getState().unsent.map((item) => [item.kind, item.file.size])).toEqual([
+      ['voice', 10 * 1024 * 1024 + 1],
+    ])
+    expect(controller.getState().sending).toBe(false)
+    expect(server.ctx.records.count('messages', 'requestId = {:r}', { r: request.id })).toBe(0)
   })
 
   it('records nothing without the microphone, and sends nothing with nobody signed in', async () => {

@@ -15,6 +15,13 @@ import { applyChatEvent, recordingLength, shortestVoiceNoteMs, withSent } from '
 
 export const microphoneRefused = 'برای پیام صوتی اجازه‌ی میکروفون لازم است.'
 
+/** A photo or a voice note whose send failed, kept until the server takes it or the user removes it. */
+export interface UnsentMedia {
+  readonly id: number
+  readonly kind: 'image' | 'voice'
+  readonly file: File
+}
+
 export interface ChatState {
   /** None until the first load succeeds. */
   readonly messages: readonly ChatMessage[] | null
@@ -22,6 +29,8 @@ export interface ChatState {
   readonly loadError: unknown
   readonly sending: boolean
   readonly recording: boolean
+  /** The photos and voice notes not sent, in the order they failed. */
+  readonly unsent: readonly UnsentMedia[]
   /** Goes up each time the list should be scrolled to its end (it changed there). */
   readonly scrollTick: number
 }
@@ -47,8 +56,13 @@ export interface ChatController extends StoreApi<ChatState> {
   load(): Promise<void>
   /** Trimmed; a blank text sends nothing. False when the send failed (it was reported). */
   sendText(text: string): Promise<boolean>
+  /** A photo that fails is kept in `unsent`. */
   sendPhoto(image: File): Promise<void>
-  /** Starts a recording, or ends it and sends it when it ran at least a second. */
+  /** Sends a kept photo or voice note again; it stays kept while it fails. */
+  resend(item: UnsentMedia): Promise<void>
+  /** The user throws a kept photo or voice note away. */
+  drop(item: UnsentMedia): void
+  /** Starts a recording, or ends it and sends it when it ran at least a second; one that fails is kept in `unsent`. */
   toggleVoice(): Promise<void>
   /** The page has gone: the notifications of this chat are shown again and the live feed ends. */
   close(): void
@@ -67,6 +81,7 @@ export function createChatController(deps: ChatControllerDeps): ChatController {
     loadError: null,
     sending: false,
     recording: false,
+    unsent: [],
     scrollTick: 0,
   }))
   const scrollToEnd = () => store.setState(({ scrollTick }) => ({ scrollTick: scrollTick + 1 }))
@@ -77,6 +92,7 @@ export function createChatController(deps: ChatControllerDeps): ChatController {
   let heldBack: ChatEvent[] | null = null
   let loads = 0
   let recordingStartedAt: number | null = null
+  let unsentIds = 0
 
   function onEvent(event: ChatEvent) {
     if (closed || !event.record) return
@@ -166,6 +182,16 @@ export function createChatController(deps: ChatControllerDeps): ChatController {
     }
   }
 
+  /** Sends a photo or a voice note; kept in `unsent` when it does not go, to be sent again. */
+  async function sendMedia(item: UnsentMedia) {
+    const sent = await send(item.kind === 'image' ? { image: item.file } : { voice: item.file })
+    if (!sent && !closed) store.setState(({ unsent }) => ({ unsent: [...unsent, item] }))
+  }
+
+  const newUnsent = (kind: UnsentMedia['kind'], file: File): UnsentMedia => ({ id: ++unsentIds, kind, file })
+  const without = (item: UnsentMedia) =>
+    store.setState(({ unsent }) => ({ unsent: unsent.filter((other) => other.id !== item.id) }))
+
   return {
     ...store,
     open() {
@@ -178,9 +204,14 @@ export function createChatController(deps: ChatControllerDeps): ChatController {
       const trimmed = text.trim()
       return trimmed === '' || (await send({ text: trimmed }))
     },
-    sendPhoto: async (image) => {
-      await send({ image })
+    sendPhoto: (image) => sendMedia(newUnsent('image', image)),
+    async resend(item) {
+      // out of the list while on its way: a second tap does not send it twice
+      if (!store.getState().unsent.some((other) => other.id === item.id)) return
+      without(item)
+      await sendMedia(item)
     },
+    drop: without,
     async toggleVoice() {
       const recorder = deps.recorder()
       if (!store.getState().recording) {
@@ -200,7 +231,7 @@ export function createChatController(deps: ChatControllerDeps): ChatController {
       if (!closed) store.setState({ recording: false })
       if (path === null || length < shortestVoiceNoteMs) return
       const voice = await recordedFile(await deps.audio.temporaryDirectory(), path)
-      await send({ voice })
+      await sendMedia(newUnsent('voice', voice))
     },
     close() {
       closed = true

@@ -6,6 +6,8 @@ import { chatParties, type ChatParties } from '../../../../test/support/chat-par
 import type { TestUser } from '../../../../test/support/test-backend'
 import { UserRole } from '../../../core/enums/user-role'
 import { RoutePaths } from '../../../core/router/route-paths'
+import { createMemoryPhotoPicker } from '../../../platform/photo-picker'
+import { samplePhoto } from '../../../../test/support/sample-photo'
 import { ChatPage, chatEmptyLines } from './chat-page'
 
 const { server, show, takeDown } = pageSuite({ quiet: [] })
@@ -17,9 +19,10 @@ beforeAll(async () => {
   ;({ customer, specialist, accepted, markReadAs } = await chatParties(server))
 })
 
-async function openChat(requestId: string) {
+async function openChat(requestId: string, photos: File[] = []) {
   return show(customer.id, UserRole.customer, <ChatPage />, {
     route: { path: RoutePaths.chat, at: RoutePaths.chatFor(requestId)! },
+    photoPicker: createMemoryPhotoPicker(photos),
   })
 }
 
@@ -108,5 +111,36 @@ describe('ChatPage', () => {
     await waitFor(() => expect(field).toHaveValue('فردا ساعت ۹'))
     expect(screen.queryAllByTestId('chat-bubble')).toEqual([])
     expect(server.ctx.records.count('messages', 'requestId = {:r}', { r: request.id })).toBe(0)
+  })
+
+  it('keeps a refused photo above the field until it is sent again or removed', async () => {
+    const request = accepted()
+    const photo = samplePhoto('engine.jpg')
+    await openChat(request.id, [photo, samplePhoto('second.jpg')])
+    await screen.findByText(chatEmptyLines[0])
+    const sendPhoto = async () => {
+      await userEvent.click(screen.getByRole('button', { name: 'ارسال عکس' }))
+      await userEvent.click(await screen.findByText('گالری'))
+    }
+    const stored = () => server.ctx.records.count('messages', 'requestId = {:r}', { r: request.id })
+    server.ctx.records.patch('service_requests', request.id, { selectedSpecialistId: '' })
+    await sendPhoto()
+    expect(await screen.findByText('عکس ارسال نشد')).toBeInTheDocument()
+    expect(screen.queryAllByTestId('chat-bubble')).toEqual([])
+    expect(stored()).toBe(0)
+
+    server.ctx.records.patch('service_requests', request.id, { selectedSpecialistId: specialist.id })
+    await userEvent.click(await screen.findByRole('button', { name: 'ارسال دوباره‌ی عکس' }))
+    await waitFor(() => expect(screen.getAllByTestId('chat-bubble')).toHaveLength(1))
+    expect(screen.queryByTestId('chat-unsent')).toBeNull()
+    expect(
+      String(server.ctx.records.find('messages', 'requestId = {:r}', { r: request.id })[0]!.image),
+    ).toMatch(/^engine/)
+
+    server.ctx.records.patch('service_requests', request.id, { selectedSpecialistId: '' })
+    await sendPhoto()
+    await userEvent.click(await screen.findByRole('button', { name: 'حذف عکس' }))
+    expect(screen.queryByTestId('chat-unsent')).toBeNull()
+    expect(stored()).toBe(1)
   })
 })

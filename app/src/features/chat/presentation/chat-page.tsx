@@ -1,5 +1,7 @@
 import AddPhotoAlternateRoundedIcon from '@mui/icons-material/AddPhotoAlternateRounded'
+import DeleteOutlineRoundedIcon from '@mui/icons-material/DeleteOutlineRounded'
 import MicNoneRoundedIcon from '@mui/icons-material/MicNoneRounded'
+import RefreshRoundedIcon from '@mui/icons-material/RefreshRounded'
 import SendRoundedIcon from '@mui/icons-material/SendRounded'
 import StopCircleRoundedIcon from '@mui/icons-material/StopCircleRounded'
 import Box from '@mui/material/Box'
@@ -18,12 +20,13 @@ import { Fmt } from '../../../core/utils/formatters'
 import { log } from '../../../core/utils/log'
 import { showSnackbar } from '../../../core/widgets/app-snackbar-host'
 import { ErrorView } from '../../../core/widgets/error-view'
+import { useObjectUrl } from '../../../core/widgets/use-object-url'
 import { LoadingView } from '../../../core/widgets/loading-view'
 import { PageAppBar } from '../../../core/widgets/page-app-bar'
 import { pickPhoto, showPhotoSourceSheet } from '../../../core/widgets/photo-source-sheet'
 import { showAppError } from '../../subscription/presentation/show-app-error'
 import { useOwnedRecorder } from '../../workbench/presentation/use-owned-audio'
-import { createChatController } from '../application/chat-controller'
+import { createChatController, type UnsentMedia } from '../application/chat-controller'
 import { startsDay } from '../application/chat-timeline'
 import { chatRepositoryProvider } from '../chat-providers'
 import { ChatBubble } from './chat-bubble'
@@ -35,10 +38,52 @@ export const chatEmptyLines = [
 const photoPick = { imageQuality: 80, maxWidth: 1600 } as const
 const messageLimit = 2000
 
+const unsentNames: Readonly<Record<UnsentMedia['kind'], string>> = { image: 'عکس', voice: 'پیام صوتی' }
+
+/** A photo or a voice note that did not go, above the field: send it again, or remove it. */
+function UnsentRow({
+  item,
+  disabled,
+  onResend,
+  onDrop,
+}: {
+  readonly item: UnsentMedia
+  readonly disabled: boolean
+  readonly onResend: () => void
+  readonly onDrop: () => void
+}) {
+  const preview = useObjectUrl(item.kind === 'image' ? item.file : null)
+  const name = unsentNames[item.kind]
+  return (
+    <Box data-testid="chat-unsent" sx={{ display: 'flex', alignItems: 'center', gap: '8px', px: '8px' }}>
+      {preview !== null ? (
+        <Box
+          component="img"
+          src={preview}
+          alt=""
+          sx={{ width: 40, height: 40, objectFit: 'cover', borderRadius: '8px' }}
+        />
+      ) : (
+        <MicNoneRoundedIcon sx={{ color: BrandColors.error }} />
+      )}
+      <Typography variant="bodyMedium" color="error" sx={{ flex: 1 }}>
+        {`${name} ارسال نشد`}
+      </Typography>
+      <IconButton aria-label={`ارسال دوباره‌ی ${name}`} disabled={disabled} onClick={onResend}>
+        <RefreshRoundedIcon />
+      </IconButton>
+      <IconButton aria-label={`حذف ${name}`} disabled={disabled} onClick={onDrop}>
+        <DeleteOutlineRoundedIcon />
+      </IconButton>
+    </Box>
+  )
+}
+
 /**
  * The chat of one service request between its customer and its specialist:
  * the newest messages, live changes, text, photos and voice notes. While it
- * is on screen the phone shows no notification of this chat.
+ * is on screen the phone shows no notification of this chat. A photo or a
+ * voice note that did not go stays above the field until it is sent or removed.
  */
 export function ChatPage() {
   const requestId = useRouteArgs().param('requestId')
@@ -70,7 +115,7 @@ function ChatView({ requestId }: { readonly requestId: string }) {
     controller.open()
     return () => controller.close()
   }, [controller])
-  const { messages, loadError, sending, recording, scrollTick } = useStore(controller)
+  const { messages, loadError, sending, recording, unsent, scrollTick } = useStore(controller)
   useEffect(() => {
     if (scrollTick === 0) return
     const frame = requestAnimationFrame(() => {
@@ -140,6 +185,21 @@ function ChatView({ requestId }: { readonly requestId: string }) {
           ))
         )}
       </Box>
+      {unsent.length > 0 && (
+        <Box sx={{ bgcolor: 'background.paper', borderBlockStart: 1, borderColor: 'divider', pt: '4px' }}>
+          {unsent.map((item) => (
+            <UnsentRow
+              key={item.id}
+              item={item}
+              disabled={sending || recording}
+              onResend={() =>
+                void controller.resend(item).catch((error: unknown) => log('chat resend failed', error))
+              }
+              onDrop={() => controller.drop(item)}
+            />
+          ))}
+        </Box>
+      )}
       <Box
         sx={{
           display: 'flex',
