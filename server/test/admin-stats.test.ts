@@ -202,6 +202,34 @@ describe('GET admin/stats', () => {
     expect(await sales()).toBe(before + 2 * 99_000)
   })
 
+  it('counts a city named like a property of every object as any other city', async () => {
+    // a week of its own, after every other test's records
+    server.clock.advance(30 * 24 * 3600_000)
+    admin = await server.admin()
+    const customer = await server.world.customer()
+    const addressId = server.world.records.address(customer).id
+    const cities = ['constructor', 'constructor', '__proto__', 'toString', 'hasOwnProperty', 'تهران']
+    for (const city of cities) {
+      await customer.pb.collection('service_requests').create({
+        customerId: customer.id,
+        categoryId: 'brakes',
+        description: 'موقع ترمز گرفتن صدای جیرجیر می‌آید.',
+        addressId,
+        preferredTime: '2030-03-01T06:30:00.000Z',
+        city,
+      })
+    }
+    const report = await stats(7)
+    expect(report.requests.total).toBe(cities.length)
+    expect(report.requests.cities).toEqual([
+      { city: 'constructor', requests: 2 },
+      { city: '__proto__', requests: 1 },
+      { city: 'hasOwnProperty', requests: 1 },
+      { city: 'toString', requests: 1 },
+      { city: 'تهران', requests: 1 },
+    ])
+  })
+
   it('takes only 7, 30 or 90 days', async () => {
     for (const days of [0, 14, 365]) expect((await refusal(stats(days))).status).toBe(400)
   })

@@ -14,6 +14,9 @@ interface Counted {
 /** The Tehran calendar date of a moment. */
 const dayName = (ms: number) => new Date(tehranDay(ms) * dayMs).toISOString().slice(0, 10)
 
+/** A count per name; without a prototype, a city named `constructor` or `__proto__` is counted like any other. */
+const counted = (): Counted => Object.create(null) as Counted
+
 const increment = (map: Counted, key: string) => {
   map[key] = (map[key] ?? 0) + 1
 }
@@ -39,10 +42,10 @@ export class AdminStats {
     const nowText = ctx.clock.nowText()
 
     const requests = ctx.records.find('service_requests', 'created >= {:since}', { since })
-    const byStatus: Counted = {}
-    const byDay: Counted = {}
-    const cities: Counted = {}
-    const categories: Counted = {}
+    const byStatus = counted()
+    const byDay = counted()
+    const cities = counted()
+    const categories = counted()
     for (const request of requests) {
       increment(byStatus, String(request.status))
       increment(byDay, dayName(parseStoredDate(request.created)))
