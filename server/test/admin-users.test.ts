@@ -110,6 +110,10 @@ describe('GET admin/users', () => {
     expect(await ids({ q: '٠٩١٢١١١٠٠٠١' })).toEqual([sara.id])
     expect(await ids({ q: '(0912) 111-0001' })).toEqual([sara.id])
     expect(await ids({ q: '+989121110002' })).toEqual([shop.id])
+    // the international prefix as dialled abroad, and the bidi marks a number pasted from a Persian text carries
+    expect(await ids({ q: '00989121110002' })).toEqual([shop.id])
+    expect(await ids({ q: '0098 912 111 0002' })).toEqual([shop.id])
+    expect(await ids({ q: '\u200e0912\u00a0111\u00a00001\u200f' })).toEqual([sara.id])
     expect(await ids({ q: 'کرمانی' })).toEqual([shop.id, sara.id])
     expect(await ids({ q: 'کرمانی', role: 'specialist' })).toEqual([shop.id])
     expect(await ids({ q: 'کرمانی', city: 'اصفه' })).toEqual([sara.id])

@@ -1,7 +1,7 @@
 import type { AuthUser } from '../auth/auth-user'
 import { hashPassword } from '../auth/passwords'
 import { passwordProblem } from '../auth/password-policy'
-import { consoleMobile, syntheticEmail } from '../auth/phone-accounts'
+import { compactDigits, consoleMobile, syntheticEmail } from '../auth/phone-accounts'
 import type { ServerContext } from '../context'
 import { badRequest, conflict, fieldError, forbidden, notFound } from '../http/api-error'
 import type { RecordData } from '../records/collection'
@@ -341,9 +341,10 @@ function searchFilter(query: AdminUserQuery): [string[], Record<string, string>]
   const q = query.q?.trim() ?? ''
   if (q !== '') {
     const latin = toLatinDigits(q)
-    // a phone as people write it: Persian or Arabic digits, blanks, hyphens and brackets
-    const compact = latin.replace(/[\s\-()]/g, '')
-    const digits = compact.replace(/^\+?98|^0/, '')
+    // a phone as people write or paste it: Persian or Arabic digits, blanks,
+    // hyphens, brackets and bidi marks, after "+98", "0098", "98" or "0"
+    const compact = compactDigits(q)
+    const digits = compact.replace(/^(?:\+?98|0098|0)/, '')
     const byPhone = /^\+?\d+$/.test(compact) && digits !== ''
     params.q = latin
     params.digits = digits
