@@ -446,6 +446,24 @@ describe('opening a case', () => {
     ).toBe(402)
   })
 
+  it('for a walk-in refuses a plate letter that carries other parts of a plate, and makes nothing', async () => {
+    const specialist = await server.world.specialist()
+    const owner = await server.world.customer()
+    const plate = freshPlate()
+    server.world.records.vehicle(owner, { plateNumber: plate })
+    const phone = server.world.freshPhone()
+    // the owner's plate hidden in the letter, the digit boxes filled with anything
+    const letter = `${plate.letter}|${plate.threeDigitPart}|${plate.cityCode}`
+    const typed = { twoDigitPart: plate.twoDigitPart, letter, threeDigitPart: '999', cityCode: '99' }
+    const body = { phone, plate: typed, title: 'تعویض روغن', brand: 'پژو', model: '۲۰۶' }
+    const refused = await refusal(post(specialist.pb, 'workbench/open-case', body))
+    expect(refused.status).toBe(400)
+    expect(Object.keys(refused.body.data as object)).toContain('plate')
+    expect(server.ctx.auth.accountByPhone(phone)).toBeUndefined()
+    const lookup = await refusal(post(specialist.pb, 'workbench/plate-lookup', { phone, plate: typed }))
+    expect(lookup.status).toBe(400)
+  })
+
   it('for a vehicle needs the customer’s accepted link', async () => {
     const specialist = await server.world.specialist()
     const customer = await server.world.customer()

@@ -110,7 +110,8 @@ export function plateKey(value: unknown): string | undefined {
   const three = part('threeDigitPart')
   const city = part('cityCode')
   const letter = part('letter').replace(/[يكى]/g, (c) => arabicToPersian[c]!)
-  if (!/^\d{2}$/.test(two) || !/^\d{3}$/.test(three) || !/^\d{2}$/.test(city) || letter.length === 0) {
+  // the letter is letters only ("الف" among them): a "|" in it would read as the key's other parts
+  if (!/^\d{2}$/.test(two) || !/^\d{3}$/.test(three) || !/^\d{2}$/.test(city) || !/^\p{L}+$/u.test(letter)) {
     return undefined
   }
   return `${two}|${letter}|${three}|${city}`
