@@ -437,6 +437,44 @@ describe('confirm-delivery, dispute and the release', () => {
     expect(balanceOf(customer)).toBe(2_000_000)
     expect(await paymentNoticesOf(customer, request.id)).toHaveLength(1)
   })
+
+  it.each([
+    { when: 'cancelled while its gateway page was open', refund: 'cancel before paying' },
+    { when: 'cancelled after it was paid', refund: 'cancel after paying' },
+    { when: 'refunded by support on a dispute', refund: 'support' },
+  ] as const)(
+    'the gateway’s return page of an order $when says the money went back to the wallet, not that it was paid',
+    async ({ refund }) => {
+      const { customer, request } = await order()
+      const { payUrl } = await send<{ payUrl: string }>(customer.pb, 'payment/start', {
+        purpose: 'order',
+        requestId: request.id,
+      })
+      const cancel = () => send(customer.pb, 'cancel-request', { requestId: request.id })
+      if (refund === 'cancel before paying') await cancel()
+      await visit(`${payUrl}/pay`, 'POST')
+      if (refund === 'cancel after paying') await cancel()
+      if (refund === 'support') {
+        await send(customer.pb, 'payment/dispute', {
+          requestId: request.id,
+          reason: 'متخصص نیامد و جواب نمی‌دهد.',
+        })
+        await send(await server.admin(), 'admin/payment-action', {
+          paymentId: paymentOf(request.id)!.id,
+          action: 'refund',
+        })
+      }
+      expect(paymentOf(request.id)!.status).toBe('refunded')
+      expect(balanceOf(customer)).toBe(2_000_000)
+      // the return page, and the gateway page opened again, tell the same
+      for (const url of [`${payUrl}/done`, payUrl]) {
+        const page = await (await visit(url)).text()
+        expect(page).not.toContain('پرداخت با موفقیت انجام شد')
+        expect(page).toContain('به کیف پول شما برگشت داده شد')
+        expect(page).toContain(String(paymentOf(request.id)!.refId))
+      }
+    },
+  )
 })
 
 describe('deleting an account while its money is held', () => {

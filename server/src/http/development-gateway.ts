@@ -33,10 +33,21 @@ function returnPage(payment: RecordData): string {
     )
   }
   const refId = String(payment.refId ?? '')
+  const tracking = refId ? `<p>کد پیگیری: <bdi>${escapeHtml(refId)}</bdi></p>` : ''
+  // an order cancelled before or after it was paid, or refunded by support: the money is back in the wallet
+  if (payment.status === 'refunded') {
+    return htmlPage(
+      'وجه برگشت داده شد',
+      `<h1 class="failed">مبلغ این پرداخت برگشت داده شد</h1>
+<p>مبلغ پرداختی به کیف پول شما برگشت داده شد.</p>
+${tracking}
+<p>اکنون به برنامه‌ی ولمورا برگردید.</p>`,
+    )
+  }
   return htmlPage(
     'پرداخت انجام شد',
     `<h1 class="ok">پرداخت با موفقیت انجام شد</h1>
-${refId ? `<p>کد پیگیری: <bdi>${escapeHtml(refId)}</bdi></p>` : ''}
+${tracking}
 <p>اکنون به برنامه‌ی ولمورا برگردید؛ وضعیت پرداخت آنجا به‌روز می‌شود.</p>`,
   )
 }
