@@ -229,6 +229,40 @@ describe('POST payment/quote and payment/start for an order', () => {
     },
   )
 
+  it.each([
+    { name: 'blocked', leave: (id: string) => server.ctx.records.patch('users', id, { isBlocked: true }) },
+    {
+      name: 'moved to the customers',
+      leave: (id: string) => server.ctx.records.patch('users', id, { role: 'customer' }),
+    },
+  ])(
+    'a gateway page opened before the order’s specialist was $name holds nothing for the specialist: the money goes back to the wallet',
+    async ({ leave }) => {
+      const { customer, specialist, request } = await order('in_progress')
+      const { payUrl } = await send<{ payUrl: string }>(customer.pb, 'payment/start', {
+        purpose: 'order',
+        requestId: request.id,
+      })
+      leave(specialist.id)
+      await visit(`${payUrl}/pay`, 'POST')
+      const payment = paymentOf(request.id)!
+      expect(payment.status).toBe('refunded')
+      expect(server.ctx.domain.escrow.get(`payment:${payment.id}`)!.status).toBe('refunded')
+      expect(requestOf(request.id).paymentStatus).toBe('refunded')
+      expect(balanceOf(customer)).toBe(2_000_000)
+      const [notice, ...more] = await customer.pb.collection('notifications').getFullList({
+        filter: `type = "payment" && relatedEntityId = "${request.id}"`,
+      })
+      expect(more).toEqual([])
+      expect(notice!.body).toContain('۲٬۰۰۰٬۰۰۰ تومان')
+      expect(notice!.body).toContain('کیف پول')
+      expect(
+        server.ctx.records.count('notifications', 'userId = {:u} && type = "payment"', { u: specialist.id }),
+      ).toBe(0)
+      expect(await (await visit(`${payUrl}/done`)).text()).toContain('به کیف پول شما برگشت داده شد')
+    },
+  )
+
   it('paid at the gateway, the money is held for the specialist and the request shows it; repeats pay nothing more', async () => {
     const { customer, specialist, request } = await order()
     const first = await send<{ payUrl: string }>(customer.pb, 'payment/start', {

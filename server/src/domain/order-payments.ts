@@ -115,7 +115,9 @@ export class OrderPayments {
   /**
    * The gateway paid an order: the money is held for the specialist, with the
    * share and commission it would have now (fixed again at release). An order
-   * cancelled meanwhile gets its money back into the customer's wallet.
+   * cancelled meanwhile, or whose specialist was blocked or moved out of the
+   * specialists since its gateway page opened, gets its money back into the
+   * customer's wallet.
    */
   onPaid(payment: RecordData, paidAmount: number): 'held' | 'refunded' {
     const { ctx } = this
@@ -139,6 +141,19 @@ export class OrderPayments {
         ctx.records.patch('service_requests', request.id, { paymentStatus: 'refunded' })
         this.tellRefundedOnCancel(payment, paidAmount, request.id)
       }
+      return 'refunded'
+    }
+    // the check `startPrice` made when the page opened, made again now that the money came
+    if (!ctx.auth.activeSpecialist(specialistId)) {
+      this.refund(payment, specialistGone, specialistGone)
+      ctx.records.patch('service_requests', request.id, { paymentStatus: 'refunded' })
+      ctx.domain.notifications.notify(
+        String(payment.payerId),
+        'payment',
+        'برگشت وجه سفارش',
+        `متخصص این سفارش دیگر فعال نیست؛ مبلغ ${toPersianDigits(groupedToman(paidAmount))} تومان به کیف پول شما برگشت داده شد.`,
+        request.id,
+      )
       return 'refunded'
     }
     const commission = this.commissionOf(paidAmount)
