@@ -175,6 +175,20 @@ describe('the chat of a request', () => {
     expect(texts(controller)).toEqual(['اول'])
   })
 
+  it('a chat that takes another one’s place at once still follows its own messages live', async () => {
+    const first = chat(accepted()).controller
+    await openFollowing(first)
+    await eventually(() => expect(texts(first)).toEqual([]))
+    const request = accepted()
+    const second = chat(request).controller
+    // one page goes and the next comes in the same step, as when a chat opens from another's notification
+    first.close()
+    second.open()
+    await eventually(() => expect(texts(second)).toEqual([]))
+    server.world.records.message(request, specialist, { text: 'پیام تازه' })
+    await eventually(() => expect(texts(second)).toEqual(['پیام تازه']))
+  })
+
   it('leaves the push service to the chat page opened over it', () => {
     const first = chat(accepted()).controller
     const second = chat(accepted()).controller

@@ -239,7 +239,12 @@ export function createChatController(deps: ChatControllerDeps): ChatController {
       if (push.activeChatRequestId === requestId) push.activeChatRequestId = null
       const stop = unsubscribe
       unsubscribe = null
-      stop?.().catch((error: unknown) => log('chat unsubscribe failed', error))
+      if (stop === null) return
+      // Ended in a later turn: the realtime client loses the listener of a
+      // topic that is dropped and taken again before it has told the server,
+      // and a chat page that takes this one's place in the same step (the
+      // chat of another request) takes the same topic.
+      setTimeout(() => stop().catch((error: unknown) => log('chat unsubscribe failed', error)), 0)
     },
   }
 }
