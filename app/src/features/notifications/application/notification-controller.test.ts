@@ -24,7 +24,7 @@ import {
   type NotificationControllerState,
 } from './notification-controller'
 import { unreadNotificationCountProvider } from './unread-notification-count-provider'
-import { notificationControllerProvider } from '../notification-providers'
+import { notificationControllerProvider, notificationRepositoryProvider } from '../notification-providers'
 
 const server = serverSuite()
 quietConsole('debug')
@@ -274,6 +274,60 @@ describe('the list and its live feed against the server', () => {
     expect(shown).toEqual(['پس از ورود'])
   })
 
+  it.each([
+    { reading: 'the first reading', again: false },
+    { reading: 'a refresh', again: true },
+  ])('keeps what arrives live while $reading is on its way', async ({ again }) => {
+    const user = await server.world.user('customer')
+    const earlier = notify(user.id, 'پیشین')
+    const signed = await signedIn(user.id)
+    const repository = notificationRepositoryProvider.of(signed.services.pb)
+    // what each feed hears, and the feeds as asked for
+    const heard: string[][] = []
+    const feeds: Promise<unknown>[] = []
+    const subscribe = repository.subscribe.bind(repository)
+    vi.spyOn(repository, 'subscribe').mockImplementation((callback, onReconnect) => {
+      const own: string[] = []
+      heard.push(own)
+      const feed = subscribe((event) => {
+        callback(event)
+        own.push(event.action)
+      }, onReconnect)
+      feeds.push(feed)
+      return feed
+    })
+    let controller: NotificationController | null = null
+    if (again) {
+      controller = notificationControllerProvider.of(signed.services)
+      await until(controller, (s) => titles(s)[0] === 'پیشین')
+    }
+    // the server answers the reading; the answer reaches the phone once the test lets it go
+    let answered = () => {}
+    const read = new Promise<void>((resolve) => (answered = resolve))
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const fetchForUser = repository.fetchForUser.bind(repository)
+    vi.spyOn(repository, 'fetchForUser').mockImplementationOnce(async (id) => {
+      const list = await fetchForUser(id)
+      answered()
+      await held
+      return list
+    })
+    if (controller) void controller.refresh()
+    else controller = notificationControllerProvider.of(signed.services)
+    await read
+    await Promise.all(feeds)
+
+    notify(user.id, 'در راه')
+    server.ctx.records.remove('notifications', earlier.id)
+    await vi.waitFor(() => expect(heard.at(-1)).toEqual(['create', 'delete']), { timeout: 5000 })
+    release()
+    const shown = controller
+    await until(shown, (s) => s.list.status === 'data' && !s.refreshing)
+    expect(titles(shown.getState())).toEqual(['در راه'])
+    expect(unreadNotificationCountProvider(shown.getState())).toBe(1)
+  })
+
   it('a failed first load is an error with nothing counted; a refresh loads it', async () => {
     const user = await server.world.user('customer')
     notify(user.id, 'سلام')
@@ -357,7 +411,7 @@ describe('live events on the device', () => {
     expect(s.shown).toEqual([])
   })
 
-  it('events before the first load are lost; with push running nothing is echoed', async () => {
+  it('an event before the first load answers is added to it; with push running nothing is echoed', async () => {
     let release: (records: RecordModel[]) => void = () => {}
     const s = stubbed({ firebaseReady: true, load: new Promise((r) => (release = r)) })
     await tick()
@@ -365,7 +419,7 @@ describe('live events on the device', () => {
     release([])
     await until(s.controller, (st) => st.list.status === 'data')
     s.emit({ action: 'create', record: record('late') })
-    expect(titles(s.controller.getState())).toEqual(['t-late'])
+    expect(titles(s.controller.getState())).toEqual(['t-late', 't-early'])
     expect(s.shown).toEqual([])
   })
 

@@ -116,6 +116,12 @@ export function createNotificationController({
   let endBuild: () => Promise<void> = async () => {}
   // whether the latest build was made with a session of its user
   let builtSignedIn = false
+  /**
+   * The live events of the latest build, one list for each reading of the
+   * list on its way: the answer may have been read before they happened, so
+   * they are applied to it once it is in.
+   */
+  let readings = new Set<NotificationEvent[]>()
 
   const loaded = () => {
     const { list } = store.getState()
@@ -126,18 +132,40 @@ export function createNotificationController({
     if (list) set({ list: { status: 'data', notifications: edit(list) } })
   }
 
-  function onEvent(event: NotificationEvent, owner: string) {
-    const list = loaded()
-    if (!event.record || !list) return
+  /** The event's record as a notification of `owner`; none for another user's or an unreadable one. */
+  function modelOf(event: NotificationEvent, owner: string): NotificationModel | null {
     // the server already keeps other users' records out; a stray one is not shown here either
-    if (event.record.userId !== owner) return
-    let model: NotificationModel
+    if (!event.record || event.record.userId !== owner) return null
     try {
-      model = repository.toModel(event.record)
+      return repository.toModel(event.record)
     } catch (error) {
       log('notification event unreadable', error)
-      return
+      return null
     }
+  }
+
+  /** Reads the list; what came live while the answer was on its way is applied to it. */
+  function readList(owner: string): Promise<readonly NotificationModel[]> {
+    const heard: NotificationEvent[] = []
+    const own = readings
+    own.add(heard)
+    return repository
+      .fetchForUser(owner)
+      .finally(() => own.delete(heard))
+      .then((notifications) =>
+        heard.reduce<readonly NotificationModel[]>((list, event) => {
+          const model = modelOf(event, owner)
+          return model ? applyNotificationEvent(list, event.action, model) : list
+        }, notifications),
+      )
+  }
+
+  function onEvent(event: NotificationEvent, owner: string) {
+    for (const heard of readings) heard.push(event)
+    const list = loaded()
+    if (!list) return
+    const model = modelOf(event, owner)
+    if (!model) return
     const known = list.some((n) => n.id === model.id)
     change((current) => applyNotificationEvent(current, event.action, model))
     if (event.action !== 'create' || known || push.firebaseReady) return
@@ -155,6 +183,7 @@ export function createNotificationController({
     const endPrevious = endBuild
     endBuild = async () => {}
     const mark = ++generation
+    readings = new Set()
     const owner = currentUserId.get()
     const sameUser = owner === userId
     userId = owner
@@ -178,7 +207,7 @@ export function createNotificationController({
     // a connection lost and back again missed what came meanwhile; a failed reading keeps the list
     const readAgain = () => {
       if (generation !== mark) return
-      repository.fetchForUser(owner).then(
+      readList(owner).then(
         (notifications) => {
           if (generation === mark) set({ list: { status: 'data', notifications } })
         },
@@ -207,7 +236,7 @@ export function createNotificationController({
 
     if (sameUser && loaded()) set({ refreshing: true })
     else set({ list: { status: 'loading' }, refreshing: false })
-    return repository.fetchForUser(owner).then(
+    return readList(owner).then(
       (notifications) => {
         if (generation === mark) set({ list: { status: 'data', notifications }, refreshing: false })
       },
