@@ -328,6 +328,29 @@ describe('the list and its live feed against the server', () => {
     expect(unreadNotificationCountProvider(shown.getState())).toBe(1)
   })
 
+  it('shows a notification written after the list was read and before its live feed was open', async () => {
+    const user = await server.world.user('customer')
+    const signed = await signedIn(user.id)
+    const repository = notificationRepositoryProvider.of(signed.services.pb)
+    let written = () => {}
+    const write = new Promise<void>((resolve) => (written = resolve))
+    const fetchForUser = repository.fetchForUser.bind(repository)
+    vi.spyOn(repository, 'fetchForUser').mockImplementationOnce(async (id) => {
+      const list = await fetchForUser(id)
+      notify(user.id, 'در میان')
+      written()
+      return list
+    })
+    const subscribe = repository.subscribe.bind(repository)
+    vi.spyOn(repository, 'subscribe').mockImplementationOnce(async (callback, onReconnect) => {
+      await write
+      return subscribe(callback, onReconnect)
+    })
+    const controller = notificationControllerProvider.of(signed.services)
+    await until(controller, (s) => titles(s)[0] === 'در میان')
+    expect(unreadNotificationCountProvider(controller.getState())).toBe(1)
+  })
+
   it('a failed first load is an error with nothing counted; a refresh loads it', async () => {
     const user = await server.world.user('customer')
     notify(user.id, 'سلام')
@@ -353,12 +376,22 @@ describe('the list and its live feed against the server', () => {
 describe('live events on the device', () => {
   /** A repository whose feed the test drives. */
   function stubbed(
-    options: { firebaseReady?: boolean; load?: Promise<RecordModel[]>; preferences?: Preferences } = {},
+    options: {
+      firebaseReady?: boolean
+      load?: Promise<RecordModel[]>
+      /** What the readings after the first answer; the same as the first by default. */
+      reload?: Promise<RecordModel[]>
+      preferences?: Preferences
+    } = {},
   ) {
     let emit: (event: NotificationEvent) => void = () => {}
     const ended = vi.fn(async () => {})
+    let readings = 0
     const repository = {
-      fetchForUser: async () => (await (options.load ?? Promise.resolve([]))).map(notificationFromRecord),
+      fetchForUser: async () => {
+        const answer = readings++ > 0 && options.reload ? options.reload : options.load
+        return (await (answer ?? Promise.resolve([]))).map(notificationFromRecord)
+      },
       subscribe: async (callback: (event: NotificationEvent) => void) => {
         emit = callback
         return ended
@@ -413,7 +446,12 @@ describe('live events on the device', () => {
 
   it('an event before the first load answers is added to it; with push running nothing is echoed', async () => {
     let release: (records: RecordModel[]) => void = () => {}
-    const s = stubbed({ firebaseReady: true, load: new Promise((r) => (release = r)) })
+    // the list was read before the event, and the server holds it by the next reading
+    const s = stubbed({
+      firebaseReady: true,
+      load: new Promise((r) => (release = r)),
+      reload: Promise.resolve([record('early')]),
+    })
     await tick()
     s.emit({ action: 'create', record: record('early') })
     release([])

@@ -97,7 +97,8 @@ const empty: NotificationList = { status: 'data', notifications: [] }
 /**
  * The notification centre for the session: built for the signed-in user and
  * again whenever the user changes; each build loads the list and opens a live
- * feed, which the next build (or `dispose`) ends.
+ * feed, which the next build (or `dispose`) ends. Once the feed is open the
+ * list is read again, for what was written before the server sent it anything.
  */
 export function createNotificationController({
   repository,
@@ -214,13 +215,20 @@ export function createNotificationController({
         (error: unknown) => log('notifications not read again', error),
       )
     }
+    // the build's own reading of the list, made before its feed is open
+    let firstReading: Promise<void> = Promise.resolve()
     const open = () => {
       opening = repository
         .subscribe((event) => {
           if (generation === mark) onEvent(event, owner)
         }, readAgain)
         .then(
-          (fn) => (disposed ? end(fn) : void (ending = fn)),
+          (fn) => {
+            if (disposed) return end(fn)
+            ending = fn
+            // what was written after the list was read and before the feed was open came by neither: read again, after it
+            void firstReading.then(readAgain)
+          },
           (error: unknown) => log('notifications realtime unavailable', error),
         )
       return opening
@@ -236,7 +244,7 @@ export function createNotificationController({
 
     if (sameUser && loaded()) set({ refreshing: true })
     else set({ list: { status: 'loading' }, refreshing: false })
-    return readList(owner).then(
+    firstReading = readList(owner).then(
       (notifications) => {
         if (generation === mark) set({ list: { status: 'data', notifications }, refreshing: false })
       },
@@ -244,6 +252,7 @@ export function createNotificationController({
         if (generation === mark) set({ list: { status: 'error', error }, refreshing: false })
       },
     )
+    return firstReading
   }
 
   /** Runs a request for all notifications; a failure shows the server's state again. */

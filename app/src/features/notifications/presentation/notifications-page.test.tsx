@@ -102,8 +102,9 @@ describe('NotificationsPage', () => {
     const send = vi.spyOn(h.services.pb, 'send')
     await userEvent.click(within(tiles()[0]!).getByRole('button', { name: /اطلاعیه/ }))
     expect(h.pushed).toEqual([])
-    // the live feed may still be telling the server what it follows
-    expect(send.mock.calls.filter(([path]) => path !== '/api/realtime')).toEqual([])
+    // the live feed may still be telling the server what it follows, and reading the list once it does
+    const list = '/api/collections/notifications/records'
+    expect(send.mock.calls.filter(([path]) => path !== '/api/realtime' && path !== list)).toEqual([])
   })
 
   it('the close button removes the row at once and the record after', async () => {
