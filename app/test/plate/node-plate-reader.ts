@@ -26,6 +26,7 @@ import type { PlateReading } from '../../src/core/plate-reader/plate-reading'
 export const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 export const templatesPath = path.join(appDir, 'public', 'plate_templates.json')
 export const glyphModelPath = path.join(appDir, 'public', 'plate_glyph_model.json')
+export const digitLikenessPath = path.join(appDir, 'public', 'plate_digit_likeness.json')
 
 export const nodeCodec = createNodeImageCodec()
 
@@ -51,6 +52,8 @@ export function createNodePlateReader(
     templates?: string | null
     /** The glyph model's file; null reads without one. */
     model?: string | null
+    /** The digit likeness's file; null reads each digit on its own. */
+    likeness?: string | null
     /** Makes the OCR engine of a language (the real one by default). */
     engine?: (language: string) => OcrEngine
   } = {},
@@ -62,10 +65,12 @@ export function createNodePlateReader(
   )
   const templates = options.templates === undefined ? templatesPath : options.templates
   const model = options.model === undefined ? glyphModelPath : options.model
+  const likeness = options.likeness === undefined ? digitLikenessPath : options.likeness
   const loadClassifier = createSharedClassifier(
     () => (templates ? readFile(templates, 'utf8') : Promise.resolve('[]')),
     nodeGlyphRenderer,
     model ? () => readFile(model, 'utf8') : undefined,
+    likeness ? () => readFile(likeness, 'utf8') : undefined,
   )
   const service = new PlateReaderService({
     recognizer,

@@ -1,6 +1,7 @@
 import { plateLetters } from '../../shared/models/plate-number-model'
 import type { GlyphBox } from './glyph-box'
-import type { GlyphModel } from './glyph-model'
+import type { DigitLikeness } from './digit-likeness'
+import { glyphFeatures, glyphRaster, type GlyphModel } from './glyph-model'
 import type { PlateImage } from './plate-image'
 import { components, darkMask } from './plate-segmenter'
 
@@ -160,11 +161,18 @@ export class GlyphClassifier {
   constructor(
     readonly templates: readonly GlyphTemplate[],
     readonly model: GlyphModel | null = null,
+    /** How alike a plate's digits look, to make their labels agree with it (see `agreeWithLikeness`). */
+    readonly likeness: DigitLikeness | null = null,
   ) {}
 
   /** The glyph model's probability of each admitted label, highest first; none without a model. */
   learned(box: GlyphBox, width: number, accept: (label: string) => boolean): { label: string; p: number }[] {
     return this.model ? this.model.rank(box, width, accept) : []
+  }
+
+  /** The features of the glyph's own raster, as the model and the likeness read them. */
+  features(box: GlyphBox, width: number): Float64Array {
+    return glyphFeatures(glyphRaster(box, width))
   }
 
   /** One match per admitted label, best first. */
@@ -203,6 +211,7 @@ export async function buildGlyphClassifier(
   templates: readonly GlyphTemplate[],
   render: GlyphRenderer,
   model: GlyphModel | null = null,
+  likeness: DigitLikeness | null = null,
 ): Promise<GlyphClassifier> {
   const all = [...templates]
   for (let d = 0; d <= 9; d++) {
@@ -215,7 +224,7 @@ export async function buildGlyphClassifier(
     const t = templateFromImage(letter, await render(letter))
     if (t) all.push(t)
   }
-  return new GlyphClassifier(all, model)
+  return new GlyphClassifier(all, model, likeness)
 }
 
 /** The packaged templates measured on plates, whole or not at all. */

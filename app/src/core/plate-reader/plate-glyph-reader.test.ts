@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { canvas, rect } from '../../../test/plate/drawing'
+import { DigitLikeness } from './digit-likeness'
 import type { GlyphBox } from './glyph-box'
 import { GlyphMatch } from './glyph-classifier'
 import type { PlateImage } from './plate-image'
@@ -548,6 +549,49 @@ describe('PlateGlyphReader.read', () => {
     expect(reading).toBeNull()
     const fixed = new PlateGlyphReader(ocrByWidth({ ...answers, 239: '۶', 278: '۷' }), null)
     expect(String(await fixed.read(region, cityRegion([70, 95])))).toBe('12 ب 305 - 67')
+  })
+
+  describe('with the likeness of its digits', () => {
+    // what the model reads in each bar, by the bar's width, and the bar's one feature: its width
+    const byWidth: Record<number, [string, number][]> = {
+      30: [
+        ['4', 0.95],
+        ['2', 0.04],
+      ],
+      40: [
+        ['4', 0.9],
+        ['3', 0.08],
+      ],
+      50: [['ب', 0.99]],
+      60: [['5', 0.99]],
+      70: [['6', 0.99]],
+      80: [['7', 0.99]],
+      95: [['8', 0.99]],
+    }
+    const classifier = (likeness: DigitLikeness | null) => ({
+      ...ranker([]),
+      learned: (box: GlyphBox, _width: number, accept: (l: string) => boolean) =>
+        (byWidth[box.width] ?? []).filter(([l]) => accept(l)).map(([label, p]) => ({ label, p })),
+      features: (box: GlyphBox) => Float64Array.of(box.width),
+      likeness,
+    })
+    // bars 10 or more apart in width are two different digits
+    const likeness = DigitLikeness.fromJson({ mean: [0], scale: [0.1], binWidth: 1, sameLogRatio: [0, -6] })
+
+    it('parts two digits read as one that look apart', async () => {
+      const alone = new PlateGlyphReader(ocrByWidth({}), classifier(null))
+      expect(String(await alone.read(main, cityRegion([70, 95])))).toBe('44 ب 567 - 68')
+      // the bar the model is less sure of takes its second label
+      const together = new PlateGlyphReader(ocrByWidth({}), classifier(likeness))
+      expect(String(await together.read(main, cityRegion([70, 95])))).toBe('43 ب 567 - 68')
+    })
+
+    it('leaves out a zero told by its height and reads it as one', async () => {
+      // the fourth bar stands half as high: a zero whatever the likeness says of it
+      const region = mainRegion([30, 40, 50, 60, 70, 80], [160, 160, 160, 80, 160, 160])
+      const reader = new PlateGlyphReader(ocrByWidth({}), classifier(likeness))
+      expect(String(await reader.read(region, cityRegion([70, 95])))).toBe('43 ب 067 - 68')
+    })
   })
 
   it('passes an OCR failure on', async () => {

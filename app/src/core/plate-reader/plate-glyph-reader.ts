@@ -1,4 +1,5 @@
 import { Fmt } from '../utils/formatters'
+import { agreeWithLikeness } from './digit-likeness'
 import type { GlyphBox } from './glyph-box'
 import type { GlyphClassifier, GlyphMatch } from './glyph-classifier'
 import { resize, roundHalfAway } from './image-ops'
@@ -200,7 +201,8 @@ export class PlateGlyphReader {
   constructor(
     private readonly ocr: GlyphOcr,
     private readonly classifier:
-      (Pick<GlyphClassifier, 'rank'> & Partial<Pick<GlyphClassifier, 'learned'>>) | null,
+      | (Pick<GlyphClassifier, 'rank'> & Partial<Pick<GlyphClassifier, 'learned' | 'likeness' | 'features'>>)
+      | null,
     private readonly variants: readonly GlyphVariant[] = defaultGlyphVariants,
     private readonly vote: GlyphVote = defaultGlyphVote,
     /** How many OCR readers read each variant (see `decideGlyph`). */
@@ -212,25 +214,53 @@ export class PlateGlyphReader {
     if (glyphs.length < 6) return null
     const digitBoxes = [...glyphs.slice(0, 2), ...glyphs.slice(3, 6)]
     const row = Math.max(...digitBoxes.map((b) => b.height))
-    const twoDigitPart = await this.digits(main, glyphs.slice(0, 2), row)
-    const letter = (await this.readGlyph(main, glyphs[2]!, false)) ?? ''
-    const threeDigitPart = await this.digits(main, glyphs.slice(3, 6), row)
-
-    let cityCode = ''
+    const two = await this.decideAll(main, glyphs.slice(0, 2), true, row)
+    const [letter] = await this.decideAll(main, [glyphs[2]!], false)
+    const three = await this.decideAll(main, glyphs.slice(3, 6), true, row)
     const cityBoxes = cityGlyphs(city)
-    if (cityBoxes.length === 2) {
-      cityCode = await this.digits(city, cityBoxes, Math.max(...cityBoxes.map((b) => b.height)))
-    }
+    const cityDigits =
+      cityBoxes.length === 2
+        ? await this.decideAll(city, cityBoxes, true, Math.max(...cityBoxes.map((b) => b.height)))
+        : []
+    this.agree([...two, ...three, ...cityDigits])
 
-    if (twoDigitPart.length !== 2 || threeDigitPart.length !== 3 || letter === '') return null
-    return new PlateReading(twoDigitPart, letter, threeDigitPart, cityCode.length === 2 ? cityCode : '')
+    const text = (decided: readonly Decided[]) => decided.map((d) => d.label ?? '').join('')
+    const twoDigitPart = text(two)
+    const threeDigitPart = text(three)
+    const cityCode = text(cityDigits)
+    if (twoDigitPart.length !== 2 || threeDigitPart.length !== 3 || !letter?.label) return null
+    return new PlateReading(twoDigitPart, letter.label, threeDigitPart, cityCode.length === 2 ? cityCode : '')
   }
 
   /** `row`: the height of the row's tallest digit, when the row is known (see `readGlyph`). */
-  async digits(image: PlateImage, boxes: readonly GlyphBox[], row?: number): Promise<string> {
-    let out = ''
-    for (const box of boxes) out += (await this.readGlyph(image, box, true, row)) ?? ''
+  private async decideAll(
+    image: PlateImage,
+    boxes: readonly GlyphBox[],
+    digit: boolean,
+    row?: number,
+  ): Promise<Decided[]> {
+    const out: Decided[] = []
+    for (const box of boxes) out.push(await this.decide(image, box, digit, row))
     return out
+  }
+
+  /**
+   * The plate's digits made to agree with how alike they look (see
+   * `agreeWithLikeness`): those the model ranked, not the zeros told by
+   * their height, nor a digit left unread.
+   */
+  private agree(decided: Decided[]): void {
+    const likeness = this.classifier?.likeness
+    if (!likeness) return
+    const ranked = decided.filter(
+      (d): d is Decided & { label: string; features: Float64Array } =>
+        d.label !== null && d.features !== null && d.learned.length > 0,
+    )
+    if (ranked.length < 2) return
+    const labels = agreeWithLikeness(ranked, likeness)
+    ranked.forEach((d, i) => {
+      d.label = labels[i]!
+    })
   }
 
   /**
@@ -247,7 +277,12 @@ export class PlateGlyphReader {
    * sure, its probabilities join the vote of the templates and OCR.
    */
   async readGlyph(image: PlateImage, box: GlyphBox, digit: boolean, row?: number): Promise<string | null> {
-    if (digit && row !== undefined && box.height <= ZERO_HEIGHT * row) return '0'
+    return (await this.decide(image, box, digit, row)).label
+  }
+
+  private async decide(image: PlateImage, box: GlyphBox, digit: boolean, row?: number): Promise<Decided> {
+    if (digit && row !== undefined && box.height <= ZERO_HEIGHT * row)
+      return { label: '0', learned: [], features: null }
     const admitsZero = row === undefined
     const accept = (label: string) => DIGITS.includes(label) === digit && (admitsZero || label !== '0')
     const matches: GlyphMatch[] = this.classifier ? this.classifier.rank(box, image.width, accept) : []
@@ -262,7 +297,7 @@ export class PlateGlyphReader {
     const answers = this.variants.length * readers
     // Answer i is variant i / readers read by reader i % readers: every reader
     // reads a variant before the next variant is drawn.
-    return decideGlyph(
+    const label = await decideGlyph(
       learned,
       matches,
       accept,
@@ -280,7 +315,17 @@ export class PlateGlyphReader {
       },
       ANSWER_VOTE / readers,
     )
+    const features =
+      digit && this.classifier?.likeness ? (this.classifier.features?.(box, image.width) ?? null) : null
+    return { label, learned, features }
   }
+}
+
+/** A glyph as first decided, with the model's ranking it was decided from and its own features (digits only). */
+interface Decided {
+  label: string | null
+  readonly learned: readonly { label: string; p: number }[]
+  readonly features: Float64Array | null
 }
 
 /**

@@ -46,6 +46,7 @@ export const sharedClassifier = createSharedClassifier(
   () => fetchText('plate_templates.json'),
   browserGlyphRenderer,
   () => fetchText('plate_glyph_model.json'),
+  () => fetchText('plate_digit_likeness.json'),
 )
 const codec = createBrowserImageCodec()
 

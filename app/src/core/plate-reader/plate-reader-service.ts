@@ -6,6 +6,7 @@ import {
   type GlyphClassifier,
   type GlyphRenderer,
 } from './glyph-classifier'
+import { DigitLikeness } from './digit-likeness'
 import { GlyphModel } from './glyph-model'
 import type { PlateImage } from './plate-image'
 import { defaultGlyphVariants, defaultGlyphVote, PlateGlyphReader } from './plate-glyph-reader'
@@ -124,24 +125,37 @@ export async function loadGlyphModel(readAsset: () => Promise<string>): Promise<
   }
 }
 
+/** The packaged digit likeness, or null (logged) when it is missing or malformed. */
+export async function loadDigitLikeness(readAsset: () => Promise<string>): Promise<DigitLikeness | null> {
+  try {
+    return DigitLikeness.fromJson(JSON.parse(await readAsset()))
+  } catch (e) {
+    log('plate digit likeness unavailable', e)
+    return null
+  }
+}
+
 /**
  * One classifier for the whole process: built on first use from the packaged
  * templates and the rendered ones, with the packaged glyph model when
- * `readModel` is given. A failure is logged once and leaves the reader
- * without templates for the rest of the run; without a model it reads by
- * templates and OCR alone.
+ * `readModel` is given and the digit likeness when `readLikeness` is. A
+ * failure is logged once and leaves the reader without templates for the
+ * rest of the run; without a model it reads by templates and OCR alone, and
+ * without the likeness it reads each digit on its own.
  */
 export function createSharedClassifier(
   readAsset: () => Promise<string>,
   render: GlyphRenderer,
   readModel?: () => Promise<string>,
+  readLikeness?: () => Promise<string>,
 ): () => Promise<GlyphClassifier | null> {
   let shared: Promise<GlyphClassifier | null> | null = null
   return () => {
     shared ??= (async () => {
       try {
         const model = readModel ? await loadGlyphModel(readModel) : null
-        return await buildGlyphClassifier(await loadRealTemplates(readAsset), render, model)
+        const likeness = readLikeness ? await loadDigitLikeness(readLikeness) : null
+        return await buildGlyphClassifier(await loadRealTemplates(readAsset), render, model, likeness)
       } catch (e) {
         log('plate glyph templates unavailable', e)
         return null
