@@ -10,6 +10,7 @@
  *                                                [--template-weight=W] [--model-vote=W]
  *                                                [--families=A,B] [--templates=FILE]
  *                                                [--write-floor=FILE] [--floor=FILE] [--versions=off]
+ *                                                [--likeness=FILE|off] [--first-seed=N]
  *
  * The plates are cut as the reader cuts them; each glyph's template ranking,
  * the features of each raster the model reads it from and the labels each
@@ -20,6 +21,7 @@
  * plates read whole, and how far the best stands above the current vote.
  */
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
+import { agreeWithLikeness, DigitLikeness } from '../src/core/plate-reader/digit-likeness'
 import { GlyphModel, meanRanking, readingFeatures } from '../src/core/plate-reader/glyph-model'
 import { GlyphMatch } from '../src/core/plate-reader/glyph-classifier'
 import { resize, roundHalfAway } from '../src/core/plate-reader/image-ops'
@@ -39,7 +41,12 @@ import { preparePlateRegions } from '../src/core/plate-reader/plate-regions'
 import { glyphImage } from '../src/core/plate-reader/plate-segmenter'
 import type { PlateImage } from '../src/core/plate-reader/plate-image'
 import type { GlyphBox } from '../src/core/plate-reader/glyph-box'
-import { createNodePlateReader, glyphModelPath, nodeCodec } from '../test/plate/node-plate-reader'
+import {
+  createNodePlateReader,
+  digitLikenessPath,
+  glyphModelPath,
+  nodeCodec,
+} from '../test/plate/node-plate-reader'
 import { generatePlate, SCORED_VARIANTS, TYPEFACES } from '../test/plate/plate-generator'
 
 const args = process.argv.slice(2)
@@ -53,7 +60,15 @@ const cacheFiles = option('cache')?.split(',') ?? []
 const modelFiles = (option('model') ?? glyphModelPath).split(',')
 // the templates the glyphs are ranked against while a cache is collected (the packaged ones by default)
 const templatesFile = option('templates')
-const FIRST_SEED = 300_000
+// the likeness of a plate's digits (the packaged one by default; --likeness=off reads each digit alone)
+const likenessOption = option('likeness')
+const likeness =
+  likenessOption === 'off'
+    ? null
+    : DigitLikeness.fromJson(JSON.parse(readFileSync(likenessOption ?? digitLikenessPath, 'utf8')))
+// --first-seed draws the plates from other seeds (never the benchmark's, 100 000 to 299 999)
+const FIRST_SEED = Number(option('first-seed') ?? 300_000)
+if (FIRST_SEED < 300_000) throw new Error("seeds under 300 000 are the fitting's and the benchmark's")
 const ZERO_HEIGHT = 0.72
 const DIGITS = '0123456789'
 const mix = SCORED_VARIANTS
@@ -192,17 +207,22 @@ async function score(vote: GlyphVote, temperature: number | undefined): Promise<
       const p = (s.plates[key] ??= { n: 0, right: 0 })
       p.n++
       if (!plate.glyphs) continue
-      let all = true
+      const got: (string | null)[] = []
+      const rankings: { label: string; p: number }[][] = []
       for (const g of plate.glyphs) {
-        let got: string | null
-        if (g.zero) got = '0'
-        else {
-          const accept = (l: string) => DIGITS.includes(l) === g.digit && (!g.digit || l !== '0')
-          const matches = g.matches.map(([l, sc]) => new GlyphMatch(l, sc))
-          const learned = withTemplates(ensembleRank(models, g, accept), matches, vote.templateWeight)
-          // a variant's answers share its vote (caches of one reader hold one answer a variant)
-          const readers = g.ocr.length / defaultGlyphVariants.length
-          got = await decideGlyph(
+        if (g.zero) {
+          got.push('0')
+          rankings.push([])
+          continue
+        }
+        const accept = (l: string) => DIGITS.includes(l) === g.digit && (!g.digit || l !== '0')
+        const matches = g.matches.map(([l, sc]) => new GlyphMatch(l, sc))
+        const learned = withTemplates(ensembleRank(models, g, accept), matches, vote.templateWeight)
+        rankings.push(learned)
+        // a variant's answers share its vote (caches of one reader hold one answer a variant)
+        const readers = g.ocr.length / defaultGlyphVariants.length
+        got.push(
+          await decideGlyph(
             learned,
             matches,
             accept,
@@ -213,14 +233,32 @@ async function score(vote: GlyphVote, temperature: number | undefined): Promise<
               return g.ocr[i]!
             },
             ANSWER_VOTE / readers,
+          ),
+        )
+      }
+      // the plate's digits made to agree with how alike they look, as the reader does
+      if (likeness) {
+        const ranked = plate.glyphs.flatMap((g, k) => (g.digit && !g.zero && got[k] !== null ? [k] : []))
+        if (ranked.length >= 2) {
+          const labels = agreeWithLikeness(
+            ranked.map((k) => ({
+              label: got[k]!,
+              learned: rankings[k]!,
+              features: plate.glyphs![k]!.features,
+            })),
+            likeness,
           )
+          ranked.forEach((k, i) => (got[k] = labels[i]!))
         }
+      }
+      let all = true
+      for (const [k, g] of plate.glyphs.entries()) {
         s.glyphs++
-        if (got === g.truth) s.right++
+        if (got[k] === g.truth) s.right++
         else {
           all = false
-          const k = `${byFace ? `${plate.family} ` : ''}${g.truth}->${got ?? '-'}`
-          s.confusions.set(k, (s.confusions.get(k) ?? 0) + 1)
+          const key = `${byFace ? `${plate.family} ` : ''}${g.truth}->${got[k] ?? '-'}`
+          s.confusions.set(key, (s.confusions.get(key) ?? 0) + 1)
         }
       }
       if (all) p.right++
