@@ -13,22 +13,13 @@
 import { writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { glyphFeatures } from '../src/core/plate-reader/glyph-model'
-import { plateLetters } from '../src/shared/models/plate-number-model'
 import { appDir } from '../test/plate/node-plate-reader'
-import {
-  generatePlate,
-  randomTruth,
-  seededRandom,
-  TYPEFACES,
-  type PlateVariant,
-} from '../test/plate/plate-generator'
-import { samplesOf } from '../test/plate/glyph-samples'
+import { TYPEFACES } from '../test/plate/plate-generator'
+import { fitPlateSamples } from '../test/plate/glyph-samples'
 
 const plates = Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? 240)
 const out = path.join(appDir, 'public', 'plate_digit_likeness.json')
-// as build-glyph-model.ts: each typeface takes 2 000 seeds from 40 000 on, in the order of its fitting list
-const SEED_BASE = 40_000
-const variants: PlateVariant[] = ['plain', 'plain', 'noStrip', 'brokenDivider', 'bolt']
+// the plates the glyph model is fitted on in the same typefaces (see fitPlateSamples)
 const fitted = TYPEFACES.filter((f) => f.pool === 'template' || f.pool === 'extra').map((f) => f.family)
 const templates = TYPEFACES.filter((f) => f.pool === 'template').map((f) => f.family)
 const BIN = 0.05
@@ -39,19 +30,7 @@ const DIGITS = '0123456789'
 /** Every plate's glyphs: label and feature vector (rounded as the model's samples are). */
 const perPlate: { label: string; features: number[] }[][] = []
 for (const family of templates) {
-  const first = SEED_BASE + fitted.indexOf(family) * 2_000
-  if (plates > 2_000 || first + plates > 100_000)
-    throw new Error('seeds from 100 000 on belong to the benchmark')
-  for (let seed = first; seed < first + plates; seed++) {
-    const photo = seed % 2 === 0
-    const truth = { ...randomTruth(seededRandom(seed)), letter: plateLetters[seed % plateLetters.length]! }
-    const plate = await generatePlate(seed, {
-      variant: variants[seed % variants.length]!,
-      typeface: family,
-      photo,
-      truth,
-    })
-    const samples = samplesOf(plate, photo ? 'photo' : 'clean')
+  for await (const { samples } of fitPlateSamples(family, fitted.indexOf(family), plates)) {
     if (samples.length === 0) continue
     perPlate.push(
       samples.map((s) => ({

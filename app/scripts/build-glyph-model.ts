@@ -22,14 +22,8 @@ import path from 'node:path'
 import { glyphFeatures } from '../src/core/plate-reader/glyph-model'
 import { plateLetters } from '../src/shared/models/plate-number-model'
 import { appDir } from '../test/plate/node-plate-reader'
-import {
-  generatePlate,
-  randomTruth,
-  seededRandom,
-  TYPEFACES,
-  type PlateVariant,
-} from '../test/plate/plate-generator'
-import { restylings, samplesOf } from '../test/plate/glyph-samples'
+import { seededRandom, TYPEFACES } from '../test/plate/plate-generator'
+import { fitPlateSamples, restylings } from '../test/plate/glyph-samples'
 import { trainGlyphModel } from '../test/plate/glyph-model-training'
 
 const args = process.argv.slice(2)
@@ -39,9 +33,6 @@ const cache = option('cache')
 const only = option('only')?.split(',')
 const leftOut = option('leave-out')?.split(',') ?? []
 const out = option('out') ?? path.join(appDir, 'public', 'plate_glyph_model.json')
-const variants: PlateVariant[] = ['plain', 'plain', 'noStrip', 'brokenDivider', 'bolt']
-// seeds of the benchmark start at 100 000: each typeface takes 2 000 below it
-const SEED_BASE = 40_000
 const RESTYLINGS = Number(option('restylings') ?? 4)
 // every other restyling also softened and bent (see restylings)
 const SHAPES = option('shapes') !== 'off'
@@ -60,20 +51,9 @@ async function collect(family: string, index: number): Promise<Cached> {
   if (file && existsSync(file)) return JSON.parse(readFileSync(file, 'utf8')) as Cached
   const features: number[][] = []
   const labels: string[] = []
-  const first = SEED_BASE + index * 2_000
-  if (plates > 2_000 || first + plates > 100_000)
-    throw new Error('seeds from 100 000 on belong to the benchmark')
-  for (let seed = first; seed < first + plates; seed++) {
-    const photo = seed % 2 === 0
-    const truth = { ...randomTruth(seededRandom(seed)), letter: plateLetters[seed % plateLetters.length]! }
-    const plate = await generatePlate(seed, {
-      variant: variants[seed % variants.length]!,
-      typeface: family,
-      photo,
-      truth,
-    })
+  for await (const { seed, samples } of fitPlateSamples(family, index, plates)) {
     const rand = seededRandom(seed + 1)
-    for (const s of samplesOf(plate, photo ? 'photo' : 'clean')) {
+    for (const s of samples) {
       // each glyph also drawn heavier or lighter, slanted, wider or narrower, as the
       // typefaces the model never sees may draw it
       for (const raster of [s.raster, ...restylings(s.raster, rand, RESTYLINGS, SHAPES)]) {

@@ -14,9 +14,12 @@ import {
 } from '../../src/core/plate-reader/glyph-model'
 import { cityGlyphs, plateGlyphs } from '../../src/core/plate-reader/plate-glyph-reader'
 import { tracePlateRegions, type ToPhoto } from '../../src/core/plate-reader/plate-regions'
+import { plateLetters } from '../../src/shared/models/plate-number-model'
 import {
   generatePlate,
   PLATE_LAYOUT,
+  randomTruth,
+  seededRandom,
   TYPEFACES,
   type GeneratedPlate,
   type PlateVariant,
@@ -91,6 +94,37 @@ export function samplesOf(plate: GeneratedPlate, look: Look): GlyphSample[] {
 }
 
 const VARIANTS: PlateVariant[] = ['plain', 'plain', 'noStrip', 'brokenDivider', 'bolt']
+
+/** Each typeface the glyph model is fitted on takes 2 000 seeds from here on, in the order of its fitting list. */
+export const FIT_SEED_BASE = 40_000
+
+/**
+ * The samples of the plates the glyph model is fitted on in one typeface
+ * (`index`: its place among the typefaces fitted on), plate by plate: every
+ * other plate photo-like, and every plate's letter chosen in turn, so that
+ * each letter is seen about as often in each typeface. A plate whose cut went
+ * wrong gives none.
+ */
+export async function* fitPlateSamples(
+  family: string,
+  index: number,
+  plates: number,
+): AsyncGenerator<{ seed: number; samples: GlyphSample[] }> {
+  const first = FIT_SEED_BASE + index * 2_000
+  if (plates > 2_000 || first + plates > 100_000)
+    throw new Error('seeds from 100 000 on belong to the benchmark')
+  for (let seed = first; seed < first + plates; seed++) {
+    const photo = seed % 2 === 0
+    const truth = { ...randomTruth(seededRandom(seed)), letter: plateLetters[seed % plateLetters.length]! }
+    const plate = await generatePlate(seed, {
+      variant: VARIANTS[seed % VARIANTS.length]!,
+      typeface: family,
+      photo,
+      truth,
+    })
+    yield { seed, samples: samplesOf(plate, photo ? 'photo' : 'clean') }
+  }
+}
 
 /**
  * The samples of `count` plates in one typeface from consecutive seeds, every
