@@ -267,7 +267,9 @@ describe('VehicleDetailPage', () => {
   it('shows the owner the health, the mileage and the actions; deleting asks first, then goes back', async () => {
     const owner = await server.world.customer()
     const today = new Date(server.clock.now())
-    const inDays = (d: number) => new Date(today.getTime() + d * 86_400_000).toISOString()
+    // a day as the form's date picker writes it: noon of that local day
+    const inDays = (d: number) =>
+      new Date(today.getFullYear(), today.getMonth(), today.getDate() + d, 12).toISOString()
     const v = server.world.records.vehicle(owner, {
       model: 'پارس',
       approxMileage: 50_000,
