@@ -6,6 +6,7 @@ import type { RecordModel } from 'pocketbase'
 import { refusal, type TestUser } from './support/test-server'
 import { serverSuite } from './support/server-suite'
 import { withFixtures } from './support/fixture-collections'
+import { silentLogger } from '../src/logger'
 
 const png = (width = 400, height = 300) =>
   sharp({ create: { width, height, channels: 3, background: '#c33' } })
@@ -278,5 +279,34 @@ describe('files', () => {
     expect((await sharp(Buffer.from(await thumb.arrayBuffer())).metadata()).width).toBe(200)
     const cleared = await customer.pb.collection('customer_profiles').update(profile.id, { avatar: null })
     expect(cleared.avatar).toBe('')
+  })
+})
+
+describe('thumbnails of images that cannot be decoded', () => {
+  const warnings: string[] = []
+  const server = serverSuite({
+    collections: withFixtures,
+    log: { ...silentLogger, warn: (message) => warnings.push(message) },
+  })
+
+  it('decodes such an image once, however many ask for its thumbnail and however often', async () => {
+    // a public image is read without a sign-in: each failed thumbnail was tried anew, so one
+    // upload (an interlaced picture of 64 million pixels cut short) let anybody have it decoded,
+    // seconds and hundreds of megabytes each time, as often as they asked
+    const alice = await server.world.user('customer')
+    const whole = await png(64, 64)
+    const cut = whole.subarray(0, whole.length - 40)
+    const record = await alice.pb
+      .collection('test_docs')
+      .create(form({ ownerId: alice.id }, [['photos', cut, 'cut.png']]))
+    const name = (record.photos as string[])[0]!
+    const ask = async () => {
+      const response = await fetch(alice.pb.files.getURL(record, name, { thumb: '100x100' }))
+      return { status: response.status, original: Buffer.from(await response.arrayBuffer()).equals(cut) }
+    }
+    const together = await Promise.all([ask(), ask(), ask(), ask()])
+    const later = [await ask(), await ask()]
+    expect([...together, ...later]).toEqual(Array(6).fill({ status: 200, original: true }))
+    expect(warnings.filter((w) => w.includes(name))).toHaveLength(1)
   })
 })

@@ -49,12 +49,10 @@ export function fileRoutes(app: Hono<AppEnv>, ctx: ServerContext) {
       const size = parseThumbSize(thumb)
       if (size) {
         const target = ctx.files.thumbPath(collection.id, recordId, name, thumb)
-        try {
-          await ensureThumb(file, target, size)
-          file = target
-        } catch (error) {
-          ctx.log.warn(`thumbnail of ${name} failed: ${(error as Error).message}`)
-        }
+        const made = await ensureThumb(file, target, size, (error) =>
+          ctx.log.warn(`thumbnail of ${name} failed: ${error.message}`),
+        )
+        if (made) file = target
       }
     }
     const download = ['1', 'true'].includes(c.req.query('download') ?? '')

@@ -28,9 +28,43 @@ export function canThumb(fileName: string): boolean {
   return thumbable.has(path.extname(fileName).toLowerCase())
 }
 
-/** Makes the thumbnail once; later requests read the file it left. */
-export async function ensureThumb(source: string, target: string, size: ThumbSize): Promise<void> {
-  if (existsSync(target)) return
+/** Thumbnails being made, by target: whoever asks for one meanwhile waits for the same work. */
+const making = new Map<string, Promise<boolean>>()
+/** Targets whose image could not be decoded: decoding one costs as much the next time. */
+const failed = new Set<string>()
+const maxFailed = 10_000
+
+/**
+ * Makes the thumbnail once; later requests read the file it left. False when
+ * it cannot be made: `onError` hears why once, and the image is not decoded
+ * again for that size while the server runs.
+ */
+export function ensureThumb(
+  source: string,
+  target: string,
+  size: ThumbSize,
+  onError: (error: Error) => void,
+): Promise<boolean> {
+  if (existsSync(target)) return Promise.resolve(true)
+  if (failed.has(target)) return Promise.resolve(false)
+  let pending = making.get(target)
+  if (!pending) {
+    pending = makeThumb(source, target, size).then(
+      () => true,
+      (error: unknown) => {
+        if (failed.size >= maxFailed) failed.delete(failed.values().next().value!)
+        failed.add(target)
+        onError(error as Error)
+        return false
+      },
+    )
+    making.set(target, pending)
+    void pending.finally(() => making.delete(target))
+  }
+  return pending
+}
+
+async function makeThumb(source: string, target: string, size: ThumbSize): Promise<void> {
   mkdirSync(path.dirname(target), { recursive: true, mode: 0o700 })
   const temp = `${target}.${randomText(8)}.tmp`
   try {
