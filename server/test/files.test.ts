@@ -15,6 +15,32 @@ const png = (width = 400, height = 300) =>
 const m4a = Buffer.concat([Buffer.from([0, 0, 0, 0x20]), Buffer.from('ftypM4A '), Buffer.alloc(64)])
 const pdf = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n')
 
+/**
+ * A grey progressive JPEG of zeros whose first AC band is sent `acScans` times over. The decoder
+ * walks every block of the picture once per scan; with runs of empty blocks a scan of a big
+ * picture takes a few bytes, here each block of a small one has its own code.
+ */
+function manyScanJpeg(width: number, height: number, acScans: number): Buffer {
+  const parts: Buffer[] = [Buffer.from([0xff, 0xd8])]
+  const segment = (code: number, body: number[]) =>
+    parts.push(Buffer.from([0xff, code, (body.length + 2) >> 8, (body.length + 2) & 0xff, ...body]))
+  segment(0xdb, [0, ...Array<number>(64).fill(1)])
+  segment(0xc2, [8, height >> 8, height & 0xff, width >> 8, width & 0xff, 1, 1, 0x11, 0])
+  // one two-bit code in each table: DC difference 0, and "no more coefficients in this block"
+  segment(0xc4, [0x00, 0, 1, ...Array<number>(14).fill(0), 0, 0x10, 0, 1, ...Array<number>(14).fill(0), 0])
+  const blocks = Math.ceil(width / 8) * Math.ceil(height / 8)
+  const zeroBits = (bits: number) =>
+    Buffer.concat([Buffer.alloc(bits >> 3), bits % 8 ? Buffer.from([0xff >> (bits % 8)]) : Buffer.alloc(0)])
+  segment(0xda, [1, 1, 0x00, 0, 0, 0])
+  parts.push(zeroBits(2 * blocks))
+  for (let i = 0; i < acScans; i++) {
+    segment(0xda, [1, 1, 0x00, 1, 1, 0])
+    parts.push(zeroBits(2 * blocks))
+  }
+  parts.push(Buffer.from([0xff, 0xd9]))
+  return Buffer.concat(parts)
+}
+
 function form(fields: Record<string, string>, files: [string, Buffer, string, string?][]): FormData {
   const data = new FormData()
   for (const [k, v] of Object.entries(fields)) data.append(k, v)
@@ -308,5 +334,46 @@ describe('thumbnails of images that cannot be decoded', () => {
     const later = [await ask(), await ask()]
     expect([...together, ...later]).toEqual(Array(6).fill({ status: 200, original: true }))
     expect(warnings.filter((w) => w.includes(name))).toHaveLength(1)
+  })
+})
+
+describe('thumbnails of JPEGs of very many scans', () => {
+  const server = serverSuite({ collections: withFixtures })
+  let alice: TestUser
+  beforeAll(async () => {
+    alice = await server.world.user('customer')
+  })
+  const thumbOf = async (jpeg: Buffer) => {
+    const record = await alice.pb
+      .collection('test_docs')
+      .create(form({ ownerId: alice.id }, [['photos', jpeg, 'photo.jpg']]))
+    const response = await fetch(
+      alice.pb.files.getURL(record, (record.photos as string[])[0]!, { thumb: '100x100' }),
+    )
+    expect(response.status).toBe(200)
+    return Buffer.from(await response.arrayBuffer())
+  }
+  const blank = (width: number, height: number) =>
+    sharp({ create: { width, height, channels: 3, background: '#3a6' } })
+
+  it('gives the original of a JPEG of thousands of scans without decoding it', async () => {
+    // a few hundred kilobytes of scans over a picture of 8000 × 8000 pixels held the thumbnailer
+    // for minutes per upload, and the file limits allowed ten megabytes of them
+    const jpeg = manyScanJpeg(64, 48, 2000)
+    expect((await sharp(jpeg).metadata()).width).toBe(64)
+    expect((await thumbOf(jpeg)).equals(jpeg)).toBe(true)
+  })
+
+  it.each([
+    { name: 'a baseline JPEG', make: () => blank(400, 300).jpeg().toBuffer() },
+    { name: 'a progressive JPEG', make: () => blank(400, 300).jpeg({ progressive: true }).toBuffer() },
+    {
+      name: 'a progressive JPEG of optimised scans',
+      make: () => blank(400, 300).jpeg({ mozjpeg: true, optimiseScans: true }).toBuffer(),
+    },
+    { name: 'a JPEG of a few scans too many for its bands', make: async () => manyScanJpeg(64, 48, 20) },
+  ])('still makes the thumbnail of $name', async ({ make }) => {
+    const meta = await sharp(await thumbOf(await make())).metadata()
+    expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 100, 100])
   })
 })

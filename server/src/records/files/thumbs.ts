@@ -1,5 +1,6 @@
 import sharp from 'sharp'
 import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
 import path from 'node:path'
 import { randomText } from '../ids'
 
@@ -64,11 +65,50 @@ export function ensureThumb(
   return pending
 }
 
+/**
+ * A progressive JPEG is decoded over the whole picture once per scan. Encoders
+ * write up to a dozen or so; a crafted file holds thousands in a few hundred
+ * kilobytes, each costing as much as a whole picture of its size.
+ */
+const maxJpegScans = 64
+
+/**
+ * The scans of a JPEG, its bytes walked as a decoder finds its markers:
+ * segments skipped by their length (an embedded preview's scans are not the
+ * file's), entropy-coded data byte by byte to the next marker.
+ */
+export function jpegScanCount(data: Buffer): number {
+  let scans = 0
+  let i = 2
+  while (i + 1 < data.length) {
+    if (data[i] !== 0xff) {
+      i++
+      continue
+    }
+    const marker = data[i + 1]!
+    if (marker === 0xff) i++
+    // a stuffed 0xFF in entropy-coded data, a restart marker, or TEM: no length follows
+    else if (marker === 0x00 || marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) i += 2
+    else if (marker === 0xd9 || i + 3 >= data.length) break
+    else {
+      if (marker === 0xda) scans++
+      i += 2 + data.readUInt16BE(i + 2)
+    }
+  }
+  return scans
+}
+
 async function makeThumb(source: string, target: string, size: ThumbSize): Promise<void> {
+  let input: string | Buffer = source
+  if (path.extname(source).toLowerCase() === '.jpg') {
+    input = await readFile(source)
+    const scans = jpegScanCount(input)
+    if (scans > maxJpegScans) throw new Error(`a JPEG of ${scans} scans is not decoded`)
+  }
   mkdirSync(path.dirname(target), { recursive: true, mode: 0o700 })
   const temp = `${target}.${randomText(8)}.tmp`
   try {
-    let image = sharp(source, { limitInputPixels: 64_000_000 }).rotate()
+    let image = sharp(input, { limitInputPixels: 64_000_000 }).rotate()
     if (size.width === 0 || size.height === 0) {
       image = image.resize({
         width: size.width || undefined,
