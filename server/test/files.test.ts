@@ -6,6 +6,7 @@ import type { RecordModel } from 'pocketbase'
 import { refusal, type TestUser } from './support/test-server'
 import { serverSuite } from './support/server-suite'
 import { withFixtures } from './support/fixture-collections'
+import { eventually } from './support/eventually'
 import { silentLogger } from '../src/logger'
 
 const png = (width = 400, height = 300) =>
@@ -375,5 +376,42 @@ describe('thumbnails of JPEGs of very many scans', () => {
   ])('still makes the thumbnail of $name', async ({ make }) => {
     const meta = await sharp(await thumbOf(await make())).metadata()
     expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 100, 100])
+  })
+})
+
+describe('thumbnails that take long to make', () => {
+  const server = serverSuite({ collections: withFixtures })
+
+  it('leave downloads served meanwhile', async () => {
+    // each thumbnail being made held one of the four threads that every file read waits for:
+    // a few uploads of pictures slow to decode (70 KB each here) kept all downloads waiting
+    const alice = await server.world.user('customer')
+    const slow = await sharp({ create: { width: 4000, height: 4000, channels: 4, background: '#000' } })
+      .png({ progressive: true })
+      .toBuffer()
+    const upload = (key: string, bytes: Buffer, name: string) =>
+      alice.pb.collection('test_docs').create(form({ ownerId: alice.id }, [[key, bytes, name]]))
+    const pictures = await Promise.all([1, 2, 3, 4, 5].map(() => upload('photos', slow, 'slow.png')))
+    const voice = await upload('voice', m4a, 'voice.m4a')
+    const thumbFolders = () =>
+      pictures.flatMap((record) => {
+        const dir = path.join(server.dataDir, 'storage', record.collectionId, record.id)
+        return readdirSync(dir)
+          .filter((f) => f.startsWith('thumbs_'))
+          .map((f) => path.join(dir, f))
+      })
+    const made = () => thumbFolders().flatMap((dir) => readdirSync(dir).filter((f) => !f.endsWith('.tmp')))
+
+    const thumbs = pictures.map(async (record) => {
+      const name = (record.photos as string[])[0]!
+      return (await fetch(alice.pb.files.getURL(record, name, { thumb: '100x100' }))).status
+    })
+    // a thumbnail has been asked for once its folder is there
+    await eventually(() => expect(thumbFolders()).toHaveLength(5))
+    const download = await fetch(alice.pb.files.getURL(voice, voice.voice as string))
+    expect(Buffer.from(await download.arrayBuffer()).equals(m4a)).toBe(true)
+    expect(made()).toEqual([])
+    expect(await Promise.all(thumbs)).toEqual([200, 200, 200, 200, 200])
+    expect(made()).toHaveLength(5)
   })
 })

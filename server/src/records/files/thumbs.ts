@@ -98,6 +98,18 @@ export function jpegScanCount(data: Buffer): number {
   return scans
 }
 
+/**
+ * Thumbnails are made one at a time. Decoding holds a thread of the small pool
+ * that every file read also waits for (four threads): a few pictures slow to
+ * decode, asked for at once, kept all downloads waiting until they were done.
+ */
+let lastInLine: Promise<unknown> = Promise.resolve()
+function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  const turn = lastInLine.then(work)
+  lastInLine = turn.catch(() => undefined)
+  return turn
+}
+
 async function makeThumb(source: string, target: string, size: ThumbSize): Promise<void> {
   let input: string | Buffer = source
   if (path.extname(source).toLowerCase() === '.jpg') {
@@ -127,7 +139,7 @@ async function makeThumb(source: string, target: string, size: ThumbSize): Promi
     }
     const ext = path.extname(target).toLowerCase()
     image = ext === '.png' ? image.png() : ext === '.webp' ? image.webp() : image.jpeg({ quality: 82 })
-    await image.toFile(temp)
+    await inTurn(() => image.toFile(temp))
     renameSync(temp, target)
   } finally {
     rmSync(temp, { force: true })
