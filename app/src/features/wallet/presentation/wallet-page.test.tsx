@@ -8,6 +8,7 @@ import { loseFirstAnswer } from '../../../../test/support/lost-answer'
 import { UserRole } from '../../../core/enums/user-role'
 import { createMemoryLauncher, type MemoryLauncher } from '../../../platform/launcher'
 import { createMemoryLifecycle, type MemoryLifecycle } from '../../../platform/lifecycle'
+import { shownLeftToRight } from '../../../../test/support/shown-order'
 import { WalletPage } from './wallet-page'
 
 const { server, show } = pageSuite()
@@ -57,6 +58,22 @@ describe('WalletPage', () => {
     expect(tiles().map((t) => t.textContent)).toEqual([
       expect.stringMatching(/برداشت به حساب بانکی.*-200٬000 تومان.*موجودی: 300٬000$/),
       expect.stringMatching(/شارژ کیف پول.*کد پیگیری DEV\d+.*\+500٬000 تومان.*موجودی: 500٬000$/),
+    ])
+  })
+
+  it('a movement shows its sign on the left of its digits, as a debit and a credit are read', async () => {
+    const specialist = await server.world.specialist()
+    server.world.records.topUp(specialist, 500_000)
+    server.world.records.payoutAccount(specialist, { holderName: 'رضا کریمی' })
+    server.world.records.withdrawal(specialist, 200_000)
+    await open(specialist.id, UserRole.specialist)
+    await waitFor(() => expect(tiles()).toHaveLength(2))
+    const amounts = tiles().map((tile) =>
+      [...tile.querySelectorAll('p')].find((line) => /^[+-]\d/.test(line.textContent ?? ''))!,
+    )
+    expect(amounts.map(shownLeftToRight)).toEqual([
+      expect.stringContaining('-200٬000'),
+      expect.stringContaining('+500٬000'),
     ])
   })
 

@@ -110,7 +110,9 @@ function TransactionTile({ transaction }: { readonly transaction: WalletTransact
         </Box>
         <Box sx={{ flex: 'none', textAlign: 'end' }}>
           <Typography variant="titleSmall" component="p" sx={{ color, fontWeight: 800 }}>
-            {`${moneyIn ? '+' : '-'}${Fmt.toman(Math.abs(transaction.amount))}`}
+            {/* the sign stays on the left of the digits in the right-to-left line */}
+            <bdi dir="ltr">{`${moneyIn ? '+' : '-'}${Fmt.number(Math.abs(transaction.amount))}`}</bdi>
+            {' تومان'}
           </Typography>
           <Typography variant="labelSmall" component="p" sx={{ color: 'text.secondary' }}>
             {`موجودی: ${Fmt.number(transaction.balanceAfter)}`}
