@@ -61,6 +61,14 @@ function longDate(moment: Date): string {
   return [jalaliWeekdayName(j), String(j.day), jalaliMonthName(j.month), pad(j.year, 4)].join(' ')
 }
 
+/**
+ * Keeps a value that is read left to right (a phone, a signed amount) in its
+ * own left-to-right run inside a Persian sentence, between the Unicode
+ * isolates; without them the sentence's direction moves its sign or its
+ * groups to the other end.
+ */
+export const isolatedLtr = (text: string) => `\u2066${text}\u2069`
+
 const SECOND = 1000
 const MINUTE = 60 * SECOND
 const HOUR = 60 * MINUTE

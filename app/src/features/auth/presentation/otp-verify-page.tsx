@@ -10,6 +10,7 @@ import { useAppServices } from '../../../core/providers/app-services-context'
 import { useAppNavigator } from '../../../core/router/app-navigator-context'
 import { RoutePaths } from '../../../core/router/route-paths'
 import { useSystemBack } from '../../../core/router/use-system-back'
+import { isolatedLtr } from '../../../core/utils/formatters'
 import { Validators } from '../../../core/utils/validators'
 import { AppButton } from '../../../core/widgets/app-button'
 import { OtpInput } from '../../../core/widgets/otp-input'
@@ -25,9 +26,6 @@ const fadeIn = keyframes`
   from { opacity: 0; }
   to { opacity: 1; }
 `
-
-/** Keeps a phone number in its own left-to-right run inside a Persian sentence. */
-const isolatedLtr = (text: string) => `\u2066${text}\u2069`
 
 /** Redraws every second while the page is shown, so that both countdowns move. */
 function useSecondTicker(): number {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { BidiParagraph } from '../../../core/pdf/bidi-text'
 import { Fmt } from '../../../core/utils/formatters'
 import { ServiceRequestModel } from '../../../shared/models/service-request-model'
 import { SpecialistOfferModel } from '../../../shared/models/specialist-offer-model'
@@ -95,7 +96,7 @@ describe('the order receipt', () => {
   it('an online payment shows its discount and what was paid; a refunded one says it went back', () => {
     const paid = receipt('released', {}, { discountAmount: 300_000, paidAmount: 1_700_000 })
     expect(paid.totals).toEqual([
-      { label: 'تخفیف', value: '- 300٬000 تومان' },
+      { label: 'تخفیف', value: '\u2066- 300٬000\u2069 تومان' },
       { label: 'مبلغ نهایی', value: '2٬000٬000 تومان' },
       { label: 'مبلغ پرداختی', value: '1٬700٬000 تومان' },
     ])
@@ -105,5 +106,14 @@ describe('the order receipt', () => {
       value: 'آنلاین از طریق ولمورا - برگشت داده شد',
     })
     expect(refunded.totals?.at(-1)).toEqual({ label: 'مبلغ برگشتی به مشتری', value: '2٬000٬000 تومان' })
+  })
+
+  it('draws the discount with its minus on the left of the digits, as the PDF lays the line out', () => {
+    const paid = receipt('released', {}, { discountAmount: 300_000, paidAmount: 1_700_000 })
+    const discount = paid.totals?.find((row) => row.label === 'تخفیف')?.value ?? ''
+    // the runs of the line from the left edge of the page to the right (a Persian run in its
+    // reading order): the word, then the minus, then the digits
+    const drawn = new BidiParagraph(discount).visualRuns().map((run) => run.text)
+    expect(drawn.join('')).toBe(' تومان- 300٬000')
   })
 })

@@ -1,5 +1,5 @@
 import { PDF_BADGE_TOP_EXPERT, type VelmoraPdfContent } from '../../../core/pdf/velmora-pdf'
-import { Fmt } from '../../../core/utils/formatters'
+import { Fmt, isolatedLtr } from '../../../core/utils/formatters'
 import type { ServiceRequestModel } from '../../../shared/models/service-request-model'
 import type { SpecialistOfferModel } from '../../../shared/models/specialist-offer-model'
 import { lineTotal, quantityText } from '../../offers/domain/offer-lines'
@@ -48,7 +48,10 @@ export function orderReceiptContent({
   const totals = [{ label: 'مبلغ نهایی', value: Fmt.toman(offer.price) }]
   if (paidOnline) {
     if (payment.discountAmount > 0)
-      totals.unshift({ label: 'تخفیف', value: `- ${Fmt.toman(payment.discountAmount)}` })
+      totals.unshift({
+        label: 'تخفیف',
+        value: `${isolatedLtr(`- ${Fmt.number(payment.discountAmount)}`)} تومان`,
+      })
     totals.push({
       label: refunded ? 'مبلغ برگشتی به مشتری' : 'مبلغ پرداختی',
       value: Fmt.toman(payment.paidAmount),

@@ -230,7 +230,7 @@ describe('RequestDetailPage: after the work', () => {
     await userEvent.click(invoice.getByRole('button', { name: 'دریافت و ارسال PDF رسید' }))
     await waitFor(() => expect(shareSheet.shared).toHaveLength(1))
     expect(build.mock.calls[0]![0].totals).toEqual([
-      { label: 'تخفیف', value: '- 200٬000 تومان' },
+      { label: 'تخفیف', value: '\u2066- 200٬000\u2069 تومان' },
       { label: 'مبلغ نهایی', value: '2٬000٬000 تومان' },
       { label: 'مبلغ پرداختی', value: '1٬800٬000 تومان' },
     ])
