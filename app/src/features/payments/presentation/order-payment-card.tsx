@@ -57,7 +57,7 @@ function AmountRow({
   color,
 }: {
   label: string
-  value: string
+  value: ReactNode
   strong?: boolean
   color?: string
 }) {
@@ -150,7 +150,17 @@ function PaymentForm({ request, onChanged }: CardProps) {
         <Box sx={{ mt: '12px' }} data-testid="order-quote">
           <AmountRow label="مبلغ سفارش" value={Fmt.toman(quote.amount)} />
           {quote.discount > 0 && (
-            <AmountRow label="تخفیف" value={`- ${Fmt.toman(quote.discount)}`} color={SignalColors.success} />
+            <AmountRow
+              label="تخفیف"
+              // the minus stays on the left of the digits in the right-to-left row
+              value={
+                <>
+                  <bdi dir="ltr">{`- ${Fmt.number(quote.discount)}`}</bdi>
+                  {' تومان'}
+                </>
+              }
+              color={SignalColors.success}
+            />
           )}
           <Divider sx={{ my: '6px' }} />
           <AmountRow label="قابل پرداخت" value={Fmt.toman(quote.payable)} strong />

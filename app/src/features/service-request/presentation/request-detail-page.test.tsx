@@ -12,6 +12,7 @@ import { createMemoryLifecycle, type MemoryLifecycle } from '../../../platform/l
 import { createMemoryShareSheet, type MemoryShareSheet } from '../../../platform/share-sheet'
 import { VelmoraPdf } from '../../../core/pdf/velmora-pdf'
 import { Fmt } from '../../../core/utils/formatters'
+import { shownLeftToRight } from '../../../../test/support/shown-order'
 import { RequestDetailPage } from './request-detail-page'
 
 const { server, show } = pageSuite()
@@ -66,7 +67,10 @@ describe('RequestDetailPage: paying an order', () => {
 
     await userEvent.type(payment.getByRole('textbox', { name: 'کد تخفیف' }), '  off10 ')
     await userEvent.click(payment.getByRole('button', { name: 'اعمال' }))
-    expect(await payment.findByText('- 200٬000 تومان')).toBeVisible()
+    // the discount row's amount, its minus on the left of its digits in the right-to-left row
+    const discount = (await payment.findByText('تخفیف')).nextElementSibling!
+    expect(discount).toBeVisible()
+    expect(shownLeftToRight(discount)).toContain('- 200٬000')
     // a refused code leaves the earlier quote and its code in place
     await userEvent.clear(payment.getByRole('textbox', { name: 'کد تخفیف' }))
     await userEvent.type(payment.getByRole('textbox', { name: 'کد تخفیف' }), 'NOPE9')
