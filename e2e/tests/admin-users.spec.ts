@@ -52,7 +52,7 @@ test.describe('the admin’s users', () => {
     await wallet.getByLabel('مبلغ').fill('250000')
     await wallet.getByLabel('دلیل (به کاربر نشان داده می‌شود)').fill('جبران تأخیر تعمیرگاه')
     await expect(wallet.getByTestId('wallet-adjust-summary')).toHaveText(
-      '+250٬000 تومان به کیف پول واریز می‌شود.',
+      '\u2066+250٬000\u2069 تومان به کیف پول واریز می‌شود.',
     )
     await wallet.getByRole('button', { name: 'ثبت' }).click()
     await expect(page.getByText('ثبت شد. موجودی تازه: 250٬000 تومان')).toBeVisible()

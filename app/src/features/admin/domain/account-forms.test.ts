@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { shownLeftToRight } from '../../../../test/support/shown-order'
 import { UserRole } from '../../../core/enums/user-role'
 import { browserSecureRandom, createScriptedRandom } from '../../../platform/secure-random'
 import {
@@ -102,9 +103,13 @@ describe('the wallet dialog', () => {
     expect(walletAdjustment(deposit, amount, note)).toEqual(result)
   })
 
-  it('names the sign of the amount before it is sent', () => {
-    expect(adjustmentSummary(250000)).toBe('+250٬000 تومان به کیف پول واریز می‌شود.')
-    expect(adjustmentSummary(-50000)).toBe('−50٬000 تومان از کیف پول برداشت می‌شود.')
+  it.each([
+    { amount: 250000, signed: '+250٬000', rest: 'تومان به کیف پول واریز می‌شود.' },
+    { amount: -50000, signed: '−50٬000', rest: 'تومان از کیف پول برداشت می‌شود.' },
+  ])('names the sign of $amount before it is sent, on the left of its digits', ({ amount, signed, rest }) => {
+    const summary = adjustmentSummary(amount)
+    expect(summary.replace(/[\u2066-\u2069]/g, '')).toBe(`${signed} ${rest}`)
+    expect(shownLeftToRight(summary)).toContain(signed)
   })
 
   it('reads a whole amount of at most 64 bits', () => {

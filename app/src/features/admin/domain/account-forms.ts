@@ -1,4 +1,4 @@
-import { Fmt } from '../../../core/utils/formatters'
+import { Fmt, isolatedLtr } from '../../../core/utils/formatters'
 import type { SecureRandom } from '../../../platform/secure-random'
 import { UserRole } from '../../../core/enums/user-role'
 
@@ -81,8 +81,11 @@ export interface WalletAdjustment {
 
 /** What the adjustment does, with its sign, as the admin confirms it. */
 export function adjustmentSummary(amount: number): string {
-  const sum = Fmt.toman(Math.abs(amount))
-  return amount > 0 ? `+${sum} به کیف پول واریز می‌شود.` : `−${sum} از کیف پول برداشت می‌شود.`
+  // the signed number in its own left-to-right run: the sentence's direction would move the sign to its far side
+  const sum = Fmt.number(Math.abs(amount))
+  return amount > 0
+    ? `${isolatedLtr(`+${sum}`)} تومان به کیف پول واریز می‌شود.`
+    : `${isolatedLtr(`−${sum}`)} تومان از کیف پول برداشت می‌شود.`
 }
 
 /** The adjustment the typed values make, or none while "ثبت" is to stay disabled. */

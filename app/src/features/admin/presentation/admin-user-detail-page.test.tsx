@@ -163,7 +163,7 @@ describe('AdminUserDetailPage actions', () => {
       ' عید',
     )
     expect(within(ask).getByTestId('wallet-adjust-summary')).toHaveTextContent(
-      '+120٬000 تومان به کیف پول واریز می‌شود.',
+      '\u2066+120٬000\u2069 تومان به کیف پول واریز می‌شود.',
     )
     await userEvent.click(submit)
     expect(await screen.findByText('ثبت شد. موجودی تازه: 120٬000 تومان')).toBeVisible()
@@ -178,7 +178,7 @@ describe('AdminUserDetailPage actions', () => {
       'برداشت آزمایشی',
     )
     expect(within(again).getByTestId('wallet-adjust-summary')).toHaveTextContent(
-      '−200٬000 تومان از کیف پول برداشت می‌شود.',
+      '\u2066−200٬000\u2069 تومان از کیف پول برداشت می‌شود.',
     )
     await userEvent.click(within(again).getByRole('button', { name: 'ثبت' }))
     // refused: the dialog stays with what was typed, and says why
