@@ -1,5 +1,5 @@
 import { FuelType } from '../../../core/enums/fuel-type'
-import { Fmt } from '../../../core/utils/formatters'
+import { Fmt, isolatedLtr } from '../../../core/utils/formatters'
 import { parseIsoDate } from '../../../shared/models/iso-date'
 import { PlateNumberModel } from '../../../shared/models/plate-number-model'
 import type { CrmLookupResult, CrmLookupVehicle } from './crm-lookup'
@@ -15,9 +15,12 @@ export function ownerLine(result: CrmLookupResult): string {
   return result.fullName === '' ? 'مالک (نام ثبت نشده)' : `مالک: ${result.fullName}`
 }
 
-/** The phone (in Persian digits) and the city, those that are known; "" when neither. */
+/**
+ * The phone (in Persian digits, in its own left-to-right run so that its "+"
+ * stays before the digits) and the city, those that are known; "" when neither.
+ */
 export function contactLine(result: CrmLookupResult): string {
-  return [result.phone === '' ? '' : Fmt.toPersianDigits(result.phone), result.city]
+  return [result.phone === '' ? '' : isolatedLtr(Fmt.toPersianDigits(result.phone)), result.city]
     .filter((part) => part !== '')
     .join(separator)
 }

@@ -82,7 +82,9 @@ describe('the lines of the look-up card', () => {
   it('names the owner, or says the account has no name; the phone in Persian digits beside the city', () => {
     expect(ownerLine(found({ fullName: 'مینا رستمی' }))).toBe('مالک: مینا رستمی')
     expect(ownerLine(found())).toBe('مالک (نام ثبت نشده)')
-    expect(contactLine(found({ phone: '+989121234567', city: 'کرج' }))).toBe('+۹۸۹۱۲۱۲۳۴۵۶۷ • کرج')
+    expect(contactLine(found({ phone: '+989121234567', city: 'کرج' }))).toBe(
+      '\u2066+۹۸۹۱۲۱۲۳۴۵۶۷\u2069 • کرج',
+    )
     expect(contactLine(found({ city: 'کرج' }))).toBe('کرج')
     expect(contactLine(found())).toBe('')
   })

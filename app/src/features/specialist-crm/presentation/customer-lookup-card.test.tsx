@@ -2,6 +2,7 @@ import { screen, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { describe, expect, it, vi } from 'vitest'
 import { renderWithTheme } from '../../../../test/render-with-theme'
+import { shownLeftToRight } from '../../../../test/support/shown-order'
 import { CrmLookupResult } from '../domain/crm-lookup'
 import { CustomerLookupCard } from './customer-lookup-card'
 
@@ -41,6 +42,12 @@ describe('CustomerLookupCard', () => {
     await userEvent.click(rows[0]!)
     expect(onPick).toHaveBeenCalledTimes(1)
     expect(onPick.mock.calls[0]![0]).toMatchObject({ id: 'v1' })
+  })
+
+  it('shows the phone beside the city with its plus on the left of its digits', () => {
+    renderWithTheme(<CustomerLookupCard result={result({ phone: '+989121234567', city: 'کرج' })} />)
+    const contact = within(screen.getByTestId('customer-lookup-card')).getByText(/کرج/)
+    expect(shownLeftToRight(contact)).toContain('+۹۸۹۱۲۱۲۳۴۵۶۷')
   })
 
   it('without a pick action the rows are no buttons', () => {
