@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event'
 import { ClientResponseError } from 'pocketbase'
 import { describe, expect, it, vi } from 'vitest'
 import { adminPageSuite } from '../../../../../test/support/admin-page-harness'
+import { shownLeftToRight } from '../../../../../test/support/shown-order'
 import { RoutePaths } from '../../../../core/router/route-paths'
 import { AdminUserDetailPage } from '../admin-user-detail-page'
 import { AdminUsersPage } from '../admin-users-page'
@@ -123,8 +124,22 @@ describe('PendingCustomerVerificationsCard', () => {
     expect(head).toHaveAttribute('aria-expanded', 'false')
     await userEvent.click(head)
     const waiting = within(await screen.findByRole('region'))
-    expect(waiting.getByText('+989127771001 - 1 مدرک')).toBeVisible()
+    expect(waiting.getByText('\u2066+989127771001\u2069 - 1 مدرک')).toBeVisible()
     await userEvent.click(waiting.getByRole('button', { name: /پریا سلامی/ }))
     expect(page.pushed).toEqual([`/admin/users/${named.id}`])
+  })
+
+  it('shows a waiting phone with its plus before its digits, alone and beside the count of papers', async () => {
+    const unnamed = world().customer({ fullName: '', phone: '+989127771002' })
+    world().kycDocument(unnamed, 'national_card')
+    await admin.open(<AdminUsersPage />)
+    await userEvent.click(await screen.findByRole('button', { name: /مشتری منتظر احراز هویت/ }))
+    const waiting = within(await screen.findByRole('region'))
+    const row = waiting.getAllByRole('button').find((b) => b.textContent?.includes('9127771002'))!
+    const lines = [...row.querySelectorAll('.MuiListItemText-primary, .MuiListItemText-secondary')]
+    expect(lines.map(shownLeftToRight)).toEqual([
+      expect.stringContaining('+989127771002'),
+      expect.stringContaining('+989127771002'),
+    ])
   })
 })

@@ -11,7 +11,7 @@ import Typography from '@mui/material/Typography'
 import { useAppQuery } from '../../../../core/providers/app-query'
 import type { AppScreen } from '../../../../core/router/app-screen'
 import { RoutePaths } from '../../../../core/router/route-paths'
-import { Fmt } from '../../../../core/utils/formatters'
+import { Fmt, isolatedLtr } from '../../../../core/utils/formatters'
 import { pendingCustomerVerificationsProvider } from '../../../profile/application/profile-queries'
 import { AdminColors } from '../admin-colors'
 
@@ -45,9 +45,10 @@ export function PendingCustomerVerificationsCard({ screen }: { readonly screen: 
                 if (location !== null) void screen.navigator.push(location)
               }}
             >
+              {/* the phone ("+98…") in its own left-to-right run, its plus before its digits */}
               <ListItemText
-                primary={entry.fullName !== '' ? entry.fullName : entry.phone}
-                secondary={`${entry.phone} - ${Fmt.number(entry.documents)} مدرک`}
+                primary={entry.fullName !== '' ? entry.fullName : isolatedLtr(entry.phone)}
+                secondary={`${isolatedLtr(entry.phone)} - ${Fmt.number(entry.documents)} مدرک`}
               />
               <ChevronLeftRoundedIcon aria-hidden color="action" />
             </ListItemButton>
