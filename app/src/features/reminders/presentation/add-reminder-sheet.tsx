@@ -222,7 +222,8 @@ function AddReminderSheet({
                 {reminderKmSteps.map((step) => (
                   <Chip
                     key={step}
-                    label={`+${Fmt.number(step)}`}
+                    // the plus stays before the digits in the right-to-left sheet
+                    label={<bdi dir="ltr">{`+${Fmt.number(step)}`}</bdi>}
                     variant="outlined"
                     onClick={() => setDueKm(Fmt.number(current + step))}
                   />

@@ -5,6 +5,7 @@ import { ClientResponseError } from 'pocketbase'
 import { describe, expect, it, vi } from 'vitest'
 import { pageSuite } from '../../../../test/support/page-suite'
 import type { TestUser } from '../../../../test/support/test-backend'
+import { shownLeftToRight } from '../../../../test/support/shown-order'
 import { UserRole } from '../../../core/enums/user-role'
 import { emptyRemindersMessage, RemindersPage } from './reminders-page'
 import { lowerMileageMessage } from './update-mileage-dialog'
@@ -165,6 +166,9 @@ describe('RemindersPage', () => {
       expect(within(sheet).getByRole('alert')).toHaveTextContent(
         'کیلومتر موعد باید بیشتر از کارکرد فعلی (50\u066C000) باشد.',
       )
+      // the steps read with their plus before their digits in the right-to-left sheet
+      for (const step of ['+5\u066C000', '+10\u066C000', '+20\u066C000', '+40\u066C000'])
+        expect(shownLeftToRight(within(sheet).getByRole('button', { name: step }))).toContain(step)
       await userEvent.click(within(sheet).getByRole('button', { name: '+10\u066C000' }))
       await userEvent.click(within(sheet).getByRole('button', { name: 'ذخیره یادآور' }))
       await sheetGone()
