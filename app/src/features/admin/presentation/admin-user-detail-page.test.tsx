@@ -5,6 +5,7 @@ import { ClientResponseError } from 'pocketbase'
 import { describe, expect, it, vi } from 'vitest'
 import { adminPageSuite } from '../../../../test/support/admin-page-harness'
 import { loseFirstAnswer } from '../../../../test/support/lost-answer'
+import { shownLeftToRight } from '../../../../test/support/shown-order'
 import type { MemoryClipboard } from '../../../platform/clipboard'
 import { RoutePaths } from '../../../core/router/route-paths'
 import { AdminUserDetailPage } from './admin-user-detail-page'
@@ -62,6 +63,17 @@ describe('AdminUserDetailPage offers what the admin may do', () => {
       .getAllByRole('option')
       .map((o) => o.textContent)
     expect(options).toEqual(['مشتری', 'متخصص', 'مدیر سیستم', 'بازاریاب و بازرس'])
+  })
+})
+
+describe('AdminUserDetailPage shows the last sign-in', () => {
+  it.each(['::ffff:10.0.0.5', '2001:db8::1', '::1'])('address %s in its own order', async (address) => {
+    const customer = server().world.records.customer({ name: 'سارا' })
+    server().ctx.auth.recordLogin(customer.id, 'otp', address)
+    await open(customer.id)
+    const shown = screen.getByText('IP آخرین ورود').nextElementSibling!
+    expect(shown).toHaveTextContent(address)
+    expect(shownLeftToRight(shown)).toBe(address)
   })
 })
 

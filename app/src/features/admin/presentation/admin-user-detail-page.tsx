@@ -45,7 +45,7 @@ import { AdminDetailFrame } from './widgets/admin-frames'
 
 const confirm = (title: string, text: string) => showConfirmDialog({ title, text, confirmLabel: 'تأیید' })
 
-function InfoRow({ label, value }: { readonly label: string; readonly value: string }) {
+function InfoRow({ label, value }: { readonly label: string; readonly value: ReactNode }) {
   return (
     <Box sx={{ display: 'flex', gap: '8px', py: '3px' }}>
       <Typography variant="bodyMedium" sx={{ width: 110, flex: 'none', color: 'text.secondary' }}>
@@ -85,7 +85,10 @@ function InfoCard({ detail }: { readonly detail: AdminUserDetail }) {
       <InfoRow label="موبایل" value={phone || '-'} />
       <InfoRow label="عضویت" value={detail.created ? Fmt.date(detail.created) : '-'} />
       <InfoRow label="آخرین ورود" value={lastLoginText(detail)} />
-      {detail.lastLoginIp !== '' && <InfoRow label="IP آخرین ورود" value={detail.lastLoginIp} />}
+      {/* an address (IPv6 above all) is read left to right: its own run keeps its parts in their places */}
+      {detail.lastLoginIp !== '' && (
+        <InfoRow label="IP آخرین ورود" value={<bdi dir="ltr">{detail.lastLoginIp}</bdi>} />
+      )}
       <InfoRow label="رمز عبور" value={detail.passwordSet ? 'دارد' : 'ندارد (فقط کد پیامکی)'} />
       <InfoRow
         label="سفارش / خودرو"
