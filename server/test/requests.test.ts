@@ -107,6 +107,29 @@ describe('a new request', () => {
     expect(result.body.data).toHaveProperty(field)
   })
 
+  // the phone that chose the time may be hours behind: the server's clock says whether it has passed
+  it.each([
+    { name: 'an hour before the server’s present', offsetMs: -3600_000, taken: false },
+    { name: 'a day before it', offsetMs: -day, taken: false },
+    { name: 'a minute after it', offsetMs: 60_000, taken: true },
+  ])('a preferred time $name is taken: $taken', async ({ offsetMs, taken }) => {
+    const sent = new Date(server.clock.now() + offsetMs).toISOString()
+    const before = server.ctx.records.count('service_requests', 'customerId = {:id}', { id: customer.id })
+    const result = create(customer, { preferredTime: sent })
+    if (taken) {
+      expect((await result).preferredTime).toBe(sent.replace('T', ' '))
+      return
+    }
+    const refused = await refusal(result)
+    expect(refused.status).toBe(400)
+    expect(refused.body.data).toMatchObject({
+      preferredTime: { message: 'زمان انتخاب‌شده گذشته است؛ زمان دیگری انتخاب کنید.' },
+    })
+    expect(server.ctx.records.count('service_requests', 'customerId = {:id}', { id: customer.id })).toBe(
+      before,
+    )
+  })
+
   it('takes at most five photos', async () => {
     const result = await refusal(create(customer, {}, 6))
     expect(result.status).toBe(400)

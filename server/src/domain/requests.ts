@@ -11,6 +11,7 @@ import {
 import type { RecordData, WriteEvent } from '../records/collection'
 import { requestStatuses, type RequestStatus } from '../records/collections/service-requests'
 import { activeSpecialistFilter } from '../records/collections/users'
+import { parseStoredDate } from '../records/dates'
 
 /**
  * The moves a request's status may make. It waits for offers, takes them, gets
@@ -45,6 +46,9 @@ const notYourRequest = 'این درخواست متعلق به شما نیست.'
 const requestMissing = 'درخواست یافت نشد.'
 const tooLateToCancel = 'کار این درخواست شروع شده یا پایان یافته است و دیگر لغو نمی‌شود.'
 const paidOutAlready = 'مبلغ این سفارش به متخصص پرداخت شده است و دیگر لغو نمی‌شود.'
+const pastPreferredTime = 'زمان انتخاب‌شده گذشته است؛ زمان دیگری انتخاب کنید.'
+/** A minute's grace for a time picked close to now that reaches the server a little later. */
+const preferredTimeGraceMs = 60_000
 
 /** Customers' service requests: what a new one must hold, who hears of it, how its status moves. */
 export class Requests {
@@ -64,6 +68,10 @@ export class Requests {
       slug: String(record.categoryId),
     })
     if (!category) errors.categoryId = fieldError('validation_invalid_value', unknownCategory)
+    // the phone that chose the time may be hours off: whether it has passed is the server's clock's to say
+    if (parseStoredDate(record.preferredTime) < ctx.clock.now() - preferredTimeGraceMs) {
+      errors.preferredTime = fieldError('validation_invalid_value', pastPreferredTime)
+    }
     // one the customer cannot see at all is refused as missing, by the relation's own check
     const vehicleId = String(record.vehicleId)
     const vehicle = vehicleId === '' ? undefined : ctx.records.get('vehicles', vehicleId)

@@ -1,7 +1,7 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import type { PageHarness } from '../../../../test/support/page-harness'
 import { pageSuite } from '../../../../test/support/page-suite'
 import { samplePhoto } from '../../../../test/support/sample-photo'
@@ -232,13 +232,24 @@ describe('NewRequestWizardPage', () => {
     }
   })
 
-  it('a time that has passed by the sending is not sent: the review says so, and a later hour goes', async () => {
-    // today at 14:30 (the sign-in's token is of today)
-    const today = new Date()
+  /**
+   * The phone's clock at 14:30 of the day before (the sign-in's token is of that day too) and the
+   * server's that many hours ahead of it; the server's clock is put back after the test.
+   */
+  function clocksAt(serverAheadHours: number) {
+    const serverWas = server.clock.now()
+    const today = new Date(serverWas)
     const at = (hour: number, minute = 0) =>
-      new Date(today.getFullYear(), today.getMonth(), today.getDate(), hour, minute)
+      new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1, hour, minute)
+    server.clock.set(at(14, 30).getTime() + serverAheadHours * 3600_000)
+    onTestFinished(() => server.clock.set(serverWas))
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(at(14, 30))
+    return at
+  }
+
+  it('a time that has passed by the sending is not sent: the review says so, and a later hour goes', async () => {
+    const at = clocksAt(0)
     const owner = await server.world.customer()
     server.world.records.vehicle(owner)
     const p = await open(owner)
@@ -257,6 +268,29 @@ describe('NewRequestWizardPage', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'ارسال درخواست' }))
     await waitFor(() => expect(p.replaced).toHaveLength(1))
     expect(new Date(String(mine()[0]!.preferredTime))).toEqual(at(15))
+  })
+
+  it('a phone whose clock is hours behind does not store a time the server’s clock has passed', async () => {
+    // the phone reads 14:30, the server 17:30: 15:00 is still to come on the phone only
+    const at = clocksAt(3)
+    const owner = await server.world.customer()
+    server.world.records.vehicle(owner)
+    const p = await open(owner)
+    await walkToReview()
+    await userEvent.click(button('قبلی'))
+    await userEvent.click(await screen.findByRole('button', { name: 'امروز' }))
+    await userEvent.click(await screen.findByRole('button', { name: 'ساعت 15' }))
+    await next()
+    await userEvent.click(await screen.findByRole('button', { name: 'ارسال درخواست' }))
+    expect(await screen.findByRole('alert')).toHaveTextContent(pastPreferredTimeMessage)
+    const mine = () => server.ctx.records.find('service_requests', 'customerId = {:id}', { id: owner.id })
+    expect(mine()).toEqual([])
+    await userEvent.click(button('قبلی'))
+    await userEvent.click(await screen.findByRole('button', { name: 'ساعت 19' }))
+    await next()
+    await userEvent.click(await screen.findByRole('button', { name: 'ارسال درخواست' }))
+    await waitFor(() => expect(p.replaced).toHaveLength(1))
+    expect(new Date(String(mine()[0]!.preferredTime))).toEqual(at(19))
   })
 
   it('a refused request shows its reason on the review and keeps everything for another try', async () => {
