@@ -16,6 +16,7 @@ interface Report {
     completionRate: number
     byStatus: Record<string, number>
     daily: { day: string; requests: number }[]
+    today: string
     cities: { city: string; requests: number }[]
   }
   users: Record<string, number>
@@ -74,6 +75,8 @@ describe('GET admin/stats', () => {
     admin = await server.admin()
     const week = await stats(7)
     expect(week.requests.daily).toEqual([{ day: dateOf(midnight), requests: 1 }])
+    // the period ends on the server's Tehran date, which the console's chart ends on
+    expect(week.requests.today).toBe(dateOf(midnight))
     expect(week.requests.cities).toContainEqual({ city: 'کرج', requests: 1 })
   })
 

@@ -90,6 +90,8 @@ export class AdminStats {
         daily: Object.entries(byDay)
           .sort((a, b) => a[0].localeCompare(b[0]))
           .map(([day, count]) => ({ day, requests: count })),
+        // the last of the days, by the server's clock: the console lays its bars out from it, not from its own
+        today: dayName(now),
         cities: ranked(cities, 'city'),
         categories: ranked(categories, 'categoryId'),
       },

@@ -29,13 +29,25 @@ const numberIn = (row: JsonMap, key: string) => {
 /** Iran keeps UTC+03:30 all year; the report's days are Tehran's. */
 const tehranOffsetMs = 3.5 * 3600_000
 
-/** Exactly `days` bars, the oldest Tehran day first, a day the server did not list at 0. */
+/** The report's last day, "YYYY-MM-DD" by the server's clock, as that date's UTC midnight; none when not sent. */
+function serverToday(report: JsonMap): number | null {
+  const day = asJsonMap(report.requests)?.today
+  if (typeof day !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(day)) return null
+  const ms = Date.parse(`${day}T00:00:00Z`)
+  return Number.isNaN(ms) ? null : ms
+}
+
+/**
+ * Exactly `days` bars, the oldest Tehran day first, a day the server did not
+ * list at 0. They end on the report's own today: the device's clock may be
+ * hours or days off the server's, and would leave a counted day off the chart.
+ */
 export function dailyBars(report: JsonMap, days: number, now: Date = new Date()): BarDatum[] {
   const perDay = new Map<string, number>()
   for (const row of statList(report, 'requests', 'daily'))
     perDay.set(String(row.day ?? ''), numberIn(row, 'requests'))
   // today's Tehran date, held as that date's UTC midnight
-  const today = Math.floor((now.getTime() + tehranOffsetMs) / dayMs) * dayMs
+  const today = serverToday(report) ?? Math.floor((now.getTime() + tehranOffsetMs) / dayMs) * dayMs
   const bars: BarDatum[] = []
   for (let i = days - 1; i >= 0; i--) {
     const day = new Date(today - i * dayMs)

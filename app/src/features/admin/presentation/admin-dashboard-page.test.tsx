@@ -1,7 +1,7 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { adminPageSuite } from '../../../../test/support/admin-page-harness'
 import { Fmt } from '../../../core/utils/formatters'
 import { dailyBars, labelStep, statusRows } from '../domain/stats-layout'
@@ -45,6 +45,39 @@ describe('AdminDashboardPage', () => {
 
     await userEvent.click(screen.getByRole('button', { name: 'تیکت پشتیبانی باز' }))
     expect(page.replaced).toEqual(['/admin/support'])
+  })
+})
+
+describe('the daily chart with the console’s clock a day ahead of the server’s', () => {
+  it('lays out the server’s own days: every request the period counts is on a bar, today’s on the last', async () => {
+    const { server } = admin
+    const customer = server.world.records.customer()
+    const serverWas = server.clock.now()
+    // one request on the first of the 30 days (by the server's calendar), one today
+    server.clock.set(serverWas - 29 * 24 * 3600_000)
+    server.world.records.request(customer)
+    server.clock.set(serverWas)
+    server.world.records.request(customer)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(serverWas + 24 * 3600_000)
+    try {
+      await admin.open(<AdminDashboardPage />)
+      const card = (await screen.findByRole('heading', { name: 'سفارش‌های روزانه' })).parentElement!
+      const values = () =>
+        within(card)
+          .getByRole('img')
+          .getAttribute('aria-label')!
+          .split('، ')
+          .map((bar) => Number(Fmt.toLatinDigits(bar.split(': ')[1]!)))
+      // every request of the file's server lies in these 30 days: the first one alone on the first day
+      const all = server.ctx.records.count('service_requests', '')
+      await waitFor(() => expect(values().reduce((sum, v) => sum + v, 0)).toBe(all))
+      expect(values()).toHaveLength(30)
+      expect(values()[0]).toBe(1)
+      expect(values().at(-1)).toBe(all - 1)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 
