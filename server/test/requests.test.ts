@@ -100,6 +100,13 @@ describe('a new request', () => {
     { name: 'no description', fields: { description: '' }, field: 'description' },
     { name: 'no address', fields: { addressId: '' }, field: 'addressId' },
     { name: 'a time that is no date', fields: { preferredTime: 'فردا' }, field: 'preferredTime' },
+    // Tehran's 00:00 of the year 0000 is still the year -1 in UTC, and 23:00 at -05:00 of the last day is 10000
+    { name: 'a time before the year 0000', fields: { preferredTime: '0000-01-01' }, field: 'preferredTime' },
+    {
+      name: 'a time after the year 9999',
+      fields: { preferredTime: '9999-12-31T23:00:00-05:00' },
+      field: 'preferredTime',
+    },
     { name: 'a status the road does not know', fields: { status: 'paid' }, field: 'status' },
   ])('is refused with a 400 naming the field for $name', async ({ fields, field }) => {
     const result = await refusal(create(customer, fields))

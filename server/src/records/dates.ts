@@ -25,7 +25,8 @@ function daysInMonth(year: number, month: number): number {
  * Reads a client's date (ISO-8601 with "T" or a blank, with or without zone;
  * a time without zone is read as UTC, or as Tehran wall time with
  * `tehranTime`) into the stored form; none when it is not a date, a day its
- * month lacks included. "" stays "" (no date).
+ * month lacks included, and an instant outside the years 0000..9999 in UTC.
+ * "" stays "" (no date).
  */
 export function normalizeDate(text: string, { tehranTime = false } = {}): string | undefined {
   const value = text.trim()
@@ -41,5 +42,8 @@ export function normalizeDate(text: string, { tehranTime = false } = {}): string
   else if (!/(Z|[+-]\d{2}:?\d{2})$/.test(iso)) iso += noZone
   const date = new Date(iso)
   if (Number.isNaN(date.getTime())) return undefined
+  // an instant outside the years 0000..9999 has no four-digit form ("-000001-12-31", "+010000-01-01")
+  const utcYear = date.getUTCFullYear()
+  if (utcYear < 0 || utcYear > 9999) return undefined
   return formatDate(date)
 }
