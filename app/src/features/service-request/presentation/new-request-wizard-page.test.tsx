@@ -248,49 +248,41 @@ describe('NewRequestWizardPage', () => {
     return at
   }
 
-  it('a time that has passed by the sending is not sent: the review says so, and a later hour goes', async () => {
-    const at = clocksAt(0)
-    const owner = await server.world.customer()
-    server.world.records.vehicle(owner)
-    const p = await open(owner)
-    // tomorrow at 9, then today: the day keeps its hour, which today has passed
-    await walkToReview()
-    await userEvent.click(button('قبلی'))
-    await userEvent.click(await screen.findByRole('button', { name: 'امروز' }))
-    await next()
-    await userEvent.click(await screen.findByRole('button', { name: 'ارسال درخواست' }))
-    expect(await screen.findByRole('alert')).toHaveTextContent(pastPreferredTimeMessage)
-    const mine = () => server.ctx.records.find('service_requests', 'customerId = {:id}', { id: owner.id })
-    expect(mine()).toEqual([])
-    await userEvent.click(button('قبلی'))
-    await userEvent.click(await screen.findByRole('button', { name: 'ساعت 15' }))
-    await next()
-    await userEvent.click(await screen.findByRole('button', { name: 'ارسال درخواست' }))
-    await waitFor(() => expect(p.replaced).toHaveLength(1))
-    expect(new Date(String(mine()[0]!.preferredTime))).toEqual(at(15))
-  })
-
-  it('a phone whose clock is hours behind does not store a time the server’s clock has passed', async () => {
-    // the phone reads 14:30, the server 17:30: 15:00 is still to come on the phone only
-    const at = clocksAt(3)
+  it.each([
+    {
+      // tomorrow at 9, then today: the day keeps its hour, which today has passed
+      name: 'a time that has passed by the sending is not sent: the review says so, and a later hour goes',
+      serverAhead: 0,
+      passed: null,
+      later: 15,
+    },
+    {
+      // the phone reads 14:30, the server 17:30: 15:00 is still to come on the phone only
+      name: 'a phone whose clock is hours behind does not store a time the server’s clock has passed',
+      serverAhead: 3,
+      passed: 15,
+      later: 19,
+    },
+  ])('$name', async ({ serverAhead, passed, later }) => {
+    const at = clocksAt(serverAhead)
     const owner = await server.world.customer()
     server.world.records.vehicle(owner)
     const p = await open(owner)
     await walkToReview()
     await userEvent.click(button('قبلی'))
     await userEvent.click(await screen.findByRole('button', { name: 'امروز' }))
-    await userEvent.click(await screen.findByRole('button', { name: 'ساعت 15' }))
+    if (passed !== null) await userEvent.click(await screen.findByRole('button', { name: `ساعت ${passed}` }))
     await next()
     await userEvent.click(await screen.findByRole('button', { name: 'ارسال درخواست' }))
     expect(await screen.findByRole('alert')).toHaveTextContent(pastPreferredTimeMessage)
     const mine = () => server.ctx.records.find('service_requests', 'customerId = {:id}', { id: owner.id })
     expect(mine()).toEqual([])
     await userEvent.click(button('قبلی'))
-    await userEvent.click(await screen.findByRole('button', { name: 'ساعت 19' }))
+    await userEvent.click(await screen.findByRole('button', { name: `ساعت ${later}` }))
     await next()
     await userEvent.click(await screen.findByRole('button', { name: 'ارسال درخواست' }))
     await waitFor(() => expect(p.replaced).toHaveLength(1))
-    expect(new Date(String(mine()[0]!.preferredTime))).toEqual(at(19))
+    expect(new Date(String(mine()[0]!.preferredTime))).toEqual(at(later))
   })
 
   it('a refused request shows its reason on the review and keeps everything for another try', async () => {
