@@ -44,7 +44,7 @@ function awayAndBack() {
 }
 
 describe('WalletPage', () => {
-  it('shows a specialist the balance, the withdrawal block and every movement, newest first', async () => {
+  it('shows a specialist the balance, the withdrawal block and every movement, newest first, signs on the left', async () => {
     const specialist = await server.world.specialist()
     server.world.records.topUp(specialist, 500_000)
     server.world.records.payoutAccount(specialist, { holderName: 'رضا کریمی' })
@@ -59,15 +59,7 @@ describe('WalletPage', () => {
       expect.stringMatching(/برداشت به حساب بانکی.*-200٬000 تومان.*موجودی: 300٬000$/),
       expect.stringMatching(/شارژ کیف پول.*کد پیگیری DEV\d+.*\+500٬000 تومان.*موجودی: 500٬000$/),
     ])
-  })
-
-  it('a movement shows its sign on the left of its digits, as a debit and a credit are read', async () => {
-    const specialist = await server.world.specialist()
-    server.world.records.topUp(specialist, 500_000)
-    server.world.records.payoutAccount(specialist, { holderName: 'رضا کریمی' })
-    server.world.records.withdrawal(specialist, 200_000)
-    await open(specialist.id, UserRole.specialist)
-    await waitFor(() => expect(tiles()).toHaveLength(2))
+    // each sign stands on the left of its digits, as a debit and a credit are read
     const amounts = tiles().map((tile) =>
       [...tile.querySelectorAll('p')].find((line) => /^[+-]\d/.test(line.textContent ?? ''))!,
     )
