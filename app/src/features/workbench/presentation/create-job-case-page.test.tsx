@@ -6,7 +6,7 @@ import { pageSuite } from '../../../../test/support/page-suite'
 import type { PageHarnessOptions } from '../../../../test/support/page-harness'
 import { UserRole } from '../../../core/enums/user-role'
 import type { CreateJobCaseArgs } from '../domain/job-case-model'
-import { CreateJobCasePage } from './create-job-case-page'
+import { CreateJobCasePage, walkInCarMessages } from './create-job-case-page'
 
 const { server, show, takeDown } = pageSuite({ quiet: ['debug', 'error'] })
 
@@ -180,6 +180,47 @@ describe('CreateJobCasePage', () => {
     expect(server.ctx.records.get('job_cases', id)).toMatchObject({
       vehicleId: vehicle.id,
       title: 'تنظیم موتور + تعویض روغن موتور',
+    })
+  })
+
+  it.each([
+    ['a year of two digits', { 'سال ساخت': '۸۶' }, walkInCarMessages.badYear],
+    ['a year past the server’s', { 'سال ساخت': '2200' }, walkInCarMessages.badYear],
+    ['a reading past ten million', { 'کیلومتر فعلی': '۲۰٬۰۰۰٬۰۰۰' }, walkInCarMessages.badMileage],
+  ])(
+    'a new car with %s is refused on the page, naming the field, and no case opens',
+    async (_case, typed, message) => {
+      const { owner, page } = await open()
+      await fill('شماره‌ی موبایل مشتری', server.world.freshPhone())
+      await typePlate(freshPlate())
+      expect(await screen.findByText(/این پلاک هنوز در ولمورا ثبت نشده است/)).toBeVisible()
+      await fill('برند', 'پژو')
+      await fill('مدل', '۲۰۶')
+      for (const [name, text] of Object.entries(typed)) await fill(name, text)
+      await fill('عنوان کار', 'تعویض روغن')
+      await userEvent.click(submitButton())
+      expect(await screen.findByRole('alert')).toHaveTextContent(message)
+      expect(page.replaced).toEqual([])
+      expect(server.ctx.records.find('job_cases', 'specialistId = {:id}', { id: owner.id })).toEqual([])
+    },
+  )
+
+  it('a new car at the edges the server takes, year 2100 and ten million km, opens its case', async () => {
+    const { page } = await open()
+    await fill('شماره‌ی موبایل مشتری', server.world.freshPhone())
+    await typePlate(freshPlate())
+    expect(await screen.findByText(/این پلاک هنوز در ولمورا ثبت نشده است/)).toBeVisible()
+    await fill('برند', 'پژو')
+    await fill('مدل', '۲۰۶')
+    await fill('سال ساخت', '2100')
+    await fill('کیلومتر فعلی', '۱۰٬۰۰۰٬۰۰۰')
+    await fill('عنوان کار', 'تعویض روغن')
+    await userEvent.click(submitButton())
+    await waitFor(() => expect(page.replaced).toHaveLength(1))
+    const jobCase = server.ctx.records.get('job_cases', page.replaced[0]!.split('/').pop()!)!
+    expect(server.ctx.records.get('vehicles', String(jobCase.vehicleId))).toMatchObject({
+      year: 2100,
+      approxMileage: 10_000_000,
     })
   })
 })

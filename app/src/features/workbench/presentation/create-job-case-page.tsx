@@ -87,6 +87,15 @@ function LookupBanner({ result }: { readonly result: PlateLookupResult }) {
   )
 }
 
+/** The model years and the reading the server takes for a new car of a walk-in; it refuses the rest. */
+const walkInYears = { first: 1300, last: 2100 } as const
+const walkInMaxMileage = 10_000_000
+
+export const walkInCarMessages = {
+  badYear: 'سال ساخت معتبر نیست (مثال: ۱۴۰۰ یا ۲۰۲۱).',
+  badMileage: 'کیلومتر فعلی معتبر نیست (حداکثر ۱۰٬۰۰۰٬۰۰۰).',
+} as const
+
 /** Whole number typed in either digits, its grouping marks ("120,000", "۱۲۰٬۰۰۰") dropped, or none. */
 function wholeOf(text: string): number | undefined {
   const trimmed = Fmt.toLatinDigits(text.trim()).replace(/[,،٬\s]/g, '')
@@ -231,6 +240,14 @@ export function CreateJobCasePage() {
     if (lookup?.status === 'otherOwner') return 'این پلاک به نام حساب دیگری است. شماره‌ی مالک را وارد کنید.'
     if (lookup?.status !== 'owned' && (brand.trim() === '' || model.trim() === '')) {
       return 'این خودرو هنوز ثبت نشده است؛ برند و مدل را وارد کنید.'
+    }
+    if (lookup?.status !== 'owned') {
+      const typedYear = wholeOf(year)
+      if (typedYear !== undefined && (typedYear < walkInYears.first || typedYear > walkInYears.last)) {
+        return walkInCarMessages.badYear
+      }
+      const typedMileage = wholeOf(mileage)
+      if (typedMileage !== undefined && typedMileage > walkInMaxMileage) return walkInCarMessages.badMileage
     }
     return null
   }
