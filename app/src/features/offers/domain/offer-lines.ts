@@ -69,6 +69,11 @@ export function readAmount(text: string): number | null {
 
 export const incompleteLineMessage = 'عنوان، تعداد و قیمت را کامل وارد کنید.'
 
+/** The most an offer, and a unit price of one of its lines, may be in Toman; the server refuses more. */
+export const maxOfferAmount = 1_000_000_000
+
+export const unitPriceTooHighMessage = 'قیمت واحد حداکثر ۱٬۰۰۰٬۰۰۰٬۰۰۰ تومان است.'
+
 /** The item dialog's fields as a line: a title, a quantity above 0 and a unit price of 0 or more. */
 export function offerLineFromDraft(draft: {
   readonly kind: 'part' | 'labor'
@@ -83,19 +88,22 @@ export function offerLineFromDraft(draft: {
   if (title === '' || !countable || unitPrice === null || unitPrice < 0) {
     return { error: incompleteLineMessage }
   }
+  if (unitPrice > maxOfferAmount) return { error: unitPriceTooHighMessage }
   return OfferItem.create({ title, kind: draft.kind, qty, unitPrice })
 }
 
 export const missingPriceMessage = 'مبلغ پیشنهادی را وارد کنید.'
 export const missingDurationMessage = 'زمان تقریبی انجام کار را مشخص کنید.'
+export const priceTooHighMessage = 'مبلغ پیشنهادی حداکثر ۱٬۰۰۰٬۰۰۰٬۰۰۰ تومان است.'
 
-/** The sheet's checks, in order: the price, then the duration. */
+/** The sheet's checks, in order: the price (above 0, at most `maxOfferAmount`), then the duration. */
 export function checkOffer(
   priceText: string,
   duration: string,
 ): { readonly price: number; readonly duration: string } | { readonly error: string } {
   const price = readAmount(priceText)
   if (price === null || price <= 0) return { error: missingPriceMessage }
+  if (price > maxOfferAmount) return { error: priceTooHighMessage }
   if (duration.trim() === '') return { error: missingDurationMessage }
   return { price, duration: duration.trim() }
 }

@@ -7,6 +7,7 @@ import { pageSuite } from '../../../../test/support/page-suite'
 import type { TestUser } from '../../../../test/support/test-backend'
 import { UserRole } from '../../../core/enums/user-role'
 import { Fmt } from '../../../core/utils/formatters'
+import { priceTooHighMessage, unitPriceTooHighMessage } from '../domain/offer-lines'
 import { IncomingRequestsPage } from './incoming-requests-page'
 
 // no pause between keys: the sheet's typing is long and the machine may be busy
@@ -203,4 +204,39 @@ describe('IncomingRequestsPage', () => {
       expect(screen.queryByRole('button', { name: 'ثبت پیشنهاد قیمت' })).toBeNull()
     },
   )
+
+  it('a price over the billion Toman the server takes is refused in the sheet, a billion is sent', async () => {
+    const customer = await server.world.customer()
+    const specialist = await server.world.specialist({ categories: ['rocket'] })
+    const request = server.world.records.request(customer, { categoryId: 'rocket' })
+    await open(specialist)
+    const sheet = await openSheet()
+    await type('مبلغ پیشنهادی', '1000000001')
+    await user.click(within(sheet).getByRole('button', { name: '۱ روز' }))
+    await user.click(within(sheet).getByRole('button', { name: 'ارسال پیشنهاد' }))
+    expect(await within(sheet).findByRole('alert')).toHaveTextContent(priceTooHighMessage)
+    expect(server.ctx.records.find('specialist_offers', 'requestId = {:r}', { r: request.id })).toEqual([])
+
+    await type('مبلغ پیشنهادی', '1000000000')
+    await user.click(within(sheet).getByRole('button', { name: 'ارسال پیشنهاد' }))
+    expect(await screen.findByText('پیشنهاد شما برای مشتری ارسال شد.')).toBeVisible()
+    expect(
+      server.ctx.records.first('specialist_offers', 'requestId = {:r}', { r: request.id }),
+    ).toMatchObject({ price: 1_000_000_000 })
+  })
+
+  it('a line whose unit price is over the billion Toman the server takes stays in its dialog', async () => {
+    const customer = await server.world.customer()
+    const specialist = await server.world.specialist({ categories: ['glider'] })
+    server.world.records.request(customer, { categoryId: 'glider' })
+    await open(specialist)
+    const sheet = await openSheet()
+    await user.click(await within(sheet).findByRole('button', { name: /ریز اقلام/ }))
+    const dialog = await screen.findByRole('dialog', { name: 'افزودن قلم' })
+    await type('نام قطعه', 'موتور کامل')
+    await type('تعداد', '0.5')
+    await type('قیمت واحد', '1500000000')
+    await user.click(within(dialog).getByRole('button', { name: 'افزودن' }))
+    expect(within(dialog).getByRole('alert')).toHaveTextContent(unitPriceTooHighMessage)
+  })
 })
