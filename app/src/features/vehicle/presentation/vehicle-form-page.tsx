@@ -38,11 +38,18 @@ import { VehicleModel } from '../../../shared/models/vehicle-model'
 import { showAppError } from '../../subscription/presentation/show-app-error'
 import { VehicleController } from '../application/vehicle-controller'
 import { modelOptionsFor, vehicleBrands, vehicleColors } from '../domain/vehicle-catalogue'
-import { parseVehicleYear, vehicleFormError, wholeAmount } from '../domain/vehicle-form-rules'
+import {
+  parseVehicleYear,
+  vehicleFormError,
+  vehicleTextLimits,
+  wholeAmount,
+} from '../domain/vehicle-form-rules'
 import { DateTile, ImagePickerPreview, showPhotoSourceSheet, SuggestField } from './vehicle-form-fields'
 
 const DAY_MS = 86_400_000
 const isVehicleModel = isModelOf(VehicleModel)
+const trimFilters = [lengthLimitFilter(vehicleTextLimits.name)]
+const notesFilters = [lengthLimitFilter(vehicleTextLimits.notes)]
 
 type DateKey = 'insuranceExpiry' | 'technicalInspectionExpiry' | 'lastServiceDate'
 
@@ -149,7 +156,7 @@ export function VehicleFormPage() {
 
   const submit = async () => {
     setError(null)
-    const fault = vehicleFormError({ brand, model, year, plate })
+    const fault = vehicleFormError({ brand, model, year, plate, mileage })
     if (fault !== null) {
       setError(fault)
       return
@@ -224,7 +231,7 @@ export function VehicleFormPage() {
             />
           </Box>
           <Box sx={{ flex: 1 }}>
-            <AppTextField label="تیپ (اختیاری)" value={trim} onChange={setTrim} />
+            <AppTextField label="تیپ (اختیاری)" value={trim} onChange={setTrim} inputFilters={trimFilters} />
           </Box>
         </Box>
         <Heading>رنگ</Heading>
@@ -295,7 +302,13 @@ export function VehicleFormPage() {
             onClear={() => setDates((d) => ({ ...d, [tile.key]: null }))}
           />
         ))}
-        <AppTextField label="توضیحات تکمیلی (اختیاری)" value={notes} onChange={setNotes} maxLines={3} />
+        <AppTextField
+          label="توضیحات تکمیلی (اختیاری)"
+          value={notes}
+          onChange={setNotes}
+          maxLines={3}
+          inputFilters={notesFilters}
+        />
         {error !== null && (
           <Typography variant="bodyMedium" role="alert" sx={{ color: 'error.main' }}>
             {error}

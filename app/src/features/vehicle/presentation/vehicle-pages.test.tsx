@@ -66,6 +66,12 @@ describe('VehicleFormPage', () => {
       plate: false,
       error: 'پلاک خودرو را کامل وارد کنید.',
     },
+    {
+      name: 'a mileage above the highest the server keeps',
+      fill: { brand: 'سایپا', model: 'تیبا', year: '۱۴۰۰', mileage: '12500000' },
+      plate: true,
+      error: 'کارکرد فعلی معتبر نیست (حداکثر ۱۰٬۰۰۰٬۰۰۰ کیلومتر).',
+    },
   ])('refuses $name with its message and keeps the fields', async ({ fill, plate, error }) => {
     const owner = await server.world.customer()
     await render(owner, <VehicleFormPage />)
@@ -73,10 +79,26 @@ describe('VehicleFormPage', () => {
     type('مدل', fill.model)
     type('سال ساخت', fill.year)
     if (plate) fillPlate('12', '345', '67')
+    if (fill.mileage !== undefined) type('کارکرد فعلی (کیلومتر)', fill.mileage)
     await userEvent.click(screen.getByRole('button', { name: 'افزودن خودرو' }))
     expect(await screen.findByRole('alert')).toHaveTextContent(error)
     expect(field('برند')).toHaveValue(fill.brand)
     expect(stored(owner)).toHaveLength(0)
+  })
+
+  it('keeps the trim and the notes within what the server stores, so the vehicle is added', async () => {
+    const owner = await server.world.customer()
+    const h = await render(owner, <VehicleFormPage />)
+    type('برند', 'سایپا')
+    type('مدل', 'تیبا')
+    type('سال ساخت', '1400')
+    fillPlate('12', '345', '67')
+    type('تیپ (اختیاری)', 'ت'.repeat(150))
+    type('توضیحات تکمیلی (اختیاری)', 'ی'.repeat(2100))
+    expect(field('تیپ (اختیاری)')).toHaveValue('ت'.repeat(100))
+    await userEvent.click(screen.getByRole('button', { name: 'افزودن خودرو' }))
+    await waitFor(() => expect(h.popped).toHaveLength(1))
+    expect(stored(owner)).toMatchObject([{ trim: 'ت'.repeat(100), notes: 'ی'.repeat(2000) }])
   })
 
   it('adds a vehicle with its colour, fuel, grouped mileage and photo, then goes back', async () => {
