@@ -1,7 +1,7 @@
 import { Fmt } from '../../../core/utils/formatters'
 import type { ServiceReminderModel } from '../../../shared/models/service-reminder-model'
 import type { VehicleModel } from '../../../shared/models/vehicle-model'
-import { wholeAmount } from '../../vehicle/domain/vehicle-form-rules'
+import { maxVehicleMileage, wholeAmount } from '../../vehicle/domain/vehicle-form-rules'
 
 /** How near a reminder is, most urgent first. */
 export type ReminderUrgency = 'overdue' | 'soon' | 'later'
@@ -117,6 +117,9 @@ export function reminderFromDraft(
           ? 'خودرو، نوع سرویس و تاریخ را انتخاب کنید.'
           : 'خودرو، نوع سرویس و کیلومتر موعد را وارد کنید.',
     }
+  }
+  if (dueMileage !== null && dueMileage > maxVehicleMileage) {
+    return { error: 'کیلومتر موعد معتبر نیست (حداکثر ۱۰٬۰۰۰٬۰۰۰ کیلومتر).' }
   }
   const current = draft.currentMileage
   if (dueMileage !== null && current !== null && dueMileage <= current) {

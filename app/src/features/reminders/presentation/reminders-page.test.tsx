@@ -178,6 +178,24 @@ describe('RemindersPage', () => {
       await waitFor(() => expect(tiles()).toHaveLength(1))
     })
 
+    it('refuses a due distance above the highest reading the server keeps, naming it', async () => {
+      const owner = await server.world.customer()
+      server.world.records.vehicle(owner, { approxMileage: 50_000 })
+      await open(owner)
+      await userEvent.click(await screen.findByRole('button', { name: 'افزودن یادآور' }))
+      const sheet = await screen.findByRole('dialog')
+      await choose('نوع سرویس', 'تعویض روغن')
+      await userEvent.click(within(sheet).getByRole('button', { name: 'بر اساس کیلومتر' }))
+      const distance = within(sheet).getByLabelText('موعد در کیلومتر', { selector: 'input' })
+      fireEvent.change(distance, { target: { value: '60000000' } })
+      await userEvent.click(within(sheet).getByRole('button', { name: 'ذخیره یادآور' }))
+      expect(await within(sheet).findByRole('alert')).toHaveTextContent(
+        'کیلومتر موعد معتبر نیست (حداکثر ۱۰٬۰۰۰٬۰۰۰ کیلومتر).',
+      )
+      expect(distance).toHaveValue('60\u066C000\u066C000')
+      expect(openReminders(owner)).toEqual([])
+    })
+
     it('in date mode a typed distance is ignored and only the chosen date is stored', async () => {
       const owner = await server.world.customer()
       server.world.records.vehicle(owner)
