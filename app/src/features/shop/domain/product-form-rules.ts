@@ -7,6 +7,18 @@ export const productFormInvalidMessage = 'نام کالا، قیمت (دست‌�
 /** The lowest price a product may be listed at, in Toman. */
 export const minProductPrice = 1000
 
+/** The most pieces of one product the server keeps in stock. */
+export const maxProductStock = 1_000_000
+
+/** The longest texts of a product the server keeps. */
+export const productTextLimits = {
+  title: 200,
+  brand: 100,
+  cars: 1000,
+  partNumber: 100,
+  description: 5000,
+} as const
+
 /** A count typed in any digits, or none when the text is not a whole number. */
 export function parseWholeNumber(text: string): number | null {
   const latin = Fmt.toLatinDigits(text).trim()
@@ -32,7 +44,7 @@ export interface ProductFormInput {
 /**
  * The body the form saves (the amount fields hold grouped digits only), keys in the order the server is sent them, or
  * none when the name is under 3 characters, the price is missing or under
- * 1,000, or the stock is not a whole number. An old price not above the
+ * 1,000, or the stock is not a whole number up to 1,000,000. An old price not above the
  * price is no discount and goes as 0. A new product names its seller; an
  * edit never does. An edit whose stock is still `openedStock`, the one the
  * form opened with, leaves the stock out: the sales and cancels made while
@@ -48,7 +60,8 @@ export function productFormBody(
   const oldPrice = wholeAmount(input.oldPrice) ?? 0
   const stock = parseWholeNumber(input.stock)
   const title = input.title.trim()
-  if (title.length < 3 || price === null || price < minProductPrice || stock === null) return null
+  if (title.length < 3 || price === null || price < minProductPrice) return null
+  if (stock === null || stock > maxProductStock) return null
   return {
     ...(sellerId !== null ? { sellerId } : {}),
     title,

@@ -15,7 +15,7 @@ import { useAppServices, useCurrentUserId } from '../../../core/providers/app-se
 import { useAppScreen } from '../../../core/router/app-screen'
 import { isModelOf, typedExtra, useRouteArgs } from '../../../core/router/route-args'
 import { Fmt } from '../../../core/utils/formatters'
-import { ThousandsFormatter } from '../../../core/utils/input-filters'
+import { lengthLimitFilter, ThousandsFormatter } from '../../../core/utils/input-filters'
 import { log } from '../../../core/utils/log'
 import { AppButton } from '../../../core/widgets/app-button'
 import { AppTextField } from '../../../core/widgets/app-text-field'
@@ -36,12 +36,21 @@ import {
   imageCount,
   productFormBody,
   productFormInvalidMessage,
+  productTextLimits,
 } from '../domain/product-form-rules'
 import { shopRepositoryProvider } from '../shop-providers'
 import { ProductPhotoStrip, type PickedPhoto } from './product-photo-strip'
 
 const isProduct = isModelOf(Product)
 const groupedDigits = [ThousandsFormatter]
+/** Each text field stops at the length the server keeps. */
+const textFilters = {
+  title: [lengthLimitFilter(productTextLimits.title)],
+  brand: [lengthLimitFilter(productTextLimits.brand)],
+  cars: [lengthLimitFilter(productTextLimits.cars)],
+  partNumber: [lengthLimitFilter(productTextLimits.partNumber)],
+  description: [lengthLimitFilter(productTextLimits.description)],
+}
 
 function Picker({
   label,
@@ -205,21 +214,35 @@ export function ProductFormPage() {
           onRemoveAdded={(key) => setAdded((photos) => photos.filter((photo) => photo.key !== key))}
           onAdd={(source) => void addImage(source)}
         />
-        <AppTextField label="نام کالا" hint="مثلاً: لنت ترمز جلو سرامیکی" value={title} onChange={setTitle} />
+        <AppTextField
+          label="نام کالا"
+          hint="مثلاً: لنت ترمز جلو سرامیکی"
+          value={title}
+          onChange={setTitle}
+          inputFilters={textFilters.title}
+        />
         <Picker label="دسته" table={productCategoryLabels} value={category} onChange={setCategory} />
-        <AppTextField label="برند سازنده" hint="مثلاً: بوش، ایساکو" value={brand} onChange={setBrand} />
+        <AppTextField
+          label="برند سازنده"
+          hint="مثلاً: بوش، ایساکو"
+          value={brand}
+          onChange={setBrand}
+          inputFilters={textFilters.brand}
+        />
         <AppTextField
           label="خودروهای سازگار"
           hint="مثلاً: پژو ۲۰۶، ۲۰۷، رانا (با ویرگول جدا کنید)"
           value={cars}
           onChange={setCars}
           maxLines={2}
+          inputFilters={textFilters.cars}
         />
         <AppTextField
           label="شماره‌ی فنی (اختیاری)"
           value={partNumber}
           onChange={setPartNumber}
           textDirection="ltr"
+          inputFilters={textFilters.partNumber}
         />
         <Box sx={{ display: 'flex', gap: '12px' }}>
           <Picker label="وضعیت" table={productConditionLabels} value={condition} onChange={setCondition} />
@@ -259,6 +282,7 @@ export function ProductFormPage() {
           value={description}
           onChange={setDescription}
           maxLines={4}
+          inputFilters={textFilters.description}
         />
         <FormControlLabel
           sx={{ mx: 0, justifyContent: 'space-between', alignItems: 'flex-start' }}

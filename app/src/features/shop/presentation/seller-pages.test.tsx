@@ -297,6 +297,39 @@ describe('ProductFormPage', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent('دسترسی به دوربین یا گالری ممکن نشد.')
   })
 
+  it('refuses a stock above what the server keeps, naming the stock, and sends nothing', async () => {
+    const seller = await server.world.seller()
+    await render(seller, <ProductFormPage />)
+    type('نام کالا', 'لنت ترمز عقب')
+    type('قیمت فروش', '400000')
+    type('موجودی', '2000000')
+    await userEvent.click(screen.getByRole('button', { name: 'ذخیره' }))
+    expect(await screen.findByRole('alert')).toHaveTextContent(productFormInvalidMessage)
+    expect(field('موجودی')).toHaveValue('2000000')
+    expect(server.ctx.records.count('products', 'sellerId = {:id}', { id: seller.id })).toBe(0)
+  })
+
+  it('keeps every text within what the server stores, so a long one is saved', async () => {
+    const seller = await server.world.seller()
+    const h = await render(seller, <ProductFormPage />)
+    type('نام کالا', 'ل'.repeat(250))
+    type('برند سازنده', 'ب'.repeat(150))
+    type('خودروهای سازگار', 'پ'.repeat(1100))
+    type('شماره‌ی فنی (اختیاری)', '1'.repeat(150))
+    type('توضیحات', 'ت'.repeat(5100))
+    type('قیمت فروش', '400000')
+    await userEvent.click(screen.getByRole('button', { name: 'ذخیره' }))
+    await waitFor(() => expect(h.popped).toHaveLength(1))
+    const [saved] = server.ctx.records.find('products', 'sellerId = {:id}', { id: seller.id })
+    expect(saved).toMatchObject({
+      title: 'ل'.repeat(200),
+      brand: 'ب'.repeat(100),
+      carModels: 'پ'.repeat(1000),
+      partNumber: '1'.repeat(100),
+      description: 'ت'.repeat(5000),
+    })
+  })
+
   it('a refusal of the server is shown in the form, which keeps what was typed', async () => {
     const seller = await server.world.seller({ verificationStatus: 'pending' })
     const h = await render(seller, <ProductFormPage />)
