@@ -13,6 +13,7 @@ import type { AppScreen } from '../../../core/router/app-screen'
 import { RoutePaths } from '../../../core/router/route-paths'
 import { SignalColors } from '../../../core/theme/app-theme'
 import { Fmt } from '../../../core/utils/formatters'
+import { lengthLimitFilter } from '../../../core/utils/input-filters'
 import { Validators } from '../../../core/utils/validators'
 import { AppButton } from '../../../core/widgets/app-button'
 import { AppTextField } from '../../../core/widgets/app-text-field'
@@ -31,6 +32,10 @@ import { shopRepositoryProvider, useCartController } from '../shop-providers'
 export const escrowNotice =
   'مبلغ تا وقتی «تحویل گرفتم» را بزنید نزد ولمورا می‌ماند. اگر فروشنده سفارش را لغو کند، پول به کیف پول شما برمی‌گردد.'
 export const orderPlacedMessage = 'سفارش ثبت و پرداخت شد. فروشنده خبردار شد.'
+
+/** The address and the note stop at the lengths the server keeps. */
+const addressFilters = [lengthLimitFilter(1000)]
+const noteFilters = [lengthLimitFilter(500)]
 
 const feeText = (fee: number) => (fee === 0 ? 'رایگان' : Fmt.toman(fee))
 
@@ -237,6 +242,7 @@ function CheckoutSheet({
               keyboardType="multiline"
               minLines={2}
               maxLines={2}
+              inputFilters={addressFilters}
             />
           )}
           <AppTextField
@@ -246,7 +252,12 @@ function CheckoutSheet({
             keyboardType="phone"
             textDirection="ltr"
           />
-          <AppTextField label="توضیح برای فروشنده (اختیاری)" value={note} onChange={setNote} />
+          <AppTextField
+            label="توضیح برای فروشنده (اختیاری)"
+            value={note}
+            onChange={setNote}
+            inputFilters={noteFilters}
+          />
         </Box>
         <Box sx={{ mt: '14px' }}>
           <SummaryRow label="جمع کالاها" value={Fmt.toman(subtotal)} />

@@ -1,5 +1,5 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { act, screen, waitFor, within } from '@testing-library/react'
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { ClientResponseError } from 'pocketbase'
 import type { ReactElement } from 'react'
@@ -130,6 +130,27 @@ describe('CartPage', () => {
         .getState()
         .lines.map((l) => l.productId),
     ).toEqual([elsewhere.id])
+  })
+
+  it('keeps the address and the note within what the server stores, so a long one is paid', async () => {
+    const seller = await server.world.seller({
+      profile: { pickupEnabled: true, deliveryEnabled: true, deliveryFee: 0 },
+    })
+    const pads = server.world.records.product(seller, { title: 'لنت', price: 300_000, stock: 4 })
+    const buyer = await server.world.customer()
+    server.world.records.topUp(buyer, 300_000)
+    const h = await render(buyer, <CartPage />)
+    await fillCart(h, [[pads.id, 1]])
+    await openCheckout()
+    const paste = (label: string, text: string) =>
+      fireEvent.change(within(sheet()).getByLabelText(label), { target: { value: text } })
+    await userEvent.click(within(sheet()).getByRole('button', { name: 'ارسال (رایگان)' }))
+    paste('آدرس کامل ارسال', 'آ'.repeat(1100))
+    paste('توضیح برای فروشنده (اختیاری)', 'ز'.repeat(600))
+    await payFromWallet()
+    expect(await screen.findByText(orderPlacedMessage)).toBeVisible()
+    const [order] = server.ctx.domain.shopOrders.list(buyer.id, 'customer')
+    expect(order).toMatchObject({ address: 'آ'.repeat(1000), note: 'ز'.repeat(500) })
   })
 
   it('a payment whose answer was lost, paid again after the sheet was closed, is taken once', async () => {
