@@ -49,7 +49,7 @@ const describeProblem = (text: string) =>
   fireEvent.change(screen.getByLabelText('مشکل خودرو را توضیح دهید'), { target: { value: text } })
 
 /** From a fresh wizard of an owner with one car to the review, with a typed place and tomorrow at 9. */
-async function walkToReview() {
+async function walkToReview(place = { city: 'تهران', address: 'خیابان آزادی، پلاک ۱۲' }) {
   await waitFor(() => expect(button('بعدی')).toBeEnabled())
   await next()
   await userEvent.click(await screen.findByRole('button', { name: 'تعمیر سیستم ترمز' }))
@@ -58,10 +58,8 @@ async function walkToReview() {
   describeProblem('موقع ترمز گرفتن صدای جیرجیر می‌آید.')
   await next()
   await stepLine(4, 'آدرس و زمان')
-  fireEvent.change(screen.getByLabelText('شهر'), { target: { value: 'تهران' } })
-  fireEvent.change(screen.getByLabelText('آدرس دقیق محل خودرو'), {
-    target: { value: 'خیابان آزادی، پلاک ۱۲' },
-  })
+  fireEvent.change(screen.getByLabelText('شهر'), { target: { value: place.city } })
+  fireEvent.change(screen.getByLabelText('آدرس دقیق محل خودرو'), { target: { value: place.address } })
   await userEvent.click(button('فردا'))
   await userEvent.click(button('ساعت 9'))
   await next()
@@ -85,6 +83,21 @@ describe('NewRequestWizardPage', () => {
     expect(await screen.findByText(requestSentMessage)).toBeVisible()
     expect(request).toMatchObject({ categoryId: 'brakes', city: 'تهران', lat: 0, lng: 0 })
     await waitFor(() => expect(wizardOf(p).getState().createdRequestId).toBeNull())
+  })
+
+  it('keeps the city and the address within what the server stores, so a long one is sent', async () => {
+    const owner = await server.world.customer()
+    server.world.records.vehicle(owner)
+    const p = await open(owner)
+    await walkToReview({ city: 'ش'.repeat(150), address: 'آ'.repeat(1100) })
+    await userEvent.click(button('ارسال درخواست'))
+    await waitFor(() => expect(p.replaced).toHaveLength(1))
+    const [request] = server.ctx.records.find('service_requests', 'customerId = {:id}', { id: owner.id })
+    expect(request).toMatchObject({ city: 'ش'.repeat(100) })
+    expect(server.ctx.records.get('addresses', String(request!.addressId))).toMatchObject({
+      city: 'ش'.repeat(100),
+      fullAddress: 'آ'.repeat(1000),
+    })
   })
 
   it('opened with a category and a description, chooses both once loaded but starts on the vehicle', async () => {

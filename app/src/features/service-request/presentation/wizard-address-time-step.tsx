@@ -12,6 +12,7 @@ import { useAppQuery } from '../../../core/providers/app-query'
 import { useAppServices } from '../../../core/providers/app-services-context'
 import { useAppScreen } from '../../../core/router/app-screen'
 import { Fmt } from '../../../core/utils/formatters'
+import { lengthLimitFilter } from '../../../core/utils/input-filters'
 import { LocationFailure, LocationHelper } from '../../../core/utils/location-helper'
 import { Neshan } from '../../../core/utils/neshan'
 import { AppButton } from '../../../core/widgets/app-button'
@@ -40,6 +41,10 @@ function Heading({ children }: { readonly children: ReactNode }) {
     </Typography>
   )
 }
+
+/** The city and the address stop at the lengths the server keeps. */
+const cityFilters = [lengthLimitFilter(100)]
+const addressFilters = [lengthLimitFilter(1000)]
 
 const chipRow = { display: 'flex', gap: '8px', overflowX: 'auto', pb: '4px' } as const
 
@@ -133,6 +138,7 @@ export function AddressTimeStep() {
         onChange={(text) => typed(text, fullAddress)}
         prefixIcon={<LocationCityRoundedIcon />}
         textDirection="rtl"
+        inputFilters={cityFilters}
       />
       <AppTextField
         label="آدرس دقیق محل خودرو"
@@ -143,6 +149,7 @@ export function AddressTimeStep() {
         maxLines={3}
         prefixIcon={<PlaceOutlinedIcon />}
         textDirection="rtl"
+        inputFilters={addressFilters}
       />
       <AppButton
         label={position ? 'موقعیت ثبت شد ✓ (به‌روزرسانی)' : 'ثبت موقعیت فعلی روی نقشه'}
