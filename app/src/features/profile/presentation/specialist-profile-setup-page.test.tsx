@@ -1,5 +1,5 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { screen, waitFor, within } from '@testing-library/react'
+import { fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { describe, expect, it, vi } from 'vitest'
 import { pageSuite } from '../../../../test/support/page-suite'
@@ -107,6 +107,27 @@ describe('SpecialistProfileSetupPage, a new profile', () => {
     await save()
     expect(await screen.findByRole('alert')).toHaveTextContent(message)
     expect(addressesOf(specialist.id)).toEqual([])
+  })
+
+  it('keeps every text within what the server stores, so a long one is saved', async () => {
+    const specialist = await server.world.user('specialist')
+    const page = await open(specialist.id)
+    await screen.findByRole('group', { name: 'مکانیک و موتور' })
+    const paste = (label: string, text: string) => fireEvent.change(field(label), { target: { value: text } })
+    paste('نام و نام‌خانوادگی', 'ر'.repeat(120))
+    paste('نام تعمیرگاه یا مجموعه (اختیاری)', 'ت'.repeat(200))
+    paste('شهر (اختیاری)', 'ش'.repeat(120))
+    paste('آدرس (اختیاری)', 'آ'.repeat(1100))
+    await userEvent.click(chip('مکانیکی'))
+    await save()
+    await waitFor(() => expect(page.went).toEqual(['/specialist/dashboard']))
+    expect(profileOf(specialist.id)).toMatchObject({
+      fullName: 'ر'.repeat(100),
+      businessName: 'ت'.repeat(150),
+    })
+    expect(addressesOf(specialist.id)).toMatchObject([
+      { city: 'ش'.repeat(100), fullAddress: 'آ'.repeat(1000) },
+    ])
   })
 
   it('takes the position from the device, moves it with a tap on the map, and saves the hours, days and phone chosen', async () => {

@@ -14,6 +14,7 @@ import { useCurrentUserId } from '../../../core/providers/app-services-context'
 import { useAppNavigator } from '../../../core/router/app-navigator-context'
 import { useAppScreen } from '../../../core/router/app-screen'
 import { RoutePaths } from '../../../core/router/route-paths'
+import { lengthLimitFilter } from '../../../core/utils/input-filters'
 import { LocationFailure, LocationHelper } from '../../../core/utils/location-helper'
 import { AppButton } from '../../../core/widgets/app-button'
 import { AppTextField } from '../../../core/widgets/app-text-field'
@@ -37,6 +38,14 @@ import { specialistProfileRepositoryProvider } from '../profile-providers'
 import { SpecialtyChips } from './specialty-chips'
 import { WorkingHoursFields } from './working-hours-fields'
 import { WorkshopPositionCard } from './workshop-position-card'
+
+/** Each text field stops at the length the server keeps. */
+const textFilters = {
+  name: [lengthLimitFilter(100)],
+  businessName: [lengthLimitFilter(150)],
+  city: [lengthLimitFilter(100)],
+  address: [lengthLimitFilter(1000)],
+}
 
 function SectionTitle({ children }: { readonly children: ReactNode }) {
   return (
@@ -180,12 +189,14 @@ export function SpecialistProfileSetupPage() {
           value={form.name}
           onChange={(name) => edit({ name })}
           prefixIcon={<PersonRoundedIcon />}
+          inputFilters={textFilters.name}
         />
         <AppTextField
           label="نام تعمیرگاه یا مجموعه (اختیاری)"
           value={form.businessName}
           onChange={(businessName) => edit({ businessName })}
           prefixIcon={<StorefrontRoundedIcon />}
+          inputFilters={textFilters.businessName}
         />
         <AppTextField
           label="تلفن تعمیرگاه برای مشتری (اختیاری)"
@@ -217,6 +228,7 @@ export function SpecialistProfileSetupPage() {
           value={form.city}
           onChange={(city) => edit({ city })}
           prefixIcon={<LocationCityRoundedIcon />}
+          inputFilters={textFilters.city}
         />
         <AppTextField
           label="آدرس (اختیاری)"
@@ -224,6 +236,7 @@ export function SpecialistProfileSetupPage() {
           onChange={(address) => edit({ address })}
           maxLines={2}
           prefixIcon={<PlaceRoundedIcon />}
+          inputFilters={textFilters.address}
         />
         <WorkshopPositionCard
           position={form.position}
