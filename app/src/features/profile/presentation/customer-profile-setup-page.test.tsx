@@ -1,5 +1,5 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { screen, waitFor } from '@testing-library/react'
+import { fireEvent, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { describe, expect, it } from 'vitest'
 import { pageSuite } from '../../../../test/support/page-suite'
@@ -62,6 +62,16 @@ describe('CustomerProfileSetupPage', () => {
     await waitFor(() => expect(page.went).toEqual(['/customer/dashboard']))
     expect(stored(customer.id)).toMatchObject({ fullName: 'سارا محمدی', city: 'شیراز' })
     expect(stored(customer.id)!.avatar).toMatch(/^me_/)
+  })
+
+  it('keeps the name and the city within what the server stores, so a long one is saved', async () => {
+    const customer = await server.world.user('customer')
+    const { page } = await open(customer.id)
+    fireEvent.change(screen.getByLabelText('نام و نام‌خانوادگی'), { target: { value: 'س'.repeat(120) } })
+    fireEvent.change(screen.getByLabelText('شهر (اختیاری)'), { target: { value: 'ش'.repeat(120) } })
+    await userEvent.click(screen.getByRole('button', { name: 'شروع' }))
+    await waitFor(() => expect(page.went).toEqual(['/customer/dashboard']))
+    expect(stored(customer.id)).toMatchObject({ fullName: 'س'.repeat(100), city: 'ش'.repeat(100) })
   })
 
   it('editing: prefilled once, the photo removed on save, and the page goes back', async () => {

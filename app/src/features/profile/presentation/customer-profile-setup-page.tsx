@@ -14,6 +14,7 @@ import { useAppNavigator } from '../../../core/router/app-navigator-context'
 import { useAppScreen } from '../../../core/router/app-screen'
 import { RoutePaths } from '../../../core/router/route-paths'
 import { BrandColors } from '../../../core/theme/app-theme'
+import { lengthLimitFilter } from '../../../core/utils/input-filters'
 import { AppButton } from '../../../core/widgets/app-button'
 import { AppTextField } from '../../../core/widgets/app-text-field'
 import { PageAppBar } from '../../../core/widgets/page-app-bar'
@@ -27,6 +28,8 @@ import {
 import { useObjectUrl } from '../../../core/widgets/use-object-url'
 
 /** A profile photo: small, and from the front camera when taken now. */
+/** The name and the city stop at the length the server keeps. */
+const textFilters = [lengthLimitFilter(100)]
 const avatarPick = { imageQuality: 80, maxWidth: 800, preferFrontCamera: true } as const
 
 const AVATAR_SIZE = 112
@@ -165,12 +168,14 @@ export function CustomerProfileSetupPage() {
           onChange={setName}
           prefixIcon={<PersonRoundedIcon />}
           autofillHints={['name']}
+          inputFilters={textFilters}
         />
         <AppTextField
           label="شهر (اختیاری)"
           value={city}
           onChange={setCity}
           prefixIcon={<LocationCityRoundedIcon />}
+          inputFilters={textFilters}
         />
         {error && (
           <Typography role="alert" variant="bodyMedium" color="error">
