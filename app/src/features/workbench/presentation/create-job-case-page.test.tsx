@@ -80,6 +80,23 @@ describe('CreateJobCasePage', () => {
     })
   })
 
+  it('a new car’s brand, model and colour stop at what the server takes, so a long one is received', async () => {
+    const { page } = await open({ extra: { customerPhone: server.world.freshPhone(), plate: freshPlate() } })
+    expect(await screen.findByText(/این پلاک هنوز در ولمورا ثبت نشده است/)).toBeVisible()
+    await fill('برند', 'ب'.repeat(120))
+    await fill('مدل', 'م'.repeat(120))
+    await fill('رنگ', 'ر'.repeat(60))
+    await fill('عنوان کار', 'تعویض روغن')
+    await userEvent.click(submitButton())
+    await waitFor(() => expect(page.replaced).toHaveLength(1))
+    const jobCase = server.ctx.records.get('job_cases', page.replaced[0]!.split('/').pop()!)!
+    expect(server.ctx.records.get('vehicles', String(jobCase.vehicleId))).toMatchObject({
+      brand: 'ب'.repeat(100),
+      model: 'م'.repeat(100),
+      color: 'ر'.repeat(50),
+    })
+  })
+
   it('an owner with one car fills the plate in and finds it in the garage; another account’s plate blocks the button', async () => {
     const { owner } = await open()
     const customer = await server.world.customer({ fullName: 'نگار' })

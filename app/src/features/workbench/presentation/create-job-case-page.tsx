@@ -23,6 +23,7 @@ import { RoutePaths } from '../../../core/router/route-paths'
 import { useRouteArgs } from '../../../core/router/route-args'
 import { SignalColors } from '../../../core/theme/app-theme'
 import { Fmt } from '../../../core/utils/formatters'
+import { lengthLimitFilter } from '../../../core/utils/input-filters'
 import type { InputFilter } from '../../../core/utils/text-edit-value'
 import { Validators } from '../../../core/utils/validators'
 import { AppButton } from '../../../core/widgets/app-button'
@@ -43,6 +44,8 @@ import { jobCaseRepositoryProvider } from '../workbench-providers'
 import { showSetEtaSheet } from './set-eta-sheet'
 
 const plateLookupDelayMs = 400
+/** A new car's brand, model and colour stop at the lengths the server takes. */
+const carTextFilters = { name: [lengthLimitFilter(100)], color: [lengthLimitFilter(50)] }
 const ownerLookupDelayMs = 500
 
 const phoneCharacters: InputFilter = (oldValue, newValue) =>
@@ -365,8 +368,20 @@ export function CreateJobCasePage() {
             {lookup?.status === 'newVehicle' && (
               <>
                 <Box sx={{ display: 'flex', gap: '12px' }}>
-                  <AppTextField label="برند" hint="مثلاً پژو" value={brand} onChange={setBrand} />
-                  <AppTextField label="مدل" hint="مثلاً ۲۰۶" value={model} onChange={setModel} />
+                  <AppTextField
+                    label="برند"
+                    hint="مثلاً پژو"
+                    value={brand}
+                    onChange={setBrand}
+                    inputFilters={carTextFilters.name}
+                  />
+                  <AppTextField
+                    label="مدل"
+                    hint="مثلاً ۲۰۶"
+                    value={model}
+                    onChange={setModel}
+                    inputFilters={carTextFilters.name}
+                  />
                 </Box>
                 <Box sx={{ display: 'flex', gap: '12px' }}>
                   <AppTextField
@@ -376,7 +391,12 @@ export function CreateJobCasePage() {
                     keyboardType="number"
                     maxLength={4}
                   />
-                  <AppTextField label="رنگ" value={color} onChange={setColor} />
+                  <AppTextField
+                    label="رنگ"
+                    value={color}
+                    onChange={setColor}
+                    inputFilters={carTextFilters.color}
+                  />
                 </Box>
                 <AppTextField
                   label="کیلومتر فعلی"
