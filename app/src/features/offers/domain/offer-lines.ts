@@ -96,6 +96,9 @@ export const missingPriceMessage = 'مبلغ پیشنهادی را وارد کن
 export const missingDurationMessage = 'زمان تقریبی انجام کار را مشخص کنید.'
 export const priceTooHighMessage = 'مبلغ پیشنهادی حداکثر ۱٬۰۰۰٬۰۰۰٬۰۰۰ تومان است.'
 
+/** The longest estimated duration the server keeps. */
+export const maxDurationLength = 100
+
 /** The sheet's checks, in order: the price (above 0, at most `maxOfferAmount`), then the duration. */
 export function checkOffer(
   priceText: string,

@@ -1,5 +1,5 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { screen, waitFor, within } from '@testing-library/react'
+import { fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { ClientResponseError } from 'pocketbase'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
@@ -118,6 +118,30 @@ describe('IncomingRequestsPage', () => {
     expect(screen.getByText(`پیشنهاد شما: ${Fmt.toman(900_000)} - نیم روز`, { exact: false })).toBeVisible()
     const offer = server.ctx.records.first('specialist_offers', 'requestId = {:r}', { r: request.id })!
     expect(offer).toMatchObject({ price: 900_000, estimatedDuration: 'نیم روز', message: '', items: [] })
+  })
+
+  it('refuses a price above what the server takes, naming it; a long duration stops at what it keeps', async () => {
+    const customer = await server.world.customer()
+    const specialist = await server.world.specialist({ categories: ['blimp'] })
+    const request = server.world.records.request(customer, { categoryId: 'blimp' })
+    await open(specialist)
+    const sheet = await openSheet()
+    await type('مبلغ پیشنهادی', '2000000000')
+    fireEvent.change(within(sheet).getByLabelText('زمان تقریبی انجام کار'), {
+      target: { value: 'ز'.repeat(120) },
+    })
+    await user.click(within(sheet).getByRole('button', { name: 'ارسال پیشنهاد' }))
+    expect(await within(sheet).findByRole('alert')).toHaveTextContent(
+      'مبلغ پیشنهادی حداکثر ۱٬۰۰۰٬۰۰۰٬۰۰۰ تومان است.',
+    )
+    expect(
+      server.ctx.records.first('specialist_offers', 'requestId = {:r}', { r: request.id }),
+    ).toBeUndefined()
+    await type('مبلغ پیشنهادی', '900000')
+    await user.click(within(sheet).getByRole('button', { name: 'ارسال پیشنهاد' }))
+    expect(await screen.findByText('پیشنهاد شما برای مشتری ارسال شد.')).toBeVisible()
+    const offer = server.ctx.records.first('specialist_offers', 'requestId = {:r}', { r: request.id })!
+    expect(offer).toMatchObject({ price: 900_000, estimatedDuration: 'ز'.repeat(100) })
   })
 
   it('an offer on its way keeps its sheet against a dismissal; one that could not be sent keeps what was typed', async () => {

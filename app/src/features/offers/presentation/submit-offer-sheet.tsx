@@ -28,7 +28,7 @@ import {
 import { useAppQuery } from '../../../core/providers/app-query'
 import type { AppScreen } from '../../../core/router/app-screen'
 import { Fmt } from '../../../core/utils/formatters'
-import { ThousandsFormatter } from '../../../core/utils/input-filters'
+import { lengthLimitFilter, ThousandsFormatter } from '../../../core/utils/input-filters'
 import { showSnackbar } from '../../../core/widgets/app-snackbar-host'
 import { AppButton } from '../../../core/widgets/app-button'
 import { AppTextField } from '../../../core/widgets/app-text-field'
@@ -43,6 +43,7 @@ import {
   lineTitle,
   lineTotal,
   linesTotal,
+  maxDurationLength,
   maxOfferLines,
   offerLineFromDraft,
   QuantityFormatter,
@@ -50,6 +51,7 @@ import {
 import { offerRepositoryProvider } from '../offer-providers'
 import { OfferLineIcon } from './offer-items-table'
 
+const durationFilters = [lengthLimitFilter(maxDurationLength)]
 const durationPicks = ['۱ ساعت', '۲ ساعت', 'نیم روز', '۱ روز', '۲ تا ۳ روز'] as const
 
 /** The specialist's own labour titles as chips, with the range of the one whose title is typed. */
@@ -319,6 +321,7 @@ function SubmitOfferSheet({
           onChange={setDuration}
           prefixIcon={<TimerRoundedIcon />}
           textDirection="rtl"
+          inputFilters={durationFilters}
         />
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
           {durationPicks.map((pick) => (
