@@ -80,6 +80,24 @@ describe('CreateJobCasePage', () => {
     })
   })
 
+  it('a new car’s reading typed with a dot is kept whole, not dropped from the car', async () => {
+    const { page } = await open({ extra: { customerPhone: server.world.freshPhone(), plate: freshPlate() } })
+    expect(await screen.findByText(/این پلاک هنوز در ولمورا ثبت نشده است/)).toBeVisible()
+    await fill('برند', 'پژو')
+    await fill('مدل', '۲۰۶')
+    await fill('سال ساخت', '۱۳۹۸.')
+    await fill('کیلومتر فعلی', '120.500')
+    expect(field('سال ساخت')).toHaveValue('1398')
+    await fill('عنوان کار', 'تعویض روغن')
+    await userEvent.click(submitButton())
+    await waitFor(() => expect(page.replaced).toHaveLength(1))
+    const jobCase = server.ctx.records.get('job_cases', page.replaced[0]!.split('/').pop()!)!
+    expect(server.ctx.records.get('vehicles', String(jobCase.vehicleId))).toMatchObject({
+      year: 1398,
+      approxMileage: 120_500,
+    })
+  })
+
   it('a new car’s brand, model and colour stop at what the server takes, so a long one is received', async () => {
     const { page } = await open({ extra: { customerPhone: server.world.freshPhone(), plate: freshPlate() } })
     expect(await screen.findByText(/این پلاک هنوز در ولمورا ثبت نشده است/)).toBeVisible()

@@ -23,7 +23,11 @@ import { RoutePaths } from '../../../core/router/route-paths'
 import { useRouteArgs } from '../../../core/router/route-args'
 import { SignalColors } from '../../../core/theme/app-theme'
 import { Fmt } from '../../../core/utils/formatters'
-import { lengthLimitFilter } from '../../../core/utils/input-filters'
+import {
+  LatinDigitsFormatter,
+  lengthLimitFilter,
+  ThousandsFormatter,
+} from '../../../core/utils/input-filters'
 import type { InputFilter } from '../../../core/utils/text-edit-value'
 import { Validators } from '../../../core/utils/validators'
 import { AppButton } from '../../../core/widgets/app-button'
@@ -46,6 +50,8 @@ import { showSetEtaSheet } from './set-eta-sheet'
 const plateLookupDelayMs = 400
 /** A new car's brand, model and colour stop at the lengths the server takes. */
 const carTextFilters = { name: [lengthLimitFilter(100)], color: [lengthLimitFilter(50)] }
+/** The year and the reading take digits only, as the garage's vehicle form: a dot or a letter is not typed. */
+const carNumberFilters = { year: [LatinDigitsFormatter, lengthLimitFilter(4)], mileage: [ThousandsFormatter] }
 const ownerLookupDelayMs = 500
 
 const phoneCharacters: InputFilter = (oldValue, newValue) =>
@@ -389,7 +395,7 @@ export function CreateJobCasePage() {
                     value={year}
                     onChange={setYear}
                     keyboardType="number"
-                    maxLength={4}
+                    inputFilters={carNumberFilters.year}
                   />
                   <AppTextField
                     label="رنگ"
@@ -403,6 +409,7 @@ export function CreateJobCasePage() {
                   value={mileage}
                   onChange={setMileage}
                   keyboardType="number"
+                  inputFilters={carNumberFilters.mileage}
                 />
               </>
             )}
