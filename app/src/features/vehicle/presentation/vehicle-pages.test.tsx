@@ -433,6 +433,8 @@ describe('VehicleDetailPage', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: 'ثبت' }))
     await waitFor(() => expect(server.ctx.records.get('vehicles', v.id)!.approxMileage).toBe(51_000))
     expect(server.ctx.records.get('vehicles', v.id)).toMatchObject({ insuranceExpiry, notes: 'لنت نو' })
+    // the dialog closes once the app has taken the answer in: the test ends after that, not before
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
   })
 
   it('deleting a vehicle another device deleted already takes it off the garage and goes back', async () => {
