@@ -28,6 +28,7 @@ import {
   lengthLimitFilter,
   ThousandsFormatter,
 } from '../../../core/utils/input-filters'
+import { maxVehicleMileage, vehicleTextLimits } from '../../vehicle/domain/vehicle-form-rules'
 import type { InputFilter } from '../../../core/utils/text-edit-value'
 import { Validators } from '../../../core/utils/validators'
 import { AppButton } from '../../../core/widgets/app-button'
@@ -49,7 +50,10 @@ import { showSetEtaSheet } from './set-eta-sheet'
 
 const plateLookupDelayMs = 400
 /** A new car's brand, model and colour stop at the lengths the server takes. */
-const carTextFilters = { name: [lengthLimitFilter(100)], color: [lengthLimitFilter(50)] }
+const carTextFilters = {
+  name: [lengthLimitFilter(vehicleTextLimits.name)],
+  color: [lengthLimitFilter(50)],
+}
 /** The year and the reading take digits only, as the garage's vehicle form: a dot or a letter is not typed. */
 const carNumberFilters = { year: [LatinDigitsFormatter, lengthLimitFilter(4)], mileage: [ThousandsFormatter] }
 const ownerLookupDelayMs = 500
@@ -98,7 +102,6 @@ function LookupBanner({ result }: { readonly result: PlateLookupResult }) {
 
 /** The model years and the reading the server takes for a new car of a walk-in; it refuses the rest. */
 const walkInYears = { first: 1300, last: 2100 } as const
-const walkInMaxMileage = 10_000_000
 
 export const walkInCarMessages = {
   badYear: 'سال ساخت معتبر نیست (مثال: ۱۴۰۰ یا ۲۰۲۱).',
@@ -256,7 +259,7 @@ export function CreateJobCasePage() {
         return walkInCarMessages.badYear
       }
       const typedMileage = wholeOf(mileage)
-      if (typedMileage !== undefined && typedMileage > walkInMaxMileage) return walkInCarMessages.badMileage
+      if (typedMileage !== undefined && typedMileage > maxVehicleMileage) return walkInCarMessages.badMileage
     }
     return null
   }
