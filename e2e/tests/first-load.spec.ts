@@ -5,7 +5,7 @@ import { expect, test } from '../support/fixtures'
 const indexHtml = readFileSync(path.resolve(import.meta.dirname, '../../app/dist/index.html'), 'utf8')
 const entry = /<script type="module"[^>]* src="([^"]+)"/.exec(indexHtml)?.[1]
 
-test('the first screen and every page before sign-in come with the first chunk alone, sent compressed', async ({
+test('the first screen and every page before sign-in come with the first chunk alone, the legal texts with their own, sent compressed', async ({
   page,
   server,
 }) => {
@@ -25,11 +25,17 @@ test('the first screen and every page before sign-in come with the first chunk a
 
   await page.getByRole('button', { name: 'رد کردن' }).click()
   await expect(page.getByTestId('login-page')).toBeVisible()
+  // after the first screen, only what waits for an idle moment (snack bars, tooltips, MUI's Persian
+  // texts); no page before sign-in needs a chunk
+  expect(scripts[0]).toBe(entry)
+  const idle = (s: string) => /\/(snackbar-layer|Tooltip|locale)-[\w-]+\.js$/.test(s)
+  expect(scripts.slice(1).filter((s) => !idle(s))).toEqual([])
+
+  // the legal texts come in a chunk of their own once asked for
+  const before = scripts.length
   await page.getByRole('button', { name: 'حریم خصوصی' }).click()
   await expect(page).toHaveURL(/\/legal/)
   await expect(page.getByRole('tab', { name: 'حریم خصوصی' })).toBeVisible()
-  // after the first screen, only what waits for an idle moment (snack bars, tooltips, MUI's Persian
-  // texts); no page needs a chunk
-  expect(scripts[0]).toBe(entry)
-  expect(scripts.slice(1).filter((s) => !/\/(snackbar-layer|Tooltip|locale)-[\w-]+\.js$/.test(s))).toEqual([])
+  const legalPage = scripts.slice(before).find((s) => /\/legal-page-[\w-]{8}\.js$/.test(s))
+  expect(legalPage && encodings.get(legalPage)).toBe('br')
 })

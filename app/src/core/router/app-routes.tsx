@@ -5,7 +5,6 @@ import { LoginPage } from '../../features/auth/presentation/login-page'
 import { OtpVerifyPage } from '../../features/auth/presentation/otp-verify-page'
 import { RoleSelectPage } from '../../features/auth/presentation/role-select-page'
 import { SetPasswordPage } from '../../features/auth/presentation/set-password-page'
-import { LegalPage } from '../../features/legal/presentation/legal-page'
 import { OnboardingPage } from '../../features/onboarding/presentation/onboarding-page'
 import { SplashPage } from '../../features/splash/presentation/splash-page'
 import { RoutePaths, type RoutePath } from './route-paths'
@@ -13,7 +12,10 @@ import { RoutePaths, type RoutePath } from './route-paths'
 /** A path and its page, in the first chunk; the page reads its own route arguments. */
 const route = (path: RoutePath, Component: ComponentType): RouteObject => ({ path, Component })
 
-/** The pages before and around sign-in, which the first screen may be: in the first chunk (but for the forced update's). */
+/**
+ * The pages before and around sign-in, which the first screen may be: in the first chunk, but for the
+ * forced update's and the legal texts'.
+ */
 const startPages: RouteObject[] = [
   route(RoutePaths.splash, SplashPage),
   // a forced update is rare, and its page may wait for a chunk of its own
@@ -27,7 +29,14 @@ const startPages: RouteObject[] = [
   route(RoutePaths.otp, OtpVerifyPage),
   route(RoutePaths.setPassword, SetPasswordPage),
   route(RoutePaths.roleSelect, RoleSelectPage),
-  route(RoutePaths.legal, LegalPage),
+  // the terms and the privacy policy are opened by a tap on the sign-in page, and their texts are
+  // too long to hold back the first screen of everyone else
+  {
+    path: RoutePaths.legal,
+    lazy: async () => ({
+      Component: (await import('../../features/legal/presentation/legal-page')).LegalPage,
+    }),
+  },
 ]
 
 /**
