@@ -94,6 +94,27 @@ describe('POST payment/quote and payment/start for an order', () => {
   })
 
   it.each([
+    { percentOff: 8.2, price: 100_000, discount: 8_200 },
+    { percentOff: 33.3, price: 250_000, discount: 83_250 },
+    { percentOff: 0.7, price: 350_000, discount: 2_450 },
+    { percentOff: 12.5, price: 1_000_001, discount: 125_000 },
+  ])(
+    'a code of $percentOff per cent takes $discount off $price, as on paper, and the gateway is asked for the rest',
+    async ({ percentOff, price, discount }) => {
+      const { customer, request } = await order('specialist_selected', price)
+      const { code } = server.world.records.discountCode({ percentOff })
+      const body = { purpose: 'order', requestId: request.id, discountCode: code }
+      expect(await send(customer.pb, 'payment/quote', body)).toMatchObject({
+        discount,
+        payable: price - discount,
+      })
+      const { payUrl } = await send<{ payUrl: string }>(customer.pb, 'payment/start', body)
+      await visit(`${payUrl}/pay`, 'POST')
+      expect(paymentOf(request.id)).toMatchObject({ discountAmount: discount, paidAmount: price - discount })
+    },
+  )
+
+  it.each([
     ['an unknown code', { code: 'NOPE1' }, 'کد تخفیف معتبر نیست.'],
     ['an inactive code', { isActive: false }, 'این کد تخفیف غیرفعال است.'],
     [

@@ -2,6 +2,7 @@ import type { ServerContext } from '../context'
 import { badRequest, fieldError } from '../http/api-error'
 import type { RecordData, WriteEvent } from '../records/collection'
 import { parseStoredDate } from '../records/dates'
+import { reckoned } from './amounts'
 import { typedCode } from './persian-digits'
 
 const codePattern = /^[A-Z0-9]{3,30}$/
@@ -83,7 +84,8 @@ export class DiscountCodes {
     this.refusal(record, userId)
     const percent = Number(record.percentOff)
     const ceiling = Number(record.maxDiscount)
-    let discount = Math.floor((amount * percent) / 100)
+    // a per cent with a fraction (8.2) is taken as on paper: 8.2 × 100 000 is 820 000, not a hair under it
+    let discount = Math.floor(reckoned(amount * percent) / 100)
     if (ceiling > 0) discount = Math.min(discount, Math.floor(ceiling))
     return { codeId: record.id, code, discount: Math.max(0, Math.min(discount, amount)) }
   }

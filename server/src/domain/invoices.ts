@@ -4,6 +4,7 @@ import type { ServerContext } from '../context'
 import { badRequest, fieldError, tooManyRequests } from '../http/api-error'
 import type { RecordData } from '../records/collection'
 import { parseStoredDate } from '../records/dates'
+import { reckoned } from './amounts'
 import type { WorkshopMember } from './workshops'
 
 export type InvoiceItemKind = 'part' | 'labor'
@@ -56,13 +57,6 @@ const sentRecently = 'پیامک این فاکتور همین چند دقیقه 
 
 /** A secret no one guesses: the page's address is all that opens it. */
 export const publicPageToken = () => randomBytes(24).toString('base64url')
-
-/**
- * An amount as it is reckoned on paper: binary arithmetic leaves a last-digit
- * error (0.7 × 350 000 gives 244 999.99999999997), which 15 significant digits
- * take off without touching a toman.
- */
-const reckoned = (amount: number) => (Math.abs(amount) < 1e15 ? Number(amount.toPrecision(15)) : amount)
 
 /** One item's quantity times its unit price, as on paper (2.3 × 12 345 is 28 393.5). */
 export const invoiceLineTotal = (item: InvoiceItemInput) => reckoned(item.qty * item.unitPrice)
