@@ -122,6 +122,27 @@ describe('the customer invoice', () => {
     ).toBe(status)
   })
 
+  it('a save whose items add up past what a total keeps to the toman is refused, and the invoice before stays', async () => {
+    const { owner, jobCase } = await walkInCase()
+    await post(owner.pb, 'workbench/invoice-save', { jobCaseId: jobCase.id, items: [brakes], discount: 0 })
+    // ten lines of 999 999 999 900 000 and one of 1: 9 999 999 999 000 001, past 2^53, which keeps no last toman
+    const line = { title: 'قطعه', kind: 'part', qty: 100_000, unitPrice: 9_999_999_999 }
+    const refused = await refusal(
+      post(owner.pb, 'workbench/invoice-save', {
+        jobCaseId: jobCase.id,
+        items: [...Array.from({ length: 10 }, () => line), { ...brakes, unitPrice: 1 }],
+        discount: 0,
+        note: '',
+      }),
+    )
+    expect(refused.status).toBe(400)
+    expect(String(refused.body.message)).toMatch(/[\u0600-\u06FF]/)
+    expect(await get(owner.pb, `workbench/invoice/${jobCase.id}`)).toMatchObject({
+      items: [brakes],
+      total: 1_200_000,
+    })
+  })
+
   it('the workshop with cases_update saves it; others of the workshop read it; strangers see nothing', async () => {
     const team = await workshopWithTeam(server)
     const { jobCase } = await walkInCase(team.owner)

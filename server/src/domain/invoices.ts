@@ -53,6 +53,7 @@ export interface InvoicePage {
 const resendAfterMs = 10 * 60_000
 
 const discountTooLarge = 'تخفیف از جمع اقلام بیشتر است.'
+const itemsTooLarge = 'جمع اقلام این فاکتور از حد مجاز بیشتر است؛ تعداد یا قیمت‌ها را بررسی کنید.'
 const sentRecently = 'پیامک این فاکتور همین چند دقیقه پیش فرستاده شد؛ کمی بعد دوباره امتحان کنید.'
 
 /** A secret no one guesses: the page's address is all that opens it. */
@@ -104,6 +105,12 @@ export class Invoices {
     const { ctx } = this
     const items = input.items.map((item) => ({ ...item, title: item.title.trim() }))
     const subtotal = invoiceSubtotal(items)
+    // past 2^53 a sum keeps no last toman: the total would not be the items' sum
+    if (!(subtotal <= Number.MAX_SAFE_INTEGER)) {
+      throw badRequest(itemsTooLarge, {
+        items: fieldError('validation_max_number_constraint', itemsTooLarge),
+      })
+    }
     if (input.discount > subtotal) {
       throw badRequest(discountTooLarge, {
         discount: fieldError('validation_max_number_constraint', discountTooLarge),
