@@ -12,9 +12,12 @@ export function discountSourceLabel(source: string): string {
   return 'عمومی'
 }
 
+/** A code's per cent as the server takes it off: whole ones grouped, a fraction kept (12.5 stays 12.5). */
+const percentText = (percent: number) => (Number.isInteger(percent) ? Fmt.number(percent) : String(percent))
+
 /** The terms under a code in the console's list. */
 export function discountCodeSubtitle(code: DiscountCodeRecord): string {
-  const parts = [`${Fmt.number(code.percentOff)}٪`]
+  const parts = [`${percentText(code.percentOff)}٪`]
   if (code.maxDiscount > 0) parts.push(`سقف ${Fmt.toman(code.maxDiscount)}`)
   parts.push(
     `استفاده ${Fmt.number(code.usedCount)}${code.usageLimit >= 1 ? ` از ${Fmt.number(code.usageLimit)}` : ''}`,

@@ -57,6 +57,14 @@ describe('AdminDiscountsPage', () => {
     await waitFor(() => expect(within(general).getByRole('switch')).not.toBeChecked())
   })
 
+  it('shows a per cent with a fraction as the server takes it off, not rounded to a whole one', async () => {
+    world().discountCode({ code: 'HALFOFF', percentOff: 12.5, usageLimit: 0, usedCount: 0 })
+    world().discountCode({ code: 'TENTHOFF', percentOff: 8.2, usageLimit: 0, usedCount: 0 })
+    await admin.open(<AdminDiscountsPage />)
+    expect(within(await cardOf('HALFOFF')).getByText('12.5٪ - استفاده 0 - عمومی')).toBeInTheDocument()
+    expect(within(await cardOf('TENTHOFF')).getByText('8.2٪ - استفاده 0 - عمومی')).toBeInTheDocument()
+  })
+
   it('makes a code typed in small letters in capitals, with no expiry and no ceiling', async () => {
     await admin.open(<AdminDiscountsPage />)
     const dialog = await openDialog()
