@@ -168,6 +168,14 @@ describe('submit-offer', () => {
       { name: 'lines above the price', price: 1_000_000, items: lines },
       { name: 'lines below the price', price: 2_000_000, items: lines },
       { name: 'lines of no price', price: 500_000, items: free },
+      // paid as 1,650,001 toman, a toman more than the lines the customer reads
+      { name: 'a price of a fraction that rounds past the lines', price: 1_650_000.6, items: lines },
+      // 1.5 × 333 is 499.5, 500 in whole toman; 499.6 is paid as 500 too, 499.4 as 499
+      {
+        name: 'a price of a fraction that rounds below the lines',
+        price: 499.4,
+        items: [{ title: 'روغن موتور', kind: 'part', qty: 1.5, unitPrice: 333 }],
+      },
     ]
     for (const { name, price, items } of cases) {
       const request = server.world.records.request(customer)

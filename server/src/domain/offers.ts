@@ -4,6 +4,7 @@ import { badRequest, conflict, fieldError, forbidden, notFound } from '../http/a
 import type { RecordData } from '../records/collection'
 import type { RequestStatus } from '../records/collections/service-requests'
 import { parseStoredDate } from '../records/dates'
+import { reckoned } from './amounts'
 import { canMoveRequest } from './requests'
 
 export interface OfferLine {
@@ -74,8 +75,9 @@ export class Offers {
   submit(user: AuthUser, body: OfferSubmission): { id: string } {
     const { ctx } = this
     const lines = body.items ?? []
-    const linesTotal = lines.reduce((sum, line) => sum + line.qty * line.unitPrice, 0)
-    if (lines.length > 0 && !(Math.abs(linesTotal - body.price) < 1)) {
+    const linesTotal = reckoned(lines.reduce((sum, line) => sum + reckoned(line.qty * line.unitPrice), 0))
+    // the order is paid at the price in whole toman: the lines must come to the same whole toman
+    if (lines.length > 0 && Math.round(linesTotal) !== Math.round(body.price)) {
       throw badRequest(linesDisagree, { price: fieldError('validation_invalid_value', linesDisagree) })
     }
     return ctx.transaction(() => {
