@@ -359,6 +359,42 @@ describe('expert opinions on a disputed payment', () => {
     expect((await refusal(get(customer.pb, 'expert/cases'))).status).toBe(403)
   })
 
+  it.each([
+    {
+      name: 'by the workshop’s name',
+      businessName: 'کارگاه داور نمونه',
+      fullName: '',
+      says: 'کارگاه داور نمونه',
+    },
+    { name: 'by the expert’s own name', businessName: '', fullName: 'سعید داوری', says: 'سعید داوری' },
+    { name: 'as the top expert when it has none', businessName: '', fullName: '', says: 'کارشناس برتر' },
+    {
+      name: 'as the top expert when its name is blanks',
+      businessName: '  ',
+      fullName: '',
+      says: 'کارشناس برتر',
+    },
+  ])('tells the admin who asked that the opinion came, naming the expert $name', async (given) => {
+    const { payment } = orderPayment('disputed')
+    const { businessName, fullName } = given
+    const expert = await server.world.specialist({
+      businessName,
+      name: '',
+      profile: { fullName, isExpert: true },
+    })
+    await post(admin, 'admin/request-opinion', { paymentId: payment.id, expertId: expert.id })
+    const [item] = (await get<{ items: { id: string }[] }>(expert.pb, 'expert/cases')).items
+    await post(expert.pb, 'expert/opinion', { id: item!.id, recommendation: 'release' })
+    const told = await admin
+      .collection('notifications')
+      .getFirstListItem('title = "نظر کارشناس برتر رسید"', { sort: '-created' })
+    expect(told).toMatchObject({
+      type: 'payment',
+      body: `${given.says} نظر خود را درباره‌ی اعتراض ثبت کرد.`,
+      relatedEntityId: payment.requestId,
+    })
+  })
+
   it('offers the workshops that hold the tick', async () => {
     const expert = await expertOf('کارگاه برگزیده')
     const { items } = await get<{ items: { userId: string; isExpert: boolean }[] }>(admin, 'admin/experts')

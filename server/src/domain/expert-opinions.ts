@@ -177,7 +177,8 @@ export class ExpertOpinions {
           asker,
           'payment',
           'نظر کارشناس برتر رسید',
-          `${this.expertName(expert.id)} نظر خود را درباره‌ی اعتراض ثبت کرد.`,
+          // a workshop that gave no name is still named, as the title names it
+          `${this.expertName(expert.id) || 'کارشناس برتر'} نظر خود را درباره‌ی اعتراض ثبت کرد.`,
           textOf(item.requestId),
         )
       }
@@ -192,10 +193,11 @@ export class ExpertOpinions {
 
   private expertName(userId: string): string {
     const profile = this.ctx.records.first('specialist_profiles', 'userId = {:u}', { u: userId })
+    // a name of blanks is none: the next one is taken
     return (
-      textOf(profile?.businessName) ||
-      textOf(profile?.fullName) ||
-      textOf(this.ctx.auth.account(userId)?.name)
+      textOf(profile?.businessName).trim() ||
+      textOf(profile?.fullName).trim() ||
+      textOf(this.ctx.auth.account(userId)?.name).trim()
     )
   }
 
