@@ -381,6 +381,25 @@ describe('changing and removing a member', () => {
     expect(await get(again, 'workshop/me')).toMatchObject({ role: 'apprentice', name: 'بازگشته' })
   })
 
+  it('does not take back a removed member whose account is blocked, nor text it to sign in', async () => {
+    const team = await workshopWithTeam(server)
+    await post(team.owner.pb, 'workshop/staff/update', { userId: team.worker.id, action: 'remove' })
+    server.ctx.records.patch('users', team.worker.id, { isBlocked: true })
+    server.ctx.settings.set('workshop', { maxStaff: 10 })
+    const textsBefore = server.sms.outbox.filter((m) => m.to === team.worker.phone).length
+
+    const refused = await refusal(
+      post(team.owner.pb, 'workshop/staff/add', {
+        phone: team.worker.phone,
+        name: 'بازگشته',
+        role: 'worker',
+      }),
+    )
+    expect(refused.status).toBe(409)
+    expect(server.ctx.auth.account(team.worker.id)).toMatchObject({ workshopOwnerId: '', isBlocked: true })
+    expect(server.sms.outbox.filter((m) => m.to === team.worker.phone)).toHaveLength(textsBefore)
+  })
+
   it('an owner who deletes the account leaves its members in no workshop, with none of its cases in view', async () => {
     const team = await workshopWithTeam(server)
     const customer = server.world.records.customer()

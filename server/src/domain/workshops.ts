@@ -274,8 +274,10 @@ export class Workshops {
       const existing = ctx.auth.accountByPhone(phone!)
       if (existing?.role === 'staff' && existing.workshopOwnerId === member.ownerId)
         throw conflict(alreadyMember)
-      // a member the owner removed keeps its account, and may be taken back
-      if (existing && (existing.role !== 'staff' || existing.workshopOwnerId)) throw conflict(phoneTaken)
+      // a member the owner removed keeps its account, and may be taken back, unless it has since been
+      // blocked: it could never sign in to the workshop the text invites it to
+      if (existing && (existing.role !== 'staff' || existing.workshopOwnerId || existing.isBlocked === true))
+        throw conflict(phoneTaken)
 
       if (!this.teamEnabled(member.ownerId)) throw paymentRequired(teamOff)
       const owner = ctx.auth.account(member.ownerId)
