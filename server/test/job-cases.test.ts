@@ -261,6 +261,17 @@ describe('who of a workshop may do what with its cases', () => {
     })
     expect(told.map((n) => n.type)).toEqual(['job_case_update'])
   })
+
+  it('a member who takes a case for itself is not told it was given a case', async () => {
+    const jobCase = server.world.records.jobCase(team.owner)
+    await post(team.master.pb, 'workbench/assign', { jobCaseId: jobCase.id, assigneeId: team.master.id })
+    expect(server.ctx.records.get('job_cases', jobCase.id)!.assigneeId).toBe(team.master.id)
+    const told = server.ctx.records.count('notifications', 'userId = {:id} && relatedEntityId = {:c}', {
+      id: team.master.id,
+      c: jobCase.id,
+    })
+    expect(told).toBe(0)
+  })
 })
 
 describe('opening a case', () => {

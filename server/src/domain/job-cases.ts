@@ -334,7 +334,10 @@ export class JobCases {
     })
   }
 
-  /** Gives a case to a member of the workshop, or to nobody with ""; the member hears of it. */
+  /**
+   * Gives a case to a member of the workshop, or to nobody with ""; the member
+   * hears of it, unless it took the case itself.
+   */
   assign(member: WorkshopMember, user: AuthUser, jobCaseId: string, assigneeId: string): void {
     const { ctx } = this
     ctx.transaction(() => {
@@ -347,7 +350,7 @@ export class JobCases {
       }
       if (jobCase.assigneeId === assigneeId) return
       ctx.records.patch('job_cases', jobCase.id, { assigneeId })
-      if (assigneeId !== '') {
+      if (assigneeId !== '' && assigneeId !== user.id) {
         ctx.domain.notifications.notify(
           assigneeId,
           'job_case_update',
