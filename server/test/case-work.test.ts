@@ -239,6 +239,32 @@ describe('the customer invoice', () => {
     },
   )
 
+  it.each([
+    { name: 'texted from the card a minute before', held: false, after: 1, texts: 1 },
+    { name: 'whose text from the card is still on its way', held: true, after: 1, texts: 1 },
+    { name: 'texted from the card a quarter of an hour before', held: false, after: 15, texts: 2 },
+  ])('a walk-in case reaching ready with its link $name texts it $texts time(s)', async (given) => {
+    const { owner, customer, jobCase } = await walkInCase()
+    await post(owner.pb, 'workbench/invoice-save', { jobCaseId: jobCase.id, items: [brakes], discount: 0 })
+    const texts = () => server.sms.outbox.filter((m) => m.to === customer.phone)
+    const { slow, answer } = given.held ? heldText() : { slow: undefined, answer: () => {} }
+    try {
+      const sent = post(owner.pb, 'workbench/invoice-send', { jobCaseId: jobCase.id })
+      if (slow) await vi.waitFor(() => expect(slow).toHaveBeenCalledTimes(1))
+      else expect(await sent).toEqual({ sent: true })
+      server.clock.advance(minutes(given.after))
+      server.world.records.jobCaseUpdate(jobCase, { stage: 'ready' })
+      answer()
+      expect(await sent).toEqual({ sent: true })
+      // a text at ready is handed to the SMS service as the update commits
+      expect(texts()).toHaveLength(given.texts)
+      expect(server.ctx.records.get('job_cases', jobCase.id)).toMatchObject({ status: 'completed' })
+    } finally {
+      answer()
+      slow?.mockRestore()
+    }
+  })
+
   it('a walk-in case reaching ready texts the link and costs the service its total; an order case texts nothing', async () => {
     const { owner, customer, vehicle, jobCase } = await walkInCase()
     await post(owner.pb, 'workbench/invoice-save', {

@@ -142,19 +142,21 @@ export class Invoices {
     const jobCase = this.ctx.domain.jobCases.caseOf(member, user, jobCaseId)
     const invoice = this.ofCase(jobCase.id)
     if (!invoice) return { sent: false }
-    const last = parseStoredDate(invoice.sentAt)
-    const recently = Number.isFinite(last) && this.ctx.clock.now() - last < resendAfterMs
-    if (recently || this.texting.has(invoice.id)) throw tooManyRequests(sentRecently)
+    if (this.textedRecently(invoice)) throw tooManyRequests(sentRecently)
     return { sent: await this.text(jobCase, invoice) }
   }
 
-  /** After the case's completion commits, texts its invoice's link; a case without an invoice texts nothing. */
+  /**
+   * After the case's completion commits, texts its invoice's link; a case
+   * without an invoice texts nothing, nor does one whose link the card texted
+   * a few minutes ago or is texting now: the owner has that very link.
+   */
   textLinkWhenCommitted(jobCaseId: string): void {
     this.ctx.afterCommit(() => {
       const jobCase = this.ctx.records.get('job_cases', jobCaseId)
       const invoice = this.ofCase(jobCaseId)
       // nobody waits on this text: a failure is logged, never left to stop the process
-      if (jobCase && invoice)
+      if (jobCase && invoice && !this.textedRecently(invoice))
         this.text(jobCase, invoice).catch((error: unknown) =>
           this.ctx.log.warn(`invoice link not recorded: ${(error as Error).message}`),
         )
@@ -225,6 +227,13 @@ export class Invoices {
       jobCase.id,
     )
     return true
+  }
+
+  /** The invoice's link went out a few minutes ago, or its text is on its way now. */
+  private textedRecently(invoice: RecordData): boolean {
+    const last = parseStoredDate(invoice.sentAt)
+    const recently = Number.isFinite(last) && this.ctx.clock.now() - last < resendAfterMs
+    return recently || this.texting.has(invoice.id)
   }
 
   private ofCase(jobCaseId: string): RecordData | undefined {
