@@ -129,6 +129,8 @@ export function createBrowserAudioRecorder(deps: BrowserRecorderDeps): AudioReco
   const devices = deps.mediaDevices ?? (typeof navigator === 'undefined' ? undefined : navigator.mediaDevices)
   const Recorder = deps.MediaRecorder ?? (typeof MediaRecorder === 'undefined' ? undefined : MediaRecorder)
   let granted: MediaStream | null = null
+  // once let go, a stream that the browser hands over only afterwards is stopped at once
+  let disposed = false
   let running: {
     recorder: MediaRecorder
     stream: MediaStream
@@ -144,7 +146,12 @@ export function createBrowserAudioRecorder(deps: BrowserRecorderDeps): AudioReco
       if (!devices?.getUserMedia || !Recorder) return false
       if (granted) return true
       try {
-        granted = await open(voiceNoteRecordConfig)
+        const stream = await open(voiceNoteRecordConfig)
+        if (disposed) {
+          stopTracks(stream)
+          return false
+        }
+        granted = stream
         return true
       } catch (error) {
         if (error instanceof DOMException && permissionRefusals.has(error.name)) return false
@@ -153,12 +160,17 @@ export function createBrowserAudioRecorder(deps: BrowserRecorderDeps): AudioReco
     },
 
     async start(config, path) {
+      if (disposed) throw new Error('the recorder was let go')
       if (running) throw new Error('a recording is already running')
       if (!devices?.getUserMedia || !Recorder) throw new Error('this browser records no audio')
       const format = chooseRecordingFormat((type) => Recorder.isTypeSupported(type))
       if (!format) throw new Error('this browser records no audio format the app can send')
       const stream = granted ?? (await open(config))
       granted = null
+      if (disposed) {
+        stopTracks(stream)
+        throw new Error('the recorder was let go')
+      }
       const recorder = new Recorder(stream, { mimeType: format.mimeType, audioBitsPerSecond: config.bitRate })
       const chunks: Blob[] = []
       recorder.addEventListener('dataavailable', (event) => {
@@ -188,6 +200,7 @@ export function createBrowserAudioRecorder(deps: BrowserRecorderDeps): AudioReco
     },
 
     async dispose() {
+      disposed = true
       const current = running
       running = null
       if (current && current.recorder.state !== 'inactive') current.recorder.stop()

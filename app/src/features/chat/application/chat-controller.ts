@@ -215,11 +215,13 @@ export function createChatController(deps: ChatControllerDeps): ChatController {
     async toggleVoice() {
       const recorder = deps.recorder()
       if (!store.getState().recording) {
+        // a chat closed meanwhile has let its recorder go: nothing starts, and nothing is said
         if (!(await recorder.hasPermission())) {
-          deps.report(microphoneRefused)
+          if (!closed) deps.report(microphoneRefused)
           return
         }
         const directory = await deps.audio.temporaryDirectory()
+        if (closed) return
         await recorder.start(voiceNoteRecordConfig, voiceFilePath(directory.path, 'chat', now()))
         recordingStartedAt = now()
         if (!closed) store.setState({ recording: true })

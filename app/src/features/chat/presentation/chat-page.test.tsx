@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react'
+import { act, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { pageSuite } from '../../../../test/support/page-suite'
@@ -6,8 +6,10 @@ import { chatParties, type ChatParties } from '../../../../test/support/chat-par
 import type { TestUser } from '../../../../test/support/test-backend'
 import { UserRole } from '../../../core/enums/user-role'
 import { RoutePaths } from '../../../core/router/route-paths'
+import type { AudioDevices } from '../../../platform/audio-devices'
 import { createMemoryPhotoPicker } from '../../../platform/photo-picker'
 import { samplePhoto } from '../../../../test/support/sample-photo'
+import { createFakeMicrophone } from '../../../../test/support/fake-microphone'
 import { ChatPage, chatEmptyLines } from './chat-page'
 
 const { server, show, takeDown } = pageSuite({ quiet: [] })
@@ -19,10 +21,11 @@ beforeAll(async () => {
   ;({ customer, specialist, accepted, markReadAs } = await chatParties(server))
 })
 
-async function openChat(requestId: string, photos: File[] = []) {
+async function openChat(requestId: string, photos: File[] = [], audio?: AudioDevices) {
   return show(customer.id, UserRole.customer, <ChatPage />, {
     route: { path: RoutePaths.chat, at: RoutePaths.chatFor(requestId)! },
     photoPicker: createMemoryPhotoPicker(photos),
+    audio,
   })
 }
 
@@ -142,5 +145,23 @@ describe('ChatPage', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'حذف عکس' }))
     expect(screen.queryByTestId('chat-unsent')).toBeNull()
     expect(stored()).toBe(1)
+  })
+
+  it.each([
+    { name: 'the microphone is granted', holding: 'permission' as const },
+    { name: 'the temporary directory opens', holding: 'directory' as const },
+  ])('lets the microphone go when the chat closes before $name', async ({ holding }) => {
+    const request = accepted()
+    const microphone = createFakeMicrophone({ holding })
+    await openChat(request.id, [], microphone.audio)
+    await screen.findByText(chatEmptyLines[0])
+    await userEvent.click(screen.getByRole('button', { name: 'پیام صوتی' }))
+    await waitFor(() => expect(microphone.asked).toBe(1))
+    takeDown()
+    microphone.release()
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)))
+    expect(microphone.tracks.length).toBeGreaterThan(0)
+    expect(microphone.tracks.filter((track) => !track.stopped)).toEqual([])
+    expect(microphone.recording).toBe(0)
   })
 })

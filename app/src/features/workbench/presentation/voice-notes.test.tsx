@@ -7,6 +7,8 @@ import { createAppServices } from '../../../core/providers/app-services'
 import { createMemoryAudioDevices, type MemoryAudioDevices } from '../../../platform/memory-audio-devices'
 import { voiceNoteRecordConfig } from '../../../platform/audio-recorder'
 import { createMemoryPreferences } from '../../../platform/preferences'
+import type { AudioDevices } from '../../../platform/audio-devices'
+import { createFakeMicrophone } from '../../../../test/support/fake-microphone'
 import { VoiceNotePlayer } from './voice-note-player'
 import { VoiceRecorderField } from './voice-recorder-field'
 
@@ -21,7 +23,10 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-function show(ui: React.ReactElement, audio: MemoryAudioDevices = createMemoryAudioDevices()) {
+function show<A extends AudioDevices = MemoryAudioDevices>(
+  ui: React.ReactElement,
+  audio: A = createMemoryAudioDevices() as AudioDevices as A,
+) {
   const services = createAppServices({
     pb: new PocketBase('http://127.0.0.1:1'),
     preferences: createMemoryPreferences(),
@@ -122,6 +127,22 @@ describe('VoiceRecorderField', () => {
     unmount = null
     await waitFor(() => expect(audio.recorders.map((r) => r.disposed)).toEqual([true]))
     expect(audio.players.map((p) => [p.disposed, p.playing])).toEqual([[true, false]])
+  })
+  it.each([
+    { name: 'the microphone is granted', holding: 'permission' as const },
+    { name: 'the temporary directory opens', holding: 'directory' as const },
+  ])('lets the microphone go when it leaves the screen before $name', async ({ holding }) => {
+    const microphone = createFakeMicrophone({ holding })
+    const { view } = show(<VoiceRecorderField onChanged={() => {}} />, microphone.audio)
+    await userEvent.click(button('شروع ضبط'))
+    await waitFor(() => expect(microphone.asked).toBe(1))
+    view.unmount()
+    unmount = null
+    microphone.release()
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)))
+    expect(microphone.tracks.length).toBeGreaterThan(0)
+    expect(microphone.tracks.filter((track) => !track.stopped)).toEqual([])
+    expect(microphone.recording).toBe(0)
   })
 })
 

@@ -54,9 +54,12 @@ export function VoiceRecorderField({
 
   const startRecording = () =>
     once(async () => {
-      if (!(await recorder().hasPermission())) return
+      // the one the field let go of when it left the screen meanwhile: a new one would keep the microphone
+      const microphone = recorder()
+      if (!(await microphone.hasPermission()) || !mounted.current) return
       const directory = await audio.temporaryDirectory()
-      await recorder().start(voiceNoteRecordConfig, voiceFilePath(directory.path, 'voice_note', Date.now()))
+      if (!mounted.current) return
+      await microphone.start(voiceNoteRecordConfig, voiceFilePath(directory.path, 'voice_note', Date.now()))
       if (!mounted.current) return
       setRecording(true)
       onRecording?.(true)
