@@ -145,6 +145,9 @@ export function PlateCameraPage({ controls, platform }: PlateCameraPageProps) {
   const shown = useRef(true)
   const held = useRef<CameraController | null>(null)
   const released = useRef(false)
+  // the number of the latest open; one on its way when it moves on is let go once it arrives
+  const opening = useRef(0)
+  const pending = useRef(false)
   const busy = useRef(false)
   const torch = useRef(false)
   const size = useRef(viewSize)
@@ -158,11 +161,14 @@ export function PlateCameraPage({ controls, platform }: PlateCameraPageProps) {
   }
 
   function init() {
+    const own = ++opening.current
+    pending.current = true
     void openPlateCamera(platform.camera).then((opened) => {
-      if (!shown.current) {
+      if (!shown.current || own !== opening.current) {
         if ('controller' in opened) void opened.controller.dispose().catch(() => undefined)
         return
       }
+      pending.current = false
       if ('controller' in opened) {
         hold(opened.controller)
         setErrorText(null)
@@ -177,11 +183,13 @@ export function PlateCameraPage({ controls, platform }: PlateCameraPageProps) {
     void platform.orientation.lockPortrait()
     init()
     const stop = platform.lifecycle.subscribe((state) => {
-      if (state === 'inactive' && held.current) {
+      if (state === 'inactive' && (held.current || pending.current)) {
         const c = held.current
+        opening.current++
+        pending.current = false
         hold(null)
         released.current = true
-        void c.dispose().catch(() => undefined)
+        void c?.dispose().catch(() => undefined)
       } else if (state === 'resumed' && released.current) {
         released.current = false
         init()

@@ -224,6 +224,36 @@ describe('scanPlate from the camera', () => {
     expect(platform.camera.openCount).toBe(2)
   })
 
+  it.each([
+    { name: 'the camera opens while the app is away', opensAway: true },
+    { name: 'the app is back before the camera opens', opensAway: false },
+  ])('$name: no camera is held away, and one once back', async ({ opensAway }) => {
+    const platform = cameraScan()
+    const open = platform.camera.open.bind(platform.camera)
+    let answer: () => void = () => {}
+    const answered = new Promise<void>((resolve) => (answer = resolve))
+    const opening = vi.spyOn(platform.camera, 'open').mockImplementation(async (camera) => {
+      if (opening.mock.calls.length === 1) await answered
+      return open(camera)
+    })
+    renderScan(platform)
+    await choose('گرفتن عکس')
+    await waitFor(() => expect(opening).toHaveBeenCalledTimes(1))
+    act(() => platform.lifecycle.emit('inactive'))
+    if (opensAway) {
+      await act(async () => answer())
+      await waitFor(() => expect(platform.camera.openCount).toBe(1))
+      expect(platform.camera.openControllers).toBe(0)
+      expect(screen.queryByRole('button', { name: 'گرفتن عکس' })).toBeNull()
+    }
+    act(() => platform.lifecycle.emit('resumed'))
+    answer()
+    await screen.findByRole('button', { name: 'گرفتن عکس' })
+    // every open still on its way has come back
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)))
+    expect(platform.camera.openControllers).toBe(1)
+  })
+
   it('two quick taps on the shutter take one picture', async () => {
     const platform = cameraScan()
     renderScan(platform)
