@@ -52,12 +52,16 @@ export function usePlayback() {
   const [playing, setPlaying] = useState(false)
 
   const toggle = async (source: AudioSource) => {
+    // a part that left the screen while the tap was on its way plays nothing: the player asked
+    // for now would be a new one, which nobody could stop and nobody would let go
+    if (!mounted.current) return
     if (playing) {
       await player().stop()
       if (mounted.current) setPlaying(false)
       return
     }
     await player().setSource(source)
+    if (!mounted.current) return
     await player().play()
     if (!mounted.current) return
     setPlaying(true)

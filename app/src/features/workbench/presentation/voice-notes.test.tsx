@@ -182,4 +182,39 @@ describe('VoiceNotePlayer', () => {
     expect(screen.getAllByRole('button', { name: 'پخش یادداشت صوتی' })).toHaveLength(1)
     expect(audio.players.map((p) => p.playing)).toEqual([false, true])
   })
+
+  it.each([
+    { name: 'the fresh address was being asked for', holding: 'address' as const },
+    { name: 'the note was loading', holding: 'note' as const },
+  ])('plays nothing and keeps no player once it left the screen while $name', async ({ holding }) => {
+    const memory = createMemoryAudioDevices()
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const url = 'https://example.ir/api/files/m/1/voice_1.m4a'
+    const audio: AudioDevices = {
+      ...memory,
+      createPlayer() {
+        const player = memory.createPlayer()
+        return {
+          ...player,
+          async setSource(source) {
+            if (holding === 'note') await held
+            await player.setSource(source)
+          },
+        }
+      },
+    }
+    const resolveUrl = async (plain: string) => {
+      if (holding === 'address') await held
+      return `${plain}?token=fresh`
+    }
+    const { view } = show(<VoiceNotePlayer url={url} resolveUrl={resolveUrl} />, audio)
+    await userEvent.click(button('پخش یادداشت صوتی'))
+    view.unmount()
+    unmount = null
+    release()
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)))
+    expect(memory.players.filter((player) => player.playing)).toEqual([])
+    expect(memory.players.filter((player) => !player.disposed)).toEqual([])
+  })
 })
