@@ -189,6 +189,9 @@ export function PlateCameraPage({ controls, platform }: PlateCameraPageProps) {
         pending.current = false
         hold(null)
         released.current = true
+        // the torch goes out with the camera; the camera opened on resume starts with it off
+        torch.current = false
+        setTorchOn(false)
         void c?.dispose().catch(() => undefined)
       } else if (state === 'resumed' && released.current) {
         released.current = false

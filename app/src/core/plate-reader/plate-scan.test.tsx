@@ -254,6 +254,26 @@ describe('scanPlate from the camera', () => {
     expect(platform.camera.openControllers).toBe(1)
   })
 
+  it('a torch left on when the app went inactive shows off on resume, and one tap lights it again', async () => {
+    const platform = cameraScan()
+    renderScan(platform)
+    await choose('گرفتن عکس')
+    await userEvent.click(await screen.findByRole('button', { name: 'چراغ قوه' }))
+    await screen.findByTestId('FlashOnIcon')
+    act(() => platform.lifecycle.emit('inactive'))
+    act(() => platform.lifecycle.emit('resumed'))
+    const torch = await screen.findByRole('button', { name: 'چراغ قوه' })
+    expect(screen.getByTestId('FlashOffIcon')).toBeInTheDocument()
+    await userEvent.click(torch)
+    await screen.findByTestId('FlashOnIcon')
+    expect(platform.camera.calls.filter((c) => c.startsWith('flash') || c.startsWith('open'))).toEqual([
+      'open back',
+      'flash torch',
+      'open back',
+      'flash torch',
+    ])
+  })
+
   it('two quick taps on the shutter take one picture', async () => {
     const platform = cameraScan()
     renderScan(platform)
