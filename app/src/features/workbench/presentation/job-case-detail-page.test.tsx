@@ -2,10 +2,24 @@
 import { screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { ClientResponseError } from 'pocketbase'
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { pageSuite } from '../../../../test/support/page-suite'
 import { UserRole } from '../../../core/enums/user-role'
 import { JobCaseDetailPage } from './job-case-detail-page'
+
+/**
+ * The delivery sheet starts on the present minute and refuses a time already
+ * past: a test that types in it starts early in a minute, so that the minute
+ * does not turn while it types and leave the sheet's time behind.
+ */
+function earlyInTheMinute() {
+  vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true })
+  vi.setSystemTime(Math.floor(Date.now() / 60_000) * 60_000 + 1_000)
+}
+
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 const { server, show, takeDown } = pageSuite({ quiet: ['debug', 'error'] })
 
@@ -154,6 +168,7 @@ describe('JobCaseDetailPage', () => {
   })
 
   it('moves the delivery time through the sheet; the header and the timeline follow', async () => {
+    earlyInTheMinute()
     const { owner } = await workshop()
     const jobCase = server.world.records.jobCase(owner)
     await openAs(owner.id, UserRole.specialist, jobCase.id)
@@ -166,6 +181,7 @@ describe('JobCaseDetailPage', () => {
   })
 
   it('a delivery time the server refuses keeps the sheet open with the reason typed', async () => {
+    earlyInTheMinute()
     const { owner } = await workshop()
     // the time told has passed: the sheet starts now, later than it, and asks for the reason
     const jobCase = server.world.records.jobCase(owner, {
@@ -188,6 +204,7 @@ describe('JobCaseDetailPage', () => {
   })
 
   it('a delivery time on its way keeps its sheet against a dismissal; one that could not be sent keeps the reason', async () => {
+    earlyInTheMinute()
     const { owner } = await workshop()
     const jobCase = server.world.records.jobCase(owner, {
       estimatedCompletionDate: '2020-01-01 08:00:00.000Z',
