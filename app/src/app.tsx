@@ -26,7 +26,11 @@ export function VelmoraApp() {
   const appRouter = useSessionValue(appRouterProvider)
 
   useEffect(() => {
-    const taps = createNotificationTapRouter(authControllerProvider.of(services), appRouter.navigator)
+    const taps = createNotificationTapRouter(
+      authControllerProvider.of(services),
+      appRouter.navigator,
+      (run) => appRouter.afterStart(run),
+    )
     const handler = (type: string, relatedId: string) => taps.handle(type, relatedId)
     PushService.onTap = handler
     const stopRegistration = watchPushRegistration(services.pb, services.currentUserId)

@@ -209,3 +209,27 @@ test.describe('the notification centre', () => {
     await keepScreenshot(page, testInfo, 'notification-settings-dark')
   })
 })
+
+test('a notification tapped while the app was closed opens its page over the home, and back leads home', async ({
+  page,
+  server,
+}) => {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(String(e)))
+  const customer = server.world.records.customer({ passwordSet: true })
+  const request = server.world.records.request(customer, {
+    categoryId: 'brakes',
+    description: 'لنت عقب تمام شده',
+  })
+  await storeSession(page, server, customer.id)
+  // the address the service worker opens a closed app with
+  await page.goto(`${server.url}/?notification_tap=${encodeURIComponent(`offer_received|${request.id}`)}`)
+  await expect(page).toHaveURL(new RegExp(`/requests/${request.id}$`))
+  await expect(page.getByText('لنت عقب تمام شده')).toBeVisible()
+  await expect(page.getByRole('button', { name: 'بازگشت' })).toBeVisible()
+
+  await page.goBack()
+  await expect(page).toHaveURL(/\/customer\/dashboard$/)
+  await expect(page.getByTestId('customer-dashboard')).toBeVisible()
+  expect(errors).toEqual([])
+})

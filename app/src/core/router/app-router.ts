@@ -7,6 +7,7 @@ import {
   type DataRouter,
   type PatchRoutesOnNavigationFunction,
   type RouteObject,
+  type RouterState,
 } from 'react-router'
 import type { AuthController } from '../../features/auth/application/auth-controller'
 import { onboardingSeenKey } from '../../features/onboarding/domain/onboarding-slides'
@@ -31,6 +32,11 @@ import { SystemBackHost } from './system-back-host'
 export interface AppRouter {
   readonly router: DataRouter
   readonly navigator: AppNavigator
+  /**
+   * Runs `run` once the router rests on a page past the splash, at once when
+   * it already does; gives the way to call it off.
+   */
+  afterStart(run: () => void): () => void
   /** Releases the router, then the notifier and the listening. */
   dispose(): void
 }
@@ -245,9 +251,32 @@ export function createAppRouter(init: AppRouterInit): AppRouter {
   })
   const stopSession = session.subscribe(() => notifier.notify())
 
+  const pastSplash = (state: RouterState) =>
+    state.initialized && state.navigation.state === 'idle' && state.location.pathname !== RoutePaths.splash
+
   return {
     router: dataRouter,
     navigator,
+    afterStart(run) {
+      if (pastSplash(dataRouter.state)) {
+        run()
+        return () => {}
+      }
+      let calledOff = false
+      const stop = dataRouter.subscribe((state) => {
+        if (!pastSplash(state)) return
+        stop()
+        // after the router has finished the navigation it is telling of: one
+        // started from inside its listener would lose its kind (a push read as a back)
+        queueMicrotask(() => {
+          if (!calledOff) run()
+        })
+      })
+      return () => {
+        calledOff = true
+        stop()
+      }
+    },
     dispose() {
       stopSession()
       stopUser()

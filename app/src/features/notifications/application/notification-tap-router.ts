@@ -10,20 +10,37 @@ export interface NotificationTapRouter {
   dispose(): void
 }
 
+/** Runs `run` once the run has left the splash for its first page; gives the way to call it off. */
+export type AfterStart = (run: () => void) => () => void
+
+const atOnce: AfterStart = (run) => {
+  run()
+  return () => {}
+}
+
 /**
  * Routes taps on notifications. A tap that arrives before the session is
  * ready (the one that launched the app always does) waits, and only the
- * latest one waits; it is handled as soon as the session becomes ready.
+ * latest one waits; it is handled as soon as the session becomes ready, and
+ * its page opens once the run has left the splash, on top of the first page
+ * (the home), so that back from it leads there and not out of the app.
  */
 export function createNotificationTapRouter(
   session: RouterSession,
   navigator: AppNavigator,
+  afterStart: AfterStart = atOnce,
 ): NotificationTapRouter {
   let held: { type: string; relatedId: string } | null = null
+  let waiting: (() => void) | null = null
 
   function open(type: string, relatedId: string) {
     const route = routeForNotification(NotificationType.fromValue(type), relatedId, session.getState().role)
-    if (route !== null) void navigator.push(route)
+    if (route === null) return
+    waiting?.()
+    waiting = afterStart(() => {
+      waiting = null
+      void navigator.push(route)
+    })
   }
 
   const stop = session.subscribe((state) => {
@@ -40,6 +57,8 @@ export function createNotificationTapRouter(
     },
     dispose() {
       stop()
+      waiting?.()
+      waiting = null
       held = null
     },
   }
