@@ -19,6 +19,7 @@ import { useAppServices, useCurrentUserId } from '../../../core/providers/app-se
 import { useAppNavigator } from '../../../core/router/app-navigator-context'
 import { useAppScreen } from '../../../core/router/app-screen'
 import { isModelOf, typedExtra, useRouteArgs } from '../../../core/router/route-args'
+import { RoutePaths } from '../../../core/router/route-paths'
 import { Fmt } from '../../../core/utils/formatters'
 import {
   LatinDigitsFormatter,
@@ -185,7 +186,10 @@ export function VehicleFormPage() {
         // a reading left untouched is no new one: the automatic count may have gone on since the list was read
         await VehicleController.updateVehicle(vehicle, { imageFile: photo, mileage: mileageTyped })
       } else await VehicleController.addVehicle(vehicle, photo)
-      if (screen.isShown()) navigator.pop()
+      if (!screen.isShown()) return
+      // opened at its own address (a reload) the form has no page under it: it gives way to the garage
+      if (navigator.canPop()) navigator.pop()
+      else void navigator.go(RoutePaths.customerVehicles)
     } catch (failure) {
       if (!(failure instanceof AppException)) throw failure
       if (failure instanceof SubscriptionRequiredException) await showAppError(screen, failure)
