@@ -199,4 +199,19 @@ test.describe('opened at its own address (a reload)', () => {
     await expect(page.getByRole('button', { name: /کیا ریو/ })).toBeVisible()
     expect(vehicles()).toBe(1)
   })
+
+  test('a vehicle deleted on its page gives way to the garage', async ({ page, server }) => {
+    const customer = server.world.records.customer({ passwordSkipped: true })
+    const vehicle = server.world.records.vehicle(customer)
+    await storeSession(page, server, customer.id)
+    await page.goto(`${server.url}/customer/vehicles/${vehicle.id}`)
+    await expect(page).toHaveURL(new RegExp(`/customer/vehicles/${vehicle.id}$`))
+    await page.getByRole('button', { name: 'بیشتر' }).click()
+    await page.getByRole('menuitem', { name: /حذف/ }).click()
+    await page.getByRole('dialog').getByRole('button', { name: 'حذف' }).click()
+
+    await expect(page).toHaveURL(/\/customer\/vehicles$/)
+    await expect(page.getByText(/هنوز خودرویی ثبت نکرده‌اید/)).toBeVisible()
+    expect(server.ctx.records.count('vehicles', 'customerId = {:id}', { id: customer.id })).toBe(0)
+  })
 })

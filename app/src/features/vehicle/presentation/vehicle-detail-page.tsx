@@ -225,7 +225,10 @@ export function VehicleDetailPage() {
     if (!yes) return
     try {
       await VehicleController.deleteVehicle(vehicle.id)
-      if (screen.isShown()) navigator.pop()
+      if (!screen.isShown()) return
+      // opened at its own address (a reload) the page has none under it: it gives way to the garage
+      if (navigator.canPop()) navigator.pop()
+      else void navigator.go(RoutePaths.customerVehicles)
     } catch (error) {
       if (!(error instanceof AppException)) throw error
       await showAppError(screen, error)
