@@ -201,3 +201,29 @@ test.describe('the parts shop', () => {
     expect(errors).toEqual([])
   })
 })
+
+test('a product saved on its form opened at its own address (a reload) is listed once, and the form gives way to the list', async ({
+  page,
+  server,
+}) => {
+  const seller = server.world.records.seller({ passwordSkipped: true })
+  const products = () => server.ctx.records.count('products', 'sellerId = {:id}', { id: seller.id })
+  await storeSession(page, server, seller.id)
+  await page.goto(server.url)
+  await expect(page).toHaveURL(/\/specialist\/dashboard$/)
+  await page.getByRole('navigation').getByRole('button').filter({ hasText: 'کالاها' }).click()
+  await page.getByRole('button', { name: 'کالای جدید' }).click()
+  await expect(page.getByRole('heading', { level: 1, name: 'کالای جدید' })).toBeVisible()
+  await page.reload()
+  await expect(page.getByRole('heading', { level: 1, name: 'کالای جدید' })).toBeVisible()
+  await field(page, 'نام کالا').fill('فیلتر روغن')
+  await page.getByRole('combobox', { name: 'دسته' }).click()
+  await page.getByRole('option', { name: 'لنت و ترمز' }).click()
+  await field(page, 'قیمت فروش').fill('250000')
+  await field(page, 'موجودی').fill('3')
+  await page.getByRole('button', { name: 'ذخیره' }).click()
+
+  await expect(page).toHaveURL(/\/specialist\/shop\/products$/)
+  await expect(page.getByTestId('seller-product').filter({ hasText: 'فیلتر روغن' })).toBeVisible()
+  expect(products()).toBe(1)
+})

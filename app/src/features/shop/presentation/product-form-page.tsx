@@ -14,6 +14,7 @@ import { invalidate } from '../../../core/providers/app-query'
 import { useAppServices, useCurrentUserId } from '../../../core/providers/app-services-context'
 import { useAppScreen } from '../../../core/router/app-screen'
 import { isModelOf, typedExtra, useRouteArgs } from '../../../core/router/route-args'
+import { RoutePaths } from '../../../core/router/route-paths'
 import { Fmt } from '../../../core/utils/formatters'
 import { lengthLimitFilter, ThousandsFormatter } from '../../../core/utils/input-filters'
 import { log } from '../../../core/utils/log'
@@ -165,7 +166,10 @@ export function ProductFormPage() {
         removed,
       )
       afterWrite(true)
-      if (screen.isShown()) screen.navigator.pop()
+      if (!screen.isShown()) return
+      // opened at its own address (a reload) the form has no page under it: it gives way to the list
+      if (screen.navigator.canPop()) screen.navigator.pop()
+      else void screen.navigator.go(RoutePaths.sellerProducts)
     })
   }
 
