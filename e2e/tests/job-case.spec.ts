@@ -141,3 +141,22 @@ test('the specialist starts work on an order and reports with photos and a voice
   expect(shop.errors).toEqual([])
   expect(owner.errors).toEqual([])
 })
+
+test('a report sent from its page opened at its own address (a reload) is sent once, and the page gives way to the case', async ({
+  page,
+  server,
+}) => {
+  const specialist = server.world.records.specialist({ categories: ['brakes'], passwordSkipped: true })
+  const jobCase = server.world.records.jobCase(specialist)
+  const updates = () => server.ctx.records.find('job_case_updates', 'jobCaseId = {:id}', { id: jobCase.id })
+  const before = updates().length
+  await storeSession(page, server, specialist.id)
+  await page.goto(`${server.url}/specialist/workbench/${jobCase.id}/add-update`)
+  await page.getByLabel('توضیح برای مشتری').fill('روغن موتور تعویض شد.')
+  await page.getByRole('button', { name: 'ثبت و ارسال برای مشتری' }).click()
+
+  await expect(page).toHaveURL(new RegExp(`/specialist/workbench/${jobCase.id}$`))
+  await expect(page.getByText('روغن موتور تعویض شد.')).toBeVisible()
+  expect(updates().filter((u) => u.note === 'روغن موتور تعویض شد.')).toHaveLength(1)
+  expect(updates()).toHaveLength(before + 1)
+})

@@ -10,6 +10,7 @@ import { invalidate, useAppQuery } from '../../../core/providers/app-query'
 import { useAppServices } from '../../../core/providers/app-services-context'
 import { useAppScreen } from '../../../core/router/app-screen'
 import { useRouteArgs } from '../../../core/router/route-args'
+import { RoutePaths } from '../../../core/router/route-paths'
 import { SignalColors } from '../../../core/theme/app-theme'
 import { AppButton } from '../../../core/widgets/app-button'
 import { AppTextField } from '../../../core/widgets/app-text-field'
@@ -135,7 +136,11 @@ function UpdateForm({ jobCase }: { readonly jobCase: JobCaseModel }) {
       void invalidate(specialistJobCasesProvider())
       // ready completes the order the case was opened for: the orders list shows it done
       if (ready && !walkIn) void SpecialistOrdersController.refresh()
-      if (screen.isShown()) screen.navigator.pop()
+      if (!screen.isShown()) return
+      // opened at its own address (a reload) the page has none under it: the case's page takes its place
+      const casePage = RoutePaths.jobCaseFor(jobCase.id)
+      if (screen.navigator.canPop() || casePage === null) screen.navigator.pop()
+      else void screen.navigator.replace(casePage)
     })
   }
 
