@@ -65,6 +65,27 @@ test.describe('the browser’s back', () => {
   })
 })
 
+test('a double tap on a page’s back arrow takes that page off only, and the app stays open', async ({
+  page,
+  server,
+}) => {
+  await storeSession(page, server, accountId(server, { phone: demoCustomer.phone }))
+  await page.goto(server.url)
+  await expect(page).toHaveURL(/\/customer\/dashboard$/)
+  const bell = page.getByRole('button', { name: /^اعلان‌ها/ })
+  await bell.click()
+  await expect(page).toHaveURL(/\/notifications$/)
+
+  await page.getByRole('button', { name: 'بازگشت' }).dblclick()
+  await expect(page).toHaveURL(/\/customer\/dashboard$/)
+  await expect(page.getByTestId('customer-dashboard')).toBeVisible()
+  // still the run's first page, with the app open under the finger
+  await bell.click()
+  await expect(page).toHaveURL(/\/notifications$/)
+  await page.goBack()
+  await expect(page).toHaveURL(/\/customer\/dashboard$/)
+})
+
 test.describe('a reload', () => {
   test('on the code page comes back to it with its countdowns running on; a code asked for again too early opens it with the seconds left', async ({
     page,

@@ -69,6 +69,22 @@ describe('go while the browser is still moving back', () => {
   })
 })
 
+describe('pop', () => {
+  it('a second pop (a double tap on the back arrow) before the history has moved takes one page off, not two', async () => {
+    const { router, memory, steps, navigator } = await twoPagesDeep()
+    navigator.pop()
+    navigator.pop()
+    await historySettled()
+    expect(steps.leftTheApp).toBe(false)
+    expect(memory.index).toBe(1)
+    expect(router.state.location.pathname).toBe('/admin/login')
+    // once it has landed, the page under it pops as usual
+    navigator.pop()
+    await historySettled()
+    expect(router.state.location.pathname).toBe('/login')
+  })
+})
+
 describe('a run whose first entry stays as its base', () => {
   async function onBase() {
     const app = browserLikeRouter('/splash')

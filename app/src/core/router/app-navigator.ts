@@ -84,6 +84,8 @@ export function createAppNavigator(router: DataRouter, options: AppNavigatorOpti
   let landing: number | null = null
   // set from the navigator's own step back until the router takes it up
   let steppingBack = false
+  // the page a pop is taking off, until the router comes to rest again
+  let popping: string | null = null
   depths.set(current.key, current.depth)
   remember(router.state)
 
@@ -127,6 +129,7 @@ export function createAppNavigator(router: DataRouter, options: AppNavigatorOpti
       settle()
     }
     landing = null
+    popping = null
     for (const wake of idleWaiters.splice(0)) wake()
   })
 
@@ -189,8 +192,12 @@ export function createAppNavigator(router: DataRouter, options: AppNavigatorOpti
     pop(result) {
       // the stack is being emptied anyway; a step back now would go one too far
       if (current.depth <= 0 || going > 0) return
+      // the page is still on screen while its step back is under way: a second
+      // tap on its back arrow would take the page under it off too, or leave the app
+      if (popping === current.key) return
       const top = pending.find((p) => p.key === current.key)
       if (top) top.result = result
+      popping = current.key
       stepBack(1)
     },
 
