@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react'
+import { act, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { useState } from 'react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
@@ -130,6 +130,21 @@ describe('scanPlate from the gallery', () => {
     await choose('انتخاب از گالری')
     await screen.findByText('عکس از گالری خوانده نشد. دوباره تلاش کنید.')
     expect(got).toEqual([])
+  })
+})
+
+describe('the plate reader pages', () => {
+  it('are dialogs a screen reader names by the title each page shows', async () => {
+    const platform = memoryPlateScan({
+      camera: { picture: jpeg },
+      readings: [reading('45', 'ط', '678', '11')],
+    })
+    renderScan(platform)
+    await choose('گرفتن عکس')
+    const camera = await screen.findByRole('dialog', { name: 'عکس پلاک' })
+    await userEvent.click(within(camera).getByRole('button', { name: 'گرفتن عکس' }))
+    const scan = await screen.findByRole('dialog', { name: 'خواندن پلاک از عکس' })
+    expect(await within(scan).findByRole('button', { name: 'استفاده از این پلاک' })).toBeInTheDocument()
   })
 })
 

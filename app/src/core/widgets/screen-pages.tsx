@@ -4,7 +4,7 @@ import Dialog from '@mui/material/Dialog'
 import IconButton from '@mui/material/IconButton'
 import Toolbar from '@mui/material/Toolbar'
 import Typography from '@mui/material/Typography'
-import { Fragment, useEffect, useMemo, useRef, useState, type ReactNode } from 'react'
+import { Fragment, useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react'
 import { useInRouterContext } from 'react-router'
 import { useSystemBack } from '../router/use-system-back'
 import type { DialogControls } from './dialog-host'
@@ -126,6 +126,8 @@ export function FullScreenPage({
   actions,
   children,
 }: FullScreenPageProps) {
+  // the dialog is its paper, which MUI names only through a title it points to
+  const titleId = useId()
   return (
     <Dialog
       fullScreen
@@ -136,7 +138,7 @@ export function FullScreenPage({
         transition: { onExited },
         paper: { sx: { backgroundColor: '#000', display: 'flex', flexDirection: 'column' } },
       }}
-      aria-label={title}
+      aria-labelledby={titleId}
     >
       <AppBar
         position="static"
@@ -146,7 +148,7 @@ export function FullScreenPage({
           <IconButton edge="start" color="inherit" aria-label="بازگشت" onClick={onBack}>
             <ArrowForwardRoundedIcon />
           </IconButton>
-          <Typography variant="titleLarge" component="h1" sx={{ fontWeight: 800, flex: 1 }}>
+          <Typography id={titleId} variant="titleLarge" component="h1" sx={{ fontWeight: 800, flex: 1 }}>
             {title}
           </Typography>
           {actions}
