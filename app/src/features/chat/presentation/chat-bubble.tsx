@@ -42,8 +42,8 @@ function FullImageDialog({
       fullScreen
       open={open}
       onClose={onClose}
-      slotProps={{ transition: { onExited } }}
-      aria-label="عکس پیام"
+      // the photo names the dialog, which is its paper: it has no title of its own
+      slotProps={{ paper: { 'aria-label': 'عکس پیام' }, transition: { onExited } }}
     >
       <Box sx={{ position: 'relative', flex: 1, bgcolor: '#000', overflow: 'auto' }}>
         <IconButton

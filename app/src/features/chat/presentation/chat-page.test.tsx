@@ -116,6 +116,18 @@ describe('ChatPage', () => {
     expect(server.ctx.records.count('messages', 'requestId = {:r}', { r: request.id })).toBe(0)
   })
 
+  it('opens a sent photo over the screen as a dialog named for the photo', async () => {
+    const request = accepted()
+    await openChat(request.id, [samplePhoto('engine.jpg')])
+    await screen.findByText(chatEmptyLines[0])
+    await userEvent.click(screen.getByRole('button', { name: 'ارسال عکس' }))
+    await userEvent.click(await screen.findByText('گالری'))
+    await userEvent.click(await screen.findByRole('button', { name: 'نمایش عکس' }))
+    const viewer = await screen.findByRole('dialog', { name: 'عکس پیام' })
+    await userEvent.click(within(viewer).getByRole('button', { name: 'بستن' }))
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'عکس پیام' })).toBeNull())
+  })
+
   it('keeps a refused photo above the field until it is sent again or removed', async () => {
     const request = accepted()
     const photo = samplePhoto('engine.jpg')
