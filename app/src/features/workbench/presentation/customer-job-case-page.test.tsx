@@ -66,6 +66,19 @@ describe('CustomerJobCasePage', () => {
     expect(within(entries()[0]!).queryByText(/^ثبت:/)).toBeNull()
   })
 
+  it('a report’s photo opens over the page as a dialog named for the photo', async () => {
+    const { customer, jobCase } = await caseOf()
+    server.world.records.jobCaseUpdate(
+      jobCase,
+      { note: 'دیسک ترمز خط افتاده است' },
+      { photos: [{ name: 'brake.png', data: samplePhotoBytes }] },
+    )
+    await openAs(customer.id, jobCase.id)
+    await userEvent.click(await screen.findByRole('button', { name: 'عکس گزارش عیب‌یابی' }))
+    const viewer = await screen.findByRole('dialog', { name: 'عکس گزارش عیب‌یابی' })
+    expect(await within(viewer).findByRole('img', { name: 'عکس گزارش عیب‌یابی' })).toBeVisible()
+  })
+
   it('a finished order case asks for the delivery to be confirmed; a walk-in case has neither button', async () => {
     const done = { status: 'completed', stage: 'ready', progressPercent: 100 }
     const order = await caseOf(done)

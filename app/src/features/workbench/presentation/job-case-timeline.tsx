@@ -73,8 +73,8 @@ function showPhoto(url: string, label: string) {
     <Dialog
       open={open}
       onClose={() => close(null)}
-      slotProps={{ transition: { onExited } }}
-      aria-label={label}
+      // the photo names the dialog, which is its paper: it has no title of its own
+      slotProps={{ paper: { 'aria-label': label }, transition: { onExited } }}
       maxWidth={false}
     >
       <Box sx={{ overflow: 'auto', touchAction: 'pinch-zoom', maxHeight: '90dvh' }}>
