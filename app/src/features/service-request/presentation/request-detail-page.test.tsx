@@ -12,6 +12,7 @@ import { createMemoryLifecycle, type MemoryLifecycle } from '../../../platform/l
 import { createMemoryShareSheet, type MemoryShareSheet } from '../../../platform/share-sheet'
 import { VelmoraPdf } from '../../../core/pdf/velmora-pdf'
 import { Fmt } from '../../../core/utils/formatters'
+import { samplePhotoBytes } from '../../../../test/support/sample-photo'
 import { shownLeftToRight } from '../../../../test/support/shown-order'
 import { RequestDetailPage } from './request-detail-page'
 
@@ -270,5 +271,32 @@ describe('RequestDetailPage: after the work', () => {
     expect(screen.queryByTestId('request-timeline')).toBeNull()
     expect(screen.queryByRole('button', { name: 'گزینه‌ها' })).toBeNull()
     expect(server.ctx.domain.wallet.balanceOf(made.customer.id)).toBe(2_000_000)
+  })
+})
+
+describe('RequestDetailPage: the request’s photos', () => {
+  it('a photo opens over the page as a dialog named for the photo', async () => {
+    const customer = await server.world.customer()
+    const { customerId, categoryId, description, addressId, preferredTime, city, lat, lng } =
+      server.world.records.request(customer)
+    const request = server.ctx.records.insert(
+      'service_requests',
+      {
+        customerId,
+        categoryId,
+        description,
+        addressId,
+        preferredTime,
+        city,
+        lat,
+        lng,
+        status: 'pending_offer',
+      },
+      { imageFiles: [{ name: 'brake.png', data: samplePhotoBytes }] },
+    )
+    await open(customer, request.id)
+    await userEvent.click(await screen.findByRole('button', { name: 'عکس درخواست' }))
+    const photo = await screen.findByRole('dialog', { name: 'عکس درخواست' })
+    expect(within(photo).getByRole('img', { name: 'عکس درخواست' })).toBeVisible()
   })
 })

@@ -105,7 +105,13 @@ function HeaderCard({ request }: { readonly request: ServiceRequestModel }) {
           ))}
         </Box>
       )}
-      <Dialog open={photo !== null} onClose={() => setPhoto(null)} fullWidth>
+      <Dialog
+        open={photo !== null}
+        onClose={() => setPhoto(null)}
+        fullWidth
+        // the photo names the dialog, which is its paper: it has no title of its own
+        slotProps={{ paper: { 'aria-label': 'عکس درخواست' } }}
+      >
         {photo !== null && (
           // pinch to zoom and pan, as the browser does for an image it may scale
           <Box sx={{ overflow: 'auto', touchAction: 'pan-x pan-y pinch-zoom', maxHeight: '80dvh' }}>
