@@ -81,6 +81,13 @@ describe('AdminShell', () => {
     expect(h.appRouter.router.state.historyAction).toBe('REPLACE')
   })
 
+  it('opens the menu as a dialog named by the heading it shows', async () => {
+    openAt('/admin/users')
+    await waitFor(() => expect(title()).toBe('کاربران'))
+    const drawer = await openDrawer()
+    expect(screen.getByRole('dialog', { name: 'پنل مدیریت ولمورا' })).toContainElement(drawer)
+  })
+
   it('signs out from a menu page and leaves the console', async () => {
     const h = openAt('/admin/support')
     await waitFor(() => expect(title()).toBe('تیکت‌های پشتیبانی'))

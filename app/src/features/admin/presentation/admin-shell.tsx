@@ -12,7 +12,7 @@ import ListItemText from '@mui/material/ListItemText'
 import { alpha } from '@mui/material/styles'
 import Toolbar from '@mui/material/Toolbar'
 import Typography from '@mui/material/Typography'
-import { Fragment, useState, type ReactNode } from 'react'
+import { Fragment, useId, useState, type ReactNode } from 'react'
 import { useLocation } from 'react-router'
 import { AppLogo } from '../../../core/branding/app-logo'
 import { useAppNavigator } from '../../../core/router/app-navigator-context'
@@ -32,6 +32,7 @@ export function AdminShell({ children }: { readonly children?: ReactNode }) {
   const navigator = useAppNavigator()
   const session = useAuthController()
   const [open, setOpen] = useState(false)
+  const headingId = useId()
   const current = adminMenuEntryFor(pathname)
 
   function choose(route: string) {
@@ -61,7 +62,11 @@ export function AdminShell({ children }: { readonly children?: ReactNode }) {
           </Typography>
         </Toolbar>
       </AppBar>
-      <Drawer open={open} onClose={() => setOpen(false)}>
+      <Drawer
+        open={open}
+        onClose={() => setOpen(false)}
+        slotProps={{ paper: { 'aria-labelledby': headingId } }}
+      >
         <Box sx={{ width: 290, height: '100%', display: 'flex', flexDirection: 'column' }}>
           <Box
             sx={{
@@ -75,7 +80,9 @@ export function AdminShell({ children }: { readonly children?: ReactNode }) {
             }}
           >
             <AppLogo size={44} onCard />
-            <Typography sx={{ color: '#FFFFFF', fontWeight: 900 }}>پنل مدیریت ولمورا</Typography>
+            <Typography id={headingId} sx={{ color: '#FFFFFF', fontWeight: 900 }}>
+              پنل مدیریت ولمورا
+            </Typography>
           </Box>
           <List dense component="nav" aria-label="منوی مدیریت" sx={{ flex: 1, overflowY: 'auto', py: '4px' }}>
             {adminMenu.map((item, index) => {
