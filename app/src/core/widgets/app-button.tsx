@@ -63,6 +63,8 @@ export function AppButton({
       variant={muiVariant[variant]}
       disabled={disabled}
       aria-busy={loading || undefined}
+      // a spinner inside gives a button no name, so it keeps its label while it waits
+      aria-label={loading ? label : undefined}
       onClick={onClick}
       sx={[sized, tonal, ...sxList(sx)]}
     >

@@ -14,10 +14,10 @@ import { StatusBadge } from './status-badge'
 import { StepperHeader } from './stepper-header'
 
 describe('AppButton', () => {
-  it('while loading is disabled and shows only the spinner', () => {
+  it('while loading is disabled, shows only the spinner and keeps its name', () => {
     const onClick = vi.fn()
     renderWithTheme(<AppButton label="ثبت" onClick={onClick} loading />)
-    const button = screen.getByRole('button')
+    const button = screen.getByRole('button', { name: 'ثبت' })
     expect(button).toBeDisabled()
     expect(within(button).getByRole('progressbar')).toBeInTheDocument()
     expect(button).not.toHaveTextContent('ثبت')
