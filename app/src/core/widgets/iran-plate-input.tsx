@@ -36,6 +36,9 @@ type DigitField = 'twoDigit' | 'threeDigit' | 'cityCode'
 
 const DEFAULT_LETTER = plateLetters[0]!
 
+/** What a screen reader calls the letter box and its open list. */
+const letterName = 'حرف پلاک'
+
 /**
  * A stored plate may carry the Arabic yeh or kaf, or stray blanks around its
  * letter; compared after clean-up it keeps its letter instead of falling back.
@@ -174,9 +177,10 @@ export function IranPlateInput({ initial, onChanged }: IranPlateInputProps) {
       disableUnderline
       value={state.letter}
       onChange={(event) => update({ ...current.current, letter: event.target.value })}
-      inputProps={{ 'aria-label': 'حرف پلاک' }}
+      inputProps={{ 'aria-label': letterName }}
       sx={{ flexShrink: 0, typography: 'titleMedium' }}
-      MenuProps={{ slotProps: { paper: { sx: { maxHeight: 320 } } } }}
+      // the open list of letters is named as the box is, which MUI leaves to a visible label
+      MenuProps={{ slotProps: { paper: { sx: { maxHeight: 320 } }, list: { 'aria-label': letterName } } }}
     >
       {plateLetters.map((letter) => (
         <MenuItem key={letter} value={letter}>

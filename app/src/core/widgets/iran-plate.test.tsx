@@ -145,10 +145,10 @@ describe('IranPlateInput', () => {
     expect(input.last()).toEqual(plate('12', 'ق', '345', '67'))
   })
 
-  it('offers exactly the 23 plate letters in order', async () => {
+  it('offers exactly the 23 plate letters in order, in a list named as the letter box is', async () => {
     renderInput()
     await userEvent.click(screen.getByRole('combobox', { name: 'حرف پلاک' }))
-    const options = within(screen.getByRole('listbox'))
+    const options = within(screen.getByRole('listbox', { name: 'حرف پلاک' }))
       .getAllByRole('option')
       .map((o) => o.textContent)
     expect(options).toHaveLength(23)
