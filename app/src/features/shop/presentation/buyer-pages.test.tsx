@@ -100,7 +100,8 @@ describe('ShopHomePage', () => {
     await render(buyer, <ShopHomePage />)
     await waitFor(() => expect(cards()).toHaveLength(2))
     fireEvent.mouseDown(screen.getByRole('combobox', { name: 'مرتب‌سازی' }))
-    await userEvent.click(await screen.findByRole('option', { name: 'گران‌ترین' }))
+    const sorts = within(await screen.findByRole('listbox', { name: 'مرتب‌سازی' }))
+    await userEvent.click(sorts.getByRole('option', { name: 'گران‌ترین' }))
     await waitFor(() => expect(cards()).toEqual(['لنت جلو پژو', 'فیلتر روغن پراید']))
     vi.spyOn(ShopRepository.prototype, 'search').mockRejectedValueOnce(
       new (await import('../../../core/errors/app-exception')).NetworkException(),

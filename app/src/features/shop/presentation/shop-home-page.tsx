@@ -187,6 +187,8 @@ export function ShopHomePage() {
               value={filters.sort}
               onChange={(event) => void apply({ sort: event.target.value })}
               inputProps={{ 'aria-label': 'مرتب‌سازی' }}
+              // the open list is named as the box is, which MUI leaves to a visible label
+              MenuProps={{ slotProps: { list: { 'aria-label': 'مرتب‌سازی' } } }}
             >
               {shopSorts.map((sort) => (
                 <MenuItem key={sort.value} value={sort.value}>
