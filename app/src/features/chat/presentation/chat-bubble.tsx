@@ -57,7 +57,17 @@ function FullImageDialog({
           component="img"
           src={url}
           alt="عکس پیام"
+          // the photo itself is the zoom toggle, so it is a button to a screen reader and a key
+          role="button"
+          tabIndex={0}
+          aria-label="بزرگ‌نمایی عکس"
+          aria-pressed={zoomed}
           onClick={() => setZoomed((z) => !z)}
+          onKeyDown={(event) => {
+            if (event.key !== 'Enter' && event.key !== ' ') return
+            event.preventDefault()
+            setZoomed((z) => !z)
+          }}
           sx={
             zoomed
               ? { display: 'block', width: '250%', maxWidth: 'none', cursor: 'zoom-out' }
