@@ -85,6 +85,23 @@ test.describe('a new customer', () => {
   })
 })
 
+test.describe('the workshop map', () => {
+  test.use({ geolocation: workshop, permissions: ['geolocation'] })
+
+  test('is a place a screen reader names and the keys reach', async ({ page, server, tiles }) => {
+    await serveLocalTiles(page, server.url, tiles)
+    const specialist = await server.world.user('specialist', { passwordSet: true })
+    await storeSession(page, server, specialist.id)
+    await page.goto(server.url)
+    await expect(page).toHaveURL(/\/specialist\/profile-setup$/)
+    await page.getByRole('button', { name: 'ثبت موقعیت' }).click()
+    const map = page.getByRole('region', { name: 'نقشه‌ی محل تعمیرگاه' })
+    await expect(map.locator('img.leaflet-tile-loaded').first()).toBeVisible()
+    await map.focus()
+    await expect(map).toBeFocused()
+  })
+})
+
 test.describe('the workshop map zoomed out to the whole world', () => {
   test.use({ geolocation: workshop, permissions: ['geolocation'] })
 

@@ -10,6 +10,8 @@ export interface AppMapProps {
   readonly interactive?: boolean
   /** A tap on the map itself (not on a marker), with the point tapped. */
   readonly onTap?: (point: LatLng) => void
+  /** What a screen reader calls the map, which the keys reach to move and zoom it. */
+  readonly label?: string
 }
 
 /** The map's ground where no tile is in yet, and before the map itself is. */

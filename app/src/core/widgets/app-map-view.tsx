@@ -23,12 +23,25 @@ function MapBindings({
   interactive,
   controller,
   onTap,
+  label,
 }: {
   interactive: boolean
   controller?: AppMapController
   onTap?: (point: LatLng) => void
+  label?: string
 }) {
   const map = useMap()
+  // the library makes its box a stop of the keys, with no role or name of its own
+  useEffect(() => {
+    const container = map.getContainer()
+    if (!label) return
+    container.setAttribute('role', 'region')
+    container.setAttribute('aria-label', label)
+    return () => {
+      container.removeAttribute('role')
+      container.removeAttribute('aria-label')
+    }
+  }, [map, label])
   useEffect(() => {
     if (!onTap) return
     // Zoomed out, the map repeats the world side by side, and a tap on a copy
@@ -104,6 +117,7 @@ export default function AppMapView({
   controller,
   interactive = true,
   onTap,
+  label,
 }: AppMapProps) {
   return (
     <Box
@@ -125,7 +139,7 @@ export default function AppMapView({
           {markers.map((marker, i) => (
             <PinMarker key={i} marker={marker} />
           ))}
-          <MapBindings interactive={interactive} controller={controller} onTap={onTap} />
+          <MapBindings interactive={interactive} controller={controller} onTap={onTap} label={label} />
         </MapContainer>
       </Box>
       <Box

@@ -26,7 +26,14 @@ export function PositionMap({ position, icon, label, onMove, zoom = 16 }: Positi
   const markers = useMemo(() => [mapPin(point, icon, { label })], [point, icon, label])
   return (
     <Suspense fallback={<LoadingView />}>
-      <AppMap center={point} zoom={zoom} markers={markers} controller={controller} onTap={onMove} />
+      <AppMap
+        center={point}
+        zoom={zoom}
+        markers={markers}
+        controller={controller}
+        onTap={onMove}
+        label={`نقشه‌ی ${label}`}
+      />
     </Suspense>
   )
 }
