@@ -4,13 +4,16 @@ export interface StepperHeaderProps {
   /** The index of the current step, from 0. */
   readonly current: number
   readonly count: number
+  /** The id of the text on screen that names the step, which names the bar too. */
+  readonly labelledBy?: string
 }
 
 /** The wizard's progress: one bar per step, filled up to and including the current one. */
-export function StepperHeader({ current, count }: StepperHeaderProps) {
+export function StepperHeader({ current, count, labelledBy }: StepperHeaderProps) {
   return (
     <Box
       role="progressbar"
+      aria-labelledby={labelledBy}
       aria-valuemin={1}
       aria-valuemax={count}
       aria-valuenow={Math.min(count, current + 1)}

@@ -150,6 +150,20 @@ describe('NewRequestWizardPage', () => {
     expect(p.popped).toHaveLength(1)
   })
 
+  it('names the progress bar above the steps by the step line it shows', async () => {
+    const owner = await server.world.customer()
+    server.world.records.vehicle(owner)
+    await open(owner)
+    const progress = () => screen.getByRole('progressbar', { name: /^مرحله‌ی / })
+    await stepLine(1, 'انتخاب خودرو')
+    expect(progress()).toHaveAccessibleName('مرحله‌ی 1 از 5: انتخاب خودرو')
+    await waitFor(() => expect(button('بعدی')).toBeEnabled())
+    await next()
+    await stepLine(2, 'نوع خدمت')
+    expect(progress()).toHaveAccessibleName('مرحله‌ی 2 از 5: نوع خدمت')
+    expect(progress()).toHaveAttribute('aria-valuenow', '2')
+  })
+
   it('takes up to five photos from the camera and the gallery; the review counts them', async () => {
     const owner = await server.world.customer()
     server.world.records.vehicle(owner)

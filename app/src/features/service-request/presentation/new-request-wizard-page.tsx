@@ -4,7 +4,7 @@ import Box from '@mui/material/Box'
 import Fade from '@mui/material/Fade'
 import Typography from '@mui/material/Typography'
 import { useQueryClient } from '@tanstack/react-query'
-import { useEffect, useRef } from 'react'
+import { useEffect, useId, useRef } from 'react'
 import { useLocation } from 'react-router'
 import { AppException } from '../../../core/errors/app-exception'
 import { useAppNavigator } from '../../../core/router/app-navigator-context'
@@ -117,6 +117,7 @@ export function NewRequestWizardPage() {
     else navigator.pop()
   }
   useSystemBack(back, { active: step > 0 })
+  const stepLineId = useId()
 
   return (
     <Box
@@ -124,8 +125,8 @@ export function NewRequestWizardPage() {
     >
       <PageAppBar title="درخواست تعمیر جدید" onBack={step > 0 ? back : undefined} />
       <Box sx={{ p: '12px 16px 0', display: 'flex', flexDirection: 'column', gap: '8px' }}>
-        <StepperHeader current={step} count={wizardStepCount} />
-        <Typography variant="titleSmall" component="p" sx={{ fontWeight: 700 }}>
+        <StepperHeader current={step} count={wizardStepCount} labelledBy={stepLineId} />
+        <Typography id={stepLineId} variant="titleSmall" component="p" sx={{ fontWeight: 700 }}>
           {`مرحله‌ی ${step + 1} از ${wizardStepCount}: ${stepTitles[step] ?? ''}`}
         </Typography>
       </Box>
