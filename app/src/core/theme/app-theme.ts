@@ -357,6 +357,9 @@ export function buildAppTheme(brightness: Brightness, toolkitTexts: Localization
           styleOverrides: {
             root: {
               color: c.secondaryText,
+              // five tabs share a 320-pixel screen: the default 80-pixel floor would push the end ones off it
+              minWidth: 0,
+              paddingInline: 4,
               '& .MuiSvgIcon-root': {
                 fontSize: 24,
                 padding: '4px 20px',

@@ -1,0 +1,65 @@
+import type { Page } from '@playwright/test'
+import { expect, test } from '../support/fixtures'
+import { horizontalOverflow } from '../support/layout-checks'
+import { storeSession } from '../support/stored-session'
+
+/** The narrow phones many users have: 320 and 360 pixels wide. */
+const phones = [
+  { width: 320, height: 640 },
+  { width: 360, height: 740 },
+] as const
+
+/** Nothing of the page sticks out sideways, and the page does not scroll sideways. */
+async function expectNoSidewaysScroll(page: Page) {
+  await page.evaluate(() => document.fonts.ready)
+  const overflow = await horizontalOverflow(page)
+  expect(overflow.offenders).toEqual([])
+  expect(overflow.scrollWidth).toBeLessThanOrEqual(overflow.viewportWidth)
+}
+
+/** Every tab of the bottom bar lies inside the screen, so each can be tapped whole. */
+async function expectTabsOnScreen(page: Page) {
+  const tabs = page.getByRole('navigation').getByRole('button')
+  const width = page.viewportSize()!.width
+  for (const tab of await tabs.all()) {
+    const box = (await tab.boundingBox())!
+    expect(box.x).toBeGreaterThanOrEqual(0)
+    expect(box.x + box.width).toBeLessThanOrEqual(width)
+  }
+}
+
+for (const phone of phones) {
+  test.describe(`a phone ${phone.width} pixels wide`, () => {
+    test.use({ viewport: phone })
+
+    test('a customer goes through every tab of the frame without anything off the screen', async ({
+      page,
+      server,
+    }) => {
+      const errors: string[] = []
+      page.on('pageerror', (e) => errors.push(String(e)))
+      const customer = server.world.records.customer({
+        name: 'محمدحسین عبدالرحیم‌زاده',
+        passwordSkipped: true,
+      })
+      await storeSession(page, server, customer.id)
+      await page.goto(server.url)
+      await expect(page).toHaveURL(/\/customer\/dashboard$/)
+
+      const tabs: readonly [string, RegExp][] = [
+        ['خدمات', /\/customer\/services$/],
+        ['درخواست‌ها', /\/customer\/requests$/],
+        ['گاراژ', /\/customer\/vehicles$/],
+        ['حساب من', /\/customer\/profile$/],
+        ['خانه', /\/customer\/dashboard$/],
+      ]
+      for (const [label, at] of tabs) {
+        await expectTabsOnScreen(page)
+        await expectNoSidewaysScroll(page)
+        await page.getByRole('navigation').getByRole('button', { name: label }).click()
+        await expect(page).toHaveURL(at)
+      }
+      expect(errors).toEqual([])
+    })
+  })
+}
