@@ -1,7 +1,10 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { expect, test } from '../support/fixtures'
 import { horizontalOverflow } from '../support/layout-checks'
-import { storeSession } from '../support/stored-session'
+import { storeSession, visitInApp } from '../support/stored-session'
+
+/** A link as people paste it: one word no line can break. */
+const pastedLink = 'https://example.com/cars/brakes/frontpads/peugeot206tu5/replacementguide?ref=1403'
 
 /** The narrow phones many users have: 320 and 360 pixels wide. */
 const phones = [
@@ -25,6 +28,18 @@ async function expectTabsOnScreen(page: Page) {
     const box = (await tab.boundingBox())!
     expect(box.x).toBeGreaterThanOrEqual(0)
     expect(box.x + box.width).toBeLessThanOrEqual(width)
+  }
+}
+
+/** Each element's text is all inside its box: none of it runs past an edge, out of sight. */
+async function expectShownWhole(texts: Locator) {
+  await expect(texts.first()).toBeVisible()
+  for (const text of await texts.all()) {
+    const { scrollWidth, clientWidth } = await text.evaluate((el) => ({
+      scrollWidth: el.scrollWidth,
+      clientWidth: el.clientWidth,
+    }))
+    expect(scrollWidth).toBeLessThanOrEqual(clientWidth)
   }
 }
 
@@ -58,6 +73,32 @@ for (const phone of phones) {
         await expectNoSidewaysScroll(page)
         await page.getByRole('navigation').getByRole('button', { name: label }).click()
         await expect(page).toHaveURL(at)
+      }
+      expect(errors).toEqual([])
+    })
+
+    test('a pasted link wraps inside its card in the request, its offer, the notifications and a shop order', async ({
+      page,
+      server,
+    }) => {
+      const errors: string[] = []
+      page.on('pageerror', (e) => errors.push(String(e)))
+      const { records } = server.world
+      const customer = records.customer({ passwordSkipped: true })
+      const specialist = records.specialist()
+      const request = records.request(customer, { description: pastedLink })
+      records.offer(request, specialist, { message: pastedLink })
+      records.notification(customer, { title: 'پیام تازه', body: `تعمیرگاه آزمایشی: ${pastedLink}` })
+      records.shopOrder(customer, records.seller(), { note: pastedLink })
+      await storeSession(page, server, customer.id)
+      await page.goto(server.url)
+      await expect(page).toHaveURL(/\/customer\/dashboard$/)
+
+      const pages = [`/requests/${request.id}`, '/notifications', '/shop/orders']
+      for (const location of pages) {
+        await visitInApp(page, location)
+        await expectShownWhole(page.getByText(pastedLink))
+        await expectNoSidewaysScroll(page)
       }
       expect(errors).toEqual([])
     })

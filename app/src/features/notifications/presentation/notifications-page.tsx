@@ -111,7 +111,7 @@ function NotificationTile({
           {notification.body !== '' && (
             <Typography
               variant="bodyMedium"
-              sx={{ mt: '4px', color: 'text.secondary', whiteSpace: 'pre-line' }}
+              sx={{ mt: '4px', color: 'text.secondary', whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}
             >
               {notification.body}
             </Typography>

@@ -162,7 +162,11 @@ function OfferTile({
         <Typography variant="bodySmall">{offer.estimatedDuration}</Typography>
       </Box>
       {offer.items.length > 0 && <OfferItemsTable items={offer.items} compact />}
-      {offer.message !== null && <Typography variant="bodyMedium">{offer.message}</Typography>}
+      {offer.message !== null && (
+        <Typography variant="bodyMedium" sx={{ overflowWrap: 'anywhere' }}>
+          {offer.message}
+        </Typography>
+      )}
       <Button
         startIcon={<LocalOfferRoundedIcon />}
         onClick={() => void showSpecialistRatesSheet(offer.specialistName, offer.specialistId)}

@@ -68,7 +68,7 @@ function HeaderCard({ request }: { readonly request: ServiceRequestModel }) {
         </Typography>
         <StatusBadge status={request.status} />
       </Box>
-      <Typography variant="bodyMedium" component="p" sx={{ mt: '10px' }}>
+      <Typography variant="bodyMedium" component="p" sx={{ mt: '10px', overflowWrap: 'anywhere' }}>
         {request.description}
       </Typography>
       <Typography variant="bodySmall" component="p" sx={{ color: 'text.secondary', mt: '8px' }}>

@@ -241,7 +241,9 @@ export function ShopOrderCard({
         <Typography variant="bodySmall" sx={{ mt: '8px' }}>{`آدرس: ${order.address}`}</Typography>
       )}
       {order.note !== '' && (
-        <Typography variant="bodySmall" sx={{ mt: '6px' }}>{`توضیح مشتری: ${order.note}`}</Typography>
+        <Typography variant="bodySmall" sx={{ mt: '6px', overflowWrap: 'anywhere' }}>
+          {`توضیح مشتری: ${order.note}`}
+        </Typography>
       )}
       {order.statusNote !== '' && (
         <Typography variant="bodySmall" data-testid="status-note" sx={{ mt: '6px', color: colour }}>
