@@ -102,5 +102,29 @@ for (const phone of phones) {
       }
       expect(errors).toEqual([])
     })
+
+    test('a specialist’s earnings show every figure of the largest orders whole', async ({
+      page,
+      server,
+    }) => {
+      const errors: string[] = []
+      page.on('pageerror', (e) => errors.push(String(e)))
+      const { records } = server.world
+      const specialist = records.specialist({ passwordSkipped: true })
+      // two orders at the dearest price the offer form takes, both paid into escrow
+      for (let i = 0; i < 2; i++) {
+        const customer = records.customer()
+        records.paidOrder(records.order(customer, specialist, { offer: { price: 999_999_999 } }))
+      }
+      await storeSession(page, server, specialist.id)
+      await page.goto(`${server.url}/specialist/earnings`)
+
+      const tiles = page.getByTestId('earnings-tile')
+      await expect(tiles.filter({ hasText: 'در امانت' })).toContainText('تومان')
+      await expectShownWhole(tiles.locator('p'))
+      await expectShownWhole(page.getByTestId('earning-entry').locator('p'))
+      await expectNoSidewaysScroll(page)
+      expect(errors).toEqual([])
+    })
   })
 }

@@ -37,7 +37,8 @@ function Tile({ label, sum, color, icon }: { label: string; sum: number; color: 
           {label}
         </Typography>
       </Box>
-      <Typography variant="titleMedium" component="p" noWrap sx={{ fontWeight: 800, color, mt: '6px' }}>
+      {/* never cut short: on a narrow phone the unit goes under the figure */}
+      <Typography variant="titleMedium" component="p" sx={{ fontWeight: 800, color, mt: '6px' }}>
         {Fmt.toman(sum)}
       </Typography>
     </Card>
