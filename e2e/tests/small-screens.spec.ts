@@ -57,9 +57,16 @@ for (const phone of phones) {
         name: 'محمدحسین عبدالرحیم‌زاده',
         passwordSkipped: true,
       })
+      server.world.records.vehicle(customer, {
+        brand: 'ایران خودرو',
+        model: 'دنا پلاس توربو اتوماتیک',
+        approxMileage: 385_000,
+      })
       await storeSession(page, server, customer.id)
       await page.goto(server.url)
       await expect(page).toHaveURL(/\/customer\/dashboard$/)
+      // the home's car panel gives its reading in full, not "...85,000"
+      await expectShownWhole(page.getByText('385\u066C000 km'))
 
       const tabs: readonly [string, RegExp][] = [
         ['خدمات', /\/customer\/services$/],

@@ -112,7 +112,8 @@ function Stat({
           {label}
         </Typography>
       </Box>
-      <Typography variant="labelLarge" component="p" sx={{ color: '#FFFFFF', fontWeight: 700, ...oneLine }}>
+      {/* a reading is never cut short: its unit goes under it when the tile is narrow */}
+      <Typography variant="labelLarge" component="p" sx={{ color: '#FFFFFF', fontWeight: 700 }}>
         {value}
       </Typography>
     </Box>
