@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from '../support/fixtures'
 import { horizontalOverflow } from '../support/layout-checks'
-import { storeSession, visitInApp } from '../support/stored-session'
+import { accountId, storeSession, visitInApp } from '../support/stored-session'
 
 /** A link as people paste it: one word no line can break. */
 const pastedLink = 'https://example.com/cars/brakes/frontpads/peugeot206tu5/replacementguide?ref=1403'
@@ -130,6 +130,26 @@ for (const phone of phones) {
       await expect(tiles.filter({ hasText: 'در امانت' })).toContainText('تومان')
       await expectShownWhole(tiles.locator('p'))
       await expectShownWhole(page.getByTestId('earning-entry').locator('p'))
+      await expectNoSidewaysScroll(page)
+      expect(errors).toEqual([])
+    })
+
+    test('the admin’s dashboard shows every figure of a large month whole', async ({ page, server }) => {
+      const errors: string[] = []
+      page.on('pageerror', (e) => errors.push(String(e)))
+      const { records } = server.world
+      const specialist = records.specialist()
+      // three orders at the dearest price the offer form takes, paid online this month
+      for (let i = 0; i < 3; i++) {
+        records.paidOrder(records.order(records.customer(), specialist, { offer: { price: 999_999_999 } }))
+      }
+      await storeSession(page, server, accountId(server, { email: server.ctx.config.adminEmail }))
+      await page.goto(server.url)
+      await expect(page).toHaveURL(/\/admin\/dashboard$/)
+
+      const figures = page.getByTestId('stat-figure')
+      await expect(figures.filter({ hasText: 'پرداخت آنلاین' })).toContainText('تومان')
+      for (const figure of await figures.all()) await expectShownWhole(figure.locator('p').first())
       await expectNoSidewaysScroll(page)
       expect(errors).toEqual([])
     })

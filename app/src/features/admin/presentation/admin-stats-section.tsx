@@ -88,13 +88,20 @@ function FigureTile({
     <Card
       variant="outlined"
       data-testid="stat-figure"
-      sx={{ borderRadius: '12px', p: '10px', display: 'flex', gap: '8px', alignItems: 'center' }}
+      // a figure too wide to stand beside the icon goes under it
+      sx={{
+        borderRadius: '12px',
+        p: '10px',
+        display: 'flex',
+        flexWrap: 'wrap',
+        gap: '8px',
+        alignItems: 'center',
+      }}
     >
       <Box sx={{ color: 'text.secondary', display: 'flex' }}>{icon}</Box>
       <Box sx={{ minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 800 }} noWrap>
-          {value}
-        </Typography>
+        {/* never cut short: on a narrow phone the unit goes under the figure */}
+        <Typography sx={{ fontWeight: 800 }}>{value}</Typography>
         <Typography variant="bodySmall" sx={{ color: 'text.secondary' }} noWrap>
           {label}
         </Typography>
