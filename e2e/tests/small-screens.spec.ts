@@ -84,10 +84,7 @@ for (const phone of phones) {
       expect(errors).toEqual([])
     })
 
-    test('a pasted link wraps inside its card in the request, its offer, the notifications and a shop order', async ({
-      page,
-      server,
-    }) => {
+    test('a pasted link wraps inside its card on the customer’s pages', async ({ page, server }) => {
       const errors: string[] = []
       page.on('pageerror', (e) => errors.push(String(e)))
       const { records } = server.world
@@ -97,11 +94,26 @@ for (const phone of phones) {
       records.offer(request, specialist, { message: pastedLink })
       records.notification(customer, { title: 'پیام تازه', body: `تعمیرگاه آزمایشی: ${pastedLink}` })
       records.shopOrder(customer, records.seller(), { note: pastedLink })
+      // an order the customer disputed, and the workshop's case of it with its notes
+      const order = records.order(customer, specialist)
+      records.dispute(records.paidOrder(order), pastedLink)
+      const jobCase = records.jobCase(specialist, { customerId: customer.id, requestId: order.request.id })
+      records.jobCaseUpdate(jobCase, { note: pastedLink })
+      records.partRequest(jobCase, {
+        items: [{ title: 'لنت جلو', qty: 2, note: pastedLink }],
+        note: pastedLink,
+      })
       await storeSession(page, server, customer.id)
       await page.goto(server.url)
       await expect(page).toHaveURL(/\/customer\/dashboard$/)
 
-      const pages = [`/requests/${request.id}`, '/notifications', '/shop/orders']
+      const pages = [
+        `/requests/${request.id}`,
+        '/notifications',
+        '/shop/orders',
+        `/requests/${order.request.id}`,
+        `/customer/job-case/${jobCase.id}`,
+      ]
       for (const location of pages) {
         await visitInApp(page, location)
         await expectShownWhole(page.getByText(pastedLink))
@@ -151,6 +163,26 @@ for (const phone of phones) {
       await expect(figures.filter({ hasText: 'پرداخت آنلاین' })).toContainText('تومان')
       for (const figure of await figures.all()) await expectShownWhole(figure.locator('p').first())
       await expectNoSidewaysScroll(page)
+      expect(errors).toEqual([])
+    })
+
+    test('a pasted link wraps on the console’s request and case-deletion pages', async ({ page, server }) => {
+      const errors: string[] = []
+      page.on('pageerror', (e) => errors.push(String(e)))
+      const { records } = server.world
+      const customer = records.customer()
+      const specialist = records.specialist()
+      const request = records.request(customer, { description: pastedLink })
+      records.caseDeleteRequest(records.jobCase(specialist), { reason: pastedLink })
+      await storeSession(page, server, accountId(server, { email: server.ctx.config.adminEmail }))
+      await page.goto(server.url)
+      await expect(page).toHaveURL(/\/admin\/dashboard$/)
+
+      for (const location of [`/admin/requests/${request.id}`, '/admin/case-deletions']) {
+        await visitInApp(page, location)
+        await expectShownWhole(page.getByText(pastedLink))
+        await expectNoSidewaysScroll(page)
+      }
       expect(errors).toEqual([])
     })
   })

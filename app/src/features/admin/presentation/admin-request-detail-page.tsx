@@ -26,7 +26,11 @@ export function AdminRequestDetailPage() {
       ) : (
         <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
           <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '12px' }}>
-            <Typography variant="titleLarge" component="h2" sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}>
+            <Typography
+              variant="titleLarge"
+              component="h2"
+              sx={{ flex: 1, minWidth: 0, fontWeight: 700, overflowWrap: 'anywhere' }}
+            >
               {request.data.description}
             </Typography>
             <StatusBadge status={request.data.status} />

@@ -79,7 +79,11 @@ function AmountRow({
 
 function SmallLine({ children }: { readonly children: ReactNode }) {
   return (
-    <Typography variant="bodySmall" component="p" sx={{ color: 'text.secondary', mt: '6px' }}>
+    <Typography
+      variant="bodySmall"
+      component="p"
+      sx={{ color: 'text.secondary', mt: '6px', overflowWrap: 'anywhere' }}
+    >
       {children}
     </Typography>
   )

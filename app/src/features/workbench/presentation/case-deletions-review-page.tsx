@@ -100,7 +100,9 @@ function ReviewCard({ request }: { readonly request: CaseDeleteRequest }) {
       <Typography variant="bodySmall" color="text.secondary">
         دلیل متخصص:
       </Typography>
-      <Typography variant="bodyMedium">{request.reason}</Typography>
+      <Typography variant="bodyMedium" sx={{ overflowWrap: 'anywhere' }}>
+        {request.reason}
+      </Typography>
       <Box sx={{ display: 'flex', gap: '8px', mt: '6px' }}>
         <Box sx={{ flex: 1 }}>
           <AppButton

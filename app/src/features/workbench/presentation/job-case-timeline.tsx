@@ -177,7 +177,9 @@ function TimelineItem({
       </Box>
       {author && <Typography variant="labelSmall">{`ثبت: ${author}`}</Typography>}
       {update.note && (
-        <Typography variant="bodyMedium">{isEta ? `دلیل: ${update.note}` : update.note}</Typography>
+        <Typography variant="bodyMedium" sx={{ overflowWrap: 'anywhere' }}>
+          {isEta ? `دلیل: ${update.note}` : update.note}
+        </Typography>
       )}
       {update.photoUrls.length > 0 && (
         <PhotoStrip urls={update.photoUrls} label={`عکس گزارش ${update.stage.label}`} />

@@ -30,12 +30,12 @@ function ItemLines({ request }: { readonly request: PartRequest }) {
   return (
     <>
       {request.items.map((item, i) => (
-        <Typography key={i} variant="bodyMedium">
+        <Typography key={i} variant="bodyMedium" sx={{ overflowWrap: 'anywhere' }}>
           {PartItem.line(item)}
         </Typography>
       ))}
       {request.note !== '' && (
-        <Typography variant="bodySmall" color="text.secondary">
+        <Typography variant="bodySmall" color="text.secondary" sx={{ overflowWrap: 'anywhere' }}>
           {request.note}
         </Typography>
       )}
