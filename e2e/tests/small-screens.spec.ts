@@ -122,7 +122,7 @@ for (const phone of phones) {
       expect(errors).toEqual([])
     })
 
-    test('a specialist’s earnings show every figure of the largest orders whole', async ({
+    test('a specialist’s earnings and wallet show every figure of the largest orders whole', async ({
       page,
       server,
     }) => {
@@ -142,6 +142,18 @@ for (const phone of phones) {
       await expect(tiles.filter({ hasText: 'در امانت' })).toContainText('تومان')
       await expectShownWhole(tiles.locator('p'))
       await expectShownWhole(page.getByTestId('earning-entry').locator('p'))
+      await expectNoSidewaysScroll(page)
+
+      // the wallet's history gives each top-up's time and tracking code in full
+      const topUp = records.topUp(specialist, 999_999_999)
+      await visitInApp(page, '/wallet')
+      const line = page.getByTestId('wallet-transaction').getByText(`کد پیگیری ${String(topUp.refId)}`)
+      await expectShownWhole(line)
+      const { scrollHeight, clientHeight } = await line.evaluate((el) => ({
+        scrollHeight: el.scrollHeight,
+        clientHeight: el.clientHeight,
+      }))
+      expect(scrollHeight).toBeLessThanOrEqual(clientHeight)
       await expectNoSidewaysScroll(page)
       expect(errors).toEqual([])
     })

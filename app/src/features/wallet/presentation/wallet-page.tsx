@@ -97,13 +97,8 @@ function TransactionTile({ transaction }: { readonly transaction: WalletTransact
           <Typography
             variant="bodySmall"
             component="p"
-            sx={{
-              color: 'text.secondary',
-              display: '-webkit-box',
-              WebkitBoxOrient: 'vertical',
-              WebkitLineClamp: 2,
-              overflow: 'hidden',
-            }}
+            // shown whole: the time and the tracking code are what the owner quotes to support
+            sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}
           >
             {transaction.note === '' ? when : `${when} - ${transaction.note}`}
           </Typography>
