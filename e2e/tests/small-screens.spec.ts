@@ -197,5 +197,33 @@ for (const phone of phones) {
       }
       expect(errors).toEqual([])
     })
+
+    test('a customer sees the whole of a discount code and a friend’s code while typing them', async ({
+      page,
+      server,
+    }) => {
+      const errors: string[] = []
+      page.on('pageerror', (e) => errors.push(String(e)))
+      const { records } = server.world
+      const customer = records.customer({ passwordSkipped: true })
+      const order = records.order(customer, records.specialist(), { offer: { price: 999_999_999 } })
+      await storeSession(page, server, customer.id)
+      await page.goto(server.url)
+      await expect(page).toHaveURL(/\/customer\/dashboard$/)
+
+      const fields: readonly [string, string, string][] = [
+        // a welcome code as the server makes them, and a friend's referral code
+        [`/requests/${order.request.id}`, 'کد تخفیف', 'WELK7M2P9QX'],
+        ['/customer/referral', 'کد معرف دوست', 'R6BQSQ4T'],
+      ]
+      for (const [location, label, code] of fields) {
+        await visitInApp(page, location)
+        const field = page.getByLabel(label, { exact: true })
+        await field.fill(code)
+        await expectShownWhole(field)
+        await expectNoSidewaysScroll(page)
+      }
+      expect(errors).toEqual([])
+    })
   })
 }

@@ -189,7 +189,8 @@ function PaymentForm({ request, onChanged }: CardProps) {
             }
           />
         </Box>
-        <Button variant="outlined" disabled={busy} onClick={apply} sx={{ minHeight: 56 }}>
+        {/* as wide as its word: the theme's full width would squeeze the field to a few letters */}
+        <Button variant="outlined" disabled={busy} onClick={apply} sx={{ minHeight: 56, width: 'auto' }}>
           اعمال
         </Button>
       </Box>

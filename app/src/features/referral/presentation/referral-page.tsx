@@ -218,7 +218,14 @@ function CodeEntry({
           errorText={error}
         />
       </Box>
-      <Button variant="contained" disableElevation disabled={busy} onClick={onSubmit} sx={{ minHeight: 54 }}>
+      {/* as wide as its word: the theme's full width would squeeze the field to a few letters */}
+      <Button
+        variant="contained"
+        disableElevation
+        disabled={busy}
+        onClick={onSubmit}
+        sx={{ minHeight: 54, width: 'auto' }}
+      >
         ثبت
       </Button>
     </Box>
