@@ -158,7 +158,7 @@ for (const phone of phones) {
       expect(errors).toEqual([])
     })
 
-    test('the admin’s dashboard shows every figure of a large month whole', async ({ page, server }) => {
+    test('the console’s dashboard and request list show every figure whole', async ({ page, server }) => {
       const errors: string[] = []
       page.on('pageerror', (e) => errors.push(String(e)))
       const { records } = server.world
@@ -174,6 +174,12 @@ for (const phone of phones) {
       const figures = page.getByTestId('stat-figure')
       await expect(figures.filter({ hasText: 'پرداخت آنلاین' })).toContainText('تومان')
       for (const figure of await figures.all()) await expectShownWhole(figure.locator('p').first())
+      await expectNoSidewaysScroll(page)
+
+      // the list of requests gives each one's time in full beside its status
+      await visitInApp(page, '/admin/requests')
+      const times = page.getByText(/^\d{4}\/\d{2}\/\d{2} - ساعت \d{2}:\d{2}$/)
+      await expectShownWhole(times)
       await expectNoSidewaysScroll(page)
       expect(errors).toEqual([])
     })

@@ -50,7 +50,17 @@ export function AdminListCard({
           <Typography variant="titleSmall" component="h2" sx={{ fontWeight: 700 }} noWrap>
             {title}
           </Typography>
-          <Typography variant="bodySmall" sx={{ color: 'text.secondary' }} noWrap>
+          {/* two lines, not one: a request's time beside its status must not lose its minutes */}
+          <Typography
+            variant="bodySmall"
+            sx={{
+              color: 'text.secondary',
+              display: '-webkit-box',
+              WebkitBoxOrient: 'vertical',
+              WebkitLineClamp: 2,
+              overflow: 'hidden',
+            }}
+          >
             {subtitle}
           </Typography>
         </Box>
