@@ -307,6 +307,54 @@ describe('the customer invoice', () => {
     expect(server.sms.lastTo(order.customer.phone)).toBeUndefined()
   })
 
+  it.each([
+    {
+      name: 'corrected after the car was handed over',
+      finish: async (owner: TestSpecialist, jobCase: RecordData) => {
+        await post(owner.pb, 'workbench/invoice-save', {
+          jobCaseId: jobCase.id,
+          items: [brakes, labour],
+          discount: 0,
+          note: '',
+        })
+        server.world.records.jobCaseUpdate(jobCase, { stage: 'ready' })
+      },
+    },
+    {
+      name: 'first written once the order was ended without a report',
+      finish: async (owner: TestSpecialist, jobCase: RecordData) => {
+        await post(owner.pb, 'update-order-status', { requestId: jobCase.requestId, status: 'completed' })
+      },
+    },
+  ])('saved on a finished case, it is the cost the car’s history shows: $name', async ({ finish }) => {
+    const { owner, customer, vehicle } = await walkInCase()
+    const request = server.world.records.request(customer, {
+      vehicleId: vehicle.id,
+      status: 'in_progress',
+      selectedSpecialistId: owner.id,
+    })
+    const jobCase = server.world.records.jobCase(owner, {
+      vehicleId: vehicle.id,
+      customerId: customer.id,
+      requestId: request.id,
+    })
+    await finish(owner, jobCase)
+    expect(server.ctx.records.get('job_cases', jobCase.id)).toMatchObject({ status: 'completed' })
+    // the job case page offers the invoice for editing on a finished case
+    await post(owner.pb, 'workbench/invoice-save', {
+      jobCaseId: jobCase.id,
+      items: [brakes, labour],
+      discount: 150_000,
+      note: '',
+    })
+    const { total } = await get(customer.pb, `workbench/invoice/${jobCase.id}`)
+    expect(total).toBe(1_500_000)
+    const history = await customer.pb
+      .collection('vehicle_service_history')
+      .getFullList({ filter: customer.pb.filter('vehicleId = {:id}', { id: vehicle.id }) })
+    expect(history.map((h) => h.cost)).toEqual([total])
+  })
+
   it("its page is Persian, escapes what was typed, shows no one's phone and records the owner's first look", async () => {
     const { owner, customer, jobCase } = await walkInCase()
     const { url } = await post(owner.pb, 'workbench/invoice-save', {

@@ -129,6 +129,7 @@ export class Invoices {
       const invoice = existing
         ? ctx.records.patch('job_invoices', existing.id, fields)
         : ctx.records.insert('job_invoices', { jobCaseId: jobCase.id, token: publicPageToken(), ...fields })
+      ctx.domain.jobCases.recostHistory(jobCase)
       return { url: this.urlOf(invoice) }
     })
   }

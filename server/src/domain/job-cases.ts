@@ -494,7 +494,29 @@ export class JobCases {
       mileageAtService: Number(vehicle.approxMileage ?? 0),
       cost: ctx.domain.invoices.totalOf(jobCase.id),
       specialistId: String(jobCase.specialistId ?? ''),
+      jobCaseId: jobCase.id,
     })
+  }
+
+  /**
+   * A finished case's invoice was saved again: the service its completion
+   * wrote into the vehicle's history costs the new total. A line written
+   * before the history named its case is found by the case's order.
+   */
+  recostHistory(jobCase: RecordData): void {
+    const { ctx } = this
+    if (jobCase.status !== 'completed') return
+    const vehicleId = String(jobCase.vehicleId ?? '')
+    if (vehicleId === '') return
+    const requestId = String(jobCase.requestId ?? '')
+    const cost = ctx.domain.invoices.totalOf(jobCase.id)
+    for (const line of ctx.records.find('vehicle_service_history', 'vehicleId = {:id}', { id: vehicleId })) {
+      const ofCase =
+        line.jobCaseId === jobCase.id ||
+        (!line.jobCaseId && requestId !== '' && line.serviceRequestId === requestId)
+      if (ofCase && Number(line.cost) !== cost)
+        ctx.records.patch('vehicle_service_history', line.id, { cost })
+    }
   }
 
   private create(

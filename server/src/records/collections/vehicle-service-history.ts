@@ -21,6 +21,8 @@ export const vehicleServiceHistory = defineCollection({
     mileageAtService: number({ serverOnly: true }),
     cost: number({ serverOnly: true }),
     specialistId: text({ serverOnly: true, max: 64 }),
+    /** The job case the service was, so that its invoice's later corrections reach the cost. */
+    jobCaseId: text({ serverOnly: true, hidden: true, max: 64 }),
   },
   rules: {
     list: anyOf(
