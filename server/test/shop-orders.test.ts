@@ -398,6 +398,28 @@ describe('order steps', () => {
     expect(completionNotices(buyer, order)).toBe(0)
   })
 
+  it('an order still waiting is listed to both sides, however many newer orders came after it', async () => {
+    const shop = await server.world.seller()
+    const customer = await server.world.customer()
+    const paid = server.world.records.shopOrder(customer, shop)
+    server.clock.advance(1_000)
+    const accepted = server.world.records.shopOrder(customer, shop, { steps: ['seller:accept'] })
+    const product = server.world.records.product(shop, { stock: 1_000 })
+    for (let n = 0; n < 200; n++) {
+      server.clock.advance(1_000)
+      server.world.records.shopOrder(customer, shop, { of: product, steps: ['buyer:cancel'] })
+    }
+    const stats = await shop.pb.send('/api/custom/shop/seller-stats', {})
+    expect(stats).toMatchObject({ newOrders: 1, preparing: 1 })
+    for (const [pb, as] of [
+      [shop.pb, 'seller'],
+      [customer.pb, 'customer'],
+    ] as const) {
+      const { items } = await ordersOf(pb, as)
+      expect(items.filter((o) => o.status !== 'cancelled').map((o) => o.id)).toEqual([accepted.id, paid.id])
+    }
+  })
+
   it('a cancel gives the buyer the money and the shop the pieces back; the seller must say why', async () => {
     const order = server.world.records.shopOrder(buyer, seller, {
       product: { price: 200_000, stock: 4 },

@@ -244,12 +244,26 @@ export class ShopOrders {
     }
   }
 
-  /** The user's orders as the seller or as the buyer, newest first. */
+  /**
+   * The user's orders as the seller or as the buyer, newest first: the newest
+   * `listedOrders`, and after them every older one still open, which the
+   * dashboard counts and a side still has to act on.
+   */
   list(userId: string, as: 'seller' | 'customer'): ShopOrderView[] {
+    const { records } = this.ctx
     const field = as === 'seller' ? 'sellerId' : 'customerId'
-    return this.ctx.records
-      .find('shop_orders', `${field} = {:id}`, { id: userId }, { sort: '-created', limit: listedOrders })
-      .map((order) => this.view(order))
+    const own = { id: userId }
+    const newest = records.find('shop_orders', `${field} = {:id}`, own, {
+      sort: '-created',
+      limit: listedOrders,
+    })
+    const listed = new Set(newest.map((order) => order.id))
+    const olderOpen = records
+      .find('shop_orders', `${field} = {:id} && status != 'completed' && status != 'cancelled'`, own, {
+        sort: '-created',
+      })
+      .filter((order) => !listed.has(order.id))
+    return [...newest, ...olderOpen].map((order) => this.view(order))
   }
 
   /**
