@@ -9,24 +9,33 @@ const variants: Record<string, string> = {
   ى: 'ی',
   ئ: 'ی',
   ة: 'ه',
+  ۀ: 'ه',
   ؤ: 'و',
 }
 const rank = new Map([...alphabet].map((letter, i) => [letter, i]))
 
+// vowel marks, the tashdid, the small hamza and alef above, and the stretch show on a letter but are no letter
+const marks = /[\u064b-\u065f\u0670\u0640]/
+
 /**
  * A text whose code-point order is Persian dictionary order: letters move to a
- * private range in alphabet order (so "گ" comes before "م"), the zero-width
- * non-joiner counts as a space, and Latin letters and digits keep their place before them.
+ * private range in alphabet order (so "گ" comes before "م"), "ۀ" counts as
+ * "ه", marks on letters count as nothing, Persian and Arabic digits as Latin
+ * ones, the zero-width non-joiner counts as a space, and Latin letters and
+ * digits keep their place before them.
  */
 export function persianSortKey(text: unknown): string | null {
   if (typeof text !== 'string') return text === null || text === undefined ? null : String(text)
   let key = ''
   for (const c of text) {
+    if (marks.test(c)) continue
     const letter = variants[c] ?? c
     const r = rank.get(letter)
     if (r !== undefined) {
       key += String.fromCharCode(0xe000 + r)
     } else if (c === '\u200c') key += ' '
+    else if (c >= '۰' && c <= '۹') key += String(c.charCodeAt(0) - 0x06f0)
+    else if (c >= '٠' && c <= '٩') key += String(c.charCodeAt(0) - 0x0660)
     else key += c.toLowerCase()
   }
   return key
