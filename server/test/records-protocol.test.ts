@@ -76,23 +76,28 @@ describe('record protocol', () => {
     expect(names).toHaveLength(26)
   })
 
-  it('sorts a text by its letters, whatever marks, stretches or digits it is written with', async () => {
+  it.each([
+    {
+      // a mark, a stretch, "ۀ" or Persian and Arabic digits do not move a text away from its letters
+      what: 'by its letters, whatever marks, stretches or digits it is written with',
+      inOrder: [
+        'باران',
+        'بـهار',
+        'خانم',
+        'خانۀ ما',
+        'قطعه 3',
+        'قطعه ۴',
+        'قطعه 5',
+        'قطعه ٦',
+        'مابین',
+        'مُحمد',
+        'نجاب',
+        'نجّار',
+      ],
+    },
+    { what: 'with "آ" before "ا", as a dictionary has them', inOrder: ['آب', 'آتش', 'اب', 'ابر', 'باد'] },
+  ])('sorts a text $what', async ({ inOrder }) => {
     const bob = await server.world.user('customer')
-    // a mark, a stretch, "ۀ" or Persian and Arabic digits do not move a text away from its letters
-    const inOrder = [
-      'باران',
-      'بـهار',
-      'خانم',
-      'خانۀ ما',
-      'قطعه 3',
-      'قطعه ۴',
-      'قطعه 5',
-      'قطعه ٦',
-      'مابین',
-      'مُحمد',
-      'نجاب',
-      'نجّار',
-    ]
     for (const title of [...inOrder].reverse()) server.world.records.notification(bob, { title, body: 'b' })
     const sorted = await bob.pb.collection('notifications').getFullList({ sort: 'title', fields: 'title' })
     expect(sorted.map((n) => n.title as string)).toEqual(inOrder)

@@ -1,5 +1,5 @@
-// The Persian alphabet in dictionary order; Arabic forms sort with their Persian letters.
-const alphabet = 'اآبپتثجچحخدذرزژسشصضطظعغفقکگلمنوهی'
+// The Persian alphabet in dictionary order ("آ" before "ا"); Arabic forms sort with their Persian letters.
+const alphabet = 'آابپتثجچحخدذرزژسشصضطظعغفقکگلمنوهی'
 const variants: Record<string, string> = {
   أ: 'ا',
   إ: 'ا',
