@@ -339,4 +339,23 @@ describe('conversations', () => {
     expect((await stranger.pb.send('/api/custom/chat/conversations', {})).items).toEqual([])
     expect((await refusal(server.client().send('/api/custom/chat/conversations', {}))).status).toBe(401)
   })
+
+  it('put the chat last written in first when two were written in the same millisecond', async () => {
+    const talker = await server.world.customer()
+    const helper = await server.world.specialist({ categories: ['mechanic'] })
+    const [first, second] = [0, 1].map(() =>
+      server.world.records.request(talker, {
+        status: 'specialist_selected',
+        selectedSpecialistId: helper.id,
+      }),
+    )
+    server.clock.advance(1000)
+    // the clock stands still: both messages carry the same time, the older request's written first
+    server.world.records.message(first!, talker, { text: 'اول' })
+    server.world.records.message(second!, talker, { text: 'دوم' })
+    for (const user of [talker, helper]) {
+      const answer = await user.pb.send('/api/custom/chat/conversations', {})
+      expect(answer.items.map((c: { requestId: string }) => c.requestId)).toEqual([second!.id, first!.id])
+    }
+  })
 })

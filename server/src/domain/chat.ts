@@ -118,10 +118,12 @@ export class Chat {
       '(customerId = {:u} && selectedSpecialistId != "") || selectedSpecialistId = {:u}',
       { u: user.id },
     )
+    const lastIds = new Map<string, string>()
     const items = requests.map((request) => {
       const iAmCustomer = request.customerId === user.id
       const otherId = String(iAmCustomer ? request.selectedSpecialistId : request.customerId)
       const last = ctx.records.first('messages', 'requestId = {:r}', { r: request.id }, { sort: '-created' })
+      if (last) lastIds.set(request.id, last.id)
       const unread = ctx.records.count('messages', 'requestId = {:r} && receiverId = {:u} && readAt = ""', {
         r: request.id,
         u: user.id,
@@ -139,7 +141,32 @@ export class Chat {
         iAmCustomer,
       }
     })
-    return items.sort((a, b) => (a.lastAt < b.lastAt ? 1 : a.lastAt > b.lastAt ? -1 : 0))
+    const written = this.writtenOrder(items, lastIds)
+    const rank = (c: Conversation) => written.get(lastIds.get(c.requestId) ?? '') ?? Number.MAX_SAFE_INTEGER
+    return items.sort((a, b) => (a.lastAt < b.lastAt ? 1 : a.lastAt > b.lastAt ? -1 : rank(a) - rank(b)))
+  }
+
+  /**
+   * The last messages of chats that share their time (written in the same
+   * millisecond), each with its place among them, the one written last first.
+   */
+  private writtenOrder(items: Conversation[], lastIds: Map<string, string>): Map<string, number> {
+    const byTime = new Map<string, string[]>()
+    for (const item of items) {
+      const id = lastIds.get(item.requestId)
+      if (id !== undefined) byTime.set(item.lastAt, [...(byTime.get(item.lastAt) ?? []), id])
+    }
+    const order = new Map<string, number>()
+    for (const ids of byTime.values()) {
+      if (ids.length < 2) continue
+      const filter = ids.map((_, i) => `id = {:m${i}}`).join(' || ')
+      const params = Object.fromEntries(ids.map((id, i) => [`m${i}`, id]))
+      // among equal times the store sorts the later written first
+      this.ctx.records
+        .find('messages', filter, params, { sort: '-created' })
+        .forEach((message, i) => order.set(message.id, i))
+    }
+    return order
   }
 
   /** A specialist by their business (else their own) name, a customer by the profile's name. */
