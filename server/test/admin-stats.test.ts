@@ -233,6 +233,18 @@ describe('GET admin/stats', () => {
     ])
   })
 
+  it('names cities of equal counts in Persian alphabet order, so a tie for the last place keeps the first in it', async () => {
+    // a week of its own, after every other test's records
+    server.clock.advance(30 * 24 * 3600_000)
+    admin = await server.admin()
+    const customer = server.world.records.customer()
+    // eleven cities of one request each: "و" comes before "ه" and "ی" in the alphabet, so "همدان" is the one left out
+    const inOrder = ['اراک', 'بابل', 'تبریز', 'رشت', 'ساری', 'شیراز', 'قم', 'کرج', 'گرگان', 'ورامین']
+    for (const city of ['همدان', ...[...inOrder].reverse()]) server.world.records.request(customer, { city })
+    const report = await stats(7)
+    expect(report.requests.cities).toEqual(inOrder.map((city) => ({ city, requests: 1 })))
+  })
+
   it('takes only 7, 30 or 90 days', async () => {
     for (const days of [0, 14, 365]) expect((await refusal(stats(days))).status).toBe(400)
   })
