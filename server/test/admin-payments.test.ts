@@ -395,6 +395,19 @@ describe('expert opinions on a disputed payment', () => {
     })
   })
 
+  it('lists the workshops that hold the tick by the name it shows, their own when they have no business name', async () => {
+    const named = await expertOf('تعمیرگاه ستاره')
+    const unnamed = await server.world.specialist({
+      businessName: '',
+      profile: { fullName: 'یاسر نیکو', isExpert: true },
+    })
+    const { items } = await get<{ items: { userId: string; businessName: string }[] }>(admin, 'admin/experts')
+    const shown = items
+      .filter((e) => e.userId === named.id || e.userId === unnamed.id)
+      .map((e) => e.businessName)
+    expect(shown).toEqual(['تعمیرگاه ستاره', 'یاسر نیکو'])
+  })
+
   it('offers the workshops that hold the tick', async () => {
     const expert = await expertOf('کارگاه برگزیده')
     const { items } = await get<{ items: { userId: string; isExpert: boolean }[] }>(admin, 'admin/experts')

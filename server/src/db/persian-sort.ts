@@ -41,6 +41,12 @@ export function persianSortKey(text: unknown): string | null {
   return key
 }
 
+/** Two texts in the order `persianSortKey` gives them; texts of one key by their code points. */
+export function comparePersian(a: string, b: string): number {
+  const [ka, kb] = [persianSortKey(a)!, persianSortKey(b)!]
+  return ka < kb ? -1 : ka > kb ? 1 : a < b ? -1 : a > b ? 1 : 0
+}
+
 const searchVariants: Record<string, string> = { ي: 'ی', ى: 'ی', ك: 'ک' }
 // a letter or digit to fold, a blank that is not a plain one, a mark that shows nothing, or blanks doubled or at an end
 const foldable =

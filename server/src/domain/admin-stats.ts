@@ -1,6 +1,6 @@
 import { tehranDay, tehranOffsetMs } from '../clock'
 import type { ServerContext } from '../context'
-import { persianSortKey } from '../db/persian-sort'
+import { comparePersian } from '../db/persian-sort'
 import { formatDate, parseStoredDate } from '../records/dates'
 import { activeSpecialistFilter } from '../records/collections/users'
 
@@ -22,15 +22,9 @@ const increment = (map: Counted, key: string) => {
   map[key] = (map[key] ?? 0) + 1
 }
 
-/** Two names in Persian alphabet order, as the records sort text. */
-const byName = (a: string, b: string) => {
-  const [ka, kb] = [persianSortKey(a)!, persianSortKey(b)!]
-  return ka < kb ? -1 : ka > kb ? 1 : a < b ? -1 : a > b ? 1 : 0
-}
-
 const ranked = <K extends string>(map: Counted, key: K) =>
   Object.entries(map)
-    .sort((a, b) => b[1] - a[1] || byName(a[0], b[0]))
+    .sort((a, b) => b[1] - a[1] || comparePersian(a[0], b[0]))
     .slice(0, topCount)
     .map(([name, requests]) => ({ [key]: name, requests }) as Record<K, string> & { requests: number })
 

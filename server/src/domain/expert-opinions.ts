@@ -1,5 +1,6 @@
 import type { AuthUser } from '../auth/auth-user'
 import type { ServerContext } from '../context'
+import { comparePersian } from '../db/persian-sort'
 import { badRequest, conflict, notFound } from '../http/api-error'
 import type { RecordData } from '../records/collection'
 import type { expertRecommendations } from '../records/collections/expert-cases'
@@ -111,11 +112,15 @@ export class ExpertOpinions {
     })
   }
 
-  /** The workshops that hold the blue tick, by name; an account blocked or moved out of the specialists since holds none. */
+  /**
+   * The workshops that hold the blue tick, by the name shown (the owner's own
+   * without a business name); an account blocked or moved out of the
+   * specialists since holds none.
+   */
   experts(): ExpertCandidate[] {
     const { ctx } = this
     return ctx.records
-      .find('specialist_profiles', 'isExpert = true', {}, { sort: 'businessName' })
+      .find('specialist_profiles', 'isExpert = true', {})
       .filter((profile) => ctx.auth.activeSpecialist(textOf(profile.userId)) !== undefined)
       .map((profile) => {
         const userId = textOf(profile.userId)
@@ -129,6 +134,7 @@ export class ExpertOpinions {
           expertNote: '',
         }
       })
+      .sort((a, b) => comparePersian(a.businessName, b.businessName))
   }
 
   /** The cases the expert was asked about, newest first, with nothing that names the parties. */
