@@ -1,9 +1,11 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
 import { screen, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
+import { useState } from 'react'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { pageSuite } from '../../../../test/support/page-suite'
 import { UserRole } from '../../../core/enums/user-role'
+import { SpecialistOrdersPage } from '../../offers/presentation/specialist-orders-page'
 import { SpecialistEarningsPage } from './specialist-earnings-page'
 
 const { server, show } = pageSuite()
@@ -53,6 +55,42 @@ describe('SpecialistEarningsPage', () => {
     expect(screen.getByText('مبلغ آماده‌ی تسویه‌ای نیست.')).toBeVisible()
     expect(screen.getByRole('button', { name: 'انتقال' })).toBeDisabled()
     expect(server.ctx.domain.wallet.balanceOf(specialist.id)).toBe(900_000)
+  })
+
+  it('after moving to the wallet, the orders page shows the orders settled', async () => {
+    const specialist = await server.world.specialist()
+    const customer = await server.world.customer()
+    const made = server.world.records.order(customer, specialist, { status: 'completed' })
+    server.world.records.paidOrder(made)
+    server.ctx.domain.orderPayments.confirmDelivery(
+      { id: customer.id, role: 'customer' } as never,
+      made.request.id,
+    )
+    /** The orders, and a way to the earnings and back, within one run. */
+    function OrdersThenEarnings() {
+      const [earnings, setEarnings] = useState(false)
+      return (
+        <>
+          {earnings ? <SpecialistEarningsPage /> : <SpecialistOrdersPage />}
+          <button onClick={() => setEarnings(!earnings)}>صفحه‌ی دیگر</button>
+        </>
+      )
+    }
+    const pastOrder = async () => {
+      await userEvent.click(await screen.findByRole('tab', { name: 'گذشته' }))
+      return within(await screen.findByTestId('order-card'))
+    }
+    await show(specialist.id, UserRole.specialist, <OrdersThenEarnings />)
+    expect((await pastOrder()).getByText('مبلغ آزاد شد - در نوبت تسویه')).toBeVisible()
+
+    await userEvent.click(screen.getByRole('button', { name: 'صفحه‌ی دیگر' }))
+    await userEvent.click(await screen.findByRole('button', { name: 'انتقال' }))
+    const dialog = within(await screen.findByRole('dialog', { name: 'انتقال به کیف پول؟' }))
+    await userEvent.click(dialog.getByRole('button', { name: 'انتقال' }))
+    expect(await screen.findByText('تسویه شد - واریز به کیف پول')).toBeVisible()
+
+    await userEvent.click(await screen.findByRole('button', { name: 'صفحه‌ی دیگر' }))
+    expect(await (await pastOrder()).findByText('تسویه شد')).toBeVisible()
   })
 
   it('a specialist without online orders sees zeros, nothing to move and the empty list', async () => {

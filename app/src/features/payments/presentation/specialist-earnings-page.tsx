@@ -21,6 +21,7 @@ import { ErrorView } from '../../../core/widgets/error-view'
 import { LoadingView } from '../../../core/widgets/loading-view'
 import { PageAppBar } from '../../../core/widgets/page-app-bar'
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh'
+import { SpecialistOrdersController } from '../../offers/application/offer-queries'
 import { walletProvider } from '../../wallet/application/wallet-queries'
 import { payoutAccountProvider, specialistEarningsProvider } from '../application/payment-queries'
 import type { EarningEntry, EarningsSummary } from '../domain/earnings-summary'
@@ -97,6 +98,8 @@ function EarningsContent({ summary }: { readonly summary: EarningsSummary }) {
       const amount = await payments.settleToWallet()
       void invalidate(specialistEarningsProvider())
       void invalidate(walletProvider())
+      // the orders moved are settled now, and the orders page shows each order's payment
+      void SpecialistOrdersController.refresh()
       if (screen.isShown()) showSnackbar(`${Fmt.toman(amount)} به کیف پول شما اضافه شد.`)
     })
   }
