@@ -9,6 +9,7 @@ import { useState } from 'react'
 import { invalidate, useAppQuery } from '../../../core/providers/app-query'
 import { useAppScreen } from '../../../core/router/app-screen'
 import { showConfirmDialog } from '../../../core/widgets/confirm-dialog'
+import { IncomingRequestsController } from '../../offers/application/offer-queries'
 import { showAppError } from '../../subscription/presentation/show-app-error'
 import { availabilityProvider } from '../application/availability-queries'
 import { availabilityRepositoryProvider } from '../specialist-dashboard-providers'
@@ -45,7 +46,8 @@ export function AvailabilityCard() {
     setBusy(true)
     try {
       await availabilityRepositoryProvider().set(state.profileId, next)
-      await invalidate(availabilityProvider())
+      // the open requests are offered only to a specialist who takes work: the list follows the switch
+      await Promise.all([invalidate(availabilityProvider()), IncomingRequestsController.refresh()])
     } catch (error) {
       await showAppError(screen, error)
     } finally {

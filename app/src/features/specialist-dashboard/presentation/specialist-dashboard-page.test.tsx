@@ -117,6 +117,25 @@ describe('SpecialistDashboardPage', () => {
     expect(stored(specialist.profile.id)).toBe(true)
   })
 
+  it('the switch moves the count of new requests with it: off none are offered, on they are again', async () => {
+    const customer = await server.world.customer()
+    // a category of this test alone: the file's other requests stay open
+    const specialist = await server.world.specialist({ categories: ['suspension'] })
+    server.world.records.request(customer, { categoryId: 'suspension', description: 'کمک فنر' })
+    server.ctx.records.patch('specialist_profiles', specialist.profile.id, { isAvailable: false })
+    await open(specialist)
+    expect(await screen.findByRole('button', { name: 'درخواست جدید: 0' })).toBeVisible()
+
+    await userEvent.click(await screen.findByRole('switch', { name: 'آماده‌ی کار هستم' }))
+    await waitFor(() => expect(availability()).toBeChecked())
+    expect(await screen.findByRole('button', { name: 'درخواست جدید: 1' })).toBeVisible()
+
+    await userEvent.click(availability())
+    await userEvent.click(await screen.findByRole('button', { name: 'خاموش شود' }))
+    expect(await screen.findByText('فعلاً فعالیت نمی‌کنم')).toBeVisible()
+    expect(await screen.findByRole('button', { name: 'درخواست جدید: 0', hidden: true })).toBeInTheDocument()
+  })
+
   it('a failed switch keeps the stored value and says why', async () => {
     const specialist = await server.world.specialist({ categories: ['brakes'] })
     await open(specialist)
