@@ -3,6 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase'
 import { alpha, useTheme } from '@mui/material/styles'
 import Typography from '@mui/material/Typography'
 import type { ReactNode } from 'react'
+import { clampLines } from '../theme/line-clamp'
 
 export interface ActionTileProps {
   readonly icon: ReactNode
@@ -57,10 +58,7 @@ export function ActionTile({ icon, label, onClick, color }: ActionTileProps) {
           mt: '6px',
           lineHeight: 1.3,
           textAlign: 'center',
-          display: '-webkit-box',
-          WebkitBoxOrient: 'vertical',
-          WebkitLineClamp: 2,
-          overflow: 'hidden',
+          ...clampLines(2),
           overflowWrap: 'anywhere',
         }}
       >

@@ -22,6 +22,7 @@ import {
   type InputFilter,
   type TextEditValue,
 } from '../utils/text-edit-value'
+import { clampLines } from '../theme/line-clamp'
 
 export type AppKeyboardType = 'text' | 'multiline' | 'number' | 'decimal' | 'phone' | 'email' | 'url'
 export type AppKeyboardAction = 'done' | 'go' | 'next' | 'previous' | 'search' | 'send' | 'enter'
@@ -84,15 +85,6 @@ const inputModes: Record<AppKeyboardType, 'text' | 'numeric' | 'decimal' | 'tel'
 }
 
 const inputTypes: Partial<Record<AppKeyboardType, string>> = { phone: 'tel', email: 'email', url: 'url' }
-
-function clampLines(lines: number) {
-  return {
-    display: '-webkit-box',
-    WebkitBoxOrient: 'vertical',
-    WebkitLineClamp: lines,
-    overflow: 'hidden',
-  } as const
-}
 
 /**
  * The app's text field: label, hint, support or error text, icons and input

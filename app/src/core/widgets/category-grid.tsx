@@ -3,6 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase'
 import { alpha } from '@mui/material/styles'
 import Typography from '@mui/material/Typography'
 import { categoryIconFor } from '../utils/category-icons'
+import { clampLines } from '../theme/line-clamp'
 
 /** What the grid shows of a service category. */
 export interface CategoryGridItem {
@@ -61,10 +62,7 @@ export function CategoryGrid<T extends CategoryGridItem>({
                 color: 'text.primary',
                 fontWeight: selected ? 600 : 400,
                 textAlign: 'center',
-                display: '-webkit-box',
-                WebkitBoxOrient: 'vertical',
-                WebkitLineClamp: 2,
-                overflow: 'hidden',
+                ...clampLines(2),
                 overflowWrap: 'anywhere',
               }}
             >

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box'
 import ButtonBase from '@mui/material/ButtonBase'
 import Typography from '@mui/material/Typography'
 import type { ReactNode } from 'react'
+import { clampLines } from '../theme/line-clamp'
 
 export interface HeroActionCardProps {
   readonly icon: ReactNode
@@ -79,10 +80,7 @@ export function HeroActionCard({
           sx={{
             mt: '2px',
             color: 'rgba(255, 255, 255, 0.92)',
-            display: '-webkit-box',
-            WebkitBoxOrient: 'vertical',
-            WebkitLineClamp: 2,
-            overflow: 'hidden',
+            ...clampLines(2),
           }}
         >
           {subtitle}

@@ -24,6 +24,7 @@ import { categoryNameProvider } from '../../service-categories/application/servi
 import { IncomingRequestsController, incomingRequestsControllerProvider } from '../application/offer-queries'
 import type { IncomingRequest } from '../domain/incoming-request'
 import { showSubmitOfferSheet } from './submit-offer-sheet'
+import { clampLines } from '../../../core/theme/line-clamp'
 
 const brandOrange = '#FF6B1A'
 const green = '#16A34A'
@@ -84,10 +85,7 @@ function IncomingCard({ item, screen }: { readonly item: IncomingRequest; readon
           />
         )}
       </Box>
-      <Typography
-        variant="bodyMedium"
-        sx={{ display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
-      >
+      <Typography variant="bodyMedium" sx={clampLines(4)}>
         {request.description}
       </Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '12px' }}>

@@ -47,6 +47,7 @@ import {
   specialistOrdersControllerProvider,
 } from '../application/offer-queries'
 import { offerRepositoryProvider } from '../offer-providers'
+import { clampLines } from '../../../core/theme/line-clamp'
 
 const past: readonly RequestStatus[] = [
   RequestStatus.completed,
@@ -211,10 +212,7 @@ function OrderCard({ order }: { readonly order: ServiceRequestModel }) {
         component="p"
         sx={{
           mt: '8px',
-          display: '-webkit-box',
-          WebkitBoxOrient: 'vertical',
-          WebkitLineClamp: 3,
-          overflow: 'hidden',
+          ...clampLines(3),
         }}
       >
         {order.description}

@@ -15,6 +15,7 @@ import { Launchers } from '../../../core/utils/launchers'
 import { AppButton } from '../../../core/widgets/app-button'
 import { ChatButton } from '../../chat/presentation/chat-button'
 import { orderContactProvider } from '../../offers/application/offer-queries'
+import { clampLines } from '../../../core/theme/line-clamp'
 
 /** The chosen specialist: name and workshop, a call, the way there, the chat and the public page. */
 export function SpecialistContactCard({
@@ -52,10 +53,7 @@ export function SpecialistContactCard({
               component="p"
               sx={{
                 color: 'text.secondary',
-                display: '-webkit-box',
-                WebkitBoxOrient: 'vertical',
-                WebkitLineClamp: 2,
-                overflow: 'hidden',
+                ...clampLines(2),
               }}
             >
               {`${info.city} - ${info.address}`}

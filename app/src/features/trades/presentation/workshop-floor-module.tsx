@@ -16,6 +16,7 @@ import { JobCaseStatus } from '../../workbench/domain/job-case-stage'
 import { stageBoxes, visibleStage, type StageBox } from '../domain/stage-boxes'
 import type { Trade } from '../domain/trade-catalogue'
 import { wordingFor } from '../domain/trade-wording'
+import { clampLines } from '../../../core/theme/line-clamp'
 
 /** How many open cases stand in each box of the trade's floor, in box order. */
 export function floorCounts(
@@ -84,10 +85,7 @@ export function WorkshopFloorModule({ trade }: { readonly trade: Trade }) {
                   component="span"
                   sx={{
                     textAlign: 'center',
-                    display: '-webkit-box',
-                    WebkitBoxOrient: 'vertical',
-                    WebkitLineClamp: 2,
-                    overflow: 'hidden',
+                    ...clampLines(2),
                   }}
                 >
                   {box.label}

@@ -47,6 +47,7 @@ import { HealthLevel, VehicleHealth, type HealthIcon, type HealthItem } from '..
 import { AutoMileageCard } from './auto-mileage-card'
 import { HealthGauge } from './health-gauge'
 import { VehicleJobCasesSection } from './vehicle-job-cases'
+import { clampLines } from '../../../core/theme/line-clamp'
 
 const sharedVehicleNote =
   'این خودرو با شما به اشتراک گذاشته شده؛ یادآورها و سوابق را می‌بینید و تغییرات دست صاحب خودرو است.'
@@ -129,10 +130,7 @@ function ServiceHistorySection({ vehicleId }: { readonly vehicleId: string }) {
               <Typography
                 variant="bodyMedium"
                 sx={{
-                  display: '-webkit-box',
-                  WebkitBoxOrient: 'vertical',
-                  WebkitLineClamp: 2,
-                  overflow: 'hidden',
+                  ...clampLines(2),
                 }}
               >
                 {entry.description}

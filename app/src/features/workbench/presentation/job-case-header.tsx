@@ -11,6 +11,7 @@ import { BrandColors, SignalColors } from '../../../core/theme/app-theme'
 import { Fmt } from '../../../core/utils/formatters'
 import { JobCaseModel } from '../domain/job-case-model'
 import { JobCaseStage, JobCaseStatus } from '../domain/job-case-stage'
+import { clampLines } from '../../../core/theme/line-clamp'
 
 /** The percent as the header writes it: whole, with the Persian percent sign, in Persian digits. */
 export function percentText(percent: number): string {
@@ -84,10 +85,7 @@ function StepDot({ stage, state }: { readonly stage: JobCaseStage; readonly stat
           textAlign: 'center',
           fontWeight: state === 'current' ? 800 : undefined,
           color: state === 'pending' ? 'text.secondary' : undefined,
-          display: '-webkit-box',
-          WebkitBoxOrient: 'vertical',
-          WebkitLineClamp: 2,
-          overflow: 'hidden',
+          ...clampLines(2),
         }}
       >
         {stage.label}

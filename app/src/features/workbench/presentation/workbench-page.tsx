@@ -33,6 +33,7 @@ import { specialistJobCasesProvider } from '../application/job-case-queries'
 import { JobCaseModel, type CreateJobCaseArgs } from '../domain/job-case-model'
 import { JobCaseStatus } from '../domain/job-case-stage'
 import { CaseProgress } from './job-case-header'
+import { clampLines } from '../../../core/theme/line-clamp'
 
 /** " (n)" after a tab's name; nothing while unknown or for none. */
 export function countText(count: number | null): string {
@@ -103,10 +104,7 @@ function CaseCard({
             sx={{
               flex: 1,
               fontWeight: 700,
-              display: '-webkit-box',
-              WebkitBoxOrient: 'vertical',
-              WebkitLineClamp: 2,
-              overflow: 'hidden',
+              ...clampLines(2),
             }}
           >
             {jobCase.title}

@@ -4,6 +4,7 @@ import CardActionArea from '@mui/material/CardActionArea'
 import Typography from '@mui/material/Typography'
 import type { ReactNode } from 'react'
 import { PageAppBar } from '../../../../core/widgets/page-app-bar'
+import { clampLines } from '../../../../core/theme/line-clamp'
 
 /** A detail page of the console, pushed over its shell with a bar of its own and the way back. */
 export function AdminDetailFrame({
@@ -55,10 +56,7 @@ export function AdminListCard({
             variant="bodySmall"
             sx={{
               color: 'text.secondary',
-              display: '-webkit-box',
-              WebkitBoxOrient: 'vertical',
-              WebkitLineClamp: 2,
-              overflow: 'hidden',
+              ...clampLines(2),
             }}
           >
             {subtitle}

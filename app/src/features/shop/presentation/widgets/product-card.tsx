@@ -10,14 +10,10 @@ import { SignalColors } from '../../../../core/theme/app-theme'
 import { Fmt } from '../../../../core/utils/formatters'
 import { NetImage } from '../../../../core/widgets/net-image'
 import { discountPercent, type Product } from '../../data/product'
+import { clampLines } from '../../../../core/theme/line-clamp'
 
 /** Two lines at most, cut with an ellipsis. */
-export const twoLines = {
-  display: '-webkit-box',
-  WebkitBoxOrient: 'vertical',
-  WebkitLineClamp: 2,
-  overflow: 'hidden',
-} as const
+export const twoLines = clampLines(2)
 
 /**
  * The shop's placeholder for a product without a picture: the inventory icon
