@@ -1,5 +1,5 @@
 import type PocketBase from 'pocketbase'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { createApp } from '../src/http/app'
 import { signInWithPassword } from './support/proof-of-work'
 import { refusal, testUserPassword } from './support/test-server'
@@ -414,6 +414,25 @@ describe('POST admin/create-user', () => {
     expect(sms).not.toContain('Start123x')
     expect(sms).toMatch(/ولمورا/)
     expect((await signInWithPassword(server.client(), String(account.email), 'Start123x')).record.id).toBe(id)
+  })
+
+  it('answers that the SMS did not go when the SMS service never answers, and the account stands', async () => {
+    const phone = server.world.freshPhone()
+    const hung = vi.spyOn(server.sms, 'send').mockImplementationOnce(() => new Promise<void>(() => {}))
+    try {
+      const created = post<{ id: string; smsSent: boolean }>(admin, 'create-user', {
+        phone: `0${phone.slice(3)}`,
+        role: 'customer',
+        sendSms: true,
+      })
+      await vi.waitFor(() => expect(hung).toHaveBeenCalledTimes(1))
+      server.clock.advance(10_000)
+      const { id, smsSent } = await created
+      expect(smsSent).toBe(false)
+      expect(server.ctx.auth.account(id)).toMatchObject({ phone, role: 'customer' })
+    } finally {
+      hung.mockRestore()
+    }
   })
 
   it('gives an agent its code, sends no SMS when not asked, and answers 409 for a known number', async () => {

@@ -203,6 +203,23 @@ describe('the customer invoice', () => {
     }
   })
 
+  it('a text the SMS service never answers ends as not sent at the time limit, and the link may be sent again', async () => {
+    const { owner, customer, jobCase } = await walkInCase()
+    await post(owner.pb, 'workbench/invoice-save', { jobCaseId: jobCase.id, items: [brakes], discount: 0 })
+    const hung = vi.spyOn(server.sms, 'send').mockImplementationOnce(() => new Promise<void>(() => {}))
+    try {
+      const first = post(owner.pb, 'workbench/invoice-send', { jobCaseId: jobCase.id })
+      await vi.waitFor(() => expect(hung).toHaveBeenCalledTimes(1))
+      server.clock.advance(10_000)
+      expect(await first).toEqual({ sent: false })
+      expect(String((await get(owner.pb, `workbench/invoice/${jobCase.id}`)).sentAt ?? '')).toBe('')
+    } finally {
+      hung.mockRestore()
+    }
+    expect(await post(owner.pb, 'workbench/invoice-send', { jobCaseId: jobCase.id })).toEqual({ sent: true })
+    expect(server.sms.outbox.filter((m) => m.to === customer.phone)).toHaveLength(1)
+  })
+
   it.each([
     { name: 'sent from the card', by: 'route' },
     { name: 'texted when the case is ready', by: 'ready' },
@@ -240,9 +257,10 @@ describe('the customer invoice', () => {
   )
 
   it.each([
-    { name: 'texted from the card a minute before', held: false, after: 1, texts: 1 },
-    { name: 'whose text from the card is still on its way', held: true, after: 1, texts: 1 },
-    { name: 'texted from the card a quarter of an hour before', held: false, after: 15, texts: 2 },
+    { name: 'texted from the card a minute before', held: false, after: minutes(1), texts: 1 },
+    // a few seconds: a text the SMS service holds longer than its time limit counts as not sent
+    { name: 'whose text from the card is still on its way', held: true, after: 5_000, texts: 1 },
+    { name: 'texted from the card a quarter of an hour before', held: false, after: minutes(15), texts: 2 },
   ])('a walk-in case reaching ready with its link $name texts it $texts time(s)', async (given) => {
     const { owner, customer, jobCase } = await walkInCase()
     await post(owner.pb, 'workbench/invoice-save', { jobCaseId: jobCase.id, items: [brakes], discount: 0 })
@@ -252,7 +270,7 @@ describe('the customer invoice', () => {
       const sent = post(owner.pb, 'workbench/invoice-send', { jobCaseId: jobCase.id })
       if (slow) await vi.waitFor(() => expect(slow).toHaveBeenCalledTimes(1))
       else expect(await sent).toEqual({ sent: true })
-      server.clock.advance(minutes(given.after))
+      server.clock.advance(given.after)
       server.world.records.jobCaseUpdate(jobCase, { stage: 'ready' })
       answer()
       expect(await sent).toEqual({ sent: true })

@@ -363,6 +363,21 @@ describe('one-time codes', () => {
     expect((await codes.verify(phone, codes.lastCode(phone))).record.phone).toBe(phone)
   })
 
+  it('an SMS service that never answers gets a 502 at the time limit, and the code is taken back', async () => {
+    const phone = freshPhone()
+    const sms = server.ctx.drivers.sms as DevelopmentSms
+    const hung = vi.spyOn(sms, 'send')
+    hung.mockClear().mockImplementationOnce(() => new Promise<void>(() => {}))
+    const asked = refusal(codes.requestCode(phone))
+    await vi.waitFor(() => expect(hung).toHaveBeenCalledTimes(1))
+    server.clock.advance(10_000)
+    const result = await asked
+    expect(result.status).toBe(502)
+    expect(result.body.message).toMatch(/پیامک/)
+    await codes.requestCode(phone)
+    expect((await codes.verify(phone, codes.lastCode(phone))).record.phone).toBe(phone)
+  })
+
   it.each([
     { name: 'a phone not in the canonical form', phone: '09121234567' },
     { name: 'a landline', phone: '+982188776655' },

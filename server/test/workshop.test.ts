@@ -1,5 +1,5 @@
 import type PocketBase from 'pocketbase'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { expectLedgerBalanced } from './support/ledger'
 import { workshopWithTeam } from './support/workshop-team'
 import { refusal } from './support/test-server'
@@ -214,6 +214,25 @@ describe('adding a member', () => {
     // the new member signs in by code and lands in the workshop
     const pb = await server.signedIn(server.ctx.auth.accountByPhone(phone)!.id)
     expect(await get(pb, 'workshop/me')).toMatchObject({ role: 'master', ownerId: team.owner.id })
+  })
+
+  it('adds the member when the SMS service never answers its invitation', async () => {
+    const team = await workshopWithTeam(server)
+    server.ctx.settings.set('workshop', { maxStaff: 10 })
+    const phone = server.world.freshPhone()
+    const hung = vi.spyOn(server.sms, 'send').mockImplementationOnce(() => new Promise<void>(() => {}))
+    try {
+      const added = post(team.manager.pb, 'workshop/staff/add', { phone, name: 'نیما', role: 'master' })
+      await vi.waitFor(() => expect(hung).toHaveBeenCalledTimes(1))
+      server.clock.advance(10_000)
+      expect(await added).toEqual({ ok: true })
+      expect(server.ctx.auth.accountByPhone(phone)).toMatchObject({
+        role: 'staff',
+        workshopOwnerId: team.owner.id,
+      })
+    } finally {
+      hung.mockRestore()
+    }
   })
 
   it.each([

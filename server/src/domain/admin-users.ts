@@ -3,6 +3,7 @@ import { hashPassword } from '../auth/passwords'
 import { passwordProblem } from '../auth/password-policy'
 import { compactDigits, consoleMobile, syntheticEmail } from '../auth/phone-accounts'
 import type { ServerContext } from '../context'
+import { smsTimeLimitMs, withinTime } from '../drivers/time-limit'
 import { badRequest, conflict, fieldError, forbidden, notFound } from '../http/api-error'
 import type { RecordData } from '../records/collection'
 import { userRoles } from '../records/collections/users'
@@ -301,7 +302,12 @@ export class AdminUsers {
     })
     if (!input.sendSms) return { id, smsSent: false }
     try {
-      await ctx.drivers.sms.send(phone, text.welcomeSms)
+      await withinTime(
+        ctx.clock,
+        smsTimeLimitMs,
+        'the SMS service',
+        ctx.drivers.sms.send(phone, text.welcomeSms),
+      )
       return { id, smsSent: true }
     } catch (error) {
       // The account stands; the admin is told the message did not go.

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { AuthUser } from '../auth/auth-user'
 import type { ServerContext } from '../context'
+import { smsTimeLimitMs, withinTime } from '../drivers/time-limit'
 import { badRequest, fieldError, tooManyRequests } from '../http/api-error'
 import type { RecordData } from '../records/collection'
 import { parseStoredDate } from '../records/dates'
@@ -209,7 +210,8 @@ export class Invoices {
     const business = this.ctx.domain.jobCases.businessName(String(jobCase.specialistId ?? '')) || 'کارگاه'
     this.texting.add(invoice.id)
     try {
-      await ctx.drivers.sms.send(phone, `فاکتور کار خودروی شما در ${business}:\n${this.urlOf(invoice)}`)
+      const text = `فاکتور کار خودروی شما در ${business}:\n${this.urlOf(invoice)}`
+      await withinTime(ctx.clock, smsTimeLimitMs, 'the SMS service', ctx.drivers.sms.send(phone, text))
     } catch (error) {
       ctx.log.warn(`invoice link not sent (${ctx.drivers.sms.name}): ${(error as Error).message}`)
       return false

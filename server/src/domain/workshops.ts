@@ -11,6 +11,7 @@ import {
   paymentRequired,
   type FieldErrors,
 } from '../http/api-error'
+import { smsTimeLimitMs, withinTime } from '../drivers/time-limit'
 import type { RecordData } from '../records/collection'
 import { staffRoles } from '../records/collections/users'
 import { formatDate, parseStoredDate } from '../records/dates'
@@ -302,7 +303,8 @@ export class Workshops {
       return { phone: phone!, businessName: this.businessName(member.ownerId) }
     })
     try {
-      await ctx.drivers.sms.send(added.phone, invitation(added.businessName, ctx.publicUrl()))
+      const text = invitation(added.businessName, ctx.publicUrl())
+      await withinTime(ctx.clock, smsTimeLimitMs, 'the SMS service', ctx.drivers.sms.send(added.phone, text))
     } catch (error) {
       // the account is made: the member signs in by code whether or not this text arrives
       ctx.log.warn(`staff invitation not sent (${ctx.drivers.sms.name}): ${(error as Error).message}`)

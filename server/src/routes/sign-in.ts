@@ -3,6 +3,7 @@ import { z } from 'zod'
 import { syntheticEmail } from '../auth/phone-accounts'
 import { powPurposes, type PowPurpose } from '../auth/proof-of-work'
 import { blockedMessage } from '../auth/auth-service'
+import { smsTimeLimitMs, withinTime } from '../drivers/time-limit'
 import { ApiError, badRequest, fieldError, forbidden, tooManyRequests } from '../http/api-error'
 import { clientIp } from '../http/client-ip'
 import { parseBody, perAddressLimit, type RouteArea } from './framework'
@@ -69,7 +70,8 @@ export const signInRoutes: RouteArea = (app, ctx) => {
     }
     if (issued.kind === 'limit') throw wait(c, issued.retryAfter, tooManyCodes)
     try {
-      await ctx.drivers.sms.send(body.phone, smsText(issued.code, new URL(ctx.publicUrl()).hostname))
+      const text = smsText(issued.code, new URL(ctx.publicUrl()).hostname)
+      await withinTime(ctx.clock, smsTimeLimitMs, 'the SMS service', ctx.drivers.sms.send(body.phone, text))
     } catch (error) {
       ctx.auth.codes.withdraw(body.phone, issued.code)
       ctx.log.error(`sign-in code not sent (${ctx.drivers.sms.name})`, (error as Error).message)
