@@ -37,14 +37,19 @@ async function order(status = 'specialist_selected', price = 2_000_000): Promise
   return { customer, specialist, request }
 }
 
-/** An order paid through the development gateway as the customer does it. */
-async function paid(status = 'specialist_selected', price = 2_000_000): Promise<Parties> {
-  const parties = await order(status, price)
+/** Pays the order through the development gateway as the customer does it. */
+async function pay(parties: Parties): Promise<void> {
   const { payUrl } = await send<{ payUrl: string }>(parties.customer.pb, 'payment/start', {
     purpose: 'order',
     requestId: parties.request.id,
   })
   await visit(`${payUrl}/pay`, 'POST')
+}
+
+/** An order paid through the development gateway as the customer does it. */
+async function paid(status = 'specialist_selected', price = 2_000_000): Promise<Parties> {
+  const parties = await order(status, price)
+  await pay(parties)
   return parties
 }
 
@@ -417,8 +422,10 @@ describe('confirm-delivery, dispute and the release', () => {
   it('releases 72 hours after the work ended, not a minute before; a later payment counts from its own time', async () => {
     const early = await paid('in_progress')
     complete(early.request.id)
+    // the work on this one ended with the other's, and it is paid 10 hours later
+    const late = await order('completed')
     server.clock.advance(10 * hour)
-    const late = await paid('completed')
+    await pay(late)
     server.clock.advance(62 * hour - 60_000)
     await releaseDue()
     expect(paymentOf(early.request.id)!.status).toBe('held')
