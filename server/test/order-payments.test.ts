@@ -438,6 +438,14 @@ describe('confirm-delivery, dispute and the release', () => {
     expect(paymentOf(late.request.id)!.status).toBe('released')
   })
 
+  it('never releases the money of work that has not ended, however long it waits', async () => {
+    const { request } = await paid('in_progress')
+    server.clock.advance(100 * hour)
+    await releaseDue()
+    expect(paymentOf(request.id)!.status).toBe('held')
+    expect(server.ctx.domain.escrow.get(`payment:${paymentOf(request.id)!.id}`)!.status).toBe('held')
+  })
+
   it('a dispute raised in the last minute wins over the release', async () => {
     const { customer, request } = await paid('in_progress')
     complete(request.id)
