@@ -103,6 +103,8 @@ describe('POST payment/quote and payment/start for an order', () => {
     { percentOff: 33.3, price: 250_000, discount: 83_250 },
     { percentOff: 0.7, price: 350_000, discount: 2_450 },
     { percentOff: 12.5, price: 1_000_001, discount: 125_000 },
+    // the gateway is never asked for less than the least an order costs
+    { percentOff: 100, price: 100_000, discount: 99_000 },
   ])(
     'a code of $percentOff per cent takes $discount off $price, as on paper, and the gateway is asked for the rest',
     async ({ percentOff, price, discount }) => {
