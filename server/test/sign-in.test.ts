@@ -342,6 +342,19 @@ describe('one-time codes', () => {
     expect((await codes.verify(phone, codes.lastCode(phone))).record.phone).toBe(phone)
   })
 
+  it('a sign-in with the right code forgets the phone’s wrong tries', async () => {
+    const phone = freshPhone()
+    // twelve wrong tries within the hour, but never more than four before a right code
+    for (let round = 0; round < 3; round++) {
+      await codes.requestCode(phone)
+      const code = codes.lastCode(phone)
+      const wrong = code === '000000' ? '111111' : '000000'
+      for (let i = 0; i < 4; i++) expect((await refusal(codes.verify(phone, wrong))).status).toBe(400)
+      expect((await codes.verify(phone, code)).record.phone).toBe(phone)
+      server.clock.advance(61 * 1000)
+    }
+  })
+
   it('at most five codes an hour go to one phone', async () => {
     const phone = freshPhone()
     for (let i = 0; i < 5; i++) {
