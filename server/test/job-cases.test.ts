@@ -125,9 +125,18 @@ describe('who of a workshop may do what with its cases', () => {
       expect(
         (await refusal(pb.collection('job_case_updates').create(updateForm(jobCase.id, 'reception')))).status,
       ).toBe(403)
+      // nor its invoice and part lists, read through the workbench
+      for (const path of [`workbench/invoice/${jobCase.id}`, `workbench/parts/${jobCase.id}`]) {
+        expect({ role, path, status: (await refusal(pb.send(`/api/custom/${path}`, {}))).status }).toEqual({
+          role,
+          path,
+          status: 404,
+        })
+      }
     }
     for (const role of ['manager', 'master', 'reception'] as const) {
       expect((await team[role].pb.collection('job_cases').getOne(jobCase.id)).id).toBe(jobCase.id)
+      expect(await team[role].pb.send(`/api/custom/workbench/parts/${jobCase.id}`, {})).toEqual({ items: [] })
     }
   })
 
