@@ -721,4 +721,23 @@ describe('an update', () => {
     expect(Date.parse(String(stored.estimatedCompletionDate).replace(' ', 'T'))).toBe(Date.parse(date))
     expect(stored.stage).toBe('repair')
   })
+
+  it('of the delivery time is refused once the case is closed, and nothing is written or sent', async () => {
+    const specialist = await server.world.specialist()
+    const customer = await server.world.customer()
+    const jobCase = server.world.records.jobCase(specialist, { customerId: customer.id, status: 'completed' })
+    const notices = () => server.ctx.records.count('notifications', 'userId = {:u}', { u: customer.id })
+    const before = notices()
+    const date = new Date(server.clock.now() + 3 * 24 * 3600_000).toISOString()
+    const refused = await refusal(
+      post(specialist.pb, 'workbench/set-eta', { jobCaseId: jobCase.id, date, reason: 'قطعه فردا می‌رسد' }),
+    )
+    expect(refused.status).toBe(409)
+    expect(refused.body.message).toMatch(/[\u0600-\u06FF]/)
+    expect(server.ctx.records.count('job_case_updates', 'jobCaseId = {:id}', { id: jobCase.id })).toBe(0)
+    expect(server.ctx.records.get('job_cases', jobCase.id)!.estimatedCompletionDate).toBe(
+      jobCase.estimatedCompletionDate,
+    )
+    expect(notices()).toBe(before)
+  })
 })
