@@ -93,6 +93,26 @@ describe('RequestDetailPage: paying an order', () => {
     expect(held.queryByRole('button', { name: 'تأیید تحویل و رضایت از کار' })).toBeNull()
   })
 
+  it('a code taken off again prices and pays the order in full', async () => {
+    const { customer, request } = await order()
+    server.world.records.discountCode({ code: 'OFF15', percentOff: 15 })
+    await open(customer, request.id)
+    const payment = within(await card())
+    await userEvent.type(await payment.findByRole('textbox', { name: 'کد تخفیف' }), 'OFF15')
+    await userEvent.click(payment.getByRole('button', { name: 'اعمال' }))
+    expect(await payment.findByRole('button', { name: 'پرداخت 1٬700٬000 تومان' })).toBeEnabled()
+    await userEvent.click(payment.getByRole('button', { name: 'حذف کد' }))
+    const pay = await payment.findByRole('button', { name: 'پرداخت 2٬000٬000 تومان' })
+    expect(payment.queryByText('تخفیف')).toBeNull()
+    await userEvent.click(pay)
+    await waitFor(() => expect(launcher.opened).toHaveLength(1))
+    await fetch(`${launcher.opened[0]}/pay`, { method: 'POST', redirect: 'manual' })
+    expect(server.ctx.domain.orderPayments.shownPayment(request.id)).toMatchObject({
+      discountAmount: 0,
+      paidAmount: 2_000_000,
+    })
+  })
+
   it('a closed gateway keeps the pay button off with its notice; coming back without the gateway reads nothing', async () => {
     const { customer, request } = await order()
     const ready = vi.spyOn(server.ctx.drivers.payment, 'ready', 'get').mockReturnValue(false)
