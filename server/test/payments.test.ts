@@ -75,11 +75,12 @@ describe('POST payment/start for a wallet top-up', () => {
 
 describe('POST payment/start for a plan and the featured listing', () => {
   const day = 24 * 3600_000
+  const plans = {
+    customer: [{ id: 'monthly', title: 'اشتراک ماهانه', days: 30, price: 99_000 }],
+    specialist: [{ id: 'monthly', title: 'اشتراک ماهانه کارگاه', days: 30, price: 290_000 }],
+  }
   beforeAll(() => {
-    server.ctx.settings.set('plans', {
-      customer: [{ id: 'monthly', title: 'اشتراک ماهانه', days: 30, price: 99_000 }],
-      specialist: [{ id: 'monthly', title: 'اشتراک ماهانه کارگاه', days: 30, price: 290_000 }],
-    })
+    server.ctx.settings.set('plans', plans)
     server.ctx.settings.set('featured', { price: 150_000, days: 45 })
   })
 
@@ -123,6 +124,22 @@ describe('POST payment/start for a plan and the featured listing', () => {
     expect((await refusal(start(agent.pb, { purpose: 'subscription', plan: 'monthly' }))).status).toBe(404)
     expect((await refusal(start(pending.pb, { purpose: 'featured' }))).status).toBe(403)
     expect((await refusal(start(customer.pb, { purpose: 'featured' }))).status).toBe(403)
+  })
+
+  it('sells no plan without a price at the gateway, and starts no payment for it', async () => {
+    server.ctx.settings.set('plans', {
+      customer: [{ id: 'free', title: 'رایگان', days: 30, price: 0 }],
+    })
+    try {
+      const customer = await server.world.customer()
+      expect(await refusal(start(customer.pb, { purpose: 'subscription', plan: 'free' }))).toMatchObject({
+        status: 409,
+        body: { message: 'این طرح اشتراک هزینه‌ای ندارد و از درگاه خریده نمی‌شود.' },
+      })
+      expect(server.ctx.records.count('payments', 'payerId = {:id}', { id: customer.id })).toBe(0)
+    } finally {
+      server.ctx.settings.set('plans', plans)
+    }
   })
 })
 
