@@ -13,6 +13,16 @@ const carPhoto = () =>
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true })
 
 /** Opens a date tile's Jalali picker, turns its day wheel by `days` and confirms. */
+/** Fills the vehicle form with a Kia Rio of 2019, plate 10 … 100, city 10. */
+async function fillNewKiaRio(page: Page) {
+  await field(page, 'برند').fill('کیا')
+  await field(page, 'مدل').fill('ریو')
+  await field(page, 'سال ساخت').fill('2019')
+  await field(page, 'دو رقم اول پلاک').fill('10')
+  await field(page, 'سه رقم پلاک').fill('100')
+  await field(page, 'کد شهر').fill('10')
+}
+
 async function pickDate(page: Page, tile: Locator, days: number) {
   await tile.click()
   const sheet = page.getByRole('dialog')
@@ -155,12 +165,7 @@ test.describe('the garage', () => {
     await expect(page).toHaveURL(/\/customer\/dashboard$/)
     await visitInApp(page, '/customer/vehicles')
     await page.getByRole('button', { name: 'خودروی جدید' }).click()
-    await field(page, 'برند').fill('کیا')
-    await field(page, 'مدل').fill('ریو')
-    await field(page, 'سال ساخت').fill('2019')
-    await field(page, 'دو رقم اول پلاک').fill('10')
-    await field(page, 'سه رقم پلاک').fill('100')
-    await field(page, 'کد شهر').fill('10')
+    await fillNewKiaRio(page)
     await page.getByRole('button', { name: 'افزودن خودرو' }).click()
     const prompt = page.getByRole('dialog')
     await expect(prompt.getByRole('heading', { name: 'اشتراک لازم است' })).toBeVisible()
@@ -187,12 +192,7 @@ test.describe('opened at its own address (a reload)', () => {
     await expect(page).toHaveURL(/\/vehicles\/new$/)
     await page.reload()
     await expect(page).toHaveURL(/\/vehicles\/new$/)
-    await field(page, 'برند').fill('کیا')
-    await field(page, 'مدل').fill('ریو')
-    await field(page, 'سال ساخت').fill('2019')
-    await field(page, 'دو رقم اول پلاک').fill('10')
-    await field(page, 'سه رقم پلاک').fill('100')
-    await field(page, 'کد شهر').fill('10')
+    await fillNewKiaRio(page)
     await page.getByRole('button', { name: 'افزودن خودرو' }).click()
 
     await expect(page).toHaveURL(/\/customer\/vehicles$/)

@@ -43,6 +43,15 @@ async function expectShownWhole(texts: Locator) {
   }
 }
 
+/** On each page in turn, the pasted link shows whole inside its card and nothing scrolls sideways. */
+async function expectLinkWrappedOn(page: Page, locations: readonly string[]) {
+  for (const location of locations) {
+    await visitInApp(page, location)
+    await expectShownWhole(page.getByText(pastedLink))
+    await expectNoSidewaysScroll(page)
+  }
+}
+
 for (const phone of phones) {
   test.describe(`a phone ${phone.width} pixels wide`, () => {
     test.use({ viewport: phone })
@@ -114,11 +123,7 @@ for (const phone of phones) {
         `/requests/${order.request.id}`,
         `/customer/job-case/${jobCase.id}`,
       ]
-      for (const location of pages) {
-        await visitInApp(page, location)
-        await expectShownWhole(page.getByText(pastedLink))
-        await expectNoSidewaysScroll(page)
-      }
+      await expectLinkWrappedOn(page, pages)
       expect(errors).toEqual([])
     })
 
@@ -196,11 +201,7 @@ for (const phone of phones) {
       await page.goto(server.url)
       await expect(page).toHaveURL(/\/admin\/dashboard$/)
 
-      for (const location of [`/admin/requests/${request.id}`, '/admin/case-deletions']) {
-        await visitInApp(page, location)
-        await expectShownWhole(page.getByText(pastedLink))
-        await expectNoSidewaysScroll(page)
-      }
+      await expectLinkWrappedOn(page, [`/admin/requests/${request.id}`, '/admin/case-deletions'])
       expect(errors).toEqual([])
     })
 
