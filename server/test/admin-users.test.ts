@@ -138,6 +138,29 @@ describe('GET admin/users', () => {
     expect(await found('زنجان')).toEqual([[specialist.id, 'بهروز', 'زنجان']])
   })
 
+  it('a city the owner takes out of the profile goes from the account too; one the profile never held stays', async () => {
+    const city = `بوشهر${Date.now()}`
+    const cleared = await server.world.user('customer')
+    const profiles = cleared.pb.collection('customer_profiles')
+    const profile = await profiles.create({ userId: cleared.id, fullName: 'نگار', city })
+    await profiles.update(profile.id, { fullName: 'نگار', city: '' })
+    // given when the account was made, and never in the profile
+    const kept = await server.world.user('customer', { city })
+    await kept.pb.collection('customer_profiles').create({ userId: kept.id, fullName: 'سینا', city: '' })
+
+    const found = await listUsers({ page: 1, city })
+    expect(found.items.map((r) => [r.id, r.city])).toEqual([[kept.id, city]])
+    expect(server.ctx.auth.account(cleared.id)).toMatchObject({ name: 'نگار', city: '' })
+    // a workshop the owner linked reads the city the owner left, none
+    const workshop = await server.world.specialist()
+    server.world.records.crmLink(workshop, cleared)
+    const lookup = await workshop.pb.send<{ city: string }>('/api/custom/crm-customer-lookup', {
+      method: 'POST',
+      body: { phone: cleared.phone },
+    })
+    expect(lookup.city).toBe('')
+  })
+
   it('the count of all accounts the dashboard reads leaves deleted accounts out, as the list’s counts do', async () => {
     const total = async () => (await admin.collection('users').getList(1, 1)).totalItems
     const perRole = async () =>

@@ -12,14 +12,24 @@ export class Accounts {
 
   /**
    * Keeps the name and city the console lists and finds an account by in
-   * step with the profile its owner wrote; an empty value leaves the account's own.
+   * step with the profile its owner wrote; an empty value leaves the account's
+   * own, unless the owner has just taken that very value out of the profile
+   * (`before`, the profile as it was): then it goes from the account too.
    */
-  listUnder(userId: string, profile: { name: string; city: string }): void {
+  listUnder(
+    userId: string,
+    profile: { name: string; city: string },
+    before?: { name: string; city: string },
+  ): void {
     const account = this.ctx.auth.account(userId)
     if (!account) return
     const change: Record<string, string> = {}
-    if (profile.name !== '' && profile.name !== account.name) change.name = profile.name
-    if (profile.city !== '' && profile.city !== account.city) change.city = profile.city
+    for (const key of ['name', 'city'] as const) {
+      const value = profile[key]
+      const was = before?.[key] ?? ''
+      if (value !== '' && value !== account[key]) change[key] = value
+      else if (value === '' && was !== '' && was === account[key]) change[key] = ''
+    }
     if (Object.keys(change).length > 0) this.ctx.records.patch('users', userId, change)
   }
 

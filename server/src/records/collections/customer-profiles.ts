@@ -33,9 +33,10 @@ export const customerProfiles = defineCollection({
 })
 
 /** The console lists and finds the customer under the profile's name and city. */
-function listAccount({ ctx, record }: WriteEvent): void {
-  ctx.domain.accounts.listUnder(String(record.userId), {
-    name: String(record.fullName ?? '').trim(),
-    city: String(record.city ?? '').trim(),
+function listAccount({ ctx, record, previous }: WriteEvent): void {
+  const shown = (profile: typeof record) => ({
+    name: String(profile.fullName ?? '').trim(),
+    city: String(profile.city ?? '').trim(),
   })
+  ctx.domain.accounts.listUnder(String(record.userId), shown(record), previous ? shown(previous) : undefined)
 }
