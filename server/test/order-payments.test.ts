@@ -1,5 +1,5 @@
 import type PocketBase from 'pocketbase'
-import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { RecordData } from '../src/records/collection'
 import { expectLedgerBalanced } from './support/ledger'
 import { refusal, type TestCustomer, type TestSpecialist } from './support/test-server'
@@ -438,6 +438,32 @@ describe('confirm-delivery, dispute and the release', () => {
     server.clock.advance(10 * hour)
     await releaseDue()
     expect(paymentOf(late.request.id)!.status).toBe('released')
+  })
+
+  it('an order whose release is refused stays held and logged; the other orders due are released all the same', async () => {
+    const stuck = await paid('in_progress')
+    const due = await paid('in_progress')
+    complete(stuck.request.id)
+    complete(due.request.id)
+    // a request stored without its description is refused when its payment status is written
+    server.ctx.db
+      .prepare('UPDATE service_requests SET description = ? WHERE id = ?')
+      .run('', stuck.request.id)
+    server.clock.advance(72 * hour)
+    const logged = vi.spyOn(server.ctx.log, 'error')
+    try {
+      await releaseDue()
+      const stuckPayment = paymentOf(stuck.request.id)!
+      expect(logged.mock.calls.map(([message]) => message)).toEqual([
+        `automatic release of order payment ${stuckPayment.id} failed`,
+      ])
+      expect(stuckPayment.status).toBe('held')
+      expect(server.ctx.domain.escrow.get(`payment:${stuckPayment.id}`)!.status).toBe('held')
+      expect(paymentOf(due.request.id)!.status).toBe('released')
+      expect(requestOf(due.request.id).paymentStatus).toBe('released')
+    } finally {
+      logged.mockRestore()
+    }
   })
 
   it('never releases the money of work that has not ended, however long it waits', async () => {

@@ -232,25 +232,30 @@ export class OrderPayments {
    * Releases every held order payment whose work ended 72 hours ago (from
    * the payment's time when it was paid later). Each runs in its own
    * transaction from the state it finds then, so a dispute that came first
-   * keeps its payment locked. Answers how many were released.
+   * keeps its payment locked. One that fails is logged and stays held, and
+   * the others due are released all the same. Answers how many were released.
    */
   releaseDue(): number {
     const { ctx } = this
     const now = ctx.clock.now()
     let released = 0
     for (const candidate of ctx.records.find('payments', 'purpose = "order" && status = "held"')) {
-      const done = ctx.transaction(() => {
-        const payment = ctx.records.get('payments', candidate.id)
-        if (!payment || payment.status !== 'held') return false
-        const request = ctx.records.get('service_requests', String(payment.requestId))
-        if (!request || request.status !== 'completed') return false
-        const ended = timeOf(request.completedAt) || timeOf(request.updated)
-        const from = Math.max(ended, timeOf(payment.paidAt) || 0)
-        if (!(now >= from + releaseAfterMs)) return false
-        this.release(payment, request)
-        return true
-      })
-      if (done) released++
+      try {
+        const done = ctx.transaction(() => {
+          const payment = ctx.records.get('payments', candidate.id)
+          if (!payment || payment.status !== 'held') return false
+          const request = ctx.records.get('service_requests', String(payment.requestId))
+          if (!request || request.status !== 'completed') return false
+          const ended = timeOf(request.completedAt) || timeOf(request.updated)
+          const from = Math.max(ended, timeOf(payment.paidAt) || 0)
+          if (!(now >= from + releaseAfterMs)) return false
+          this.release(payment, request)
+          return true
+        })
+        if (done) released++
+      } catch (error) {
+        ctx.log.error(`automatic release of order payment ${candidate.id} failed`, error)
+      }
     }
     return released
   }
