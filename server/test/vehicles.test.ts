@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import sharp from 'sharp'
 import type { RecordData } from '../src/records/collection'
 import { nextRun } from '../src/scheduler/scheduler'
@@ -361,5 +361,38 @@ describe('the server’s daily work on a moved clock', () => {
     expect(sent.map((n) => n.relatedEntityId)).toEqual([reminder.id])
     expect(sent[0]!.body).toContain('۵۰٬۰۰۰ کیلومتر')
     expect(sent.map((n) => n.relatedEntityId)).not.toContain(far.id)
+  })
+
+  it('a reminder whose notice cannot be written stays due for the next run; the others due go out all the same', async () => {
+    const vehicle = daily.world.records.vehicle(owner, { model: 'تیبا' })
+    const today = new Date(daily.clock.now()).toISOString()
+    const failing = daily.world.records.reminder(vehicle, { dueDate: today })
+    const other = daily.world.records.reminder(vehicle, { dueDate: today })
+    const before = remindersOf(owner).length
+    const notify = vi.spyOn(daily.ctx.domain.notifications, 'notify').mockImplementationOnce(() => {
+      throw new Error('the notice could not be written')
+    })
+    const logged = vi.spyOn(daily.ctx.log, 'error')
+    try {
+      moveTo('09:00')
+      expect(logged.mock.calls.map(([message]) => message)).toEqual([
+        `service reminder ${failing.id} not notified`,
+      ])
+      expect(
+        remindersOf(owner)
+          .slice(before)
+          .map((n) => n.relatedEntityId),
+      ).toEqual([other.id])
+      expect(daily.ctx.records.get('service_reminders', failing.id)!.notifiedAt).toBe('')
+    } finally {
+      notify.mockRestore()
+      logged.mockRestore()
+    }
+    moveTo('09:00')
+    expect(
+      remindersOf(owner)
+        .slice(before)
+        .map((n) => n.relatedEntityId),
+    ).toEqual([other.id, failing.id])
   })
 })

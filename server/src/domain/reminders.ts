@@ -50,7 +50,8 @@ export class Reminders {
    * Sends the owner one `reminder` notification for every open reminder that
    * has fallen due since the last run: its date's Tehran day has come, or the
    * vehicle's recorded mileage has reached its kilometres. Each reminder is
-   * notified once. Answers how many were sent.
+   * notified once; one that fails is logged and stays due for the next run,
+   * and the others due are sent all the same. Answers how many were sent.
    */
   notifyDue(): number {
     const { ctx } = this
@@ -72,12 +73,16 @@ export class Reminders {
     for (const reminder of due.values()) {
       const vehicle = ctx.records.get('vehicles', String(reminder.vehicleId))
       if (!vehicle) continue
-      ctx.transaction(() => {
-        ctx.records.patch('service_reminders', reminder.id, { notifiedAt: ctx.clock.nowText() })
-        const { title, body } = this.message(reminder, vehicle)
-        ctx.domain.notifications.notify(String(vehicle.customerId), 'reminder', title, body, reminder.id)
-      })
-      sent++
+      try {
+        ctx.transaction(() => {
+          ctx.records.patch('service_reminders', reminder.id, { notifiedAt: ctx.clock.nowText() })
+          const { title, body } = this.message(reminder, vehicle)
+          ctx.domain.notifications.notify(String(vehicle.customerId), 'reminder', title, body, reminder.id)
+        })
+        sent++
+      } catch (error) {
+        ctx.log.error(`service reminder ${reminder.id} not notified`, error)
+      }
     }
     return sent
   }
