@@ -194,6 +194,14 @@ export function listensEverywhere(host: string): boolean {
   return host === '0.0.0.0' || host === '::' || host === '::0' || host === '[::]' || host === ''
 }
 
+/**
+ * "http(s)://host[:port]" that the URL parser takes as it is: the sign-in SMS, /.env,
+ * the gateway's return and the invoice links are all made from it.
+ */
+function isOrigin(value: string): boolean {
+  return /^https?:\/\/[^/?#@\s]+$/.test(value) && URL.canParse(value)
+}
+
 /** Checks the combinations that a single value cannot show; throws ConfigError. */
 export function checkSettings(settings: ServerSettings): void {
   if (settings.tokenSecret !== undefined && settings.tokenSecret.length < 32) {
@@ -220,7 +228,7 @@ export function checkSettings(settings: ServerSettings): void {
   if (settings.drivers.geocoding === 'neshan' && !settings.neshanApiKey) {
     throw new ConfigError('GEOCODING_DRIVER=neshan needs NESHAN_API_KEY')
   }
-  if (settings.publicUrl !== undefined && !/^https?:\/\/[^/]+$/.test(settings.publicUrl)) {
+  if (settings.publicUrl !== undefined && !isOrigin(settings.publicUrl)) {
     throw new ConfigError('PUBLIC_URL must be an origin such as https://example.com')
   }
   // Listening everywhere, the server has no address of its own to name in the sign-in SMS

@@ -60,6 +60,11 @@ describe('loadSettings', () => {
     [{ ADMIN_PASSWORD: 'admin' }, /ADMIN_PASSWORD/],
     [{ TRUST_PROXY: 'maybe' }, /TRUST_PROXY/],
     [{ PUBLIC_URL: 'example.com/app' }, /PUBLIC_URL/],
+    // each would have failed only later, on every code request, payment and invoice link
+    [{ PUBLIC_URL: 'https://app.velmora.example:99999' }, /PUBLIC_URL/],
+    [{ PUBLIC_URL: 'https://app velmora.example' }, /PUBLIC_URL/],
+    [{ PUBLIC_URL: 'https://app.velmora.example?from=sms' }, /PUBLIC_URL/],
+    [{ PUBLIC_URL: 'https://admin:secret@app.velmora.example' }, /PUBLIC_URL/],
     [{ HOST: '0.0.0.0' }, /HOST=0\.0\.0\.0 .*PUBLIC_URL/],
     [{ HOST: '::' }, /PUBLIC_URL/],
     [{ REALTIME_STREAMS_PER_ADDRESS: '0' }, /REALTIME_STREAMS_PER_ADDRESS/],
