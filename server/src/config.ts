@@ -228,6 +228,9 @@ export function checkSettings(settings: ServerSettings): void {
   if (settings.drivers.geocoding === 'neshan' && !settings.neshanApiKey) {
     throw new ConfigError('GEOCODING_DRIVER=neshan needs NESHAN_API_KEY')
   }
+  if (!/^https?:\/\/[^?#\s]+$/.test(settings.neshanBaseUrl) || !URL.canParse(settings.neshanBaseUrl)) {
+    throw new ConfigError('NESHAN_BASE_URL must be an address such as https://api.neshan.org')
+  }
   if (settings.publicUrl !== undefined && !isOrigin(settings.publicUrl)) {
     throw new ConfigError('PUBLIC_URL must be an origin such as https://example.com')
   }

@@ -65,6 +65,10 @@ describe('loadSettings', () => {
     [{ PUBLIC_URL: 'https://app velmora.example' }, /PUBLIC_URL/],
     [{ PUBLIC_URL: 'https://app.velmora.example?from=sms' }, /PUBLIC_URL/],
     [{ PUBLIC_URL: 'https://admin:secret@app.velmora.example' }, /PUBLIC_URL/],
+    // every address look-up would have failed, each a 502 of its own
+    [{ NESHAN_BASE_URL: 'api.neshan.org' }, /NESHAN_BASE_URL/],
+    [{ NESHAN_BASE_URL: 'https://api.neshan.org:99999' }, /NESHAN_BASE_URL/],
+    [{ NESHAN_BASE_URL: 'ftp://api.neshan.org' }, /NESHAN_BASE_URL/],
     [{ HOST: '0.0.0.0' }, /HOST=0\.0\.0\.0 .*PUBLIC_URL/],
     [{ HOST: '::' }, /PUBLIC_URL/],
     [{ REALTIME_STREAMS_PER_ADDRESS: '0' }, /REALTIME_STREAMS_PER_ADDRESS/],
