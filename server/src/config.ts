@@ -228,6 +228,16 @@ export function checkSettings(settings: ServerSettings): void {
   if (settings.drivers.geocoding === 'neshan' && !settings.neshanApiKey) {
     throw new ConfigError('GEOCODING_DRIVER=neshan needs NESHAN_API_KEY')
   }
+  // The versions are compared piece by piece, a piece that is no number as 0: "v3.9.3"
+  // would read as 0.9.3, older than every app, and force or announce nothing.
+  for (const [name, version] of [
+    ['APP_LATEST_VERSION', settings.app.latestVersion],
+    ['APP_MIN_VERSION', settings.app.minVersion],
+  ] as const) {
+    if (version !== '' && !/^\d+(\.\d+)*(-[0-9A-Za-z.-]+)?(\+[0-9A-Za-z.-]+)?$/.test(version)) {
+      throw new ConfigError(`${name} must be a version such as 3.9.2, got "${version}"`)
+    }
+  }
   if (!/^https?:\/\/[^?#\s]+$/.test(settings.neshanBaseUrl) || !URL.canParse(settings.neshanBaseUrl)) {
     throw new ConfigError('NESHAN_BASE_URL must be an address such as https://api.neshan.org')
   }

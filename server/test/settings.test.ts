@@ -69,6 +69,9 @@ describe('loadSettings', () => {
     [{ NESHAN_BASE_URL: 'api.neshan.org' }, /NESHAN_BASE_URL/],
     [{ NESHAN_BASE_URL: 'https://api.neshan.org:99999' }, /NESHAN_BASE_URL/],
     [{ NESHAN_BASE_URL: 'ftp://api.neshan.org' }, /NESHAN_BASE_URL/],
+    // read as 0.9.3 and 3.0.10: no app would have been made to update, none told of a new one
+    [{ APP_MIN_VERSION: 'v3.9.3' }, /APP_MIN_VERSION/],
+    [{ APP_LATEST_VERSION: '3.x.10' }, /APP_LATEST_VERSION/],
     [{ HOST: '0.0.0.0' }, /HOST=0\.0\.0\.0 .*PUBLIC_URL/],
     [{ HOST: '::' }, /PUBLIC_URL/],
     [{ REALTIME_STREAMS_PER_ADDRESS: '0' }, /REALTIME_STREAMS_PER_ADDRESS/],
