@@ -1,3 +1,4 @@
+import { isIP } from 'node:net'
 import path from 'node:path'
 
 /** Which stand-in or real service answers for an outside party. */
@@ -204,6 +205,13 @@ function isOrigin(value: string): boolean {
 
 /** Checks the combinations that a single value cannot show; throws ConfigError. */
 export function checkSettings(settings: ServerSettings): void {
+  // Anything else fails only at listening, after the seeding, as a DNS error naming no setting.
+  if (
+    isIP(settings.host) === 0 &&
+    !/^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/i.test(settings.host)
+  ) {
+    throw new ConfigError(`HOST must be an IP address or a host name, got "${settings.host}"`)
+  }
   if (settings.tokenSecret !== undefined && settings.tokenSecret.length < 32) {
     throw new ConfigError('TOKEN_SECRET must be at least 32 characters')
   }

@@ -72,6 +72,10 @@ describe('loadSettings', () => {
     // read as 0.9.3 and 3.0.10: no app would have been made to update, none told of a new one
     [{ APP_MIN_VERSION: 'v3.9.3' }, /APP_MIN_VERSION/],
     [{ APP_LATEST_VERSION: '3.x.10' }, /APP_LATEST_VERSION/],
+    // the server would have seeded its data and then died at listening on a DNS error
+    [{ HOST: 'localhost:8090' }, /HOST/],
+    [{ HOST: '[::1]' }, /HOST/],
+    [{ HOST: 'http://127.0.0.1' }, /HOST/],
     [{ HOST: '0.0.0.0' }, /HOST=0\.0\.0\.0 .*PUBLIC_URL/],
     [{ HOST: '::' }, /PUBLIC_URL/],
     [{ REALTIME_STREAMS_PER_ADDRESS: '0' }, /REALTIME_STREAMS_PER_ADDRESS/],
