@@ -246,6 +246,11 @@ export function checkSettings(settings: ServerSettings): void {
       throw new ConfigError(`${name} must be a version such as 3.9.2, got "${version}"`)
     }
   }
+  // The app opens only http(s) pages: any other update address leaves its update buttons dead.
+  const updateUrl = settings.app.updateUrl
+  if (updateUrl !== '' && (!/^https?:\/\/\S+$/i.test(updateUrl) || !URL.canParse(updateUrl))) {
+    throw new ConfigError(`APP_UPDATE_URL must be an http(s) address, got "${updateUrl}"`)
+  }
   if (!/^https?:\/\/[^?#\s]+$/.test(settings.neshanBaseUrl) || !URL.canParse(settings.neshanBaseUrl)) {
     throw new ConfigError('NESHAN_BASE_URL must be an address such as https://api.neshan.org')
   }

@@ -32,6 +32,7 @@ describe('loadSettings', () => {
       GEOCODING_DRIVER: 'neshan',
       NESHAN_API_KEY: 'k',
       APP_MIN_VERSION: '3.9.0',
+      APP_UPDATE_URL: 'https://velmora.example/download?from=app',
       TRUST_PROXY: 'yes',
     })
     expect(s).toMatchObject({
@@ -42,6 +43,7 @@ describe('loadSettings', () => {
     })
     expect(s.drivers.geocoding).toBe('neshan')
     expect(s.app.minVersion).toBe('3.9.0')
+    expect(s.app.updateUrl).toBe('https://velmora.example/download?from=app')
   })
 
   it('listens everywhere only with a public address to name', () => {
@@ -76,6 +78,9 @@ describe('loadSettings', () => {
     [{ HOST: 'localhost:8090' }, /HOST/],
     [{ HOST: '[::1]' }, /HOST/],
     [{ HOST: 'http://127.0.0.1' }, /HOST/],
+    // the app opens none of these: the forced-update page's button would do nothing
+    [{ APP_UPDATE_URL: 'velmora.example/download' }, /APP_UPDATE_URL/],
+    [{ APP_UPDATE_URL: 'market://details?id=velmora' }, /APP_UPDATE_URL/],
     [{ HOST: '0.0.0.0' }, /HOST=0\.0\.0\.0 .*PUBLIC_URL/],
     [{ HOST: '::' }, /PUBLIC_URL/],
     [{ REALTIME_STREAMS_PER_ADDRESS: '0' }, /REALTIME_STREAMS_PER_ADDRESS/],
