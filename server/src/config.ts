@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs'
 import { isIP } from 'node:net'
 import path from 'node:path'
 
@@ -185,6 +186,10 @@ export function loadSettings(env: Env): ServerSettings {
       message: str('APP_UPDATE_MESSAGE') ?? d.app.message,
       forceUpdate: flag('APP_FORCE_UPDATE', d.app.forceUpdate),
     },
+  }
+  // Without its index.html the server would quietly serve the API alone, every page a 404.
+  if (settings.appDir !== undefined && !existsSync(path.join(settings.appDir, 'index.html'))) {
+    throw new ConfigError(`APP_DIR must be a built app, and ${settings.appDir} holds no index.html`)
   }
   checkSettings(settings)
   return settings

@@ -53,6 +53,19 @@ describe('loadSettings', () => {
     })
   })
 
+  it('serves only an APP_DIR that holds a built app', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'velmora-app-'))
+    try {
+      // unbuilt or mistyped, the server would have served the API alone, every page a 404
+      expect(() => loadSettings({ APP_DIR: dir })).toThrow(/APP_DIR/)
+      expect(() => loadSettings({ APP_DIR: path.join(dir, 'dist') })).toThrow(/APP_DIR/)
+      writeFileSync(path.join(dir, 'index.html'), '<!doctype html>')
+      expect(loadSettings({ APP_DIR: dir }).appDir).toBe(dir)
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
   it.each([
     [{ PORT: 'eighty' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
