@@ -21,6 +21,11 @@ export function useAppServices(): AppServices {
   return services
 }
 
+/** The services in the tree, or null for a piece drawn on its own (outside the app). */
+export function useAppServicesOrNull(): AppServices | null {
+  return useContext(AppServicesContext)
+}
+
 /** A feature's session value of the services in the tree. */
 export function useSessionValue<T>(value: SessionValue<T>): T {
   return value.of(useAppServices())

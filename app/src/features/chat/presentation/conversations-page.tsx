@@ -12,6 +12,7 @@ import { useAppNavigator } from '../../../core/router/app-navigator-context'
 import { RoutePaths } from '../../../core/router/route-paths'
 import { BrandColors } from '../../../core/theme/app-theme'
 import { Fmt } from '../../../core/utils/formatters'
+import { TimeAgo } from '../../../core/widgets/time-ago'
 import { EmptyStateView } from '../../../core/widgets/empty-state-view'
 import { ErrorView } from '../../../core/widgets/error-view'
 import { LoadingView } from '../../../core/widgets/loading-view'
@@ -88,7 +89,7 @@ function ConversationCard({
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '6px' }}>
         {conversation.hasMessages && (
           <Typography variant="labelSmall" color="text.secondary" sx={{ whiteSpace: 'nowrap' }}>
-            {Fmt.relative(conversation.lastAt)}
+            <TimeAgo moment={conversation.lastAt} />
           </Typography>
         )}
         {unread && (

@@ -1,9 +1,10 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { fireEvent, screen, waitFor, within } from '@testing-library/react'
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { describe, expect, it, vi } from 'vitest'
 import { pageSuite } from '../../../../test/support/page-suite'
 import { UserRole } from '../../../core/enums/user-role'
+import { createMemoryLifecycle, type MemoryLifecycle } from '../../../platform/lifecycle'
 import { emptyNotificationsMessage, NotificationsPage } from './notifications-page'
 
 const { server, show } = pageSuite()
@@ -173,5 +174,36 @@ describe('NotificationsPage', () => {
     }
     await userEvent.click(screen.getByRole('button', { name: 'تلاش مجدد' }))
     await waitFor(() => expect(tileTitles()).toEqual(['پرداخت']))
+  })
+
+  it.each([
+    {
+      name: 'stays open for five minutes',
+      passes: () => vi.advanceTimersByTime(5 * 60_000),
+      shown: '5 دقیقه پیش',
+    },
+    {
+      // a tab in the background gets no timers: the clock moves, nothing fires
+      name: 'comes back to the front after two hours in the background',
+      passes: (lifecycle: MemoryLifecycle) => {
+        lifecycle.emit('paused')
+        vi.setSystemTime(Date.now() + 2 * 3600_000)
+        lifecycle.emit('resumed')
+      },
+      shown: '2 ساعت پیش',
+    },
+  ])('the time of a notification is true again when the page $name', async ({ passes, shown }) => {
+    const user = await server.world.user(UserRole.customer.value)
+    server.ctx.domain.notifications.notify(user.id, 'system', 'مدارک تأیید شد', '')
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] })
+    try {
+      const lifecycle = createMemoryLifecycle()
+      await show(user.id, UserRole.customer, <NotificationsPage />, { lifecycle })
+      await waitFor(() => expect(screen.getByTestId('notification-tile')).toHaveTextContent('همین حالا'))
+      act(() => passes(lifecycle))
+      expect(screen.getByTestId('notification-tile')).toHaveTextContent(shown)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -13,7 +13,7 @@ import Typography from '@mui/material/Typography'
 import { PageAppBar } from '../../../core/widgets/page-app-bar'
 import { routeForNotification } from '../../../core/router/route-for-notification'
 import { RoutePaths } from '../../../core/router/route-paths'
-import { Fmt } from '../../../core/utils/formatters'
+import { TimeAgo } from '../../../core/widgets/time-ago'
 import { log } from '../../../core/utils/log'
 import { showConfirmDialog } from '../../../core/widgets/confirm-dialog'
 import { EmptyStateView } from '../../../core/widgets/empty-state-view'
@@ -117,7 +117,7 @@ function NotificationTile({
             </Typography>
           )}
           <Typography variant="labelSmall" component="p" sx={{ mt: '6px', color: 'text.secondary' }}>
-            {Fmt.relative(notification.createdAt)}
+            <TimeAgo moment={notification.createdAt} />
           </Typography>
         </Box>
       </ButtonBase>

@@ -13,6 +13,7 @@ import { useAppQuery } from '../../../core/providers/app-query'
 import { useAppScreen, type AppScreen } from '../../../core/router/app-screen'
 import { categoryIconFor } from '../../../core/utils/category-icons'
 import { Fmt } from '../../../core/utils/formatters'
+import { TimeAgo } from '../../../core/widgets/time-ago'
 import { AppButton } from '../../../core/widgets/app-button'
 import { EmptyStateView } from '../../../core/widgets/empty-state-view'
 import { ErrorView } from '../../../core/widgets/error-view'
@@ -73,7 +74,7 @@ function IncomingCard({ item, screen }: { readonly item: IncomingRequest; readon
             {name || 'درخواست خدمت'}
           </Typography>
           <Typography variant="bodySmall" sx={{ color: 'text.secondary' }}>
-            {Fmt.relative(request.createdAt)}
+            <TimeAgo moment={request.createdAt} />
           </Typography>
         </Box>
         {myOffer && (

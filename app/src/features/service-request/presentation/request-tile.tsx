@@ -9,7 +9,7 @@ import { useAppNavigator } from '../../../core/router/app-navigator-context'
 import { RoutePaths } from '../../../core/router/route-paths'
 import { argbToCss } from '../../../core/theme/argb'
 import { categoryIconFor } from '../../../core/utils/category-icons'
-import { Fmt } from '../../../core/utils/formatters'
+import { TimeAgo } from '../../../core/widgets/time-ago'
 import { StatusBadge } from '../../../core/widgets/status-badge'
 import type { ServiceRequestModel } from '../../../shared/models/service-request-model'
 import { categoryNameProvider } from '../../service-categories/application/service-category-queries'
@@ -58,7 +58,7 @@ export function RequestTile({ request }: RequestTileProps) {
             {request.description}
           </Typography>
           <Typography variant="labelSmall" component="p" color="text.secondary">
-            {Fmt.relative(request.createdAt)}
+            <TimeAgo moment={request.createdAt} />
           </Typography>
         </Box>
         <StatusBadge status={request.status} />

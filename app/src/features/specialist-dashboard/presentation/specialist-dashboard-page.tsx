@@ -26,6 +26,7 @@ import { invalidate, useAppQuery } from '../../../core/providers/app-query'
 import { useAppScreen } from '../../../core/router/app-screen'
 import { RoutePaths } from '../../../core/router/route-paths'
 import { Fmt } from '../../../core/utils/formatters'
+import { TimeAgo } from '../../../core/widgets/time-ago'
 import { BrandHeader } from '../../../core/widgets/brand-header'
 import { LoginPhoneLine } from '../../../core/widgets/login-phone-line'
 import { HomeHeaderRow } from '../../../core/widgets/home-header-row'
@@ -531,7 +532,7 @@ export function SpecialistDashboardPage() {
                           {request.description}
                         </Typography>
                         <Typography variant="labelSmall" component="p" color="text.secondary">
-                          {Fmt.relative(request.createdAt)}
+                          <TimeAgo moment={request.createdAt} />
                         </Typography>
                       </CardActionArea>
                     </Card>

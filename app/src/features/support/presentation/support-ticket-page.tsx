@@ -10,7 +10,7 @@ import { AppException } from '../../../core/errors/app-exception'
 import { invalidate, useAppQuery } from '../../../core/providers/app-query'
 import { useCurrentUserId } from '../../../core/providers/app-services-context'
 import { useIsShown } from '../../../core/router/app-screen'
-import { Fmt } from '../../../core/utils/formatters'
+import { TimeAgo } from '../../../core/widgets/time-ago'
 import { lengthLimitFilter } from '../../../core/utils/input-filters'
 import { AppButton } from '../../../core/widgets/app-button'
 import { showSnackbar } from '../../../core/widgets/app-snackbar-host'
@@ -188,7 +188,7 @@ function TicketCard({ ticket }: { readonly ticket: SupportTicketModel }) {
       </Box>
       <Typography variant="bodyMedium">{ticket.message}</Typography>
       <Typography variant="bodySmall" sx={{ color: 'text.secondary' }}>
-        {Fmt.relative(ticket.createdAt)}
+        <TimeAgo moment={ticket.createdAt} />
       </Typography>
       {ticket.adminReply !== null && (
         <Box sx={{ p: '10px', borderRadius: '10px', bgcolor: alpha('#16A34A', 0.08) }}>
