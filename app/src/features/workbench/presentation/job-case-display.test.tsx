@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react'
+import { act, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import PocketBase from 'pocketbase'
@@ -85,6 +85,19 @@ describe('JobCaseHeader', () => {
     )
     expect(screen.getByText(/ - از زمان تحویل گذشته$/)).toBeVisible()
     expect(screen.getByRole('button', { name: 'کاری' })).toBeVisible()
+  })
+
+  it('a case left open on the screen turns late once its delivery time passes', () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] })
+    vi.setSystemTime(new Date(2026, 11, 26, 9, 59, 20))
+    renderWithTheme(
+      <JobCaseHeader
+        jobCase={jobCase({ estimatedCompletionDate: new Date(2026, 11, 26, 10, 0).toISOString() })}
+      />,
+    )
+    expect(screen.getByText(/^زمان تحویل: /)).not.toHaveTextContent('گذشته')
+    act(() => vi.advanceTimersByTime(2 * 60_000))
+    expect(screen.getByText(/ - از زمان تحویل گذشته$/)).toBeVisible()
   })
 })
 

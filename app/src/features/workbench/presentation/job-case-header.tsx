@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography'
 import type { ReactNode } from 'react'
 import { BrandColors, SignalColors } from '../../../core/theme/app-theme'
 import { Fmt } from '../../../core/utils/formatters'
+import { useClock } from '../../../core/widgets/use-clock'
 import { JobCaseModel } from '../domain/job-case-model'
 import { JobCaseStage, JobCaseStatus } from '../domain/job-case-stage'
 import { clampLines } from '../../../core/theme/line-clamp'
@@ -150,7 +151,9 @@ export interface JobCaseHeaderProps {
 export function JobCaseHeader({ jobCase, actions = [] }: JobCaseHeaderProps) {
   const completed = jobCase.status === JobCaseStatus.completed
   const color = completed ? SignalColors.success : BrandColors.accent
-  const overdue = JobCaseModel.isOverdue(jobCase, new Date())
+  // a case left open on the screen turns late when its time passes
+  const now = useClock()
+  const overdue = JobCaseModel.isOverdue(jobCase, now)
   const StageIcon = jobCase.stage.icon
   const eta = jobCase.estimatedCompletionDate
   return (

@@ -1,7 +1,7 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { screen, waitFor, within } from '@testing-library/react'
+import { act, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { pageSuite } from '../../../../test/support/page-suite'
 import { UserRole } from '../../../core/enums/user-role'
 import { JobCaseModel } from '../domain/job-case-model'
@@ -54,6 +54,25 @@ describe('WorkbenchPage', () => {
     expect(within(done).queryByRole('progressbar')).toBeNull()
     await userEvent.click(within(done).getByRole('button'))
     expect(page.pushed).toEqual([expect.stringMatching(/^\/specialist\/workbench\/[a-z0-9]+$/)])
+  })
+
+  it('a workbench left open marks a case late once its delivery time passes', async () => {
+    const owner = await server.world.specialist()
+    const { records } = server.world
+    records.jobCase(owner, { title: 'فردا', estimatedCompletionDate: at(Date.now() + day) })
+    records.jobCase(owner, { title: 'تا دو دقیقه', estimatedCompletionDate: at(Date.now() + 2 * 60_000) })
+    records.jobCase(owner, { title: 'بدون زمان' })
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] })
+    try {
+      await show(owner.id, UserRole.specialist, <WorkbenchPage />)
+      await waitFor(() => expect(cards()).toEqual(['تا دو دقیقه', 'فردا', 'بدون زمان']))
+      const soon = () => screen.getByRole('article', { name: 'تا دو دقیقه' })
+      expect(within(soon()).queryByText('دیرکرد تحویل')).toBeNull()
+      act(() => vi.advanceTimersByTime(3 * 60_000))
+      expect(within(soon()).getByText('دیرکرد تحویل')).toBeVisible()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('an owner may receive a car; a worker sees the owner’s cases but neither the scan nor the button', async () => {

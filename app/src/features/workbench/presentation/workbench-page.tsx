@@ -27,6 +27,7 @@ import { LoadingView } from '../../../core/widgets/loading-view'
 import { PageAppBar } from '../../../core/widgets/page-app-bar'
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh'
 import { useScreenContext } from '../../../core/widgets/screen-pages'
+import { useClock } from '../../../core/widgets/use-clock'
 import { PlateNumberModel } from '../../../shared/models/plate-number-model'
 import { useWorkshopCan } from '../../workshop/application/workshop-queries'
 import { specialistJobCasesProvider } from '../application/job-case-queries'
@@ -196,7 +197,7 @@ export function WorkbenchPage() {
   const platform = usePlateScanPlatform()
   const { context, host } = useScreenContext()
   const [tab, setTab] = useState(0)
-  const now = new Date()
+  const now = useClock()
   const cases = list.data ?? null
   const open = cases === null ? null : openCasesInOrder(cases, now)
   const finished = cases === null ? null : cases.filter((c) => c.status === JobCaseStatus.completed)
