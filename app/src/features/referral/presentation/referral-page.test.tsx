@@ -1,7 +1,7 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { screen, waitFor, within } from '@testing-library/react'
+import { act, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { pageSuite } from '../../../../test/support/page-suite'
 import type { TestUser } from '../../../../test/support/test-backend'
 import { UserRole } from '../../../core/enums/user-role'
@@ -72,6 +72,27 @@ describe('ReferralPage', () => {
     await userEvent.type(within(card).getByLabelText('مثلاً AGK7M2P'), 'agpage1')
     await userEvent.click(within(card).getByRole('button', { name: 'ثبت' }))
     expect(await screen.findByText('کد بازاریاب ثبت شد.')).toBeInTheDocument()
+  })
+
+  it('a code that runs out while the page stays open turns expired and can no longer be copied', async () => {
+    const user = await server.world.user('customer')
+    server.world.records.discountCode({
+      code: 'SOON10',
+      ownerId: user.id,
+      expiresAt: new Date(Date.now() + 2 * 60_000).toISOString(),
+    })
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] })
+    try {
+      await open(user)
+      const tile = (await screen.findByText('SOON10')).closest('.MuiCard-root') as HTMLElement
+      expect(within(tile).getByRole('button', { name: 'کپی' })).toBeInTheDocument()
+      expect(tile).not.toHaveTextContent('منقضی')
+      act(() => vi.advanceTimersByTime(3 * 60_000))
+      expect(tile).toHaveTextContent(/ - منقضی$/)
+      expect(within(tile).queryByRole('button', { name: 'کپی' })).toBeNull()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

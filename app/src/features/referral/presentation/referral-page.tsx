@@ -25,6 +25,7 @@ import { ErrorView } from '../../../core/widgets/error-view'
 import { LoadingView } from '../../../core/widgets/loading-view'
 import { PageAppBar } from '../../../core/widgets/page-app-bar'
 import { refusalInSnackbar, useBusyAction } from '../../../core/widgets/use-busy-action'
+import { useClock } from '../../../core/widgets/use-clock'
 import { shareText } from '../../../platform/share-sheet'
 import { agentRepositoryProvider } from '../../agent/agent-providers'
 import { subscriptionStatusProvider } from '../../subscription/application/subscription-queries'
@@ -320,7 +321,9 @@ export function myCodeTerms(code: MyDiscountCode, now: Date = new Date()): strin
 
 function CodeTile({ code }: { readonly code: MyDiscountCode }) {
   const copy = useCopy()
-  const inactive = isInactive(code)
+  // a code that runs out while the page stays open turns expired on it
+  const now = useClock()
+  const inactive = isInactive(code, now)
   return (
     <Card
       variant="outlined"
@@ -347,7 +350,7 @@ function CodeTile({ code }: { readonly code: MyDiscountCode }) {
           {code.code}
         </Typography>
         <Typography variant="bodySmall" sx={{ color: 'text.secondary', whiteSpace: 'pre-line' }}>
-          {(code.description === '' ? '' : `${code.description}\n`) + myCodeTerms(code)}
+          {(code.description === '' ? '' : `${code.description}\n`) + myCodeTerms(code, now)}
         </Typography>
       </Box>
       {!inactive && (
