@@ -27,6 +27,7 @@ import { RoutePaths } from '../../../core/router/route-paths'
 import { BrandColors, rem } from '../../../core/theme/app-theme'
 import { ThemePreference } from '../../../core/theme/theme-preference'
 import { useThemePreference } from '../../../core/theme/theme-preference-controller'
+import { useClock } from '../../../core/widgets/use-clock'
 import { useAuthController } from '../../auth/auth-providers'
 import { showSetPasswordDialog } from '../../auth/presentation/set-password-dialog'
 import { subscriptionStatusProvider } from '../../subscription/application/subscription-queries'
@@ -119,6 +120,8 @@ export function AccountSettingsSection() {
   const controller = useAuthController()
   const status = useAppQuery(subscriptionStatusProvider()).data
   const wallet = useAppQuery(walletProvider()).data
+  // the trial's days left count down on a page left open
+  const now = useClock()
   const push = (to: string) => () => void screen.navigator.push(to)
 
   const signOut = async () => {
@@ -136,7 +139,7 @@ export function AccountSettingsSection() {
   const accountLines: Line[] = [
     {
       title: 'اشتراک',
-      subtitle: subscriptionSubtitle(status, new Date()),
+      subtitle: subscriptionSubtitle(status, now),
       icon: <WorkspacePremiumRounded sx={{ color: BrandColors.star }} />,
       onClick: push(RoutePaths.subscription),
     },

@@ -1,5 +1,5 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { screen, waitFor, within } from '@testing-library/react'
+import { act, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { pageSuite } from '../../../../test/support/page-suite'
@@ -109,6 +109,23 @@ describe('CustomerSettingsPage', () => {
     server.world.records.subscription(customer)
     await open(customer.id)
     await waitFor(() => expect(line()).toHaveTextContent(/فعال تا \d{4}\/\d\d\/\d\d/))
+  })
+
+  it('counts the days left of the trial down on a page left open overnight', async () => {
+    const customer = await server.world.customer()
+    // the phone's clock as the server's, which earlier tests moved on
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'], now: server.ctx.clock.now() })
+    try {
+      await open(customer.id)
+      const line = () => screen.getByRole('button', { name: /^اشتراک/ })
+      await waitFor(() => expect(line()).toHaveTextContent('دوره‌ی رایگان: 14 روز مانده'))
+      // the phone slept: the clock moved two days, no timer fired meanwhile
+      vi.setSystemTime(Date.now() + 2 * day)
+      act(() => vi.advanceTimersByTime(30_000))
+      expect(line()).toHaveTextContent('دوره‌ی رایگان: 12 روز مانده')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('stores the theme choice with the flag of the system choice, and its caption follows at once', async () => {
