@@ -177,6 +177,16 @@ describe('SetEtaSheet', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'ثبت و اطلاع به مشتری' })).toBeDisabled())
   })
 
+  it('a sheet left open past the chosen minute warns and no longer sends it', () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] })
+    vi.setSystemTime(new Date(2026, 11, 26, 14, 37, 50))
+    renderWithTheme(<SetEtaSheet currentEta={null} onDone={vi.fn()} />)
+    expect(screen.getByRole('button', { name: 'ثبت و اطلاع به مشتری' })).toBeEnabled()
+    act(() => vi.advanceTimersByTime(60_000))
+    expect(screen.getByText('ساعت گذشته قابل ثبت نیست؛ از همین لحظه به بعد را انتخاب کنید.')).toBeVisible()
+    expect(screen.getByRole('button', { name: 'ثبت و اطلاع به مشتری' })).toBeDisabled()
+  })
+
   it('a later time than the one told needs a reason of five characters', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date(2026, 11, 26, 9, 0))

@@ -11,6 +11,7 @@ import { type DialogControls, openDialog } from '../../../core/widgets/dialog-ho
 import { showJalaliDatePicker } from '../../../core/widgets/show-jalali-date-picker'
 import { showTimePicker, type TimeOfDay } from '../../../core/widgets/time-picker-dialog'
 import { useBusyAction } from '../../../core/widgets/use-busy-action'
+import { useClock } from '../../../core/widgets/use-clock'
 import { SheetColumn } from './sheet-column'
 
 /** What the sheet closes with: the new delivery time and the reason told to the customer (trimmed, maybe empty). */
@@ -59,6 +60,8 @@ export function SetEtaSheet({ currentEta, onDone, save, onBusyChange }: SetEtaSh
   const [reason, setReason] = useState('')
 
   const value = new Date(date.getFullYear(), date.getMonth(), date.getDate(), time.hour, time.minute)
+  // drawn again on a slow tick: the present minute moves on while the sheet stays open
+  useClock()
   const minuteNow = new Date()
   minuteNow.setSeconds(0, 0)
   const inPast = value.getTime() < minuteNow.getTime()
