@@ -1,5 +1,5 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { fireEvent, screen, waitFor, within } from '@testing-library/react'
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { ClientResponseError } from 'pocketbase'
 import { describe, expect, it, vi } from 'vitest'
@@ -11,6 +11,8 @@ import { emptyRemindersMessage, RemindersPage } from './reminders-page'
 import { lowerMileageMessage } from './update-mileage-dialog'
 
 const { server, show } = pageSuite()
+
+const day = 24 * 3600_000
 
 const open = async (user: TestUser) => {
   return show(user.id, UserRole.customer, <RemindersPage />)
@@ -55,6 +57,25 @@ describe('RemindersPage', () => {
     expect(within(tiles()[0]!).getByText(/لنت جلو$/)).toBeVisible()
     expect(within(tiles()[1]!).getByRole('button', { name: 'ثبت کارکرد فعلی' })).toBeVisible()
     expect(within(tiles()[0]!).queryByRole('button', { name: 'ثبت کارکرد فعلی' })).toBeNull()
+  })
+
+  it('a list left open overnight counts the days to a reminder down', async () => {
+    const owner = await server.world.customer()
+    const car = server.world.records.vehicle(owner)
+    const now = server.ctx.clock.now()
+    server.world.records.reminder(car, { dueDate: new Date(now + day).toISOString(), categoryId: 'brakes' })
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'], now })
+    try {
+      await open(owner)
+      await waitFor(() => expect(tiles()).toHaveLength(1))
+      expect(tiles()[0]).toHaveTextContent('(1 روز دیگر)')
+      // the phone slept through the night: the clock moved, no timer fired meanwhile
+      vi.setSystemTime(now + day)
+      act(() => vi.advanceTimersByTime(30_000))
+      expect(tiles()[0]).toHaveTextContent('(امروز)')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('“انجام شد” completes a reminder and the list follows', async () => {

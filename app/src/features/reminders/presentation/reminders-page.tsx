@@ -17,6 +17,7 @@ import { FloatingAction } from '../../../core/widgets/floating-action'
 import { LoadingView } from '../../../core/widgets/loading-view'
 import { PageAppBar } from '../../../core/widgets/page-app-bar'
 import { SwipeToDismiss } from '../../../core/widgets/swipe-to-dismiss'
+import { useClock } from '../../../core/widgets/use-clock'
 import { useAppScreen, type AppScreen } from '../../../core/router/app-screen'
 import type { ServiceReminderModel } from '../../../shared/models/service-reminder-model'
 import { useVehicleById } from '../../vehicle/application/vehicle-queries'
@@ -46,7 +47,9 @@ function ReminderTile({
 }) {
   const vehicle = useVehicleById(reminder.vehicleId)
   const categoryName = useAppQuery(categoryNameProvider(reminder.categoryId)).data ?? ''
-  const look = reminderTileLook(reminder, vehicle, categoryName, new Date())
+  // the days to the due date count down on a list left open
+  const today = useClock()
+  const look = reminderTileLook(reminder, vehicle, categoryName, today)
   const color = urgencyColors[look.urgency]
   const icon = createElement(
     look.leading === 'speedometer' ? SpeedRoundedIcon : categoryIconFor(reminder.categoryId),
