@@ -48,6 +48,7 @@ import { AutoMileageCard } from './auto-mileage-card'
 import { HealthGauge } from './health-gauge'
 import { VehicleJobCasesSection } from './vehicle-job-cases'
 import { clampLines } from '../../../core/theme/line-clamp'
+import { useClock } from '../../../core/widgets/use-clock'
 
 const sharedVehicleNote =
   'این خودرو با شما به اشتراک گذاشته شده؛ یادآورها و سوابق را می‌بینید و تغییرات دست صاحب خودرو است.'
@@ -194,6 +195,8 @@ export function VehicleDetailPage() {
   const navigator = useAppNavigator()
   const [menu, setMenu] = useState<HTMLElement | null>(null)
   const screen = useAppScreen()
+  // the days to an expiry count down on a page left open
+  const today = useClock()
 
   if (!vehicle) {
     return (
@@ -207,7 +210,7 @@ export function VehicleDetailPage() {
   }
 
   const owner = vehicle.customerId === userId
-  const health = new VehicleHealth(vehicle, new Date())
+  const health = new VehicleHealth(vehicle, today)
   const alerts = health.alerts
   const edit = () => void navigator.push(RoutePaths.vehicleForm, { extra: vehicle })
   const family = RoutePaths.vehicleFamilyFor(vehicle.id)

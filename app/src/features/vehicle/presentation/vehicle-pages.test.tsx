@@ -1,9 +1,9 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { fireEvent, screen, waitFor, within } from '@testing-library/react'
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import PocketBase from 'pocketbase'
 import type { ReactElement } from 'react'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { pageSuite } from '../../../../test/support/page-suite'
 import type { PageHarness, PageHarnessOptions } from '../../../../test/support/page-harness'
 import type { TestUser } from '../../../../test/support/test-backend'
@@ -284,6 +284,27 @@ describe('VehicleListPage', () => {
 describe('VehicleDetailPage', () => {
   const route = (id: string) => ({
     route: { path: RoutePaths.vehicleDetail, at: `/customer/vehicles/${id}` },
+  })
+
+  it('a page left open overnight counts an expiry down to overdue', async () => {
+    const owner = await server.world.customer()
+    const now = server.clock.now()
+    const today = new Date(now)
+    const v = server.world.records.vehicle(owner, {
+      model: 'پارس',
+      insuranceExpiry: new Date(today.getFullYear(), today.getMonth(), today.getDate(), 12).toISOString(),
+    })
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'], now })
+    try {
+      await render(owner, <VehicleDetailPage />, route(v.id))
+      expect(await screen.findByText('0 روز تا انقضا')).toBeVisible()
+      // the phone slept through the night: the clock moved, no timer fired meanwhile
+      vi.setSystemTime(now + 24 * 3600_000)
+      act(() => vi.advanceTimersByTime(30_000))
+      expect(screen.getByText('1 روز از انقضا گذشته')).toBeVisible()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('shows the owner the health, the mileage and the actions; deleting asks first, then goes back', async () => {
