@@ -1,10 +1,11 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { screen, waitFor, within } from '@testing-library/react'
+import { act, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { pageSuite } from '../../../../test/support/page-suite'
 import type { TestUser } from '../../../../test/support/test-backend'
 import { UserRole } from '../../../core/enums/user-role'
+import { Fmt } from '../../../core/utils/formatters'
 import { CustomerDashboardPage } from './customer-dashboard-page'
 import { ServicesHubPage } from './services-hub-page'
 
@@ -72,6 +73,31 @@ describe('CustomerDashboardPage', () => {
     ])
     await userEvent.click(within(requests).getByRole('button', { name: 'همه' }))
     expect(p.went).toEqual(['/customer/requests'])
+  })
+
+  it('a home left open overnight shows the new day: its date and an insurance now due', async () => {
+    const customer = await server.world.customer()
+    const now = server.clock.now()
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'], now })
+    try {
+      // due soon from thirty days on: tomorrow, not yet today
+      server.world.records.vehicle(customer, { brand: 'پژو', model: '206', insuranceExpiry: inDays(31) })
+      await open(customer)
+      expect(await screen.findByRole('button', { name: 'پژو 206' })).toBeVisible()
+      expect(screen.getByText(Fmt.longDate(new Date(now)))).toBeVisible()
+      expect(screen.getByText('31 روز')).toBeVisible()
+      expect(screen.queryByRole('region', { name: 'نیاز به توجه' })).toBeNull()
+      // the phone slept through the night: the clock moved, no timer fired meanwhile
+      vi.setSystemTime(now + 24 * 3600_000)
+      act(() => vi.advanceTimersByTime(30_000))
+      expect(screen.getByText(Fmt.longDate(new Date(now + 24 * 3600_000)))).toBeVisible()
+      expect(screen.getByText('30 روز')).toBeVisible()
+      expect(
+        within(screen.getByRole('region', { name: 'نیاز به توجه' })).getByText('بیمه شخص ثالث'),
+      ).toBeVisible()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('without a car offers to add one; with only finished requests keeps “همه” and says nothing is running', async () => {

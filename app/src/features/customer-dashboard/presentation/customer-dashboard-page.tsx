@@ -21,6 +21,7 @@ import { HeroActionCard } from '../../../core/widgets/hero-action-card'
 import { HomeHeaderRow } from '../../../core/widgets/home-header-row'
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh'
 import { SectionHeader } from '../../../core/widgets/section-header'
+import { useClock } from '../../../core/widgets/use-clock'
 import { ChatHeaderButton } from '../../chat/presentation/chat-header-button'
 import { customerProfileProvider } from '../../profile/application/profile-queries'
 import { useReminderController } from '../../reminders/application/reminder-queries'
@@ -85,7 +86,8 @@ export function CustomerDashboardPage() {
   const vehicles = useAppQuery(vehicleControllerProvider()).data ?? []
   const reminders = useReminderController()
   const requests = useAppQuery(requestListControllerProvider()).data ?? []
-  const now = new Date()
+  // the greeting, the date and what is due move on with a home left open
+  const now = useClock()
   const alerts = homeAlerts(vehicles, reminders.status === 'success' ? reminders.data : [], now)
   const active = requests.filter(isActiveRequest).slice(0, 3)
 
