@@ -10,6 +10,7 @@ import type { TestUser } from '../../../../test/support/test-backend'
 import { loseFirstAnswer } from '../../../../test/support/lost-answer'
 import { UserRole } from '../../../core/enums/user-role'
 import { RoutePaths } from '../../../core/router/route-paths'
+import { Fmt } from '../../../core/utils/formatters'
 import { ShopRepository } from '../data/shop-repository'
 import { cartProvider, shopRepositoryProvider } from '../shop-providers'
 import { CartPage } from './cart-page'
@@ -417,6 +418,22 @@ describe('SellerDashboard', () => {
     await userEvent.click(screen.getByRole('button', { name: 'همه' }))
     await userEvent.click(screen.getByRole('button', { name: 'ویترین من' }))
     expect(h.pushed).toEqual([RoutePaths.sellerOrders, `/shop/store/${seller.id}`])
+  })
+
+  it('a dashboard left open overnight shows the new day’s date', async () => {
+    const seller = await server.world.seller({ businessName: 'قطعات پارس' })
+    const now = server.clock.now()
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'], now })
+    try {
+      await render(seller, <SellerDashboard workshopTrade={null} />, UserRole.specialist)
+      expect(await screen.findByText(Fmt.longDate(new Date(now)))).toBeVisible()
+      // the phone slept through the night: the clock moved, no timer fired meanwhile
+      vi.setSystemTime(now + 24 * 3600_000)
+      act(() => vi.advanceTimersByTime(30_000))
+      expect(screen.getByText(Fmt.longDate(new Date(now + 24 * 3600_000)))).toBeVisible()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('warns a shop that may not sell, and shows a failed order list as an error, not as nothing waiting', async () => {

@@ -33,6 +33,7 @@ import { LoginPhoneLine } from '../../../core/widgets/login-phone-line'
 import { NotificationBell } from '../../../core/widgets/notification-bell'
 import { PullToRefresh } from '../../../core/widgets/pull-to-refresh'
 import { SectionHeader } from '../../../core/widgets/section-header'
+import { useClock } from '../../../core/widgets/use-clock'
 import { specialistProfileProvider } from '../../profile/application/profile-queries'
 import { tradeSettingsProvider } from '../../trades/application/trade-queries'
 import { dashboardTradeOf } from '../../trades/domain/dashboard-trade'
@@ -160,6 +161,8 @@ export function SellerDashboard({ workshopTrade }: { readonly workshopTrade: Tra
   const push = (path: string) => () => void screen.navigator.push(path)
   const toOrders = push(RoutePaths.sellerOrders)
   const waiting = waitingOrders(ordersQuery.data ?? [])
+  // the date and the tip of the day move on with a dashboard left open
+  const today = useClock()
 
   const refresh = async () => {
     void invalidate(shopOrdersProvider(true))
@@ -222,7 +225,7 @@ export function SellerDashboard({ workshopTrade }: { readonly workshopTrade: Tra
                   {profile?.businessName || 'فروشگاه من'}
                 </Typography>
                 <Typography variant="bodySmall" sx={{ color: 'inherit', opacity: 0.8 }}>
-                  {Fmt.longDate(new Date())}
+                  {Fmt.longDate(today)}
                 </Typography>
                 <LoginPhoneLine />
               </Box>
@@ -382,7 +385,7 @@ export function SellerDashboard({ workshopTrade }: { readonly workshopTrade: Tra
             tint={0.07}
             icon={LightbulbOutlinedIcon}
             title="نکته‌ی فروش"
-            text={tipOfTheDay(partsSales.tips)}
+            text={tipOfTheDay(partsSales.tips, today)}
           />
         </Box>
       </Box>
