@@ -1,5 +1,5 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { fireEvent, screen, waitFor, within } from '@testing-library/react'
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import type { PageHarness } from '../../../../test/support/page-harness'
@@ -9,6 +9,7 @@ import { sampleVehicle } from '../../../../test/support/sample-vehicle'
 import type { TestUser } from '../../../../test/support/test-backend'
 import type { GeoAddress } from '../../../../../server/src/drivers/geocoding'
 import { UserRole } from '../../../core/enums/user-role'
+import { Fmt } from '../../../core/utils/formatters'
 import { LocationFailure, LocationHelper } from '../../../core/utils/location-helper'
 import type { AppMapProps } from '../../../core/widgets/app-map'
 import { createMemoryPhotoPicker, type MemoryPickAnswer } from '../../../platform/photo-picker'
@@ -310,6 +311,34 @@ describe('NewRequestWizardPage', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'ارسال درخواست' }))
     await waitFor(() => expect(p.replaced).toHaveLength(1))
     expect(new Date(String(mine()[0]!.preferredTime))).toEqual(at(later))
+  })
+
+  it('a wizard left open past midnight offers the new day as today and the next as tomorrow', async () => {
+    const serverWas = server.clock.now()
+    const today = new Date(serverWas)
+    const at = (hour: number, minute = 0) =>
+      new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1, hour, minute)
+    server.clock.set(at(23, 50).getTime())
+    onTestFinished(() => server.clock.set(serverWas))
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'], now: at(23, 50) })
+    const owner = await server.world.customer()
+    server.world.records.vehicle(owner)
+    await open(owner)
+    await waitFor(() => expect(button('بعدی')).toBeEnabled())
+    await next()
+    await userEvent.click(await screen.findByRole('button', { name: 'تعمیر سیستم ترمز' }))
+    await next()
+    await stepLine(3, 'شرح مشکل')
+    describeProblem('موقع ترمز گرفتن صدای جیرجیر می‌آید.')
+    await next()
+    await stepLine(4, 'آدرس و زمان')
+    // twenty minutes later, past midnight, with no timer fired meanwhile
+    vi.setSystemTime(at(24, 10))
+    act(() => vi.advanceTimersByTime(30_000))
+    await userEvent.click(button('فردا'))
+    await userEvent.click(button('ساعت 11'))
+    expect(button('فردا')).toHaveAttribute('aria-pressed', 'true')
+    expect(screen.getByText(`زمان انتخاب‌شده: ${Fmt.dateTime(at(48 + 11))}`)).toBeVisible()
   })
 
   it('a refused request shows its reason on the review and keeps everything for another try', async () => {

@@ -22,6 +22,7 @@ import { showLocationFailure } from '../../../core/widgets/location-failure-snac
 import { AppTextField } from '../../../core/widgets/app-text-field'
 import { showJalaliDatePicker } from '../../../core/widgets/show-jalali-date-picker'
 import { PositionMap } from '../../../core/widgets/position-map'
+import { useClock } from '../../../core/widgets/use-clock'
 import { recentAddressesProvider } from '../../../shared/application/shared-queries'
 import {
   calendarRange,
@@ -62,7 +63,8 @@ export function AddressTimeStep() {
   const recent = useAppQuery(recentAddressesProvider()).data ?? []
   const [locating, setLocating] = useState(false)
   const position: LatLng | null = lat !== null && lng !== null ? { lat, lng } : null
-  const now = new Date()
+  // the day chips and the hours gone by move on with a step left open
+  const now = useClock()
 
   const typed = (nextCity: string, nextAddress: string) => controller.setAddress(nextCity, nextAddress)
 
