@@ -1,5 +1,5 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { screen, waitFor, within } from '@testing-library/react'
+import { act, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { describe, expect, it, vi } from 'vitest'
 import { pageSuite } from '../../../../test/support/page-suite'
@@ -147,6 +147,25 @@ describe('SpecialistDashboardPage', () => {
     await waitFor(() => expect(availability()).toBeEnabled())
     expect(availability()).toBeChecked()
     expect(stored(specialist.profile.id)).toBe(true)
+  })
+
+  it('a dashboard left open counts the days left for the papers down to the end', async () => {
+    const specialist = await server.world.specialist({
+      categories: ['mechanic'],
+      verificationStatus: 'pending',
+    })
+    const now = server.clock.now()
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'], now })
+    try {
+      await open(specialist)
+      expect(await screen.findByText('7 روز فرصت دارید مدارک احراز هویت را ارسال کنید.')).toBeVisible()
+      // a week in the background: the clock moved, no timer fired meanwhile
+      vi.setSystemTime(now + 7 * 86_400_000)
+      act(() => vi.advanceTimersByTime(30_000))
+      expect(screen.getByText('مهلت ارسال مدارک گذشته است. لطفاً هرچه زودتر ارسال کنید.')).toBeVisible()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('a specialist awaiting approval without papers is told the days left and sent to upload them', async () => {

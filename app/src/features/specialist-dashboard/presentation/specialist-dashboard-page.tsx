@@ -27,6 +27,7 @@ import { useAppScreen } from '../../../core/router/app-screen'
 import { RoutePaths } from '../../../core/router/route-paths'
 import { Fmt } from '../../../core/utils/formatters'
 import { TimeAgo } from '../../../core/widgets/time-ago'
+import { useClock } from '../../../core/widgets/use-clock'
 import { BrandHeader } from '../../../core/widgets/brand-header'
 import { LoginPhoneLine } from '../../../core/widgets/login-phone-line'
 import { HomeHeaderRow } from '../../../core/widgets/home-header-row'
@@ -353,7 +354,9 @@ function VerificationCard({
 }) {
   const { navigator } = useAppScreen()
   const documents = useAppQuery(myKycDocumentsProvider()).data ?? []
-  const notice = verificationNotice(status, createdAt, documents.length > 0, new Date())
+  // the days left for the papers count down on a dashboard left open
+  const now = useClock()
+  const notice = verificationNotice(status, createdAt, documents.length > 0, now)
   return (
     <NoticeCard
       colour={notice.rejected ? rose : amber}
