@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react'
+import { act, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { renderWithTheme } from '../../../test/render-with-theme'
@@ -69,6 +69,16 @@ describe('VehicleCard', () => {
       'بیمه شخص ثالث: 10 روز تا انقضا',
       'سرویس دوره‌ای: 10 روز از انقضا گذشته',
     ])
+  })
+
+  it('a card left open overnight warns once the insurance comes within thirty days', () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'], now: NOW })
+    const { container } = renderWithTheme(<VehicleCard vehicle={vehicle({ insuranceExpiry: inDays(31) })} />)
+    expect(container.querySelector('[data-warning]')).toBeNull()
+    // the phone slept through the night: the clock moved, no timer fired meanwhile
+    vi.setSystemTime(NOW.getTime() + 24 * 3600_000)
+    act(() => vi.advanceTimersByTime(30_000))
+    expect(screen.getByRole('img', { name: 'بیمه شخص ثالث: 30 روز تا انقضا' })).toBeInTheDocument()
   })
 
   it('shows no warning for a vehicle without dates', () => {

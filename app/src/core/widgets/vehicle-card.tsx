@@ -12,6 +12,7 @@ import type { VehicleModel } from '../../shared/models/vehicle-model'
 import { BrandColors } from '../theme/app-theme'
 import { NetImage } from './net-image'
 import { IranPlateView } from './iran-plate-view'
+import { useClock } from './use-clock'
 
 /** "مدل " and the year (when above 0) and the colour (when given), joined by " - ". */
 export function vehicleDetailsLine(vehicle: Pick<VehicleModel, 'year' | 'color'>): string {
@@ -67,7 +68,9 @@ export interface VehicleCardProps {
 
 /** One of the owner's vehicles, with a warning when something is due or overdue. */
 export function VehicleCard({ vehicle, onTap, selected = false }: VehicleCardProps) {
-  const alerts = new VehicleHealth(vehicle, new Date()).alerts
+  // the warning comes with the day an item falls due, on a card left open
+  const today = useClock()
+  const alerts = new VehicleHealth(vehicle, today).alerts
   const warning = alertColor(alerts)
   const details = vehicleDetailsLine(vehicle)
 
