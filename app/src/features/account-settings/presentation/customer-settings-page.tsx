@@ -50,14 +50,14 @@ function ProfileCard() {
         {initialOf(profile?.fullName)}
       </Avatar>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="titleLarge" component="h1" noWrap sx={{ fontWeight: 700 }}>
+        <Typography variant="titleLarge" component="h1" noWrap sx={{ fontWeight: 700, color: 'inherit' }}>
           {profile ? profile.fullName || unnamedCustomer : unnamedCustomer}
         </Typography>
-        <Typography variant="bodyMedium" sx={{ opacity: 0.8 }}>
+        <Typography variant="bodyMedium" sx={{ color: 'inherit', opacity: 0.8 }}>
           <bdi dir="ltr">{phone === null ? '' : Validators.displayPhone(phone)}</bdi>
         </Typography>
         {profile && profile.city !== '' && (
-          <Typography variant="bodySmall" sx={{ opacity: 0.7 }}>
+          <Typography variant="bodySmall" sx={{ color: 'inherit', opacity: 0.7 }}>
             {profile.city}
           </Typography>
         )}

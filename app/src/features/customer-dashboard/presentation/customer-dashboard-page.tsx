@@ -101,10 +101,14 @@ export function CustomerDashboardPage() {
       <Box component="main" data-testid="customer-dashboard" sx={{ pb: '24px' }}>
         <BrandHeader>
           <HomeHeaderRow actions={<ChatHeaderButton />}>
-            <Typography variant="titleLarge" component="h1" sx={{ fontWeight: 800, ...oneLine }}>
+            <Typography
+              variant="titleLarge"
+              component="h1"
+              sx={{ fontWeight: 800, color: 'inherit', ...oneLine }}
+            >
               {homeGreeting(Fmt.greeting(now), profile?.fullName)}
             </Typography>
-            <Typography variant="bodySmall" component="p" sx={{ opacity: 0.75 }}>
+            <Typography variant="bodySmall" component="p" sx={{ color: 'inherit', opacity: 0.75 }}>
               {Fmt.longDate(now)}
             </Typography>
           </HomeHeaderRow>

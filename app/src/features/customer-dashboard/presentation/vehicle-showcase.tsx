@@ -146,7 +146,11 @@ function AutoMileageStrip({ vehicleId }: { readonly vehicleId: string }) {
         }}
       >
         <AutoModeRoundedIcon sx={{ fontSize: 18, color: on ? '#34D399' : white70 }} />
-        <Typography variant="labelMedium" component="span" sx={{ flex: 1, textAlign: 'start', ...oneLine }}>
+        <Typography
+          variant="labelMedium"
+          component="span"
+          sx={{ flex: 1, textAlign: 'start', color: 'inherit', ...oneLine }}
+        >
           {on
             ? `کیلومتر خودکار روشن - روزانه ${Fmt.number(auto.dailyAverage)} کیلومتر اضافه می‌شود`
             : 'کیلومتر خودکار خاموش - با یک لمس روشن کنید'}
@@ -257,7 +261,7 @@ export function PrimaryVehicle({ vehicles }: { readonly vehicles: readonly Vehic
           <AddRoundedIcon />
         </Box>
         <Box>
-          <Typography variant="titleSmall" component="p" sx={{ fontWeight: 700 }}>
+          <Typography variant="titleSmall" component="p" sx={{ fontWeight: 700, color: 'inherit' }}>
             خودروی خود را اضافه کنید
           </Typography>
           <Typography variant="bodySmall" component="p" sx={{ color: white70 }}>

@@ -121,10 +121,14 @@ function Stat({
       <Box aria-hidden sx={{ display: 'flex', opacity: 0.8 }}>
         {icon}
       </Box>
-      <Typography variant="headlineSmall" component="p" sx={{ fontWeight: 800 }}>
+      <Typography variant="headlineSmall" component="p" sx={{ fontWeight: 800, color: 'inherit' }}>
         {String(shown)}
       </Typography>
-      <Typography variant="labelSmall" component="p" sx={{ opacity: 0.85, ...oneLine, maxWidth: '100%' }}>
+      <Typography
+        variant="labelSmall"
+        component="p"
+        sx={{ color: 'inherit', opacity: 0.85, ...oneLine, maxWidth: '100%' }}
+      >
         {label}
       </Typography>
     </CardActionArea>
@@ -437,13 +441,17 @@ export function SpecialistDashboardPage() {
       <Box component="main" data-testid="specialist-dashboard" sx={{ pb: '24px' }}>
         <BrandHeader>
           <HomeHeaderRow actions={<ChatHeaderButton />}>
-            <Typography variant="titleLarge" component="h1" sx={{ fontWeight: 800, ...oneLine }}>
+            <Typography
+              variant="titleLarge"
+              component="h1"
+              sx={{ fontWeight: 800, color: 'inherit', ...oneLine }}
+            >
               {title}
             </Typography>
             <LoginPhoneLine />
             <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
               <RatingStars rating={profile?.ratingAverage ?? 0} size={14} />
-              <Typography variant="labelSmall" component="span" sx={{ opacity: 0.85 }}>
+              <Typography variant="labelSmall" component="span" sx={{ color: 'inherit', opacity: 0.85 }}>
                 {ratingCount !== 0
                   ? `${(profile?.ratingAverage ?? 0).toFixed(1)} از ${ratingCount} نظر`
                   : 'هنوز امتیازی ندارید'}

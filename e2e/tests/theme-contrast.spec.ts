@@ -1,0 +1,93 @@
+import type { Page } from '@playwright/test'
+import { demoCustomer, demoSpecialists } from '../../server/src/seed/demo-accounts'
+import type { TestServer as RunningServer } from '../../server/test/support/test-server'
+import { BrandColors } from '../../app/src/core/theme/app-theme'
+import { lowContrast } from '../support/contrast'
+import { expect, test } from '../support/fixtures'
+import { accountId, storeSession } from '../support/stored-session'
+
+type Theme = 'light' | 'dark'
+
+interface Case {
+  readonly theme: Theme
+  readonly what: string
+  /** The account the page is opened as, made or found on the test's server. */
+  readonly as: (server: RunningServer) => string
+  readonly path: (server: RunningServer) => string
+  /** The part of the page that is read; its texts are measured. */
+  readonly within: string
+  /** A text the part shows once its records are in. */
+  readonly ready: string | RegExp
+}
+
+const demo = (phone: string) => (server: RunningServer) => accountId(server, { phone })
+const at = (path: string) => () => path
+
+/** A customer with no car yet: the home's header invites them to add one. */
+const customerWithoutCar = (server: RunningServer) =>
+  server.world.records.customer({ name: 'مینا کاظمی', passwordSkipped: true }).id
+
+const cases: readonly Case[] = [
+  {
+    theme: 'light',
+    what: "the customer's home header",
+    as: demo(demoCustomer.phone),
+    path: at('/customer/dashboard'),
+    within: '[data-testid="brand-header"]',
+    ready: /کیلومتر خودکار/,
+  },
+  {
+    theme: 'light',
+    what: 'the home header of a customer without a car',
+    as: customerWithoutCar,
+    path: at('/customer/dashboard'),
+    within: '[data-testid="brand-header"]',
+    ready: 'خودروی خود را اضافه کنید',
+  },
+  {
+    theme: 'light',
+    what: "the customer's account header",
+    as: demo(demoCustomer.phone),
+    path: at('/customer/profile'),
+    within: '[data-testid="brand-header"]',
+    ready: 'سارا محمدی',
+  },
+  {
+    theme: 'light',
+    what: "the workshop's home header",
+    as: demo(demoSpecialists[0].phone),
+    path: at('/specialist/dashboard'),
+    within: '[data-testid="brand-header"]',
+    ready: 'هنوز امتیازی ندارید',
+  },
+]
+
+const brandOrange = BrandColors.accent.toLowerCase()
+
+/** The page's own background in each theme, as the browser reports it. */
+const pageColour: Record<Theme, string> = { light: 'rgb(243, 245, 250)', dark: 'rgb(7, 15, 31)' }
+
+async function preferTheme(page: Page, theme: Theme) {
+  await page.addInitScript((m) => localStorage.setItem('velmora.theme_mode', JSON.stringify(m)), theme)
+}
+
+test.describe('texts read against what is painted behind them', () => {
+  for (const c of cases) {
+    test(`${c.what}, in the ${c.theme} theme`, async ({ page, server }) => {
+      const errors: string[] = []
+      page.on('pageerror', (e) => errors.push(String(e)))
+      const userId = c.as(server)
+      await preferTheme(page, c.theme)
+      await storeSession(page, server, userId)
+      await page.goto(`${server.url}${c.path(server)}`)
+      await expect(page.locator(c.within).getByText(c.ready).first()).toBeVisible()
+      await expect(page.locator('body')).toHaveCSS('background-color', pageColour[c.theme])
+      await page.evaluate(() => document.fonts.ready)
+      // under 3:1 a text can hardly be read; white on the brand's orange (every main
+      // button, the initial of a picture-less avatar) is the same in both themes
+      const faint = await lowContrast(page, { within: c.within, icons: false })
+      expect(faint.filter((f) => !(f.color === '#ffffff' && f.background === brandOrange))).toEqual([])
+      expect(errors).toEqual([])
+    })
+  }
+})
