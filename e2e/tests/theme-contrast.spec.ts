@@ -60,6 +60,14 @@ const cases: readonly Case[] = [
     within: '[data-testid="brand-header"]',
     ready: 'هنوز امتیازی ندارید',
   },
+  {
+    theme: 'light',
+    what: "the wallet's balance card",
+    as: demo(demoSpecialists[0].phone),
+    path: at('/wallet'),
+    within: '[data-testid="wallet-balance"]',
+    ready: 'موجودی',
+  },
 ]
 
 const brandOrange = BrandColors.accent.toLowerCase()

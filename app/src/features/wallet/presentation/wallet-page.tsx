@@ -53,13 +53,17 @@ function BalanceCard({ balance }: { readonly balance: number }) {
       sx={{ p: '20px', borderRadius: '20px', bgcolor: BrandColors.navy, color: '#FFFFFF' }}
       data-testid="wallet-balance"
     >
-      <Typography variant="bodyMedium" component="p" sx={{ opacity: 0.8 }}>
+      <Typography variant="bodyMedium" component="p" sx={{ color: 'inherit', opacity: 0.8 }}>
         موجودی
       </Typography>
-      <Typography variant="headlineMedium" component="p" sx={{ fontWeight: 800, my: '6px' }}>
+      <Typography
+        variant="headlineMedium"
+        component="p"
+        sx={{ fontWeight: 800, color: 'inherit', my: '6px' }}
+      >
         {Fmt.toman(balance)}
       </Typography>
-      <Typography variant="bodySmall" component="p" sx={{ opacity: 0.8 }}>
+      <Typography variant="bodySmall" component="p" sx={{ color: 'inherit', opacity: 0.8 }}>
         برای خرید اشتراک و پرداخت هزینه‌ی رزرو نوبت
       </Typography>
     </Card>
