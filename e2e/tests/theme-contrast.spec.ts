@@ -68,6 +68,14 @@ const cases: readonly Case[] = [
     within: '[data-testid="wallet-balance"]',
     ready: 'موجودی',
   },
+  {
+    theme: 'light',
+    what: 'the invitation card',
+    as: demo(demoCustomer.phone),
+    path: at('/customer/referral'),
+    within: '.MuiCard-root:has([data-testid="invite-code"])',
+    ready: 'دوستانتان را دعوت کنید',
+  },
 ]
 
 const brandOrange = BrandColors.accent.toLowerCase()

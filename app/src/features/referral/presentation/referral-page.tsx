@@ -97,10 +97,10 @@ function InviteCard({ info }: { readonly info: ReferralInfo }) {
   return (
     <Card sx={{ bgcolor: '#1E293B', color: '#fff', borderRadius: '18px', p: '18px', textAlign: 'center' }}>
       <CardGiftcardRoundedIcon sx={{ color: orange, fontSize: 40 }} />
-      <Typography variant="titleLarge" component="h2" sx={{ fontWeight: 800, mt: '6px' }}>
+      <Typography variant="titleLarge" component="h2" sx={{ fontWeight: 800, color: 'inherit', mt: '6px' }}>
         دوستانتان را دعوت کنید
       </Typography>
-      <Typography variant="bodyMedium" sx={{ mt: '8px', opacity: 0.85 }}>
+      <Typography variant="bodyMedium" sx={{ color: 'inherit', mt: '8px', opacity: 0.85 }}>
         {`هر مشتری یا متخصص که با کد شما ثبت‌نام کند ${Fmt.number(info.pointsPerSignup)} امتیاز می‌دهد. دوستتان ۱۵٪ تخفیف اولین سفارش را می‌گیرد.`}
       </Typography>
       <ButtonBase
@@ -119,14 +119,14 @@ function InviteCard({ info }: { readonly info: ReferralInfo }) {
         <Typography
           dir="ltr"
           data-testid="invite-code"
-          sx={{ fontSize: 26, fontWeight: 900, letterSpacing: 3 }}
+          sx={{ fontSize: 26, fontWeight: 900, letterSpacing: 3, color: 'inherit' }}
         >
           {info.code}
         </Typography>
         <ContentCopyRoundedIcon fontSize="small" />
       </ButtonBase>
       <AppButton label="اشتراک‌گذاری دعوت" icon={<ShareRoundedIcon />} onClick={() => void share()} />
-      <Typography variant="bodySmall" sx={{ mt: '10px', opacity: 0.8 }}>
+      <Typography variant="bodySmall" sx={{ color: 'inherit', mt: '10px', opacity: 0.8 }}>
         {`${Fmt.number(info.invitedCount)} نفر با کد شما عضو شده‌اند`}
       </Typography>
     </Card>
