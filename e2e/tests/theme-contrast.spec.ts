@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { demoCustomer, demoSpecialists } from '../../server/src/seed/demo-accounts'
+import { demoCustomer, demoSeller, demoSpecialists } from '../../server/src/seed/demo-accounts'
 import type { TestServer as RunningServer } from '../../server/test/support/test-server'
 import { BrandColors } from '../../app/src/core/theme/app-theme'
 import { lowContrast } from '../support/contrast'
@@ -26,6 +26,14 @@ const at = (path: string) => () => path
 /** A customer with no car yet: the home's header invites them to add one. */
 const customerWithoutCar = (server: RunningServer) =>
   server.world.records.customer({ name: 'مینا کاظمی', passwordSkipped: true }).id
+
+/** The demo parts shop, with a few reviews behind its rating. */
+function ratedDemoShop(server: RunningServer) {
+  const sellerId = demo(demoSeller.phone)(server)
+  const [profile] = server.ctx.records.find('specialist_profiles', 'userId = {:id}', { id: sellerId })
+  server.ctx.records.patch('specialist_profiles', profile!.id, { ratingAverage: 4.5, ratingCount: 12 })
+  return `/shop/store/${sellerId}`
+}
 
 const cases: readonly Case[] = [
   {
@@ -75,6 +83,14 @@ const cases: readonly Case[] = [
     path: at('/customer/referral'),
     within: '.MuiCard-root:has([data-testid="invite-code"])',
     ready: 'دوستانتان را دعوت کنید',
+  },
+  {
+    theme: 'light',
+    what: "a shop's header",
+    as: demo(demoCustomer.phone),
+    path: ratedDemoShop,
+    within: '[data-testid="store-header"]',
+    ready: '4.5 (12)',
   },
 ]
 

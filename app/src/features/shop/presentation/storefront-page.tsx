@@ -41,20 +41,20 @@ function Header({ shop }: { readonly shop: SellerShop | null | undefined }) {
         <Avatar sx={{ bgcolor: 'rgba(255, 255, 255, 0.16)', color: '#FFFFFF' }}>
           <StorefrontRoundedIcon />
         </Avatar>
-        <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 800 }}>
+        <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 800, color: 'inherit' }}>
           {shop?.businessName ?? ''}
         </Typography>
       </Box>
       {shop && shop.ratingCount > 0 && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
           <RatingStars rating={shop.ratingAverage} size={14} />
-          <Typography variant="bodySmall" dir="ltr">
+          <Typography variant="bodySmall" dir="ltr" sx={{ color: 'inherit' }}>
             {ratingText(shop.ratingAverage, shop.ratingCount)}
           </Typography>
         </Box>
       )}
       {shop && shop.shopAbout !== '' && (
-        <Typography variant="bodyMedium" sx={{ opacity: 0.9, whiteSpace: 'pre-line' }}>
+        <Typography variant="bodyMedium" sx={{ color: 'inherit', opacity: 0.9, whiteSpace: 'pre-line' }}>
           {shop.shopAbout}
         </Typography>
       )}
