@@ -27,6 +27,19 @@ const at = (path: string) => () => path
 const customerWithoutCar = (server: RunningServer) =>
   server.world.records.customer({ name: 'مینا کاظمی', passwordSkipped: true }).id
 
+/** A workshop with one order paid and already settled to its wallet. */
+function specialistWithSettledOrder(server: RunningServer) {
+  const { records } = server.world
+  const specialist = records.specialist({ businessName: 'تعمیرگاه امید', passwordSkipped: true })
+  const payment = records.paidOrder(records.order(records.customer(), specialist))
+  server.ctx.records.patch('payments', payment.id, {
+    status: 'settled',
+    settleMethod: 'wallet',
+    settledAt: new Date().toISOString(),
+  })
+  return specialist.id
+}
+
 /** The demo parts shop, with a few reviews behind its rating. */
 function ratedDemoShop(server: RunningServer) {
   const sellerId = demo(demoSeller.phone)(server)
@@ -91,6 +104,14 @@ const cases: readonly Case[] = [
     path: ratedDemoShop,
     within: '[data-testid="store-header"]',
     ready: '4.5 (12)',
+  },
+  {
+    theme: 'dark',
+    what: "the earnings' tiles and a settled entry",
+    as: specialistWithSettledOrder,
+    path: at('/specialist/earnings'),
+    within: '[data-testid="earnings-tile"], [data-testid="earning-entry"]',
+    ready: /تسویه شد/,
   },
 ]
 

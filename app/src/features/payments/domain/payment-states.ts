@@ -18,7 +18,12 @@ export interface PaymentCardStateView extends PaymentStateView {
   readonly explanation: string
 }
 
-const dark = '#1D4ED8'
+/**
+ * Settled money, in the theme's primary blue: deep on the light theme's
+ * paper, lighter on the dark one's. A theme path, as these colours are only
+ * ever given to `sx`.
+ */
+const settled = 'primary.main'
 
 /** The customer's order payment card, by the payment state and whether the work is completed. */
 export function paymentCardState(paymentStatus: string, completed: boolean): PaymentCardStateView {
@@ -86,11 +91,11 @@ export function earningLineState(status: string, settleMethod: string): PaymentS
   if (status === 'settled') {
     return {
       label: settleMethod === 'wallet' ? 'تسویه شد - واریز به کیف پول' : 'تسویه شد - واریز به شبا',
-      color: dark,
+      color: settled,
     }
   }
   return earningLines[status] ?? { label: status, color: SignalColors.neutral }
 }
 
 /** The colour of settled sums on the earnings page. */
-export const settledColor = dark
+export const settledColor = settled
