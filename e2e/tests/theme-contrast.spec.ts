@@ -113,6 +113,22 @@ const cases: readonly Case[] = [
     within: '[data-testid="earnings-tile"], [data-testid="earning-entry"]',
     ready: /تسویه شد/,
   },
+  {
+    theme: 'dark',
+    what: "the requests' new-request button",
+    as: demo(demoCustomer.phone),
+    path: at('/customer/requests'),
+    within: '.MuiFab-root',
+    ready: 'درخواست جدید',
+  },
+  {
+    theme: 'dark',
+    what: "the admin's new-user button",
+    as: (server) => accountId(server, { email: server.ctx.config.adminEmail }),
+    path: at('/admin/users'),
+    within: '.MuiFab-root',
+    ready: 'کاربر جدید',
+  },
 ]
 
 const brandOrange = BrandColors.accent.toLowerCase()

@@ -27,6 +27,8 @@ export const SignalColors = {
 interface AppColors {
   readonly accentOnSelection: string
   readonly primary: string
+  /** Text and icons on the primary colour (a floating action button). */
+  readonly onPrimary: string
   /** Text on the primary container and on inverse surfaces. */
   readonly brandNavy: string
   readonly primaryContainer: string
@@ -47,6 +49,7 @@ interface AppColors {
 const lightColors: AppColors = {
   accentOnSelection: BrandColors.accent,
   primary: '#1D4ED8',
+  onPrimary: '#FFFFFF',
   brandNavy: BrandColors.navy,
   primaryContainer: '#DCE6FF',
   background: '#F3F5FA',
@@ -66,6 +69,8 @@ const lightColors: AppColors = {
 const darkColors: AppColors = {
   accentOnSelection: '#FF9A52',
   primary: '#6E9BFF',
+  // white on this light blue is 2.7:1; the deep navy reads at 7:1
+  onPrimary: BrandColors.navyDeep,
   brandNavy: '#FFFFFF',
   primaryContainer: '#15325F',
   background: '#070F1F',
@@ -223,7 +228,7 @@ export function buildAppTheme(brightness: Brightness, toolkitTexts: Localization
       direction: 'rtl',
       palette: {
         mode: brightness,
-        primary: { main: c.primary, contrastText: '#FFFFFF' },
+        primary: { main: c.primary, contrastText: c.onPrimary },
         secondary: { main: accent, contrastText: '#FFFFFF' },
         error: { main: BrandColors.error, contrastText: '#FFFFFF' },
         tertiary: { main: BrandColors.tertiary, contrastText: BrandColors.onTertiary },
