@@ -40,6 +40,20 @@ function specialistWithSettledOrder(server: RunningServer) {
   return specialist.id
 }
 
+/** A customer whose request a workshop has started on. */
+function customerWithWorkInProgress(server: RunningServer) {
+  const { records } = server.world
+  const customer = records.customer({ passwordSkipped: true })
+  const specialist = records.specialist({ categories: ['brakes'] })
+  records.request(customer, {
+    categoryId: 'brakes',
+    description: 'تعویض لنت جلو',
+    status: 'in_progress',
+    selectedSpecialistId: specialist.id,
+  })
+  return customer.id
+}
+
 /** The demo parts shop, with a few reviews behind its rating. */
 function ratedDemoShop(server: RunningServer) {
   const sellerId = demo(demoSeller.phone)(server)
@@ -128,6 +142,14 @@ const cases: readonly Case[] = [
     path: at('/admin/users'),
     within: '.MuiFab-root',
     ready: 'کاربر جدید',
+  },
+  {
+    theme: 'dark',
+    what: "a request's status on the requests list",
+    as: customerWithWorkInProgress,
+    path: at('/customer/requests'),
+    within: '.MuiCard-root',
+    ready: 'در حال انجام',
   },
 ]
 
