@@ -153,7 +153,7 @@ export function lowContrast(
         const text = (node.textContent ?? '').trim()
         const el = node.parentElement
         if (!text || !el || seen.has(el) || !inScope(el)) continue
-        if (el.closest('script, style, noscript, title, [aria-hidden="true"]')) continue
+        if (el.closest('script, style, noscript, title')) continue
         const range = document.createRange()
         range.selectNodeContents(node)
         const box = range.getBoundingClientRect()

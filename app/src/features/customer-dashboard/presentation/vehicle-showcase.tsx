@@ -74,10 +74,10 @@ function MiniGauge({ score }: { readonly score: number }) {
           color: '#FFFFFF',
         }}
       >
-        <Typography component="span" sx={{ fontWeight: 800, fontSize: 17, lineHeight: 1 }}>
+        <Typography component="span" sx={{ fontWeight: 800, fontSize: 17, lineHeight: 1, color: 'inherit' }}>
           {String(score)}
         </Typography>
-        <Typography component="span" sx={{ fontSize: 9, opacity: 0.8 }}>
+        <Typography component="span" sx={{ fontSize: 9, color: 'inherit', opacity: 0.8 }}>
           سلامت
         </Typography>
       </Box>
