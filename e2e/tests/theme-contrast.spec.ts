@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { demoCustomer, demoSeller, demoSpecialists } from '../../server/src/seed/demo-accounts'
-import type { TestServer as RunningServer } from '../../server/test/support/test-server'
+import type { TestServer } from '../../server/test/support/test-server'
 import { BrandColors } from '../../app/src/core/theme/app-theme'
 import { lowContrast } from '../support/contrast'
 import { expect, test } from '../support/fixtures'
@@ -12,23 +12,23 @@ interface Case {
   readonly theme: Theme
   readonly what: string
   /** The account the page is opened as, made or found on the test's server. */
-  readonly as: (server: RunningServer) => string
-  readonly path: (server: RunningServer) => string
+  readonly as: (server: TestServer) => string
+  readonly path: (server: TestServer) => string
   /** The part of the page that is read; its texts are measured. */
   readonly within: string
   /** A text the part shows once its records are in. */
   readonly ready: string | RegExp
 }
 
-const demo = (phone: string) => (server: RunningServer) => accountId(server, { phone })
+const demo = (phone: string) => (server: TestServer) => accountId(server, { phone })
 const at = (path: string) => () => path
 
 /** A customer with no car yet: the home's header invites them to add one. */
-const customerWithoutCar = (server: RunningServer) =>
+const customerWithoutCar = (server: TestServer) =>
   server.world.records.customer({ name: 'مینا کاظمی', passwordSkipped: true }).id
 
 /** A workshop with one order paid and already settled to its wallet. */
-function specialistWithSettledOrder(server: RunningServer) {
+function specialistWithSettledOrder(server: TestServer) {
   const { records } = server.world
   const specialist = records.specialist({ businessName: 'تعمیرگاه امید', passwordSkipped: true })
   const payment = records.paidOrder(records.order(records.customer(), specialist))
@@ -41,7 +41,7 @@ function specialistWithSettledOrder(server: RunningServer) {
 }
 
 /** A customer whose request a workshop has started on. */
-function customerWithWorkInProgress(server: RunningServer) {
+function customerWithWorkInProgress(server: TestServer) {
   const { records } = server.world
   const customer = records.customer({ passwordSkipped: true })
   const specialist = records.specialist({ categories: ['brakes'] })
@@ -55,7 +55,7 @@ function customerWithWorkInProgress(server: RunningServer) {
 }
 
 /** The demo parts shop, with a few reviews behind its rating. */
-function ratedDemoShop(server: RunningServer) {
+function ratedDemoShop(server: TestServer) {
   const sellerId = demo(demoSeller.phone)(server)
   const [profile] = server.ctx.records.find('specialist_profiles', 'userId = {:id}', { id: sellerId })
   server.ctx.records.patch('specialist_profiles', profile!.id, { ratingAverage: 4.5, ratingCount: 12 })
