@@ -1,7 +1,7 @@
 import { EventSource } from 'eventsource'
 import type { RecordModel, RecordSubscription } from 'pocketbase'
 import sharp from 'sharp'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { RecordData } from '../src/records/collection'
 import { eventually } from './support/eventually'
 import { refusal, type TestUser } from './support/test-server'
@@ -338,6 +338,38 @@ describe('conversations', () => {
     })
     expect((await stranger.pb.send('/api/custom/chat/conversations', {})).items).toEqual([])
     expect((await refusal(server.client().send('/api/custom/chat/conversations', {}))).status).toBe(401)
+  })
+
+  it('are read in as many statements for thirty chats as for three', async () => {
+    const w = server.world.records
+    /** A customer with `n` chats, each with a specialist of its own who wrote last and is unread. */
+    const talkerWith = async (n: number) => {
+      const talker = await server.world.customer()
+      for (let i = 0; i < n; i++) {
+        const helper = w.specialist({ businessName: `تعمیرگاه ${i}` })
+        const request = w.request(talker, { status: 'specialist_selected', selectedSpecialistId: helper.id })
+        w.message(request, talker, { text: 'سلام' })
+        w.message(request, helper, { text: `پاسخ ${i}` })
+      }
+      return talker
+    }
+    // every statement the record store runs goes through its one private `statement`
+    const store = server.ctx.records as unknown as { statement(text: string): unknown }
+    const statementsFor = async (talker: TestUser) => {
+      const spy = vi.spyOn(store, 'statement')
+      try {
+        const answer = await talker.pb.send('/api/custom/chat/conversations', {})
+        return { statements: spy.mock.calls.length, items: answer.items as Record<string, unknown>[] }
+      } finally {
+        spy.mockRestore()
+      }
+    }
+    const few = await statementsFor(await talkerWith(3))
+    const many = await statementsFor(await talkerWith(30))
+    expect(many.items).toHaveLength(30)
+    expect(many.items.every((c) => c.unread === 1 && c.lastFromMe === false)).toBe(true)
+    expect(new Set(many.items.map((c) => c.otherName)).size).toBe(30)
+    expect(many.statements).toBe(few.statements)
   })
 
   it('put the chat last written in first when two were written in the same millisecond', async () => {

@@ -118,65 +118,88 @@ export class Chat {
       '(customerId = {:u} && selectedSpecialistId != "") || selectedSpecialistId = {:u}',
       { u: user.id },
     )
+    // the last messages, the unread counts and the other parties' names of all the chats at once
+    const requestIds = requests.map((request) => request.id)
+    const lasts = ctx.records.latestIn('messages', 'requestId', requestIds)
+    const unreadBy = ctx.records.countBy('messages', 'requestId', 'receiverId = {:u} && readAt = ""', {
+      u: user.id,
+    })
+    const otherIdOf = (request: RecordData) =>
+      String(request.customerId === user.id ? request.selectedSpecialistId : request.customerId)
+    const names = this.namesOf(requests.map(otherIdOf))
     const lastIds = new Map<string, string>()
     const items = requests.map((request) => {
       const iAmCustomer = request.customerId === user.id
-      const otherId = String(iAmCustomer ? request.selectedSpecialistId : request.customerId)
-      const last = ctx.records.first('messages', 'requestId = {:r}', { r: request.id }, { sort: '-created' })
+      const otherId = otherIdOf(request)
+      const last = lasts.get(request.id)
       if (last) lastIds.set(request.id, last.id)
-      const unread = ctx.records.count('messages', 'requestId = {:r} && receiverId = {:u} && readAt = ""', {
-        r: request.id,
-        u: user.id,
-      })
       return {
         requestId: request.id,
         categoryId: String(request.categoryId ?? ''),
         description: String(request.description ?? ''),
-        otherName: this.nameOf(otherId),
+        otherName: names.get(otherId) ?? '',
         lastText: last ? summaryOf(last) : '',
         lastAt: String(last?.created ?? request.updated),
         lastFromMe: last?.senderId === user.id,
-        unread,
+        unread: unreadBy.get(request.id) ?? 0,
         hasMessages: last !== undefined,
         iAmCustomer,
       }
     })
-    const written = this.writtenOrder(items, lastIds)
+    const written = this.writtenOrder(items, lastIds, [...lasts.values()])
     const rank = (c: Conversation) => written.get(lastIds.get(c.requestId) ?? '') ?? Number.MAX_SAFE_INTEGER
     return items.sort((a, b) => (a.lastAt < b.lastAt ? 1 : a.lastAt > b.lastAt ? -1 : rank(a) - rank(b)))
   }
 
   /**
    * The last messages of chats that share their time (written in the same
-   * millisecond), each with its place among them, the one written last first.
+   * millisecond), each with its place among them, the one written last first;
+   * `written` holds the last messages in the order they were written.
    */
-  private writtenOrder(items: Conversation[], lastIds: Map<string, string>): Map<string, number> {
-    const byTime = new Map<string, string[]>()
+  private writtenOrder(
+    items: Conversation[],
+    lastIds: Map<string, string>,
+    written: readonly RecordData[],
+  ): Map<string, number> {
+    const byTime = new Map<string, number>()
     for (const item of items) {
-      const id = lastIds.get(item.requestId)
-      if (id !== undefined) byTime.set(item.lastAt, [...(byTime.get(item.lastAt) ?? []), id])
+      if (lastIds.has(item.requestId)) byTime.set(item.lastAt, (byTime.get(item.lastAt) ?? 0) + 1)
     }
     const order = new Map<string, number>()
-    for (const ids of byTime.values()) {
-      if (ids.length < 2) continue
-      const filter = ids.map((_, i) => `id = {:m${i}}`).join(' || ')
-      const params = Object.fromEntries(ids.map((id, i) => [`m${i}`, id]))
-      // among equal times the store sorts the later written first
-      this.ctx.records
-        .find('messages', filter, params, { sort: '-created' })
-        .forEach((message, i) => order.set(message.id, i))
-    }
+    written.forEach((message, i) => {
+      if ((byTime.get(String(message.created)) ?? 0) >= 2) order.set(message.id, written.length - i)
+    })
     return order
   }
 
   /** A specialist by their business (else their own) name, a customer by the profile's name. */
   private nameOf(userId: string): string {
-    const { ctx } = this
-    if (userId === '') return ''
-    const specialist = ctx.records.first('specialist_profiles', 'userId = {:id}', { id: userId })
-    if (specialist) return String(specialist.businessName || specialist.fullName || '')
-    const customer = ctx.records.first('customer_profiles', 'userId = {:id}', { id: userId })
-    const account = ctx.records.get('users', userId)
-    return String(customer?.fullName || account?.name || '')
+    return this.namesOf([userId]).get(userId) ?? ''
+  }
+
+  /** `nameOf` for each of the accounts, in three look-ups however many there are. */
+  private namesOf(userIds: readonly string[]): Map<string, string> {
+    const { records } = this.ctx
+    const ids = [...new Set(userIds)].filter((id) => id !== '')
+    const byUser = (rows: RecordData[]) => {
+      const found = new Map<string, RecordData>()
+      for (const row of rows) if (!found.has(String(row.userId))) found.set(String(row.userId), row)
+      return found
+    }
+    const specialists = byUser(records.findIn('specialist_profiles', 'userId', ids))
+    const rest = ids.filter((id) => !specialists.has(id))
+    const customers = byUser(records.findIn('customer_profiles', 'userId', rest))
+    const accounts = new Map(records.findIn('users', 'id', rest).map((row) => [row.id, row]))
+    const names = new Map<string, string>()
+    for (const id of ids) {
+      const specialist = specialists.get(id)
+      names.set(
+        id,
+        specialist
+          ? String(specialist.businessName || specialist.fullName || '')
+          : String(customers.get(id)?.fullName || accounts.get(id)?.name || ''),
+      )
+    }
+    return names
   }
 }

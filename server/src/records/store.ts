@@ -331,6 +331,50 @@ export class RecordStore {
     return Number(row?.n ?? 0)
   }
 
+  /**
+   * The stored records whose `field` holds one of `values`, in insertion
+   * order: one statement however many values there are (they travel as one
+   * bound JSON array).
+   */
+  findIn(name: string, field: string, values: readonly string[]): RecordData[] {
+    const collection = this.collection(name)
+    if (values.length === 0) return []
+    return this.all(
+      sql`SELECT * FROM ${this.from(collection)} WHERE ${ident(field, alias)} IN (SELECT "value" FROM json_each(${JSON.stringify(values)})) ORDER BY ${Sql.raw(`${alias}.rowid`)}`,
+    ).map((row) => rowToData(collection, row))
+  }
+
+  /**
+   * For each of `values`, the record holding it in `field` that a look-up
+   * sorted `-created` would give first (the later written of equal times), in
+   * one statement and in the order they were written; values no record holds
+   * are left out.
+   */
+  latestIn(name: string, field: string, values: readonly string[]): Map<string, RecordData> {
+    const collection = this.collection(name)
+    const latest = new Map<string, RecordData>()
+    if (values.length === 0) return latest
+    const table = Sql.raw(`"${collection.name}"`)
+    const rows = this.all(
+      sql`SELECT * FROM ${this.from(collection)} WHERE ${Sql.raw(`${alias}.rowid`)} IN (SELECT (SELECT m.rowid FROM ${table} AS m WHERE ${ident(field, 'm')} = v."value" ORDER BY m."created" DESC, m.rowid DESC LIMIT 1) FROM json_each(${JSON.stringify(values)}) AS v) ORDER BY ${Sql.raw(`${alias}.rowid`)}`,
+    )
+    for (const row of rows) {
+      const record = rowToData(collection, row)
+      latest.set(String(record[field]), record)
+    }
+    return latest
+  }
+
+  /** How many records meeting the filter hold each value of `field`; values with none are left out. */
+  countBy(name: string, field: string, filter: string, params: LookupParams = {}): Map<string, number> {
+    const collection = this.collection(name)
+    const column = ident(field, alias)
+    const rows = this.all(
+      sql`SELECT ${column} AS k, COUNT(*) AS n FROM ${this.from(collection)} WHERE ${this.lookupWhere(collection, filter, params)} GROUP BY ${column}`,
+    )
+    return new Map(rows.map((row) => [String(row.k), Number(row.n)]))
+  }
+
   /** Does the stored record meet a rule for this caller? */
   private meets(collection: Collection, id: string, cond: Cond): boolean {
     if (cond === true) return true
