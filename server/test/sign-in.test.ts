@@ -6,6 +6,7 @@ import { proofHolds } from '../src/auth/proof-of-work'
 import { bruteForceNonce, signInWithPassword, solveChallenge } from './support/proof-of-work'
 import { refusal, startTestServer, testUserPassword, type TestServer } from './support/test-server'
 import { serverSuite } from './support/server-suite'
+import { scannedTables, statementsOf } from './support/query-plans'
 
 interface AuthAnswer {
   token: string
@@ -273,6 +274,19 @@ describe('one-time codes', () => {
     } finally {
       await behindProxy.close()
     }
+  })
+
+  it('finds the account by its phone, e-mail or invite code through an index, not by reading every account', async () => {
+    const { requestCode, lastCode, verify } = codeClient(server)
+    const phone = freshPhone()
+    const statements = await statementsOf(server, async () => {
+      // a new account by code: its phone looked up, a fresh invite code drawn
+      await requestCode(phone)
+      await verify(phone, lastCode(phone))
+      // the console's password sign-in by e-mail
+      await server.admin()
+    })
+    expect(scannedTables(statements)).toEqual([])
   })
 
   it('a code works once', async () => {

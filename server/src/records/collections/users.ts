@@ -68,6 +68,11 @@ export const users = defineCollection({
     { columns: ['phone'], unique: true, where: `"phone" != ''` },
     { columns: ['role'] },
     { columns: ['referralCode'], unique: true, where: `"referralCode" != ''` },
+    // the look-ups by a bound value (`phone = ?`) cannot use the partial indexes above:
+    // SQLite cannot tell that the value is not '', and would read every account
+    { columns: ['email'] },
+    { columns: ['phone'] },
+    { columns: ['referralCode'] },
   ],
   hooks: {
     beforeCreate({ ctx, record }) {
