@@ -6,6 +6,7 @@ import type { ShopOrderStep } from '../src/world/world'
 import { expectLedgerBalanced } from './support/ledger'
 import { refusal, type TestUser } from './support/test-server'
 import { serverSuite } from './support/server-suite'
+import { scannedTables, statementsOf } from './support/query-plans'
 
 const server = serverSuite()
 afterEach(() => expectLedgerBalanced(server))
@@ -64,6 +65,18 @@ const delivery = (sellerId: string, items: { productId: string; qty: number }[])
 })
 
 describe('checkout', () => {
+  it('finds the order of a repeated Idempotency-Key through an index, not by reading every order', async () => {
+    const { seller, filter } = await shopWithTwoProducts()
+    const buyer = await server.world.customer()
+    server.world.records.topUp(buyer, 1_000_000)
+    const body = delivery(seller.id, [{ productId: filter.id, qty: 1 }])
+    const statements = await statementsOf(server, async () => {
+      const first = await checkout(buyer.pb, body, 'index-key-1')
+      expect(await checkout(buyer.pb, body, 'index-key-1')).toEqual(first)
+    })
+    expect(scannedTables(statements)).not.toContain('shop_orders')
+  })
+
   it('takes a landline typed with Persian digits or pasted with bidi marks, and keeps it in Latin digits', async () => {
     const { seller, filter } = await shopWithTwoProducts()
     const buyer = await server.world.customer()

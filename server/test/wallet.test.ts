@@ -4,6 +4,7 @@ import type { WalletSummary } from '../src/domain/wallet'
 import { expectLedgerBalanced } from './support/ledger'
 import { refusal, type TestUser } from './support/test-server'
 import { serverSuite } from './support/server-suite'
+import { scannedTables, statementsOf } from './support/query-plans'
 
 const server = serverSuite()
 afterEach(() => expectLedgerBalanced(server))
@@ -253,6 +254,16 @@ describe('POST wallet/withdraw', () => {
     await withdraw(other.pb, 200_000, 'tap-0001')
     expect(balanceOf(other)).toBe(0)
     expect((await refusal(withdraw(specialist.pb, 100_000, 'bad key!'))).status).toBe(400)
+  })
+
+  it('finds the withdrawal of a repeated Idempotency-Key through an index, not by reading every withdrawal', async () => {
+    const specialist = await specialistWith(500_000)
+    const statements = await statementsOf(server, async () => {
+      await withdraw(specialist.pb, 200_000, 'tap-index')
+      await withdraw(specialist.pb, 200_000, 'tap-index')
+    })
+    expect(balanceOf(specialist)).toBe(300_000)
+    expect(scannedTables(statements)).not.toContain('withdrawals')
   })
 
   it('refuses a key already used for another amount (409) instead of answering that it was withdrawn', async () => {

@@ -44,5 +44,8 @@ export const shopOrders = defineCollection({
     { columns: ['sellerId', 'created'] },
     { columns: ['customerId', 'created'] },
     { columns: ['status', 'handedAt'] },
+    // the look-up of a repeated key binds it (`requestKey = ?`): SQLite cannot tell that it
+    // is not '', so only a plain index spares it reading every order
+    { columns: ['requestKey'] },
   ],
 })

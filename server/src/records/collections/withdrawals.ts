@@ -28,5 +28,11 @@ export const withdrawals = defineCollection({
     decidedAt: date(),
   },
   rules: { list: null, view: null, create: null, update: null, delete: null },
-  indexes: [{ columns: ['requestKey'], unique: true, where: `"requestKey" != ''` }, { columns: ['status'] }],
+  indexes: [
+    { columns: ['requestKey'], unique: true, where: `"requestKey" != ''` },
+    { columns: ['status'] },
+    // the look-up of a repeated key binds it (`requestKey = ?`): SQLite cannot tell that it
+    // is not '', so only a plain index spares it reading every withdrawal
+    { columns: ['requestKey'] },
+  ],
 })
