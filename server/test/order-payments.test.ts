@@ -4,6 +4,7 @@ import type { RecordData } from '../src/records/collection'
 import { expectLedgerBalanced } from './support/ledger'
 import { refusal, type TestCustomer, type TestSpecialist } from './support/test-server'
 import { serverSuite } from './support/server-suite'
+import { scannedTables, statementsOf } from './support/query-plans'
 
 const server = serverSuite()
 beforeAll(() => {
@@ -464,6 +465,15 @@ describe('confirm-delivery, dispute and the release', () => {
     } finally {
       logged.mockRestore()
     }
+  })
+
+  it('the release finds the held payments through an index, not by reading every payment', async () => {
+    const { request } = await paid('in_progress')
+    complete(request.id)
+    server.clock.advance(72 * hour)
+    const statements = await statementsOf(server, releaseDue)
+    expect(paymentOf(request.id)!.status).toBe('released')
+    expect(scannedTables(statements)).not.toContain('payments')
   })
 
   it('never releases the money of work that has not ended, however long it waits', async () => {

@@ -60,5 +60,11 @@ export const payments = defineCollection({
     update: null,
     delete: null,
   },
-  indexes: [{ columns: ['requestId'] }, { columns: ['payerId', 'purpose'] }],
+  indexes: [
+    { columns: ['requestId'] },
+    { columns: ['payerId', 'purpose'] },
+    // the few payments of a status (the held ones the release looks at every quarter of an
+    // hour, the console's lists and totals) out of every payment ever made
+    { columns: ['status', 'purpose'] },
+  ],
 })
