@@ -3,6 +3,7 @@ import type { RecordData } from '../src/records/collection'
 import { collections } from '../src/records/collections'
 import { refusal, type TestServer, type TestSpecialist, type TestUser } from './support/test-server'
 import { serverSuite } from './support/server-suite'
+import { scannedTables, statementsOf } from './support/query-plans'
 
 interface RuleCase {
   collection: string
@@ -613,6 +614,53 @@ describe('access rules: service requests', () => {
         .collection('service_requests')
         .getList(1, 10, { filter: 'lat > 35 || addressId != ""' })
       expect(probe.totalItems).toBe(0)
+    }
+  })
+
+  it('the collections a rule names are searched through their indexes, not read whole for each record', async () => {
+    const w = server.world.records
+    const owner = await server.world.customer()
+    const vehicle = w.vehicle(owner)
+    const workshop = await server.world.specialist({ categories: ['brakes'] })
+    w.crmLink(workshop, owner)
+    w.request(owner, {
+      categoryId: 'brakes',
+      status: 'specialist_selected',
+      selectedSpecialistId: workshop.id,
+    })
+    const family = await server.world.customer()
+    w.vehicleMember(vehicle, family)
+    // what each reads whole: the shared cars are all the cars not the caller's, each
+    // checked against its members through their index
+    const cases: [string, TestUser, string, string, string[]][] = [
+      [
+        'a specialist’s incoming requests',
+        first,
+        'service_requests',
+        '(status = "pending_offer" || status = "offer_received") && categoryId = "brakes"',
+        [],
+      ],
+      [
+        'a specialist’s own orders',
+        workshop,
+        'service_requests',
+        `selectedSpecialistId = "${workshop.id}"`,
+        [],
+      ],
+      ['the customer’s requests', customer, 'service_requests', `customerId = "${customer.id}"`, []],
+      ['a linked workshop’s view of the cars', workshop, 'vehicles', `customerId = "${owner.id}"`, []],
+      ['a family member’s shared cars', family, 'vehicles', `customerId != "${family.id}"`, ['vehicles']],
+    ]
+    for (const [name, user, collection, filter, scanned] of cases) {
+      let found = 0
+      const statements = await statementsOf(server, async () => {
+        found = (await user.pb.collection(collection).getList(1, 50, { filter, sort: '-created' })).totalItems
+      })
+      expect({ name, found: found > 0, scanned: scannedTables(statements) }).toEqual({
+        name,
+        found: true,
+        scanned,
+      })
     }
   })
 

@@ -8,6 +8,7 @@ import { FilterError } from './filter-error'
 import {
   compileCondition,
   condSql,
+  or,
   unknownField,
   type Cond,
   type FilterScope,
@@ -153,9 +154,8 @@ function compileTrusted(
   registry: CollectionRegistry,
   scope: TrustedScope,
 ): Cond {
-  const joins = new Joins(registry)
   const paths = new RelationPaths(registry, alias)
-  const filterScope: FilterScope = {
+  const scopeOf = (joins: Joins): FilterScope => ({
     resolve(name) {
       if (name === '@now') return { kind: 'constant', value: scope.now, field: dateField }
       if (name.startsWith('@request.')) {
@@ -181,8 +181,23 @@ function compileTrusted(
       return { kind: 'column', sql: ident(name, alias), field, key: name }
     },
     param: scope.params ? paramsScope(scope.params) : undefined,
-  }
-  return joins.wrap(compileCondition(expr, filterScope))
+  })
+  // Each alternative gets an EXISTS of its own over just the collections it names: the same
+  // condition, as a record meets the rule when it meets one of them. SQLite then searches such
+  // a collection through its index (`@collection.x.userId = …`), where one EXISTS around an OR
+  // with another alternative had it read all of the collection for each record; and an
+  // alternative that comes to nothing for the caller joins nothing.
+  return alternatives(expr)
+    .map((part) => {
+      const joins = new Joins(registry)
+      return joins.wrap(compileCondition(part, scopeOf(joins)))
+    })
+    .reduce(or, false)
+}
+
+/** `a || b || c` as its alternatives; any other condition is the one alternative. */
+function alternatives(expr: Expr): Expr[] {
+  return expr.kind === 'or' ? [...alternatives(expr.left), ...alternatives(expr.right)] : [expr]
 }
 
 /**
