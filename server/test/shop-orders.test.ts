@@ -6,7 +6,7 @@ import type { ShopOrderStep } from '../src/world/world'
 import { expectLedgerBalanced } from './support/ledger'
 import { refusal, type TestUser } from './support/test-server'
 import { serverSuite } from './support/server-suite'
-import { scannedTables, statementsOf } from './support/query-plans'
+import { scannedTables, statementCount, statementsOf } from './support/query-plans'
 
 const server = serverSuite()
 afterEach(() => expectLedgerBalanced(server))
@@ -301,6 +301,50 @@ describe('checkout', () => {
     expect(stockOf(last)).toBe(0)
     const paid = buyers.filter((buyer) => balance(buyer) === 0)
     expect(paid).toHaveLength(3)
+  })
+})
+
+describe('the order lists', () => {
+  it('are read in as many statements for thirty orders as for three, on both sides', async () => {
+    /** A seller with `n` orders, each from a buyer of its own. */
+    const sellerWith = async (n: number) => {
+      const seller = await server.world.seller()
+      for (let i = 0; i < n; i++) {
+        server.world.records.shopOrder(server.world.records.customer({ fullName: `خریدار ${i}` }), seller)
+      }
+      return { seller }
+    }
+    const statementsFor = async (pb: PocketBase, as: 'seller' | 'customer') => {
+      let items: Record<string, unknown>[] = []
+      const statements = await statementCount(server, async () => {
+        items = (await ordersOf(pb, as)).items
+      })
+      return { items, statements }
+    }
+    /** A buyer with `n` orders, each from a seller of its own. */
+    const buyerWith = async (n: number) => {
+      const buyer = await server.world.customer()
+      for (let i = 0; i < n; i++) {
+        server.world.records.shopOrder(buyer, server.world.records.seller({ businessName: `فروشگاه ${i}` }))
+      }
+      return buyer
+    }
+    const [fewSold, manySold] = [await sellerWith(3), await sellerWith(30)]
+    const seller = [
+      await statementsFor(fewSold.seller.pb, 'seller'),
+      await statementsFor(manySold.seller.pb, 'seller'),
+    ]
+    expect(seller[1]!.items).toHaveLength(30)
+    expect(new Set(seller[1]!.items.map((order) => order.customerName)).size).toBe(30)
+    expect(seller[1]!.items.every((order) => order.sellerActive === true)).toBe(true)
+    expect(seller[1]!.statements).toBe(seller[0]!.statements)
+    const [fewBought, manyBought] = [await buyerWith(3), await buyerWith(30)]
+    const buyer = [
+      await statementsFor(fewBought.pb, 'customer'),
+      await statementsFor(manyBought.pb, 'customer'),
+    ]
+    expect(new Set(buyer[1]!.items.map((order) => order.sellerName)).size).toBe(30)
+    expect(buyer[1]!.statements).toBe(buyer[0]!.statements)
   })
 })
 

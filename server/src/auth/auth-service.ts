@@ -107,9 +107,7 @@ export class AuthService {
   /** The account of a specialist who can work: still one, neither deleted nor blocked. */
   activeSpecialist(id: string): RecordData | undefined {
     const account = this.account(id)
-    if (!account || account.role !== 'specialist' || account.deletedAt || account.isBlocked === true)
-      return undefined
-    return account
+    return isActiveSpecialist(account) ? account : undefined
   }
 
   accountByEmail(email: string): RecordData | undefined {
@@ -232,4 +230,11 @@ export class AuthService {
   checkPassword(data: RecordData | undefined, password: string): Promise<boolean> {
     return verifyPassword(password, String(data?.passwordHash ?? ''))
   }
+}
+
+/** Whether a stored account (`activeSpecialist`'s, read beforehand) is a specialist who can work. */
+export function isActiveSpecialist(account: RecordData | undefined): account is RecordData {
+  return (
+    account !== undefined && account.role === 'specialist' && !account.deletedAt && account.isBlocked !== true
+  )
 }

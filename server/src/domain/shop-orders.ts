@@ -1,5 +1,6 @@
 import { compactDigits, normalizeIranMobile } from '../auth/phone-accounts'
 import type { AuthUser } from '../auth/auth-user'
+import { isActiveSpecialist } from '../auth/auth-service'
 import { tehranDay, tehranOffsetMs } from '../clock'
 import type { ServerContext } from '../context'
 import { badRequest, conflict, forbidden, notFound } from '../http/api-error'
@@ -93,6 +94,13 @@ const notDeliveryOrder = 'این سفارش ارسالی نیست؛ «آماده
 const notPickupOrder = 'این سفارش ارسالی است؛ «ارسال شد» را بزنید.'
 
 const toman = (amount: number) => `${toPersianDigits(groupedToman(amount))} تومان`
+
+/** The accounts (by id) and the profiles (by account) an order's view names. */
+interface OrderParties {
+  accounts: Map<string, RecordData>
+  customerProfiles: Map<string, RecordData>
+  sellerProfiles: Map<string, RecordData>
+}
 
 interface Step {
   side: 'seller' | 'customer'
@@ -263,7 +271,30 @@ export class ShopOrders {
         sort: '-created',
       })
       .filter((order) => !listed.has(order.id))
-    return [...newest, ...olderOpen].map((order) => this.view(order))
+    const orders = [...newest, ...olderOpen]
+    const parties = this.partiesOf(orders)
+    return orders.map((order) => this.view(order, parties))
+  }
+
+  /** The accounts and profiles the views of the orders name, read once for them all. */
+  private partiesOf(orders: readonly RecordData[]): OrderParties {
+    const { records } = this.ctx
+    const customerIds = [...new Set(orders.map((order) => String(order.customerId)))]
+    const sellerIds = [...new Set(orders.map((order) => String(order.sellerId)))]
+    const byUser = (rows: RecordData[]) => {
+      const found = new Map<string, RecordData>()
+      for (const row of rows) if (!found.has(String(row.userId))) found.set(String(row.userId), row)
+      return found
+    }
+    return {
+      accounts: new Map(
+        records
+          .findIn('users', 'id', [...new Set([...customerIds, ...sellerIds])])
+          .map((row) => [row.id, row]),
+      ),
+      customerProfiles: byUser(records.findIn('customer_profiles', 'userId', customerIds)),
+      sellerProfiles: byUser(records.findIn('specialist_profiles', 'userId', sellerIds)),
+    }
   }
 
   /**
@@ -451,15 +482,10 @@ export class ShopOrders {
     return changed
   }
 
-  private view(order: RecordData): ShopOrderView {
-    const { records } = this.ctx
-    const customer = records.get('users', String(order.customerId))
-    const customerProfile = records.first('customer_profiles', 'userId = {:id}', {
-      id: String(order.customerId),
-    })
-    const sellerProfile = records.first('specialist_profiles', 'userId = {:id}', {
-      id: String(order.sellerId),
-    })
+  private view(order: RecordData, parties = this.partiesOf([order])): ShopOrderView {
+    const customer = parties.accounts.get(String(order.customerId))
+    const customerProfile = parties.customerProfiles.get(String(order.customerId))
+    const sellerProfile = parties.sellerProfiles.get(String(order.sellerId))
     const status = String(order.status) as ShopOrderStatus
     return {
       id: order.id,
@@ -478,7 +504,7 @@ export class ShopOrders {
       note: String(order.note ?? ''),
       status,
       statusLabel: shopStatusLabels[status] ?? status,
-      sellerActive: this.ctx.auth.activeSpecialist(String(order.sellerId)) !== undefined,
+      sellerActive: isActiveSpecialist(parties.accounts.get(String(order.sellerId))),
       statusNote: String(order.statusNote ?? ''),
       created: new Date(parseStoredDate(order.created)).toISOString(),
     }

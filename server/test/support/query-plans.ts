@@ -7,6 +7,18 @@ export interface PlannedStatement {
   plan: string[]
 }
 
+/** How many statements the record store runs while `run` runs (all go through its one private `statement`). */
+export async function statementCount(server: RunningServer, run: () => unknown): Promise<number> {
+  const store = server.ctx.records as unknown as { statement(text: string): unknown }
+  const spy = vi.spyOn(store, 'statement')
+  try {
+    await run()
+    return spy.mock.calls.length
+  } finally {
+    spy.mockRestore()
+  }
+}
+
 /**
  * Every distinct statement the record store runs while `run` runs (they all
  * go through its one private `statement`), each with its `EXPLAIN QUERY PLAN`.
