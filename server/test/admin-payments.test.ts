@@ -5,6 +5,7 @@ import type { WorldAccount } from '../src/world/world'
 import { expectLedgerBalanced } from './support/ledger'
 import { refusal } from './support/test-server'
 import { serverSuite } from './support/server-suite'
+import { scannedTables, statementsOf } from './support/query-plans'
 
 const server = serverSuite()
 let admin: PocketBase
@@ -406,6 +407,16 @@ describe('expert opinions on a disputed payment', () => {
       .filter((e) => e.userId === named.id || e.userId === unnamed.id)
       .map((e) => e.businessName)
     expect(shown).toEqual(['تعمیرگاه ستاره', 'یاسر نیکو'])
+  })
+
+  it('finds the workshops with the tick, which every app asks for, through an index, not by reading every profile', async () => {
+    const expert = await expertOf('کارگاه شاخص')
+    let ids: string[] = []
+    const statements = await statementsOf(server, async () => {
+      ids = (await get<{ ids: string[] }>(expert.pb, 'experts')).ids
+    })
+    expect(ids).toContain(expert.id)
+    expect(scannedTables(statements)).not.toContain('specialist_profiles')
   })
 
   it('offers the workshops that hold the tick', async () => {

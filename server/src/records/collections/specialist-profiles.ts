@@ -47,7 +47,12 @@ export const specialistProfiles = defineCollection({
     update: ownedBy('userId'),
     delete: null,
   },
-  indexes: [{ columns: ['userId'], unique: true }, { columns: ['verificationStatus', 'created'] }],
+  indexes: [
+    { columns: ['userId'], unique: true },
+    { columns: ['verificationStatus', 'created'] },
+    // the few top experts, whom every app asks for at start
+    { columns: ['isExpert'] },
+  ],
   hooks: {
     afterCreate: listAccount,
     afterUpdate: listAccount,
