@@ -5,7 +5,7 @@ import type { WorldAccount } from '../src/world/world'
 import { expectLedgerBalanced } from './support/ledger'
 import { refusal } from './support/test-server'
 import { serverSuite } from './support/server-suite'
-import { scannedTables, statementsOf } from './support/query-plans'
+import { scannedTables, statementCount, statementsOf } from './support/query-plans'
 
 const server = serverSuite()
 let admin: PocketBase
@@ -148,6 +148,26 @@ describe('GET admin/payments', () => {
       expect(rows.length).toBeGreaterThan(300)
       expect(rows.map((r) => r.id)).toContain(waiting.payment.id)
     }
+  })
+
+  it('reads the specialists and payout accounts of a list in as many statements however many rows it has', async () => {
+    const statementsFor = async () => {
+      let rows: PaymentRow[] = []
+      const statements = await statementCount(server, async () => {
+        rows = await listPayments('held')
+      })
+      return { rows, statements }
+    }
+    const payoutAccount = (order: Order) => server.world.records.payoutAccount(order.specialist)
+    for (let i = 0; i < 2; i++) payoutAccount(orderPayment('held'))
+    const few = await statementsFor()
+    const added = Array.from({ length: 20 }, () => orderPayment('held'))
+    added.forEach(payoutAccount)
+    const many = await statementsFor()
+    expect(many.rows.length).toBe(few.rows.length + 20)
+    const listed = many.rows.filter((row) => added.some((order) => order.payment.id === row.id))
+    expect(listed.every((row) => row.specialistName === 'تعمیرگاه امید' && row.payoutIban !== '')).toBe(true)
+    expect(many.statements).toBe(few.statements)
   })
 
   it('refuses a status it does not list', async () => {

@@ -17,6 +17,12 @@ const listLimit = 300
 const awaitingAdmin: ReadonlySet<ListedPaymentStatus> = new Set(['released', 'disputed'])
 
 /** A payment as the console's payments page reads it. */
+/** The specialist an order payment's share goes to, as a row of the list shows it. */
+interface Payee {
+  name: string
+  account: RecordData | undefined
+}
+
 export interface AdminPaymentRow {
   id: string
   status: string
@@ -58,17 +64,47 @@ export class AdminPayments {
       sort: '-paidAt,-created',
       ...(status !== undefined && awaitingAdmin.has(status) ? {} : { limit: listLimit }),
     })
-    const names = new Map<string, string>()
-    return payments.map((payment) => this.row(payment, names))
+    const specialistIds = [...new Set(payments.map((payment) => textOf(payment.specialistId)))].filter(
+      (id) => id !== '',
+    )
+    const people = this.peopleOf(specialistIds)
+    return payments.map((payment) => this.row(payment, people))
+  }
+
+  /**
+   * The name and payout account of each of the specialists, in three look-ups
+   * for the whole list: the workshop's name, else the account's.
+   */
+  private peopleOf(specialistIds: readonly string[]): Map<string, Payee> {
+    const { records } = this.ctx
+    const byUser = (rows: RecordData[]) => {
+      const found = new Map<string, RecordData>()
+      for (const row of rows) if (!found.has(textOf(row.userId))) found.set(textOf(row.userId), row)
+      return found
+    }
+    const profiles = byUser(records.findIn('specialist_profiles', 'userId', specialistIds))
+    const payoutAccounts = byUser(records.findIn('payout_accounts', 'userId', specialistIds))
+    const accounts = new Map(records.findIn('users', 'id', specialistIds).map((row) => [row.id, row]))
+    const people = new Map<string, Payee>()
+    for (const id of specialistIds) {
+      const profile = profiles.get(id)
+      const name =
+        textOf(profile?.businessName).trim() ||
+        textOf(profile?.fullName).trim() ||
+        textOf(accounts.get(id)?.name).trim()
+      people.set(id, { name, account: payoutAccounts.get(id) })
+    }
+    return people
   }
 
   decide(paymentId: string, action: PaymentDecision, note: string): void {
     this.ctx.domain.orderPayments.decide(paymentId, action, note)
   }
 
-  private row(payment: RecordData, names: Map<string, string>): AdminPaymentRow {
+  private row(payment: RecordData, people: Map<string, Payee>): AdminPaymentRow {
     const specialistId = textOf(payment.specialistId)
-    const account = specialistId === '' ? undefined : this.ctx.domain.payoutAccounts.of(specialistId)
+    const payee = specialistId === '' ? undefined : people.get(specialistId)
+    const account = payee?.account
     return {
       id: payment.id,
       status: textOf(payment.status),
@@ -81,7 +117,7 @@ export class AdminPayments {
       plan: textOf(payment.plan),
       refId: textOf(payment.refId),
       paidAt: textOf(payment.paidAt),
-      specialistName: specialistId === '' ? '' : this.specialistName(specialistId, names),
+      specialistName: payee?.name ?? '',
       payoutIban: textOf(account?.iban),
       payoutHolder: textOf(account?.holderName),
       disputeReason: textOf(payment.disputeReason),
@@ -89,18 +125,5 @@ export class AdminPayments {
       resolutionNote: textOf(payment.resolutionNote),
       requestId: textOf(payment.requestId),
     }
-  }
-
-  /** The workshop's name, else the account's; looked up once per specialist of a list. */
-  private specialistName(userId: string, names: Map<string, string>): string {
-    const known = names.get(userId)
-    if (known !== undefined) return known
-    const profile = this.ctx.records.first('specialist_profiles', 'userId = {:u}', { u: userId })
-    const name =
-      textOf(profile?.businessName).trim() ||
-      textOf(profile?.fullName).trim() ||
-      textOf(this.ctx.auth.account(userId)?.name).trim()
-    names.set(userId, name)
-    return name
   }
 }
