@@ -2,6 +2,7 @@ import type PocketBase from 'pocketbase'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { refusal } from './support/test-server'
 import { serverSuite } from './support/server-suite'
+import { scannedTables, statementsOf } from './support/query-plans'
 
 const server = serverSuite()
 let admin: PocketBase
@@ -85,6 +86,21 @@ describe('customer verification', () => {
     const notices = await waiting.pb.collection('notifications').getFullList({ sort: 'created' })
     expect(notices.map((n) => n.title)).toEqual(['مدارک شما تأیید نشد', 'هویت شما تأیید شد'])
     expect(notices[0]!.body).toContain('عکس کارت ملی تار است')
+  })
+
+  it('finds the customers whose papers wait through an index, not by reading every customer', async () => {
+    const waiting = await server.world.customer()
+    server.world.records.kycDocument(waiting, 'national_card')
+    let listed: string[] = []
+    const statements = await statementsOf(server, async () => {
+      const list = await admin.send<{ items: { userId: string }[] }>(
+        '/api/custom/admin/customer-verifications',
+        {},
+      )
+      listed = list.items.map((item) => item.userId)
+    })
+    expect(listed).toContain(waiting.id)
+    expect(scannedTables(statements)).not.toContain('customer_profiles')
   })
 
   it('a decision the customer already has, with the same reason, changes nothing and tells nobody again', async () => {

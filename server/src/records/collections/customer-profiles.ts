@@ -25,7 +25,11 @@ export const customerProfiles = defineCollection({
     update: ownedBy('userId'),
     delete: null,
   },
-  indexes: [{ columns: ['userId'], unique: true }],
+  indexes: [
+    { columns: ['userId'], unique: true },
+    // the console's queue: the few customers whose papers wait, the longest waiting first
+    { columns: ['verificationStatus', 'updated'] },
+  ],
   hooks: {
     afterCreate: listAccount,
     afterUpdate: listAccount,
