@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import type { ShopOrderStep } from '../src/world/world'
 import { refusal } from './support/test-server'
 import { serverSuite } from './support/server-suite'
+import { scannedTables, statementsOf } from './support/query-plans'
 
 const server = serverSuite()
 let admin: PocketBase
@@ -203,6 +204,20 @@ describe('GET admin/stats', () => {
       body: { plan: 'monthly' },
     })
     expect(await sales()).toBe(before + 2 * 99_000)
+  })
+
+  it('reads the period’s requests and payments and the premium specialists through indexes, not whole tables', async () => {
+    const world = server.world.records
+    world.paidOrder(world.order(world.customer(), world.specialist(), { status: 'completed' }))
+    let report: Report | undefined
+    const statements = await statementsOf(server, async () => {
+      report = await stats(30)
+    })
+    expect(report!.requests.total).toBeGreaterThan(0)
+    const scanned = scannedTables(statements)
+    for (const table of ['payments', 'service_requests', 'specialist_profiles']) {
+      expect({ table, scanned: scanned.includes(table) }).toEqual({ table, scanned: false })
+    }
   })
 
   it('counts a city named like a property of every object as any other city', async () => {

@@ -42,7 +42,13 @@ export class AdminStats {
     const since = formatDate(new Date((tehranDay(now) - (days - 1)) * dayMs - tehranOffsetMs))
     const nowText = ctx.clock.nowText()
 
-    const requests = ctx.records.find('service_requests', 'created >= {:since}', { since })
+    // in the order of `created`, which its index gives, the order they were written in
+    const requests = ctx.records.find(
+      'service_requests',
+      'created >= {:since}',
+      { since },
+      { sort: 'created' },
+    )
     const byStatus = counted()
     const byDay = counted()
     const cities = counted()
@@ -55,7 +61,7 @@ export class AdminStats {
     }
     const completed = byStatus.completed ?? 0
 
-    const payments = ctx.records.find('payments', 'paidAt >= {:since}', { since })
+    const payments = ctx.records.find('payments', 'paidAt >= {:since}', { since }, { sort: 'paidAt' })
     const sum = (rows: typeof payments, field: string) =>
       rows.reduce((total, p) => total + Number(p[field] ?? 0), 0)
     const sumOf = (status: string, field: string) =>

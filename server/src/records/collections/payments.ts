@@ -66,5 +66,7 @@ export const payments = defineCollection({
     // the few payments of a status (the held ones the release looks at every quarter of an
     // hour, the console's lists and totals) out of every payment ever made
     { columns: ['status', 'purpose'] },
+    // the console's report: the payments of its period
+    { columns: ['paidAt'] },
   ],
 })

@@ -52,6 +52,8 @@ export const specialistProfiles = defineCollection({
     { columns: ['verificationStatus', 'created'] },
     // the few top experts, whom every app asks for at start
     { columns: ['isExpert'] },
+    // the console's report: the specialists whose plan still runs
+    { columns: ['premiumUntil'] },
   ],
   hooks: {
     afterCreate: listAccount,
