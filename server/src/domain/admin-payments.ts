@@ -77,14 +77,9 @@ export class AdminPayments {
    */
   private peopleOf(specialistIds: readonly string[]): Map<string, Payee> {
     const { records } = this.ctx
-    const byUser = (rows: RecordData[]) => {
-      const found = new Map<string, RecordData>()
-      for (const row of rows) if (!found.has(textOf(row.userId))) found.set(textOf(row.userId), row)
-      return found
-    }
-    const profiles = byUser(records.findIn('specialist_profiles', 'userId', specialistIds))
-    const payoutAccounts = byUser(records.findIn('payout_accounts', 'userId', specialistIds))
-    const accounts = new Map(records.findIn('users', 'id', specialistIds).map((row) => [row.id, row]))
+    const profiles = records.firstIn('specialist_profiles', 'userId', specialistIds)
+    const payoutAccounts = records.firstIn('payout_accounts', 'userId', specialistIds)
+    const accounts = records.firstIn('users', 'id', specialistIds)
     const people = new Map<string, Payee>()
     for (const id of specialistIds) {
       const profile = profiles.get(id)

@@ -181,15 +181,10 @@ export class Chat {
   private namesOf(userIds: readonly string[]): Map<string, string> {
     const { records } = this.ctx
     const ids = [...new Set(userIds)].filter((id) => id !== '')
-    const byUser = (rows: RecordData[]) => {
-      const found = new Map<string, RecordData>()
-      for (const row of rows) if (!found.has(String(row.userId))) found.set(String(row.userId), row)
-      return found
-    }
-    const specialists = byUser(records.findIn('specialist_profiles', 'userId', ids))
+    const specialists = records.firstIn('specialist_profiles', 'userId', ids)
     const rest = ids.filter((id) => !specialists.has(id))
-    const customers = byUser(records.findIn('customer_profiles', 'userId', rest))
-    const accounts = new Map(records.findIn('users', 'id', rest).map((row) => [row.id, row]))
+    const customers = records.firstIn('customer_profiles', 'userId', rest)
+    const accounts = records.firstIn('users', 'id', rest)
     const names = new Map<string, string>()
     for (const id of ids) {
       const specialist = specialists.get(id)

@@ -281,19 +281,10 @@ export class ShopOrders {
     const { records } = this.ctx
     const customerIds = [...new Set(orders.map((order) => String(order.customerId)))]
     const sellerIds = [...new Set(orders.map((order) => String(order.sellerId)))]
-    const byUser = (rows: RecordData[]) => {
-      const found = new Map<string, RecordData>()
-      for (const row of rows) if (!found.has(String(row.userId))) found.set(String(row.userId), row)
-      return found
-    }
     return {
-      accounts: new Map(
-        records
-          .findIn('users', 'id', [...new Set([...customerIds, ...sellerIds])])
-          .map((row) => [row.id, row]),
-      ),
-      customerProfiles: byUser(records.findIn('customer_profiles', 'userId', customerIds)),
-      sellerProfiles: byUser(records.findIn('specialist_profiles', 'userId', sellerIds)),
+      accounts: records.firstIn('users', 'id', [...new Set([...customerIds, ...sellerIds])]),
+      customerProfiles: records.firstIn('customer_profiles', 'userId', customerIds),
+      sellerProfiles: records.firstIn('specialist_profiles', 'userId', sellerIds),
     }
   }
 

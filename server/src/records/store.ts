@@ -345,6 +345,19 @@ export class RecordStore {
   }
 
   /**
+   * For each of `values`, the first stored record holding it in `field` (as
+   * `first` would give it), keyed by the value; values no record holds are left out.
+   */
+  firstIn(name: string, field: string, values: readonly string[]): Map<string, RecordData> {
+    const first = new Map<string, RecordData>()
+    for (const record of this.findIn(name, field, values)) {
+      const key = String(record[field])
+      if (!first.has(key)) first.set(key, record)
+    }
+    return first
+  }
+
+  /**
    * For each of `values`, the record holding it in `field` that a look-up
    * sorted `-created` would give first (the later written of equal times), in
    * one statement and in the order they were written; values no record holds
