@@ -1,4 +1,8 @@
-/** Shared helpers of the benchmarks: percentiles over samples and a plain table. */
+/** Shared helpers of the benchmarks: percentiles over samples, a plain table, arguments and a server. */
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import type { ServerSettings } from '../server/src/config'
 
 export function percentile(samples: readonly number[], p: number): number {
   if (samples.length === 0) return Number.NaN
@@ -22,4 +26,36 @@ export function printTable(
 function formatNumber(n: number): string {
   if (!Number.isFinite(n)) return String(n)
   return Number.isInteger(n) ? String(n) : n.toFixed(2)
+}
+
+/** The number given on the command line as `--name N`, else `fallback`. */
+export function numberArgument(name: string, fallback: number): number {
+  const i = process.argv.indexOf(`--${name}`)
+  return i === -1 ? fallback : Number(process.argv[i + 1])
+}
+
+/**
+ * Our server on a loopback port with an empty database of its own (no demo
+ * data), and `stop`, which closes it and removes the database. The server's
+ * modules are loaded only here, so the benchmarks that need no server never
+ * load them.
+ */
+export async function startBenchServer(
+  options: { readonly appDir?: string; readonly settings?: Partial<ServerSettings> } = {},
+) {
+  const { startServer } = await import('../server/src/server')
+  const { silentLogger } = await import('../server/src/logger')
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-bench-'))
+  const server = await startServer({
+    port: 0,
+    dataDir,
+    appDir: options.appDir,
+    log: silentLogger,
+    settings: { adminPassword: 'bench-admin-password', seedDemoData: false, ...options.settings },
+  })
+  const stop = async () => {
+    await server.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+  return { server, stop }
 }

@@ -18,24 +18,16 @@
  */
 import { chromium, type Browser } from '@playwright/test'
 import { spawnSync } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { existsSync } from 'node:fs'
 import path from 'node:path'
 import { chromiumPath } from '../e2e/support/chromium'
-import { silentLogger } from '../server/src/logger'
-import { startServer } from '../server/src/server'
-import { printTable } from './common'
+import { numberArgument as argument, printTable, startBenchServer } from './common'
 
 const TARGET_FIRST_PAGE_MS = 3000
 const TARGET_SCRIPT_BYTES = 200_000
 
 const root = path.resolve(import.meta.dirname, '..')
 const appDir = path.join(root, 'app', 'dist')
-
-const argument = (name: string, fallback: number) => {
-  const i = process.argv.indexOf(`--${name}`)
-  return i === -1 ? fallback : Number(process.argv[i + 1])
-}
 
 interface Limits {
   readonly name: string
@@ -136,14 +128,7 @@ async function main() {
     const build = spawnSync('npm', ['run', 'build', '--workspace', 'app'], { cwd: root, stdio: 'ignore' })
     if (build.status !== 0) throw new Error('the app did not build (npm run build)')
   }
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-first-load-'))
-  const server = await startServer({
-    port: 0,
-    dataDir,
-    appDir,
-    log: silentLogger,
-    settings: { adminPassword: 'bench-admin-password', seedDemoData: false },
-  })
+  const { server, stop } = await startBenchServer({ appDir })
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
@@ -185,8 +170,7 @@ async function main() {
     )
   } finally {
     await browser.close()
-    await server.close()
-    rmSync(dataDir, { recursive: true, force: true })
+    await stop()
   }
 }
 

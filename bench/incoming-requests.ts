@@ -12,30 +12,15 @@
  * the figures are the server's own work per page: the rule, the query, the
  * count and the mapping of the 100 records.
  */
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import path from 'node:path'
-import { percentile, printTable } from './common'
+import { numberArgument as argument, percentile, printTable, startBenchServer } from './common'
 
-const argument = (name: string, fallback: number) => {
-  const i = process.argv.indexOf(`--${name}`)
-  return i === -1 ? fallback : Number(process.argv[i + 1])
-}
 const requests = argument('requests', 2000)
 const reads = argument('reads', 20)
 const max = argument('max', 8000)
 
-const { startServer } = await import('../server/src/server')
-const { silentLogger } = await import('../server/src/logger')
 const { World } = await import('../server/src/world/world')
 
-const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-bench-'))
-const server = await startServer({
-  port: 0,
-  dataDir,
-  log: silentLogger,
-  settings: { adminPassword: 'bench-admin-password', seedDemoData: false },
-})
+const { server, stop } = await startBenchServer()
 const { ctx } = server
 const world = new World(ctx)
 
@@ -85,5 +70,4 @@ for (const target of [1, 500, 2000, max]) {
 
 printTable(['specialist profiles', 'open requests', 'listed', 'page median ms', 'page p99 ms'], rows)
 
-await server.close()
-rmSync(dataDir, { recursive: true, force: true })
+await stop()

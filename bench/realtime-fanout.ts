@@ -10,34 +10,15 @@
  * figures are the server's own work per write: the insert, the matching and
  * the one delivery.
  */
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import path from 'node:path'
-import { percentile, printTable } from './common'
+import { numberArgument as argument, percentile, printTable, startBenchServer } from './common'
 
-const argument = (name: string, fallback: number) => {
-  const i = process.argv.indexOf(`--${name}`)
-  return i === -1 ? fallback : Number(process.argv[i + 1])
-}
 const writes = argument('writes', 400)
 const max = argument('max', 20_000)
 
-const { startServer } = await import('../server/src/server')
-const { silentLogger } = await import('../server/src/logger')
 const { World } = await import('../server/src/world/world')
 const { parseSubscription } = await import('../server/src/realtime/subscription')
 
-const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-bench-'))
-const server = await startServer({
-  port: 0,
-  dataDir,
-  log: silentLogger,
-  settings: {
-    adminPassword: 'bench-admin-password',
-    seedDemoData: false,
-    realtimeStreamsPerAddress: 1_000_000,
-  },
-})
+const { server, stop } = await startBenchServer({ settings: { realtimeStreamsPerAddress: 1_000_000 } })
 const { ctx } = server
 const world = new World(ctx)
 const hub = ctx.realtime
@@ -129,5 +110,4 @@ printTable(
   rows,
 )
 
-await server.close()
-rmSync(dataDir, { recursive: true, force: true })
+await stop()

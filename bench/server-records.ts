@@ -13,11 +13,8 @@
  */
 import { spawn } from 'node:child_process'
 import { createRequire } from 'node:module'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import path from 'node:path'
 import { createInterface } from 'node:readline'
-import { printTable } from './common'
+import { numberArgument as argument, printTable, startBenchServer } from './common'
 
 interface AutocannonResult {
   requests: { average: number }
@@ -32,11 +29,6 @@ type Autocannon = (options: {
   duration: number
   headers: Record<string, string>
 }) => Promise<AutocannonResult>
-
-const argument = (name: string, fallback: number) => {
-  const i = process.argv.indexOf(`--${name}`)
-  return i === -1 ? fallback : Number(process.argv[i + 1])
-}
 
 interface Fixture {
   url: string
@@ -54,17 +46,9 @@ interface RanStatement {
 }
 
 async function serve(records: number): Promise<void> {
-  const { startServer } = await import('../server/src/server')
-  const { silentLogger } = await import('../server/src/logger')
   const { Hono } = await import('hono')
   const { serve: listen } = await import('@hono/node-server')
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-bench-'))
-  const server = await startServer({
-    port: 0,
-    dataDir,
-    log: silentLogger,
-    settings: { adminPassword: 'bench-admin-password', seedDemoData: false },
-  })
+  const { server, stop: stopServer } = await startBenchServer()
   const ctx = server.ctx
   const user = ctx.records.insert('users', { email: 'bench@test.local', role: 'customer' })
   const other = ctx.records.insert('users', { email: 'other@test.local', role: 'customer' })
@@ -144,8 +128,7 @@ async function serve(records: number): Promise<void> {
   console.log(JSON.stringify(fixture))
   const stop = async () => {
     bareServer.close()
-    await server.close()
-    rmSync(dataDir, { recursive: true, force: true })
+    await stopServer()
     process.exit(0)
   }
   process.on('SIGTERM', stop)
