@@ -49,8 +49,8 @@ const stepLine = (n: number, title: string) => screen.findByText(`مرحله‌�
 const describeProblem = (text: string) =>
   fireEvent.change(screen.getByLabelText('مشکل خودرو را توضیح دهید'), { target: { value: text } })
 
-/** From a fresh wizard of an owner with one car to the review, with a typed place and tomorrow at 9. */
-async function walkToReview(place = { city: 'تهران', address: 'خیابان آزادی، پلاک ۱۲' }) {
+/** From a fresh wizard of an owner with one car to the step of the place and the time. */
+async function walkToPlaceStep() {
   await waitFor(() => expect(button('بعدی')).toBeEnabled())
   await next()
   await userEvent.click(await screen.findByRole('button', { name: 'تعمیر سیستم ترمز' }))
@@ -59,6 +59,11 @@ async function walkToReview(place = { city: 'تهران', address: 'خیابان
   describeProblem('موقع ترمز گرفتن صدای جیرجیر می‌آید.')
   await next()
   await stepLine(4, 'آدرس و زمان')
+}
+
+/** From a fresh wizard of an owner with one car to the review, with a typed place and tomorrow at 9. */
+async function walkToReview(place = { city: 'تهران', address: 'خیابان آزادی، پلاک ۱۲' }) {
+  await walkToPlaceStep()
   fireEvent.change(screen.getByLabelText('شهر'), { target: { value: place.city } })
   fireEvent.change(screen.getByLabelText('آدرس دقیق محل خودرو'), { target: { value: place.address } })
   await userEvent.click(button('فردا'))
@@ -324,14 +329,7 @@ describe('NewRequestWizardPage', () => {
     const owner = await server.world.customer()
     server.world.records.vehicle(owner)
     await open(owner)
-    await waitFor(() => expect(button('بعدی')).toBeEnabled())
-    await next()
-    await userEvent.click(await screen.findByRole('button', { name: 'تعمیر سیستم ترمز' }))
-    await next()
-    await stepLine(3, 'شرح مشکل')
-    describeProblem('موقع ترمز گرفتن صدای جیرجیر می‌آید.')
-    await next()
-    await stepLine(4, 'آدرس و زمان')
+    await walkToPlaceStep()
     // twenty minutes later, past midnight, with no timer fired meanwhile
     vi.setSystemTime(at(24, 10))
     act(() => vi.advanceTimersByTime(30_000))
