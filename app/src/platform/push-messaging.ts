@@ -80,9 +80,12 @@ export async function loadFirebaseMessaging(
     },
     getToken,
     onTokenRefresh(listener) {
-      // the web client renews its token when asked for it; ask whenever the app comes back
+      // the web client renews its token when asked for it; ask whenever the app comes back, once
+      // notifications are allowed: before, the push client would put the permission question
+      // again on each return (or fail where it was refused)
       const check = () => {
         if (win.document.visibilityState !== 'visible') return
+        if (notificationApi(win)?.permission !== 'granted') return
         const before = lastToken
         getToken()
           .then((token) => {
