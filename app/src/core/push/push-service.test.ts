@@ -330,6 +330,23 @@ describe('device registration', () => {
     expect(messaging.refreshListeners).toBe(0)
   })
 
+  it('a token refused at sign-in still follows the renewals: allowed later in the settings, it is uploaded', async () => {
+    const messaging = createMemoryPushMessaging({ failGetToken: true })
+    const { push } = await setUp({ firebase: true, messaging })
+    const account = await server.world.user('customer')
+    const client = await clientOf(account.id)
+    await push.registerForUser(client)
+    expect(server.ctx.domain.pushTokens.of(account.id)).toEqual([])
+    expect(messaging.refreshListeners).toBe(1)
+
+    // the user allows the notifications and comes back: push hands out its token
+    const send = vi.spyOn(client, 'send')
+    messaging.refreshToken('device-token-1')
+    await vi.waitFor(() => expect(send).toHaveBeenCalledOnce())
+    await send.mock.results[0]!.value
+    expect(server.ctx.domain.pushTokens.of(account.id)).toEqual(['device-token-1'])
+  })
+
   it('a sign-out during a renewal’s upload removes the renewed token', async () => {
     const { push, messaging } = await setUp({ firebase: true })
     const account = await server.world.user('customer')

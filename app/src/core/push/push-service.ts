@@ -172,6 +172,12 @@ export function createPushService(options: PushServiceOptions = {}) {
         await push.requestPermission()
         const token = await push.getToken()
         if (token) await sendToken(client, token)
+      } catch (error) {
+        log('push token registration failed', error)
+      }
+      // followed even when no token came (the notifications refused): one allowed later in the
+      // settings comes as a renewal, and is uploaded then
+      try {
         tokenRefreshSubscription?.()
         tokenRefreshSubscription = push.onTokenRefresh((next) => void sendToken(client, next))
       } catch (error) {
