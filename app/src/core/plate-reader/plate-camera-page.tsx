@@ -9,6 +9,7 @@ import Tooltip from '@mui/material/Tooltip'
 import Typography from '@mui/material/Typography'
 import { useEffect, useRef, useState, type MouseEvent } from 'react'
 import { CameraError, chooseCamera, type CameraController, type CameraFacility } from '../../platform/camera'
+import type { TemporaryDirectory } from '../../platform/temporary-directory'
 import { log } from '../utils/log'
 import { showSnackbar } from '../widgets/app-snackbar-host'
 import type { DialogControls } from '../widgets/dialog-host'
@@ -245,9 +246,11 @@ export function PlateCameraPage({ controls, platform }: PlateCameraPageProps) {
     if (!c || busy.current || w <= 0 || h <= 0) return
     busy.current = true
     setCapturing(true)
-    const dir = await platform.temporaryDirectory()
+    let dir: TemporaryDirectory | null = null
     let picture: string | null = null
     try {
+      // a directory that cannot be opened fails the capture like any other step
+      dir = await platform.temporaryDirectory()
       picture = await c.takePicture()
       if (torch.current) {
         torch.current = false
@@ -271,7 +274,7 @@ export function PlateCameraPage({ controls, platform }: PlateCameraPageProps) {
         showSnackbar(captureFailedText)
       }
     } finally {
-      if (picture) await dir.delete(picture).catch(() => undefined)
+      if (dir && picture) await dir.delete(picture).catch(() => undefined)
     }
   }
 

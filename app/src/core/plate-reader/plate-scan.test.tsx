@@ -302,14 +302,27 @@ describe('scanPlate from the camera', () => {
     expect(platform.camera.calls.filter((c) => c === 'picture')).toHaveLength(1)
   })
 
-  it('a failed capture shows the snack bar and the camera stays ready', async () => {
+  it.each([
+    {
+      name: 'the camera takes no picture',
+      platform: () => cameraScan({ camera: { pictureError: new Error('busy') } }),
+    },
+    {
+      // a browser without the private file system (a private window)
+      name: 'the temporary directory cannot be opened',
+      platform: () => ({
+        ...cameraScan(),
+        temporaryDirectory: () => Promise.reject(new DOMException('no storage', 'SecurityError')),
+      }),
+    },
+  ])('$name: the snack bar, and the camera stays ready', async ({ platform }) => {
     vi.spyOn(console, 'debug').mockImplementation(() => {})
-    const platform = cameraScan({ camera: { pictureError: new Error('busy') } })
-    renderScan(platform)
+    renderScan(platform())
     await choose('گرفتن عکس')
     await userEvent.click(await screen.findByRole('button', { name: 'گرفتن عکس' }))
     await screen.findByText(captureFailedText)
-    expect(screen.getByRole('button', { name: 'گرفتن عکس' })).toBeInTheDocument()
+    const shutter = screen.getByRole('button', { name: 'گرفتن عکس' })
+    expect(within(shutter).queryByRole('progressbar')).toBeNull()
   })
 
   it('closing the calling screen while the camera is open gives none and opens no scan page', async () => {
