@@ -151,6 +151,11 @@ export function createBrowserAudioRecorder(deps: BrowserRecorderDeps): AudioReco
           stopTracks(stream)
           return false
         }
+        // a second question asked meanwhile (a double tap) was answered first: one stream is enough
+        if (granted) {
+          stopTracks(stream)
+          return true
+        }
         granted = stream
         return true
       } catch (error) {

@@ -184,4 +184,18 @@ describe('ChatPage', () => {
     expect(microphone.tracks.filter((track) => !track.stopped)).toEqual([])
     expect(microphone.recording).toBe(0)
   })
+
+  it('a double tap on the microphone while it is being asked for records once and keeps no second one open', async () => {
+    const request = accepted()
+    const microphone = createFakeMicrophone()
+    await openChat(request.id, [], microphone.audio)
+    await screen.findByText(chatEmptyLines[0])
+    const mic = screen.getByRole('button', { name: 'پیام صوتی' })
+    await userEvent.click(mic)
+    await userEvent.click(mic)
+    await waitFor(() => expect(microphone.asked).toBe(2))
+    microphone.release()
+    await waitFor(() => expect(microphone.recording).toBe(1))
+    expect(microphone.tracks.filter((track) => !track.stopped)).toHaveLength(1)
+  })
 })
