@@ -67,7 +67,10 @@ export function AdminDashboardPage() {
         void invalidate(pendingCaseDeletionsProvider())
       }}
     >
-      <Box sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '14px' }}>
+      {/* on a laptop's width the count cards, square-ish, would grow taller than the window */}
+      <Box
+        sx={{ p: '16px', display: 'flex', flexDirection: 'column', gap: '14px', maxWidth: 720, mx: 'auto' }}
+      >
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px' }}>
           {counts.map((c, i) => (
             <StatCard
