@@ -1,5 +1,6 @@
+import sharp from 'sharp'
 import { expect, test } from '../support/fixtures'
-import { accountId, storeSession } from '../support/stored-session'
+import { accountId, storeSession, visitInApp } from '../support/stored-session'
 
 /** The laptops, the desktop and the tablet the web build is opened on. */
 const screens = [
@@ -27,6 +28,43 @@ for (const screen of screens) {
       for (const shown of [...(await counts.all()), deletions]) {
         const box = (await shown.boundingBox())!
         expect(box.y + box.height).toBeLessThanOrEqual(screen.height)
+      }
+    })
+
+    test('a customer with a mouse brings each of a product’s pictures into view', async ({
+      page,
+      server,
+    }) => {
+      const { records } = server.world
+      const customer = records.customer({ passwordSkipped: true })
+      const photos = await Promise.all(
+        ['#B91C1C', '#0F766E', '#7C3AED'].map(async (background, i) => ({
+          name: `p${i}.jpg`,
+          data: await sharp({ create: { width: 1200, height: 900, channels: 3, background } })
+            .jpeg()
+            .toBuffer(),
+        })),
+      )
+      const product = records.product(records.seller(), { title: 'لنت ترمز جلو' }, photos)
+      await storeSession(page, server, customer.id)
+      await page.goto(server.url)
+      await expect(page).toHaveURL(/\/customer\/dashboard$/)
+      await visitInApp(page, `/shop/product/${product.id}`)
+
+      const pictures = page.getByTestId('product-pictures')
+      for (const n of [2, 3, 1]) {
+        await page.getByRole('button', { name: `تصویر ${n}`, exact: true }).click()
+        const frame = (await pictures.boundingBox())!
+        await expect(async () => {
+          const shown = (await pictures.getByRole('img', { name: `لنت ترمز جلو ${n}` }).boundingBox())!
+          expect(Math.abs(shown.x - frame.x)).toBeLessThan(2)
+        }).toPass()
+        await expect(
+          page
+            .getByTestId('picture-dots')
+            .locator('> *')
+            .nth(n - 1),
+        ).toHaveAttribute('data-current', 'true')
       }
     })
   })

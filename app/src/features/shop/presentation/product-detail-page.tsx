@@ -9,12 +9,13 @@ import RemoveRoundedIcon from '@mui/icons-material/RemoveRounded'
 import StorefrontRoundedIcon from '@mui/icons-material/StorefrontRounded'
 import Avatar from '@mui/material/Avatar'
 import Box from '@mui/material/Box'
+import ButtonBase from '@mui/material/ButtonBase'
 import Card from '@mui/material/Card'
 import CardActionArea from '@mui/material/CardActionArea'
 import Chip from '@mui/material/Chip'
 import IconButton from '@mui/material/IconButton'
 import Typography from '@mui/material/Typography'
-import { useState, type ReactNode } from 'react'
+import { useRef, useState, type ReactNode } from 'react'
 import { invalidate, useAppQuery } from '../../../core/providers/app-query'
 import { useCurrentUserId } from '../../../core/providers/app-services-context'
 import { useAppNavigator } from '../../../core/router/app-navigator-context'
@@ -44,10 +45,22 @@ export function stockText(stock: number): string {
   return `فقط ${Fmt.number(stock)} عدد`
 }
 
-/** The product's pictures, swiped sideways, with a dot for each when there are two or more. */
+/**
+ * The product's pictures, swiped sideways, with a dot for each when there are
+ * two or more; a click on a dot, or Enter on it, shows its picture: a mouse
+ * or a keyboard cannot swipe.
+ */
 function Pictures({ product }: { readonly product: Product }) {
   const [index, setIndex] = useState(0)
+  const strip = useRef<HTMLDivElement>(null)
   const urls = product.imageUrls
+  const show = (i: number) => {
+    const el = strip.current
+    if (!el) return
+    // right to left, the strip scrolls to negative offsets
+    const sign = getComputedStyle(el).direction === 'rtl' ? -1 : 1
+    el.scrollLeft = sign * i * el.clientWidth
+  }
   return (
     <Box sx={{ position: 'relative', aspectRatio: '1.1 / 1', bgcolor: 'raisedContainer' }}>
       {urls.length === 0 ? (
@@ -55,6 +68,7 @@ function Pictures({ product }: { readonly product: Product }) {
       ) : (
         <Box
           data-testid="product-pictures"
+          ref={strip}
           onScroll={(event) => {
             const el = event.currentTarget
             setIndex(Math.round(Math.abs(el.scrollLeft) / Math.max(1, el.clientWidth)))
@@ -87,9 +101,12 @@ function Pictures({ product }: { readonly product: Product }) {
           }}
         >
           {urls.map((url, i) => (
-            <Box
+            <ButtonBase
               key={url}
               data-current={i === index}
+              aria-label={`تصویر ${i + 1}`}
+              aria-current={i === index || undefined}
+              onClick={() => show(i)}
               sx={{
                 width: i === index ? 18 : 7,
                 height: 7,
