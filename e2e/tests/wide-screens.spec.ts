@@ -67,5 +67,34 @@ for (const screen of screens) {
         ).toHaveAttribute('data-current', 'true')
       }
     })
+
+    test('a product’s name and price show above the buying bar on the first screen', async ({
+      page,
+      server,
+    }) => {
+      const { records } = server.world
+      const customer = records.customer({ passwordSkipped: true })
+      const photo = {
+        name: 'p.jpg',
+        data: await sharp({ create: { width: 1200, height: 900, channels: 3, background: '#0F766E' } })
+          .jpeg()
+          .toBuffer(),
+      }
+      const product = records.product(records.seller(), { title: 'فیلتر هوای پژو' }, [photo])
+      await storeSession(page, server, customer.id)
+      await page.goto(server.url)
+      await expect(page).toHaveURL(/\/customer\/dashboard$/)
+      await visitInApp(page, `/shop/product/${product.id}`)
+
+      await expect(page.getByRole('img', { name: 'فیلتر هوای پژو 1' })).toBeVisible()
+      const bar = (await page.getByTestId('buying-bar').boundingBox())!
+      for (const shown of [
+        page.getByRole('heading', { name: 'فیلتر هوای پژو' }),
+        page.getByTestId('price'),
+      ]) {
+        const box = (await shown.boundingBox())!
+        expect(box.y + box.height).toBeLessThanOrEqual(bar.y)
+      }
+    })
   })
 }

@@ -187,7 +187,18 @@ function Details({ product }: { readonly product: Product }) {
   const discount = discountPercent(product)
   const inStock = product.stock >= 1
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', pb: '110px' }}>
+    // a phone's column on a wider window too: the picture, as wide as the page, would be taller than the window
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: '12px',
+        pb: '110px',
+        width: '100%',
+        maxWidth: 480,
+        mx: 'auto',
+      }}
+    >
       <Pictures product={product} />
       <Box sx={{ px: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
         <Typography variant="titleLarge" component="h2" sx={{ fontWeight: 800 }}>
