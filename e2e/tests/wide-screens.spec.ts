@@ -96,5 +96,30 @@ for (const screen of screens) {
         expect(box.y + box.height).toBeLessThanOrEqual(bar.y)
       }
     })
+
+    test('a new request’s step of services shows three rows of them on the first screen', async ({
+      page,
+      server,
+    }) => {
+      const { records } = server.world
+      const customer = records.customer({ passwordSkipped: true })
+      records.vehicle(customer)
+      await storeSession(page, server, customer.id)
+      await page.goto(server.url)
+      await expect(page).toHaveURL(/\/customer\/dashboard$/)
+      await visitInApp(page, '/requests/new')
+      const next = page.getByRole('button', { name: 'بعدی' })
+      await next.click()
+      await expect(page.getByText('مرحله‌ی 2 از 5: نوع خدمت')).toBeVisible()
+
+      // a phone shows four rows or more; the rest is a scroll away
+      const services = page.getByRole('main').getByRole('button')
+      await expect(services.nth(8)).toBeVisible()
+      const bar = (await next.boundingBox())!
+      for (const service of (await services.all()).slice(0, 9)) {
+        const box = (await service.boundingBox())!
+        expect(box.y + box.height).toBeLessThanOrEqual(bar.y)
+      }
+    })
   })
 }

@@ -28,7 +28,16 @@ export function CategoryGrid<T extends CategoryGridItem>({
   onSelect,
 }: CategoryGridProps<T>) {
   return (
-    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: '12px' }}>
+    // three to a row at a phone's width on a wider window too: the tiles keep their shape and would grow taller than it
+    <Box
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
+        gap: '12px',
+        maxWidth: 480,
+        mx: 'auto',
+      }}
+    >
       {categories.map((category) => {
         const selected = category.id === selectedId
         const Icon = categoryIconFor(category.iconName)
