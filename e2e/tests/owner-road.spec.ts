@@ -88,6 +88,12 @@ test('a car owner’s road through two offers to her review, and what each of he
   })
   expect(history).toHaveLength(1)
   await expect(page.getByText(String(history[0]!.description)).last()).toBeVisible()
+  // the work ended without a report: its case reads as done to the end, on the car's page and its own
+  await expect(page.getByRole('progressbar', { name: 'پیشرفت کار' })).toHaveAttribute('aria-valuenow', '100')
+  await page.getByText('تحویل‌شده').click()
+  await expect(page).toHaveURL(/\/customer\/job-case\/\w+$/)
+  await expect(page.getByText('کار تمام شد - آماده‌ی تحویل')).toBeVisible()
+  await expect(page.getByText('۱۰۰٪')).toBeVisible()
 
   // each notification of the road opens the page of what it tells
   const opens: Record<string, RegExp> = {

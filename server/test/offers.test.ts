@@ -407,7 +407,12 @@ describe('update-order-status', () => {
     })
     const { jobCaseId } = await post(chosen.pb, 'workbench/open-case', { requestId: request.id })
     await move(chosen.pb, request.id, 'completed')
-    expect(stored('job_cases', jobCaseId).status).toBe('completed')
+    // closed at its stage, yet done to the end: a finished case never reads 5 %
+    expect(stored('job_cases', jobCaseId)).toMatchObject({
+      status: 'completed',
+      stage: 'reception',
+      progressPercent: 100,
+    })
     const late = await refusal(
       chosen.pb.collection('job_case_updates').create({ jobCaseId, stage: 'repair', note: '' }),
     )

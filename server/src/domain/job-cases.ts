@@ -414,9 +414,10 @@ export class JobCases {
   }
 
   /**
-   * An order ended without a report: its case, still open, is closed where it
-   * stands, taking no more updates and no longer holding the car; the service
-   * goes into the vehicle's history as a case's end would put it there.
+   * An order ended without a report: its case, still open, is closed at the
+   * stage where it stands but done to the end (100 %, as its pages show a
+   * finished case), taking no more updates and no longer holding the car; the
+   * service goes into the vehicle's history as a case's end would put it there.
    */
   closeForOrder(requestId: string): void {
     const { ctx } = this
@@ -424,7 +425,7 @@ export class JobCases {
       id: requestId,
     })
     for (const jobCase of open) {
-      ctx.records.patch('job_cases', jobCase.id, { status: 'completed' })
+      ctx.records.patch('job_cases', jobCase.id, { status: 'completed', progressPercent: stagePercent.ready })
       this.addToHistory(jobCase)
     }
   }
