@@ -61,12 +61,30 @@ test('a workshop’s day: the paid case given to a worker, the held and released
     .click()
   await expect(staff.page).toHaveURL(new RegExp(`/specialist/workbench/${caseId}$`))
   await expect(staff.page.getByRole('listitem').filter({ hasText: 'مسئول پرونده' })).toContainText('شما')
+  // the worker reports the diagnosis; the workshop's home counts the case at that stage
+  await staff.page.getByRole('button', { name: 'ثبت گزارش کار' }).click()
+  await expect(staff.page).toHaveURL(new RegExp(`/specialist/workbench/${caseId}/add-update$`))
+  await staff.page
+    .getByRole('group', { name: 'مرحله‌ی کار' })
+    .getByRole('button', { name: 'عیب‌یابی' })
+    .click()
+  await staff.page.getByLabel('توضیح برای مشتری', { exact: true }).fill('لنت‌های جلو تمام شده است.')
+  await staff.page.getByRole('button', { name: 'ثبت و ارسال برای مشتری' }).click()
+  await expect(staff.page).toHaveURL(new RegExp(`/specialist/workbench/${caseId}$`))
+  await expect(staff.page.getByText('لنت‌های جلو تمام شده است.')).toBeVisible()
+  await expect(page.getByText('لنت‌های جلو تمام شده است.')).toBeVisible()
+  expect(server.ctx.records.get('job_cases', caseId)).toMatchObject({
+    stage: 'diagnosis',
+    progressPercent: 20,
+  })
 
   // while the work goes on, the home counts the order and its open case, and the money is held
   await visitInApp(page, '/specialist/dashboard')
   await expect(stat(page, 'سفارش فعال', 1)).toBeVisible()
   await expect(stat(page, 'کار ترمز', 1)).toBeVisible()
   await expect(page.getByRole('button', { name: 'میز کار ترمز 1 کار باز' })).toBeVisible()
+  await expect(page.getByRole('button', { name: 'عیب‌یابی: 1' })).toBeVisible()
+  await expect(page.getByRole('button', { name: 'پذیرش خودرو: 0' })).toBeVisible()
   await visitInApp(page, '/specialist/earnings')
   await expect(tile(page, 'در امانت')).toContainText(`${payoutTotal} تومان`)
   await expect(tile(page, 'آماده‌ی تسویه')).toContainText('0 تومان')
