@@ -7,10 +7,12 @@ import {
   asksForBrakeRepair,
   confirmsDelivery,
   customerSignsIn,
+  endsWithoutReport,
   findsWorkDelivered,
   movesEarningsToWallet,
   offersWithPricedLine,
   openAs,
+  paymentCard,
   payoutTotal,
   paysThroughGateway,
   phone,
@@ -264,4 +266,40 @@ test('a new workshop’s start: signed up by code, set up, approved, open for wo
     selectedSpecialistId: account.id,
   })
   expect([...owner.errors, ...errors]).toEqual([])
+})
+
+test('a disputed delivery keeps the workshop’s money held on its earnings page, its orders and its notifications', async ({
+  browser,
+  server,
+  tiles,
+}) => {
+  test.setTimeout(120_000)
+  const { owner, shop, request } = await roadToWorkStarted({ browser, server, tiles })
+  const { page } = shop
+  await endsWithoutReport(shop)
+  await findsWorkDelivered(owner)
+  await paymentCard(owner.page).getByRole('button', { name: 'مشکلی هست؟ ثبت اعتراض' }).click()
+  const dialog = owner.page.getByRole('dialog', { name: 'ثبت اعتراض' })
+  await dialog.getByLabel('چه مشکلی پیش آمده؟').fill('ترمز هنوز صدا می‌دهد و کار کامل نشده است.')
+  await dialog.getByRole('button', { name: 'ثبت اعتراض' }).click()
+  await expect(
+    owner.page.getByText('اعتراض ثبت شد. مبلغ تا بررسی پشتیبانی نزد ولمورا می‌ماند.'),
+  ).toBeVisible()
+  expect(server.ctx.domain.orderPayments.shownPayment(request.id)?.status).toBe('disputed')
+
+  await visitInApp(page, '/specialist/earnings')
+  await page.reload()
+  await expect(tile(page, 'در امانت')).toContainText(`${payoutTotal} تومان`)
+  await expect(tile(page, 'آماده‌ی تسویه')).toContainText('0 تومان')
+  await expect(page.getByText('اعتراض مشتری - در حال بررسی')).toBeVisible()
+  await expect(page.getByRole('button', { name: 'انتقال', exact: true })).toBeDisabled()
+  // the order's card says so too, and the dispute's notification leads back to the earnings
+  await visitInApp(page, '/specialist/orders')
+  await page.getByRole('tab', { name: 'گذشته' }).click()
+  await expect(page.getByText('اعتراض مشتری - مبلغ تا رأی پشتیبانی قفل است')).toBeVisible()
+  await visitInApp(page, '/notifications')
+  await page.getByTestId('notification-tile').filter({ hasText: 'اعتراض مشتری' }).click()
+  await expect(page).toHaveURL(/\/specialist\/earnings$/)
+  await expect(tile(page, 'در امانت')).toContainText(`${payoutTotal} تومان`)
+  expect([...owner.errors, ...shop.errors]).toEqual([])
 })
