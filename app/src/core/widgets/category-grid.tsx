@@ -4,6 +4,7 @@ import { alpha } from '@mui/material/styles'
 import Typography from '@mui/material/Typography'
 import { categoryIconFor } from '../utils/category-icons'
 import { clampLines } from '../theme/line-clamp'
+import { phoneColumn } from '../theme/phone-column'
 
 /** What the grid shows of a service category. */
 export interface CategoryGridItem {
@@ -34,8 +35,7 @@ export function CategoryGrid<T extends CategoryGridItem>({
         display: 'grid',
         gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
         gap: '12px',
-        maxWidth: 480,
-        mx: 'auto',
+        ...phoneColumn,
       }}
     >
       {categories.map((category) => {

@@ -37,6 +37,7 @@ import { useCartController } from '../shop-providers'
 import { DiscountBadge, NoProductImage } from './widgets/product-card'
 import { sellerTerms } from './widgets/seller-terms'
 import { CartButton } from './widgets/cart-button'
+import { phoneColumn } from '../../../core/theme/phone-column'
 
 /** The stock as the page words it: none, a few left, or plenty. */
 export function stockText(stock: number): string {
@@ -195,8 +196,7 @@ function Details({ product }: { readonly product: Product }) {
         gap: '12px',
         pb: '110px',
         width: '100%',
-        maxWidth: 480,
-        mx: 'auto',
+        ...phoneColumn,
       }}
     >
       <Pictures product={product} />
