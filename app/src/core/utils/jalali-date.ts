@@ -1,5 +1,8 @@
 import { isLeapJalaaliYear, j2d, toGregorian, toJalaali } from 'jalaali-js'
 
+/** Iran keeps UTC+03:30 all year: the day the server and the marketplace count by. */
+export const tehranOffsetMs = 3.5 * 3600_000
+
 /** A day of the Jalali (Solar Hijri) calendar. */
 export interface JalaliDate {
   readonly year: number

@@ -1,4 +1,5 @@
 import { AmountFormatError, Fmt } from '../../../core/utils/formatters'
+import { tehranOffsetMs } from '../../../core/utils/jalali-date'
 import type { DiscountCodeRecord, NewDiscountCode } from '../data/admin-finance-repository'
 
 const codePattern = /^[A-Z0-9]{3,30}$/
@@ -48,11 +49,14 @@ function amountOf(typed: string): number {
   }
 }
 
-/** The last moment of the local day of `day`: a code given a day runs through all of it. */
+/**
+ * The last moment in Tehran of the day picked (the picker's day on the
+ * console's calendar): a code given a day runs through all of that day where
+ * it is used and checked, whatever zone the console's device is set to.
+ */
 function endOfDay(day: Date): Date {
-  const end = new Date(day.getTime())
-  end.setHours(23, 59, 59, 999)
-  return end
+  const nextMidnight = Date.UTC(day.getFullYear(), day.getMonth(), day.getDate() + 1)
+  return new Date(nextMidnight - tehranOffsetMs - 1)
 }
 
 /** The new code the fields describe, or the problem text when the code or the per cent is wrong. */

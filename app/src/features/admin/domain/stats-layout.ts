@@ -1,5 +1,5 @@
 import type { BarDatum } from '../../../core/widgets/simple-bar-chart'
-import { toJalaliDate } from '../../../core/utils/jalali-date'
+import { tehranOffsetMs, toJalaliDate } from '../../../core/utils/jalali-date'
 import { asJsonMap, type JsonMap } from '../../../shared/models/model-schema'
 
 const dayMs = 24 * 3600_000
@@ -25,9 +25,6 @@ const numberIn = (row: JsonMap, key: string) => {
   const value = row[key]
   return typeof value === 'number' && Number.isFinite(value) ? value : 0
 }
-
-/** Iran keeps UTC+03:30 all year; the report's days are Tehran's. */
-const tehranOffsetMs = 3.5 * 3600_000
 
 /** The report's last day, "YYYY-MM-DD" by the server's clock, as that date's UTC midnight; none when not sent. */
 function serverToday(report: JsonMap): number | null {

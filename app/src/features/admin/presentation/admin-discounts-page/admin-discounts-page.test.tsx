@@ -157,9 +157,10 @@ describe('AdminDiscountsPage', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: 'ساخت' }))
     expect(within(await cardOf('UNTILDAY')).getByText(new RegExp(`تا ${Fmt.date(day)}`))).toBeInTheDocument()
 
-    // the code is still good in the last minute of that day
-    const lastMinute = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 23, 59)
+    // the code is still good in the last minute of that day in Tehran, where it is used, and no longer
+    const tehranMidnight = Date.UTC(day.getFullYear(), day.getMonth(), day.getDate() + 1) - 3.5 * 3600_000
     const expires = Date.parse(String(stored('UNTILDAY')?.expiresAt).replace(' ', 'T'))
-    expect(expires).toBeGreaterThan(lastMinute.getTime())
+    expect(expires).toBeGreaterThan(tehranMidnight - 60_000)
+    expect(expires).toBeLessThan(tehranMidnight)
   })
 })
