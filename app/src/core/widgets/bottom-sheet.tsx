@@ -25,6 +25,8 @@ export function BottomSheet({
     <Drawer
       anchor="bottom"
       open={open}
+      // at the dialogs' level, not beneath it: a sheet opened from a dialog (a date picker) comes above it
+      sx={{ zIndex: (theme) => theme.zIndex.modal }}
       onClose={() => {
         if (!busy) onClose()
       }}
