@@ -73,32 +73,35 @@ test.describe('the admin console', () => {
     await expect(desk.getByText(/^20٪ - سقف 300٬000 تومان - استفاده 1 از 10/)).toBeVisible()
   })
 
-  test('a code given an expiry day on a console set to Berlin runs to that day in Tehran', async ({
-    browser,
-    server,
-  }) => {
-    const adminId = accountId(server, { email: server.ctx.config.adminEmail })
-    const abroad = await (await browser.newContext({ ...phone, timezoneId: 'Europe/Berlin' })).newPage()
-    await storeSession(abroad, server, adminId)
-    await abroad.goto(`${server.url}/admin/discounts`)
-    await abroad.getByRole('button', { name: 'کد جدید' }).click()
-    const dialog = abroad.getByRole('dialog', { name: 'کد تخفیف جدید' })
-    await dialog.getByLabel('کد (مثلاً MEHR10)').fill('SAFAR10')
-    await dialog.getByRole('button', { name: 'بدون تاریخ انقضا' }).click()
-    await abroad.getByRole('button', { name: 'تأیید' }).click()
-    const chosen = dialog.getByRole('button', { name: /^انقضا: / })
-    const day = ((await chosen.textContent()) ?? '').replace('انقضا: ', '').trim()
-    expect(day).toMatch(/^\d{4}\/\d{2}\/\d{2}$/)
-    await dialog.getByRole('button', { name: 'ساخت' }).click()
-    await expect(abroad.getByRole('heading', { name: 'SAFAR10' })).toBeVisible()
+  for (const zone of ['Europe/Berlin', 'Asia/Dubai']) {
+    test(`a code given an expiry day on a console set to ${zone} runs to that day in Tehran`, async ({
+      browser,
+      server,
+    }) => {
+      const adminId = accountId(server, { email: server.ctx.config.adminEmail })
+      const abroad = await (await browser.newContext({ ...phone, timezoneId: zone })).newPage()
+      await storeSession(abroad, server, adminId)
+      await abroad.goto(`${server.url}/admin/discounts`)
+      await abroad.getByRole('button', { name: 'کد جدید' }).click()
+      const dialog = abroad.getByRole('dialog', { name: 'کد تخفیف جدید' })
+      await dialog.getByLabel('کد (مثلاً MEHR10)').fill('SAFAR10')
+      await dialog.getByRole('button', { name: 'بدون تاریخ انقضا' }).click()
+      await abroad.getByRole('button', { name: 'تأیید' }).click()
+      const chosen = dialog.getByRole('button', { name: /^انقضا: / })
+      const day = ((await chosen.textContent()) ?? '').replace('انقضا: ', '').trim()
+      expect(day).toMatch(/^\d{4}\/\d{2}\/\d{2}$/)
+      await dialog.getByRole('button', { name: 'ساخت' }).click()
+      const terms = new RegExp(`^10٪ - .*تا ${day} - `)
+      await expect(abroad.getByText(terms)).toBeVisible()
 
-    // the console at home reads the same day, and the server keeps the code to that day's last moment in Tehran
-    const home = await openAs(browser, server, adminId, '/admin/discounts')
-    await expect(home.getByText(new RegExp(`^10٪ - .*تا ${day}`))).toBeVisible()
-    const expiresAt = String(server.ctx.records.first('discount_codes', 'code = "SAFAR10"')?.expiresAt)
-    const inTehran = new Date(Date.parse(expiresAt.replace(' ', 'T')) + 3.5 * 3600_000).toISOString()
-    expect(inTehran.slice(11, 23)).toBe('23:59:59.999')
-  })
+      // the console at home reads the same day, and the server keeps the code to that day's last moment in Tehran
+      const home = await openAs(browser, server, adminId, '/admin/discounts')
+      await expect(home.getByText(terms)).toBeVisible()
+      const expiresAt = String(server.ctx.records.first('discount_codes', 'code = "SAFAR10"')?.expiresAt)
+      const inTehran = new Date(Date.parse(expiresAt.replace(' ', 'T')) + 3.5 * 3600_000).toISOString()
+      expect(inTehran.slice(11, 23)).toBe('23:59:59.999')
+    })
+  }
 
   test('an admin answers the ticket a user sent, and the user reads the answer on their support page', async ({
     browser,

@@ -2,7 +2,8 @@ import { toJalaali } from 'jalaali-js'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { jalaliToLocalDate } from '../../../core/utils/jalali-date'
 import type { NewDiscountCode } from '../data/admin-finance-repository'
-import { readDiscountCodeFields } from './discount-forms'
+import { DiscountCodeRecord } from '../data/admin-finance-repository'
+import { discountCodeSubtitle, readDiscountCodeFields } from './discount-forms'
 
 const fields = { code: 'UNTIL', percent: '10', ceiling: '', usageLimit: '100', description: '' }
 
@@ -13,6 +14,8 @@ function inTehran(moment: Date): string {
   const time = shifted.toISOString().slice(11, 23)
   return `${jy}/${jm}/${jd} ${time}`
 }
+
+const stored = DiscountCodeRecord.fromJson({ id: 'c1', code: 'UNTIL', percentOff: 10, source: 'admin' })
 
 describe('a console code’s expiry day, on a device in another zone', () => {
   let savedTz: string | undefined
@@ -33,11 +36,18 @@ describe('a console code’s expiry day, on a device in another zone', () => {
   ]
   const cases = zones.flatMap((zone) => days.map((day) => ({ zone, ...day })))
 
-  it.each(cases)('$zone, $name: the code runs to the last moment of that day in Tehran', (c) => {
-    process.env.TZ = c.zone
-    // the date picker gives the picked day at noon on the device's clock
-    const picked = jalaliToLocalDate({ year: c.year, month: c.month, day: c.day }, 12)
-    const code = readDiscountCodeFields({ ...fields, expiry: picked }) as NewDiscountCode
-    expect(inTehran(code.expiresAt!)).toBe(`${c.year}/${c.month}/${c.day} 23:59:59.999`)
-  })
+  it.each(cases)(
+    '$zone, $name: the code runs to the last moment of that day in Tehran, and is listed with it',
+    (c) => {
+      process.env.TZ = c.zone
+      // the date picker gives the picked day at noon on the device's clock
+      const picked = jalaliToLocalDate({ year: c.year, month: c.month, day: c.day }, 12)
+      const code = readDiscountCodeFields({ ...fields, expiry: picked }) as NewDiscountCode
+      expect(inTehran(code.expiresAt!)).toBe(`${c.year}/${c.month}/${c.day} 23:59:59.999`)
+
+      const listed: DiscountCodeRecord = { ...stored, expiresAt: code.expiresAt }
+      const day = `${c.year}/${String(c.month).padStart(2, '0')}/${String(c.day).padStart(2, '0')}`
+      expect(discountCodeSubtitle(listed)).toContain(`تا ${day} -`)
+    },
+  )
 })

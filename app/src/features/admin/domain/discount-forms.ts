@@ -16,6 +16,16 @@ export function discountSourceLabel(source: string): string {
 /** A code's per cent as the server takes it off: whole ones grouped, a fraction kept (12.5 stays 12.5). */
 const percentText = (percent: number) => (Number.isInteger(percent) ? Fmt.number(percent) : String(percent))
 
+/**
+ * The Tehran day of a moment, as that day's noon on this device: a code runs
+ * to the end of a Tehran day, which on a console east of Tehran (Dubai) is
+ * already the next morning and would be named as the next day.
+ */
+function tehranDayOf(moment: Date): Date {
+  const tehran = new Date(moment.getTime() + tehranOffsetMs)
+  return new Date(tehran.getUTCFullYear(), tehran.getUTCMonth(), tehran.getUTCDate(), 12)
+}
+
 /** The terms under a code in the console's list. */
 export function discountCodeSubtitle(code: DiscountCodeRecord): string {
   const parts = [`${percentText(code.percentOff)}٪`]
@@ -24,7 +34,7 @@ export function discountCodeSubtitle(code: DiscountCodeRecord): string {
     `استفاده ${Fmt.number(code.usedCount)}${code.usageLimit >= 1 ? ` از ${Fmt.number(code.usageLimit)}` : ''}`,
   )
   if (code.expiresAt !== null && !Number.isNaN(code.expiresAt.getTime()))
-    parts.push(`تا ${Fmt.date(code.expiresAt)}`)
+    parts.push(`تا ${Fmt.date(tehranDayOf(code.expiresAt))}`)
   parts.push(discountSourceLabel(code.source))
   return parts.join(' - ')
 }
