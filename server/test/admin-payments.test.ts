@@ -150,6 +150,23 @@ describe('GET admin/payments', () => {
     }
   })
 
+  it('lists every payment held in escrow, however many, so the tab counts and adds up all the money held', async () => {
+    const oldest = orderPayment('held')
+    server.clock.advance(60_000)
+    const { id: _id, created: _created, updated: _updated, ...fields } = paymentOf(oldest.payment.id)
+    for (let i = 0; i < 300; i++) {
+      server.ctx.records.insert('payments', { ...fields, paidAt: server.ctx.clock.nowText() })
+    }
+    const held = server.ctx.records.find('payments', "status = 'held'")
+
+    const rows = await listPayments('held')
+    expect(rows).toHaveLength(held.length)
+    expect(rows.map((row) => row.id)).toContain(oldest.payment.id)
+    expect(rows.reduce((sum, row) => sum + row.paidAmount, 0)).toBe(
+      held.reduce((sum, row) => sum + Number(row.paidAmount), 0),
+    )
+  })
+
   it('reads the specialists and payout accounts of a list in as many statements however many rows it has', async () => {
     const statementsFor = async () => {
       let rows: PaymentRow[] = []

@@ -11,10 +11,11 @@ const listLimit = 300
 
 /**
  * The payments waiting for the admin (a share to pay out, a dispute to rule
- * on) are listed whole: the longest waiting are the oldest, and the page adds
- * up what is to be paid.
+ * on) and the money held in escrow (which the admin may refund) are listed
+ * whole: the longest waiting are the oldest, and the page adds up what is to
+ * be paid or is held. Only finished history is cut to the newest.
  */
-const awaitingAdmin: ReadonlySet<ListedPaymentStatus> = new Set(['released', 'disputed'])
+const listedWhole: ReadonlySet<ListedPaymentStatus> = new Set(['released', 'disputed', 'held'])
 
 /** A payment as the console's payments page reads it. */
 /** The specialist an order payment's share goes to, as a row of the list shows it. */
@@ -62,7 +63,7 @@ export class AdminPayments {
     const params = Object.fromEntries(statuses.map((s, i) => [`s${i}`, s]))
     const payments = this.ctx.records.find('payments', filter, params, {
       sort: '-paidAt,-created',
-      ...(status !== undefined && awaitingAdmin.has(status) ? {} : { limit: listLimit }),
+      ...(status !== undefined && listedWhole.has(status) ? {} : { limit: listLimit }),
     })
     const specialistIds = [...new Set(payments.map((payment) => textOf(payment.specialistId)))].filter(
       (id) => id !== '',
