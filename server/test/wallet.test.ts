@@ -61,6 +61,7 @@ describe('the wallet ledger', () => {
       minTopup: 10_000,
       maxTopup: 50_000_000,
       transactions: [],
+      hasMore: false,
     })
   })
 
@@ -172,6 +173,43 @@ describe('GET wallet', () => {
   it('is for every signed-in role but the admin', async () => {
     expect((await refusal(getWallet(server.client()))).status).toBe(401)
     expect((await refusal(getWallet(await server.admin()))).status).toBe(403)
+  })
+
+  const olderThan = (pb: PocketBase, before: string) =>
+    pb.send<WalletSummary>('/api/custom/wallet', { method: 'GET', query: { before } })
+
+  it('pages a long history: every movement once, in order, also when new ones come meanwhile', async () => {
+    const customer = await server.world.user('customer')
+    const credit = (n: number) =>
+      wallet().credit(customer.id, 1_000 + n, { key: `test:long:${n}`, kind: 'topup', note: `${n}` })
+    for (let n = 1; n <= 250; n++) credit(n)
+
+    const first = await getWallet(customer.pb)
+    expect(first.transactions).toHaveLength(100)
+    expect(first).toMatchObject({ hasMore: true, balance: balanceOf(customer) })
+    const seen = [...first.transactions]
+    // two more arrive while the owner reads: they would push the oldest shown into the next page
+    credit(251)
+    credit(252)
+    let page = first
+    while (page.hasMore) {
+      page = await olderThan(customer.pb, seen.at(-1)!.id)
+      seen.push(...page.transactions)
+    }
+    expect(seen.map((move) => move.note)).toEqual(Array.from({ length: 250 }, (_, i) => `${250 - i}`))
+    expect(page.transactions).toHaveLength(50)
+  })
+
+  it('refuses to page from a movement of another account, or none, with a 404 in Persian', async () => {
+    const owner = await server.world.user('customer')
+    const other = await server.world.user('customer')
+    server.world.records.topUp(owner, 50_000)
+    const [move] = (await getWallet(owner.pb)).transactions
+    for (const before of [move!.id, 'nothing000000']) {
+      const refused = await refusal(olderThan(other.pb, before))
+      expect(refused.status).toBe(404)
+      expect(refused.body.message).toBe('این تراکنش در کیف پول شما پیدا نشد.')
+    }
   })
 })
 

@@ -13,7 +13,7 @@ export const maxTopup = 50_000_000
 /** Every role has a wallet but the admin, who moves other people's money only by hand. */
 export const walletHolders = ['customer', 'specialist', 'agent', 'staff'] as const
 
-/** The newest movements the wallet page lists. */
+/** The movements the wallet page lists at a time, the newest first. */
 const listedMoves = 100
 
 export const insufficientBalance = 'موجودی کیف پول کافی نیست.'
@@ -22,6 +22,7 @@ export const keyReused = 'این درخواست قبلاً با مبلغ دیگ�
 const invalidAmount = 'مبلغ معتبر نیست.'
 const adminHasNoWallet = 'حساب مدیر کیف پول ندارد.'
 const noAccount = 'حساب کاربری پیدا نشد.'
+const unknownMove = 'این تراکنش در کیف پول شما پیدا نشد.'
 
 /** What a movement of money is and why it happened. */
 export interface MoveOptions {
@@ -57,6 +58,8 @@ export interface WalletSummary {
   maxTopup: number
   /** Newest first. */
   transactions: WalletMove[]
+  /** Older movements follow the last one listed (`summary(user, { before: its id })`). */
+  hasMore: boolean
 }
 
 /** A whole, positive number of Toman that the ledger can add up exactly. */
@@ -149,22 +152,37 @@ export class Wallet {
     })
   }
 
-  /** What the wallet page shows: the balance, the top-up range and the newest movements. */
-  summary(userId: string): WalletSummary {
-    const rows = this.ctx.records.find(
+  /**
+   * What the wallet page shows: the balance, the top-up range and the newest
+   * movements; with `before`, the movements older than that one of the
+   * account's. The account's own order (`seq`) pages them, so movements made
+   * meanwhile neither repeat nor push one out of the next page.
+   */
+  summary(userId: string, options: { before?: string } = {}): WalletSummary {
+    const { records } = this.ctx
+    let filter = 'userId = {:userId}'
+    let seq = 0
+    if (options.before !== undefined) {
+      const after = records.first('wallet_transactions', 'id = {:id} && userId = {:userId}', {
+        id: options.before,
+        userId,
+      })
+      if (!after) throw notFound(unknownMove)
+      filter += ' && seq < {:seq}'
+      seq = Number(after.seq)
+    }
+    const rows = records.find(
       'wallet_transactions',
-      'userId = {:userId}',
-      { userId },
-      {
-        sort: '-seq',
-        limit: listedMoves,
-      },
+      filter,
+      { userId, seq },
+      { sort: '-seq', limit: listedMoves + 1 },
     )
     return {
       balance: this.balanceOf(userId),
       minTopup,
       maxTopup,
-      transactions: rows.map((row) => ({
+      hasMore: rows.length > listedMoves,
+      transactions: rows.slice(0, listedMoves).map((row) => ({
         id: row.id,
         amount: Number(row.amount),
         balanceAfter: Number(row.balanceAfter),

@@ -16,6 +16,14 @@ export class WalletRepository {
     })
   }
 
+  /** The movements before the one with this id, newest first, with the balance as it is now. */
+  fetchOlder(beforeId: string): Promise<WalletSummary> {
+    return guard(async () => {
+      const answer: unknown = await this.pb.send('/api/custom/wallet', { method: 'GET', query: { before: beforeId } })
+      return readAnswer(WalletSummary, answer)
+    })
+  }
+
   /**
    * Asks for `amount` whole Toman to be paid out; answers the server's message
    * ("" when none). `requestKey` is the same for every retry of one request,

@@ -1,5 +1,6 @@
 import {
   anyTextOr,
+  boolOr,
   dateOrNow,
   defineModel,
   doubleOr,
@@ -31,6 +32,8 @@ export const WalletSummary = defineModel('WalletSummary', {
   maxTopup: intOr(50_000_000),
   /** In the order the server sends (newest first); elements that are not objects are skipped. */
   transactions: nestedListOrEmpty(WalletTransaction, { skipNonObjects: true }),
+  /** Older movements follow the last one of `transactions`, read by `WalletRepository.fetchOlder`. */
+  hasMore: boolOr(false),
 })
 export type WalletSummary = ModelOf<typeof WalletSummary.fields>
 

@@ -255,6 +255,35 @@ describe('WalletPage', () => {
     expect(server.ctx.records.find('withdrawals', 'userId = {:id}', { id: specialist.id })).toHaveLength(1)
   })
 
+  it('a long history is reached a page at a time, down to the first movement, each once', async () => {
+    const customer = await server.world.customer()
+    for (let n = 1; n <= 230; n++) {
+      server.ctx.domain.wallet.credit(customer.id, 1_000, {
+        key: `test:long:${n}`,
+        kind: 'adjustment',
+        note: `#${n}`,
+      })
+    }
+    await open(customer.id, UserRole.customer)
+    const notes = () => tiles().map((tile) => /#(\d+)/.exec(tile.textContent ?? '')?.[1])
+    const more = () => screen.queryByRole('button', { name: 'موارد بیشتر' })
+
+    expect(tiles()).toHaveLength(100)
+    // a movement made while the owner reads does not push one of the first page into the next
+    server.ctx.domain.wallet.credit(customer.id, 1_000, {
+      key: 'test:long:new',
+      kind: 'adjustment',
+      note: 'تازه',
+    })
+    await userEvent.click(more()!)
+    await waitFor(() => expect(tiles()).toHaveLength(200))
+    await userEvent.click(more()!)
+    await waitFor(() => expect(tiles()).toHaveLength(230))
+    expect(more()).toBeNull()
+    expect(notes()).toEqual(Array.from({ length: 230 }, (_, i) => `${230 - i}`))
+    expect(balance()).toHaveTextContent('230٬000 تومان')
+  })
+
   it('a wallet that cannot be read shows the reason with a retry', async () => {
     const admin = server.ctx.auth.accountByEmail(server.ctx.config.adminEmail)!
     await show(admin.id, UserRole.admin, <WalletPage />, { lifecycle, launcher })

@@ -4,11 +4,13 @@ import EditRoundedIcon from '@mui/icons-material/EditRounded'
 import NorthEastRoundedIcon from '@mui/icons-material/NorthEastRounded'
 import SouthWestRoundedIcon from '@mui/icons-material/SouthWestRounded'
 import Box from '@mui/material/Box'
+import Button from '@mui/material/Button'
 import Card from '@mui/material/Card'
 import Chip from '@mui/material/Chip'
 import LinearProgress from '@mui/material/LinearProgress'
 import { alpha } from '@mui/material/styles'
 import Typography from '@mui/material/Typography'
+import { useState } from 'react'
 import { UserRole } from '../../../core/enums/user-role'
 import { invalidate, useAppQuery } from '../../../core/providers/app-query'
 import { BrandColors, SignalColors } from '../../../core/theme/app-theme'
@@ -23,6 +25,7 @@ import { PullToRefresh } from '../../../core/widgets/pull-to-refresh'
 import { useAppScreen } from '../../../core/router/app-screen'
 import { useAuthState } from '../../auth/auth-providers'
 import { usePaymentRepository } from '../../payments/payments-providers'
+import { showAppError } from '../../subscription/presentation/show-app-error'
 import { useAppAction } from '../../subscription/presentation/use-app-action'
 import { PayoutAccountCard } from '../../payments/presentation/payout-account-card'
 import { useGatewayReturn } from '../../payments/presentation/use-gateway-return'
@@ -122,6 +125,44 @@ function TransactionTile({ transaction }: { readonly transaction: WalletTransact
   )
 }
 
+/**
+ * The history: the summary's newest movements and the older pages the owner
+ * asked for after them. The older pages belong to the summary they follow, so
+ * a fresh summary (a pull, a top-up, a withdrawal) starts the history over.
+ */
+function useWalletHistory(summary: WalletSummary) {
+  const screen = useAppScreen()
+  const [older, setOlder] = useState<{
+    after: WalletSummary
+    moves: readonly WalletTransaction[]
+    hasMore: boolean
+  } | null>(null)
+  const [loadingMore, setLoadingMore] = useState(false)
+  const mine = older !== null && older.after === summary ? older : null
+  const moves = [...summary.transactions, ...(mine?.moves ?? [])]
+
+  async function loadMore() {
+    const last = moves.at(-1)
+    if (last === undefined) return
+    setLoadingMore(true)
+    try {
+      const page = await walletRepositoryProvider().fetchOlder(last.id)
+      if (screen.isShown())
+        setOlder({
+          after: summary,
+          moves: [...(mine?.moves ?? []), ...page.transactions],
+          hasMore: page.hasMore,
+        })
+    } catch (error) {
+      await showAppError(screen, error)
+    } finally {
+      if (screen.isShown()) setLoadingMore(false)
+    }
+  }
+
+  return { moves, hasMore: mine?.hasMore ?? summary.hasMore, loadingMore, loadMore: () => void loadMore() }
+}
+
 /** Specialists and field agents are paid out to their bank; everyone else only spends. */
 const canWithdraw = (role: UserRole | null) => role === UserRole.specialist || role === UserRole.agent
 
@@ -135,6 +176,7 @@ function WalletContent({
   const payments = usePaymentRepository()
   const role = useAuthState((s) => s.role)
   const screen = useAppScreen()
+  const history = useWalletHistory(summary)
 
   // one money action at a time: every money button is off until it ends, its failure shown the app's one way
   const { busy, run: whileBusy } = useAppAction(screen)
@@ -218,12 +260,17 @@ function WalletContent({
       )}
 
       <Heading>تاریخچه</Heading>
-      {summary.transactions.length === 0 ? (
+      {history.moves.length === 0 ? (
         <EmptyStateView icon={<AccountBalanceWalletOutlinedIcon />} message="هنوز تراکنشی ندارید." />
       ) : (
-        summary.transactions.map((transaction, i) => (
+        history.moves.map((transaction, i) => (
           <TransactionTile key={`${transaction.id}-${i}`} transaction={transaction} />
         ))
+      )}
+      {history.hasMore && (
+        <Button variant="text" fullWidth disabled={history.loadingMore} onClick={history.loadMore}>
+          موارد بیشتر
+        </Button>
       )}
     </Box>
   )
