@@ -94,4 +94,30 @@ test.describe('the wallet', () => {
     await expect(page.getByRole('button', { name: /کیف پول/ })).toContainText('موجودی: 300٬000 تومان')
     expect(errors).toEqual([])
   })
+
+  test('a customer with a long history reaches her first top-up through the pages after the newest', async ({
+    page,
+    server,
+  }) => {
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(String(e)))
+    const customer = server.world.records.customer({ passwordSkipped: true })
+    const wallet = server.ctx.domain.wallet
+    wallet.credit(customer.id, 1_000_000, { key: 'test:first', kind: 'adjustment', note: 'نخستین شارژ' })
+    for (let n = 1; n < 150; n++) {
+      wallet.debit(customer.id, 5_000, { key: `test:buy:${n}`, kind: 'adjustment', note: `خرید ${n}` })
+    }
+    await storeSession(page, server, customer.id)
+    await page.goto(`${server.url}/wallet`)
+    await expect(tiles(page)).toHaveCount(100)
+    await expect(balance(page)).toContainText('255٬000 تومان')
+    await expect(page.getByText('نخستین شارژ')).toHaveCount(0)
+
+    await page.getByRole('button', { name: 'موارد بیشتر' }).click()
+    await expect(tiles(page)).toHaveCount(150)
+    await expect(tiles(page).last()).toContainText('نخستین شارژ')
+    await expect(tiles(page).last()).toContainText('+1٬000٬000 تومان')
+    await expect(page.getByRole('button', { name: 'موارد بیشتر' })).toHaveCount(0)
+    expect(errors).toEqual([])
+  })
 })
