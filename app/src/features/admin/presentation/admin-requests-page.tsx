@@ -37,7 +37,7 @@ export function AdminRequestsPage() {
       <AdminPagedList
         list={list}
         reload={() => void invalidate(adminRequestsListProvider(status))}
-        fetchPage={(page) => serviceRequestRepositoryProvider().fetchAllForAdmin(status, page)}
+        fetchPage={(after) => serviceRequestRepositoryProvider().fetchAllForAdmin(status, after)}
         emptyIcon={<BuildOutlinedIcon />}
         emptyMessage="درخواستی یافت نشد"
         renderItem={(request) => (

@@ -28,7 +28,7 @@ export function AdminReviewsPage() {
       <AdminPagedList
         list={list}
         reload={() => void invalidate(adminReviewsListProvider())}
-        fetchPage={(page) => reviewRepositoryProvider().fetchAll(page)}
+        fetchPage={(after) => reviewRepositoryProvider().fetchAll(after)}
         emptyIcon={<StarBorderRoundedIcon />}
         emptyMessage="نظری ثبت نشده است"
         renderItem={(review) => <ReviewCard review={review} />}

@@ -74,6 +74,34 @@ describe('AdminSupportPage', () => {
       false,
     ])
   })
+
+  it('tickets answered while the list is on screen do not hide the open ones past it from the next page', async () => {
+    for (let i = 0; i < 230; i++) {
+      admin.server.clock.advance(1_000)
+      await ticket({ subject: `صف ${i}` })
+    }
+    await admin.open(<AdminSupportPage />)
+    await userEvent.click(chip('باز'))
+    const more = () => screen.getByRole('button', { name: 'موارد بیشتر' })
+    await waitFor(() => expect(titles()).toHaveLength(200))
+    // the admin answers ten of those shown (the list is read again only on a pull)
+    const shown = admin.server.ctx.records.find(
+      'support_tickets',
+      "status = 'open'",
+      {},
+      { sort: '-created' },
+    )
+    for (const answered of shown.slice(0, 10)) {
+      admin.server.ctx.records.patch('support_tickets', answered.id, {
+        status: 'resolved',
+        adminReply: 'انجام شد',
+      })
+    }
+    await userEvent.click(more())
+    const open = admin.server.ctx.records.find('support_tickets', "status = 'open'", {}, { sort: '-created' })
+    await waitFor(() => expect(titles()).toHaveLength(open.length + 10))
+    expect(titles()).toEqual(shown.map((t) => t.subject))
+  })
 })
 
 describe('AdminSupportDetailPage', () => {

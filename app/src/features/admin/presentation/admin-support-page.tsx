@@ -36,7 +36,7 @@ export function AdminSupportPage() {
       <AdminPagedList
         list={list}
         reload={() => void invalidate(adminSupportListProvider(status))}
-        fetchPage={(page) => supportRepositoryProvider().fetchAllForAdmin(status, page)}
+        fetchPage={(after) => supportRepositoryProvider().fetchAllForAdmin(status, after)}
         emptyIcon={<SupportAgentOutlinedIcon />}
         emptyMessage="تیکتی ثبت نشده است"
         renderItem={(ticket) => (

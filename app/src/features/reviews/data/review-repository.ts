@@ -1,6 +1,6 @@
 import type PocketBase from 'pocketbase'
 import { firstOrNull, guard } from '../../../core/errors/guard'
-import { consolePageSize, recordPage, type RecordPage } from '../../../core/utils/record-page'
+import { readConsolePage, type RecordCursor, type RecordPage } from '../../../core/utils/record-page'
 import type { BackendRecord } from '../../../core/utils/safe-date'
 import { ReviewModel } from '../../../shared/models/review-model'
 
@@ -52,11 +52,9 @@ export class ReviewRepository {
     )
   }
 
-  /** One page of every review, newest first, for the admin console. */
-  fetchAll(page = 1): Promise<RecordPage<ReviewModel>> {
-    return guard(async () =>
-      recordPage(await this.pb.collection('reviews').getList(page, consolePageSize, { sort: '-created' }), reviewFromRecord),
-    )
+  /** One page of every review, newest first, for the admin console: a page by its number, or the one after a cursor. */
+  fetchAll(from: number | RecordCursor = 1): Promise<RecordPage<ReviewModel>> {
+    return guard(() => readConsolePage(this.pb, 'reviews', undefined, from, reviewFromRecord))
   }
 
   /** An admin's removal; the server counts the specialist's rating again without it. */

@@ -1,7 +1,7 @@
 import type PocketBase from 'pocketbase'
 import type { RequestStatus } from '../../../core/enums/request-status'
 import { guard } from '../../../core/errors/guard'
-import { consolePageSize, recordPage, type RecordPage } from '../../../core/utils/record-page'
+import { readConsolePage, type RecordCursor, type RecordPage } from '../../../core/utils/record-page'
 import type { BackendRecord } from '../../../core/utils/safe-date'
 import { ServiceRequestModel } from '../../../shared/models/service-request-model'
 
@@ -83,15 +83,18 @@ export class ServiceRequestRepository {
 
   /**
    * One page of every customer's requests for the admin console, newest
-   * first; only those of one status when it is given.
+   * first; only those of one status when it is given. A page by its number,
+   * or the one after a cursor.
    */
-  fetchAllForAdmin(status: RequestStatus | null = null, page = 1): Promise<RecordPage<ServiceRequestModel>> {
-    return guard(async () => {
-      const answer = await this.pb.collection('service_requests').getList(page, consolePageSize, {
-        sort: '-created',
-        ...(status !== null ? { filter: this.pb.filter('status = {:status}', { status: status.value }) } : {}),
-      })
-      return recordPage(answer, (record) => serviceRequestFromRecord(this.pb, record))
+  fetchAllForAdmin(
+    status: RequestStatus | null = null,
+    from: number | RecordCursor = 1,
+  ): Promise<RecordPage<ServiceRequestModel>> {
+    return guard(() => {
+      const filter = status === null ? undefined : this.pb.filter('status = {:status}', { status: status.value })
+      return readConsolePage(this.pb, 'service_requests', filter, from, (record) =>
+        serviceRequestFromRecord(this.pb, record),
+      )
     })
   }
 }

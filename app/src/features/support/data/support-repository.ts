@@ -1,7 +1,11 @@
 import type PocketBase from 'pocketbase'
 import type { SupportTicketStatus } from '../../../core/enums/support-ticket-status'
 import { guard } from '../../../core/errors/guard'
-import { consolePageSize, recordPage, type RecordPage } from '../../../core/utils/record-page'
+import {
+  readConsolePage,
+  type RecordCursor,
+  type RecordPage,
+} from '../../../core/utils/record-page'
 import type { BackendRecord } from '../../../core/utils/safe-date'
 import { SupportTicketModel } from '../../../shared/models/support-ticket-model'
 
@@ -38,14 +42,17 @@ export class SupportRepository {
     })
   }
 
-  /** One page of every user's tickets, of one status or all, newest first. */
-  fetchAllForAdmin(status: SupportTicketStatus | null, page = 1): Promise<RecordPage<SupportTicketModel>> {
-    return guard(async () => {
-      const answer = await this.pb.collection('support_tickets').getList<BackendRecord>(page, consolePageSize, {
-        ...(status === null ? {} : { filter: this.pb.filter('status = {:status}', { status: status.value }) }),
-        sort: '-created',
-      })
-      return recordPage(answer, supportTicketFromRecord)
+  /**
+   * One page of every user's tickets, of one status or all, newest first: a
+   * page by its number, or the one after a cursor.
+   */
+  fetchAllForAdmin(
+    status: SupportTicketStatus | null,
+    from: number | RecordCursor = 1,
+  ): Promise<RecordPage<SupportTicketModel>> {
+    return guard(() => {
+      const filter = status === null ? undefined : this.pb.filter('status = {:status}', { status: status.value })
+      return readConsolePage(this.pb, 'support_tickets', filter, from, supportTicketFromRecord)
     })
   }
 

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box'
 import type { UseQueryResult } from '@tanstack/react-query'
 import { Fragment, type ReactNode } from 'react'
-import type { RecordPage } from '../../../../core/utils/record-page'
+import type { RecordCursor, RecordPage } from '../../../../core/utils/record-page'
 import { EmptyStateView } from '../../../../core/widgets/empty-state-view'
 import { ErrorView } from '../../../../core/widgets/error-view'
 import { LoadingView } from '../../../../core/widgets/loading-view'
@@ -23,7 +23,8 @@ export function AdminPagedList<T extends { readonly id: string }>({
   readonly list: UseQueryResult<RecordPage<T>>
   /** Invalidates the first page (a retry, a pull). */
   readonly reload: () => void
-  readonly fetchPage: (page: number) => Promise<RecordPage<T>>
+  /** The page after a record of the list. */
+  readonly fetchPage: (after: RecordCursor) => Promise<RecordPage<T>>
   readonly emptyIcon: ReactNode
   readonly emptyMessage: string
   readonly renderItem: (item: T) => ReactNode

@@ -1,7 +1,7 @@
 import Button from '@mui/material/Button'
 import { useState } from 'react'
 import { useAppScreen } from '../../../../core/router/app-screen'
-import type { RecordPage } from '../../../../core/utils/record-page'
+import type { RecordCursor, RecordPage } from '../../../../core/utils/record-page'
 import { showAppError } from '../../../subscription/presentation/show-app-error'
 
 /** A list's first page (a query's value) followed by the pages the admin asked for after it. */
@@ -13,21 +13,23 @@ export interface MorePages<T> {
 }
 
 /**
- * Pages a console list through the server past its first page. The pages read
- * after the first are kept with the first page they follow, so a new filter or
- * a fresh first page (a pull, a write's invalidation) starts the paging over.
- * A record already shown is not added again: one written after the first page
- * moves the older ones down, the last of a page to the head of the next.
+ * Pages a console list through the server past its first page, each page
+ * starting right after the last record shown, so records written, moved out
+ * of the list or deleted meanwhile neither repeat one nor take one out of
+ * reach. The pages read after the first are kept with the first page they
+ * follow, so a new filter or a fresh first page (a pull, a write's
+ * invalidation) starts the paging over. A record already shown is never
+ * added twice.
  */
 export function useMorePages<T extends { readonly id: string }>(
   first: RecordPage<T> | undefined,
-  fetchPage: (page: number) => Promise<RecordPage<T>>,
+  fetchPage: (after: RecordCursor) => Promise<RecordPage<T>>,
 ): MorePages<T> {
   const screen = useAppScreen()
   const [loaded, setLoaded] = useState<{
     after: RecordPage<T>
     items: readonly T[]
-    page: number
+    next: RecordCursor | null
     hasMore: boolean
   } | null>(null)
   const more = loaded !== null && loaded.after === first ? loaded : null
@@ -35,16 +37,17 @@ export function useMorePages<T extends { readonly id: string }>(
 
   async function loadMore() {
     if (first === undefined) return
-    const next = (more?.page ?? 1) + 1
+    const after = more ? more.next : first.next
+    if (after === null) return
     setLoadingMore(true)
     try {
-      const page = await fetchPage(next)
+      const page = await fetchPage(after)
       const shown = new Set([...first.items, ...(more?.items ?? [])].map((item) => item.id))
       if (screen.isShown())
         setLoaded({
           after: first,
           items: [...(more?.items ?? []), ...page.items.filter((item) => !shown.has(item.id))],
-          page: next,
+          next: page.next ?? after,
           hasMore: page.hasMore,
         })
     } catch (error) {
