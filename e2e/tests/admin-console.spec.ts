@@ -131,6 +131,38 @@ test.describe('the admin console', () => {
     await expect(ticket).toContainText('پاسخ داده شد')
   })
 
+  test('tickets answered while the open ones are listed keep none of the open ones past them out of reach', async ({
+    browser,
+    server,
+  }) => {
+    const user = server.world.records.customer({ passwordSkipped: true })
+    const write = (i: number) =>
+      server.ctx.records.insert('support_tickets', {
+        userId: user.id,
+        subject: `صف انتظار ${i}`,
+        message: 'توضیح کامل مشکل کاربر',
+        status: 'open',
+      })
+    const oldest = write(0)
+    for (let i = 1; i < 230; i++) write(i)
+    const open = () => server.ctx.records.find('support_tickets', "status = 'open'", {}, { sort: '-created' })
+    const waiting = open().length
+
+    const desk = await openConsole(browser, server)
+    await fromMenu(desk, 'تیکت‌های پشتیبانی', /\/admin\/support$/)
+    await desk.getByRole('button', { name: 'باز', exact: true }).click()
+    const cards = desk.getByRole('heading', { level: 2 })
+    await expect(cards).toHaveCount(200)
+    // ten of those on screen are answered meanwhile, from another desk
+    for (const ticket of open().slice(0, 10)) {
+      server.ctx.records.patch('support_tickets', ticket.id, { status: 'resolved', adminReply: 'انجام شد' })
+    }
+    await desk.getByRole('button', { name: 'موارد بیشتر' }).click()
+    await expect(cards).toHaveCount(waiting)
+    await expect(desk.getByRole('heading', { name: String(oldest.subject), exact: true })).toBeVisible()
+    await expect(desk.getByRole('button', { name: 'موارد بیشتر' })).toHaveCount(0)
+  })
+
   test('the dashboard’s counts and daily chart are those of the stored records', async ({
     browser,
     server,
