@@ -5,6 +5,7 @@ import { fakeBackendSuite, quietConsole, serverSuite } from '../../../../test/su
 import { memoryBackendClient, signedInClient } from '../../../../test/support/signed-in-services'
 import { UnknownException, ValidationException } from '../../../core/errors/app-exception'
 import { createMemoryLauncher, type Launcher } from '../../../platform/launcher'
+import { EarningsSummary } from '../domain/earnings-summary'
 import { gatewayOpenFailedMessage, isAcceptedPayUrl, PaymentRepository } from './payment-repository'
 
 const server = serverSuite()
@@ -107,5 +108,40 @@ describe('payout accounts', () => {
     expect(saved).toEqual({ iban: 'IR820540102680020817909002', holderName: 'رضا کریمی' })
     expect(await repository.fetchPayoutAccount(specialist.id)).toEqual(saved)
     await expect(repository.savePayoutAccount('123', 'رضا')).rejects.toThrow('شماره‌ی شبا باید ۲۴ رقم بعد از IR باشد.')
+  })
+})
+
+describe('earnings', () => {
+  it('a payment coming in while a long list is read page by page is no reason to count another twice', async () => {
+    const specialist = await server.world.user('specialist')
+    const customer = await server.world.user('customer')
+    const payment = (status: string) => {
+      server.clock.advance(1_000)
+      return server.ctx.records.insert('payments', {
+        purpose: 'order',
+        payerId: customer.id,
+        specialistId: specialist.id,
+        status,
+        amount: 100_000,
+        commissionAmount: 10_000,
+        payoutAmount: 90_000,
+        paidAt: server.ctx.clock.nowText(),
+      })
+    }
+    for (let i = 0; i < 1_000; i++) payment('released')
+    const pb = await clientOf(specialist.id)
+    // a customer pays an order between the list's first page and its second
+    let paidMeanwhile = false
+    pb.afterSend = (response, data: unknown) => {
+      if (!paidMeanwhile && response.url.includes('/collections/payments/records')) {
+        paidMeanwhile = true
+        payment('held')
+      }
+      return data
+    }
+
+    const entries = await new PaymentRepository(pb, createMemoryLauncher()).fetchEarnings(specialist.id)
+    expect(new Set(entries.map((e) => e.id)).size).toBe(entries.length)
+    expect(new EarningsSummary(entries).awaitingSettlement).toBe(1_000 * 90_000)
   })
 })

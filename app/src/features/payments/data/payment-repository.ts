@@ -84,7 +84,12 @@ export class PaymentRepository {
     return this.post('/api/custom/payment/dispute', { requestId, reason })
   }
 
-  /** The specialist's paid orders, newest payment first. */
+  /**
+   * The specialist's paid orders, newest payment first, each once: the full
+   * list comes a page at a time, and an order paid between two pages moves
+   * the older ones down, the last of a page to the head of the next, which
+   * would count that one twice in the sums.
+   */
   fetchEarnings(specialistId: string): Promise<EarningEntry[]> {
     return guard(async () => {
       const records = await this.pb.collection('payments').getFullList({
@@ -94,7 +99,10 @@ export class PaymentRepository {
         ),
         sort: '-paidAt',
       })
-      return records.map((record) => EarningEntry.fromRecord(record))
+      const seen = new Set<string>()
+      return records
+        .filter((record) => !seen.has(record.id) && Boolean(seen.add(record.id)))
+        .map((record) => EarningEntry.fromRecord(record))
     })
   }
 
