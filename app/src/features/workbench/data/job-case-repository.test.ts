@@ -63,6 +63,33 @@ describe('JobCaseRepository', () => {
     expect((await new JobCaseRepository(await clientOf(customer.id)).fetchCaseById(id)).id).toBe(id)
   })
 
+  it('a workshop with a long record reads every case once, also one changed while the pages come', async () => {
+    const workshop = await server.world.specialist()
+    const customer = server.world.records.customer()
+    const vehicle = server.world.records.vehicle(customer)
+    const cases = Array.from({ length: 1_100 }, (_, i) => {
+      server.clock.advance(1_000)
+      return server.world.records.jobCase(workshop, { vehicleId: vehicle.id, title: `پرونده ${i}` })
+    })
+    const pb = await clientOf(workshop.id)
+    // the oldest case, on the list's second page, is worked on between the first page and the second
+    let changed = false
+    pb.afterSend = (response, data: unknown) => {
+      if (!changed && response.url.includes('/collections/job_cases/records')) {
+        changed = true
+        server.clock.advance(1_000)
+        server.ctx.records.patch('job_cases', cases[0]!.id, { title: 'پرونده ۰، دوباره باز شد' })
+      }
+      return data
+    }
+
+    const listed = await new JobCaseRepository(pb).fetchForSpecialist(workshop.id)
+    expect(listed).toHaveLength(cases.length)
+    expect(new Set(listed.map((c) => c.id))).toEqual(new Set(cases.map((c) => c.id)))
+    // most recently changed first, as read
+    expect(listed.slice(0, 2).map((c) => c.title)).toEqual(['پرونده 1099', 'پرونده 1098'])
+  })
+
   it('gives none for an order without a case', async () => {
     const workshop = await server.world.specialist()
     const customer = await server.world.customer()

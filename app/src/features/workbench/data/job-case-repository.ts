@@ -78,14 +78,27 @@ export interface WalkInDetails {
 export class JobCaseRepository {
   constructor(private readonly pb: PocketBase) {}
 
-  /** The cases of a workshop, most recently changed first. */
+  /**
+   * The cases of a workshop, most recently changed first. The full list comes
+   * a page at a time, so it is read in the order the cases were opened, which
+   * a change does not move, and put in the order of their changes here: read
+   * by their changes, a case worked on between two pages would jump over the
+   * page boundary, left out and another listed twice.
+   */
   fetchForSpecialist(ownerId: string): Promise<JobCaseModel[]> {
     return guard(async () => {
       const records = await this.pb.collection('job_cases').getFullList({
         filter: this.pb.filter('specialistId = {:id}', { id: ownerId }),
-        sort: '-updated',
+        sort: 'created',
       })
-      return records.map(jobCaseFromRecord)
+      const seen = new Set<string>()
+      const changed = (record: BackendRecord) => String(record.updated ?? '')
+      // newest first among cases changed at one moment, as the server orders them
+      return records
+        .filter((record) => !seen.has(record.id) && Boolean(seen.add(record.id)))
+        .reverse()
+        .sort((a, b) => (changed(a) < changed(b) ? 1 : changed(a) > changed(b) ? -1 : 0))
+        .map(jobCaseFromRecord)
     })
   }
 
