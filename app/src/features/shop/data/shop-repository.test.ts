@@ -92,6 +92,30 @@ describe('ShopRepository against the server', () => {
     expect(await asBuyer.search('brake', { sellerId: own.id, car: 'پراید' })).toEqual([])
   })
 
+  it('a big catalogue lists each product once, also when one is added while its pages are read', async () => {
+    const own = await server.world.seller()
+    const products = Array.from({ length: 1_000 }, (_, i) => {
+      server.clock.advance(1_000)
+      return server.world.records.product(own, { title: `کالا ${i}` })
+    })
+    const pb = await signedInClient(server, own.id)
+    // the seller adds a product on another phone between the list's first page and its second
+    let added = false
+    pb.afterSend = (response, data: unknown) => {
+      if (!added && response.url.includes('/collections/products/records')) {
+        added = true
+        server.clock.advance(1_000)
+        server.world.records.product(own, { title: 'کالای تازه' })
+      }
+      return data
+    }
+
+    const listed = await new ShopRepository(pb).myProducts(own.id)
+    expect(new Set(listed.map((p) => p.id)).size).toBe(listed.length)
+    expect(listed.map((p) => p.id)).toEqual(expect.arrayContaining(products.map((p) => p.id)))
+    expect(listed.slice(0, 2).map((p) => p.title)).toEqual(['کالای تازه', 'کالا 999'])
+  })
+
   it('changes stock and the showcase, deletes, and a product gone reads as not found', async () => {
     const shop = await repositoryOf(seller)
     const product = server.world.records.product(seller, { stock: 1 })

@@ -160,15 +160,20 @@ export class ShopRepository {
     })
   }
 
-  /** Every product of the seller, on show or not, newest first. */
+  /**
+   * Every product of the seller, on show or not, newest first. The full list
+   * comes a page at a time, oldest first, and is turned round here: a product
+   * added between two pages then comes at the end, where read newest first it
+   * would move the older ones down and list the last of a page twice.
+   */
   myProducts(sellerId: string): Promise<Product[]> {
     return guard(async () => {
       const records = await this.pb.collection('products').getFullList({
         filter: this.pb.filter('sellerId = {:s}', { s: sellerId }),
-        sort: '-created',
+        sort: 'created',
         batch: 1000,
       })
-      return records.map((record) => productFromRecord(this.pb, record))
+      return records.reverse().map((record) => productFromRecord(this.pb, record))
     })
   }
 
