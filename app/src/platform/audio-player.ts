@@ -26,6 +26,8 @@ export function createBrowserAudioPlayer(deps: {
   audio.preload = 'auto'
   const listeners = new Set<() => void>()
   let objectUrl: string | null = null
+  // once let go, a source whose bytes are read only afterwards is not loaded
+  let disposed = false
   const release = () => {
     if (objectUrl) URL.revokeObjectURL(objectUrl)
     objectUrl = null
@@ -36,10 +38,12 @@ export function createBrowserAudioPlayer(deps: {
 
   return {
     async setSource(source) {
+      if (disposed) throw new Error('the player was let go')
       let address: string
       if (source.kind === 'file') {
         const directory = await deps.temporaryDirectory()
         const bytes = await directory.read(source.path)
+        if (disposed) throw new Error('the player was let go')
         release()
         objectUrl = URL.createObjectURL(
           new Blob([bytes as Uint8Array<ArrayBuffer>], { type: audioTypeOf(source.path) }),
@@ -82,6 +86,7 @@ export function createBrowserAudioPlayer(deps: {
       return () => listeners.delete(listener)
     },
     async dispose() {
+      disposed = true
       listeners.clear()
       audio.pause()
       audio.removeAttribute('src')
