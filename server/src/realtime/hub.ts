@@ -170,6 +170,13 @@ export class RealtimeHub {
     return this.clients.size
   }
 
+  /** The subscriptions held by all open streams together, each topic of a stream once. */
+  get subscriptionCount(): number {
+    let count = 0
+    for (const client of this.clients.values()) count += client.subscriptions.length
+    return count
+  }
+
   /**
    * Replaces a client's subscriptions; a client bound to one account cannot be
    * taken over by another. Filters are compiled here, so a bad one is a 400 now.
