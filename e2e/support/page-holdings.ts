@@ -5,6 +5,11 @@ export interface PageHoldings {
   /** Listeners on the window and the document, by event type (with `capture` marked). */
   readonly listeners: Record<string, number>
   readonly intervals: number
+  /**
+   * Timeouts of a second to a minute not yet run or cleared. Longer ones end by
+   * themselves (a released query's removal after minutes), so they are left out.
+   */
+  readonly timeouts: number
   readonly objectUrls: number
   /** Camera and microphone tracks not stopped. */
   readonly mediaTracks: number
@@ -73,6 +78,28 @@ export async function countPageHoldings(page: Page): Promise<void> {
     window.clearInterval = (id?: number) => {
       intervals.delete(id)
       clearIntervalOf(id)
+    }
+
+    const timeouts = new Set<unknown>()
+    const setTimeoutOf = window.setTimeout.bind(window)
+    const clearTimeoutOf = window.clearTimeout.bind(window)
+    window.setTimeout = ((handler: TimerHandler, ms?: number, ...rest: unknown[]) => {
+      if (typeof handler !== 'function' || (ms ?? 0) < 1000 || (ms ?? 0) > 60_000)
+        return setTimeoutOf(handler, ms, ...rest)
+      const id = setTimeoutOf(
+        (...args: unknown[]) => {
+          timeouts.delete(id)
+          ;(handler as (...a: unknown[]) => void)(...args)
+        },
+        ms,
+        ...rest,
+      )
+      timeouts.add(id)
+      return id
+    }) as typeof window.setTimeout
+    window.clearTimeout = (id?: number) => {
+      timeouts.delete(id)
+      clearTimeoutOf(id)
     }
 
     const urls = new Set<string>()
@@ -148,6 +175,7 @@ export async function countPageHoldings(page: Page): Promise<void> {
       return {
         listeners: byType,
         intervals: intervals.size,
+        timeouts: timeouts.size,
         objectUrls: urls.size,
         mediaTracks: [...tracks].filter((t) => t.readyState === 'live').length,
         workers: workers.size,

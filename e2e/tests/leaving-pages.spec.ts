@@ -4,7 +4,7 @@ import type { RunningServer } from '../../server/src/server'
 import { chromiumArgs, chromiumPath } from '../support/chromium'
 import { expect, test } from '../support/fixtures'
 import { countPageHoldings, pageHoldings, type PageHoldings } from '../support/page-holdings'
-import { storeSession, visitInApp } from '../support/stored-session'
+import { accountId, storeSession, visitInApp } from '../support/stored-session'
 
 // Chromium's own fake camera and microphone, granted without a prompt.
 test.use({
@@ -253,4 +253,136 @@ test('an account blocked while its app is open: the app leaves the session and i
   await page.waitForTimeout(15_000)
   expect(hub.size).toBe(0)
   expect(opened).toBe(openedBySignOut)
+})
+
+test('a voice note left half recorded, or played, when its page is left: the microphone goes off and nothing stays held', async ({
+  browser,
+  server,
+}) => {
+  test.setTimeout(120_000)
+  const customer = server.world.records.customer({ fullName: 'سارا احمدی', passwordSkipped: true })
+  const specialist = server.world.records.specialist({ businessName: 'تعمیرگاه پارس', passwordSkipped: true })
+  const { request: order } = server.world.records.order(customer, specialist, { status: 'in_progress' })
+  const jobCase = server.world.records.jobCase(specialist, {
+    requestId: order.id,
+    customerId: customer.id,
+    title: 'تعویض لنت جلو',
+  })
+  const context = await browser.newContext({ permissions: ['microphone'] })
+  const page = await context.newPage()
+  await countPageHoldings(page)
+  await storeSession(page, server, specialist.id)
+  await page.goto(server.url)
+  await expect(page).toHaveURL(/\/specialist\/dashboard$/)
+  const home = async () => {
+    await visitInApp(page, '/specialist/dashboard')
+    await expect(page.getByText('تعمیرگاه پارس').first()).toBeVisible()
+  }
+  const idle = async () => {
+    await expect.poll(async () => (await pageHoldings(page)).mediaTracks).toBe(0)
+    await expect.poll(async () => (await pageHoldings(page)).objectUrls).toBe(0)
+  }
+
+  for (let i = 0; i < 3; i++) {
+    // the chat: the microphone is on, and the page is left before the note is sent
+    await visitInApp(page, `/chat/${order.id}`)
+    await page.getByRole('button', { name: 'پیام صوتی' }).click()
+    await expect(page.getByRole('button', { name: 'پایان و ارسال' })).toBeVisible()
+    await expect.poll(async () => (await pageHoldings(page)).mediaTracks).toBe(1)
+    await home()
+    await idle()
+
+    // the case's update: one note recorded and played, a second left recording
+    await visitInApp(page, `/specialist/workbench/${jobCase.id}/add-update`)
+    await page.getByRole('button', { name: 'شروع ضبط' }).click()
+    await expect(page.getByRole('button', { name: 'پایان ضبط' })).toBeVisible()
+    await page.waitForTimeout(600)
+    await page.getByRole('button', { name: 'پایان ضبط' }).click()
+    await page.getByRole('button', { name: 'پخش یادداشت صوتی' }).click()
+    await expect.poll(async () => (await pageHoldings(page)).objectUrls).toBeGreaterThan(0)
+    await home()
+    await idle()
+  }
+  await context.close()
+})
+
+test('the workshop opens and leaves the rest of its pages many times; the app and the server hold no more than after the first time', async ({
+  page,
+  server,
+}) => {
+  test.setTimeout(280_000)
+  const specialist = server.world.records.specialist({
+    businessName: 'تعمیرگاه پارس',
+    categories: ['mechanic', 'parts_sales'],
+    passwordSkipped: true,
+  })
+  server.world.records.workshopPlan(specialist)
+  const product = server.world.records.product(specialist, { title: 'لنت ترمز جلو' })
+  await countPageHoldings(page)
+  await storeSession(page, server, specialist.id)
+  await page.goto(server.url)
+  await expect(page).toHaveURL(/\/specialist\/dashboard$/)
+  const visits: Visit[] = [
+    { name: 'the incoming requests', path: '/specialist/incoming' },
+    { name: 'the earnings', path: '/specialist/earnings' },
+    { name: 'the appointments', path: '/specialist/appointments' },
+    { name: 'the team', path: '/specialist/team' },
+    { name: 'the new case', path: '/specialist/workbench/new' },
+    { name: 'the tier', path: '/specialist/tier' },
+    { name: 'the expert cases', path: '/specialist/expert-cases' },
+    { name: 'the mentoring', path: '/specialist/mentoring' },
+    { name: 'the labour rates', path: '/specialist/labor-rates' },
+    { name: 'the prices', path: '/specialist/my-prices' },
+    { name: 'the technical papers', path: '/specialist/tech-info' },
+    { name: 'the products', path: '/specialist/shop/products', shows: 'لنت ترمز جلو' },
+    { name: 'the product form', path: `/specialist/shop/product-form` },
+    { name: 'the shop settings', path: '/specialist/shop/settings' },
+    { name: 'the shop orders', path: '/specialist/shop/orders' },
+    { name: 'the profile', path: '/specialist/profile' },
+    { name: 'the customer book', path: '/specialist/crm/customers' },
+    { name: 'the new customer', path: '/specialist/crm/customers/new' },
+    { name: 'the backup', path: '/specialist/crm/backup' },
+    { name: 'the reminders', path: '/specialist/reminders' },
+    { name: 'the referral', path: '/specialist/referral' },
+    { name: 'the featured listing', path: '/specialist/premium' },
+    { name: 'the nearby emergencies', path: '/specialist/emergency/nearby' },
+    { name: 'the product page', path: `/shop/product/${product.id}`, shows: 'لنت ترمز جلو' },
+  ]
+  await openAndLeave(page, server, { path: '/specialist/dashboard', shows: 'تعمیرگاه پارس' }, visits)
+})
+
+test('the admin opens and leaves the console’s pages many times; the app and the server hold no more than after the first time', async ({
+  page,
+  server,
+}) => {
+  test.setTimeout(280_000)
+  const customer = server.world.records.customer({ fullName: 'سارا احمدی', passwordSkipped: true })
+  const specialist = server.world.records.specialist({ businessName: 'تعمیرگاه پارس', passwordSkipped: true })
+  const { request: order } = server.world.records.order(customer, specialist, { status: 'in_progress' })
+  const admin = accountId(server, { email: server.ctx.config.adminEmail })
+  await countPageHoldings(page)
+  await storeSession(page, server, admin)
+  await page.goto(server.url)
+  await expect(page).toHaveURL(/\/admin\/dashboard$/)
+  const visits: Visit[] = [
+    'specialists',
+    'users',
+    'requests',
+    'categories',
+    'reviews',
+    'support',
+    'payments',
+    'discounts',
+    'settings',
+    'agents',
+    'tiers',
+    'labor-rates',
+    'case-deletions',
+    'tech-docs',
+  ].map((name) => ({ name, path: `/admin/${name}` }))
+  visits.push(
+    { name: 'the user', path: `/admin/users/${customer.id}` },
+    { name: 'the request', path: `/admin/requests/${order.id}` },
+  )
+  await openAndLeave(page, server, { path: '/admin/dashboard', shows: 'داشبورد' }, visits)
 })

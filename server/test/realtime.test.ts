@@ -384,3 +384,33 @@ describe('realtime limits', () => {
     stream.close()
   })
 })
+
+describe('realtime streams that end', () => {
+  const server = serverSuite({ settings: { realtimeStreamsPerAddress: 100 } })
+
+  it('streams dropped without a word, ended by their account’s block, or emptied by the app leave no subscription behind', async () => {
+    const users = await Promise.all(Array.from({ length: 12 }, () => server.world.user('customer')))
+    const streams = await Promise.all(
+      users.map(async (user) => ({ user, ...(await listen(user.pb, 'notifications', '*')) })),
+    )
+    await Promise.all(streams.map(({ user }) => listen(user.pb, 'job_cases', '*')))
+    await eventually(() => expect(server.ctx.realtime.size).toBe(12))
+    expect(server.ctx.realtime.subscriptionCount).toBe(24)
+
+    const [dropped, blocked, emptied] = [streams.slice(0, 4), streams.slice(4, 8), streams.slice(8)]
+    // a phone that loses its network never says goodbye: the stream just ends
+    for (const { user } of dropped) {
+      ;(user.pb.realtime as unknown as { eventSource?: EventSource }).eventSource?.close()
+    }
+    for (const { user } of blocked) server.ctx.records.patch('users', user.id, { isBlocked: true })
+    for (const { user } of emptied) await user.pb.realtime.unsubscribe()
+    await eventually(() => expect(server.ctx.realtime.size).toBe(0))
+    expect(server.ctx.realtime.subscriptionCount).toBe(0)
+
+    server.ctx.domain.notifications.notify(blocked[0]!.user.id, 'system', 'پس از مسدود شدن', '')
+    await settle()
+    expect(blocked[0]!.events).toHaveLength(0)
+    // their realtime clients would go on trying to connect again
+    for (const { user } of [...dropped, ...blocked]) await user.pb.realtime.unsubscribe()
+  })
+})
