@@ -140,3 +140,28 @@ describe('replace', () => {
     expect(navigator.canPop()).toBe(false)
   })
 })
+
+describe('a long run', () => {
+  it('keeps no extra of a page taken off that the history can no longer come back to', async () => {
+    const app = browserLikeRouter('/login')
+    const navigator = createAppNavigator(app.router)
+    open.push({ router: app.router, navigator })
+    const keys: string[] = []
+    for (let i = 0; i < 40; i++) {
+      void navigator.push(`/page/${i}`, { extra: { page: i } })
+      await expect.poll(() => app.router.state.location.pathname).toBe(`/page/${i}`)
+      keys.push(app.router.state.location.key)
+      navigator.pop()
+      await expect.poll(() => app.router.state.location.pathname).toBe('/login')
+    }
+    // each page but the last had a new one pushed in its place: the browser forgot it
+    expect(keys.slice(0, -1).map((key) => navigator.extraOf(key, undefined))).toEqual(
+      Array<undefined>(39).fill(undefined),
+    )
+    // the last one is still ahead in the history, and going forward to it finds its extra
+    expect(navigator.extraOf(keys.at(-1)!, undefined)).toEqual({ page: 39 })
+    await app.router.navigate(1)
+    await expect.poll(() => app.router.state.location.pathname).toBe('/page/39')
+    expect(navigator.canPop()).toBe(true)
+  })
+})

@@ -115,8 +115,15 @@ export function createAppNavigator(router: DataRouter, options: AppNavigatorOpti
     const { key } = state.location
     if (key !== current.key) {
       let depth: number
-      if (state.historyAction === 'PUSH') depth = current.depth + 1
-      else if (state.historyAction === 'REPLACE') {
+      if (state.historyAction === 'PUSH') {
+        depth = current.depth + 1
+        // the browser dropped the entries above the page pushed from: no step comes back to them
+        for (const [gone, at] of depths) {
+          if (at < depth) continue
+          depths.delete(gone)
+          extras.delete(gone)
+        }
+      } else if (state.historyAction === 'REPLACE') {
         depth = landing ?? current.depth
         if (landing === null) {
           depths.delete(current.key)
