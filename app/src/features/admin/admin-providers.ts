@@ -29,7 +29,8 @@ export interface AdminUsersView {
 /**
  * The users page's view by the history entry it was shown on: the way back
  * from an account opened over the list shows the list as it was left, while
- * the page opened anew from the menu starts empty.
+ * the page opened anew from the menu starts empty. The page keeps the views
+ * of its latest entries only.
  */
 export const adminUsersViewsProvider = sessionScoped<Map<string, AdminUsersView>>(
   () => new Map(),

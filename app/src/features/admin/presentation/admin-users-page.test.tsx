@@ -2,11 +2,12 @@
 import { screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { ClientResponseError } from 'pocketbase'
+import { useLocation, useNavigate } from 'react-router'
 import { describe, expect, it, vi } from 'vitest'
 import { adminPageSuite } from '../../../../test/support/admin-page-harness'
 import { UserRole } from '../../../core/enums/user-role'
 import { ValidationException } from '../../../core/errors/app-exception'
-import { adminUserPagingProvider } from '../admin-providers'
+import { adminUserPagingProvider, adminUsersViewsProvider, type AdminUsersView } from '../admin-providers'
 import { AdminUserRow, type AdminUserPage, type AdminUserPaging } from '../data/admin-user-repository'
 import { AdminUsersPage } from './admin-users-page'
 
@@ -181,5 +182,42 @@ describe('AdminUsersPage loads', () => {
     calls[1]!.resolve({ rows: [], hasMore: false, counts: {} })
     expect(await screen.findByText('کاربری یافت نشد')).toBeVisible()
     expect(chip(/^همه/)).toHaveTextContent(/^همه$/)
+  })
+})
+
+/** The users page, opened anew on a history entry of its own each time the menu's item is pressed. */
+function OpenedFromTheMenu() {
+  const location = useLocation()
+  const navigate = useNavigate()
+  return (
+    <>
+      <button type="button" onClick={() => void navigate('/admin/users')}>
+        کاربران
+      </button>
+      <AdminUsersPage key={location.key} />
+    </>
+  )
+}
+
+describe('AdminUsersPage over a long session', () => {
+  it('keeps the lists of the latest history entries to go back to, not of every time the page was opened', async () => {
+    const { paging, calls } = scriptedPaging()
+    const views = new Map<string, AdminUsersView>()
+    await admin.open(<OpenedFromTheMenu />, {
+      beforeRender: (services) => {
+        adminUserPagingProvider.override(services, paging)
+        adminUsersViewsProvider.override(services, views)
+      },
+    })
+    for (let i = 0; i < 60; i++) {
+      if (i > 0) await userEvent.click(screen.getByRole('button', { name: 'کاربران' }))
+      await waitFor(() => expect(calls).toHaveLength(i + 1))
+      calls[i]!.resolve({ rows: rows(`کاربر ${i}`), hasMore: false, counts: { customer: 1 } })
+      await waitFor(() => expect(cardTitles()).toEqual([`کاربر ${i}`]))
+    }
+    expect(views.size).toBeGreaterThan(0)
+    expect(views.size).toBeLessThanOrEqual(20)
+    // the list just left is the one kept last
+    expect([...views.values()].at(-1)!.rows.map((row) => row.name)).toEqual(['کاربر 59'])
   })
 })

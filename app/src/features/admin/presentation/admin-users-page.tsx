@@ -31,6 +31,8 @@ import { roleChipLabel } from '../domain/account-forms'
 
 /** A reload this long after the last keystroke in either field. */
 const typingPauseMs = 400
+/** The history entries whose list is kept for the way back to it. */
+const keptUsersViews = 20
 
 /** The role chips: the empty key is every role. */
 const roleChips: readonly { key: string; label: string }[] = [
@@ -143,7 +145,13 @@ export function AdminUsersPage() {
     const settled = pagesLoaded.current > 0 && !list.loading && list.error === null
     if (!settled || debounce.current !== null) return
     const { rows, counts, hasMore } = list
+    views.delete(key)
     views.set(key, { ...filters.current, rows, counts, hasMore, pagesLoaded: pagesLoaded.current })
+    // every opening from the menu is a new entry: only the latest few are gone back to
+    for (const old of views.keys()) {
+      if (views.size <= keptUsersViews) break
+      views.delete(old)
+    }
   }, [list, views, key])
 
   function typed(change: Partial<typeof filters.current>) {
