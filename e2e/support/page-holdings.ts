@@ -2,7 +2,10 @@ import type { Page } from '@playwright/test'
 
 /** What the page holds at one moment: what a page left open would add to each time. */
 export interface PageHoldings {
-  /** Listeners on the window and the document, by event type (with `capture` marked). */
+  /**
+   * Listeners on the window, the document and the realtime stream (the backend
+   * client's listeners of its topics), by event type (with `capture` marked).
+   */
   readonly listeners: Record<string, number>
   readonly intervals: number
   /**
@@ -34,7 +37,8 @@ export async function countPageHoldings(page: Page): Promise<void> {
   await page.addInitScript(() => {
     type Held = { type: string; listener: unknown; capture: boolean }
     const listeners = new Map<EventTarget, Held[]>()
-    const watched = (target: unknown) => target === window || target === document
+    const watched = (target: unknown) =>
+      target === window || target === document || target instanceof EventSource
     const captureOf = (options: unknown) =>
       typeof options === 'boolean'
         ? options
@@ -166,7 +170,9 @@ export async function countPageHoldings(page: Page): Promise<void> {
     window.__pageHoldings = () => {
       const byType: Record<string, number> = {}
       for (const [target, held] of listeners) {
-        const where = target === window ? 'window' : 'document'
+        // a stream closed is let go with its listeners
+        if (target instanceof EventSource && target.readyState === EventSource.CLOSED) continue
+        const where = target === window ? 'window' : target === document ? 'document' : 'realtime'
         for (const h of held) {
           const key = `${where}:${h.type}${h.capture ? ':capture' : ''}`
           byType[key] = (byType[key] ?? 0) + 1

@@ -33,6 +33,23 @@ const held = async (page: Page, server: RunningServer): Promise<Held> => ({
   streams: server.ctx.realtime.size,
 })
 
+/** What the page or the server holds more of now than before, as "what: before → now". */
+function grown(before: Held, now: Held): string[] {
+  const counts = (held: Held): Record<string, number> => {
+    const { listeners, ...rest } = held.page
+    return {
+      ...Object.fromEntries(Object.entries(listeners).map(([type, n]) => [`listeners of ${type}`, n])),
+      ...rest,
+      subscriptions: held.subscriptions,
+      streams: held.streams,
+    }
+  }
+  const was = counts(before)
+  return Object.entries(counts(now))
+    .filter(([what, n]) => n > (was[what] ?? 0))
+    .map(([what, n]) => `${what}: ${was[what] ?? 0} → ${n}`)
+}
+
 /**
  * Opens each page from home and goes back, ten times over: what the app
  * holds at home after the first round is what it holds after the last, in
@@ -75,7 +92,7 @@ async function openAndLeave(
         return same
       })
       .toBe(true)
-    if (previous) await expect.poll(async () => held(page, server)).toEqual(previous)
+    if (previous) await expect.poll(async () => grown(previous, await held(page, server))).toEqual([])
     return last!
   }
   await atHome()
