@@ -79,10 +79,10 @@ export async function countPageHoldings(page: Page): Promise<void> {
       intervals.add(id)
       return id
     }) as typeof window.setInterval
-    window.clearInterval = (id?: number) => {
+    window.clearInterval = ((id?: number) => {
       intervals.delete(id)
       clearIntervalOf(id)
-    }
+    }) as typeof window.clearInterval
 
     const timeouts = new Set<unknown>()
     const setTimeoutOf = window.setTimeout.bind(window)
@@ -101,10 +101,10 @@ export async function countPageHoldings(page: Page): Promise<void> {
       timeouts.add(id)
       return id
     }) as typeof window.setTimeout
-    window.clearTimeout = (id?: number) => {
+    window.clearTimeout = ((id?: number) => {
       timeouts.delete(id)
       clearTimeoutOf(id)
-    }
+    }) as typeof window.clearTimeout
 
     const urls = new Set<string>()
     const createObjectURL = URL.createObjectURL.bind(URL)
@@ -144,7 +144,7 @@ export async function countPageHoldings(page: Page): Promise<void> {
         super(url, options)
         workers.add(this)
       }
-      terminate() {
+      override terminate() {
         workers.delete(this)
         super.terminate()
       }
