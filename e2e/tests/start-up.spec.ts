@@ -1,4 +1,6 @@
+import { demoCustomer } from '../../server/src/seed/demo-accounts'
 import { test, expect } from '../support/fixtures'
+import { accountId, storeSession } from '../support/stored-session'
 
 const missingUrlText = 'POCKETBASE_URL تنظیم نشده است.'
 
@@ -69,5 +71,34 @@ test.describe('start-up', () => {
     await page.goto(server.url)
     await expect(page.locator('#native-splash-error')).toContainText('https')
     await expect(page.locator('#root')).toBeEmpty()
+  })
+})
+
+test.describe('what an earlier run left on the phone', () => {
+  test('a secure-store database without its stores is mended, and the session is kept across a restart', async ({
+    page,
+    server,
+  }) => {
+    // the page's origin, without the app, to leave the database as something else made it
+    await page.goto(`${server.url}/.env`)
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open('velmora-secure', 1)
+          open.onupgradeneeded = () => open.result.createObjectStore('values')
+          open.onsuccess = () => {
+            open.result.close()
+            resolve()
+          }
+          open.onerror = () => reject(open.error)
+        }),
+    )
+    await storeSession(page, server, accountId(server, { phone: demoCustomer.phone }))
+    await page.goto(server.url)
+    await expect(page.getByTestId('customer-dashboard')).toBeVisible()
+
+    await page.reload()
+    await expect(page.getByTestId('customer-dashboard')).toBeVisible()
+    await expect(page).toHaveURL(/\/customer\/dashboard$/)
   })
 })

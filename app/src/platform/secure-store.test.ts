@@ -44,4 +44,33 @@ describe('browser secure store', () => {
     raw.close()
     await expect(createBrowserSecureStore({ databaseName }).read('pb_auth')).rejects.toThrow()
   })
+
+  describe('a database under its name that lacks a store', () => {
+    const cases = [
+      { name: 'no stores at all', version: 1, stores: [] },
+      { name: 'the values alone', version: 1, stores: ['values'] },
+      { name: 'the key alone', version: 1, stores: ['keys'] },
+      { name: 'a later version without the key', version: 3, stores: ['values', 'other'] },
+    ]
+    it.each(cases)(
+      '$name: the store adds what is missing, keeps the rest and holds what it writes',
+      async ({ version, stores }) => {
+        const databaseName = fresh()
+        const left = await openDB(databaseName, version, {
+          upgrade(d) {
+            for (const store of stores) d.createObjectStore(store)
+          },
+        })
+        for (const store of stores) await left.put(store, 'left-here', 'kept')
+        left.close()
+
+        await createBrowserSecureStore({ databaseName }).write('pb_auth', '{"token":"t"}')
+        expect(await createBrowserSecureStore({ databaseName }).read('pb_auth')).toBe('{"token":"t"}')
+
+        const raw = await openDB(databaseName)
+        for (const store of stores) expect(await raw.get(store, 'kept')).toBe('left-here')
+        raw.close()
+      },
+    )
+  })
 })

@@ -44,11 +44,8 @@ export function createBrowserSecureStore(options: BrowserSecureStoreOptions = {}
   let masterKey: Promise<CryptoKey> | null = null
 
   const db = () => {
-    database ??= openDB<SecureSchema>(name, 1, {
-      upgrade(d) {
-        d.createObjectStore('keys')
-        d.createObjectStore('values')
-      },
+    database ??= openSecureDatabase(name, () => {
+      database = null
     }).catch((error: unknown) => {
       database = null
       throw error
@@ -102,6 +99,38 @@ export function createBrowserSecureStore(options: BrowserSecureStoreOptions = {}
       await (await db()).delete('values', k)
     },
   }
+}
+
+const storeNames = ['keys', 'values'] as const
+
+/**
+ * Opens the store's database at the version it has, and when a store is
+ * missing (a database left by something else under this name, or cut short)
+ * opens it once more at the next version to add what is missing; the stores
+ * it has keep what they hold. `lost` runs when this connection goes because
+ * another tab needs a newer version of the database.
+ */
+async function openSecureDatabase(name: string, lost: () => void): Promise<IDBPDatabase<SecureSchema>> {
+  const missing = (d: IDBPDatabase<SecureSchema>) => storeNames.filter((s) => !d.objectStoreNames.contains(s))
+  const open = (version?: number) => {
+    const opening = openDB<SecureSchema>(name, version, {
+      upgrade(d) {
+        for (const store of missing(d)) d.createObjectStore(store)
+      },
+      blocking() {
+        void opening.then((d) => d.close())
+        lost()
+      },
+    })
+    return opening
+  }
+  let d = await open()
+  if (missing(d).length > 0) {
+    const next = d.version + 1
+    d.close()
+    d = await open(next)
+  }
+  return d
 }
 
 export type SecureStoreOperation = 'read' | 'write' | 'delete'
