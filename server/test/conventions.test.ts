@@ -90,13 +90,52 @@ describe('the settings document', () => {
       },
     },
     {
+      // an older version let two plans of a role share an id; buying by it always bought the first
+      key: 'plans',
+      stored: {
+        customer: [
+          { id: 'monthly', title: 'ماهانه', days: 30, price: 99_000 },
+          { id: 'monthly', title: 'ماهانه‌ی ویژه', days: 30, price: 79_000 },
+          { id: 'yearly', title: 'سالانه', days: 365, price: 900_000 },
+        ],
+        specialist: [{ id: 'yearly', title: 'سالانه', days: 365, price: 1_200_000 }],
+      },
+      read: {
+        customer: [
+          { id: 'monthly', title: 'ماهانه', days: 30, price: 99_000 },
+          { id: 'yearly', title: 'سالانه', days: 365, price: 900_000 },
+        ],
+        specialist: [{ id: 'yearly', title: 'سالانه', days: 365, price: 1_200_000 }],
+      },
+    },
+    {
+      // a plan without an id, and one that is no plan at all, cost only themselves
+      key: 'plans',
+      stored: {
+        customer: [
+          { id: 'yearly', title: 'سالانه', days: 365, price: 900_000 },
+          { id: '', title: 'بی‌نام', days: 30, price: 10_000 },
+          'quarterly',
+          { id: 'weekly', title: 'هفتگی', days: 7, price: 30_000 },
+        ],
+        specialist: [{ id: 'yearly', title: 'سالانه', days: 365, price: 1_200_000 }],
+      },
+      read: {
+        customer: [
+          { id: 'yearly', title: 'سالانه', days: 365, price: 900_000 },
+          { id: 'weekly', title: 'هفتگی', days: 7, price: 30_000 },
+        ],
+        specialist: [{ id: 'yearly', title: 'سالانه', days: 365, price: 1_200_000 }],
+      },
+    },
+    {
       // an older version let the master's floor ratio pass its ceiling
       key: 'laborRates',
       stored: { proRatioMin: 2, proRatioMax: 1.5, proMinTier: 3 },
       read: { proRatioMin: 1.2, proRatioMax: 1.5, proMinTier: 3 },
     },
   ])(
-    'keeps the $key an older version stored; only a field the present check refuses takes its default',
+    'keeps the $key an older version stored; only what the present check refuses takes its default or goes',
     ({ key, stored, read }) => {
       const { records } = server.ctx
       const entry = records.first('settings_entries', 'key = {:key}', { key })

@@ -59,18 +59,28 @@ export class SettingsDocument {
 /**
  * A key's stored value, complete. A value an older version stored may hold a
  * field the present check refuses: that field takes its default and every
- * other field keeps what admins chose; a value that passes in no way is the
- * key's default.
+ * other field keeps what admins chose. An element of a list that is refused
+ * whole, or whose `id` is (a plan without one, or with the id of an earlier
+ * plan, which could never be bought), leaves the list without it. A value that
+ * passes in no way is the key's default.
  */
 function storedValue(key: SettingsKey, stored: unknown): unknown {
   const schema = settingsSchema[key]
-  const parsed = schema.safeParse(stored ?? undefined)
-  if (parsed.success) return parsed.data
-  if (isRecord(stored)) {
-    const kept = structuredClone(stored)
-    for (const issue of parsed.error.issues) dropAt(kept, issue.path)
-    const again = schema.safeParse(kept)
-    if (again.success) return again.data
+  let value = stored ?? undefined
+  // each round drops at least one thing, so a value of a few fields takes a few rounds
+  for (let round = 0; round < 50; round++) {
+    const parsed = schema.safeParse(value)
+    if (parsed.success) return parsed.data
+    if (!isRecord(value)) break
+    const kept = structuredClone(value)
+    const dropped = new Map<unknown[], Set<number>>()
+    let changed = false
+    for (const issue of parsed.error.issues) changed = dropAt(kept, issue.path, dropped) || changed
+    for (const [list, indexes] of dropped) {
+      for (const i of [...indexes].sort((a, b) => b - a)) list.splice(i, 1)
+    }
+    if (!changed) break
+    value = kept
   }
   return schema.parse(undefined)
 }
@@ -79,24 +89,49 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-/** Removes the field at `path`; a list whose element is refused whole goes with it. */
-function dropAt(value: Record<string, unknown>, path: readonly PropertyKey[]): void {
+/**
+ * Removes what the issue at `path` names: a field, or the list element that is
+ * refused whole or by its `id` (marked in `dropped`, taken out once every issue
+ * is seen, so the other issues' indexes still hold). A path that leads nowhere
+ * takes the field holding it. False when nothing was there to remove.
+ */
+function dropAt(
+  value: Record<string, unknown>,
+  path: readonly PropertyKey[],
+  dropped: Map<unknown[], Set<number>>,
+): boolean {
   let node: unknown = value
-  let list: { holder: Record<string, unknown>; field: string } | undefined
+  let holder: { record: Record<string, unknown>; field: string } | undefined
+  let element: { list: unknown[]; index: number } | undefined
   for (const [i, part] of path.entries()) {
     const end = i === path.length - 1
     if (typeof part === 'string' && isRecord(node)) {
       if (end) {
+        if (element && part === 'id') break
+        if (!Object.hasOwn(node, part)) break
         delete node[part]
-        return
+        return true
       }
-      list = { holder: node, field: part }
+      holder = { record: node, field: part }
+      element = undefined
       node = node[part]
-    } else if (typeof part === 'number' && Array.isArray(node) && !end) {
+    } else if (typeof part === 'number' && Array.isArray(node) && part < node.length) {
+      element = { list: node, index: part }
+      if (end) break
       node = node[part]
     } else {
+      element = undefined
       break
     }
   }
-  if (list) delete list.holder[list.field]
+  if (element) {
+    const marked = dropped.get(element.list) ?? new Set<number>()
+    dropped.set(element.list, marked.add(element.index))
+    return true
+  }
+  if (holder && Object.hasOwn(holder.record, holder.field)) {
+    delete holder.record[holder.field]
+    return true
+  }
+  return false
 }
