@@ -107,6 +107,21 @@ describe('updatePasswordIfEnabled and disable', () => {
     expect(await service.authenticate()).toEqual({ phone, password: 'new pass 22' })
   })
 
+  it.each([
+    { name: 'cut short', key: '{"v":1,"iv":"AAAA","da' },
+    { name: 'of another version', key: '{"v":2,"iv":"AAAA","data":"AAAA","publicKey":"AAAA"}' },
+    { name: 'whose public key is no key', key: '{"v":1,"iv":"AAAA","data":"AAAA","publicKey":"AAAA"}' },
+  ])('a sealing key $name forgets the pair instead of failing the new password', async ({ key }) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {})
+    const { store, service } = setUp(
+      {},
+      { [bioPhoneKey]: phone, [bioPasswordKey]: '{"v":1,"sealed":"old"}', [bioSealingKey]: key },
+    )
+    await expect(service.updatePasswordIfEnabled('new pass 22', phone)).resolves.toBeUndefined()
+    expect(store.values.size).toBe(0)
+    expect(await service.isEnabled()).toBe(false)
+  })
+
   it('disable forgets the phone, the password and the sealing key', async () => {
     const { store, service } = setUp()
     await service.enable(password, phone)

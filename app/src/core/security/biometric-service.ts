@@ -103,9 +103,20 @@ export class BiometricService {
     if (!(await this.isEnabled())) return
     if (phone !== undefined && (await this.store.read(bioPhoneKey)) !== phone) return
     const sealingKey = await this.store.read(bioSealingKey)
-    const value = sealingKey
-      ? await (await sealing()).sealWithKey(sealingKey, password, bioPasswordKey)
-      : password
+    let value = password
+    if (sealingKey) {
+      const { sealWithKey } = await sealing()
+      try {
+        value = await sealWithKey(sealingKey, password, bioPasswordKey)
+      } catch (error) {
+        // A sealing key cut short or left by another version seals nothing: the pair it kept could
+        // no longer be opened nor follow the new password, so it is forgotten and the password
+        // change, already made, stands.
+        log('biometric sealing key unreadable', error)
+        await this.disable()
+        return
+      }
+    }
     await this.store.write(bioPasswordKey, value)
   }
 

@@ -10,7 +10,7 @@ import { installEventSource } from '../../../../test/support/signed-in-services'
 import { testAdminPassword, type TestServer } from '../../../../test/support/test-backend'
 import { UserRole } from '../../../core/enums/user-role'
 import { ValidationException } from '../../../core/errors/app-exception'
-import { bioPasswordKey, bioPhoneKey } from '../../../core/security/biometric-service'
+import { bioPasswordKey, bioPhoneKey, bioSealingKey } from '../../../core/security/biometric-service'
 import { createMemoryTabStorage } from '../../../platform/tab-storage'
 import { adminRefusedMessage, AuthStep, sessionExpiredMessage } from './auth-controller-state'
 import {
@@ -572,6 +572,22 @@ describe('password and role steps', () => {
     h.secure.configure({ failWhen: (op) => op === 'write' })
     await expect(h.controller.completePasswordSetup(password, true)).rejects.toThrow(/secure store/)
     expect(h.state()).toMatchObject({ step: needsPassword, isSubmitting: false })
+  })
+
+  it('a new password through a forgotten-password code completes the step when the remembered pair’s sealing key is unreadable', async () => {
+    const account = await server.world.user('customer', { password })
+    const h = harness(server, {
+      secure: {
+        [bioPhoneKey]: account.phone,
+        [bioPasswordKey]: '{"v":1,"iv":"AAAA","data":"AAAA","ephemeral":"AAAA"}',
+        [bioSealingKey]: '{"v":1,"iv":"AAAA","da',
+      },
+    })
+    await h.until((x) => x.step === unauthenticated)
+    await codeSignIn(h, server, account.phone, true)
+    await h.controller.completePasswordSetup('brand new 77', false)
+    expect(h.state()).toMatchObject({ step: ready, isSubmitting: false, errorMessage: null })
+    expect(h.secure.values.size).toBe(0)
   })
 
   it('the forgot-password path ends with forgotPassword cleared', async () => {
