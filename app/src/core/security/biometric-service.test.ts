@@ -48,6 +48,34 @@ describe('enable and authenticate', () => {
     expect(await elsewhere.authenticate()).toBeNull()
   })
 
+  it.each([
+    { name: 'a sealing key cut short', change: { [bioSealingKey]: '{"v":1,"iv":"AAAA","da' } },
+    { name: 'a sealed password cut short', change: { [bioPasswordKey]: '{"v":1,"ephemeral":"AA' } },
+    { name: 'a check that no longer gives a secret', change: {}, prf: false },
+    { name: 'another credential', change: {}, otherCredential: true },
+  ])('$name after a passed check forgets the pair, so no later sign-in asks for it', async (c) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {})
+    const { store, device, service } = setUp()
+    await service.enable(password, phone)
+    for (const [key, value] of Object.entries(c.change)) await store.write(key, value)
+    if (c.prf === false) device.configure({ prf: false })
+    const reading = c.otherCredential ? new BiometricService(createMemoryBiometricPrompt(), store) : service
+    expect(await reading.authenticate()).toBeNull()
+    expect(store.values.size).toBe(0)
+    expect(await service.isEnabled()).toBe(false)
+  })
+
+  it('a declined check keeps the sealed pair', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {})
+    const { store, device, service } = setUp()
+    await service.enable(password, phone)
+    device.configure({ outcome: 'declined' })
+    expect(await service.authenticate()).toBeNull()
+    expect(store.values.size).toBe(3)
+    device.configure({ outcome: 'success' })
+    expect(await service.authenticate()).toEqual({ phone, password })
+  })
+
   it.each(['declined', 'failure'] as const)(
     'a %s prompt gives none and no, writing nothing',
     async (outcome) => {

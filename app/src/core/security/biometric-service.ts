@@ -5,6 +5,7 @@ import { log } from '../utils/log'
 // The sealing (Web Crypto key derivation and AES-GCM) loads the first time a
 // password is sealed or opened, never with the sign-in page that offers it.
 const sealing = () => import('./sealed-secret')
+type SealedSecret = Awaited<ReturnType<typeof sealing>>
 
 export const bioPhoneKey = 'bio_phone'
 export const bioPasswordKey = 'bio_password'
@@ -60,12 +61,22 @@ export class BiometricService {
     const check = await this._prompt(biometricSignInReason)
     if (!check) return null
     if (!sealingKey) return { phone, password: stored }
+    let openSealed: SealedSecret['openSealed']
     try {
-      if (!check.secret) throw new Error('the check gave no secret to open the password with')
-      const { openSealed } = await sealing()
-      return { phone, password: await openSealed(sealingKey, check.secret, stored, bioPasswordKey) }
+      ;({ openSealed } = await sealing())
     } catch (error) {
       log('biometric prompt', error)
+      return null
+    }
+    try {
+      if (!check.secret) throw new Error('the check gave no secret to open the password with')
+      return { phone, password: await openSealed(sealingKey, check.secret, stored, bioPasswordKey) }
+    } catch (error) {
+      // The check passed, yet what it gives does not open what is kept (a key cut short or left by
+      // another version, a credential the device made anew): no later check will, so the pair is
+      // forgotten rather than asked for at every sign-in.
+      log('biometric prompt', error)
+      await this.disable()
       return null
     }
   }
