@@ -1,9 +1,11 @@
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync, chmodSync } from 'node:fs'
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync, chmodSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { ConfigError, loadSettings } from '../src/config'
 import { loadOrCreateSecret } from '../src/auth/secret'
+import { DataDirError } from '../src/data-dir'
+import { startTestServer } from './support/test-server'
 
 describe('loadSettings', () => {
   it('has sound defaults', () => {
@@ -127,7 +129,29 @@ describe('token secret', () => {
     expect(loadOrCreateSecret(dir)).toBe('x'.repeat(64))
     expect(statSync(file).mode & 0o777).toBe(0o600)
     writeFileSync(file, 'short')
-    expect(() => loadOrCreateSecret(dir)).toThrow()
+    expect(() => loadOrCreateSecret(dir)).toThrow(DataDirError)
     expect(readFileSync(file, 'utf8')).toBe('short')
   })
+
+  it.each(['', '\n', '  \n'])(
+    'an empty file %j, left by a first start stopped while writing it, is made anew and the server starts and signs in',
+    async (left) => {
+      dir = mkdtempSync(path.join(tmpdir(), 'velmora-secret-'))
+      const file = path.join(dir, 'token-secret')
+      writeFileSync(file, left, { mode: 0o600 })
+      const server = await startTestServer({ dataDir: dir })
+      try {
+        const customer = await server.world.customer()
+        const renewed = await customer.pb.collection('users').authRefresh()
+        expect(renewed.record.id).toBe(customer.id)
+      } finally {
+        await server.close()
+      }
+      const secret = readFileSync(file, 'utf8').trim()
+      expect(secret.length).toBeGreaterThanOrEqual(48)
+      expect(statSync(file).mode & 0o777).toBe(0o600)
+      expect(readdirSync(dir).filter((name) => name.endsWith('.tmp'))).toEqual([])
+      expect(loadOrCreateSecret(dir)).toBe(secret)
+    },
+  )
 })
