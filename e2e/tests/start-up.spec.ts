@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test'
 import { demoCustomer } from '../../server/src/seed/demo-accounts'
 import { test, expect } from '../support/fixtures'
 import { accountId, storeSession } from '../support/stored-session'
@@ -100,5 +101,73 @@ test.describe('what an earlier run left on the phone', () => {
     await page.reload()
     await expect(page.getByTestId('customer-dashboard')).toBeVisible()
     await expect(page).toHaveURL(/\/customer\/dashboard$/)
+  })
+
+  test('an image cache index that is no database any more is made anew, and pictures are kept again', async ({
+    page,
+    context,
+    server,
+  }) => {
+    const customer = accountId(server, { phone: demoCustomer.phone })
+    const shopPictures = async (p: Page, { withFiles }: { withFiles: boolean }) => {
+      if (!withFiles) await p.route('**/api/files/**', (route) => route.abort())
+      await storeSession(p, server, customer)
+      await p.goto(`${server.url}/shop`)
+      // once no picture is loading: how many show from the image cache's bytes (-1 before)
+      const settled = () =>
+        p.evaluate(() => {
+          const loading = document.querySelectorAll('[data-testid="net-image-loading"]').length
+          const failed = document.querySelectorAll('[data-testid="net-image-placeholder"]').length
+          const shown = Array.from(document.querySelectorAll('img')).filter(
+            (img) => img.src.startsWith('blob:') && img.complete && img.naturalWidth > 0,
+          ).length
+          return loading > 0 || shown + failed === 0 ? -1 : shown
+        })
+      await expect.poll(settled, { timeout: 30_000 }).toBeGreaterThanOrEqual(0)
+      const count = await settled()
+      if (withFiles) {
+        expect(count).toBeGreaterThan(0)
+        // what the cache keeps is written after the picture shows: the bytes, then the index row
+        const cachedBytes = () =>
+          p.evaluate(async () => {
+            let entries = 0
+            for (const name of await caches.keys()) entries += (await (await caches.open(name)).keys()).length
+            return entries
+          })
+        await expect.poll(cachedBytes, { timeout: 30_000 }).toBeGreaterThanOrEqual(count)
+        await p.waitForTimeout(500)
+      }
+      await p.close()
+      return count
+    }
+
+    const kept = await shopPictures(page, { withFiles: true })
+    expect(await shopPictures(await context.newPage(), { withFiles: false })).toBe(kept)
+
+    // the index's file overwritten where its database begins, as a write cut short leaves it
+    const spoiler = await context.newPage()
+    await spoiler.goto(`${server.url}/.env`)
+    const spoiled = await spoiler.evaluate(async () => {
+      type Entries<T> = { entries(): AsyncIterable<[string, T]> }
+      const root = await navigator.storage.getDirectory()
+      const pool = await (await root.getDirectoryHandle('.velmora-image-cache')).getDirectoryHandle('.opaque')
+      let spoiled = 0
+      for await (const [, handle] of (pool as unknown as Entries<FileSystemFileHandle>).entries()) {
+        const head = await (await handle.getFile()).slice(0, 512).arrayBuffer()
+        if (new TextDecoder().decode(head).replace(/\0+$/, '') !== '/image-cache.sqlite3') continue
+        const writable = await handle.createWritable({ keepExistingData: true })
+        await writable.write({ type: 'write', position: 4096, data: new Uint8Array(100).fill(0xff) })
+        await writable.close()
+        spoiled++
+      }
+      return spoiled
+    })
+    expect(spoiled).toBe(1)
+    await spoiler.close()
+
+    // the pictures kept before went with the index; shown again, they are kept again
+    expect(await shopPictures(await context.newPage(), { withFiles: false })).toBe(0)
+    expect(await shopPictures(await context.newPage(), { withFiles: true })).toBe(kept)
+    expect(await shopPictures(await context.newPage(), { withFiles: false })).toBe(kept)
   })
 })

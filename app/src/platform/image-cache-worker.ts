@@ -26,7 +26,18 @@ const api = {
     const sqlite3 = await sqlite3InitModule()
     try {
       const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'velmora-image-cache' })
-      db = sqlDatabase(new pool.OpfsSAHPoolDb(DB_FILE))
+      let opened = new pool.OpfsSAHPoolDb(DB_FILE)
+      try {
+        opened.exec('SELECT count(*) FROM sqlite_master')
+      } catch (error) {
+        // A file cut short or overwritten is no database: the index starts anew (the bytes it
+        // no longer names are swept when the cache opens), or no picture would be kept again.
+        note('image cache index unreadable, made anew:', error instanceof Error ? error.message : error)
+        opened.close()
+        pool.unlink(DB_FILE)
+        opened = new pool.OpfsSAHPoolDb(DB_FILE)
+      }
+      db = sqlDatabase(opened)
       return { mode: 'opfs' }
     } catch (error) {
       db = sqlDatabase(new sqlite3.oo1.DB(':memory:'))
