@@ -40,7 +40,7 @@ export function loadOrCreateSecret(dataDir: string): string {
     writeFileSync(temp, `${secret}\n`, { mode: 0o600, flag: 'wx' })
     // a new file never replaces one another start has just written: the first one made is kept
     if (present) renameSync(temp, file)
-    else linkSync(temp, file)
+    else linkOrWrite(temp, file, secret)
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'EEXIST') return loadOrCreateSecret(dataDir)
     throw error
@@ -48,4 +48,15 @@ export function loadOrCreateSecret(dataDir: string): string {
     rmSync(temp, { force: true })
   }
   return secret
+}
+
+/** Links `temp` in at `file`; where the file system has no hard links, writes `file` itself, never over one. */
+function linkOrWrite(temp: string, file: string, secret: string): void {
+  try {
+    linkSync(temp, file)
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code
+    if (code !== 'EPERM' && code !== 'ENOTSUP' && code !== 'ENOSYS' && code !== 'EOPNOTSUPP') throw error
+    writeFileSync(file, `${secret}\n`, { mode: 0o600, flag: 'wx' })
+  }
 }
