@@ -125,6 +125,38 @@ test.describe('a reload', () => {
   })
 })
 
+test.describe('back after a reload', () => {
+  const entries = [
+    {
+      name: 'of a page a tapped notification opened over the home',
+      address: (requestId: string) =>
+        `/?notification_tap=${encodeURIComponent(`offer_received|${requestId}`)}`,
+    },
+    { name: 'of a page whose address was opened', address: (requestId: string) => `/requests/${requestId}` },
+  ]
+  for (const entry of entries) {
+    test(`${entry.name} shows the home, not the page under the home's address`, async ({ page, server }) => {
+      const customer = server.world.records.customer({ passwordSet: true })
+      const request = server.world.records.request(customer, {
+        categoryId: 'brakes',
+        description: 'لنت عقب تمام شده',
+      })
+      await storeSession(page, server, customer.id)
+      const requestPage = page.getByRole('heading', { name: 'جزئیات درخواست' })
+      await page.goto(`${server.url}${entry.address(request.id)}`)
+      await expect(requestPage).toBeVisible()
+      await page.reload()
+      await expect(page).toHaveURL(new RegExp(`/requests/${request.id}$`))
+      await expect(requestPage).toBeVisible()
+
+      await page.goBack()
+      await expect(page).toHaveURL(/\/customer\/dashboard$/)
+      await expect(page.getByTestId('customer-dashboard')).toBeVisible()
+      await expect(requestPage).toBeHidden()
+    })
+  }
+})
+
 test('the onboarding slides follow the finger the right-to-left way', async ({ page, server }) => {
   await page.goto(server.url)
   const onboarding = page.getByTestId('onboarding-page')

@@ -75,6 +75,7 @@ export async function renderSignedInPage(
     extraOf: () => options.extra,
     stepsBackItself: () => false,
     isBaseEntry: () => false,
+    earlierRunBelow: () => false,
     leaveApp: vi.fn(),
   } as unknown as AppNavigator
   // a data router, as the app's: pages may hold the system back

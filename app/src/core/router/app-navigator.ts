@@ -36,6 +36,12 @@ export interface AppNavigator {
   stepsBackItself(): boolean
   /** Whether the history entry is the run's base, below its first page (see `createAppNavigator`). */
   isBaseEntry(locationKey: string): boolean
+  /**
+   * Whether entries of an earlier run of the app in this tab lie under the
+   * base (the run began with a reload): back from the first page then stays
+   * in the app, where this run's router cannot follow the browser onto them.
+   */
+  earlierRunBelow(): boolean
   /** Steps back out of the app from its base entry, where the browser's back has just arrived. */
   leaveApp(): void
   /** The extra of the page on screen, as the navigating page attached it. */
@@ -62,6 +68,8 @@ export interface AppNavigatorOptions {
    * document, where the app can still close a dialog first, or leave.
    */
   readonly baseEntry?: boolean
+  /** Entries of an earlier run lie under the base (see `AppNavigator.earlierRunBelow`). */
+  readonly earlierRunBelow?: boolean
 }
 
 /** The depth of the base entry; the run's pages start at 0 above it. */
@@ -213,6 +221,8 @@ export function createAppNavigator(router: DataRouter, options: AppNavigatorOpti
     stepsBackItself: () => steppingBack,
 
     isBaseEntry: (locationKey) => depths.get(locationKey) === BASE_DEPTH,
+
+    earlierRunBelow: () => options.earlierRunBelow === true,
 
     leaveApp() {
       stepBack(1)

@@ -66,6 +66,12 @@ interface StartLocation {
   readonly full: string
 }
 
+/** The router's own count of an entry in the tab's history (`idx` in the state it keeps); 0 when it keeps none. */
+function historyIndexOf(state: unknown): number {
+  const idx = typeof state === 'object' && state !== null ? (state as { idx?: unknown }).idx : undefined
+  return typeof idx === 'number' ? idx : 0
+}
+
 function startLocationOf(location: string | undefined): StartLocation | null {
   if (!location) return null
   const url = new URL(location, 'http://app.invalid')
@@ -176,11 +182,14 @@ export function createAppRouter(init: AppRouterInit): AppRouter {
     ],
   }
 
+  let earlierRunBelow = false
   if (history.kind === 'browser') {
     // Like a phone app, every run starts at the splash. Its entry is the
     // base of the run's history, told apart by a key of its own: an entry
     // without one reads as the router's "default" key.
     const baseKey = `base-${Date.now().toString(36)}${Math.random().toString(36).slice(2)}`
+    // a reload (or a return to the tab) starts on an entry the run before left above its own base
+    earlierRunBelow = historyIndexOf(window.history.state) > 0
     window.history.replaceState({ key: baseKey }, '', RoutePaths.splash)
   }
   // The router starts with the first screen's few routes, which it matches on
@@ -199,7 +208,7 @@ export function createAppRouter(init: AppRouterInit): AppRouter {
           patchRoutesOnNavigation,
         })
   // the splash the browser's run starts on stays below the first page
-  const navigator = createAppNavigator(dataRouter, { baseEntry: history.kind === 'browser' })
+  const navigator = createAppNavigator(dataRouter, { baseEntry: history.kind === 'browser', earlierRunBelow })
   const notifier = new RouterRefreshNotifier()
 
   let runs = 0

@@ -54,6 +54,10 @@ export function SystemBackHost({ children }: { readonly children?: ReactNode }) 
     // At once, while the browser stands on the base: the step back the router
     // then makes to undo this one comes too late to count.
     if (navigator.isBaseEntry(nextLocation.key)) {
+      // after a reload the entry under the base is the earlier run's, in this same
+      // document: leaving onto it would keep this page on screen under another
+      // address. The splash takes the back instead and goes on to the home.
+      if (navigator.earlierRunBelow()) return false
       navigator.leaveApp()
       instead.current = null
       return true
