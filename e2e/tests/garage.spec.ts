@@ -200,6 +200,27 @@ test.describe('opened at its own address (a reload)', () => {
     expect(vehicles()).toBe(1)
   })
 
+  test('the form of a vehicle being edited, reloaded, still edits that vehicle and makes no second one', async ({
+    page,
+    server,
+  }) => {
+    const customer = server.world.records.customer({ passwordSkipped: true })
+    const vehicle = server.world.records.vehicle(customer, { brand: 'کیا', model: 'ریو', year: 2019 })
+    const vehicles = () => server.ctx.records.find('vehicles', 'customerId = {:id}', { id: customer.id })
+    await storeSession(page, server, customer.id)
+    await page.goto(`${server.url}/customer/vehicles/${vehicle.id}`)
+    await page.getByRole('button', { name: 'ویرایش' }).click()
+    await expect(page.getByRole('heading', { name: 'ویرایش خودرو' })).toBeVisible()
+    await page.reload()
+    await expect(page).toHaveURL(/\/vehicles\/new$/)
+    await expect(page.getByRole('heading', { name: 'ویرایش خودرو' })).toBeVisible()
+    await expect(field(page, 'مدل')).toHaveValue('ریو')
+
+    await field(page, 'مدل').fill('سراتو')
+    await page.getByRole('button', { name: 'ذخیره تغییرات' }).click()
+    await expect.poll(() => vehicles().map((v) => [v.id, v.model])).toEqual([[vehicle.id, 'سراتو']])
+  })
+
   test('a vehicle deleted on its page gives way to the garage', async ({ page, server }) => {
     const customer = server.world.records.customer({ passwordSkipped: true })
     const vehicle = server.world.records.vehicle(customer)

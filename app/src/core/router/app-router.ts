@@ -20,7 +20,7 @@ import type { Preferences } from '../../platform/preferences'
 import { appUpdateStatusProvider } from '../app-update/app-update-queries'
 import type { ValueStream } from '../providers/value-stream'
 import { logError } from '../utils/log'
-import { createAppNavigator, type AppNavigator } from './app-navigator'
+import { appLocationState, createAppNavigator, type AppNavigator } from './app-navigator'
 import { firstScreenRoutes, loadLaterRoutes } from './app-routes'
 import { MAX_REDIRECTS, redirectLocationOf, resolveRedirect, type RedirectSources } from './redirect-runner'
 import type { ProfileLookup } from './redirect-rules'
@@ -70,6 +70,12 @@ interface StartLocation {
 function historyIndexOf(state: unknown): number {
   const idx = typeof state === 'object' && state !== null ? (state as { idx?: unknown }).idx : undefined
   return typeof idx === 'number' ? idx : 0
+}
+
+/** The extra the page of an entry was opened with, as the entry's state keeps it (the router's `usr`). */
+function extraOfEntry(state: unknown): unknown {
+  const usr = typeof state === 'object' && state !== null ? (state as { usr?: unknown }).usr : undefined
+  return appLocationState(usr).extra
 }
 
 function startLocationOf(location: string | undefined): StartLocation | null {
@@ -183,6 +189,8 @@ export function createAppRouter(init: AppRouterInit): AppRouter {
   }
 
   let earlierRunBelow = false
+  // the object the page the run began at was opened with (a reload of a vehicle being edited)
+  let startExtra: unknown = undefined
   if (history.kind === 'browser') {
     // Like a phone app, every run starts at the splash. Its entry is the
     // base of the run's history, told apart by a key of its own: an entry
@@ -190,6 +198,7 @@ export function createAppRouter(init: AppRouterInit): AppRouter {
     const baseKey = `base-${Date.now().toString(36)}${Math.random().toString(36).slice(2)}`
     // a reload (or a return to the tab) starts on an entry the run before left above its own base
     earlierRunBelow = historyIndexOf(window.history.state) > 0
+    startExtra = extraOfEntry(window.history.state)
     window.history.replaceState({ key: baseKey }, '', RoutePaths.splash)
   }
   // The router starts with the first screen's few routes, which it matches on
@@ -227,7 +236,9 @@ export function createAppRouter(init: AppRouterInit): AppRouter {
       redirectLocationOf(dataRouter.state.location.pathname) !== at
     if (run !== runs || moved || target === null) return
     consecutiveRedirects += 1
-    await navigator.go(located(target))
+    // the page the run began at opens again with the object it was opened with
+    const toStart = began !== null && target === began.path
+    await navigator.go(located(target), toStart ? { extra: startExtra } : {})
   }
   const stopRefresh = notifier.addListener(() => void refresh())
   function settleFirstLoad() {
