@@ -7,7 +7,7 @@ import { appRouterProvider } from './core/router/app-router-provider'
 import { AppThemeProvider } from './core/theme/app-theme-provider'
 import { useThemeMode } from './core/theme/theme-mode-controller'
 import { AppSnackbarHost } from './core/widgets/app-snackbar-host'
-import { DialogHost } from './core/widgets/dialog-host'
+import { DialogHost, dismissOpenDialogs } from './core/widgets/dialog-host'
 import { authControllerProvider } from './features/auth/auth-providers'
 import { createNotificationTapRouter } from './features/notifications/application/notification-tap-router'
 import { notificationPrefsProvider } from './features/notifications/notification-prefs-providers'
@@ -30,6 +30,7 @@ export function VelmoraApp() {
       authControllerProvider.of(services),
       appRouter.navigator,
       (run) => appRouter.afterStart(run),
+      dismissOpenDialogs,
     )
     const handler = (type: string, relatedId: string) => taps.handle(type, relatedId)
     PushService.onTap = handler

@@ -233,3 +233,36 @@ test('a notification tapped while the app was closed opens its page over the hom
   await expect(page.getByTestId('customer-dashboard')).toBeVisible()
   expect(errors).toEqual([])
 })
+
+test('a notification tapped while a confirmation is open opens its page without it, and the confirmation does nothing', async ({
+  page,
+  server,
+}) => {
+  const customer = server.world.records.customer({ passwordSet: true })
+  const open = server.world.records.request(customer, {
+    categoryId: 'brakes',
+    description: 'درخواست روی صفحه',
+  })
+  const tapped = server.world.records.request(customer, {
+    categoryId: 'brakes',
+    description: 'درخواست اعلان',
+  })
+  await storeSession(page, server, customer.id)
+  await page.goto(`${server.url}/requests/${open.id}`)
+  await expect(page.getByText('درخواست روی صفحه')).toBeVisible()
+  await page.getByRole('button', { name: 'گزینه‌ها' }).click()
+  await page.getByRole('menuitem', { name: 'لغو درخواست' }).click()
+  await expect(page.getByRole('dialog', { name: 'لغو درخواست؟' })).toBeVisible()
+
+  // what the service worker hands an open app when one of its notifications is tapped
+  await page.evaluate((payload) => {
+    navigator.serviceWorker.dispatchEvent(
+      new MessageEvent('message', { data: { kind: 'velmora-notification-tap', payload } }),
+    )
+  }, `offer_received|${tapped.id}`)
+  await expect(page).toHaveURL(new RegExp(`/requests/${tapped.id}$`))
+  await expect(page.getByText('درخواست اعلان')).toBeVisible()
+  await expect(page.getByRole('dialog')).toHaveCount(0)
+  expect(server.ctx.records.get('service_requests', open.id)?.status).toBe('pending_offer')
+  expect(server.ctx.records.get('service_requests', tapped.id)?.status).toBe('pending_offer')
+})

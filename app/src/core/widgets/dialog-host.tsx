@@ -65,6 +65,15 @@ export function openDialog<T>(render: (controls: DialogControls<T>) => ReactNode
 }
 
 /**
+ * Closes every dialog still open as dismissed, for a page opened from outside
+ * (a tapped notification): a dialog left over it would act for the page that
+ * opened it while the user reads another.
+ */
+export function dismissOpenDialogs(): void {
+  for (const e of dialogs.getState().entries) if (e.open) e.close(null)
+}
+
+/**
  * Where awaited dialogs (`showJalaliDatePicker`, `showTextPrompt`) appear.
  * Mount one, once, inside the theme, near the root of the app.
  */

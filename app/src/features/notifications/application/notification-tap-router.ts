@@ -23,12 +23,15 @@ const atOnce: AfterStart = (run) => {
  * ready (the one that launched the app always does) waits, and only the
  * latest one waits; it is handled as soon as the session becomes ready, and
  * its page opens once the run has left the splash, on top of the first page
- * (the home), so that back from it leads there and not out of the app.
+ * (the home), so that back from it leads there and not out of the app. The
+ * dialogs open over the page it leaves are closed as dismissed first.
  */
 export function createNotificationTapRouter(
   session: RouterSession,
   navigator: AppNavigator,
   afterStart: AfterStart = atOnce,
+  /** Runs just before the page opens: the app closes the dialogs open over the page it leaves. */
+  beforeOpen: () => void = () => {},
 ): NotificationTapRouter {
   let held: { type: string; relatedId: string } | null = null
   let waiting: (() => void) | null = null
@@ -39,6 +42,7 @@ export function createNotificationTapRouter(
     waiting?.()
     waiting = afterStart(() => {
       waiting = null
+      beforeOpen()
       void navigator.push(route)
     })
   }
