@@ -15,8 +15,22 @@ self.addEventListener('activate', (event) => {
   event.waitUntil(self.clients.claim())
 })
 
+// Pages of this origin that are not the app: the gateway's, and the invoice and
+// parts lists a link opens. They neither take a push nor a tap.
+const otherPages = ['/pay/', '/invoice/', '/parts/', '/api/']
+
+function isAppWindow(client) {
+  try {
+    const path = new URL(client.url).pathname
+    return !otherPages.some((prefix) => path.startsWith(prefix))
+  } catch {
+    return false
+  }
+}
+
 async function appWindows() {
-  return self.clients.matchAll({ type: 'window', includeUncontrolled: true })
+  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true })
+  return windows.filter(isAppWindow)
 }
 
 async function openApp(payload) {

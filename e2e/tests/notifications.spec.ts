@@ -266,3 +266,43 @@ test('a notification tapped while a confirmation is open opens its page without 
   expect(server.ctx.records.get('service_requests', open.id)?.status).toBe('pending_offer')
   expect(server.ctx.records.get('service_requests', tapped.id)?.status).toBe('pending_offer')
 })
+
+test('a notification tapped while a gateway page of this site is in front opens its page in the app', async ({
+  page,
+  context,
+  server,
+}) => {
+  await context.grantPermissions(['notifications'], { origin: server.url })
+  const customer = server.world.records.customer({ passwordSet: true })
+  const request = server.world.records.request(customer, {
+    categoryId: 'brakes',
+    description: 'لنت عقب تمام شده',
+  })
+  await storeSession(page, server, customer.id)
+  await page.goto(server.url)
+  await expect(page).toHaveURL(/\/customer\/dashboard$/)
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+  const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'))
+
+  const user = { id: customer.id, role: 'customer', record: server.ctx.records.get('users', customer.id)! }
+  const { payUrl } = server.ctx.domain.payments.start(user, { purpose: 'wallet', amount: 100_000 })
+  const gateway = await context.newPage()
+  await gateway.goto(payUrl)
+  await gateway.bringToFront()
+
+  // what the worker does with a tap on a notification whose push carried this type and id; only a
+  // real tap may bring a window forward, so here focusing one does nothing
+  await worker.evaluate((payload) => {
+    const scope = self as unknown as {
+      WindowClient: { prototype: { focus(): Promise<unknown> } }
+      openApp(payload: string): Promise<void>
+    }
+    scope.WindowClient.prototype.focus = async function () {
+      return this
+    }
+    return scope.openApp(payload)
+  }, `offer_received|${request.id}`)
+  await expect(page).toHaveURL(new RegExp(`/requests/${request.id}$`))
+  await expect(page.getByText('لنت عقب تمام شده')).toBeVisible()
+  await expect(gateway).toHaveURL(payUrl)
+})
