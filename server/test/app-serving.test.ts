@@ -175,6 +175,23 @@ describe('serving the built app', () => {
     expect(answer.body).not.toContain('secret')
   })
 
+  it.each([
+    { address: '/shop/product/abc123.', status: 404 },
+    { address: '/requests/%E0%A4%A', status: 400 },
+    { address: '/customer/dashboard%00', status: 400 },
+  ])(
+    'tells in Persian a person who opens the wrong address $address, and leads into the app',
+    async ({ address, status }) => {
+      const page = await rawGet(server.url, address, { Accept: 'text/html,application/xhtml+xml,*/*;q=0.8' })
+      expect(page.status).toBe(status)
+      expect(page.type).toContain('text/html')
+      expect(page.body).toContain('صفحه پیدا نشد')
+      expect(page.body).toContain('<a href="/">رفتن به ولمورا</a>')
+      // a page's own request for a file it lacks keeps the plain answer
+      expect((await rawGet(server.url, address, { Accept: '*/*' })).type).toContain('text/plain')
+    },
+  )
+
   it('answers API paths it does not know in the backend shape', async () => {
     const answer = await rawGet(server.url, '/api/nothing')
     expect(answer.status).toBe(404)

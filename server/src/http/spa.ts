@@ -5,6 +5,7 @@ import path from 'node:path'
 import { Readable } from 'node:stream'
 import { chooseEncoding, precompressedVariants, type PrecompressedEncoding } from './content-encoding'
 import type { AppEnv } from './env'
+import { htmlPage } from './html-page'
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -94,6 +95,23 @@ async function sendFile(c: Context<AppEnv>, file: string, pathname: string, stat
   return new Response(Readable.toWeb(createReadStream(sent.path)) as ReadableStream, { headers })
 }
 
+const wrongAddressPage = htmlPage(
+  'صفحه پیدا نشد',
+  `<h1 class="failed">صفحه پیدا نشد</h1>
+<p>این نشانی در ولمورا نیست. شاید نشانی کامل رونوشت نشده باشد.</p>
+<p><a href="/">رفتن به ولمورا</a></p>`,
+)
+
+/**
+ * A wrong address: a person who typed or pasted it reads why in Persian and a
+ * way into the app; a file asked for by a page gets the plain answer.
+ */
+function wrongAddress(c: Context<AppEnv>, status: 400 | 404, text: string): Response {
+  if (!(c.req.header('Accept') ?? '').includes('text/html')) return c.text(text, status)
+  c.header('Cache-Control', 'no-store')
+  return c.html(wrongAddressPage, status)
+}
+
 /**
  * Serves the built app: its files, `.env` with this server's address, and
  * `index.html` for the app's own routes. Paths are resolved inside the app
@@ -113,16 +131,16 @@ export function spaRoutes(app: Hono<AppEnv>, appDir: string | undefined, publicU
     try {
       pathname = decodeURIComponent(new URL(c.req.url).pathname)
     } catch {
-      return c.text('Bad Request', 400)
+      return wrongAddress(c, 400, 'Bad Request')
     }
-    if (pathname.includes('\0')) return c.text('Bad Request', 400)
+    if (pathname.includes('\0')) return wrongAddress(c, 400, 'Bad Request')
     const file = path.resolve(root, `.${path.posix.normalize(pathname)}`)
     const inside = file === root || file.startsWith(root + path.sep)
     const stats = inside && file !== root ? await fileStats(file) : null
     // cached by the name of the file sent, however the address spelled it ("/hashed/..%2Findex.html")
     if (stats) return sendFile(c, file, `/${path.relative(root, file).split(path.sep).join('/')}`, stats)
     // A missing asset is a 404; an app route gets the page that routes it.
-    if (path.posix.basename(pathname).includes('.')) return c.text('Not Found', 404)
+    if (path.posix.basename(pathname).includes('.')) return wrongAddress(c, 404, 'Not Found')
     const indexStats = await fileStats(index)
     if (!indexStats) return c.text('Not Found', 404)
     return sendFile(c, index, '/index.html', indexStats)
