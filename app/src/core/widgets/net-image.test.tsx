@@ -50,6 +50,19 @@ describe('NetImage', () => {
     expect(fetchImpl).not.toHaveBeenCalled()
   })
 
+  it.each([
+    { alt: 'خودرو', read: 'as the picture it stands for', named: true },
+    { alt: '', read: 'not at all, as the decoration it stands for', named: false },
+  ])('reads a placeholder for alt "$alt" $read', ({ alt, named }) => {
+    renderWith(okFetch(), <NetImage src={null} alt={alt} />)
+    const placeholder = screen.getByTestId('net-image-placeholder')
+    if (named) expect(screen.getByRole('img', { name: alt })).toBe(placeholder)
+    else {
+      expect(screen.queryByRole('img')).toBeNull()
+      expect(placeholder).toHaveAttribute('aria-hidden', 'true')
+    }
+  })
+
   it('shows the placeholder when the bytes are not a picture the browser can show', async () => {
     renderWith(okFetch(), <NetImage src="https://h/a.jpg" alt="عکس" />)
     fireEvent.error(await screen.findByRole('img', { name: 'عکس' }))

@@ -60,7 +60,12 @@ function NetImageFor({
   }
   if (shown.state === 'failed') {
     return (
-      <Box sx={frame} data-testid="net-image-placeholder" role="img" aria-label={alt || undefined}>
+      // a decorative picture's stand-in is decoration too: a nameless "image" would be read out as one
+      <Box
+        sx={frame}
+        data-testid="net-image-placeholder"
+        {...(alt ? { role: 'img', 'aria-label': alt } : { 'aria-hidden': true })}
+      >
         {placeholder ?? <BrokenImageOutlined sx={{ color: 'text.disabled' }} />}
       </Box>
     )
