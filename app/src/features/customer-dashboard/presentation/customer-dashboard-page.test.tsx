@@ -138,6 +138,25 @@ describe('CustomerDashboardPage', () => {
     expect(p.pushed).toEqual([])
   })
 
+  it("reads the car's panel as its parts: the car's name the button that opens it, the automatic mileage a button of its own", async () => {
+    const customer = await server.world.customer()
+    const car = server.world.records.vehicle(customer, { brand: 'پژو', model: '206', approxMileage: 94_200 })
+    const p = await open(customer)
+    const name = await screen.findByRole('button', { name: 'پژو 206' })
+    const auto = await screen.findByRole('button', { name: /^کیلومتر خودکار/ })
+    // no control inside another: a screen reader would read the outer one's name alone and skip the inner
+    for (const control of [name, auto])
+      expect(control.parentElement!.closest('button, [role="button"]')).toBeNull()
+    // the reading and the health are on the page as themselves, outside any button's name
+    expect(screen.getByText(`${Fmt.number(94_200)} km`).closest('button, [role="button"]')).toBeNull()
+    expect(screen.getByRole('img', { name: /^سلامت / })).toBeVisible()
+
+    name.focus()
+    await userEvent.keyboard('{Enter}')
+    await userEvent.click(screen.getByText('کارکرد'))
+    expect(p.pushed).toEqual([`/customer/vehicles/${car.id}`, `/customer/vehicles/${car.id}`])
+  })
+
   it('offers the most used services of the catalogue, each opening the wizard on it, and the way to all', async () => {
     const customer = await server.world.customer()
     const p = await open(customer)

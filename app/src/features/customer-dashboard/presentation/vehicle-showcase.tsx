@@ -167,7 +167,15 @@ function AutoMileageStrip({ vehicleId }: { readonly vehicleId: string }) {
 }
 
 /** The first vehicle of the garage in the home's header: name, plate, health and the automatic mileage. */
-function VehicleShowcase({ vehicle, count }: { readonly vehicle: VehicleModel; readonly count: number }) {
+function VehicleShowcase({
+  vehicle,
+  count,
+  onOpen,
+}: {
+  readonly vehicle: VehicleModel
+  readonly count: number
+  readonly onOpen: () => void
+}) {
   const health = new VehicleHealth(vehicle, new Date())
   const details = [vehicle.trim ?? '', vehicle.year > 0 ? String(vehicle.year) : '', vehicle.color]
     .filter((part) => part !== '')
@@ -177,13 +185,28 @@ function VehicleShowcase({ vehicle, count }: { readonly vehicle: VehicleModel; r
     <>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography
-            variant="titleMedium"
-            component="p"
-            sx={{ color: '#FFFFFF', fontWeight: 700, ...oneLine }}
+          <ButtonBase
+            onClick={(event) => {
+              // the panel around opens the vehicle on a tap too: once is enough
+              event.stopPropagation()
+              onOpen()
+            }}
+            sx={{
+              display: 'block',
+              maxWidth: '100%',
+              borderRadius: '6px',
+              textAlign: 'start',
+              color: '#FFFFFF',
+            }}
           >
-            {`${vehicle.brand} ${vehicle.model}`}
-          </Typography>
+            <Typography
+              variant="titleMedium"
+              component="span"
+              sx={{ display: 'block', color: 'inherit', fontWeight: 700, ...oneLine }}
+            >
+              {`${vehicle.brand} ${vehicle.model}`}
+            </Typography>
+          </ButtonBase>
           {details !== '' && (
             <Typography variant="bodySmall" component="p" sx={{ color: white70, ...oneLine }}>
               {details}
@@ -275,19 +298,12 @@ export function PrimaryVehicle({ vehicles }: { readonly vehicles: readonly Vehic
     const to = RoutePaths.vehicleDetailFor(first.id)
     if (to !== null) void navigator.push(to)
   }
+  // A tap anywhere on the panel opens the vehicle; for a screen reader and a keyboard its name is the
+  // button, so the plate, the health and the automatic mileage's own button are read and reached as
+  // what they are, not swallowed by one button around them.
   return (
-    <Box
-      role="button"
-      tabIndex={0}
-      aria-label={`${first.brand} ${first.model}`}
-      data-testid="primary-vehicle"
-      onClick={open}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ') open()
-      }}
-      sx={{ ...panel, cursor: 'pointer' }}
-    >
-      <VehicleShowcase vehicle={first} count={vehicles.length} />
+    <Box data-testid="primary-vehicle" onClick={open} sx={{ ...panel, cursor: 'pointer' }}>
+      <VehicleShowcase vehicle={first} count={vehicles.length} onOpen={open} />
     </Box>
   )
 }
