@@ -14,6 +14,7 @@ import { openDialog } from '../../../core/widgets/dialog-host'
 import { VoiceNotePlayer } from '../../workbench/presentation/voice-note-player'
 import type { ChatMessage } from '../data/chat-message'
 import { fileTokenProvider, useFreshFileUrl, withFileToken } from '../../../shared/application/file-token'
+import { untitledDialogName } from '../../../core/widgets/dialog-name'
 
 /** The sender's own bubbles. */
 export const mineColor = '#1D4ED8'
@@ -43,7 +44,7 @@ function FullImageDialog({
       open={open}
       onClose={onClose}
       // the photo names the dialog, which is its paper: it has no title of its own
-      slotProps={{ paper: { 'aria-label': 'عکس پیام' }, transition: { onExited } }}
+      slotProps={{ paper: untitledDialogName('عکس پیام'), transition: { onExited } }}
     >
       <Box sx={{ position: 'relative', flex: 1, bgcolor: '#000', overflow: 'auto' }}>
         <IconButton

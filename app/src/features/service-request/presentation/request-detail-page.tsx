@@ -44,6 +44,7 @@ import { RequestStatusTimeline } from './request-status-timeline'
 import { ReviewPrompt } from './review-prompt'
 import { ServiceInvoiceCard } from './service-invoice-card'
 import { SpecialistContactCard } from './specialist-contact-card'
+import { untitledDialogName } from '../../../core/widgets/dialog-name'
 
 /** Reads the request, its offers and the customer's list again. */
 function refreshRequest(requestId: string): Promise<unknown> {
@@ -110,7 +111,7 @@ function HeaderCard({ request }: { readonly request: ServiceRequestModel }) {
         onClose={() => setPhoto(null)}
         fullWidth
         // the photo names the dialog, which is its paper: it has no title of its own
-        slotProps={{ paper: { 'aria-label': 'عکس درخواست' } }}
+        slotProps={{ paper: untitledDialogName('عکس درخواست') }}
       >
         {photo !== null && (
           // pinch to zoom and pan, as the browser does for an image it may scale

@@ -77,6 +77,9 @@ describe('CustomerJobCasePage', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'عکس گزارش عیب‌یابی' }))
     const viewer = await screen.findByRole('dialog', { name: 'عکس گزارش عیب‌یابی' })
     expect(await within(viewer).findByRole('img', { name: 'عکس گزارش عیب‌یابی' })).toBeVisible()
+    // a photo's dialog has no title: it points at none that is not there
+    const labelledBy = (viewer.getAttribute('aria-labelledby') ?? '').split(' ').filter(Boolean)
+    expect(labelledBy.filter((id) => document.getElementById(id) === null)).toEqual([])
   })
 
   it('a finished order case asks for the delivery to be confirmed; a walk-in case has neither button', async () => {

@@ -17,6 +17,7 @@ import { log } from '../../../core/utils/log'
 import type { JobCaseModel, JobCaseUpdateModel } from '../domain/job-case-model'
 import { JobCaseStage, JobCaseUpdateKind } from '../domain/job-case-stage'
 import { VoiceNotePlayer } from './voice-note-player'
+import { untitledDialogName } from '../../../core/widgets/dialog-name'
 
 interface TimelineShellProps {
   readonly icon: IconComponent
@@ -74,7 +75,7 @@ function showPhoto(url: string, label: string) {
       open={open}
       onClose={() => close(null)}
       // the photo names the dialog, which is its paper: it has no title of its own
-      slotProps={{ paper: { 'aria-label': label }, transition: { onExited } }}
+      slotProps={{ paper: untitledDialogName(label), transition: { onExited } }}
       maxWidth={false}
     >
       <Box sx={{ overflow: 'auto', touchAction: 'pinch-zoom', maxHeight: '90dvh' }}>

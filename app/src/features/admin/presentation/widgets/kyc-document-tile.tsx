@@ -7,6 +7,7 @@ import { useRef, useState, type PointerEvent, type WheelEvent } from 'react'
 import { NetImage } from '../../../../core/widgets/net-image'
 import { openDialog } from '../../../../core/widgets/dialog-host'
 import type { KycDocument } from '../../../profile/domain/kyc-document'
+import { untitledDialogName } from '../../../../core/widgets/dialog-name'
 
 const minScale = 1
 const maxScale = 5
@@ -99,7 +100,7 @@ export function showImageDialog(src: string, alt: string): Promise<unknown> {
       fullWidth
       maxWidth="md"
       // the picture names the dialog: it has no title of its own
-      slotProps={{ paper: { 'aria-label': alt }, transition: { onExited } }}
+      slotProps={{ paper: untitledDialogName(alt), transition: { onExited } }}
     >
       <ZoomableImage src={src} alt={alt} />
     </Dialog>
