@@ -291,7 +291,10 @@ async function expectFocusBackAfterEscape(page: Page, trigger: Locator, open: Lo
 }
 
 test.describe('the focus comes back to what opened a dialog', () => {
-  test('the offer sheet, the request’s cancel menu and its question', async ({ page, server }) => {
+  test('the offer sheet, closed and sent, and the request’s cancel menu and its question', async ({
+    page,
+    server,
+  }) => {
     const { records } = server.world
     const specialist = records.specialist({ categories: ['brakes'], passwordSkipped: true })
     const customer = records.customer({ passwordSkipped: true })
@@ -304,7 +307,16 @@ test.describe('the focus comes back to what opened a dialog', () => {
       .getByRole('button', { name: 'ثبت پیشنهاد قیمت' })
     await offer.focus()
     await page.keyboard.press('Enter')
-    await expectFocusBackAfterEscape(page, offer, page.getByRole('dialog', { name: 'ثبت پیشنهاد قیمت' }))
+    const sheet = page.getByRole('dialog', { name: 'ثبت پیشنهاد قیمت' })
+    await expectFocusBackAfterEscape(page, offer, sheet)
+
+    // sent, the card is drawn anew: the focus stays on the card's page, not fallen to the top of it
+    await offer.click()
+    await sheet.getByLabel('مبلغ پیشنهادی').fill('1500000')
+    await sheet.getByRole('button', { name: '۲ ساعت' }).click()
+    await sheet.getByRole('button', { name: 'ارسال پیشنهاد' }).click()
+    await expect(sheet).toHaveCount(0)
+    await expect(page.locator('main :focus')).toHaveCount(1)
 
     const owner = await page.context().browser()!.newPage()
     await storeSession(owner, server, customer.id)

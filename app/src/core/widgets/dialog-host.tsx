@@ -1,6 +1,7 @@
 import { Fragment, useEffect, type ReactNode } from 'react'
 import { useStore } from 'zustand'
 import { createStore } from 'zustand/vanilla'
+import { followFocusOnPage, returnLostFocus } from './focus-return'
 
 /** What a dialog opened through `openDialog` is given to draw itself. */
 export interface DialogControls<T> {
@@ -27,6 +28,8 @@ interface Entry {
 const dialogs = createStore<{ entries: readonly Entry[] }>()(() => ({ entries: [] }))
 let mountedHosts = 0
 let nextId = 1
+/** A dialog went away since the host last drew: the focus may have gone with it. */
+let closedSinceDrawn = false
 
 function update(id: number, change: (entry: Entry) => Entry | null) {
   dialogs.setState(({ entries }) => ({
@@ -82,7 +85,9 @@ export function DialogHost() {
 
   useEffect(() => {
     mountedHosts++
+    const stopFollowing = followFocusOnPage()
     return () => {
+      stopFollowing()
       mountedHosts--
       if (mountedHosts > 0) return
       // nothing can show them any more: settle what is still waiting as dismissed
@@ -91,9 +96,23 @@ export function DialogHost() {
     }
   }, [])
 
+  // once the closed dialog has left the page
+  useEffect(() => {
+    if (!closedSinceDrawn) return
+    closedSinceDrawn = false
+    returnLostFocus()
+  }, [entries])
+
   return entries.map((e) => (
     <Fragment key={e.id}>
-      {e.render({ open: e.open, close: e.close, onExited: () => update(e.id, () => null) })}
+      {e.render({
+        open: e.open,
+        close: e.close,
+        onExited: () => {
+          closedSinceDrawn = true
+          update(e.id, () => null)
+        },
+      })}
     </Fragment>
   ))
 }

@@ -1,5 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
+import { useState } from 'react'
 import { describe, expect, it } from 'vitest'
 import { renderWithTheme } from '../../../test/render-with-theme'
 import { jalaliDate } from '../utils/jalali-date'
@@ -177,5 +178,50 @@ describe('showTextPrompt', () => {
   it('with several lines uses a multi-line field', async () => {
     await open({ maxLines: 4 })
     expect(screen.getByRole('textbox').tagName).toBe('TEXTAREA')
+  })
+})
+
+describe('the focus after a dialog', () => {
+  /** A list of cards, each with a button that asks through a prompt and, once answered, takes its card away. */
+  function Cards() {
+    const [cards, setCards] = useState(['اول', 'دوم'])
+    return (
+      <main>
+        <button type="button">بازگشت</button>
+        <ul>
+          {cards.map((card) => (
+            <li key={card}>
+              <button
+                type="button"
+                onClick={async () => {
+                  const answer = await showTextPrompt(`پاسخ ${card}`, { action: 'ارسال' })
+                  if (answer !== null) setCards((all) => all.filter((c) => c !== card))
+                }}
+              >
+                {`پاسخ به ${card}`}
+              </button>
+            </li>
+          ))}
+        </ul>
+      </main>
+    )
+  }
+
+  it.each([
+    { how: 'dismissed, goes back to the button that opened it', answer: false, focused: 'پاسخ به اول' },
+    { how: 'answered, takes its card away and lands on the next card', answer: true, focused: 'پاسخ به دوم' },
+  ])('$how', async ({ answer, focused }) => {
+    renderWithTheme(
+      <>
+        <Cards />
+        <DialogHost />
+      </>,
+    )
+    await userEvent.click(screen.getByRole('button', { name: 'پاسخ به اول' }))
+    const dialog = await screen.findByRole('dialog', { name: 'پاسخ اول' })
+    if (answer) await userEvent.click(within(dialog).getByRole('button', { name: 'ارسال' }))
+    else await userEvent.keyboard('{Escape}')
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('button', { name: focused })))
   })
 })
