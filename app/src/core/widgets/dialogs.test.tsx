@@ -183,10 +183,11 @@ describe('showTextPrompt', () => {
 
 describe('the focus after a dialog', () => {
   /** A list of cards, each with a button that asks through a prompt and, once answered, takes its card away. */
-  function Cards() {
-    const [cards, setCards] = useState(['اول', 'دوم'])
+  function Cards({ initial }: { readonly initial: readonly string[] }) {
+    const [cards, setCards] = useState(initial)
     return (
       <main>
+        <input aria-label="جست‌وجو" />
         <button type="button">بازگشت</button>
         <ul>
           {cards.map((card) => (
@@ -208,12 +209,29 @@ describe('the focus after a dialog', () => {
   }
 
   it.each([
-    { how: 'dismissed, goes back to the button that opened it', answer: false, focused: 'پاسخ به اول' },
-    { how: 'answered, takes its card away and lands on the next card', answer: true, focused: 'پاسخ به دوم' },
-  ])('$how', async ({ answer, focused }) => {
+    {
+      how: 'dismissed, goes back to the button that opened it',
+      cards: ['اول', 'دوم'],
+      answer: false,
+      focused: 'پاسخ به اول',
+    },
+    {
+      how: 'answered, takes its card away and lands on the next card',
+      cards: ['اول', 'دوم'],
+      answer: true,
+      focused: 'پاسخ به دوم',
+    },
+    {
+      // a field would open the phone's keyboard unasked
+      how: 'answered on the last card, lands on the page’s first button, not its field',
+      cards: ['اول'],
+      answer: true,
+      focused: 'بازگشت',
+    },
+  ])('$how', async ({ cards, answer, focused }) => {
     renderWithTheme(
       <>
-        <Cards />
+        <Cards initial={cards} />
         <DialogHost />
       </>,
     )

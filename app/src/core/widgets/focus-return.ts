@@ -10,8 +10,9 @@
 /** Inside a dialog, sheet or menu: focus there is not where the page was left. */
 const overlay = '.MuiModal-root, [role="dialog"], [role="alertdialog"], [role="menu"]'
 
+/** What the focus may be given: a control, never a field, whose focus would open the phone's keyboard unasked. */
 const focusable =
-  'button:not([disabled]), a[href], input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
+  'button:not([disabled]), a[href], [tabindex]:not([tabindex="-1"]):not(input, textarea, select)'
 
 /** The element last focused outside every dialog, with the parents it had then, nearest first. */
 let lastOnPage: readonly Element[] = []
