@@ -7,10 +7,10 @@ import type { Page } from '@playwright/test'
  *
  * It looks for buttons, links and other controls without a name, a control
  * inside another, a part that acts on a tap but is no control, fields without
- * a label, pictures without `alt`, dialogs without a name, ids given to more
- * than one element where a label or an `aria-*` points at them, `aria-*`
- * references to ids that are not there, and a page (with no dialog over it)
- * without a heading.
+ * a label, pictures without `alt`, progress bars and dialogs without a name,
+ * ids given to more than one element where a label or an `aria-*` points at
+ * them, `aria-*` references to ids that are not there, and a page (with no
+ * dialog over it) without a heading.
  */
 export function accessibilityFaults(page: Page): Promise<string[]> {
   return page.evaluate(findAccessibilityFaults)
@@ -167,6 +167,12 @@ function findAccessibilityFaults(): string[] {
   for (const el of Array.from(document.querySelectorAll('[role="img"]'))) {
     if (hidden(el)) continue
     if (!nameOf(el)) faults.push(`picture without a name: ${describe(el)}`)
+  }
+
+  // a progress bar says what the page is busy with
+  for (const el of Array.from(document.querySelectorAll('[role="progressbar"]'))) {
+    if (hidden(el)) continue
+    if (!nameOf(el)) faults.push(`progress bar without a name: ${describe(el)}`)
   }
 
   // dialogs say what they are

@@ -282,6 +282,53 @@ test.describe('a screen reader reads the dialogs and sheets', () => {
   })
 })
 
+test.describe('a part still loading is read as loading', () => {
+  /** Holds every request to the address until the page is closed, so its part keeps loading. */
+  const hold = (page: Page, address: string) => page.route(address, () => {})
+
+  test('the console’s report, a car’s service history, a workshop’s price list and the wallet’s top-up', async ({
+    page,
+    server,
+  }) => {
+    const { records } = server.world
+    await storeSession(page, server, admin(server))
+    await hold(page, '**/api/custom/admin/stats**')
+    await page.goto(`${server.url}/admin/dashboard`)
+    await expect(page.getByRole('heading', { name: 'گزارش عملکرد' })).toBeVisible()
+    await expect(page.getByRole('progressbar')).toBeVisible()
+    await expectReadable(page, 'console report loading')
+
+    const customer = records.customer({ passwordSkipped: true })
+    const vehicle = records.vehicle(customer, {})
+    const request = records.request(customer, { status: 'offer_received' })
+    records.offer(request, records.specialist())
+    const owner = await page.context().browser()!.newPage()
+    await storeSession(owner, server, customer.id)
+    await hold(owner, '**/api/collections/vehicle_service_history/**')
+    await hold(owner, '**/api/collections/specialist_rates/**')
+    await hold(owner, '**/api/custom/payment/start**')
+    await owner.goto(`${server.url}/customer/vehicles/${vehicle.id}`)
+    const history = owner.locator('section').filter({ hasText: 'سوابق سرویس و تعمیر' })
+    await expect(history.getByRole('progressbar')).toBeVisible()
+    await expectReadable(owner, 'service history loading')
+
+    await visitInApp(owner, `/requests/${request.id}`)
+    await owner.getByRole('button', { name: 'نرخ اجرت این متخصص' }).click()
+    await expect(owner.getByRole('dialog').getByRole('progressbar')).toBeVisible()
+    await expectReadable(owner, 'price list loading')
+    await owner.keyboard.press('Escape')
+
+    await visitInApp(owner, '/wallet')
+    await owner
+      .getByRole('button', { name: /تومان$/ })
+      .first()
+      .click()
+    await expect(owner.locator('.MuiLinearProgress-root')).toBeVisible()
+    await expectReadable(owner, 'top-up starting')
+    await owner.close()
+  })
+})
+
 /** Closes what is open over the page by Escape, as a keyboard user does, and finds the focus back on `trigger`. */
 async function expectFocusBackAfterEscape(page: Page, trigger: Locator, open: Locator) {
   await expect(open).toBeVisible()

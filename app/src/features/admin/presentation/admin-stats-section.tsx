@@ -64,7 +64,7 @@ export function AdminStatsSection() {
       </Box>
       {report.isPending ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: '24px' }}>
-          <CircularProgress />
+          <CircularProgress aria-label="در حال بارگذاری" />
         </Box>
       ) : report.isError ? (
         <ErrorView error={report.error} onRetry={() => void invalidate(adminStatsProvider(days))} />

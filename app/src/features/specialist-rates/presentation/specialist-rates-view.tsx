@@ -105,7 +105,7 @@ export function SpecialistRatesView({ specialistId }: { readonly specialistId: s
   if (rates.isPending) {
     return (
       <Box sx={{ p: '24px', display: 'flex', justifyContent: 'center' }}>
-        <CircularProgress />
+        <CircularProgress aria-label="در حال بارگذاری" />
       </Box>
     )
   }
@@ -177,7 +177,7 @@ function HistoryBody({ rate }: { readonly rate: SpecialistRate }) {
       </Typography>
       {history.isPending && (
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-          <CircularProgress />
+          <CircularProgress aria-label="در حال بارگذاری" />
         </Box>
       )}
       {history.isError && <Typography role="alert">{history.error.message}</Typography>}

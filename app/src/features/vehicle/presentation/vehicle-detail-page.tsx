@@ -106,7 +106,7 @@ function ServiceHistorySection({ vehicleId }: { readonly vehicleId: string }) {
   return (
     <Box component="section" sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
       <SectionHeader title="سوابق سرویس و تعمیر" icon={<HistoryRoundedIcon />} />
-      {history.isPending && <LinearProgress />}
+      {history.isPending && <LinearProgress aria-label="در حال بارگذاری" />}
       {history.isError && (
         <Typography variant="bodyMedium" sx={{ color: 'error.main' }}>
           {history.error instanceof AppException ? history.error.message : String(history.error)}

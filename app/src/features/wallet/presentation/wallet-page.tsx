@@ -237,7 +237,7 @@ function WalletContent({
           onClick={() => void topUpAny()}
         />
       </Box>
-      {busy && <LinearProgress sx={{ mt: '12px' }} />}
+      {busy && <LinearProgress aria-label="در حال انتقال به درگاه پرداخت" sx={{ mt: '12px' }} />}
       <Typography variant="bodySmall" component="p" sx={{ color: 'text.secondary', mt: '12px' }}>
         پرداخت از درگاه امن زرین‌پال انجام می‌شود و مبلغ بلافاصله به موجودی اضافه می‌شود.
       </Typography>
