@@ -24,6 +24,7 @@ import { appLocationState, createAppNavigator, type AppNavigator } from './app-n
 import { firstScreenRoutes, loadLaterRoutes } from './app-routes'
 import { MAX_REDIRECTS, redirectLocationOf, resolveRedirect, type RedirectSources } from './redirect-runner'
 import type { ProfileLookup } from './redirect-rules'
+import { RouteErrorPage } from './route-error-page'
 import { RouterRefreshNotifier } from './router-refresh-notifier'
 import { RoutePaths } from './route-paths'
 import { SystemBackHost } from './system-back-host'
@@ -156,6 +157,8 @@ export function createAppRouter(init: AppRouterInit): AppRouter {
   const root: RouteObject = {
     id: 'root',
     HydrateFallback: SplashPage,
+    // a part of the app that cannot be fetched any more says so, with a reload
+    ErrorBoundary: RouteErrorPage,
     // the one place that decides what the browser's back does, around every page
     Component: SystemBackHost,
     // every navigation passes the redirect, also between pages of one frame

@@ -1,0 +1,108 @@
+import { test as base, expect, type Page } from '@playwright/test'
+import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { demoCustomer } from '../../server/src/seed/demo-accounts'
+import { startTestServer, type TestServer } from '../../server/test/support/test-server'
+import { e2eAdminPassword, e2eDemoPassword } from '../support/fixtures'
+import { accountId, storeSession, visitInApp } from '../support/stored-session'
+
+const builtApp = path.resolve(import.meta.dirname, '../../app/dist')
+
+interface Deployment {
+  server: TestServer
+  /**
+   * Takes away every hashed file the page has not fetched yet, as putting a
+   * new build on the server does to a phone that has the old one open.
+   */
+  replaceBuild(page: Page): Promise<void>
+  /** Puts the build back in full: the one a reload now starts. */
+  putBuildBack(): void
+}
+
+/** The app served from a copy of its build, which a test may change under a page that has it open. */
+const test = base.extend<{ deployment: Deployment }>({
+  deployment: async ({}, use) => {
+    const appDir = mkdtempSync(path.join(tmpdir(), 'velmora-build-'))
+    cpSync(builtApp, appDir, { recursive: true })
+    const server = await startTestServer({
+      appDir,
+      realTime: true,
+      settings: {
+        adminPassword: e2eAdminPassword,
+        demoPassword: e2eDemoPassword,
+        seedDemoData: true,
+        powBits: 8,
+      },
+    })
+    await use({
+      server,
+      async replaceBuild(page) {
+        // what the first screen loads once it has settled is fetched by then
+        await page.waitForLoadState('networkidle')
+        const fetched = new Set(
+          await page.evaluate(() =>
+            performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname),
+          ),
+        )
+        const hashed = path.join(appDir, 'hashed')
+        for (const name of readdirSync(hashed)) {
+          const original = name.replace(/\.(br|gz)$/, '')
+          if (!fetched.has(`/hashed/${original}`)) rmSync(path.join(hashed, name))
+        }
+      },
+      putBuildBack() {
+        cpSync(builtApp, appDir, { recursive: true })
+      },
+    })
+    await server.close()
+    rmSync(appDir, { recursive: true, force: true })
+  },
+})
+
+const partNotLoaded =
+  'این بخش برنامه باز نشد. شاید نسخه‌ی جدیدتری از ولمورا آمده باشد؛ برنامه را دوباره باز کنید.'
+
+test.describe('a new build put on the server while the app is open', () => {
+  test('a page of an area not loaded yet says so in Persian, and the reload opens it', async ({
+    page,
+    deployment,
+  }) => {
+    const { server } = deployment
+    await storeSession(page, server, accountId(server, { phone: demoCustomer.phone }))
+    await page.goto(server.url)
+    await expect(page).toHaveURL(/\/customer\/dashboard$/)
+
+    await deployment.replaceBuild(page)
+    await visitInApp(page, '/shop')
+    await expect(page.getByRole('alert')).toContainText(partNotLoaded)
+    await expect(page.getByText('Unexpected Application Error!')).toHaveCount(0)
+
+    deployment.putBuildBack()
+    await page.getByRole('button', { name: 'تلاش مجدد' }).click()
+    await expect(page).toHaveURL(/\/shop$/)
+    await expect(page.getByRole('alert')).toHaveCount(0)
+  })
+
+  for (const { part, at, then } of [
+    { part: 'the legal texts', at: '/legal', then: /\/legal$/ },
+    // signed out, the redirect leads to sign-in once the routes past the first screen are there
+    { part: 'the route table past the first screen', at: '/shop', then: /\/login$/ },
+  ]) {
+    test(`before sign-in, ${part} gone from the server says so too`, async ({ page, deployment }) => {
+      const { server } = deployment
+      await page.addInitScript(() => localStorage.setItem('velmora.onboarding_seen', 'true'))
+      await page.goto(server.url)
+      await expect(page).toHaveURL(/\/login$/)
+
+      await deployment.replaceBuild(page)
+      await visitInApp(page, at)
+      await expect(page.getByRole('alert')).toContainText(partNotLoaded)
+
+      deployment.putBuildBack()
+      await page.getByRole('button', { name: 'تلاش مجدد' }).click()
+      await expect(page).toHaveURL(then)
+      await expect(page.getByRole('alert')).toHaveCount(0)
+    })
+  }
+})
