@@ -105,4 +105,28 @@ test.describe('a new build put on the server while the app is open', () => {
       await expect(page.getByRole('alert')).toHaveCount(0)
     })
   }
+
+  test('the snack bars not fetched leave the app on screen, and come with the next message', async ({
+    page,
+    deployment,
+  }) => {
+    const { server } = deployment
+    // the snack bars' module, fetched once the first screen has settled, is gone until put back
+    let gone = true
+    const failed = page.waitForResponse((r) => r.url().includes('/snackbar-layer-') && r.status() === 404)
+    await page.route('**/hashed/snackbar-layer-*', (route) =>
+      gone ? route.fulfill({ status: 404, body: 'Not Found' }) : route.fallback(),
+    )
+    await storeSession(page, server, accountId(server, { phone: demoCustomer.phone }))
+    await page.goto(server.url)
+    await expect(page).toHaveURL(/\/customer\/dashboard$/)
+    await failed
+    await visitInApp(page, '/notifications/settings')
+    const reset = page.getByRole('button', { name: 'پیش‌فرض' })
+    await expect(reset).toBeVisible()
+
+    gone = false
+    await reset.click()
+    await expect(page.getByText('تنظیمات اعلان به حالت پیش‌فرض برگشت.')).toBeVisible()
+  })
 })

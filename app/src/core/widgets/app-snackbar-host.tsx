@@ -1,5 +1,7 @@
-import { lazy, Suspense, useEffect, useState } from 'react'
+import { useEffect, useState } from 'react'
+import { logError } from '../utils/log'
 import { whenIdle } from '../utils/when-idle'
+import type SnackbarLayerType from './snackbar-layer'
 import type { ShowSnackbar, SnackbarOptions } from './snackbar-layer'
 
 export { useSnackbarsAbove } from './snackbars-above'
@@ -8,7 +10,19 @@ export type { SnackbarAction, SnackbarOptions } from './snackbar-layer'
 
 // The snack bars' library loads once the first screen has settled (or with
 // the first message, should one come sooner); what is asked for meanwhile waits.
-const SnackbarLayer = lazy(() => import('./snackbar-layer'))
+// A module that could not be fetched (a new build on the server, the
+// connection dropped) leaves the app on screen and is asked for again with the next message.
+let layer: Promise<typeof SnackbarLayerType> | null = null
+function loadLayer(): Promise<typeof SnackbarLayerType> {
+  layer ??= import('./snackbar-layer').then(
+    (module) => module.default,
+    (error: unknown) => {
+      layer = null
+      throw error
+    },
+  )
+  return layer
+}
 
 let show: ShowSnackbar | null = null
 const waiting: [string, SnackbarOptions][] = []
@@ -35,19 +49,36 @@ export function showSnackbar(message: string, options: SnackbarOptions = {}): vo
  */
 export function AppSnackbarHost() {
   const [mounted, setMounted] = useState(waiting.length > 0)
+  // after a failed load only a message asks for the module again, not every idle moment
+  const [failed, setFailed] = useState(false)
+  const [Layer, setLayer] = useState<typeof SnackbarLayerType | null>(null)
   useEffect(() => {
     if (mounted) return
     const want = () => setMounted(true)
     wanted.add(want)
-    const cancel = whenIdle(want)
+    const cancel = failed ? () => {} : whenIdle(want)
     return () => {
       wanted.delete(want)
       cancel()
     }
-  }, [mounted])
-  return mounted ? (
-    <Suspense fallback={null}>
-      <SnackbarLayer onReady={ready} />
-    </Suspense>
-  ) : null
+  }, [mounted, failed])
+  useEffect(() => {
+    if (!mounted || Layer) return
+    let live = true
+    loadLayer().then(
+      (loaded) => {
+        if (live) setLayer(() => loaded)
+      },
+      (error: unknown) => {
+        logError('snack bars not loaded', error)
+        if (!live) return
+        setFailed(true)
+        setMounted(false)
+      },
+    )
+    return () => {
+      live = false
+    }
+  }, [mounted, Layer])
+  return Layer ? <Layer onReady={ready} /> : null
 }
