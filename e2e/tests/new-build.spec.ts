@@ -38,7 +38,12 @@ const test = base.extend<{ deployment: Deployment }>({
     await use({
       server,
       async replaceBuild(page) {
-        // what the first screen loads once it has settled is fetched by then
+        // a phone that has had the app open a while has what it loads once the first screen has
+        // settled: the snack bars and MUI's Persian texts
+        await page.waitForFunction(() => {
+          const names = performance.getEntriesByType('resource').map((e) => e.name)
+          return ['/snackbar-layer-', '/locale-'].every((part) => names.some((n) => n.includes(part)))
+        })
         await page.waitForLoadState('networkidle')
         const fetched = new Set(
           await page.evaluate(() =>
@@ -128,5 +133,23 @@ test.describe('a new build put on the server while the app is open', () => {
     gone = false
     await reset.click()
     await expect(page.getByText('تنظیمات اعلان به حالت پیش‌فرض برگشت.')).toBeVisible()
+  })
+
+  test('a date picker gone from the server says so in a snack bar, and the form stays', async ({
+    page,
+    deployment,
+  }) => {
+    const { server } = deployment
+    await storeSession(page, server, accountId(server, { phone: demoCustomer.phone }))
+    await page.goto(server.url)
+    await expect(page).toHaveURL(/\/customer\/dashboard$/)
+    await visitInApp(page, '/vehicles/new')
+    const insurance = page.getByRole('button', { name: /^انقضای بیمه‌ی شخص ثالث/ })
+    await expect(insurance).toBeVisible()
+
+    await deployment.replaceBuild(page)
+    await insurance.click()
+    await expect(page.getByText(partNotLoaded)).toBeVisible()
+    await expect(insurance).toContainText('ثبت نشده')
   })
 })

@@ -1,31 +1,9 @@
 import Box from '@mui/material/Box'
 import { useEffect } from 'react'
 import { isRouteErrorResponse, useRouteError } from 'react-router'
+import { isChunkLoadFailure, partNotLoadedMessage } from '../errors/app-part-failure'
 import { logError } from '../utils/log'
 import { ErrorView } from '../widgets/error-view'
-
-/** What the page says when a part of the app could not be fetched. */
-export const partNotLoadedMessage =
-  'این بخش برنامه باز نشد. شاید نسخه‌ی جدیدتری از ولمورا آمده باشد؛ برنامه را دوباره باز کنید.'
-
-// what Chromium, Firefox and Safari reject a dynamic import with, and Vite's preload of a chunk's styles
-const chunkFailureTexts = [
-  'failed to fetch dynamically imported module',
-  'error loading dynamically imported module',
-  'importing a module script failed',
-  'unable to preload css',
-]
-
-/**
- * Whether a failure is a part of the app (a chunk) that could not be
- * fetched: gone from the server since a new build was put there, or the
- * connection dropped on the way.
- */
-export function isChunkLoadFailure(error: unknown): boolean {
-  if (!(error instanceof Error)) return false
-  const text = error.message.toLowerCase()
-  return chunkFailureTexts.some((t) => text.includes(t))
-}
 
 /** The page the router draws for a failure it has no page for, as its own error page draws it. */
 function StandardErrorPage({ error }: { readonly error: unknown }) {
