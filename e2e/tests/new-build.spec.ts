@@ -152,4 +152,31 @@ test.describe('a new build put on the server while the app is open', () => {
     await expect(page.getByText(partNotLoaded)).toBeVisible()
     await expect(insurance).toContainText('ثبت نشده')
   })
+
+  test('the route table not fetched once is asked for again on the next navigation', async ({
+    page,
+    deployment,
+  }) => {
+    const { server } = deployment
+    await page.addInitScript(() => localStorage.setItem('velmora.onboarding_seen', 'true'))
+    await page.goto(server.url)
+    await expect(page).toHaveURL(/\/login$/)
+    // the connection drops while the table is on its way
+    let dropped = false
+    await page.route('**/hashed/area-routes-*', (route) => {
+      if (dropped) return route.fallback()
+      dropped = true
+      return route.abort('internetdisconnected')
+    })
+    await visitInApp(page, '/shop')
+    await expect(page.getByRole('alert')).toContainText(partNotLoaded)
+
+    await page.goBack()
+    await expect(page.getByTestId('login-page')).toBeVisible()
+    await visitInApp(page, '/shop')
+    // signed out, the redirect leads back to sign-in once the table is there
+    await expect(page).toHaveURL(/\/login$/)
+    await expect(page.getByTestId('login-page')).toBeVisible()
+    await expect(page.getByRole('alert')).toHaveCount(0)
+  })
 })

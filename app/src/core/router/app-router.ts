@@ -209,7 +209,14 @@ export function createAppRouter(init: AppRouterInit): AppRouter {
   // location is none of them; a slow phone matches 130 paths in a noticeable time.
   let laterPatched: Promise<void> | null = null
   const patchRoutesOnNavigation: PatchRoutesOnNavigationFunction = ({ patch }) => {
-    laterPatched ??= loadLaterRoutes().then((routes) => patch('root', [...routes]))
+    // a table that could not be fetched (the connection dropped) is asked for again next time
+    laterPatched ??= loadLaterRoutes().then(
+      (routes) => patch('root', [...routes]),
+      (error: unknown) => {
+        laterPatched = null
+        throw error
+      },
+    )
     return laterPatched
   }
   const dataRouter =
