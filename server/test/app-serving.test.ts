@@ -85,6 +85,21 @@ describe('serving the built app', () => {
     expect((await rawGet(server.url, '/assets/missing.js')).status).toBe(404)
   })
 
+  // a phone with an older build open asks for files a newer build no longer has: a page
+  // sent in their place would be run as a script, or read as the data
+  it.each([
+    '/hashed/area-routes-Old12345.js',
+    '/hashed/index-Old12345.css',
+    '/hashed/image-cache-worker-Old12345.js',
+    '/templates-old.json',
+  ])('answers %s that the build no longer has with 404, not the page', async (at) => {
+    const answer = await rawGet(server.url, at)
+    expect(answer.status).toBe(404)
+    expect(answer.type).not.toContain('html')
+    expect(answer.body).not.toContain('<!doctype')
+    expect(answer.headers['cache-control'] ?? '').not.toContain('immutable')
+  })
+
   it('serves .env with its own address, whatever Host the request names', async () => {
     expect((await rawGet(server.url, '/.env')).body).toBe(`POCKETBASE_URL=${server.url}\n`)
     expect((await rawGet(server.url, '/.env', { Host: 'phishing.example' })).body).toBe(
