@@ -454,6 +454,29 @@ describe('the account steps after signing in', () => {
     expect(server.ctx.auth.account(account.id)?.role).toBe('specialist')
   })
 
+  it('set-role made on a second device: the same role goes on with it, another one is refused', async () => {
+    const account = await newAccount()
+    await codes.requestCode(account.phone)
+    // A second device signed in on the same account, still showing the role step.
+    const other = server.client()
+    save(other, await codes.verify(account.phone, codes.lastCode(account.phone)))
+    save(account.pb, await codes.post<AuthAnswer>(account.pb, 'set-role', { role: 'customer' }))
+
+    const differs = await refusal(codes.post(other, 'set-role', { role: 'specialist' }))
+    expect(differs.status).toBe(403)
+    expect(differs.body.message).toBe(
+      'نقش حساب شما قبلاً انتخاب شده است. برای تغییر آن با پشتیبانی تماس بگیرید.',
+    )
+
+    const same = await codes.post<AuthAnswer>(other, 'set-role', { role: 'customer' })
+    expect(same.record).toMatchObject({ id: account.id, role: 'customer' })
+    save(other, same)
+    expect((await other.collection('users').authRefresh()).record.role).toBe('customer')
+    // the first device's session goes on too
+    expect((await account.pb.collection('users').authRefresh()).record.role).toBe('customer')
+    expect(server.ctx.auth.account(account.id)?.role).toBe('customer')
+  })
+
   it.each(['admin', 'agent', 'staff', ''])('set-role refuses the role "%s" with 403', async (role) => {
     const account = await newAccount()
     const result = await refusal(codes.post(account.pb, 'set-role', { role }))

@@ -27,7 +27,10 @@ export const accountRoutes: RouteArea = (app, ctx) => {
     const userId = c.var.user.id
     ctx.transaction(() => {
       const current = ctx.auth.account(userId)
-      if (!current || String(current.role ?? '') !== '') throw forbidden(roleAlreadyChosen)
+      const held = String(current?.role ?? '')
+      // the same choice made again (on another device, or a repeated tap) goes on with the role it gave
+      if (current && held === role) return
+      if (!current || held !== '') throw forbidden(roleAlreadyChosen)
       ctx.records.patch('users', userId, { role })
     })
     return c.json(await ctx.auth.authAnswer(userId))
