@@ -672,6 +672,38 @@ describe('password and role steps', () => {
     expect(h.sent('/set-role')).toBe(0)
   })
 
+  it.each([
+    {
+      name: 'the password step',
+      atStep: async (_h: AuthHarness) => {},
+      act: (h: AuthHarness) => h.controller.completePasswordSetup(password, false),
+    },
+    {
+      name: 'the password step, skipping it',
+      atStep: async (_h: AuthHarness) => {},
+      act: (h: AuthHarness) => h.controller.skipPasswordSetup(),
+    },
+    {
+      name: 'the role step',
+      atStep: (h: AuthHarness) => h.controller.skipPasswordSetup(),
+      act: (h: AuthHarness) => h.controller.selectRole(UserRole.customer),
+    },
+  ])(
+    'a session ended on another device signs out at $name with the session-expired text',
+    async ({ atStep, act }) => {
+      const { h } = await newAccountAtPasswordStep()
+      await atStep(h)
+      // the password set on the account's other device ended this session
+      server.ctx.auth.endSessions(h.repository.currentUser!.id)
+      await act(h)
+      expect(await h.until((x) => x.step === unauthenticated)).toMatchObject({
+        errorMessage: sessionExpiredMessage,
+        isSubmitting: false,
+      })
+      expect(h.pb.authStore.token).toBe('')
+    },
+  )
+
   it('a role the server refuses keeps the step with its text', async () => {
     const { h } = await newAccountAtPasswordStep()
     await h.controller.skipPasswordSetup()

@@ -248,8 +248,10 @@ export function createAuthController(deps: AuthControllerDeps): AuthController {
    * refusal racing a renewal ends nothing.
    */
   let checkingRefusal = false
+  // the password and role steps hold a session too, which another device may have ended
+  const signedInSteps = new Set([AuthStep.needsPassword, AuthStep.needsRoleSelection, AuthStep.ready])
   async function recheckRefusedSession(): Promise<void> {
-    if (checkingRefusal || disposed || get().step !== AuthStep.ready) return
+    if (checkingRefusal || disposed || !signedInSteps.has(get().step)) return
     checkingRefusal = true
     try {
       const mark = generation
