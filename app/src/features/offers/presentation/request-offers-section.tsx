@@ -13,9 +13,10 @@ import { alpha } from '@mui/material/styles'
 import Typography from '@mui/material/Typography'
 import { useState } from 'react'
 import { RequestStatus } from '../../../core/enums/request-status'
+import { ConflictException } from '../../../core/errors/app-exception'
 import { invalidate, useAppQuery } from '../../../core/providers/app-query'
 import { useAppNavigator } from '../../../core/router/app-navigator-context'
-import { useAppScreen } from '../../../core/router/app-screen'
+import { useAppScreen, type AppScreen } from '../../../core/router/app-screen'
 import { RoutePaths } from '../../../core/router/route-paths'
 import { Fmt } from '../../../core/utils/formatters'
 import { AppButton } from '../../../core/widgets/app-button'
@@ -59,13 +60,15 @@ function OfferTile({
   requestId,
   offer,
   cheapest,
+  screen,
 }: {
   readonly requestId: string
   readonly offer: SpecialistOfferModel
   readonly cheapest: boolean
+  /** The page's: the tile itself is gone once a choice made on another device reached the page. */
+  readonly screen: AppScreen
 }) {
   const navigator = useAppNavigator()
-  const screen = useAppScreen()
   const [busy, setBusy] = useState(false)
   const name = offer.specialistName ?? 'متخصص'
   const rating = offer.specialistRating ?? 0
@@ -82,6 +85,8 @@ function OfferTile({
       await offerRepositoryProvider().acceptOffer(requestId, offer.id)
       await refreshAfterChoice(requestId)
     } catch (error) {
+      // refused by the request's state, which moved on since the page read it: show where it stands
+      if (error instanceof ConflictException) void refreshAfterChoice(requestId)
       await showAppError(screen, error)
     } finally {
       setBusy(false)
@@ -204,7 +209,15 @@ function WaitingCard() {
  * what it needs itself, and follows new offers live while it is shown; for a
  * request past that stage it shows nothing.
  */
-export function RequestOffersSection({ request }: { readonly request: ServiceRequestModel }) {
+export function RequestOffersSection({
+  request,
+  screen,
+}: {
+  readonly request: ServiceRequestModel
+  /** The page the section is on, which outlasts the section once the request has its specialist. */
+  readonly screen?: AppScreen
+}) {
+  const ownScreen = useAppScreen()
   const offers = useAppQuery({ ...offersForRequestProvider(request.id), enabled: takesOffers(request) })
   useRequestOffersLive(request.id, takesOffers(request))
   if (!takesOffers(request)) return null
@@ -229,7 +242,13 @@ export function RequestOffersSection({ request }: { readonly request: ServiceReq
         <>
           <PriceGuideCard categoryId={request.categoryId} prices={open.map(({ offer }) => offer.price)} />
           {open.map(({ offer, cheapest }) => (
-            <OfferTile key={offer.id} requestId={request.id} offer={offer} cheapest={cheapest} />
+            <OfferTile
+              key={offer.id}
+              requestId={request.id}
+              offer={offer}
+              cheapest={cheapest}
+              screen={screen ?? ownScreen}
+            />
           ))}
         </>
       )}

@@ -226,7 +226,7 @@ export function RequestDetailPage() {
           >
             <HeaderCard request={request} />
             {step !== null && <RequestStatusTimeline current={step} />}
-            {sections.offers && <RequestOffersSection request={request} />}
+            {sections.offers && <RequestOffersSection request={request} screen={screen} />}
             {sections.tracking && <RepairTrackingCard requestId={request.id} />}
             {sections.contact && (
               <SpecialistContactCard requestId={request.id} specialistId={request.selectedSpecialistId} />
