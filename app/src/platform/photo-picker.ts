@@ -63,6 +63,9 @@ async function toJpeg(doc: Document, file: File, options: PhotoPickOptions): Pro
     // a transparent picture gets a white ground, as JPEG has no transparency
     context.fillStyle = '#FFFFFF'
     context.fillRect(0, 0, canvas.width, canvas.height)
+    // a camera's photo is scaled to a fraction of its width: the default (low) smoothing samples
+    // it without averaging, and fine detail (print, a grille, fabric) turns into false stripes
+    context.imageSmoothingQuality = 'high'
     context.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
     const quality = Math.min(100, Math.max(0, options.imageQuality)) / 100
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality))
