@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import sharp from 'sharp'
 import type { RunningServer } from '../../server/src/server'
+import type { TestServer } from '../../server/test/support/test-server'
 import { chromiumArgs, chromiumPath } from '../support/chromium'
 import { expect, test } from '../support/fixtures'
 import { countPageHoldings, pageHoldings, type PageHoldings } from '../support/page-holdings'
@@ -48,6 +49,31 @@ function grown(before: Held, now: Held): string[] {
   return Object.entries(counts(now))
     .filter(([what, n]) => n > (was[what] ?? 0))
     .map(([what, n]) => `${what}: ${was[what] ?? 0} → ${n}`)
+}
+
+/**
+ * سارا احمدی and her workshop, each past the password step, with an order of
+ * hers under way (`order` over the default fields) and the workshop's case of it.
+ */
+function sarasOrder(server: TestServer, order: Record<string, unknown> = {}) {
+  const { records } = server.world
+  const customer = records.customer({ fullName: 'سارا احمدی', passwordSkipped: true })
+  const specialist = records.specialist({ businessName: 'تعمیرگاه پارس', passwordSkipped: true })
+  const { request } = records.order(customer, specialist, { status: 'in_progress', ...order })
+  const jobCase = records.jobCase(specialist, {
+    requestId: request.id,
+    customerId: customer.id,
+    title: 'تعویض لنت جلو',
+  })
+  return { customer, specialist, order: request, jobCase }
+}
+
+/** The page signed in as the account, counting what it holds from the start, on the account's home. */
+async function signedInAtHome(page: Page, server: RunningServer, userId: string, home: RegExp) {
+  await countPageHoldings(page)
+  await storeSession(page, server, userId)
+  await page.goto(server.url)
+  await expect(page).toHaveURL(home)
 }
 
 /**
@@ -116,26 +142,12 @@ test('the customer opens and leaves her pages many times; the app and the server
   server,
 }) => {
   test.setTimeout(240_000)
-  const customer = server.world.records.customer({ fullName: 'سارا احمدی', passwordSkipped: true })
-  const specialist = server.world.records.specialist({ businessName: 'تعمیرگاه پارس', passwordSkipped: true })
+  const { customer, specialist, order, jobCase } = sarasOrder(server, { description: 'ترمز صدا می‌دهد' })
   const waiting = server.world.records.request(customer, { description: 'روغن موتور نشت می‌کند' })
   server.world.records.offer(waiting, specialist, { price: 1_200_000 })
-  const { request: order } = server.world.records.order(customer, specialist, {
-    status: 'in_progress',
-    description: 'ترمز صدا می‌دهد',
-  })
-  const jobCase = server.world.records.jobCase(specialist, {
-    requestId: order.id,
-    customerId: customer.id,
-    title: 'تعویض لنت جلو',
-  })
   server.world.records.message(order, specialist, { text: 'خودرو را ساعت ۱۰ بیاورید.' })
   server.ctx.domain.notifications.notify(customer.id, 'system', 'خوش آمدید', 'به ولمورا خوش آمدید.')
-
-  await countPageHoldings(page)
-  await storeSession(page, server, customer.id)
-  await page.goto(server.url)
-  await expect(page).toHaveURL(/\/customer\/dashboard$/)
+  await signedInAtHome(page, server, customer.id, /\/customer\/dashboard$/)
 
   await openAndLeave(page, server, { path: '/customer/dashboard', shows: 'سارا' }, [
     {
@@ -158,23 +170,9 @@ test('the workshop opens and leaves its case and its orders many times; the app 
   server,
 }) => {
   test.setTimeout(240_000)
-  const customer = server.world.records.customer({ fullName: 'سارا احمدی', passwordSkipped: true })
-  const specialist = server.world.records.specialist({ businessName: 'تعمیرگاه پارس', passwordSkipped: true })
-  const { request: order } = server.world.records.order(customer, specialist, {
-    status: 'in_progress',
-    description: 'ترمز صدا می‌دهد',
-  })
-  const jobCase = server.world.records.jobCase(specialist, {
-    requestId: order.id,
-    customerId: customer.id,
-    title: 'تعویض لنت جلو',
-  })
+  const { customer, specialist, order, jobCase } = sarasOrder(server, { description: 'ترمز صدا می‌دهد' })
   server.world.records.message(order, customer, { text: 'سلام، کی آماده می‌شود؟' })
-
-  await countPageHoldings(page)
-  await storeSession(page, server, specialist.id)
-  await page.goto(server.url)
-  await expect(page).toHaveURL(/\/specialist\/dashboard$/)
+  await signedInAtHome(page, server, specialist.id, /\/specialist\/dashboard$/)
 
   await openAndLeave(page, server, { path: '/specialist/dashboard', shows: 'تعمیرگاه پارس' }, [
     { name: 'the case', path: `/specialist/workbench/${jobCase.id}`, shows: 'تعویض لنت جلو' },
@@ -202,10 +200,7 @@ test('the customer opens and leaves the rest of her pages many times; the app an
   ])
   const vehicle = server.world.records.vehicle(customer, {})
 
-  await countPageHoldings(page)
-  await storeSession(page, server, customer.id)
-  await page.goto(server.url)
-  await expect(page).toHaveURL(/\/customer\/dashboard$/)
+  await signedInAtHome(page, server, customer.id, /\/customer\/dashboard$/)
 
   const visits: Visit[] = [
     { name: 'the car', path: `/customer/vehicles/${vehicle.id}` },
@@ -277,20 +272,10 @@ test('a voice note left half recorded, or played, when its page is left: the mic
   server,
 }) => {
   test.setTimeout(120_000)
-  const customer = server.world.records.customer({ fullName: 'سارا احمدی', passwordSkipped: true })
-  const specialist = server.world.records.specialist({ businessName: 'تعمیرگاه پارس', passwordSkipped: true })
-  const { request: order } = server.world.records.order(customer, specialist, { status: 'in_progress' })
-  const jobCase = server.world.records.jobCase(specialist, {
-    requestId: order.id,
-    customerId: customer.id,
-    title: 'تعویض لنت جلو',
-  })
+  const { specialist, order, jobCase } = sarasOrder(server)
   const context = await browser.newContext({ permissions: ['microphone'] })
   const page = await context.newPage()
-  await countPageHoldings(page)
-  await storeSession(page, server, specialist.id)
-  await page.goto(server.url)
-  await expect(page).toHaveURL(/\/specialist\/dashboard$/)
+  await signedInAtHome(page, server, specialist.id, /\/specialist\/dashboard$/)
   const home = async () => {
     await visitInApp(page, '/specialist/dashboard')
     await expect(page.getByText('تعمیرگاه پارس').first()).toBeVisible()
@@ -335,10 +320,7 @@ test('the workshop opens and leaves the rest of its pages many times; the app an
   })
   server.world.records.workshopPlan(specialist)
   const product = server.world.records.product(specialist, { title: 'لنت ترمز جلو' })
-  await countPageHoldings(page)
-  await storeSession(page, server, specialist.id)
-  await page.goto(server.url)
-  await expect(page).toHaveURL(/\/specialist\/dashboard$/)
+  await signedInAtHome(page, server, specialist.id, /\/specialist\/dashboard$/)
   const visits: Visit[] = [
     { name: 'the incoming requests', path: '/specialist/incoming' },
     { name: 'the earnings', path: '/specialist/earnings' },
@@ -373,14 +355,9 @@ test('the admin opens and leaves the console’s pages many times; the app and t
   server,
 }) => {
   test.setTimeout(280_000)
-  const customer = server.world.records.customer({ fullName: 'سارا احمدی', passwordSkipped: true })
-  const specialist = server.world.records.specialist({ businessName: 'تعمیرگاه پارس', passwordSkipped: true })
-  const { request: order } = server.world.records.order(customer, specialist, { status: 'in_progress' })
+  const { customer, order } = sarasOrder(server)
   const admin = accountId(server, { email: server.ctx.config.adminEmail })
-  await countPageHoldings(page)
-  await storeSession(page, server, admin)
-  await page.goto(server.url)
-  await expect(page).toHaveURL(/\/admin\/dashboard$/)
+  await signedInAtHome(page, server, admin, /\/admin\/dashboard$/)
   const visits: Visit[] = [
     'specialists',
     'users',
