@@ -9,6 +9,18 @@ const appDir = path.resolve(import.meta.dirname, '../../app/dist')
 export const e2eAdminPassword = 'admin-e2e-secret'
 export const e2eDemoPassword = 'demo-e2e-secret1'
 
+/**
+ * What every journey's server is started with: the demo data, with known
+ * passwords, and a low proof-of-work difficulty that keeps every sign-in of a
+ * journey quick (the checks stay the same).
+ */
+export const journeyServerSettings = {
+  adminPassword: e2eAdminPassword,
+  demoPassword: e2eDemoPassword,
+  seedDemoData: true,
+  powBits: 8,
+} as const satisfies Partial<ServerSettings>
+
 export interface ServerFixture {
   server: TestServer
   /** Settings of the test's server over the journeys' own (`test.use({ serverSettings })`). */
@@ -26,14 +38,7 @@ export const test = base.extend<ServerFixture>({
     const server = await startTestServer({
       appDir,
       realTime: true,
-      // A low proof-of-work difficulty keeps every sign-in of a journey quick; the checks stay the same.
-      settings: {
-        adminPassword: e2eAdminPassword,
-        demoPassword: e2eDemoPassword,
-        seedDemoData: true,
-        powBits: 8,
-        ...serverSettings,
-      },
+      settings: { ...journeyServerSettings, ...serverSettings },
     })
     await use(server)
     await server.close()

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { demoCustomer } from '../../server/src/seed/demo-accounts'
 import { startTestServer, type TestServer } from '../../server/test/support/test-server'
-import { e2eAdminPassword, e2eDemoPassword } from '../support/fixtures'
+import { journeyServerSettings } from '../support/fixtures'
 import { accountId, storeSession, visitInApp } from '../support/stored-session'
 
 const builtApp = path.resolve(import.meta.dirname, '../../app/dist')
@@ -28,12 +28,7 @@ const test = base.extend<{ deployment: Deployment }>({
     const server = await startTestServer({
       appDir,
       realTime: true,
-      settings: {
-        adminPassword: e2eAdminPassword,
-        demoPassword: e2eDemoPassword,
-        seedDemoData: true,
-        powBits: 8,
-      },
+      settings: journeyServerSettings,
     })
     await use({
       server,
@@ -68,15 +63,20 @@ const test = base.extend<{ deployment: Deployment }>({
 const partNotLoaded =
   'این بخش برنامه باز نشد. شاید نسخه‌ی جدیدتری از ولمورا آمده باشد؛ برنامه را دوباره باز کنید.'
 
+/** The demo customer signed in, on her home. */
+async function customerAtHome(page: Page, server: TestServer) {
+  await storeSession(page, server, accountId(server, { phone: demoCustomer.phone }))
+  await page.goto(server.url)
+  await expect(page).toHaveURL(/\/customer\/dashboard$/)
+}
+
 test.describe('a new build put on the server while the app is open', () => {
   test('a page of an area not loaded yet says so in Persian, and the reload opens it', async ({
     page,
     deployment,
   }) => {
     const { server } = deployment
-    await storeSession(page, server, accountId(server, { phone: demoCustomer.phone }))
-    await page.goto(server.url)
-    await expect(page).toHaveURL(/\/customer\/dashboard$/)
+    await customerAtHome(page, server)
 
     await deployment.replaceBuild(page)
     await visitInApp(page, '/shop')
@@ -122,9 +122,7 @@ test.describe('a new build put on the server while the app is open', () => {
     await page.route('**/hashed/snackbar-layer-*', (route) =>
       gone ? route.fulfill({ status: 404, body: 'Not Found' }) : route.fallback(),
     )
-    await storeSession(page, server, accountId(server, { phone: demoCustomer.phone }))
-    await page.goto(server.url)
-    await expect(page).toHaveURL(/\/customer\/dashboard$/)
+    await customerAtHome(page, server)
     await failed
     await visitInApp(page, '/notifications/settings')
     const reset = page.getByRole('button', { name: 'پیش‌فرض' })
@@ -140,9 +138,7 @@ test.describe('a new build put on the server while the app is open', () => {
     deployment,
   }) => {
     const { server } = deployment
-    await storeSession(page, server, accountId(server, { phone: demoCustomer.phone }))
-    await page.goto(server.url)
-    await expect(page).toHaveURL(/\/customer\/dashboard$/)
+    await customerAtHome(page, server)
     await visitInApp(page, '/vehicles/new')
     const insurance = page.getByRole('button', { name: /^انقضای بیمه‌ی شخص ثالث/ })
     await expect(insurance).toBeVisible()
