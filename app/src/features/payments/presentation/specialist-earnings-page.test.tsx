@@ -1,5 +1,5 @@
 // @vitest-environment-options { "settings": { "fetch": { "disableSameOriginPolicy": true } } }
-import { screen, within } from '@testing-library/react'
+import { screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { useState } from 'react'
 import { beforeAll, describe, expect, it } from 'vitest'
@@ -53,6 +53,8 @@ describe('SpecialistEarningsPage', () => {
     expect(await screen.findByText('تسویه شد - واریز به کیف پول')).toBeVisible()
     expect(tile('تسویه‌شده')).toHaveTextContent('900٬000 تومان')
     expect(screen.getByText('مبلغ آماده‌ی تسویه‌ای نیست.')).toBeVisible()
+    // once the question has gone, the page's own button is the one left
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
     expect(screen.getByRole('button', { name: 'انتقال' })).toBeDisabled()
     expect(server.ctx.domain.wallet.balanceOf(specialist.id)).toBe(900_000)
   })
