@@ -255,6 +255,20 @@ describe('POST agent/claim', () => {
     expect(server.ctx.auth.account(user.id)?.recruitedBy).toBe(agent.id)
   })
 
+  it('refuses a blocked agent’s code in Persian and leaves the user free to name another agent', async () => {
+    const blocked = await agentWithCode()
+    server.ctx.records.patch('users', blocked.agent.id, { isBlocked: true })
+    const user = await server.world.user('customer')
+    const refused = await refusal(claim(user.pb, blocked.code))
+    expect(refused.status).toBe(400)
+    expect(refused.body.message).toBe('کد این بازاریاب دیگر فعال نیست.')
+    expect(server.ctx.auth.account(user.id)?.recruitedBy).toBe('')
+
+    const other = await agentWithCode()
+    await claim(user.pb, other.code)
+    expect(server.ctx.auth.account(user.id)?.recruitedBy).toBe(other.agent.id)
+  })
+
   it('is closed once the claim window after sign-up has passed', async () => {
     const { code } = await agentWithCode()
     const old = await server.world.user('specialist')

@@ -35,6 +35,7 @@ const unknownAgentCode = 'کد بازاریاب معتبر نیست.'
 const agentAlreadyClaimed = 'کد بازاریاب قبلاً برای حساب شما ثبت شده است.'
 const claimTooLate = 'مهلت ثبت کد بازاریاب برای حساب شما به پایان رسیده است.'
 const ownAgentCode = 'نمی‌توانید کد بازاریاب خودتان را وارد کنید.'
+const blockedAgentCode = 'کد این بازاریاب دیگر فعال نیست.'
 const agentCodePattern = /^[A-Z0-9]{4,12}$/
 const dayMs = 24 * 3600_000
 
@@ -187,6 +188,8 @@ export class Referrals {
       })
       if (!agent) throw notFound(unknownAgentCode)
       if (agent.id === userId) throw badRequest(ownAgentCode)
+      // a blocked agent earns nothing more: the user may still name another one
+      if (agent.isBlocked === true) throw badRequest(blockedAgentCode)
       ctx.records.patch('users', userId, { recruitedBy: agent.id, recruitedAt: ctx.clock.nowText() })
     })
   }
