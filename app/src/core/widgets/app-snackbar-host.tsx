@@ -13,9 +13,11 @@ export type { SnackbarAction, SnackbarOptions } from './snackbar-layer'
 // A module that could not be fetched (a new build on the server, the
 // connection dropped) leaves the app on screen and is asked for again with the next message.
 let layer: Promise<typeof SnackbarLayerType> | null = null
+/** The module once fetched: a host mounted after that draws it at once. */
+let loadedLayer: typeof SnackbarLayerType | null = null
 function loadLayer(): Promise<typeof SnackbarLayerType> {
   layer ??= import('./snackbar-layer').then(
-    (module) => module.default,
+    (module) => (loadedLayer = module.default),
     (error: unknown) => {
       layer = null
       throw error
@@ -51,7 +53,7 @@ export function AppSnackbarHost() {
   const [mounted, setMounted] = useState(waiting.length > 0)
   // after a failed load only a message asks for the module again, not every idle moment
   const [failed, setFailed] = useState(false)
-  const [Layer, setLayer] = useState<typeof SnackbarLayerType | null>(null)
+  const [Layer, setLayer] = useState<typeof SnackbarLayerType | null>(() => loadedLayer)
   useEffect(() => {
     if (mounted) return
     const want = () => setMounted(true)
