@@ -23,7 +23,7 @@ import { CollectionRegistry } from './records/registry'
 import { RecordStore } from './records/store'
 import { RealtimeHub } from './realtime/hub'
 import { seed } from './seed'
-import { Scheduler, type ScheduledJob } from './scheduler/scheduler'
+import { Scheduler, storedJobRuns, type ScheduledJob } from './scheduler/scheduler'
 import { scheduledJobs } from './scheduler/jobs'
 import { SettingsDocument } from './settings/settings-document'
 
@@ -93,7 +93,7 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     ctx.realtime = new RealtimeHub(ctx)
     ctx.auth = new AuthService(ctx, settings.tokenSecret ?? loadOrCreateSecret(dataDir))
     ctx.domain = createDomain(ctx)
-    ctx.scheduler = new Scheduler(ctx, clock, log)
+    ctx.scheduler = new Scheduler(ctx, clock, log, storedJobRuns(db))
 
     await seed(ctx)
 

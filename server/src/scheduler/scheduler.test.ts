@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { ManualClock, type Clock } from '../clock'
 import type { ServerContext } from '../context'
 import type { Logger } from '../logger'
-import { nextRun, Scheduler, type ScheduledJob } from './scheduler'
+import { nextRun, Scheduler, type JobRuns, type ScheduledJob } from './scheduler'
 
 const hour = 3600_000
 
@@ -131,5 +131,54 @@ describe('Scheduler', () => {
     clock.advance(48 * hour)
     expect(runs).toBe(1)
     expect(clock.pending).toBe(0)
+  })
+
+  describe('after a restart, by the last runs kept', () => {
+    const memoryRuns = (given: Record<string, number> = {}): JobRuns & { kept: Map<string, number> } => {
+      const kept = new Map(Object.entries(given))
+      return { kept, lastRun: (name) => kept.get(name), ran: (name, at) => void kept.set(name, at) }
+    }
+    const start = Date.UTC(2025, 2, 21, 6, 0) // 09:30 in Tehran
+    const restarted = (runs: JobRuns, timing: ScheduledJob['timing'], run: () => void) => {
+      const clock = ManualClock.frozen(start)
+      const scheduler = new Scheduler({ clock } as unknown as ServerContext, clock, silent, runs)
+      scheduler.register({ name: 'job', timing, run })
+      return { clock, scheduler }
+    }
+    const silent: Logger = { info() {}, warn() {}, error() {} }
+
+    it.each([
+      {
+        case: 'a daily turn passed while down',
+        timing: { dailyAt: '09:00' },
+        last: start - 25 * hour,
+        runs: 1,
+      },
+      { case: 'the daily turn done today', timing: { dailyAt: '09:00' }, last: start - 0.25 * hour, runs: 0 },
+      { case: 'a periodic turn passed while down', timing: { every: hour }, last: start - 2 * hour, runs: 1 },
+      { case: 'the periodic turn not yet due', timing: { every: hour }, last: start - 0.5 * hour, runs: 0 },
+      { case: 'a job never run before', timing: { every: hour }, last: undefined, runs: 0 },
+    ])('$case: runs $runs time(s) on start', ({ timing, last, runs: expected }) => {
+      let runs = 0
+      const kept = memoryRuns(last === undefined ? {} : { job: last })
+      restarted(kept, timing, () => void runs++)
+      expect(runs).toBe(expected)
+      expect(kept.kept.get('job')).toBe(expected || last === undefined ? start : last)
+      // a second start straight after finds the turn done
+      restarted(kept, timing, () => void runs++)
+      expect(runs).toBe(expected)
+    })
+
+    it('a run that failed is not counted, so the next start tries it again', () => {
+      const kept = memoryRuns({ job: start - 25 * hour })
+      let runs = 0
+      restarted(kept, { dailyAt: '09:00' }, () => {
+        runs++
+        throw new Error('broken')
+      })
+      restarted(kept, { dailyAt: '09:00' }, () => void runs++)
+      expect(runs).toBe(2)
+      expect(kept.kept.get('job')).toBe(start)
+    })
   })
 })

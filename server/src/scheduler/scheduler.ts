@@ -1,5 +1,6 @@
 import { tehranOffsetMs, type Clock } from '../clock'
 import type { ServerContext } from '../context'
+import type { Db } from '../db/connection'
 import type { Logger } from '../logger'
 
 const minuteMs = 60_000
@@ -38,9 +39,39 @@ export function nextRun(timing: JobTiming, now: number): number {
 }
 
 /**
+ * Where the scheduler keeps the moment each job last ran, so that a start
+ * after a stop knows which turns fell while the server was down.
+ */
+export interface JobRuns {
+  lastRun(name: string): number | undefined
+  ran(name: string, at: number): void
+}
+
+/** The last runs in the database's `_meta` table, kept across restarts. */
+export function storedJobRuns(db: Db): JobRuns {
+  const key = (name: string) => `scheduler.lastRun:${name}`
+  const read = db.prepare<[string], { value: string }>('SELECT "value" FROM "_meta" WHERE "key" = ?')
+  const write = db.prepare<[string, string]>(
+    'INSERT INTO "_meta" ("key", "value") VALUES (?, ?) ON CONFLICT ("key") DO UPDATE SET "value" = excluded."value"',
+  )
+  return {
+    lastRun(name) {
+      const at = Number(read.get(key(name))?.value)
+      return Number.isFinite(at) ? at : undefined
+    },
+    ran(name, at) {
+      write.run(key(name), String(at))
+    },
+  }
+}
+
+/**
  * Runs registered jobs on the server's clock. A job never overlaps itself: a
  * run that is still going when the next falls due makes that one wait for the
  * following turn. A failing run is logged and the job keeps its schedule.
+ * A job whose turn fell while the server was down (by the last run kept in
+ * `runs`) runs once as soon as it is registered; a job never run before
+ * waits for its first turn.
  */
 export class Scheduler {
   private readonly jobs: { job: ScheduledJob; cancel: () => void; running: boolean }[] = []
@@ -50,6 +81,7 @@ export class Scheduler {
     private readonly ctx: ServerContext,
     private readonly clock: Clock,
     private readonly log: Logger,
+    private readonly runs?: JobRuns,
   ) {}
 
   register(job: ScheduledJob): void {
@@ -60,6 +92,9 @@ export class Scheduler {
     const entry = { job, cancel: () => {}, running: false }
     this.jobs.push(entry)
     this.arm(entry)
+    const last = this.runs?.lastRun(job.name)
+    if (last === undefined) this.runs?.ran(job.name, this.clock.now())
+    else if (nextRun(job.timing, last) <= this.clock.now()) void this.runOnce(entry)
   }
 
   /** Runs one job now, outside its schedule (tests, admin actions); resolves when it is done. */
@@ -93,6 +128,14 @@ export class Scheduler {
   /** A synchronous job is done when it returns; an asynchronous one holds its turn until it settles. */
   private runOnce(entry: (typeof this.jobs)[number]): Promise<void> {
     if (entry.running) return Promise.resolve()
+    const started = this.clock.now()
+    const done = () => {
+      try {
+        this.runs?.ran(entry.job.name, started)
+      } catch (error) {
+        this.log.error(`scheduled job ${entry.job.name}: its run could not be recorded`, error)
+      }
+    }
     const failed = (error: unknown) => this.log.error(`scheduled job ${entry.job.name} failed`, error)
     let result: void | Promise<void>
     try {
@@ -101,9 +144,12 @@ export class Scheduler {
       failed(error)
       return Promise.resolve()
     }
-    if (!(result instanceof Promise)) return Promise.resolve()
+    if (!(result instanceof Promise)) {
+      done()
+      return Promise.resolve()
+    }
     entry.running = true
-    return result.catch(failed).finally(() => {
+    return result.then(done, failed).finally(() => {
       entry.running = false
     })
   }
