@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs'
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
@@ -7,6 +8,8 @@ import { silentLogger } from '../src/logger'
 import { nextRun } from '../src/scheduler/scheduler'
 import { startServer, type RunningServer } from '../src/server'
 import { World } from '../src/world/world'
+import type { DevelopmentSms } from '../src/drivers'
+import { bruteForceNonce } from './support/proof-of-work'
 
 const hour = 3600_000
 /** The next moment after `from` at which the Tehran wall clock shows `hhmm`. */
@@ -83,5 +86,151 @@ describe('the daily work after the server was down at its hour', () => {
     expect(look(second, vehicle.id, owner.id)).toEqual({ mileage: 40_040, reminders: 0 })
     clock.set(at('09:00', night))
     expect(look(second, vehicle.id, owner.id)).toEqual({ mileage: 40_040, reminders: 1 })
+  })
+})
+
+describe('a server killed with work under way', () => {
+  const repoRoot = path.resolve(import.meta.dirname, '../..')
+
+  /** `npm start`'s server as its own process on the data directory, killed with SIGKILL at the end. */
+  async function serverProcess(): Promise<{ url: string; kill: () => Promise<void> }> {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      cwd: repoRoot,
+      env: {
+        ...process.env,
+        PORT: '0',
+        DATA_DIR: dataDir,
+        APP_DIR: appDir,
+        SEED_DEMO_DATA: 'false',
+        ADMIN_PASSWORD: 'admin-test-password',
+        POW_BITS: '4',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
+    const kill = async () => {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL')
+      await exited
+    }
+    killers.push(kill)
+    let output = ''
+    const url = await new Promise<string>((resolve, reject) => {
+      child.stdout.on('data', (chunk: Buffer) => {
+        output += chunk.toString()
+        const found = /server listening on (\S+)/.exec(output)
+        if (found) resolve(found[1]!)
+      })
+      child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()))
+      child.once('exit', () => reject(new Error(`the server stopped on start:\n${output}`)))
+    })
+    return { url, kill }
+  }
+
+  const killers: (() => Promise<void>)[] = []
+  let appDir = ''
+  afterEach(async () => {
+    for (const kill of killers.splice(0)) await kill()
+    if (appDir) rmSync(appDir, { recursive: true, force: true })
+  })
+
+  it('a top-up waiting at the gateway and a withdrawal asked with its key count once each after a kill', async () => {
+    dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-restart-'))
+    appDir = mkdtempSync(path.join(tmpdir(), 'velmora-app-'))
+    writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>app</title>')
+    // the accounts are made in this process; the sessions are signed with the key kept in the directory
+    const setUp = await startServer({
+      port: 0,
+      dataDir,
+      log: silentLogger,
+      settings: { adminPassword: 'admin-test-password', seedDemoData: false, powBits: 4 },
+    })
+    const world = new World(setUp.ctx)
+    const specialist = world.specialist()
+    world.topUp(specialist, 500_000)
+    world.payoutAccount(specialist)
+    const { token } = await setUp.ctx.auth.authAnswer(specialist.id)
+    await setUp.close()
+
+    const call = async (url: string, route: string, body?: unknown, headers: Record<string, string> = {}) => {
+      const response = await fetch(`${url}/api/custom/${route}`, {
+        method: body === undefined ? 'GET' : 'POST',
+        headers: { Authorization: token, 'Content-Type': 'application/json', ...headers },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      })
+      return { status: response.status, body: (await response.json()) as Record<string, unknown> }
+    }
+    const balance = async (url: string) => (await call(url, 'wallet')).body.balance
+
+    const first = await serverProcess()
+    const started = await call(first.url, 'payment/start', { purpose: 'wallet', amount: 100_000 })
+    expect(started.status).toBe(200)
+    const key = { 'Idempotency-Key': 'withdraw-before-the-kill' }
+    expect((await call(first.url, 'wallet/withdraw', { amount: 200_000 }, key)).status).toBe(200)
+    expect(await balance(first.url)).toBe(300_000)
+    await first.kill()
+
+    const second = await serverProcess()
+    // the same session, the same key sent again by an app that never heard the answer
+    expect((await call(second.url, 'wallet/withdraw', { amount: 200_000 }, key)).status).toBe(200)
+    expect(await balance(second.url)).toBe(300_000)
+    // the user pays at the gateway page opened before the kill, and its answer comes twice
+    const pay = new URL(String(started.body.payUrl))
+    const payPath = `${second.url}${pay.pathname}`
+    expect((await fetch(payPath)).status).toBe(200)
+    for (let i = 0; i < 2; i++) {
+      const paid = await fetch(`${payPath}/pay`, { method: 'POST', redirect: 'manual' })
+      expect(paid.status).toBe(303)
+    }
+    expect(await balance(second.url)).toBe(400_000)
+    await second.kill()
+
+    const third = await serverProcess()
+    expect(await balance(third.url)).toBe(400_000)
+    const moves = (await call(third.url, 'wallet')).body.transactions as unknown[]
+    expect(moves).toHaveLength(3)
+  })
+})
+
+describe('sign-in steps begun before a restart', () => {
+  it('a challenge solved and a code sent before it are refused with a Persian message, and asking again works', async () => {
+    dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-restart-'))
+    const now = Date.UTC(2025, 2, 20, 9)
+    const first = await startAt(now)
+    const phone = '+989351112233'
+    const post = async (server: RunningServer, route: string, body: unknown) => {
+      const response = await fetch(`${server.url}/api/custom/${route}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+      return { status: response.status, body: (await response.json()) as Record<string, unknown> }
+    }
+    const challenge = async (server: RunningServer) => {
+      const { body } = await post(server, 'pow-challenge', { purpose: 'otp' })
+      const token = String(body.token)
+      return { powToken: token, powNonce: bruteForceNonce(token, phone, Number(body.bits)) }
+    }
+    const solvedBefore = await challenge(first)
+    expect((await post(first, 'send-otp', { phone, ...(await challenge(first)) })).status).toBe(200)
+    const sms = first.ctx.drivers.sms as DevelopmentSms
+    const codeBefore = /\b\d{6}\b/.exec(sms.lastTo(phone)!.text)![0]
+    await first.close()
+
+    const second = await startAt(now + 30_000)
+    const persian = /[\u0600-\u06FF]/
+    for (const [route, body] of [
+      ['send-otp', { phone, ...solvedBefore }],
+      ['verify-otp', { phone, code: codeBefore }],
+    ] as const) {
+      const refused = await post(second, route, body)
+      expect(refused.status, route).toBeGreaterThanOrEqual(400)
+      expect(refused.status, route).toBeLessThan(500)
+      expect(String(refused.body.message), route).toMatch(persian)
+    }
+    expect((await post(second, 'send-otp', { phone, ...(await challenge(second)) })).status).toBe(200)
+    const sms2 = second.ctx.drivers.sms as DevelopmentSms
+    const code = /\b\d{6}\b/.exec(sms2.lastTo(phone)!.text)![0]
+    const signedIn = await post(second, 'verify-otp', { phone, code })
+    expect(signedIn.status).toBe(200)
   })
 })
