@@ -169,6 +169,34 @@ describe('Scheduler', () => {
       expect(runs).toBe(expected)
     })
 
+    it('a turn run by a timer that fired a moment early counts as that turn over a restart right after', () => {
+      const kept = memoryRuns()
+      const clock = ManualClock.frozen(start)
+      // as Node's timers do: a millisecond or two before the moment
+      const early: Clock = {
+        ...clock,
+        now: () => clock.now(),
+        nowText: () => clock.nowText(),
+        after: (ms, run) => clock.after(ms > 2 ? ms - 2 : ms, run),
+      }
+      let runs = 0
+      new Scheduler({ clock: early } as unknown as ServerContext, early, silent, kept).register({
+        name: 'job',
+        timing: { dailyAt: '10:00' },
+        run: () => void runs++,
+      })
+      clock.advance(0.5 * hour)
+      expect(runs).toBe(1)
+      // stopped and started again a second after 10:00
+      const again = ManualClock.frozen(clock.now() + 1000)
+      new Scheduler({ clock: again } as unknown as ServerContext, again, silent, kept).register({
+        name: 'job',
+        timing: { dailyAt: '10:00' },
+        run: () => void runs++,
+      })
+      expect(runs).toBe(1)
+    })
+
     it('a run that failed is not counted, so the next start tries it again', () => {
       const kept = memoryRuns({ job: start - 25 * hour })
       let runs = 0

@@ -120,18 +120,21 @@ export class Scheduler {
     entry.cancel = this.clock.after(due - this.clock.now(), () => {
       // a real timer may fire a little before its moment: counted from the moment
       // itself, the same turn never comes round again a few milliseconds later
-      this.arm(entry, Math.max(this.clock.now(), due))
-      void this.runOnce(entry)
+      const turn = Math.max(this.clock.now(), due)
+      this.arm(entry, turn)
+      void this.runOnce(entry, turn)
     })
   }
 
-  /** A synchronous job is done when it returns; an asynchronous one holds its turn until it settles. */
-  private runOnce(entry: (typeof this.jobs)[number]): Promise<void> {
+  /**
+   * A synchronous job is done when it returns; an asynchronous one holds its turn until it settles.
+   * `turn` is the moment the run stands for (its turn, when the timer fired a moment early), kept as its last run.
+   */
+  private runOnce(entry: (typeof this.jobs)[number], turn = this.clock.now()): Promise<void> {
     if (entry.running) return Promise.resolve()
-    const started = this.clock.now()
     const done = () => {
       try {
-        this.runs?.ran(entry.job.name, started)
+        this.runs?.ran(entry.job.name, turn)
       } catch (error) {
         this.log.error(`scheduled job ${entry.job.name}: its run could not be recorded`, error)
       }
