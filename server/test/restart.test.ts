@@ -89,6 +89,36 @@ describe('the daily work after the server was down at its hour', () => {
   })
 })
 
+describe('an order payment whose hold ran out while the server was down', () => {
+  it('is released on the next start, once over two starts', async () => {
+    dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-restart-'))
+    const start = Date.UTC(2025, 2, 20, 9)
+    const first = await startAt(start)
+    const world = new World(first.ctx)
+    const customer = world.customer()
+    const specialist = world.specialist()
+    const order = world.order(customer, specialist)
+    const payment = world.paidOrder(order)
+    first.ctx.records.patch('service_requests', order.request.id, { status: 'in_progress' })
+    first.ctx.records.patch('service_requests', order.request.id, { status: 'completed' })
+    await first.close()
+
+    const released = (server: RunningServer) => ({
+      status: server.ctx.records.get('payments', payment.id)!.status,
+      notices: server.ctx.records.find('notifications', 'userId = {:id} && type = "payment"', {
+        id: specialist.id,
+      }).length,
+    })
+    // started again 80 hours later, a few minutes before the job's next quarter of an hour
+    const second = await startAt(start + 80 * hour)
+    const after = released(second)
+    expect(after.status).toBe('released')
+    await second.close()
+    const third = await startAt(start + 80 * hour + 60_000)
+    expect(released(third)).toEqual(after)
+  })
+})
+
 describe('a server killed with work under way', () => {
   const repoRoot = path.resolve(import.meta.dirname, '../..')
 
