@@ -258,8 +258,8 @@ describe('POST admin/payment-action', () => {
     expect(row).toMatchObject({ amount: 2_000_000, kind: 'escrow_refund', note: 'کار انجام نشده بود.' })
   })
 
-  it('a ruling for the specialist keeps its reason and tells the customer; the release cannot then be refunded', async () => {
-    const { payment, customer } = orderPayment('disputed')
+  it('a ruling for the specialist keeps its reason and tells both sides why; the release cannot then be refunded', async () => {
+    const { payment, customer, specialist } = orderPayment('disputed')
     await act(payment.id, 'release', '  کار طبق پیشنهاد انجام شده است.  ')
     expect(paymentOf(payment.id)).toMatchObject({
       status: 'released',
@@ -269,6 +269,17 @@ describe('POST admin/payment-action', () => {
       u: customer.id,
     })
     expect(told?.body).toContain('رأی: کار طبق پیشنهاد انجام شده است.')
+    const released = server.ctx.records.find(
+      'notifications',
+      'userId = {:u} && title = "مبلغ سفارش آزاد شد"',
+      { u: specialist.id },
+    )
+    expect(released.map((n) => [n.body, n.relatedEntityId])).toEqual([
+      [
+        'اعتراض مشتری بررسی شد و مبلغ سفارش به نفع شما آزاد شد؛ از صفحه‌ی درآمد آن را به کیف پول منتقل کنید. رأی: کار طبق پیشنهاد انجام شده است.',
+        payment.requestId,
+      ],
+    ])
     expect((await refusal(act(payment.id, 'refund'))).status).toBe(409)
     expect((await refusal(act(payment.id, 'release'))).status).toBe(409)
     expect(balanceOf(customer)).toBe(0)

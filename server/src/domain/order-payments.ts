@@ -335,7 +335,12 @@ export class OrderPayments {
         )
       } else if (action === 'release') {
         if (!request) throw conflict(requestMissing)
-        this.release(payment, request)
+        // the specialist hears that the dispute was ruled in their favour, and why, as the customer does
+        this.release(
+          payment,
+          request,
+          `اعتراض مشتری بررسی شد و مبلغ سفارش به نفع شما آزاد شد؛ از صفحه‌ی درآمد آن را به کیف پول منتقل کنید.${told}`,
+        )
         ctx.records.patch('payments', payment.id, { resolutionNote: ruling })
         ctx.domain.notifications.notify(
           customerId,
@@ -442,7 +447,11 @@ export class OrderPayments {
     return Math.floor((amount * percent) / 100)
   }
 
-  private release(payment: RecordData, request: RecordData): void {
+  private release(
+    payment: RecordData,
+    request: RecordData,
+    specialistBody = 'مبلغ سفارش آماده‌ی تسویه است؛ از صفحه‌ی درآمد آن را به کیف پول منتقل کنید.',
+  ): void {
     const { ctx } = this
     const hold = ctx.domain.escrow.release(holdKey(payment), {
       commission: this.commissionOf(Number(payment.paidAmount)),
@@ -458,7 +467,7 @@ export class OrderPayments {
       String(payment.specialistId),
       'payment',
       'مبلغ سفارش آزاد شد',
-      'مبلغ سفارش آماده‌ی تسویه است؛ از صفحه‌ی درآمد آن را به کیف پول منتقل کنید.',
+      specialistBody,
       request.id,
     )
   }
