@@ -17,6 +17,7 @@ import Typography from '@mui/material/Typography'
 import CloseRoundedIcon from '@mui/icons-material/CloseRounded'
 import { useEffect, useRef, useState, type ReactNode } from 'react'
 import { RequestStatus } from '../../../core/enums/request-status'
+import { ConflictException } from '../../../core/errors/app-exception'
 import { invalidate, useAppQuery } from '../../../core/providers/app-query'
 import { useAppScreen } from '../../../core/router/app-screen'
 import { SignalColors } from '../../../core/theme/app-theme'
@@ -232,8 +233,23 @@ function PaymentState({ request, onChanged }: CardProps) {
   const Icon = stateIcons[view.icon]
   const payment = record.data ?? null
 
+  // refused by the payment's state, which support or the clock moved on since the page read it: show where it stands
+  const refreshOnConflict = (failure: unknown) => {
+    if (failure instanceof ConflictException && screen.isShown()) {
+      onChanged()
+      void invalidate(orderPaymentProvider(request.id))
+    }
+  }
+
   const dispute = async () => {
-    const sent = await showDisputeDialog((reason) => payments.openDispute(request.id, reason))
+    const sent = await showDisputeDialog(async (reason) => {
+      try {
+        await payments.openDispute(request.id, reason)
+      } catch (failure) {
+        refreshOnConflict(failure)
+        throw failure
+      }
+    })
     if (!sent || !screen.isShown()) return
     showSnackbar('اعتراض ثبت شد. مبلغ تا بررسی پشتیبانی نزد ولمورا می‌ماند.')
     onChanged()
@@ -252,7 +268,12 @@ function PaymentState({ request, onChanged }: CardProps) {
     })
     if (!yes) return
     await run(async () => {
-      await payments.confirmDelivery(request.id)
+      try {
+        await payments.confirmDelivery(request.id)
+      } catch (failure) {
+        refreshOnConflict(failure)
+        throw failure
+      }
       if (screen.isShown()) onChanged()
     })
   }

@@ -261,6 +261,51 @@ describe('RequestDetailPage: after the work', () => {
     ])
   })
 
+  // support rules on the payment while the customer's page is open
+  it.each([
+    {
+      name: 'a dispute',
+      tap: async (payment: ReturnType<typeof within>) => {
+        await userEvent.click(await payment.findByRole('button', { name: 'مشکلی هست؟ ثبت اعتراض' }))
+        const dialog = within(await screen.findByRole('dialog', { name: 'ثبت اعتراض' }))
+        await userEvent.type(
+          dialog.getByRole('textbox', { name: 'چه مشکلی پیش آمده؟' }),
+          'صدای ترمز هنوز هست.',
+        )
+        await userEvent.click(dialog.getByRole('button', { name: 'ثبت اعتراض' }))
+        expect(await dialog.findByRole('alert')).toHaveTextContent(
+          'مبلغ این سفارش به شما برگشت داده شده است.',
+        )
+        await userEvent.click(dialog.getByRole('button', { name: 'انصراف' }))
+      },
+    },
+    {
+      name: 'a delivery confirmation',
+      tap: async (payment: ReturnType<typeof within>) => {
+        await userEvent.click(await payment.findByRole('button', { name: 'تأیید تحویل و رضایت از کار' }))
+        const confirm = within(await screen.findByRole('dialog', { name: 'تأیید تحویل کار؟' }))
+        await userEvent.click(confirm.getByRole('button', { name: 'تأیید تحویل' }))
+        expect(await screen.findByText('مبلغ این سفارش به شما برگشت داده شده است.')).toBeVisible()
+      },
+    },
+  ])(
+    '$name refused because support refunded the payment meanwhile shows the refund, with nothing more to do',
+    async ({ tap }) => {
+      const made = await order('completed')
+      const paid = server.world.records.paidOrder(made)
+      await open(made.customer, made.request.id)
+      const payment = within(await card())
+      await payment.findByText('پرداخت شد - امانت نزد ولمورا')
+      server.ctx.domain.orderPayments.decide(paid.id, 'refund', 'کار انجام نشده بود.')
+      await tap(payment)
+      const refunded = within(await card())
+      expect(await refunded.findByText('وجه برگشت داده شد')).toBeVisible()
+      expect(refunded.queryByRole('button', { name: 'مشکلی هست؟ ثبت اعتراض' })).toBeNull()
+      expect(refunded.queryByRole('button', { name: 'تأیید تحویل و رضایت از کار' })).toBeNull()
+      expect(server.ctx.records.get('payments', paid.id)?.status).toBe('refunded')
+    },
+  )
+
   it('a cancellation refused because the work has started meanwhile shows the work started, with no way to cancel', async () => {
     const made = await order()
     await open(made.customer, made.request.id)
